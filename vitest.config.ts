@@ -1,0 +1,71 @@
+import { fileURLToPath } from 'node:url';
+import swc from 'unplugin-swc';
+import { defineConfig } from 'vitest/config';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+// Sources of the workspace packages are tested directly; their built `dist` is what the page and games use.
+const alias = [
+  { find: /^@vorkel\/core$/, replacement: `${root}core/src/index.ts` },
+  { find: /^@vorkel\/core\/(.*)$/, replacement: `${root}core/src/$1` },
+  { find: /^@vorkel\/nimbra$/, replacement: `${root}nimbra/src/index.ts` },
+  { find: /^glsl-nodes$/, replacement: `${root}glsl-nodes/src/index.ts` },
+];
+
+// esbuild drops decorator metadata; SWC keeps `design:type` and `design:paramtypes`.
+const decorators = () =>
+  swc.vite({
+    jsc: {
+      target: 'es2022',
+      parser: { syntax: 'typescript', decorators: true },
+      transform: { legacyDecorator: true, decoratorMetadata: true, useDefineForClassFields: false },
+      keepClassNames: true,
+    },
+  });
+
+export default defineConfig({
+  plugins: [decorators()],
+  resolve: { alias },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: [
+            'core/src/**/*.test.ts',
+            'glsl-nodes/src/**/*.test.ts',
+            'nimbra/src/**/*.test.ts',
+            'src/host/**/*.test.ts',
+            'src/bootstrap/**/*.test.ts',
+            'tests/unit/**/*.test.ts',
+          ],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          environment: 'node',
+          include: ['tests/browser/**/*.test.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+          // Each file runs its own Chromium; software WebGL is CPU-bound, so keep a few at a time.
+          maxWorkers: 4,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'bench',
+          environment: 'node',
+          include: ['bench/**/*.bench.ts'],
+          testTimeout: 600_000,
+          hookTimeout: 600_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
