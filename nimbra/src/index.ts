@@ -1,0 +1,3 @@
+// The particle simulation library: systems, emitters, particles, pools, initializers, zones, behaviours and
+// renderers are exported from here as they are added.
+export {};
