@@ -1,0 +1,112 @@
+import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { WatchEvent } from '@vorkel/core/scene/storage/file-system';
+import { NodeFileSystem, isTemporaryWriteFile } from './node-file-system.js';
+
+let root: string;
+const fs = new NodeFileSystem();
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'vorkel-fs-'));
+});
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('NodeFileSystem writes', () => {
+  it('writes whole files into new folders and leaves no temporary file behind', async () => {
+    const file = join(root, 'a', 'b', 'record.json');
+    await fs.writeText(file, '{"v":1}');
+    await fs.writeText(file, '{"v":2}');
+    await fs.writeBytes(join(root, 'a', 'blob.bin'), new Uint8Array([0, 255, 7]));
+    expect(await readFile(file, 'utf8')).toBe('{"v":2}');
+    expect([...(await fs.readBytes(join(root, 'a', 'blob.bin')))]).toEqual([0, 255, 7]);
+    expect((await readdir(join(root, 'a', 'b'))).sort()).toEqual(['record.json']);
+    expect((await readdir(join(root, 'a'))).sort()).toEqual(['b', 'blob.bin']);
+  });
+
+  it('fails a write whose target is a folder and cleans up its temporary file', async () => {
+    await mkdir(join(root, 'taken', 'inner'), { recursive: true });
+    await expect(fs.writeText(join(root, 'taken'), 'x')).rejects.toThrow();
+    expect((await readdir(root)).filter(isTemporaryWriteFile)).toEqual([]);
+  });
+});
+
+describe('NodeFileSystem reads and folders', () => {
+  it('lists depth first below the folder, and nothing for a missing folder', async () => {
+    await fs.writeText(join(root, 'b', 'z.json'), '1');
+    await fs.writeText(join(root, 'b', 'c', 'y.json'), '1');
+    await fs.writeText(join(root, 'a.json'), '1');
+    const list = await fs.listRecursive(root);
+    expect(list.map((e) => [e.path.slice(root.length), e.isDirectory])).toEqual([
+      ['/a.json', false],
+      ['/b', true],
+      ['/b/c', true],
+      ['/b/c/y.json', false],
+      ['/b/z.json', false],
+    ]);
+    expect(await fs.listRecursive(join(root, 'missing'))).toEqual([]);
+  });
+
+  it('stats files and folders and gives null for a missing path', async () => {
+    await fs.writeText(join(root, 'f.txt'), 'hello');
+    expect(await fs.stat(join(root, 'f.txt'))).toMatchObject({ isFile: true, isDirectory: false, size: 5 });
+    expect(await fs.stat(root)).toMatchObject({ isFile: false, isDirectory: true });
+    expect(await fs.stat(join(root, 'nope'))).toBeNull();
+    expect(await fs.stat(join(root, 'f.txt', 'below-a-file'))).toBeNull();
+    expect(await fs.exists(join(root, 'f.txt'))).toBe(true);
+    expect(await fs.exists(join(root, 'nope'))).toBe(false);
+  });
+
+  it('renames over an existing file, copies folders and removes recursively', async () => {
+    await fs.writeText(join(root, 'from.txt'), 'new');
+    await fs.writeText(join(root, 'to.txt'), 'old');
+    await fs.rename(join(root, 'from.txt'), join(root, 'to.txt'));
+    expect(await readFile(join(root, 'to.txt'), 'utf8')).toBe('new');
+    expect(await fs.exists(join(root, 'from.txt'))).toBe(false);
+
+    await fs.writeText(join(root, 'src', 'deep', 'x.txt'), 'x');
+    await fs.copy(join(root, 'src'), join(root, 'dst'));
+    expect(await readFile(join(root, 'dst', 'deep', 'x.txt'), 'utf8')).toBe('x');
+
+    await fs.remove(join(root, 'src'));
+    await fs.remove(join(root, 'never-there'));
+    expect(await fs.exists(join(root, 'src'))).toBe(false);
+  });
+});
+
+describe('NodeFileSystem watching', () => {
+  it('reports what exists, then changes, but never the temporary files of whole writes', async () => {
+    await fs.writeText(join(root, 'data', 'one.json'), '1');
+    const events: WatchEvent[] = [];
+    const watcher = fs.watch(root, (e) => events.push(e));
+    await watcher.ready;
+    expect(events).toEqual(
+      expect.arrayContaining([
+        { event: 'addDir', path: join(root, 'data') },
+        { event: 'add', path: join(root, 'data', 'one.json') },
+      ]),
+    );
+    expect(events.some((e) => e.path === root)).toBe(false);
+
+    await fs.writeText(join(root, 'data', 'two.json'), '2');
+    await fs.writeText(join(root, 'data', 'one.json'), '11');
+    await writeFile(join(root, 'plain.txt'), 'p');
+    await until(() => events.some((e) => e.event === 'add' && e.path === join(root, 'plain.txt')), 'plain add');
+    await until(() => events.some((e) => e.path === join(root, 'data', 'two.json')), 'two.json');
+    await fs.remove(join(root, 'data'));
+    await until(() => events.some((e) => e.event === 'unlinkDir' && e.path === join(root, 'data')), 'unlinkDir');
+    await watcher.close();
+    expect(events.filter((e) => isTemporaryWriteFile(e.path))).toEqual([]);
+  });
+});

@@ -1,0 +1,143 @@
+import { randomBytes } from 'node:crypto';
+import { cp, mkdir, readdir, readFile, rename, rm, stat as fsStat, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, resolve, sep } from 'node:path';
+import { watch as chokidarWatch } from 'chokidar';
+import type {
+  DirectoryEntry,
+  FileStat,
+  FileSystemPort,
+  FolderWatcher,
+  WatchEvent,
+  WatchEventName,
+} from '@vorkel/core/scene/storage/file-system';
+
+/** Temporary files of whole-file writes: "." + target name + ".vorkel-tmp-" + random hex, beside the target. */
+const TEMP_MARK = '.vorkel-tmp-';
+
+export function isTemporaryWriteFile(path: string): boolean {
+  const name = basename(path);
+  return name.startsWith('.') && name.includes(TEMP_MARK);
+}
+
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+const WATCH_EVENTS: ReadonlySet<string> = new Set<WatchEventName>(['add', 'addDir', 'change', 'unlink', 'unlinkDir']);
+
+/** The file-system port over node:fs, with folder watching through chokidar. */
+export class NodeFileSystem implements FileSystemPort {
+  readonly sep = sep;
+
+  readText(path: string): Promise<string> {
+    return readFile(path, 'utf8');
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const buffer = await readFile(path);
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeWhole(path, text);
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.writeWhole(path, bytes);
+  }
+
+  /** Writes a temporary file beside the target and renames it over the target, so readers never see half a file. */
+  private async writeWhole(path: string, content: string | Uint8Array): Promise<void> {
+    const folder = dirname(path);
+    await mkdir(folder, { recursive: true });
+    const temp = join(folder, `.${basename(path)}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
+    try {
+      await writeFile(temp, content);
+      await rename(temp, path);
+    } catch (error) {
+      await rm(temp, { force: true }).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async listRecursive(path: string): Promise<DirectoryEntry[]> {
+    const out: DirectoryEntry[] = [];
+    const visit = async (folder: string): Promise<void> => {
+      let entries;
+      try {
+        entries = await readdir(folder, { withFileTypes: true });
+      } catch (error) {
+        if (isMissing(error)) return;
+        throw error;
+      }
+      entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      for (const entry of entries) {
+        const child = join(folder, entry.name);
+        const isDirectory = entry.isDirectory();
+        out.push({ path: child, isDirectory });
+        if (isDirectory) await visit(child);
+      }
+    };
+    await visit(path);
+    return out;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    try {
+      const info = await fsStat(path);
+      return { isFile: info.isFile(), isDirectory: info.isDirectory(), size: info.size, mtimeMs: info.mtimeMs };
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async mkdir(path: string): Promise<void> {
+    await mkdir(path, { recursive: true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    try {
+      await rename(from, to);
+    } catch (error) {
+      // Across devices a rename is a copy followed by a removal.
+      if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+      await cp(from, to, { recursive: true, force: true });
+      await rm(from, { recursive: true, force: true });
+    }
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await cp(from, to, { recursive: true, force: true });
+  }
+
+  async remove(path: string): Promise<void> {
+    await rm(path, { recursive: true, force: true });
+  }
+
+  /**
+   * Watches `path` recursively. The folder itself is not reported, and the temporary files of whole-file writes
+   * are never reported (their rename shows as a change or an add of the target).
+   */
+  watch(path: string, listener: (event: WatchEvent) => void): FolderWatcher {
+    const root = resolve(path);
+    const watcher = chokidarWatch(root, {
+      ignoreInitial: false,
+      persistent: true,
+      ignored: (file: string) => isTemporaryWriteFile(file),
+    });
+    watcher.on('all', (event, file) => {
+      if (!WATCH_EVENTS.has(event) || file === root) return;
+      listener({ event: event as WatchEventName, path: file });
+    });
+    // A watcher error (a folder vanishing under it, too many watches) is a diagnostic, not a fault of the caller.
+    watcher.on('error', (error) => console.warn(`Watching "${root}" failed:`, error));
+    const ready = new Promise<void>((done) => watcher.once('ready', () => done()));
+    return { ready, close: () => watcher.close() };
+  }
+}
