@@ -1,0 +1,2 @@
+export * from './utils/index.js';
+export * from './scene/index.js';
