@@ -27,6 +27,11 @@ export interface TextureAssetOptions {
 
 export const DEFAULT_TEXTURE_WRAP: TextureWrapMode = 'repeat';
 
+/** Texture settings when the asset gives none: flipped vertically, repeating both ways. */
+export function defaultTextureOptions(): Required<TextureAssetOptions> {
+  return { flipY: true, wrapS: DEFAULT_TEXTURE_WRAP, wrapT: DEFAULT_TEXTURE_WRAP };
+}
+
 export type MaterialType =
   | 'standard'
   | 'phong'

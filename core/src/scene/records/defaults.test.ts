@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPrefabBlock, createVfxBlock } from './asset.js';
+import { createPrefabBlock, createVfxBlock, defaultTextureOptions } from './asset.js';
 import { createGrassMeshSettings, defaultLandscapeOptions, readGrassLayers, readLandscapeHoles } from './landscape.js';
 import { createPlacedLight, placedLightNames } from './light.js';
 import { SerializedParamType } from './params.js';
@@ -89,6 +89,10 @@ describe('new asset blocks', () => {
     expect(createPrefabBlock()).toEqual({ objects: [] });
     expect(createVfxBlock()).toEqual({ emitters: [] });
     expect(createPrefabBlock().objects).not.toBe(createPrefabBlock().objects);
+  });
+
+  it('read textures as flipped and repeating when they say nothing', () => {
+    expect(defaultTextureOptions()).toEqual({ flipY: true, wrapS: 'repeat', wrapT: 'repeat' });
   });
 });
 

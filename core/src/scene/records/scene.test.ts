@@ -18,6 +18,9 @@ describe('readSceneBlobData', () => {
 
   it.each([undefined, null, ''])('gives no objects for data %j', (data) => {
     expect(readSceneBlobData(blob(data as unknown as string))).toEqual([]);
+  });
+
+  it('gives no objects for a missing blob', () => {
     expect(readSceneBlobData(undefined)).toEqual([]);
   });
 
