@@ -1,9 +1,14 @@
 import { Component } from '@angular/core';
+import { accountClient } from './account/account-client';
 
+/** The root screen: the router outlet and nothing else. */
 @Component({
   selector: 'app-root',
   standalone: false,
-  template: `<main class="app-root"><h1>Vorkel Engine</h1></main>`,
-  styles: [`.app-root { display: grid; place-items: center; height: 100vh; }`],
+  template: `<router-outlet></router-outlet>`,
 })
-export class AppComponent {}
+export class AppComponent {
+  constructor() {
+    (globalThis as { accountClient?: unknown }).accountClient = accountClient;
+  }
+}

@@ -1,0 +1,201 @@
+import { Component, computed, HostListener, inject, OnInit, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { accountClient, isAccountSignedIn, setAccountToken } from '../account/account-client';
+import { ContextMenuItem } from '../components/contextmenu/context-menu-item';
+import { ModalService } from '../components/modal/modal.service';
+import { environment } from '../environment';
+import { CollabConnectionService } from '../shell/collab-connection.service';
+import { links } from '../shell/links';
+import { InstalledEditors, PAGE_HOST } from '../shell/page-host';
+import { CreateProjectDialogComponent } from './create-project-dialog.component';
+import { InstallNodejsDialogComponent } from './install-nodejs-dialog.component';
+import { RecentProjectsService } from './recent-projects.service';
+
+/** One card of the launcher's project list. */
+export interface LauncherEntry {
+  name: string;
+  lastOpened: string;
+  type: 'local' | 'web';
+  path?: string;
+  prettyPath: string;
+  id?: string;
+  repoName?: string;
+  repoOwner?: string;
+}
+
+/** Newest first; entries with equal times keep their order (online before local, local in stored order). */
+export function sortLauncherEntries(online: LauncherEntry[], local: LauncherEntry[]): LauncherEntry[] {
+  const time = (entry: LauncherEntry) => {
+    const value = Date.parse(entry.lastOpened);
+    return Number.isNaN(value) ? 0 : value;
+  };
+  return [...online, ...local].sort((a, b) => time(b) - time(a));
+}
+
+/** The folder as shown on a card: a leading home folder becomes "~". */
+export function prettyProjectPath(path: string, homePath: string): string {
+  return homePath !== '' && path.startsWith(homePath) ? `~${path.slice(homePath.length)}` : path;
+}
+
+@Component({
+  selector: 'app-launcher',
+  standalone: false,
+  templateUrl: './launcher.component.html',
+  styleUrl: './launcher.component.css',
+})
+export class LauncherComponent implements OnInit {
+  private readonly host = inject(PAGE_HOST);
+  private readonly recent = inject(RecentProjectsService);
+  private readonly modals = inject(ModalService);
+  private readonly router = inject(Router);
+  private readonly collab = inject(CollabConnectionService);
+
+  readonly isWeb = environment.web;
+  readonly homePath = this.host.homePath;
+  readonly recentProjects = signal<LauncherEntry[]>([]);
+  /** The web edition's online projects; the desktop build never loads them. */
+  readonly onlineProjects = signal<LauncherEntry[]>([]);
+  readonly sortedProjects = computed(() => sortLauncherEntries(this.onlineProjects(), this.recentProjects()));
+  readonly hasRefreshedProjects = signal(false);
+  readonly appVersion = signal<string | undefined>(undefined);
+  editors: InstalledEditors = { vscode: false };
+
+  ngOnInit(): void {
+    const version = this.isWeb ? Promise.resolve() : this.refreshVersion();
+    void this.refreshRecentProjects();
+    if (!this.isWeb) void this.checkVsCodeInstalled();
+    if (navigator.onLine) void version.then(() => this.trackOpen());
+  }
+
+  async refreshVersion(): Promise<void> {
+    try {
+      const info = await this.host.getAppInfo();
+      this.appVersion.set(info.appVersion);
+    } catch (err) {
+      console.error(err);
+    }
+  }
+
+  async checkVsCodeInstalled(): Promise<void> {
+    try {
+      this.editors = await this.host.getEditors();
+    } catch (err) {
+      console.error(err);
+      return;
+    }
+    await this.refreshRecentProjects();
+  }
+
+  private async trackOpen(): Promise<void> {
+    if (!isAccountSignedIn()) return;
+    try {
+      await accountClient['trackOpenApp'].mutate({ version: this.appVersion() ?? 'web' });
+    } catch (err) {
+      console.error('Could not report the application start', err);
+    }
+  }
+
+  async refreshRecentProjects(): Promise<void> {
+    let listed;
+    try {
+      listed = await this.recent.list();
+    } catch (err) {
+      console.error('Could not read the recent projects', err);
+      return;
+    }
+    this.recentProjects.set(
+      listed
+        .filter((project) => project.type === 'local')
+        .map((project) => ({
+          name: project.name,
+          lastOpened: project.lastOpened,
+          type: 'local' as const,
+          path: project.path,
+          prettyPath: prettyProjectPath(project.path, this.homePath),
+        })),
+    );
+    this.hasRefreshedProjects.set(true);
+  }
+
+  projectMenuItems(entry: LauncherEntry): ContextMenuItem[] {
+    if (entry.type !== 'local' || entry.path === undefined) return [];
+    const path = entry.path;
+    const items: ContextMenuItem[] = [
+      { label: this.host.isWindows() ? 'Open folder' : 'Open in Finder', click: () => this.host.openFolder(path) },
+    ];
+    if (this.editors.vscode) items.push({ label: 'Open in VS Code', click: () => this.host.openInVsCode(path) });
+    items.push({
+      label: 'Remove project',
+      click: async () => {
+        await this.recent.remove(path);
+        await this.refreshRecentProjects();
+      },
+    });
+    return items;
+  }
+
+  openEntry(entry: LauncherEntry): void {
+    if (entry.type === 'local' && entry.path !== undefined) void this.openProject(entry.path);
+    else if (entry.id !== undefined) void this.router.navigateByUrl(`/project/${entry.id}/scenes`);
+  }
+
+  async openProject(path: string): Promise<void> {
+    if (!this.isWeb) {
+      this.host.openProjectWindow(path).catch((err) => console.error('Could not open the project window', err));
+    }
+    await this.recent.add(path);
+    await this.recent.opened(path);
+    await this.refreshRecentProjects();
+  }
+
+  async createProject(): Promise<void> {
+    if (this.isWeb) {
+      await this.router.navigateByUrl('/create-project/select-template');
+      return;
+    }
+    if (!(await this.ensureNodeJs())) return;
+    const path = await this.modals.open<string>(CreateProjectDialogComponent).asPromise();
+    if (typeof path === 'string') await this.openProject(path);
+  }
+
+  private async ensureNodeJs(): Promise<boolean> {
+    let installed = false;
+    try {
+      installed = (await this.host.ipcClient['isNodeInstalled']()) === true;
+    } catch (err) {
+      console.error(err);
+    }
+    if (installed) return true;
+    return (await this.modals.open<boolean>(InstallNodejsDialogComponent).asPromise()) === true;
+  }
+
+  async openDirectory(): Promise<void> {
+    const folders = await this.host.selectDirectory();
+    if (!folders || folders.length === 0) return;
+    await this.openProject(folders[0]);
+  }
+
+  importFromGitHub(): void {
+    void this.router.navigateByUrl('/create-project/import');
+  }
+
+  openLink(url: string): void {
+    if (this.isWeb) window.open(url, '_blank')?.focus();
+    else this.host.openExternal(url);
+  }
+
+  readonly links = links;
+
+  signout(): void {
+    this.collab.disconnnect();
+    accountClient['signOut'].mutate().catch((err) => console.error('Sign-out failed', err));
+    setAccountToken(null);
+  }
+
+  @HostListener('document:keydown', ['$event'])
+  onKeyDown(event: KeyboardEvent): void {
+    if (event.shiftKey && event.key === 'F10' && !this.isWeb) {
+      this.host.ipcClient['openDevTools']().catch((err) => console.error(err));
+    }
+  }
+}

@@ -1,0 +1,50 @@
+import { inject, Injectable, signal } from '@angular/core';
+import { NotificationService } from '../components/notification/notification.service';
+import { environment } from '../environment';
+import { PAGE_HOST } from '../shell/page-host';
+
+export type PlayStatus = 'stopped' | 'running';
+
+/** Runs the window's game project in its development server and opens it in the system's browser. */
+@Injectable({ providedIn: 'root' })
+export class ProjectPlayService {
+  private readonly host = inject(PAGE_HOST);
+  private readonly notifications = inject(NotificationService);
+
+  readonly status = signal<PlayStatus>('stopped');
+
+  private get projectPath(): string {
+    return this.host.getLaunchArg('path') ?? '';
+  }
+
+  async play(): Promise<void> {
+    if (environment.web) {
+      console.error('Can not play game in web version right now');
+      return;
+    }
+    const path = this.projectPath;
+    console.log(`Play at path ${path}`);
+    try {
+      const result = (await this.host.ipcClient['startPlayProject'](path)) as { url: string };
+      console.log('Play result', result);
+      this.host.openExternal(result.url);
+      this.status.set('running');
+    } catch (err) {
+      console.error(err);
+      this.notifications.add({
+        purpose: 'error',
+        title: 'Play error',
+        body: 'There was an error when trying to start the application. Please check your configuration',
+      });
+    }
+  }
+
+  async stop(): Promise<void> {
+    if (environment.web) {
+      console.error('Can not play game in web version right now');
+      return;
+    }
+    await this.host.ipcClient['stopPlayProject'](this.projectPath);
+    this.status.set('stopped');
+  }
+}

@@ -1,0 +1,90 @@
+import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { filter, skip } from 'rxjs';
+import { useGlobalEditorStore } from '../editor/state/editor-state-storage';
+import { environment } from '../environment';
+import { setActiveProjectId } from '../project-id';
+import { EditorBackendService } from './editor-backend.service';
+import { OpenEditorsService, OpenEditorsState } from './open-editors.service';
+import { ProjectAuthService } from './project-auth.service';
+
+/** Restores the saved tabs: each open starts at once and selects its tab; names are read afresh. */
+export function restoreOpenEditors(editors: OpenEditorsService, state: OpenEditorsState): void {
+  for (const record of state.editors ?? []) {
+    if (record.type === 'prefab') void editors.openPrefab(record.id);
+    else if (record.type === 'vfx') void editors.openVfx(record.id);
+    else if (record.type === 'scene') void editors.openScene(record.id);
+  }
+}
+
+/** Holds one opened project: its services, its tabs and its child screens. */
+@Component({
+  selector: 'app-project',
+  standalone: false,
+  providers: [OpenEditorsService, EditorBackendService, ProjectAuthService],
+  template: `
+    @if (loading()) {
+      <div class="project-status">
+        <div class="ring"></div>
+        <h2>Setting up project...</h2>
+      </div>
+    } @else if (initError()) {
+      <div class="project-status">
+        <i class="mdil mdil-cloud status-icon"></i>
+        <p>There was an error when setting up the project.<br />Please try again later or reach out to our support.</p>
+        <button class="form-button color-primary" (click)="goBack()">Go back to projects</button>
+      </div>
+    } @else {
+      <div class="project-content"><router-outlet></router-outlet></div>
+      <modal-outlet dragDropRoot></modal-outlet>
+    }
+  `,
+  styles: [
+    `
+      :host { display: block; height: 100vh; }
+      .project-content { height: 100%; position: relative; }
+      .project-status { height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 12px; text-align: center; }
+      .ring { width: 40px; height: 40px; border-radius: 50%; border: 3px solid var(--color-border); border-top-color: var(--color-primary); animation: ring 1s linear infinite; }
+      .status-icon { font-size: 48px; }
+      @keyframes ring { to { transform: rotate(360deg); } }
+    `,
+  ],
+})
+export class ProjectComponent implements OnInit {
+  private readonly router = inject(Router);
+  private readonly editors = inject(OpenEditorsService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly tabStore = useGlobalEditorStore<OpenEditorsState>('open-editors', { editors: [], selected: undefined });
+  readonly loading = signal(environment.web);
+  readonly initError = signal(false);
+  readonly projectId: string;
+
+  constructor() {
+    this.editors.open
+      .pipe(
+        skip(1),
+        filter((list) => list.length === 0),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => void this.router.navigate(['/project', this.projectId, 'scenes']));
+    this.projectId = inject(ActivatedRoute).snapshot.paramMap.get('projectId') ?? '';
+    setActiveProjectId(this.projectId);
+  }
+
+  ngOnInit(): void {
+    restoreOpenEditors(this.editors, this.tabStore.value);
+    this.editors.open.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) =>
+      this.tabStore.next({ editors: [...list], selected: this.editors.selected.value?.id }),
+    );
+    this.editors.selected.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((selected) =>
+      this.tabStore.next({ editors: [...this.editors.open.value], selected: selected?.id }),
+    );
+  }
+
+  goBack(): void {
+    void this.router.navigateByUrl('/launcher');
+  }
+}
+
