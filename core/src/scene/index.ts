@@ -1,2 +1,5 @@
 export * from './records/index.js';
 export * from './shapes/index.js';
+export * from './collision/index.js';
+export * from './storage/index.js';
+export * from './resources/index.js';

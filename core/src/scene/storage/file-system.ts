@@ -56,4 +56,9 @@ export interface FileSystemPort {
    * the changes as they happen.
    */
   watch(path: string, listener: (event: WatchEvent) => void): FolderWatcher;
+  /**
+   * Optional: watches one file and calls the listener on every change the platform reports for it. Callers fall
+   * back to checking the file's time and size when a port has none.
+   */
+  watchFile?(path: string, listener: () => void): FolderWatcher;
 }

@@ -1,0 +1,400 @@
+import { existsSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { firstValueFrom, filter, take, toArray } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ObjectStorage, type StorageRecord, type StorageWatchEvent } from '@vorkel/core/scene/storage';
+import { makeProject, UUID, waitFor, type TempProject } from './support.js';
+
+interface Rec extends StorageRecord {
+  type?: string;
+  value?: number;
+}
+
+let project: TempProject;
+const stores: ObjectStorage<Rec>[] = [];
+
+function store(name = 'asset', fs: TempProject['fs'] | null = project.fs): ObjectStorage<Rec> {
+  const s = new ObjectStorage<Rec>(name, { fs, projectBasePath: project.root });
+  s.setBasePath('public/data');
+  stores.push(s);
+  return s;
+}
+
+beforeEach(async () => {
+  project = await makeProject();
+});
+
+afterEach(async () => {
+  await Promise.all(stores.splice(0).map((s) => s.dispose()));
+  vi.restoreAllMocks();
+  await project.remove();
+});
+
+describe('record files', () => {
+  it('writes one indented JSON file per record, named after its tokenized name, and the folder index', async () => {
+    const s = store();
+    const rock = await s.create({ id: '', name: '  My Rock (2) ', type: 'mesh', path: '', filename: 'x' } as Rec);
+    const unnamed = await s.create({ id: '', type: 'texture', path: 'deep' + join('/', 'er') } as Rec);
+    expect(rock.id).toMatch(UUID);
+    expect(await project.read('public/data/asset/My_Rock_2.json')).toBe(
+      `{\n  "id": "${rock.id}",\n  "name": "  My Rock (2) ",\n  "type": "mesh"\n}`,
+    );
+    expect(await project.read(`public/data/asset/deep/er/${unnamed.id}.json`)).toBe(
+      `{\n  "id": "${unnamed.id}",\n  "type": "texture"\n}`,
+    );
+    await s.flush();
+    expect(JSON.parse(await project.read('public/data/asset/_meta.json'))).toEqual({
+      [unnamed.id]: { id: unnamed.id, name: unnamed.id, path: join('deep', 'er') },
+      [rock.id]: { id: rock.id, name: '  My Rock (2) ', path: '' },
+    });
+    expect(await project.read('public/data/asset/_meta.json')).toMatch(/^\{\n {2}"/);
+  });
+
+  it('lists records with path and filename, skipping index, hidden and foreign files', async () => {
+    await project.write('public/data/scene/a.json', '{"id":"1","name":"a"}');
+    await project.write('public/data/scene/sub/b.json', '{"id":"2","name":"b"}');
+    await project.write('public/data/scene/_meta.json', '{"1":{"id":"1","name":"a","path":""}}');
+    await project.write('public/data/scene/_draft.json', '{"id":"3"}');
+    await project.write('public/data/scene/.a.json.vorkel-tmp-1234', '{"id":"4"}');
+    await project.write('public/data/scene/.hidden.json', '{"id":"5"}');
+    await project.write('public/data/scene/notes.txt', 'x');
+    const s = store('scene');
+    const all = await s.getAll();
+    expect(all.map((r) => [r.id, r.path, r.filename])).toEqual([
+      ['1', '', 'a.json'],
+      ['2', 'sub', 'b.json'],
+    ]);
+    expect((await s.getAll('sub')).map((r) => r.id)).toEqual(['2']);
+  });
+
+  it('reports an unreadable record file by name, skips it and leaves it untouched', async () => {
+    const broken = '{"id": "9", "name": "half';
+    const path = await project.write('public/data/asset/broken.json', broken);
+    await project.write('public/data/asset/good.json', '{"id":"1","name":"good"}');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = store();
+    expect((await s.getAll()).map((r) => r.id)).toEqual(['1']);
+    expect(error.mock.calls.some((call) => String(call[0]).includes(path))).toBe(true);
+    // The index skips it as well, and writing the index does not disturb the file.
+    await s.create({ id: '', name: 'new' });
+    await s.flush();
+    expect(Object.keys(JSON.parse(await project.read('public/data/asset/_meta.json')))).not.toContain('9');
+    expect(await project.read('public/data/asset/broken.json')).toBe(broken);
+  });
+
+  it('finds a record by id, else by name; unknown gives nothing, a vanished file null', async () => {
+    const s = store();
+    const a = await s.create({ id: '', name: 'Alpha', value: 1 });
+    expect((await s.get(a.id))?.value).toBe(1);
+    expect(await s.get('Alpha')).toMatchObject({ id: a.id, path: '', filename: 'Alpha.json' });
+    expect(await s.get('nope')).toBeUndefined();
+    await project.fs.remove(join(project.data, 'asset', 'Alpha.json'));
+    // The index watcher may already have dropped it; either way the record is not there.
+    expect([null, undefined]).toContain(await s.get(a.id));
+  });
+
+  it('saves, renames, moves and deletes records in place', async () => {
+    const s = store();
+    const rec = await s.create({ id: '', name: 'Tree', value: 1 });
+    rec.value = 2;
+    await s.save(rec);
+    expect(JSON.parse(await project.read('public/data/asset/Tree.json')).value).toBe(2);
+    const renamed = await s.rename(rec, 'Big Tree');
+    expect(renamed).not.toBe(rec);
+    expect(rec.name).toBe('Tree');
+    expect(existsSync(join(project.data, 'asset', 'Tree.json'))).toBe(false);
+    expect(JSON.parse(await project.read('public/data/asset/Big_Tree.json')).name).toBe('Big Tree');
+    await s.moveToFolder(renamed, 'plants');
+    expect(existsSync(join(project.data, 'asset', 'plants', 'Big_Tree.json'))).toBe(true);
+    await s.delete({ ...renamed, path: 'plants' });
+    expect(existsSync(join(project.data, 'asset', 'plants', 'Big_Tree.json'))).toBe(false);
+    expect(await s.get(renamed.id)).toBeUndefined();
+  });
+
+  it('retries a rename that fails once, 400 ms later', async () => {
+    const fs = project.fs;
+    const realRename = fs.rename.bind(fs);
+    let failures = 1;
+    const flaky = Object.create(fs) as typeof fs;
+    flaky.rename = async (from: string, to: string) => {
+      if (failures-- > 0) throw new Error('EBUSY: resource busy or locked');
+      return realRename(from, to);
+    };
+    const s = store('asset', flaky);
+    const rec = await s.create({ id: '', name: 'Locked' });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const start = Date.now();
+    await s.rename(rec, 'Free');
+    expect(Date.now() - start).toBeGreaterThanOrEqual(390);
+    expect(warn).toHaveBeenCalledWith('Rename failed, retrying', expect.stringContaining('Locked.json'), expect.stringContaining('Free.json'));
+    expect(existsSync(join(project.data, 'asset', 'Free.json'))).toBe(true);
+  });
+
+  it('writes record files but never "_meta.json" when the project builds its own index', async () => {
+    await project.write('vite.config.ts', 'export default { plugins: [vorkelBuild()] };');
+    const s = store();
+    await s.create({ id: '', name: 'x' });
+    await s.flush();
+    expect(existsSync(join(project.data, 'asset', 'x.json'))).toBe(true);
+    expect(existsSync(join(project.data, 'asset', '_meta.json'))).toBe(false);
+  });
+
+  it('warns when the vite config can not be read and keeps writing the index', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = store();
+    await s.create({ id: '', name: 'x' });
+    await s.flush();
+    expect(warn).toHaveBeenCalledWith('Failed to read vite config to determine if meta files should be created');
+    expect(existsSync(join(project.data, 'asset', '_meta.json'))).toBe(true);
+  });
+});
+
+describe('records that would share one file', () => {
+  it.each([
+    ['create', async (s: ObjectStorage<Rec>) => s.create({ id: '', name: 'Rock_1' })],
+    ['save', async (s: ObjectStorage<Rec>) => s.save({ id: 'other', name: 'Rock_1' })],
+    ['rename', async (s: ObjectStorage<Rec>) => s.rename(await s.create({ id: '', name: 'Pebble' }), 'Rock 1')],
+    [
+      'moveToFolder',
+      async (s: ObjectStorage<Rec>) => {
+        const moved = await s.create({ id: '', name: 'Rock 1', path: 'sub' });
+        await s.moveToFolder(moved, '');
+      },
+    ],
+  ])('%s refuses instead of overwriting the other record', async (_op, act) => {
+    const s = store();
+    const first = await s.create({ id: '', name: 'Rock 1', value: 7 });
+    await expect(act(s)).rejects.toThrow(/already holds the record .*Choose a different name/);
+    expect(JSON.parse(await project.read('public/data/asset/Rock_1.json'))).toEqual({ id: first.id, name: 'Rock 1', value: 7 });
+  });
+
+  it('refuses a name that gives a file listings would skip', async () => {
+    const s = store();
+    for (const name of ['!!!', '_private', '.dot']) {
+      await expect(s.create({ id: '', name })).rejects.toThrow(/would be hidden from listings/);
+    }
+  });
+});
+
+describe('confinement to the store folder', () => {
+  it.each([
+    ['a record folder', (s: ObjectStorage<Rec>) => s.save({ id: 'x', name: 'evil', path: '../../..' })],
+    ['an absolute record folder', (s: ObjectStorage<Rec>) => s.save({ id: 'x', name: 'evil', path: '/tmp' })],
+    ['a new folder', (s: ObjectStorage<Rec>) => s.createFolder('../../escape')],
+    ['a parent folder', (s: ObjectStorage<Rec>) => s.createFolder('x', '../..')],
+    ['a folder move target', (s: ObjectStorage<Rec>) => s.moveFolder('a', '../../..')],
+    ['a folder to delete', (s: ObjectStorage<Rec>) => s.deleteFolderForceDangerous('../../../public')],
+    ['a folder name', (s: ObjectStorage<Rec>) => s.renameFolder('a', '../b')],
+    ['an extra file', (s: ObjectStorage<Rec>) => s.saveExtraFile(join(project.root, 'x'), '../../../stolen.mtl')],
+    ['a file key to delete', (s: ObjectStorage<Rec>) => s.deleteFile('../asset/keep.json')],
+    ['a file key to store', (s: ObjectStorage<Rec>) => s.saveFile({ id: 'a', fileKey: '../../x.png' } as never, { name: 'x', path: join(project.root, 'x') })],
+  ])('rejects %s outside the store', async (_what, act) => {
+    await project.write('x', 'data');
+    await project.write('public/data/asset/a/keep.json', '{"id":"k","name":"keep"}');
+    await project.write('public/data/asset/keep.json', '{"id":"k2","name":"keep"}');
+    const s = store();
+    await s.loaded;
+    await expect(act(s)).rejects.toThrow(/leads outside|absolute path|single folder name/);
+    expect(await readdir(project.root)).toEqual(['public', 'x']);
+    expect(existsSync(join(project.data, 'asset', 'keep.json'))).toBe(true);
+    expect(existsSync(join(project.data, 'asset', 'a', 'keep.json'))).toBe(true);
+  });
+
+  it('gives absolute paths only inside the store', async () => {
+    const s = store();
+    await s.loaded;
+    expect(s.getAbsolutePath()).toBe(join(project.data, 'asset'));
+    expect(s.getAbsolutePath('a/b')).toBe(join(project.data, 'asset', 'a', 'b'));
+    expect(() => s.getAbsolutePath('../scene')).toThrow(/leads outside/);
+    expect(() => s.getAssetPath({ id: 'a', fileKey: '/etc/passwd' } as never)).toThrow(/absolute path/);
+  });
+});
+
+describe('folders', () => {
+  it('moves, renames and deletes folders with the rules of the store', async () => {
+    const s = store();
+    await s.createFolder('b', 'a');
+    await s.createFolder('c');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await s.moveFolder('', 'c');
+    expect(warn).toHaveBeenCalledWith('Can not move a folder in root');
+    await s.moveFolder(join('a', 'b'), 'a'); // already there: nothing happens
+    expect(existsSync(join(project.data, 'asset', 'a', 'b'))).toBe(true);
+    await expect(s.moveFolder('a', 'a')).rejects.toThrow('Can not move a folder into a folder it contains');
+    await expect(s.moveFolder('a', join('a', 'b'))).rejects.toThrow('Can not move a folder into a folder it contains');
+    await s.createFolder('a', 'c');
+    await expect(s.moveFolder('a', 'c')).rejects.toThrow(
+      'Can not move to directory as a file already exists with the same name',
+    );
+    await s.moveFolder(join('a', 'b'), 'c');
+    expect(existsSync(join(project.data, 'asset', 'c', 'b'))).toBe(true);
+    await s.renameFolder('c', 'd');
+    expect(existsSync(join(project.data, 'asset', 'd', 'b'))).toBe(true);
+    await s.deleteFolderForceDangerous('d');
+    await s.deleteFolderForceDangerous('missing');
+    await s.deleteFolderForceDangerous('');
+    expect(existsSync(join(project.data, 'asset', 'd'))).toBe(false);
+    expect(existsSync(join(project.data, 'asset'))).toBe(true);
+  });
+});
+
+describe('the folder index', () => {
+  it('kept up to date incrementally, equals a full rebuild after edits and outside changes', async () => {
+    const s = store();
+    const a = await s.create({ id: '', name: 'A', path: 'x' });
+    const b = await s.create({ id: '', name: 'B' });
+    const c = await s.create({ id: '', name: 'C', path: join('x', 'y') });
+    await s.rename(b, 'B two');
+    await s.moveToFolder(a, 'z');
+    await s.moveFolder('x', 'z');
+    await s.renameFolder('z', 'w');
+    await s.delete({ ...c, path: join('w', 'x', 'y') });
+    // Changes made outside the editor reach the index through the watcher.
+    await project.write('public/data/asset/outside.json', '{"id":"out","name":"Outside"}');
+    await project.write('public/data/asset/w/late.json', '{"id":"late","name":"Late"}');
+    await waitFor(async () => (await s.getIndex()).late !== undefined, 5000, 'the outside file in the index');
+    await project.fs.remove(join(project.data, 'asset', 'outside.json'));
+    await waitFor(async () => (await s.getIndex()).out === undefined, 5000, 'the removal in the index');
+
+    const fresh = store();
+    const rebuilt = await fresh.getIndex();
+    expect(await s.getIndex()).toEqual(rebuilt);
+    expect(Object.keys(await s.getIndex())).toEqual(Object.keys(rebuilt));
+    expect(Object.values(rebuilt).map((e) => [e.name, e.path])).toEqual([
+      ['B two', ''],
+      ['A', 'w'],
+      ['Late', 'w'],
+    ]);
+    await s.flush();
+    await fresh.updateIndex();
+    const written = await project.read('public/data/asset/_meta.json');
+    expect(written).toBe(JSON.stringify(rebuilt, null, 2));
+  });
+});
+
+describe('watching', () => {
+  it('reports existing records first, then changes made outside the editor', async () => {
+    await project.write('public/data/asset/old.json', '{"id":"o","name":"old"}');
+    const s = store();
+    const events: StorageWatchEvent<Rec>[] = [];
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const sub = s.watch().subscribe((e) => events.push(e));
+    try {
+      await waitFor(() => events.length >= 1, 5000, 'the initial report');
+      expect(events[0]).toEqual({ event: 'add', path: '', filename: 'old.json', object: { id: 'o', name: 'old', path: '', filename: 'old.json' } });
+      await project.write('public/data/asset/f/new.json', '{"id":"n","name":"new"}');
+      await waitFor(() => events.some((e) => e.filename === 'new.json'), 5000, 'the add');
+      expect(events.find((e) => e.filename === 'new.json')).toMatchObject({ event: 'add', path: 'f', object: { id: 'n' } });
+      const broken = await project.write('public/data/asset/bad.json', '{oops');
+      await waitFor(() => events.some((e) => e.filename === 'bad.json'), 5000, 'the broken file');
+      expect(events.find((e) => e.filename === 'bad.json')?.object).toBeNull();
+      expect(error).toHaveBeenCalledWith('Could not find file at ' + broken, expect.anything());
+      await project.fs.remove(join(project.data, 'asset', 'old.json'));
+      await waitFor(() => events.some((e) => e.event === 'unlink'), 5000, 'the unlink');
+      expect(events.find((e) => e.event === 'unlink')).toEqual({ event: 'unlink', path: '', filename: 'old.json', object: null });
+    } finally {
+      sub.unsubscribe();
+    }
+  });
+
+  it('lists the folders and lists them again when folders change', async () => {
+    await project.write('public/data/asset/a/b/x.json', '{"id":"1"}');
+    const s = store();
+    const lists: string[][] = [];
+    const sub = s.watchFolders().subscribe((l) => lists.push(l));
+    try {
+      await waitFor(() => lists.length >= 1, 5000, 'the first folder list');
+      expect(lists[0]).toEqual(['a', join('a', 'b')]);
+      await s.createFolder('c');
+      await waitFor(() => lists.some((l) => l.includes('c')), 5000, 'the new folder');
+    } finally {
+      sub.unsubscribe();
+    }
+  });
+});
+
+describe('resource files', () => {
+  it('copies, replaces and deletes files under their keys in the sibling resources folder', async () => {
+    const source = await project.write('import/rock.png', 'png-1');
+    const s = store();
+    const asset = { id: 'a', name: 'rock', fileKey: 'rock.png' } as never;
+    await s.saveFile(asset, { name: 'rock.png', path: source });
+    expect(await project.read('public/data/asset-resources/rock.png')).toBe('png-1');
+    expect(s.getAssetPath(asset)).toBe(join(project.data, 'asset-resources', 'rock.png'));
+    await project.write('import/rock2.png', 'png-2');
+    await s.replaceFile(asset, join(project.root, 'import', 'rock2.png'));
+    expect(await project.read('public/data/asset-resources/rock.png')).toBe('png-2');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await s.replaceFile(asset, '/no/such/file.png');
+    expect(error).toHaveBeenCalledWith('Failed to replace file using path /no/such/file.png');
+    await s.saveExtraFile(source, 'mats/rock.mtl');
+    expect(await project.read('public/data/asset-resources/mats/rock.mtl')).toBe('png-1');
+    await s.deleteFile('rock.png');
+    await s.deleteFile(undefined);
+    expect(existsSync(join(project.data, 'asset-resources', 'rock.png'))).toBe(false);
+  });
+});
+
+describe('without file access', () => {
+  it('refuses writes and watching with the store message', async () => {
+    const s = store('asset', null);
+    await expect(s.create({ id: '', name: 'x' })).rejects.toThrow('Must have direct access to filesystem');
+    await expect(s.save({ id: '', name: 'x' })).rejects.toThrow('Must have direct access to filesystem');
+    await expect(s.createFolder('x')).rejects.toThrow('Must have direct access to filesystem');
+    await expect(s.updateIndex()).rejects.toThrow('Must have direct access to filesystem');
+    expect(() => s.prepareCreate({ id: '' })).toThrow('Must have direct access to filesystem');
+    expect(() => s.watch()).toThrow('Must have direct access to filesystem');
+  });
+
+  it('reads a published copy by address through its index', async () => {
+    const files: Record<string, unknown> = {
+      'public/data/scene/_meta.json': { s1: { id: 's1', name: 'main level', path: 'lv' } },
+      'public/data/scene/lv/main_level.json': { id: 's1', name: 'main level' },
+    };
+    const fetched: string[] = [];
+    const s = new ObjectStorage<Rec>('scene', {
+      fs: null,
+      projectBasePath: '',
+      fetch: async (address) => {
+        fetched.push(address);
+        const body = files[address];
+        return { ok: body !== undefined, status: body ? 200 : 404, json: async () => structuredClone(body) };
+      },
+    });
+    s.setBasePath('public/data');
+    expect(await s.getAll()).toEqual([{ id: 's1', name: 'main level', path: 'lv', filename: 'main_level.json' }]);
+    expect(await s.get('main level')).toMatchObject({ id: 's1' });
+    expect(fetched[0]).toBe('public/data/scene/_meta.json');
+  });
+});
+
+describe('waiting for the data path', () => {
+  it('holds listing and writing until the first data path arrives, and keeps the first one', async () => {
+    const s = new ObjectStorage<Rec>('asset', { fs: project.fs, projectBasePath: project.root });
+    stores.push(s);
+    let done = false;
+    const listing = s.getAll().then((r) => ((done = true), r));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(done).toBe(false);
+    s.setBasePath('public/data');
+    s.setBasePath('elsewhere');
+    expect(await listing).toEqual([]);
+    expect(await s.loaded).toBe(join(project.data, 'asset'));
+  });
+
+  it('emits watch events only for the store it watches', async () => {
+    const s = store();
+    const events = firstValueFrom(
+      s.watch().pipe(
+        filter((e) => e.filename.endsWith('.json')),
+        take(1),
+        toArray(),
+      ),
+    );
+    await project.write('public/data/scene/other.json', '{"id":"x"}');
+    await project.write('public/data/asset/mine.json', '{"id":"m"}');
+    expect((await events).map((e) => e.filename)).toEqual(['mine.json']);
+  });
+});
