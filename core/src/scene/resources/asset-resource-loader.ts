@@ -1,0 +1,308 @@
+import {
+  AudioLoader,
+  LoadingManager,
+  TextureLoader,
+  type AnimationClip,
+  type Material,
+  type Mesh,
+  type Object3D,
+  type Texture,
+  type WebGLRenderer,
+} from 'three';
+import { DRACOLoader } from 'three/examples/jsm/loaders/DRACOLoader.js';
+import { EXRLoader } from 'three/examples/jsm/loaders/EXRLoader.js';
+import { FBXLoader } from 'three/examples/jsm/loaders/FBXLoader.js';
+import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import { KTX2Loader } from 'three/examples/jsm/loaders/KTX2Loader.js';
+import { MTLLoader } from 'three/examples/jsm/loaders/MTLLoader.js';
+import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
+import { TGALoader } from 'three/examples/jsm/loaders/TGALoader.js';
+import { MeshoptDecoder } from 'three/examples/jsm/libs/meshopt_decoder.module.js';
+import { pathJoin } from '../../utils/index.js';
+import { cloneMesh, importCollisionShapes, type CollisionShape } from '../collision/index.js';
+import type { Asset } from '../records/index.js';
+import { applyLod } from './apply-lod.js';
+import { AssetMeshInstance } from './asset-mesh-instance.js';
+import { getLaunchArg } from './launch-args.js';
+import { optimizeDrawGroups } from './optimize-draw-groups.js';
+import { resourceAddress } from './resource-address.js';
+import { supportedFormats } from './supported-formats.js';
+import { textureWrapMode } from './wrap-mode.js';
+
+/** A model as read from its file, before cloning. */
+export interface LoadedModel {
+  scene: Object3D;
+  animations: AnimationClip[];
+}
+
+export interface AssetMesh {
+  scene: AssetMeshInstance;
+  animations: AnimationClip[];
+}
+
+export interface GetMeshOptions {
+  /** Merge the model's meshes into one multi-material mesh (scene models ask for it). */
+  mergeGeomtries?: boolean;
+}
+
+/** Where the page serves the compressed-texture transcoder and the mesh decoder. */
+export const BASIS_TRANSCODER_PATH = '/assets/basis/';
+export const DRACO_DECODER_PATH = '/assets/draco/';
+
+export type TextureReader = 'tga' | 'ktx2' | 'exr' | 'image';
+
+/** The reader for a texture file, by the ending of its key. */
+export function textureReaderFor(fileKey: string): TextureReader {
+  const key = fileKey.toLowerCase();
+  if (key.endsWith('.tga')) return 'tga';
+  if (key.endsWith('.ktx2')) return 'ktx2';
+  if (key.endsWith('.exr')) return 'exr';
+  return 'image';
+}
+
+function describe(asset: Asset): string {
+  return `"${asset.fileKey}" of asset "${asset.name ?? ''}" (${asset.id})`;
+}
+
+function causeOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof Event !== 'undefined' && error instanceof Event) return `the ${error.type} event of the file request`;
+  return String(error);
+}
+
+/**
+ * Turns the imported files of asset records into live resources (models with animations and collision shapes,
+ * textures, audio), reading them from the data folder's "asset-resources" and caching them for its life.
+ */
+export class AssetResourceLoader {
+  /** Keyed by file key and "1" (merged draw groups) or "0". */
+  readonly modelCache = new Map<string, LoadedModel>();
+  /** Pending model reads under the same keys; removed when they settle. */
+  readonly loadingModels = new Map<string, Promise<LoadedModel | null>>();
+  /** Keyed by asset id. */
+  readonly textureCache = new Map<string, Texture>();
+  /** Keyed by asset id and collision mode. */
+  readonly collisionShapeCache = new Map<string, CollisionShape[]>();
+  protected readonly optimisedModels = new WeakSet<Object3D>();
+  /** Cached roots whose collision meshes were already hidden. */
+  protected readonly shapedModels = new WeakSet<Object3D>();
+
+  basePath?: string;
+  initialisedKtx2 = false;
+
+  readonly manager = new LoadingManager();
+  readonly dracoLoader = new DRACOLoader(this.manager);
+  readonly ktx2Loader = new KTX2Loader(this.manager);
+  readonly gltfLoader = new GLTFLoader(this.manager);
+  readonly fbxLoader = new FBXLoader(this.manager);
+  readonly mtlLoader = new MTLLoader(this.manager);
+  readonly tgaLoader = new TGALoader(this.manager);
+  readonly exrLoader = new EXRLoader(this.manager);
+  readonly textureLoader = new TextureLoader(this.manager);
+  readonly audioLoader = new AudioLoader(this.manager);
+
+  private releaseReady!: () => void;
+  private readonly ready = new Promise<void>((resolve) => (this.releaseReady = resolve));
+
+  constructor() {
+    this.dracoLoader.setDecoderPath(DRACO_DECODER_PATH);
+    this.gltfLoader.setDRACOLoader(this.dracoLoader);
+    this.gltfLoader.setKTX2Loader(this.ktx2Loader);
+    this.gltfLoader.setMeshoptDecoder(MeshoptDecoder);
+    this.mtlLoader.setMaterialOptions({ normalizeRGB: false });
+    // Files a model or material library refers to (textures beside an MTL) are read with the window's query too.
+    this.manager.setURLModifier((url) => {
+      const windowId = this.windowId;
+      if (!this.basePath || windowId === undefined || !url.startsWith(this.basePath) || url.includes('?')) return url;
+      return `${url}?windowId=${windowId}`;
+    });
+  }
+
+  /** The page's window number, appended to every resource address when the page has one. */
+  get windowId(): string | undefined {
+    return getLaunchArg('windowId');
+  }
+
+  setDataDir(dir: string): void {
+    this.basePath = pathJoin(dir, 'asset-resources');
+    this.releaseReady();
+  }
+
+  /** Resolves once the data folder is known. */
+  whenReady(): Promise<void> {
+    return this.ready;
+  }
+
+  /** The address of a resource file by its key. */
+  getResourceAddress(fileKey: string): string {
+    if (this.basePath === undefined) throw new Error('AssetResourceLoader: setDataDir must be called first.');
+    return resourceAddress(this.basePath, fileKey, this.windowId);
+  }
+
+  initKtx2(renderer: WebGLRenderer): void {
+    this.ktx2Loader.setTranscoderPath(BASIS_TRANSCODER_PATH);
+    this.ktx2Loader.detectSupport(renderer);
+    this.initialisedKtx2 = true;
+  }
+
+  onError(error: unknown): void {
+    console.error(error);
+  }
+
+  async getMesh(asset: Asset | null | undefined, options: GetMeshOptions = {}): Promise<AssetMesh> {
+    await this.ready;
+    if (!asset) {
+      console.error('No asset was provided');
+      return { scene: new AssetMeshInstance(), animations: [] };
+    }
+    const format = asset.fileFormat?.toLowerCase();
+    if (!format || !supportedFormats.includes(format)) {
+      console.error('Unsupported mesh file format ' + asset.fileFormat);
+      return { scene: new AssetMeshInstance(), animations: [] };
+    }
+    const merge = options.mergeGeomtries === true;
+    const key = `${asset.fileKey}${merge ? '1' : '0'}`;
+    let model = this.modelCache.get(key);
+    if (!model) {
+      let pending = this.loadingModels.get(key);
+      if (!pending) {
+        pending = this.loadModel(asset, format)
+          .catch((error: unknown) => {
+            this.onError(new Error(`Could not load the model file ${describe(asset)}: ${causeOf(error)}`));
+            return null;
+          })
+          .finally(() => this.loadingModels.delete(key));
+        this.loadingModels.set(key, pending);
+      }
+      const loaded = await pending;
+      if (!loaded) return { scene: new AssetMeshInstance(), animations: [] };
+      model = loaded;
+      this.modelCache.set(key, model);
+    }
+
+    const collisionShapes = this.computeCollisionShapes(asset, model.scene);
+    if (merge) this.optimizeDrawGroups(model.scene);
+
+    const clone = cloneMesh(model.scene);
+    clone.traverse((node) => {
+      const mesh = node as Mesh;
+      if (mesh.isMesh && Array.isArray(mesh.material)) mesh.material = (mesh.material as Material[]).slice();
+    });
+    const instance = new AssetMeshInstance();
+    instance.add(clone);
+    instance.collisionShapes = collisionShapes;
+    instance.animations = model.animations;
+    const castShadow = asset.castShadow ?? false;
+    const receiveShadow = asset.receiveShadow ?? true;
+    instance.traverse((node) => {
+      node.castShadow = castShadow;
+      node.receiveShadow = receiveShadow;
+    });
+    return { scene: instance, animations: model.animations };
+  }
+
+  /** The model's shapes, made once per asset and collision mode; hides the collision meshes of every cached root. */
+  computeCollisionShapes(asset: Asset, model: Object3D): CollisionShape[] {
+    const key = `${asset.id}:${asset.mesh?.collisions?.shapeType ?? ''}`;
+    let shapes = this.collisionShapeCache.get(key);
+    if (!shapes || !this.shapedModels.has(model)) {
+      const made = importCollisionShapes(model, asset);
+      this.shapedModels.add(model);
+      if (!shapes) {
+        shapes = made;
+        this.collisionShapeCache.set(key, shapes);
+      }
+    }
+    return shapes;
+  }
+
+  applyLod(_asset: Asset, model: Object3D): Object3D {
+    return applyLod(model);
+  }
+
+  optimizeDrawGroups(model: Object3D): void {
+    if (this.optimisedModels.has(model)) return;
+    this.optimisedModels.add(model);
+    optimizeDrawGroups(model);
+  }
+
+  async getTexture(asset: Asset | null | undefined): Promise<Texture | null> {
+    if (!asset || !asset.fileKey) return null;
+    await this.ready;
+    let texture = this.textureCache.get(asset.id);
+    if (!texture) {
+      const address = this.getResourceAddress(asset.fileKey);
+      try {
+        texture = await this.readTexture(textureReaderFor(asset.fileKey), address);
+      } catch (error) {
+        const failure = new Error(`Could not load the texture file ${describe(asset)}: ${causeOf(error)}`);
+        this.onError(failure);
+        throw failure;
+      }
+      texture.wrapS = textureWrapMode(asset.texture?.wrapS);
+      texture.wrapT = textureWrapMode(asset.texture?.wrapT);
+      texture.flipY = asset.texture?.flipY ?? true;
+      texture.needsUpdate = true;
+      this.textureCache.set(asset.id, texture);
+    }
+    return texture;
+  }
+
+  async getAudio(asset: Asset): Promise<AudioBuffer> {
+    await this.ready;
+    try {
+      return await this.audioLoader.loadAsync(this.getResourceAddress(asset.fileKey ?? ''));
+    } catch (error) {
+      const failure = new Error(`Could not load the audio file ${describe(asset)}: ${causeOf(error)}`);
+      this.onError(failure);
+      throw failure;
+    }
+  }
+
+  protected async loadModel(asset: Asset, format: string): Promise<LoadedModel> {
+    if (!asset.fileKey) throw new Error('the asset has no file key');
+    const read = await this.readModel(format, this.getResourceAddress(asset.fileKey), asset);
+    return { scene: this.applyLod(asset, read.scene), animations: read.animations };
+  }
+
+  /** Reads one model file by its format. */
+  protected async readModel(format: string, address: string, asset: Asset): Promise<LoadedModel> {
+    switch (format) {
+      case 'glb':
+      case 'gltf': {
+        const gltf = await this.gltfLoader.loadAsync(address);
+        return { scene: gltf.scene, animations: gltf.animations };
+      }
+      case 'fbx': {
+        const group = await this.fbxLoader.loadAsync(address);
+        return { scene: group, animations: group.animations };
+      }
+      case 'obj': {
+        const reader = new OBJLoader(this.manager);
+        if (asset.materialLib) {
+          const materials = await this.mtlLoader.loadAsync(this.getResourceAddress(asset.materialLib));
+          materials.preload();
+          reader.setMaterials(materials);
+        }
+        const group = await reader.loadAsync(address);
+        return { scene: group, animations: group.animations };
+      }
+      default:
+        throw new Error(`Unsupported mesh file format ${format}`);
+    }
+  }
+
+  /** Reads one texture file with the named reader. */
+  protected async readTexture(reader: TextureReader, address: string): Promise<Texture> {
+    switch (reader) {
+      case 'tga':
+        return this.tgaLoader.loadAsync(address);
+      case 'ktx2':
+        return this.ktx2Loader.loadAsync(address);
+      case 'exr':
+        return this.exrLoader.loadAsync(address);
+      default:
+        return this.textureLoader.loadAsync(address);
+    }
+  }
+}
