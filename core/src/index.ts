@@ -1,2 +1,3 @@
 export * from './utils/index.js';
 export * from './scene/index.js';
+export * from './rendering/index.js';

@@ -1,0 +1,192 @@
+import { Object3D, ShaderChunk, Vector2, Vector3, type Camera, type Material, type Mesh, type PerspectiveCamera, type Scene, type WebGLRenderer } from 'three';
+import { CSM } from 'three/examples/jsm/csm/CSM.js';
+import * as csmShaderModule from 'three/examples/jsm/csm/CSMShader.js';
+
+// The module's typings declare only an interface; the value is the facility's lighting code.
+const CSMShader = (csmShaderModule as unknown as { CSMShader: { lights_fragment_begin: string; lights_pars_begin: string } }).CSMShader;
+
+/** Settings of every view's cascaded shadows. */
+export const cascadeSettings = {
+  maxFar: 500,
+  lightFar: 250,
+  lightMargin: 20,
+  cascades: 4,
+  shadowMapSize: 2048,
+  lightDirection: new Vector3(0.5, -1, -0.6).normalize(),
+  lightIntensity: 0.5 * Math.PI,
+} as const;
+
+/** What the cascaded-shadow code needs of a rendering view. */
+export interface CascadeView {
+  scene: Scene;
+  camera: Camera;
+  renderer: WebGLRenderer;
+  csm: CSM;
+}
+
+/** Compiled shaders a view's cascades keep up to date, per material (the facility's own bookkeeping). */
+type ShaderMap = Map<Material, { uniforms: Record<string, { value: unknown }> } | null>;
+
+export function createCascades(camera: Camera, parent: Scene): CSM {
+  const csm = new CSM({
+    camera,
+    parent,
+    maxFar: cascadeSettings.maxFar,
+    lightFar: cascadeSettings.lightFar,
+    lightMargin: cascadeSettings.lightMargin,
+    cascades: cascadeSettings.cascades,
+    shadowMapSize: cascadeSettings.shadowMapSize,
+    lightDirection: cascadeSettings.lightDirection.clone(),
+    lightIntensity: cascadeSettings.lightIntensity,
+  });
+  installCascadeLighting();
+  return csm;
+}
+
+/** Makes the cascaded-shadow lighting code the lighting of every lit material of the page. */
+export function installCascadeLighting(): void {
+  ShaderChunk.lights_fragment_begin = CSMShader.lights_fragment_begin;
+  ShaderChunk.lights_pars_begin = CSMShader.lights_pars_begin;
+}
+
+/** Lets the cascades follow a new camera: a perspective camera's far plane bounds the shadowed distance. */
+export function setCascadeCamera(csm: CSM, camera: Camera): void {
+  csm.camera = camera;
+  if ((camera as PerspectiveCamera).isPerspectiveCamera) csm.maxFar = (camera as PerspectiveCamera).far;
+}
+
+/** Frees the cascades: their lights leave the scene and their shadow maps go; materials stay as they are. */
+export function releaseCascades(csm: CSM): void {
+  csm.remove();
+  for (const light of csm.lights) light.dispose();
+  (csm.shaders as unknown as ShaderMap).clear();
+}
+
+// ---- the page-wide binding and the compile hook ------------------------------------------------------------
+
+const viewOfRenderer = new WeakMap<WebGLRenderer, CascadeView>();
+const liveViews: CascadeView[] = [];
+
+/** Chained compile hooks of set-up materials, which had a hook of their own before. */
+const previousHooks = new WeakMap<Material, Material['onBeforeCompile']>();
+
+function cascadeHook(this: Material, shader: Parameters<Material['onBeforeCompile']>[0], renderer: WebGLRenderer) {
+  const previous = previousHooks.get(this);
+  previous?.call(this, shader, renderer);
+  CSMUtil.onBeforeCompile(this, shader, renderer);
+}
+
+export const CSMUtil = {
+  /** The most recently constructed live view; compile hooks without a known renderer use its cascades. */
+  renderingView: null as CascadeView | null,
+
+  /** Binds a view: its renderer is known to the compile hooks from now on. */
+  bind(view: CascadeView): void {
+    CSMUtil.renderingView = view;
+    viewOfRenderer.set(view.renderer, view);
+    if (!liveViews.includes(view)) liveViews.push(view);
+  },
+
+  /** Forgets a stopped view; the binding falls back to the most recent live one. */
+  unbind(view: CascadeView): void {
+    viewOfRenderer.delete(view.renderer);
+    const i = liveViews.indexOf(view);
+    if (i >= 0) liveViews.splice(i, 1);
+    sceneCascades.delete(view.scene);
+    if (CSMUtil.renderingView === view) CSMUtil.renderingView = liveViews[liveViews.length - 1] ?? null;
+  },
+
+  /** The view a renderer draws for, if any. */
+  viewOf(renderer: WebGLRenderer | undefined): CascadeView | undefined {
+    return renderer ? viewOfRenderer.get(renderer) : undefined;
+  },
+
+  /** Registers the bound view's scene with its cascades and installs the insertion patch. */
+  patchObjectAdd(): void {
+    const view = CSMUtil.renderingView;
+    if (view) sceneCascades.set(view.scene, view.csm);
+    Object3D.prototype.add = patchedAdd as Object3D['add'];
+    Object3D.prototype.attach = patchedAttach as Object3D['attach'];
+  },
+
+  /**
+   * Adds the cascade defines and uniforms to a material while it compiles. The values come from the view of the
+   * compiling renderer when it is known, else from the bound view.
+   */
+  onBeforeCompile(
+    material: Material,
+    shader: { uniforms: Record<string, { value: unknown }> },
+    renderer?: WebGLRenderer,
+  ): void {
+    const view = CSMUtil.viewOf(renderer) ?? CSMUtil.renderingView;
+    if (!view) throw new Error('Cascaded shadows need a rendering view before materials compile.');
+    const csm = view.csm;
+    const defines = (material.defines ??= {});
+    defines.USE_CSM = 1;
+    defines.CSM_CASCADES = csm.cascades;
+    const camera = view.camera as PerspectiveCamera;
+    const near = camera.isPerspectiveCamera ? camera.near : 0;
+    const far = camera.isPerspectiveCamera ? camera.far : Number.MAX_SAFE_INTEGER;
+    const breaks: Vector2[] = [];
+    csm.getExtendedBreaks(breaks);
+    shader.uniforms.CSM_cascades = { value: breaks };
+    shader.uniforms.cameraNear = { value: near };
+    shader.uniforms.shadowFar = { value: Math.min(far, csm.maxFar) };
+    (csm.shaders as unknown as ShaderMap).set(material, shader);
+  },
+};
+
+/**
+ * Prepares a material for a view's cascades. An existing compile hook of the material keeps running, before the
+ * cascade values are added; preparing twice installs the hook once.
+ */
+export function setupCascadeMaterial(csm: CSM, material: Material): void {
+  const defines = (material.defines ??= {});
+  defines.USE_CSM = 1;
+  defines.CSM_CASCADES = csm.cascades;
+  if (material.onBeforeCompile !== (cascadeHook as Material['onBeforeCompile'])) {
+    const own = Object.prototype.hasOwnProperty.call(material, 'onBeforeCompile') ? material.onBeforeCompile : undefined;
+    if (own) previousHooks.set(material, own);
+    material.onBeforeCompile = cascadeHook as Material['onBeforeCompile'];
+  }
+  const shaders = csm.shaders as unknown as ShaderMap;
+  if (!shaders.has(material)) shaders.set(material, null);
+}
+
+// ---- the insertion patch -------------------------------------------------------------------------------------
+
+const plainAdd = Object3D.prototype.add;
+const plainAttach = Object3D.prototype.attach;
+const sceneCascades = new WeakMap<Object3D, CSM>();
+const setUpMaterials = new WeakMap<Object3D, WeakSet<Material>>();
+
+function setUpInserted(receiver: Object3D, objects: Array<Object3D | null | undefined>): void {
+  let root = receiver;
+  while (root.parent) root = root.parent;
+  const csm = sceneCascades.get(root);
+  if (!csm) return;
+  let done = setUpMaterials.get(root);
+  if (!done) setUpMaterials.set(root, (done = new WeakSet()));
+  for (const object of objects) {
+    if (!object) continue;
+    object.traverse((node) => {
+      if (!(node as Mesh).isMesh) return;
+      const material = (node as Mesh).material;
+      for (const m of Array.isArray(material) ? material : [material]) {
+        if (!m || done!.has(m)) continue;
+        done!.add(m);
+        setupCascadeMaterial(csm, m);
+      }
+    });
+  }
+}
+
+function patchedAdd(this: Object3D, ...objects: Object3D[]): Object3D {
+  setUpInserted(this, objects);
+  return plainAdd.apply(this, objects);
+}
+
+function patchedAttach(this: Object3D, object: Object3D): Object3D {
+  setUpInserted(this, [object]);
+  return plainAttach.call(this, object);
+}

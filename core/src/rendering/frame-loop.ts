@@ -1,0 +1,133 @@
+import { Matrix4, Vector2 } from 'three';
+import { runDepthPrePasses, type DepthPrePassState } from './depth/depth-prepass.js';
+import { GpuTimer } from './stats/gpu-timer.js';
+import { PeakPanel, StatsPanel } from './stats/stats-overlay.js';
+import type { RenderingView } from './rendering-view.js';
+
+/** Step in which a long frame is replayed to the frame callback, in seconds. */
+export const decrement = 1 / 20;
+
+/**
+ * Longest stretch of a single frame that is replayed in steps; beyond it the frame callback sees this much and
+ * no more (a throttled background tab must not come back with thousands of steps).
+ */
+export const maxReplaySeconds = 5;
+
+/** Hands a frame's delta to the frame callback: in `decrement` steps when it is longer than a second. */
+export function replayDelta(delta: number, callback: (delta: number) => void): void {
+  if (delta <= 1) {
+    callback(delta);
+    return;
+  }
+  let remaining = Math.min(delta, maxReplaySeconds);
+  while (remaining > decrement) {
+    callback(decrement);
+    remaining -= decrement;
+  }
+  callback(remaining);
+}
+
+const drawingBuffer = new Vector2();
+
+/** The frame loop of one view, made by `RenderingView.loop`. */
+export class FrameLoop {
+  /** Time of the previous frame in seconds; unset until the first frame. */
+  then: number | null = null;
+  readonly cameraMatrix = new Matrix4();
+  readonly calls: PeakPanel;
+  readonly triangles: PeakPanel;
+  readonly gpu: GpuTimer | null = null;
+  readonly prePass: DepthPrePassState = { served: [], hidden: [] };
+  /** Set while paused: the first frame after the pause starts the clock afresh. */
+  private resync = false;
+  private readonly xr: boolean;
+
+  constructor(
+    private readonly view: RenderingView,
+    private readonly callback: (delta: number) => void,
+  ) {
+    const { stats, platform } = view;
+    this.calls = new PeakPanel(stats.addPanel(new StatsPanel('Calls', '#83f', '#002', platform.document)), 10);
+    this.triangles = new PeakPanel(stats.addPanel(new StatsPanel('Triangles', '#c32', '#002', platform.document)), 1000);
+    const ua = platform.userAgent;
+    if (ua.includes('Chrome') && ua.includes('VorkelEngine')) {
+      const gl = view.renderer.getContext();
+      const timer = new GpuTimer(gl, stats.addPanel(new StatsPanel('GPU', '#0ff', '#002', platform.document)));
+      if (timer.available) this.gpu = timer;
+    }
+    this.xr = view.options.enableXR === true;
+  }
+
+  start(): void {
+    if (this.xr) this.view.renderer.setAnimationLoop((time) => this.frame(time));
+    else this.view.platform.requestAnimationFrame(this.frame);
+  }
+
+  dispose(): void {
+    this.calls.dispose();
+    this.triangles.dispose();
+  }
+
+  /** One frame, given the frame's timestamp in milliseconds. */
+  readonly frame = (timestamp: number): void => {
+    const view = this.view;
+    // A stopped view has freed its renderer and targets; drawing now would only make them again.
+    if (!view.running) return;
+    const { renderer, platform } = view;
+
+    if (view.paused && renderer.getDrawingBufferSize(drawingBuffer).height > 1) {
+      this.resync = true;
+      if (!this.xr) setTimeout(() => this.frame(platform.now()), 500);
+      return;
+    }
+
+    renderer.autoClear = false;
+    renderer.clear();
+    renderer.setViewport(0, 0, view.container.clientWidth, view.container.clientHeight);
+    view.stats.begin();
+
+    const now = timestamp / 1000;
+    if (this.then === null || this.resync) {
+      // Neither the time before the first frame nor a pause is replayed.
+      this.then = now;
+      this.resync = false;
+    }
+    const delta = now - this.then;
+    this.then = now;
+
+    const camera = view.camera;
+    this.cameraMatrix.copy(camera.matrixWorld);
+    replayDelta(delta, this.callback);
+    for (const callback of [...view.onLoopCallbacks]) callback(delta);
+    camera.updateMatrixWorld();
+    if (!camera.matrixWorld.equals(this.cameraMatrix)) renderer.shadowMap.needsUpdate = true;
+
+    view.resizeRender();
+    runDepthPrePasses(view, this.prePass, now);
+
+    if (!view.paused && view.running) {
+      try {
+        const measure = view.showStats && this.gpu !== null;
+        if (measure) this.gpu!.begin();
+        view.render(delta);
+        if (measure) this.gpu!.end();
+        if (view.showStats) {
+          this.calls.update(renderer.info.render.calls);
+          this.triangles.update(renderer.info.render.triangles);
+        }
+        renderer.info.reset();
+        view.renderOverlay();
+      } catch (error) {
+        console.warn(error);
+      }
+    }
+    view.stats.end();
+    view.csm.update();
+
+    if (view.running && !this.xr) {
+      const cap = view.fpsCap;
+      if (cap) setTimeout(() => platform.requestAnimationFrame(this.frame), 1000 / cap);
+      else platform.requestAnimationFrame(this.frame);
+    }
+  };
+}

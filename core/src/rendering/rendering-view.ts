@@ -1,0 +1,434 @@
+import {
+  Color,
+  NoToneMapping,
+  PCFSoftShadowMap,
+  PerspectiveCamera,
+  SRGBColorSpace,
+  Scene,
+  Vector2,
+  type Camera,
+  type Material,
+  type Object3D,
+  type ShaderMaterial,
+  type WebGLRenderer,
+  type WebGLRenderTarget,
+} from 'three';
+import type { CSM } from 'three/examples/jsm/csm/CSM.js';
+import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
+import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
+import type { Pass } from 'three/examples/jsm/postprocessing/Pass.js';
+import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
+import { ShaderPass } from 'three/examples/jsm/postprocessing/ShaderPass.js';
+import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
+import { VRButton } from 'three/examples/jsm/webxr/VRButton.js';
+import { FXAAShader } from 'three/examples/jsm/shaders/FXAAShader.js';
+import { ViewAOPass } from './ao/view-ao-pass.js';
+import { createBloomMixMaterial, darkenNonBloomed, hasBloom, renderBloom, restoreMaterial } from './bloom.js';
+import { createCascades, CSMUtil, releaseCascades, setCascadeCamera } from './csm/cascades.js';
+import { DepthPass } from './depth/depth-pass.js';
+import {
+  createAOMaskDepthRenderTarget,
+  createDepthRenderTarget,
+  initDepthUniform,
+  supportsDepthTextureExtension,
+} from './depth/depth-targets.js';
+import { FrameLoop } from './frame-loop.js';
+import { isNodeGraphMaterial } from './node-material.js';
+import { insetViewports } from './overlay-cameras.js';
+import { OutlinePass } from './outline/outline-pass.js';
+import { defaultRenderingPlatform, type RenderingPlatform } from './platform.js';
+import { StatsOverlay } from './stats/stats-overlay.js';
+import { editorPageGlobal, VisualizationLayer } from './visualization-layer.js';
+
+export interface RenderingViewOptions {
+  /** Only exactly true adds the outline and FXAA passes. */
+  enableOutlines?: boolean;
+  /** Upper bound of the device pixel ratio; ignored when null or absent. */
+  maxPixelRatio?: number | null;
+  /** Exactly true: XR mode, a VR entry button, frames from the XR animation loop. */
+  enableXR?: boolean;
+  /** `enabled` exactly false leaves ambient occlusion out of the chain. */
+  ao?: { enabled?: boolean };
+  /** `autoUpdate` true draws the shadow maps every frame. */
+  shadows?: { autoUpdate?: boolean };
+}
+
+type ResizeListener = () => void;
+
+/** The render object of one 3D view: renderer, scene, camera, post-processing, shadows and the frame loop. */
+export class RenderingView {
+  readonly container: HTMLElement;
+  readonly options: RenderingViewOptions;
+  readonly platform: RenderingPlatform;
+  readonly renderer: WebGLRenderer;
+  readonly scene: Scene;
+  camera!: Camera;
+  composer: EffectComposer;
+  bloomComposer!: EffectComposer;
+  renderPass!: RenderPass;
+  aoPass!: ViewAOPass;
+  bloomPass!: UnrealBloomPass;
+  bloomMixPass!: ShaderPass;
+  outlinePass!: OutlinePass;
+  fxaaPass: ShaderPass | null = null;
+  outputPass!: OutputPass;
+  csm!: CSM;
+  depthRenderTarget: WebGLRenderTarget;
+  aoMaskDepthRenderTarget: WebGLRenderTarget;
+  isDepthTextureExtensionSupported: boolean;
+  readonly onLoopCallbacks: Array<(delta: number) => void> = [];
+  readonly overlayCameras = new Set<Camera>();
+  paused = false;
+  running = true;
+  fpsCap: number | null = null;
+  resolutionScale: number;
+  maxPixelRatio: number;
+  readonly stats: StatsOverlay;
+
+  insetHeight = 200;
+  insetWidth = (200 * 16) / 9;
+  insetOffsetY = 250;
+  insetMargin = 10;
+  maxInsetCameras = 4;
+
+  hadBloom = false;
+  bloomStoredMaterials: Record<string, Material | Material[]> = {};
+  bloomHidden: Object3D[] = [];
+  readonly bloomClearColor = new Color();
+
+  lastWidth: number | undefined;
+  lastHeight: number | undefined;
+
+  private showStatsValue = true;
+  private frameLoop: FrameLoop | null = null;
+  private readonly onWindowResize: ResizeListener;
+  private readonly ownTargets = new Set<WebGLRenderTarget>();
+
+  static createDepthRenderTarget = createDepthRenderTarget;
+  static createAOMaskDepthRenderTarget = createAOMaskDepthRenderTarget;
+
+  constructor(container: HTMLElement, options: RenderingViewOptions = {}, platform = defaultRenderingPlatform()) {
+    this.container = container;
+    this.options = options;
+    this.platform = platform;
+    const devicePixelRatio = platform.devicePixelRatio();
+    this.resolutionScale = platform.isMobile ? 0.5 : 1;
+    this.maxPixelRatio = platform.isMobile ? 1 : devicePixelRatio;
+    if (options.maxPixelRatio !== null && options.maxPixelRatio !== undefined) this.maxPixelRatio = options.maxPixelRatio;
+    this.stats = new StatsOverlay(platform.document, platform.now);
+
+    this.renderer = platform.createRenderer({ antialias: true, powerPreference: 'high-performance' });
+    (globalThis as { renderer?: WebGLRenderer }).renderer = this.renderer;
+    this.scene = new Scene();
+
+    const width = container.clientWidth;
+    const height = container.clientHeight;
+    this.renderer.setPixelRatio(this.pixelRatio());
+    this.renderer.setSize(width, height);
+
+    this.renderer.xr.enabled = options.enableXR === true;
+    if (options.enableXR === true && platform.document) {
+      platform.document.body.appendChild(VRButton.createButton(this.renderer));
+    }
+
+    this.composer = new EffectComposer(this.renderer);
+
+    const camera = new PerspectiveCamera(45, width / height, 0.5, 800);
+    camera.layers.enable(VisualizationLayer.transformControls);
+    this.setCamera(camera);
+
+    const renderer = this.renderer;
+    renderer.shadowMap.enabled = true;
+    renderer.shadowMap.type = PCFSoftShadowMap;
+    renderer.shadowMap.autoUpdate = options.shadows?.autoUpdate === true;
+    renderer.outputColorSpace = SRGBColorSpace;
+    renderer.toneMapping = NoToneMapping;
+    renderer.toneMappingExposure = 1;
+
+    CSMUtil.bind(this);
+    CSMUtil.patchObjectAdd();
+
+    this.isDepthTextureExtensionSupported = supportsDepthTextureExtension(renderer);
+    container.replaceChildren(renderer.domElement);
+    this.onWindowResize = () => {
+      this.resizeRender();
+      if (!this.paused) this.render();
+    };
+    platform.events?.addEventListener('resize', this.onWindowResize);
+    platform.events?.addEventListener('orientationchange', this.onWindowResize);
+
+    this.depthRenderTarget = this.own(createDepthRenderTarget(renderer, container));
+    this.aoMaskDepthRenderTarget = this.own(createAOMaskDepthRenderTarget(renderer, container));
+
+    this.buildPasses(width, height);
+    renderer.info.autoReset = false;
+    if (this.stats.dom) this.stats.dom.style.cssText = 'position:absolute;top:0;left:0;display:flex;flex-direction:row';
+  }
+
+  private buildPasses(width: number, height: number): void {
+    const { scene, camera, renderer, options } = this;
+    this.renderPass = new RenderPass(scene, camera);
+    this.composer.addPass(this.renderPass);
+
+    this.aoPass = new ViewAOPass(scene, camera, width, height, this.aoMaskDepthRenderTarget.depthTexture);
+    if (options.ao?.enabled !== false) this.composer.addPass(this.aoPass);
+
+    this.bloomComposer = new EffectComposer(renderer);
+    this.bloomComposer.renderToScreen = false;
+    this.bloomComposer.addPass(this.renderPass);
+    this.bloomPass = new UnrealBloomPass(new Vector2(width, height), 0.9, 1, 0);
+    this.bloomComposer.addPass(this.bloomPass);
+
+    this.bloomMixPass = new ShaderPass(createBloomMixMaterial(), 'baseTexture');
+    this.bloomMixPass.needsSwap = true;
+    this.composer.addPass(this.bloomMixPass);
+
+    this.outlinePass = new OutlinePass(new Vector2(width, height), scene, camera);
+    if (options.enableOutlines === true) {
+      this.outlinePass.edgeThickness = 1.5;
+      this.outlinePass.edgeStrength = 5;
+      this.outlinePass.edgeGlow = 0;
+      this.outlinePass.clear = false;
+      this.composer.addPass(this.outlinePass);
+      this.fxaaPass = new ShaderPass(FXAAShader);
+      this.fxaaPass.material.uniforms.resolution.value.set(1 / width, 1 / height);
+      this.composer.addPass(this.fxaaPass);
+    }
+
+    this.outputPass = new OutputPass();
+    this.composer.addPass(this.outputPass);
+    this.adoptTargets();
+  }
+
+  /** Pixel ratio = min(cap, device pixel ratio) × resolution scale. */
+  private pixelRatio(): number {
+    return Math.min(this.maxPixelRatio, this.platform.devicePixelRatio()) * this.resolutionScale;
+  }
+
+  // ---- camera, selection, size ---------------------------------------------------------------------------------
+
+  setCamera(camera: Camera): void {
+    this.camera = camera;
+    if (this.renderPass) this.renderPass.camera = camera;
+    if (this.outlinePass) this.outlinePass.renderCamera = camera;
+    for (const pass of this.composer.passes) if (pass instanceof DepthPass) pass.camera = camera;
+    this.aoPass?.setCamera(camera);
+    if (!this.csm) this.csm = createCascades(camera, this.scene);
+    else setCascadeCamera(this.csm, camera);
+    this.csm.updateFrustums();
+  }
+
+  /** Outlines the given objects: one per uuid, and none that lies below another listed object. */
+  setSelectedObjects(objects: Object3D[]): void {
+    const unique = new Map<string, Object3D>();
+    for (const o of objects) if (o && !unique.has(o.uuid)) unique.set(o.uuid, o);
+    const listed = new Set(unique.values());
+    const roots = [...listed].filter((o) => {
+      for (let p = o.parent; p; p = p.parent) if (listed.has(p)) return false;
+      return true;
+    });
+    this.outlinePass.selectedObjects = roots;
+  }
+
+  /** Adapts renderer, chains and targets to the container's size; returns at once when the size is unchanged. */
+  resizeRender(): void {
+    const width = this.container.clientWidth;
+    const height = this.container.clientHeight;
+    if (width === this.lastWidth && height === this.lastHeight) return;
+    this.lastWidth = width;
+    this.lastHeight = height;
+    const camera = this.camera as PerspectiveCamera;
+    if (camera.isPerspectiveCamera) {
+      camera.aspect = width / height;
+      camera.updateProjectionMatrix();
+    }
+    const ratio = this.pixelRatio();
+    this.renderer.setPixelRatio(ratio);
+    this.renderer.setSize(width, height);
+    // Both chains work at the canvas's drawing-buffer size; the resolution scale is in the ratio already.
+    for (const composer of [this.composer, this.bloomComposer]) {
+      composer.setPixelRatio(ratio);
+      composer.setSize(width, height);
+    }
+    this.depthRenderTarget.setSize(width * ratio, height * ratio);
+    this.fxaaPass?.material.uniforms.resolution.value.set(1 / width, 1 / height);
+
+    this.aoMaskDepthRenderTarget.dispose();
+    this.aoMaskDepthRenderTarget = this.own(createAOMaskDepthRenderTarget(this.renderer, this.container));
+    this.aoPass.setMaskDepth(this.aoMaskDepthRenderTarget.depthTexture);
+  }
+
+  // ---- frames ---------------------------------------------------------------------------------------------------
+
+  /** Starts the frame loop; called once per view. */
+  loop(callback: (delta: number) => void, showStats = false): void {
+    if (this.frameLoop) throw new Error('The frame loop of this view is already running.');
+    this.frameLoop = new FrameLoop(this, callback);
+    this.showStats = showStats;
+    this.frameLoop.start();
+  }
+
+  onLoop(callback: (delta: number) => void): void {
+    this.onLoopCallbacks.push(callback);
+  }
+
+  removeOnLoop(callback: (delta: number) => void): void {
+    const i = this.onLoopCallbacks.indexOf(callback);
+    if (i >= 0) this.onLoopCallbacks.splice(i, 1);
+  }
+
+  setPaused(value: boolean): void {
+    this.paused = value;
+  }
+
+  /** Draws one frame through the bloom chain and the main chain. */
+  render(delta?: number): void {
+    if (!this.running) return;
+    renderBloom(this);
+    this.bloomMixPass.material.uniforms.bloomTexture.value = this.bloomComposer.readBuffer.texture;
+    this.composer.render(delta);
+  }
+
+  hasBloom(): boolean {
+    return hasBloom(this.scene);
+  }
+
+  darkenNonBloomed(object: Object3D): void {
+    darkenNonBloomed(this, object);
+  }
+
+  restoreMaterial(object: Object3D): void {
+    restoreMaterial(this, object);
+  }
+
+  /** Draws the first `maxInsetCameras` inset cameras straight onto the finished picture. */
+  renderOverlay(): void {
+    const cameras = [...this.overlayCameras];
+    const viewports = insetViewports(cameras.length, this.container.clientWidth, this);
+    viewports.forEach((v, i) => {
+      this.renderer.clearDepth();
+      this.renderer.setViewport(v.x, v.y, v.width, v.height);
+      this.renderer.render(this.scene, cameras[i]);
+    });
+  }
+
+  addOverlayCamera(camera: Camera): void {
+    this.overlayCameras.add(camera);
+  }
+
+  removeOverlayCamera(camera: Camera): void {
+    this.overlayCameras.delete(camera);
+  }
+
+  clearOverlayCameras(): void {
+    this.overlayCameras.clear();
+  }
+
+  get showStats(): boolean {
+    return this.showStatsValue;
+  }
+
+  set showStats(value: boolean) {
+    this.showStatsValue = value;
+    const dom = this.stats.dom;
+    if (!dom) return;
+    if (value && dom.parentNode !== this.container) this.container.appendChild(dom);
+    if (!value && dom.parentNode) dom.parentNode.removeChild(dom);
+  }
+
+  // ---- depth and environment ------------------------------------------------------------------------------------
+
+  createDepthRenderTarget(): WebGLRenderTarget {
+    return createDepthRenderTarget(this.renderer, this.container);
+  }
+
+  createAOMaskDepthRenderTarget(): WebGLRenderTarget {
+    return createAOMaskDepthRenderTarget(this.renderer, this.container);
+  }
+
+  initDepthUniform(material: Material): void {
+    initDepthUniform(this, material);
+  }
+
+  /** Hands the scene's environment map to a node-graph shader material. */
+  applyEnvMap(material: Material): void {
+    const environment = this.scene.environment;
+    if (!environment || !isNodeGraphMaterial(material)) return;
+    const m = material as ShaderMaterial & { envMap?: unknown };
+    m.uniforms.envMap ??= { value: null };
+    m.uniforms.envMapIntensity ??= { value: 1 };
+    m.uniforms.envMap.value = environment;
+    m.uniforms.envMapIntensity.value = this.scene.environmentIntensity;
+    m.envMap = environment;
+  }
+
+  // ---- end ------------------------------------------------------------------------------------------------------
+
+  /** Render targets this view made that are not freed yet. */
+  get liveRenderTargets(): ReadonlySet<WebGLRenderTarget> {
+    return this.ownTargets;
+  }
+
+  /**
+   * Ends the view for good: frees the renderer, both chains with all their passes and targets, the depth targets
+   * and the cascades, and empties the container. The scene's own content is left to its owner.
+   */
+  stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.platform.events?.removeEventListener('resize', this.onWindowResize);
+    this.platform.events?.removeEventListener('orientationchange', this.onWindowResize);
+    this.onLoopCallbacks.length = 0;
+    this.frameLoop?.dispose();
+
+    const passes = new Set<Pass>([
+      ...this.composer.passes,
+      ...this.bloomComposer.passes,
+      this.aoPass,
+      this.outlinePass,
+      this.bloomPass,
+      this.bloomMixPass,
+      this.outputPass,
+    ]);
+    for (const pass of passes) pass.dispose();
+    this.outlinePass.disposeMaterials();
+    this.composer.dispose();
+    this.bloomComposer.dispose();
+    this.depthRenderTarget.dispose();
+    this.aoMaskDepthRenderTarget.dispose();
+    releaseCascades(this.csm);
+    CSMUtil.unbind(this);
+
+    this.renderer.setAnimationLoop(null);
+    this.renderer.dispose();
+    this.renderer.forceContextLoss();
+    const page = globalThis as { renderer?: WebGLRenderer };
+    if (page.renderer === this.renderer) page.renderer = (CSMUtil.renderingView?.renderer as WebGLRenderer) ?? undefined;
+    this.container.replaceChildren();
+  }
+
+  private own(target: WebGLRenderTarget): WebGLRenderTarget {
+    this.ownTargets.add(target);
+    target.addEventListener('dispose', () => this.ownTargets.delete(target));
+    return target;
+  }
+
+  /** Tracks every render target held by the chains and their passes. */
+  private adoptTargets(): void {
+    const holders: object[] = [this.composer, this.bloomComposer, ...this.composer.passes, ...this.bloomComposer.passes];
+    holders.push(this.aoPass, this.outlinePass);
+    for (const holder of holders) {
+      for (const value of Object.values(holder)) {
+        for (const item of Array.isArray(value) ? value : [value]) {
+          if ((item as WebGLRenderTarget)?.isRenderTarget) this.own(item as WebGLRenderTarget);
+        }
+      }
+    }
+  }
+}
+
+/** Pauses or resumes the view of the editor's shown viewport, when there is one. */
+export function setRenderingPaused(value: boolean): void {
+  const view = editorPageGlobal()?.viewer?.renderingView;
+  if (view) view.paused = value;
+}
