@@ -1,0 +1,40 @@
+import { SerializedParamType, type CustomParams, type SerializedParam } from '../records/params.js';
+import { defaultValueOf } from './default-values.js';
+import { toSerializedParamType } from './serialize.js';
+
+/** One editable field of a class as its parameter declarations list it. */
+export interface DeclaredParameter {
+  name: string;
+  type?: unknown;
+  options?: { array?: boolean; type?: unknown; [option: string]: unknown };
+}
+
+const isSet = (value: unknown) => value !== null && value !== undefined;
+
+/**
+ * A fresh form map for the declarations, in declaration order: the kind always comes from the declaration; the
+ * value is the previous one when set (false, 0 and "" count as set), else [] for a list, else the class default,
+ * else the kind's default, else none. Previous entries that are no longer declared are dropped.
+ */
+export function prepareCustomParams(
+  propertyParams: readonly DeclaredParameter[],
+  previous: CustomParams | null | undefined = {},
+  defaults: Record<string, unknown> = {},
+): CustomParams {
+  const result: CustomParams = {};
+  for (const declaration of propertyParams) {
+    const isList = declaration.options?.array === true;
+    const type = isList ? SerializedParamType.Array : toSerializedParamType(declaration.type);
+    const entry = { type } as SerializedParam;
+    if (isList) entry.element = toSerializedParamType(declaration.type);
+    const before = previous?.[declaration.name]?.value;
+    let value: unknown;
+    if (isSet(before)) value = before;
+    else if (isList) value = [];
+    else if (isSet(defaults[declaration.name])) value = defaults[declaration.name];
+    else value = defaultValueOf(type);
+    if (value !== undefined) entry.value = value;
+    result[declaration.name] = entry;
+  }
+  return result;
+}
