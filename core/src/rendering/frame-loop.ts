@@ -20,7 +20,8 @@ export function replayDelta(delta: number, callback: (delta: number) => void): v
     return;
   }
   let remaining = Math.min(delta, maxReplaySeconds);
-  while (remaining > decrement) {
+  // The tolerance keeps rounding errors of the subtraction from adding a step.
+  while (remaining - decrement > 1e-9) {
     callback(decrement);
     remaining -= decrement;
   }

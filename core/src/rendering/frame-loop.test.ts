@@ -1,0 +1,283 @@
+import { Mesh, MeshBasicMaterial, PerspectiveCamera } from 'three';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { insetViewports } from './overlay-cameras.js';
+import { maxReplaySeconds, replayDelta } from './frame-loop.js';
+import { RenderingView, type RenderingViewOptions } from './rendering-view.js';
+import { FakeContainer, fakePlatform, type FakePlatform, type FakeRenderer } from './testing/fake-renderer.js';
+
+let views: RenderingView[] = [];
+function makeView(options: RenderingViewOptions = {}) {
+  const platform = fakePlatform();
+  const view = new RenderingView(new FakeContainer() as unknown as HTMLElement, options, platform);
+  views.push(view);
+  return { view, platform, renderer: platform.renderers[0] as FakeRenderer };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  for (const v of views) v.stop();
+  views = [];
+  vi.useRealTimers();
+});
+
+/** Advances the fake clock to `ms` and runs the requested animation frame there. */
+function frameAt(platform: FakePlatform, ms: number) {
+  vi.setSystemTime(ms);
+  vi.advanceTimersByTime(Math.max(0, ms - performance.now()));
+  platform.frames.run(ms);
+}
+
+describe('replayDelta', () => {
+  it.each<[number, number, number | null]>([
+    [0.016, 1, 0.016],
+    [1, 1, 1],
+    [1.2345, 25, 0.0345],
+    [600, maxReplaySeconds / 0.05, 0.05],
+  ])('a frame of %s s reaches the frame callback in %i calls', (delta, calls, last) => {
+    const seen: number[] = [];
+    replayDelta(delta, (d) => seen.push(d));
+    expect(seen).toHaveLength(calls);
+    expect(seen.at(-1)).toBeCloseTo(last!, 6);
+    if (calls > 1) expect(seen.slice(0, -1).every((d) => d === 0.05)).toBe(true);
+  });
+});
+
+describe('frame loop timing', () => {
+  it('starts the clock at the first frame of a view made long after the page', () => {
+    const { view, platform } = makeView();
+    const deltas: number[] = [];
+    view.loop((d) => deltas.push(d));
+    frameAt(platform, 600_000);
+    frameAt(platform, 600_016);
+    expect(deltas).toHaveLength(2);
+    expect(deltas[0]).toBe(0);
+    expect(deltas[1]).toBeCloseTo(0.016, 6);
+  });
+
+  it('gives the onLoop callbacks the whole delta once, and replays it to the frame callback', () => {
+    const { view, platform } = makeView();
+    const frame: number[] = [];
+    const perFrame: number[] = [];
+    view.loop((d) => frame.push(d));
+    view.onLoop((d) => perFrame.push(d));
+    frameAt(platform, 1000);
+    frameAt(platform, 2234.5);
+    expect(perFrame[1]).toBeCloseTo(1.2345, 6);
+    expect(frame).toHaveLength(1 + 25);
+  });
+
+  it('calls a callback added twice once per frame after one removal', () => {
+    const { view, platform } = makeView();
+    const callback = vi.fn();
+    view.onLoop(callback);
+    view.onLoop(callback);
+    view.removeOnLoop(callback);
+    view.removeOnLoop(() => {});
+    view.loop(() => {});
+    frameAt(platform, 10);
+    frameAt(platform, 26);
+    expect(callback).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs nothing while paused and does not replay the pause afterwards', () => {
+    const { view, platform, renderer } = makeView();
+    const frame: number[] = [];
+    const perFrame: number[] = [];
+    view.loop((d) => frame.push(d));
+    view.onLoop((d) => perFrame.push(d));
+    frameAt(platform, 1000);
+    view.paused = true;
+    frameAt(platform, 1016);
+    const drawsWhenPaused = renderer.draws.length;
+    vi.advanceTimersByTime(60_000);
+    expect(perFrame).toHaveLength(1);
+    expect(platform.frames.pending).toBe(0);
+    expect(renderer.draws.length).toBe(drawsWhenPaused);
+
+    view.paused = false;
+    vi.advanceTimersByTime(500);
+    expect(perFrame).toHaveLength(2);
+    expect(perFrame[1]).toBe(0);
+    frameAt(platform, performance.now() + 16);
+    expect(perFrame[2]).toBeCloseTo(0.016, 3);
+    expect(frame.length).toBe(3);
+  });
+
+  it('keeps a paused view with a 1 pixel high canvas calling back without drawing', () => {
+    const { view, platform, renderer } = makeView();
+    (view.container as unknown as FakeContainer).clientHeight = 1;
+    view.resizeRender();
+    const perFrame = vi.fn();
+    view.onLoop(perFrame);
+    view.paused = true;
+    view.loop(() => {});
+    frameAt(platform, 10);
+    frameAt(platform, 26);
+    expect(perFrame).toHaveBeenCalledTimes(2);
+    expect(renderer.draws).toEqual([]);
+  });
+
+  it.each<[number | null, number]>([
+    [null, 0],
+    [0, 0],
+    [30, 1000 / 30],
+    [5, 200],
+  ])('with fpsCap %s waits %d ms before asking for the next frame', (cap, wait) => {
+    const { view, platform } = makeView();
+    view.fpsCap = cap;
+    view.loop(() => {});
+    frameAt(platform, 10);
+    if (wait === 0) {
+      expect(platform.frames.pending).toBe(1);
+      return;
+    }
+    expect(platform.frames.pending).toBe(0);
+    vi.advanceTimersByTime(wait - 1);
+    expect(platform.frames.pending).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(platform.frames.pending).toBe(1);
+  });
+
+  it('schedules nothing after stop', () => {
+    const { view, platform } = makeView();
+    const callback = vi.fn();
+    view.loop(callback);
+    frameAt(platform, 10);
+    view.stop();
+    frameAt(platform, 26);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(platform.frames.pending).toBe(0);
+  });
+});
+
+describe('frame loop drawing', () => {
+  it('asks for shadow maps only when the camera moved', () => {
+    const { view, platform, renderer } = makeView();
+    view.loop(() => {});
+    frameAt(platform, 10);
+    renderer.shadowMap.needsUpdate = false;
+    frameAt(platform, 26);
+    expect(renderer.shadowMap.needsUpdate).toBe(false);
+    view.onLoop(() => view.camera.position.x++);
+    frameAt(platform, 42);
+    expect(renderer.shadowMap.needsUpdate).toBe(true);
+  });
+
+  it('runs the bloom chain while a bloom mesh is there and once after it went', () => {
+    const { view, platform } = makeView();
+    const bloomRenders = vi.spyOn(view.bloomComposer, 'render');
+    const mainRenders = vi.spyOn(view.composer, 'render');
+    const glow = new MeshBasicMaterial();
+    glow.userData.hasBloom = true;
+    const bloomMesh = new Mesh(undefined, glow);
+    const plain = new Mesh(undefined, new MeshBasicMaterial());
+    view.scene.add(plain);
+    view.loop(() => {});
+    frameAt(platform, 10);
+    expect(bloomRenders).toHaveBeenCalledTimes(0);
+    view.scene.add(bloomMesh);
+    frameAt(platform, 26);
+    expect(bloomRenders).toHaveBeenCalledTimes(1);
+    bloomMesh.removeFromParent();
+    frameAt(platform, 42);
+    frameAt(platform, 58);
+    expect(bloomRenders).toHaveBeenCalledTimes(2);
+    expect(mainRenders).toHaveBeenCalledTimes(4);
+    expect(plain.material).not.toBe(undefined);
+    expect((plain.material as MeshBasicMaterial).color.getHex()).toBe(0xffffff);
+  });
+
+  it('darkens what does not bloom during the bloom render and restores it', () => {
+    const { view, platform } = makeView();
+    const glow = new MeshBasicMaterial();
+    glow.userData.hasBloom = true;
+    const own = new MeshBasicMaterial();
+    const glass = new MeshBasicMaterial({ transparent: true });
+    const bloomMesh = new Mesh(undefined, glow);
+    const opaque = new Mesh(undefined, own);
+    const clear = new Mesh(undefined, glass);
+    clear.name = 'glass';
+    view.scene.add(bloomMesh, opaque, clear);
+    let seen: unknown[] = [];
+    vi.spyOn(view.bloomComposer, 'render').mockImplementation(() => {
+      seen = [bloomMesh.material, opaque.material, clear.visible];
+    });
+    view.loop(() => {});
+    frameAt(platform, 10);
+    expect(seen[0]).toBe(glow);
+    expect((seen[1] as MeshBasicMaterial).color.getHex()).toBe(0x000000);
+    expect(seen[2]).toBe(false);
+    expect([opaque.material, clear.visible, view.bloomStoredMaterials]).toEqual([own, true, {}]);
+  });
+
+  it('skips the panels without stats but resets the draw statistics every frame', () => {
+    const { view, platform, renderer } = makeView();
+    view.loop(() => {}, false);
+    frameAt(platform, 10);
+    frameAt(platform, 26);
+    expect(renderer.info.resets).toBe(2);
+    expect(view.stats.panels.find((p) => p.name === 'Calls')!.max).toBe(0);
+  });
+
+  it('shows the draw calls with stats on and lets the peak fall back after 5 s', () => {
+    const { view, platform, renderer } = makeView();
+    let extra = 40;
+    view.onLoop(() => {
+      renderer.info.render.calls += extra;
+      extra = 0;
+    });
+    view.loop(() => {}, true);
+    frameAt(platform, 10);
+    const calls = view.stats.panels.find((p) => p.name === 'Calls')!;
+    expect(calls.value).toBeGreaterThan(40);
+    expect(calls.max).toBe(calls.value);
+    frameAt(platform, 26);
+    expect(calls.value).toBeLessThan(10);
+    expect(calls.max).toBeGreaterThan(40);
+    vi.advanceTimersByTime(5000);
+    frameAt(platform, performance.now() + 16);
+    expect(calls.max).toBe(10);
+  });
+
+  it('warns about a failing draw and goes on with the next frame', () => {
+    const { view, platform, renderer } = makeView();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    renderer.failRender = new Error('lost');
+    const callback = vi.fn();
+    view.loop(callback);
+    frameAt(platform, 10);
+    expect(warn).toHaveBeenCalledWith(renderer.failRender);
+    renderer.failRender = null;
+    frameAt(platform, 26);
+    expect(callback).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+
+  it('draws at most four inset cameras straight to the canvas', () => {
+    const { view, platform, renderer } = makeView();
+    const cameras = Array.from({ length: 5 }, () => new PerspectiveCamera());
+    for (const c of cameras) view.addOverlayCamera(c);
+    view.addOverlayCamera(cameras[0]);
+    view.loop(() => {});
+    frameAt(platform, 10);
+    const insetDraws = renderer.draws.filter((d) => cameras.includes(d.camera as PerspectiveCamera));
+    expect(insetDraws.map((d) => cameras.indexOf(d.camera as PerspectiveCamera))).toEqual([0, 1, 2, 3]);
+    expect(insetDraws.every((d) => d.target === 'canvas')).toBe(true);
+  });
+});
+
+describe('insetViewports', () => {
+  const layout = { insetWidth: 100, insetHeight: 50, insetOffsetY: 250, insetMargin: 10, maxInsetCameras: 4 };
+  it('centres two insets as a pair, 10 px apart, 250 px from the bottom', () => {
+    expect(insetViewports(2, 640, layout)).toEqual([
+      { x: 215, y: 250, width: 100, height: 50 },
+      { x: 325, y: 250, width: 100, height: 50 },
+    ]);
+  });
+  it('lays out no more than the maximum', () => {
+    expect(insetViewports(5, 640, layout)).toHaveLength(4);
+    expect(insetViewports(0, 640, layout)).toEqual([]);
+  });
+});
