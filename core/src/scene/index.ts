@@ -3,3 +3,4 @@ export * from './shapes/index.js';
 export * from './collision/index.js';
 export * from './storage/index.js';
 export * from './resources/index.js';
+export * from './data/index.js';

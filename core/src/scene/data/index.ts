@@ -1,0 +1,2 @@
+export * from './default-records.js';
+export * from './scene-data-service.js';
