@@ -1,0 +1,74 @@
+/**
+ * Identifiers of the exchanges between pages and the host, shared by both sides. No Node imports: the page
+ * bundles this file too.
+ */
+
+/** Requests a page awaits; the operations are called by their own names through the page's request client. */
+export const REQUESTS = {
+  initProject: 'initProject',
+  isNodeInstalled: 'isNodeInstalled',
+  createActor: 'createActor',
+  createShader: 'createShader',
+  startPlayProject: 'startPlayProject',
+  stopPlayProject: 'stopPlayProject',
+  convertToKTX2: 'convertToKTX2',
+  installUpdate: 'installUpdate',
+  checkForUpdates: 'checkForUpdates',
+  downloadUpdate: 'downloadUpdate',
+  openDevTools: 'openDevTools',
+  setColorMode: 'setColorMode',
+  showSaveDialog: 'showSaveDialog',
+  openEditor: 'open-editor',
+  selectDirs: 'select-dirs',
+  selectFile: 'select-file',
+  appInfo: 'app-info',
+  openFolder: 'open-folder',
+  openVscode: 'open-vscode',
+  getEditors: 'get-editors',
+} as const;
+
+/** One-way messages from a page. */
+export const MESSAGES = {
+  maximize: 'maximize',
+  unsavedUpdate: 'unsaved-update',
+} as const;
+
+/** Messages from the host to one page. */
+export const PAGE_MESSAGES = {
+  focus: 'window-focus',
+  visibility: 'window-visibility',
+  updaterStatus: 'updater-status',
+} as const;
+
+/** Broadcasts to every page; the page's event client offers them under these names. */
+export const BROADCASTS = {
+  checkingForUpdate: 'checkingForUpdate',
+  updateAvailable: 'updateAvailable',
+  updateNotAvailable: 'updateNotAvailable',
+  updateDownloaded: 'updateDownloaded',
+  updateError: 'updateError',
+  colorModeChanged: 'colorModeChanged',
+} as const;
+
+/** The page's file access, served by the host. */
+export const FILE_REQUESTS = {
+  readText: 'fs:readText',
+  readBytes: 'fs:readBytes',
+  writeText: 'fs:writeText',
+  writeBytes: 'fs:writeBytes',
+  listRecursive: 'fs:listRecursive',
+  stat: 'fs:stat',
+  exists: 'fs:exists',
+  mkdir: 'fs:mkdir',
+  rename: 'fs:rename',
+  copy: 'fs:copy',
+  remove: 'fs:remove',
+  watch: 'fs:watch',
+  unwatch: 'fs:unwatch',
+} as const;
+
+/** The message that carries one folder-watch event to the page that watches. */
+export const WATCH_EVENT_MESSAGE = 'fs:watch-event';
+
+/** Page-side events the shell reports as window events. */
+export const WINDOW_EVENT_MESSAGE = 'shell:window-event';

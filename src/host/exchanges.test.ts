@@ -1,0 +1,223 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MESSAGES, REQUESTS } from './channels.js';
+import type { FakeWindow } from './shell/fake-shell.js';
+import { createFakeHost } from './testing/fake-host.js';
+
+let temp: string;
+beforeEach(async () => {
+  temp = await mkdtemp(join(tmpdir(), 'vorkel-exch-'));
+});
+afterEach(async () => {
+  await rm(temp, { recursive: true, force: true });
+});
+
+/** A started host with the launcher and editor windows for the given project folders. */
+async function withEditors(projects: string[], platform: NodeJS.Platform = 'linux') {
+  const fake = createFakeHost({ platform });
+  await fake.start();
+  const launcher = fake.shell.createdWindows[0];
+  for (const p of projects) await launcher.request(REQUESTS.openEditor, p);
+  const editor = (n: number) => fake.host.editorWindows.get(n) as FakeWindow;
+  return { ...fake, launcher, editor };
+}
+
+describe('requests', () => {
+  it('answers application information, editors and Node.js presence', async () => {
+    const { launcher, runner } = await withEditors([]);
+    expect(await launcher.request(REQUESTS.appInfo)).toEqual({ appName: 'Vorkel Engine', appVersion: '1.2.3' });
+    expect(await launcher.request(REQUESTS.getEditors)).toEqual({ vscode: false });
+    expect(await launcher.request(REQUESTS.isNodeInstalled)).toBe(true);
+    runner.setAnswer((cmd, args) => (cmd === 'which' && args[0] === 'npm' ? { code: 1 } : undefined));
+    expect(await launcher.request(REQUESTS.isNodeInstalled)).toBe(false);
+    expect(runner.calls.map((c) => [c.command, ...c.args])).toEqual([
+      ['which', 'npx'],
+      ['which', 'npm'],
+      ['which', 'npx'],
+      ['which', 'npm'],
+    ]);
+  });
+
+  it('asks Windows whether code is installed with "where code"', async () => {
+    const { launcher, runner } = await withEditors([], 'win32');
+    runner.setAnswer(() => ({ code: 1 }));
+    expect(await launcher.request(REQUESTS.getEditors)).toEqual({ vscode: false });
+    runner.setAnswer(() => ({ code: 0 }));
+    expect(await launcher.request(REQUESTS.getEditors)).toEqual({ vscode: true });
+    expect(runner.calls.at(-1)).toEqual({ command: 'where', args: ['code'], waited: true });
+  });
+
+  it('fails work of later parts with a clear message, after checking the project is the sender\'s', async () => {
+    const { launcher, editor } = await withEditors(['/p1']);
+    for (const channel of [REQUESTS.initProject, REQUESTS.convertToKTX2, REQUESTS.installUpdate, REQUESTS.checkForUpdates, REQUESTS.downloadUpdate]) {
+      await expect(launcher.request(channel, '/x', 'y', 'vanilla')).rejects.toThrow(/is not available yet/);
+    }
+    for (const channel of [REQUESTS.createActor, REQUESTS.createShader, REQUESTS.startPlayProject, REQUESTS.stopPlayProject]) {
+      await expect(editor(1).request(channel, '/p1', 'Hero')).rejects.toThrow(/is not available yet/);
+      await expect(editor(1).request(channel, '/p2', 'Hero')).rejects.toThrow('not the project of this window');
+      await expect(launcher.request(channel, '/p1', 'Hero')).rejects.toThrow('not the project of this window');
+    }
+  });
+
+  it('rejects unknown operations and pages that are not host windows', async () => {
+    const { launcher, shell } = await withEditors([]);
+    await expect(launcher.request('noSuchOperation')).rejects.toThrow('The host serves no request "noSuchOperation".');
+    await expect(shell.bridge().request(null, REQUESTS.appInfo, [])).rejects.toThrow('not a window of the host');
+  });
+
+  it('chooses folders over the launcher and files over the sender\'s own window', async () => {
+    const { launcher, editor, dialogs } = await withEditors(['/p1', '/p2']);
+    dialogs.answerOpenDialog(['/chosen']).answerOpenDialog([]).answerOpenDialog(['/f.png']);
+    expect(await launcher.request(REQUESTS.selectDirs, 'ignored')).toEqual(['/chosen']);
+    expect(await launcher.request(REQUESTS.selectDirs)).toEqual([]);
+    expect(await editor(2).request(REQUESTS.selectFile, 2)).toEqual(['/f.png']);
+    await expect(editor(2).request(REQUESTS.selectFile, 1)).rejects.toThrow('only to its own window');
+    expect(await editor(2).request(REQUESTS.selectFile, 9)).toEqual([]);
+    const asked = dialogs.asked.filter((d) => d.kind === 'open');
+    expect(asked.map((d) => [d.parent, d.options.properties])).toEqual([
+      [launcher, ['openDirectory']],
+      [launcher, ['openDirectory']],
+      [editor(2), ['openFile']],
+      [null, ['openFile']],
+    ]);
+  });
+
+  it('opens developer tools of the sender\'s own window, the launcher\'s without a number', async () => {
+    const { launcher, editor } = await withEditors(['/p1', '/p2']);
+    const before = [launcher.devToolsOpened, editor(1).devToolsOpened, editor(2).devToolsOpened];
+    await launcher.request(REQUESTS.openDevTools);
+    await editor(1).request(REQUESTS.openDevTools, 1);
+    await expect(editor(1).request(REQUESTS.openDevTools, 2)).rejects.toThrow('own window');
+    await editor(1).request(REQUESTS.openDevTools, 7);
+    expect([launcher.devToolsOpened, editor(1).devToolsOpened, editor(2).devToolsOpened]).toEqual([
+      before[0] + 1,
+      before[1] + 1,
+      before[2],
+    ]);
+  });
+
+  it('shows a free save dialog with the page\'s options', async () => {
+    const { editor, dialogs } = await withEditors(['/p1']);
+    dialogs.answerSaveDialog('/out/scene.glb').answerSaveDialog(null);
+    const options = { title: 'Export', defaultPath: '/out/x.glb' };
+    expect(await editor(1).request(REQUESTS.showSaveDialog, options)).toEqual({ canceled: false, filePath: '/out/scene.glb' });
+    expect(await editor(1).request(REQUESTS.showSaveDialog, options)).toEqual({ canceled: true, filePath: '' });
+    expect(dialogs.asked[0]).toEqual({ kind: 'save', options });
+  });
+
+  it('opens an editor for an already open project in a new window', async () => {
+    const { host } = await withEditors(['/same', '/same']);
+    expect([...host.editorProjects.entries()]).toEqual([
+      [1, '/same'],
+      [2, '/same'],
+    ]);
+  });
+});
+
+describe('system programs', () => {
+  const awkward = '/home/u/My "quoted" $(folder) & more';
+  const cases: Array<{ platform: NodeJS.Platform; folder: string[]; vscode: string[][] }> = [
+    { platform: 'linux', folder: ['xdg-open', awkward], vscode: [] },
+    {
+      platform: 'darwin',
+      folder: ['open', awkward],
+      vscode: [
+        ['open', '-n', '/Applications/Visual Studio Code.app', '--args', awkward],
+        ['open', '-n', '/Applications/Visual Studio Code.app', '--args', `${awkward}/a.ts`],
+      ],
+    },
+    { platform: 'win32', folder: ['explorer.exe', awkward], vscode: [['code', awkward], ['code', `${awkward}/a.ts`]] },
+  ];
+  for (const c of cases) {
+    it(`on ${c.platform} passes paths as single arguments without waiting`, async () => {
+      const { launcher, runner } = await withEditors([], c.platform);
+      runner.calls.length = 0;
+      expect(await launcher.request(REQUESTS.openFolder, awkward)).toBeUndefined();
+      await launcher.request(REQUESTS.openVscode, awkward, `${awkward}/a.ts`);
+      expect(runner.calls.map((r) => [r.command, ...r.args])).toEqual([c.folder, ...c.vscode]);
+      expect(runner.calls.every((r) => !r.waited)).toBe(true);
+    });
+  }
+});
+
+describe('messages', () => {
+  it('maximizes, else minimizes, only the sender\'s own window', async () => {
+    const { editor } = await withEditors(['/p1', '/p2']);
+    editor(1).maximized = false;
+    editor(2).maximized = false;
+    editor(1).message(MESSAGES.maximize, 2);
+    editor(1).message(MESSAGES.maximize, 99);
+    await Promise.resolve();
+    expect([editor(1).maximized, editor(2).maximized]).toEqual([false, false]);
+    editor(2).message(MESSAGES.maximize, 2);
+    editor(1).maximizable = false;
+    editor(1).message(MESSAGES.maximize, 1);
+    await Promise.resolve();
+    expect([editor(1).maximized, editor(1).minimized, editor(2).maximized]).toEqual([false, true, true]);
+  });
+
+  it('takes unsaved reports only from the window they name', async () => {
+    const { host, editor } = await withEditors(['/p1', '/p2']);
+    editor(1).message(MESSAGES.unsavedUpdate, 2, true);
+    expect(host.unsavedWindows.has(2)).toBe(false);
+    editor(2).message(MESSAGES.unsavedUpdate, 2, true);
+    expect(host.unsavedWindows.get(2)).toBe(true);
+    expect(editor(2).closeHeld).toBe(true);
+  });
+});
+
+describe('project file addresses', () => {
+  it('serve the asking window\'s own project, confined to its folder', async () => {
+    const one = join(temp, 'game');
+    const two = join(temp, 'other');
+    const sibling = join(temp, 'game-secrets');
+    for (const [dir, text] of [
+      [one, 'one'],
+      [two, 'two'],
+      [sibling, 'secret'],
+    ]) {
+      await mkdir(join(dir, 'public', 'data', 'scene'), { recursive: true });
+      await writeFile(join(dir, 'public', 'data', 'scene', 'main.json'), text);
+    }
+    await writeFile(join(one, 'public', 'my file.png'), 'png');
+    await writeFile(join(temp, 'outside.txt'), 'outside');
+    const { editor, launcher, shell } = await withEditors([one, two]);
+    const o = shell.pageOrigin;
+    const table: Array<[FakeWindow, string, string | null]> = [
+      [editor(2), '/asset/public/data/scene/main.json?windowId=2', join(two, 'public/data/scene/main.json')],
+      [editor(1), '/asset/public/data/scene/main.json', join(one, 'public/data/scene/main.json')],
+      [editor(1), '/asset/public/data/scene/main.json?windowId=1&v=0.123', join(one, 'public/data/scene/main.json')],
+      [editor(1), '/asset/public/my%20file.png?windowId=1x', join(one, 'public/my file.png')],
+      [editor(1), '/asset/public/..%2F..%2Foutside.txt?windowId=1', null],
+      [editor(1), '/asset/%2e%2e%2Fgame-secrets/public/data/scene/main.json?windowId=1', null],
+      [editor(1), '/asset/public/data/scene/main.json?windowId=2', null],
+      [editor(2), '/asset/public/data/scene/main.json', null],
+      [launcher, '/asset/public/data/scene/main.json?windowId=1', null],
+      [editor(1), '/asset/public/data/scene/missing.json?windowId=1', null],
+      [editor(1), '/asset/public/data?windowId=1', null],
+      [editor(1), '/asset/public/data/scene/main.json?windowId=abc', null],
+      [editor(1), '/asset/%E0%A4%A?windowId=1', null],
+      [editor(1), '/other/public/data/scene/main.json?windowId=1', null],
+    ];
+    for (const [window, address, file] of table) {
+      const response = await window.fetchAsset(o + address);
+      expect(response.status === 200 ? response.filePath : null, address).toBe(file);
+    }
+    const png = await editor(1).fetchAsset(`${o}/asset/public/my%20file.png`);
+    expect(png).toMatchObject({ status: 200, contentType: 'image/png' });
+    const json = await editor(1).fetchAsset(`${o}/asset/public/data/scene/main.json`);
+    expect(json).toMatchObject({ status: 200, contentType: 'application/json' });
+  });
+
+  it('fail before the handler is installed', async () => {
+    const fake = createFakeHost({ env: { PROJECT_PATH: temp }, settings: { assetHandlerDelayMs: 60_000 } });
+    const started = fake.host.start();
+    fake.shell.becomeReady();
+    await started;
+    await writeFile(join(temp, 'a.txt'), 'a');
+    const response = await fake.shell.createdWindows[0].fetchAsset(`${fake.shell.pageOrigin}/asset/a.txt`);
+    expect(response.status).toBe(404);
+  });
+});

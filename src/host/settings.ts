@@ -1,0 +1,74 @@
+import { appendFile, mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+
+/** Fixed paths and timings of the host. Everything here is a setting so that tests never write outside their folders. */
+export interface HostSettings {
+  /** The file uncaught errors are appended to (not on Windows). */
+  errorFile: string;
+  /** Where the host's own log lines go besides the console; none when absent. */
+  logFile?: string;
+  /** The folder that holds the host's code: release mode when it has a folder named "editor". */
+  codeDir: string;
+  /** Fixes release mode instead of looking for the "editor" folder. */
+  releaseMode?: boolean;
+  /** The built page's folder in release mode (default: "editor/browser" in `codeDir`). */
+  pageFolder?: string;
+  /** The page's development server. */
+  devServerUrl: string;
+  /** Replace PATH with the login shell's PATH at start (not on Windows). */
+  useLoginShellPath: boolean;
+  /** Delay before the project-file address handler is installed. */
+  assetHandlerDelayMs: number;
+  /** Delay of the launcher's silent update check after the launcher is ready to show. */
+  launcherUpdateCheckDelayMs: number;
+  /** Installs process-wide catchers of uncaught errors and rejected promises. */
+  catchProcessErrors: boolean;
+}
+
+export const DEFAULT_ERROR_FILE = '/var/log/vorkel/error.txt';
+export const DEV_SERVER_URL = 'http://localhost:4202';
+
+export function defaultSettings(codeDir: string, overrides: Partial<HostSettings> = {}): HostSettings {
+  return {
+    errorFile: DEFAULT_ERROR_FILE,
+    codeDir,
+    devServerUrl: DEV_SERVER_URL,
+    useLoginShellPath: true,
+    assetHandlerDelayMs: 500,
+    launcherUpdateCheckDelayMs: 1000,
+    catchProcessErrors: true,
+    ...overrides,
+  };
+}
+
+/** The host's logging: console, and a log file when one is set. Writing the file never fails the caller. */
+export class HostLogger {
+  private folderMade = false;
+
+  constructor(private readonly logFile?: string) {}
+
+  info(...parts: unknown[]): void {
+    console.log('[host]', ...parts);
+    this.write('info', parts);
+  }
+
+  warn(...parts: unknown[]): void {
+    console.warn('[host]', ...parts);
+    this.write('warn', parts);
+  }
+
+  error(...parts: unknown[]): void {
+    console.error('[host]', ...parts);
+    this.write('error', parts);
+  }
+
+  private write(level: string, parts: unknown[]): void {
+    if (!this.logFile) return;
+    const file = this.logFile;
+    const text = parts.map((p) => (p instanceof Error ? p.stack ?? p.message : typeof p === 'string' ? p : JSON.stringify(p)));
+    const line = `${new Date().toISOString()} ${level} ${text.join(' ')}\n`;
+    const ready = this.folderMade ? Promise.resolve() : mkdir(dirname(file), { recursive: true }).then(() => undefined);
+    this.folderMade = true;
+    void ready.then(() => appendFile(file, line)).catch(() => undefined);
+  }
+}

@@ -1,0 +1,252 @@
+import type {
+  AppEvent,
+  AssetRequest,
+  AssetResponse,
+  BridgeHandlers,
+  MenuItemTemplate,
+  PageSource,
+  ShellPort,
+  ShellWindow,
+  TitleBarOverlay,
+  WindowEvent,
+  WindowOptions,
+} from './port.js';
+
+/** A window of the in-memory shell; tests act as the user through its `user*` methods. */
+export class FakeWindow implements ShellWindow {
+  loadedPath: string | null = null;
+  readonly sent: Array<{ channel: string; value: unknown }> = [];
+  maximized = false;
+  minimized = false;
+  devToolsOpened = 0;
+  menuRemoved = false;
+  overlay: TitleBarOverlay | undefined;
+  maximizable = true;
+  minimizable = true;
+  closeHeld = false;
+  private closed = false;
+  private closeHandler: (() => Promise<boolean>) | null = null;
+  private readonly listeners = new Map<WindowEvent, Array<() => void>>();
+
+  constructor(
+    readonly options: WindowOptions,
+    private readonly shell: FakeShell,
+  ) {
+    this.overlay = options.titleBarOverlay;
+  }
+
+  async load(path: string): Promise<void> {
+    this.loadedPath = path;
+  }
+
+  async send(channel: string, value: unknown): Promise<void> {
+    if (!this.closed) this.sent.push({ channel, value });
+  }
+
+  async maximize(): Promise<void> {
+    this.maximized = true;
+  }
+
+  async minimize(): Promise<void> {
+    this.minimized = true;
+  }
+
+  isMaximizable(): boolean {
+    return this.maximizable;
+  }
+
+  isMinimizable(): boolean {
+    return this.minimizable;
+  }
+
+  openDevTools(): void {
+    this.devToolsOpened++;
+  }
+
+  removeMenu(): void {
+    this.menuRemoved = true;
+  }
+
+  setTitleBarOverlay(overlay: TitleBarOverlay): void {
+    this.overlay = overlay;
+  }
+
+  async setCloseHeld(held: boolean): Promise<void> {
+    this.closeHeld = held;
+  }
+
+  onCloseRequest(handler: () => Promise<boolean>): void {
+    this.closeHandler = handler;
+  }
+
+  /** A close as the user or the host asks it: a held close first asks the close handler. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    if (this.closeHeld && this.closeHandler && !(await this.closeHandler())) return;
+    await this.destroy();
+  }
+
+  async destroy(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.emit('closed');
+    this.shell.windowClosed(this);
+  }
+
+  isClosed(): boolean {
+    return this.closed;
+  }
+
+  on(event: WindowEvent, listener: () => void): void {
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener);
+    this.listeners.set(event, list);
+  }
+
+  emit(event: WindowEvent): void {
+    for (const listener of this.listeners.get(event) ?? []) listener();
+  }
+
+  /** Values sent to this window's page on one channel. */
+  sentOn(channel: string): unknown[] {
+    return this.sent.filter((m) => m.channel === channel).map((m) => m.value);
+  }
+
+  /** A request from this window's page. */
+  request(channel: string, ...args: unknown[]): Promise<unknown> {
+    return this.shell.bridge().request(this, channel, args);
+  }
+
+  /** A one-way message from this window's page. */
+  message(channel: string, ...args: unknown[]): void {
+    this.shell.bridge().message(this, channel, args);
+  }
+
+  /** A fetch of a project-file address by this window's page. */
+  fetchAsset(url: string): Promise<AssetResponse> {
+    return this.shell.fetchAsset({ url, sender: this });
+  }
+}
+
+/** An in-memory shell: windows, menu, switches and messaging as plain records. */
+export class FakeShell implements ShellPort {
+  readonly pageOrigin = 'http://editor.vorkel.localhost';
+  readonly pathSeparator: string;
+  readonly switches: Array<{ name: string; value?: string }> = [];
+  readonly createdWindows: FakeWindow[] = [];
+  assetSchemeRegistered = false;
+  pageSource: PageSource | null = null;
+  quitCalls = 0;
+  private ready = false;
+  private readyWaiters: Array<() => void> = [];
+  private name = 'Chromium';
+  private menu: MenuItemTemplate[] | null = null;
+  private assetHandler: ((request: AssetRequest) => Promise<AssetResponse>) | null = null;
+  private handlers: BridgeHandlers | null = null;
+  private readonly appListeners = new Map<AppEvent, Array<() => void>>();
+
+  constructor(
+    readonly platform: NodeJS.Platform = 'linux',
+    readonly homeDir = '/home/tester',
+    private readonly version = '1.2.3',
+  ) {
+    this.pathSeparator = platform === 'win32' ? '\\' : '/';
+  }
+
+  /** Makes the shell report that it is ready. */
+  becomeReady(): void {
+    this.ready = true;
+    for (const waiter of this.readyWaiters.splice(0)) waiter();
+  }
+
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  whenReady(): Promise<void> {
+    return this.ready ? Promise.resolve() : new Promise((done) => this.readyWaiters.push(done));
+  }
+
+  setName(name: string): void {
+    this.name = name;
+  }
+
+  getName(): string {
+    return this.name;
+  }
+
+  getVersion(): string {
+    return this.version;
+  }
+
+  appendSwitch(name: string, value?: string): void {
+    this.switches.push(value === undefined ? { name } : { name, value });
+  }
+
+  registerAssetScheme(): void {
+    this.assetSchemeRegistered = true;
+  }
+
+  setAssetHandler(handler: (request: AssetRequest) => Promise<AssetResponse>): void {
+    this.assetHandler = handler;
+  }
+
+  hasAssetHandler(): boolean {
+    return this.assetHandler !== null;
+  }
+
+  setPageSource(source: PageSource): void {
+    this.pageSource = source;
+  }
+
+  setBridge(handlers: BridgeHandlers): void {
+    this.handlers = handlers;
+  }
+
+  bridge(): BridgeHandlers {
+    if (!this.handlers) throw new Error('The host has not set up its page bridge.');
+    return this.handlers;
+  }
+
+  async fetchAsset(request: AssetRequest): Promise<AssetResponse> {
+    if (!this.assetHandler) return { status: 404, reason: 'The address handler is not installed yet.' };
+    return this.assetHandler(request);
+  }
+
+  async createWindow(options: WindowOptions): Promise<FakeWindow> {
+    const window = new FakeWindow(options, this);
+    this.createdWindows.push(window);
+    return window;
+  }
+
+  windows(): FakeWindow[] {
+    return this.createdWindows.filter((w) => !w.isClosed());
+  }
+
+  setApplicationMenu(menu: MenuItemTemplate[] | null): void {
+    this.menu = menu;
+  }
+
+  getApplicationMenu(): MenuItemTemplate[] | null {
+    return this.menu;
+  }
+
+  on(event: AppEvent, listener: () => void): void {
+    const list = this.appListeners.get(event) ?? [];
+    list.push(listener);
+    this.appListeners.set(event, list);
+  }
+
+  emitApp(event: AppEvent): void {
+    for (const listener of this.appListeners.get(event) ?? []) listener();
+  }
+
+  windowClosed(_window: FakeWindow): void {
+    if (this.windows().length === 0) this.emitApp('window-all-closed');
+  }
+
+  async quit(): Promise<void> {
+    this.quitCalls++;
+    for (const window of this.windows()) await window.destroy();
+  }
+}

@@ -1,0 +1,58 @@
+import { NodeFileSystem } from '../fs/node-file-system.js';
+import { RecordingCommandRunner } from '../commands.js';
+import { EditorHost } from '../host.js';
+import { defaultSettings, HostLogger, type HostSettings } from '../settings.js';
+import { ScriptedDialogs } from '../shell/dialogs.js';
+import { FakeShell } from '../shell/fake-shell.js';
+import { NoUpdater } from '../updater.js';
+
+export interface FakeHostOptions {
+  platform?: NodeJS.Platform;
+  env?: NodeJS.ProcessEnv;
+  cwd?: string;
+  argv?: string[];
+  settings?: Partial<HostSettings>;
+}
+
+/** A host over the in-memory shell, scripted dialogs and a recording command runner. */
+export function createFakeHost(options: FakeHostOptions = {}) {
+  const shell = new FakeShell(options.platform ?? 'linux');
+  const dialogs = new ScriptedDialogs();
+  const runner = new RecordingCommandRunner();
+  const updater = new NoUpdater();
+  const logged: string[] = [];
+  const logger = new HostLogger();
+  for (const level of ['info', 'warn', 'error'] as const) {
+    logger[level] = (...parts: unknown[]) => void logged.push(`${level}: ${parts.map(String).join(' ')}`);
+  }
+  const host = new EditorHost({
+    shell,
+    dialogs,
+    runner,
+    updater,
+    fileSystem: new NodeFileSystem(),
+    settings: defaultSettings('/nonexistent/host-code', {
+      useLoginShellPath: false,
+      catchProcessErrors: false,
+      assetHandlerDelayMs: 0,
+      launcherUpdateCheckDelayMs: 0,
+      ...options.settings,
+    }),
+    env: options.env ?? {},
+    cwd: options.cwd ?? '/work/here',
+    argv: options.argv,
+    logger,
+    exit: (code) => {
+      throw new Error(`exit ${code}`);
+    },
+  });
+  /** Runs the start sequence with the shell becoming ready at once. */
+  const start = async () => {
+    const started = host.start();
+    shell.becomeReady();
+    await started;
+    // Let the zero-delay timer of the address handler run.
+    await new Promise((r) => setTimeout(r, 5));
+  };
+  return { host, shell, dialogs, runner, updater, logged, start };
+}
