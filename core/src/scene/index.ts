@@ -4,3 +4,5 @@ export * from './collision/index.js';
 export * from './storage/index.js';
 export * from './resources/index.js';
 export * from './data/index.js';
+export * from './params/index.js';
+export * from './materials/index.js';

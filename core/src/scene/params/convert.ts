@@ -1,27 +1,11 @@
 import { Color, Euler, Vector2, Vector3, type EulerOrder } from 'three';
 import type { Asset } from '../records/asset.js';
+import { materialFromAsset } from '../materials/material-from-asset.js';
 import { SerializedParamType, type CustomParams, type SerializedParam } from '../records/params.js';
 import { Curve } from '../../utils/curves.js';
 import type { ActorProvider } from './visual-effect.js';
 import { VisualEffect } from './visual-effect.js';
 import type { ActorMap, AssetLookup, ClassTable, MaterialView, ResourceLoader } from './param-services.js';
-
-/** Builds the material of a material asset; handed in by the materials module (which itself converts parameters). */
-export type MaterialBuilder = (
-  asset: Asset,
-  renderingView: MaterialView | null,
-  assetsService: AssetLookup,
-  assetManagerService: ResourceLoader,
-  shaders: ClassTable,
-  useCache: boolean,
-) => Promise<unknown>;
-
-let materialBuilder: MaterialBuilder | null = null;
-
-/** Called once by the materials module so that material-valued parameters build through it. */
-export function setParamMaterialBuilder(builder: MaterialBuilder): void {
-  materialBuilder = builder;
-}
 
 /** Everything a conversion may need besides the stored record. */
 export interface ConversionContext {
@@ -128,8 +112,7 @@ async function convertValue(kind: SerializedParamType, value: unknown, context: 
     case SerializedParamType.Material: {
       const asset = await findAsset(kind, value, context);
       if (!asset) return null;
-      if (!materialBuilder) throw new Error('Material parameters need the materials module to be loaded.');
-      return await materialBuilder(
+      return await materialFromAsset(
         asset,
         context.renderingView ?? null,
         context.assetsService!,

@@ -1,0 +1,24 @@
+import type { Material } from 'three';
+
+/** Finished materials by the JSON text of their asset's `material` block, shared by every view and tab. */
+export const materialCache = new Map<string, Material>();
+
+/** Builds in progress by the same key, so that concurrent requests for one content share one build. */
+export const asyncMaterialCache = new Map<string, Promise<Material>>();
+
+/** The cache key of a material block: its JSON text (the asset id takes no part). */
+export function materialCacheKey(block: unknown): string {
+  return JSON.stringify(block ?? null);
+}
+
+/** Forgets every finished material (each scene materializer does so when it starts). */
+export function clearMaterialCache(): void {
+  materialCache.clear();
+}
+
+/** Forgets the finished materials made by project shaders, whose classes were just reloaded. */
+export function forgetCustomShaderMaterials(): void {
+  for (const [key, material] of materialCache) {
+    if (material.userData.customShaderName) materialCache.delete(key);
+  }
+}
