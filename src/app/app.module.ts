@@ -11,7 +11,6 @@ import { MatExpansionModule } from '@angular/material/expansion';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatListModule } from '@angular/material/list';
-import { MatMenu, MatMenuContent, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSliderModule } from '@angular/material/slider';
 import { MatSnackBarModule } from '@angular/material/snack-bar';
@@ -22,65 +21,17 @@ import { BrowserModule } from '@angular/platform-browser';
 import { BrowserAnimationsModule } from '@angular/platform-browser/animations';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { CollapsibleComponent } from './components/collapsible/collapsible.component';
-import { ContextmenuComponent } from './components/contextmenu/contextmenu.component';
-import { ModalModule } from './components/modal/modal.module';
-import { NotificationOutletComponent } from './components/notification/notification-outlet.component';
-import { NotificationComponent } from './components/notification/notification.component';
-import { SpinnerComponent } from './components/spinner/spinner.component';
-import { DragDropContainerDirective } from './directives/drag-drop/drag-drop-container.directive';
-import { DragDropRoot } from './directives/drag-drop/drag-drop-root.directive';
-import { DragItemDirective } from './directives/drag-drop/drag-item.directive';
-import { MatcontextMenuTriggerDirective } from './directives/mat-context-menu-trigger.directive';
-import { ConfirmComponent } from './editor/dialog.service';
-import { EditorComponent } from './editor/editor.component';
-import { NavbarComponent } from './editor/navbar/navbar.component';
-import { ScenesComponent } from './editor/scenes/scenes.component';
-import { CreateProjectDialogComponent } from './launcher/create-project-dialog.component';
-import { InstallNodejsDialogComponent } from './launcher/install-nodejs-dialog.component';
-import { LauncherComponent } from './launcher/launcher.component';
-import { EditorOutletComponent } from './project/editor-outlet.component';
-import { ProjectComponent } from './project/project.component';
+import { UiKitModule } from './components/ui-kit.module';
+import { LauncherModule } from './launcher/launcher.module';
+import { ProjectModule } from './project/project.module';
 import { PageErrorHandler, RouteTracing } from './shell/error-reporter';
-import { VfxEditorComponent } from './vfx/vfx-editor.component';
 
-/** Screens, widgets and directives of the page. */
-export const pageDeclarations = [
-  AppComponent,
-  LauncherComponent,
-  CreateProjectDialogComponent,
-  InstallNodejsDialogComponent,
-  ProjectComponent,
-  EditorOutletComponent,
-  ScenesComponent,
-  NavbarComponent,
-  EditorComponent,
-  VfxEditorComponent,
-  ConfirmComponent,
-  NotificationComponent,
-  NotificationOutletComponent,
-  ContextmenuComponent,
-  CollapsibleComponent,
-  SpinnerComponent,
-  MatcontextMenuTriggerDirective,
-  DragDropRoot,
-  DragDropContainerDirective,
-  DragItemDirective,
-];
-
-/**
- * The kit's menu pieces are imported one by one: its menu module also brings a right-click trigger whose selector
- * is the page's own `matContextMenuTriggerFor`.
- */
+/** The widget kit's modules and the page's own; the kit's menus come with `UiKitModule`, piece by piece. */
 export const pageImports = [
   FormsModule,
   ReactiveFormsModule,
   MatDialogModule,
   MatButtonModule,
-  MatMenu,
-  MatMenuItem,
-  MatMenuContent,
-  MatMenuTrigger,
   MatToolbarModule,
   MatIconModule,
   MatCardModule,
@@ -96,11 +47,17 @@ export const pageImports = [
   MatSliderModule,
   MatExpansionModule,
   DragDropModule,
-  ModalModule,
+  UiKitModule,
+  LauncherModule,
+  ProjectModule,
 ];
 
+/**
+ * The root module. The page's screens are declared by `LauncherModule` and `ProjectModule`, its shared widgets and
+ * directives by `UiKitModule`; all of them come together here.
+ */
 @NgModule({
-  declarations: pageDeclarations,
+  declarations: [AppComponent],
   imports: [BrowserModule, BrowserAnimationsModule, AppRoutingModule, ...pageImports],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),

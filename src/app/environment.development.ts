@@ -1,6 +1,5 @@
-import type { Environment } from './environment';
-
-export const environment: Environment = {
+/** Build settings of the development build (replaces `environment.ts`). */
+export const environment = {
   production: false,
   accountServiceUrl: 'https://account.vorkel.dev',
   collabUrl: 'https://collab.vorkel.dev',

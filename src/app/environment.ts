@@ -11,4 +11,3 @@ export const environment = {
   errorReporterEndpoint: '',
 };
 
-export type Environment = typeof environment;

@@ -1,0 +1,43 @@
+import { editorDevMode } from './dev-mode';
+import { buildRoutes, firstRoute } from './app-routes';
+import { injectProjectId, injectProjectIdSignal, setActiveProjectId } from './project-id';
+
+describe('page start-up rules', () => {
+  it.each([
+    [undefined, '/launcher'],
+    ['', '/project/default/scenes'],
+    ['/home/dev/game', '/project/default/scenes'],
+  ])('a path argument %j starts at %s', (path, route) => {
+    expect(firstRoute(path)).toBe(route);
+    expect(buildRoutes(path)[0]).toEqual({ path: '', pathMatch: 'full', redirectTo: route });
+  });
+
+  it('has no catch-all route and guards leaving the editor route', () => {
+    const routes = buildRoutes(undefined);
+    expect(routes.some((route) => route.path === '**')).toBe(false);
+    const project = routes.find((route) => route.path === 'project/:projectId')!;
+    expect(project.children!.map((child) => child.path)).toEqual(['scenes', 'editor']);
+    expect(project.children![1].canDeactivate).toHaveLength(1);
+  });
+
+  it.each([
+    [true, 'true', true],
+    [true, 'false', false],
+    [true, undefined, false],
+    [true, 'TRUE', false],
+    [false, 'false', true],
+    [false, undefined, true],
+  ])('production %s with devMode %j gives developer mode %s', (production, arg, expected) => {
+    expect(editorDevMode(production, arg)).toBe(expected);
+  });
+
+  it('returns getters that read the active project id when called', () => {
+    setActiveProjectId(undefined);
+    const getter = injectProjectId();
+    const other = injectProjectIdSignal();
+    expect(getter()).toBeUndefined();
+    setActiveProjectId('default');
+    expect(getter()).toBe('default');
+    expect(other()).toBe('default');
+  });
+});

@@ -1,0 +1,29 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { UiKitModule } from '../components/ui-kit.module';
+import { ConfirmComponent } from '../editor/dialog.service';
+import { EditorComponent } from '../editor/editor.component';
+import { NavbarComponent } from '../editor/navbar/navbar.component';
+import { ScenesComponent } from '../editor/scenes/scenes.component';
+import { VfxEditorComponent } from '../vfx/vfx-editor.component';
+import { EditorOutletComponent } from './editor-outlet.component';
+import { ProjectComponent } from './project.component';
+
+const screens = [
+  ProjectComponent,
+  EditorOutletComponent,
+  ScenesComponent,
+  NavbarComponent,
+  EditorComponent,
+  VfxEditorComponent,
+  ConfirmComponent,
+];
+
+/** The project container, its editor tabs and the screens shown in them. */
+@NgModule({
+  declarations: screens,
+  imports: [CommonModule, RouterModule, UiKitModule],
+  exports: screens,
+})
+export class ProjectModule {}
