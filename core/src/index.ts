@@ -1,3 +1,6 @@
 export * from './utils/index.js';
 export * from './scene/index.js';
 export * from './rendering/index.js';
+// The utilities' synchronous walk keeps the short name at the package root; the materials' walk that carries
+// transforms stays reachable through "@vorkel/core/scene".
+export { traverseSceneObject } from './utils/index.js';
