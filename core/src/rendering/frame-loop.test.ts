@@ -153,16 +153,22 @@ describe('frame loop timing', () => {
 });
 
 describe('frame loop drawing', () => {
-  it('asks for shadow maps only when the camera moved', () => {
+  it('draws shadow maps on the first frame and after a camera move or change, once more when the lights have followed', () => {
     const { view, platform, renderer } = makeView();
+    let move = false;
+    view.onLoop(() => move && view.camera.position.x++);
     view.loop(() => {});
-    frameAt(platform, 10);
-    renderer.shadowMap.needsUpdate = false;
-    frameAt(platform, 26);
-    expect(renderer.shadowMap.needsUpdate).toBe(false);
-    view.onLoop(() => view.camera.position.x++);
-    frameAt(platform, 42);
-    expect(renderer.shadowMap.needsUpdate).toBe(true);
+    const needsUpdate = (ms: number, moving: boolean) => {
+      move = moving;
+      renderer.shadowMap.needsUpdate = false;
+      frameAt(platform, ms);
+      return renderer.shadowMap.needsUpdate;
+    };
+    view.camera.updateMatrixWorld();
+    expect([needsUpdate(10, false), needsUpdate(26, false), needsUpdate(42, false)]).toEqual([true, true, false]);
+    expect([needsUpdate(58, true), needsUpdate(74, false), needsUpdate(90, false)]).toEqual([true, true, false]);
+    view.setCamera(view.camera.clone());
+    expect([needsUpdate(106, false), needsUpdate(122, false), needsUpdate(138, false)]).toEqual([true, true, false]);
   });
 
   it('runs the bloom chain while a bloom mesh is there and once after it went', () => {

@@ -1,4 +1,4 @@
-import { Matrix4, Vector2 } from 'three';
+import { Matrix4, Vector2, type Camera } from 'three';
 import { runDepthPrePasses, type DepthPrePassState } from './depth/depth-prepass.js';
 import { GpuTimer } from './stats/gpu-timer.js';
 import { PeakPanel, StatsPanel } from './stats/stats-overlay.js';
@@ -41,6 +41,8 @@ export class FrameLoop {
   readonly prePass: DepthPrePassState = { served: [], hidden: [] };
   /** Set while paused: the first frame after the pause starts the clock afresh. */
   private resync = false;
+  private movedLastFrame = false;
+  private lastCamera: Camera | null = null;
   private readonly xr: boolean;
 
   constructor(
@@ -101,7 +103,13 @@ export class FrameLoop {
     replayDelta(delta, this.callback);
     for (const callback of [...view.onLoopCallbacks]) callback(delta);
     camera.updateMatrixWorld();
-    if (!camera.matrixWorld.equals(this.cameraMatrix)) renderer.shadowMap.needsUpdate = true;
+    // The cascade lights follow a camera move only after the frame is drawn, so the frame after a move
+    // draws the shadow maps again with the lights where they now are.
+    // A first frame and a change of camera count as moves: no shadow map of theirs exists yet.
+    const moved = camera !== this.lastCamera || !camera.matrixWorld.equals(this.cameraMatrix);
+    this.lastCamera = camera;
+    if (moved || this.movedLastFrame) renderer.shadowMap.needsUpdate = true;
+    this.movedLastFrame = moved;
 
     view.resizeRender();
     runDepthPrePasses(view, this.prePass, now);

@@ -1,0 +1,252 @@
+import {
+  AmbientLight,
+  BoxGeometry,
+  Mesh,
+  MeshBasicMaterial,
+  MeshStandardMaterial,
+  PerspectiveCamera,
+  PlaneGeometry,
+  Vector3,
+  WebGLRenderer,
+  type Camera,
+} from 'three';
+import { defaultRenderingPlatform, RenderingView, type RenderingViewOptions } from '@vorkel/core';
+
+type Rgba = [number, number, number, number];
+
+let current: RenderingView | null = null;
+
+/** A view in a fixed-size container whose canvas keeps its picture, so that it can be read back after a frame. */
+function makeView(options: RenderingViewOptions, width = 480, height = 320): RenderingView {
+  current?.stop();
+  document.body.replaceChildren();
+  const container = document.createElement('div');
+  container.style.cssText = `position:relative;width:${width}px;height:${height}px`;
+  document.body.appendChild(container);
+  const platform = defaultRenderingPlatform();
+  platform.createRenderer = (parameters) => new WebGLRenderer({ ...parameters, preserveDrawingBuffer: true });
+  current = new RenderingView(container, options, platform);
+  return current;
+}
+
+/** Runs the view's loop for `count` frames. */
+function frames(view: RenderingView, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = 0;
+    view.onLoop(() => {
+      seen++;
+      // The callbacks run before the frame draws: pause once this frame's body has finished.
+      if (seen === count) {
+        queueMicrotask(() => {
+          view.paused = true;
+          resolve();
+        });
+      }
+    });
+    view.loop(() => {});
+  });
+}
+
+function read(view: RenderingView, x: number, y: number): Rgba {
+  const gl = view.renderer.getContext();
+  const out = new Uint8Array(4);
+  const ratio = view.renderer.getPixelRatio();
+  gl.readPixels(Math.round(x * ratio), Math.round(y * ratio), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, out);
+  return [out[0], out[1], out[2], out[3]];
+}
+
+/** Canvas position (CSS pixels from the bottom left) of a world point. */
+function toCanvas(view: RenderingView, point: Vector3, camera: Camera): [number, number] {
+  const p = point.clone().project(camera);
+  return [((p.x + 1) / 2) * view.container.clientWidth, ((p.y + 1) / 2) * view.container.clientHeight];
+}
+
+function glErrors(view: RenderingView): number[] {
+  const gl = view.renderer.getContext();
+  const errors: number[] = [];
+  for (let e = gl.getError(); e !== gl.NO_ERROR && errors.length < 10; e = gl.getError()) errors.push(e);
+  return errors;
+}
+
+function standardScene(view: RenderingView): void {
+  const ground = new Mesh(new PlaneGeometry(40, 40), new MeshStandardMaterial({ color: 0x999999 }));
+  ground.rotation.x = -Math.PI / 2;
+  ground.receiveShadow = true;
+  view.scene.add(ground);
+  for (let i = 0; i < 5; i++) {
+    const box = new Mesh(new BoxGeometry(1, 1, 1), new MeshStandardMaterial({ color: 0x4080d0 }));
+    box.position.set(i * 1.5 - 3, 0.5, 0);
+    box.castShadow = box.receiveShadow = true;
+    view.scene.add(box);
+  }
+  const glow = new MeshBasicMaterial({ color: 0xffaa00 });
+  glow.userData.hasBloom = true;
+  const lamp = new Mesh(new BoxGeometry(0.5, 0.5, 0.5), glow);
+  lamp.position.set(0, 2, 0);
+  view.scene.add(lamp, new AmbientLight(0xffffff, 0.3));
+}
+
+export interface ChainResult {
+  glErrors: number[];
+  aoInChain: boolean;
+  fxaaInChain: boolean;
+  bloomRan: boolean;
+  /** Mean brightness of a row through the picture, so a black frame shows. */
+  meanBrightness: number;
+}
+
+/** One view with ambient occlusion, bloom, outline and FXAA drawing a few frames. */
+export async function renderFullChain(): Promise<ChainResult> {
+  const view = makeView({ enableOutlines: true });
+  standardScene(view);
+  view.aoPass.enabled = true;
+  const camera = view.camera as PerspectiveCamera;
+  camera.position.set(0, 4, 8);
+  camera.lookAt(0, 0, 0);
+  view.setSelectedObjects([view.scene.children[1]]);
+  let bloomRan = false;
+  const plain = view.bloomComposer.render.bind(view.bloomComposer);
+  view.bloomComposer.render = (delta?: number) => {
+    bloomRan = true;
+    plain(delta);
+  };
+  await frames(view, 3);
+  let sum = 0;
+  for (let x = 0; x < 480; x += 8) {
+    const [r, g, b] = read(view, x, 120);
+    sum += (r + g + b) / 3;
+  }
+  return {
+    glErrors: glErrors(view),
+    aoInChain: view.composer.passes.includes(view.aoPass),
+    fxaaInChain: !!view.fxaaPass && view.composer.passes.includes(view.fxaaPass),
+    bloomRan,
+    meanBrightness: sum / 60,
+  };
+}
+
+export interface OutlineResult {
+  edge: Rgba;
+  inside: Rgba;
+  background: Rgba;
+  farEdge: Rgba;
+  glErrors: number[];
+}
+
+/** A red box, selected, in front of a straight camera: the outline's colour shows just outside its left edge. */
+export async function renderOutline(selected: boolean): Promise<OutlineResult> {
+  const view = makeView({ enableOutlines: true, ao: { enabled: false } });
+  const box = new Mesh(new BoxGeometry(1, 1, 1), new MeshBasicMaterial({ color: 0xff0000 }));
+  view.scene.add(box);
+  view.outlinePass.visibleEdgeColor.set(0x00ff00);
+  const camera = view.camera as PerspectiveCamera;
+  camera.position.set(0, 0, 4);
+  camera.lookAt(0, 0, 0);
+  if (selected) view.setSelectedObjects([box]);
+  await frames(view, 2);
+  const [left] = toCanvas(view, new Vector3(-0.5, 0, 0.5), camera);
+  const [cx, cy] = toCanvas(view, new Vector3(0, 0, 0.5), camera);
+  return {
+    edge: read(view, left - 1.5, cy),
+    inside: read(view, cx, cy),
+    background: read(view, 30, 30),
+    farEdge: read(view, left - 20, cy),
+    glErrors: glErrors(view),
+  };
+}
+
+export interface ShadowResult {
+  /** Cascade index (0-based) of the shadowed point and of the lit point. */
+  cascades: [number, number];
+  shadowed: Rgba;
+  lit: Rgba;
+  glErrors: number[];
+}
+
+/** A pillar whose shadow falls on ground that the second cascade covers. */
+export async function renderSecondCascadeShadow(castShadow: boolean): Promise<ShadowResult> {
+  const view = makeView({ ao: { enabled: false } });
+  const camera = new PerspectiveCamera(45, 480 / 320, 0.5, 100);
+  camera.position.set(0, 6, 0);
+  camera.lookAt(-30, 0, 0);
+  view.setCamera(camera);
+  view.scene.add(new AmbientLight(0xffffff, 0.2));
+  const ground = new Mesh(new PlaneGeometry(400, 400), new MeshStandardMaterial({ color: 0xcccccc }));
+  ground.rotation.x = -Math.PI / 2;
+  ground.receiveShadow = true;
+  view.scene.add(ground);
+
+  // The second cascade covers view depths between the first two breaks (fractions of the shadowed range).
+  const csm = view.csm;
+  const range = Math.min(camera.far, csm.maxFar) - camera.near;
+  const middle = ((csm.breaks[0] + csm.breaks[1]) / 2) * range;
+  camera.updateMatrixWorld();
+  const depthOf = (p: Vector3) => -p.clone().applyMatrix4(camera.matrixWorldInverse).z;
+  const cascadeOf = (p: Vector3) => {
+    const f = depthOf(p) / range;
+    return csm.breaks.findIndex((b) => f < b);
+  };
+  // Ground point straight ahead at that view depth.
+  let s = 1;
+  while (depthOf(new Vector3(-s, 0, 0)) < middle) s += 0.05;
+  const base = new Vector3(-s, 0, 0);
+  const pillar = new Mesh(new BoxGeometry(1.5, 4, 1.5), new MeshStandardMaterial({ color: 0x808080 }));
+  pillar.position.set(base.x, 2, base.z);
+  pillar.castShadow = castShadow;
+  view.scene.add(pillar);
+
+  // Sunlight travels along the light direction; the pillar's shadow lies on its far side from the light.
+  const light = csm.lightDirection.clone();
+  const along = new Vector3(light.x, 0, light.z).normalize();
+  const shadowPoint = base.clone().addScaledVector(along, 2.2);
+  const litPoint = base.clone().addScaledVector(new Vector3(-along.z, 0, along.x), 3);
+  await frames(view, 4);
+  return {
+    cascades: [cascadeOf(shadowPoint), cascadeOf(litPoint)],
+    shadowed: read(view, ...toCanvas(view, shadowPoint, camera)),
+    lit: read(view, ...toCanvas(view, litPoint, camera)),
+    glErrors: glErrors(view),
+  };
+}
+
+export interface MemoryResult {
+  before: { geometries: number; textures: number; targets: number };
+  running: { geometries: number; textures: number; targets: number };
+  stopped: { geometries: number; textures: number; targets: number };
+  ownerGeometries: number;
+  afterOwnerDisposed: { geometries: number; textures: number };
+  canvasLeft: boolean;
+}
+
+/** Counts the renderer's GPU resources before a view draws, while it draws and after it stopped. */
+export async function measureStop(): Promise<MemoryResult> {
+  const view = makeView({ enableOutlines: true });
+  standardScene(view);
+  view.aoPass.enabled = true;
+  view.setSelectedObjects([view.scene.children[1]]);
+  const camera = view.camera as PerspectiveCamera;
+  camera.position.set(0, 4, 8);
+  camera.lookAt(0, 0, 0);
+  const counts = () => ({
+    geometries: view.renderer.info.memory.geometries,
+    textures: view.renderer.info.memory.textures,
+    targets: view.liveRenderTargets.size,
+  });
+  const before = counts();
+  await frames(view, 3);
+  const running = counts();
+  const ownerGeometries = new Set<unknown>();
+  view.scene.traverse((o) => (o as Mesh).isMesh && ownerGeometries.add((o as Mesh).geometry));
+  view.stop();
+  current = null;
+  const stopped = counts();
+  for (const g of ownerGeometries) (g as BoxGeometry).dispose();
+  return {
+    before,
+    running,
+    stopped,
+    ownerGeometries: ownerGeometries.size,
+    afterOwnerDisposed: { geometries: view.renderer.info.memory.geometries, textures: view.renderer.info.memory.textures },
+    canvasLeft: document.querySelector('canvas') !== null,
+  };
+}

@@ -1,0 +1,66 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
+import { luminance } from '../support/pixels.js';
+import type { ChainResult, MemoryResult, OutlineResult, ShadowResult } from './rendering.page.js';
+
+describe('rendering view in Chromium', () => {
+  let browser: Browser;
+  let page: TestPage;
+
+  beforeAll(async () => {
+    browser = await launchTestBrowser();
+    page = await openTestPage(browser, 'tests/browser/rendering/rendering.page.ts');
+  });
+  afterAll(async () => {
+    await page?.close();
+    await browser?.close();
+  });
+
+  it('draws a frame with ambient occlusion, bloom, outline and FXAA without GL errors', async () => {
+    const result = await page.call<ChainResult>('renderFullChain');
+    await page.page.locator('canvas').screenshot({ path: 'test-results/rendering-full-chain.png' });
+    expect(result).toMatchObject({ glErrors: [], aoInChain: true, fxaaInChain: true, bloomRan: true });
+    expect(result.meanBrightness).toBeGreaterThan(20);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('outlines a selected box at its edge and nowhere else', async () => {
+    const selected = await page.call<OutlineResult>('renderOutline', true);
+    await page.page.locator('canvas').screenshot({ path: 'test-results/rendering-outline.png' });
+    const greenish = ([r, g, b]: number[]) => g > 60 && g > r + 30 && g > b + 30;
+    expect(selected.glErrors).toEqual([]);
+    expect(greenish(selected.edge)).toBe(true);
+    expect(greenish(selected.inside) || greenish(selected.background) || greenish(selected.farEdge)).toBe(false);
+    expect(selected.inside[0]).toBeGreaterThan(200);
+
+    const unselected = await page.call<OutlineResult>('renderOutline', false);
+    expect(greenish(unselected.edge)).toBe(false);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('casts a shadow that falls in the second cascade', async () => {
+    const withShadow = await page.call<ShadowResult>('renderSecondCascadeShadow', true);
+    await page.page.locator('canvas').screenshot({ path: 'test-results/rendering-cascade-shadow.png' });
+    const without = await page.call<ShadowResult>('renderSecondCascadeShadow', false);
+    expect(withShadow.glErrors).toEqual([]);
+    expect(withShadow.cascades).toEqual([1, 1]);
+    const shadowed = luminance(withShadow.shadowed);
+    const lit = luminance(withShadow.lit);
+    expect(lit).toBeGreaterThan(60);
+    expect(shadowed).toBeLessThan(lit * 0.6);
+    // Without the caster the same ground is lit like its neighbour.
+    expect(luminance(without.shadowed)).toBeGreaterThan(luminance(without.lit) * 0.85);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('frees its own GPU resources on stop and leaves the scene content counted', async () => {
+    const m = await page.call<MemoryResult>('measureStop');
+    expect(m.before).toEqual({ geometries: 0, textures: 0, targets: m.before.targets });
+    expect(m.before.targets).toBeGreaterThan(15);
+    expect(m.running.textures).toBeGreaterThan(10);
+    expect(m.stopped).toEqual({ geometries: m.ownerGeometries, textures: 0, targets: 0 });
+    expect(m.afterOwnerDisposed).toEqual({ geometries: 0, textures: 0 });
+    expect(m.canvasLeft).toBe(false);
+  });
+});
