@@ -1,0 +1,61 @@
+import type { Subscription } from 'rxjs';
+import { AssetResourceLoader, type ProjectConfigService } from '@vorkel/core/scene';
+import { pathJoin } from '@vorkel/core/utils';
+
+/** Where the page reads project files: the Parts' "asset://localhost", or the shell's own origin plus "/asset". */
+export const DEFAULT_PROJECT_FILE_BASE = 'asset://localhost';
+
+export interface AssetManagerOptions {
+  /** The web edition reads the project's configuration from the collaboration server. */
+  web?: boolean;
+  /** The collaboration server's address (web edition). */
+  collabUrl?: string;
+  /** Gives the active project's id (web edition). */
+  projectId?: () => string | undefined;
+  /** The base of project file addresses (desktop). */
+  projectFileBase?: string;
+  fetch?: (address: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+}
+
+/** Encodes each "/"-separated segment of a relative folder path for use in an address. */
+function encodeSegments(path: string): string {
+  return path
+    .split('/')
+    .map((segment) => encodeURIComponent(segment))
+    .join('/');
+}
+
+/** The editor's resource loader, pointed at the opened project's data folder. */
+export class AssetManagerService extends AssetResourceLoader {
+  private readonly subscription?: Subscription;
+
+  constructor(config: ProjectConfigService, options: AssetManagerOptions = {}) {
+    super();
+    if (options.web) {
+      void this.loadWebConfig(options);
+      return;
+    }
+    const base = options.projectFileBase ?? DEFAULT_PROJECT_FILE_BASE;
+    this.subscription = config.config.subscribe((value) => {
+      if (typeof value?.dataPath === 'string') this.setDataDir(pathJoin(base + '/', encodeSegments(value.dataPath)));
+    });
+  }
+
+  private async loadWebConfig(options: AssetManagerOptions): Promise<void> {
+    const projectId = options.projectId?.() ?? '';
+    const server = options.collabUrl ?? '';
+    const read = options.fetch ?? ((address: string) => fetch(address));
+    try {
+      const response = await read(pathJoin(server, 'project', projectId, 'config'));
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      const config = (await response.json()) as { dataPath?: string };
+      this.setDataDir(pathJoin(server, 'asset', projectId, config.dataPath ?? ''));
+    } catch (error) {
+      console.error(`Could not read the configuration of project ${projectId} from the collaboration server:`, error);
+    }
+  }
+
+  destroy(): void {
+    this.subscription?.unsubscribe();
+  }
+}

@@ -1,0 +1,323 @@
+import { Observable, Subscription, share } from 'rxjs';
+import {
+  ObjectStorage,
+  confinedJoin,
+  getFileSystem,
+  readSceneBlobData,
+  requireFs,
+  type Asset,
+  type FileSystemPort,
+  type Notifier,
+  type ObjectStorageOptions,
+  type PickedFile,
+  type ProjectConfig,
+  type ProjectConfigService,
+  type SceneBlob,
+  type SceneMeta,
+  type SceneObject,
+  type StorageBackend,
+  type StorageRecord,
+  type StorageWatchEvent,
+} from '@vorkel/core/scene';
+import { splitFileName, tokenizeName } from '@vorkel/core/utils';
+import { getFileExtension } from './file-extension';
+import { findObjMaterialLib, importGltf } from './gltf-import';
+
+export interface EditorBackendOptions {
+  /** The web edition keeps records in the collaboration store. */
+  web?: boolean;
+  /** Makes the store of one record kind; file stores over the page's file system by default. */
+  getStorage?: (name: string) => StorageBackend<any>;
+  /** Options of the default file stores (file system, project root). */
+  storage?: ObjectStorageOptions<any>;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The file key for a picked file name that does not clash with the keys in use ("rock.png" -> "rock_2.png"). */
+export function uniqueFileKey(name: string, existingKeys: readonly string[]): string {
+  const token = tokenizeName(name);
+  if (!existingKeys.some((key) => tokenizeName(key) === token)) return name;
+  const [base, extension] = splitFileName(name);
+  const pattern = new RegExp(`^${escapeRegExp(base)}_(\\d+)\\.${escapeRegExp(extension)}$`);
+  let highest = 0;
+  for (const key of existingKeys) {
+    const match = pattern.exec(key);
+    if (match) highest = Math.max(highest, Number(match[1]));
+  }
+  return `${base}_${highest + 1}.${extension}`;
+}
+
+/**
+ * The editor's door to a project's records and files: the scene, scene content and asset stores of the project's
+ * data folder, with scene, asset, folder and resource-file operations on top of them.
+ */
+export class EditorBackendService {
+  readonly sceneStorage: StorageBackend<SceneMeta>;
+  readonly sceneBlobStorage: StorageBackend<SceneBlob>;
+  readonly assetStorage: StorageBackend<Asset>;
+
+  private readonly web: boolean;
+  private readonly fs: FileSystemPort | null;
+  private readonly assetEvents: Observable<StorageWatchEvent<Asset>>;
+  private readonly configSubscription: Subscription;
+  private lastConfigText?: string;
+  private configError?: unknown;
+
+  constructor(
+    configService: ProjectConfigService,
+    private readonly notifications: Notifier,
+    options: EditorBackendOptions = {},
+  ) {
+    this.web = options.web ?? false;
+    this.fs = options.storage?.fs === undefined ? getFileSystem() : options.storage.fs;
+    const make = options.getStorage ?? ((name: string) => new ObjectStorage<StorageRecord>(name, options.storage));
+    this.sceneStorage = make('scene');
+    this.sceneBlobStorage = make('scene-blob');
+    this.assetStorage = make('asset');
+    this.assetEvents = new Observable<StorageWatchEvent<Asset>>((subscriber) =>
+      this.assetStorage.watch().subscribe(subscriber),
+    ).pipe(share());
+    this.configSubscription = configService.config.subscribe((config) => this.applyConfig(config));
+  }
+
+  private applyConfig(config: ProjectConfig): void {
+    const text = JSON.stringify(config);
+    if (text === this.lastConfigText) return;
+    this.lastConfigText = text;
+    if (!config?.dataPath) {
+      this.notifications.remove(this.configError);
+      this.configError = this.notifications.add({
+        purpose: 'error',
+        title: 'Config error',
+        body: 'Missing field "dataPath" in vorkel.config.json',
+      });
+      return;
+    }
+    this.notifications.remove(this.configError);
+    this.configError = undefined;
+    for (const store of [this.sceneStorage, this.sceneBlobStorage, this.assetStorage]) store.setBasePath(config.dataPath);
+  }
+
+  // ---- scenes ---------------------------------------------------------------------------------------------------
+
+  getScenes(): Promise<SceneMeta[]> {
+    return this.sceneStorage.getAll();
+  }
+
+  async getScene(idOrName: string): Promise<SceneMeta | undefined> {
+    return (await this.sceneStorage.get(idOrName)) ?? undefined;
+  }
+
+  async createScene(record: Partial<SceneMeta>, objects: SceneObject[] = []): Promise<SceneMeta> {
+    const scene = await this.sceneStorage.create(record as SceneMeta);
+    await this.uploadSceneData(scene, objects);
+    return scene;
+  }
+
+  async duplicateScene(scene: SceneMeta, name: string): Promise<SceneMeta> {
+    const created = await this.sceneStorage.create({ name } as SceneMeta);
+    await this.uploadSceneData(created, (await this.getSceneData(scene.id)) ?? []);
+    return created;
+  }
+
+  updateScene(scene: SceneMeta): Promise<SceneMeta> {
+    return this.sceneStorage.save(scene);
+  }
+
+  async renameScene(scene: SceneMeta, name: string): Promise<SceneMeta> {
+    await this.sceneStorage.rename(scene, name);
+    const blob = await this.sceneBlobStorage.get(scene.id);
+    if (blob) await this.sceneBlobStorage.rename(blob, name);
+    return scene;
+  }
+
+  deleteScene(scene: SceneMeta): Promise<void> {
+    return this.sceneStorage.delete(scene);
+  }
+
+  async uploadSceneData(scene: SceneMeta, objects: SceneObject[]): Promise<void> {
+    await this.sceneBlobStorage.save({ id: scene.id, name: scene.name, sceneId: scene.id, data: objects });
+  }
+
+  async getSceneData(sceneId: string): Promise<SceneObject[] | null> {
+    const blob = await this.sceneBlobStorage.get(sceneId);
+    if (!blob) return null;
+    return readSceneBlobData(blob);
+  }
+
+  // ---- assets ---------------------------------------------------------------------------------------------------
+
+  getAssets(): Promise<Asset[]> {
+    return this.assetStorage.getAll();
+  }
+
+  async getAsset(idOrName: string): Promise<Asset | undefined> {
+    return (await this.assetStorage.get(idOrName)) ?? undefined;
+  }
+
+  createAsset(record: Asset): Promise<Asset> {
+    return this.assetStorage.create(record);
+  }
+
+  prepareCreateAsset(record: Asset): Asset {
+    return this.assetStorage.prepareCreate(record);
+  }
+
+  updateAsset(asset: Asset): Promise<Asset> {
+    return this.assetStorage.save(asset);
+  }
+
+  renameAsset(asset: Asset, name: string): Promise<Asset> {
+    return this.assetStorage.rename(asset, name);
+  }
+
+  /** Deletes the record, and its resource file when no other asset shares the key. */
+  async deleteAsset(asset: Asset): Promise<void> {
+    await this.assetStorage.delete(asset);
+    if (!asset.fileKey) return;
+    const remaining = await this.getAssets();
+    if (!remaining.some((other) => other.id !== asset.id && other.fileKey === asset.fileKey)) {
+      await this.assetStorage.deleteFile(asset.fileKey);
+    }
+  }
+
+  /** Imports a picked file as the asset's resource under a file key of its own, then saves the asset. */
+  async uploadAssetFile(assetOrId: Asset | string, file: PickedFile): Promise<Asset> {
+    const asset = typeof assetOrId === 'string' ? await this.assetStorage.get(assetOrId) : assetOrId;
+    if (!asset) throw new Error(`Can not import "${file.name}": there is no asset with id ${String(assetOrId)}.`);
+    const keys = (await this.getAssets()).map((a) => a.fileKey).filter((k): k is string => !!k);
+    asset.fileKey = uniqueFileKey(file.name, keys);
+    const dot = file.name.lastIndexOf('.');
+    asset.fileFormat = dot < 0 ? null : file.name.slice(dot + 1).toLowerCase();
+    asset.sourceFile = file.path;
+
+    if (this.web) {
+      await this.assetStorage.saveFile(asset, file);
+    } else {
+      const fs = requireFs(this.fs);
+      if (file.path.endsWith('.obj')) await this.importMaterialLibrary(asset, file.path, fs);
+      const [, extension] = splitFileName(file.name);
+      if (extension === 'glb' || extension === 'gltf') {
+        await this.assetStorage.ensureResourceDir();
+        await importGltf(file.path, this.assetStorage.getAssetPath(asset), fs);
+      } else {
+        await this.assetStorage.saveFile(asset, file);
+      }
+    }
+    return this.assetStorage.save(asset);
+  }
+
+  private async importMaterialLibrary(asset: Asset, objPath: string, fs: FileSystemPort): Promise<void> {
+    const [absolute, relative] = await findObjMaterialLib(objPath, fs);
+    if (!absolute || !relative) return;
+    asset.materialLib = relative.replace(/\\/g, '/');
+    try {
+      // The library must land inside the resources folder; an absolute or escaping path is not copied.
+      confinedJoin(this.assetStorage.getAssetPath({ ...asset, fileKey: '' }), 'material library', asset.materialLib);
+      await this.assetStorage.saveExtraFile(absolute, asset.materialLib);
+    } catch (error) {
+      console.error(error);
+      this.notifications.add({
+        purpose: 'error',
+        title: 'Failed to load MTL file',
+        body:
+          'The MTL file could not be imported from ' +
+          absolute +
+          '. Ensure the MTL file is in this location and reimport the OBJ file.',
+      });
+    }
+  }
+
+  /** Rebuilds the asset's resource from a new source path, or from its recorded source file. */
+  async reimportAssetFile(asset: Asset, path?: string): Promise<void> {
+    const extension = getFileExtension(asset.sourceFile ?? '');
+    const source = path ?? asset.sourceFile ?? '';
+    if (extension === 'glb' || extension === 'gltf') {
+      await importGltf(source, this.assetStorage.getAssetPath(asset), requireFs(this.fs));
+    } else {
+      await this.assetStorage.replaceFile(asset, source);
+    }
+    console.log('Reimported asset', asset);
+  }
+
+  // ---- folders --------------------------------------------------------------------------------------------------
+
+  createAssetFolder(name: string, parent = ''): void {
+    this.assetStorage.createFolder(name, parent).catch((error) => console.error(error));
+  }
+
+  deleteAssetFolder(folder: string): void {
+    this.assetStorage.deleteFolderForceDangerous(folder).catch((error) => console.error(error));
+  }
+
+  moveAssetFolder(folder: string, target: string): Promise<void> {
+    return this.assetStorage.moveFolder(folder, target);
+  }
+
+  renameFolder(folder: string, name: string): Promise<void> {
+    return this.assetStorage.renameFolder(folder, name);
+  }
+
+  moveAssetToFolder(asset: Asset, target: string): Promise<void> {
+    return this.assetStorage.moveToFolder(asset, target);
+  }
+
+  getAbsolutePath(folder = ''): string {
+    return this.assetStorage.getAbsolutePath(folder);
+  }
+
+  // ---- live lists -----------------------------------------------------------------------------------------------
+
+  /**
+   * The whole asset list: the first listing, then changed by every watch event. Events that arrive while the
+   * listing is read are kept and applied after it, in order.
+   */
+  watchAssets(): Observable<Asset[]> {
+    return new Observable<Asset[]>((subscriber) => {
+      let list: Asset[] | null = null;
+      const queued: StorageWatchEvent<Asset>[] = [];
+      const apply = (event: StorageWatchEvent<Asset>) => {
+        const assets = list!;
+        if (event.event === 'unlink') {
+          const index = assets.findIndex((a) => a.path === event.path && a.filename === event.filename);
+          if (index >= 0) assets.splice(index, 1);
+        } else if (event.object && event.filename !== '_meta.json') {
+          const index = assets.findIndex((a) => a.id === event.object!.id);
+          if (index >= 0) assets[index] = event.object;
+          else assets.push(event.object);
+        }
+        subscriber.next([...assets]);
+      };
+      const events = this.assetEvents.subscribe({
+        next: (event) => (list ? apply(event) : queued.push(event)),
+        error: (error) => subscriber.error(error),
+      });
+      this.getAssets().then(
+        (assets) => {
+          list = assets;
+          subscriber.next([...list]);
+          for (const event of queued.splice(0)) apply(event);
+        },
+        (error) => subscriber.error(error),
+      );
+      return () => events.unsubscribe();
+    });
+  }
+
+  watchAssetFolders(): Observable<string[]> {
+    return this.assetStorage.watchFolders();
+  }
+
+  /** Ends the configuration subscription and the stores' watchers. */
+  async destroy(): Promise<void> {
+    this.configSubscription.unsubscribe();
+    await Promise.all(
+      [this.sceneStorage, this.sceneBlobStorage, this.assetStorage].map((store) =>
+        (store as Partial<ObjectStorage>).dispose?.(),
+      ),
+    );
+  }
+}

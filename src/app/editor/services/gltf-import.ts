@@ -1,0 +1,179 @@
+import { localPath } from '@vorkel/core/utils';
+import type { FileSystemPort } from '@vorkel/core/scene';
+import { getFileExtension } from './file-extension';
+
+interface GltfJson {
+  buffers?: { uri?: string; byteLength: number }[];
+  bufferViews?: { buffer: number; byteOffset?: number; byteLength: number }[];
+  images?: { uri?: string; mimeType?: string; bufferView?: number }[];
+  [key: string]: unknown;
+}
+
+const GLB_MAGIC = 0x46546c67;
+const CHUNK_JSON = 0x4e4f534a;
+const CHUNK_BIN = 0x004e4942;
+
+const IMAGE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+  ktx2: 'image/ktx2',
+};
+
+function folderOf(path: string): string {
+  const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+  return cut < 0 ? '.' : path.slice(0, cut) || '/';
+}
+
+function decodeBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+function encodeBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function parseGlb(bytes: Uint8Array): { json: GltfJson; bin?: Uint8Array } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.byteLength < 20 || view.getUint32(0, true) !== GLB_MAGIC) {
+    throw new Error('The file is not a binary glTF file (no "glTF" header).');
+  }
+  const length = Math.min(view.getUint32(8, true), bytes.byteLength);
+  let offset = 12;
+  let json: GltfJson | undefined;
+  let bin: Uint8Array | undefined;
+  while (offset + 8 <= length) {
+    const chunkLength = view.getUint32(offset, true);
+    const chunkType = view.getUint32(offset + 4, true);
+    const start = offset + 8;
+    if (start + chunkLength > length) throw new Error('The binary glTF file is truncated.');
+    const chunk = bytes.subarray(start, start + chunkLength);
+    if (chunkType === CHUNK_JSON) json = JSON.parse(new TextDecoder().decode(chunk)) as GltfJson;
+    else if (chunkType === CHUNK_BIN) bin = chunk;
+    offset = start + chunkLength;
+  }
+  if (!json) throw new Error('The binary glTF file has no JSON chunk.');
+  return { json, bin };
+}
+
+function writeGlb(json: GltfJson, bin: Uint8Array): Uint8Array {
+  const jsonBytes = new TextEncoder().encode(JSON.stringify(json));
+  const jsonPadded = (jsonBytes.length + 3) & ~3;
+  const binPadded = (bin.length + 3) & ~3;
+  const total = 12 + 8 + jsonPadded + (bin.length > 0 ? 8 + binPadded : 0);
+  const out = new Uint8Array(total);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, GLB_MAGIC, true);
+  view.setUint32(4, 2, true);
+  view.setUint32(8, total, true);
+  view.setUint32(12, jsonPadded, true);
+  view.setUint32(16, CHUNK_JSON, true);
+  out.set(jsonBytes, 20);
+  out.fill(0x20, 20 + jsonBytes.length, 20 + jsonPadded);
+  if (bin.length > 0) {
+    const at = 20 + jsonPadded;
+    view.setUint32(at, binPadded, true);
+    view.setUint32(at + 4, CHUNK_BIN, true);
+    out.set(bin, at + 8);
+  }
+  return out;
+}
+
+/** Reads a resource a model refers to: a data address, or a file beside the model. */
+async function readResource(uri: string, folder: string, fs: FileSystemPort): Promise<{ bytes: Uint8Array; mime?: string }> {
+  const data = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(uri);
+  if (data) {
+    const bytes = data[2] ? decodeBase64(data[3]) : new TextEncoder().encode(decodeURIComponent(data[3]));
+    return { bytes, mime: data[1] || undefined };
+  }
+  const path = localPath().join(folder, decodeURIComponent(uri));
+  return { bytes: await fs.readBytes(path) };
+}
+
+/** Puts every buffer and image of a model into one binary buffer, so the model needs no other file. */
+async function embed(json: GltfJson, bin: Uint8Array | undefined, folder: string, fs: FileSystemPort): Promise<Uint8Array> {
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  const append = (bytes: Uint8Array): number => {
+    const offset = length;
+    pieces.push(bytes);
+    length += bytes.length;
+    const pad = (4 - (length % 4)) % 4;
+    if (pad) {
+      pieces.push(new Uint8Array(pad));
+      length += pad;
+    }
+    return offset;
+  };
+  const bufferOffsets: number[] = [];
+  for (const [i, buffer] of (json.buffers ?? []).entries()) {
+    let bytes: Uint8Array;
+    if (buffer.uri === undefined) {
+      if (!bin || i !== 0) throw new Error(`Buffer ${i} of the model has no data.`);
+      bytes = bin;
+    } else {
+      bytes = (await readResource(buffer.uri, folder, fs)).bytes;
+    }
+    bufferOffsets.push(append(bytes.subarray(0, buffer.byteLength)));
+  }
+  for (const view of json.bufferViews ?? []) {
+    view.byteOffset = (view.byteOffset ?? 0) + bufferOffsets[view.buffer];
+    view.buffer = 0;
+  }
+  for (const image of json.images ?? []) {
+    if (image.uri === undefined) continue;
+    const { bytes, mime } = await readResource(image.uri, folder, fs);
+    const offset = append(bytes);
+    json.bufferViews ??= [];
+    image.bufferView = json.bufferViews.push({ buffer: 0, byteOffset: offset, byteLength: bytes.length }) - 1;
+    image.mimeType = image.mimeType ?? mime ?? IMAGE_TYPES[getFileExtension(image.uri)] ?? 'image/png';
+    delete image.uri;
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  json.buffers = length > 0 ? [{ byteLength: length }] : [];
+  return out;
+}
+
+/**
+ * Re-writes a glTF or GLB model with its external buffers and textures embedded, to `target`; resolves with the
+ * target path.
+ */
+export async function importGltf(source: string, target: string, fs: FileSystemPort): Promise<string> {
+  const extension = getFileExtension(source);
+  if (extension !== 'glb' && extension !== 'gltf') throw new Error('Unknown file format ' + source);
+  const folder = folderOf(source);
+  if (extension === 'glb') {
+    const { json, bin } = parseGlb(await fs.readBytes(source));
+    const merged = await embed(json, bin, folder, fs);
+    await fs.writeBytes(target, writeGlb(json, merged));
+  } else {
+    const json = JSON.parse(await fs.readText(source)) as GltfJson;
+    const merged = await embed(json, undefined, folder, fs);
+    if (json.buffers?.length) json.buffers[0].uri = 'data:application/octet-stream;base64,' + encodeBase64(merged);
+    await fs.writeText(target, JSON.stringify(json));
+  }
+  console.log('Conversion complete. Embedded GLB file saved to', target);
+  return target;
+}
+
+/** The material library an OBJ file names: [absolute path, relative path], or [null, null]. */
+export async function findObjMaterialLib(objPath: string, fs: FileSystemPort): Promise<[string, string] | [null, null]> {
+  const text = await fs.readText(objPath);
+  const line = text.split('\n').find((l) => l.startsWith('mtllib '));
+  if (line === undefined) return [null, null];
+  const relative = line.slice('mtllib '.length).replace(/\r$/, '').trim();
+  if (!relative) return [null, null];
+  return [localPath().join(folderOf(objPath), relative), relative];
+}

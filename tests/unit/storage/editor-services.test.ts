@@ -1,0 +1,367 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProjectConfigService, type Asset, type ProjectConfig } from '@vorkel/core/scene';
+import { NotificationService } from '../../../src/app/components/notification/notification.service';
+import { AssetManagerService } from '../../../src/app/editor/services/asset-manager.service';
+import { AssetsService } from '../../../src/app/editor/services/assets.service';
+import { EditorBackendService, uniqueFileKey } from '../../../src/app/editor/services/editor-backend.service';
+import { getFileExtension } from '../../../src/app/editor/services/file-extension';
+import { findObjMaterialLib, importGltf } from '../../../src/app/editor/services/gltf-import';
+import { makeProject, waitFor, type TempProject } from './support.js';
+
+const CONFIG: ProjectConfig = {
+  name: 'demo',
+  staticPath: 'public',
+  dataPath: 'public/data',
+  shadersPath: 'src/shaders',
+  actorsPath: 'src/actors',
+};
+const configText = (config: object) => JSON.stringify(config, null, 2);
+
+let project: TempProject;
+let notifications: NotificationService;
+const cleanups: (() => unknown)[] = [];
+
+function configService(pollMs = 100): ProjectConfigService {
+  const service = new ProjectConfigService(notifications, { fs: project.fs, basePath: project.root, pollMs });
+  cleanups.push(() => service.dispose());
+  return service;
+}
+
+function backend(config = configService()): EditorBackendService {
+  const service = new EditorBackendService(config, notifications, {
+    storage: { fs: project.fs, projectBasePath: project.root },
+  });
+  cleanups.push(() => service.destroy());
+  return service;
+}
+
+const titles = () => notifications.active.value.map((item) => item.options.title);
+
+beforeEach(async () => {
+  project = await makeProject({ 'vorkel.config.json': configText(CONFIG) });
+  notifications = new NotificationService();
+});
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  notifications.ngOnDestroy();
+  vi.restoreAllMocks();
+  await project.remove();
+});
+
+describe('project configuration', () => {
+  it('waits for a missing file, warning once a second, and starts within a second of it appearing', async () => {
+    await project.fs.remove(join(project.root, 'vorkel.config.json'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const service = configService(1000);
+    const seen: ProjectConfig[] = [];
+    service.config.subscribe((c) => seen.push(c));
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(warn).toHaveBeenCalledWith("Can't find vorkel config file at " + join(project.root, 'vorkel.config.json'));
+    expect(seen).toEqual([]);
+    await project.write('vorkel.config.json', configText(CONFIG));
+    const written = Date.now();
+    await waitFor(() => seen.length > 0, 3000, 'the configuration');
+    expect(Date.now() - written).toBeLessThan(1500);
+    expect(seen[0]).toEqual(CONFIG);
+  });
+
+  it('keeps the old configuration on a syntax error, notifying once per save, and publishes the fixed file', async () => {
+    const service = configService();
+    const seen: ProjectConfig[] = [];
+    service.config.subscribe((c) => seen.push(c));
+    await waitFor(() => seen.length === 1, 3000, 'the first configuration');
+    await project.write('vorkel.config.json', '{ "name": "demo", ');
+    await waitFor(() => titles().includes('Failed to parse config'), 3000, 'the parse error');
+    expect(notifications.active.value[0].options).toEqual({
+      purpose: 'error',
+      title: 'Failed to parse config',
+      body: 'The configuration file vorkel.config.json is not valid JSON',
+    });
+    await project.write('vorkel.config.json', '{ "name": "demo2", ');
+    await waitFor(() => titles().length === 2, 3000, 'the second parse error');
+    expect(seen).toHaveLength(1);
+    await project.write('vorkel.config.json', configText({ ...CONFIG, name: 'fixed' }));
+    await waitFor(() => seen.length === 2, 3000, 'the fixed configuration');
+    expect(seen[1].name).toBe('fixed');
+  });
+});
+
+describe('editor backend', () => {
+  it('reports a configuration without a data path and starts the stores once a corrected one arrives', async () => {
+    await project.write('vorkel.config.json', configText({ ...CONFIG, dataPath: undefined }));
+    const config = configService();
+    const service = backend(config);
+    await waitFor(() => titles().includes('Config error'), 3000, 'the config error');
+    expect(notifications.active.value[0].options.body).toBe('Missing field "dataPath" in vorkel.config.json');
+    let listed = false;
+    const scenes = service.getScenes().then((s) => ((listed = true), s));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(listed).toBe(false);
+    await project.write('vorkel.config.json', configText(CONFIG));
+    expect(await scenes).toEqual([]);
+    expect(titles()).toEqual([]);
+  });
+
+  it('ignores a configuration equal to the previous one', async () => {
+    const config = configService();
+    const service = backend(config);
+    await config.started;
+    const setBasePath = vi.spyOn(service.assetStorage, 'setBasePath');
+    await config.refresh();
+    await config.refresh();
+    config.config.next({ ...CONFIG, dataPath: 'elsewhere' });
+    expect(setBasePath.mock.calls).toEqual([['elsewhere']]);
+  });
+
+  it('creates, renames, duplicates and deletes scenes with their content files', async () => {
+    const service = backend();
+    const objects = [{ id: 'o1', type: 'group' as const, name: 'Box' }];
+    const scene = await service.createScene({ name: 'Level One' }, objects);
+    expect(await project.read('public/data/scene/Level_One.json')).toBe(
+      `{\n  "name": "Level One",\n  "id": "${scene.id}"\n}`,
+    );
+    expect(JSON.parse(await project.read('public/data/scene-blob/Level_One.json'))).toEqual({
+      id: scene.id,
+      name: 'Level One',
+      sceneId: scene.id,
+      data: objects,
+    });
+    expect(await service.getSceneData(scene.id)).toEqual(objects);
+    expect(await service.getScene('Level One')).toMatchObject({ id: scene.id });
+
+    const copy = await service.duplicateScene(scene, 'Copy');
+    expect(await service.getSceneData(copy.id)).toEqual(objects);
+
+    expect(await service.renameScene(scene, 'Level Two')).toBe(scene);
+    expect(existsSync(join(project.data, 'scene', 'Level_Two.json'))).toBe(true);
+    expect(existsSync(join(project.data, 'scene-blob', 'Level_Two.json'))).toBe(true);
+    expect(existsSync(join(project.data, 'scene-blob', 'Level_One.json'))).toBe(false);
+
+    await service.deleteScene({ ...scene, name: 'Level Two' });
+    expect(existsSync(join(project.data, 'scene', 'Level_Two.json'))).toBe(false);
+    expect(existsSync(join(project.data, 'scene-blob', 'Level_Two.json'))).toBe(true);
+    expect((await service.getScenes()).map((s) => s.name)).toEqual(['Copy']);
+    expect(await service.getSceneData('missing')).toBeNull();
+  });
+
+  it('reads scene content stored as JSON text', async () => {
+    await project.write('public/data/scene-blob/main.json', JSON.stringify({ id: 's', name: 'main', sceneId: 's', data: '[{"id":"a","type":"sky"}]' }));
+    expect(await backend().getSceneData('s')).toEqual([{ id: 'a', type: 'sky' }]);
+  });
+
+  it('gives each imported file a key of its own and copies it under that key', async () => {
+    const service = backend();
+    const source = await project.write('import/rock.png', 'png');
+    const keys: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const asset = await service.createAsset({ id: '', name: `Rock ${i}`, type: 'texture' } as Asset);
+      const saved = await service.uploadAssetFile(asset.id, { name: 'rock.png', path: source });
+      keys.push(saved.fileKey!);
+      expect(saved).toMatchObject({ fileFormat: 'png', sourceFile: source });
+    }
+    expect(keys).toEqual(['rock.png', 'rock_1.png', 'rock_2.png']);
+    for (const key of keys) expect(await project.read(`public/data/asset-resources/${key}`)).toBe('png');
+    expect(JSON.parse(await project.read('public/data/asset/Rock_2.json')).fileKey).toBe('rock_2.png');
+  });
+
+  it.each([
+    ['tree.glb', ['tree.glb', 'tree_1.glb'], 'tree_2.glb'],
+    ['tree.glb', ['Tree.glb'], 'tree.glb'],
+    ['my tree.glb', ['my_tree.glb'], 'my tree_1.glb'],
+    ['a.b.png', ['a.b.png', 'a.b_7.png'], 'a.b_8.png'],
+  ])('picks the key for %s among %j', (name, existing, expected) => {
+    expect(uniqueFileKey(name, existing)).toBe(expected);
+  });
+
+  it('deletes a shared resource file only with the last asset that uses it', async () => {
+    const service = backend();
+    const source = await project.write('import/tree.fbx', 'fbx');
+    const a = await service.uploadAssetFile(await service.createAsset({ id: '', name: 'A', type: 'mesh' } as Asset), { name: 'tree.fbx', path: source });
+    const b = await service.createAsset({ id: '', name: 'B', type: 'mesh', fileKey: a.fileKey } as Asset);
+    await service.deleteAsset(a);
+    expect(existsSync(join(project.data, 'asset-resources', 'tree.fbx'))).toBe(true);
+    await service.deleteAsset(b);
+    expect(existsSync(join(project.data, 'asset-resources', 'tree.fbx'))).toBe(false);
+  });
+
+  it('copies the material library an OBJ names, and reports one outside its folder while importing the model', async () => {
+    const service = backend();
+    const obj = await project.write('import/crate.obj', 'mtllib mats/crate.mtl\r\nv 0 0 0\n');
+    await project.write('import/mats/crate.mtl', 'newmtl wood\n');
+    const asset = await service.uploadAssetFile(await service.createAsset({ id: '', name: 'Crate', type: 'mesh' } as Asset), { name: 'crate.obj', path: obj });
+    expect(asset.materialLib).toBe('mats/crate.mtl');
+    expect(await project.read('public/data/asset-resources/mats/crate.mtl')).toBe('newmtl wood\n');
+    expect(await project.read('public/data/asset-resources/crate.obj')).toContain('mtllib');
+
+    const evil = await project.write('import/evil.obj', 'mtllib ../../../../outside.mtl\n');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const second = await service.uploadAssetFile(await service.createAsset({ id: '', name: 'Evil', type: 'mesh' } as Asset), { name: 'evil.obj', path: evil });
+    const [absolute] = await findObjMaterialLib(evil, project.fs);
+    expect(notifications.active.value.at(-1)?.options).toEqual({
+      purpose: 'error',
+      title: 'Failed to load MTL file',
+      body: `The MTL file could not be imported from ${absolute}. Ensure the MTL file is in this location and reimport the OBJ file.`,
+    });
+    expect(second.fileKey).toBe('evil.obj');
+    expect(existsSync(join(project.data, 'asset-resources', 'evil.obj'))).toBe(true);
+    expect(await findObjMaterialLib(await project.write('import/plain.obj', 'v 0 0 0\n'), project.fs)).toEqual([null, null]);
+  });
+
+  it('embeds the external buffer and texture of a .gltf model into one file', async () => {
+    const bin = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]);
+    await project.write('import/model.bin', bin);
+    await project.write('import/tex%20ture.png'.replace('%20', ' '), png);
+    const gltf = {
+      asset: { version: '2.0' },
+      buffers: [{ uri: 'model.bin', byteLength: 12 }],
+      bufferViews: [{ buffer: 0, byteOffset: 0, byteLength: 12 }],
+      images: [{ uri: 'tex%20ture.png' }],
+    };
+    const source = await project.write('import/model.gltf', JSON.stringify(gltf));
+    const service = backend();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const asset = await service.uploadAssetFile(await service.createAsset({ id: '', name: 'Model', type: 'mesh' } as Asset), { name: 'model.gltf', path: source });
+    const target = join(project.data, 'asset-resources', 'model.gltf');
+    expect(log).toHaveBeenCalledWith('Conversion complete. Embedded GLB file saved to', target);
+    const out = JSON.parse(await readFile(target, 'utf8'));
+    expect(out.images).toEqual([{ bufferView: 1, mimeType: 'image/png' }]);
+    expect(out.buffers).toHaveLength(1);
+    expect(out.buffers[0].uri).toMatch(/^data:application\/octet-stream;base64,/);
+    const embedded = Buffer.from(out.buffers[0].uri.split(',')[1], 'base64');
+    expect([...embedded.subarray(0, 12)]).toEqual([...bin]);
+    const view = out.bufferViews[1];
+    expect([...embedded.subarray(view.byteOffset, view.byteOffset + view.byteLength)]).toEqual([...png]);
+    expect(asset.fileKey).toBe('model.gltf');
+  });
+
+  it('refuses a model extension it does not know, without saving the record', async () => {
+    await expect(importGltf('/x/model.stl', '/x/out.stl', project.fs)).rejects.toThrow('Unknown file format /x/model.stl');
+  });
+
+  it('reimports by copying over the resource, and logs a missing source', async () => {
+    const service = backend();
+    const source = await project.write('import/a.png', 'one');
+    const asset = await service.uploadAssetFile(await service.createAsset({ id: '', name: 'A', type: 'texture' } as Asset), { name: 'a.png', path: source });
+    await project.write('import/a.png', 'two');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await service.reimportAssetFile(asset);
+    expect(await project.read('public/data/asset-resources/a.png')).toBe('two');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await service.reimportAssetFile(asset, '/missing/b.png');
+    expect(error).toHaveBeenCalledWith('Failed to replace file using path /missing/b.png');
+  });
+
+  it('keeps a live asset list that follows changes made outside the editor', async () => {
+    await project.write('public/data/asset/one.json', '{"id":"1","name":"one","type":"texture"}');
+    const service = backend();
+    const lists: Asset[][] = [];
+    const sub = service.watchAssets().subscribe((l) => lists.push(l));
+    cleanups.push(() => sub.unsubscribe());
+    await waitFor(() => lists.length > 0, 3000, 'the first list');
+    expect(lists[0].map((a) => a.id)).toEqual(['1']);
+    await project.write('public/data/asset/f/two.json', '{"id":"2","name":"two","type":"mesh"}');
+    await waitFor(() => lists.at(-1)?.some((a) => a.id === '2'), 3000, 'the added asset');
+    expect(lists.at(-1)?.find((a) => a.id === '2')).toMatchObject({ path: 'f', filename: 'two.json' });
+    await project.fs.remove(join(project.data, 'asset', 'one.json'));
+    await waitFor(() => lists.at(-1)?.every((a) => a.id !== '1'), 3000, 'the removal');
+    expect(lists.at(-1)?.map((a) => a.id)).toEqual(['2']);
+  });
+});
+
+describe('asset services', () => {
+  async function services() {
+    const config = configService();
+    const back = backend(config);
+    const assets = new AssetsService(back, notifications);
+    cleanups.push(() => assets.destroy());
+    return { back, assets, config };
+  }
+
+  it('refuses to delete a mesh used only by a prefab, and deletes a material used only through slots', async () => {
+    const { back, assets } = await services();
+    const mesh = await assets.createAsset({ id: '', name: 'Tree', type: 'mesh' } as Asset);
+    const material = await assets.createAsset({ id: '', name: 'Bark', type: 'material' } as Asset);
+    await assets.createAsset({
+      id: '',
+      name: 'Forest',
+      type: 'prefab',
+      prefab: { objects: [{ id: 'g', type: 'group', children: [{ id: 't', type: 'asset_mesh', assetId: mesh.id }] }] },
+    } as Asset);
+    await back.createScene({ name: 'main' }, [
+      { id: 'x', type: 'asset_mesh', assetId: 'other', materialAssignments: [{ color: '#ffffff', materialId: material.id }] },
+    ]);
+    const deleted: Asset[] = [];
+    assets.onDelete.subscribe((a) => deleted.push(a));
+    expect(await assets.deleteAsset(mesh)).toBe(mesh);
+    expect(notifications.active.value.at(-1)?.options).toEqual({ purpose: 'error', title: 'Can not delete asset', body: 'The asset is already in use' });
+    expect(existsSync(join(project.data, 'asset', 'Tree.json'))).toBe(true);
+    await assets.deleteAsset(material);
+    expect(deleted).toEqual([material]);
+    expect(existsSync(join(project.data, 'asset', 'Bark.json'))).toBe(false);
+  });
+
+  it('finds references inside scene content at any depth', async () => {
+    const { back, assets } = await services();
+    const rock = await assets.createAsset({ id: '', name: 'Rock', type: 'mesh' } as Asset);
+    await back.createScene({ name: 'cave' }, [{ id: 'g', type: 'group', children: [{ id: 'r', type: 'asset_mesh', assetId: rock.id }] }]);
+    expect(await assets.hasReference(rock)).toBe(true);
+    expect(await assets.hasReference({ id: 'unused' } as Asset)).toBe(false);
+  });
+
+  it('announces a deletion before the resource file goes', async () => {
+    const { assets } = await services();
+    const source = await project.write('import/song.ogg', 'ogg');
+    const song = await assets.createAsset({ id: '', name: 'Song', type: 'audio' } as Asset, { file: { name: 'song.ogg', path: source } });
+    const fileThere: boolean[] = [];
+    assets.onDelete.subscribe(() => fileThere.push(existsSync(join(project.data, 'asset-resources', 'song.ogg'))));
+    await assets.deleteAsset(song);
+    expect(fileThere).toEqual([true]);
+    expect(existsSync(join(project.data, 'asset-resources', 'song.ogg'))).toBe(false);
+  });
+
+  it('publishes creations and updates, fills its map from the live list and replays the latest list', async () => {
+    const { assets } = await services();
+    const created: Asset[] = [];
+    const updated: Asset[] = [];
+    assets.onCreate.subscribe((a) => created.push(a));
+    assets.onUpdate.subscribe((a) => updated.push(a));
+    const a = await assets.createAsset({ id: '', name: 'A', type: 'material' } as Asset);
+    expect(created).toEqual([a]);
+    expect((await assets.getAssets()).map((x) => x.id)).toContain(a.id);
+    a.material = { type: 'phong' } as Asset['material'];
+    await assets.updateAsset(a);
+    expect(updated).toEqual([a]);
+    await waitFor(async () => (await assets.getAsset(a.id))?.material?.type === 'phong', 3000, 'the watched update');
+    const late: Asset[][] = [];
+    assets.assets$.subscribe((l) => late.push(l)).unsubscribe();
+    expect(late).toHaveLength(1);
+    expect(late[0].map((x) => x.id)).toEqual([a.id]);
+    expect(await assets.getAsset('nope')).toBeUndefined();
+  });
+
+  it('points the resource loader at the data folder and follows a changed data path', async () => {
+    const config = configService();
+    const manager = new AssetManagerService(config);
+    cleanups.push(() => manager.destroy());
+    await manager.whenReady();
+    expect(manager.basePath).toBe('asset://localhost/public/data/asset-resources');
+    await project.write('vorkel.config.json', configText({ ...CONFIG, dataPath: 'game data' }));
+    await waitFor(() => manager.basePath === 'asset://localhost/game%20data/asset-resources', 3000, 'the new data path');
+  });
+});
+
+describe('file extensions', () => {
+  it.each([
+    ['a/b/Photo.JPEG', 'jpg'],
+    ['scan.tiff', 'tif'],
+    ['model.glb', 'glb'],
+    ['README', 'readme'],
+  ])('reads %s as %s', (path, extension) => {
+    expect(getFileExtension(path)).toBe(extension);
+  });
+});
