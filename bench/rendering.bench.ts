@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { launchTestBrowser, openTestPage } from '../tests/browser/support/browser.js';
+import { reportRatio, type Timing } from './support/measure.js';
+
+const BOXES = 2000;
+const FRAMES = 6;
+const RUNS = 3;
+
+const median = (values: number[]): Timing => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], runs: sorted.length };
+};
+
+// Frame time of a scene of boxes with cascaded shadows and a moving camera: the rendering view against the same
+// chain built by hand on the bare renderer, alternating in one run.
+describe('rendering view frame time', () => {
+  it(`draws ${BOXES} boxes with shadows about as fast as a hand-built chain`, async () => {
+    const browser = await launchTestBrowser();
+    try {
+      const page = await openTestPage(browser, 'tests/browser/rendering/bench.page.ts');
+      const view: number[] = [];
+      const baseline: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        baseline.push(await page.call<number>('frameTime', 'baseline', BOXES, FRAMES));
+        view.push(await page.call<number>('frameTime', 'view', BOXES, FRAMES));
+      }
+      reportRatio(`RenderingView vs hand-built chain, ${BOXES} boxes with shadows`, median(view), median(baseline), 1.2);
+      expect(page.errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
