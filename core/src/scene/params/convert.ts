@@ -5,6 +5,7 @@ import { SerializedParamType, type CustomParams, type SerializedParam } from '..
 import { Curve } from '../../utils/curves.js';
 import type { ActorProvider } from './visual-effect.js';
 import { VisualEffect } from './visual-effect.js';
+import { nodeWrappers } from './node-values.js';
 import type { ActorMap, AssetLookup, ClassTable, MaterialView, ResourceLoader } from './param-services.js';
 
 /** Everything a conversion may need besides the stored record. */
@@ -77,6 +78,20 @@ async function convertValue(kind: SerializedParamType, value: unknown, context: 
   switch (kind) {
     case SerializedParamType.Number:
       return toNumber(value);
+    case SerializedParamType.FloatNode:
+      return nodeWrappers.float(toNumber(value));
+    case SerializedParamType.BooleanNode:
+      return nodeWrappers.bool(value);
+    case SerializedParamType.RgbNode:
+      return nodeWrappers.rgb(toColor(value));
+    case SerializedParamType.Vec2Node:
+      return nodeWrappers.vec2(toVector2(value));
+    case SerializedParamType.Vec3Node:
+      return nodeWrappers.vec3(toVector3(value));
+    case SerializedParamType.Sampler2DNode: {
+      const asset = await findAsset(kind, value, context);
+      return asset ? nodeWrappers.sampler2D(await context.assetManagerService!.getTexture(asset)) : null;
+    }
     case SerializedParamType.Boolean:
       return value;
     case SerializedParamType.String:
