@@ -40,3 +40,6 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
 
 /** Flags that give WebGL2 through Mesa's llvmpipe when there is no GPU (headless or under Xvfb). */
 export const SOFTWARE_WEBGL_ARGS = ['--ignore-gpu-blocklist', '--use-angle=gl-egl'];
+
+/** Flags for a headed window without a GPU driver Chromium trusts (Xvfb, virtual machines): Mesa's llvmpipe. */
+export const HEADED_WEBGL_ARGS = ['--ignore-gpu-blocklist'];

@@ -1,0 +1,78 @@
+#!/usr/bin/env node
+import { readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { NodeCommandRunner } from './commands.js';
+import { NodeFileSystem } from './fs/node-file-system.js';
+import { APP_NAME, EditorHost } from './host.js';
+import { defaultSettings } from './settings.js';
+import { ChromiumShell } from './shell/chromium-shell.js';
+import { ZenityDialogs } from './shell/dialogs.js';
+import { NoUpdater } from './updater.js';
+
+/**
+ * Starts the editor's host. The host's code lives in "host" inside the folder checked for the built page
+ * ("editor"): `npm run build` puts both into dist/, so dist/host/main.js runs in release mode.
+ *
+ * Settings (environment): PROJECT_PATH opens that project; VORKEL_CHROMIUM the browser; VORKEL_PROFILE the
+ * Chromium profile folder; VORKEL_ERROR_FILE the error file; VORKEL_LOG_FILE the host's log; VORKEL_DEV_SERVER
+ * the page's development server; VORKEL_HEADLESS=1 runs without windows (tests and CI only).
+ */
+const codeDir = dirname(dirname(fileURLToPath(import.meta.url)));
+
+function readVersion(): string {
+  for (const file of [join(codeDir, 'package.json'), join(codeDir, '..', 'package.json')]) {
+    try {
+      const version = JSON.parse(readFileSync(file, 'utf8')).version;
+      if (typeof version === 'string') return version;
+    } catch {
+      // Try the next place.
+    }
+  }
+  return '0.0.0';
+}
+
+function defaultProfileDir(): string {
+  const home = homedir();
+  if (process.platform === 'darwin') return join(home, 'Library', 'Application Support', APP_NAME, 'chromium');
+  if (process.platform === 'win32') return join(process.env.APPDATA ?? join(home, 'AppData', 'Roaming'), APP_NAME, 'chromium');
+  return join(process.env.XDG_CONFIG_HOME ?? join(home, '.config'), 'vorkel-engine', 'chromium');
+}
+
+const env = process.env;
+const headless = env.VORKEL_HEADLESS === '1';
+if (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY && !headless) {
+  console.error('No desktop to show the editor on: DISPLAY is not set. Start it from a desktop session.');
+  process.exit(1);
+}
+
+const runner = new NodeCommandRunner();
+const dialogs = new ZenityDialogs(runner);
+const shell = new ChromiumShell({
+  profileDir: env.VORKEL_PROFILE || defaultProfileDir(),
+  headless,
+  version: readVersion(),
+  dialogs,
+});
+const host = new EditorHost({
+  shell,
+  dialogs,
+  runner,
+  updater: new NoUpdater(),
+  fileSystem: new NodeFileSystem(),
+  settings: defaultSettings(codeDir, {
+    ...(env.VORKEL_ERROR_FILE ? { errorFile: env.VORKEL_ERROR_FILE } : {}),
+    ...(env.VORKEL_LOG_FILE ? { logFile: env.VORKEL_LOG_FILE } : {}),
+    ...(env.VORKEL_DEV_SERVER ? { devServerUrl: env.VORKEL_DEV_SERVER } : {}),
+  }),
+  env,
+  argv: process.argv.slice(2),
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void host.stop());
+host.stopped.then(() => process.exit(0));
+host.start().catch((error) => {
+  console.error('The editor could not start:', error);
+  process.exit(1);
+});

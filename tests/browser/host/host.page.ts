@@ -1,0 +1,89 @@
+// A small page for the host tests: it uses the page-side platform and host clients as the editor page does.
+import type { WatchEvent } from '@vorkel/core/scene/storage/file-system';
+import { ipcClient, ipcEvents, reportUnsavedChanges, type Subscription } from '../../../src/app/host/ipc.js';
+import { getAppInfo, openProjectWindow } from '../../../src/app/host/launcher-requests.js';
+import { BridgeFileSystem } from '../../../src/app/platform/bridge-file-system.js';
+import { getLaunchArg, homeFolder, isMac, isWindows, pathSeparator } from '../../../src/app/platform/launch-args.js';
+import { projectFileUrl } from '../../../src/app/platform/project-file-url.js';
+
+const received: Record<string, unknown[]> = {};
+const subscriptions: Subscription[] = [];
+const watchEvents: WatchEvent[] = [];
+
+const api = {
+  platform: () => ({
+    argv: [...((globalThis as { process?: { argv?: string[] } }).process?.argv ?? [])],
+    path: getLaunchArg('path'),
+    windowId: getLaunchArg('windowId'),
+    devMode: getLaunchArg('devMode'),
+    launcher: getLaunchArg('launcher'),
+    isMac: isMac(),
+    isWindows: isWindows(),
+    home: homeFolder(),
+    sep: pathSeparator(),
+  }),
+  request: async (name: string, ...args: unknown[]) => {
+    try {
+      return { ok: true, value: await ipcClient[name](...args) };
+    } catch (error) {
+      return { ok: false, error: (error as Error).message };
+    }
+  },
+  appInfo: () => getAppInfo(),
+  openProject: (path: string) => openProjectWindow(path),
+  subscribe: (name: string) => {
+    received[name] ??= [];
+    subscriptions.push(ipcEvents[name].subscribe((value) => received[name].push(value)));
+    return subscriptions.length - 1;
+  },
+  unsubscribe: (index: number) => subscriptions[index].unsubscribe(),
+  received: (name: string) => received[name] ?? [],
+  reportUnsaved: (windowId: number, unsaved: boolean) => reportUnsavedChanges(windowId, unsaved),
+  fetchFile: async (pathInProject: string, windowId: number) => {
+    const response = await fetch(projectFileUrl(pathInProject, windowId));
+    return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
+  },
+  fetchRaw: async (address: string) => {
+    const response = await fetch(address);
+    return { status: response.status, text: await response.text() };
+  },
+  writeAndRead: async (path: string, text: string) => {
+    const fs = new BridgeFileSystem();
+    await fs.writeText(path, text);
+    await fs.writeBytes(`${path}.bin`, new Uint8Array([1, 2, 250]));
+    const bytes = await fs.readBytes(`${path}.bin`);
+    return {
+      text: await fs.readText(path),
+      bytes: bytes instanceof Uint8Array ? [...bytes] : 'not bytes',
+      stat: await fs.stat(path),
+      missing: await fs.stat(`${path}.missing`),
+      exists: await fs.exists(path),
+    };
+  },
+  readMissing: async (path: string) => {
+    try {
+      await new BridgeFileSystem().readText(path);
+      return 'read';
+    } catch (error) {
+      return (error as Error).message;
+    }
+  },
+  watch: async (folder: string) => {
+    const watcher = new BridgeFileSystem().watch(folder, (event) => watchEvents.push(event));
+    await watcher.ready;
+    (globalThis as { __closeWatch?: () => Promise<void> }).__closeWatch = watcher.close;
+    return watchEvents.slice();
+  },
+  watchEvents: () => watchEvents.slice(),
+  closeWatch: () => (globalThis as { __closeWatch?: () => Promise<void> }).__closeWatch?.(),
+  storage: (key: string, value?: string) => {
+    if (value !== undefined) localStorage.setItem(key, value);
+    return localStorage.getItem(key);
+  },
+};
+
+(globalThis as { __hostTest?: typeof api }).__hostTest = api;
+document.body.dataset.ready = 'true';
+document.title = getLaunchArg('launcher') === 'true' ? 'Launcher' : `Editor ${getLaunchArg('windowId')}`;
+document.getElementById('role')!.textContent =
+  getLaunchArg('launcher') === 'true' ? 'Launcher' : `Editor window ${getLaunchArg('windowId')}: ${getLaunchArg('path')}`;

@@ -1,0 +1,174 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BROADCASTS, REQUESTS } from '../../../src/host/channels.js';
+import { CLOSE_PROMPT } from '../../../src/host/host.js';
+import { startTestHost, type TestHost } from '../../../src/host/testing/test-host.js';
+import { buildTestPageFolder, call } from './support.js';
+
+let pageFolder: string;
+let projects: string;
+let game: string;
+let other: string;
+
+beforeAll(async () => {
+  pageFolder = await buildTestPageFolder();
+  projects = await mkdtemp(join(tmpdir(), 'vorkel-host-projects-'));
+  game = join(projects, 'game');
+  other = join(projects, 'other');
+  for (const [dir, text] of [
+    [game, '{"scene":"game"}'],
+    [other, '{"scene":"other"}'],
+    [join(projects, 'game-secrets'), '{"scene":"secret"}'],
+  ]) {
+    await mkdir(join(dir, 'public', 'data', 'scene'), { recursive: true });
+    await writeFile(join(dir, 'public', 'data', 'scene', 'main.json'), text);
+  }
+  await writeFile(join(game, 'public', 'my texture.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  await writeFile(join(projects, 'outside.txt'), 'outside');
+});
+
+afterAll(async () => {
+  await rm(pageFolder, { recursive: true, force: true });
+  await rm(projects, { recursive: true, force: true });
+});
+
+async function withHost(options: Parameters<typeof startTestHost>[0] | null, body: (t: TestHost) => Promise<void>) {
+  const t = await startTestHost({ pageFolder, ...options });
+  try {
+    await body(t);
+  } finally {
+    await t.stop();
+  }
+}
+
+describe('the host on Chromium', () => {
+  it('starts, opens the launcher with its launch arguments and answers requests', () =>
+    withHost(null, async (t) => {
+      const launcher = await t.ready(t.launcherPage());
+      expect(await launcher.title()).toBe('Launcher');
+      expect(await call(launcher, 'platform')).toEqual({
+        argv: ['vorkel', '--launcher=true'],
+        launcher: 'true',
+        isMac: process.platform === 'darwin',
+        isWindows: process.platform === 'win32',
+        home: t.homeDir,
+        sep: '/',
+      });
+      expect(await call(launcher, 'appInfo')).toEqual({ appName: 'Vorkel Engine', appVersion: '0.0.0-test' });
+      expect(await call(launcher, 'request', REQUESTS.initProject, projects, 'x', 'vanilla')).toEqual({
+        ok: false,
+        error: 'Creating a game project is not available yet in this build of the editor.',
+      });
+      expect(await call(launcher, 'request', 'noSuchThing')).toEqual({
+        ok: false,
+        error: 'The host serves no request "noSuchThing".',
+      });
+      await launcher.screenshot({ path: join(tmpdir(), 'vorkel-host-launcher.png') });
+    }));
+
+  it('opens editor windows as popups numbered from 1 with their arguments, and broadcasts to every window', () =>
+    withHost(null, async (t) => {
+      const launcher = await t.ready(t.launcherPage());
+      await call(launcher, 'openProject', game);
+      await call(launcher, 'openProject', other);
+      const one = await t.ready(t.editorPage(1));
+      const two = await t.ready(t.editorPage(2));
+      expect(await call(one, 'platform')).toMatchObject({
+        argv: ['vorkel', `--path=${game}`, '--windowId=1', '--devMode=false'],
+        path: game,
+        windowId: '1',
+        devMode: 'false',
+      });
+      expect((await call(two, 'platform')).path).toBe(other);
+      expect(await one.title()).toBe('Editor 1');
+
+      for (const page of [launcher, one, two]) await call(page, 'subscribe', BROADCASTS.colorModeChanged);
+      await call(one, 'request', REQUESTS.setColorMode, 'light');
+      await call(two, 'request', REQUESTS.setColorMode, 'light');
+      await call(two, 'request', REQUESTS.setColorMode, 'dark');
+      for (const page of [launcher, one, two]) {
+        expect(await call(page, 'received', BROADCASTS.colorModeChanged)).toEqual(['light', 'dark']);
+      }
+    }));
+
+  it('serves a window only its own project files, with their content types', () =>
+    withHost({ projectPath: game }, async (t) => {
+      const one = await t.ready(t.editorPage(1));
+      await t.host.createEditorWindow({ width: 800, height: 600, maximize: false }, other);
+      const two = await t.ready(t.editorPage(2));
+      expect(await call(one, 'fetchFile', 'public/data/scene/main.json', 1)).toEqual({
+        status: 200,
+        type: 'application/json',
+        text: '{"scene":"game"}',
+      });
+      expect(await call(two, 'fetchFile', 'public/data/scene/main.json', 2)).toMatchObject({ text: '{"scene":"other"}' });
+      expect(await call(one, 'fetchFile', 'public/my texture.png', 1)).toMatchObject({ status: 200, type: 'image/png' });
+      const origin = t.shell.pageOrigin;
+      for (const address of [
+        '/asset/public/data/scene/main.json?windowId=2',
+        '/asset/..%2Foutside.txt?windowId=1',
+        '/asset/%2e%2e%2Fgame-secrets/public/data/scene/main.json?windowId=1',
+        '/asset/public/missing.json?windowId=1',
+      ]) {
+        expect(await call(one, 'fetchRaw', origin + address), address).toEqual({ status: 404, text: 'Not found' });
+      }
+    }));
+
+  it('gives the page file access and folder watching through the host', () =>
+    withHost({ projectPath: game }, async (t) => {
+      const one = await t.ready(t.editorPage(1));
+      const folder = join(t.root, 'files');
+      const file = join(folder, 'deep', 'record.json');
+      const result = await call(one, 'writeAndRead', file, '{"a":1}');
+      expect(result).toMatchObject({ text: '{"a":1}', bytes: [1, 2, 250], missing: null, exists: true });
+      expect(result.stat).toMatchObject({ isFile: true, size: 7 });
+      expect(await call(one, 'readMissing', join(folder, 'nope.json'))).toMatch(/ENOENT/);
+      const initial = await call(one, 'watch', folder);
+      expect(initial).toEqual(expect.arrayContaining([{ event: 'add', path: file }]));
+      await writeFile(join(folder, 'added.txt'), 'x');
+      await one.waitForFunction(
+        (p) => (globalThis as any).__hostTest.watchEvents().some((e: { path: string }) => e.path === p),
+        join(folder, 'added.txt'),
+      );
+      await call(one, 'closeWatch');
+    }));
+
+  it('asks before closing a window with unsaved changes and ends when the last window closes', () =>
+    withHost({ projectPath: game }, async (t) => {
+      const one = await t.ready(t.editorPage(1));
+      await one.click('body');
+      await call(one, 'reportUnsaved', 1, true);
+      await expect.poll(() => t.host.unsavedWindows.get(1)).toBe(true);
+      t.dialogs.answerMessageBox(1);
+      await one.close({ runBeforeUnload: true });
+      await expect.poll(() => t.dialogs.asked.length).toBe(1);
+      expect(t.dialogs.asked[0]).toMatchObject({
+        kind: 'message',
+        options: { title: CLOSE_PROMPT.title, message: CLOSE_PROMPT.message, buttons: ['Yes', 'No'] },
+      });
+      await new Promise((r) => setTimeout(r, 300));
+      expect(one.isClosed()).toBe(false);
+      expect(t.host.editorWindows.has(1)).toBe(true);
+
+      t.dialogs.answerMessageBox(0);
+      await one.close({ runBeforeUnload: true });
+      await t.host.stopped;
+      expect(one.isClosed()).toBe(true);
+      expect(t.dialogs.asked).toHaveLength(2);
+    }));
+
+  it('keeps local storage across a restart with the same profile', async () => {
+    const first = await startTestHost({ pageFolder });
+    await call(await first.ready(first.launcherPage()), 'storage', 'recent-projects', JSON.stringify([game]));
+    await first.stop({ keepProfile: true });
+    const second = await startTestHost({ pageFolder, profileDir: first.profileDir });
+    try {
+      expect(await call(await second.ready(second.launcherPage()), 'storage', 'recent-projects')).toBe(JSON.stringify([game]));
+    } finally {
+      await second.stop();
+      await rm(first.root, { recursive: true, force: true });
+    }
+  });
+});
