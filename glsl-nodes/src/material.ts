@@ -1,0 +1,197 @@
+import * as THREE from 'three';
+import './operations.js';
+import { ProgramBuilder, type UniformSpec } from './builder.js';
+import { copyUniformValue } from './inputs.js';
+import { Node, type NodeLike } from './node.js';
+import { construct, swizzle, toNode } from './ops.js';
+import { sizeOf } from './types.js';
+
+/** The outputs of a node material. Other keys that name a material setting (`side`, `depthWrite`, ...) are applied. */
+export interface NodeShaderMaterialOptions {
+  /** Fragment colour: a colour, vec3, vec4 (with alpha) or float. White when absent. */
+  color?: Node;
+  /** Multiplies the colour's alpha. */
+  opacity?: NodeLike;
+  transparent?: boolean;
+  /** Where true the fragment is dropped. */
+  discard?: Node | boolean;
+  /**
+   * Vertex position: a vec3 is the object-space position (then instancing, the model-view and projection apply as
+   * for any mesh); a vec4 is the final clip-space position.
+   */
+  position?: Node;
+  /** Extra uniforms, merged over the ones the graph declares. */
+  uniforms?: Record<string, THREE.IUniform>;
+  fog?: boolean;
+  defines?: Record<string, unknown>;
+  [setting: string]: unknown;
+}
+
+export interface CompiledNodeShader {
+  vertexShader: string;
+  fragmentShader: string;
+  uniforms: Map<string, UniformSpec>;
+  lights: boolean;
+}
+
+const OUTPUT_KEYS = new Set(['color', 'opacity', 'transparent', 'discard', 'position', 'uniforms', 'fog', 'defines']);
+
+function colorOutput(color: Node | undefined, opacity: NodeLike | undefined): Node {
+  let c: Node;
+  if (!color) c = construct('vec4', [1]);
+  else {
+    const size = sizeOf(color.kind);
+    if (size === 4) c = color;
+    else if (size === 3) c = construct('vec4', [color, 1]);
+    else if (size === 1) c = construct('vec4', [swizzle(toNode(color), 'xxx'), 1]);
+    else throw new Error(`The colour output must be a colour, a vec3, a vec4 or a float, not a ${color.kind}.`);
+  }
+  if (opacity === undefined) return c;
+  const alpha = toNode(opacity);
+  if (alpha.kind !== 'float') throw new Error(`The opacity output must be a float, not a ${alpha.kind}.`);
+  return construct('vec4', [swizzle(c, 'xyz'), swizzle(c, 'w').mul(alpha)]);
+}
+
+/** Generates both shader stages from the outputs. */
+export function compileNodeShader(options: NodeShaderMaterialOptions = {}): CompiledNodeShader {
+  const program = new ProgramBuilder();
+  const vb = program.vertex;
+  const fb = program.fragment;
+
+  let positionCode: string | null = null;
+  let clipSpace = false;
+  if (options.position !== undefined) {
+    const position = options.position;
+    if (!(position instanceof Node)) throw new Error('The position output must be a node.');
+    const size = sizeOf(position.kind);
+    if (size !== 3 && size !== 4) throw new Error(`The position output must be a vec3 or a vec4, not a ${position.kind}.`);
+    clipSpace = size === 4;
+    positionCode = vb.build(position);
+  }
+  const positionStatements = vb.takeStatements();
+
+  const colorCode = fb.build(colorOutput(options.color, options.opacity));
+  let discardCode: string | null = null;
+  if (options.discard === true) discardCode = 'true';
+  else if (options.discard instanceof Node) {
+    if (options.discard.kind !== 'bool') throw new Error(`The discard output must be a bool, not a ${options.discard.kind}.`);
+    discardCode = fb.build(options.discard);
+  }
+  const fragmentStatements = fb.takeStatements();
+  const varyingStatements = vb.takeStatements();
+
+  const indent = (lines: string[]) => lines.map((l) => (l.startsWith('#') ? l : `\t${l}`)).join('\n');
+
+  const vertexShader = `varying vec3 vViewPosition;
+#include <common>
+#include <batching_pars_vertex>
+#include <uv_pars_vertex>
+#include <color_pars_vertex>
+#include <fog_pars_vertex>
+#include <normal_pars_vertex>
+#include <morphtarget_pars_vertex>
+#include <skinning_pars_vertex>
+#include <shadowmap_pars_vertex>
+#include <logdepthbuf_pars_vertex>
+#include <clipping_planes_pars_vertex>
+${vb.declarationCode()}
+
+void main() {
+	#include <uv_vertex>
+	#include <color_vertex>
+	#include <morphinstance_vertex>
+	#include <morphcolor_vertex>
+	#include <batching_vertex>
+	#include <beginnormal_vertex>
+	#include <morphnormal_vertex>
+	#include <skinbase_vertex>
+	#include <skinnormal_vertex>
+	#include <defaultnormal_vertex>
+	#include <normal_vertex>
+	#include <begin_vertex>
+	#include <morphtarget_vertex>
+	#include <skinning_vertex>
+${indent(positionStatements)}
+${positionCode !== null && !clipSpace ? `\ttransformed = ${positionCode};` : ''}
+	#include <project_vertex>
+${positionCode !== null && clipSpace ? `\tgl_Position = ${positionCode};` : ''}
+	#include <logdepthbuf_vertex>
+	#include <clipping_planes_vertex>
+	vViewPosition = - mvPosition.xyz;
+	#include <worldpos_vertex>
+	#include <shadowmap_vertex>
+	#include <fog_vertex>
+${indent(varyingStatements)}
+}
+`;
+
+  const fragmentShader = `varying vec3 vViewPosition;
+#include <common>
+#include <packing>
+#include <dithering_pars_fragment>
+#include <color_pars_fragment>
+#include <uv_pars_fragment>
+#include <fog_pars_fragment>
+#include <normal_pars_fragment>
+#include <logdepthbuf_pars_fragment>
+#include <clipping_planes_pars_fragment>
+${fb.declarationCode()}
+
+void main() {
+	#include <clipping_planes_fragment>
+	#include <logdepthbuf_fragment>
+${indent(fragmentStatements)}
+${discardCode !== null ? `\tif (${discardCode}) discard;` : ''}
+	vec4 nodeOutputColor = ${colorCode};
+	#ifdef OPAQUE
+	nodeOutputColor.a = 1.0;
+	#endif
+	gl_FragColor = nodeOutputColor;
+	#include <tonemapping_fragment>
+	#include <colorspace_fragment>
+	#include <fog_fragment>
+	#include <premultiplied_alpha_fragment>
+	#include <dithering_fragment>
+}
+`;
+  return { vertexShader, fragmentShader, uniforms: program.uniforms, lights: program.flags.has('lights') };
+}
+
+/**
+ * A shader material made from node outputs. Its `vertexShader`, `fragmentShader` and `uniforms` exist from
+ * construction; each uniform node of the graph has its own `{ value }` here under the uniform's name. Fog,
+ * instancing, skinning, morph targets, shadows, cascaded shadows and the output colour space work as for three's
+ * own materials.
+ */
+export class NodeShaderMaterial extends THREE.ShaderMaterial {
+  readonly isNodeShaderMaterial = true;
+
+  constructor(options: NodeShaderMaterialOptions = {}) {
+    super();
+    this.type = 'NodeShaderMaterial';
+    const compiled = compileNodeShader(options);
+    this.vertexShader = compiled.vertexShader;
+    this.fragmentShader = compiled.fragmentShader;
+    this.lights = compiled.lights;
+    this.fog = options.fog ?? true;
+    const uniforms: Record<string, THREE.IUniform> = THREE.UniformsUtils.merge([
+      ...(this.fog ? [THREE.UniformsLib.fog] : []),
+      ...(this.lights ? [THREE.UniformsLib.lights] : []),
+    ]);
+    for (const spec of compiled.uniforms.values()) uniforms[spec.name] = { value: copyUniformValue(spec.value) };
+    Object.assign(uniforms, options.uniforms ?? {});
+    this.uniforms = uniforms;
+    this.transparent = options.transparent ?? false;
+    if (options.defines) this.defines = { ...options.defines };
+    for (const [key, value] of Object.entries(options)) {
+      if (OUTPUT_KEYS.has(key) || value === undefined) continue;
+      if (key in this && typeof (this as Record<string, unknown>)[key] !== 'function') {
+        (this as Record<string, unknown>)[key] = value;
+      }
+    }
+  }
+}
+
+export function isNodeShaderMaterial(material: unknown): material is NodeShaderMaterial {
+  return material instanceof NodeShaderMaterial;
+}
