@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { EditorBackendService, SceneRecord } from '../../project/editor-backend.service';
 import { OpenEditorsService } from '../../project/open-editors.service';
 import { injectProjectId } from '../../project-id';
+import { RecentProjectsService } from '../../launcher/recent-projects.service';
 import { PAGE_HOST } from '../../shell/page-host';
 
 /** The project's scene list; opening a scene opens its tab in the editor route. */
@@ -14,7 +15,7 @@ import { PAGE_HOST } from '../../shell/page-host';
       <header class="pane-head">
         <img src="assets/logo_icon.svg" alt="" class="logo" />
         <div>
-          <h1>{{ projectName }}</h1>
+          <h1>{{ projectName() }}</h1>
           <div class="path">{{ projectPath }}</div>
         </div>
       </header>
@@ -62,12 +63,17 @@ export class ScenesComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly projectId = injectProjectId();
   private readonly host = inject(PAGE_HOST);
+  private readonly recent = inject(RecentProjectsService);
 
   readonly scenes = signal<SceneRecord[] | undefined>(undefined);
   readonly projectPath = this.host.getLaunchArg('path') ?? '';
-  readonly projectName = this.projectPath.split(/[\\/]/).filter(Boolean).pop() ?? 'Project';
+  readonly projectName = signal('');
 
   async ngOnInit(): Promise<void> {
+    this.recent
+      .getProjectName(this.projectPath)
+      .then((name) => this.projectName.set(name))
+      .catch((err) => console.error('Could not read the project name', err));
     try {
       this.scenes.set(await this.backend.getScenes());
     } catch (err) {

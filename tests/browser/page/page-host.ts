@@ -1,0 +1,171 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, promises as fsp, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium, SOFTWARE_WEBGL_ARGS } from '../../../src/host/shell/chromium-path.js';
+
+/** The fixed origin the editor page is served from in these tests. */
+export const PAGE_ORIGIN = 'http://editor.vorkel.localhost';
+
+const root = resolve(import.meta.dirname, '../../..');
+const distFolder = join(root, 'dist/editor/browser');
+
+/** Builds the page once when no build is there (CI builds it before the tests). */
+export function ensurePageBuilt(): void {
+  if (existsSync(join(distFolder, 'index.html'))) return;
+  execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+}
+
+/** Answers a page's host request; a throw rejects the page's promise with the message. */
+export type RequestHandler = (...args: any[]) => unknown;
+
+export interface EditorWindowOptions {
+  /** Launch arguments of the window ("--path=...", "--launcher=true", ...). */
+  argv: string[];
+  homePath: string;
+  /** Host requests by channel or operation name; file access is answered from the real disk. */
+  handlers?: Record<string, RequestHandler>;
+  width?: number;
+  height?: number;
+}
+
+export interface HostCall {
+  channel: string;
+  args: unknown[];
+}
+
+export interface EditorWindow {
+  page: Page;
+  context: BrowserContext;
+  /** Every host request the page made, file access excepted. */
+  calls: HostCall[];
+  /** Console errors and uncaught page errors. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  html: 'text/html',
+  js: 'text/javascript',
+  css: 'text/css',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  woff2: 'font/woff2',
+  woff: 'font/woff',
+  ttf: 'font/ttf',
+  json: 'application/json',
+};
+
+async function fileRequest(channel: string, args: unknown[]): Promise<unknown> {
+  const path = String(args[0]);
+  switch (channel) {
+    case 'fs:exists':
+      return existsSync(path);
+    case 'fs:readText':
+      return fsp.readFile(path, 'utf8');
+    case 'fs:readDir':
+      return fsp.readdir(path);
+    default:
+      throw new Error(`Unknown file request ${channel}`);
+  }
+}
+
+/**
+ * Opens the built editor page in a window the way the desktop host does: served from the fixed origin through
+ * request routing, with the launch arguments, platform, home folder and host bridge injected before any page
+ * script. `profile` keeps local storage across windows and restarts when given.
+ */
+export async function openEditorWindow(options: EditorWindowOptions, profile?: string): Promise<EditorWindow> {
+  ensurePageBuilt();
+  const launchOptions = {
+    executablePath: findChromium(),
+    headless: true,
+    args: SOFTWARE_WEBGL_ARGS,
+    viewport: { width: options.width ?? 810, height: options.height ?? 450 },
+    deviceScaleFactor: 1,
+  };
+  let context: BrowserContext;
+  let closeAll: () => Promise<void>;
+  if (profile) {
+    context = await chromium.launchPersistentContext(profile, launchOptions);
+    closeAll = () => context.close();
+  } else {
+    const browser = await chromium.launch(launchOptions);
+    context = await browser.newContext({ viewport: launchOptions.viewport, deviceScaleFactor: 1 });
+    closeAll = async () => {
+      await context.close();
+      await browser.close();
+    };
+  }
+  const calls: HostCall[] = [];
+  const errors: string[] = [];
+  const handlers = options.handlers ?? {};
+
+  await context.route(`${PAGE_ORIGIN}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    let file = join(distFolder, decodeURIComponent(url.pathname));
+    if (!file.startsWith(distFolder) || !existsSync(file) || url.pathname === '/') file = join(distFolder, 'index.html');
+    const extension = file.slice(file.lastIndexOf('.') + 1);
+    await route.fulfill({ body: readFileSync(file), contentType: CONTENT_TYPES[extension] ?? 'application/octet-stream' });
+  });
+  await context.exposeBinding('__hostRequest', async (_source, channel: string, args: unknown[]) => {
+    if (channel.startsWith('fs:')) return fileRequest(channel, args);
+    calls.push({ channel, args });
+    const handler = handlers[channel];
+    if (!handler) throw new Error(`No handler for ${channel}`);
+    return handler(...args);
+  });
+  await context.addInitScript(
+    ({ argv, homePath }) => {
+      const request = (channel: string, ...args: unknown[]) =>
+        (window as unknown as { __hostRequest(c: string, a: unknown[]): Promise<unknown> }).__hostRequest(channel, args);
+      Object.assign(window, {
+        process: { argv: ['chromium', ...argv], platform: 'linux', env: { HOME: homePath } },
+        vorkelHomePath: homePath,
+        vorkelPathSeparator: '/',
+        vorkelBridge: {
+          request,
+          send: (channel: string, ...args: unknown[]) => void request(channel, ...args),
+          fs: {
+            exists: (path: string) => request('fs:exists', path),
+            readFile: (path: string) => request('fs:readText', path),
+            readdir: (path: string) => request('fs:readDir', path),
+          },
+        },
+      });
+    },
+    { argv: options.argv, homePath: options.homePath },
+  );
+
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${PAGE_ORIGIN}/`);
+  return { page, context, calls, errors, close: closeAll };
+}
+
+/** Writes a game project as the scaffold leaves it: configuration and the main scene's records. */
+export async function writeGameProject(folder: string, name: string): Promise<void> {
+  await fsp.mkdir(join(folder, 'public/data/scene'), { recursive: true });
+  await fsp.mkdir(join(folder, 'public/data/scene-blob'), { recursive: true });
+  const config = { name, staticPath: 'public', dataPath: 'public/data', shadersPath: 'src/shaders', actorsPath: 'src/actors' };
+  await fsp.writeFile(join(folder, 'vorkel.config.json'), JSON.stringify(config, null, 2));
+  await fsp.writeFile(join(folder, 'public/data/scene/main.json'), JSON.stringify({ name: 'main', id: 'uuvu76i94' }));
+  await fsp.writeFile(join(folder, 'public/data/scene/level-two.json'), JSON.stringify({ name: 'level two', id: 'k2p0a7' }));
+}
+
+/** Facts that tell a styled screen from a blank or unstyled one. */
+export async function styleFacts(page: Page, selectors: string[]) {
+  return page.evaluate(async (list) => {
+    await document.fonts.ready;
+    const rgb = (element: Element | null) => (element ? getComputedStyle(element).backgroundColor : 'missing');
+    return {
+      bodyBackground: rgb(document.body),
+      iconFont: [...document.fonts].some((face) => face.family.includes('Material Design Icons Light') && face.status === 'loaded'),
+      backgrounds: Object.fromEntries(list.map((selector) => [selector, rgb(document.querySelector(selector))])),
+      textLength: document.body.innerText.trim().length,
+    };
+  }, selectors);
+}
