@@ -1,0 +1,159 @@
+import { deflateSync } from 'node:zlib';
+import { BoxGeometry } from 'three';
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** An RGBA PNG of one colour. */
+export function makePng(width: number, height: number, rgba: [number, number, number, number]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // RGBA
+  const rows = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rows.set(rgba, y * (width * 4 + 1) + 1 + x * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** An uncompressed true-colour TGA of one colour. */
+export function makeTga(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const header = Buffer.alloc(18);
+  header[2] = 2;
+  header.writeUInt16LE(width, 12);
+  header.writeUInt16LE(height, 14);
+  header[16] = 24;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < width * height; i++) pixels.set([rgb[2], rgb[1], rgb[0]], i * 3);
+  return Buffer.concat([header, pixels]);
+}
+
+/** A mono 16-bit PCM WAV of silence. */
+export function makeWav(seconds: number, sampleRate = 8000): Buffer {
+  const samples = Math.round(seconds * sampleRate);
+  const out = Buffer.alloc(44 + samples * 2);
+  out.write('RIFF', 0);
+  out.writeUInt32LE(36 + samples * 2, 4);
+  out.write('WAVEfmt ', 8);
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(sampleRate, 24);
+  out.writeUInt32LE(sampleRate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36);
+  out.writeUInt32LE(samples * 2, 40);
+  return out;
+}
+
+export interface GlbNode {
+  name: string;
+  /** Box size. */
+  size: [number, number, number];
+  translation?: [number, number, number];
+  color: [number, number, number];
+}
+
+/** A binary glTF with one box mesh per node, each with its own material. */
+export function makeGlb(nodes: GlbNode[]): Buffer {
+  const bin: Buffer[] = [];
+  let offset = 0;
+  const bufferViews: object[] = [];
+  const accessors: object[] = [];
+  const push = (data: Buffer, target: number) => {
+    bufferViews.push({ buffer: 0, byteOffset: offset, byteLength: data.length, target });
+    bin.push(data);
+    offset += data.length;
+    const pad = (4 - (offset % 4)) % 4;
+    if (pad) {
+      bin.push(Buffer.alloc(pad));
+      offset += pad;
+    }
+    return bufferViews.length - 1;
+  };
+  const meshes = nodes.map((node, i) => {
+    const box = new BoxGeometry(...node.size);
+    const position = box.attributes.position.array as Float32Array;
+    const normal = box.attributes.normal.array as Float32Array;
+    const index = new Uint16Array(box.index!.array);
+    box.computeBoundingBox();
+    const pv = push(Buffer.from(position.buffer.slice(0)), 34962);
+    accessors.push({
+      bufferView: pv,
+      componentType: 5126,
+      count: position.length / 3,
+      type: 'VEC3',
+      min: box.boundingBox!.min.toArray(),
+      max: box.boundingBox!.max.toArray(),
+    });
+    const nv = push(Buffer.from(normal.buffer.slice(0)), 34962);
+    accessors.push({ bufferView: nv, componentType: 5126, count: normal.length / 3, type: 'VEC3' });
+    const iv = push(Buffer.from(index.buffer.slice(0)), 34963);
+    accessors.push({ bufferView: iv, componentType: 5123, count: index.length, type: 'SCALAR' });
+    return { name: node.name, primitives: [{ attributes: { POSITION: i * 3, NORMAL: i * 3 + 1 }, indices: i * 3 + 2, material: i }] };
+  });
+  const json = {
+    asset: { version: '2.0', generator: 'vorkel test fixtures' },
+    scene: 0,
+    scenes: [{ nodes: nodes.map((_, i) => i) }],
+    nodes: nodes.map((node, i) => ({ name: node.name, mesh: i, ...(node.translation ? { translation: node.translation } : {}) })),
+    meshes,
+    materials: nodes.map((node) => ({ name: `${node.name}_mat`, pbrMetallicRoughness: { baseColorFactor: [...node.color, 1], metallicFactor: 0 } })),
+    accessors,
+    bufferViews,
+    buffers: [{ byteLength: offset }],
+  };
+  const jsonBytes = Buffer.from(JSON.stringify(json));
+  const jsonPad = Buffer.alloc((4 - (jsonBytes.length % 4)) % 4, 0x20);
+  const binBytes = Buffer.concat(bin);
+  const total = 12 + 8 + jsonBytes.length + jsonPad.length + 8 + binBytes.length;
+  const header = Buffer.alloc(12);
+  header.writeUInt32LE(0x46546c67, 0);
+  header.writeUInt32LE(2, 4);
+  header.writeUInt32LE(total, 8);
+  const jsonHeader = Buffer.alloc(8);
+  jsonHeader.writeUInt32LE(jsonBytes.length + jsonPad.length, 0);
+  jsonHeader.writeUInt32LE(0x4e4f534a, 4);
+  const binHeader = Buffer.alloc(8);
+  binHeader.writeUInt32LE(binBytes.length, 0);
+  binHeader.writeUInt32LE(0x004e4942, 4);
+  return Buffer.concat([header, jsonHeader, jsonBytes, jsonPad, binHeader, binBytes]);
+}
+
+/** An OBJ quad that uses one material of its library, and that library. */
+export function makeObjWithMtl(libraryName: string): { obj: string; mtl: string } {
+  return {
+    obj: `mtllib ${libraryName}\no Quad\nv -1 -1 0\nv 1 -1 0\nv 1 1 0\nv -1 1 0\nvn 0 0 1\nusemtl Green\nf 1//1 2//1 3//1 4//1\n`,
+    mtl: 'newmtl Green\nKd 0 1 0\n',
+  };
+}

@@ -1,0 +1,145 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Asset } from '@vorkel/core/scene';
+import { launchTestBrowser, openTestPage, TEST_ORIGIN, type TestPage } from '../support/browser.js';
+import { makeGlb, makeObjWithMtl, makePng, makeTga, makeWav } from './fixtures.js';
+import type { MeshSummary, TextureSummary } from './resource-loader.page.js';
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const three = (path: string) => readFileSync(fileURLToPath(new URL(`../../../node_modules/three/examples/jsm/${path}`, import.meta.url)));
+
+const crate = makeGlb([
+  { name: 'Crate', size: [1, 1, 1], color: [1, 0, 0] },
+  { name: 'UBX_Crate', size: [2, 2, 2], color: [0.5, 0.5, 0.5] },
+  { name: 'Lid', size: [1, 0.1, 1], translation: [0, 0.6, 0], color: [1, 0, 0] },
+]);
+const { obj, mtl } = makeObjWithMtl('mats/quad.mtl');
+const RES = '/data/asset-resources';
+
+/** Resource files by key, served at their encoded addresses. */
+const resources: Record<string, Buffer | string> = {
+  'crate.glb': crate,
+  'rock#1.png': makePng(8, 8, [255, 0, 0, 255]),
+  'blue.ktx2': readFileSync(here('./fixtures/blue-uastc.ktx2')),
+  'green.tga': makeTga(8, 8, [0, 255, 0]),
+  'quad.obj': obj,
+  'mats/quad.mtl': mtl,
+  'beep.wav': makeWav(0.5),
+  'truncated.glb': crate.subarray(0, 200),
+  'notamodel.glb': makePng(4, 4, [0, 0, 0, 255]),
+  'truncated.png': makePng(8, 8, [255, 0, 0, 255]).subarray(0, 40),
+  'text.png': 'this is not an image',
+};
+
+const files: Record<string, Buffer | string> = {
+  '/assets/basis/basis_transcoder.js': three('libs/basis/basis_transcoder.js'),
+  '/assets/basis/basis_transcoder.wasm': three('libs/basis/basis_transcoder.wasm'),
+};
+for (const [key, body] of Object.entries(resources)) {
+  files[`${RES}/${key.split('/').map(encodeURIComponent).join('/')}`] = body;
+}
+
+const mesh = (fileKey: string, extra: Partial<Asset> = {}): Asset =>
+  ({ id: fileKey, name: fileKey, type: 'mesh', fileKey, fileFormat: fileKey.split('.').pop(), ...extra }) as Asset;
+const texture = (fileKey: string, extra: Partial<Asset> = {}): Asset =>
+  ({ id: fileKey, name: fileKey, type: 'texture', fileKey, ...extra }) as Asset;
+
+describe('resource loader in the page', () => {
+  let browser: Browser;
+  let page: TestPage;
+
+  beforeAll(async () => {
+    browser = await launchTestBrowser();
+    page = await openTestPage(browser, 'tests/browser/storage/resource-loader.page.ts', { files });
+  });
+  afterAll(async () => {
+    await page?.close();
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    page.errors.length = 0;
+    await page.call('setup', `${TEST_ORIGIN}/data`);
+  });
+
+  it('loads a GLB model with its collision box hidden, its materials and the asset shadow flags', async () => {
+    const summary = await page.call<MeshSummary>('loadMesh', mesh('crate.glb', { castShadow: true }));
+    expect(summary.children).toBe(1);
+    const byName = Object.fromEntries(summary.nodes.map((n) => [n.name, n]));
+    expect(byName.Crate).toMatchObject({ type: 'Mesh', visible: true, castShadow: true, receiveShadow: true, materials: ['#ff0000'] });
+    expect(byName.UBX_Crate.visible).toBe(false);
+    expect(summary.shapes).toEqual(['BoxCollisionShape']);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('merges the model meshes into one multi-material mesh when asked', async () => {
+    const summary = await page.call<MeshSummary>('loadMesh', mesh('crate.glb'), true);
+    const meshes = summary.nodes.filter((n) => n.type === 'Mesh');
+    // The two plain boxes become one mesh of two groups with their one shared colour; the collision box stays apart.
+    expect(meshes.map((m) => [m.name, m.visible])).toEqual([
+      ['UBX_Crate', false],
+      ['model_merged', true],
+    ]);
+    expect(summary.groups).toEqual([0, 2]);
+    expect(meshes[1].materials).toEqual(['#ff0000', '#ff0000']);
+  });
+
+  it('loads an OBJ model with the materials of its library', async () => {
+    const summary = await page.call<MeshSummary>('loadMesh', mesh('quad.obj', { materialLib: 'mats/quad.mtl' }));
+    const quad = summary.nodes.find((n) => n.type === 'Mesh')!;
+    expect(quad.materials).toEqual(['#00ff00']);
+    expect(page.errors).toEqual([]);
+  });
+
+  it.each([
+    ['missing', 'missing.glb', /Could not load the model file "missing.glb" of asset "missing.glb"/],
+    ['truncated', 'truncated.glb', /Could not load the model file "truncated.glb"/],
+    ['not a model', 'notamodel.glb', /Could not load the model file "notamodel.glb"/],
+  ])('reports a %s model file and gives an empty group, and other models load on', async (_what, key, message) => {
+    const broken = await page.call<MeshSummary>('loadMesh', mesh(key));
+    expect(broken).toMatchObject({ children: 0, nodes: [], shapes: [], animations: 0 });
+    expect(page.errors.join('\n')).toMatch(message);
+    const good = await page.call<MeshSummary>('loadMesh', mesh('crate.glb'));
+    expect(good.children).toBe(1);
+  });
+
+  it.each([
+    ['a PNG whose key needs encoding', texture('rock#1.png'), [255, 0, 0]],
+    ['a TGA', texture('green.tga'), [0, 255, 0]],
+    ['a UASTC KTX2 through the transcoder', texture('blue.ktx2', { texture: { flipY: false } }), [0, 0, 255]],
+  ])('draws %s with its colour', async (_what, asset, rgb) => {
+    const summary = await page.call<TextureSummary>('loadTexture', asset);
+    expect(summary.error).toBeUndefined();
+    expect(summary.pixel!.slice(0, 3).map((v, i) => Math.abs(v - rgb[i]) <= 8)).toEqual([true, true, true]);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('decodes a KTX2 file into a compressed texture of its size', async () => {
+    const summary = await page.call<TextureSummary>('loadTexture', texture('blue.ktx2'));
+    expect(summary).toMatchObject({ width: 16, height: 16, compressed: true });
+  });
+
+  it('fails a KTX2 read before the renderer is prepared, like any read failure', async () => {
+    await page.call('setup', `${TEST_ORIGIN}/data`, false);
+    const summary = await page.call<TextureSummary>('loadTexture', texture('blue.ktx2'));
+    expect(summary.error).toMatch(/Could not load the texture file "blue.ktx2".*detectSupport/);
+  });
+
+  it.each([
+    ['missing', 'gone.png'],
+    ['truncated', 'truncated.png'],
+    ['not an image', 'text.png'],
+  ])('rejects a %s texture file with a message naming it', async (_what, key) => {
+    const summary = await page.call<TextureSummary>('loadTexture', texture(key));
+    expect(summary.error).toContain(`Could not load the texture file "${key}" of asset "${key}"`);
+    expect(page.errors.join('\n')).toContain(`Could not load the texture file "${key}"`);
+    expect((await page.call<TextureSummary>('loadTexture', texture('rock#1.png'))).error).toBeUndefined();
+  });
+
+  it('decodes audio files', async () => {
+    const audio = await page.call<{ duration: number; channels: number }>('loadAudio', { id: 'a', fileKey: 'beep.wav' });
+    expect(audio.channels).toBe(1);
+    expect(audio.duration).toBeCloseTo(0.5, 2);
+  });
+});
