@@ -40,3 +40,20 @@ export {
   resolutionUniformName,
 } from './depth/depth-uniforms.js';
 export { StatsOverlay, StatsPanel, PeakPanel } from './stats/stats-overlay.js';
+export {
+  DepthToDistanceNode,
+  UnpackFactors,
+  UnpackingFactors,
+  depthSampler,
+  far,
+  fragZ,
+  fragmentLinearEyeDepth,
+  getDepth,
+  getViewZ,
+  linearEyeDepth,
+  near,
+  resolution,
+  screenUV,
+  timeUniforms,
+  unpackRGBAToDepth,
+} from './depth/depth-nodes.js';

@@ -1,4 +1,5 @@
-import { BoxGeometry, Group, Mesh, MeshStandardMaterial, OrthographicCamera, PerspectiveCamera } from 'three';
+import { BoxGeometry, Group, Mesh, MeshStandardMaterial, OrthographicCamera, PerspectiveCamera, Texture, type WebGLRenderTarget } from 'three';
+import { NodeShaderMaterial } from 'glsl-nodes';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
 import { ShaderPass } from 'three/examples/jsm/postprocessing/ShaderPass.js';
@@ -143,7 +144,7 @@ describe('RenderingView resize', () => {
     expect(size(view.composer.readBuffer)).toEqual([800, 600]);
     expect(size(view.bloomComposer.readBuffer)).toEqual([800, 600]);
     expect(size(view.outlinePass.renderTargetMaskBuffer)).toEqual([800, 600]);
-    expect(size(view.aoPass.normalRenderTarget)).toEqual([800, 600]);
+    expect(size((view.aoPass as unknown as { normalRenderTarget: WebGLRenderTarget }).normalRenderTarget)).toEqual([800, 600]);
     expect(size(view.bloomPass.renderTargetBright)).toEqual([400, 300]);
     expect(view.aoPass.blendMaterial.uniforms.tDepth.value).toBe(view.aoMaskDepthRenderTarget.depthTexture);
     const resolution = view.fxaaPass!.material.uniforms.resolution.value;
@@ -175,6 +176,24 @@ describe('RenderingView stop', () => {
     expect(view.scene.children).toEqual([box]);
     expect(ownerDisposed).toBe(0);
     expect(view.csm.lights.every((l) => l.parent === null)).toBe(true);
+  });
+});
+
+describe('RenderingView environment', () => {
+  it('hands the scene environment to node-graph materials only', () => {
+    const { view } = makeView();
+    const nodeMaterial = new NodeShaderMaterial({});
+    const plain = new MeshStandardMaterial();
+    view.applyEnvMap(nodeMaterial);
+    expect(nodeMaterial.uniforms.envMap).toBeUndefined();
+    const environment = new Texture();
+    view.scene.environment = environment;
+    view.scene.environmentIntensity = 0.4;
+    view.applyEnvMap(nodeMaterial);
+    view.applyEnvMap(plain);
+    expect([nodeMaterial.uniforms.envMap.value, nodeMaterial.uniforms.envMapIntensity.value]).toEqual([environment, 0.4]);
+    expect((nodeMaterial as unknown as { envMap: Texture }).envMap).toBe(environment);
+    expect(plain.envMap).toBe(null);
   });
 });
 

@@ -10,7 +10,8 @@ import {
   WebGLRenderer,
   type Camera,
 } from 'three';
-import { defaultRenderingPlatform, RenderingView, type RenderingViewOptions } from '@vorkel/core';
+import { defaultRenderingPlatform, fragmentLinearEyeDepth, linearEyeDepth, RenderingView, type RenderingViewOptions } from '@vorkel/core';
+import { clamp, NodeShaderMaterial, vec3 } from 'glsl-nodes';
 
 type Rgba = [number, number, number, number];
 
@@ -248,5 +249,40 @@ export async function measureStop(): Promise<MemoryResult> {
     ownerGeometries: ownerGeometries.size,
     afterOwnerDisposed: { geometries: view.renderer.info.memory.geometries, textures: view.renderer.info.memory.textures },
     canvasLeft: document.querySelector('canvas') !== null,
+  };
+}
+
+export interface DepthNodeResult {
+  /** A plane shows its thickness in front of what lies behind: 2 m, 5 m, and nothing. */
+  nearWall: Rgba;
+  farWall: Rgba;
+  open: Rgba;
+  planeRenderOrder: number;
+  glErrors: number[];
+}
+
+/** A depth-reading plane in front of two walls at different distances: its shade grows with the gap. */
+export async function renderDepthThickness(): Promise<DepthNodeResult> {
+  const view = makeView({ ao: { enabled: false } });
+  const camera = new PerspectiveCamera(45, 480 / 320, 0.5, 50);
+  camera.position.set(0, 0, 6);
+  camera.lookAt(0, 0, 0);
+  view.setCamera(camera);
+  const wallMaterial = new MeshBasicMaterial({ color: 0xff0000 });
+  const nearWall = new Mesh(new PlaneGeometry(3, 6), wallMaterial);
+  nearWall.position.set(-2, 0, -2);
+  const farWall = new Mesh(new PlaneGeometry(3, 6), wallMaterial);
+  farWall.position.set(1.5, 0, -5);
+  const gap = linearEyeDepth.sub(fragmentLinearEyeDepth).div(10);
+  const shade = clamp(gap, 0, 1);
+  const plane = new Mesh(new PlaneGeometry(12, 6), new NodeShaderMaterial({ color: vec3(shade, shade, shade), fog: false }));
+  view.scene.add(nearWall, farWall, plane);
+  await frames(view, 2);
+  return {
+    nearWall: read(view, ...toCanvas(view, new Vector3(-2, 0, 0), camera)),
+    farWall: read(view, ...toCanvas(view, new Vector3(1.5, 0, 0), camera)),
+    open: read(view, ...toCanvas(view, new Vector3(4.5, 0, 0), camera)),
+    planeRenderOrder: plane.renderOrder,
+    glErrors: glErrors(view),
   };
 }

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
 import { luminance } from '../support/pixels.js';
-import type { ChainResult, MemoryResult, OutlineResult, ShadowResult } from './rendering.page.js';
+import type { ChainResult, DepthNodeResult, MemoryResult, OutlineResult, ShadowResult } from './rendering.page.js';
 
 describe('rendering view in Chromium', () => {
   let browser: Browser;
@@ -51,6 +51,20 @@ describe('rendering view in Chromium', () => {
     expect(shadowed).toBeLessThan(lit * 0.6);
     // Without the caster the same ground is lit like its neighbour.
     expect(luminance(without.shadowed)).toBeGreaterThan(luminance(without.lit) * 0.85);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('serves depth-reading materials the depth of what lies behind them', async () => {
+    const r = await page.call<DepthNodeResult>('renderDepthThickness');
+    await page.page.locator('canvas').screenshot({ path: 'test-results/rendering-depth-nodes.png' });
+    expect(r.glErrors).toEqual([]);
+    expect(r.planeRenderOrder).toBe(100);
+    const grey = (p: number[]) => Math.abs(p[0] - p[1]) < 8 && Math.abs(p[1] - p[2]) < 8;
+    expect(grey(r.nearWall) && grey(r.farWall)).toBe(true);
+    // Gaps of 2 m and 5 m shade 0.2 and 0.5 (linear); no wall behind reads as no gap at all.
+    expect(r.nearWall[0]).toBeGreaterThan(60);
+    expect(r.farWall[0]).toBeGreaterThan(r.nearWall[0] + 40);
+    expect(r.open[0]).toBeLessThan(20);
     expect(page.errors).toEqual([]);
   });
 

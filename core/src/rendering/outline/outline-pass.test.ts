@@ -1,4 +1,4 @@
-import { BoxGeometry, Color, Group, Line, Mesh, MeshBasicMaterial, PerspectiveCamera, Points, Scene, Sprite, Vector2, WebGLRenderTarget, type WebGLRenderer } from 'three';
+import { BoxGeometry, Color, Group, Line, Mesh, MeshBasicMaterial, OrthographicCamera, PerspectiveCamera, Points, Scene, Sprite, Vector2, WebGLRenderTarget, type WebGLRenderer } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeRenderer } from '../testing/fake-renderer.js';
 import { OutlinePass } from './outline-pass.js';
@@ -116,8 +116,7 @@ describe('OutlinePass render', () => {
   it('follows the render camera kind in the mask depth conversion', () => {
     const { pass, render } = setUp();
     expect(pass.prepareMaskMaterial.defines.PERSPECTIVE_CAMERA).toBe(1);
-    pass.renderCamera = new (class extends PerspectiveCamera {})();
-    (pass.renderCamera as PerspectiveCamera).isPerspectiveCamera = false as true;
+    pass.renderCamera = new OrthographicCamera();
     render();
     expect(pass.prepareMaskMaterial.defines.PERSPECTIVE_CAMERA).toBe(0);
   });
