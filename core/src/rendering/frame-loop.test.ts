@@ -152,7 +152,40 @@ describe('frame loop timing', () => {
   });
 });
 
+describe('frame loop under XR', () => {
+  it('takes its frames from the XR animation loop and schedules none itself', () => {
+    const { view, platform, renderer } = makeView({ enableXR: true });
+    expect(renderer.xr.enabled).toBe(true);
+    const perFrame: number[] = [];
+    view.onLoop((d) => perFrame.push(d));
+    view.loop(() => {});
+    expect(platform.frames.pending).toBe(0);
+    renderer.animationLoop!(1000);
+    renderer.animationLoop!(1011);
+    view.paused = true;
+    renderer.animationLoop!(1022);
+    vi.advanceTimersByTime(1000);
+    view.paused = false;
+    renderer.animationLoop!(5000);
+    renderer.animationLoop!(5011);
+    expect(perFrame.map((d) => +d.toFixed(3))).toEqual([0, 0.011, 0, 0.011]);
+    expect(platform.frames.pending).toBe(0);
+    view.stop();
+    expect(renderer.animationLoop).toBe(null);
+  });
+});
+
 describe('frame loop drawing', () => {
+  it('runs only the AO mask when occlusion is switched on but left out of the chain', () => {
+    const { view, platform, renderer } = makeView({ ao: { enabled: false } });
+    const occlusion = vi.spyOn(view.aoPass, 'render');
+    view.aoPass.enabled = true;
+    view.loop(() => {});
+    frameAt(platform, 10);
+    expect(renderer.draws.some((d) => d.target === 'RenderingView.aoMask')).toBe(true);
+    expect(occlusion).not.toHaveBeenCalled();
+  });
+
   it('draws shadow maps on the first frame and after a camera move or change, once more when the lights have followed', () => {
     const { view, platform, renderer } = makeView();
     let move = false;

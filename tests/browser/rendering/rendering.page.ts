@@ -286,3 +286,54 @@ export async function renderDepthThickness(): Promise<DepthNodeResult> {
     glErrors: glErrors(view),
   };
 }
+
+export interface OutlineCoverResult {
+  uncoveredEdge: Rgba;
+  coveredEdge: Rgba;
+  /** Where the two selected boxes meet on screen. */
+  seam: Rgba;
+  glErrors: number[];
+}
+
+/** Two overlapping selected boxes, their lower half behind a dark wall: one outline, two colours. */
+export async function renderOutlineBehindWall(): Promise<OutlineCoverResult> {
+  const view = makeView({ enableOutlines: true, ao: { enabled: false } });
+  const red = new MeshBasicMaterial({ color: 0xff0000 });
+  const a = new Mesh(new BoxGeometry(1, 1, 1), red);
+  a.position.x = -0.4;
+  const b = new Mesh(new BoxGeometry(1, 1, 1), red);
+  b.position.x = 0.4;
+  const wall = new Mesh(new PlaneGeometry(10, 3), new MeshBasicMaterial({ color: 0x202020 }));
+  wall.position.set(0, -1.5, 1.5);
+  view.scene.add(a, b, wall);
+  view.outlinePass.visibleEdgeColor.set(0x00ff00);
+  view.outlinePass.hiddenEdgeColor.set(0x0000ff);
+  const camera = view.camera as PerspectiveCamera;
+  camera.position.set(0, 0, 6);
+  camera.lookAt(0, 0, 0);
+  view.setSelectedObjects([a, b]);
+  await frames(view, 2);
+  const [leftUp, yUp] = toCanvas(view, new Vector3(-0.9, 0.3, 0.5), camera);
+  const [, yDown] = toCanvas(view, new Vector3(-0.9, -0.3, 0.5), camera);
+  const [seamX] = toCanvas(view, new Vector3(0.1, 0.3, 0.5), camera);
+  return {
+    uncoveredEdge: read(view, leftUp - 1.5, yUp),
+    coveredEdge: read(view, leftUp - 1.5, yDown),
+    seam: read(view, seamX, yUp),
+    glErrors: glErrors(view),
+  };
+}
+
+/** Whether the statistics overlay is in the container after setting `showStats`. */
+export function toggleStats(): boolean[] {
+  const view = makeView({});
+  const shown = () => view.stats.dom !== null && view.container.contains(view.stats.dom);
+  const seen = [shown()];
+  view.showStats = true;
+  seen.push(shown());
+  view.showStats = true;
+  seen.push(view.container.querySelectorAll('div').length === 1);
+  view.showStats = false;
+  seen.push(shown());
+  return seen;
+}

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
 import { luminance } from '../support/pixels.js';
-import type { ChainResult, DepthNodeResult, MemoryResult, OutlineResult, ShadowResult } from './rendering.page.js';
+import type { ChainResult, DepthNodeResult, MemoryResult, OutlineCoverResult, OutlineResult, ShadowResult } from './rendering.page.js';
 
 describe('rendering view in Chromium', () => {
   let browser: Browser;
@@ -37,6 +37,22 @@ describe('rendering view in Chromium', () => {
     const unselected = await page.call<OutlineResult>('renderOutline', false);
     expect(greenish(unselected.edge)).toBe(false);
     expect(page.errors).toEqual([]);
+  });
+
+  it('gives overlapping selected boxes one outline, coloured by what covers it', async () => {
+    const r = await page.call<OutlineCoverResult>('renderOutlineBehindWall');
+    await page.page.locator('canvas').screenshot({ path: 'test-results/rendering-outline-covered.png' });
+    expect(r.glErrors).toEqual([]);
+    const [ur, ug, ub] = r.uncoveredEdge;
+    expect(ug > 60 && ug > ur + 30 && ug > ub + 30).toBe(true);
+    const [cr, cg, cb] = r.coveredEdge;
+    expect(cb > 60 && cb > cr + 30 && cb > cg + 30).toBe(true);
+    expect(r.seam[0]).toBeGreaterThan(200);
+    expect(r.seam[1] + r.seam[2]).toBeLessThan(40);
+  });
+
+  it('puts the statistics overlay into its container only while shown', async () => {
+    expect(await page.call<boolean[]>('toggleStats')).toEqual([false, true, true, false]);
   });
 
   it('casts a shadow that falls in the second cascade', async () => {
