@@ -78,6 +78,19 @@ describe('RenderingView chain', () => {
   });
 });
 
+describe('RenderingView in a container without a size', () => {
+  it('still holds a scene with cascades and adapts at the first resize', () => {
+    const { view, container } = makeView({ enableOutlines: true }, {}, [0, 0]);
+    expect(view.csm.lights).toHaveLength(4);
+    expect(Number.isNaN((view.camera as PerspectiveCamera).aspect)).toBe(true);
+    container.clientWidth = 200;
+    container.clientHeight = 100;
+    view.resizeRender();
+    expect((view.camera as PerspectiveCamera).aspect).toBe(2);
+    expect([view.depthRenderTarget.width, view.depthRenderTarget.height]).toEqual([200, 100]);
+  });
+});
+
 describe('RenderingView pixel ratio', () => {
   it.each<[string, RenderingViewOptions, Partial<RenderingPlatform>, number]>([
     ['cap 1 on a display of ratio 2', { maxPixelRatio: 1 }, { devicePixelRatio: () => 2 }, 1],
