@@ -21,7 +21,7 @@ describe('ViewAOPass', () => {
     );
     const pass = new ViewAOPass(scene, new PerspectiveCamera(), 64, 64, null);
     const renderer = new FakeRenderer();
-    pass.render(renderer as unknown as WebGLRenderer, new WebGLRenderTarget(), new WebGLRenderTarget());
+    pass.render(renderer as unknown as WebGLRenderer, new WebGLRenderTarget(), new WebGLRenderTarget(), 0, false);
     const [own] = renderer.sceneDraws(scene);
     expect(own.visible).toEqual({ solid: true, leaves: false, points: false, line: false, hiddenLine: false, gizmo: false });
     const after: Record<string, boolean> = {};
