@@ -53,6 +53,8 @@ function compareListingOrder(a: string[], b: string[]): number {
 interface IndexedRecord extends StorageIndexEntry {
   /** Relative path of the record's file. */
   file: string;
+  /** Its segments, for ordering. */
+  segments: string[];
 }
 
 /**
@@ -229,7 +231,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     let best: IndexedRecord | undefined;
     for (const entry of index.values()) {
       if (entry.name !== name) continue;
-      if (!best || compareListingOrder(entry.file.split(this.sep), best.file.split(this.sep)) < 0) best = entry;
+      if (!best || compareListingOrder(entry.segments, best.segments) < 0) best = entry;
     }
     return best;
   }
@@ -271,13 +273,16 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     const absolute = confinedJoin(this.storeFolder, 'record path', ...(folder ? [folder] : []), file);
     await this.refuseForeignFile(absolute, record, 'save');
     await fs.writeText(absolute, ObjectStorage.serialize(record));
-    this.indexRecord(record, folder, this.relativeFile(folder, file));
+    const relative = this.relativeFile(folder, file);
+    this.indexRecord(record, folder, relative);
+    if (this.indexWatcher) await this.rememberOwnWrite(absolute, relative);
   }
 
   /** Refuses to write over a file that holds another record (two names that give the same file name). */
   private async refuseForeignFile(absolute: string, record: T, action: string): Promise<void> {
     const fs = requireFs(this.fs);
     if (!(await fs.exists(absolute))) return;
+    if (this.fileToId.get(relativeTo(this.storeFolder, absolute, this.sep)) === record.id) return;
     let holder: string | undefined;
     try {
       const existing = JSON.parse(await fs.readText(absolute)) as StorageRecord;
@@ -427,9 +432,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
   }
 
   private indexObject(index: Map<string, IndexedRecord>): Record<string, StorageIndexEntry> {
-    const sorted = [...index.values()].sort((a, b) =>
-      compareListingOrder(a.file.split(this.sep), b.file.split(this.sep)),
-    );
+    const sorted = [...index.values()].sort((a, b) => compareListingOrder(a.segments, b.segments));
     const out: Record<string, StorageIndexEntry> = {};
     for (const { id, name, path } of sorted) out[id] = { id, name, path };
     return out;
@@ -463,7 +466,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       for (const entry of Object.values(entries ?? {})) {
         const record = { id: entry.id, name: entry.name } as T;
         const file = this.relativeFile(entry.path ?? '', this.fileNameOf(record));
-        index.set(entry.id, { ...entry, path: entry.path ?? '', file });
+        index.set(entry.id, { ...entry, path: entry.path ?? '', file, segments: file.split(this.sep) });
       }
     }
     this.index = index;
@@ -493,6 +496,14 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     return this.index!;
   }
 
+  /** Stamps (time and size) of files this store wrote itself, so the index watcher need not read them again. */
+  private readonly ownWrites = new Map<string, string>();
+
+  private async rememberOwnWrite(absolute: string, relative: string): Promise<void> {
+    const info = await this.fs!.stat(absolute);
+    if (info) this.ownWrites.set(relative, `${info.mtimeMs}:${info.size}`);
+  }
+
   private async applyOutsideChange(event: WatchEvent): Promise<void> {
     if (!this.index || this.disposed) return;
     const relative = relativeTo(this.storeFolder, event.path, this.sep);
@@ -507,9 +518,15 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       return;
     }
     if (event.event === 'add' || event.event === 'change') {
-      if (!(await this.fs!.exists(event.path))) {
+      const info = await this.fs!.stat(event.path);
+      if (!info) {
         this.unindexFile(relative);
         return;
+      }
+      const own = this.ownWrites.get(relative);
+      if (own !== undefined) {
+        this.ownWrites.delete(relative);
+        if (own === `${info.mtimeMs}:${info.size}` && this.fileToId.has(relative)) return;
       }
       const record = await this.readRecordFile(event.path, 'skip');
       if (record && typeof record.id === 'string') this.indexRecord(record, folder, relative);
@@ -525,7 +542,13 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     }
     const previousId = this.fileToId.get(file);
     if (previousId !== undefined && previousId !== record.id) this.index.delete(previousId);
-    this.index.set(record.id, { id: record.id, name: record.name || record.id, path: folder, file });
+    this.index.set(record.id, {
+      id: record.id,
+      name: record.name || record.id,
+      path: folder,
+      file,
+      segments: file.split(this.sep),
+    });
     this.fileToId.set(file, record.id);
     if (schedule) this.scheduleIndexWrite();
   }
@@ -554,7 +577,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       }
       const moved = to + this.sep + file.slice(prefix.length);
       const [folder] = splitRelative(moved, this.sep);
-      this.index.set(id, { ...entry, path: folder, file: moved });
+      this.index.set(id, { ...entry, path: folder, file: moved, segments: moved.split(this.sep) });
       this.fileToId.set(moved, id);
     }
     this.scheduleIndexWrite();

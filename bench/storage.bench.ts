@@ -1,0 +1,89 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ObjectStorage, type Asset, type SceneBlob, type SceneObject } from '@vorkel/core/scene';
+import { NodeFileSystem } from '../src/host/fs/node-file-system.js';
+import { measure, reportRatio } from './support/measure.js';
+
+const fs = new NodeFileSystem();
+
+async function tempProject(): Promise<string> {
+  return mkdtemp(join(tmpdir(), 'vorkel-bench-'));
+}
+
+function store<T extends { id: string }>(root: string, name: string): ObjectStorage<T> {
+  const s = new ObjectStorage<T>(name, { fs, projectBasePath: root });
+  s.setBasePath('public/data');
+  return s;
+}
+
+/** Creates `count` asset records one after the other, as an import of many files does. */
+async function createAssets(count: number): Promise<void> {
+  const root = await tempProject();
+  const assets = store<Asset>(root, 'asset');
+  try {
+    for (let i = 0; i < count; i++) {
+      await assets.create({ id: '', name: `Asset ${i}`, type: 'texture', fileKey: `asset_${i}.png`, fileFormat: 'png' } as Asset);
+    }
+    await assets.flush();
+  } finally {
+    await assets.dispose();
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+function sceneObjects(count: number): SceneObject[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `object-${i}`,
+    name: `Rock ${i}`,
+    type: 'asset_mesh',
+    assetId: 'rock',
+    position: [i % 100, 0, Math.floor(i / 100)],
+    rotation: [0, (i % 360) * 0.0174, 0, 'XYZ'],
+    scale: [1, 1, 1],
+    castShadow: true,
+    receiveShadow: true,
+    collisionDetection: true,
+    materialAssignments: [{ color: '#aaaaaa', name: 'Default', materialId: 'stone' }],
+  }));
+}
+
+describe('record store', () => {
+  it('creates asset records in time that grows about linearly with their number', async () => {
+    const small = await measure(() => createAssets(1_000), { runs: 3, warmup: 1 });
+    const large = await measure(() => createAssets(10_000), { runs: 1, warmup: 0 });
+    const ratio = reportRatio('create 10,000 asset records vs 1,000 (linear is 10x)', large, small, 15);
+    expect(ratio).toBeGreaterThan(0);
+  });
+
+  it('saves and loads a scene blob of 10,000 objects close to plain file writes and reads', async () => {
+    const root = await tempProject();
+    const blobs = store<SceneBlob>(root, 'scene-blob');
+    const blob: SceneBlob = { id: 'scene-1', name: 'Big Level', sceneId: 'scene-1', data: sceneObjects(10_000) };
+    const text = ObjectStorage.serialize(blob);
+    const plainPath = join(root, 'plain.json');
+    try {
+      let loaded: SceneBlob | null | undefined;
+      const subject = await measure(async () => {
+        await blobs.save(blob);
+        loaded = await blobs.get('scene-1');
+      });
+      expect((loaded?.data as SceneObject[]).length).toBe(10_000);
+      const bytes = await measure(async () => {
+        await writeFile(plainPath, text);
+        await readFile(plainPath, 'utf8');
+      });
+      const json = await measure(async () => {
+        await writeFile(plainPath, JSON.stringify(blob, null, 2));
+        JSON.parse(await readFile(plainPath, 'utf8'));
+      });
+      console.log(`[bench] scene blob of 10,000 objects: ${(text.length / 1e6).toFixed(1)} MB`);
+      reportRatio('save + load a scene blob vs node:fs write + read of the same bytes', subject, bytes, 2);
+      reportRatio('save + load a scene blob vs node:fs with the same JSON encode + decode', subject, json, 2);
+    } finally {
+      await blobs.dispose();
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+});
