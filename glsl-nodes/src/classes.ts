@@ -114,8 +114,10 @@ export class BooleanNode extends Node {
   not(): BooleanNode {
     return operations.not(this) as BooleanNode;
   }
-  /** `this ? a : b`. */
-  select<T extends Node>(whenTrue: T, whenFalse: T | NodeLike): T {
+  /** `this ? a : b` (plain numbers give floats). */
+  select(whenTrue: number, whenFalse: number): FloatNode;
+  select<T extends Node>(whenTrue: T, whenFalse: T | NodeLike): T;
+  select<T extends Node>(whenTrue: T | number, whenFalse: T | NodeLike): T | FloatNode {
     return operations.select(this, whenTrue, whenFalse) as T;
   }
 }

@@ -57,3 +57,4 @@ export const lessThan = (a: N, b: NL) => compare('<', a, b);
 export const lessThanEqual = (a: N, b: NL) => compare('<=', a, b);
 export const and = (a: N, b: NL) => logic('&&', a, b);
 export const or = (a: N, b: NL) => logic('||', a, b);
+export * from './kind-classes.js';

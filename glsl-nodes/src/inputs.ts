@@ -92,8 +92,8 @@ export function setElementAccess(fn: typeof elementOf): void {
 }
 
 export const floatUniform = (name: string, value = 0) => uniform<FloatNode>('float', name, value);
-export const intUniform = (name: string, value = 0) => uniform<Node>('int', name, value);
-export const uintUniform = (name: string, value = 0) => uniform<Node>('uint', name, value);
+export const intUniform = (name: string, value = 0) => uniform<import('./classes.js').IntNode>('int', name, value);
+export const uintUniform = (name: string, value = 0) => uniform<import('./classes.js').UintNode>('uint', name, value);
 export const boolUniform = (name: string, value = false) => uniform<BooleanNode>('bool', name, value);
 export const vec2Uniform = (name: string, value: THREE.Vector2 = new THREE.Vector2()) =>
   uniform<Vec2Node>('vec2', name, value);
@@ -172,7 +172,7 @@ export const floatAttribute = (name: string) => attribute<FloatNode>('float', na
 export const vec2Attribute = (name: string) => attribute<Vec2Node>('vec2', name);
 export const vec3Attribute = (name: string) => attribute<Vec3Node>('vec3', name);
 export const vec4Attribute = (name: string) => attribute<Vec4Node>('vec4', name);
-export const intAttribute = (name: string) => attribute<Node>('int', name);
+export const intAttribute = (name: string) => attribute<import('./classes.js').IntNode>('int', name);
 
 /** An attribute three declares only under a define; a fallback value stands in where it is absent. */
 function guardedAttribute<T extends Node>(

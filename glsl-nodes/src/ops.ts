@@ -521,7 +521,7 @@ export function not(a: Node): Node {
 }
 
 /** `condition ? whenTrue : whenFalse`; a bvec condition selects component by component. */
-export function select(condition: NodeLike, whenTrue: NodeLike, whenFalse: NodeLike): Node {
+export function select<T extends Node = Node>(condition: NodeLike, whenTrue: T | NodeLike, whenFalse: T | NodeLike): T {
   const c = toNode(condition, 'bool');
   if (scalarOf(c.kind) !== 'bool') throw new Error(`A selection needs a boolean condition, not a ${c.kind}.`);
   const reference = whenTrue instanceof Node ? whenTrue : whenFalse instanceof Node ? whenFalse : undefined;
@@ -556,7 +556,7 @@ export function select(condition: NodeLike, whenTrue: NodeLike, whenFalse: NodeL
         return cv ? tv : fv;
       },
     }),
-  );
+  ) as T;
 }
 
 /** A float node from a number or a float node. */
