@@ -7,12 +7,15 @@ import {
   BaseActor,
   VisualEffect,
   convertParamByType,
+  currentInjectionContainer,
+  customParamsFromDeclarations,
   customParameterDefaultValueByType,
   prepareClassParameters,
   prepareCustomParams,
   prepareShapeParameters,
   serializeCustomParameter,
   toSerializedParamType,
+  type DependencyContainer,
   type ResourceLoader,
 } from './index.js';
 
@@ -374,5 +377,70 @@ describe('prepareCustomParams', () => {
     (result.a.value as number[])[0] = 9;
     expect(result.b.value).toEqual([0, 0]);
     expect(customParameterDefaultValueByType[T.Vector2]).toEqual([0, 0]);
+  });
+});
+
+describe('customParamsFromDeclarations', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const decl = (name: string, type: unknown, options: Record<string, unknown> = {}) => ({ name, type, options });
+
+  class Lamp {
+    color = new Color(0xff0000);
+    power = 2;
+    label: string | null = null;
+    spots = [new Vector3()];
+    offset = new Vector3(1, 2, 3);
+  }
+  const lampDeclarations = [
+    decl('color', Color),
+    decl('power', Number),
+    decl('label', String),
+    decl('spots', Vector3, { array: true }),
+    decl('offset', Vector3),
+  ];
+
+  it('takes the defaults from a fresh instance, lists starting empty', () => {
+    expect(customParamsFromDeclarations(Lamp, lampDeclarations, { power: param(T.Number, 5) })).toEqual({
+      color: { type: T.Color, value: '#ff0000' },
+      power: { type: T.Number, value: 5 },
+      label: { type: T.String },
+      spots: { type: T.Array, element: T.Vector3, value: [] },
+      offset: { type: T.Vector3, value: [1, 2, 3] },
+    });
+  });
+
+  it('gives an empty map without declarations, dropping what was stored, and makes no instance', () => {
+    const made = vi.fn();
+    class Quiet {
+      constructor() {
+        made();
+      }
+    }
+    expect(customParamsFromDeclarations(Quiet, [], { old: param(T.Number, 1) })).toEqual({});
+    expect(made).not.toHaveBeenCalled();
+  });
+
+  it('makes the instance through the container, inside its injection context', () => {
+    let seen: unknown = 'unset';
+    class Injected {
+      power = 7;
+      constructor() {
+        seen = currentInjectionContainer();
+      }
+    }
+    const container = { get: vi.fn((type: new () => unknown) => new type()) } as unknown as DependencyContainer;
+    const result = customParamsFromDeclarations(Injected, [decl('power', Number)], {}, container);
+    expect(result.power.value).toBe(7);
+    expect(seen).toBe(container);
+    expect(currentInjectionContainer()).toBeNull();
+  });
+
+  it('stores no default for a member of the wrong form, with the serializer\'s error', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    class Odd {
+      offset = 'up';
+    }
+    expect(customParamsFromDeclarations(Odd, [decl('offset', Vector3)])).toEqual({ offset: { type: T.Vector3, value: [0, 0, 0] } });
+    expect(error).toHaveBeenCalledWith('Failed to serialize value', Vector3, 'up');
   });
 });

@@ -1,6 +1,7 @@
 import { SerializedParamType, type CustomParams, type SerializedParam } from '../records/params.js';
 import { defaultValueOf } from './default-values.js';
-import { toSerializedParamType } from './serialize.js';
+import { withInjectionContext, type DependencyContainer } from './injection-context.js';
+import { serializeCustomParameter, toSerializedParamType } from './serialize.js';
 
 /** One editable field of a class as its parameter declarations list it. */
 export interface DeclaredParameter {
@@ -37,4 +38,30 @@ export function prepareCustomParams(
     result[declaration.name] = entry;
   }
   return result;
+}
+
+/**
+ * A fresh form map for a class whose declarations are given: the class's own initial values (read from one
+ * throw-away instance, made inside the container's injection context when a container is given) are the defaults.
+ * Without declarations the map is empty and no instance is made.
+ */
+export function customParamsFromDeclarations(
+  type: new () => object,
+  declarations: readonly DeclaredParameter[],
+  previous: CustomParams | null | undefined = {},
+  diContainer: DependencyContainer | null = null,
+): CustomParams {
+  if (declarations.length === 0) return {};
+  const instance = (
+    diContainer ? withInjectionContext(diContainer, () => diContainer.get(type)) : new type()
+  ) as Record<string, unknown>;
+  const defaults: Record<string, unknown> = {};
+  for (const declaration of declarations) {
+    if (declaration.options?.array === true) continue;
+    const member = instance[declaration.name];
+    if (member === null || member === undefined) continue;
+    const stored = serializeCustomParameter(declaration.type, member);
+    if (stored !== undefined) defaults[declaration.name] = stored;
+  }
+  return prepareCustomParams(declarations, previous, defaults);
 }
