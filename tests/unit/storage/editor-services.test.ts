@@ -168,9 +168,23 @@ describe('editor backend', () => {
     expect(JSON.parse(await project.read('public/data/asset/Rock_2.json')).fileKey).toBe('rock_2.png');
   });
 
+  it('gives simultaneous imports of one file name keys of their own', async () => {
+    const service = backend();
+    const one = await project.write('import/a/rock.png', 'first');
+    const two = await project.write('import/b/rock.png', 'second');
+    const [a, b] = await Promise.all(['A', 'B'].map((name) => service.createAsset({ id: '', name, type: 'texture' } as Asset)));
+    const [savedA, savedB] = await Promise.all([
+      service.uploadAssetFile(a, { name: 'rock.png', path: one }),
+      service.uploadAssetFile(b, { name: 'rock.png', path: two }),
+    ]);
+    expect([savedA.fileKey, savedB.fileKey]).toEqual(['rock.png', 'rock_1.png']);
+    expect(await project.read('public/data/asset-resources/rock.png')).toBe('first');
+    expect(await project.read('public/data/asset-resources/rock_1.png')).toBe('second');
+  });
+
   it.each([
     ['tree.glb', ['tree.glb', 'tree_1.glb'], 'tree_2.glb'],
-    ['tree.glb', ['Tree.glb'], 'tree.glb'],
+    ['tree.glb', ['Tree.glb', 'TREE_4.glb'], 'tree_5.glb'],
     ['my tree.glb', ['my_tree.glb'], 'my tree_1.glb'],
     ['a.b.png', ['a.b.png', 'a.b_7.png'], 'a.b_8.png'],
   ])('picks the key for %s among %j', (name, existing, expected) => {

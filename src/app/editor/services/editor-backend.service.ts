@@ -36,12 +36,15 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The file key for a picked file name that does not clash with the keys in use ("rock.png" -> "rock_2.png"). */
+/**
+ * The file key for a picked file name that does not clash with the keys in use ("rock.png" -> "rock_2.png"). Keys
+ * are compared without letter case, since "Rock.png" and "rock.png" are one file where the file system ignores case.
+ */
 export function uniqueFileKey(name: string, existingKeys: readonly string[]): string {
-  const token = tokenizeName(name);
-  if (!existingKeys.some((key) => tokenizeName(key) === token)) return name;
+  const token = tokenizeName(name).toLowerCase();
+  if (!existingKeys.some((key) => tokenizeName(key).toLowerCase() === token)) return name;
   const [base, extension] = splitFileName(name);
-  const pattern = new RegExp(`^${escapeRegExp(base)}_(\\d+)\\.${escapeRegExp(extension)}$`);
+  const pattern = new RegExp(`^${escapeRegExp(base)}_(\\d+)\\.${escapeRegExp(extension)}$`, 'i');
   let highest = 0;
   for (const key of existingKeys) {
     const match = pattern.exec(key);
@@ -65,6 +68,8 @@ export class EditorBackendService {
   private readonly configSubscription: Subscription;
   private lastConfigText?: string;
   private configError?: unknown;
+  /** Imports run one after the other, so two of one file name never pick the same key. */
+  private importQueue: Promise<unknown> = Promise.resolve();
 
   constructor(
     configService: ProjectConfigService,
@@ -185,7 +190,13 @@ export class EditorBackendService {
   }
 
   /** Imports a picked file as the asset's resource under a file key of its own, then saves the asset. */
-  async uploadAssetFile(assetOrId: Asset | string, file: PickedFile): Promise<Asset> {
+  uploadAssetFile(assetOrId: Asset | string, file: PickedFile): Promise<Asset> {
+    const run = this.importQueue.then(() => this.importAssetFile(assetOrId, file));
+    this.importQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async importAssetFile(assetOrId: Asset | string, file: PickedFile): Promise<Asset> {
     const asset = typeof assetOrId === 'string' ? await this.assetStorage.get(assetOrId) : assetOrId;
     if (!asset) throw new Error(`Can not import "${file.name}": there is no asset with id ${String(assetOrId)}.`);
     const keys = (await this.getAssets()).map((a) => a.fileKey).filter((k): k is string => !!k);
