@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { buildRoutes } from './app-routes';
-import { windowPageHost } from './shell/window-page-host';
+import { getLaunchArg } from './platform/launch-args';
 
 // The first route is decided once, when the page's scripts load.
-const routes = buildRoutes(windowPageHost().host.getLaunchArg('path'));
+const routes = buildRoutes(getLaunchArg('path'));
 
 @NgModule({
   imports: [RouterModule.forRoot(routes)],

@@ -1,7 +1,7 @@
 import { Component, inject, OnDestroy } from '@angular/core';
 import { ModalService } from '../components/modal/modal.service';
 import { links } from '../shell/links';
-import { onInterval } from '../shell/on-interval';
+import { onInterval } from '../host/on-interval';
 import { PAGE_HOST } from '../shell/page-host';
 
 /** Shown when Node.js is missing; closes by itself once the host finds it installed. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DialogService } from '../editor/dialog.service';
 import { NavbarStateService } from '../editor/navbar/navbar-state.service';
-import { EditorBackendService } from './editor-backend.service';
+import { EditorBackendService } from '../editor/services/editor-backend.service';
 import { OpenEditor, OpenEditorsService } from './open-editors.service';
 
 const scenes: Record<string, string> = { s1: 'main', s2: 'cave', s3: 'boss', s4: 'end' };

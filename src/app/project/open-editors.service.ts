@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { DialogService } from '../editor/dialog.service';
 import { NavbarStateService } from '../editor/navbar/navbar-state.service';
-import { EditorBackendService } from './editor-backend.service';
+import { EditorBackendService } from '../editor/services/editor-backend.service';
 
 export type OpenEditorType = 'scene' | 'prefab' | 'vfx';
 

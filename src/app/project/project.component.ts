@@ -5,9 +5,8 @@ import { filter, skip } from 'rxjs';
 import { useGlobalEditorStore } from '../editor/state/editor-state-storage';
 import { environment } from '../environment';
 import { setActiveProjectId } from '../project-id';
-import { EditorBackendService } from './editor-backend.service';
 import { OpenEditorsService, OpenEditorsState } from './open-editors.service';
-import { ProjectAuthService } from './project-auth.service';
+import { projectServiceProviders } from './project-services';
 
 /** Restores the saved tabs: each open starts at once and selects its tab; names are read afresh. */
 export function restoreOpenEditors(editors: OpenEditorsService, state: OpenEditorsState): void {
@@ -22,7 +21,7 @@ export function restoreOpenEditors(editors: OpenEditorsService, state: OpenEdito
 @Component({
   selector: 'app-project',
   standalone: false,
-  providers: [OpenEditorsService, EditorBackendService, ProjectAuthService],
+  providers: projectServiceProviders,
   template: `
     @if (loading()) {
       <div class="project-status">

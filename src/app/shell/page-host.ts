@@ -1,19 +1,9 @@
 import { InjectionToken } from '@angular/core';
-import { windowPageHost } from './window-page-host';
+import type { IpcClient } from '../host/ipc';
+import type { AppInfo, InstalledEditors } from '../host/launcher-requests';
+import { desktopPageFileSystem, desktopPageHost } from './desktop-page-host';
 
-/** Application information as the host reports it. */
-export interface AppInfo {
-  appName: string;
-  appVersion: string;
-}
-
-/** Which code editors the host found installed. */
-export interface InstalledEditors {
-  vscode: boolean;
-}
-
-/** A request client whose members are the host's operations under their own names. */
-export type IpcClient = Record<string, (...args: unknown[]) => Promise<any>>;
+export type { AppInfo, InstalledEditors };
 
 /**
  * What the page asks of the desktop host: the request client, the launcher's plain requests, the launch arguments,
@@ -42,8 +32,6 @@ export interface PageHost {
 export interface PageFileSystem {
   exists(path: string): Promise<boolean>;
   readTextFile(path: string): Promise<string>;
-  /** The names of a folder's entries. */
-  readDir(path: string): Promise<string[]>;
   /** Resolves a path to an absolute, normalised one with the platform's rules. */
   resolve(path: string): string;
   join(...parts: string[]): string;
@@ -52,10 +40,10 @@ export interface PageFileSystem {
 
 export const PAGE_HOST = new InjectionToken<PageHost>('PAGE_HOST', {
   providedIn: 'root',
-  factory: () => windowPageHost().host,
+  factory: desktopPageHost,
 });
 
 export const PAGE_FILE_SYSTEM = new InjectionToken<PageFileSystem>('PAGE_FILE_SYSTEM', {
   providedIn: 'root',
-  factory: () => windowPageHost().fileSystem,
+  factory: desktopPageFileSystem,
 });

@@ -40,15 +40,6 @@ export class FakeFileSystem implements PageFileSystem {
     return text;
   }
 
-  async readDir(path: string): Promise<string[]> {
-    const prefix = `${this.resolve(path)}/`;
-    const names = new Set<string>();
-    for (const entry of [...this.files.keys(), ...this.folders]) {
-      if (entry.startsWith(prefix)) names.add(entry.slice(prefix.length).split('/')[0]);
-    }
-    return [...names];
-  }
-
   resolve(path: string): string {
     const segments: string[] = [];
     for (const segment of (path.startsWith('/') ? path : `${this.cwd}/${path}`).split('/')) {

@@ -87,7 +87,7 @@ describe('create-project and Node.js dialogs', () => {
         ...baseHandlers,
         isNodeInstalled: () => ++nodeChecks >= 3,
         'select-dirs': () => [],
-        'open-external': () => undefined,
+        
       },
     });
     const { page } = window;
@@ -100,7 +100,7 @@ describe('create-project and Node.js dialogs', () => {
     await nodeDialog.waitFor({ state: 'detached', timeout: 5000 });
     const dialog = page.locator('app-create-project-dialog');
     await dialog.getByText('Create a project').waitFor();
-    expect(window.calls.some((call) => call.channel === 'open-external')).toBe(true);
+    expect(window.opened).toEqual(['https://nodejs.org/en/download']);
 
     await dialog.getByRole('button', { name: 'Create' }).click();
     await expect.poll(() => window.calls.filter((call) => call.channel === 'select-dirs').length).toBe(1);

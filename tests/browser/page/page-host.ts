@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, promises as fsp, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { FILE_REQUESTS } from '../../../src/host/channels.js';
+import { NodeFileSystem } from '../../../src/host/fs/node-file-system.js';
 import { findChromium, SOFTWARE_WEBGL_ARGS } from '../../../src/host/shell/chromium-path.js';
 
 /** The fixed origin the editor page is served from in these tests. */
@@ -29,6 +31,12 @@ export interface EditorWindowOptions {
   height?: number;
 }
 
+interface BridgeCall {
+  kind: 'request' | 'message';
+  channel: string;
+  args: any[];
+}
+
 export interface HostCall {
   channel: string;
   args: unknown[];
@@ -41,6 +49,8 @@ export interface EditorWindow {
   calls: HostCall[];
   /** Console errors and uncaught page errors. */
   errors: string[];
+  /** Outside addresses the page opened. */
+  opened: string[];
   close(): Promise<void>;
 }
 
@@ -56,15 +66,28 @@ const CONTENT_TYPES: Record<string, string> = {
   json: 'application/json',
 };
 
-async function fileRequest(channel: string, args: unknown[]): Promise<unknown> {
-  const path = String(args[0]);
+const nodeFs = new NodeFileSystem();
+
+/** Serves the page's file access from the real disk as the host does; watch events are not delivered. */
+async function fileRequest(channel: string, args: any[]): Promise<unknown> {
   switch (channel) {
-    case 'fs:exists':
-      return existsSync(path);
-    case 'fs:readText':
-      return fsp.readFile(path, 'utf8');
-    case 'fs:readDir':
-      return fsp.readdir(path);
+    case FILE_REQUESTS.readText:
+      return nodeFs.readText(args[0]);
+    case FILE_REQUESTS.readBytes:
+      return nodeFs.readBytes(args[0]);
+    case FILE_REQUESTS.writeText:
+      return nodeFs.writeText(args[0], args[1]);
+    case FILE_REQUESTS.listRecursive:
+      return nodeFs.listRecursive(args[0]);
+    case FILE_REQUESTS.stat:
+      return nodeFs.stat(args[0]);
+    case FILE_REQUESTS.exists:
+      return nodeFs.exists(args[0]);
+    case FILE_REQUESTS.mkdir:
+      return nodeFs.mkdir(args[0]);
+    case FILE_REQUESTS.watch:
+    case FILE_REQUESTS.unwatch:
+      return undefined;
     default:
       throw new Error(`Unknown file request ${channel}`);
   }
@@ -101,6 +124,16 @@ export async function openEditorWindow(options: EditorWindowOptions, profile?: s
   const errors: string[] = [];
   const handlers = options.handlers ?? {};
 
+  // Outside addresses the page opens (in the system's browser, on the desktop) are noted and go nowhere.
+  const opened: string[] = [];
+  await context.route(
+    (url) => url.origin !== PAGE_ORIGIN,
+    (route) => {
+      if (!route.request().isNavigationRequest()) return route.abort();
+      opened.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' });
+    },
+  );
   await context.route(`${PAGE_ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url());
     let file = join(distFolder, decodeURIComponent(url.pathname));
@@ -108,31 +141,39 @@ export async function openEditorWindow(options: EditorWindowOptions, profile?: s
     const extension = file.slice(file.lastIndexOf('.') + 1);
     await route.fulfill({ body: readFileSync(file), contentType: CONTENT_TYPES[extension] ?? 'application/octet-stream' });
   });
-  await context.exposeBinding('__hostRequest', async (_source, channel: string, args: unknown[]) => {
+  await context.exposeBinding('__testHostBridge', async (_source, { kind, channel, args }: BridgeCall) => {
     if (channel.startsWith('fs:')) return fileRequest(channel, args);
     calls.push({ channel, args });
     const handler = handlers[channel];
-    if (!handler) throw new Error(`No handler for ${channel}`);
+    if (!handler) {
+      if (kind === 'message') return undefined;
+      throw new Error(`The host serves no request "${channel}".`);
+    }
     return handler(...args);
   });
+  // The platform the host injects before any page script: launch arguments, platform, home folder and bridge.
   await context.addInitScript(
     ({ argv, homePath }) => {
-      const request = (channel: string, ...args: unknown[]) =>
-        (window as unknown as { __hostRequest(c: string, a: unknown[]): Promise<unknown> }).__hostRequest(channel, args);
-      Object.assign(window, {
-        process: { argv: ['chromium', ...argv], platform: 'linux', env: { HOME: homePath } },
-        vorkelHomePath: homePath,
-        vorkelPathSeparator: '/',
-        vorkelBridge: {
-          request,
-          send: (channel: string, ...args: unknown[]) => void request(channel, ...args),
-          fs: {
-            exists: (path: string) => request('fs:exists', path),
-            readFile: (path: string) => request('fs:readText', path),
-            readdir: (path: string) => request('fs:readDir', path),
+      const binding = (window as unknown as { __testHostBridge(call: unknown): Promise<unknown> }).__testHostBridge;
+      const listeners = new Map<string, Set<(value: unknown) => void>>();
+      const fullArgv = Object.freeze(['vorkel', ...argv]);
+      Object.defineProperty(window, '__vorkelPlatform', {
+        value: Object.freeze({
+          argv: fullArgv,
+          platform: 'linux',
+          homeDir: homePath,
+          sep: '/',
+          request: (channel: string, ...args: unknown[]) => binding({ kind: 'request', channel, args }),
+          message: (channel: string, ...args: unknown[]) => void binding({ kind: 'message', channel, args }).catch(() => {}),
+          on: (channel: string, listener: (value: unknown) => void) => {
+            const set = listeners.get(channel) ?? new Set();
+            listeners.set(channel, set);
+            set.add(listener);
+            return () => set.delete(listener);
           },
-        },
+        }),
       });
+      Object.assign(window, { process: { argv: fullArgv, platform: 'linux', env: {}, versions: {} } });
     },
     { argv: options.argv, homePath: options.homePath },
   );
@@ -143,7 +184,7 @@ export async function openEditorWindow(options: EditorWindowOptions, profile?: s
   });
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${PAGE_ORIGIN}/`);
-  return { page, context, calls, errors, close: closeAll };
+  return { page, context, calls, errors, opened, close: closeAll };
 }
 
 /** Writes a game project as the scaffold leaves it: configuration and the main scene's records. */

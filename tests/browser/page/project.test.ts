@@ -30,7 +30,7 @@ describe('editor window of a project', () => {
         handlers: {
           startPlayProject: () => ({ url: 'http://localhost:5173/' }),
           stopPlayProject: () => undefined,
-          'open-external': () => undefined,
+          
         },
       },
       profile,
@@ -58,7 +58,7 @@ describe('editor window of a project', () => {
     await page.getByRole('button', { name: 'Play' }).click();
     await page.getByRole('button', { name: 'Stop' }).waitFor();
     expect(window.calls.find((call) => call.channel === 'startPlayProject')?.args).toEqual([game]);
-    expect(window.calls.find((call) => call.channel === 'open-external')?.args).toEqual(['http://localhost:5173/']);
+    await expect.poll(() => window.opened).toEqual(['http://localhost:5173/']);
     await page.screenshot({ path: 'test-results/page-project-editor.png' });
 
     // The tab list reaches local storage about 1.5 s after its last change.

@@ -1,6 +1,6 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { randomUUID } from '../../shell/random-uuid';
+import { randomUUID } from '@vorkel/core/utils';
 
 export type NotificationPurpose = 'error' | 'warning' | 'success' | 'info';
 

@@ -1,6 +1,7 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { EditorBackendService, SceneRecord } from '../../project/editor-backend.service';
+import type { SceneMeta } from '@vorkel/core/scene';
+import { EditorBackendService } from '../services/editor-backend.service';
 import { OpenEditorsService } from '../../project/open-editors.service';
 import { injectProjectId } from '../../project-id';
 import { RecentProjectsService } from '../../launcher/recent-projects.service';
@@ -65,7 +66,7 @@ export class ScenesComponent implements OnInit {
   private readonly host = inject(PAGE_HOST);
   private readonly recent = inject(RecentProjectsService);
 
-  readonly scenes = signal<SceneRecord[] | undefined>(undefined);
+  readonly scenes = signal<SceneMeta[] | undefined>(undefined);
   readonly projectPath = this.host.getLaunchArg('path') ?? '';
   readonly projectName = signal('');
 
@@ -82,7 +83,7 @@ export class ScenesComponent implements OnInit {
     }
   }
 
-  async load(scene: SceneRecord): Promise<void> {
+  async load(scene: SceneMeta): Promise<void> {
     await this.editors.openScene(scene.id);
     await this.router.navigate(['/project', this.projectId(), 'editor'], { queryParams: { scene: scene.id } });
   }

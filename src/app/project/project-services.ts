@@ -1,0 +1,70 @@
+import { DestroyRef, inject, Provider } from '@angular/core';
+import { ProjectConfigService } from '@vorkel/core/scene';
+import { NotificationService } from '../components/notification/notification.service';
+import { AssetManagerService } from '../editor/services/asset-manager.service';
+import { AssetsService } from '../editor/services/assets.service';
+import { EditorBackendService } from '../editor/services/editor-backend.service';
+import { environment } from '../environment';
+import { projectFileBase } from '../platform/project-file-url';
+import { injectProjectId } from '../project-id';
+import { OpenEditorsService } from './open-editors.service';
+import { ProjectAuthService } from './project-auth.service';
+
+/** Makes a service when first asked for and ends it with the project container that provides it. */
+function perProject<T>(make: () => T, end: (service: T) => unknown): () => T {
+  return () => {
+    const service = make();
+    inject(DestroyRef).onDestroy(() => {
+      try {
+        const ending = end(service);
+        if (ending instanceof Promise) ending.catch((error) => console.error(error));
+      } catch (error) {
+        console.error(error);
+      }
+    });
+    return service;
+  };
+}
+
+/**
+ * The services the project container makes afresh for each opened project and discards with it. Every child
+ * screen, editor tab and modal of the project sees these instances.
+ */
+export const projectServiceProviders: Provider[] = [
+  OpenEditorsService,
+  ProjectAuthService,
+  {
+    provide: ProjectConfigService,
+    useFactory: perProject(
+      () => new ProjectConfigService(inject(NotificationService), { web: environment.web }),
+      (config) => config.dispose(),
+    ),
+  },
+  {
+    provide: EditorBackendService,
+    useFactory: perProject(
+      () => new EditorBackendService(inject(ProjectConfigService), inject(NotificationService), { web: environment.web }),
+      (backend) => backend.destroy(),
+    ),
+  },
+  {
+    provide: AssetsService,
+    useFactory: perProject(
+      () => new AssetsService(inject(EditorBackendService), inject(NotificationService)),
+      (assets) => assets.destroy(),
+    ),
+  },
+  {
+    provide: AssetManagerService,
+    useFactory: perProject(
+      () =>
+        new AssetManagerService(inject(ProjectConfigService), {
+          web: environment.web,
+          collabUrl: environment.collabUrl,
+          projectId: injectProjectId(),
+          projectFileBase: projectFileBase(),
+        }),
+      (manager) => manager.destroy(),
+    ),
+  },
+];
