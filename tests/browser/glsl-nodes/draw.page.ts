@@ -1,5 +1,6 @@
 import * as THREE from 'three';
 import * as N from 'glsl-nodes';
+import { CSM } from 'three/examples/jsm/csm/CSM.js';
 import { readPixel, testRenderer } from './support.page.js';
 
 const SIZE = 100;
@@ -72,6 +73,83 @@ export function drawSkinned(moveBone = true) {
     rightHalfRest: pixelAt(gl, camera, 1.5, 0),
     shaderErrors: [...shaderErrors],
   };
+  dispose();
+  return result;
+}
+
+/** A morph target that lifts a quad by 3 units at influence 1. */
+export function drawMorphed(influence: number) {
+  const { renderer, gl, shaderErrors, dispose } = testRenderer(SIZE, SIZE);
+  const { scene, camera } = orthoScene();
+  const geometry = new THREE.PlaneGeometry(2, 2);
+  const lifted = geometry.attributes.position.clone();
+  for (let i = 0; i < lifted.count; i++) lifted.setY(i, lifted.getY(i) + 3);
+  geometry.morphAttributes.position = [lifted];
+  const mesh = new THREE.Mesh(geometry, new N.NodeShaderMaterial({ color: N.rgb(0, 1, 1) }));
+  mesh.updateMorphTargets();
+  mesh.morphTargetInfluences![0] = influence;
+  scene.add(mesh);
+  renderer.render(scene, camera);
+  const result = { rest: pixelAt(gl, camera, 0, 0), lifted: pixelAt(gl, camera, 0, 3), shaderErrors: [...shaderErrors] };
+  dispose();
+  return result;
+}
+
+/** A white quad at two distances under a linear fog from 5 to 15 (fog colour red). */
+export function drawFogged(fog: boolean) {
+  const { renderer, gl, shaderErrors, dispose } = testRenderer(SIZE, SIZE);
+  const scene = new THREE.Scene();
+  scene.background = new THREE.Color(0x000000);
+  if (fog) scene.fog = new THREE.Fog(0xff0000, 5, 15);
+  const camera = new THREE.PerspectiveCamera(60, 1, 0.1, 100);
+  const material = new N.NodeShaderMaterial({ color: N.rgb(1, 1, 1) });
+  const near = new THREE.Mesh(new THREE.PlaneGeometry(1, 1), material);
+  near.position.set(-1, 0, -3);
+  const far = new THREE.Mesh(new THREE.PlaneGeometry(10, 10), material);
+  far.position.set(8, 0, -20);
+  scene.add(near, far);
+  renderer.render(scene, camera);
+  const at = (p: THREE.Vector3) => {
+    const q = p.clone().project(camera);
+    return readPixel(gl, Math.round(((q.x + 1) / 2) * SIZE), Math.round(((q.y + 1) / 2) * SIZE));
+  };
+  const result = { near: at(near.position), far: at(new THREE.Vector3(4, 0, -20)), shaderErrors: [...shaderErrors] };
+  dispose();
+  return result;
+}
+
+/** A floor lit by cascaded shadows (three's CSM set up on the node material) with a box casting onto it. */
+export function drawCascaded(nodeMaterials: boolean) {
+  const { renderer, gl, shaderErrors, dispose } = testRenderer(SIZE, SIZE);
+  renderer.shadowMap.enabled = true;
+  const scene = new THREE.Scene();
+  const camera = new THREE.PerspectiveCamera(50, 1, 0.1, 100);
+  camera.position.set(0, 8, 8);
+  camera.lookAt(0, 0, 0);
+  camera.updateMatrixWorld();
+  const csm = new CSM({ maxFar: 50, cascades: 2, shadowMapSize: 512, lightDirection: new THREE.Vector3(1, -1, 0).normalize(), camera, parent: scene, lightIntensity: 2 });
+  const makeMaterial = (color: number) =>
+    nodeMaterials ? new N.NodeShaderMaterial({ color: N.standardLighting(N.rgb(color)) }) : new THREE.MeshStandardMaterial({ color });
+  const floorMaterial = makeMaterial(0xcccccc);
+  csm.setupMaterial(floorMaterial);
+  const floor = new THREE.Mesh(new THREE.PlaneGeometry(20, 20), floorMaterial);
+  floor.rotation.x = -Math.PI / 2;
+  floor.receiveShadow = true;
+  const boxMaterial = makeMaterial(0x4080ff);
+  csm.setupMaterial(boxMaterial);
+  const box = new THREE.Mesh(new THREE.BoxGeometry(1, 2, 1), boxMaterial);
+  box.position.y = 1;
+  box.castShadow = true;
+  scene.add(floor, box, new THREE.AmbientLight(0xffffff, 0.2));
+  csm.update();
+  renderer.render(scene, camera);
+  const at = (x: number, z: number) => {
+    const q = new THREE.Vector3(x, 0, z).project(camera);
+    return readPixel(gl, Math.round(((q.x + 1) / 2) * SIZE), Math.round(((q.y + 1) / 2) * SIZE));
+  };
+  // Light comes from -x going +x and down: the shadow falls on the +x side of the box.
+  const result = { shadowed: at(1.3, 0), lit: at(-2, 0), shaderErrors: [...shaderErrors] };
+  csm.dispose();
   dispose();
   return result;
 }

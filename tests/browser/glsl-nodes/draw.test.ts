@@ -42,4 +42,33 @@ describe('node materials on instanced and skinned meshes', () => {
     const rest = await page.call<Record<string, Px>>('drawSkinned', false);
     expect(rest.rightHalfRest).toEqual([255, 255, 0, 255]);
   });
+
+  it('applies morph targets', async () => {
+    const moved = await page.call<Record<string, Px | string[]>>('drawMorphed', 1);
+    expect(moved.shaderErrors).toEqual([]);
+    expect(moved.lifted).toEqual([0, 255, 255, 255]);
+    expect(moved.rest).toEqual([0, 0, 0, 255]);
+    const rest = await page.call<Record<string, Px>>('drawMorphed', 0);
+    expect(rest.rest).toEqual([0, 255, 255, 255]);
+  });
+
+  it('fades into the scene fog with distance', async () => {
+    const fogged = await page.call<{ near: Px; far: Px; shaderErrors: string[] }>('drawFogged', true);
+    expect(fogged.shaderErrors).toEqual([]);
+    expect(fogged.near).toEqual([255, 255, 255, 255]);
+    expect(fogged.far).toEqual([255, 0, 0, 255]);
+    const clear = await page.call<{ far: Px }>('drawFogged', false);
+    expect(clear.far).toEqual([255, 255, 255, 255]);
+  });
+
+  it('takes cascaded shadows set up by three\'s CSM like a standard material', async () => {
+    const lum = ([r, g, b]: Px) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    const nodes = await page.call<{ shadowed: Px; lit: Px; shaderErrors: string[] }>('drawCascaded', true);
+    const reference = await page.call<{ shadowed: Px; lit: Px }>('drawCascaded', false);
+    expect(nodes.shaderErrors).toEqual([]);
+    expect(lum(reference.shadowed)).toBeLessThan(lum(reference.lit) * 0.6);
+    for (const key of ['shadowed', 'lit'] as const) {
+      nodes[key].slice(0, 3).forEach((c, i) => expect(Math.abs(c - reference[key][i])).toBeLessThanOrEqual(3));
+    }
+  });
 });
