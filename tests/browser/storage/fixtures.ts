@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { runInThisContext } from 'node:vm';
 import { deflateSync } from 'node:zlib';
-import { BoxGeometry } from 'three';
+import { BoxGeometry, Mesh } from 'three';
+import { DRACOExporter } from 'three/examples/jsm/exporters/DRACOExporter.js';
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -133,9 +137,13 @@ export function makeGlb(nodes: GlbNode[]): Buffer {
     bufferViews,
     buffers: [{ byteLength: offset }],
   };
+  return glb(json, Buffer.concat(bin));
+}
+
+/** The binary glTF container of a JSON part and one binary buffer. */
+function glb(json: object, binBytes: Buffer): Buffer {
   const jsonBytes = Buffer.from(JSON.stringify(json));
   const jsonPad = Buffer.alloc((4 - (jsonBytes.length % 4)) % 4, 0x20);
-  const binBytes = Buffer.concat(bin);
   const total = 12 + 8 + jsonBytes.length + jsonPad.length + 8 + binBytes.length;
   const header = Buffer.alloc(12);
   header.writeUInt32LE(0x46546c67, 0);
@@ -156,4 +164,54 @@ export function makeObjWithMtl(libraryName: string): { obj: string; mtl: string 
     obj: `mtllib ${libraryName}\no Quad\nv -1 -1 0\nv 1 -1 0\nv 1 1 0\nv -1 1 0\nvn 0 0 1\nusemtl Green\nf 1//1 2//1 3//1 4//1\n`,
     mtl: 'newmtl Green\nKd 0 1 0\n',
   };
+}
+
+/** A binary glTF with one Draco-compressed box (KHR_draco_mesh_compression), encoded with the Draco encoder. */
+export function makeDracoGlb(size: [number, number, number], color: [number, number, number]): Buffer {
+  const globals = globalThis as { DracoEncoderModule?: unknown };
+  if (!globals.DracoEncoderModule) {
+    const encoder = createRequire(import.meta.url).resolve('three/examples/jsm/libs/draco/draco_encoder.js');
+    runInThisContext(readFileSync(encoder, 'utf8'));
+  }
+  const box = new BoxGeometry(...size);
+  const encoded = new DRACOExporter().parse(new Mesh(box), {
+    exportUvs: false,
+    exportNormals: true,
+    exportColor: false,
+    encoderMethod: DRACOExporter.MESH_EDGEBREAKER_ENCODING,
+  });
+  const bin = Buffer.from(encoded.buffer, encoded.byteOffset, encoded.byteLength);
+  const padded = Buffer.concat([bin, Buffer.alloc((4 - (bin.length % 4)) % 4)]);
+  box.computeBoundingBox();
+  const count = box.attributes.position.count;
+  const json = {
+    asset: { version: '2.0', generator: 'vorkel test fixtures' },
+    extensionsUsed: ['KHR_draco_mesh_compression'],
+    extensionsRequired: ['KHR_draco_mesh_compression'],
+    scene: 0,
+    scenes: [{ nodes: [0] }],
+    nodes: [{ name: 'DracoBox', mesh: 0 }],
+    meshes: [
+      {
+        name: 'DracoBox',
+        primitives: [
+          {
+            attributes: { POSITION: 0, NORMAL: 1 },
+            indices: 2,
+            material: 0,
+            extensions: { KHR_draco_mesh_compression: { bufferView: 0, attributes: { POSITION: 0, NORMAL: 1 } } },
+          },
+        ],
+      },
+    ],
+    materials: [{ name: 'DracoBox_mat', pbrMetallicRoughness: { baseColorFactor: [...color, 1], metallicFactor: 0 } }],
+    accessors: [
+      { componentType: 5126, count, type: 'VEC3', min: box.boundingBox!.min.toArray(), max: box.boundingBox!.max.toArray() },
+      { componentType: 5126, count, type: 'VEC3' },
+      { componentType: 5123, count: box.index!.count, type: 'SCALAR' },
+    ],
+    bufferViews: [{ buffer: 0, byteOffset: 0, byteLength: bin.length }],
+    buffers: [{ byteLength: padded.length }],
+  };
+  return glb(json, padded);
 }

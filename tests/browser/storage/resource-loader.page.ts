@@ -22,6 +22,8 @@ export interface MeshSummary {
   shapes: string[];
   groups: number[];
   animations: number;
+  /** Size of the model's bounds. */
+  size: number[];
 }
 
 export async function loadMesh(asset: Asset, merge = false): Promise<MeshSummary> {
@@ -48,6 +50,7 @@ export async function loadMesh(asset: Asset, merge = false): Promise<MeshSummary
     shapes: scene.collisionShapes.map((s) => s.constructor.name),
     groups,
     animations: animations.length,
+    size: new THREE.Box3().setFromObject(scene).getSize(new THREE.Vector3()).toArray(),
   };
 }
 

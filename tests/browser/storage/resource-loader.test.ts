@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Asset } from '@vorkel/core/scene';
 import { launchTestBrowser, openTestPage, TEST_ORIGIN, type TestPage } from '../support/browser.js';
-import { makeGlb, makeObjWithMtl, makePng, makeTga, makeWav } from './fixtures.js';
+import { makeDracoGlb, makeGlb, makeObjWithMtl, makePng, makeTga, makeWav } from './fixtures.js';
 import type { MeshSummary, TextureSummary } from './resource-loader.page.js';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -21,6 +21,7 @@ const RES = '/data/asset-resources';
 /** Resource files by key, served at their encoded addresses. */
 const resources: Record<string, Buffer | string> = {
   'crate.glb': crate,
+  'draco box.glb': makeDracoGlb([1, 2, 3], [0, 0, 1]),
   'rock#1.png': makePng(8, 8, [255, 0, 0, 255]),
   'blue.ktx2': readFileSync(here('./fixtures/blue-uastc.ktx2')),
   'green.tga': makeTga(8, 8, [0, 255, 0]),
@@ -36,6 +37,9 @@ const resources: Record<string, Buffer | string> = {
 const files: Record<string, Buffer | string> = {
   '/assets/basis/basis_transcoder.js': three('libs/basis/basis_transcoder.js'),
   '/assets/basis/basis_transcoder.wasm': three('libs/basis/basis_transcoder.wasm'),
+  '/assets/draco/draco_decoder.js': three('libs/draco/draco_decoder.js'),
+  '/assets/draco/draco_decoder.wasm': three('libs/draco/draco_decoder.wasm'),
+  '/assets/draco/draco_wasm_wrapper.js': three('libs/draco/draco_wasm_wrapper.js'),
 };
 for (const [key, body] of Object.entries(resources)) {
   files[`${RES}/${key.split('/').map(encodeURIComponent).join('/')}`] = body;
@@ -83,6 +87,14 @@ describe('resource loader in the page', () => {
     ]);
     expect(summary.groups).toEqual([0, 2]);
     expect(meshes[1].materials).toEqual(['#ff0000', '#ff0000']);
+  });
+
+  it('decodes a Draco-compressed GLB with the decoder the page serves', async () => {
+    const summary = await page.call<MeshSummary & { size: number[] }>('loadMesh', mesh('draco box.glb'));
+    const box = summary.nodes.find((n) => n.type === 'Mesh')!;
+    expect(box).toMatchObject({ name: 'DracoBox', materials: ['#0000ff'] });
+    expect(summary.size.map((v) => +v.toFixed(3))).toEqual([1, 2, 3]);
+    expect(page.errors).toEqual([]);
   });
 
   it('loads an OBJ model with the materials of its library', async () => {
