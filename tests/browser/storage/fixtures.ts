@@ -178,7 +178,8 @@ export function makeDracoGlb(size: [number, number, number], color: [number, num
     exportUvs: false,
     exportNormals: true,
     exportColor: false,
-    encoderMethod: DRACOExporter.MESH_EDGEBREAKER_ENCODING,
+    // Edgebreaker connectivity coding (the exporter's MESH_EDGEBREAKER_ENCODING).
+    encoderMethod: 1,
   });
   const bin = Buffer.from(encoded.buffer, encoded.byteOffset, encoded.byteLength);
   const padded = Buffer.concat([bin, Buffer.alloc((4 - (bin.length % 4)) % 4)]);
