@@ -52,8 +52,25 @@ function colorOutput(color: Node | undefined, opacity: NodeLike | undefined): No
   return construct('vec4', [swizzle(c, 'xyz'), swizzle(c, 'w').mul(alpha)]);
 }
 
-/** Generates both shader stages from the outputs. */
-export function compileNodeShader(options: NodeShaderMaterialOptions = {}): CompiledNodeShader {
+const COLOR_OUTPUT = `\tvec4 nodeOutputColor = %COLOR%;
+	#ifdef OPAQUE
+	nodeOutputColor.a = 1.0;
+	#endif
+	gl_FragColor = nodeOutputColor;
+	#include <tonemapping_fragment>
+	#include <colorspace_fragment>
+	#include <fog_fragment>
+	#include <premultiplied_alpha_fragment>
+	#include <dithering_fragment>`;
+
+// Depth as three's shadow maps store it (RGBA packing, most significant part in red).
+const DEPTH_OUTPUT = '\tgl_FragColor = packDepthToRGBA( gl_FragCoord.z );';
+
+/** Generates both shader stages from the outputs (`depth`: the same vertices and discards, writing packed depth). */
+export function compileNodeShader(
+  options: NodeShaderMaterialOptions = {},
+  mode: 'color' | 'depth' = 'color',
+): CompiledNodeShader {
   const program = new ProgramBuilder();
   const vb = program.vertex;
   const fb = program.fragment;
@@ -70,7 +87,7 @@ export function compileNodeShader(options: NodeShaderMaterialOptions = {}): Comp
   }
   const positionStatements = vb.takeStatements();
 
-  const colorCode = fb.build(colorOutput(options.color, options.opacity));
+  const colorCode = mode === 'color' ? fb.build(colorOutput(options.color, options.opacity)) : '';
   let discardCode: string | null = null;
   if (options.discard === true) discardCode = 'true';
   else if (options.discard instanceof Node) {
@@ -142,16 +159,7 @@ void main() {
 	#include <logdepthbuf_fragment>
 ${indent(fragmentStatements)}
 ${discardCode !== null ? `\tif (${discardCode}) discard;` : ''}
-	vec4 nodeOutputColor = ${colorCode};
-	#ifdef OPAQUE
-	nodeOutputColor.a = 1.0;
-	#endif
-	gl_FragColor = nodeOutputColor;
-	#include <tonemapping_fragment>
-	#include <colorspace_fragment>
-	#include <fog_fragment>
-	#include <premultiplied_alpha_fragment>
-	#include <dithering_fragment>
+${mode === 'depth' ? DEPTH_OUTPUT : COLOR_OUTPUT.replace('%COLOR%', () => colorCode)}
 }
 `;
   return { vertexShader, fragmentShader, uniforms: program.uniforms, lights: program.flags.has('lights') };
@@ -194,4 +202,24 @@ export class NodeShaderMaterial extends THREE.ShaderMaterial {
 
 export function isNodeShaderMaterial(material: unknown): material is NodeShaderMaterial {
   return material instanceof NodeShaderMaterial;
+}
+
+/**
+ * A material for three's shadow and depth passes that moves vertices and drops fragments like the node material
+ * made from the same outputs (set it as the mesh's `customDepthMaterial`); it writes RGBA-packed depth.
+ */
+export function createNodeDepthMaterial(options: NodeShaderMaterialOptions = {}): THREE.ShaderMaterial {
+  const compiled = compileNodeShader(options, 'depth');
+  const uniforms: Record<string, THREE.IUniform> = {};
+  for (const spec of compiled.uniforms.values()) uniforms[spec.name] = { value: copyUniformValue(spec.value) };
+  Object.assign(uniforms, options.uniforms ?? {});
+  const material = new THREE.ShaderMaterial({
+    vertexShader: compiled.vertexShader,
+    fragmentShader: compiled.fragmentShader,
+    uniforms,
+    lights: false,
+    fog: false,
+  });
+  material.name = 'NodeDepthMaterial';
+  return material;
 }

@@ -153,3 +153,39 @@ export function drawCascaded(nodeMaterials: boolean) {
   dispose();
   return result;
 }
+
+/** A box whose node outputs drop the fragments of its left half casts its shadow with or without the depth material. */
+export function drawCutShadow(withDepthMaterial: boolean) {
+  const { renderer, gl, shaderErrors, dispose } = testRenderer(SIZE, SIZE);
+  renderer.shadowMap.enabled = true;
+  const scene = new THREE.Scene();
+  const camera = new THREE.OrthographicCamera(-5, 5, 5, -5, 0.1, 30);
+  camera.position.set(0, 10, 0);
+  camera.lookAt(0, 0, 0);
+  const sun = new THREE.DirectionalLight(0xffffff, 2);
+  sun.position.set(0, 10, 0);
+  sun.castShadow = true;
+  const cam = sun.shadow.camera as THREE.OrthographicCamera;
+  cam.left = cam.bottom = -5;
+  cam.right = cam.top = 5;
+  scene.add(sun);
+  const outputs: N.NodeShaderMaterialOptions = { color: N.rgb(0, 0, 1), discard: N.worldPosition.x.lt(0) };
+  const roof = new THREE.Mesh(new THREE.PlaneGeometry(4, 4), new N.NodeShaderMaterial({ ...outputs, side: THREE.DoubleSide }));
+  roof.rotation.x = -Math.PI / 2;
+  roof.position.y = 3;
+  roof.castShadow = true;
+  if (withDepthMaterial) roof.customDepthMaterial = N.createNodeDepthMaterial(outputs);
+  const floor = new THREE.Mesh(new THREE.PlaneGeometry(10, 10), new N.NodeShaderMaterial({ color: N.lambertLighting(N.rgb(1, 1, 1)) }));
+  floor.rotation.x = -Math.PI / 2;
+  floor.receiveShadow = true;
+  scene.add(roof, floor);
+  renderer.render(scene, camera);
+  const at = (x: number, z: number) => {
+    const q = new THREE.Vector3(x, 0, z).project(camera);
+    return readPixel(gl, Math.round(((q.x + 1) / 2) * SIZE), Math.round(((q.y + 1) / 2) * SIZE));
+  };
+  // The left half of the roof is cut away: the floor below it is seen from above.
+  const result = { belowCut: at(-1, 0), belowRoofEdge: at(3, 0), shaderErrors: [...shaderErrors] };
+  dispose();
+  return result;
+}

@@ -71,4 +71,16 @@ describe('node materials on instanced and skinned meshes', () => {
       nodes[key].slice(0, 3).forEach((c, i) => expect(Math.abs(c - reference[key][i])).toBeLessThanOrEqual(3));
     }
   });
+
+  it('casts shadows through the cut-away part only with the node depth material', async () => {
+    const cut = await page.call<{ belowCut: Px; belowRoofEdge: Px; shaderErrors: string[] }>('drawCutShadow', true);
+    const plain = await page.call<{ belowCut: Px; belowRoofEdge: Px }>('drawCutShadow', false);
+    expect(cut.shaderErrors).toEqual([]);
+    // Outside the roof the floor is fully lit in both pictures.
+    expect(cut.belowRoofEdge[0]).toBeGreaterThan(200);
+    expect(plain.belowRoofEdge[0]).toBeGreaterThan(200);
+    // Below the cut, light passes with the depth material and is blocked by three's own depth pass.
+    expect(cut.belowCut[0]).toBeGreaterThan(200);
+    expect(plain.belowCut[0]).toBeLessThan(60);
+  });
 });
