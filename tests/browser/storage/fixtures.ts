@@ -216,3 +216,106 @@ export function makeDracoGlb(size: [number, number, number], color: [number, num
   };
   return glb(json, padded);
 }
+
+function halfOf(value: number): number {
+  // Exact for 0 and the powers of two the fixtures use.
+  if (value === 0) return 0;
+  const exponent = Math.floor(Math.log2(value));
+  return ((exponent + 15) << 10) | Math.round((value / 2 ** exponent - 1) * 1024);
+}
+
+/** An uncompressed scanline OpenEXR image of one colour, with half-float B, G and R channels. */
+export function makeExr(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const parts: Buffer[] = [];
+  const attribute = (name: string, type: string, value: Buffer) => {
+    const size = Buffer.alloc(4);
+    size.writeInt32LE(value.length);
+    parts.push(Buffer.from(`${name}\0${type}\0`, 'latin1'), size, value);
+  };
+  const ints = (...values: number[]) => {
+    const b = Buffer.alloc(values.length * 4);
+    values.forEach((v, i) => b.writeInt32LE(v, i * 4));
+    return b;
+  };
+  const float = (v: number) => {
+    const b = Buffer.alloc(4);
+    b.writeFloatLE(v);
+    return b;
+  };
+  parts.push(Buffer.from([0x76, 0x2f, 0x31, 0x01, 2, 0, 0, 0]));
+  const channels = ['B', 'G', 'R'].map((name) =>
+    Buffer.concat([Buffer.from(`${name}\0`, 'latin1'), ints(1), Buffer.from([0, 0, 0, 0]), ints(1, 1)]),
+  );
+  attribute('channels', 'chlist', Buffer.concat([...channels, Buffer.from([0])]));
+  attribute('compression', 'compression', Buffer.from([0]));
+  attribute('dataWindow', 'box2i', ints(0, 0, width - 1, height - 1));
+  attribute('displayWindow', 'box2i', ints(0, 0, width - 1, height - 1));
+  attribute('lineOrder', 'lineOrder', Buffer.from([0]));
+  attribute('pixelAspectRatio', 'float', float(1));
+  attribute('screenWindowCenter', 'v2f', Buffer.concat([float(0), float(0)]));
+  attribute('screenWindowWidth', 'float', float(1));
+  parts.push(Buffer.from([0]));
+  const headerLength = parts.reduce((n, p) => n + p.length, 0);
+  const lineBytes = width * 3 * 2;
+  const offsets = Buffer.alloc(height * 8);
+  const lines: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    offsets.writeBigUInt64LE(BigInt(headerLength + height * 8 + y * (8 + lineBytes)), y * 8);
+    const line = Buffer.alloc(8 + lineBytes);
+    line.writeInt32LE(y, 0);
+    line.writeInt32LE(lineBytes, 4);
+    [rgb[2], rgb[1], rgb[0]].forEach((value, c) => {
+      for (let x = 0; x < width; x++) line.writeUInt16LE(halfOf(value), 8 + (c * width + x) * 2);
+    });
+    lines.push(line);
+  }
+  return Buffer.concat([...parts, offsets, ...lines]);
+}
+
+/** An ASCII FBX 7.3 file with one quad model of a red Phong material. */
+export function makeFbx(): string {
+  return `; FBX 7.3.0 project file
+; ----------------------------------------------------
+
+FBXHeaderExtension:  {
+	FBXHeaderVersion: 1003
+	FBXVersion: 7300
+}
+GlobalSettings:  {
+	Version: 1000
+	Properties70:  {
+		P: "UpAxis", "int", "Integer", "",1
+		P: "UnitScaleFactor", "double", "Number", "",1
+	}
+}
+Objects:  {
+	Geometry: 1000, "Geometry::Quad", "Mesh" {
+		Vertices: *12 {
+			a: -1,-1,0,1,-1,0,1,1,0,-1,1,0
+		}
+		PolygonVertexIndex: *4 {
+			a: 0,1,2,-4
+		}
+		GeometryVersion: 124
+	}
+	Model: 2000, "Model::Quad", "Mesh" {
+		Version: 232
+		Properties70:  {
+		}
+		Culling: "CullingOff"
+	}
+	Material: 3000, "Material::Red", "" {
+		Version: 102
+		ShadingModel: "phong"
+		Properties70:  {
+			P: "DiffuseColor", "Color", "", "A",1,0,0
+		}
+	}
+}
+Connections:  {
+	C: "OO",1000,2000
+	C: "OO",3000,2000
+	C: "OO",2000,0
+}
+`;
+}

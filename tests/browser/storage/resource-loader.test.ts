@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Asset } from '@vorkel/core/scene';
 import { launchTestBrowser, openTestPage, TEST_ORIGIN, type TestPage } from '../support/browser.js';
-import { makeDracoGlb, makeGlb, makeObjWithMtl, makePng, makeTga, makeWav } from './fixtures.js';
+import { makeDracoGlb, makeExr, makeFbx, makeGlb, makeObjWithMtl, makePng, makeTga, makeWav } from './fixtures.js';
 import type { MeshSummary, TextureSummary } from './resource-loader.page.js';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -25,7 +25,9 @@ const resources: Record<string, Buffer | string> = {
   'rock#1.png': makePng(8, 8, [255, 0, 0, 255]),
   'blue.ktx2': readFileSync(here('./fixtures/blue-uastc.ktx2')),
   'green.tga': makeTga(8, 8, [0, 255, 0]),
+  'sky.exr': makeExr(8, 8, [1, 1, 0]),
   'quad.obj': obj,
+  'quad.fbx': makeFbx(),
   'mats/quad.mtl': mtl,
   'beep.wav': makeWav(0.5),
   'truncated.glb': crate.subarray(0, 200),
@@ -97,6 +99,14 @@ describe('resource loader in the page', () => {
     expect(page.errors).toEqual([]);
   });
 
+  it('loads an FBX model with its material', async () => {
+    const summary = await page.call<MeshSummary>('loadMesh', mesh('quad.fbx'));
+    const quad = summary.nodes.find((n) => n.type === 'Mesh')!;
+    expect(quad).toMatchObject({ name: 'Quad', materials: ['#ff0000'] });
+    expect(summary.size.map((v) => +v.toFixed(3))).toEqual([2, 2, 0]);
+    expect(page.errors).toEqual([]);
+  });
+
   it('loads an OBJ model with the materials of its library', async () => {
     const summary = await page.call<MeshSummary>('loadMesh', mesh('quad.obj', { materialLib: 'mats/quad.mtl' }));
     const quad = summary.nodes.find((n) => n.type === 'Mesh')!;
@@ -119,6 +129,7 @@ describe('resource loader in the page', () => {
   it.each([
     ['a PNG whose key needs encoding', texture('rock#1.png'), [255, 0, 0]],
     ['a TGA', texture('green.tga'), [0, 255, 0]],
+    ['an EXR', texture('sky.exr'), [255, 255, 0]],
     ['a UASTC KTX2 through the transcoder', texture('blue.ktx2', { texture: { flipY: false } }), [0, 0, 255]],
   ])('draws %s with its colour', async (_what, asset, rgb) => {
     const summary = await page.call<TextureSummary>('loadTexture', asset);
