@@ -170,6 +170,10 @@ describe('records that would share one file', () => {
     expect(JSON.parse(await project.read('public/data/asset/Rock_1.json'))).toEqual({ id: first.id, name: 'Rock 1', value: 7 });
   });
 
+  it('refuses to save a record that has no id yet', async () => {
+    await expect(store().save({ id: '', name: 'x' })).rejects.toThrow(/needs an id before it is saved/);
+  });
+
   it('refuses a name that gives a file listings would skip', async () => {
     const s = store();
     for (const name of ['!!!', '_private', '.dot']) {

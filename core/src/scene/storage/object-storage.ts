@@ -267,6 +267,9 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
 
   private async writeRecord(record: T): Promise<void> {
     const fs = requireFs(this.fs);
+    if (typeof record.id !== 'string' || record.id === '') {
+      throw new Error(`ObjectStorage "${this.name}": a record needs an id before it is saved; create it first.`);
+    }
     await this.loadIndex();
     const folder = record.path ?? '';
     const file = this.recordFileName(record);
