@@ -49,7 +49,10 @@ function render(model: Model, useNodes: boolean, keep: boolean, broken = false) 
   cam.right = cam.top = 4;
   const bulb = new THREE.PointLight(0xff8844, 6, 0, 2);
   bulb.position.set(-2, 1.5, 2);
-  scene.add(sun, bulb, new THREE.AmbientLight(0x335577, 0.6));
+  const probe = new THREE.LightProbe();
+  probe.sh.coefficients[0].set(0.15, 0.1, 0.05);
+  probe.sh.coefficients[2].set(0.05, 0.05, 0.1);
+  scene.add(sun, bulb, new THREE.AmbientLight(0x335577, 0.6), new THREE.HemisphereLight(0x6688aa, 0x332211, 0.3), probe);
 
   const sphereMats = materials(model, 0xd04040, 0.45, 0.2);
   const floorMats = materials(model, 0xcccccc, 0.9, 0);

@@ -17,7 +17,7 @@ describe('node lighting matches three\'s lit materials', () => {
   });
 
   it.each(['standard', 'lambert'] as const)(
-    'draws a sphere under directional, point and ambient light with a shadow like three (%s)',
+    'draws a sphere under directional, point, ambient, hemisphere and probe light with a shadow like three (%s)',
     async (model) => {
       const result = await page.call<LitComparison>('compareLighting', model, true);
       await page.page.screenshot({ path: `test-results/glsl-nodes-lit-${model}.png` });
