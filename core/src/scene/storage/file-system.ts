@@ -35,7 +35,11 @@ export interface FileSystemPort {
   readonly sep: string;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
-  /** Writes the whole file, creating missing parent folders. */
+  /**
+   * Writes the whole file, creating missing parent folders. Implementations write a temporary file beside the
+   * target (a name that starts with "." and does not end in ".json") and rename it over the target, so a failed
+   * write leaves the previous file intact; the record stores rely on this.
+   */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Every file and folder below `path`, depth first; an empty list for a missing folder. */
