@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import type { FolderWatcher } from '@vorkel/core/scene/storage/file-system';
+import type { FolderWatcher } from '@vorkel/core/scene';
 import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
 import { editorWindowConfig, type ColorMode, type EditorHost } from './host.js';
 import { isNodeInstalled } from './node-tools.js';

@@ -9,7 +9,7 @@ import { registerExchanges } from './exchanges.js';
 import { HostLogger, type HostSettings } from './settings.js';
 import type { DialogPort, ShellPort, ShellWindow, TitleBarOverlay, WindowOptions } from './shell/port.js';
 import type { Updater } from './updater.js';
-import type { FileSystemPort } from '@vorkel/core/scene/storage/file-system';
+import type { FileSystemPort } from '@vorkel/core/scene';
 
 export const APP_NAME = 'Vorkel Engine';
 

@@ -19,9 +19,11 @@ import { NoUpdater } from './updater.js';
  * Chromium profile folder; VORKEL_ERROR_FILE the error file; VORKEL_LOG_FILE the host's log; VORKEL_DEV_SERVER
  * the page's development server; VORKEL_HEADLESS=1 runs without windows (tests and CI only).
  */
+const env = process.env;
 const codeDir = dirname(dirname(fileURLToPath(import.meta.url)));
 
 function readVersion(): string {
+  if (env.npm_package_version) return env.npm_package_version;
   for (const file of [join(codeDir, 'package.json'), join(codeDir, '..', 'package.json')]) {
     try {
       const version = JSON.parse(readFileSync(file, 'utf8')).version;
@@ -40,7 +42,6 @@ function defaultProfileDir(): string {
   return join(process.env.XDG_CONFIG_HOME ?? join(home, '.config'), 'vorkel-engine', 'chromium');
 }
 
-const env = process.env;
 const headless = env.VORKEL_HEADLESS === '1';
 if (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY && !headless) {
   console.error('No desktop to show the editor on: DISPLAY is not set. Start it from a desktop session.');

@@ -4,7 +4,7 @@ import type {
   FileSystemPort,
   FolderWatcher,
   WatchEvent,
-} from '@vorkel/core/scene/storage/file-system';
+} from '@vorkel/core/scene';
 import { FILE_REQUESTS, WATCH_EVENT_MESSAGE } from '../../host/channels.js';
 import { hostRequest, requireDesktopPlatform, type DesktopPlatform } from './desktop-platform.js';
 

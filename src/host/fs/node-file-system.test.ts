@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { WatchEvent } from '@vorkel/core/scene/storage/file-system';
+import type { WatchEvent } from '@vorkel/core/scene';
 import { NodeFileSystem, isTemporaryWriteFile } from './node-file-system.js';
 
 let root: string;

@@ -9,7 +9,7 @@ import type {
   FolderWatcher,
   WatchEvent,
   WatchEventName,
-} from '@vorkel/core/scene/storage/file-system';
+} from '@vorkel/core/scene';
 
 /** Temporary files of whole-file writes: "." + target name + ".vorkel-tmp-" + random hex, beside the target. */
 const TEMP_MARK = '.vorkel-tmp-';

@@ -55,6 +55,8 @@ export class ChromiumWindow implements ShellWindow {
   private readonly listeners = new Map<WindowEvent, Array<() => void>>();
   private cdp: Promise<CDPSession> | null = null;
   private shownOnce = false;
+  private loadedOnce = false;
+  private state: 'normal' | 'maximized' | 'minimized' = 'normal';
   overlay: TitleBarOverlay | undefined;
   menuRemoved = false;
   devToolsRequests = 0;
@@ -102,6 +104,13 @@ export class ChromiumWindow implements ShellWindow {
 
   async load(path: string): Promise<void> {
     await this.page.goto(new URL(path, this.shell.pageOrigin).href);
+    // A window manager may place a new window with its own size before it honours ours: set it once more.
+    if (!this.loadedOnce) {
+      this.loadedOnce = true;
+      await this.setBounds(
+        this.state === 'normal' ? { width: this.options.width, height: this.options.height, windowState: 'normal' } : { windowState: this.state },
+      );
+    }
   }
 
   async send(channel: string, value: unknown): Promise<void> {
@@ -115,10 +124,12 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   maximize(): Promise<void> {
+    this.state = 'maximized';
     return this.setBounds({ windowState: 'maximized' });
   }
 
   minimize(): Promise<void> {
+    this.state = 'minimized';
     return this.setBounds({ windowState: 'minimized' });
   }
 
@@ -276,6 +287,8 @@ export class ChromiumShell implements ShellPort {
         ...(this.options.args ?? []),
       ],
     });
+    // Pages at the origin reach the development server on this machine; Chromium would ask the user about that.
+    await context.grantPermissions(['local-network-access'], { origin: this.pageOrigin }).catch(() => undefined);
     await context.exposeBinding(BINDING, (source, envelope: BridgeEnvelope) =>
       this.fromPage(source.page, envelope),
     );

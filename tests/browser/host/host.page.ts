@@ -1,5 +1,5 @@
 // A small page for the host tests: it uses the page-side platform and host clients as the editor page does.
-import type { WatchEvent } from '@vorkel/core/scene/storage/file-system';
+import type { WatchEvent } from '@vorkel/core/scene';
 import { ipcClient, ipcEvents, reportUnsavedChanges, type Subscription } from '../../../src/app/host/ipc.js';
 import { getAppInfo, openProjectWindow } from '../../../src/app/host/launcher-requests.js';
 import { BridgeFileSystem } from '../../../src/app/platform/bridge-file-system.js';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BROADCASTS, REQUESTS } from '../../../src/host/channels.js';
 import { CLOSE_PROMPT } from '../../../src/host/host.js';
-import { startTestHost, type TestHost } from '../../../src/host/testing/test-host.js';
+import { startTestHost, type TestHost, type TestHostOptions } from '../../../src/host/testing/test-host.js';
 import { buildTestPageFolder, call } from './support.js';
 
 let pageFolder: string;
@@ -34,7 +34,7 @@ afterAll(async () => {
   await rm(projects, { recursive: true, force: true });
 });
 
-async function withHost(options: Parameters<typeof startTestHost>[0] | null, body: (t: TestHost) => Promise<void>) {
+async function withHost(options: Omit<TestHostOptions, 'pageFolder'> | null, body: (t: TestHost) => Promise<void>) {
   const t = await startTestHost({ pageFolder, ...options });
   try {
     await body(t);
