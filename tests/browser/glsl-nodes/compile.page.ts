@@ -88,6 +88,18 @@ const cases: Case[] = [
     const h = N.rgba(g, f);
     return show(asFloat(a).add(asFloat(b)).add(asFloat(c)).add(asFloat(d)).add(asFloat(e)).add(asFloat(h)).add(N.float(N.bool(f))));
   }],
+  ['named classes of every kind', () => {
+    const made: N.Node[] = [];
+    for (const [name, value] of Object.entries(N)) {
+      const match = /^(\w+?)(Constant|FromComponents|Expression|Cast)$/.exec(name);
+      if (!match || typeof value !== 'function') continue;
+      const glsl = N.glslType((new (N as unknown as Record<string, new (v: unknown) => N.Node>)[`${match[1]}Constant`](1)).kind);
+      const arg = match[2] === 'Expression' ? `${glsl}(1)` : match[2] === 'Cast' ? N.float(1) : 1;
+      made.push(new (value as new (v: unknown) => N.Node)(arg));
+    }
+    if (made.length !== 21 * 4) throw new Error(`expected 84 named classes, found ${made.length}`);
+    return show(made.map(asFloat).reduce((a, b) => a.add(b)));
+  }],
   ['raw expression nodes', () => show(N.floatCode('1.0 + 2.0').add(N.vec3Code('vec3(1.0)').x).add(N.float(N.intCode('3'))).add(N.float(N.boolCode('true'))))],
   ['arithmetic and matrices', () => {
     const a = v3.add(1).sub(v3).mul(f).div(2).mod(0.7).negate().scale(2);
