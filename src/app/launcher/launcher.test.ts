@@ -1,0 +1,176 @@
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ModalService } from '../components/modal/modal.service';
+import { PAGE_FILE_SYSTEM, PAGE_HOST, PageHost } from '../shell/page-host';
+import { FakeFileSystem } from '../testing/fake-file-system';
+import { CreateProjectDialogComponent } from './create-project-dialog.component';
+import { InstallNodejsDialogComponent } from './install-nodejs-dialog.component';
+import { LauncherComponent } from './launcher.component';
+import { LauncherModule } from './launcher.module';
+
+@Component({ selector: 'test-launcher-host', imports: [LauncherModule], template: `<app-launcher></app-launcher>` })
+class LauncherHostComponent {}
+
+function fakeHost(overrides: Record<string, (...args: any[]) => any> = {}) {
+  const calls: [string, unknown[]][] = [];
+  const record =
+    (name: string, answer: (...args: any[]) => any = () => undefined) =>
+    (...args: unknown[]) => {
+      calls.push([name, args]);
+      return answer(...args);
+    };
+  const ops: Record<string, (...args: any[]) => any> = {
+    isNodeInstalled: async () => true,
+    initProject: async (folder: string, name: string) => `${folder}/${name}`,
+    openDevTools: async () => undefined,
+    ...overrides,
+  };
+  const ipcClient = new Proxy({}, { get: (_t, name: string) => record(name, ops[name] ?? (async () => undefined)) });
+  const host: PageHost = {
+    ipcClient: ipcClient as PageHost['ipcClient'],
+    isDesktop: true,
+    homePath: '/home/dev',
+    getLaunchArg: () => undefined,
+    isMac: () => false,
+    isWindows: () => false,
+    selectDirectory: record('selectDirectory', overrides['selectDirectory'] ?? (async () => ['/home/dev/games'])),
+    openProjectWindow: record('openProjectWindow', async () => undefined),
+    getAppInfo: record('getAppInfo', async () => ({ appName: 'Vorkel Engine', appVersion: '1.2.3' })),
+    getEditors: record('getEditors', overrides['getEditors'] ?? (async () => ({ vscode: false }))),
+    openFolder: record('openFolder'),
+    openInVsCode: record('openInVsCode'),
+    openExternal: record('openExternal'),
+  };
+  return { host, calls, names: () => calls.map(([name]) => name) };
+}
+
+describe('launcher flows', () => {
+  let fixture: ComponentFixture<LauncherHostComponent>;
+  let launcher: LauncherComponent;
+  let modals: ModalService;
+  let fake: ReturnType<typeof fakeHost>;
+  let fs: FakeFileSystem;
+
+  async function start(overrides: Record<string, (...args: any[]) => any> = {}, setup: (fs: FakeFileSystem) => void = () => {}) {
+    localStorage.clear();
+    fake = fakeHost(overrides);
+    fs = new FakeFileSystem().addFolder('/home/dev/games/new-game');
+    setup(fs);
+    TestBed.configureTestingModule({
+      imports: [LauncherHostComponent],
+      providers: [provideRouter([]), { provide: PAGE_HOST, useValue: fake.host }, { provide: PAGE_FILE_SYSTEM, useValue: fs }],
+    });
+    modals = TestBed.inject(ModalService);
+    fixture = TestBed.createComponent(LauncherHostComponent);
+    fixture.detectChanges();
+    launcher = fixture.debugElement.children[0].componentInstance;
+    await fixture.whenStable();
+  }
+
+  const top = () => modals.activeModal.value.at(-1)?.component;
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await fixture.whenStable();
+  };
+
+  afterEach(() => {
+    while (modals.activeModal.value.length) modals.cancel();
+    vi.useRealTimers();
+  });
+
+  it('offers "Open in VS Code" only when the host found it, after the editors probe refreshed the list', async () => {
+    await start({ getEditors: async () => ({ vscode: true }) }, (files) => {
+      files.addFolder('/srv/p');
+      localStorage.setItem('recent-projects', JSON.stringify([{ path: '/srv/p', lastOpened: '2026-01-01T00:00:00.000Z' }]));
+    });
+    const entry = launcher.recentProjects()[0];
+    expect(launcher.projectMenuItems(entry).map((item) => item.label)).toEqual(['Open in Finder', 'Open in VS Code', 'Remove project']);
+    expect(launcher.appVersion()).toBe('1.2.3');
+  });
+
+  it('does not open the create-project dialog when the Node.js dialog is cancelled', async () => {
+    await start({ isNodeInstalled: async () => false });
+    const creating = launcher.createProject();
+    await flush();
+    expect(top()).toBe(InstallNodejsDialogComponent);
+    modals.cancel();
+    await creating;
+    expect(modals.activeModal.value).toEqual([]);
+    expect(fake.names()).not.toContain('openProjectWindow');
+  });
+
+  it('opens the project the dialog answers, and a cancelled dialog changes nothing', async () => {
+    await start();
+    const created = launcher.createProject();
+    await flush();
+    expect(top()).toBe(CreateProjectDialogComponent);
+    modals.ok('/home/dev/games/new-game');
+    await created;
+    await flush();
+    expect(fake.calls.find(([name]) => name === 'openProjectWindow')?.[1]).toEqual(['/home/dev/games/new-game']);
+    expect(launcher.sortedProjects().map((entry) => entry.prettyPath)).toEqual(['~/games/new-game']);
+
+    const cancelled = launcher.createProject();
+    await flush();
+    modals.cancel();
+    await cancelled;
+    expect(fake.names().filter((name) => name === 'openProjectWindow')).toHaveLength(1);
+  });
+
+  it('drops the answer of a project creation whose dialog was dismissed meanwhile', async () => {
+    let finish!: (path: string) => void;
+    await start({ initProject: () => new Promise<string>((resolve) => (finish = resolve)) });
+    const created = launcher.createProject();
+    await flush();
+    fixture.detectChanges();
+    const dialog = fixture.debugElement.query((node) => node.componentInstance instanceof CreateProjectDialogComponent)
+      .componentInstance as CreateProjectDialogComponent;
+    const submitting = dialog.onSubmit();
+    await flush();
+    expect(dialog.isCreating).toBe(true);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await created;
+    const other = modals.open(InstallNodejsDialogComponent);
+    const otherAnswer = vi.fn();
+    other.subscribe(otherAnswer, () => {});
+    finish('/home/dev/games/late');
+    await submitting;
+    expect(otherAnswer).not.toHaveBeenCalled();
+    expect(fake.names()).not.toContain('openProjectWindow');
+  });
+
+  it('opens developer tools on Shift+F10 only', async () => {
+    await start();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F10' }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F10', shiftKey: true }));
+    expect(fake.calls.filter(([name]) => name === 'openDevTools')).toEqual([['openDevTools', []]]);
+  });
+});
+
+describe('Node.js dialog', () => {
+  it('tests once per second and answers true once, at the first tick that finds Node.js', async () => {
+    vi.useFakeTimers();
+    let installed = false;
+    const checks = vi.fn(async () => installed);
+    const host = { ipcClient: { isNodeInstalled: checks }, openExternal: vi.fn() } as unknown as PageHost;
+    TestBed.configureTestingModule({ imports: [LauncherModule], providers: [{ provide: PAGE_HOST, useValue: host }] });
+    const modals = TestBed.inject(ModalService);
+    const answer = vi.fn();
+    modals.open(InstallNodejsDialogComponent).subscribe(answer, () => {});
+    const fixture = TestBed.createComponent(InstallNodejsDialogComponent);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(checks).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(checks).toHaveBeenCalledTimes(1);
+    installed = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(answer).toHaveBeenCalledTimes(1);
+    expect(answer).toHaveBeenCalledWith(true);
+    fixture.destroy();
+    const calls = checks.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(checks).toHaveBeenCalledTimes(calls);
+    vi.useRealTimers();
+  });
+});
