@@ -189,3 +189,51 @@ export function drawCutShadow(withDepthMaterial: boolean) {
   dispose();
   return result;
 }
+
+/** Four quads showing simplex noise, Voronoi distance, a twirled checkerboard and a normal-mapped lit disc. */
+export function drawPatterns(keep = false) {
+  const size = 200;
+  const { renderer, gl, canvas, shaderErrors, dispose } = testRenderer(size, size);
+  const scene = new THREE.Scene();
+  const camera = new THREE.OrthographicCamera(-2, 2, 2, -2, 0.1, 10);
+  camera.position.z = 5;
+  const uv = N.attributes.uv;
+  const checker = (p: N.Vec2Node) => N.mod(N.floor(p.x.mul(6)).add(N.floor(p.y.mul(6))), 2);
+  const bumps = new THREE.DataTexture(new Uint8Array(64 * 64 * 4).map((_, i) => {
+    const x = (i >> 2) % 64;
+    const y = (i >> 2) >> 6;
+    const c = i % 4;
+    const nx = Math.sin(x / 3) * 0.5;
+    return c === 0 ? (nx * 0.5 + 0.5) * 255 : c === 1 ? 128 + Math.sin(y / 3) * 60 : c === 2 ? 230 : 255;
+  }), 64, 64);
+  bumps.wrapS = bumps.wrapT = THREE.RepeatWrapping;
+  bumps.needsUpdate = true;
+  const quads: [number, number, N.NodeShaderMaterialOptions][] = [
+    [-1, 1, { color: N.vec3(N.simplexNoise(uv.mul(6))) }],
+    [1, 1, { color: N.vec3(N.voronoi2D(uv, 5).distance) }],
+    [-1, -1, { color: N.vec3(checker(N.twirl(uv, [0.5, 0.5], 6))) }],
+    [1, -1, { color: N.standardLighting(N.rgb(0.8, 0.8, 0.8), N.normalMap(N.sampler2D(bumps).sample(uv.mul(2)), 1), 0.5, 0) }],
+  ];
+  for (const [x, y, outputs] of quads) {
+    const quad = new THREE.Mesh(new THREE.PlaneGeometry(2, 2), new N.NodeShaderMaterial(outputs));
+    quad.position.set(x, y, 0);
+    scene.add(quad);
+  }
+  const light = new THREE.DirectionalLight(0xffffff, 3);
+  light.position.set(1, 1, 2);
+  scene.add(light);
+  renderer.render(scene, camera);
+  const pixels = new Uint8Array(size * size * 4);
+  gl.readPixels(0, 0, size, size, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+  // Spread of the red channel in each quadrant.
+  const spread = [[0, 1], [1, 1], [0, 0], [1, 0]].map(([qx, qy]) => {
+    const values: number[] = [];
+    for (let y = 0; y < size / 2; y += 2) for (let x = 0; x < size / 2; x += 2) {
+      values.push(pixels[((qy * size / 2 + y) * size + qx * size / 2 + x) * 4]);
+    }
+    const mean = values.reduce((a, b) => a + b, 0) / values.length;
+    return Math.sqrt(values.reduce((a, b) => a + (b - mean) ** 2, 0) / values.length);
+  });
+  if (!keep) dispose();
+  return { spread, shaderErrors: [...shaderErrors], kept: keep && canvas.isConnected };
+}

@@ -83,4 +83,13 @@ describe('node materials on instanced and skinned meshes', () => {
     expect(cut.belowCut[0]).toBeGreaterThan(200);
     expect(plain.belowCut[0]).toBeLessThan(60);
   });
+
+  it('draws the pattern helpers as visible patterns', async () => {
+    const r = await page.call<{ spread: number[]; shaderErrors: string[] }>('drawPatterns', true);
+    await page.page.locator('canvas').last().screenshot({ path: 'test-results/glsl-nodes-patterns.png' });
+    await page.page.evaluate(() => document.querySelectorAll('canvas').forEach((c) => c.remove()));
+    expect(r.shaderErrors).toEqual([]);
+    // noise, Voronoi, twirled checkerboard, normal-mapped shading: each quadrant varies across its pixels
+    for (const s of r.spread) expect(s).toBeGreaterThan(10);
+  });
 });
