@@ -5,7 +5,7 @@ import { resolveAssetRequest } from './asset-scheme.js';
 import type { CommandRunner } from './commands.js';
 import { BROADCASTS, PAGE_MESSAGES } from './channels.js';
 import { buildMenuTemplate } from './menu.js';
-import { registerExchanges } from './exchanges.js';
+import { registerExchanges, type MessageHandler, type RequestHandler } from './exchanges.js';
 import { HostLogger, type HostSettings } from './settings.js';
 import type { DialogPort, ShellPort, ShellWindow, TitleBarOverlay, WindowOptions } from './shell/port.js';
 import type { Updater } from './updater.js';
@@ -64,6 +64,8 @@ export class EditorHost {
   readonly editorWindows = new Map<number, ShellWindow>();
   readonly editorProjects = new Map<number, string>();
   readonly unsavedWindows = new Map<number, boolean>();
+  /** The handlers of the page exchanges, by channel, once the host has started. */
+  exchanges: { requests: Map<string, RequestHandler>; messages: Map<string, MessageHandler> } | null = null;
   private windowIdGenerator = 0;
   private readonly numbers = new Map<ShellWindow, number>();
   private stopping = false;
@@ -126,7 +128,7 @@ export class EditorHost {
         ? { folder: this.settings.pageFolder ?? join(this.settings.codeDir, 'editor', 'browser') }
         : { devServer: this.settings.devServerUrl },
     );
-    registerExchanges(this);
+    this.exchanges = registerExchanges(this);
     this.shell.on('window-all-closed', () => void this.stop());
     this.shell.on('activate', () => {
       if (!this.launcherWindow && this.editorWindows.size === 0) void this.startProgram();

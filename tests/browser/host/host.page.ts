@@ -30,10 +30,17 @@ const api = {
     }
   },
   appInfo: () => getAppInfo(),
+  /** An operation the host does not serve gives a rejected promise, not a synchronous throw. */
+  unknownOperation: async () => {
+    const pending = ipcClient.noSuchOperation();
+    const isPromise = pending instanceof Promise;
+    const message = await pending.then(() => 'resolved', (error: Error) => error.message);
+    return { isPromise, message };
+  },
   openProject: (path: string) => openProjectWindow(path),
-  subscribe: (name: string) => {
-    received[name] ??= [];
-    subscriptions.push(ipcEvents[name].subscribe((value) => received[name].push(value)));
+  subscribe: (name: string, tag = name) => {
+    received[tag] ??= [];
+    subscriptions.push(ipcEvents[name].subscribe((value) => received[tag].push(value)));
     return subscriptions.length - 1;
   },
   unsubscribe: (index: number) => subscriptions[index].unsubscribe(),

@@ -61,6 +61,10 @@ describe('the host on Chromium', () => {
         ok: false,
         error: 'Creating a game project is not available yet in this build of the editor.',
       });
+      expect(await call(launcher, 'unknownOperation')).toEqual({
+        isPromise: true,
+        message: 'The host serves no request "noSuchOperation".',
+      });
       expect(await call(launcher, 'request', 'noSuchThing')).toEqual({
         ok: false,
         error: 'The host serves no request "noSuchThing".',
@@ -85,12 +89,15 @@ describe('the host on Chromium', () => {
       expect(await one.title()).toBe('Editor 1');
 
       for (const page of [launcher, one, two]) await call(page, 'subscribe', BROADCASTS.colorModeChanged);
+      const dropped = await call(launcher, 'subscribe', BROADCASTS.colorModeChanged, 'dropped');
       await call(one, 'request', REQUESTS.setColorMode, 'light');
+      await call(launcher, 'unsubscribe', dropped);
       await call(two, 'request', REQUESTS.setColorMode, 'light');
       await call(two, 'request', REQUESTS.setColorMode, 'dark');
       for (const page of [launcher, one, two]) {
         expect(await call(page, 'received', BROADCASTS.colorModeChanged)).toEqual(['light', 'dark']);
       }
+      expect(await call(launcher, 'received', 'dropped')).toEqual(['light']);
     }));
 
   it('serves a window only its own project files, with their content types', () =>

@@ -1,0 +1,72 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REQUESTS } from '../src/host/channels.js';
+import { NodeFileSystem } from '../src/host/fs/node-file-system.js';
+import { startTestHost, type TestHost } from '../src/host/testing/test-host.js';
+import { buildTestPageFolder } from '../tests/browser/host/support.js';
+import { measure, reportRatio } from './support/measure.js';
+
+// The host's page exchanges and project-file addresses against the same work done inside the host alone.
+const ROUND_TRIPS = 200;
+const BIG_FILE_MB = 50;
+
+let pageFolder: string;
+let project: string;
+let t: TestHost;
+
+beforeAll(async () => {
+  pageFolder = await buildTestPageFolder();
+  project = await mkdtemp(join(tmpdir(), 'vorkel-host-bench-'));
+  await mkdir(join(project, 'public'), { recursive: true });
+  const big = Buffer.alloc(BIG_FILE_MB * 1024 * 1024);
+  for (let i = 0; i < big.length; i += 4096) big[i] = i & 0xff;
+  await writeFile(join(project, 'public', 'big.bin'), big);
+  t = await startTestHost({ pageFolder, projectPath: project });
+  await t.ready(t.editorPage(1));
+});
+
+afterAll(async () => {
+  await t?.stop();
+  await rm(pageFolder, { recursive: true, force: true });
+  await rm(project, { recursive: true, force: true });
+});
+
+describe('host bench', () => {
+  it('request round trip page -> host -> page', async () => {
+    const page = t.editorPage(1);
+    const subject = await measure(() =>
+      page.evaluate(async ([channel, n]) => {
+        const platform = (globalThis as any).__vorkelPlatform;
+        for (let i = 0; i < (n as number); i++) await platform.request(channel);
+      }, [REQUESTS.appInfo, ROUND_TRIPS] as const),
+    );
+    const handler = t.host.exchanges!.requests.get(REQUESTS.appInfo)!;
+    const sender = { window: t.host.editorWindows.get(1)!, kind: 'editor' as const, number: 1 };
+    const baseline = await measure(async () => {
+      for (let i = 0; i < ROUND_TRIPS; i++) await handler(sender);
+    });
+    console.log(`[bench] one round trip through the page bridge: ${(subject.median / ROUND_TRIPS).toFixed(3)} ms`);
+    reportRatio(`${ROUND_TRIPS} requests from the page vs served inside the host`, subject, baseline);
+    expect(subject.runs).toBeGreaterThan(0);
+  });
+
+  it(`reading a ${BIG_FILE_MB} MB project file through its page address`, async () => {
+    const page = t.editorPage(1);
+    const sizes: number[] = [];
+    const subject = await measure(async () => {
+      sizes.push(
+        await page.evaluate(async () => {
+          const response = await fetch('/asset/public/big.bin?windowId=1');
+          return (await response.arrayBuffer()).byteLength;
+        }),
+      );
+    }, { runs: 3 });
+    const fs = new NodeFileSystem();
+    const baseline = await measure(() => fs.readBytes(join(project, 'public', 'big.bin')), { runs: 3 });
+    console.log(`[bench] page address: ${((BIG_FILE_MB * 1000) / subject.median).toFixed(1)} MB/s, in the host: ${((BIG_FILE_MB * 1000) / baseline.median).toFixed(1)} MB/s`);
+    reportRatio(`${BIG_FILE_MB} MB through the page address vs read inside the host`, subject, baseline);
+    expect(sizes.every((s) => s === BIG_FILE_MB * 1024 * 1024)).toBe(true);
+  });
+});
