@@ -4,7 +4,7 @@ import { glslType, isSampler, scalarOf, sizeOf, type Kind } from './types.js';
 export type StageName = 'vertex' | 'fragment';
 
 /** One uniform of a program: its name, kind, default value and (for arrays) length. */
-export interface UniformSpec {
+export interface UniformDescription {
   name: string;
   kind: Kind;
   value: unknown;
@@ -39,7 +39,7 @@ interface Varying {
 export class ProgramBuilder {
   readonly vertex: StageBuilder;
   readonly fragment: StageBuilder;
-  readonly uniforms = new Map<string, UniformSpec>();
+  readonly uniforms = new Map<string, UniformDescription>();
   readonly flags = new Set<string>();
   private readonly varyings = new Map<number, Varying>();
   private counter = 0;
@@ -54,15 +54,15 @@ export class ProgramBuilder {
     return `${prefix}${this.counter++}`;
   }
 
-  addUniform(spec: UniformSpec): void {
-    const known = this.uniforms.get(spec.name);
+  addUniform(definition: UniformDescription): void {
+    const known = this.uniforms.get(definition.name);
     if (!known) {
-      this.uniforms.set(spec.name, spec);
+      this.uniforms.set(definition.name, definition);
       return;
     }
-    if (glslType(known.kind) !== glslType(spec.kind) || known.arrayLength !== spec.arrayLength) {
+    if (glslType(known.kind) !== glslType(definition.kind) || known.arrayLength !== definition.arrayLength) {
       throw new Error(
-        `The uniform "${spec.name}" is used as ${describe(known)} and as ${describe(spec)} in one material.`,
+        `The uniform "${definition.name}" is used as ${describe(known)} and as ${describe(definition)} in one material.`,
       );
     }
   }
@@ -94,8 +94,8 @@ function readVarying(v: Varying): string {
   return v.kind === 'bool' ? `(${v.name} > 0.5)` : v.name;
 }
 
-function describe(spec: UniformSpec): string {
-  return spec.arrayLength === undefined ? spec.kind : `${spec.kind}[${spec.arrayLength}]`;
+function describe(definition: UniformDescription): string {
+  return definition.arrayLength === undefined ? definition.kind : `${definition.kind}[${definition.arrayLength}]`;
 }
 
 /** Builder of one stage. Node operations call it while they generate their code. */
@@ -163,13 +163,13 @@ export class StageBuilder {
   }
 
   /** Declares (once) and names a uniform of the material. */
-  uniform(spec: UniformSpec): string {
-    this.program.addUniform(spec);
-    if (!BUILTIN_UNIFORMS[this.stage].has(spec.name)) {
-      const suffix = spec.arrayLength === undefined ? '' : `[${spec.arrayLength}]`;
-      this.declare(`uniform:${spec.name}`, `uniform ${glslType(spec.kind)} ${spec.name}${suffix};`);
+  uniform(definition: UniformDescription): string {
+    this.program.addUniform(definition);
+    if (!BUILTIN_UNIFORMS[this.stage].has(definition.name)) {
+      const suffix = definition.arrayLength === undefined ? '' : `[${definition.arrayLength}]`;
+      this.declare(`uniform:${definition.name}`, `uniform ${glslType(definition.kind)} ${definition.name}${suffix};`);
     }
-    return spec.name;
+    return definition.name;
   }
 
   /** A uniform three sets on every object (matrices, camera); declared here only where three does not. */

@@ -19,7 +19,7 @@ export interface CustomContext {
   builder: StageBuilder;
 }
 
-export interface CustomNodeSpec {
+export interface CustomNodeDefinition {
   /** Input nodes (numbers become float constants). */
   inputs?: NodeLike[];
   /** Declarations emitted once per shader, by key, before the node's statements. */
@@ -36,22 +36,22 @@ export interface CustomNodeSpec {
  * A node with hand-written code: declarations once per shader by key, statements with fresh variable names, and a
  * result expression.
  */
-export function customNode<T extends Node = Node>(kind: Kind, spec: CustomNodeSpec): T {
-  const inputs = (spec.inputs ?? []).map((n) => toNode(n));
-  return makeNode(kind, customOp(kind, spec, inputs)) as T;
+export function customNode<T extends Node = Node>(kind: Kind, definition: CustomNodeDefinition): T {
+  const inputs = (definition.inputs ?? []).map((n) => toNode(n));
+  return makeNode(kind, customOp(kind, definition, inputs)) as T;
 }
 
 /** The operation of a custom node, for classes that derive from a typed node class themselves. */
-export function customOp(kind: Kind, spec: CustomNodeSpec, inputs = (spec.inputs ?? []).map((n) => toNode(n))) {
+export function customOp(kind: Kind, definition: CustomNodeDefinition, inputs = (definition.inputs ?? []).map((n) => toNode(n))) {
   return op({
-    name: spec.name ?? `custom ${kind}`,
+    name: definition.name ?? `custom ${kind}`,
     inputs,
-    stage: spec.stage,
+    stage: definition.stage,
     inline: true,
     generate: (b) => {
       const values = inputs.map((n) => b.build(n));
-      for (const d of spec.declarations ?? []) b.declare(d.key, d.code);
-      const result = spec.build({
+      for (const d of definition.declarations ?? []) b.declare(d.key, d.code);
+      const result = definition.build({
         inputs: values,
         fresh: (prefix = 'n') => b.fresh(prefix),
         statement: (c) => b.statement(c),
@@ -66,7 +66,7 @@ export function customOp(kind: Kind, spec: CustomNodeSpec, inputs = (spec.inputs
       b.statement(`${glslType(kind)} ${name} = ${result};`);
       return name;
     },
-    evaluate: spec.evaluate ? (e: Evaluator) => spec.evaluate!(inputs.map((n) => e.value(n))) : undefined,
+    evaluate: definition.evaluate ? (e: Evaluator) => definition.evaluate!(inputs.map((n) => e.value(n))) : undefined,
   });
 }
 

@@ -22,7 +22,7 @@ export {
   logic,
   not,
   select,
-  type OpSpec,
+  type OpDefinition,
 } from './ops.js';
 export * from './constructors.js';
 export * from './builtins.js';
@@ -34,7 +34,7 @@ export * from './custom.js';
 export * from './lights.js';
 export * from './lighting.js';
 export * from './material.js';
-export { ProgramBuilder, StageBuilder, type UniformSpec, type StageName } from './builder.js';
+export { ProgramBuilder, StageBuilder, type UniformDescription, type StageName } from './builder.js';
 export { Evaluator, evaluate, toValue, type Value, type EvaluateOptions } from './evaluate.js';
 export * from './functions/normal-map.js';
 export * from './functions/noise.js';

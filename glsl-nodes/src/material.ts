@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import './operations.js';
-import { ProgramBuilder, type UniformSpec } from './builder.js';
+import { ProgramBuilder, type UniformDescription } from './builder.js';
 import { copyUniformValue } from './inputs.js';
 import { Node, type NodeLike } from './node.js';
 import { construct, swizzle, toNode } from './ops.js';
@@ -30,7 +30,7 @@ export interface NodeShaderMaterialOptions {
 export interface CompiledNodeShader {
   vertexShader: string;
   fragmentShader: string;
-  uniforms: Map<string, UniformSpec>;
+  uniforms: Map<string, UniformDescription>;
   lights: boolean;
 }
 
@@ -186,7 +186,7 @@ export class NodeShaderMaterial extends THREE.ShaderMaterial {
       ...(this.fog ? [THREE.UniformsLib.fog] : []),
       ...(this.lights ? [THREE.UniformsLib.lights] : []),
     ]);
-    for (const spec of compiled.uniforms.values()) uniforms[spec.name] = { value: copyUniformValue(spec.value) };
+    for (const definition of compiled.uniforms.values()) uniforms[definition.name] = { value: copyUniformValue(definition.value) };
     Object.assign(uniforms, options.uniforms ?? {});
     this.uniforms = uniforms;
     this.transparent = options.transparent ?? false;
@@ -211,7 +211,7 @@ export function isNodeShaderMaterial(material: unknown): material is NodeShaderM
 export function createNodeDepthMaterial(options: NodeShaderMaterialOptions = {}): THREE.ShaderMaterial {
   const compiled = compileNodeShader(options, 'depth');
   const uniforms: Record<string, THREE.IUniform> = {};
-  for (const spec of compiled.uniforms.values()) uniforms[spec.name] = { value: copyUniformValue(spec.value) };
+  for (const definition of compiled.uniforms.values()) uniforms[definition.name] = { value: copyUniformValue(definition.value) };
   Object.assign(uniforms, options.uniforms ?? {});
   const material = new THREE.ShaderMaterial({
     vertexShader: compiled.vertexShader,

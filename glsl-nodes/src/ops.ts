@@ -27,7 +27,7 @@ export function makeNode(kind: Kind, op: Op): Node {
 }
 
 /** Options of a hand-written operation; see `Op`. */
-export interface OpSpec {
+export interface OpDefinition {
   name: string;
   inputs?: readonly Node[];
   inline?: boolean;
@@ -36,8 +36,8 @@ export interface OpSpec {
   evaluate?(e: Evaluator): Value;
 }
 
-export function op(spec: OpSpec): Op {
-  return { inputs: [], ...spec };
+export function op(definition: OpDefinition): Op {
+  return { inputs: [], ...definition };
 }
 
 // ---------------------------------------------------------------------------------------------------------------
