@@ -1,0 +1,16 @@
+import { extractShaderParameters } from '../parameter.js';
+
+/**
+ * The settings of a classic material from a shader's parameter fields, under the fields' names. Fields that hold no
+ * value (absent or null) are left out, so the rendering library's defaults apply to them.
+ */
+export function materialSettings(shader: object): Record<string, unknown> {
+  const type = shader.constructor as abstract new () => unknown;
+  const fields = shader as Record<string, unknown>;
+  const settings: Record<string, unknown> = {};
+  for (const { name } of extractShaderParameters(type)) {
+    const value = fields[name];
+    if (value !== null && value !== undefined) settings[name] = value;
+  }
+  return settings;
+}
