@@ -1,7 +1,8 @@
-import { AmbientLight, Mesh, PerspectiveCamera, PlaneGeometry, Vector3, WebGLRenderer, type Material } from 'three';
+import { AmbientLight, Mesh, MeshStandardMaterial, PerspectiveCamera, PlaneGeometry, Vector3, WebGLRenderer, type Material } from 'three';
 import {
   AssetResourceLoader,
   RenderingView,
+  SerializedParamType,
   defaultRenderingPlatform,
   materialCache,
   materialFromAsset,
@@ -15,6 +16,10 @@ export interface TexturedMaterialResult {
   texturedLeft: Rgba;
   /** Right half of the textured plane (the blue half). */
   texturedRight: Rgba;
+  /** The standard-shader material whose colour map parameter names the texture asset. */
+  standardLeft: Rgba;
+  standardRight: Rgba;
+  standardIsStandard: boolean;
   /** The plane whose material names a texture asset that does not exist: its colour alone. */
   untextured: Rgba;
   /** Background between the planes. */
@@ -67,13 +72,27 @@ export async function renderTexturedMaterial(): Promise<TexturedMaterialResult> 
     [],
   );
 
+  const standard = await materialFromAsset(
+    {
+      id: 'tiles',
+      name: 'tiles',
+      type: 'material',
+      material: { type: 'standard', shaderParams: { map: { type: SerializedParamType.Texture, value: 'halves' } } },
+    },
+    view,
+    lookup,
+    loader,
+    [],
+  );
+
   const plane = (material: Material, x: number) => {
-    const mesh = new Mesh(new PlaneGeometry(1.6, 1.6), material);
+    const mesh = new Mesh(new PlaneGeometry(1.2, 1.2), material);
     mesh.position.set(x, 0, 0);
     view.scene.add(mesh);
   };
-  plane(first, -1);
-  plane(plain, 1);
+  plane(first, -1.5);
+  plane(standard, 0);
+  plane(plain, 1.5);
   view.render(0.016);
 
   const gl = view.renderer.getContext();
@@ -87,9 +106,12 @@ export async function renderTexturedMaterial(): Promise<TexturedMaterialResult> 
     return [out[0], out[1], out[2], out[3]];
   };
   return {
-    texturedLeft: sample(-1.4, 0),
-    texturedRight: sample(-0.6, 0),
-    untextured: sample(1, 0),
+    texturedLeft: sample(-1.8, 0),
+    texturedRight: sample(-1.2, 0),
+    standardLeft: sample(-0.3, 0),
+    standardRight: sample(0.3, 0),
+    standardIsStandard: (standard as MeshStandardMaterial).isMeshStandardMaterial === true,
+    untextured: sample(1.5, 0),
     background: sample(0, 0.95),
     sharedBetweenAssets: first === second,
     sharedAssetId: String(first.userData.assetId),

@@ -59,7 +59,7 @@ describe('material asset with a texture in a rendering view', () => {
     await browser?.close();
   });
 
-  it('draws the texture of the asset\'s colour map, and the plain colour where the texture asset is missing', async () => {
+  it('draws the texture of the colour map (plain and shader parameter), and the plain colour without the texture asset', async () => {
     const result = await page.call<TexturedMaterialResult>('renderTexturedMaterial');
     await page.page.locator('canvas').first().screenshot({ path: 'test-results/material-texture.png' });
     const [lr, lg, lb] = result.texturedLeft;
@@ -68,13 +68,19 @@ describe('material asset with a texture in a rendering view', () => {
     expect(Math.max(lg, lb)).toBeLessThan(40);
     expect(rb).toBeGreaterThan(150);
     expect(Math.max(rr, rg)).toBeLessThan(40);
+    // the standard shader draws its colour map the same way
+    expect(result.standardIsStandard).toBe(true);
+    expect(result.standardLeft[0]).toBeGreaterThan(150);
+    expect(Math.max(result.standardLeft[1], result.standardLeft[2])).toBeLessThan(40);
+    expect(result.standardRight[2]).toBeGreaterThan(150);
+    expect(Math.max(result.standardRight[0], result.standardRight[1])).toBeLessThan(40);
     const [ur, ug, ub] = result.untextured;
     expect(ug).toBeGreaterThan(100);
     expect(Math.max(ur, ub)).toBeLessThan(ug / 2);
     expect(Math.max(...result.background.slice(0, 3))).toBeLessThan(30);
     expect(result.sharedBetweenAssets).toBe(true);
     expect(result.sharedAssetId).toBe('brick-a');
-    expect(result.cachedMaterials).toBe(2);
+    expect(result.cachedMaterials).toBe(3);
     expect(page.errors).toEqual([]);
   });
 });

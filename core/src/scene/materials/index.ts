@@ -1,7 +1,6 @@
 export * from './fallback-material.js';
 export * from './material-cache.js';
 export * from './shader-class-table.js';
-export * from './builtin-shader-types.js';
 export * from './material-values.js';
 export * from './water-material.js';
 export * from './grass-materials.js';

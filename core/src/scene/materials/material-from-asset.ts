@@ -2,7 +2,7 @@ import { Color, FrontSide, MeshPhongMaterial, type Material, type Side, type Tex
 import type { Asset, MaterialBlock } from '../records/asset.js';
 import { prepareClassParameters } from '../params/convert.js';
 import type { AssetLookup, ClassTable, MaterialView, ResourceLoader } from '../params/param-services.js';
-import { builtinShaderTypes } from './builtin-shader-types.js';
+import { builtinShaderTypes } from '../../shader/builtin/builtin-shader-types.js';
 import { fallbackMaterial, fallbackMaterialFor } from './fallback-material.js';
 import { createGrassFoliageMaterial, createGrassMaterial } from './grass-materials.js';
 import { asyncMaterialCache, materialCache, materialCacheKey } from './material-cache.js';

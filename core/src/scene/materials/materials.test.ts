@@ -11,6 +11,7 @@ import {
   MeshBasicMaterial,
   MeshLambertMaterial,
   MeshPhongMaterial,
+  MeshStandardMaterial,
   ShaderMaterial,
   Texture,
   Vector3,
@@ -512,5 +513,29 @@ describe('shader class table', () => {
     stream.subscribe((t) => late.push(t));
     expect(tables).toEqual([[], [{ name: 'TintShader', type: TintShader }]]);
     expect(late).toEqual([[{ name: 'TintShader', type: TintShader }]]);
+  });
+});
+
+describe('materialFromAsset: built-in shaders', () => {
+  it('builds a white, fully rough, non-metallic standard material for a block without parameters', async () => {
+    const s = services();
+    const m = (await materialFromAsset(materialAsset({}), s.view, s.assets, s.loader, [])) as MeshStandardMaterial;
+    expect(m).toBeInstanceOf(MeshStandardMaterial);
+    expect([m.color.getHex(), m.roughness, m.metalness, m.opacity, m.transparent]).toEqual([0xffffff, 1, 0, 1, false]);
+    expect(m.userData.customShaderName).toBeUndefined();
+  });
+
+  it.each([
+    ['lambert', MeshLambertMaterial],
+    ['unlit', MeshBasicMaterial],
+  ] as const)('builds the %s shader with its converted parameters', async (type, kind) => {
+    const s = services();
+    const m = (await materialFromAsset(
+      materialAsset({ type, shaderParams: { color: { type: T.Color, value: '#224466' }, map: { type: T.Texture, value: textureAsset.id } } }),
+      null, s.assets, s.loader, [],
+    )) as MeshBasicMaterial;
+    expect(m).toBeInstanceOf(kind);
+    expect(m.color.getHexString()).toBe('224466');
+    expect(m.map).toBe(s.texture);
   });
 });

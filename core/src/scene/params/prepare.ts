@@ -1,5 +1,6 @@
 import { SerializedParamType, type CustomParams, type SerializedParam } from '../records/params.js';
 import { defaultValueOf } from './default-values.js';
+import { extractShaderParameters } from '../../shader/parameter.js';
 import { withInjectionContext, type DependencyContainer } from './injection-context.js';
 import { serializeCustomParameter, toSerializedParamType } from './serialize.js';
 
@@ -64,4 +65,16 @@ export function customParamsFromDeclarations(
     if (stored !== undefined) defaults[declaration.name] = stored;
   }
   return prepareCustomParams(declarations, previous, defaults);
+}
+
+/**
+ * A fresh form map for a class from its parameter declarations, with the class's own initial values as defaults.
+ * With a dependency container the throw-away instance is made by the container, so its injected members resolve.
+ */
+export function prepareCustomParamsFromType(
+  type: new () => object,
+  previous: CustomParams | null | undefined = {},
+  diContainer: DependencyContainer | null = null,
+): CustomParams {
+  return customParamsFromDeclarations(type, extractShaderParameters(type), previous, diContainer);
 }
