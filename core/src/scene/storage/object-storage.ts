@@ -488,16 +488,24 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
         queued.push(event);
         return;
       }
-      chain = chain.then(() => this.applyOutsideChange(event));
+      chain = chain.then(() => this.applyOutsideChange(event)).catch(this.reportIndexError);
     });
     this.indexWatcher = watcher;
     await watcher.ready;
+    // The first report of every existing file is what the rebuild reads anyway; changes reported while the
+    // rebuild runs are applied after it.
     queued.length = 0;
     await this.updateIndex();
     live = true;
+    for (const event of queued.splice(0)) {
+      chain = chain.then(() => this.applyOutsideChange(event)).catch(this.reportIndexError);
+    }
     if (this.disposed) await watcher.close();
     return this.index!;
   }
+
+  private readonly reportIndexError = (error: unknown) =>
+    console.error(`Could not bring the index of the ${this.name} store up to date:`, error);
 
   /** Stamps (time and size) of files this store wrote itself, so the index watcher need not read them again. */
   private readonly ownWrites = new Map<string, string>();
@@ -651,7 +659,9 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       this.loaded.then((folder) => {
         if (closed) return;
         watcher = fs.watch(folder, (event) => {
-          chain = chain.then(() => handle(event)).catch(() => undefined);
+          chain = chain
+            .then(() => handle(event))
+            .catch((error) => console.error(`Watching the ${this.name} store failed on ${event.path}:`, error));
         });
       });
       return () => {
