@@ -53,7 +53,8 @@ describe('typed node classes', () => {
 
   it('writes float literals the shader accepts', () => {
     const { fragmentShader } = compileNodeShader({ color: vec3(1, -2, 1e-7) });
-    expect(fragmentShader).toContain('vec3(1.0, (-2.0), 1.0e-7)');
+    // Constants fold into one literal: the colour output is written in place.
+    expect(fragmentShader).toContain('vec4 nodeOutputColor = vec4(1.0, (-2.0), 1.0e-7, 1.0);');
     expect(() => float(Infinity).add(1) && compileNodeShader({ color: vec3(float(Infinity)) })).toThrow(
       'The number Infinity cannot be written into a shader.',
     );

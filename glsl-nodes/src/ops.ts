@@ -1,6 +1,6 @@
 import { classOfKind, StructNode } from './classes.js';
 import type { StageBuilder } from './builder.js';
-import type { Evaluator, Value } from './evaluate.js';
+import { Evaluator, type Value } from './evaluate.js';
 import { Node, type NodeLike, type Op, type Stage } from './node.js';
 import {
   glslType,
@@ -136,7 +136,7 @@ export function construct(kind: Kind, parts: NodeLike[]): Node {
   if (single && isMatrix(kind) !== isMatrix(inputs[0].kind) && !isScalar(inputs[0].kind)) {
     throw new Error(`A ${kind} cannot be made from a ${inputs[0].kind}.`);
   }
-  return makeNode(
+  const node = makeNode(
     kind,
     op({
       name: `${kind}()`,
@@ -167,6 +167,9 @@ export function construct(kind: Kind, parts: NodeLike[]): Node {
       },
     }),
   );
+  // Built only from constants: the value is a constant itself (a literal in place, no temporary).
+  if (inputs.every((n) => n.op.name === 'constant')) return constant(kind, node.op.evaluate!(new Evaluator()));
+  return node;
 }
 
 export function cast(node: Node, kind: Kind): Node {
