@@ -1,4 +1,5 @@
 import type { Material } from 'three';
+import { fallbackMaterial } from './fallback-material.js';
 
 /** Finished materials by the JSON text of their asset's `material` block, shared by every view and tab. */
 export const materialCache = new Map<string, Material>();
@@ -16,9 +17,12 @@ export function clearMaterialCache(): void {
   materialCache.clear();
 }
 
-/** Forgets the finished materials made by project shaders, whose classes were just reloaded. */
+/**
+ * Forgets the finished materials made by project shaders, whose classes were just reloaded, and those that fell
+ * back to the shared magenta material because their shader was missing: the new classes may hold it now.
+ */
 export function forgetCustomShaderMaterials(): void {
   for (const [key, material] of materialCache) {
-    if (material.userData.customShaderName) materialCache.delete(key);
+    if (material.userData.customShaderName || material === fallbackMaterial) materialCache.delete(key);
   }
 }

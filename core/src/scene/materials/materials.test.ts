@@ -156,6 +156,18 @@ describe('materialFromAsset: cache', () => {
     forgetCustomShaderMaterials();
     expect([...materialCache.values()]).toEqual([phong]);
   });
+
+  it('builds a shader that was missing anew once the reloaded classes hold it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = services();
+    const asset = materialAsset({ type: 'shader', shader: 'LateShader' });
+    expect(await materialFromAsset(asset, s.view, s.assets, s.loader, shaders)).toBe(fallbackMaterial);
+    forgetCustomShaderMaterials();
+    const reloaded = [...shaders, { name: 'LateShader', type: TintShader }];
+    const built = await materialFromAsset(asset, s.view, s.assets, s.loader, reloaded);
+    expect(built).toBeInstanceOf(MeshBasicMaterial);
+    expect(built.userData.customShaderName).toBe('LateShader');
+  });
 });
 
 describe('materialFromAsset: building', () => {
