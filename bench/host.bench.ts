@@ -54,19 +54,25 @@ describe('host bench', () => {
 
   it(`reading a ${BIG_FILE_MB} MB project file through its page address`, async () => {
     const page = t.editorPage(1);
-    const sizes: number[] = [];
-    const subject = await measure(async () => {
-      sizes.push(
-        await page.evaluate(async () => {
-          const response = await fetch('/asset/public/big.bin?windowId=1');
-          return (await response.arrayBuffer()).byteLength;
-        }),
-      );
-    }, { runs: 3 });
+    const read = () =>
+      page.evaluate(async () => {
+        const response = await fetch('/asset/public/big.bin?windowId=1');
+        return { length: (await response.arrayBuffer()).byteLength, from: new URL(response.url).hostname };
+      });
     const fs = new NodeFileSystem();
     const baseline = await measure(() => fs.readBytes(join(project, 'public', 'big.bin')), { runs: 3 });
-    console.log(`[bench] page address: ${((BIG_FILE_MB * 1000) / subject.median).toFixed(1)} MB/s, in the host: ${((BIG_FILE_MB * 1000) / baseline.median).toFixed(1)} MB/s`);
-    reportRatio(`${BIG_FILE_MB} MB through the page address vs read inside the host`, subject, baseline);
-    expect(sizes.every((s) => s === BIG_FILE_MB * 1024 * 1024)).toBe(true);
+    const results: Array<{ length: number; from: string }> = [];
+    const mbps = (ms: number) => ((BIG_FILE_MB * 1000) / ms).toFixed(1);
+    for (const [name, largeFileBytes] of [
+      ['the routed origin', 0],
+      ['the loopback server', undefined],
+    ] as const) {
+      t.shell.options.largeFileBytes = largeFileBytes;
+      const subject = await measure(async () => void results.push(await read()), { runs: 3 });
+      console.log(`[bench] ${name}: ${mbps(subject.median)} MB/s, inside the host: ${mbps(baseline.median)} MB/s`);
+      reportRatio(`${BIG_FILE_MB} MB through ${name} vs read inside the host`, subject, baseline);
+    }
+    expect(results.every((r) => r.length === BIG_FILE_MB * 1024 * 1024)).toBe(true);
+    expect(new Set(results.map((r) => r.from))).toEqual(new Set(['editor.vorkel.localhost', '127.0.0.1']));
   });
 });

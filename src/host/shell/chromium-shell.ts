@@ -7,6 +7,7 @@ import { WINDOW_EVENT_MESSAGE } from '../channels.js';
 import { contentTypeFor } from '../content-types.js';
 import { ASSET_PATH } from '../asset-scheme.js';
 import { findChromium, HEADED_WEBGL_ARGS, SOFTWARE_WEBGL_ARGS } from './chromium-path.js';
+import { LoopbackFiles } from './loopback-files.js';
 import { pagePlatformScript, PLATFORM_PATH, type PagePlatformRecord } from './page-platform-script.js';
 import type {
   AppEvent,
@@ -26,6 +27,7 @@ import type {
 export const PAGE_ORIGIN = 'http://editor.vorkel.localhost';
 const BINDING = '__vorkelHost';
 const BLANK_PATH = '/__vorkel/blank';
+const DEFAULT_LARGE_FILE_BYTES = 8 * 1024 * 1024;
 
 export interface ChromiumShellOptions {
   /** The Chromium profile folder; local storage of the pages lives there. */
@@ -37,6 +39,11 @@ export interface ChromiumShellOptions {
   homeDir?: string;
   /** More Chromium flags. */
   args?: string[];
+  /**
+   * Project files above this size are streamed from a loopback server instead of the routed origin (which moves
+   * about 30 MB/s); 0 keeps every file on the routed origin.
+   */
+  largeFileBytes?: number;
   /** Answers the page's own alert and confirm boxes; without it they are dismissed. */
   dialogs?: DialogPort;
 }
@@ -254,6 +261,7 @@ export class ChromiumShell implements ShellPort {
   private handlers: BridgeHandlers | null = null;
   private readonly byPage = new Map<Page, ChromiumWindow>();
   private readonly pendingPopups = new Map<string, (page: Page) => void>();
+  private readonly claimedPopups = new WeakSet<Page>();
   private readonly appListeners = new Map<AppEvent, Array<() => void>>();
   private firstPage: Page | null = null;
   private ended = false;
@@ -364,6 +372,7 @@ export class ChromiumShell implements ShellPort {
 
   windowClosed(window: ChromiumWindow): void {
     this.byPage.delete(window.page);
+    this.loopbackFiles?.forget(window);
     if (this.windows().length === 0) this.emitApp('window-all-closed');
   }
 
@@ -390,10 +399,20 @@ export class ChromiumShell implements ShellPort {
     if (!opener) return context.newPage();
     const token = randomBytes(12).toString('hex');
     const arrived = new Promise<Page>((done) => this.pendingPopups.set(token, done));
-    await opener.evaluate(
-      ([url, name, features]) => void window.open(url, name, features),
-      [`${this.pageOrigin}${BLANK_PATH}`, `vorkel-${token}`, `popup,noopener,width=${options.width},height=${options.height}`] as const,
-    );
+    // The opener may be between two documents; a second popup of a retry is closed when it shows up.
+    const features = `popup,noopener,width=${options.width},height=${options.height}`;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await opener.evaluate(
+          ([url, name, f]) => void window.open(url, name, f),
+          [`${this.pageOrigin}${BLANK_PATH}`, `vorkel-${token}`, features] as const,
+        );
+        break;
+      } catch (error) {
+        if (attempt >= 5 || opener.isClosed()) throw error;
+        await opener.waitForLoadState('domcontentloaded').catch(() => undefined);
+      }
+    }
     const timeout = new Promise<never>((_, fail) =>
       setTimeout(() => fail(new Error('The new window did not appear within 15 s.')), 15_000).unref(),
     );
@@ -453,7 +472,15 @@ export class ChromiumShell implements ShellPort {
     const name = url.searchParams.get('name') ?? '';
     if (!window && page && name.startsWith('vorkel-')) {
       // A popup the shell opened: its name carries the token it was opened with.
-      this.pendingPopups.get(name.slice('vorkel-'.length))?.(page);
+      const arrived = this.pendingPopups.get(name.slice('vorkel-'.length));
+      if (arrived) {
+        this.pendingPopups.delete(name.slice('vorkel-'.length));
+        arrived(page);
+      } else if (!this.claimedPopups.has(page)) {
+        // A duplicate of a popup that arrived already.
+        setTimeout(() => void page.close().catch(() => undefined), 0);
+      }
+      this.claimedPopups.add(page);
       window = this.windowOfPage(page);
     }
     const record: PagePlatformRecord = {
@@ -472,6 +499,11 @@ export class ChromiumShell implements ShellPort {
     const sender = this.windowOfPage(this.pageOfRequest(route));
     const response = await this.assetHandler({ url: route.request().url(), sender });
     if (response.status !== 200) return notFound();
+    const large = this.options.largeFileBytes ?? DEFAULT_LARGE_FILE_BYTES;
+    if (sender && large > 0 && (await fileSize(response.filePath)) > large) {
+      const location = await this.loopback().addressFor(sender, route.request().url());
+      return route.fulfill({ status: 307, headers: { location, 'cache-control': 'no-store' } });
+    }
     await route.fulfill({
       path: response.filePath,
       contentType: response.contentType,
@@ -515,10 +547,28 @@ export class ChromiumShell implements ShellPort {
     return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
   }
 
+  private loopbackFiles: LoopbackFiles | null = null;
+
+  private loopback(): LoopbackFiles {
+    this.loopbackFiles ??= new LoopbackFiles(this.pageOrigin, (request) =>
+      this.assetHandler ? this.assetHandler(request) : Promise.resolve({ status: 404, reason: 'No handler.' }),
+    );
+    return this.loopbackFiles;
+  }
+
   async quit(): Promise<void> {
+    await this.loopbackFiles?.close();
     if (!this.context || this.ended) return;
     this.ended = true;
     await this.context.close().catch(() => undefined);
+  }
+}
+
+async function fileSize(path: string): Promise<number> {
+  try {
+    return (await stat(path)).size;
+  } catch {
+    return 0;
   }
 }
 

@@ -21,6 +21,8 @@ export interface TestHostOptions {
   dialogs?: ScriptedDialogs;
   runner?: RecordingCommandRunner;
   settings?: Partial<HostSettings>;
+  /** Size above which project files are streamed from the loopback server (the shell's default otherwise). */
+  largeFileBytes?: number;
   /** Show windows (needs a display). */
   headed?: boolean;
 }
@@ -62,6 +64,7 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
     version: '0.0.0-test',
     homeDir,
     dialogs,
+    largeFileBytes: options.largeFileBytes,
   });
   const host = new EditorHost({
     shell,

@@ -50,6 +50,23 @@ const api = {
     const response = await fetch(projectFileUrl(pathInProject, windowId));
     return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
   },
+  /** Fetches a project file, then a file addressed relative to where the first one came from. */
+  fetchWithRelative: async (pathInProject: string, windowId: number, relativePath: string) => {
+    const response = await fetch(projectFileUrl(pathInProject, windowId));
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    let sum = 0;
+    for (const b of bytes) sum = (sum + b) % 65521;
+    const relative = await fetch(new URL(relativePath, response.url));
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      origin: new URL(response.url).origin,
+      length: bytes.length,
+      sum,
+      relative: { status: relative.status, text: await relative.text() },
+      url: response.url,
+    };
+  },
   fetchRaw: async (address: string) => {
     const response = await fetch(address);
     return { status: response.status, text: await response.text() };

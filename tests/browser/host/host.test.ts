@@ -123,6 +123,35 @@ describe('the host on Chromium', () => {
       }
     }));
 
+  it('streams large project files from the loopback server with the same rules', () =>
+    withHost({ projectPath: game, largeFileBytes: 1024 }, async (t) => {
+      const big = Buffer.alloc(300_000);
+      for (let i = 0; i < big.length; i++) big[i] = (i * 7) & 0xff;
+      let sum = 0;
+      for (const b of big) sum = (sum + b) % 65521;
+      await writeFile(join(game, 'public', 'big.glb'), big);
+      await writeFile(join(game, 'public', 'buffer.bin'), 'relative buffer');
+      await t.host.createEditorWindow({ width: 800, height: 600, maximize: false }, other);
+      const one = await t.ready(t.editorPage(1));
+      const two = await t.ready(t.editorPage(2));
+      const result = await call(one, 'fetchWithRelative', 'public/big.glb', 1, 'buffer.bin');
+      expect(result).toMatchObject({
+        status: 200,
+        type: 'model/gltf-binary',
+        origin: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/),
+        length: big.length,
+        sum,
+        relative: { status: 200, text: 'relative buffer' },
+      });
+      // Window 2 may not ask for window 1's files, and a made-up secret reads nothing.
+      expect(await call(two, 'fetchRaw', `${t.shell.pageOrigin}/asset/public/big.glb?windowId=1`)).toMatchObject({ status: 404 });
+      const forged = result.url.replace(/\/[0-9a-f]{48}\//, `/${'0'.repeat(48)}/`);
+      expect(forged).not.toBe(result.url);
+      expect(await call(one, 'fetchRaw', forged)).toMatchObject({ status: 404 });
+      const escape = result.url.replace('/asset/public/big.glb', '/asset/..%2F..%2Fgame-secrets/public/data/scene/main.json');
+      expect(await call(one, 'fetchRaw', escape)).toMatchObject({ status: 404 });
+    }));
+
   it('gives the page file access and folder watching through the host', () =>
     withHost({ projectPath: game }, async (t) => {
       const one = await t.ready(t.editorPage(1));
