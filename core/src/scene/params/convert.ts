@@ -59,7 +59,8 @@ function toColor(value: unknown): Color | null {
 
 function actorOf(actors: ActorMap, id: unknown): unknown {
   const key = String(id);
-  const found = actors instanceof Map ? actors.get(key) : (actors as Record<string, unknown>)[key];
+  const record = actors as Record<string, unknown>;
+  const found = actors instanceof Map ? actors.get(key) : Object.hasOwn(record, key) ? record[key] : null;
   return found ?? null;
 }
 
