@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalService } from '../components/modal/modal.service';
+import { CollabConnectionService } from '../shell/collab-connection.service';
 import { PAGE_FILE_SYSTEM, PAGE_HOST, PageHost } from '../shell/page-host';
 import { FakeFileSystem } from '../testing/fake-file-system';
 import { CreateProjectDialogComponent } from './create-project-dialog.component';
@@ -138,6 +139,26 @@ describe('launcher flows', () => {
     await submitting;
     expect(otherAnswer).not.toHaveBeenCalled();
     expect(fake.names()).not.toContain('openProjectWindow');
+  });
+
+  it('signs out by closing the collaboration connection and forgetting the token, leaving the screen as it was', async () => {
+    await start();
+    localStorage.setItem('ut', 'token-1');
+    const disconnnect = vi.spyOn(TestBed.inject(CollabConnectionService), 'disconnnect');
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('offline'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await flush();
+    fixture.detectChanges();
+    const before = (fixture.nativeElement as HTMLElement).innerHTML;
+    launcher.signout();
+    expect(disconnnect).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('ut')).toBeNull();
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(new Headers(fetchSpy.mock.calls[0][1]?.headers).get('Authorization')).toBe('token-1');
+    await flush();
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).innerHTML).toBe(before);
+    vi.restoreAllMocks();
   });
 
   it('opens developer tools on Shift+F10 only', async () => {

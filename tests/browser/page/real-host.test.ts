@@ -58,14 +58,19 @@ describe('the editor page in the real host', () => {
     }
   });
 
-  it('sends the create-project dialog values to the host and shows its answer', async () => {
+  it('waits for Node.js, then sends the create-project dialog values to the host and shows its answer', async () => {
     const t = await startTestHost({ pageFolder });
     try {
+      let nodeFound = false;
+      t.runner.setAnswer((command) => (command === 'which' ? { code: nodeFound ? 0 : 1 } : undefined));
       const launcher = await t.ready(t.launcherPage());
       await launcher.getByRole('button', { name: 'Create a new project' }).click();
+      await launcher.locator('app-install-nodejs-dialog').getByText('Install Node.js').waitFor();
+      nodeFound = true;
       const dialog = launcher.locator('app-create-project-dialog');
-      await dialog.getByText('Create a project').waitFor();
-      expect(t.runner.calls.map((call) => [call.command, ...call.args])).toEqual([
+      await dialog.getByText('Create a project').waitFor({ timeout: 5000 });
+      expect(await launcher.locator('app-install-nodejs-dialog').count()).toBe(0);
+      expect(t.runner.calls.slice(-2).map((call) => [call.command, ...call.args])).toEqual([
         ['which', 'npx'],
         ['which', 'npm'],
       ]);
