@@ -1,9 +1,14 @@
-import { dot, float, normalView, pow, saturate, vec2, viewDirection, length, type FloatNode, type Vec2Node } from 'glsl-nodes';
+import { dot, float, normalView, pow, saturate, vec2, viewDirection, length, type FloatNode, type Vec2Node, type Vec3Node } from 'glsl-nodes';
 import { fragmentLinearEyeDepth, linearEyeDepth } from '../rendering/depth/depth-nodes.js';
 
 /** A rim factor, bright where the surface is seen edge-on: (1 − saturate(view · normal))^power. */
 export function fresnelEffect(power = 1): FloatNode {
-  const rim = float(1).sub(saturate(dot(viewDirection, normalView)));
+  return rimFactor(viewDirection, normalView, power);
+}
+
+/** (1 − saturate(view · normal))^power for a view direction and a surface normal. */
+export function rimFactor(view: Vec3Node, normal: Vec3Node, power = 1): FloatNode {
+  const rim = float(1).sub(saturate(dot(view, normal)));
   return power === 1 ? rim : pow(rim, power);
 }
 
@@ -13,7 +18,12 @@ export function fresnelEffect(power = 1): FloatNode {
  * pre-pass.
  */
 export function edgeDepthEffect(power = 1): FloatNode {
-  const edge = float(1).sub(linearEyeDepth.sub(fragmentLinearEyeDepth).div(linearEyeDepth));
+  return edgeFactor(linearEyeDepth, fragmentLinearEyeDepth, power);
+}
+
+/** (1 − (L − F) / L)^power for the scene depth L behind a fragment and the fragment's own depth F. */
+export function edgeFactor(sceneDepth: FloatNode, fragmentDepth: FloatNode, power = 1): FloatNode {
+  const edge = float(1).sub(sceneDepth.sub(fragmentDepth).div(sceneDepth));
   return power === 1 ? edge : pow(edge, power);
 }
 

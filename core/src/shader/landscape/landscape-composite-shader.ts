@@ -16,10 +16,10 @@ import { Material, type MeshBasicMaterial, type MeshLambertMaterial, type MeshSt
 import { Parameter } from '../parameter.js';
 import { NodeShader, type NodeShaderOutput } from '../shader.js';
 import { transitionChoices } from './landscape-shader.js';
-import { coverSlope, layerNoise, LayerMixMode, mixColorsByLayer } from './layer-mix.js';
+import { coverSlope, layerNoise, LayerMixMode, mixLayers, paintWeights } from './layer-mix.js';
 
 /** The four values a layer material gives the mixer. */
-interface LayerValues {
+export interface LayerValues {
   color: Vec4Node;
   normal: Vec3Node;
   roughness: FloatNode;
@@ -120,27 +120,25 @@ export class LandscapeCompositeShader extends NodeShader {
   }
 
   output(): NodeShaderOutput {
+    const { color, normal, roughness, metalness } = this.surface();
+    return { color: standardLighting(color, normal, roughness, metalness), landscape: true };
+  }
+
+  /** The colour, normal, roughness and metalness mixed from the layers, with the slope cover applied. */
+  surface(): LayerValues {
     const layers = (this.layers ?? []).slice(0, 8);
     if (layers.length === 0) throw new Error('A composite landscape material needs at least one layer.');
     const samples = new LayerSampler(attributes.uv.mul(this.uvScale ?? 1));
     const values = layers.map((layer) => samples.layer(layer));
     const slope = this.enableSlope && isStandard(this.slopeMaterial) ? samples.slope(this.slopeMaterial) : null;
-    const options = {
-      noiseScale: this.noiseScale,
-      noiseAmount: this.noiseAmount,
-      mode: this.transition,
-      decay: this.softness,
-      enableNoise: true,
-    };
+    // One noise term and one set of paint weights serve every mix and the slope edge.
+    const noise = layerNoise(this.noiseScale, this.noiseAmount);
+    const weights = paintWeights();
     const mixed = <K extends keyof LayerValues>(kind: K): LayerValues[K] => {
-      const painted = mixColorsByLayer<Node>({ ...options, layerColors: values.map((v) => v[kind]) });
-      if (!slope) return painted as LayerValues[K];
-      return coverSlope(painted, slope[kind], this, layerNoise(this.noiseScale, this.noiseAmount)) as LayerValues[K];
+      const layerColors = values.map((v) => v[kind]);
+      const painted = mixLayers<Node>({ layerColors, mode: this.transition, decay: this.softness }, noise, weights);
+      return (slope ? coverSlope(painted, slope[kind], this, noise) : painted) as LayerValues[K];
     };
-    const color = mixed('color');
-    return {
-      color: standardLighting(color, mixed('normal'), mixed('roughness'), mixed('metalness')),
-      landscape: true,
-    };
+    return { color: mixed('color'), normal: mixed('normal'), roughness: mixed('roughness'), metalness: mixed('metalness') };
   }
 }

@@ -2,7 +2,7 @@ import { rgb, standardLighting, type RgbNode } from 'glsl-nodes';
 import { Color } from 'three';
 import { Parameter } from '../parameter.js';
 import { NodeShader, type NodeShaderOutput } from '../shader.js';
-import { coverSlope, layerNoise, LayerMixMode, mixColorsByLayer } from './layer-mix.js';
+import { coverSlope, layerNoise, LayerMixMode, mixLayers } from './layer-mix.js';
 
 /** Hard or soft passing of one layer into the next. */
 export const transitionChoices = () => [
@@ -50,6 +50,11 @@ export class LandscapeShader extends NodeShader {
   }
 
   output(): NodeShaderOutput {
+    return { color: standardLighting(this.surfaceColor()), landscape: true };
+  }
+
+  /** The painted colour, covered on steep ground when the slope is enabled. */
+  surfaceColor(): RgbNode {
     const colors = [
       this.baseColor,
       this.firstColor,
@@ -61,17 +66,10 @@ export class LandscapeShader extends NodeShader {
       this.seventhColor,
       this.eighthColor,
     ].map((color) => rgb(color));
-    let color = mixColorsByLayer<RgbNode>({
-      layerColors: colors,
-      noiseScale: this.noiseScale,
-      noiseAmount: this.noiseAmount,
-      mode: this.transition,
-      decay: this.softness,
-      enableNoise: true,
-    });
-    if (this.enableSlope) {
-      color = coverSlope(color, rgb(this.slopeColor), this, layerNoise(this.noiseScale, this.noiseAmount));
-    }
-    return { color: standardLighting(color), landscape: true };
+    // One noise term serves the layer transitions and the slope edge.
+    const noise = layerNoise(this.noiseScale, this.noiseAmount);
+    let color = mixLayers<RgbNode>({ layerColors: colors, mode: this.transition, decay: this.softness }, noise);
+    if (this.enableSlope) color = coverSlope(color, rgb(this.slopeColor), this, noise);
+    return color;
   }
 }
