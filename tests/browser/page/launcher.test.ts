@@ -79,6 +79,15 @@ describe('launcher window', () => {
     await second.close();
   });
 
+  it('starts at the launcher in a plain browser, where every launch argument is missing', async () => {
+    const window = await openEditorWindow({ argv: [`--path=${games[0]}`], homePath: home, platform: false });
+    await window.page.waitForURL((url) => url.pathname === '/launcher');
+    await window.page.getByText('No recent project').waitFor();
+    expect(await window.page.locator('.version').count()).toBe(0);
+    expect(window.calls).toEqual([]);
+    await window.close();
+  });
+
   it('offers each card a context menu whose removal forgets the project but not its folder', async () => {
     const window = await launcher();
     const { page } = window;

@@ -29,6 +29,8 @@ export interface EditorWindowOptions {
   handlers?: Record<string, RequestHandler>;
   width?: number;
   height?: number;
+  /** False serves the page as a plain browser sees it, without the host's platform. */
+  platform?: boolean;
 }
 
 interface BridgeCall {
@@ -152,7 +154,7 @@ export async function openEditorWindow(options: EditorWindowOptions, profile?: s
     return handler(...args);
   });
   // The platform the host injects before any page script: launch arguments, platform, home folder and bridge.
-  await context.addInitScript(
+  if (options.platform !== false) await context.addInitScript(
     ({ argv, homePath }) => {
       const binding = (window as unknown as { __testHostBridge(call: unknown): Promise<unknown> }).__testHostBridge;
       const listeners = new Map<string, Set<(value: unknown) => void>>();
