@@ -33,6 +33,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          sequence: { groupOrder: 0 },
           include: [
             'core/src/**/*.test.ts',
             'glsl-nodes/src/**/*.test.ts',
@@ -48,6 +49,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           environment: 'node',
+          // Runs after the unit tests, with fewer files at a time.
+          sequence: { groupOrder: 1 },
           include: ['tests/browser/**/*.test.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
@@ -60,6 +63,7 @@ export default defineConfig({
         test: {
           name: 'bench',
           environment: 'node',
+          sequence: { groupOrder: 2 },
           include: ['bench/**/*.bench.ts'],
           testTimeout: 600_000,
           hookTimeout: 600_000,
