@@ -39,6 +39,8 @@ export interface ChromiumShellOptions {
   homeDir?: string;
   /** More Chromium flags. */
   args?: string[];
+  /** The environment Chromium runs in (DISPLAY among others); the host's own by default. */
+  env?: NodeJS.ProcessEnv;
   /**
    * Project files above this size are streamed from a loopback server instead of the routed origin (which moves
    * about 30 MB/s); 0 keeps every file on the routed origin.
@@ -76,6 +78,8 @@ export class ChromiumWindow implements ShellWindow {
     this.overlay = options.titleBarOverlay;
     page.on('close', () => this.markClosed());
     page.on('dialog', (dialog) => void this.answerDialog(dialog));
+    // Playwright turns focus emulation on for every new document; this window wants the real focus.
+    page.on('domcontentloaded', () => void this.useRealFocus());
     page.on('load', () => {
       if (this.shownOnce || !page.url().startsWith(shell.pageOrigin) || page.url().includes(BLANK_PATH)) return;
       this.shownOnce = true;
@@ -88,10 +92,15 @@ export class ChromiumWindow implements ShellWindow {
     return this.cdp;
   }
 
+  private async useRealFocus(): Promise<void> {
+    if (this.closed) return;
+    const cdp = await this.session().catch(() => null);
+    await cdp?.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch(() => undefined);
+  }
+
   /** Sets up the window once it exists: real focus instead of the emulated one, and its size. */
   async prepare(): Promise<void> {
-    const cdp = await this.session();
-    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch(() => undefined);
+    await this.useRealFocus();
     await this.setBounds({ width: this.options.width, height: this.options.height, windowState: 'normal' });
   }
 
@@ -287,6 +296,7 @@ export class ChromiumShell implements ShellPort {
       executablePath: this.options.executablePath ?? findChromium(),
       headless: this.options.headless,
       viewport: null,
+      env: this.options.env,
       args: [
         '--test-type',
         `--app=data:text/html,<title>${encodeURIComponent(this.name)}</title>`,

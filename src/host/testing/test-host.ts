@@ -23,8 +23,8 @@ export interface TestHostOptions {
   settings?: Partial<HostSettings>;
   /** Size above which project files are streamed from the loopback server (the shell's default otherwise). */
   largeFileBytes?: number;
-  /** Show windows (needs a display). */
-  headed?: boolean;
+  /** Show windows on this X display (":99"); headless without it. */
+  display?: string;
 }
 
 export interface TestHost {
@@ -60,7 +60,8 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
   const runner = options.runner ?? new RecordingCommandRunner();
   const shell = new ChromiumShell({
     profileDir,
-    headless: !options.headed,
+    headless: !options.display,
+    env: options.display ? { ...process.env, DISPLAY: options.display } : undefined,
     version: '0.0.0-test',
     homeDir,
     dialogs,

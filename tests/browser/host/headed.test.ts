@@ -1,0 +1,110 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_MESSAGES } from '../../../src/host/channels.js';
+import { CLOSE_PROMPT } from '../../../src/host/host.js';
+import { startTestHost } from '../../../src/host/testing/test-host.js';
+import { buildTestPageFolder, call } from './support.js';
+
+// Real key presses and window-manager focus need an X server: Xvfb with openbox, driven by xdotool and wmctrl.
+const has = (tool: string) => {
+  try {
+    execFileSync('which', [tool], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+};
+const canRun = process.platform === 'linux' && ['Xvfb', 'openbox', 'xdotool', 'wmctrl'].every(has);
+
+let xvfb: ChildProcess | null = null;
+let openbox: ChildProcess | null = null;
+let display = '';
+let pageFolder = '';
+let project = '';
+
+async function startX(): Promise<string> {
+  const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  xvfb = server;
+  const number = await new Promise<string>((resolve, reject) => {
+    server.stdout!.once('data', (d: Buffer) => resolve(d.toString().trim()));
+    server.once('exit', (code) => reject(new Error(`Xvfb ended with ${code}`)));
+  });
+  return `:${number}`;
+}
+
+const xdotool = (...args: string[]) =>
+  execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' }).trim();
+
+const findWindow = (name: string) => {
+  try {
+    return xdotool('search', '--name', name).split('\n')[0];
+  } catch {
+    return '';
+  }
+};
+
+describe.skipIf(!canRun)('the host in a real X session', () => {
+  beforeAll(async () => {
+    display = await startX();
+    openbox = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+    pageFolder = await buildTestPageFolder();
+    project = await mkdtemp(join(tmpdir(), 'vorkel-headed-'));
+    await mkdir(join(project, 'public'), { recursive: true });
+    await writeFile(join(project, 'public', 'a.txt'), 'a');
+  });
+
+  afterAll(async () => {
+    openbox?.kill();
+    xvfb?.kill();
+    await rm(pageFolder, { recursive: true, force: true });
+    await rm(project, { recursive: true, force: true });
+  });
+
+  it('reports focus and asks before Ctrl+W closes a window with unsaved changes', async () => {
+    const t = await startTestHost({ pageFolder, projectPath: project, display });
+    const env = { ...process.env, DISPLAY: display };
+    try {
+      const page = await t.ready(t.editorPage(1));
+      await call(page, 'subscribe', PAGE_MESSAGES.focus);
+      await page.click('body');
+      await call(page, 'reportUnsaved', 1, true);
+      await expect.poll(() => t.host.unsavedWindows.get(1)).toBe(true);
+      await expect.poll(() => findWindow('^Editor 1$')).not.toBe('');
+      const windowId = findWindow('^Editor 1$');
+
+      // Focus moves to a second window and back.
+      await t.host.createEditorWindow({ width: 600, height: 400, maximize: false }, project);
+      const second = await t.ready(t.editorPage(2));
+      await expect.poll(() => findWindow('^Editor 2$')).not.toBe('');
+      execFileSync('wmctrl', ['-i', '-a', findWindow('^Editor 2$')], { env });
+      await expect.poll(() => call(page, 'received', PAGE_MESSAGES.focus)).toContain(false);
+      execFileSync('wmctrl', ['-i', '-a', windowId], { env });
+      await expect.poll(() => call(page, 'received', PAGE_MESSAGES.focus)).toEqual([false, true]);
+      await t.host.editorWindows.get(2)!.close();
+      expect(second.isClosed()).toBe(true);
+
+      // Ctrl+W is the browser's: it closes the window, through the host's question.
+      t.dialogs.answerMessageBox(1);
+      xdotool('windowactivate', '--sync', windowId);
+      xdotool('key', '--window', windowId, 'ctrl+w');
+      await expect.poll(() => t.dialogs.asked.length, { timeout: 10_000 }).toBe(1);
+      expect(t.dialogs.asked[0]).toMatchObject({ kind: 'message', options: { message: CLOSE_PROMPT.message } });
+      await new Promise((r) => setTimeout(r, 300));
+      expect(page.isClosed()).toBe(false);
+      execFileSync('import', ['-window', 'root', join(tmpdir(), 'vorkel-host-headed.png')], { env });
+
+      t.dialogs.answerMessageBox(0);
+      xdotool('windowactivate', '--sync', windowId);
+      xdotool('key', '--window', windowId, 'ctrl+w');
+      await t.host.stopped;
+      expect(t.dialogs.asked).toHaveLength(2);
+    } finally {
+      await t.stop();
+    }
+  });
+});
