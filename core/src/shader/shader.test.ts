@@ -75,7 +75,8 @@ describe('classic shaders', () => {
   });
 
   it('leave fields without a value to the library defaults and pass the others', () => {
-    const shader = Object.assign(new StandardShader(), {
+    const shader = new StandardShader();
+    Object.assign(shader, {
       map: new Texture(),
       emissive: null,
       emissiveIntensity: undefined,
@@ -88,6 +89,12 @@ describe('classic shaders', () => {
     expect(material.emissiveIntensity).toBe(1);
     expect(material.normalScale.toArray()).toEqual([2, 3]);
     expect(material.roughness).toBe(0.25);
+  });
+
+  it('keep their settings in derived classes', () => {
+    class Tinted extends StandardShader {}
+    const material = Object.assign(new Tinted(), { color: new Color(0x00ff00), roughness: 0.5 }).build();
+    expect([material.color.getHex(), material.roughness]).toEqual([0x00ff00, 0.5]);
   });
 
   it('make the material kind of each class', () => {

@@ -30,6 +30,6 @@ export class LambertShader extends Shader {
   }
 
   build(): MeshLambertMaterial {
-    return new MeshLambertMaterial(materialSettings(this));
+    return new MeshLambertMaterial(materialSettings(this, LambertShader));
   }
 }

@@ -42,6 +42,6 @@ export class StandardShader extends Shader {
   }
 
   build(): MeshStandardMaterial {
-    return new MeshStandardMaterial(materialSettings(this));
+    return new MeshStandardMaterial(materialSettings(this, StandardShader));
   }
 }

@@ -35,6 +35,6 @@ export class UnlitShader extends Shader {
   }
 
   build(): MeshBasicMaterial {
-    return new MeshBasicMaterial(materialSettings(this));
+    return new MeshBasicMaterial(materialSettings(this, UnlitShader));
   }
 }

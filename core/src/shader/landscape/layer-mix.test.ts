@@ -166,6 +166,13 @@ describe('landscape shaders', () => {
     expect(samples(nameOf(colorMap))).toBe(2);
   });
 
+  it('both drop the fragments of painted holes', () => {
+    for (const shader of [new LandscapeShader(), composite([standard(0xffffff, 1, 0)])]) {
+      const { discard } = shader.materialOptions();
+      expect([0, 0.5, 0.6].map((hole) => evaluate(discard as Node, { attributes: { hole } }))).toEqual([false, false, true]);
+    }
+  });
+
   it('refuse to build without a layer', () => {
     expect(() => new LandscapeCompositeShader().build()).toThrow('A composite landscape material needs at least one layer.');
   });
