@@ -140,6 +140,21 @@ describe('window registry', () => {
     expect(shell.quitCalls).toBe(1);
   });
 
+  it('checks for updates silently at ready and once the launcher is ready to show, and reopens on activation', async () => {
+    const { host, shell, updater, start } = createFakeHost();
+    await start();
+    expect(updater.checks).toBe(1);
+    shell.createdWindows[0].emit('ready-to-show');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(updater).toMatchObject({ checks: 2, silent: true });
+    shell.emitApp('activate');
+    expect(shell.createdWindows).toHaveLength(1);
+    host.launcherWindow = null;
+    shell.emitApp('activate');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(shell.createdWindows).toHaveLength(2);
+  });
+
   it('sends focus and visibility only to the window concerned', async () => {
     const { host, shell, start } = createFakeHost();
     await start();
