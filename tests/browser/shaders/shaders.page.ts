@@ -1,6 +1,22 @@
 import * as THREE from 'three';
 import { NodeShader, type NodeShaderOutput } from '@vorkel/core/shader/shader';
-import { attributes, particleUniforms, rectangleFloat, rgb, sampleFlipbook, sampler2D, vec3, type Node } from '@vorkel/core/shader-nodes';
+import {
+  attributes,
+  bulge,
+  edgeDepthEffect,
+  fresnelEffect,
+  getLandscapeCoords,
+  oneMinus,
+  particleUniforms,
+  rectangleFloat,
+  rgb,
+  roundedRectangleFloat,
+  sampleFlipbook,
+  sampler2D,
+  vec3,
+  voronoi,
+  type Node,
+} from '@vorkel/core/shader-nodes';
 import {
   LambertShader,
   LandscapeCompositeShader,
@@ -190,4 +206,27 @@ export function drawRectangle() {
   renderer.render(scene, camera);
   const row = Array.from({ length: SIZE }, (_, i) => pixel(-1 + (2 * (i + 0.5)) / SIZE, 0)[0]);
   return { row, top: pixel(0, -0.8)[0], shaderErrors };
+}
+
+/**
+ * A sphere drawn with the rim factor in red, seen from above: dark where it faces the viewer, bright at its outline.
+ * A second object uses the other engine nodes together so that their shader code is compiled and linked as well.
+ */
+export function drawEngineNodes() {
+  const { renderer, scene, camera, pixel, shaderErrors } = setup('engine-nodes');
+  const rim = new Unlit(() => {
+    const f = fresnelEffect(2);
+    return vec3(f, 0, 0);
+  }).build();
+  scene.add(new THREE.Mesh(new THREE.SphereGeometry(0.6, 64, 32), rim));
+  const mixed = new Unlit(() => {
+    const uv = bulge(attributes.uv, [0.5, 0.5], 2);
+    const cells = voronoi(getLandscapeCoords(0.5), 0.3, 4);
+    const mask = roundedRectangleFloat(uv, 0.8, 0.8, 0.2);
+    return oneMinus(vec3(cells.noise, mask, edgeDepthEffect(1)));
+  }).build();
+  const corner = new THREE.Mesh(ground(0.7, 1), mixed);
+  scene.add(corner);
+  renderer.render(scene, camera);
+  return { centre: pixel(0, 0), nearOutline: pixel(0.58, 0), shaderErrors };
 }

@@ -73,4 +73,13 @@ describe('built-in shaders drawn in Chromium', () => {
     expect(edge).toBeLessThanOrEqual(4);
     expect([r.row[10], r.row[100], r.row[190], r.top]).toEqual([0, 255, 0, 0]);
   });
+
+  it('compiles the engine nodes and draws the rim factor bright at the outline only', async () => {
+    const r = await page.call<{ centre: Px; nearOutline: Px; shaderErrors: string[] }>('drawEngineNodes');
+    await shot('engine-nodes');
+    expect(r.shaderErrors).toEqual([]);
+    expect(r.centre[0]).toBeLessThan(10);
+    expect(r.nearOutline[0]).toBeGreaterThan(150);
+    expect(page.errors).toEqual([]);
+  });
 });
