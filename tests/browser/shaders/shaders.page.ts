@@ -230,3 +230,21 @@ export function drawEngineNodes() {
   renderer.render(scene, camera);
   return { centre: pixel(0, 0), nearOutline: pixel(0.58, 0), shaderErrors };
 }
+
+/** A composite landscape whose one layer maps a red-and-blue texture, repeated `uvScale` times across the ground. */
+export function drawCompositeUvScale(uvScale: number) {
+  const { renderer, scene, camera, pixel, shaderErrors } = setup(`composite-uv-${uvScale}`);
+  light(scene, true);
+  const map = new THREE.DataTexture(new Uint8Array([255, 0, 0, 255, 0, 0, 255, 255]), 2, 1);
+  map.magFilter = map.minFilter = THREE.NearestFilter;
+  map.wrapS = map.wrapT = THREE.RepeatWrapping;
+  map.needsUpdate = true;
+  const material = Object.assign(new LandscapeCompositeShader(), {
+    layers: [new THREE.MeshStandardMaterial({ color: 0xffffff, map })],
+    uvScale,
+  }).build();
+  scene.add(new THREE.Mesh(paintedGround(), material));
+  renderer.render(scene, camera);
+  // Ground x from -1 to 1 is the texture coordinate u from 0 to 1.
+  return { at: [0.125, 0.375, 0.625, 0.875].map((u) => pixel(u * 2 - 1, 0)), shaderErrors };
+}

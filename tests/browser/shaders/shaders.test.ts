@@ -82,4 +82,13 @@ describe('built-in shaders drawn in Chromium', () => {
     expect(r.nearOutline[0]).toBeGreaterThan(150);
     expect(page.errors).toEqual([]);
   });
+
+  it.each<[number, string[]]>([
+    [1, ['red', 'red', 'blue', 'blue']],
+    [2, ['red', 'blue', 'red', 'blue']],
+  ])('repeats the composite layer maps by the uv scale %s', async (uvScale, expected) => {
+    const r = await page.call<{ at: Px[]; shaderErrors: string[] }>('drawCompositeUvScale', uvScale);
+    expect(r.shaderErrors).toEqual([]);
+    expect(r.at.map(dominant)).toEqual(expected);
+  });
 });
