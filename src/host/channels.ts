@@ -72,3 +72,6 @@ export const WATCH_EVENT_MESSAGE = 'fs:watch-event';
 
 /** Page-side events the shell reports as window events. */
 export const WINDOW_EVENT_MESSAGE = 'shell:window-event';
+
+/** An outside web address a page opens in a new window; the shell gives it to the system's browser. */
+export const OPEN_EXTERNAL_MESSAGE = 'shell:open-external';

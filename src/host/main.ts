@@ -16,7 +16,8 @@ import { NoUpdater } from './updater.js';
  * ("editor"): `npm run build` puts both into dist/, so dist/host/main.js runs in release mode.
  *
  * Settings (environment): PROJECT_PATH opens that project; VORKEL_CHROMIUM the browser; VORKEL_PROFILE the
- * Chromium profile folder; VORKEL_ERROR_FILE the error file; VORKEL_LOG_FILE the host's log; VORKEL_DEV_SERVER
+ * Chromium profile folder; VORKEL_ERROR_FILE the error file; VORKEL_LOG_FILE the host's log (default: "logs/host.log"
+ * beside the profile folder); VORKEL_DEV_SERVER
  * the page's development server; VORKEL_HEADLESS=1 runs without windows (tests and CI only).
  */
 const env = process.env;
@@ -49,12 +50,15 @@ if (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY && !hea
 }
 
 const runner = new NodeCommandRunner();
+const opener = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer.exe' : 'xdg-open';
+const profileDir = env.VORKEL_PROFILE || defaultProfileDir();
 const dialogs = new ZenityDialogs(runner);
 const shell = new ChromiumShell({
-  profileDir: env.VORKEL_PROFILE || defaultProfileDir(),
+  profileDir,
   headless,
   version: readVersion(),
   dialogs,
+  openExternal: (url) => runner.start(opener, [url]),
 });
 const host = new EditorHost({
   shell,
@@ -64,7 +68,7 @@ const host = new EditorHost({
   fileSystem: new NodeFileSystem(),
   settings: defaultSettings(codeDir, {
     ...(env.VORKEL_ERROR_FILE ? { errorFile: env.VORKEL_ERROR_FILE } : {}),
-    ...(env.VORKEL_LOG_FILE ? { logFile: env.VORKEL_LOG_FILE } : {}),
+    logFile: env.VORKEL_LOG_FILE || join(dirname(profileDir), 'logs', 'host.log'),
     ...(env.VORKEL_DEV_SERVER ? { devServerUrl: env.VORKEL_DEV_SERVER } : {}),
   }),
   env,

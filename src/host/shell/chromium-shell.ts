@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page, type Route } from 'playwright-core';
-import { WINDOW_EVENT_MESSAGE } from '../channels.js';
+import { OPEN_EXTERNAL_MESSAGE, WINDOW_EVENT_MESSAGE } from '../channels.js';
 import { contentTypeFor } from '../content-types.js';
 import { ASSET_PATH } from '../asset-scheme.js';
 import { findChromium, HEADED_WEBGL_ARGS, SOFTWARE_WEBGL_ARGS } from './chromium-path.js';
@@ -46,6 +46,8 @@ export interface ChromiumShellOptions {
    * about 30 MB/s); 0 keeps every file on the routed origin.
    */
   largeFileBytes?: number;
+  /** Opens an outside web address in the system's browser (for pages that open one in a new window). */
+  openExternal?: (url: string) => void;
   /** Answers the page's own alert and confirm boxes; without it they are dismissed. */
   dialogs?: DialogPort;
 }
@@ -310,7 +312,7 @@ export class ChromiumShell implements ShellPort {
     await context.exposeBinding(BINDING, (source, envelope: BridgeEnvelope) =>
       this.fromPage(source.page, envelope),
     );
-    await context.addInitScript({ content: pagePlatformScript(this.pageOrigin, BINDING, WINDOW_EVENT_MESSAGE) });
+    await context.addInitScript({ content: pagePlatformScript(this.pageOrigin, BINDING, WINDOW_EVENT_MESSAGE, OPEN_EXTERNAL_MESSAGE) });
     await context.route((url) => url.origin === this.pageOrigin, (route) => this.serve(route));
     context.on('close', () => {
       this.ended = true;
@@ -441,6 +443,11 @@ export class ChromiumShell implements ShellPort {
     const window = this.windowOfPage(page);
     const { kind, channel } = envelope ?? {};
     const args = Array.isArray(envelope?.args) ? envelope.args : [];
+    if (kind === 'message' && channel === OPEN_EXTERNAL_MESSAGE) {
+      const url = String(args[0] ?? '');
+      if (/^(https?|mailto):/i.test(url) && !url.startsWith(`${this.pageOrigin}/`)) this.options.openExternal?.(url);
+      return undefined;
+    }
     if (kind === 'message' && channel === WINDOW_EVENT_MESSAGE) {
       const name = args[0];
       if (window && (name === 'focus' || name === 'blur' || name === 'show' || name === 'hide')) window.emit(name);

@@ -17,7 +17,12 @@ export interface PagePlatformRecord {
  * arguments exist before the page's first module runs, and installs `__vorkelPlatform` (and `process` with the
  * launch arguments) over the host bridge binding.
  */
-export function pagePlatformScript(origin: string, bindingName: string, windowEventMessage: string): string {
+export function pagePlatformScript(
+  origin: string,
+  bindingName: string,
+  windowEventMessage: string,
+  openExternalMessage: string,
+): string {
   return `(() => {
   if (location.origin !== ${JSON.stringify(origin)} || window.__vorkelPlatform) return;
   let config = { argv: [], platform: '', homeDir: '', sep: '/', closeHeld: false };
@@ -45,6 +50,30 @@ export function pagePlatformScript(origin: string, bindingName: string, windowEv
   window.addEventListener('focus', () => report('focus'));
   window.addEventListener('blur', () => report('blur'));
   document.addEventListener('visibilitychange', () => report(document.visibilityState === 'visible' ? 'show' : 'hide'));
+  // Outside web addresses (opened in a new window or followed from a link) go to the system's browser.
+  const outside = (target) => {
+    try {
+      const url = new URL(String(target), location.href);
+      return /^(https?|mailto):$/.test(url.protocol) && url.origin !== location.origin ? url.href : null;
+    } catch (error) {
+      return null;
+    }
+  };
+  const openWindow = window.open;
+  window.open = function (target, ...rest) {
+    const url = target === undefined ? null : outside(target);
+    if (!url) return openWindow.call(window, target, ...rest);
+    call('message', ${JSON.stringify(openExternalMessage)}, [url]).catch(() => {});
+    return null;
+  };
+  document.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!link || event.defaultPrevented) return;
+    const url = outside(link.getAttribute('href'));
+    if (!url) return;
+    event.preventDefault();
+    call('message', ${JSON.stringify(openExternalMessage)}, [url]).catch(() => {});
+  }, true);
   const argv = Object.freeze(config.argv.slice());
   const platform = Object.freeze({
     argv,

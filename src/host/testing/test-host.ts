@@ -66,6 +66,7 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
     homeDir,
     dialogs,
     largeFileBytes: options.largeFileBytes,
+    openExternal: (url) => runner.start('xdg-open', [url]),
   });
   const host = new EditorHost({
     shell,

@@ -70,6 +70,22 @@ describe('the host on Chromium', () => {
         error: 'The host serves no request "noSuchThing".',
       });
       await launcher.screenshot({ path: join(tmpdir(), 'vorkel-host-launcher.png') });
+
+      // An outside address the page opens in a new window goes to the system's browser.
+      const outside = 'https://docs.example.invalid/getting-started';
+      await launcher.evaluate((url) => void window.open(url, '_blank'), outside);
+      await launcher.evaluate((url) => {
+        const link = Object.assign(document.createElement('a'), { href: `${url}#link`, textContent: 'docs' });
+        link.id = 'outside-link';
+        document.body.append(link);
+      }, outside);
+      await launcher.click('#outside-link');
+      await expect.poll(() => t.runner.calls.map((c) => [c.command, ...c.args])).toEqual([
+        ['xdg-open', outside],
+        ['xdg-open', `${outside}#link`],
+      ]);
+      expect(launcher.url()).toMatch(/^http:\/\/editor\.vorkel\.localhost\//);
+      expect(launcher.context().pages()).toHaveLength(1);
     }));
 
   it('opens editor windows as popups numbered from 1 with their arguments, and broadcasts to every window', () =>
