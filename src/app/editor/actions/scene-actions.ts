@@ -1,0 +1,293 @@
+import type { Euler, Vector3 } from 'three';
+import type { SceneDataService, SceneObject } from '@vorkel/core/scene';
+import type { SelectedObject } from '../editor-types';
+import { CombineableAction, deepClone, type EditorAction } from './editor-action';
+
+/** A record's transform relative to its parent. */
+export interface TransformState {
+  position: Vector3;
+  scale: Vector3;
+  rotation: Euler;
+}
+
+/** What the removal and addition actions need of the viewport's selection. */
+export interface SelectionHost {
+  getSelected(): SelectedObject[];
+  /** Removes the entry's record from the scene data, its live node from the scene and the entry from the selection. */
+  removeSelected(entry: SelectedObject): void;
+  /** Drops the entry from the selection only. */
+  deselect(entry: SelectedObject): void;
+}
+
+function writeTransform(record: SceneObject, state: TransformState): void {
+  record.position = [state.position.x, state.position.y, state.position.z];
+  record.scale = [state.scale.x, state.scale.y, state.scale.z];
+  record.rotation = [state.rotation.x, state.rotation.y, state.rotation.z, state.rotation.order];
+}
+
+/** Puts a removed record back as the last child of its parent, or last at the top level. */
+function putBack(sceneData: SceneDataService, record: SceneObject, parent: SceneObject | undefined): void {
+  if (parent) {
+    parent.children = [...(parent.children ?? []), record];
+    sceneData.updateObject(parent);
+    sceneData.updateObject(record);
+  } else {
+    sceneData.addObject(record);
+  }
+}
+
+/** Moves one record from one transform to another. */
+export class TransformAction implements EditorAction {
+  constructor(
+    readonly sceneData: SceneDataService,
+    readonly source: SceneObject,
+    readonly startState: TransformState,
+    readonly endState: TransformState,
+  ) {}
+
+  perform(): void {
+    writeTransform(this.source, this.endState);
+    this.sceneData.updateObject(this.source);
+  }
+
+  undo(): void {
+    writeTransform(this.source, this.startState);
+    this.sceneData.updateObject(this.source);
+  }
+}
+
+/** One gizmo change of every transformed object; the steps of one drag merge into one entry. */
+export class CompoundTransformAction extends CombineableAction {
+  constructor(readonly actions: TransformAction[]) {
+    super();
+  }
+
+  override perform(): void {
+    for (const action of this.actions) action.perform();
+  }
+
+  override undo(): void {
+    for (let i = this.actions.length - 1; i >= 0; i--) this.actions[i].undo();
+  }
+
+  override canCombine(other: CombineableAction): boolean {
+    return (
+      other instanceof CompoundTransformAction &&
+      other.actions.length === this.actions.length &&
+      other.actions.every((action, i) => action.source.id === this.actions[i].source.id)
+    );
+  }
+
+  override combine(next: CombineableAction): CompoundTransformAction {
+    const later = next as CompoundTransformAction;
+    return new CompoundTransformAction(
+      this.actions.map(
+        (action, i) => new TransformAction(action.sceneData, later.actions[i].source, action.startState, later.actions[i].endState),
+      ),
+    );
+  }
+}
+
+/** Removes the viewport's selection as it was when the action was made. */
+export class RemoveSelectedAction implements EditorAction {
+  private readonly selection: SelectedObject[];
+  private readonly parents = new Map<string, SceneObject | undefined>();
+  private removed: SelectedObject[] = [];
+
+  constructor(
+    private readonly viewport: SelectionHost,
+    private readonly sceneData: SceneDataService,
+  ) {
+    this.selection = [...viewport.getSelected()];
+  }
+
+  perform(): void {
+    const selectedIds = new Set(this.selection.map((entry) => entry.source.id));
+    this.parents.clear();
+    this.removed = [];
+    for (const entry of this.selection) {
+      const ancestors = this.sceneData.findAncestorsById(entry.source.id);
+      if (ancestors.some((ancestor) => selectedIds.has(ancestor.id))) {
+        this.viewport.deselect(entry);
+        continue;
+      }
+      this.parents.set(entry.source.id, this.sceneData.findParentById(entry.source.id));
+      this.removed.push(entry);
+      this.viewport.removeSelected(entry);
+    }
+  }
+
+  undo(): void {
+    for (const entry of this.removed) putBack(this.sceneData, entry.source, this.parents.get(entry.source.id));
+  }
+}
+
+/** Removes the given records wherever they lie. */
+export class RemoveAction implements EditorAction {
+  private readonly parents = new Map<string, SceneObject | undefined>();
+
+  constructor(
+    readonly objects: SceneObject[],
+    private readonly sceneData: SceneDataService,
+  ) {}
+
+  perform(): void {
+    this.parents.clear();
+    for (const object of this.objects) {
+      this.parents.set(object.id, this.sceneData.findParentById(object.id));
+      this.sceneData.removeObject(object);
+    }
+  }
+
+  undo(): void {
+    for (const object of this.objects) putBack(this.sceneData, object, this.parents.get(object.id));
+  }
+}
+
+/** Adds a new record at the top level; undoing also drops it from the selection. */
+export class AddAction implements EditorAction {
+  constructor(
+    private readonly viewport: SelectionHost,
+    private readonly sceneData: SceneDataService,
+    readonly object: SceneObject,
+  ) {}
+
+  perform(): void {
+    this.sceneData.addObject(this.object);
+  }
+
+  undo(): void {
+    this.sceneData.removeObject(this.object);
+    for (const entry of this.viewport.getSelected().filter((e) => e.source.id === this.object.id)) {
+      this.viewport.removeSelected(entry);
+    }
+  }
+}
+
+/** An edit already made to a record, with a deep copy of the state before it; edits of one record merge. */
+export class UpdateObjectAction extends CombineableAction {
+  redoState: SceneObject;
+
+  constructor(
+    private readonly sceneData: SceneDataService,
+    readonly object: SceneObject,
+    readonly previous: SceneObject,
+  ) {
+    super();
+    this.redoState = deepClone(object);
+  }
+
+  override perform(): void {
+    Object.assign(this.object, this.redoState);
+    this.sceneData.updateObject(this.object);
+  }
+
+  override undo(): void {
+    this.redoState = deepClone(this.object);
+    Object.assign(this.object, this.previous);
+    this.sceneData.updateObject(this.object);
+  }
+
+  override canCombine(other: CombineableAction): boolean {
+    return other instanceof UpdateObjectAction && other.object.id === this.object.id;
+  }
+
+  override combine(next: CombineableAction): UpdateObjectAction {
+    const later = next as UpdateObjectAction;
+    return new UpdateObjectAction(this.sceneData, deepClone(later.object), this.previous);
+  }
+}
+
+/** Moves one record under a new parent (none: the top level), keeping its place in the world. */
+export class ParentAction implements EditorAction {
+  readonly previousParent: SceneObject | undefined;
+
+  constructor(
+    _viewport: SelectionHost,
+    private readonly sceneData: SceneDataService,
+    readonly child: SceneObject,
+    readonly parent: SceneObject | null | undefined,
+  ) {
+    this.previousParent = sceneData.findParentById(child.id);
+  }
+
+  perform(): void {
+    this.sceneData.updateParent(this.child, this.parent ?? undefined);
+  }
+
+  undo(): void {
+    this.sceneData.updateParent(this.child, this.previousParent);
+  }
+}
+
+/**
+ * The records of the list that have no ancestor in the list, in the order of their first occurrence, each once.
+ */
+export function withoutDescendents(objects: readonly SceneObject[]): SceneObject[] {
+  const below = new Set<string>();
+  const visit = (object: SceneObject) => {
+    for (const child of object.children ?? []) {
+      below.add(child.id);
+      visit(child);
+    }
+  };
+  for (const object of objects) visit(object);
+  const seen = new Set<string>();
+  const out: SceneObject[] = [];
+  for (const object of objects) {
+    if (below.has(object.id) || seen.has(object.id)) continue;
+    seen.add(object.id);
+    out.push(object);
+  }
+  return out;
+}
+
+/** Reparenting from the outliner: the records that need to move go under the target (none: the top level). */
+export class MoveObjectsAction implements EditorAction {
+  objectsToMove: SceneObject[] = [];
+  readonly previousParent = new Map<string, SceneObject | undefined>();
+
+  constructor(
+    private readonly sceneData: SceneDataService,
+    readonly objects: SceneObject[],
+    readonly target: SceneObject | null | undefined,
+  ) {}
+
+  perform(): void {
+    const target = this.target ?? undefined;
+    let moving = this.objects.filter((object) => {
+      const parent = this.sceneData.findParentById(object.id);
+      return target ? parent?.id !== target.id : parent !== undefined;
+    });
+    if (target) {
+      const targetAncestors = new Set(this.sceneData.findAncestorsById(target.id).map((a) => a.id));
+      moving = moving.filter((object) => !targetAncestors.has(object.id));
+    }
+    moving = withoutDescendents(moving);
+    this.previousParent.clear();
+    for (const object of moving) this.previousParent.set(object.id, this.sceneData.findParentById(object.id));
+    for (const object of moving) this.sceneData.updateParent(object, target);
+    this.objectsToMove = moving;
+  }
+
+  undo(): void {
+    for (const object of this.objectsToMove) this.sceneData.updateParent(object, this.previousParent.get(object.id));
+  }
+}
+
+/** Hiding or showing objects: the hidden-object list before and after, and how to write it. */
+export class HideSelectionAction implements EditorAction {
+  constructor(
+    readonly previous: string[],
+    readonly next: string[],
+    private readonly write: (hidden: string[]) => void,
+  ) {}
+
+  perform(): void {
+    this.write([...this.next]);
+  }
+
+  undo(): void {
+    this.write([...this.previous]);
+  }
+}
