@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page, type Route } from 'playwright-core';
@@ -8,6 +8,7 @@ import { contentTypeFor } from '../content-types.js';
 import { ASSET_PATH } from '../asset-scheme.js';
 import { findChromium, HEADED_WEBGL_ARGS, SOFTWARE_WEBGL_ARGS } from './chromium-path.js';
 import { LoopbackFiles } from './loopback-files.js';
+import { pageAllowsLoopback } from './page-policy.js';
 import { pagePlatformScript, PLATFORM_PATH, type PagePlatformRecord } from './page-platform-script.js';
 import type {
   AppEvent,
@@ -517,7 +518,7 @@ export class ChromiumShell implements ShellPort {
     const response = await this.assetHandler({ url: route.request().url(), sender });
     if (response.status !== 200) return notFound();
     const large = this.options.largeFileBytes ?? DEFAULT_LARGE_FILE_BYTES;
-    if (sender && large > 0 && (await fileSize(response.filePath)) > large) {
+    if (sender && large > 0 && this.loopbackAllowed && (await fileSize(response.filePath)) > large) {
       const location = await this.loopback().addressFor(sender, route.request().url());
       return route.fulfill({ status: 307, headers: { location, 'cache-control': 'no-store' } });
     }
@@ -534,6 +535,9 @@ export class ChromiumShell implements ShellPort {
     if ('devServer' in source) {
       try {
         const response = await route.fetch({ url: `${source.devServer}${url.pathname}${url.search}` });
+        if ((response.headers()['content-type'] ?? '').includes('text/html')) {
+          this.noteDocument((await response.body()).toString('utf8'));
+        }
         return await route.fulfill({ response });
       } catch {
         return route.fulfill({
@@ -554,17 +558,29 @@ export class ChromiumShell implements ShellPort {
       file = null;
     }
     if (file && (await isFile(file))) {
+      if (file.endsWith('.html')) this.noteDocument(await readFile(file, 'utf8'));
       return route.fulfill({ path: file, contentType: contentTypeFor(file) });
     }
     // Routes of the single-page application load its start document.
     const lastSegment = url.pathname.split('/').pop() ?? '';
     if (route.request().isNavigationRequest() || !lastSegment.includes('.')) {
+      this.noteDocument(await readFile(join(root, 'index.html'), 'utf8').catch(() => ''));
       return route.fulfill({ path: join(root, 'index.html'), contentType: 'text/html; charset=utf-8' });
     }
     return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
   }
 
   private loopbackFiles: LoopbackFiles | null = null;
+  /** Whether the page's content-security policy lets it load files from the loopback server. */
+  private loopbackAllowed = true;
+
+  private noteDocument(html: string): void {
+    const allowed = pageAllowsLoopback(html);
+    if (!allowed && this.loopbackAllowed) {
+      console.warn('The page\'s content-security policy does not allow http://127.0.0.1:*; large project files stay on the page origin.');
+    }
+    this.loopbackAllowed = allowed;
+  }
 
   private loopback(): LoopbackFiles {
     this.loopbackFiles ??= new LoopbackFiles(this.pageOrigin, (request) =>

@@ -168,6 +168,25 @@ describe('the host on Chromium', () => {
       expect(await call(one, 'fetchRaw', escape)).toMatchObject({ status: 404 });
     }));
 
+  it('keeps large files on the page origin when the page\'s policy does not allow the loopback server', async () => {
+    const strictPage = await buildTestPageFolder({
+      contentSecurityPolicy: "default-src 'self' 'unsafe-inline' data: blob:; script-src 'self'",
+    });
+    await writeFile(join(game, 'public', 'strict.bin'), Buffer.alloc(50_000, 3));
+    const t = await startTestHost({ pageFolder: strictPage, projectPath: game, largeFileBytes: 1024 });
+    try {
+      const one = await t.ready(t.editorPage(1));
+      expect(await call(one, 'fetchWithRelative', 'public/strict.bin', 1, 'buffer.bin')).toMatchObject({
+        status: 200,
+        origin: t.shell.pageOrigin,
+        length: 50_000,
+      });
+    } finally {
+      await t.stop();
+      await rm(strictPage, { recursive: true, force: true });
+    }
+  });
+
   it('gives the page file access and folder watching through the host', () =>
     withHost({ projectPath: game }, async (t) => {
       const one = await t.ready(t.editorPage(1));
