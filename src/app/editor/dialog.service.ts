@@ -30,10 +30,62 @@ export class ConfirmComponent {
   readonly ref = inject<MatDialogRef<ConfirmComponent, boolean>>(MatDialogRef);
 }
 
-/** Confirmation questions shown by the component kit's own dialogs. */
+interface PromptData {
+  message: string;
+  submit: string;
+  cancel: string;
+  defaultValue?: string;
+}
+
+@Component({
+  selector: 'app-prompt',
+  standalone: false,
+  template: `
+    <div class="prompt">
+      <p class="message">{{ data.message }}</p>
+      <form (submit)="$event.preventDefault(); submitValue()">
+        <input
+          class="form-input"
+          name="value"
+          placeholder="Enter name"
+          autocomplete="off"
+          [value]="value"
+          (input)="value = $any($event.target).value"
+        />
+        <button class="form-button color-primary full-width" type="submit" [disabled]="value.length === 0">{{ data.submit }}</button>
+        <button class="form-button full-width" type="button" (click)="ref.close(null)">{{ data.cancel }}</button>
+      </form>
+    </div>
+  `,
+  styles: [
+    `.prompt { padding: 6px 4px 2px; } .message { margin: 6px 12px 4px; font-size: 0.85rem; line-height: 1.45; }
+     form { display: flex; flex-direction: column; gap: 6px; margin: 6px 12px; } .full-width { width: 100%; }`,
+  ],
+})
+export class PromptComponent {
+  readonly data = inject<PromptData>(MAT_DIALOG_DATA);
+  readonly ref = inject<MatDialogRef<PromptComponent, string | null>>(MatDialogRef);
+  value = this.data.defaultValue ?? '';
+
+  submitValue(): void {
+    if (this.value.length > 0) this.ref.close(this.value);
+  }
+}
+
+/** The prompt and confirm questions of the editor. Each call opens its own dialog and answers once. */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
   private readonly dialog = inject(MatDialog);
+
+  /** The entered text on submit, null on cancel, nothing when dismissed. */
+  prompt(message: string, submit = 'Submit', cancel = 'Cancel', defaultValue?: string): Promise<string | null | undefined> {
+    const ref = this.dialog.open<PromptComponent, PromptData, string | null>(PromptComponent, {
+      width: '250px',
+      data: { message, submit, cancel, defaultValue },
+      panelClass: 'editor-dialog',
+    });
+    return firstValueFrom(ref.afterClosed());
+  }
 
   /** True for yes, false for no, nothing when dismissed. */
   confirm(message: string, yes = 'Yes', no = 'Cancel', danger = true, width = '250px'): Promise<boolean | undefined> {

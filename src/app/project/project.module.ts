@@ -2,7 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { UiKitModule } from '../components/ui-kit.module';
-import { ConfirmComponent } from '../editor/dialog.service';
+import { ConfirmComponent, PromptComponent } from '../editor/dialog.service';
 import { EditorComponent } from '../editor/editor.component';
 import { NavbarComponent } from '../editor/navbar/navbar.component';
 import { ScenesComponent } from '../editor/scenes/scenes.component';
@@ -18,6 +18,7 @@ const screens = [
   EditorComponent,
   VfxEditorComponent,
   ConfirmComponent,
+  PromptComponent,
 ];
 
 /** The project container, its editor tabs and the screens shown in them. */

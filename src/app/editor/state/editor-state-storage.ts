@@ -71,6 +71,11 @@ export class EditorStateStorage implements OnDestroy {
   }
 }
 
+/** A store of the caller's editor state storage (the tab's, inside a tab), kept under its editor id, "_" and `key`. */
+export function useEditorStore<T extends object>(key: string, initial: T): BehaviorSubject<T> {
+  return inject(EditorStateStorage).createStore(key, initial);
+}
+
 /** A page-wide store of the editor state, kept under "global", "_" and `key`. */
 export function useGlobalEditorStore<T extends object>(key: string, initial: T): BehaviorSubject<T> {
   const storage = inject(EditorStateStorage);
