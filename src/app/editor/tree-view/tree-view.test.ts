@@ -1,0 +1,247 @@
+import { Component, ViewChild } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideNoopAnimations } from '@angular/platform-browser/animations';
+import { Subject } from 'rxjs';
+import { UiKitModule } from '../../components/ui-kit.module';
+import { UserActionsService } from '../navbar/user-actions.service';
+import { TreeButton, TreeClickEvent, TreeDropEvent, TreeNode } from './tree-node';
+import { treeViewOpenedKey } from './tree-open-state';
+import { TreeViewComponent } from './tree-view.component';
+import { TreeViewModule } from './tree-view.module';
+
+@Component({
+  selector: 'test-tree-host',
+  imports: [TreeViewModule, UiKitModule],
+  template: `
+    <div dragDropRoot>
+      <div class="area" dragDropContainer (onDrop)="areaDrops.push($event.itemData)">
+        <app-tree-view
+          style="height: 400px"
+          [objects]="objects"
+          [buttons]="buttons"
+          [selected]="selected"
+          [sorted]="sorted"
+          [isSelected]="isSelected"
+          [objectMenuItems]="menu"
+          (objectClick)="clicks.push($event)"
+          (onDragStart)="starts.push($event)"
+          (onDrop)="drops.push($event)"
+        ></app-tree-view>
+      </div>
+    </div>
+  `,
+})
+class TreeHostComponent {
+  @ViewChild(TreeViewComponent) tree!: TreeViewComponent;
+  objects: TreeNode[] = [];
+  buttons?: TreeButton[];
+  sorted = true;
+  selected = new Subject<void>();
+  selectedIds = new Set<string>();
+  isSelected = (node: TreeNode) => this.selectedIds.has(node.id);
+  menu = (node: TreeNode) => (node.id === 'x' ? [{ label: `Delete ${node.name}`, click: () => this.menuRuns.push(node.id) }] : []);
+  menuRuns: string[] = [];
+  clicks: TreeClickEvent[] = [];
+  starts: TreeNode[] = [];
+  drops: TreeDropEvent[] = [];
+  areaDrops: unknown[] = [];
+}
+
+describe('TreeViewComponent', () => {
+  let fixture: ComponentFixture<TreeHostComponent>;
+  let host: TreeHostComponent;
+  const root = () => fixture.nativeElement as HTMLElement;
+  const rowNames = () => [...root().querySelectorAll('.tree-row')].map((row) => row.querySelector('.name')!.textContent!.trim());
+  const row = (id: string) => root().querySelector<HTMLElement>(`[outliner-object-id="${id}"]`)!;
+  const show = (objects: TreeNode[]) => {
+    host.objects = objects;
+    fixture.detectChanges();
+  };
+  const stored = () => JSON.parse(localStorage.getItem(treeViewOpenedKey) ?? 'null');
+  const click = (element: Element, type = 'click', init: MouseEventInit = {}) =>
+    element.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, ...init }));
+
+  const make = () => {
+    fixture = TestBed.createComponent(TreeHostComponent);
+    host = fixture.componentInstance;
+    document.body.appendChild(root());
+    fixture.detectChanges();
+  };
+
+  beforeEach(() => {
+    localStorage.removeItem(treeViewOpenedKey);
+    TestBed.configureTestingModule({ imports: [TreeHostComponent], providers: [provideNoopAnimations()] });
+    make();
+  });
+  afterEach(() => root().remove());
+
+  const groupX = (): TreeNode => ({ id: 'gx', name: 'X', type: 'group', children: [{ id: 'x1', name: 'b' }, { id: 'x2', name: 'a' }] });
+
+  it('orders rows descending by name by default and keeps list order unsorted at every depth', () => {
+    localStorage.setItem(treeViewOpenedKey, JSON.stringify([['gx', true]]));
+    make();
+    show([{ id: '1', name: 'apple' }, { id: '2', name: 'Banana' }, { id: '3', name: 'cherry' }]);
+    expect(rowNames()).toEqual(['cherry', 'apple', 'Banana']);
+    show([groupX(), { id: '1', name: 'A' }]);
+    expect(rowNames()).toEqual(['X', 'b', 'a', 'A']);
+    host.sorted = false;
+    show([{ id: '1', name: 'A' }, groupX()]);
+    expect(rowNames()).toEqual(['A', 'X', 'b', 'a']);
+  });
+
+  it('opens a group stored as open, shows others closed, and stores each toggle after re-reading the list', () => {
+    localStorage.setItem(treeViewOpenedKey, JSON.stringify([['other', true], ['gx', true]]));
+    make();
+    show([groupX(), { id: 'gy', name: 'Y', type: 'group', children: [{ id: 'y1', name: 'y' }] }, { id: 'e', name: 'E', children: [] }]);
+    expect(rowNames()).toEqual(['Y', 'X', 'b', 'a', 'E']);
+    expect(row('e').querySelector('.chevron')).toBeNull();
+    expect(row('gy').querySelector('.mdil-chevron-right')).not.toBeNull();
+
+    // Another writer changes the stored list; this view's toggle keeps that change.
+    localStorage.setItem(treeViewOpenedKey, JSON.stringify([['other', false], ['gx', true]]));
+    click(row('gy').querySelector('.chevron')!);
+    fixture.detectChanges();
+    expect(rowNames()).toEqual(['Y', 'y', 'X', 'b', 'a', 'E']);
+    expect(host.clicks).toEqual([]);
+    expect(stored()).toEqual([['other', false], ['gx', true], ['gy', true]]);
+  });
+
+  it('with two views, opening X in one and Y in the other leaves both stored as open', () => {
+    localStorage.setItem(treeViewOpenedKey, JSON.stringify([['gx', false], ['gy', false]]));
+    make();
+    const first = fixture;
+    show([groupX()]);
+    make();
+    show([{ id: 'gy', name: 'Y', type: 'group', children: [] }]);
+    click(first.nativeElement.querySelector('[outliner-object-id="gx"] .chevron'));
+    click(row('gy').querySelector('.chevron')!);
+    expect(stored()).toEqual([['gx', true], ['gy', true]]);
+    first.nativeElement.remove();
+  });
+
+  it('emits two clicks then opens on a double click of a closed group; a double click on a leaf only clicks', () => {
+    show([groupX(), { id: 'l', name: 'leaf' }]);
+    click(row('gx'), 'click', { ctrlKey: true });
+    click(row('gx'));
+    click(row('gx'), 'dblclick');
+    fixture.detectChanges();
+    expect(host.clicks.map((c) => [c.object.id, c.event.ctrlKey])).toEqual([['gx', true], ['gx', false]]);
+    expect(rowNames()).toEqual(['leaf', 'X', 'b', 'a']);
+    expect(stored()).toEqual([['gx', true]]);
+    click(row('l'), 'dblclick');
+    fixture.detectChanges();
+    expect(rowNames()).toHaveLength(4);
+  });
+
+  it('runs a row button on its node without a click, showing iconOn while on', () => {
+    const hidden = new Set<string>(['b']);
+    host.buttons = [{ iconOn: 'eye-off', iconOff: 'eye', isOn: (n) => hidden.has(n.id), action: (n) => (hidden.has(n.id) ? hidden.delete(n.id) : hidden.add(n.id)) }];
+    show([{ id: 'a', name: 'A' }, { id: 'b', name: 'B' }]);
+    const icon = (id: string) => row(id).querySelector('.tree-button')!;
+    expect([icon('a').className.includes('mdil-eye-off'), icon('b').className.includes('mdil-eye-off')]).toEqual([false, true]);
+    expect(icon('b').classList.contains('on')).toBe(true);
+    click(icon('a'));
+    fixture.detectChanges();
+    expect(icon('a').classList.contains('mdil-eye-off')).toBe(true);
+    expect(host.clicks).toEqual([]);
+    host.buttons = undefined;
+    fixture.detectChanges();
+    expect(root().querySelector('.tree-button')).toBeNull();
+  });
+
+  it('highlights rows as isSelected says on each emission of the selection stream', () => {
+    show([{ id: 'a', name: 'A' }, { id: 'b', name: 'B' }]);
+    host.selectedIds.add('a');
+    host.selected.next();
+    fixture.detectChanges();
+    expect([row('a').classList.contains('selected'), row('b').classList.contains('selected')]).toEqual([true, false]);
+    host.selectedIds = new Set(['b']);
+    TestBed.inject(UserActionsService).hideSelected.perform();
+    fixture.detectChanges();
+    expect([row('a').classList.contains('selected'), row('b').classList.contains('selected')]).toEqual([false, true]);
+  });
+
+  it('opens the menu of the right-clicked row only when it has entries, and runs the chosen one', async () => {
+    show([{ id: 'x', name: 'Rock' }, { id: 'y', name: 'Tree' }]);
+    const right = (id: string) => {
+      const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 20, clientY: 20 });
+      row(id).dispatchEvent(event);
+      return event;
+    };
+    expect(right('y').defaultPrevented).toBe(false);
+    expect(right('x').defaultPrevented).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    fixture.detectChanges();
+    const entry = await vi.waitFor(() => {
+      const button = document.querySelector<HTMLElement>('.mat-mdc-menu-item');
+      expect(button?.textContent?.trim()).toBe('Delete Rock');
+      return button!;
+    });
+    entry.click();
+    expect(host.menuRuns).toEqual(['x']);
+    expect(host.clicks).toEqual([]);
+  });
+
+  describe('dragging', () => {
+    const press = (element: Element) =>
+      element.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, clientX: 10, clientY: 10 }));
+    const moveOver = (element: Element) =>
+      element.dispatchEvent(new MouseEvent('pointermove', { bubbles: true, composed: true, clientX: 60, clientY: 60 }));
+    const release = (element: Element) => element.dispatchEvent(new MouseEvent('pointerup', { bubbles: true }));
+    const drag = (from: string, over: Element) => {
+      press(row(from));
+      moveOver(over);
+      release(over);
+    };
+
+    beforeEach(() => {
+      localStorage.setItem(treeViewOpenedKey, JSON.stringify([['gx', true]]));
+      make();
+      show([groupX(), { id: 'top', name: 'leaf' }, { id: 'e', name: 'E', children: [] }]);
+    });
+
+    it('drops on a leaf inside an open group target the group, and on a node with an empty child list that node', () => {
+      drag('top', row('x1'));
+      drag('x2', row('e'));
+      expect(host.starts.map((n) => n.id)).toEqual(['top', 'x2']);
+      expect(host.drops.map((d) => [(d.object as TreeNode).id, d.target.id])).toEqual([
+        ['top', 'gx'],
+        ['x2', 'e'],
+      ]);
+      expect(host.areaDrops).toEqual([]);
+    });
+
+    it('leaves a drop on a top-level leaf to the container around the tree', () => {
+      drag('x1', row('top'));
+      expect(host.drops).toEqual([]);
+      expect(host.areaDrops.map((d) => (d as TreeNode).id)).toEqual(['x1']);
+    });
+
+    it('never starts a drag from a Shift press', () => {
+      row('top').dispatchEvent(new MouseEvent('mousedown', { bubbles: true, shiftKey: true, clientX: 10, clientY: 10 }));
+      moveOver(row('x1'));
+      release(row('x1'));
+      expect(host.starts).toEqual([]);
+      expect(host.drops).toEqual([]);
+    });
+  });
+
+  it('builds only the rows in view of a long list and scrolls a node into view by its index', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ id: `n${i}`, name: `Object ${String(i).padStart(5, '0')}` }));
+    show(many);
+    const built = root().querySelectorAll('.tree-row').length;
+    expect(built).toBeGreaterThan(10);
+    expect(built).toBeLessThan(60);
+    const tree = host.tree;
+    expect(tree.indexOf('n0')).toBe(9_999);
+    expect(row('n0')).toBeNull();
+    const view = root().querySelector('app-tree-view') as HTMLElement;
+    expect(tree.scrollToNode('n0', 'instant')).toBe(true);
+    view.dispatchEvent(new Event('scroll'));
+    fixture.detectChanges();
+    expect(view.scrollTop).toBeGreaterThan(200_000);
+    expect(row('n0')).not.toBeNull();
+    expect(row('n9999')).toBeNull();
+    expect(tree.scrollToNode('missing')).toBe(false);
+  });
+});
