@@ -304,8 +304,7 @@ export class ChromiumShell implements ShellPort {
         '--test-type',
         `--app=data:text/html,<title>${encodeURIComponent(this.name)}</title>`,
         ...webgl,
-        ...this.switches,
-        ...(this.options.args ?? []),
+        ...mergeFeatureSwitches([...this.switches, ...(this.options.args ?? [])]),
       ],
     });
     // Pages at the origin reach the development server on this machine; Chromium would ask the user about that.
@@ -595,6 +594,20 @@ export class ChromiumShell implements ShellPort {
     this.ended = true;
     await this.context.close().catch(() => undefined);
   }
+}
+
+/**
+ * Chromium reads only the last "--enable-features": ours are joined into one that keeps the features Playwright
+ * turns on itself.
+ */
+const PLAYWRIGHT_FEATURES = ['CDPScreenshotNewSurface', 'SkipListAccountsWithoutGaiaCookies'];
+
+export function mergeFeatureSwitches(args: string[]): string[] {
+  const prefix = '--enable-features=';
+  const features = args.filter((a) => a.startsWith(prefix)).flatMap((a) => a.slice(prefix.length).split(','));
+  if (features.length === 0) return args;
+  const merged = [...new Set([...PLAYWRIGHT_FEATURES, ...features.filter(Boolean)])];
+  return [...args.filter((a) => !a.startsWith(prefix)), `${prefix}${merged.join(',')}`];
 }
 
 async function fileSize(path: string): Promise<number> {

@@ -56,6 +56,8 @@ describe('the host on Chromium', () => {
         home: t.homeDir,
         sep: '/',
       });
+      // The shell switches reach Chromium: shared array buffers without cross-origin isolation.
+      expect(await launcher.evaluate(() => typeof SharedArrayBuffer)).toBe('function');
       expect(await call(launcher, 'appInfo')).toEqual({ appName: 'Vorkel Engine', appVersion: '0.0.0-test' });
       expect(await call(launcher, 'request', REQUESTS.initProject, projects, 'x', 'vanilla')).toEqual({
         ok: false,
