@@ -1,59 +1,94 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, ElementRef, inject, OnInit, signal, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import type { SceneMeta } from '@vorkel/core/scene';
-import { EditorBackendService } from '../services/editor-backend.service';
-import { OpenEditorsService } from '../../project/open-editors.service';
-import { injectProjectId } from '../../project-id';
+import type { ContextMenuItem } from '../../components/contextmenu/context-menu-item';
+import { environment } from '../../environment';
 import { RecentProjectsService } from '../../launcher/recent-projects.service';
+import { OpenEditorsService } from '../../project/open-editors.service';
+import { ProjectAuthService } from '../../project/project-auth.service';
+import { injectProjectId } from '../../project-id';
 import { PAGE_HOST } from '../../shell/page-host';
+import { DialogService } from '../dialog.service';
+import { EditorBackendService } from '../services/editor-backend.service';
 
-/** The project's scene list; opening a scene opens its tab in the editor route. */
+/**
+ * The project's scene list, shown before any scene is open: opens a scene in an editor tab, and creates, renames,
+ * duplicates and deletes scenes. Names are checked here only for blankness; a name whose file would land outside
+ * the scene folder or on another scene's file is refused by the project storage, whose failure leaves the list as
+ * it was and goes to the page's error reporting.
+ */
 @Component({
   selector: 'app-scenes',
   standalone: false,
   template: `
     <div class="scenes-page">
-      <header class="pane-head">
+      <div class="column">
         <img src="assets/logo_icon.svg" alt="" class="logo" />
-        <div>
-          <h1>{{ projectName() }}</h1>
-          <div class="path">{{ projectPath }}</div>
-        </div>
-      </header>
-      <section class="pane scene-pane">
-        <div class="pane-head">Scenes</div>
-        @if (scenes(); as list) {
-          <div class="scene-grid">
-            @for (scene of list; track scene.id) {
-              <button class="scene-card" (click)="load(scene)">
-                <i class="mdil mdil-image"></i>
-                <span>{{ scene.name }}</span>
-              </button>
-            } @empty {
-              <div class="empty">This project has no scenes.</div>
-            }
-          </div>
-        } @else {
-          <div class="empty">Loading scenes...</div>
+        @if (projectName()) {
+          <h1 class="project-name">{{ projectName() }}</h1>
         }
-      </section>
+        @if (!showCreateForm()) {
+          <section class="pane scene-list">
+            <h2>Scenes</h2>
+            <div class="entries">
+              @for (scene of scenes(); track scene.id) {
+                <app-contextmenu [menuItems]="projectMenuItems(scene)">
+                  <button class="scene-card" (click)="load(scene)">
+                    <i class="mdil mdil-image"></i>
+                    <span class="scene-name">{{ scene.name }}</span>
+                  </button>
+                </app-contextmenu>
+              }
+            </div>
+            <div class="actions">
+              @if (canEdit()) {
+                <button class="form-button color-primary" (click)="goToCreateForm()">Create a new scene</button>
+              }
+              @if (isWeb) {
+                <button class="form-button" (click)="exitToProjects()">Exit to projects</button>
+              }
+            </div>
+          </section>
+        } @else {
+          <section class="pane create-form">
+            <h2>Create a new scene</h2>
+            <form (submit)="$event.preventDefault(); createScene()">
+              <input
+                #nameField
+                class="form-input"
+                name="name"
+                placeholder="Enter name"
+                autocomplete="off"
+                [value]="newSceneName() ?? ''"
+                (input)="newSceneName.set($any($event.target).value)"
+              />
+              @if (canEdit()) {
+                <button class="form-button color-primary" type="submit" [disabled]="!nameIsUsable()">Create and open</button>
+              }
+              <button class="form-button" type="button" (click)="cancelCreateForm()">Go back</button>
+            </form>
+          </section>
+        }
+      </div>
       <app-notification-outlet class="notifications"></app-notification-outlet>
     </div>
   `,
   styles: [
     `
       :host { display: block; height: 100%; }
-      .scenes-page { height: 100%; box-sizing: border-box; padding: 28px 36px; display: flex; flex-direction: column; gap: 20px; overflow: auto; }
-      header.pane-head { display: flex; align-items: center; gap: 14px; background: none; padding: 0; }
-      .logo { width: 40px; }
-      h1 { margin: 0; font-size: 1.3rem; font-weight: 500; color: var(--color-text); }
-      .path { font-size: 0.75rem; color: var(--color-text-dim); }
-      .scene-pane { max-width: 900px; }
-      .scene-grid { display: flex; flex-wrap: wrap; gap: 12px; padding: 12px; }
-      .scene-card { width: 150px; height: 110px; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 8px; border-radius: 6px; border: 1px solid var(--color-border); background: var(--color-input); color: var(--color-text); cursor: pointer; font: inherit; }
-      .scene-card i { font-size: 36px; color: var(--color-text-dim); }
+      .scenes-page { height: 100%; box-sizing: border-box; overflow: auto; display: flex; justify-content: center; padding: 48px 24px; }
+      .column { width: 100%; max-width: 560px; display: flex; flex-direction: column; align-items: center; gap: 16px; }
+      .logo { width: 60px; }
+      .project-name { margin: 0; font-size: 0.95rem; font-weight: 400; color: var(--color-text-dim); }
+      section { width: 100%; box-sizing: border-box; padding: 16px; }
+      h2 { margin: 0 0 12px; font-size: 1.1rem; font-weight: 500; color: var(--color-text); }
+      .entries { display: flex; flex-direction: column; gap: 6px; }
+      .scene-card { width: 100%; display: flex; align-items: center; gap: 10px; padding: 10px 12px; border-radius: 6px; border: 1px solid var(--color-border); background: var(--color-input); color: var(--color-text); cursor: pointer; font: inherit; text-align: left; }
+      .scene-card i { font-size: 22px; color: var(--color-text-dim); }
       .scene-card:hover { border-color: var(--color-primary); background: var(--color-pane-hover); }
-      .empty { padding: 12px; color: var(--color-text-dim); font-size: 0.85rem; }
+      .scene-name { white-space: pre; overflow: hidden; text-overflow: ellipsis; }
+      .actions { display: flex; gap: 8px; margin-top: 14px; }
+      form { display: flex; flex-direction: column; gap: 8px; }
       .notifications { position: fixed; right: 0; bottom: 10px; z-index: 4; }
     `,
   ],
@@ -61,30 +96,88 @@ import { PAGE_HOST } from '../../shell/page-host';
 export class ScenesComponent implements OnInit {
   private readonly backend = inject(EditorBackendService);
   private readonly editors = inject(OpenEditorsService);
+  private readonly dialogs = inject(DialogService);
   private readonly router = inject(Router);
-  private readonly projectId = injectProjectId();
+  private readonly auth = inject(ProjectAuthService);
   private readonly host = inject(PAGE_HOST);
   private readonly recent = inject(RecentProjectsService);
 
-  readonly scenes = signal<SceneMeta[] | undefined>(undefined);
-  readonly projectPath = this.host.getLaunchArg('path') ?? '';
+  @ViewChild('nameField') private nameField?: ElementRef<HTMLInputElement>;
+
+  readonly scenes = signal<SceneMeta[]>([]);
+  readonly showCreateForm = signal(false);
+  readonly newSceneName = signal<string | undefined>(undefined);
+  readonly projectId = injectProjectId();
+  readonly isWeb = environment.web;
+  readonly canEdit = computed(() => this.auth.access() === 'EDIT');
+  readonly nameIsUsable = computed(() => (this.newSceneName() ?? '').trim().length > 0);
   readonly projectName = signal('');
 
   async ngOnInit(): Promise<void> {
-    this.recent
-      .getProjectName(this.projectPath)
-      .then((name) => this.projectName.set(name))
-      .catch((err) => console.error('Could not read the project name', err));
-    try {
-      this.scenes.set(await this.backend.getScenes());
-    } catch (err) {
-      console.error('Could not list the scenes', err);
-      this.scenes.set([]);
+    const projectPath = this.host.getLaunchArg('path');
+    if (projectPath && !this.isWeb) {
+      this.recent
+        .getProjectName(projectPath)
+        .then((name) => this.projectName.set(name))
+        .catch((error) => console.error('Could not read the project name', error));
     }
+    this.scenes.set(await this.backend.getScenes());
   }
 
-  async load(scene: SceneMeta): Promise<void> {
-    await this.editors.openScene(scene.id);
-    await this.router.navigate(['/project', this.projectId(), 'editor'], { queryParams: { scene: scene.id } });
+  /** Opens the scene's tab (without waiting for it) and shows the scene editor route for it. */
+  load(scene: SceneMeta): Promise<boolean> {
+    void this.editors.openScene(scene.id, true);
+    return this.router.navigate(['/project', this.projectId(), 'editor'], { queryParams: { scene: scene.id } });
+  }
+
+  async createScene(): Promise<void> {
+    const name = this.newSceneName();
+    if (!name || name.trim().length === 0) return;
+    const scene = await this.backend.createScene({ name });
+    await this.load(scene);
+  }
+
+  async renameScene(scene: SceneMeta): Promise<void> {
+    const name = await this.dialogs.prompt(`Enter a new name for ${scene.name}`);
+    if (!name || name.trim().length === 0) return;
+    await this.backend.renameScene(scene, name);
+    scene.name = name;
+    this.scenes.set([...this.scenes()]);
+  }
+
+  async duplicateScene(scene: SceneMeta): Promise<void> {
+    const name = await this.dialogs.prompt(`Enter a name for the duplicate of ${scene.name}`);
+    if (!name || name.trim().length === 0) return;
+    const duplicate = await this.backend.duplicateScene(scene, name);
+    this.scenes.set([...this.scenes(), duplicate]);
+  }
+
+  async deleteScene(scene: SceneMeta): Promise<void> {
+    const answer = await this.dialogs.confirm(`Are you sure you want to delete ${scene.name}?`);
+    if (answer !== true) return;
+    await this.backend.deleteScene(scene);
+    this.scenes.set(await this.backend.getScenes());
+  }
+
+  goToCreateForm(): void {
+    this.showCreateForm.set(true);
+    setTimeout(() => this.nameField?.nativeElement.focus());
+  }
+
+  cancelCreateForm(): void {
+    this.showCreateForm.set(false);
+  }
+
+  exitToProjects(): Promise<boolean> {
+    return this.router.navigateByUrl('/launcher');
+  }
+
+  projectMenuItems(scene: SceneMeta): ContextMenuItem[] {
+    if (!this.canEdit()) return [];
+    return [
+      { label: 'Rename', click: () => void this.renameScene(scene) },
+      { label: 'Duplicate', click: () => void this.duplicateScene(scene) },
+      { label: 'Delete', click: () => void this.deleteScene(scene) },
+    ];
   }
 }

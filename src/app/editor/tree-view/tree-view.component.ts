@@ -16,7 +16,7 @@ import {
 } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 import type { ContextmenuComponent } from '../../components/contextmenu/contextmenu.component';
-import { UserActionsService } from '../navbar/user-actions.service';
+import { UserActionsService } from '../services/user-actions.service';
 import { comparing } from '../utils/comparing';
 import { ContextMenuItem, TreeButton, TreeClickEvent, TreeDropEvent, TreeNode } from './tree-node';
 import { readTreeViewOpened, storeTreeViewOpened } from './tree-open-state';

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { Subject } from 'rxjs';
 import { UiKitModule } from '../../components/ui-kit.module';
-import { UserActionsService } from '../navbar/user-actions.service';
+import { UserActionsService } from '../services/user-actions.service';
 import { TreeButton, TreeClickEvent, TreeDropEvent, TreeNode } from './tree-node';
 import { treeViewOpenedKey } from './tree-open-state';
 import { TreeViewComponent } from './tree-view.component';
