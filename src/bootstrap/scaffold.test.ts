@@ -1,0 +1,256 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import ts from 'typescript';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RecordingCommandRunner } from '../host/commands.js';
+import { createActor } from './source-files.js';
+import { bootstrapProject, type Framework } from './scaffold.js';
+
+let base: string;
+let logged: string[];
+const log = {
+  info: (...p: unknown[]) => void logged.push(p.join(' ')),
+  error: (...p: unknown[]) => void logged.push(`error: ${p.join(' ')}`),
+};
+
+beforeEach(async () => {
+  logged = [];
+  base = await mkdtemp(join(tmpdir(), 'vorkel-scaffold-'));
+});
+afterEach(async () => {
+  await rm(base, { recursive: true, force: true });
+});
+
+/** The files a starter template leaves (a part of them), so that the test sees which ones the scaffold replaces. */
+const STARTERS: Record<string, Record<string, string>> = {
+  'vanilla-ts': {
+    'package.json': '{"name":"x","scripts":{"dev":"vite"}}',
+    '.gitignore': 'node_modules\ndist',
+    'index.html': '<div id="app"></div>',
+    'tsconfig.json': '{"starter":true}',
+    'src/main.ts': "import './style.css'\n",
+    'src/style.css': 'starter style',
+  },
+  'react-ts': {
+    'package.json': '{"name":"x","scripts":{"dev":"vite"}}',
+    '.gitignore': 'node_modules\ndist',
+    'index.html': '<div id="root"></div>',
+    'tsconfig.app.json': '{"starter":true}',
+    'vite.config.ts': 'starter config',
+    'src/App.tsx': 'starter app',
+    'src/App.css': 'starter app css',
+    'src/main.tsx': 'starter main',
+    'src/index.css': 'starter index css',
+  },
+};
+
+/** npm as the scaffold meets it: "init" writes the starter into the named folder, the rest succeeds. */
+function fakeNpm(answers: (args: string[]) => { code: number; stderr?: string } | undefined = () => undefined) {
+  return new RecordingCommandRunner((command, args) => {
+    if (command !== 'npm') return { code: 127, stderr: `unexpected ${command}` };
+    if (args[0] === 'init') {
+      const folder = join(base, args[2]);
+      for (const [file, text] of Object.entries(STARTERS[args[5]])) {
+        mkdirSync(join(folder, file, '..'), { recursive: true });
+        writeFileSync(join(folder, file), text);
+      }
+    }
+    return answers(args) ?? { code: 0, stdout: `ran ${args[0]}` };
+  });
+}
+
+function deps(runner: RecordingCommandRunner, nodeInstalled = true) {
+  return { runner, platform: 'linux' as const, isNodeInstalled: async () => nodeInstalled, log, delayMs: 0 };
+}
+
+async function listFiles(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((e) => e.isFile())
+    .map((e) => relative(folder, join(e.parentPath, e.name)))
+    .sort();
+}
+
+/** Syntax errors of a TypeScript source as the project's compiler would report them. */
+function syntaxErrors(file: string, text: string): string[] {
+  const result = ts.transpileModule(text, {
+    fileName: file,
+    reportDiagnostics: true,
+    compilerOptions: { jsx: ts.JsxEmit.ReactJSX, experimentalDecorators: true, target: ts.ScriptTarget.ES2020 },
+  });
+  return (result.diagnostics ?? []).map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+}
+
+const COMMON_FILES = [
+  '.gitignore',
+  'index.html',
+  'package.json',
+  'public/data/scene-blob/main.json',
+  'public/data/scene/main.json',
+  'src/actors/example-actor.ts',
+  'src/actors/index.ts',
+  'src/index.css',
+  'src/services/game.ts',
+  'src/shaders/example-shader.ts',
+  'src/shaders/index.ts',
+  'src/vorkel.worker.ts',
+  'vite.config.ts',
+  'vorkel.config.json',
+];
+
+describe('bootstrapProject', () => {
+  it.each<[Framework, string[]]>([
+    ['vanilla', ['src/main.ts', 'src/style.css', 'tsconfig.json']],
+    ['react', ['src/App.css', 'src/App.tsx', 'src/main.tsx', 'tsconfig.app.json']],
+  ])('makes a %s project: commands, files and records', async (framework, ownFiles) => {
+    const runner = fakeNpm();
+    const project = await bootstrapProject(deps(runner), base, 'My Game', framework);
+    expect(project).toBe(join(base, 'my-game'));
+
+    const react = framework === 'react';
+    expect(runner.calls.map((c) => [c.command, ...c.args])).toEqual([
+      ['npm', 'init', 'vite@~5.5', 'my-game', '--', '--template', react ? 'react-ts' : 'vanilla-ts'],
+      ['npm', 'install'],
+      ['npm', 'install', '--save', '@vorkel/core', 'three@~0.169.0', '@types/three@~0.169.0', '@dimforge/rapier3d-compat',
+        ...(react ? ['@vorkel/react', '@preact/signals-react', 'reflect-metadata'] : [])],
+      ['npm', 'install', '--save-dev', '@babel/plugin-proposal-decorators', '@vorkel/vite-plugin',
+        ...(react ? ['@preact/signals-react-transform'] : [])],
+    ]);
+    expect(await listFiles(project)).toEqual([...COMMON_FILES, ...ownFiles].sort());
+    const read = (file: string) => readFile(join(project, file), 'utf8');
+
+    expect(JSON.parse(await read('vorkel.config.json'))).toEqual({
+      name: 'My Game', staticPath: 'public', dataPath: 'public/data', shadersPath: 'src/shaders', actorsPath: 'src/actors',
+    });
+    expect(await read('vorkel.config.json')).toBe(JSON.stringify(JSON.parse(await read('vorkel.config.json')), null, 2));
+    expect(JSON.parse(await read('public/data/scene/main.json'))).toEqual({ name: 'main', id: 'uuvu76i94' });
+    expect(JSON.parse(await read('public/data/scene-blob/main.json'))).toEqual({
+      id: 'uuvu76i94',
+      name: 'main',
+      sceneId: 'uuvu76i94',
+      data: [
+        { id: 'auto-sky', name: 'Sky', type: 'sky', sky: { materialId: null } },
+        { id: 'auto-global-fog', name: 'Global fog', type: 'global_fog', fog: { type: 'density', color: '#b8f8ff', density: 0.005, near: 100, far: 1000 } },
+      ],
+    });
+    expect(await read('src/actors/index.ts')).toBe("import ExampleActor from './example-actor';\n\nexport default {\n  ExampleActor\n};\n");
+    expect(await read('src/shaders/index.ts')).toBe("import ExampleShader from './example-shader';\n\nexport default {\n  ExampleShader\n};\n");
+    expect(await read('.gitignore')).toBe('node_modules\ndist\n.vorkel\n*.tsbuildinfo\n');
+    expect(await read('src/vorkel.worker.ts')).toBe("import { initWorker } from '@vorkel/core/worker';\n\ninitWorker();\n");
+    expect(await read('src/services/game.ts')).toMatch(
+      /^import \{ Service, GameInstance \} from '@vorkel\/core\/gameplay';\n\n@Service\(\)\nclass Game extends GameInstance \{\n  onStart\(\) \{\}\n\}\n\nexport default Game;\n$/,
+    );
+    const shader = await read('src/shaders/example-shader.ts');
+    expect(shader).toContain('export class ExampleShader extends NodeShader {');
+    expect(shader).toContain('export default ExampleShader;');
+    expect(await read('src/actors/example-actor.ts')).toContain('@Actor()\nclass ExampleActor extends BaseActor {');
+
+    const css = await read('src/index.css');
+    for (const rule of ['font-family: Inter,', 'background-color: #242424;', 'color: #646cff;', 'color: #535bf2;', 'margin: 0;', 'min-width: 320px;', 'min-height: 100vh;', 'background-color: #1a1a1a;', 'border-radius: 8px;', 'border-color: #646cff;']) {
+      expect(css).toContain(rule);
+    }
+    expect(css.includes('.vorkel-overlay {\n  pointer-events: none;\n}')).toBe(react);
+    expect(css.includes('.vorkel-overlay * {\n  pointer-events: auto;\n}')).toBe(react);
+
+    const viteConfig = await read('vite.config.ts');
+    expect(viteConfig).toContain("import vorkelBuild from '@vorkel/vite-plugin';");
+    expect(viteConfig).toContain("import { defineConfig } from 'vite';");
+    expect(viteConfig).toMatch(/worker: \{\s+format: 'es',\s+\},\s+esbuild: \{\s+target: 'es2020',\s+\}/);
+    expect(viteConfig.includes("import react from '@vitejs/plugin-react';")).toBe(react);
+    expect(viteConfig.includes("['@babel/plugin-proposal-decorators', { version: '2023-11' }],\n          'module:@preact/signals-react-transform'")).toBe(react);
+
+    for (const file of (await listFiles(project)).filter((f) => /\.tsx?$/.test(f))) {
+      expect(syntaxErrors(file, await read(file)), file).toEqual([]);
+    }
+
+    if (react) {
+      const tsconfig = JSON.parse(await read('tsconfig.app.json'));
+      expect(tsconfig.include).toEqual(['src']);
+      expect(tsconfig.compilerOptions).toMatchObject({
+        experimentalDecorators: true, emitDecoratorMetadata: true, composite: true,
+        tsBuildInfoFile: './node_modules/.tmp/tsconfig.app.tsbuildinfo', target: 'ES2020', useDefineForClassFields: true,
+        lib: ['ES2020', 'DOM', 'DOM.Iterable'], moduleResolution: 'bundler', jsx: 'react-jsx', strict: true, noUnusedLocals: true,
+      });
+      const app = await read('src/App.tsx');
+      expect(app).toMatch(/^import 'reflect-metadata';\nimport '.\/App.css';\n/);
+      expect(app).toContain('<VorkelScene gameClass={Game} sceneName="main" dataDir="data" shaders={shaders} actors={actors} />');
+      expect(app).toContain('export default App;');
+      const main = await read('src/main.tsx');
+      for (const line of ["import App from './App.tsx';", "import './index.css';", "import { registerWorker } from '@vorkel/core';", "import VorkelWorker from './vorkel.worker.ts?worker';", 'registerWorker(() => new VorkelWorker());', "document.getElementById('root')", '<React.StrictMode>']) {
+        expect(main).toContain(line);
+      }
+      expect(await read('src/App.css')).toBe('starter app css');
+    } else {
+      const tsconfig = JSON.parse(await read('tsconfig.json'));
+      expect(tsconfig.include).toEqual(['src']);
+      expect(tsconfig.compilerOptions).toEqual({
+        experimentalDecorators: true, emitDecoratorMetadata: true, target: 'es5', lib: ['dom', 'dom.iterable', 'esnext'],
+        allowJs: true, module: 'esnext', skipLibCheck: true, esModuleInterop: true, allowSyntheticDefaultImports: true,
+        moduleResolution: 'node', resolveJsonModule: true, isolatedModules: true, noEmit: true, strict: false,
+        forceConsistentCasingInFileNames: true, noFallthroughCasesInSwitch: true,
+      });
+      const main = await read('src/main.ts');
+      expect(main).toMatch(/^import '.\/index.css';\n/);
+      expect(main).toContain("import { initiateGame } from '@vorkel/core/gameplay';");
+      expect(main).toContain("document.querySelector<HTMLElement>('#app')");
+      expect(main).toMatch(/initiateGame\(Game, \{\s+dataDir: 'data',\s+element,\s+sceneName: 'main',\s+shaders,\s+actors,\s+\}\);/);
+    }
+    expect(logged).toContain(`Creating directory ${join(project, 'public', 'data', 'scene-blob')}`);
+    expect(logged.some((l) => l.startsWith('Installing dev @babel/plugin-proposal-decorators @vorkel/vite-plugin'))).toBe(true);
+  });
+
+  it('gives a new project an actor index that takes new classes', async () => {
+    const project = await bootstrapProject(deps(fakeNpm()), base, 'Game', 'vanilla');
+    await createActor(project, 'Enemy Spawner', log);
+    expect(await readFile(join(project, 'src/actors/index.ts'), 'utf8')).toBe(
+      "import ExampleActor from './example-actor';\nimport EnemySpawner from './enemy-spawner';\n\nexport default {\n  ExampleActor,\n  EnemySpawner\n};\n",
+    );
+  });
+
+  it('fails before anything runs without Node.js, or when the folder exists', async () => {
+    const runner = fakeNpm();
+    await expect(bootstrapProject(deps(runner, false), base, 'Game', 'vanilla')).rejects.toThrow('Node.js must be installed. Missing npx command');
+    await mkdir(join(base, 'space-shooter-2'));
+    await expect(bootstrapProject(deps(runner), base, '  Space Shooter 2 ', 'vanilla')).rejects.toThrow(
+      'There is already a project with name space-shooter-2 in this location',
+    );
+    await expect(bootstrapProject(deps(runner), base, '!!!', 'vanilla')).rejects.toThrow(
+      /^There is already a project with name  in this location$/,
+    );
+    expect(runner.calls).toEqual([]);
+  });
+
+  it('names the packages the registry lacks, carries npm\'s error output and removes nothing made so far', async () => {
+    const stderr = "npm error code E404\nnpm error 404 Not Found - GET https://registry.npmjs.org/@vorkel%2fcore - Not found\nnpm error 404\nnpm error 404  '@vorkel/core@*' is not in this registry.\n";
+    const runner = fakeNpm((args) => (args[1] === '--save' ? { code: 1, stderr } : undefined));
+    const failure = bootstrapProject(deps(runner), base, 'Game', 'react');
+    await expect(failure).rejects.toThrow('"npm install --save @vorkel/core three@~0.169.0');
+    await expect(failure).rejects.toThrow('the npm registry has no package "@vorkel/core"');
+    await expect(failure).rejects.toThrow("'@vorkel/core@*' is not in this registry.");
+    const project = join(base, 'game');
+    expect(await readFile(join(project, 'src/App.tsx'), 'utf8')).toContain('VorkelScene');
+    expect(await readFile(join(project, 'index.html'), 'utf8')).toBe('<div id="root"></div>');
+    await expect(stat(join(project, 'vorkel.config.json'))).rejects.toThrow(/ENOENT/);
+    expect(runner.calls).toHaveLength(3);
+    await expect(bootstrapProject(deps(fakeNpm()), base, 'Game', 'react')).rejects.toThrow('There is already a project with name game');
+  });
+
+  it('fails with the command and its error output when the starter cannot be made', async () => {
+    const runner = fakeNpm((args) => (args[0] === 'init' ? { code: 1, stderr: 'npm error network ETIMEDOUT' } : undefined));
+    await expect(bootstrapProject(deps(runner), base, 'Game', 'vanilla')).rejects.toThrow(
+      '"npm init vite@~5.5 game -- --template vanilla-ts" failed with exit code 1.\nnpm error network ETIMEDOUT',
+    );
+  });
+
+  it('starts npm through the command processor on Windows, with the same arguments', async () => {
+    const runner = new RecordingCommandRunner(() => ({ code: 1, stderr: 'stop here' }));
+    await expect(bootstrapProject({ ...deps(runner), platform: 'win32' }, base, 'Game', 'vanilla')).rejects.toThrow('stop here');
+    expect(runner.calls[0]).toEqual({
+      command: 'cmd.exe',
+      args: ['/d', '/s', '/c', 'npm', 'init', 'vite@~5.5', 'game', '--', '--template', 'vanilla-ts'],
+      waited: true,
+    });
+  });
+});

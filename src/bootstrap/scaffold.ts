@@ -1,0 +1,166 @@
+import { appendFile, mkdir, stat, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { CommandRunner } from '../host/commands.js';
+import { npmCommand } from '../host/processes.js';
+import {
+  createActorFileContent,
+  createIndexFileContent,
+  createProjectConfig,
+  createViteConfigContent,
+  EXAMPLE_SCENE,
+  EXAMPLE_SCENE_BLOB,
+  EXAMPLE_SHADER_FILE,
+  GAME_SERVICE_FILE,
+  INDEX_CSS,
+  OVERLAY_CSS,
+  REACT_APP_FILE,
+  REACT_MAIN_FILE,
+  REACT_TSCONFIG,
+  VANILLA_MAIN_FILE,
+  VANILLA_TSCONFIG,
+  WORKER_FILE,
+  type Framework,
+} from './templates.js';
+
+export type { Framework } from './templates.js';
+
+export const viteTemplates: Record<Framework, string> = { react: 'react-ts', vanilla: 'vanilla-ts' };
+
+/** The packages a new project installs; every package its own files import is among them. */
+export const projectPackages: Record<Framework, { dependencies: string[]; devDependencies: string[] }> = {
+  vanilla: {
+    dependencies: ['@vorkel/core', 'three@~0.169.0', '@types/three@~0.169.0', '@dimforge/rapier3d-compat'],
+    devDependencies: ['@babel/plugin-proposal-decorators', '@vorkel/vite-plugin'],
+  },
+  react: {
+    dependencies: [
+      '@vorkel/core',
+      'three@~0.169.0',
+      '@types/three@~0.169.0',
+      '@dimforge/rapier3d-compat',
+      '@vorkel/react',
+      '@preact/signals-react',
+      // src/App.tsx imports it for its effect.
+      'reflect-metadata',
+    ],
+    devDependencies: ['@babel/plugin-proposal-decorators', '@vorkel/vite-plugin', '@preact/signals-react-transform'],
+  },
+};
+
+export const NODE_MISSING = 'Node.js must be installed. Missing npx command';
+
+export interface ScaffoldDeps {
+  runner: CommandRunner;
+  platform: NodeJS.Platform;
+  isNodeInstalled(): Promise<boolean>;
+  log: { info(...parts: unknown[]): void; error(...parts: unknown[]): void };
+  /** The wait before the folders are made (200 ms). */
+  delayMs?: number;
+}
+
+export function sleepDelay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The folder name of a project name: lower case, trimmed, white space runs as "-", only a-z, 0-9, "-" and "_". */
+export function projectFolderName(name: string): string {
+  return name
+    .toLowerCase()
+    .trim()
+    .replace(/\s+/g, '-')
+    .replace(/[^a-z0-9_-]/g, '');
+}
+
+async function exists(path: string): Promise<boolean> {
+  return stat(path).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** A failed npm run: names the command, says which packages the registry does not have, carries the error output. */
+function commandError(args: string[], result: { code: number | null; stderr: string }): Error {
+  const line = `npm ${args.join(' ')}`;
+  const missing = [...result.stderr.matchAll(/404\s+'?([^'\s]+?)(?:@[^@'\s]*)?'? is not in this registry/g)].map((m) => m[1]);
+  const unique = [...new Set(missing)];
+  const lead = unique.length
+    ? `"${line}" failed: the npm registry has no package ${unique.map((p) => `"${p}"`).join(', ')}. ` +
+      'The project folder keeps everything made so far; nothing was removed.'
+    : result.code === null
+      ? `"${line}" could not start.`
+      : `"${line}" failed with exit code ${result.code}.`;
+  return new Error(result.stderr.trim() ? `${lead}\n${result.stderr.trim()}` : lead);
+}
+
+/**
+ * Creates a game project: the starter through npm, then the engine's files, packages, folders, configuration and
+ * example content. Every step waits for the one before; a failed step fails the whole and nothing made is removed.
+ */
+export async function bootstrapProject(deps: ScaffoldDeps, folder: string, name: string, framework: Framework): Promise<string> {
+  if (framework !== 'react' && framework !== 'vanilla') throw new Error(`Unknown framework "${String(framework)}".`);
+  if (!(await deps.isNodeInstalled())) throw new Error(NODE_MISSING);
+  const base = resolve(folder);
+  const folderName = projectFolderName(name);
+  const project = join(base, folderName);
+  if (await exists(project)) throw new Error(`There is already a project with name ${folderName} in this location`);
+
+  const npm = async (cwd: string, args: string[]) => {
+    const { command, args: commandArgs } = npmCommand(deps.platform, args);
+    const result = await deps.runner.run(command, commandArgs, { cwd });
+    if (result.stdout) deps.log.info(result.stdout);
+    if (result.stderr) deps.log.error(result.stderr);
+    if (result.code !== 0) throw commandError(args, result);
+  };
+  const path = (...segments: string[]) => join(project, ...segments);
+  const write = (relativePath: string[], text: string) => writeFile(path(...relativePath), text);
+  const json = (value: unknown) => JSON.stringify(value, null, 2);
+
+  await npm(base, ['init', 'vite@~5.5', folderName, '--', '--template', viteTemplates[framework]]);
+  await npm(project, ['install']);
+
+  await write(['src', 'index.css'], INDEX_CSS);
+  await write(['src', 'vorkel.worker.ts'], WORKER_FILE);
+  if (framework === 'react') {
+    await write(['src', 'App.tsx'], REACT_APP_FILE);
+    await write(['src', 'main.tsx'], REACT_MAIN_FILE);
+    await appendFile(path('src', 'index.css'), OVERLAY_CSS);
+    await write(['tsconfig.app.json'], json(REACT_TSCONFIG));
+  } else {
+    await write(['tsconfig.json'], json(VANILLA_TSCONFIG));
+    await write(['src', 'main.ts'], VANILLA_MAIN_FILE);
+  }
+  await write(['vite.config.ts'], createViteConfigContent(framework));
+
+  const { dependencies, devDependencies } = projectPackages[framework];
+  deps.log.info(`Installing ${dependencies.join(' ')}`);
+  await npm(project, ['install', '--save', ...dependencies]);
+  deps.log.info(`Installing dev ${devDependencies.join(' ')}`);
+  await npm(project, ['install', '--save-dev', ...devDependencies]);
+
+  await sleepDelay(deps.delayMs ?? 200);
+
+  for (const dir of [
+    ['src', 'shaders'],
+    ['src', 'actors'],
+    ['src', 'services'],
+    ['public', 'data'],
+    ['public', 'data', 'asset'],
+    ['public', 'data', 'scene'],
+    ['public', 'data', 'scene-blob'],
+  ]) {
+    deps.log.info(`Creating directory ${path(...dir)}`);
+    await mkdir(path(...dir), { recursive: true });
+  }
+
+  await write(['vorkel.config.json'], json(createProjectConfig(name)));
+  await write(['public', 'data', 'scene', 'main.json'], json(EXAMPLE_SCENE));
+  await write(['public', 'data', 'scene-blob', 'main.json'], json(EXAMPLE_SCENE_BLOB));
+  await write(['src', 'shaders', 'index.ts'], createIndexFileContent([{ className: 'ExampleShader', fileStem: 'example-shader' }]));
+  await write(['src', 'shaders', 'example-shader.ts'], EXAMPLE_SHADER_FILE);
+  await write(['src', 'actors', 'index.ts'], createIndexFileContent([{ className: 'ExampleActor', fileStem: 'example-actor' }]));
+  await write(['src', 'actors', 'example-actor.ts'], createActorFileContent('ExampleActor'));
+  await write(['src', 'services', 'game.ts'], GAME_SERVICE_FILE);
+
+  await appendFile(path('.gitignore'), '\n.vorkel\n*.tsbuildinfo\n');
+  return project;
+}
