@@ -1,93 +1,256 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { combineLatest, map } from 'rxjs';
+import { environment } from '../../environment';
+import { maximizeWindow } from '../../host/ipc';
 import { OpenEditor, OpenEditorsService } from '../../project/open-editors.service';
+import { ProjectAuthService } from '../../project/project-auth.service';
 import { ProjectPlayService } from '../../project/project-play.service';
+import { injectProjectId } from '../../project-id';
+import { PAGE_HOST } from '../../shell/page-host';
+import { ActiveProjectService } from '../services/active-project.service';
+import { EditorPreferencesService } from '../services/editor-preferences.service';
+import { UserActionsService } from '../services/user-actions.service';
+import { camelCaseToTitle } from '../utils/labels';
+import { isWebMetaAltKey, metaKey } from '../utils/meta-key';
 import { NavbarStateService } from './navbar-state.service';
 
-const editorTypeNavbarName: Record<string, string> = { scene: 'Scene', prefab: 'Prefab', vfx: 'VFX' };
+/** Labels of the editor types in the tabs. */
+export const editorTypeNavbarName: Record<string, string> = { scene: 'Scene', prefab: 'Prefab', vfx: 'VFX' };
 
-interface NavbarTab {
+/** The label of an editor type; a type without its own label is spelt out from its name. */
+export function editorTypeLabel(type: string): string {
+  return editorTypeNavbarName[type] ?? camelCaseToTitle(type);
+}
+
+/** One tab of the title bar. */
+export interface NavbarTab {
   type: string;
   name: string;
   selected: boolean;
   editor: OpenEditor;
 }
 
-/** The title bar above the editor tabs: one tab per open editor and the Play or Stop button. */
+type Channel = keyof UserActionsService;
+
+interface MenuEntry {
+  label: string;
+  shortcut?: string;
+  run: () => void;
+}
+
+/**
+ * The title bar of an editor window: the main menu, one tab per open editor with its unsaved mark, and the Play
+ * or Stop button. It is also the window's drag handle, and a double-click on it maximizes the window. While it
+ * exists it takes the tab keys of the whole page: the tab modifier with "w" closes the selected tab, with a digit
+ * selects a tab by its position.
+ */
 @Component({
   selector: 'app-navbar',
   standalone: false,
+  host: { '(document:keydown)': 'onKey($event)' },
   template: `
-    <div class="navbar">
-      <div class="brand"><img src="assets/logo_icon.svg" alt="" /></div>
+    <div class="navbar" [class.mac]="isMac" [class.windows]="isWindows" (dblclick)="maximize()">
+      <button class="menu-button no-drag" [matMenuTriggerFor]="mainMenu" aria-label="Main menu">
+        <img src="assets/logo_border_white.svg" alt="" class="logo" />
+        <i class="mdil mdil-chevron-down"></i>
+      </button>
+      <mat-menu #mainMenu="matMenu" class="navbar-menu">
+        @for (group of menuGroups(); track $index) {
+          @if ($index > 0) {
+            <div class="menu-separator" role="separator"></div>
+          }
+          @for (entry of group; track entry.label) {
+            <button mat-menu-item class="navbar-menu-item" (click)="entry.run()">
+              <span class="entry">
+                <span class="entry-label">{{ entry.label }}</span>
+                @if (entry.shortcut) {
+                  <span class="shortcut">{{ entry.shortcut }}</span>
+                }
+              </span>
+            </button>
+          }
+        }
+      </mat-menu>
       <div class="tabs">
         @for (tab of tabs(); track tab.editor.id) {
           <div
-            class="tab"
+            class="tab no-drag"
             [class.selected]="tab.selected"
+            [attr.data-tab]="tab.editor.id"
             (click)="editors.select(tab.editor)"
-            (auxclick)="$event.button === 1 && editors.close(tab.editor)"
+            (auxclick)="onAuxClick(tab, $event)"
+            (wheel)="$event.preventDefault()"
+            (mousedown)="$event.preventDefault()"
+            (mouseup)="$event.preventDefault()"
           >
             <span class="tab-type">{{ tab.type }}</span>
-            <span class="tab-name">{{ tab.name }}</span>
-            @if (unsaved()[tab.editor.id]) {
-              <span class="unsaved-dot" title="Unsaved changes"></span>
-            }
-            <button class="tab-close" title="Close" (click)="$event.stopPropagation(); editors.close(tab.editor)">
+            <span class="tab-name-part">
+              <span class="separator">&nbsp;/&nbsp;</span>
+              <span class="tab-name">{{ tab.name }}</span>
+              @if (!isWeb && unsaved()[tab.editor.id]) {
+                <span class="unsaved-dot" title="There are unsaved changes"></span>
+              }
+            </span>
+            <button class="tab-close" aria-label="Close tab" (click)="$event.stopPropagation(); editors.close(tab.editor)">
               <i class="mdil mdil-plus"></i>
             </button>
           </div>
         }
       </div>
-      <div class="end">
+      <div class="end no-drag">
         @if (isRunning()) {
-          <button class="form-button color-danger" (click)="play.stop()"><i class="mdil mdil-stop"></i> Stop</button>
+          <button class="icon-button stop" title="Stop" (click)="play.stop()"><img src="assets/icons/power-icon.svg" alt="Stop" /></button>
         } @else {
-          <button class="form-button color-primary" (click)="play.play()"><i class="mdil mdil-play"></i> Play</button>
+          <button class="icon-button play" title="Play" (click)="play.play()"><img src="assets/icons/play-icon.svg" alt="Play" /></button>
         }
       </div>
     </div>
   `,
   styles: [
     `
-      .navbar { height: 39px; display: flex; align-items: stretch; background: var(--color-titlebar); border-bottom: 1px solid var(--color-border); box-sizing: border-box; user-select: none; }
-      .brand { display: flex; align-items: center; padding: 0 12px; }
-      .brand img { width: 20px; }
-      .tabs { display: flex; flex: 1; min-width: 0; overflow: hidden; }
-      .tab { display: flex; align-items: center; gap: 6px; padding: 0 6px 0 12px; max-width: 220px; cursor: pointer; color: var(--color-text-dim); border-right: 1px solid var(--color-border); font-size: 0.8rem; }
+      .navbar { height: 39px; display: flex; align-items: stretch; background: var(--color-titlebar); border-bottom: 1px solid var(--color-border); box-sizing: border-box; user-select: none; -webkit-app-region: drag; app-region: drag; }
+      .navbar.mac { padding-left: 80px; }
+      .no-drag { -webkit-app-region: no-drag; app-region: no-drag; }
+      .menu-button { display: flex; align-items: center; gap: 2px; padding: 0 8px 0 12px; border: none; background: none; color: var(--color-text); cursor: pointer; }
+      .menu-button:hover { background: var(--color-pane-hover); }
+      .logo { width: 20px; height: 20px; }
+      .tabs { display: flex; min-width: 0; overflow: hidden; }
+      .tab { display: flex; align-items: center; gap: 2px; padding: 0 6px 0 12px; max-width: 240px; cursor: pointer; color: var(--color-text-dim); border-right: 1px solid var(--color-border); font-size: 0.8rem; white-space: nowrap; }
       .tab:hover { background: var(--color-pane-hover); }
-      .tab.selected { background: var(--color-background); color: var(--color-text); box-shadow: inset 0 2px 0 var(--color-primary); }
-      .tab-type { font-size: 0.68rem; text-transform: uppercase; letter-spacing: 0.04em; color: var(--color-text-dim); }
-      .tab-name { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-      .unsaved-dot { width: 7px; height: 7px; border-radius: 50%; background: var(--color-text); }
-      .tab-close { width: 22px; height: 22px; border: none; border-radius: 50%; background: none; color: inherit; cursor: pointer; padding: 0; font-size: 15px; }
+      .tab.selected { background: var(--color-background); box-shadow: inset 0 2px 0 var(--color-primary); }
+      .tab-name-part { display: flex; align-items: center; min-width: 0; }
+      .tab-name { color: var(--color-text); overflow: hidden; text-overflow: ellipsis; }
+      .unsaved-dot { width: 7px; height: 7px; margin-left: 6px; flex: none; border-radius: 50%; background: var(--color-primary); }
+      .tab-close { width: 22px; height: 22px; margin-left: 4px; border: none; border-radius: 50%; background: none; color: inherit; cursor: pointer; padding: 0; font-size: 15px; }
       .tab-close i { display: inline-block; transform: rotate(45deg); }
       .tab-close:hover { background: rgba(255, 255, 255, 0.12); }
-      .end { display: flex; align-items: center; padding: 0 10px; }
+      .end { margin-left: auto; display: flex; align-items: center; padding-right: 10px; }
+      .navbar.windows .end { padding-right: 150px; }
+      .icon-button { width: 30px; height: 26px; display: flex; align-items: center; justify-content: center; border: none; border-radius: 4px; background: none; cursor: pointer; }
+      .icon-button:hover { background: var(--color-pane-hover); }
+      .icon-button img { width: 18px; height: 18px; }
+      .icon-button.stop { background: var(--color-danger, #d9463b); }
+      ::ng-deep .navbar-menu .navbar-menu-item { min-height: 30px; font-size: 0.8rem; }
+      ::ng-deep .navbar-menu .entry { display: flex; gap: 24px; justify-content: space-between; min-width: 220px; }
+      ::ng-deep .navbar-menu .shortcut { color: var(--color-text-dim); }
+      ::ng-deep .navbar-menu .menu-separator { height: 1px; margin: 4px 0; background: var(--color-border); }
     `,
   ],
 })
-export class NavbarComponent {
+export class NavbarComponent implements OnInit, OnDestroy {
   readonly editors = inject(OpenEditorsService);
   readonly play = inject(ProjectPlayService);
+  private readonly actions = inject(UserActionsService);
+  private readonly preferences = inject(EditorPreferencesService);
+  private readonly host = inject(PAGE_HOST);
+  private readonly router = inject(Router);
+  private readonly auth = inject(ProjectAuthService);
+  private readonly projectId = injectProjectId();
+
+  /** This window's number, as the host knows it. */
+  readonly windowId = parseInt(this.host.getLaunchArg('windowId') ?? '', 10);
+  readonly metaKey = metaKey();
+  readonly isMac = this.host.isMac();
+  readonly isWindows = this.host.isWindows();
+  readonly isWeb = environment.web;
+  readonly hasVsCode = signal(false);
+  readonly isAnon = this.auth.anon;
+  readonly isRunning = computed(() => this.play.status() === 'running');
   readonly unsaved = toSignal(inject(NavbarStateService).editorUnsavedChanges.pipe(map((flags) => ({ ...flags }))), {
     initialValue: {} as Record<string, boolean>,
   });
-  readonly isRunning = computed(() => this.play.status() === 'running');
   readonly tabs = toSignal(
     combineLatest([this.editors.open, this.editors.selected]).pipe(
       map(([open, selected]) =>
-        open.map(
-          (editor): NavbarTab => ({
-            type: editorTypeNavbarName[editor.type] ?? editor.type,
-            name: editor.name,
-            selected: editor.id === selected?.id,
-            editor,
-          }),
-        ),
+        open.map((editor): NavbarTab => ({ type: editorTypeLabel(editor.type), name: editor.name, selected: editor.id === selected?.id, editor })),
       ),
     ),
     { initialValue: [] as NavbarTab[] },
   );
+  readonly menuGroups = computed(() => this.buildMenu(this.hasVsCode()));
+
+  private destroyed = false;
+
+  constructor() {
+    // Obtaining the service is what makes the two project-folder channels answered.
+    inject(ActiveProjectService);
+  }
+
+  ngOnInit(): void {
+    if (this.isWeb || !this.host.isDesktop) return;
+    this.host
+      .getEditors()
+      .then((editors) => {
+        if (!this.destroyed) this.hasVsCode.set(editors?.vscode === true);
+      })
+      .catch((error) => console.error('Could not find the installed code editors', error));
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  onAuxClick(tab: NavbarTab, event: MouseEvent): void {
+    if (event.button === 1) void this.editors.close(tab.editor);
+  }
+
+  onKey(event: KeyboardEvent): void {
+    if (!isWebMetaAltKey(event, this.isWeb)) return;
+    const key = event.key;
+    if (key === 'w' || key === 'W') {
+      void this.editors.closeSelected();
+      return;
+    }
+    if (key >= '1' && key <= '8' && key.length === 1) {
+      this.editors.selectByIndex(Number(key) - 1);
+    } else if (key === '9') {
+      this.editors.selectByIndex(this.editors.open.value.length - 1);
+    }
+  }
+
+  maximize(): void {
+    if (!this.host.isDesktop) return;
+    maximizeWindow(this.windowId);
+  }
+
+  private perform(channel: Channel): () => void {
+    return () => (this.actions[channel] as { perform(): void }).perform();
+  }
+
+  private buildMenu(hasVsCode: boolean): MenuEntry[][] {
+    const meta = this.metaKey;
+    const groups: MenuEntry[][] = [
+      [{ label: 'Go back to scenes', run: () => void this.router.navigate(['/project', this.projectId(), 'scenes']) }],
+      [
+        ...(this.isWeb ? [] : [{ label: 'Save', shortcut: `${meta}+S`, run: this.perform('saveActiveScene') }]),
+        { label: 'Undo', shortcut: `${meta}+Z`, run: this.perform('undo') },
+        { label: 'Redo', shortcut: `${meta}+Shift+Z`, run: this.perform('redo') },
+        { label: 'Delete', shortcut: '⌫', run: this.perform('delete') },
+        { label: 'Duplicate', shortcut: `${meta}+D`, run: this.perform('duplicateObject') },
+        { label: 'Export selection', shortcut: `${meta}+Shift+E`, run: this.perform('export') },
+        { label: 'Hide selection', shortcut: 'Z', run: this.perform('hideSelected') },
+      ],
+      [
+        { label: 'Start sculpting', shortcut: 'L', run: this.perform('startSculpting') },
+        { label: 'Start painting', shortcut: 'P', run: this.perform('startPainting') },
+      ],
+      [
+        { label: 'Toggle asset browser', shortcut: 'Ctrl+Space', run: this.perform('toggleAssetBrowser') },
+        { label: 'Toggle light/dark mode', run: () => this.preferences.toggleColorMode() },
+        { label: 'Toggle stats panel', run: this.perform('toggleShowStats') },
+      ],
+    ];
+    if (this.isWeb) {
+      groups.push([{ label: 'Exit to projects', run: () => void this.router.navigateByUrl('/launcher') }]);
+    } else {
+      groups.push([
+        { label: 'Open dev tools', run: () => void this.host.ipcClient['openDevTools'](this.windowId).catch((e) => console.error(e)) },
+        { label: 'Open project folder', run: this.perform('openProjectFolder') },
+        ...(hasVsCode ? [{ label: 'Open in Visual Studio Code', run: this.perform('openProjectVsCode') }] : []),
+      ]);
+    }
+    return groups;
+  }
 }
