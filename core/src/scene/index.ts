@@ -6,3 +6,6 @@ export * from './resources/index.js';
 export * from './data/index.js';
 export * from './params/index.js';
 export * from './materials/index.js';
+export * from './sky/index.js';
+export * from './materializer/index.js';
+export * from './runtime/index.js';

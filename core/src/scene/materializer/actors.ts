@@ -1,0 +1,115 @@
+import { Euler, Vector3, type EulerOrder, type Object3D } from 'three';
+import { findClassByName } from '../materials/shader-class-table.js';
+import { prepareClassParameters } from '../params/convert.js';
+import type { ActorProvider } from '../params/visual-effect.js';
+import type { ClassTable } from '../params/param-services.js';
+import type { CustomParams } from '../records/params.js';
+import type { SceneObject } from '../records/scene-object.js';
+import { findBuiltinActor, isBuiltinActorName } from './actor-factory.js';
+import type { MaterializedActor } from './providers.js';
+import type { SceneMaterializer } from './scene-materializer.js';
+
+type M = SceneMaterializer;
+
+/** The class of an actor type: the project's class of that name, else the built-in actor. */
+export function findActorClass(m: M, type: string | undefined): unknown {
+  return findClassByName(m.actorClasses, type) ?? findBuiltinActor(type);
+}
+
+export async function createFromActor(m: M, record: SceneObject): Promise<Object3D | undefined> {
+  const type = findActorClass(m, record.actor?.type);
+  if (!type || !m.actorFactory) return undefined;
+  if (m.inEditor) m.editorActorParamSnapshot.set(record.id, JSON.stringify(record.actor));
+  const position = record.position ? new Vector3().fromArray(record.position) : undefined;
+  const r = record.rotation;
+  const rotation = r ? new Euler(r[0], r[1], r[2], typeof r[3] === 'string' ? (r[3] as EulerOrder) : 'XYZ') : undefined;
+  const actor = (await m.actorFactory.create(type, position, rotation, true)) as MaterializedActor;
+  m.materializedActors.set(record.id, actor);
+  return actor.object;
+}
+
+async function passOne(m: M, actor: MaterializedActor): Promise<void> {
+  const record = (actor.object.userData.src ?? actor.object.userData._src) as SceneObject | undefined;
+  if (!record || record.type === 'vfx') return;
+  try {
+    const asset = await m.getAsset(record.assetId);
+    const source: CustomParams = { ...(asset?.actor?.params ?? {}), ...(record.actor?.params ?? {}) };
+    for (const entry of record.actor?.innerParams ?? []) {
+      await applyActorComponentParams(m, actor, [...(entry.path ?? [])], entry.params ?? {});
+    }
+    const values = await prepareClassParameters(
+      source,
+      actor.constructor,
+      m.assetsProvider,
+      m.assetResourceLoader,
+      m.materializedActors,
+      m.materialView,
+      m.shaders,
+      m.actorFactory as ActorProvider | null | undefined,
+    );
+    Object.assign(actor, values);
+    await m.actorFactory!.initActor(actor);
+  } catch (error) {
+    console.error('Failed to initiate actor (name="' + (record.name ?? '') + '", id=' + record.id + ')', error);
+  }
+}
+
+/**
+ * Fills every listed actor's parameters (inner components first, then its own) and initializes it. All actors of a
+ * build are created before any of them gets its values, so parameters may refer to other actors of the scene.
+ */
+export async function initActorsPostInit(m: M, list: readonly MaterializedActor[]): Promise<void> {
+  await Promise.all(list.map((actor) => passOne(m, actor)));
+}
+
+export async function applyActorComponentParams(m: M, subject: object, path: string[], params: CustomParams): Promise<void> {
+  if (path.length === 0) {
+    const values = await prepareClassParameters(
+      params,
+      undefined,
+      m.assetsProvider,
+      m.assetResourceLoader,
+      m.materializedActors,
+      m.materialView,
+      m.shaders,
+    );
+    for (const [name, value] of Object.entries(values)) {
+      if (value !== null && value !== undefined) (subject as Record<string, unknown>)[name] = value;
+    }
+    return;
+  }
+  const name = path.shift()!;
+  const next = (subject as Record<string, unknown>)[name];
+  if (next !== null && next !== undefined && typeof next === 'object') await applyActorComponentParams(m, next, path, params);
+}
+
+/** A change of an actor record: changed settings build a new actor; a move or a new name keeps it. */
+export async function updateActor(
+  m: M,
+  record: SceneObject,
+  object: Object3D,
+  inTransformGroup: boolean,
+): Promise<Object3D | undefined> {
+  if (!m.materializedActors.has(record.id) || inTransformGroup) return object;
+  const snapshot = m.editorActorParamSnapshot.get(record.id);
+  if (snapshot !== undefined && snapshot === JSON.stringify(record.actor)) return object;
+  m.remove(record);
+  return m.materializeAndInitActor(record);
+}
+
+export function updateActors(m: M, table: ClassTable): void {
+  m.actorClasses = table;
+  const found: Object3D[] = [];
+  const stack: Object3D[] = [...m.scene.children];
+  while (stack.length > 0) {
+    const node = stack.shift()!;
+    const src = node.userData.src as SceneObject | undefined;
+    if (src?.type === 'actor' && m.materializedActors.has(src.id) && !isBuiltinActorName(src.actor?.type)) found.push(node);
+    else stack.push(...node.children);
+  }
+  for (const node of found) {
+    const record = node.userData.src as SceneObject;
+    m.remove(record);
+    m.materializeAndInitActor(record).catch((error: unknown) => console.error(error));
+  }
+}

@@ -1,0 +1,284 @@
+import { FogExp2, Group, Mesh } from 'three';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SceneObject } from '../records/scene-object.js';
+import type { MaterializerEvent } from './scene-materializer.js';
+import { flush, setup } from './testing/fakes.js';
+
+const group = (id: string, extra: Partial<SceneObject> = {}): SceneObject => ({ id, name: id, type: 'group', ...extra });
+const box = (id: string, extra: Partial<SceneObject> = {}): SceneObject => ({
+  id,
+  name: id,
+  type: 'shape_mesh',
+  shape: 'box',
+  ...extra,
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('building a scene', () => {
+  it('builds top-level records at the scene root and nested ones under their parent, with name, transform and src', async () => {
+    const child = box('child', { position: [1, 2, 3], rotation: [0, 0.5, 0, 'YXZ'], scale: [2, 2, 2] });
+    const top = group('top', { position: [0, 1, 0], children: [child] });
+    const { materializer, scene } = setup([top, group('other')]);
+    await materializer.init();
+
+    const live = materializer.sceneObjectMap.get('top')!;
+    expect(live.parent).toBe(scene);
+    expect(live.userData.src).toBe(top);
+    const liveChild = materializer.sceneObjectMap.get('child')!;
+    expect(liveChild.parent).toBe(live);
+    expect(liveChild.name).toBe('child');
+    expect(liveChild.position.toArray()).toEqual([1, 2, 3]);
+    expect(liveChild.rotation.order).toBe('YXZ');
+    expect(liveChild.rotation.y).toBeCloseTo(0.5);
+    expect(liveChild.scale.toArray()).toEqual([2, 2, 2]);
+    expect(materializer.sceneObjectMap.has('other')).toBe(true);
+  });
+
+  it('fails on an unknown record type in the editor and skips it with a warning in a game', async () => {
+    const strange = { id: 'x', type: 'hologram' } as unknown as SceneObject;
+    const editor = setup([strange]);
+    await expect(editor.materializer.init()).rejects.toThrow(/^unknown type hologram$/);
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const game = setup([strange, group('g')], { inEditor: false });
+    await game.materializer.init();
+    expect(warn).toHaveBeenCalledWith(
+      "Failed to materialize object. Unknown type 'hologram'. This might be because the vorkel/core library is not compatible with the editor version.",
+    );
+    expect(game.materializer.sceneObjectMap.has('x')).toBe(false);
+    expect(game.materializer.sceneObjectMap.has('g')).toBe(true);
+  });
+
+  it('freezes static scenery in a game and moves dynamic bodies to the scene root with their world transform', async () => {
+    const rock = box('rock', { position: [1, 0, 0] });
+    const ball = box('ball', { position: [0, 1, 0], physics: { type: 1 } });
+    const holder = group('holder', { position: [10, 0, 0], children: [rock, ball] });
+    const { materializer, scene } = setup([holder], { inEditor: false });
+    await materializer.init();
+    const liveRock = materializer.sceneObjectMap.get('rock')!;
+    const liveBall = materializer.sceneObjectMap.get('ball')!;
+    expect(liveRock.parent?.name).toBe('holder');
+    expect(liveRock.matrixAutoUpdate).toBe(false);
+    expect(liveBall.parent).toBe(scene);
+    expect(liveBall.position.toArray()).toEqual([10, 1, 0]);
+    expect(liveBall.matrixAutoUpdate).toBe(true);
+
+    const editor = setup([group('holder', { position: [10, 0, 0], children: [box('ball', { physics: { type: 1 } })] })]);
+    await editor.materializer.init();
+    expect(editor.materializer.sceneObjectMap.get('ball')!.parent?.name).toBe('holder');
+    expect(editor.materializer.sceneObjectMap.get('ball')!.matrixAutoUpdate).toBe(true);
+  });
+
+  it('asks the view to redraw its shadow maps after a build and after a change', async () => {
+    const { materializer, view, data } = setup([box('a')]);
+    await materializer.init();
+    expect(view!.renderer.shadowMap.needsUpdate).toBe(true);
+    view!.renderer.shadowMap.needsUpdate = false;
+    data.updateObject(box('a', { position: [1, 0, 0] }));
+    await flush();
+    expect(view!.renderer.shadowMap.needsUpdate).toBe(true);
+  });
+
+  it('builds without a rendering view', async () => {
+    const { materializer, scene } = setup([box('a'), { id: 'sky', type: 'sky', sky: {} }], { view: null });
+    await materializer.init();
+    expect(scene.children.map((c) => c.userData.src?.id).sort()).toEqual(['a', 'sky']);
+  });
+});
+
+describe('finding parents', () => {
+  it('gives the scene for top-level records, the parent live object for nested ones, and nothing without one', async () => {
+    const inner = box('inner');
+    const top = group('top', { children: [inner] });
+    const { materializer, scene } = setup([top]);
+    await materializer.init();
+    expect(materializer.findParent(top)).toBe(scene);
+    expect(materializer.findParent(inner)).toBe(materializer.sceneObjectMap.get('top'));
+    expect(materializer.findParent(box('stranger'))).toBe(scene);
+
+    materializer.sceneObjectMap.get('top')!.removeFromParent();
+    expect(materializer.findParent(inner)).toBeUndefined();
+  });
+
+  it('follows a record moved to another parent after the parent index was made', async () => {
+    const item = box('item');
+    const a = group('a', { children: [item] });
+    const b = group('b', { position: [5, 0, 0] });
+    const { materializer, data } = setup([a, b]);
+    await materializer.init();
+    expect(materializer.findParent(item)?.name).toBe('a');
+    a.children = [];
+    b.children = [item];
+    data.updateObject(item);
+    await flush();
+    const live = materializer.sceneObjectMap.get('item')!;
+    expect(live.parent?.name).toBe('b');
+    // The move keeps the world place; a record without a position of its own does not override it.
+    expect(live.position.toArray()).toEqual([-5, 0, 0]);
+  });
+});
+
+describe('applying changes', () => {
+  it('builds a record that has no live object on its change and emits the new object', async () => {
+    const { materializer, data } = setup([]);
+    await materializer.init();
+    const events: MaterializerEvent[] = [];
+    materializer.updated$.subscribe((e) => events.push(e));
+    data.addObject(box('late', { position: [0, 3, 0] }));
+    await flush();
+    expect(events).toHaveLength(1);
+    expect(events[0].object).toBe(materializer.sceneObjectMap.get('late'));
+    expect(events[0].object!.position.y).toBe(3);
+  });
+
+  it('moves, renames and reparents the live object, and logs when the parent has no live object', async () => {
+    const inner = box('inner');
+    const top = group('top', { children: [inner] });
+    const { materializer } = setup([top, group('loose')]);
+    await materializer.init();
+    await materializer.update({ ...top, name: 'renamed', position: [4, 0, 0] });
+    const live = materializer.sceneObjectMap.get('top')!;
+    expect(live.name).toBe('renamed');
+    expect(live.position.x).toBe(4);
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const liveInner = materializer.sceneObjectMap.get('inner')!;
+    live.removeFromParent();
+    await materializer.update(inner);
+    expect(error).toHaveBeenCalledWith('Parent is wrong');
+    expect(liveInner.parent).toBe(live);
+  });
+
+  it('keeps transform and parent of an object inside the transform group but applies its other settings', async () => {
+    const record = box('a', { position: [1, 0, 0], castShadow: true });
+    const { materializer, scene } = setup([record]);
+    await materializer.init();
+    const live = materializer.sceneObjectMap.get('a')!;
+    const gizmo = new Group();
+    gizmo.name = '_vorkel_transform_group';
+    scene.add(gizmo);
+    gizmo.attach(live);
+    await materializer.update({ ...record, name: 'moved', position: [9, 9, 9], castShadow: false });
+    expect(live.parent).toBe(gizmo);
+    expect(live.position.x).toBe(1);
+    expect(live.name).toBe('moved');
+    expect(live.castShadow).toBe(false);
+  });
+
+  it('does not rebuild children on a change of their parent', async () => {
+    const inner = box('inner');
+    const top = group('top', { children: [inner] });
+    const { materializer } = setup([top]);
+    await materializer.init();
+    const before = materializer.sceneObjectMap.get('inner');
+    await materializer.update(top);
+    expect(materializer.sceneObjectMap.get('inner')).toBe(before);
+  });
+});
+
+describe('removing records', () => {
+  it('detaches a group with its descendants and emits the detached object, or nothing for a record without one', async () => {
+    const top = group('top', { children: [box('inner')] });
+    const { materializer, data, scene } = setup([top]);
+    await materializer.init();
+    const removed: MaterializerEvent[] = [];
+    materializer.removed$.subscribe((e) => removed.push(e));
+    const live = materializer.sceneObjectMap.get('top')!;
+    data.removeObject(top);
+    expect(live.parent).toBeNull();
+    expect(live.children[0].userData.src.id).toBe('inner');
+    expect(materializer.sceneObjectMap.has('top')).toBe(false);
+    expect(removed[0]).toEqual({ object: live, source: top });
+    expect(scene.children).toHaveLength(0);
+
+    materializer.remove(box('never'));
+    expect(removed[1]).toEqual({ object: undefined, source: box('never') });
+  });
+
+  it('leaves the scene without fog after the fog record goes, also over an earlier default fog', async () => {
+    const fog: SceneObject = { id: 'auto-global-fog', type: 'global_fog', fog: { type: 'density', color: '#ffffff', density: 0.01 } };
+    const { materializer, scene } = setup([fog]);
+    scene.fog = new FogExp2(0x000000, 0.5);
+    await materializer.init();
+    expect((scene.fog as FogExp2).density).toBe(0.01);
+    materializer.remove(fog);
+    expect(scene.fog).toBeNull();
+  });
+
+  it('resets occlusion and tone mapping when the world environment goes', async () => {
+    const env: SceneObject = {
+      id: 'auto-world-env',
+      type: 'world_env',
+      worldEnv: { ao: { enabled: true, blendIntensity: 0.3, onlyAO: true }, toneMapping: { mapping: 4, exposure: 2 } },
+    };
+    const { materializer, view } = setup([env]);
+    await materializer.init();
+    expect(view!.aoPass).toMatchObject({ enabled: true, blendIntensity: 0.3, output: 5 });
+    expect(view!.renderer.toneMapping).toBe(4);
+    materializer.remove(env);
+    expect(view!.aoPass).toMatchObject({ enabled: false, blendIntensity: 1, output: 0 });
+    expect(view!.renderer).toMatchObject({ toneMapping: 0, toneMappingExposure: 1 });
+    expect(materializer.worldEnvObj).toBeUndefined();
+  });
+});
+
+describe('asset changes and the end', () => {
+  it('rebuilds every live instance of a changed prefab asset', async () => {
+    const prefab = { id: 'p', name: 'Prefab', type: 'prefab' as const, prefab: { objects: [box('content')] } };
+    const { materializer, assets, scene } = setup(
+      [
+        { id: 'i1', type: 'prefab', assetId: 'p' },
+        { id: 'i2', type: 'prefab', assetId: 'p', position: [3, 0, 0] },
+      ],
+      { assets: [prefab] },
+    );
+    await materializer.init();
+    await flush();
+    const before = materializer.sceneObjectMap.get('i1');
+    assets.change({ ...prefab, prefab: { objects: [box('content'), box('extra')] } });
+    await flush(10);
+    const after = [materializer.sceneObjectMap.get('i1')!, materializer.sceneObjectMap.get('i2')!];
+    expect(after[0]).not.toBe(before);
+    expect(after.map((o) => o.children.map((c) => c.userData._src.id))).toEqual([
+      ['content', 'extra'],
+      ['content', 'extra'],
+    ]);
+    expect(scene.children.filter((c) => c.userData.src?.type === 'prefab')).toHaveLength(2);
+    expect(after[1].position.x).toBe(3);
+  });
+
+  it('finds live objects by asset id without looking below a match', async () => {
+    const rock = { id: 'rock', name: 'Rock', type: 'mesh' as const, fileKey: 'rock.glb', fileFormat: 'glb' };
+    const { materializer } = setup(
+      [
+        { id: 'r1', type: 'asset_mesh', assetId: 'rock', children: [{ id: 'r2', type: 'asset_mesh', assetId: 'rock' }] },
+        { id: 'r3', type: 'asset_mesh', assetId: 'rock' },
+      ],
+      { assets: [rock] },
+    );
+    await materializer.init();
+    expect(materializer.findByAssetId('rock').map((o) => o.userData.src.id).sort()).toEqual(['r1', 'r3']);
+  });
+
+  it('ends the asset subscriptions and marks every actor disposed', async () => {
+    const { materializer, assets, view } = setup([]);
+    await materializer.init();
+    const disposed = vi.fn();
+    materializer.materializedActors.set('a', { object: new Mesh(), disposed: { next: disposed }, onEndPlay: () => {} });
+    materializer.dispose();
+    assets.onCreate.next({ id: 'late', name: 'late', type: 'texture' });
+    expect(materializer.assets.has('late')).toBe(false);
+    expect(disposed).toHaveBeenCalledWith(true);
+    expect(view!.loops).toHaveLength(0);
+  });
+
+  it('keeps the sky at the camera on every frame', async () => {
+    const { materializer, view } = setup([{ id: 'auto-sky', type: 'sky', sky: { materialId: null } }]);
+    await materializer.init();
+    view!.camera.position.set(3, 4, 5);
+    for (const loop of view!.loops) loop(0.016);
+    expect(materializer.sky!.position.toArray()).toEqual([3, 4, 5]);
+  });
+});
+

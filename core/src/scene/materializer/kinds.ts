@@ -1,0 +1,387 @@
+import {
+  BackSide,
+  Group,
+  Mesh,
+  MeshStandardMaterial,
+  PointLight,
+  SphereGeometry,
+  type BufferGeometry,
+  type HemisphereLight,
+  type Material,
+  type Object3D,
+} from 'three';
+import { computeBoundsTree } from 'three-mesh-bvh';
+import type { CollisionShape } from '../collision/collision-shape.js';
+import { PhysicalShapeMesh } from '../collision/physical-shape-mesh.js';
+import { shapeDefaultColor } from '../materials/fallback-material.js';
+import { materialFromAsset } from '../materials/material-from-asset.js';
+import { applyShadowSettings } from '../materials/object-settings.js';
+import { prepareShapeParameters } from '../params/convert.js';
+import type { AmbientLightOptions, DirectionalLightOptions } from '../records/light.js';
+import type { CustomParams } from '../records/params.js';
+import type { SceneObject } from '../records/scene-object.js';
+import { ShapeLibrary, isShapeLibraryKey } from '../shapes/shape-library.js';
+import { createFog, fogKind, forceUpdateMaterials } from '../sky/fog.js';
+import { ambientLightName, createSky, defaultSkyMaterial } from '../sky/sky.js';
+import { combinedAssignments } from './paint.js';
+import { logOnce } from './once.js';
+import type { SceneMaterializer } from './scene-materializer.js';
+
+type M = SceneMaterializer;
+
+/** Texts of the materializer's one-time notes about kinds this build keeps but does not draw. */
+export const notDrawnMessages = {
+  landscape: 'Landscapes are kept in the scene but not drawn in this build',
+  particles: 'Legacy particle systems are kept in the scene but not drawn in this build',
+  vfx: 'Visual effects are kept in the scene but not drawn in this build',
+} as const;
+
+/** Marker of point lights in the editor. */
+const markerGeometry = new SphereGeometry(0.3, 10, 10);
+
+export function createGroup(): Group {
+  return new Group();
+}
+
+export async function createFromAsset(m: M, record: SceneObject): Promise<Object3D | undefined> {
+  const asset = await m.getAsset(record.assetId);
+  if (!asset) {
+    console.warn('Can not find asset with id ' + record.assetId + ' and name ' + record.name);
+    return undefined;
+  }
+  const { scene: model } = await m.assetResourceLoader.getMesh(asset, { mergeGeomtries: true });
+  void m.applyMaterials(model, combinedAssignments(record, asset));
+  applyShadowSettings(
+    model,
+    record.castShadow ?? asset.castShadow ?? false,
+    record.receiveShadow ?? asset.receiveShadow ?? true,
+  );
+  if (record.collisionDetection !== true) model.collisionShapes = [];
+  if (!m.inEditor && record.physics) model.physics = record.physics;
+  m.applyVertexMaterials(record, model);
+  model.traverse((node) => {
+    const geometry = (node as Mesh).geometry as (BufferGeometry & { boundsTree?: unknown }) | undefined;
+    if ((node as Mesh).isMesh && geometry && !geometry.boundsTree) computeBoundsTree.call(geometry);
+  });
+  return model;
+}
+
+export async function createFromShape(m: M, record: SceneObject): Promise<Object3D | undefined> {
+  const wireframe = m.inEditor && record.hidden === true;
+  if (record.shape === 'landscape') {
+    const landscape = createLandscape(m, record);
+    landscape.traverse((node) => {
+      const mesh = node as Mesh;
+      if (mesh.isMesh && !Array.isArray(mesh.material)) m._originalMaterials.set(mesh.id, mesh.material);
+    });
+    if (!wireframe) await applyOwnMaterials(m, record, landscape);
+    return landscape;
+  }
+  const material = new MeshStandardMaterial({
+    name: 'Default',
+    color: shapeDefaultColor,
+    visible: !(record.hidden === true && !m.inEditor),
+    wireframe,
+  });
+  const mesh = await createMeshByShape(m, record.shape, material, record.shapeParams);
+  if (!mesh) return undefined;
+  mesh.castShadow = record.castShadow ?? true;
+  mesh.receiveShadow = record.receiveShadow ?? false;
+  if (record.collisionDetection !== true) mesh.collisionShape = undefined;
+  mesh.physics = record.physics;
+  m._originalMaterials.set(mesh.id, material);
+  if (!wireframe) await applyOwnMaterials(m, record, mesh);
+  // Assigned materials are visible ones: a hidden shape of a game stays hidden with them too.
+  if (record.hidden === true && !m.inEditor) mesh.visible = false;
+  return mesh;
+}
+
+async function applyOwnMaterials(m: M, record: SceneObject, object: Object3D): Promise<void> {
+  await m.applyMaterials(object, record.materialAssignments);
+  m.applyVertexMaterials(record, object);
+}
+
+/** The shared geometry and collision shape of a library shape and stored parameter set; none for unknown shapes. */
+export async function shapeResources(
+  m: M,
+  shape: string | undefined,
+  params: CustomParams | undefined,
+): Promise<{ geometry: BufferGeometry; collisionShape: CollisionShape | undefined } | undefined> {
+  if (shape === 'landscape' || !isShapeLibraryKey(shape)) {
+    if (m.inEditor) throw new Error("Unsupported shape '" + shape + "'");
+    console.warn(
+      "Failed to create shape. Unsupported shape '" +
+        shape +
+        "'. This might be because the vorkel/core library is not compatible with the editor version.",
+    );
+    return undefined;
+  }
+  const stored = params ?? {};
+  const key = shape + JSON.stringify(stored);
+  let geometry = m.geometryCache.get(key);
+  const hasCollision = m.collisionShapeCache.has(key);
+  if (!geometry || !hasCollision) {
+    const values = await prepareShapeParameters(stored);
+    const definition = ShapeLibrary[shape];
+    // Another build of the same key may have finished meanwhile.
+    geometry = m.geometryCache.get(key);
+    if (!geometry) {
+      geometry = definition.geometry(values);
+      m.geometryCache.set(key, geometry);
+    }
+    if (!m.collisionShapeCache.has(key)) m.collisionShapeCache.set(key, definition.collision(values));
+  }
+  return { geometry, collisionShape: m.collisionShapeCache.get(key) };
+}
+
+export async function createMeshByShape(
+  m: M,
+  shape: string | undefined,
+  material: Material | Material[],
+  params: CustomParams | undefined = {},
+): Promise<PhysicalShapeMesh | undefined> {
+  const resources = await shapeResources(m, shape, params);
+  if (!resources) return undefined;
+  return new PhysicalShapeMesh(resources.geometry, material, resources.collisionShape);
+}
+
+/** A change of a shape record: the live mesh takes the geometry (and, with collision on, the shape) of its kind. */
+export async function updateShapeGeometry(m: M, record: SceneObject, object: Object3D): Promise<void> {
+  const resources = await shapeResources(m, record.shape, record.shapeParams);
+  if (!resources || !(object instanceof PhysicalShapeMesh)) return;
+  object.geometry = resources.geometry;
+  object.collisionShape = record.collisionDetection === true ? resources.collisionShape : undefined;
+}
+
+export function createLight(m: M, record: SceneObject): Object3D | undefined {
+  const light = record.light;
+  switch (light?.type) {
+    case 'point': {
+      const p = light.point ?? {};
+      const point = new PointLight(p.color, p.intensity, p.distance, p.decay);
+      point.castShadow = p.castShadow ?? true;
+      if (m.inEditor) point.add(new Mesh(markerGeometry, new MeshStandardMaterial({ color: 0xffea7d })));
+      return point;
+    }
+    case 'directional':
+      applyDirectionalLight(m, light.directional);
+      return new Group();
+    case 'ambient':
+      applyDirectionalAmbientLight(m, light.ambient);
+      return new Group();
+    default:
+      return undefined;
+  }
+}
+
+export function applyDirectionalLight(m: M, block: DirectionalLightOptions | undefined): void {
+  const csm = m.renderingView?.csm;
+  if (!csm || !block) return;
+  for (const light of csm.lights) {
+    if (block.intensity !== undefined) light.intensity = block.intensity;
+    if (block.color !== undefined) light.color.set(block.color);
+    if (block.castShadow !== undefined) light.castShadow = block.castShadow;
+  }
+  if (block.direction) csm.lightDirection.fromArray(block.direction).normalize();
+}
+
+export function applyDirectionalAmbientLight(m: M, block: AmbientLightOptions | undefined): void {
+  const light = m.scene.children.find((child) => child.name === ambientLightName) as HemisphereLight | undefined;
+  if (!light) {
+    console.warn("Couldn't find ambient light");
+    return;
+  }
+  if (!block) return;
+  if (block.intensity !== undefined) light.intensity = block.intensity;
+  if (block.color !== undefined) {
+    light.color.set(block.color);
+    light.groundColor?.set(block.color);
+  }
+}
+
+/** A change of a light record. */
+export function updateLight(m: M, record: SceneObject, object: Object3D): void {
+  const light = record.light;
+  if (light?.type === 'point' && (object as PointLight).isPointLight) {
+    const point = object as PointLight;
+    const p = light.point ?? {};
+    if (p.color !== undefined) point.color.set(p.color);
+    if (p.intensity !== undefined) point.intensity = p.intensity;
+    if (p.decay !== undefined) point.decay = p.decay;
+    if (p.castShadow !== undefined) point.castShadow = p.castShadow;
+    point.distance = Math.max(p.distance ?? 0, 0);
+  } else if (light?.type === 'directional') {
+    applyDirectionalLight(m, light.directional);
+  } else if (light?.type === 'ambient') {
+    applyDirectionalAmbientLight(m, light.ambient);
+  }
+}
+
+export function createSkyObject(m: M, record: SceneObject): Object3D {
+  const sky = createSky();
+  m.sky = sky;
+  updateSky(m, record).catch((error: unknown) => console.error(error));
+  return sky;
+}
+
+export async function updateSky(m: M, record: SceneObject): Promise<void> {
+  const id = record.sky?.materialId;
+  let material: Material = defaultSkyMaterial;
+  if (id) {
+    const asset = await m.getAsset(id);
+    if (asset) {
+      material = await materialFromAsset(asset, m.materialView, m.assetsProvider, m.assetResourceLoader, m.shaders, false);
+      material.side = BackSide;
+      const kind = material as Material & { isMeshStandardMaterial?: boolean; isMeshBasicMaterial?: boolean; isShaderMaterial?: boolean };
+      if (kind.isMeshStandardMaterial || kind.isMeshBasicMaterial || kind.isShaderMaterial) {
+        (material as Material & { fog: boolean }).fog = false;
+      }
+    } else {
+      console.warn('Could not find the sky material asset ' + id + '; showing the default sky');
+    }
+  }
+  if (!m.sky) {
+    console.warn('No sky has been created');
+    return;
+  }
+  m.sky.material = material;
+}
+
+export function createWorldEnvObject(m: M, record: SceneObject): Object3D {
+  updateWorldEnv(m, record);
+  m.worldEnvObj = new Group();
+  return m.worldEnvObj;
+}
+
+export function updateWorldEnv(m: M, record: SceneObject): void {
+  const view = m.renderingView;
+  if (!view) return;
+  const env = record.worldEnv ?? {};
+  const ao = view.aoPass;
+  if (ao && env.ao) {
+    ao.enabled = env.ao.enabled === true;
+    if (env.ao.blendIntensity !== undefined) ao.blendIntensity = env.ao.blendIntensity;
+    ao.updateGtaoMaterial?.({ ...env.ao });
+    ao.output = env.ao.onlyAO === true ? 5 : 0;
+  }
+  if (env.toneMapping) {
+    view.renderer.toneMapping = env.toneMapping.mapping ?? 0;
+    view.renderer.toneMappingExposure = env.toneMapping.exposure ?? 1;
+  }
+  const environment = env.environment;
+  const textureId = environment?.textureId;
+  if (!textureId) {
+    view.scene.environment = null;
+    return;
+  }
+  const asset = m.assets.get(textureId);
+  if (!asset) {
+    console.warn('Could not find the environment texture asset ' + textureId);
+    view.scene.environment = null;
+    return;
+  }
+  m.assetResourceLoader
+    .getTexture(asset)
+    .then((texture) => {
+      if (!texture) return;
+      if (!m.pmremGenerator) {
+        m.pmremGenerator = m.createEnvironmentPrefilter(view.renderer);
+        m.pmremGenerator.compileEquirectangularShader();
+      }
+      let prefiltered = m.pmremGeneratorResults.get(texture);
+      if (!prefiltered) {
+        prefiltered = m.pmremGenerator.fromEquirectangular(texture).texture;
+        m.pmremGeneratorResults.set(texture, prefiltered);
+      }
+      view.scene.environment = prefiltered;
+      view.scene.environmentIntensity = environment?.intensity ?? 1;
+    })
+    .catch((error: unknown) => console.error(error));
+}
+
+/** The world environment record is gone: no occlusion, no tone mapping; the environment map stays. */
+export function resetWorldEnv(m: M): void {
+  const view = m.renderingView;
+  if (view) {
+    if (view.aoPass) {
+      view.aoPass.enabled = false;
+      view.aoPass.blendIntensity = 1;
+      view.aoPass.output = 0;
+    }
+    view.renderer.toneMapping = 0;
+    view.renderer.toneMappingExposure = 1;
+  }
+  m.worldEnvObj = undefined;
+}
+
+export function createGlobalFog(m: M, record: SceneObject): Object3D {
+  m.scene.fog = createFog(record.fog);
+  return new Group();
+}
+
+/** A change of the fog record replaces the fog; node materials are refreshed when its kind changed. */
+export function updateFog(m: M, record: SceneObject): void {
+  const before = fogKind(m.scene);
+  m.scene.fog = createFog(record.fog);
+  if (before !== record.fog?.type) forceUpdateMaterials(m.scene);
+}
+
+export async function createFromPrefabAsset(m: M, record: SceneObject): Promise<Object3D | undefined> {
+  const asset = await m.getAsset(record.assetId);
+  if (!asset) {
+    console.warn('Can not find asset with id ' + record.assetId + ' and name ' + record.name);
+    return undefined;
+  }
+  const group = new Group();
+  for (const content of asset.prefab?.objects ?? []) {
+    if (content.type === 'global_fog' || content.type === 'world_env') continue;
+    m.materialize(content, group, true).catch((error: unknown) => console.error(error));
+  }
+  return group;
+}
+
+/** A legacy particle system's container; this build keeps it without drawing particles. */
+export function createParticleSystem(_m: M, record: SceneObject): Object3D {
+  record.collisionDetection = false;
+  logOnce(notDrawnMessages.particles);
+  return new Group();
+}
+
+/** A visual effect's placeholder; this build keeps it without an effect actor. */
+export async function createFromVfx(m: M, record: SceneObject): Promise<Object3D | undefined> {
+  const asset = await m.getAsset(record.assetId);
+  if (!asset) {
+    console.error('Could not find asset', record);
+    return undefined;
+  }
+  logOnce(notDrawnMessages.vfx);
+  return new Group();
+}
+
+/** A landscape's group; this build keeps the record without sections or a manager. */
+export function createLandscape(_m: M, record: SceneObject): Group {
+  if (!record.landscape?.options) {
+    console.error('No landscape options exist on scene object ' + record.id + ' ' + record.name);
+    return new Group();
+  }
+  logOnce(notDrawnMessages.landscape);
+  const group = new Group();
+  group.userData.landscapeOptions = record.landscape.options;
+  return group;
+}
+
+/**
+ * A change of a landscape record. With a manager whose copy has another density, the editor builds the record
+ * anew and gives the new object; otherwise the manager keeps a fresh copy of the record.
+ */
+export async function updateLandscape(m: M, record: SceneObject): Promise<Object3D | undefined> {
+  const manager = m.landscapeManagers.find((entry) => entry.sceneObject.id === record.id);
+  if (!manager) return undefined;
+  const density = record.landscape?.options?.density;
+  if (m.inEditor && manager.sceneObject.landscape?.options?.density !== density) {
+    m.remove(record);
+    return (await m.materializeAndInitActor(record)) ?? new Group();
+  }
+  if (m.inEditor) manager.sceneObject = structuredClone(record);
+  return undefined;
+}

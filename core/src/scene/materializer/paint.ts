@@ -1,0 +1,227 @@
+import { BufferAttribute, type BufferGeometry, type Material, type Mesh, type Object3D, type Texture } from 'three';
+import { applyMaterial as applyToSlots } from '../materials/apply-material.js';
+import { sameMaterial } from '../materials/compare-materials.js';
+import { forgetCustomShaderMaterials } from '../materials/material-cache.js';
+import { combineMaterialAssignments } from '../materials/material-assignments.js';
+import { materialFromAsset } from '../materials/material-from-asset.js';
+import { applyShadowSettings } from '../materials/object-settings.js';
+import type { ClassTable } from '../params/param-services.js';
+import type { Asset } from '../records/asset.js';
+import { hasMaterialAssignment, type MaterialAssignment, type VertexMaterial } from '../records/material.js';
+import { SerializedParamType } from '../records/params.js';
+import type { SceneObject } from '../records/scene-object.js';
+import { groupBy } from '../../utils/collections.js';
+import type { SceneMaterializer } from './scene-materializer.js';
+
+type M = SceneMaterializer;
+
+const isMesh = (node: Object3D): node is Mesh => (node as Mesh).isMesh === true;
+
+/** The record's assignments followed by its asset's, as one list. */
+export function combinedAssignments(record: SceneObject, asset: Asset | null | undefined): MaterialAssignment[] {
+  return combineMaterialAssignments(record.materialAssignments, asset?.materialAssignments);
+}
+
+export function setShadows(object: Object3D, castShadow: boolean, receiveShadow: boolean): void {
+  applyShadowSettings(object, castShadow, receiveShadow);
+}
+
+export function switchWireframeOff(object: Object3D): void {
+  object.traverse((node) => {
+    if (!isMesh(node)) return;
+    const materials = Array.isArray(node.material) ? node.material : [node.material];
+    for (const material of materials) if (material && 'wireframe' in material) (material as { wireframe: boolean }).wireframe = false;
+  });
+}
+
+/** The material of a material asset id, through the page-wide cache; nothing for an unknown asset or a failing build. */
+async function materialOf(m: M, materialId: string): Promise<Material | null> {
+  if (!m.assets.has(materialId)) await m.assetsLoaded;
+  const asset = m.assets.get(materialId);
+  if (!asset) return null;
+  try {
+    return await materialFromAsset(asset, m.materialView, m.assetsProvider, m.assetResourceLoader, m.shaders);
+  } catch (error) {
+    console.error('Failed to apply material', error);
+    return null;
+  }
+}
+
+export function applyMaterial(m: M, object: Object3D, assignment: MaterialAssignment): Promise<void> {
+  return applyToSlots(object, assignment, (id) => materialOf(m, id), m._originalMaterials);
+}
+
+export async function applyMaterials(m: M, object: Object3D, assignments: MaterialAssignment[] | null | undefined): Promise<void> {
+  if (!assignments) return;
+  await Promise.all(assignments.filter(hasMaterialAssignment).map((entry) => applyMaterial(m, object, entry)));
+}
+
+export function unapplyMaterials(m: M, object: Object3D): void {
+  object.traverse((node) => {
+    if (!isMesh(node)) return;
+    if (Array.isArray(node.material)) {
+      const slots = node.material;
+      for (let i = 0; i < slots.length; i++) {
+        const original = m._originalMaterials.get(`${node.id}#${i}`);
+        if (original) slots[i] = original;
+      }
+    } else {
+      const original = m._originalMaterials.get(node.id);
+      if (original) node.material = original;
+    }
+  });
+}
+
+/** Whether the material asset refers to the changed asset through a material parameter. */
+function refersTo(asset: Asset | undefined, changedId: string): boolean {
+  for (const param of Object.values(asset?.material?.shaderParams ?? {})) {
+    if (!param) continue;
+    if (param.type === SerializedParamType.Material && param.value === changedId) return true;
+    if (
+      param.type === SerializedParamType.Array &&
+      param.element === SerializedParamType.Material &&
+      Array.isArray(param.value) &&
+      param.value.includes(changedId)
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
+export async function refreshMaterial(m: M, mesh: Mesh, material: Material, changed: Asset, slot?: number): Promise<void> {
+  const ownId = material.userData.assetId as string | undefined;
+  if (!ownId) return;
+  if (ownId !== changed.id && !refersTo(m.assets.get(ownId), changed.id)) return;
+  const own = m.assets.get(ownId);
+  if (!own) return;
+  const rebuilt = await materialFromAsset(own, m.materialView, m.assetsProvider, m.assetResourceLoader, m.shaders, false);
+  rebuilt.userData = { ...material.userData };
+  if (slot === undefined || slot === null) {
+    if (!sameMaterial(mesh.material as Material, rebuilt)) mesh.material = rebuilt;
+  } else {
+    const slots = mesh.material as Material[];
+    if (!sameMaterial(slots[slot], rebuilt)) slots[slot] = rebuilt;
+  }
+}
+
+function eachMeshMaterial(root: Object3D, visit: (mesh: Mesh, material: Material, slot: number | undefined) => void): void {
+  root.traverse((node) => {
+    if (!isMesh(node)) return;
+    if (Array.isArray(node.material)) node.material.forEach((material, i) => material && visit(node, material, i));
+    else if (node.material) visit(node, node.material, undefined);
+  });
+}
+
+export function onMaterialAssetChanged(m: M, asset: Asset): void {
+  eachMeshMaterial(m.scene, (mesh, material, slot) => {
+    refreshMaterial(m, mesh, material, asset, slot).catch((error: unknown) => console.error(error));
+  });
+}
+
+export function onMeshAssetChanged(m: M, asset: Asset): void {
+  for (const object of m.findByAssetId(asset.id)) {
+    void applyMaterials(m, object, combinedAssignments(object.userData.src as SceneObject, asset));
+  }
+}
+
+export function updateShaders(m: M, table: ClassTable): void {
+  m.shaders = table;
+  forgetCustomShaderMaterials();
+  for (const child of m.scene.children) {
+    eachMeshMaterial(child, (mesh, material, slot) => {
+      if (!material.userData.customShaderName) return;
+      const own = m.assets.get(material.userData.assetId as string);
+      if (own) refreshMaterial(m, mesh, material, own, slot).catch((error: unknown) => console.error(error));
+    });
+  }
+}
+
+export async function initTextures(m: M): Promise<void> {
+  const view = m.renderingView;
+  if (!view) return;
+  await m.assetsLoaded;
+  const textureAssets = new Map<string, Asset>();
+  for (const asset of m.assets.values()) if (asset.type === 'texture') textureAssets.set(asset.id, asset);
+  for (const record of m.dataProvider.getObjects()) {
+    if (record.type !== 'asset_mesh' && record.type !== 'shape_mesh') continue;
+    for (const assignment of record.materialAssignments ?? []) {
+      if (!hasMaterialAssignment(assignment)) continue;
+      const material = m.assets.get(assignment.materialId as string);
+      for (const param of Object.values(material?.material?.shaderParams ?? {})) {
+        if (param?.type !== SerializedParamType.Texture || typeof param.value !== 'string') continue;
+        const texture = m.assets.get(param.value);
+        if (texture) textureAssets.set(texture.id, texture);
+      }
+    }
+  }
+  const textures = (
+    await Promise.all(
+      [...textureAssets.values()].map((asset) =>
+        m.assetResourceLoader.getTexture(asset).catch((error: unknown) => {
+          console.error(error);
+          return null;
+        }),
+      ),
+    )
+  ).filter((t): t is Texture => !!t);
+  if (textures.length === 0) return;
+  console.log('Initializing ' + textures.length + ' textures');
+  for (const texture of textures) view.renderer.initTexture?.(texture);
+}
+
+/** Gives the geometry both paint attributes, four weights per vertex each, all 0. */
+export function resetPaintAttributes(geometry: BufferGeometry): void {
+  const count = geometry.getAttribute('position')?.count ?? 0;
+  geometry.setAttribute('material', new BufferAttribute(new Float32Array(count * 4), 4));
+  geometry.setAttribute('material2', new BufferAttribute(new Float32Array(count * 4), 4));
+}
+
+function ensurePaintAttributes(geometry: BufferGeometry): void {
+  const count = geometry.getAttribute('position')?.count ?? 0;
+  for (const name of ['material', 'material2']) {
+    const attribute = geometry.getAttribute(name) as BufferAttribute | undefined;
+    if (!attribute || attribute.count !== count || attribute.itemSize !== 4) {
+      geometry.setAttribute(name, new BufferAttribute(new Float32Array(count * 4), 4));
+    } else {
+      (attribute.array as Float32Array).fill(0);
+      attribute.needsUpdate = true;
+    }
+  }
+}
+
+function findPaintTarget(object: Object3D, name: string | null | undefined): Object3D | undefined {
+  if (name !== null && name !== undefined && name !== '') return object.getObjectByName(name);
+  let last: Mesh | undefined;
+  object.traverse((node) => {
+    if (isMesh(node) && node.geometry) last = node;
+  });
+  return last;
+}
+
+export function applyVertexMaterials(_m: M, record: SceneObject, object: Object3D): void {
+  const entries = record.vertexMaterials;
+  if (!entries || entries.length === 0) return;
+  const groups = groupBy<VertexMaterial, string | null>(entries, (entry) => entry.m ?? null);
+  object.traverse((node) => {
+    if (isMesh(node) && node.geometry) ensurePaintAttributes(node.geometry);
+  });
+  for (const [name, group] of groups) {
+    const mesh = findPaintTarget(object, name) as Mesh | undefined;
+    if (!mesh?.geometry) {
+      console.warn('Failed to apply vertex materials on mesh with name "' + name + '"');
+      continue;
+    }
+    resetPaintAttributes(mesh.geometry);
+    const first = mesh.geometry.getAttribute('material') as BufferAttribute;
+    const second = mesh.geometry.getAttribute('material2') as BufferAttribute;
+    for (const entry of group) {
+      if (entry.i < 0 || entry.i >= first.count) continue;
+      const w = entry.w ?? [];
+      first.setXYZW(entry.i, w[0] ?? 0, w[1] ?? 0, w[2] ?? 0, w[3] ?? 0);
+      second.setXYZW(entry.i, w[4] ?? 0, w[5] ?? 0, w[6] ?? 0, w[7] ?? 0);
+    }
+    first.needsUpdate = true;
+    second.needsUpdate = true;
+  }
+}

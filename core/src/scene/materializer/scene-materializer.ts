@@ -1,0 +1,529 @@
+import { Subject, type Subscription } from 'rxjs';
+import type {
+  BufferGeometry,
+  Material,
+  Matrix4,
+  Mesh,
+  Object3D,
+  PMREMGenerator,
+  Scene,
+  Texture,
+  WebGLRenderer,
+} from 'three';
+import { PMREMGenerator as ThreePMREMGenerator } from 'three';
+import { createCollisionVisualisation } from '../collision/collision-visualisation.js';
+import type { CollisionShape } from '../collision/collision-shape.js';
+import { PhysicalShapeMesh } from '../collision/physical-shape-mesh.js';
+import { clearMaterialCache } from '../materials/material-cache.js';
+import { preventMatrixAutoupdate } from '../materials/object-settings.js';
+import type { ReplacedMaterials } from '../materials/apply-material.js';
+import type { ClassTable, MaterialView } from '../params/param-services.js';
+import type { AssetMesh } from '../resources/asset-resource-loader.js';
+import type { Asset } from '../records/asset.js';
+import type { MaterialAssignment } from '../records/material.js';
+import { PhysicsBodyType } from '../records/physics.js';
+import type { SceneObject } from '../records/scene-object.js';
+import { VisualizationLayer } from '../../rendering/visualization-layer.js';
+import { filterChildrenShallow } from '../../rendering/scene-walks.js';
+import { traverseSceneObject } from '../../utils/scene-walk.js';
+import * as actors from './actors.js';
+import * as instancing from './instancing.js';
+import * as kinds from './kinds.js';
+import * as paint from './paint.js';
+import { RecordIndex } from './record-index.js';
+import { applyRecordTransform } from './transforms.js';
+import type {
+  ActorFactoryLike,
+  AssetsProvider,
+  LandscapeManagerLike,
+  MaterializedActor,
+  MaterializerDataProvider,
+  MaterializerView,
+} from './providers.js';
+
+/** What the materializer loads through the asset resource loader. */
+export interface MaterializerResourceLoader {
+  getMesh(asset: Asset, options?: { mergeGeomtries?: boolean }): Promise<AssetMesh>;
+  getTexture(asset: Asset): Promise<Texture | null>;
+  getAudio(asset: Asset): Promise<AudioBuffer>;
+}
+
+/** One applied change or removal: the live object (none when a removed record had none) and its record. */
+export interface MaterializerEvent {
+  object: Object3D | undefined;
+  source: SceneObject;
+}
+
+/** The prefiltering the world environment needs; the three.js generator by default. */
+export interface EnvironmentPrefilter {
+  compileEquirectangularShader(): void;
+  fromEquirectangular(texture: Texture): { texture: Texture };
+}
+
+/** Name of the temporary group that carries the editor's transform gizmo around the selection. */
+export const transformGroupName = '_vorkel_transform_group';
+
+/** True when one of the object's ancestors is the editor's transform group. */
+export function isInsideTransformGroup(object: Object3D): boolean {
+  for (let p = object.parent; p; p = p.parent) if (p.name === transformGroupName) return true;
+  return false;
+}
+
+/**
+ * Turns the scene records of one scene (or of a prefab's content) into live objects of the 3D scene and keeps them
+ * in step with every record change, removal and asset change.
+ */
+export class SceneMaterializer {
+  /** Editor behaviour; a built game sets false before it builds. */
+  inEditor = true;
+  readonly sceneObjectMap = new Map<string, Object3D>();
+  readonly materializedActors = new Map<string, MaterializedActor>();
+  readonly assets = new Map<string, Asset>();
+  readonly landscapeManagers: LandscapeManagerLike[] = [];
+  sky: Mesh | undefined;
+  worldEnvObj: Object3D | undefined;
+  readonly editorActorParamSnapshot = new Map<string, string>();
+  readonly _originalMaterials: ReplacedMaterials = new Map();
+  readonly _canBeInstancedCache = new Map<string, boolean>();
+  readonly geometryCache = new Map<string, BufferGeometry>();
+  readonly collisionShapeCache = new Map<string, CollisionShape | undefined>();
+  pmremGeneratorResults = new WeakMap<Texture, Texture>();
+  pmremGenerator: EnvironmentPrefilter | undefined;
+  readonly updated$ = new Subject<MaterializerEvent>();
+  readonly removed$ = new Subject<MaterializerEvent>();
+
+  /** Settles when the first load of all asset records has finished (or failed). */
+  assetsLoaded: Promise<void> = Promise.resolve();
+  readonly recordIndex: RecordIndex;
+  private readonly subscriptions: Subscription[] = [];
+  private readonly followSky = () => {
+    const camera = this.renderingView?.camera;
+    if (!this.sky || !camera) return;
+    camera.updateMatrixWorld();
+    this.sky.position.setFromMatrixPosition(camera.matrixWorld);
+  };
+
+  constructor(
+    readonly scene: Scene,
+    readonly dataProvider: MaterializerDataProvider,
+    readonly assetsProvider: AssetsProvider,
+    readonly assetResourceLoader: MaterializerResourceLoader,
+    readonly renderingView: MaterializerView | null | undefined,
+    public shaders: ClassTable = [],
+    public actorClasses: ClassTable = [],
+    readonly actorFactory?: ActorFactoryLike | null,
+  ) {
+    this.recordIndex = new RecordIndex(() => this.dataProvider.getObjects());
+    const apply = (record: SceneObject) => {
+      this.update(record).catch((error: unknown) => console.error(error));
+    };
+    dataProvider.onCreate(apply);
+    dataProvider.onUpdate(apply);
+    dataProvider.onRemove((record) => this.remove(record));
+    this.subscriptions.push(
+      assetsProvider.onCreate.subscribe((asset) => this.assets.set(asset.id, asset)),
+      assetsProvider.onUpdate.subscribe((asset) => {
+        this.assets.set(asset.id, asset);
+        this.onAssetChanged(asset);
+      }),
+    );
+  }
+
+  /** The actors of "actor" and "vfx" records, in the order they were first built. */
+  get actorInstances(): readonly MaterializedActor[] {
+    return [...this.materializedActors.values()];
+  }
+
+  /** The view as material builds see it (its cascaded shadows set every material up), or null. */
+  get materialView(): MaterialView | null {
+    return this.renderingView?.csm ? (this.renderingView as MaterialView) : null;
+  }
+
+  /** An asset record: from the cache, else from the asset provider. */
+  async getAsset(id: string | null | undefined): Promise<Asset | undefined> {
+    if (!id) return undefined;
+    return this.assets.get(id) ?? (await this.assetsProvider.getAsset(id)) ?? undefined;
+  }
+
+  async init(): Promise<void> {
+    this.preInit();
+    clearMaterialCache();
+    await this.prefetchAssets();
+    await Promise.all(this.dataProvider.getObjects().map((record) => this.materialize(record)));
+    await this.initActorsPostInit();
+  }
+
+  initWithInstancing(): Promise<void> {
+    return instancing.initWithInstancing(this);
+  }
+
+  /** Registers the sky's camera follow and starts loading every asset record. */
+  preInit(): void {
+    this.renderingView?.onLoop(this.followSky);
+    this.assetsLoaded = this.assetsProvider.getAssets().then(
+      (list) => {
+        for (const asset of list) this.assets.set(asset.id, asset);
+      },
+      (error: unknown) => console.error(error),
+    );
+  }
+
+  /** Loads the models of the top-level model records, then starts uploading textures. */
+  async prefetchAssets(): Promise<void> {
+    const models = this.dataProvider.getObjects().filter((r) => r.type === 'asset_mesh' && r.assetId);
+    await Promise.all(
+      models.map(async (record) => {
+        const asset = await this.getAsset(record.assetId);
+        if (asset) await this.assetResourceLoader.getMesh(asset, { mergeGeomtries: true });
+      }),
+    );
+    this.initTextures().catch((error: unknown) => console.error(error));
+  }
+
+  materialize(record: SceneObject, parent?: Object3D | null, anonymous = false): Promise<Object3D | undefined> {
+    return this.materializeWith(record, parent, anonymous);
+  }
+
+  /** `materialize`, with a transform put before the record's own (built-game objects lifted to the scene root). */
+  async materializeWith(
+    record: SceneObject,
+    parent: Object3D | null | undefined,
+    anonymous: boolean,
+    outerTransform?: Matrix4,
+  ): Promise<Object3D | undefined> {
+    const object = await this.build(record);
+    if (!object) return undefined;
+    if (record.name) object.name = record.name;
+    applyRecordTransform(object, record);
+    if (outerTransform) object.applyMatrix4(outerTransform);
+    object.userData[anonymous ? '_src' : 'src'] = record;
+    if (this.inEditor && object instanceof PhysicalShapeMesh && object.collisionShape) {
+      const visualisation = createCollisionVisualisation(object.collisionShape);
+      if (visualisation) {
+        visualisation.layers.set(VisualizationLayer.collision);
+        visualisation.scale.setScalar(1.1);
+        object.add(visualisation);
+      }
+    }
+    this.sceneObjectMap.set(record.id, object);
+    const dynamic = record.physics?.type === PhysicsBodyType.dynamic;
+    if (!this.inEditor && dynamic && parent) {
+      parent.add(object);
+      this.scene.attach(object);
+    } else if (!parent) {
+      this.scene.add(object);
+    } else {
+      parent.add(object);
+    }
+    const children = record.children;
+    if (children?.length) await Promise.all(children.map((child) => this.materialize(child, object, anonymous)));
+    const staticScenery = record.type === 'asset_mesh' || (record.type === 'shape_mesh' && record.shape !== 'landscape');
+    if (!this.inEditor && staticScenery && !dynamic) preventMatrixAutoupdate(object);
+    this.requestShadowUpdate();
+    return object;
+  }
+
+  private build(record: SceneObject): Promise<Object3D | undefined> | Object3D | undefined {
+    switch (record.type) {
+      case 'asset_mesh':
+        return kinds.createFromAsset(this, record);
+      case 'shape_mesh':
+        return kinds.createFromShape(this, record);
+      case 'light':
+        return kinds.createLight(this, record);
+      case 'particles':
+        return kinds.createParticleSystem(this, record);
+      case 'global_fog':
+        return kinds.createGlobalFog(this, record);
+      case 'sky':
+        return kinds.createSkyObject(this, record);
+      case 'world_env':
+        return kinds.createWorldEnvObject(this, record);
+      case 'actor':
+        return actors.createFromActor(this, record);
+      case 'group':
+        return kinds.createGroup();
+      case 'prefab':
+        return kinds.createFromPrefabAsset(this, record);
+      case 'vfx':
+        return kinds.createFromVfx(this, record);
+      default: {
+        const type = (record as { type: unknown }).type;
+        if (this.inEditor) throw new Error('unknown type ' + String(type));
+        console.warn(
+          "Failed to materialize object. Unknown type '" +
+            String(type) +
+            "'. This might be because the vorkel/core library is not compatible with the editor version.",
+        );
+        return undefined;
+      }
+    }
+  }
+
+  async materializeAndInitActor(record: SceneObject, parent?: Object3D | null): Promise<Object3D | undefined> {
+    const target = parent === undefined ? this.findParent(record) : parent;
+    const object = await this.materialize(record, target);
+    traverseSceneObject(record, (entry) => {
+      if (entry.type !== 'actor') return;
+      const actor = this.materializedActors.get(entry.id);
+      if (actor) this.initActorsPostInit([actor]).catch((error: unknown) => console.error(error));
+      else console.error('Something went wrong when creating actor ' + entry.id);
+    });
+    return object;
+  }
+
+  /** The live object a record's live object belongs under: the scene for a top-level record. */
+  findParent(record: SceneObject): Object3D | undefined {
+    const parentRecord = this.recordIndex.parentOf(record.id);
+    if (!parentRecord) return this.scene;
+    return this.findLiveObject(parentRecord.id);
+  }
+
+  /** The first live object whose `src` has the id, searched from the scene through objects that carry `src`. */
+  findLiveObject(id: string): Object3D | undefined {
+    const known = this.sceneObjectMap.get(id);
+    if (known && known.userData.src?.id === id && this.isReachable(known)) return known;
+    const stack: Object3D[] = [this.scene];
+    while (stack.length > 0) {
+      const node = stack.shift()!;
+      if (node !== this.scene && node.userData.src?.id === id) return node;
+      for (const child of node.children) if (child.userData.src) stack.push(child);
+    }
+    return undefined;
+  }
+
+  /** True when the object hangs in the scene through objects that all carry `src`. */
+  private isReachable(object: Object3D): boolean {
+    for (let node: Object3D | null = object; node; node = node.parent) {
+      if (node === this.scene) return true;
+      if (!node.userData.src) return false;
+    }
+    return false;
+  }
+
+  findByAssetId(assetId: string): Object3D[] {
+    return filterChildrenShallow(
+      this.scene,
+      (o) => o !== this.scene && o.userData.src?.assetId === assetId,
+      (o) => !!o.userData.src,
+    );
+  }
+
+  async update(record: SceneObject): Promise<void> {
+    if (record.type === 'sky' && this.sky && this.isInScene(this.sky)) {
+      kinds.updateSky(this, record).catch((error: unknown) => console.error(error));
+      return;
+    }
+    if (record.type === 'world_env' && this.worldEnvObj) {
+      kinds.updateWorldEnv(this, record);
+      return;
+    }
+    let object = this.sceneObjectMap.get(record.id);
+    if (!object) {
+      const built = await this.materializeAndInitActor(record);
+      this.updated$.next({ object: built, source: record });
+      this.requestShadowUpdate();
+      return;
+    }
+    const inTransformGroup = isInsideTransformGroup(object);
+    if (!inTransformGroup) {
+      const parent = this.findParent(record);
+      if (!parent || parent === object) console.error('Parent is wrong');
+      else if (object.parent !== parent) parent.attach(object);
+    }
+    if (record.type !== 'prefab' && record.type !== 'group') {
+      this.unapplyMaterials(object);
+      paint.switchWireframeOff(object);
+    }
+    if (record.type === 'asset_mesh') {
+      const asset = record.assetId ? this.assets.get(record.assetId) : undefined;
+      void this.applyMaterials(object, paint.combinedAssignments(record, asset));
+    } else if (record.type === 'shape_mesh') {
+      void this.applyMaterials(object, record.materialAssignments);
+    }
+    if (!inTransformGroup) applyRecordTransform(object, record);
+    this.applyVertexMaterials(record, object);
+
+    const landscape = record.type === 'shape_mesh' && record.shape === 'landscape';
+    if (record.type === 'light') {
+      kinds.updateLight(this, record, object);
+    } else if (landscape) {
+      const rebuilt = await kinds.updateLandscape(this, record);
+      if (rebuilt) {
+        this.updated$.next({ object: rebuilt, source: record });
+        this.requestShadowUpdate();
+        return;
+      }
+    } else if (record.type === 'global_fog') {
+      kinds.updateFog(this, record);
+    } else if (record.type === 'actor') {
+      object = (await actors.updateActor(this, record, object, inTransformGroup)) ?? object;
+    } else if (record.type === 'shape_mesh') {
+      await kinds.updateShapeGeometry(this, record, object);
+    }
+    if (record.type === 'asset_mesh' || (record.type === 'shape_mesh' && !landscape)) {
+      paint.setShadows(object, record.castShadow === true, record.receiveShadow === true);
+    }
+    if (record.name) object.name = record.name;
+    this.updated$.next({ object, source: record });
+    this.requestShadowUpdate();
+  }
+
+  remove(record: SceneObject): void {
+    if (record.type === 'global_fog') this.scene.fog = null;
+    if (record.type === 'world_env') kinds.resetWorldEnv(this);
+    if (record.type === 'actor') {
+      const actor = this.materializedActors.get(record.id);
+      if (actor) {
+        actor.disposed.next(true);
+        actor.onEndPlay();
+      } else {
+        console.warn('Failed to remove actor', record);
+      }
+    }
+    const object = this.sceneObjectMap.get(record.id);
+    object?.removeFromParent();
+    this.sceneObjectMap.delete(record.id);
+    for (let i = this.landscapeManagers.length - 1; i >= 0; i--) {
+      const manager = this.landscapeManagers[i];
+      if (manager.sceneObject.id !== record.id) continue;
+      manager.stop();
+      this.landscapeManagers.splice(i, 1);
+    }
+    this.removed$.next({ object, source: record });
+  }
+
+  updateShaders(table: ClassTable): void {
+    paint.updateShaders(this, table);
+  }
+
+  updateActors(table: ClassTable): void {
+    actors.updateActors(this, table);
+  }
+
+  initActorsPostInit(list: readonly MaterializedActor[] = this.actorInstances): Promise<void> {
+    return actors.initActorsPostInit(this, list);
+  }
+
+  applyActorComponentParams(subject: object, path: string[], params: SceneObject['shapeParams']): Promise<void> {
+    return actors.applyActorComponentParams(this, subject, path, params ?? {});
+  }
+
+  applyMaterial(object: Object3D, assignment: MaterialAssignment): Promise<void> {
+    return paint.applyMaterial(this, object, assignment);
+  }
+
+  applyMaterials(object: Object3D, assignments: MaterialAssignment[] | null | undefined): Promise<void> {
+    return paint.applyMaterials(this, object, assignments);
+  }
+
+  unapplyMaterials(object: Object3D): void {
+    paint.unapplyMaterials(this, object);
+  }
+
+  refreshMaterial(mesh: Mesh, material: Material, changed: Asset, slot?: number): Promise<void> {
+    return paint.refreshMaterial(this, mesh, material, changed, slot);
+  }
+
+  initTextures(): Promise<void> {
+    return paint.initTextures(this);
+  }
+
+  applyVertexMaterials(record: SceneObject, object: Object3D): void {
+    paint.applyVertexMaterials(this, record, object);
+  }
+
+  createFromAsset(record: SceneObject) {
+    return kinds.createFromAsset(this, record);
+  }
+
+  createFromShape(record: SceneObject) {
+    return kinds.createFromShape(this, record);
+  }
+
+  createMeshByShape(shape: string | undefined, material: Material | Material[], params: SceneObject['shapeParams'] = {}) {
+    return kinds.createMeshByShape(this, shape, material, params);
+  }
+
+  createLight(record: SceneObject) {
+    return kinds.createLight(this, record);
+  }
+
+  applyDirectionalLight(block: NonNullable<SceneObject['light']>['directional']): void {
+    kinds.applyDirectionalLight(this, block);
+  }
+
+  applyDirectionalAmbientLight(block: NonNullable<SceneObject['light']>['ambient']): void {
+    kinds.applyDirectionalAmbientLight(this, block);
+  }
+
+  updateSky(record: SceneObject): Promise<void> {
+    return kinds.updateSky(this, record);
+  }
+
+  updateWorldEnv(record: SceneObject): void {
+    kinds.updateWorldEnv(this, record);
+  }
+
+  createFromPrefabAsset(record: SceneObject) {
+    return kinds.createFromPrefabAsset(this, record);
+  }
+
+  createParticleSystem(record: SceneObject) {
+    return kinds.createParticleSystem(this, record);
+  }
+
+  createFromVfx(record: SceneObject) {
+    return kinds.createFromVfx(this, record);
+  }
+
+  createLandscape(record: SceneObject) {
+    return kinds.createLandscape(this, record);
+  }
+
+  canObjectBeInstanced(record: SceneObject): boolean {
+    return instancing.canObjectBeInstanced(record);
+  }
+
+  canAssetBeInstanced(record: SceneObject): Promise<boolean> {
+    return instancing.canAssetBeInstanced(this, record);
+  }
+
+  createInstancedMesh(entries: instancing.ModelInstanceEntry[], model: Object3D) {
+    return instancing.createInstancedMesh(this, entries, model);
+  }
+
+  /** The environment prefilter for the view's renderer; made on first need. */
+  createEnvironmentPrefilter(renderer: unknown): EnvironmentPrefilter {
+    return new ThreePMREMGenerator(renderer as WebGLRenderer) as PMREMGenerator;
+  }
+
+  dispose(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions.length = 0;
+    this.renderingView?.removeOnLoop(this.followSky);
+    for (const actor of this.materializedActors.values()) actor.disposed.next(true);
+  }
+
+  /** Asks the view's renderer to draw its shadow maps once more. */
+  requestShadowUpdate(): void {
+    if (this.renderingView) this.renderingView.renderer.shadowMap.needsUpdate = true;
+  }
+
+  isInScene(object: Object3D): boolean {
+    for (let node: Object3D | null = object; node; node = node.parent) if (node === this.scene) return true;
+    return false;
+  }
+
+  private onAssetChanged(asset: Asset): void {
+    if (asset.type === 'material') paint.onMaterialAssetChanged(this, asset);
+    else if (asset.type === 'mesh') paint.onMeshAssetChanged(this, asset);
+    else if (asset.type === 'prefab') {
+      for (const object of this.findByAssetId(asset.id)) {
+        const record = object.userData.src as SceneObject;
+        this.remove(record);
+        this.materializeAndInitActor(record).catch((error: unknown) => console.error(error));
+      }
+    }
+  }
+}

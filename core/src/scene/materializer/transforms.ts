@@ -1,0 +1,33 @@
+import { Euler, Matrix4, Quaternion, Vector3, type EulerOrder, type Object3D } from 'three';
+import type { SceneObject } from '../records/scene-object.js';
+
+const _position = new Vector3();
+const _scale = new Vector3();
+const _euler = new Euler();
+const _quaternion = new Quaternion();
+
+/** Gives the object the record's `position`, `scale` and `rotation`, each when present. */
+export function applyRecordTransform(object: Object3D, record: SceneObject): void {
+  const { position, scale, rotation } = record;
+  if (position) object.position.set(position[0], position[1], position[2]);
+  if (scale) object.scale.set(scale[0], scale[1], scale[2]);
+  if (rotation) {
+    const order = rotation[3];
+    object.rotation.set(rotation[0], rotation[1], rotation[2], typeof order === 'string' ? (order as EulerOrder) : 'XYZ');
+  }
+}
+
+/** The record's local matrix from the fields it has (a missing one counts as the identity part). */
+export function localMatrixOf(record: SceneObject, target = new Matrix4()): Matrix4 {
+  const { position, scale, rotation } = record;
+  _position.set(0, 0, 0);
+  _scale.set(1, 1, 1);
+  _euler.set(0, 0, 0, 'XYZ');
+  if (position) _position.set(position[0], position[1], position[2]);
+  if (scale) _scale.set(scale[0], scale[1], scale[2]);
+  if (rotation) {
+    const order = rotation[3];
+    _euler.set(rotation[0], rotation[1], rotation[2], typeof order === 'string' ? (order as EulerOrder) : 'XYZ');
+  }
+  return target.compose(_position, _quaternion.setFromEuler(_euler), _scale);
+}

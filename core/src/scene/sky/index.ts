@@ -1,0 +1,3 @@
+export * from './sky.js';
+export * from './fog.js';
+export * from './scene-setup.js';
