@@ -185,7 +185,13 @@ export class SelfUpdate implements Updater {
   }
 
   private installOnNextTurn(): void {
-    setImmediate(() => this.feed.quitAndInstall());
+    setImmediate(() => {
+      try {
+        this.feed.quitAndInstall();
+      } catch (error) {
+        void this.onError(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
   }
 
   /**
