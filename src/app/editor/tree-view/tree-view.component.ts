@@ -201,9 +201,7 @@ export class TreeViewComponent<T extends TreeNode = TreeNode> implements OnInit,
     };
     walk(this.objects, 0, undefined);
     this.rows = rows;
-    this.first = 0;
-    this.last = -1;
-    this.updateVisible(true);
+    this.updateVisible(true, true);
   }
 
   /** The position of a node's row among the shown rows, or -1 when the node is not shown. */
@@ -267,11 +265,11 @@ export class TreeViewComponent<T extends TreeNode = TreeNode> implements OnInit,
 
   private readonly onScroll = () => this.updateVisible(false);
 
-  private updateVisible(inZone: boolean): void {
+  private updateVisible(inZone: boolean, rowsChanged = false): void {
     const height = this.host.clientHeight || window.innerHeight;
     const first = Math.max(0, Math.floor(this.host.scrollTop / this.rowHeight) - overscanRows);
     const last = Math.min(this.rows.length - 1, Math.ceil((this.host.scrollTop + height) / this.rowHeight) + overscanRows);
-    if (first === this.first && last === this.last) return;
+    if (!rowsChanged && first === this.first && last === this.last) return;
     this.first = first;
     this.last = last;
     const apply = () => {
