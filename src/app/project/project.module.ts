@@ -5,7 +5,9 @@ import { UiKitModule } from '../components/ui-kit.module';
 import { ConfirmComponent, PromptComponent } from '../editor/dialog.service';
 import { EditorComponent } from '../editor/editor.component';
 import { NavbarComponent } from '../editor/navbar/navbar.component';
+import { OutlinerModule } from '../editor/outliner/outliner.module';
 import { ScenesComponent } from '../editor/scenes/scenes.component';
+import { ToolbarModule } from '../editor/toolbar/toolbar.module';
 import { VfxEditorComponent } from '../vfx/vfx-editor.component';
 import { EditorOutletComponent } from './editor-outlet.component';
 import { ProjectComponent } from './project.component';
@@ -24,7 +26,7 @@ const screens = [
 /** The project container, its editor tabs and the screens shown in them. */
 @NgModule({
   declarations: screens,
-  imports: [CommonModule, RouterModule, UiKitModule],
+  imports: [CommonModule, RouterModule, UiKitModule, OutlinerModule, ToolbarModule],
   exports: screens,
 })
 export class ProjectModule {}
