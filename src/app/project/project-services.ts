@@ -1,6 +1,7 @@
 import { DestroyRef, inject, Provider } from '@angular/core';
 import { ProjectConfigService } from '@vorkel/core/scene';
 import { NotificationService } from '../components/notification/notification.service';
+import { AssetImageService } from '../editor/asset-browser/asset-image.service';
 import { AssetManagerService } from '../editor/services/asset-manager.service';
 import { AssetsService } from '../editor/services/assets.service';
 import { EditorBackendService } from '../editor/services/editor-backend.service';
@@ -54,6 +55,7 @@ export const projectServiceProviders: Provider[] = [
       (assets) => assets.destroy(),
     ),
   },
+  AssetImageService,
   {
     provide: AssetManagerService,
     useFactory: perProject(

@@ -2,6 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { UiKitModule } from '../components/ui-kit.module';
+import { AssetBrowserModule } from '../editor/asset-browser/asset-browser.module';
 import { ConfirmComponent, PromptComponent } from '../editor/dialog.service';
 import { EditorComponent } from '../editor/editor.component';
 import { NavbarComponent } from '../editor/navbar/navbar.component';
@@ -26,7 +27,7 @@ const screens = [
 /** The project container, its editor tabs and the screens shown in them. */
 @NgModule({
   declarations: screens,
-  imports: [CommonModule, RouterModule, UiKitModule, OutlinerModule, ToolbarModule],
+  imports: [CommonModule, RouterModule, UiKitModule, OutlinerModule, ToolbarModule, AssetBrowserModule],
   exports: screens,
 })
 export class ProjectModule {}

@@ -1,0 +1,330 @@
+import { Component, ViewChild } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { BehaviorSubject, Subject } from 'rxjs';
+import type { Asset } from '@vorkel/core/scene';
+import { BaseActor } from '@vorkel/core/scene';
+import { ModalService } from '../../components/modal/modal.service';
+import { NotificationService } from '../../components/notification/notification.service';
+import { AssetsService } from '../services/assets.service';
+import { EditorSceneDataService } from '../services/editor-scene-data.service';
+import type { AssetPlacementRequest, MaterialDropEvent } from './asset-browser-items';
+import { AssetBrowserComponent } from './asset-browser.component';
+import { AssetBrowserModule } from './asset-browser.module';
+import { AssetBrowserService } from './asset-browser.service';
+import { AssetImageService } from './asset-image.service';
+import { ACTOR_CLASS_TABLES } from './class-tables';
+import { CreateLandscapeComponent } from './create-landscape.component';
+
+const asset = (id: string, name: string, type: Asset['type'], path = '', extra: Partial<Asset> = {}): Asset =>
+  ({ id, name, type, path, ...extra }) as Asset;
+
+class FakeAssets {
+  readonly list = new BehaviorSubject<Asset[]>([]);
+  readonly folderList = new BehaviorSubject<string[]>([]);
+  readonly assets$ = this.list.asObservable();
+  readonly folders = this.folderList.asObservable();
+  readonly onCreate = new Subject<Asset>();
+  readonly onUpdate = new Subject<Asset>();
+  async getAssets() {
+    return this.list.value;
+  }
+  async getAsset(id: string) {
+    return this.list.value.find((a) => a.id === id);
+  }
+}
+
+class Walker extends BaseActor {}
+
+@Component({
+  selector: 'test-pane',
+  imports: [AssetBrowserModule],
+  template: `
+    <app-asset-browser
+      [type]="type"
+      [isSelectionMode]="picker"
+      (assetPlacementStarted)="requests.push($event)"
+      (materialDrop)="drops.push($event)"
+      (assetSelected)="selected.push($event.asset)"
+    />
+    <canvas class="viewport" width="100" height="100"></canvas>
+  `,
+})
+class PaneHostComponent {
+  type?: string;
+  picker = false;
+  requests: AssetPlacementRequest[] = [];
+  drops: MaterialDropEvent[] = [];
+  selected: Asset[] = [];
+  @ViewChild(AssetBrowserComponent) pane!: AssetBrowserComponent;
+}
+
+describe('AssetBrowserComponent', () => {
+  let fixture: ComponentFixture<PaneHostComponent>;
+  let host: PaneHostComponent;
+  let root: HTMLElement;
+  let assets: FakeAssets;
+  let actorTables: Subject<{ name: string; type: unknown }[]>;
+  let browserService: AssetBrowserService;
+  let sceneData: EditorSceneDataService;
+
+  const tileIds = () => [...root.querySelectorAll<HTMLElement>('.tile')].map((tile) => tile.dataset['id']);
+  const tile = (id: string) => root.querySelector<HTMLElement>(`.tile[data-id="${id}"]`)!;
+  const settle = async () => {
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fixture.detectChanges();
+  };
+  const type = async (text: string) => {
+    const input = root.querySelector<HTMLInputElement>('.search-input')!;
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+    await settle();
+  };
+  const pointer = (kind: string, target: EventTarget, init: PointerEventInit = {}) =>
+    target.dispatchEvent(new PointerEvent(kind, { bubbles: true, button: 0, ...init }));
+
+  async function make(options: { type?: string; picker?: boolean } = {}) {
+    fixture = TestBed.createComponent(PaneHostComponent);
+    host = fixture.componentInstance;
+    host.type = options.type;
+    host.picker = options.picker ?? false;
+    root = fixture.nativeElement;
+    document.body.appendChild(root);
+    await settle();
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    assets = new FakeAssets();
+    assets.list.next([
+      asset('m1', 'Rock', 'mesh', 'props/rocks', { mesh: { rescale: 0.01 } }),
+      asset('m2', 'Tree', 'mesh'),
+      asset('mat1', 'Bark', 'material'),
+      asset('t1', 'Grass', 'texture'),
+    ]);
+    assets.folderList.next(['props', 'props/rocks']);
+    actorTables = new Subject();
+    sceneData = new EditorSceneDataService();
+    TestBed.configureTestingModule({
+      imports: [PaneHostComponent],
+      providers: [
+        { provide: AssetsService, useValue: assets },
+        AssetImageService,
+        { provide: EditorSceneDataService, useValue: sceneData },
+        { provide: ACTOR_CLASS_TABLES, useValue: { shadersChange: actorTables } },
+      ],
+    });
+    browserService = TestBed.inject(AssetBrowserService);
+    browserService.selectedPath = undefined;
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    root?.remove();
+    vi.useRealTimers();
+  });
+
+  it('shows the models of the root folder, follows the type select and the folder tree, and shares the folder', async () => {
+    await make();
+    expect(tileIds()).toEqual(['m2']);
+    expect(root.querySelector<HTMLElement>('.tile[data-id="m2"] .tile-caption')!.textContent?.trim()).toBe('Tree');
+    expect(tile('m2').querySelector('img')).not.toBeNull();
+    expect(browserService.selectedPath).toBe('');
+
+    const select = root.querySelector<HTMLSelectElement>('.type-select')!;
+    expect([...select.options].map((o) => o.text)).toEqual([
+      'Models', 'Materials', 'Shapes', 'Actors', 'Prefabs', 'Textures', 'Audio', 'Lights', 'Visual Effects', 'Other',
+    ]);
+    select.value = 'light';
+    select.dispatchEvent(new Event('change'));
+    await settle();
+    expect([...root.querySelectorAll<HTMLElement>('.tile-caption')].map((c) => c.textContent?.trim())).toEqual([
+      'Point', 'Directional', 'Ambient',
+    ]);
+    expect(tile('light_point').querySelector('img')).toBeNull();
+
+    // Folders show once their parents are opened with the chevron.
+    const row = (name: string) =>
+      [...root.querySelectorAll<HTMLElement>('.tree-row')].find((r) => r.querySelector('.name')?.textContent === name)!;
+    expect([...root.querySelectorAll('.tree-row .name')].map((n) => n.textContent)).toEqual(['Assets']);
+    row('Assets').querySelector<HTMLElement>('.chevron')!.click();
+    await settle();
+    row('props').querySelector<HTMLElement>('.chevron')!.click();
+    await settle();
+    row('rocks').click();
+    await settle();
+    expect(browserService.selectedPath).toBe('props/rocks');
+    expect(row('rocks').classList).toContain('selected');
+    expect(host.pane.assetType()).toBe('light');
+    select.value = 'mesh';
+    select.dispatchEvent(new Event('change'));
+    await settle();
+    expect(tileIds()).toEqual(['m1']);
+
+    // The folder goes away: the selection returns to the root.
+    assets.folderList.next(['props']);
+    await settle();
+    expect(host.pane.selectedPath()).toBe('');
+    expect(tileIds()).toEqual(['m2']);
+  });
+
+  it('searches every folder and type, and only the selected folder and type with the folder toggle on', async () => {
+    await make();
+    expect(root.querySelector('.folder-toggle')).toBeNull();
+    await type('R');
+    expect(host.pane.searchInput()).toBe('r');
+    expect(tileIds()).toContain('m1');
+    expect(tileIds()).toContain('mat1');
+    expect(tileIds()).toContain('light_directional');
+    const toggle = root.querySelector<HTMLElement>('.folder-toggle')!;
+    toggle.click();
+    await settle();
+    expect(toggle.classList).toContain('on');
+    expect(tileIds()).toEqual(['m2']);
+    await type('');
+    expect(host.pane.searchInput()).toBeUndefined();
+    expect(root.querySelector('.folder-toggle')).toBeNull();
+  });
+
+  it('lists the actor classes once the first table arrives, project classes before the built-in ones', async () => {
+    await make({ type: 'actor' });
+    expect(tileIds()).toEqual([]);
+    actorTables.next([{ name: 'Walker', type: Walker }, { name: 'Helper', type: class {} }]);
+    await settle();
+    expect(tileIds()).toEqual([
+      'actor_Walker', 'actor_Camera', 'actor_SpawnPoint', 'actor_TriggerVolume', 'actor_PositionalAudio', 'actor_NavMesh',
+    ]);
+  });
+
+  it('follows reveal requests for the type and folder, keeping the search', async () => {
+    await make();
+    await type('rock');
+    await browserService.reveal('m1');
+    await settle();
+    expect(host.pane.assetType()).toBe('mesh');
+    expect(host.pane.selectedPath()).toBe('props/rocks');
+    expect(host.pane.searchInput()).toBe('rock');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await browserService.reveal('nope');
+    expect(warn).toHaveBeenCalledWith('Can not reveal asset because it can not be found with id nope');
+    const pane = host.pane;
+    fixture.destroy();
+    await browserService.reveal('m2');
+    expect(pane.selectedPath()).toBe('props/rocks');
+  });
+
+  it('in picker mode offers "Select" without the pane controls and leaves the shared folder alone', async () => {
+    browserService.selectedPath = 'props';
+    await make({ picker: true, type: 'mesh' });
+    expect(root.querySelector('.type-select')).toBeNull();
+    expect(root.querySelector('.add-new')).toBeNull();
+    expect(root.querySelector('.import')).toBeNull();
+    const labels = host.pane.menuFor(host.pane.filteredItems()[0]).map((entry) => entry.label);
+    expect(labels).toEqual(['Select', 'Copy asset id']);
+    host.pane.menuFor(host.pane.filteredItems()[0])[0].click();
+    expect(host.selected.map((a) => a.id)).toEqual(['m2']);
+    host.pane.onObjectClick({ id: 'props', path: 'props', name: 'props', type: 'group', children: [] });
+    await settle();
+    expect(browserService.selectedPath).toBe('props');
+  });
+
+  it('opens the tile menu on a right-click and places a stored model with "Add to scene"', async () => {
+    await make();
+    tile('m2').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 }));
+    await settle();
+    const entries = [...document.querySelectorAll<HTMLElement>('.cdk-overlay-container .mat-mdc-menu-item')];
+    expect(entries.map((e) => e.textContent?.trim())).toEqual(['Add to scene', 'Copy asset id']);
+    entries[0].click();
+    expect(host.requests).toEqual([{ asset: assets.list.value[1], dragged: false }]);
+  });
+
+  it('starts a drag placement only when the pressed pointer reaches a canvas', async () => {
+    await make({ type: 'shape' });
+    const canvas = root.querySelector('canvas')!;
+    pointer('pointerdown', tile('shape_box'));
+    pointer('pointermove', document.body);
+    pointer('pointerup', document.body);
+    pointer('pointermove', canvas);
+    expect(host.requests).toEqual([]);
+
+    pointer('pointerdown', tile('shape_box'));
+    pointer('pointermove', tile('shape_ramp'));
+    pointer('pointermove', canvas);
+    pointer('pointermove', canvas);
+    expect(host.requests).toHaveLength(1);
+    expect(host.requests[0]).toMatchObject({ dragged: true, asset: { type: 'shape', shape: 'box', name: 'Box' } });
+
+    pointer('pointerdown', tile('shape_box'), { button: 2 });
+    pointer('pointermove', canvas);
+    expect(host.requests).toHaveLength(1);
+  });
+
+  it('drops a material only when released right after moving over a canvas; textures arm nothing', async () => {
+    await make({ type: 'material' });
+    const canvas = root.querySelector('canvas')!;
+    pointer('pointerdown', tile('mat1'));
+    pointer('pointermove', canvas);
+    pointer('pointermove', document.body);
+    pointer('pointerup', document.body);
+    expect(host.drops).toEqual([]);
+
+    pointer('pointerdown', tile('mat1'));
+    pointer('pointermove', canvas);
+    pointer('pointerup', canvas);
+    expect(host.drops).toHaveLength(1);
+    expect(host.drops[0].asset.id).toBe('mat1');
+    expect(host.drops[0].event.type).toBe('pointerdown');
+    expect(host.requests).toEqual([]);
+
+    host.pane.assetType.set('texture');
+    await settle();
+    pointer('pointerdown', tile('t1'));
+    pointer('pointermove', canvas);
+    pointer('pointerup', canvas);
+    expect(host.drops).toHaveLength(1);
+    expect(host.requests).toEqual([]);
+  });
+
+  it('asks for the landscape layout first and places nothing when the dialog is cancelled', async () => {
+    await make({ type: 'shape' });
+    const modal = TestBed.inject(ModalService);
+    const adding = host.pane.addShapeToScene('landscape', true);
+    expect(modal.activeModal.value.map((entry) => entry.component)).toEqual([CreateLandscapeComponent]);
+    modal.cancel();
+    await adding;
+    expect(host.requests).toEqual([]);
+
+    const again = host.pane.addShapeToScene('landscape');
+    const dialog = TestBed.runInInjectionContext(() => new CreateLandscapeComponent());
+    dialog.create();
+    await again;
+    expect(host.requests).toEqual([
+      {
+        dragged: false,
+        asset: expect.objectContaining({ shape: 'landscape', landscape: { sections: { x: 4, y: 4 }, sectionSize: 100, density: 40 } }),
+      },
+    ]);
+  });
+
+  it('adds a singleton object to the scene data once and warns about a second one by the tile name', async () => {
+    await make({ type: 'other' });
+    const notifications = TestBed.inject(NotificationService);
+    const fog = host.pane.filteredItems().find((item) => item.id === 'default_fog')!;
+    host.pane.addOtherToScene(fog);
+    expect(sceneData.getObjects().map((o) => [o.id, o.name])).toEqual([['auto-global-fog', 'Global fog']]);
+    host.pane.addOtherToScene(fog);
+    expect(sceneData.getObjects()).toHaveLength(1);
+    expect(notifications.active.value.at(-1)?.options).toMatchObject({
+      purpose: 'warning',
+      title: 'Duplicate object',
+      body: 'Can not add multiple objects of type Global Fog to the scene.',
+    });
+    sceneData.removeObjectById('auto-global-fog');
+    host.pane.addOtherToScene(fog);
+    expect(sceneData.getObjects()).toHaveLength(1);
+    expect(host.requests).toEqual([]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    host.pane.addOtherToScene({ id: 'x', name: 'X', type: 'other' });
+    expect(warn).toHaveBeenCalledWith('Item missing builder function');
+  });
+});

@@ -1,0 +1,433 @@
+import {
+  ChangeDetectorRef,
+  Component,
+  computed,
+  effect,
+  EventEmitter,
+  inject,
+  Input,
+  OnDestroy,
+  OnInit,
+  Output,
+  signal,
+  untracked,
+} from '@angular/core';
+import { builtinActors } from '@vorkel/core/gameplay/actors';
+import type { Asset, LandscapeOptions } from '@vorkel/core/scene';
+import { BehaviorSubject, concatMap, firstValueFrom, from, Subscription, toArray } from 'rxjs';
+import { ModalService } from '../../components/modal/modal.service';
+import { NotificationService } from '../../components/notification/notification.service';
+import { AssetsService } from '../services/assets.service';
+import { EditorSceneDataService } from '../services/editor-scene-data.service';
+import {
+  actorEntries,
+  actorToAsset,
+  assetMenuLabels,
+  assetTypeOptions,
+  buildItems,
+  draggableTypes,
+  extractTree,
+  filterItems,
+  lightCaption,
+  lightToAsset,
+  placeableTypes,
+  shapeKeys,
+  shapeToAsset,
+  thumbnailTypes,
+  type AssetBrowserItem,
+  type AssetPlacementRequest,
+  type ClassTableEntry,
+  type FolderNode,
+  type MaterialDropEvent,
+} from './asset-browser-items';
+import { AssetBrowserService } from './asset-browser.service';
+import { AssetImageService } from './asset-image.service';
+import { ACTOR_CLASS_TABLES, SHADER_CLASS_TABLES } from './class-tables';
+import { CreateLandscapeComponent } from './create-landscape.component';
+
+interface MenuEntry {
+  label: string;
+  click: () => unknown;
+}
+
+function isCanvas(target: EventTarget | null): boolean {
+  return target instanceof HTMLCanvasElement;
+}
+
+/**
+ * The asset pane of a scene or prefab tab, and in picker mode the body of the asset picker: a folder tree beside
+ * the tiles of lights, shapes, actor classes, stored assets and singleton objects, narrowed by the type filter,
+ * the search field and the selected folder.
+ */
+@Component({
+  selector: 'app-asset-browser',
+  standalone: false,
+  template: `
+    <div class="asset-browser" dragDropRoot assetPaneResize [resizeTop]="!isSelectionMode">
+      <div class="controls">
+        @if (!isSelectionMode) {
+          <select class="type-select" name="assetType" [value]="assetType()" (change)="setType($event)">
+            @for (option of typeOptions; track option.value) {
+              <option [value]="option.value" [selected]="option.value === assetType()">{{ option.label }}</option>
+            }
+          </select>
+        }
+        <div class="search">
+          <input class="search-input" type="text" placeholder="Search content" (input)="onSearch($event)" />
+          @if (searchInput()) {
+            <button class="folder-toggle" type="button" title="Search in selected folder"
+                    [class.on]="!searchAllFolders()" (click)="searchAllFolders.set(!searchAllFolders())">
+              <i class="mdil mdil-folder"></i>
+            </button>
+          }
+        </div>
+        @if (!isSelectionMode) {
+          <button class="form-button add-new" type="button" disabled title="Creating assets comes with asset management">Add new</button>
+          <button class="form-button import" type="button" disabled title="Importing comes with asset management">Import</button>
+        }
+      </div>
+      <div class="body">
+        <div class="folders" assetPaneResize [resizeTop]="false" [resizeRight]="true">
+          <app-tree-view
+            class="folder-tree"
+            [objects]="tree()"
+            [selected]="treeRedraw"
+            [isSelected]="isFolderSelected"
+            (objectClick)="onObjectClick($event.object)"
+          />
+        </div>
+        <div class="tiles">
+          @for (item of filteredItems(); track item.id) {
+            <div
+              class="tile"
+              [attr.data-id]="item.id"
+              [attr.data-type]="item.type"
+              [matContextMenuTriggerFor]="tileMenu"
+              [matMenuTriggerData]="{ item: item }"
+              [matTooltip]="tooltip(item)"
+              [matTooltipShowDelay]="item.asset ? 0 : 1000"
+              (pointerdown)="onTilePointerDown($event, item)"
+              (dblclick)="onTileDoubleClick(item)"
+            >
+              <div class="tile-image">
+                @if (imageOf(item); as image) {
+                  <img [src]="image" alt="" draggable="false" />
+                }
+              </div>
+              <div class="tile-caption">{{ caption(item) }}</div>
+            </div>
+          }
+        </div>
+      </div>
+    </div>
+    <mat-menu #tileMenu="matMenu" class="contextmenu-panel">
+      <ng-template matMenuContent let-item="item">
+        @for (entry of menuFor(item); track entry.label) {
+          <button mat-menu-item (click)="entry.click()">{{ entry.label }}</button>
+        }
+      </ng-template>
+    </mat-menu>
+  `,
+  styles: [
+    `
+      :host { display: block; }
+      .asset-browser { height: 170px; display: flex; flex-direction: column; background: var(--color-pane); border: 1px solid var(--color-border); border-radius: 8px; overflow: hidden; position: relative; }
+      .controls { display: flex; align-items: center; gap: 8px; padding: 6px 8px; border-bottom: 1px solid var(--color-border); }
+      .type-select, .search-input { background: var(--color-input); color: var(--color-text); border: 1px solid var(--color-border); border-radius: 4px; padding: 3px 6px; font: inherit; font-size: 0.8rem; }
+      .search { position: relative; flex: 0 1 260px; display: flex; }
+      .search-input { width: 100%; padding-right: 26px; }
+      .folder-toggle { position: absolute; right: 2px; top: 50%; transform: translateY(-50%); background: none; border: none; color: var(--color-text-dim); cursor: pointer; padding: 0 4px; }
+      .folder-toggle.on { color: var(--color-primary); }
+      .body { flex: 1; display: flex; min-height: 0; }
+      .folders { width: 200px; flex: none; overflow: auto; border-right: 1px solid var(--color-border); padding: 4px; position: relative; }
+      .folder-tree { height: 100%; }
+      .tiles { flex: 1; overflow: auto; display: flex; flex-wrap: wrap; align-content: flex-start; gap: 6px; padding: 6px; }
+      .tile { width: 76px; height: 92px; display: flex; flex-direction: column; align-items: center; border-radius: 6px; cursor: pointer; user-select: none; }
+      .tile:hover { background: var(--color-pane-hover); }
+      .tile-image { width: 64px; height: 64px; margin-top: 4px; display: flex; align-items: center; justify-content: center; background: var(--color-input); border-radius: 4px; }
+      .tile-image img { width: 64px; height: 64px; object-fit: contain; }
+      .tile-caption { font-size: 0.7rem; text-align: center; width: 72px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; margin-top: 4px; }
+    `,
+  ],
+})
+export class AssetBrowserComponent implements OnInit, OnDestroy {
+  /** The initial type filter. */
+  @Input() type?: string;
+  @Input() isSelectionMode = false;
+  @Output() readonly assetSelected = new EventEmitter<{ asset: Asset }>();
+  @Output() readonly assetPlacementStarted = new EventEmitter<AssetPlacementRequest>();
+  @Output() readonly materialDrop = new EventEmitter<MaterialDropEvent>();
+
+  readonly typeOptions = assetTypeOptions;
+
+  readonly assetType = signal('mesh');
+  readonly searchInput = signal<string | undefined>(undefined);
+  readonly searchAllFolders = signal(true);
+  readonly selectedPath = signal('');
+  readonly actors = signal<ClassTableEntry[]>([]);
+  readonly assetImages = signal<Record<string, string>>({});
+  private readonly assetList = signal<Asset[]>([]);
+  private readonly folders = signal<string[] | null>(null);
+
+  readonly items = computed(() => buildItems(this.actors(), this.assetList()));
+  readonly filteredItems = computed(() =>
+    filterItems(this.items(), {
+      assetType: this.assetType(),
+      searchInput: this.searchInput(),
+      searchAllFolders: this.searchAllFolders(),
+      selectedPath: this.selectedPath(),
+    }),
+  );
+  readonly tree = computed(() => extractTree(this.folders()));
+  /** Each value makes the folder tree redraw its selection marks. */
+  readonly treeRedraw = new BehaviorSubject<string>('');
+  readonly isFolderSelected = (node: FolderNode) => node.path === this.selectedPath();
+
+  private readonly assets = inject(AssetsService);
+  private readonly images = inject(AssetImageService);
+  private readonly browserService = inject(AssetBrowserService);
+  private readonly modal = inject(ModalService);
+  private readonly notifications = inject(NotificationService);
+  private readonly actorTables = inject(ACTOR_CLASS_TABLES);
+  private readonly shaderTables = inject(SHADER_CLASS_TABLES);
+  private readonly sceneData = inject(EditorSceneDataService, { optional: true });
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly subscriptions = new Subscription();
+  private readonly gestureEnds = new Set<() => void>();
+
+  constructor() {
+    this.subscriptions.add(
+      this.browserService.revealRequests.subscribe((asset) => {
+        this.assetType.set(asset.type);
+        this.selectedPath.set(asset.path ?? '');
+      }),
+    );
+    this.subscriptions.add(this.assets.assets$.subscribe((list) => this.assetList.set(list)));
+    this.subscriptions.add(this.assets.folders.subscribe((list) => this.folders.set(list)));
+
+    // A selected folder that is gone (deleted, moved, renamed) sends the selection back to the root.
+    effect(() => {
+      const folders = this.folders();
+      const path = this.selectedPath();
+      if (path !== '' && folders !== null && !folders.includes(path)) this.selectedPath.set('');
+    });
+    effect(() => {
+      const path = this.selectedPath();
+      untracked(() => {
+        this.treeRedraw.next(path);
+        if (!this.isSelectionMode) this.browserService.selectedPath = path;
+      });
+    });
+  }
+
+  ngOnInit(): void {
+    if (this.type) this.assetType.set(this.type);
+    this.browserService.useAssets(this.assets);
+    void this.refreshImages();
+    this.subscriptions.add(this.assets.onCreate.subscribe((asset) => void this.reloadImage(asset, false)));
+    this.subscriptions.add(this.assets.onUpdate.subscribe((asset) => void this.reloadImage(asset, false)));
+    this.subscriptions.add(
+      this.shaderTables.shadersChange.subscribe((table) => this.rerenderMaterials(table)),
+    );
+    this.subscriptions.add(
+      this.actorTables.shadersChange.subscribe((table) => this.actors.set(actorEntries(table, builtinActors))),
+    );
+    for (const key of shapeKeys) {
+      void this.images
+        .getImage({ id: key, name: 'shape', type: 'shape', shape: key, collisionDetection: false })
+        .then((image) => this.storeImage(key, image));
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    for (const end of [...this.gestureEnds]) end();
+  }
+
+  // ---- controls -------------------------------------------------------------------------------------------------
+
+  setType(event: Event): void {
+    this.assetType.set((event.target as HTMLSelectElement).value);
+  }
+
+  onSearch(event: Event): void {
+    const text = (event.target as HTMLInputElement).value;
+    this.searchInput.set(text ? text.toLowerCase() : undefined);
+  }
+
+  onObjectClick(node: FolderNode): void {
+    this.selectedPath.set(node.path);
+  }
+
+  // ---- tiles ----------------------------------------------------------------------------------------------------
+
+  caption(item: AssetBrowserItem): string {
+    return item.light ? lightCaption(item.light) : item.name;
+  }
+
+  tooltip(item: AssetBrowserItem): string {
+    if (item.asset) return item.asset.name;
+    if (item.light) return item.light;
+    if (item.shape) return item.shape;
+    if (item.actor) return item.actor.name;
+    return '';
+  }
+
+  imageOf(item: AssetBrowserItem): string | undefined {
+    if (item.shape) return this.assetImages()[item.shape];
+    if (item.asset && thumbnailTypes.includes(item.asset.type)) return this.assetImages()[item.asset.id];
+    return undefined;
+  }
+
+  menuFor(item: AssetBrowserItem): MenuEntry[] {
+    const asset = item.asset;
+    if (!asset) return this.isSelectionMode ? [] : [{ label: 'Add to scene', click: () => this.addItemToScene(item) }];
+    const actions: Record<string, () => unknown> = {
+      'Add to scene': () => this.addToScene(asset),
+      Select: () => this.assetSelected.emit({ asset }),
+      'Copy asset id': () => navigator.clipboard?.writeText(asset.id),
+    };
+    return assetMenuLabels(asset, this.isSelectionMode).map((label) => ({ label, click: actions[label] }));
+  }
+
+  onTileDoubleClick(_item: AssetBrowserItem): void {
+    // The asset dialog opens here once asset editing exists.
+  }
+
+  // ---- placing --------------------------------------------------------------------------------------------------
+
+  /** "Add to scene" of a tile that is not a stored asset. */
+  addItemToScene(item: AssetBrowserItem, dragged = false): void {
+    if (item.light) this.addLightToScene(item.light, dragged);
+    else if (item.shape) void this.addShapeToScene(item.shape, dragged);
+    else if (item.actor) this.addActorToScene(item.actor.name, dragged);
+    else this.addOtherToScene(item);
+  }
+
+  addToScene(asset: Asset, dragged = false): void {
+    this.assetPlacementStarted.emit({ asset, dragged });
+  }
+
+  async addShapeToScene(key: string, dragged = false): Promise<void> {
+    let landscape: LandscapeOptions | undefined;
+    if (key === 'landscape') {
+      const options = await this.modal.open<LandscapeOptions>(CreateLandscapeComponent).asPromise();
+      if (!options) return;
+      landscape = options;
+    }
+    this.assetPlacementStarted.emit({ asset: shapeToAsset(key, landscape), dragged });
+  }
+
+  addLightToScene(key: string, dragged = false): void {
+    const asset = lightToAsset(key);
+    if (asset) this.assetPlacementStarted.emit({ asset, dragged });
+  }
+
+  addActorToScene(name: string, dragged = false): void {
+    this.assetPlacementStarted.emit({ asset: actorToAsset(name), dragged });
+  }
+
+  /** Sky, fog and world environment go straight into the tab's scene data, once each, without an undo step. */
+  addOtherToScene(item: AssetBrowserItem): void {
+    if (!item.builder) {
+      console.warn('Item missing builder function');
+      return;
+    }
+    const record = item.builder();
+    if (!this.sceneData) return;
+    if (this.sceneData.findObjectById(record.id)) {
+      this.notifications.add({
+        purpose: 'warning',
+        title: 'Duplicate object',
+        body: 'Can not add multiple objects of type ' + item.name + ' to the scene.',
+      });
+      return;
+    }
+    this.sceneData.addObject(record);
+  }
+
+  onTilePointerDown(event: PointerEvent, item: AssetBrowserItem): void {
+    if (event.button !== 0) return;
+    if (item.asset) this.onAssetPointerDown(event, item.asset);
+    else if (item.light) this.handleItemPointerDown(() => this.addLightToScene(item.light!, true));
+    else if (item.shape) this.handleItemPointerDown(() => void this.addShapeToScene(item.shape!, true));
+    else if (item.actor) this.handleItemPointerDown(() => this.addActorToScene(item.actor!.name, true));
+  }
+
+  onAssetPointerDown(event: PointerEvent, asset: Asset): void {
+    if (!draggableTypes.includes(asset.type)) return;
+    if (placeableTypes.includes(asset.type)) this.handleItemPointerDown(() => this.addToScene(asset, true));
+    else this.handleItemPointerDownUp(event, asset);
+  }
+
+  /** Watches the pointer until it first moves over a canvas (then starts the placement) or is released. */
+  handleItemPointerDown(start: () => void): void {
+    const end = () => {
+      document.removeEventListener('pointermove', onMove);
+      document.removeEventListener('pointerup', end);
+      this.gestureEnds.delete(end);
+    };
+    const onMove = (move: PointerEvent) => {
+      if (!isCanvas(move.target)) return;
+      end();
+      start();
+    };
+    document.addEventListener('pointermove', onMove);
+    document.addEventListener('pointerup', end);
+    this.gestureEnds.add(end);
+  }
+
+  /** Watches the pointer until the release; a release right after a movement over a canvas drops the material. */
+  handleItemPointerDownUp(press: PointerEvent, asset: Asset): void {
+    let overCanvas = false;
+    const onMove = (move: PointerEvent) => (overCanvas = isCanvas(move.target));
+    const end = () => {
+      document.removeEventListener('pointermove', onMove);
+      document.removeEventListener('pointerup', onRelease);
+      this.gestureEnds.delete(end);
+    };
+    const onRelease = () => {
+      end();
+      if (overCanvas) this.materialDrop.emit({ asset, event: press });
+    };
+    document.addEventListener('pointermove', onMove);
+    document.addEventListener('pointerup', onRelease);
+    this.gestureEnds.add(end);
+  }
+
+  // ---- thumbnails -----------------------------------------------------------------------------------------------
+
+  private async refreshImages(): Promise<void> {
+    let list = await this.assets.getAssets();
+    if (list.length === 0) list = await firstValueFrom(this.assets.assets$);
+    for (const asset of list) void this.reloadImage(asset, true);
+  }
+
+  private async reloadImage(asset: Asset, useCache: boolean): Promise<void> {
+    const image = await this.images.getImage(asset, useCache).catch(() => undefined);
+    this.storeImage(asset.id, image);
+  }
+
+  private storeImage(key: string, image: string | undefined): void {
+    if (!image) return;
+    this.assetImages.update((map) => ({ ...map, [key]: image }));
+    this.changeDetector.markForCheck();
+  }
+
+  /** Materials of the table's shader classes are rendered anew, one after another. */
+  private rerenderMaterials(table: ClassTableEntry[]): void {
+    const names = new Set(table.map((entry) => entry.name));
+    const materials = this.assetList().filter(
+      (asset) => asset.type === 'material' && !!asset.material?.shader && names.has(asset.material.shader),
+    );
+    if (materials.length === 0) return;
+    this.subscriptions.add(
+      from(materials)
+        .pipe(
+          concatMap((asset) => this.reloadImage(asset, false)),
+          toArray(),
+        )
+        .subscribe(() => this.changeDetector.markForCheck()),
+    );
+  }
+}

@@ -1,0 +1,24 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { MatTooltip } from '@angular/material/tooltip';
+import { UiKitModule } from '../../components/ui-kit.module';
+import { AssetBrowserComponent } from './asset-browser.component';
+import { TreeViewModule } from '../tree-view/tree-view.module';
+import { AssetSelectionBrowserComponent } from './asset-selection-browser.component';
+import { CreateLandscapeComponent } from './create-landscape.component';
+import { PaneResizeDirective } from './pane-resize.directive';
+
+const declarations = [
+  AssetBrowserComponent,
+  AssetSelectionBrowserComponent,
+  CreateLandscapeComponent,
+  PaneResizeDirective,
+];
+
+/** The asset pane, the asset picker and the landscape setup dialog. */
+@NgModule({
+  declarations,
+  imports: [CommonModule, UiKitModule, TreeViewModule, MatTooltip],
+  exports: declarations,
+})
+export class AssetBrowserModule {}
