@@ -1,5 +1,5 @@
 import { BackSide, HemisphereLight, SphereGeometry, type Material, type Scene } from 'three';
-import { NodeShaderMaterial, float, max, mix, normalize, pow, rgb, vec3, vec4, worldPosition } from 'glsl-nodes';
+import { NodeShaderMaterial, float, max, mix, normalize, pow, rgb, vec3, vec4, worldPosition, type Vec3Node, type Vec4Node } from 'glsl-nodes';
 import { NoRaycastMesh } from '../collision/mesh-utils.js';
 
 /** Name of the default hemisphere light; ambient light records find the light by it. */
@@ -26,12 +26,16 @@ export function skyGradientFactor(x: number, y: number, z: number): number {
   return Math.max(Math.max(h, 0) ** skyGradientExponent, 0);
 }
 
-function buildDefaultSkyMaterial(): NodeShaderMaterial {
-  const h = normalize(worldPosition.xyz.add(vec3(skyGradientOffset, skyGradientOffset, skyGradientOffset))).y;
+/** The default sky's colour for a world point, as a node (the material passes the drawn point's world position). */
+export function defaultSkyColor(point: Vec3Node): Vec4Node {
+  const h = normalize(point.add(vec3(skyGradientOffset, skyGradientOffset, skyGradientOffset))).y;
   const f = max(pow(max(h, float(0)), float(skyGradientExponent)), float(0));
-  const color = mix(rgb(skyBottomColor), rgb(skyTopColor), f);
+  return vec4(mix(rgb(skyBottomColor), rgb(skyTopColor), f), float(1));
+}
+
+function buildDefaultSkyMaterial(): NodeShaderMaterial {
   const material = new NodeShaderMaterial({
-    color: vec4(color, float(1)),
+    color: defaultSkyColor(worldPosition.xyz),
     side: BackSide,
     depthTest: false,
     depthWrite: false,
