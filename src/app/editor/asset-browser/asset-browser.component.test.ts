@@ -4,6 +4,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import type { Asset } from '@vorkel/core/scene';
 import { BaseActor } from '@vorkel/core/scene';
 import { ModalService } from '../../components/modal/modal.service';
+import { UiKitModule } from '../../components/ui-kit.module';
 import { NotificationService } from '../../components/notification/notification.service';
 import { AssetsService } from '../services/assets.service';
 import { EditorSceneDataService } from '../services/editor-scene-data.service';
@@ -14,6 +15,7 @@ import { AssetBrowserService } from './asset-browser.service';
 import { AssetImageService } from './asset-image.service';
 import { ACTOR_CLASS_TABLES } from './class-tables';
 import { CreateLandscapeComponent } from './create-landscape.component';
+import { pickAsset } from './asset-selection-browser.component';
 
 const asset = (id: string, name: string, type: Asset['type'], path = '', extra: Partial<Asset> = {}): Asset =>
   ({ id, name, type, path, ...extra }) as Asset;
@@ -326,5 +328,62 @@ describe('AssetBrowserComponent', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     host.pane.addOtherToScene({ id: 'x', name: 'X', type: 'other' });
     expect(warn).toHaveBeenCalledWith('Item missing builder function');
+  });
+});
+
+@Component({ selector: 'test-picker-host', imports: [AssetBrowserModule, UiKitModule], template: `<modal-outlet dragDropRoot></modal-outlet>` })
+class PickerHostComponent {}
+
+describe('asset picker', () => {
+  let fixture: ComponentFixture<PickerHostComponent>;
+  let assets: FakeAssets;
+  let browserService: AssetBrowserService;
+  const settle = async () => {
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fixture.detectChanges();
+  };
+
+  beforeEach(() => {
+    assets = new FakeAssets();
+    assets.list.next([asset('m1', 'Rock', 'mesh', 'props'), asset('m2', 'Tree', 'mesh'), asset('p1', 'House', 'prefab')]);
+    assets.folderList.next(['props']);
+    TestBed.configureTestingModule({
+      imports: [PickerHostComponent],
+      providers: [{ provide: AssetsService, useValue: assets }, AssetImageService],
+    });
+    browserService = TestBed.inject(AssetBrowserService);
+    browserService.selectedPath = 'chosen/by/a/tab';
+    fixture = TestBed.createComponent(PickerHostComponent);
+    document.body.appendChild(fixture.nativeElement);
+    fixture.detectChanges();
+  });
+  afterEach(() => {
+    fixture.destroy();
+    fixture.nativeElement.remove();
+  });
+
+  it('answers the asset chosen with "Select", or null on Escape, without touching the shared folder', async () => {
+    const modal = TestBed.inject(ModalService);
+    const picking = pickAsset(modal, 'prefab');
+    await settle();
+    const picker = fixture.nativeElement.querySelector('app-asset-selection-browser') as HTMLElement;
+    expect(picker.querySelector('.type-select')).toBeNull();
+    const tiles = [...picker.querySelectorAll<HTMLElement>('.tile')].map((tile) => tile.dataset['id']);
+    expect(tiles).toEqual(['p1']);
+    picker.querySelector('.tile')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 }));
+    await settle();
+    const entries = [...document.querySelectorAll<HTMLElement>('.cdk-overlay-container .mat-mdc-menu-item')];
+    expect(entries.map((e) => e.textContent?.trim())).toEqual(['Select', 'Copy asset id']);
+    entries[0].click();
+    expect(await picking).toEqual(assets.list.value[2]);
+    await settle();
+    expect(fixture.nativeElement.querySelector('app-asset-selection-browser')).toBeNull();
+    expect(browserService.selectedPath).toBe('chosen/by/a/tab');
+
+    const cancelled = pickAsset(modal, 'mesh');
+    await settle();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(await cancelled).toBeNull();
   });
 });
