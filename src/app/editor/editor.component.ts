@@ -1,49 +1,844 @@
-import { Component, inject, Input } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { map } from 'rxjs';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  inject,
+  Input,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  signal,
+  ViewChild,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { BehaviorSubject, distinctUntilChanged, map, Observable, Subject, Subscription } from 'rxjs';
+import { Euler, Group, Mesh, Quaternion, MeshStandardMaterial, Object3D, Raycaster, ShaderMaterial, Vector2, Vector3 } from 'three';
+import { GLTFExporter } from 'three/examples/jsm/exporters/GLTFExporter.js';
+import { getFileSystem, SceneDataService, type Asset, type SceneMeta, type SceneObject } from '@vorkel/core/scene';
+import { meanBottomVectors3, randomUUID } from '@vorkel/core/utils';
+import { NotificationService } from '../components/notification/notification.service';
 import { OpenEditorsService } from '../project/open-editors.service';
+import { ProjectAuthService } from '../project/project-auth.service';
+import { environment } from '../environment';
+import { getLaunchArg } from '../platform/launch-args';
+import { ipcClient } from '../host/ipc';
+import { CompoundAction, deepClone } from './actions/editor-action';
+import {
+  AddAction,
+  CompoundTransformAction,
+  HideSelectionAction,
+  MoveObjectsAction,
+  ParentAction,
+  RemoveAction,
+  RemoveSelectedAction,
+  TransformAction,
+  UpdateObjectAction,
+  withoutDescendents,
+  type TransformState,
+} from './actions/scene-actions';
+import { getRelativeTransformation, redefineIds, sameState } from './editing/record-copies';
+import {
+  isTransformable,
+  objectToolState,
+  toolStateDefault,
+  type MoveObjectsEvent,
+  type ObjectChangedEvent,
+  type ObjectTool,
+  type SelectedObject,
+  type ToolState,
+} from './editor-types';
+import { NavbarStateService } from './navbar/navbar-state.service';
+import { CopyClipboardService } from './services/copy-clipboard.service';
+import { EditorBackendService } from './services/editor-backend.service';
+import { EditorHistoryService } from './services/editor-history.service';
+import { EditorSceneDataService } from './services/editor-scene-data.service';
+import { GameplayDiContainerService } from './services/gameplay-di-container.service';
+import { KeybindsService } from './services/keybinds.service';
+import { AssetsService } from './services/assets.service';
+import { UnsavedMonitor } from './services/unsaved-monitor.service';
+import { UserActionsService } from './services/user-actions.service';
+import { WindowUnsavedReporter } from './services/window-unsaved-reporter';
+import { EditorStateStorage } from './state/editor-state-storage';
+import { isMetaKey } from './utils/meta-key';
+import { findRootObject3D } from './viewer/selection-tool';
+import { isTextField } from './viewer/pointer';
+import { ViewerComponent } from './viewer/viewer.component';
+
+/** The name of the temporary group that carries the gizmo around a transformed selection. */
+export const TRANSFORM_GROUP_NAME = '_vorkel_transform_group';
+
+export interface EditorState {
+  hiddenObjects: string[];
+}
+
+/** A material asset dropped from the asset browser onto the view. */
+export interface MaterialDropEvent {
+  asset: Asset;
+  event?: MouseEvent;
+}
+
+/** The colour of a built-in shape's only material slot. */
+const shapeDefaultColor = '#aaaaaa';
+
+function isDebugDrawing(object: Object3D): boolean {
+  return object.userData?.['isDebugDrawer'] === true;
+}
 
 /**
- * The scene or prefab editing screen of one tab. Until the workspace with its viewport arrives it shows which
- * scene or prefab the tab holds and whether the tab is the active editor.
+ * The scene or prefab editing screen of one tab: it loads the tab's objects, holds the viewport, owns the tab's
+ * selection, tool state and hidden objects, turns keys, commands and panel events into undoable edits and saves.
  */
 @Component({
   selector: 'app-editor',
   standalone: false,
+  providers: [
+    EditorSceneDataService,
+    { provide: SceneDataService, useExisting: EditorSceneDataService },
+    UnsavedMonitor,
+    EditorStateStorage,
+    EditorHistoryService,
+    GameplayDiContainerService,
+  ],
   template: `
-    <div class="editor-placeholder">
-      <i class="mdil mdil-vector-combine"></i>
-      <div class="title">{{ prefabAssetId ? 'Prefab' : 'Scene' }} {{ tabName() }}</div>
-      <div class="hint">{{ active() ? 'Active editor' : 'In the background' }}</div>
+    <div class="editor-screen">
+      @if (loaded()) {
+        <div class="viewport-area">
+          <app-viewer
+            [sceneId]="editorSceneId!"
+            (onSelectionChange)="handleViewerSelection($event)"
+            (onReady)="onViewerReady()"
+          ></app-viewer>
+        </div>
+      }
+      @if (startError()) {
+        <div class="start-error">{{ startError() }}</div>
+      }
+      <app-notification-outlet></app-notification-outlet>
     </div>
   `,
   styles: [
     `
       :host { display: block; height: 100%; }
-      .editor-placeholder { height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 8px; color: var(--color-text-dim); background: radial-gradient(circle at 50% 40%, #2b2d31 0, var(--color-background) 70%); }
-      .editor-placeholder i { font-size: 56px; }
-      .title { font-size: 1rem; color: var(--color-text); }
-      .hint { font-size: 0.75rem; }
+      .editor-screen { position: relative; width: 100%; height: 100%; overflow: hidden; }
+      .viewport-area { position: absolute; inset: 0; }
+      .start-error { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; color: var(--color-text-dim); }
+      app-notification-outlet { position: absolute; right: 0; bottom: 100px; z-index: 20; }
     `,
   ],
 })
-export class EditorComponent {
+export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
   @Input() sceneId?: string;
   @Input() prefabAssetId?: string;
 
+  viewer?: ViewerComponent;
+  editorSceneId?: string;
+  scene?: SceneMeta;
+  prefabAsset?: Asset;
+  loadedSceneData?: string;
+  readonly loaded = signal(false);
+  readonly startError = signal<string | undefined>(undefined);
+  readonly selected = new BehaviorSubject<SelectedObject[]>([]);
+  readonly toolState = new BehaviorSubject<ToolState>(toolStateDefault);
+  readonly showAssetBrowser = signal(true);
+  state?: BehaviorSubject<EditorState>;
+  hiddenObjects$?: Observable<string[]>;
+  readonly mouse = new Vector2();
+  readonly transformStartState = new Map<string, TransformState>();
+  readonly preTransformParents = new Map<Object3D, Object3D | null>();
+
+  readonly sceneData = inject(EditorSceneDataService);
+  readonly history = inject(EditorHistoryService);
+  private readonly unsavedMonitor = inject(UnsavedMonitor);
+  private readonly storage = inject(EditorStateStorage);
+  private readonly backend = inject(EditorBackendService);
+  private readonly assets = inject(AssetsService);
   private readonly editors = inject(OpenEditorsService);
-  private readonly selectedId = toSignal(this.editors.selected.pipe(map((tab) => tab?.id)));
-  private readonly openTabs = toSignal(this.editors.open, { initialValue: [] });
+  private readonly navbarState = inject(NavbarStateService);
+  private readonly notifications = inject(NotificationService);
+  private readonly userActions = inject(UserActionsService);
+  private readonly keybinds = inject(KeybindsService);
+  private readonly clipboard = inject(CopyClipboardService);
+  private readonly auth = inject(ProjectAuthService);
+  private readonly route = inject(ActivatedRoute, { optional: true });
+  private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly destroyed$ = new Subject<void>();
+  private readonly subscriptions = new Subscription();
+  private transformGroup?: Group;
+  private hiddenSubscription?: Subscription;
 
-  get editorId(): string | undefined {
-    return this.sceneId ?? this.prefabAssetId;
+  constructor() {
+    inject(WindowUnsavedReporter);
   }
 
-  tabName(): string {
-    return this.openTabs().find((tab) => tab.id === this.editorId)?.name ?? '';
+  get canEdit(): boolean {
+    return this.auth.access() === 'EDIT';
   }
 
-  active(): boolean {
-    return this.selectedId() === this.editorId;
+  /** The tab id of the screen: the scene id or the prefab asset id, once start-up knows it. */
+  get tabId(): string | undefined {
+    return this.editorSceneId;
+  }
+
+  private isSelectedTab(): boolean {
+    return !!this.editorSceneId && this.editors.selected.value?.id === this.editorSceneId;
+  }
+
+  // ---- start-up ---------------------------------------------------------------------------------------------------
+
+  ngOnInit(): void {
+    this.start().catch((error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      this.startError.set(message);
+      console.error(error);
+    });
+  }
+
+  private async start(): Promise<void> {
+    if (this.prefabAssetId) {
+      const asset = await this.backend.getAsset(this.prefabAssetId);
+      if (!asset) throw new Error(`Failed to find prefab asset with id ${this.prefabAssetId}`);
+      if (asset.type !== 'prefab') throw new Error('Asset my be of type prefab');
+      this.prefabAsset = asset;
+      const objects = asset.prefab?.objects ?? [];
+      this.loadedSceneData = JSON.stringify(objects);
+      this.sceneData.initiate(objects);
+      this.editorSceneId = asset.id;
+    } else {
+      const id = this.sceneId ?? this.route?.snapshot.queryParamMap.get('scene') ?? undefined;
+      if (!id) throw new Error('Required query param scene not specified and no prefab is passed as input');
+      const scene = await this.backend.getScene(id);
+      if (!scene) throw new Error(`Could not find scene with id ${id}`);
+      this.scene = scene;
+      const objects = await this.backend.getSceneData(scene.id);
+      this.loadedSceneData = JSON.stringify(objects ?? null);
+      this.sceneData.initiate(objects ?? []);
+      this.editorSceneId = scene.id;
+    }
+    this.storage.initialize(this.editorSceneId);
+    this.state = this.storage.createStore<EditorState>('editor', { hiddenObjects: [] });
+    this.hiddenObjects$ = this.state.pipe(map((value) => [...(value.hiddenObjects ?? [])]));
+    this.hiddenSubscription = this.hiddenObjects$.subscribe((hidden) => this.viewer?.refreshVisibility(hidden));
+    this.loaded.set(true);
+
+    const tabId = this.editorSceneId;
+    this.subscriptions.add(
+      this.unsavedMonitor.hasUnsaved.subscribe((unsaved) => this.zone.run(() => this.navbarState.nextUnsaved(tabId, unsaved))),
+    );
+    this.subscribeChannels();
+    this.changes.markForCheck();
+  }
+
+  private subscribeChannels(): void {
+    const enabled = this.editors.selected.pipe(map((tab) => !!tab && tab.id === this.editorSceneId));
+    const stop = this.destroyed$;
+    const a = this.userActions;
+    const on = (channel: { subscribe: UserActionsService['undo']['subscribe'] }, run: () => unknown) =>
+      this.subscriptions.add(channel.subscribe(() => void run(), stop, enabled));
+    on(a.saveActiveScene, () => this.handleSave());
+    on(a.undo, () => this.undo());
+    on(a.redo, () => this.redo());
+    on(a.duplicateObject, () => this.handleDuplicate());
+    on(a.delete, () => this.handleDelete());
+    on(a.export, () => this.handleExport());
+    on(a.startPainting, () => this.startPainting());
+    on(a.startSculpting, () => this.startSculpting());
+    on(a.toggleAssetBrowser, () => this.toggleAssetBrowser());
+    on(a.toggleShowStats, () => {
+      const view = this.viewer?.renderingView;
+      if (view) view.showStats = !view.showStats;
+    });
+    on(a.resetCameraPosition, () => {
+      const viewer = this.viewer;
+      if (!viewer?.renderingView) return;
+      const camera = viewer.cameraMode === 'perspective' ? viewer.camera : viewer.orthographicCamera;
+      camera.position.set(0, 0, 0);
+    });
+    on(a.hideSelected, () => this.hideSelected());
+  }
+
+  ngAfterViewInit(): void {
+    this.setupConsole();
+    this.handleToolState();
+    document.addEventListener('keydown', this.onKeyDown);
+    document.addEventListener('pointermove', this.onPointerMove);
+  }
+
+  /** The page global `editor`: this screen's viewport and the project's records, for the console. */
+  private setupConsole(): void {
+    const backend = this.backend;
+    const screen = this;
+    (globalThis as { editor?: unknown }).editor = {
+      get viewer() {
+        return screen.viewer;
+      },
+      get scene() {
+        return screen.scene;
+      },
+      scenes: { list: () => backend.getScenes(), get: (id: string) => backend.getScene(id), save: (s: SceneMeta) => backend.updateScene(s) },
+      assets: { list: () => backend.getAssets(), get: (id: string) => backend.getAsset(id), save: (a: Asset) => backend.updateAsset(a) },
+      export: (options: { binary?: boolean } = {}) => this.exportWholeScene(options),
+    };
+  }
+
+  @ViewChild(ViewerComponent)
+  set viewerRef(viewer: ViewerComponent | undefined) {
+    this.viewer = viewer;
+  }
+
+  onViewerReady(): void {
+    const viewer = this.viewer;
+    if (!viewer) return;
+    viewer.startSelection();
+    if (viewer.transform) {
+      viewer.transform.onCancel = () =>
+        this.zone.run(() => {
+          this.handleTransformEnd();
+          this.onSelectObjectTool('select');
+        });
+      this.subscriptions.add(viewer.transform.changed.subscribe(() => this.handleTransformUpdate()));
+    }
+    this.subscriptions.add(
+      this.editors.selected.pipe(distinctUntilChanged()).subscribe((tab) => {
+        const mine = !!tab && tab.id === this.editorSceneId;
+        viewer.renderingView?.setPaused(!mine);
+        if (mine) viewer.flyingViewControls?.resume();
+        else viewer.flyingViewControls?.pause();
+        if (viewer.selectionTool) viewer.selectionTool.stopEventPropagation = mine;
+      }),
+    );
+    viewer.refreshVisibility(this.state?.value.hiddenObjects ?? []);
+  }
+
+  // ---- selection and tools --------------------------------------------------------------------------------------
+
+  handleViewerSelection(event: { selected: SelectedObject[] }): void {
+    if (event.selected.length > 0 && this.viewer?.transform?.isActive()) this.handleTransformStart();
+    this.viewer?.stopPainting();
+    this.viewer?.startSelection();
+    this.selected.next(event.selected);
+    this.changes.markForCheck();
+  }
+
+  setSelected(objects: SceneObject[] | null | undefined): void {
+    this.viewer?.setSelected(objects ?? []);
+  }
+
+  onSelectObjectTool(tool: ObjectTool): void {
+    this.toolState.next(objectToolState(tool));
+  }
+
+  toggleAssetBrowser(): void {
+    this.showAssetBrowser.update((shown) => !shown);
+  }
+
+  private handleToolState(): void {
+    this.subscriptions.add(
+      this.toolState.subscribe((state) => {
+        if (!state.object.activated) return;
+        const viewer = this.viewer;
+        if (!viewer || viewer.getSelected().length === 0) return;
+        switch (state.object.tool) {
+          case 'select':
+            this.handleTransformEnd();
+            viewer.startSelection();
+            break;
+          case 'move':
+            this.handleTransformStart();
+            viewer.transform?.enableTranslate();
+            break;
+          case 'rotate':
+            this.handleTransformStart();
+            viewer.transform?.enableRotate();
+            break;
+          case 'scale':
+            this.handleTransformStart();
+            viewer.transform?.enableScale();
+            break;
+          case 'duplicate':
+            this.handleTransformEnd();
+            this.startPlaceCopyMultiple(viewer.getSelected().map((entry) => entry.source));
+            break;
+        }
+      }),
+    );
+    this.subscriptions.add(
+      this.selected.subscribe((list) => {
+        const state = this.toolState.value;
+        if (list.length === 0 && state.object.activated && state.object.tool !== 'select') {
+          this.toolState.next({ ...state, object: { activated: true, tool: 'select' } });
+        }
+      }),
+    );
+  }
+
+  // ---- keys -----------------------------------------------------------------------------------------------------
+
+  private readonly onPointerMove = (event: PointerEvent): void => {
+    const container = this.viewer?.container;
+    if (!container) return;
+    this.mouse.set((event.offsetX / container.clientWidth) * 2 - 1, -(event.offsetY / container.clientHeight) * 2 + 1);
+  };
+
+  /** Text fields of every kind (inputs, text areas, editable content) keep their keys. */
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (isTextField(event.target)) return;
+    if (!this.isSelectedTab()) return;
+    this.handleKey(event);
+  };
+
+  handleKey(event: KeyboardEvent): void {
+    const key = event.key.toLowerCase();
+    const mod = isMetaKey(event);
+    const viewer = this.viewer;
+    if (event.ctrlKey && key === ' ') {
+      this.userActions.toggleAssetBrowser.perform();
+      return;
+    }
+    if (key === 'z' && !mod) {
+      this.userActions.hideSelected.perform();
+      return;
+    }
+    if (viewer?.flyingViewControls?.rotateActive) return;
+    if (/^[1-8]$/.test(event.key)) {
+      this.paintLayer = Number(event.key) - 1;
+      return;
+    }
+    const keys = this.keybinds.actions;
+    const objectActive = this.toolState.value.object.activated;
+    const transformable = (viewer?.getSelected() ?? []).some((entry) => isTransformable(entry.source));
+    const canTransform = objectActive && transformable;
+    if (key === 'backspace') this.handleDelete();
+    else if (key === 'g' && mod) {
+      event.preventDefault();
+      this.groupSelection();
+    } else if (key === keys.select) this.onSelectObjectTool('select');
+    else if (key === keys.translate && canTransform) this.onSelectObjectTool('move');
+    else if (key === keys.rotate && mod && event.shiftKey) {
+      event.preventDefault();
+      void this.handleExport();
+    } else if (key === keys.rotate && canTransform) this.onSelectObjectTool('rotate');
+    else if (key === keys.scale && canTransform) this.onSelectObjectTool('scale');
+    else if (key === keys.focus && !viewer?.paintTool?.active) viewer?.focusOnSelection();
+    else if (key === 'enter') {
+      this.handleTransformEnd();
+      this.resetToSelection();
+    } else if (key === 'escape') {
+      if (!viewer?.transform?.isActive()) viewer?.clearSelection();
+      else this.handleTransformEnd();
+      this.resetToSelection();
+    } else if (key === 's' && mod) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      void this.handleSave();
+    } else if (key === keys.duplicate && mod) {
+      event.preventDefault();
+      this.handleDuplicate();
+    } else if (key === 'z' && mod) {
+      event.preventDefault();
+      if (event.shiftKey) this.redo();
+      else this.undo();
+    } else if (key === 'p') this.startPainting();
+    else if (key === 'h') this.startHolePainting();
+    else if (key === 'l') this.startSculpting();
+    else if (key === 'a' && mod) {
+      event.preventDefault();
+      this.setSelected(this.sceneData.getObjectsRecursive());
+    } else if (key === 't' && mod && event.shiftKey) this.editors.openRecentlyClosed();
+    else if (key === 'c' && mod) this.clipboard.set((viewer?.getSelected() ?? []).map((entry) => entry.source));
+    else if (key === 'v' && mod) {
+      const records = this.clipboard.get();
+      if (records.length > 0) this.startPlaceCopyMultiple(records);
+    }
+  }
+
+  /** The material brush's paint layer, set by the digit keys. */
+  paintLayer = 0;
+
+  private resetToSelection(): void {
+    this.viewer?.stopPainting();
+    this.viewer?.startSelection();
+    this.onSelectObjectTool('select');
+  }
+
+  private prepareHistoryStep(): void {
+    this.handleTransformEnd();
+    this.viewer?.startSelection();
+    this.onSelectObjectTool('select');
+    this.viewer?.transform?.cancel();
+  }
+
+  undo(): void {
+    this.prepareHistoryStep();
+    this.history.undoAction();
+  }
+
+  redo(): void {
+    this.prepareHistoryStep();
+    this.history.redoAction();
+  }
+
+  // The brushes arrive with painting and sculpting; until then these start nothing.
+  startPainting(): void {}
+  startHolePainting(): void {}
+  startSculpting(): void {}
+
+  // ---- transform ------------------------------------------------------------------------------------------------
+
+  handleTransformStart(): void {
+    const viewer = this.viewer;
+    if (!this.canEdit || !viewer?.transform) return;
+    this.handleTransformEnd();
+    viewer.pauseSelection();
+    const selected = viewer.getSelected();
+    const objects = selected.filter((entry) => isTransformable(entry.source)).map((entry) => entry.object);
+    if (objects.length === 0) return;
+    for (const object of objects) {
+      this.transformStartState.set((object.userData['src'] as SceneObject).id, {
+        scale: object.scale.clone(),
+        position: object.position.clone(),
+        rotation: object.rotation.clone(),
+      });
+    }
+    const group = new Group();
+    group.name = TRANSFORM_GROUP_NAME;
+    if (objects.length === 1) {
+      objects[0].updateWorldMatrix(true, false);
+      objects[0].matrixWorld.decompose(group.position, group.quaternion, group.scale);
+    } else {
+      group.position.copy(meanBottomVectors3(selected.map((entry) => entry.object.getWorldPosition(new Vector3()))));
+    }
+    group.updateMatrixWorld(true);
+    for (const object of objects) {
+      this.preTransformParents.set(object, object.parent);
+      group.attach(object);
+    }
+    viewer.scene.attach(group);
+    this.transformGroup = group;
+    viewer.transform.start(group);
+  }
+
+  handleTransformUpdate(): void {
+    const group = this.transformGroup;
+    const viewer = this.viewer;
+    if (!group || !viewer?.transform?.isActive()) return;
+    const actions: TransformAction[] = [];
+    let moved = false;
+    for (const object of group.children) {
+      const record = object.userData['src'] as SceneObject | undefined;
+      const start = record && this.transformStartState.get(record.id);
+      if (!record || !start) continue;
+      const reference = this.preTransformParents.get(object) ?? viewer.scene;
+      const end = getRelativeTransformation(object, reference);
+      if (!sameState(start, end)) moved = true;
+      actions.push(new TransformAction(this.sceneData, record, start, end));
+    }
+    if (moved) this.history.performAction(new CompoundTransformAction(actions));
+  }
+
+  handleTransformEnd(): void {
+    const viewer = this.viewer;
+    const active = viewer?.transform?.active;
+    if (!this.canEdit || !viewer || !active) return;
+    if (!(active as Group).isGroup) throw new Error('Transform only works on groups of objects');
+    for (const object of [...active.children]) {
+      const parent = this.preTransformParents.get(object);
+      if (parent) parent.attach(object);
+      else {
+        console.warn("Can't find parent pre transform");
+        viewer.scene.attach(object);
+      }
+    }
+    viewer.scene.remove(active);
+    viewer.transform!.cancel();
+    this.transformGroup = undefined;
+    this.transformStartState.clear();
+    this.preTransformParents.clear();
+  }
+
+  // ---- edits ----------------------------------------------------------------------------------------------------
+
+  onObjectPropertyChanged(event: ObjectChangedEvent): void {
+    this.handleTransformEnd();
+    this.onSelectObjectTool('select');
+    this.history.performAction(new UpdateObjectAction(this.sceneData, event.object, event.previous));
+  }
+
+  handleDuplicate(): void {
+    const viewer = this.viewer;
+    if (!this.canEdit || !viewer || viewer.getSelected().length === 0) return;
+    if (viewer.transform?.isActive()) this.duplicateInPlace();
+    else this.startPlaceCopyMultiple(viewer.getSelected().map((entry) => entry.source));
+  }
+
+  duplicateInPlace(): void {
+    const viewer = this.viewer!;
+    const copies = viewer.getSelected().map(({ object, source }) => {
+      const copy = redefineIds(deepClone(source));
+      object.updateWorldMatrix(true, false);
+      const position = new Vector3();
+      const scale = new Vector3();
+      const quaternion = new Quaternion();
+      object.matrixWorld.decompose(position, quaternion, scale);
+      const rotation = new Euler().setFromQuaternion(quaternion);
+      copy.position = [position.x, position.y, position.z];
+      copy.rotation = [rotation.x, rotation.y, rotation.z, rotation.order];
+      copy.scale = [scale.x, scale.y, scale.z];
+      return copy;
+    });
+    this.history.performAction(new CompoundAction(copies.map((copy) => new AddAction(viewer, this.sceneData, copy))));
+    setTimeout(() => {
+      this.setSelected(copies);
+      this.handleTransformStart();
+    }, 100);
+  }
+
+  startPlaceCopyMultiple(records: SceneObject[]): void {
+    const viewer = this.viewer;
+    if (!this.canEdit || !viewer || records.length === 0) return;
+    if (this.prefabAsset) {
+      const own = this.prefabAsset.id;
+      const inside = (record: SceneObject): boolean =>
+        (record.type === 'prefab' && record.assetId === own) || (record.children ?? []).some(inside);
+      if (records.some(inside)) {
+        this.notifications.add({ purpose: 'error', title: 'Can not place object', body: 'A prefab can not be added inside itself' });
+        return;
+      }
+    }
+    const anchor = meanBottomVectors3(records.map((record) => new Vector3(...(record.position ?? [0, 0, 0])))).clone();
+    const copies = records.map((record) => {
+      const copy = redefineIds(deepClone(record));
+      const [x, y, z] = record.position ?? [0, 0, 0];
+      copy.position = [x - anchor.x, y - anchor.y, z - anchor.z];
+      return copy;
+    });
+    this.handleTransformEnd();
+    viewer.transform?.cancel();
+    viewer.showPlacementIndicator(copies, ({ intersection }) =>
+      this.zone.run(() => {
+        const p = intersection.point;
+        for (const copy of copies) {
+          const [x, y, z] = copy.position!;
+          copy.position = [x + p.x, y + p.y, z + p.z];
+        }
+        this.history.performAction(new CompoundAction(copies.map((copy) => new AddAction(viewer, this.sceneData, copy))));
+        viewer.startSelection();
+        this.onSelectObjectTool('select');
+        setTimeout(() => this.setSelected(copies), 100);
+      }),
+    );
+  }
+
+  groupSelection(): void {
+    const viewer = this.viewer;
+    if (!this.canEdit || !viewer) return;
+    const selected = viewer.getSelected();
+    if (selected.length === 0) return;
+    this.handleTransformEnd();
+    const pivot = meanBottomVectors3(selected.map((entry) => entry.object.getWorldPosition(new Vector3()))).clone();
+    const keep = new Set(withoutDescendents(selected.map((entry) => entry.source)).map((record) => record.id));
+    const children = selected
+      .filter((entry) => keep.has(entry.source.id))
+      .map(({ object, source }) => {
+        const world = object.getWorldPosition(new Vector3()).sub(pivot);
+        return { ...source, position: [world.x, world.y, world.z] } as SceneObject;
+      });
+    const group: SceneObject = {
+      id: randomUUID(),
+      name: 'Group',
+      type: 'group',
+      collisionDetection: false,
+      scale: [1, 1, 1],
+      rotation: [0, 0, 0],
+      position: [pivot.x, pivot.y, pivot.z],
+      children,
+    };
+    const parent = this.sceneData.findParentById(selected[0].source.id);
+    this.history.performAction(
+      new CompoundAction([
+        new RemoveSelectedAction(viewer, this.sceneData),
+        new AddAction(viewer, this.sceneData, group),
+        new ParentAction(viewer, this.sceneData, group, parent),
+      ]),
+    );
+    // The group's live object is built asynchronously; it is selected once it is there.
+    setTimeout(() => this.setSelected([group]), 100);
+  }
+
+  hideSelected(): void {
+    const selected = this.viewer?.getSelected() ?? [];
+    if (selected.length === 0) return;
+    this.hideObjects(selected.map((entry) => entry.source));
+  }
+
+  onVisibilityToggle(record: SceneObject): void {
+    this.hideObjects([record]);
+  }
+
+  hideObjects(records: SceneObject[]): void {
+    const state = this.state;
+    if (!state) return;
+    const previous = [...state.value.hiddenObjects];
+    let next = [...previous];
+    const ids = records.map((record) => record.id);
+    const added = ids.filter((id) => !next.includes(id));
+    if (added.length === 0 && next.length > 0) next = next.filter((id) => !ids.includes(id));
+    else next.push(...added);
+    this.history.performAction(new HideSelectionAction(previous, next, (hidden) => state.next({ ...state.value, hiddenObjects: hidden })));
+  }
+
+  handleDelete(): void {
+    const viewer = this.viewer;
+    if (!this.canEdit || !viewer || viewer.getSelected().length === 0) return;
+    this.history.performAction(new RemoveSelectedAction(viewer, this.sceneData));
+  }
+
+  handleDeleteObject(record: SceneObject): void {
+    if (!this.canEdit) return;
+    this.history.performAction(new RemoveAction([record], this.sceneData));
+  }
+
+  handleMoveObjects(event: MoveObjectsEvent): void {
+    const target = event.target ?? undefined;
+    if (target && event.selected.some((record) => record.id === target.id)) {
+      console.warn('Can not move an object to itself');
+      return;
+    }
+    if (target) {
+      const ancestors = this.sceneData.findAncestorsById(target.id).map((record) => record.id);
+      if (event.selected.some((record) => ancestors.includes(record.id))) {
+        console.warn("Can't move an object to its children");
+        return;
+      }
+    }
+    this.history.performAction(new MoveObjectsAction(this.sceneData, event.selected, target));
+  }
+
+  handleMaterialDrop(event: MaterialDropEvent): void {
+    const viewer = this.viewer;
+    if (!viewer?.scene) return;
+    const raycaster = new Raycaster();
+    raycaster.setFromCamera(this.mouse, viewer.cameraMode === 'perspective' ? viewer.camera : viewer.orthographicCamera);
+    for (const hit of raycaster.intersectObjects(viewer.scene.children, true)) {
+      const root = findRootObject3D(hit.object);
+      if (!root) continue;
+      const record = root.userData['src'] as SceneObject;
+      if (record.type !== 'shape_mesh') return;
+      const previous = deepClone(record);
+      record.materialAssignments = [{ color: shapeDefaultColor, materialId: event.asset.id } as never];
+      this.history.performAction(new UpdateObjectAction(this.sceneData, record, previous));
+      return;
+    }
+  }
+
+  // ---- save and export --------------------------------------------------------------------------------------------
+
+  async handleSave(): Promise<void> {
+    if (environment.web || !this.canEdit) return;
+    this.handleTransformEnd();
+    const text = this.sceneData.serialize();
+    if (text === this.loadedSceneData) {
+      console.log('No changes to upload');
+      return;
+    }
+    const before = this.loadedSceneData;
+    this.loadedSceneData = text;
+    const objects = this.sceneData.getObjects();
+    try {
+      if (this.prefabAsset) {
+        const asset = this.prefabAsset;
+        asset.prefab ??= { objects: [] };
+        asset.prefab.objects = objects.filter(
+          (record) => record.type !== 'global_fog' && record.light?.type !== 'directional' && record.light?.type !== 'ambient',
+        );
+        await this.assets.updateAsset(asset);
+      } else if (this.scene) {
+        await this.backend.uploadSceneData(this.scene, objects);
+      }
+      this.zone.run(() => this.unsavedMonitor.setSaved());
+    } catch (error) {
+      // A failed write keeps the tab unsaved, and the next save writes again.
+      if (this.loadedSceneData === text) this.loadedSceneData = before;
+      console.error(error);
+      this.notifications.add({ purpose: 'error', title: 'Save failed', body: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  async handleExport(): Promise<void> {
+    const viewer = this.viewer;
+    const selected = viewer?.getSelected() ?? [];
+    if (!viewer || selected.length === 0) return;
+    const pivot = meanBottomVectors3(selected.map((entry) => entry.object.getWorldPosition(new Vector3()))).clone();
+    const group = new Group();
+    for (const { object } of selected) {
+      const copy = object.clone(true);
+      copy.position.copy(object.getWorldPosition(new Vector3()).sub(pivot));
+      group.add(copy);
+    }
+    const drop: Object3D[] = [];
+    group.traverse((node) => {
+      if (node === group) return;
+      const record = node.userData?.['src'] as SceneObject | undefined;
+      const wideLine = (node as { isLine2?: boolean; isLineSegments2?: boolean }).isLine2 || (node as { isLineSegments2?: boolean }).isLineSegments2;
+      if (
+        wideLine ||
+        isDebugDrawing(node) ||
+        record?.type === 'sky' ||
+        (node as { isLight?: boolean }).isLight ||
+        node.name === 'InfiniteGridHelper' ||
+        ((node as Group).isGroup && node.children.length === 0)
+      ) {
+        drop.push(node);
+        return;
+      }
+      const mesh = node as Mesh;
+      if (mesh.isMesh && mesh.material instanceof ShaderMaterial) mesh.material = new MeshStandardMaterial({ color: shapeDefaultColor });
+    });
+    for (const node of drop) node.removeFromParent();
+    const name = this.scene?.name ?? this.prefabAsset?.name ?? 'selection';
+    const answer = (await ipcClient['showSaveDialog']({ title: 'Export selection', defaultPath: `${name}.glb` })) as
+      | { canceled?: boolean; filePath?: string }
+      | undefined;
+    const path = answer?.filePath;
+    if (!path) return;
+    try {
+      const result = await new GLTFExporter().parseAsync(group, { binary: true });
+      console.log('Exporting to ' + path);
+      await getFileSystem()!.writeBytes(path, new Uint8Array(result as ArrayBuffer));
+    } catch (error) {
+      this.zone.run(() =>
+        this.notifications.add({ purpose: 'error', title: 'Export failed', body: error instanceof Error ? error.message : String(error) }),
+      );
+    }
+  }
+
+  /** The console's export of the whole viewport scene into the system's temporary folder. */
+  private async exportWholeScene(options: { binary?: boolean }): Promise<void> {
+    const viewer = this.viewer;
+    if (!this.scene || !viewer?.scene) return;
+    const path = `/tmp/${this.scene.id}${options.binary ? '.glb' : '.gltf'}`;
+    console.log('Saving to ' + path);
+    try {
+      const result = await new GLTFExporter().parseAsync(viewer.scene, { binary: options.binary === true });
+      const fs = getFileSystem()!;
+      if (result instanceof ArrayBuffer) await fs.writeBytes(path, new Uint8Array(result));
+      else await fs.writeText(path, JSON.stringify(result));
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  ngOnDestroy(): void {
+    document.removeEventListener('keydown', this.onKeyDown);
+    document.removeEventListener('pointermove', this.onPointerMove);
+    this.destroyed$.next();
+    this.destroyed$.complete();
+    this.subscriptions.unsubscribe();
+    this.hiddenSubscription?.unsubscribe();
+    const global = globalThis as { editor?: { viewer?: unknown } };
+    if (global.editor?.viewer === this.viewer) delete global.editor;
+    void this.destroyRef;
   }
 }

@@ -1,0 +1,471 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  ElementRef,
+  EventEmitter,
+  inject,
+  Injector,
+  Input,
+  NgZone,
+  OnDestroy,
+  Output,
+  ViewChild,
+} from '@angular/core';
+import { debounceTime, firstValueFrom, skip, Subscription } from 'rxjs';
+import { Camera, Group, Intersection, Object3D, OrthographicCamera, PerspectiveCamera, Raycaster, Scene, Vector2, Vector3, type Fog, type FogExp2 } from 'three';
+import { filterSceneShallow, RenderingView, VisualizationLayer } from '@vorkel/core';
+import { ActorFactory, basicSceneSetup, ProjectConfigService, SceneMaterializer, type SceneObject } from '@vorkel/core/scene';
+import { boundingRadius, polyfill } from '@vorkel/core/utils';
+import type { SelectedObject } from '../editor-types';
+import { getLaunchArg } from '../../platform/launch-args';
+import { environment } from '../../environment';
+import { AssetManagerService } from '../services/asset-manager.service';
+import { AssetsService } from '../services/assets.service';
+import { ActorCodeLoaderService, ShaderCodeLoaderService } from '../services/code-loaders';
+import { EditorAssetLoader, PhysicsSystem, ViewController, World } from '../services/editor-gameplay';
+import { EditorSceneDataService } from '../services/editor-scene-data.service';
+import { GameplayDiContainerService, type GameplayContainer } from '../services/gameplay-di-container.service';
+import { WindowService } from '../services/window.service';
+import { restoreCameraLocation, saveCameraLocation } from './camera-memory';
+import { FlyingViewControls, setOrthographicWidth } from './flying-view-controls';
+import { InfiniteGridHelper } from './infinite-grid-helper';
+import { PlacementTool, type PlacementCallback } from './placement-tool';
+import { SelectionTool } from './selection-tool';
+import { Transform, type TransformSpace } from './transform';
+
+export type CameraMode = 'perspective' | 'orthographic';
+
+/** The viewport settings the viewer-controls overlay hands over. */
+export interface ViewerControlValues {
+  transformSpace?: TransformSpace;
+  snapEnabled?: boolean;
+  translationSnap?: number;
+  rotationSnap?: number;
+  cameraMode?: CameraMode;
+  orthographicWidth?: number;
+  cameraSettings?: { movementSpeed?: number; sensitivity?: number; fov?: number; viewDistance?: number };
+  showCollision?: boolean;
+  showGrid?: boolean;
+}
+
+/** The brush tool as far as the viewport drives it; the brushes themselves come with painting. */
+export class PaintTool {
+  active = false;
+  readonly hud = document.createElement('div');
+  constructor(public camera: Camera) {
+    this.hud.className = 'paint-hud';
+  }
+  setCamera(camera: Camera): void {
+    this.camera = camera;
+  }
+  cancel(): void {
+    this.active = false;
+  }
+  stop(): void {
+    this.active = false;
+  }
+}
+
+const _target = new Vector3();
+const _position = new Vector3();
+const _direction = new Vector3();
+
+/** The 3D view of one scene or prefab tab with its cameras, tools and materializer. */
+@Component({
+  selector: 'app-viewer',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<div class="rendering-container" id="container" #container></div>`,
+  styles: [
+    `
+      :host { display: block; position: absolute; inset: 0; }
+      .rendering-container { position: absolute; top: 0; left: 0; width: 100%; height: 100%; background: #000; }
+    `,
+  ],
+})
+export class ViewerComponent implements AfterViewInit, OnDestroy {
+  @Input() sceneId = '';
+  @Output() readonly onSelectionChange = new EventEmitter<{ selected: SelectedObject[] }>();
+  @Output() readonly onReady = new EventEmitter<boolean>();
+  @ViewChild('container', { static: true }) containerRef?: ElementRef<HTMLElement>;
+
+  cameraMode: CameraMode = 'perspective';
+  renderingView?: RenderingView;
+  scene!: Scene;
+  camera!: PerspectiveCamera;
+  orthographicCamera!: OrthographicCamera;
+  flyingViewControls?: FlyingViewControls;
+  transform?: Transform;
+  placementTool?: PlacementTool;
+  selectionTool?: SelectionTool;
+  paintTool?: PaintTool;
+  infiniteGridHelper?: InfiniteGridHelper;
+  materializer?: SceneMaterializer;
+  physicsSystem?: PhysicsSystem;
+  diContainer!: GameplayContainer;
+  hiddenFog?: Fog | FogExp2 | null;
+  ready = false;
+
+  private stateSaveInterval?: ReturnType<typeof setInterval>;
+  private physicsInterval?: ReturnType<typeof setInterval>;
+  private readonly subscriptions = new Subscription();
+  private destroyed = false;
+
+  private readonly zone = inject(NgZone);
+  private readonly containerService = inject(GameplayDiContainerService);
+  private readonly sceneData = inject(EditorSceneDataService);
+  private readonly assets = inject(AssetsService);
+  private readonly assetManager = inject(AssetManagerService);
+  private readonly shaderLoader = inject(ShaderCodeLoaderService);
+  private readonly actorLoader = inject(ActorCodeLoaderService);
+  private readonly projectConfig = inject(ProjectConfigService, { optional: true });
+  private readonly windowService = inject(WindowService);
+
+  constructor() {
+    effect(() => {
+      const cap = this.windowService.fpsCap();
+      if (this.renderingView) this.renderingView.fpsCap = cap;
+    });
+  }
+
+  get container(): HTMLElement | undefined {
+    return this.containerRef?.nativeElement;
+  }
+
+  ngAfterViewInit(): void {
+    this.zone.runOutsideAngular(() => {
+      this.startUp().catch((error: unknown) => console.error(error));
+    });
+  }
+
+  private async startUp(): Promise<void> {
+    polyfill();
+    console.time('view init');
+    const container = this.container;
+    if (!container) throw new Error('No rendering container found. Must have one element with id container');
+    this.diContainer = this.containerService.get();
+    const view = new RenderingView(container, { enableOutlines: true, maxPixelRatio: 1 });
+    this.renderingView = view;
+    view.fpsCap = this.windowService.fpsCap();
+    this.assetManager.initKtx2(view.renderer);
+    this.scene = view.scene;
+    this.camera = view.camera as PerspectiveCamera;
+
+    this.flyingViewControls = new FlyingViewControls(this.camera, container);
+    this.transform = new Transform(this.camera, this.scene, container);
+    this.placementTool = new PlacementTool(this.scene, container, this.camera);
+    this.selectionTool = new SelectionTool(this.scene, container, this.camera);
+    this.paintTool = new PaintTool(this.camera);
+
+    this.orthographicCamera = new OrthographicCamera(-100, 100, 100, -100, 0.5, 2000);
+    this.orthographicCamera.position.set(0, 100, 0);
+    this.orthographicCamera.lookAt(0, 0, 0);
+    this.orthographicCamera.layers.enable(VisualizationLayer.transformControls);
+    this.setOrthographicCameraWidth(200);
+    this.camera.position.set(70, 35, -6);
+    this.camera.lookAt(0, 15, 0);
+    restoreCameraLocation(this.sceneId, this.orthographicCamera, this.camera);
+    this.stateSaveInterval = setInterval(() => saveCameraLocation(this.sceneId, this.orthographicCamera, this.camera), 5000);
+
+    this.camera.layers.enable(VisualizationLayer.collision);
+    container.appendChild(this.paintTool.hud);
+
+    basicSceneSetup(this.scene);
+    this.infiniteGridHelper = new InfiniteGridHelper(10, 100, 0x999999);
+    this.scene.add(this.infiniteGridHelper);
+
+    const world = new World();
+    world.scene = this.scene;
+    const actorFactory = new ActorFactory(this.diContainer, { inEditor: true });
+    this.diContainer.set(ActorFactory, actorFactory);
+    this.diContainer.set(RenderingView, view);
+    this.diContainer.set(World, world);
+    const viewController = new ViewController();
+    viewController.renderingView = view;
+    this.diContainer.set(ViewController, viewController);
+    const physics = new PhysicsSystem(world);
+    this.diContainer.set(PhysicsSystem, physics);
+    await physics.ready;
+
+    const shaders = await firstValueFrom(this.shaderLoader.shadersChange);
+    const actors = await firstValueFrom(this.actorLoader.shadersChange);
+    if (this.destroyed) return;
+
+    const loader = new EditorAssetLoader(this.assetManager, this.assets, '', shaders, getLaunchArg('windowId'));
+    this.diContainer.set(EditorAssetLoader, loader);
+    if (!environment.web && this.projectConfig) {
+      this.subscriptions.add(
+        this.projectConfig.config.subscribe((config) => {
+          if (!config?.staticPath) return;
+          const address = `asset://localhost/${config.staticPath.replace(/^\/+/, '')}`;
+          loader.setBaseUrl(address);
+          console.log('Static assets path set to: ' + address);
+        }),
+      );
+    }
+
+    this.materializer = new SceneMaterializer(this.scene, this.sceneData, this.assets, this.assetManager, view, shaders, actors, actorFactory);
+    console.time('materializer init');
+    await this.materializer.init();
+    console.timeEnd('materializer init');
+    if (this.destroyed) return;
+
+    view.renderer.shadowMap.autoUpdate = false;
+    view.loop((delta) => {
+      this.flyingViewControls?.update(delta);
+      this.setOrthographicCameraWidth(this.orthographicCamera.right * 2);
+    }, getLaunchArg('devMode') === 'true');
+
+    this.subscriptions.add(
+      this.shaderLoader.shadersChange.pipe(skip(1)).subscribe((table) => {
+        this.materializer?.updateShaders(table);
+        loader.shaders = table;
+      }),
+    );
+    this.subscriptions.add(this.actorLoader.shadersChange.pipe(skip(1)).subscribe((table) => this.materializer?.updateActors(table)));
+
+    this.physicsSystem = physics;
+    this.refreshPhysics(() => physics.addFromScene(this.scene));
+    this.physicsInterval = setInterval(() => {
+      if (physics.showDebug) this.refreshPhysics();
+    }, 5000);
+    this.subscriptions.add(
+      this.materializer.updated$.pipe(debounceTime(500)).subscribe(({ object, source }) =>
+        this.refreshPhysics(() => {
+          if (source.type === 'actor') physics.updateActorTransform(this.materializer?.materializedActors.get(source.id));
+          else if (object) physics.addFromScene(object);
+        }, physics.showDebug),
+      ),
+    );
+    this.subscriptions.add(
+      this.materializer.removed$.subscribe(({ object, source }) =>
+        this.refreshPhysics(() => {
+          if (source.type === 'actor') {
+            const actor = this.materializer?.materializedActors.get(source.id);
+            if (actor) physics.removeActor(actor);
+          } else if (object) physics.removeSceneObject(object);
+        }, physics.showDebug),
+      ),
+    );
+
+    this.subscriptions.add(
+      this.onSelectionChange.subscribe(({ selected }) => {
+        view.setSelectedObjects(selected.map((entry) => entry.object));
+        view.clearOverlayCameras();
+        for (const entry of selected) {
+          let last: Camera | undefined;
+          entry.object.traverse((node) => {
+            if ((node as Camera).isCamera) last = node as Camera;
+          });
+          if (last) view.addOverlayCamera(last);
+        }
+      }),
+    );
+    this.ready = true;
+    this.zone.run(() => this.onReady.emit(true));
+    console.timeEnd('view init');
+  }
+
+  private refreshPhysics(change?: () => void, draw = true): void {
+    const physics = this.physicsSystem;
+    if (!physics) return;
+    try {
+      change?.();
+      if (draw) {
+        physics.step(0);
+        physics.renderDebug();
+      }
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  private emitSelection(): void {
+    const selected = [...(this.selectionTool?.selection ?? [])];
+    this.zone.run(() => this.onSelectionChange.emit({ selected }));
+  }
+
+  private activeCamera(): PerspectiveCamera | OrthographicCamera {
+    return this.cameraMode === 'perspective' ? this.camera : this.orthographicCamera;
+  }
+
+  setCameraMode(mode: CameraMode): void {
+    if (mode === this.cameraMode) return;
+    this.cameraMode = mode;
+    const camera = this.activeCamera();
+    this.renderingView?.setCamera(camera);
+    if (this.flyingViewControls) this.flyingViewControls.camera = camera;
+    if (this.placementTool) this.placementTool.camera = camera;
+    if (this.selectionTool) this.selectionTool.camera = camera;
+    this.transform?.setCamera(camera);
+    this.paintTool?.setCamera(camera);
+  }
+
+  setOrthographicCameraWidth(width: number): void {
+    const container = this.container;
+    if (container && this.orthographicCamera) setOrthographicWidth(this.orthographicCamera, container, width);
+  }
+
+  showPlacementIndicator(sceneObjects: SceneObject[], callback: PlacementCallback, placeOnRelease = false): void {
+    this.pauseSelection();
+    const preview = new Group();
+    for (const record of sceneObjects) {
+      const kind = record.light?.type;
+      if (kind === 'ambient' || kind === 'directional') continue;
+      this.materializer?.materializeAndInitActor(record, preview).catch((error: unknown) => console.error(error));
+    }
+    this.placementTool?.start(preview, placeOnRelease, callback);
+  }
+
+  startSelection(): void {
+    this.selectionTool?.start(() => this.emitSelection());
+  }
+
+  pauseSelection(): void {
+    this.selectionTool?.pause();
+  }
+
+  clearSelection(): void {
+    if (this.selectionTool) this.selectionTool.selection = [];
+    this.emitSelection();
+  }
+
+  setSelected(objects: SceneObject[]): void {
+    const nodes: Object3D[] = [];
+    for (const record of objects) {
+      const found = filterSceneShallow(this.scene, (node) => (node.userData?.['src'] as SceneObject | undefined)?.id === record.id);
+      const node = found.find((candidate) => !found.some((other) => other !== candidate && isAncestor(other, candidate))) ?? found[0];
+      if (!node) {
+        console.warn(`Could not find object in scene with id ${record.id}. It has probably not been materialized yet.`);
+        continue;
+      }
+      nodes.push(node);
+    }
+    this.selectionTool?.setSelected(nodes);
+    this.emitSelection();
+  }
+
+  getSelected(): SelectedObject[] {
+    return this.selectionTool?.selection ?? [];
+  }
+
+  removeSelected(entry: SelectedObject): void {
+    this.sceneData.removeObject(entry.source);
+    if (entry.object.parent === this.scene) this.scene.remove(entry.object);
+    this.selectionTool?.deselect(entry);
+  }
+
+  deselect(entry: SelectedObject): void {
+    this.selectionTool?.deselect(entry);
+  }
+
+  focusOnSelection(): void {
+    const selected = this.getSelected();
+    if (selected.length === 0) return;
+    _target.set(0, 0, 0);
+    for (const entry of selected) _target.add(entry.object.getWorldPosition(_position));
+    _target.divideScalar(selected.length);
+    const radius = boundingRadius(...selected.map((entry) => entry.object));
+    const distance = Math.max(radius, 10) * 4 + 5;
+    this.camera.lookAt(_target);
+    this.camera.getWorldDirection(_direction);
+    this.camera.position.copy(_target).addScaledVector(_direction, -distance);
+    this.camera.updateMatrixWorld();
+  }
+
+  refreshVisibility(hidden: string[]): void {
+    if (!this.scene) return;
+    const ids = new Set(hidden);
+    this.scene.traverse((node) => {
+      const src = node.userData?.['src'] as SceneObject | undefined;
+      if (src?.id) node.visible = !ids.has(src.id);
+    });
+    const fogHidden = this.sceneData.getObjectsRecursive().some((record) => ids.has(record.id) && record.type === 'global_fog');
+    if (fogHidden) {
+      if (this.scene.fog) {
+        this.hiddenFog = this.scene.fog;
+        this.scene.fog = null;
+      }
+    } else if (this.hiddenFog) {
+      this.scene.fog = this.hiddenFog;
+      this.hiddenFog = undefined;
+    }
+  }
+
+  handleControlsUpdate(values: ViewerControlValues): void {
+    if (values.transformSpace) this.transform?.setSpace(values.transformSpace);
+    const snap = values.snapEnabled ?? false;
+    this.transform?.setTranslationSnap(snap ? values.translationSnap : null);
+    this.transform?.setRotationSnap(snap ? values.rotationSnap : null);
+    this.placementTool?.setTranslationSnap(snap ? values.translationSnap : null);
+    if (values.cameraMode) this.setCameraMode(values.cameraMode);
+    const settings = values.cameraSettings ?? {};
+    if (this.flyingViewControls) {
+      if (settings.movementSpeed !== undefined) this.flyingViewControls.movementSpeed = settings.movementSpeed;
+      if (settings.sensitivity !== undefined) this.flyingViewControls.rotateSpeed = settings.sensitivity / 10;
+    }
+    if (this.camera && ((settings.fov !== undefined && settings.fov !== this.camera.fov) || (settings.viewDistance !== undefined && settings.viewDistance !== this.camera.far))) {
+      if (settings.fov !== undefined) this.camera.fov = settings.fov;
+      if (settings.viewDistance !== undefined) {
+        this.camera.far = settings.viewDistance;
+        const csm = (this.renderingView as unknown as { csm?: { maxFar: number } })?.csm;
+        if (csm) csm.maxFar = settings.viewDistance;
+      }
+      this.camera.updateProjectionMatrix();
+    }
+    if (this.physicsSystem && values.showCollision !== undefined) this.physicsSystem.showDebug = values.showCollision;
+    if (this.infiniteGridHelper && values.showGrid !== undefined) this.infiniteGridHelper.visible = values.showGrid;
+  }
+
+  startPainting(): void {
+    this.pauseSelection();
+    if (this.paintTool) this.paintTool.active = true;
+  }
+
+  stopPainting(): void {
+    this.paintTool?.cancel();
+  }
+
+  /** The nearest hit with a scene object under a point in normalized device coordinates. */
+  raycastFromCamera(ndc: { x: number; y: number }, objects: Object3D[] = this.scene?.children ?? []): Intersection[] {
+    const raycaster = new Raycaster();
+    raycaster.setFromCamera(new Vector2(ndc.x, ndc.y), this.activeCamera());
+    return raycaster.intersectObjects(objects, true);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    clearInterval(this.stateSaveInterval);
+    clearInterval(this.physicsInterval);
+    this.subscriptions.unsubscribe();
+    const controller = this.diContainer?.has(ViewController) ? this.diContainer.get(ViewController) : undefined;
+    // Each part ends on its own, so one failing part does not keep the others (or the route change) from ending.
+    const steps: Array<() => void> = [
+      () => (controller ? controller.dispose() : this.renderingView?.stop()),
+      () => this.paintTool?.stop(),
+      () => this.selectionTool?.stop(),
+      () => this.transform?.stop(),
+      () => this.placementTool?.stop(),
+      () => this.flyingViewControls?.stop(),
+      () => this.materializer?.dispose(),
+    ];
+    for (const step of steps) {
+      try {
+        step();
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  }
+}
+
+function isAncestor(ancestor: Object3D, node: Object3D): boolean {
+  let parent = node.parent;
+  while (parent) {
+    if (parent === ancestor) return true;
+    parent = parent.parent;
+  }
+  return false;
+}

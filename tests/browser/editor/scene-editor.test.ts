@@ -1,0 +1,161 @@
+import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestHost } from '../../../src/host/testing/test-host.js';
+import { ensurePageBuilt } from '../page/page-host.js';
+
+const pageFolder = resolve(import.meta.dirname, '../../../dist/editor/browser');
+const sceneId = 'uuvu76i94';
+
+/** A game project with one scene holding a large box and a ball beside it. */
+async function writeFixtureProject(folder: string): Promise<void> {
+  await mkdir(join(folder, 'public/data/scene'), { recursive: true });
+  await mkdir(join(folder, 'public/data/scene-blob'), { recursive: true });
+  await mkdir(join(folder, 'public/data/asset'), { recursive: true });
+  const config = { name: 'Box Game', staticPath: 'public', dataPath: 'public/data', shadersPath: 'src/shaders', actorsPath: 'src/actors' };
+  await writeFile(join(folder, 'vorkel.config.json'), JSON.stringify(config, null, 2));
+  await writeFile(join(folder, 'public/data/scene/main.json'), JSON.stringify({ name: 'main', id: sceneId }));
+  const objects = [
+    { id: 'box-1', name: 'Crate', type: 'shape_mesh', shape: 'box', position: [0, 8, 0], rotation: [0, 0, 0, 'XYZ'], scale: [12, 12, 12] },
+    { id: 'ball-1', name: 'Ball', type: 'shape_mesh', shape: 'sphere', position: [0, 8, 30], scale: [4, 4, 4] },
+  ];
+  await writeFile(join(folder, 'public/data/scene-blob/main.json'), JSON.stringify({ id: sceneId, name: 'main', sceneId, data: objects }));
+}
+
+/** The position of a scene object's record as its live node carries it. */
+function recordPosition(page: Page, id: string): Promise<number[] | undefined> {
+  return page.evaluate((objectId) => {
+    const viewer = (window as any).editor?.viewer;
+    let found: any;
+    viewer?.scene?.traverse((node: any) => {
+      if (node.userData?.src?.id === objectId && !found) found = node;
+    });
+    return found?.userData.src.position;
+  }, id);
+}
+
+/** Where a live object (or a gizmo part) lies on the page, in pixels. */
+function screenPoint(page: Page, what: { id?: string; gizmoAxis?: string }): Promise<{ x: number; y: number } | null> {
+  return page.evaluate(({ id, gizmoAxis }) => {
+    const viewer = (window as any).editor?.viewer;
+    if (!viewer?.ready) return null;
+    let node: any;
+    if (gizmoAxis) {
+      const transform = viewer.transform;
+      transform.helper.updateMatrixWorld(true);
+      const picker = transform.gizmo._gizmo.picker[transform.gizmo.mode];
+      node = picker.children.find((child: any) => child.name === gizmoAxis);
+    } else {
+      viewer.scene.traverse((child: any) => {
+        if (child.userData?.src?.id === id && !node) node = child;
+      });
+    }
+    if (!node) return null;
+    node.updateWorldMatrix(true, false);
+    let p;
+    if (gizmoAxis) {
+      // Gizmo parts carry their placement in their geometry.
+      node.geometry.computeBoundingBox();
+      p = node.geometry.boundingBox.getCenter(node.position.clone()).applyMatrix4(node.matrixWorld).project(viewer.camera);
+    } else {
+      p = node.getWorldPosition(node.position.clone()).project(viewer.camera);
+    }
+    const rect = viewer.container.getBoundingClientRect();
+    return { x: rect.left + ((p.x + 1) / 2) * rect.width, y: rect.top + ((1 - p.y) / 2) * rect.height };
+  }, what);
+}
+
+describe('the scene editor in the real host', () => {
+  let projects: string;
+  let game: string;
+
+  beforeAll(async () => {
+    ensurePageBuilt();
+    projects = await mkdtemp(join(tmpdir(), 'vorkel-editor-projects-'));
+    game = join(projects, 'box-game');
+    await writeFixtureProject(game);
+  });
+  afterAll(async () => {
+    await rm(projects, { recursive: true, force: true });
+  });
+
+  it('selects by click, moves with W and the gizmo, undoes, redoes, saves with Ctrl+S and shows the move after reopening', async () => {
+    const t = await startTestHost({ pageFolder, projectPath: game });
+    try {
+      const page = await t.ready(t.editorPage(1));
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      await page.locator('.scene-card', { hasText: 'main' }).click();
+      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      await expect.poll(() => screenPoint(page, { id: 'box-1' })).not.toBeNull();
+      await page.screenshot({ path: 'test-results/editor-loaded.png' });
+
+      const box = (await screenPoint(page, { id: 'box-1' }))!;
+      await page.mouse.move(box.x - 3, box.y - 3);
+      await page.mouse.move(box.x, box.y);
+      await page.mouse.down();
+      await page.mouse.up();
+      await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.getSelected().map((e: any) => e.source.id))).toEqual(['box-1']);
+
+      await page.keyboard.press('w');
+      await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.transform.isActive())).toBe(true);
+      await page.screenshot({ path: 'test-results/editor-gizmo.png' });
+
+      const handle = (await screenPoint(page, { gizmoAxis: 'Z' }))!;
+      const start = (await screenPoint(page, { id: 'box-1' }))!;
+      // Drag along the Z arrow's direction on screen, in many small steps as a hand does.
+      const dx = handle.x - start.x;
+      const dy = handle.y - start.y;
+      await page.mouse.move(handle.x, handle.y);
+      await page.mouse.down();
+      for (let step = 1; step <= 20; step++) await page.mouse.move(handle.x + (dx * step) / 10, handle.y + (dy * step) / 10);
+      await page.mouse.up();
+      const moved = (await recordPosition(page, 'box-1'))!;
+      expect(Math.abs(moved[2])).toBeGreaterThan(3);
+      expect(moved.slice(0, 2)).toEqual([0, 8]);
+      expect(await page.evaluate(() => (window as any).editor.viewer.transform.isActive())).toBe(true);
+      // The tab shows its unsaved mark and the host holds the window's close.
+      await page.locator('app-navbar .tab.selected .unsaved-dot').waitFor();
+      await expect.poll(() => t.host.unsavedWindows.get(1)).toBe(true);
+      await page.screenshot({ path: 'test-results/editor-moved.png' });
+
+      await page.keyboard.press('Control+z');
+      expect(await recordPosition(page, 'box-1')).toEqual([0, 8, 0]);
+      await page.keyboard.press('Control+Shift+z');
+      expect(await recordPosition(page, 'box-1')).toEqual(moved);
+
+      await page.keyboard.press('Control+s');
+      await page.locator('app-navbar .tab.selected .unsaved-dot').waitFor({ state: 'detached' });
+      await expect.poll(() => t.host.unsavedWindows.get(1)).toBe(false);
+      const blobFile = join(game, 'public/data/scene-blob/main.json');
+      await expect
+        .poll(async () => JSON.parse(await readFile(blobFile, 'utf8')).data.find((o: any) => o.id === 'box-1').position)
+        .toEqual(moved);
+      const blob = JSON.parse(await readFile(blobFile, 'utf8'));
+      expect(blob).toMatchObject({ id: sceneId, name: 'main', sceneId });
+
+      // Close the only tab (the project goes back to its scene list) and open the scene again.
+      await page.locator('app-navbar .tab.selected .tab-close').click();
+      await page.locator('.scene-card', { hasText: 'main' }).click();
+      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      await expect.poll(() => recordPosition(page, 'box-1')).toEqual(moved);
+      const live = await page.evaluate(() => {
+        let found: any;
+        (window as any).editor.viewer.scene.traverse((n: any) => {
+          if (n.userData?.src?.id === 'box-1' && !found) found = n;
+        });
+        return found.position.toArray();
+      });
+      expect(live).toEqual(moved);
+      await page.screenshot({ path: 'test-results/editor-reopened.png' });
+      expect(errors).toEqual([]);
+    } finally {
+      await t.stop();
+    }
+  }, 120_000);
+});
