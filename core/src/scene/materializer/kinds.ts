@@ -66,39 +66,72 @@ export async function createFromAsset(m: M, record: SceneObject): Promise<Object
   return model;
 }
 
-export async function createFromShape(m: M, record: SceneObject): Promise<Object3D | undefined> {
+export function createFromShape(m: M, record: SceneObject): Promise<Object3D | undefined> | Object3D | undefined {
   const wireframe = m.inEditor && record.hidden === true;
-  if (record.shape === 'landscape') {
-    const landscape = createLandscape(m, record);
-    landscape.traverse((node) => {
-      const mesh = node as Mesh;
-      if (mesh.isMesh && !Array.isArray(mesh.material)) m._originalMaterials.set(mesh.id, mesh.material);
-    });
-    if (!wireframe) await applyOwnMaterials(m, record, landscape);
-    return landscape;
-  }
+  if (record.shape === 'landscape') return createLandscapeShape(m, record, wireframe);
   const material = new MeshStandardMaterial({
     name: 'Default',
     color: shapeDefaultColor,
     visible: !(record.hidden === true && !m.inEditor),
     wireframe,
   });
-  const mesh = await createMeshByShape(m, record.shape, material, record.shapeParams);
-  if (!mesh) return undefined;
+  // Shapes of a kind and parameter set built before are made without waiting (large scenes hold thousands).
+  const cached = cachedShapeResources(m, record.shape, record.shapeParams);
+  if (cached) return finishShape(m, record, new PhysicalShapeMesh(cached.geometry, material, cached.collisionShape), material, wireframe);
+  return createMeshByShape(m, record.shape, material, record.shapeParams).then(
+    (mesh) => mesh && finishShape(m, record, mesh, material, wireframe),
+  );
+}
+
+function finishShape(
+  m: M,
+  record: SceneObject,
+  mesh: PhysicalShapeMesh,
+  material: Material,
+  wireframe: boolean,
+): Promise<Object3D> | Object3D {
   mesh.castShadow = record.castShadow ?? true;
   mesh.receiveShadow = record.receiveShadow ?? false;
   if (record.collisionDetection !== true) mesh.collisionShape = undefined;
   mesh.physics = record.physics;
   m._originalMaterials.set(mesh.id, material);
-  if (!wireframe) await applyOwnMaterials(m, record, mesh);
   // Assigned materials are visible ones: a hidden shape of a game stays hidden with them too.
   if (record.hidden === true && !m.inEditor) mesh.visible = false;
-  return mesh;
+  if (wireframe) return mesh;
+  if (!record.materialAssignments?.length) {
+    m.applyVertexMaterials(record, mesh);
+    return mesh;
+  }
+  return applyOwnMaterials(m, record, mesh).then(() => mesh);
+}
+
+async function createLandscapeShape(m: M, record: SceneObject, wireframe: boolean): Promise<Object3D> {
+  const landscape = createLandscape(m, record);
+  landscape.traverse((node) => {
+    const mesh = node as Mesh;
+    if (mesh.isMesh && !Array.isArray(mesh.material)) m._originalMaterials.set(mesh.id, mesh.material);
+  });
+  if (!wireframe) await applyOwnMaterials(m, record, landscape);
+  return landscape;
 }
 
 async function applyOwnMaterials(m: M, record: SceneObject, object: Object3D): Promise<void> {
   await m.applyMaterials(object, record.materialAssignments);
   m.applyVertexMaterials(record, object);
+}
+
+/** The cache key of a library shape and its stored parameters. */
+function shapeKey(shape: string, params: CustomParams | undefined): string {
+  return params ? shape + JSON.stringify(params) : shape + '{}';
+}
+
+/** The cached geometry and collision shape of a shape, when both were made before. */
+function cachedShapeResources(m: M, shape: string | undefined, params: CustomParams | undefined) {
+  if (!shape || shape === 'landscape') return undefined;
+  const key = shapeKey(shape, params);
+  const geometry = m.geometryCache.get(key);
+  if (!geometry || !m.collisionShapeCache.has(key)) return undefined;
+  return { geometry, collisionShape: m.collisionShapeCache.get(key) };
 }
 
 /** The shared geometry and collision shape of a library shape and stored parameter set; none for unknown shapes. */
@@ -117,7 +150,7 @@ export async function shapeResources(
     return undefined;
   }
   const stored = params ?? {};
-  const key = shape + JSON.stringify(stored);
+  const key = shapeKey(shape, params);
   let geometry = m.geometryCache.get(key);
   const hasCollision = m.collisionShapeCache.has(key);
   if (!geometry || !hasCollision) {
@@ -146,11 +179,15 @@ export async function createMeshByShape(
 }
 
 /** A change of a shape record: the live mesh takes the geometry (and, with collision on, the shape) of its kind. */
-export async function updateShapeGeometry(m: M, record: SceneObject, object: Object3D): Promise<void> {
-  const resources = await shapeResources(m, record.shape, record.shapeParams);
-  if (!resources || !(object instanceof PhysicalShapeMesh)) return;
-  object.geometry = resources.geometry;
-  object.collisionShape = record.collisionDetection === true ? resources.collisionShape : undefined;
+export function updateShapeGeometry(m: M, record: SceneObject, object: Object3D): Promise<void> | void {
+  const take = (resources: Awaited<ReturnType<typeof shapeResources>>) => {
+    if (!resources || !(object instanceof PhysicalShapeMesh)) return;
+    object.geometry = resources.geometry;
+    object.collisionShape = record.collisionDetection === true ? resources.collisionShape : undefined;
+  };
+  const cached = cachedShapeResources(m, record.shape, record.shapeParams);
+  if (cached) return take(cached);
+  return shapeResources(m, record.shape, record.shapeParams).then(take);
 }
 
 export function createLight(m: M, record: SceneObject): Object3D | undefined {

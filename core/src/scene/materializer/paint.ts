@@ -23,7 +23,39 @@ export function combinedAssignments(record: SceneObject, asset: Asset | null | u
 }
 
 export function setShadows(object: Object3D, castShadow: boolean, receiveShadow: boolean): void {
+  if (object.children.length === 0) {
+    object.castShadow = castShadow;
+    object.receiveShadow = receiveShadow;
+    return;
+  }
   applyShadowSettings(object, castShadow, receiveShadow);
+}
+
+function restoreMesh(m: M, mesh: Mesh): void {
+  if (Array.isArray(mesh.material)) {
+    const slots = mesh.material;
+    for (let i = 0; i < slots.length; i++) {
+      const original = m._originalMaterials.get(`${mesh.id}#${i}`);
+      if (original) slots[i] = original;
+      const slot = slots[i] as Material & { wireframe?: boolean };
+      if (slot && slot.wireframe) slot.wireframe = false;
+    }
+  } else {
+    const original = m._originalMaterials.get(mesh.id);
+    if (original) mesh.material = original;
+    const material = mesh.material as Material & { wireframe?: boolean };
+    if (material && material.wireframe) material.wireframe = false;
+  }
+}
+
+/** Before a change applies a record's assignments: every mesh takes back its own materials, drawn solid. */
+export function restoreOwnMaterials(m: M, object: Object3D): void {
+  const stack: Object3D[] = [object];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (isMesh(node)) restoreMesh(m, node);
+    for (let i = 0; i < node.children.length; i++) stack.push(node.children[i]);
+  }
 }
 
 export function switchWireframeOff(object: Object3D): void {

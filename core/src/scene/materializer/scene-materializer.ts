@@ -60,6 +60,8 @@ export interface EnvironmentPrefilter {
   fromEquirectangular(texture: Texture): { texture: Texture };
 }
 
+const settled = Promise.resolve();
+
 /** Name of the temporary group that carries the editor's transform gizmo around the selection. */
 export const transformGroupName = '_vorkel_transform_group';
 
@@ -149,7 +151,7 @@ export class SceneMaterializer {
     this.preInit();
     clearMaterialCache();
     await this.prefetchAssets();
-    await Promise.all(this.dataProvider.getObjects().map((record) => this.materialize(record)));
+    await this.materializeAll(this.dataProvider.getObjects(), null, false);
     await this.initActorsPostInit();
   }
 
@@ -185,13 +187,39 @@ export class SceneMaterializer {
   }
 
   /** `materialize`, with a transform put before the record's own (built-game objects lifted to the scene root). */
-  async materializeWith(
+  materializeWith(
     record: SceneObject,
     parent: Object3D | null | undefined,
     anonymous: boolean,
     outerTransform?: Matrix4,
   ): Promise<Object3D | undefined> {
-    const object = await this.build(record);
+    try {
+      const result = this.materializeNow(record, parent, anonymous, outerTransform);
+      return result instanceof Promise ? result : Promise.resolve(result);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Builds at once what needs no waiting; gives a promise only when a part of the build waits. */
+  materializeNow(
+    record: SceneObject,
+    parent: Object3D | null | undefined,
+    anonymous: boolean,
+    outerTransform?: Matrix4,
+  ): Object3D | undefined | Promise<Object3D | undefined> {
+    const built = this.build(record);
+    if (built instanceof Promise) return built.then((object) => this.place(record, object, parent, anonymous, outerTransform));
+    return this.place(record, built, parent, anonymous, outerTransform);
+  }
+
+  private place(
+    record: SceneObject,
+    object: Object3D | undefined,
+    parent: Object3D | null | undefined,
+    anonymous: boolean,
+    outerTransform: Matrix4 | undefined,
+  ): Object3D | undefined | Promise<Object3D | undefined> {
     if (!object) return undefined;
     if (record.name) object.name = record.name;
     applyRecordTransform(object, record);
@@ -216,11 +244,26 @@ export class SceneMaterializer {
       parent.add(object);
     }
     const children = record.children;
-    if (children?.length) await Promise.all(children.map((child) => this.materialize(child, object, anonymous)));
+    const pending = children?.length ? this.materializeAll(children, object, anonymous) : undefined;
+    if (pending) return pending.then(() => this.finishPlacing(record, object, dynamic));
+    return this.finishPlacing(record, object, dynamic);
+  }
+
+  private finishPlacing(record: SceneObject, object: Object3D, dynamic: boolean): Object3D {
     const staticScenery = record.type === 'asset_mesh' || (record.type === 'shape_mesh' && record.shape !== 'landscape');
     if (!this.inEditor && staticScenery && !dynamic) preventMatrixAutoupdate(object);
     this.requestShadowUpdate();
     return object;
+  }
+
+  /** Builds the records side by side; a promise only when some of them wait. */
+  private materializeAll(records: SceneObject[], parent: Object3D | null | undefined, anonymous: boolean): Promise<unknown> | undefined {
+    let pending: Promise<unknown>[] | undefined;
+    for (const record of records) {
+      const result = this.materializeNow(record, parent, anonymous);
+      if (result instanceof Promise) (pending ??= []).push(result);
+    }
+    return pending && Promise.all(pending);
   }
 
   private build(record: SceneObject): Promise<Object3D | undefined> | Object3D | undefined {
@@ -309,21 +352,33 @@ export class SceneMaterializer {
     );
   }
 
-  async update(record: SceneObject): Promise<void> {
+  /**
+   * Applies a created or changed record. Most changes are applied before this returns; the promise settles when
+   * the parts that wait (a new build, a rebuilt actor or landscape, a new shape geometry) are done.
+   */
+  update(record: SceneObject): Promise<void> {
+    try {
+      return this.applyChange(record) ?? settled;
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private applyChange(record: SceneObject): Promise<void> | undefined {
     if (record.type === 'sky' && this.sky && this.isInScene(this.sky)) {
       kinds.updateSky(this, record).catch((error: unknown) => console.error(error));
-      return;
+      return undefined;
     }
     if (record.type === 'world_env' && this.worldEnvObj) {
       kinds.updateWorldEnv(this, record);
-      return;
+      return undefined;
     }
-    let object = this.sceneObjectMap.get(record.id);
+    const object = this.sceneObjectMap.get(record.id);
     if (!object) {
-      const built = await this.materializeAndInitActor(record);
-      this.updated$.next({ object: built, source: record });
-      this.requestShadowUpdate();
-      return;
+      return this.materializeAndInitActor(record).then((built) => {
+        this.updated$.next({ object: built, source: record });
+        this.requestShadowUpdate();
+      });
     }
     const inTransformGroup = isInsideTransformGroup(object);
     if (!inTransformGroup) {
@@ -331,36 +386,45 @@ export class SceneMaterializer {
       if (!parent || parent === object) console.error('Parent is wrong');
       else if (object.parent !== parent) parent.attach(object);
     }
-    if (record.type !== 'prefab' && record.type !== 'group') {
-      this.unapplyMaterials(object);
-      paint.switchWireframeOff(object);
-    }
+    if (record.type !== 'prefab' && record.type !== 'group') paint.restoreOwnMaterials(this, object);
     if (record.type === 'asset_mesh') {
       const asset = record.assetId ? this.assets.get(record.assetId) : undefined;
       void this.applyMaterials(object, paint.combinedAssignments(record, asset));
-    } else if (record.type === 'shape_mesh') {
+    } else if (record.type === 'shape_mesh' && record.materialAssignments?.length) {
       void this.applyMaterials(object, record.materialAssignments);
     }
     if (!inTransformGroup) applyRecordTransform(object, record);
     this.applyVertexMaterials(record, object);
 
     const landscape = record.type === 'shape_mesh' && record.shape === 'landscape';
+    let pending: Promise<Object3D | undefined> | undefined;
     if (record.type === 'light') {
       kinds.updateLight(this, record, object);
     } else if (landscape) {
-      const rebuilt = await kinds.updateLandscape(this, record);
-      if (rebuilt) {
-        this.updated$.next({ object: rebuilt, source: record });
-        this.requestShadowUpdate();
-        return;
-      }
+      return kinds.updateLandscape(this, record).then((rebuilt) => {
+        if (rebuilt) {
+          this.updated$.next({ object: rebuilt, source: record });
+          this.requestShadowUpdate();
+        } else {
+          this.finishChange(record, object, false);
+        }
+      });
     } else if (record.type === 'global_fog') {
       kinds.updateFog(this, record);
     } else if (record.type === 'actor') {
-      object = (await actors.updateActor(this, record, object, inTransformGroup)) ?? object;
+      pending = actors.updateActor(this, record, object, inTransformGroup);
     } else if (record.type === 'shape_mesh') {
-      await kinds.updateShapeGeometry(this, record, object);
+      const geometry = kinds.updateShapeGeometry(this, record, object);
+      if (geometry) pending = geometry.then(() => object);
     }
+    if (!pending) {
+      this.finishChange(record, object, landscape);
+      return undefined;
+    }
+    return pending.then((result) => this.finishChange(record, result ?? object, landscape));
+  }
+
+  private finishChange(record: SceneObject, object: Object3D, landscape: boolean): void {
     if (record.type === 'asset_mesh' || (record.type === 'shape_mesh' && !landscape)) {
       paint.setShadows(object, record.castShadow === true, record.receiveShadow === true);
     }
