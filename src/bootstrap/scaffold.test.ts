@@ -46,9 +46,18 @@ const STARTERS: Record<string, Record<string, string>> = {
   },
 };
 
+/** A recording runner that also keeps the environment each command was given. */
+class EnvRecordingRunner extends RecordingCommandRunner {
+  readonly envs: Array<NodeJS.ProcessEnv | undefined> = [];
+  override run(command: string, args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {}) {
+    this.envs.push(options.env);
+    return super.run(command, args);
+  }
+}
+
 /** npm as the scaffold meets it: "init" writes the starter into the named folder, the rest succeeds. */
 function fakeNpm(answers: (args: string[]) => { code: number; stderr?: string } | undefined = () => undefined) {
-  return new RecordingCommandRunner((command, args) => {
+  return new EnvRecordingRunner((command, args) => {
     if (command !== 'npm') return { code: 127, stderr: `unexpected ${command}` };
     if (args[0] === 'init') {
       const folder = join(base, args[2]);
@@ -62,7 +71,7 @@ function fakeNpm(answers: (args: string[]) => { code: number; stderr?: string } 
 }
 
 function deps(runner: RecordingCommandRunner, nodeInstalled = true) {
-  return { runner, platform: 'linux' as const, isNodeInstalled: async () => nodeInstalled, log, delayMs: 0 };
+  return { runner, platform: 'linux' as const, env: { PATH: '/usr/bin' }, isNodeInstalled: async () => nodeInstalled, log, delayMs: 0 };
 }
 
 async function listFiles(folder: string): Promise<string[]> {
@@ -118,6 +127,8 @@ describe('bootstrapProject', () => {
       ['npm', 'install', '--save-dev', '@babel/plugin-proposal-decorators', '@vorkel/vite-plugin',
         ...(react ? ['@preact/signals-react-transform'] : [])],
     ]);
+    // npm fetches the starter without asking, which it cannot do without a terminal.
+    expect(runner.envs).toEqual(Array(4).fill({ PATH: '/usr/bin', npm_config_yes: 'true' }));
     expect(await listFiles(project)).toEqual([...COMMON_FILES, ...ownFiles].sort());
     const read = (file: string) => readFile(join(project, file), 'utf8');
 
@@ -222,13 +233,16 @@ describe('bootstrapProject', () => {
     expect(runner.calls).toEqual([]);
   });
 
-  it('names the packages the registry lacks, carries npm\'s error output and removes nothing made so far', async () => {
-    const stderr = "npm error code E404\nnpm error 404 Not Found - GET https://registry.npmjs.org/@vorkel%2fcore - Not found\nnpm error 404\nnpm error 404  '@vorkel/core@*' is not in this registry.\n";
+  it.each([
+    ['current npm', "npm error code E404\nnpm error 404 Not Found - GET https://registry.npmjs.org/@vorkel%2fcore\nnpm error 404\nnpm error 404  The requested resource '@vorkel/core@*' could not be found or you do not have permission to access it.\n"],
+    ['older npm', "npm ERR! 404 Not Found - GET https://registry.npmjs.org/@vorkel%2freact - Not found\nnpm ERR! 404  '@vorkel/react@*' is not in this registry.\n"],
+  ])('names the packages the registry lacks (%s), carries npm\'s error output and removes nothing made so far', async (_npm, stderr) => {
     const runner = fakeNpm((args) => (args[1] === '--save' ? { code: 1, stderr } : undefined));
     const failure = bootstrapProject(deps(runner), base, 'Game', 'react');
+    const missing = stderr.includes('react') ? '@vorkel/react' : '@vorkel/core';
     await expect(failure).rejects.toThrow('"npm install --save @vorkel/core three@~0.169.0');
-    await expect(failure).rejects.toThrow('the npm registry has no package "@vorkel/core"');
-    await expect(failure).rejects.toThrow("'@vorkel/core@*' is not in this registry.");
+    await expect(failure).rejects.toThrow(`the npm registry has no package "${missing}". The project folder keeps everything made so far; nothing was removed.`);
+    await expect(failure).rejects.toThrow(stderr.trim());
     const project = join(base, 'game');
     expect(await readFile(join(project, 'src/App.tsx'), 'utf8')).toContain('VorkelScene');
     expect(await readFile(join(project, 'index.html'), 'utf8')).toBe('<div id="root"></div>');

@@ -1,6 +1,6 @@
 import { appendFile, mkdir, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { CommandRunner } from '../host/commands.js';
+import type { CommandResult } from '../host/commands.js';
 import { npmCommand } from '../host/processes.js';
 import {
   createActorFileContent,
@@ -49,8 +49,15 @@ export const projectPackages: Record<Framework, { dependencies: string[]; devDep
 
 export const NODE_MISSING = 'Node.js must be installed. Missing npx command';
 
+/** A command runner that can set the environment of what it runs. */
+export interface ScaffoldRunner {
+  run(command: string, args: string[], options?: { cwd?: string; env?: NodeJS.ProcessEnv }): Promise<CommandResult>;
+}
+
 export interface ScaffoldDeps {
-  runner: CommandRunner;
+  runner: ScaffoldRunner;
+  /** The environment npm runs in (the host's). */
+  env?: NodeJS.ProcessEnv;
   platform: NodeJS.Platform;
   isNodeInstalled(): Promise<boolean>;
   log: { info(...parts: unknown[]): void; error(...parts: unknown[]): void };
@@ -78,13 +85,26 @@ async function exists(path: string): Promise<boolean> {
   );
 }
 
+/** Packages npm reports as missing from its registry ("404 Not Found - GET <registry>/<name>", "'<name>@*' ..."). */
+export function packagesMissingFromRegistry(stderr: string): string[] {
+  const names = new Set<string>();
+  for (const m of stderr.matchAll(/404 Not Found - GET \S+\/([^/\s]+)/g)) {
+    try {
+      names.add(decodeURIComponent(m[1]));
+    } catch {
+      names.add(m[1]);
+    }
+  }
+  for (const m of stderr.matchAll(/'(@?[^'@\s]+)(?:@[^'\s]*)?' (?:is not in this registry|could not be found)/g)) names.add(m[1]);
+  return [...names];
+}
+
 /** A failed npm run: names the command, says which packages the registry does not have, carries the error output. */
 function commandError(args: string[], result: { code: number | null; stderr: string }): Error {
   const line = `npm ${args.join(' ')}`;
-  const missing = [...result.stderr.matchAll(/404\s+'?([^'\s]+?)(?:@[^@'\s]*)?'? is not in this registry/g)].map((m) => m[1]);
-  const unique = [...new Set(missing)];
-  const lead = unique.length
-    ? `"${line}" failed: the npm registry has no package ${unique.map((p) => `"${p}"`).join(', ')}. ` +
+  const missing = packagesMissingFromRegistry(result.stderr);
+  const lead = missing.length
+    ? `"${line}" failed: the npm registry has no package ${missing.map((p) => `"${p}"`).join(', ')}. ` +
       'The project folder keeps everything made so far; nothing was removed.'
     : result.code === null
       ? `"${line}" could not start.`
@@ -104,9 +124,12 @@ export async function bootstrapProject(deps: ScaffoldDeps, folder: string, name:
   const project = join(base, folderName);
   if (await exists(project)) throw new Error(`There is already a project with name ${folderName} in this location`);
 
+  // Without a terminal npm would refuse to fetch the starter ("npx canceled due to missing packages and no YES
+  // option"): the environment answers its question, so the arguments stay as they are.
+  const env = { ...(deps.env ?? process.env), npm_config_yes: 'true' };
   const npm = async (cwd: string, args: string[]) => {
     const { command, args: commandArgs } = npmCommand(deps.platform, args);
-    const result = await deps.runner.run(command, commandArgs, { cwd });
+    const result = await deps.runner.run(command, commandArgs, { cwd, env });
     if (result.stdout) deps.log.info(result.stdout);
     if (result.stderr) deps.log.error(result.stderr);
     if (result.code !== 0) throw commandError(args, result);

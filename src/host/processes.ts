@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import treeKill from 'tree-kill';
-import { NodeCommandRunner, RecordingCommandRunner, type CommandRunner } from './commands.js';
+import { NodeCommandRunner, RecordingCommandRunner, type CommandResult, type CommandRunner } from './commands.js';
 
 /** A long-running child process whose output arrives as it is written. */
 export interface RunningProcess {
@@ -138,6 +138,20 @@ class NodeRunningProcess implements RunningProcess {
 export class NodeProcessRunner extends NodeCommandRunner implements ProcessRunner {
   constructor(private readonly platform: NodeJS.Platform = process.platform) {
     super();
+  }
+
+  /** As the plain runner's, with the environment of the program settable. */
+  override run(command: string, args: string[], options: SpawnOptions = {}): Promise<CommandResult> {
+    if (!options.env) return super.run(command, args, options);
+    return new Promise((resolve) => {
+      let stdout = '';
+      let stderr = '';
+      const child = spawn(command, args, { cwd: options.cwd, env: options.env, shell: false, windowsHide: true });
+      child.stdout?.setEncoding('utf8').on('data', (d: string) => (stdout += d));
+      child.stderr?.setEncoding('utf8').on('data', (d: string) => (stderr += d));
+      child.once('error', (error) => resolve({ code: null, stdout, stderr: stderr || error.message }));
+      child.once('close', (code) => resolve({ code, stdout, stderr }));
+    });
   }
 
   spawn(command: string, args: string[], options: SpawnOptions = {}): RunningProcess {
