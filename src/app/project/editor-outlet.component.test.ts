@@ -6,6 +6,7 @@ import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { DialogService } from '../editor/dialog.service';
 import { NavbarStateService } from '../editor/navbar/navbar-state.service';
 import { PreventNavigationGuard } from '../editor/prevent-navigation.guard';
+import { AssetsService } from '../editor/services/assets.service';
 import { EditorBackendService } from '../editor/services/editor-backend.service';
 import { EditorOutletComponent } from './editor-outlet.component';
 import { OpenEditorsService } from './open-editors.service';
@@ -18,6 +19,8 @@ const scenes: Record<string, string> = { s1: 'main', s2: 'cave', s3: 'boss' };
 const backend = {
   getScene: async (id: string) => (scenes[id] ? { id, name: scenes[id] } : undefined),
   getAsset: async () => undefined,
+  // The tabs' content never arrives here: these tests are about the tabs, not their screens.
+  getSceneData: () => new Promise(() => {}),
 };
 
 describe('EditorOutletComponent', () => {
@@ -34,6 +37,7 @@ describe('EditorOutletComponent', () => {
         ]),
         OpenEditorsService,
         { provide: EditorBackendService, useValue: backend },
+        { provide: AssetsService, useValue: {} },
       ],
     });
     editors = TestBed.inject(OpenEditorsService);

@@ -5,6 +5,7 @@ import { UiKitModule } from '../components/ui-kit.module';
 import { AssetBrowserModule } from '../editor/asset-browser/asset-browser.module';
 import { ConfirmComponent, PromptComponent } from '../editor/dialog.service';
 import { EditorComponent } from '../editor/editor.component';
+import { ViewerComponent } from '../editor/viewer/viewer.component';
 import { NavbarComponent } from '../editor/navbar/navbar.component';
 import { OutlinerModule } from '../editor/outliner/outliner.module';
 import { ScenesComponent } from '../editor/scenes/scenes.component';
@@ -19,6 +20,7 @@ const screens = [
   ScenesComponent,
   NavbarComponent,
   EditorComponent,
+  ViewerComponent,
   VfxEditorComponent,
   ConfirmComponent,
   PromptComponent,
