@@ -1,0 +1,93 @@
+import { InstancedMesh, PerspectiveCamera, Vector3, WebGLRenderer } from 'three';
+import {
+  ActorFactory,
+  AssetResourceLoader,
+  RenderingView,
+  RuntimeAssetsService,
+  RuntimeBundledBackendService,
+  defaultRenderingPlatform,
+  loadScene,
+} from '@vorkel/core';
+
+type Rgba = [number, number, number, number];
+
+export interface MaterializedScenePicture {
+  /** Pixels at known places, by name. */
+  samples: Record<string, Rgba>;
+  /** Instance counts of the instanced meshes, sorted. */
+  instanceCounts: number[];
+  /** Record ids of the top-level live objects built the ordinary way, sorted. */
+  ordinary: string[];
+  fogType: string;
+  ambientIntensity: number;
+  sunIntensity: number;
+}
+
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+/**
+ * Loads the scene "Main" of the served data file as a built game does, draws it in a rendering view with its frame
+ * loop and samples known places of the picture.
+ */
+export async function renderMaterializedScene(): Promise<MaterializedScenePicture> {
+  const container = document.createElement('div');
+  container.style.cssText = 'position:relative;width:480px;height:320px';
+  document.body.appendChild(container);
+  const platform = defaultRenderingPlatform();
+  platform.createRenderer = (parameters) => new WebGLRenderer({ ...parameters, preserveDrawingBuffer: true });
+  const view = new RenderingView(container, { ao: { enabled: false } }, platform);
+  const camera = new PerspectiveCamera(50, 480 / 320, 0.5, 800);
+  camera.position.set(0, 3, 8);
+  camera.lookAt(0, 0.5, 0);
+  view.setCamera(camera);
+
+  const loader = new AssetResourceLoader();
+  loader.setDataDir(`${location.origin}/data`);
+  loader.initKtx2(view.renderer);
+  const backend = new RuntimeBundledBackendService();
+  await backend.preloadData();
+  const assets = new RuntimeAssetsService(backend);
+  const factory = new ActorFactory({ get: () => undefined as never }, { inEditor: false });
+  const { materializer } = await loadScene(view, 'Main', '/data', {}, {}, factory, backend, assets, loader);
+
+  view.loop(() => {});
+  for (let i = 0; i < 12; i++) await frame();
+
+  const gl = view.renderer.getContext();
+  const ratio = view.renderer.getPixelRatio();
+  const sample = (x: number, y: number, z: number): Rgba => {
+    const p = new Vector3(x, y, z).project(camera);
+    const out = new Uint8Array(4);
+    const px = Math.round(((p.x + 1) / 2) * container.clientWidth * ratio);
+    const py = Math.round(((p.y + 1) / 2) * container.clientHeight * ratio);
+    gl.readPixels(px, py, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, out);
+    return [out[0], out[1], out[2], out[3]];
+  };
+  const pixel = (px: number, py: number): Rgba => {
+    const out = new Uint8Array(4);
+    gl.readPixels(Math.round(px * ratio), Math.round(py * ratio), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, out);
+    return [out[0], out[1], out[2], out[3]];
+  };
+
+  const instanceCounts: number[] = [];
+  view.scene.traverse((node) => {
+    if (node instanceof InstancedMesh) instanceCounts.push(node.count);
+  });
+  const ambient = view.scene.getObjectByName('default_ambient') as unknown as { intensity: number };
+  return {
+    samples: {
+      model: sample(-1.5, 1.0, 0),
+      sphere: sample(1.5, 0.5, 0.55),
+      ground: sample(0, 0, 3),
+      shadowedGround: sample(-2.3, 0, -0.8),
+      grey: sample(0, 0.5, -1.5),
+      fogged: sample(0, 3, -52),
+      skyTop: pixel(240, 312),
+    },
+    instanceCounts: instanceCounts.sort((a, b) => a - b),
+    ordinary: [...materializer.sceneObjectMap.keys()].sort(),
+    fogType: (view.scene.fog as { isFogExp2?: boolean } | null)?.isFogExp2 ? 'density' : view.scene.fog ? 'linear' : 'none',
+    ambientIntensity: ambient.intensity,
+    sunIntensity: view.csm.lights[0].intensity,
+  };
+}
