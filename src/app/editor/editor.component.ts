@@ -109,6 +109,23 @@ function isDebugDrawing(object: Object3D): boolean {
             (onSelectionChange)="handleViewerSelection($event)"
             (onReady)="onViewerReady()"
           ></app-viewer>
+          @if (canEdit) {
+            <app-toolbar
+              class="tool-bar"
+              [state]="toolState | async"
+              [selectedObjects]="selected | async"
+              (selectObjectTool)="onSelectObjectTool($event)"
+            ></app-toolbar>
+            <app-outliner
+              class="outliner-pane"
+              [selectedObjects]="selected"
+              [hiddenObjects]="hiddenObjects$!"
+              (selectChange)="setSelected($event)"
+              (onMoveObjects)="handleMoveObjects($event)"
+              (onVisibilityToggle)="onVisibilityToggle($event)"
+              (onDeleteObject)="handleDeleteObject($event)"
+            ></app-outliner>
+          }
         </div>
       }
       @if (startError()) {
@@ -124,6 +141,8 @@ function isDebugDrawing(object: Object3D): boolean {
       .viewport-area { position: absolute; inset: 0; }
       .start-error { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; color: var(--color-text-dim); }
       app-notification-outlet { position: absolute; right: 0; bottom: 100px; z-index: 20; }
+      .tool-bar { position: absolute; left: 10px; top: 10px; z-index: 5; }
+      .outliner-pane { position: absolute; right: 0; top: 0; height: 100%; z-index: 5; }
     `,
   ],
 })
