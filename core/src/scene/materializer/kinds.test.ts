@@ -13,6 +13,7 @@ import { NodeShaderMaterial, rgb } from 'glsl-nodes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhysicalShapeMesh } from '../collision/physical-shape-mesh.js';
 import type { Asset } from '../records/asset.js';
+import { SerializedParamType } from '../records/params.js';
 import type { SceneObject } from '../records/scene-object.js';
 import { AssetMeshInstance } from '../resources/asset-mesh-instance.js';
 import { defaultSkyMaterial } from '../sky/sky.js';
@@ -346,5 +347,23 @@ describe('prefabs and kinds kept without drawing', () => {
     expect(error).toHaveBeenCalledWith('Could not find asset', fx);
     expect(materializer.sceneObjectMap.has('v')).toBe(false);
     expect(materializer.landscapeManagers).toEqual([]);
+  });
+});
+
+describe('shape parameters converted without waiting', () => {
+  it.each([
+    [{ width: { type: 1, value: 2 } }],
+    [{ width: { type: 1, value: '2.5' }, depth: { type: 1, value: 'x' } }],
+    [{ flag: { type: 4, value: false }, text: { type: 12, value: 'Hi' }, empty: { type: 12, value: '' } }],
+    [{ gone: { type: 1, value: null }, missing: { type: 1 } }],
+  ])('gives what the parameter conversion gives for %j', async (params) => {
+    const { prepareShapeParameters } = await import('../params/convert.js');
+    const { convertPlainShapeParameters } = await import('./kinds.js');
+    expect(convertPlainShapeParameters(params as never)).toEqual(await prepareShapeParameters(params as never));
+  });
+
+  it('leaves other kinds to the parameter conversion', async () => {
+    const { convertPlainShapeParameters } = await import('./kinds.js');
+    expect(convertPlainShapeParameters({ tint: { type: SerializedParamType.Color, value: '#ffffff' } })).toBeUndefined();
   });
 });

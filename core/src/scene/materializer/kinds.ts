@@ -18,7 +18,7 @@ import { materialFromAsset } from '../materials/material-from-asset.js';
 import { applyShadowSettings } from '../materials/object-settings.js';
 import { prepareShapeParameters } from '../params/convert.js';
 import type { AmbientLightOptions, DirectionalLightOptions } from '../records/light.js';
-import type { CustomParams } from '../records/params.js';
+import { SerializedParamType, type CustomParams } from '../records/params.js';
 import type { SceneObject } from '../records/scene-object.js';
 import { ShapeLibrary, isShapeLibraryKey } from '../shapes/shape-library.js';
 import { createFog, fogKind, forceUpdateMaterials } from '../sky/fog.js';
@@ -129,9 +129,40 @@ function shapeKey(shape: string, params: CustomParams | undefined): string {
 function cachedShapeResources(m: M, shape: string | undefined, params: CustomParams | undefined) {
   if (!shape || shape === 'landscape') return undefined;
   const key = shapeKey(shape, params);
-  const geometry = m.geometryCache.get(key);
-  if (!geometry || !m.collisionShapeCache.has(key)) return undefined;
+  let geometry = m.geometryCache.get(key);
+  if (!geometry || !m.collisionShapeCache.has(key)) {
+    // Numbers, flags and texts convert without waiting: the shape is made at once.
+    if (!isShapeLibraryKey(shape)) return undefined;
+    const values = convertPlainShapeParameters(params ?? {});
+    if (!values) return undefined;
+    const definition = ShapeLibrary[shape];
+    if (!geometry) m.geometryCache.set(key, (geometry = definition.geometry(values)));
+    if (!m.collisionShapeCache.has(key)) m.collisionShapeCache.set(key, definition.collision(values));
+  }
   return { geometry, collisionShape: m.collisionShapeCache.get(key) };
+}
+
+/**
+ * Stored shape parameters of kind Number, Boolean and String to live values, as the parameter conversion gives
+ * them (numbers from texts, values that convert to nothing left out); undefined when another kind is among them.
+ */
+export function convertPlainShapeParameters(params: CustomParams): Record<string, unknown> | undefined {
+  const values: Record<string, unknown> = {};
+  for (const name in params) {
+    const param = params[name];
+    if (!param) continue;
+    const value = param.value;
+    if (value === null || value === undefined || value === '') continue;
+    if (param.type === SerializedParamType.Number) {
+      const n = typeof value === 'string' ? Number.parseFloat(value) : value;
+      if (typeof n === 'number' && !Number.isNaN(n)) values[name] = n;
+    } else if (param.type === SerializedParamType.Boolean || param.type === SerializedParamType.String) {
+      values[name] = value;
+    } else {
+      return undefined;
+    }
+  }
+  return values;
 }
 
 /** The shared geometry and collision shape of a library shape and stored parameter set; none for unknown shapes. */
@@ -154,7 +185,7 @@ export async function shapeResources(
   let geometry = m.geometryCache.get(key);
   const hasCollision = m.collisionShapeCache.has(key);
   if (!geometry || !hasCollision) {
-    const values = await prepareShapeParameters(stored);
+    const values = convertPlainShapeParameters(stored) ?? (await prepareShapeParameters(stored));
     const definition = ShapeLibrary[shape];
     // Another build of the same key may have finished meanwhile.
     geometry = m.geometryCache.get(key);
@@ -180,14 +211,18 @@ export async function createMeshByShape(
 
 /** A change of a shape record: the live mesh takes the geometry (and, with collision on, the shape) of its kind. */
 export function updateShapeGeometry(m: M, record: SceneObject, object: Object3D): Promise<void> | void {
-  const take = (resources: Awaited<ReturnType<typeof shapeResources>>) => {
+  const cached = object instanceof PhysicalShapeMesh ? cachedShapeResources(m, record.shape, record.shapeParams) : undefined;
+  if (cached) {
+    const mesh = object as PhysicalShapeMesh;
+    mesh.geometry = cached.geometry;
+    mesh.collisionShape = record.collisionDetection === true ? cached.collisionShape : undefined;
+    return;
+  }
+  return shapeResources(m, record.shape, record.shapeParams).then((resources) => {
     if (!resources || !(object instanceof PhysicalShapeMesh)) return;
     object.geometry = resources.geometry;
     object.collisionShape = record.collisionDetection === true ? resources.collisionShape : undefined;
-  };
-  const cached = cachedShapeResources(m, record.shape, record.shapeParams);
-  if (cached) return take(cached);
-  return shapeResources(m, record.shape, record.shapeParams).then(take);
+  });
 }
 
 export function createLight(m: M, record: SceneObject): Object3D | undefined {

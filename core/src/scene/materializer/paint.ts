@@ -50,6 +50,10 @@ function restoreMesh(m: M, mesh: Mesh): void {
 
 /** Before a change applies a record's assignments: every mesh takes back its own materials, drawn solid. */
 export function restoreOwnMaterials(m: M, object: Object3D): void {
+  if (object.children.length === 0) {
+    if (isMesh(object)) restoreMesh(m, object);
+    return;
+  }
   const stack: Object3D[] = [object];
   while (stack.length > 0) {
     const node = stack.pop()!;
