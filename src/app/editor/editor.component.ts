@@ -37,7 +37,7 @@ import {
   withoutDescendents,
   type TransformState,
 } from './actions/scene-actions';
-import { getRelativeTransformation, redefineIds, sameState } from './editing/record-copies';
+import { buildTransformStep, redefineIds } from './editing/record-copies';
 import {
   isTransformable,
   objectToolState,
@@ -543,17 +543,14 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
     const group = this.transformGroup;
     const viewer = this.viewer;
     if (!group || !viewer?.transform?.isActive()) return;
-    const actions: TransformAction[] = [];
-    let moved = false;
-    for (const object of group.children) {
-      const record = object.userData['src'] as SceneObject | undefined;
-      const start = record && this.transformStartState.get(record.id);
-      if (!record || !start) continue;
-      const reference = this.preTransformParents.get(object) ?? viewer.scene;
-      const end = getRelativeTransformation(object, reference);
-      if (!sameState(start, end)) moved = true;
-      actions.push(new TransformAction(this.sceneData, record, start, end));
-    }
+    const { actions, moved } = buildTransformStep(
+      {
+        objects: group.children,
+        startStates: this.transformStartState,
+        referenceOf: (object) => this.preTransformParents.get(object) ?? viewer.scene,
+      },
+      (record, start, end) => new TransformAction(this.sceneData, record, start, end),
+    );
     if (moved) this.history.performAction(new CompoundTransformAction(actions));
   }
 

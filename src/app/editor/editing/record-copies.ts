@@ -45,3 +45,32 @@ export function sameState(a: TransformState, b: TransformState): boolean {
     near(e1.x, e2.x) && near(e1.y, e2.y) && near(e1.z, e2.z)
   );
 }
+
+/** What one gizmo change needs: the moved live objects, where each started and the node it is measured against. */
+export interface TransformStepInput {
+  objects: readonly Object3D[];
+  startStates: ReadonlyMap<string, TransformState>;
+  /** The parent of each object before the transform; the scene for objects without one. */
+  referenceOf(object: Object3D): Object3D;
+}
+
+/**
+ * One transform action per object with a record and a start state, from its start to its current transform
+ * relative to its reference, and whether any object moved at all.
+ */
+export function buildTransformStep<A>(
+  input: TransformStepInput,
+  makeAction: (record: SceneObject, start: TransformState, end: TransformState) => A,
+): { actions: A[]; moved: boolean } {
+  const actions: A[] = [];
+  let moved = false;
+  for (const object of input.objects) {
+    const record = object.userData['src'] as SceneObject | undefined;
+    const start = record && input.startStates.get(record.id);
+    if (!record || !start) continue;
+    const end = getRelativeTransformation(object, input.referenceOf(object));
+    if (!sameState(start, end)) moved = true;
+    actions.push(makeAction(record, start, end));
+  }
+  return { actions, moved };
+}
