@@ -429,7 +429,7 @@ export class SceneMaterializer {
       paint.setShadows(object, record.castShadow === true, record.receiveShadow === true);
     }
     if (record.name) object.name = record.name;
-    this.updated$.next({ object, source: record });
+    if (this.updated$.observed) this.updated$.next({ object, source: record });
     this.requestShadowUpdate();
   }
 
