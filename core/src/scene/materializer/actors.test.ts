@@ -133,6 +133,15 @@ describe('actors', () => {
     expect(materializer.materializedActors.get('w')).toBeInstanceOf(Walker);
   });
 
+  it('logs an actor record of the placed tree that got no actor', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { materializer } = setup([], { actorClasses: classes });
+    await materializer.init();
+    const object = await materializer.materializeAndInitActor({ id: 'g', type: 'group', children: [{ id: 'n', type: 'actor', actor: { type: 'Nowhere' } }] });
+    expect(object!.children).toHaveLength(0);
+    expect(error).toHaveBeenCalledWith('Something went wrong when creating actor n');
+  });
+
   it('initializes an actor placed after the build; its object is there before onInit ran', async () => {
     const { materializer } = setup([], { actorClasses: classes });
     await materializer.init();

@@ -196,6 +196,36 @@ describe('removing records', () => {
     expect(removed[1]).toEqual({ object: undefined, source: box('never') });
   });
 
+  it('stops only the landscape manager of the removed record', async () => {
+    const { materializer } = setup([]);
+    const stopped: string[] = [];
+    const manager = (id: string) => ({ sceneObject: box(id), stop: () => stopped.push(id) });
+    materializer.landscapeManagers.push(manager('hills'), manager('dunes'));
+    materializer.remove(box('hills', { shape: 'landscape' }));
+    expect(stopped).toEqual(['hills']);
+    expect(materializer.landscapeManagers.map((m) => m.sceneObject.id)).toEqual(['dunes']);
+  });
+
+  it('rebuilds a landscape in the editor when its density changes, and keeps the manager for other changes', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const options = { sectionSize: 10, sections: { x: 1, y: 1 }, density: 4 };
+    const record = box('hills', { shape: 'landscape', landscape: { options, heightMaps: [] } });
+    const { materializer } = setup([record]);
+    await materializer.init();
+    const manager = { sceneObject: structuredClone(record), stop: vi.fn() };
+    materializer.landscapeManagers.push(manager);
+    const first = materializer.sceneObjectMap.get('hills');
+    await materializer.update({ ...record, landscape: { options, heightMaps: [{ x: 0, y: 0, points: [] }] } });
+    expect(materializer.sceneObjectMap.get('hills')).toBe(first);
+    expect(manager.sceneObject.landscape!.heightMaps).toHaveLength(1);
+    const events: MaterializerEvent[] = [];
+    materializer.updated$.subscribe((e) => events.push(e));
+    await materializer.update({ ...record, landscape: { options: { ...options, density: 8 }, heightMaps: [] } });
+    expect(manager.stop).toHaveBeenCalled();
+    expect(materializer.sceneObjectMap.get('hills')).not.toBe(first);
+    expect(events[0].object).toBe(materializer.sceneObjectMap.get('hills'));
+  });
+
   it('leaves the scene without fog after the fog record goes, also over an earlier default fog', async () => {
     const fog: SceneObject = { id: 'auto-global-fog', type: 'global_fog', fog: { type: 'density', color: '#ffffff', density: 0.01 } };
     const { materializer, scene } = setup([fog]);
