@@ -132,8 +132,9 @@ interface MenuEntry {
       .icon-button:hover { background: var(--color-pane-hover); }
       .icon-button img { width: 18px; height: 18px; }
       .icon-button.stop { background: var(--color-danger, #d9463b); }
+      ::ng-deep .navbar-menu { max-width: none !important; }
       ::ng-deep .navbar-menu .navbar-menu-item { min-height: 30px; font-size: 0.8rem; }
-      ::ng-deep .navbar-menu .entry { display: flex; gap: 24px; justify-content: space-between; min-width: 220px; }
+      ::ng-deep .navbar-menu .entry { display: flex; gap: 24px; justify-content: space-between; min-width: 250px; white-space: nowrap; }
       ::ng-deep .navbar-menu .shortcut { color: var(--color-text-dim); }
       ::ng-deep .navbar-menu .menu-separator { height: 1px; margin: 4px 0; background: var(--color-border); }
     `,
