@@ -5,12 +5,20 @@ import { DragDropContainerDirective } from '../directives/drag-drop/drag-drop-co
 import { DragDropRoot } from '../directives/drag-drop/drag-drop-root.directive';
 import { DragItemDirective } from '../directives/drag-drop/drag-item.directive';
 import { MatcontextMenuTriggerDirective } from '../directives/mat-context-menu-trigger.directive';
+import { AutofocusDirective } from '../directives/autofocus/autofocus.directive';
+import { DragNumberDirective } from '../directives/drag-number/drag-number.directive';
+import { ResizableDirective } from '../directives/resizable/resizable.directive';
 import { CollapsibleComponent } from './collapsible/collapsible.component';
 import { ContextmenuComponent } from './contextmenu/contextmenu.component';
 import { ModalModule } from './modal/modal.module';
 import { NotificationOutletComponent } from './notification/notification-outlet.component';
 import { NotificationComponent } from './notification/notification.component';
 import { SpinnerComponent } from './spinner/spinner.component';
+import { ColorInputComponent } from './value-inputs/color-input.component';
+import { ConfirmInputComponent } from './value-inputs/confirm-input.component';
+import { RotationInputComponent } from './value-inputs/rotation-input.component';
+import { ToggleInputComponent } from './value-inputs/toggle-input.component';
+import { VecInputComponent } from './value-inputs/vec-input.component';
 
 const kit = [
   NotificationComponent,
@@ -22,6 +30,14 @@ const kit = [
   DragDropRoot,
   DragDropContainerDirective,
   DragItemDirective,
+  DragNumberDirective,
+  ResizableDirective,
+  AutofocusDirective,
+  ToggleInputComponent,
+  ConfirmInputComponent,
+  RotationInputComponent,
+  ColorInputComponent,
+  VecInputComponent,
 ];
 
 /**

@@ -1,0 +1,51 @@
+import { ChangeDetectorRef, Component, EventEmitter, Input, OnInit, Output } from '@angular/core';
+
+/** A two-choice pair for a boolean; it draws itself only when it starts and after its own clicks. */
+@Component({
+  selector: 'app-toggle-input',
+  standalone: false,
+  template: `
+    <div class="toggle-input">
+      <button type="button" class="toggle-choice toggle-yes" [class.selected]="!!ngModel" (click)="toggle(true)">{{ yesLabel }}</button>
+      <button type="button" class="toggle-choice toggle-no" [class.selected]="!ngModel" (click)="toggle(false)">{{ noLabel }}</button>
+    </div>
+  `,
+  styles: [
+    `
+      :host { display: block; }
+      .toggle-input { display: flex; width: 100%; }
+      .toggle-choice {
+        flex: 1 1 0; text-align: center; user-select: none; cursor: pointer; border: none; padding: 4px 6px;
+        font: inherit; font-size: 12px; background: var(--input-background, #2a2d33); color: var(--text-dim, #8a8f98);
+      }
+      .toggle-choice:first-child { border-radius: 4px 0 0 4px; }
+      .toggle-choice:last-child { border-radius: 0 4px 4px 0; }
+      .toggle-choice:not(.selected):hover { color: var(--text, #e6e6e6); background: var(--input-background-hover, #353942); }
+      .toggle-choice.selected { background: var(--primary, #3b82f6); color: #fff; }
+    `,
+  ],
+})
+export class ToggleInputComponent implements OnInit {
+  @Input() ngModel: boolean | null | undefined;
+  @Input() yesLabel = 'Yes';
+  @Input() noLabel = 'No';
+  @Output() readonly ngModelChange = new EventEmitter<boolean>();
+
+  constructor(private readonly changeDetector: ChangeDetectorRef) {
+    changeDetector.detach();
+  }
+
+  ngOnInit(): void {
+    this.changeDetector.detectChanges();
+    const value: unknown = this.ngModel;
+    if (value !== null && value !== undefined && value !== true && value !== false) {
+      console.error('<app-toggle-input> is expecting a boolean for ngModel');
+    }
+  }
+
+  toggle(value: boolean): void {
+    this.ngModel = value;
+    this.ngModelChange.emit(value);
+    this.changeDetector.detectChanges();
+  }
+}
