@@ -67,6 +67,29 @@ function screenPoint(page: Page, what: { id?: string; gizmoAxis?: string }): Pro
   }, what);
 }
 
+/** The ids of the tab's top-level records and how many records it holds at any depth. */
+function sceneRecords(page: Page): Promise<{ top: string[]; all: number; hidden: string[] }> {
+  return page.evaluate(() => {
+    const viewer = (window as any).editor.viewer;
+    const data = viewer.sceneData;
+    const hidden: string[] = [];
+    viewer.scene.traverse((node: any) => {
+      if (node.userData?.src && !node.visible) hidden.push(node.userData.src.id);
+    });
+    return { top: data.getObjects().map((o: any) => o.id), all: data.getObjectsRecursive().length, hidden };
+  });
+}
+
+async function clickObject(page: Page, id: string, modifiers: { shift?: boolean } = {}): Promise<void> {
+  const point = (await screenPoint(page, { id }))!;
+  await page.mouse.move(point.x - 2, point.y - 2);
+  await page.mouse.move(point.x, point.y);
+  if (modifiers.shift) await page.keyboard.down('Shift');
+  await page.mouse.down();
+  await page.mouse.up();
+  if (modifiers.shift) await page.keyboard.up('Shift');
+}
+
 describe('the scene editor in the real host', () => {
   let projects: string;
   let game: string;
@@ -153,6 +176,86 @@ describe('the scene editor in the real host', () => {
       });
       expect(live).toEqual(moved);
       await page.screenshot({ path: 'test-results/editor-reopened.png' });
+      expect(errors).toEqual([]);
+    } finally {
+      await t.stop();
+    }
+  }, 120_000);
+  it('hides and shows with Z, ignores keys typed into text fields, deletes, groups, pastes and undoes each step', async () => {
+    const t = await startTestHost({ pageFolder, projectPath: game });
+    try {
+      const page = await t.ready(t.editorPage(1));
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.locator('.scene-card', { hasText: 'main' }).click();
+      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      await expect.poll(() => screenPoint(page, { id: 'ball-1' })).not.toBeNull();
+      const selectedIds = () => page.evaluate(() => (window as any).editor.viewer.getSelected().map((e: any) => e.source.id));
+
+      await clickObject(page, 'ball-1');
+      await expect.poll(selectedIds).toEqual(['ball-1']);
+      await page.keyboard.press('z');
+      await expect.poll(() => sceneRecords(page).then((r) => r.hidden)).toEqual(['ball-1']);
+      await page.keyboard.press('z');
+      await expect.poll(() => sceneRecords(page).then((r) => r.hidden)).toEqual([]);
+      await page.keyboard.press('Control+z');
+      await expect.poll(() => sceneRecords(page).then((r) => r.hidden)).toEqual(['ball-1']);
+      await page.keyboard.press('Control+z');
+      await expect.poll(() => sceneRecords(page).then((r) => r.hidden)).toEqual([]);
+
+      // Keys typed into a text field, an editable element or a text area belong to the field.
+      for (const tag of ['input', 'textarea', 'div']) {
+        await page.evaluate((name) => {
+          const field = document.createElement(name);
+          field.id = 'typing-field';
+          if (name === 'div') field.contentEditable = 'true';
+          document.body.appendChild(field);
+          field.focus();
+        }, tag);
+        await page.keyboard.press('z');
+        await page.keyboard.press('Backspace');
+        await page.evaluate(() => document.getElementById('typing-field')!.remove());
+      }
+      expect(await sceneRecords(page)).toEqual({ top: ['box-1', 'ball-1'], all: 2, hidden: [] });
+      await clickObject(page, 'ball-1');
+      await expect.poll(selectedIds).toEqual(['ball-1']);
+
+      await page.keyboard.press('Backspace');
+      await expect.poll(() => sceneRecords(page).then((r) => r.top)).toEqual(['box-1']);
+      await page.keyboard.press('Control+z');
+      await expect.poll(() => sceneRecords(page).then((r) => r.top)).toEqual(['box-1', 'ball-1']);
+      await expect.poll(() => screenPoint(page, { id: 'ball-1' })).not.toBeNull();
+
+      await page.keyboard.press('Control+a');
+      await expect.poll(() => selectedIds().then((ids: string[]) => ids.sort())).toEqual(['ball-1', 'box-1']);
+      await page.keyboard.press('Control+g');
+      await expect.poll(() => sceneRecords(page)).toMatchObject({ all: 3 });
+      const grouped = await sceneRecords(page);
+      expect(grouped.top).toHaveLength(1);
+      await expect.poll(selectedIds).toEqual(grouped.top);
+      await page.screenshot({ path: 'test-results/editor-grouped.png' });
+      await page.keyboard.press('Control+z');
+      await expect.poll(() => sceneRecords(page).then((r) => [...r.top].sort())).toEqual(['ball-1', 'box-1']);
+
+      await expect.poll(() => screenPoint(page, { id: 'box-1' })).not.toBeNull();
+      await clickObject(page, 'box-1');
+      await expect.poll(selectedIds).toEqual(['box-1']);
+      await page.keyboard.press('Control+c');
+      await page.keyboard.press('Control+v');
+      const canvas = (await page.locator('app-viewer canvas').boundingBox())!;
+      // Over open ground left of the objects, clear of the panes.
+      await page.mouse.move(canvas.x + 140, canvas.y + 250);
+      await page.mouse.move(canvas.x + 150, canvas.y + 260);
+      await page.screenshot({ path: 'test-results/editor-pasting.png' });
+      await page.mouse.down();
+      await page.mouse.up();
+      await expect.poll(() => sceneRecords(page).then((r) => r.top.length)).toBe(3);
+      const pasted = (await sceneRecords(page)).top[2];
+      expect(pasted).not.toBe('box-1');
+      await expect.poll(selectedIds).toEqual([pasted]);
+      await page.keyboard.press('Control+z');
+      // Undoing the group put its records back last at the top level, in the order they were selected.
+      await expect.poll(() => sceneRecords(page).then((r) => [...r.top].sort())).toEqual(['ball-1', 'box-1']);
       expect(errors).toEqual([]);
     } finally {
       await t.stop();
