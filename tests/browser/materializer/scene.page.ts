@@ -5,8 +5,12 @@ import {
   RenderingView,
   RuntimeAssetsService,
   RuntimeBundledBackendService,
+  SceneDataService,
+  SceneMaterializer,
+  basicSceneSetup,
   defaultRenderingPlatform,
   loadScene,
+  type SceneObject,
 } from '@vorkel/core';
 
 type Rgba = [number, number, number, number];
@@ -90,4 +94,54 @@ export async function renderMaterializedScene(): Promise<MaterializedScenePictur
     ambientIntensity: ambient.intensity,
     sunIntensity: view.csm.lights[0].intensity,
   };
+}
+
+export interface EditedScenePicture {
+  before: Record<string, Rgba>;
+  after: Record<string, Rgba>;
+}
+
+/**
+ * Builds the same scene the editor's way (no instancing, editor markers), then moves the sphere through the scene
+ * data service and samples the picture before and after.
+ */
+export async function renderEditedScene(): Promise<EditedScenePicture> {
+  const container = document.createElement('div');
+  container.style.cssText = 'position:relative;width:480px;height:320px';
+  document.body.appendChild(container);
+  const platform = defaultRenderingPlatform();
+  platform.createRenderer = (parameters) => new WebGLRenderer({ ...parameters, preserveDrawingBuffer: true });
+  const view = new RenderingView(container, { ao: { enabled: false } }, platform);
+  const camera = new PerspectiveCamera(50, 480 / 320, 0.5, 800);
+  camera.position.set(0, 3, 8);
+  camera.lookAt(0, 0.5, 0);
+  view.setCamera(camera);
+  basicSceneSetup(view.scene);
+
+  const loader = new AssetResourceLoader();
+  loader.setDataDir(`${location.origin}/data`);
+  const backend = new RuntimeBundledBackendService();
+  await backend.preloadData();
+  const data = new SceneDataService();
+  data.initiate((await backend.getSceneData('main')) ?? []);
+  const factory = new ActorFactory({ get: () => undefined as never }, { inEditor: true });
+  const materializer = new SceneMaterializer(view.scene, data, new RuntimeAssetsService(backend), loader, view, [], [], factory);
+  await materializer.init();
+  view.loop(() => {});
+  for (let i = 0; i < 10; i++) await frame();
+
+  const gl = view.renderer.getContext();
+  const sample = (x: number, y: number, z: number): Rgba => {
+    const p = new Vector3(x, y, z).project(camera);
+    const out = new Uint8Array(4);
+    gl.readPixels(Math.round(((p.x + 1) / 2) * 480), Math.round(((p.y + 1) / 2) * 320), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, out);
+    return [out[0], out[1], out[2], out[3]];
+  };
+  const places = () => ({ oldSphere: sample(1.5, 0.5, 0), newSphere: sample(-3, 0.5, 2), lampMarker: sample(-1.5, 2.5, 0) });
+  const before = places();
+  const sphere = data.findObjectById('sphere') as SceneObject;
+  data.updateObject({ ...sphere, position: [-3, 0.5, 2] });
+  for (let i = 0; i < 10; i++) await frame();
+  const after = places();
+  return { before, after };
 }

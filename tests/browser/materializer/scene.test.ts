@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
 import { luminance } from '../support/pixels.js';
 import { makeGlb } from '../storage/fixtures.js';
-import type { MaterializedScenePicture } from './scene.page.js';
+import type { EditedScenePicture, MaterializedScenePicture } from './scene.page.js';
 
 const color = (id: string, hex: string) => ({ id, name: id, type: 'material', material: { type: 'phong', params: { color: hex } } });
 const slot = (materialId: string) => [{ color: '#aaaaaa', materialId }];
@@ -64,7 +64,7 @@ const dataFile = {
   ],
 };
 
-describe('a built game scene drawn from its data file', () => {
+describe('a scene of a model, shapes, lights, sky and fog in a rendering view', () => {
   let browser: Browser;
   let page: TestPage;
 
@@ -82,7 +82,7 @@ describe('a built game scene drawn from its data file', () => {
     await browser?.close();
   });
 
-  it('shows the model, the shapes with their materials, the sun shadow, the sky and the fog', async () => {
+  it('as a built game loads it: shows the model, the shapes with their materials, the sun shadow, the sky and the fog', async () => {
     const picture = await page.call<MaterializedScenePicture>('renderMaterializedScene');
     await page.page.locator('canvas').first().screenshot({ path: 'test-results/materialized-scene.png' });
     const { samples: s } = picture;
@@ -102,6 +102,21 @@ describe('a built game scene drawn from its data file', () => {
     // The default sky: bright, with a little more blue than red.
     expect(Math.min(...s.skyTop.slice(0, 3))).toBeGreaterThan(190);
     expect(s.skyTop[2]).toBeGreaterThanOrEqual(s.skyTop[0]);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('follows an edit in the editor: the moved sphere is drawn at its new place, and the lamp shows its marker', async () => {
+    const { before, after } = await page.call<EditedScenePicture>('renderEditedScene');
+    await page.page.locator('canvas').last().screenshot({ path: 'test-results/edited-scene.png' });
+    const blue = (p: number[]) => p[2] > Math.max(p[0], p[1]) * 1.5;
+    expect(blue(before.oldSphere)).toBe(true);
+    expect(blue(before.newSphere)).toBe(false);
+    expect(blue(after.oldSphere)).toBe(false);
+    expect(blue(after.newSphere)).toBe(true);
+    // The point light's editor marker: a yellow sphere in front of the sky.
+    const [r, g, b] = before.lampMarker;
+    expect(Math.min(r, g)).toBeGreaterThan(90);
+    expect(b).toBeLessThan(g * 0.8);
     expect(page.errors).toEqual([]);
   });
 });
