@@ -7,7 +7,7 @@ import {
   SerializedParamType,
   type SceneObject,
 } from '@vorkel/core';
-import { FakeAssets, FakeLoader } from '../core/src/scene/materializer/testing/fakes.js';
+import { FakeAssets, FakeLoader } from '@vorkel/core/scene/materializer/testing/fakes.js';
 import { measure, reportRatio, type Timing } from './support/measure.js';
 
 const RECORDS = 10_000;
