@@ -48,6 +48,8 @@ import {
   type SelectedObject,
   type ToolState,
 } from './editor-types';
+import type { AssetPlacementRequest } from './asset-browser/asset-browser-items';
+import { AssetPlacer } from './asset-browser/asset-placement';
 import { NavbarStateService } from './navbar/navbar-state.service';
 import { CopyClipboardService } from './services/copy-clipboard.service';
 import { EditorBackendService } from './services/editor-backend.service';
@@ -126,6 +128,14 @@ function isDebugDrawing(object: Object3D): boolean {
               (onDeleteObject)="handleDeleteObject($event)"
             ></app-outliner>
           }
+          @if (canEdit) {
+            <app-asset-browser
+              class="asset-pane"
+              [hidden]="!showAssetBrowser()"
+              (assetPlacementStarted)="startPlacement($event)"
+              (materialDrop)="handleMaterialDrop($event)"
+            />
+          }
         </div>
       }
       @if (startError()) {
@@ -143,6 +153,8 @@ function isDebugDrawing(object: Object3D): boolean {
       app-notification-outlet { position: absolute; right: 0; bottom: 100px; z-index: 20; }
       .tool-bar { position: absolute; left: 10px; top: 10px; z-index: 5; }
       .outliner-pane { position: absolute; right: 0; top: 0; height: 100%; z-index: 5; }
+      .asset-pane { position: absolute; left: 50%; bottom: 10px; transform: translateX(-50%); width: 80%; min-width: min(800px, calc(100% - 20px)); max-width: 1400px; z-index: 10; }
+      .asset-pane[hidden] { display: none; }
     `,
   ],
 })
@@ -730,6 +742,19 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
       }
     }
     this.history.performAction(new MoveObjectsAction(this.sceneData, event.selected, target));
+  }
+
+  /** Places an item of the asset pane: a preview follows the pointer until the press, or the release of a drag. */
+  startPlacement(request: AssetPlacementRequest): void {
+    new AssetPlacer({
+      canEdit: this.canEdit,
+      sceneData: this.sceneData,
+      history: this.history,
+      notifications: this.notifications,
+      viewport: () => this.viewer,
+      setSelected: (objects) => this.setSelected(objects),
+      prefabAssetId: this.prefabAsset?.id,
+    }).startPlacement(request);
   }
 
   handleMaterialDrop(event: MaterialDropEvent): void {

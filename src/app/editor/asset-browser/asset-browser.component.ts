@@ -107,7 +107,6 @@ function isCanvas(target: EventTarget | null): boolean {
               [matTooltip]="tooltip(item)"
               [matTooltipShowDelay]="item.asset ? 0 : 1000"
               (pointerdown)="onTilePointerDown($event, item)"
-              (dblclick)="onTileDoubleClick(item)"
             >
               <div class="tile-image">
                 @if (imageOf(item); as image) {
@@ -288,10 +287,6 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
       'Copy asset id': () => navigator.clipboard?.writeText(asset.id),
     };
     return assetMenuLabels(asset, this.isSelectionMode).map((label) => ({ label, click: actions[label] }));
-  }
-
-  onTileDoubleClick(_item: AssetBrowserItem): void {
-    // The asset dialog opens here once asset editing exists.
   }
 
   // ---- placing --------------------------------------------------------------------------------------------------

@@ -1,0 +1,245 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestHost, type TestHost } from '../../../src/host/testing/test-host.js';
+import { ensurePageBuilt } from '../page/page-host.js';
+
+const pageFolder = resolve(import.meta.dirname, '../../../dist/editor/browser');
+const sceneId = 'scene-main-1';
+
+/** A game project whose assets lie in the root, in "props" and in "props/rocks", with one empty scene. */
+async function writeFixtureProject(folder: string): Promise<void> {
+  const data = join(folder, 'public/data');
+  for (const sub of ['scene', 'scene-blob', 'asset/props/rocks', 'asset/empty']) await mkdir(join(data, sub), { recursive: true });
+  const config = { name: 'Pane Game', staticPath: 'public', dataPath: 'public/data', shadersPath: 'src/shaders', actorsPath: 'src/actors' };
+  await writeFile(join(folder, 'vorkel.config.json'), JSON.stringify(config, null, 2));
+  await writeFile(join(data, 'scene/main.json'), JSON.stringify({ name: 'main', id: sceneId }));
+  await writeFile(join(data, 'scene-blob/main.json'), JSON.stringify({ id: sceneId, name: 'main', sceneId, data: [] }));
+  const records: [string, object][] = [
+    ['asset/House.json', { id: 'prefab-house', name: 'House', type: 'prefab', prefab: { objects: [] } }],
+    ['asset/Hut.json', { id: 'prefab-hut', name: 'Hut', type: 'prefab', prefab: { objects: [] } }],
+    ['asset/props/Barrel.json', { id: 'prefab-barrel', name: 'Barrel', type: 'prefab', prefab: { objects: [] } }],
+    ['asset/props/rocks/Boulder.json', { id: 'prefab-boulder', name: 'Boulder', type: 'prefab', prefab: { objects: [] } }],
+    ['asset/Bark.json', { id: 'material-bark', name: 'Bark', type: 'material', material: { type: 'standard', params: { color: '#884422' } } }],
+  ];
+  for (const [path, record] of records) await writeFile(join(data, path), JSON.stringify(record, null, 2));
+}
+
+const tileIds = (page: Page) => page.locator('app-asset-browser .tile').evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset['id']));
+/** The top-level records of the open tab's scene data. */
+const topLevel = (page: Page) =>
+  page.evaluate(() =>
+    ((window as any).editor.viewer.sceneData.getObjects() as any[]).map((r) => ({
+      id: r.id,
+      name: r.name,
+      type: r.type,
+      shape: r.shape,
+      position: r.position,
+    })),
+  );
+
+/** The point of the ground (height 0) under a page position of the viewport. */
+function groundAt(page: Page, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ([px, py]) => {
+      const viewer = (window as any).editor.viewer;
+      const camera = viewer.camera;
+      const rect = viewer.container.getBoundingClientRect();
+      const ndc = camera.position.clone().set(((px - rect.left) / rect.width) * 2 - 1, -((py - rect.top) / rect.height) * 2 + 1, 0.5);
+      const direction = ndc.unproject(camera).sub(camera.position).normalize();
+      return camera.position.clone().addScaledVector(direction, -camera.position.y / direction.y).toArray();
+    },
+    [x, y],
+  );
+}
+
+/** Where a world point lies on the page. */
+function screenOf(page: Page, point: number[]): Promise<{ x: number; y: number }> {
+  return page.evaluate((p) => {
+    const viewer = (window as any).editor.viewer;
+    const v = viewer.camera.position.clone().set(p[0], p[1], p[2]).project(viewer.camera);
+    const rect = viewer.container.getBoundingClientRect();
+    return { x: rect.left + ((v.x + 1) / 2) * rect.width, y: rect.top + ((1 - v.y) / 2) * rect.height };
+  }, point);
+}
+
+describe('the asset pane in the real host', () => {
+  let projects: string;
+  let game: string;
+  let t: TestHost;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    ensurePageBuilt();
+    projects = await mkdtemp(join(tmpdir(), 'vorkel-asset-pane-'));
+    game = join(projects, 'pane-game');
+    await writeFixtureProject(game);
+    t = await startTestHost({ pageFolder, projectPath: game });
+    page = await t.ready(t.editorPage(1));
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.locator('.scene-card', { hasText: 'main' }).click();
+    await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+    await page.locator('app-asset-browser .type-select').waitFor().catch(async (error) => {
+      await page.screenshot({ path: 'test-results/asset-pane-start.png' });
+      console.log(errors.join('\n'));
+      throw error;
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await t?.stop();
+    await rm(projects, { recursive: true, force: true });
+  });
+
+  it('lists the folders and the assets of the selected folder, filters by type and searches every folder', async () => {
+    const pane = page.locator('app-asset-browser');
+    const select = pane.locator('select.type-select');
+    await select.selectOption('prefab');
+    await expect.poll(() => tileIds(page)).toEqual(['prefab-house', 'prefab-hut']);
+    expect(await pane.locator('.tile .tile-caption').allInnerTexts()).toEqual(['House', 'Hut']);
+
+    const row = (name: string) => pane.locator('.tree-row', { has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
+    await row('Assets').locator('.chevron').click();
+    // Each level reads in descending name order.
+    await expect.poll(() => pane.locator('.tree-row .name').allInnerTexts()).toEqual(['Assets', 'props', 'empty']);
+    await row('props').locator('.chevron').click();
+    await row('props').click();
+    await expect.poll(() => tileIds(page)).toEqual(['prefab-barrel']);
+    await row('rocks').click();
+    await expect.poll(() => tileIds(page)).toEqual(['prefab-boulder']);
+    await expect(row('rocks').getAttribute('class')).resolves.toContain('selected');
+
+    await select.selectOption('light');
+    expect(await pane.locator('.tile .tile-caption').allInnerTexts()).toEqual(['Point', 'Directional', 'Ambient']);
+    await select.selectOption('shape');
+    expect((await tileIds(page)).length).toBe(14);
+
+    await pane.locator('.search-input').fill('Bo');
+    await expect.poll(() => tileIds(page)).toEqual(['shape_box', 'shape_roundedBox', 'prefab-boulder']);
+    await pane.locator('.folder-toggle').click();
+    await expect.poll(() => tileIds(page)).toEqual(['shape_box', 'shape_roundedBox']);
+    await pane.locator('.folder-toggle').click();
+    await page.screenshot({ path: 'test-results/asset-pane-search.png' });
+    await pane.locator('.search-input').fill('');
+    await row('Assets').click();
+    await select.selectOption('shape');
+  });
+
+  it('places a box with "Add to scene" at the next press, as one undoable step', async () => {
+    const pane = page.locator('app-asset-browser');
+    await pane.locator('select.type-select').selectOption('shape');
+    await pane.locator('.tile[data-id="shape_box"]').click({ button: 'right' });
+    await page.locator('.cdk-overlay-container .mat-mdc-menu-item', { hasText: 'Add to scene' }).click();
+    const target = { x: 700, y: 420 };
+    const ground = await groundAt(page, target.x, target.y);
+    await page.mouse.move(target.x - 5, target.y - 5);
+    await page.mouse.move(target.x, target.y);
+    await page.screenshot({ path: 'test-results/asset-pane-preview.png' });
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect.poll(() => topLevel(page)).toHaveLength(1);
+    const [box] = await topLevel(page);
+    expect(box).toMatchObject({ name: 'Box', type: 'shape_mesh', shape: 'box' });
+    box.position.forEach((value: number, axis: number) => expect(value).toBeCloseTo(ground[axis], 1));
+    await expect
+      .poll(() => page.evaluate(() => (window as any).editor.viewer.getSelected().map((entry: any) => entry.source.name)))
+      .toEqual(['Box']);
+    await page.screenshot({ path: 'test-results/asset-pane-placed.png' });
+
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => topLevel(page)).toEqual([]);
+    await page.keyboard.press('Control+Shift+z');
+    await expect.poll(() => topLevel(page)).toHaveLength(1);
+  });
+
+  it('places a dragged tile where the button is released, and a click on a tile places nothing', async () => {
+    const pane = page.locator('app-asset-browser');
+    await pane.locator('select.type-select').selectOption('shape');
+    const before = (await topLevel(page)).length;
+    await pane.locator('.tile[data-id="shape_sphere"]').click();
+    await page.waitForTimeout(200);
+    expect(await topLevel(page)).toHaveLength(before);
+
+    const tile = await pane.locator('.tile[data-id="shape_sphere"]').boundingBox();
+    const target = { x: 400, y: 350 };
+    const ground = await groundAt(page, target.x, target.y);
+    await page.mouse.move(tile!.x + 20, tile!.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 15; step++) {
+      await page.mouse.move(tile!.x + 20 + ((target.x - tile!.x - 20) * step) / 15, tile!.y + 20 + ((target.y - tile!.y - 20) * step) / 15);
+    }
+    await page.mouse.up();
+    await expect.poll(() => topLevel(page)).toHaveLength(before + 1);
+    const sphere = (await topLevel(page)).find((r) => r.shape === 'sphere')!;
+    sphere.position.forEach((value: number, axis: number) => expect(value).toBeCloseTo(ground[axis], 1));
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => topLevel(page)).toHaveLength(before);
+  });
+
+  it('gives the box a dragged material and puts the first landscape at the origin after its setup dialog', async () => {
+    const pane = page.locator('app-asset-browser');
+    await pane.locator('select.type-select').selectOption('material');
+    const tile = (await pane.locator('.tile[data-id="material-bark"]').boundingBox())!;
+    const placed = await page.evaluate(() => (window as any).editor.viewer.sceneData.getObjects().find((r: any) => r.shape === 'box').position);
+    const box = await screenOf(page, [placed[0], 0.3, placed[2]]);
+    await page.mouse.move(tile.x + 20, tile.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 15; step++) {
+      await page.mouse.move(tile.x + 20 + ((box.x - tile.x - 20) * step) / 15, tile.y + 20 + ((box.y - tile.y - 20) * step) / 15);
+    }
+    await page.mouse.up();
+    const slots = () =>
+      page.evaluate(() => (window as any).editor.viewer.sceneData.getObjects().find((r: any) => r.shape === 'box')?.materialAssignments);
+    await expect.poll(slots).toEqual([{ color: '#aaaaaa', materialId: 'material-bark' }]);
+    await page.keyboard.press('Control+z');
+    await expect.poll(slots).toEqual([]);
+
+    await pane.locator('select.type-select').selectOption('shape');
+    const addLandscape = async () => {
+      await pane.locator('.tile[data-id="shape_landscape"]').click({ button: 'right' });
+      await page.locator('.cdk-overlay-container .mat-mdc-menu-item', { hasText: 'Add to scene' }).click();
+      await page.locator('app-create-landscape').getByText('Setup landscape').waitFor();
+    };
+    await addLandscape();
+    await page.keyboard.press('Escape');
+    await page.locator('app-create-landscape').waitFor({ state: 'detached' });
+    expect((await topLevel(page)).filter((r) => r.shape === 'landscape')).toEqual([]);
+
+    await addLandscape();
+    await page.locator('app-create-landscape input[name="sectionsX"]').fill('2');
+    await page.screenshot({ path: 'test-results/asset-pane-landscape-dialog.png' });
+    await page.locator('app-create-landscape').getByRole('button', { name: 'Create' }).click();
+    await expect.poll(async () => (await topLevel(page)).filter((r) => r.shape === 'landscape')).toHaveLength(1);
+    const landscape = await page.evaluate(() =>
+      (window as any).editor.viewer.sceneData.getObjects().find((r: any) => r.shape === 'landscape'),
+    );
+    expect(landscape).toMatchObject({
+      type: 'shape_mesh',
+      name: 'Landscape',
+      position: [0, 0, 0],
+      landscape: { options: { sections: { x: 2, y: 4 }, sectionSize: 100, density: 40 }, heightMaps: [] },
+    });
+    await page.screenshot({ path: 'test-results/asset-pane-landscape.png' });
+    await page.keyboard.press('Control+z');
+    await expect.poll(async () => (await topLevel(page)).filter((r) => r.shape === 'landscape')).toEqual([]);
+  });
+
+  it('adds the sky once, straight into the scene, and warns about a second one', async () => {
+    const pane = page.locator('app-asset-browser');
+    await pane.locator('select.type-select').selectOption('other');
+    const addSky = async () => {
+      await pane.locator('.tile[data-id="default_sky"]').click({ button: 'right' });
+      await page.locator('.cdk-overlay-container .mat-mdc-menu-item', { hasText: 'Add to scene' }).click();
+    };
+    await addSky();
+    await expect.poll(async () => (await topLevel(page)).filter((r) => r.id === 'auto-sky')).toHaveLength(1);
+    await addSky();
+    await page.getByText('Can not add multiple objects of type Sky to the scene.').waitFor();
+    expect((await topLevel(page)).filter((r) => r.id === 'auto-sky')).toHaveLength(1);
+    await page.screenshot({ path: 'test-results/asset-pane-duplicate.png' });
+  });
+});
