@@ -1,0 +1,208 @@
+import { TestBed } from '@angular/core/testing';
+import { Group, Object3D } from 'three';
+import type { Asset, SceneObject } from '@vorkel/core/scene';
+import { NotificationService } from '../components/notification/notification.service';
+import { OpenEditorsService } from '../project/open-editors.service';
+import { ProjectModule } from '../project/project.module';
+import { EditorComponent } from './editor.component';
+import { NavbarStateService } from './navbar/navbar-state.service';
+import type { SelectedObject } from './editor-types';
+import { AssetsService } from './services/assets.service';
+import { EditorBackendService } from './services/editor-backend.service';
+import { UserActionsService } from './services/user-actions.service';
+import type { ViewerComponent } from './viewer/viewer.component';
+
+interface Setup {
+  blob?: SceneObject[] | null;
+  prefab?: Asset;
+  upload?: (objects: SceneObject[]) => Promise<void>;
+}
+
+/** The viewport as far as the screen's keys and edits reach it, over live nodes carrying their records. */
+function fakeViewer(nodes: Object3D[]) {
+  let selection: SelectedObject[] = [];
+  const viewer = {
+    scene: Object.assign(new Group(), { isScene: true }),
+    flyingViewControls: { rotateActive: false, pause() {}, resume() {} },
+    transform: { active: undefined as Object3D | undefined, isActive: () => false, cancel() {}, start() {}, enableTranslate() {} },
+    paintTool: { active: false },
+    getSelected: () => selection,
+    select(...records: SceneObject[]) {
+      selection = records.map((source) => ({ source, object: nodes.find((n) => n.userData['src'].id === source.id)! }));
+    },
+    setSelected(records: SceneObject[]) {
+      viewer.select(...records);
+    },
+    startSelection() {},
+    pauseSelection() {},
+    stopPainting() {},
+    clearSelection: () => (selection = []),
+    refreshVisibility() {},
+    removeSelected() {},
+    deselect() {},
+  };
+  return viewer;
+}
+
+async function setup(options: Setup = {}) {
+  const box: SceneObject = { id: 'box', type: 'shape_mesh', position: [0, 0, 0] };
+  const sky: SceneObject = { id: 'sky', type: 'sky' };
+  const blob = options.blob === undefined ? [box, sky] : options.blob;
+  const uploads: SceneObject[][] = [];
+  const updatedAssets: Asset[] = [];
+  const backend = {
+    getScene: async (id: string) => ({ id, name: 'main' }),
+    getSceneData: async () => (blob ? JSON.parse(JSON.stringify(blob)) : null),
+    getAsset: async (id: string) => (options.prefab?.id === id ? options.prefab : undefined),
+    uploadSceneData: async (_scene: unknown, objects: SceneObject[]) => {
+      await (options.upload ?? (async () => {}))(objects);
+      uploads.push(JSON.parse(JSON.stringify(objects)));
+    },
+  };
+  TestBed.configureTestingModule({
+    imports: [ProjectModule],
+    providers: [
+      OpenEditorsService,
+      { provide: EditorBackendService, useValue: backend },
+      { provide: AssetsService, useValue: { updateAsset: async (asset: Asset) => void updatedAssets.push(JSON.parse(JSON.stringify(asset))) } },
+    ],
+  });
+  // The screen's own logic without the 3D view: the template is left empty and a stand-in viewport is attached.
+  TestBed.overrideComponent(EditorComponent, { set: { template: '' } });
+  const fixture = TestBed.createComponent(EditorComponent);
+  const screen = fixture.componentInstance;
+  if (options.prefab) screen.prefabAssetId = options.prefab.id;
+  else screen.sceneId = 'scene-1';
+  fixture.detectChanges();
+  await vi.waitFor(() => expect(screen.loaded()).toBe(true));
+  const editors = TestBed.inject(OpenEditorsService);
+  editors.open.next([{ id: screen.editorSceneId!, name: 'main', type: options.prefab ? 'prefab' : 'scene' }]);
+  editors.select(editors.open.value[0]);
+  const records = screen.sceneData.getObjects();
+  const nodes = records.map((record) => {
+    const node = new Object3D();
+    node.userData['src'] = record;
+    return node;
+  });
+  const viewer = fakeViewer(nodes);
+  screen.viewer = viewer as unknown as ViewerComponent;
+  const press = (key: string, init: KeyboardEventInit = {}, target: EventTarget = document.body) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
+  return { fixture, screen, viewer, records, uploads, updatedAssets, editors, press };
+}
+
+describe('EditorComponent', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    delete (globalThis as { editor?: unknown }).editor;
+  });
+
+  it('keeps a failed save unsaved, and the next Ctrl+S writes again; a second save without an edit writes nothing', async () => {
+    let fail = true;
+    const { screen, records, uploads, press } = await setup({
+      upload: async () => {
+        if (fail) throw new Error('disk full');
+      },
+    });
+    const notifications = TestBed.inject(NotificationService);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    records[0].name = 'Crate';
+    screen.sceneData.updateObject(records[0]);
+    await vi.waitFor(() => expect(TestBed.inject(NavbarStateService).editorUnsavedChanges.value['scene-1']).toBe(true));
+
+    press('s', { ctrlKey: true });
+    await vi.waitFor(() => expect(notifications.active.value.map((n) => n.options.title)).toContain('Save failed'));
+    expect(uploads).toEqual([]);
+    expect(TestBed.inject(NavbarStateService).editorUnsavedChanges.value['scene-1']).toBe(true);
+
+    fail = false;
+    press('s', { ctrlKey: true });
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    expect(uploads[0][0].name).toBe('Crate');
+    await vi.waitFor(() => expect(TestBed.inject(NavbarStateService).editorUnsavedChanges.value['scene-1']).toBe(false));
+    await screen.handleSave();
+    expect(uploads).toHaveLength(1);
+    expect(log).toHaveBeenCalledWith('No changes to upload');
+    error.mockRestore();
+    log.mockRestore();
+  });
+
+  it('writes a blob on the first save of a scene without one, even without an edit', async () => {
+    const { screen, uploads } = await setup({ blob: null });
+    await screen.handleSave();
+    expect(uploads).toEqual([[]]);
+  });
+
+  it('saves a prefab without its global fog and directional or ambient lights, which stay in the tab', async () => {
+    const prefab: Asset = {
+      id: 'p1',
+      name: 'Hut',
+      type: 'prefab',
+      prefab: {
+        objects: [
+          { id: 'wall', type: 'shape_mesh' },
+          { id: 'fog', type: 'global_fog' },
+          { id: 'sun', type: 'light', light: { type: 'directional' } as never },
+          { id: 'lamp', type: 'light', light: { type: 'point' } as never },
+        ],
+      },
+    } as Asset;
+    const { screen, updatedAssets } = await setup({ prefab });
+    screen.sceneData.getObjects()[0].name = 'Wall';
+    await screen.handleSave();
+    expect(updatedAssets[0].prefab!.objects.map((o) => o.id)).toEqual(['wall', 'lamp']);
+    expect(screen.sceneData.getObjects()).toHaveLength(4);
+  });
+
+  it('acts on keys only in the selected tab and never on keys typed into text fields', async () => {
+    const { screen, viewer, records, press, editors } = await setup();
+    viewer.select(records[0]);
+    const field = document.createElement('textarea');
+    document.body.appendChild(field);
+    press('w', {}, field);
+    expect(screen.toolState.value.object.tool).toBe('select');
+    editors.select(undefined);
+    press('w');
+    expect(screen.toolState.value.object.tool).toBe('select');
+    editors.select(editors.open.value[0]);
+    press('w');
+    expect(screen.toolState.value.object.tool).toBe('move');
+    field.remove();
+  });
+
+  it('changes no tool with only the sky selected, and no letter but Z while the camera flies', async () => {
+    const { screen, viewer, records, press } = await setup();
+    const hides = vi.fn();
+    TestBed.inject(UserActionsService).hideSelected.subscribe(hides);
+    viewer.select(records[1]);
+    for (const key of ['w', 'e', 'r']) press(key);
+    expect(screen.toolState.value.object.tool).toBe('select');
+    viewer.select(records[0]);
+    viewer.flyingViewControls.rotateActive = true;
+    const undo = vi.spyOn(screen.history, 'undoAction');
+    for (const key of ['w', 'e', 'r']) press(key);
+    press('z', { ctrlKey: true });
+    press('z');
+    expect(screen.toolState.value.object.tool).toBe('select');
+    expect(undo).not.toHaveBeenCalled();
+    expect(hides).toHaveBeenCalledTimes(1);
+    viewer.flyingViewControls.rotateActive = false;
+    press('4');
+    expect(screen.paintLayer).toBe(3);
+  });
+
+  it('hides a half-hidden selection entirely, shows it on the second Z, and undo steps back through both', async () => {
+    const { screen, viewer, records, press } = await setup();
+    screen.state!.next({ hiddenObjects: ['sky'] });
+    viewer.select(records[0], records[1]);
+    press('z');
+    expect(screen.state!.value.hiddenObjects).toEqual(['sky', 'box']);
+    press('z');
+    expect(screen.state!.value.hiddenObjects).toEqual([]);
+    press('z', { ctrlKey: true });
+    expect(screen.state!.value.hiddenObjects).toEqual(['sky', 'box']);
+    press('z', { ctrlKey: true });
+    expect(screen.state!.value.hiddenObjects).toEqual(['sky']);
+  });
+});
