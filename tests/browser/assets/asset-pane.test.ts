@@ -178,6 +178,21 @@ describe('the asset pane in the real host', () => {
     sphere.position.forEach((value: number, axis: number) => expect(value).toBeCloseTo(ground[axis], 1));
     await page.keyboard.press('Control+z');
     await expect.poll(() => topLevel(page)).toHaveLength(before);
+
+    // With a grid step the dragged object lands on the grid point nearest the release.
+    await page.evaluate(() => (window as any).editor.viewer.placementTool.setTranslationSnap(5));
+    await page.mouse.move(tile!.x + 20, tile!.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 15; step++) {
+      await page.mouse.move(tile!.x + 20 + ((target.x - tile!.x - 20) * step) / 15, tile!.y + 20 + ((target.y - tile!.y - 20) * step) / 15);
+    }
+    await page.mouse.up();
+    await expect.poll(() => topLevel(page)).toHaveLength(before + 1);
+    const snapped = (await topLevel(page)).find((r) => r.shape === 'sphere')!;
+    expect(snapped.position).toEqual(ground.map((value) => Math.round(value / 5) * 5 + 0));
+    await page.evaluate(() => (window as any).editor.viewer.placementTool.setTranslationSnap(null));
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => topLevel(page)).toHaveLength(before);
   });
 
   it('gives the box a dragged material and puts the first landscape at the origin after its setup dialog', async () => {

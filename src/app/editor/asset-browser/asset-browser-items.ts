@@ -7,6 +7,7 @@ import {
   shapeDefaultColor,
   ShapeLibraryKeys,
   type ActorBlock,
+  type ClassTableEntry,
   type Asset,
   type LandscapeOptions,
   type LightType,
@@ -16,11 +17,7 @@ import {
 } from '@vorkel/core/scene';
 import { camelCaseToHuman, titleCase } from '../utils/labels';
 
-/** One entry of a class table published by a code loader: a class and the name it is known by. */
-export interface ClassTableEntry {
-  name: string;
-  type: unknown;
-}
+export type { ClassTableEntry };
 
 /** The type filter values of the pane, with their labels, in the order of the select. */
 export const assetTypeOptions = [

@@ -13,7 +13,7 @@ import { AssetBrowserComponent } from './asset-browser.component';
 import { AssetBrowserModule } from './asset-browser.module';
 import { AssetBrowserService } from './asset-browser.service';
 import { AssetImageService } from './asset-image.service';
-import { ACTOR_CLASS_TABLES } from './class-tables';
+import { ActorCodeLoaderService } from '../services/code-loaders';
 import { CreateLandscapeComponent } from './create-landscape.component';
 import { pickAsset } from './asset-selection-browser.component';
 
@@ -113,7 +113,7 @@ describe('AssetBrowserComponent', () => {
         { provide: AssetsService, useValue: assets },
         AssetImageService,
         { provide: EditorSceneDataService, useValue: sceneData },
-        { provide: ACTOR_CLASS_TABLES, useValue: { shadersChange: actorTables } },
+        { provide: ActorCodeLoaderService, useValue: { shadersChange: actorTables } },
       ],
     });
     browserService = TestBed.inject(AssetBrowserService);

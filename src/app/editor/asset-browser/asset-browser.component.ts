@@ -18,6 +18,7 @@ import { BehaviorSubject, concatMap, firstValueFrom, from, Subscription, toArray
 import { ModalService } from '../../components/modal/modal.service';
 import { NotificationService } from '../../components/notification/notification.service';
 import { AssetsService } from '../services/assets.service';
+import { ActorCodeLoaderService, ShaderCodeLoaderService } from '../services/code-loaders';
 import { EditorSceneDataService } from '../services/editor-scene-data.service';
 import {
   actorEntries,
@@ -42,7 +43,6 @@ import {
 } from './asset-browser-items';
 import { AssetBrowserService } from './asset-browser.service';
 import { AssetImageService } from './asset-image.service';
-import { ACTOR_CLASS_TABLES, SHADER_CLASS_TABLES } from './class-tables';
 import { CreateLandscapeComponent } from './create-landscape.component';
 
 interface MenuEntry {
@@ -187,8 +187,8 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
   private readonly browserService = inject(AssetBrowserService);
   private readonly modal = inject(ModalService);
   private readonly notifications = inject(NotificationService);
-  private readonly actorTables = inject(ACTOR_CLASS_TABLES);
-  private readonly shaderTables = inject(SHADER_CLASS_TABLES);
+  private readonly actorTables = inject(ActorCodeLoaderService);
+  private readonly shaderTables = inject(ShaderCodeLoaderService);
   private readonly sceneData = inject(EditorSceneDataService, { optional: true });
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly subscriptions = new Subscription();
