@@ -261,4 +261,31 @@ describe('the scene editor in the real host', () => {
       await t.stop();
     }
   }, 120_000);
+  it('exports the selection as one GLB file at the path chosen in the save dialog, and stops when it is cancelled', async () => {
+    const t = await startTestHost({ pageFolder, projectPath: game });
+    try {
+      const page = await t.ready(t.editorPage(1));
+      await page.locator('.scene-card', { hasText: 'main' }).click();
+      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      await expect.poll(() => screenPoint(page, { id: 'ball-1' })).not.toBeNull();
+      await clickObject(page, 'ball-1');
+      await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.getSelected().length)).toBe(1);
+
+      const target = join(projects, 'ball.glb');
+      t.dialogs.answerSaveDialog(null);
+      await page.keyboard.press('Control+Shift+e');
+      t.dialogs.answerSaveDialog(target);
+      await page.keyboard.press('Control+Shift+e');
+      await expect.poll(() => readFile(target).then((b) => b.length, () => 0)).toBeGreaterThan(100);
+      const bytes = await readFile(target);
+      expect(bytes.subarray(0, 4).toString('latin1')).toBe('glTF');
+      // The JSON chunk names one mesh node and no light.
+      const json = JSON.parse(bytes.subarray(20, 20 + bytes.readUInt32LE(12)).toString('utf8'));
+      expect(json.meshes).toHaveLength(1);
+      expect(json.extensions?.KHR_lights_punctual).toBeUndefined();
+      expect(await page.getByText('Export failed').count()).toBe(0);
+    } finally {
+      await t.stop();
+    }
+  }, 120_000);
 });
