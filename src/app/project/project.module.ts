@@ -10,6 +10,7 @@ import { NavbarComponent } from '../editor/navbar/navbar.component';
 import { OutlinerModule } from '../editor/outliner/outliner.module';
 import { ScenesComponent } from '../editor/scenes/scenes.component';
 import { ToolbarModule } from '../editor/toolbar/toolbar.module';
+import { ViewerControlsModule } from '../editor/viewer-controls/viewer-controls.module';
 import { VfxEditorComponent } from '../vfx/vfx-editor.component';
 import { EditorOutletComponent } from './editor-outlet.component';
 import { ProjectComponent } from './project.component';
@@ -29,7 +30,7 @@ const screens = [
 /** The project container, its editor tabs and the screens shown in them. */
 @NgModule({
   declarations: screens,
-  imports: [CommonModule, RouterModule, UiKitModule, OutlinerModule, ToolbarModule, AssetBrowserModule],
+  imports: [CommonModule, RouterModule, UiKitModule, OutlinerModule, ToolbarModule, AssetBrowserModule, ViewerControlsModule],
   exports: screens,
 })
 export class ProjectModule {}

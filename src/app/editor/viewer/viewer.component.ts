@@ -11,6 +11,7 @@ import {
   NgZone,
   OnDestroy,
   Output,
+  signal,
   ViewChild,
 } from '@angular/core';
 import { debounceTime, firstValueFrom, skip, Subscription } from 'rxjs';
@@ -33,22 +34,12 @@ import { FlyingViewControls, setOrthographicWidth } from './flying-view-controls
 import { InfiniteGridHelper } from './infinite-grid-helper';
 import { PlacementTool, type PlacementCallback } from './placement-tool';
 import { SelectionTool } from './selection-tool';
-import { Transform, type TransformSpace } from './transform';
+import { Transform } from './transform';
+import { sensitivityToRotationSpeed, type ViewerControlValues } from '../viewer-controls/viewer-control-values';
 
 export type CameraMode = 'perspective' | 'orthographic';
 
-/** The viewport settings the viewer-controls overlay hands over. */
-export interface ViewerControlValues {
-  transformSpace?: TransformSpace;
-  snapEnabled?: boolean;
-  translationSnap?: number;
-  rotationSnap?: number;
-  cameraMode?: CameraMode;
-  orthographicWidth?: number;
-  cameraSettings?: { movementSpeed?: number; sensitivity?: number; fov?: number; viewDistance?: number };
-  showCollision?: boolean;
-  showGrid?: boolean;
-}
+export type { ViewerControlValues };
 
 /** The brush tool as far as the viewport drives it; the brushes themselves come with painting. */
 export class PaintTool {
@@ -77,11 +68,17 @@ const _direction = new Vector3();
   selector: 'app-viewer',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div class="rendering-container" id="container" #container></div>`,
+  template: `
+    <div class="rendering-container" id="container" #container></div>
+    @if (controlsShown()) {
+      <app-viewer-controls class="viewer-controls" (valuesChange)="handleControlsUpdate($event)"></app-viewer-controls>
+    }
+  `,
   styles: [
     `
       :host { display: block; position: absolute; inset: 0; }
       .rendering-container { position: absolute; top: 0; left: 0; width: 100%; height: 100%; background: #000; }
+      .viewer-controls { position: absolute; top: 10px; left: 50%; transform: translateX(-50%); height: 40px; z-index: 2; }
     `,
   ],
 })
@@ -107,6 +104,8 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
   diContainer!: GameplayContainer;
   hiddenFog?: Fog | FogExp2 | null;
   ready = false;
+  /** The settings bar is shown once the tools it drives exist. */
+  readonly controlsShown = signal(false);
 
   private stateSaveInterval?: ReturnType<typeof setInterval>;
   private physicsInterval?: ReturnType<typeof setInterval>;
@@ -264,7 +263,10 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       }),
     );
     this.ready = true;
-    this.zone.run(() => this.onReady.emit(true));
+    this.zone.run(() => {
+      this.controlsShown.set(true);
+      this.onReady.emit(true);
+    });
     console.timeEnd('view init');
   }
 
@@ -395,28 +397,34 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
   }
 
   handleControlsUpdate(values: ViewerControlValues): void {
-    if (values.transformSpace) this.transform?.setSpace(values.transformSpace);
-    const snap = values.snapEnabled ?? false;
-    this.transform?.setTranslationSnap(snap ? values.translationSnap : null);
+    this.transform?.setSpace(values.transformSpace);
+    const snap = values.snapEnabled;
     this.transform?.setRotationSnap(snap ? values.rotationSnap : null);
+    this.transform?.setTranslationSnap(snap ? values.translationSnap : null);
     this.placementTool?.setTranslationSnap(snap ? values.translationSnap : null);
-    if (values.cameraMode) this.setCameraMode(values.cameraMode);
-    const settings = values.cameraSettings ?? {};
+    this.setCameraMode(values.cameraMode);
+    const settings = values.cameraSettings;
     if (this.flyingViewControls) {
-      if (settings.movementSpeed !== undefined) this.flyingViewControls.movementSpeed = settings.movementSpeed;
-      if (settings.sensitivity !== undefined) this.flyingViewControls.rotateSpeed = settings.sensitivity / 10;
+      // An emptied field gives no movement or no turning until a number is entered.
+      this.flyingViewControls.movementSpeed = settings.speed ?? 0;
+      this.flyingViewControls.rotateSpeed = sensitivityToRotationSpeed(settings.sensitivity ?? 0);
     }
-    if (this.camera && ((settings.fov !== undefined && settings.fov !== this.camera.fov) || (settings.viewDistance !== undefined && settings.viewDistance !== this.camera.far))) {
-      if (settings.fov !== undefined) this.camera.fov = settings.fov;
-      if (settings.viewDistance !== undefined) {
-        this.camera.far = settings.viewDistance;
-        const csm = (this.renderingView as unknown as { csm?: { maxFar: number } })?.csm;
-        if (csm) csm.maxFar = settings.viewDistance;
+    const camera = this.camera;
+    if (camera && (settings.fov !== camera.fov || settings.distance !== camera.far)) {
+      // Empty or non-positive values would leave the camera without a projection; it keeps its last usable one.
+      if (settings.fov !== null && settings.fov > 0) camera.fov = settings.fov;
+      if (settings.distance !== null && settings.distance > camera.near) {
+        camera.far = settings.distance;
+        const csm = this.renderingView?.csm;
+        if (csm) {
+          csm.maxFar = settings.distance;
+          csm.updateFrustums();
+        }
       }
-      this.camera.updateProjectionMatrix();
+      camera.updateProjectionMatrix();
     }
-    if (this.physicsSystem && values.showCollision !== undefined) this.physicsSystem.showDebug = values.showCollision;
-    if (this.infiniteGridHelper && values.showGrid !== undefined) this.infiniteGridHelper.visible = values.showGrid;
+    if (this.physicsSystem) this.physicsSystem.showDebug = settings.showCollision;
+    if (this.infiniteGridHelper) this.infiniteGridHelper.visible = settings.showGridHelper;
   }
 
   startPainting(): void {
