@@ -16,12 +16,12 @@ import { ChangeDetectorRef, Component, EventEmitter, Input, OnInit, Output } fro
       .toggle-input { display: flex; width: 100%; }
       .toggle-choice {
         flex: 1 1 0; text-align: center; user-select: none; cursor: pointer; border: none; padding: 4px 6px;
-        font: inherit; font-size: 12px; background: var(--input-background, #2a2d33); color: var(--text-dim, #8a8f98);
+        font: inherit; font-size: 12px; background: var(--color-input); color: var(--color-text-dim);
       }
       .toggle-choice:first-child { border-radius: 4px 0 0 4px; }
       .toggle-choice:last-child { border-radius: 0 4px 4px 0; }
-      .toggle-choice:not(.selected):hover { color: var(--text, #e6e6e6); background: var(--input-background-hover, #353942); }
-      .toggle-choice.selected { background: var(--primary, #3b82f6); color: #fff; }
+      .toggle-choice:not(.selected):hover { color: var(--color-text); background: var(--color-pane-hover); }
+      .toggle-choice.selected { background: var(--color-primary); color: #fff; }
     `,
   ],
 })
