@@ -127,6 +127,14 @@ function isDebugDrawing(object: Object3D): boolean {
               (onVisibilityToggle)="onVisibilityToggle($event)"
               (onDeleteObject)="handleDeleteObject($event)"
             ></app-outliner>
+            @let current = selected | async;
+            @if (current?.length === 1) {
+              @for (record of [current![0].source]; track record.id) {
+                <div class="details-panel">
+                  <app-edit-object-dialog [object]="record" (objectChanged)="onObjectPropertyChanged($event)"></app-edit-object-dialog>
+                </div>
+              }
+            }
           }
           @if (canEdit) {
             <app-asset-browser
@@ -155,6 +163,8 @@ function isDebugDrawing(object: Object3D): boolean {
       .outliner-pane { position: absolute; right: 0; top: 0; height: 100%; z-index: 5; }
       .asset-pane { position: absolute; left: 50%; bottom: 10px; transform: translateX(-50%); width: 80%; min-width: min(800px, calc(100% - 20px)); max-width: 1400px; z-index: 10; }
       .asset-pane[hidden] { display: none; }
+      .details-panel { position: absolute; left: 70px; top: 10px; z-index: 6; pointer-events: none; }
+      @media (min-width: 1400px) { .details-panel { left: auto; right: 240px; } }
     `,
   ],
 })
@@ -334,6 +344,8 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
     this.subscriptions.add(
       this.editors.selected.pipe(distinctUntilChanged()).subscribe((tab) => {
         const mine = !!tab && tab.id === this.editorSceneId;
+        // The page global follows the selected tab, so a modal pauses the view that is shown.
+        if (mine) this.setupConsole();
         viewer.renderingView?.setPaused(!mine);
         if (mine) viewer.flyingViewControls?.resume();
         else viewer.flyingViewControls?.pause();

@@ -7,6 +7,7 @@ import { ConfirmComponent, PromptComponent } from '../editor/dialog.service';
 import { EditorComponent } from '../editor/editor.component';
 import { ViewerComponent } from '../editor/viewer/viewer.component';
 import { NavbarComponent } from '../editor/navbar/navbar.component';
+import { InspectorModule } from '../editor/inspector/inspector.module';
 import { OutlinerModule } from '../editor/outliner/outliner.module';
 import { ScenesComponent } from '../editor/scenes/scenes.component';
 import { ToolbarModule } from '../editor/toolbar/toolbar.module';
@@ -30,7 +31,7 @@ const screens = [
 /** The project container, its editor tabs and the screens shown in them. */
 @NgModule({
   declarations: screens,
-  imports: [CommonModule, RouterModule, UiKitModule, OutlinerModule, ToolbarModule, AssetBrowserModule, ViewerControlsModule],
+  imports: [CommonModule, RouterModule, UiKitModule, InspectorModule, OutlinerModule, ToolbarModule, AssetBrowserModule, ViewerControlsModule],
   exports: screens,
 })
 export class ProjectModule {}

@@ -191,6 +191,23 @@ describe('the scene editor in the real host', () => {
       await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
       await expect.poll(() => screenPoint(page, { id: 'ball-1' })).not.toBeNull();
       const selectedIds = () => page.evaluate(() => (window as any).editor.viewer.getSelected().map((e: any) => e.source.id));
+      const boxName = () => page.evaluate(() => (window as any).editor.viewer.sceneData.findObjectById('box-1').name);
+
+      // Typing a name in the inspector: its letters reach no tool, and the quick edits are one undo step.
+      await clickObject(page, 'box-1');
+      const nameField = page.locator('app-edit-object-dialog input[name="name"]');
+      await nameField.waitFor();
+      await nameField.fill('');
+      await nameField.pressSequentially('Wide crate');
+      expect(await boxName()).toBe('Wide crate');
+      expect(await page.evaluate(() => (window as any).editor.viewer.transform.isActive())).toBe(false);
+      await page.screenshot({ path: 'test-results/editor-inspector.png' });
+      await page.mouse.move(240, 240);
+      await page.mouse.click(250, 250);
+      await expect.poll(selectedIds).toEqual([]);
+      await expect.poll(() => nameField.count()).toBe(0);
+      await page.keyboard.press('Control+z');
+      await expect.poll(boxName).toBe('Crate');
 
       await clickObject(page, 'ball-1');
       await expect.poll(selectedIds).toEqual(['ball-1']);

@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { readPosition, type SceneObject } from '@vorkel/core/scene';
+import { deepClone } from '../actions/editor-action';
+import type { ObjectChangedEvent } from '../editor-types';
+
+const axes = ['x', 'y', 'z'] as const;
+
+/**
+ * The object inspector as the editor screen needs it now: the selected record's name and position, edited in
+ * place, each edit reported with a deep copy of the record as it was before. The full inspector with every block
+ * of every object kind takes its place without changing the screen.
+ */
+@Component({
+  selector: 'app-edit-object-dialog',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="inspector">
+      <div class="title">{{ object.type }}</div>
+      <label class="row">
+        <span>Name</span>
+        <input class="form-input" name="name" [value]="object.name ?? ''" (input)="setName($any($event.target).value)" />
+      </label>
+      <div class="row">
+        <span>Position</span>
+        @for (axis of axes; track axis; let i = $index) {
+          <input
+            class="form-input number"
+            type="number"
+            step="0.1"
+            [attr.name]="'position-' + axis"
+            [value]="position()[i]"
+            (input)="setPosition(i, $any($event.target).valueAsNumber)"
+          />
+        }
+      </div>
+    </div>
+  `,
+  styles: [
+    `
+      .inspector { width: 260px; padding: 8px 10px; border-radius: 6px; background: var(--color-pane); border: 1px solid var(--color-border); pointer-events: auto; }
+      .title { font-size: 0.75rem; color: var(--color-text-dim); margin-bottom: 6px; text-transform: uppercase; }
+      .row { display: flex; align-items: center; gap: 6px; margin: 4px 0; font-size: 0.8rem; }
+      .row > span { width: 60px; flex: none; }
+      .row input { min-width: 0; flex: 1; }
+    `,
+  ],
+})
+export class EditObjectDialogComponent {
+  @Input({ required: true }) object!: SceneObject;
+  @Output() readonly objectChanged = new EventEmitter<ObjectChangedEvent>();
+  readonly axes = axes;
+
+  position(): number[] {
+    return readPosition(this.object);
+  }
+
+  setName(name: string): void {
+    const previous = deepClone(this.object);
+    this.object.name = name;
+    this.objectChanged.emit({ object: this.object, previous });
+  }
+
+  setPosition(index: number, value: number): void {
+    if (!Number.isFinite(value)) return;
+    const previous = deepClone(this.object);
+    const position = readPosition(this.object);
+    position[index] = value;
+    this.object.position = position;
+    this.objectChanged.emit({ object: this.object, previous });
+  }
+}
