@@ -16,22 +16,25 @@ async function writeFixtureProject(folder: string): Promise<void> {
   const config = { name: 'Pane Game', staticPath: 'public', dataPath: 'public/data', shadersPath: 'src/shaders', actorsPath: 'src/actors' };
   await writeFile(join(folder, 'vorkel.config.json'), JSON.stringify(config, null, 2));
   await writeFile(join(data, 'scene/main.json'), JSON.stringify({ name: 'main', id: sceneId }));
-  await writeFile(join(data, 'scene-blob/main.json'), JSON.stringify({ id: sceneId, name: 'main', sceneId, data: [] }));
+  // One model in the scene, whose file is missing: it shows as an empty object.
+  const rock = { id: 'rock-1', name: 'Rock', type: 'asset_mesh', assetId: 'mesh-rock', position: [0, 0, 0] };
+  await writeFile(join(data, 'scene-blob/main.json'), JSON.stringify({ id: sceneId, name: 'main', sceneId, data: [rock] }));
   const records: [string, object][] = [
     ['asset/House.json', { id: 'prefab-house', name: 'House', type: 'prefab', prefab: { objects: [] } }],
     ['asset/Hut.json', { id: 'prefab-hut', name: 'Hut', type: 'prefab', prefab: { objects: [] } }],
     ['asset/props/Barrel.json', { id: 'prefab-barrel', name: 'Barrel', type: 'prefab', prefab: { objects: [] } }],
     ['asset/props/rocks/Boulder.json', { id: 'prefab-boulder', name: 'Boulder', type: 'prefab', prefab: { objects: [] } }],
+    ['asset/props/rocks/Rock.json', { id: 'mesh-rock', name: 'Rock', type: 'mesh', fileKey: 'rock.glb', fileFormat: 'glb' }],
     ['asset/Bark.json', { id: 'material-bark', name: 'Bark', type: 'material', material: { type: 'standard', params: { color: '#884422' } } }],
   ];
   for (const [path, record] of records) await writeFile(join(data, path), JSON.stringify(record, null, 2));
 }
 
 const tileIds = (page: Page) => page.locator('app-asset-browser .tile').evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset['id']));
-/** The top-level records of the open tab's scene data. */
+/** The top-level records of the open tab's scene data, but the model the scene starts with. */
 const topLevel = (page: Page) =>
   page.evaluate(() =>
-    ((window as any).editor.viewer.sceneData.getObjects() as any[]).map((r) => ({
+    ((window as any).editor.viewer.sceneData.getObjects() as any[]).filter((r) => r.id !== 'rock-1').map((r) => ({
       id: r.id,
       name: r.name,
       type: r.type,
@@ -134,6 +137,8 @@ describe('the asset pane in the real host', () => {
     await pane.locator('select.type-select').selectOption('shape');
     await pane.locator('.tile[data-id="shape_box"]').click({ button: 'right' });
     await page.locator('.cdk-overlay-container .mat-mdc-menu-item', { hasText: 'Add to scene' }).click();
+    // The menu and its backdrop leave before the press can reach the viewport.
+    await page.locator('.cdk-overlay-backdrop').waitFor({ state: 'detached' });
     const target = { x: 700, y: 420 };
     const ground = await groundAt(page, target.x, target.y);
     await page.mouse.move(target.x - 5, target.y - 5);
@@ -256,5 +261,18 @@ describe('the asset pane in the real host', () => {
     await page.getByText('Can not add multiple objects of type Sky to the scene.').waitFor();
     expect((await topLevel(page)).filter((r) => r.id === 'auto-sky')).toHaveLength(1);
     await page.screenshot({ path: 'test-results/asset-pane-duplicate.png' });
+  });
+
+  it('switches to the type and folder of an outliner model through "Reveal in browser"', async () => {
+    const pane = page.locator('app-asset-browser');
+    await pane.locator('select.type-select').selectOption('light');
+    await pane.locator('.tree-row', { has: page.locator('.name', { hasText: /^Assets$/ }) }).click();
+    await pane.locator('.search-input').fill('');
+    await page.locator('app-outliner [outliner-object-id="rock-1"]').click({ button: 'right' });
+    await page.locator('.cdk-overlay-container .mat-mdc-menu-item', { hasText: 'Reveal in browser' }).click();
+    await expect.poll(() => pane.locator('select.type-select').inputValue()).toBe('mesh');
+    await expect.poll(() => tileIds(page)).toEqual(['mesh-rock']);
+    expect(await pane.locator('.tree-row.selected .name').allInnerTexts()).toEqual(['rocks']);
+    await page.screenshot({ path: 'test-results/asset-pane-reveal.png' });
   });
 });
