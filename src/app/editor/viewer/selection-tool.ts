@@ -87,8 +87,13 @@ export class SelectionTool {
 
   private readonly onKeyDown = (): void => {};
 
+  /** A canvas of this tool's own view: other tabs' views are on the same page and keep their clicks. */
+  private ownCanvas(event: Event): boolean {
+    return onCanvas(event) && this.element.contains(event.target as Node);
+  }
+
   private readonly onMouseMove = (event: MouseEvent): void => {
-    if (!onCanvas(event) || !this.active) return;
+    if (!this.ownCanvas(event) || !this.active) return;
     this.raycaster.setFromCamera(pointerToNdc(event, this.element, _pointer), this.camera);
     const hits = this.raycaster.intersectObjects(visibleDescendants(this.scene), false);
     this.currentHit = hits[0];
@@ -99,7 +104,7 @@ export class SelectionTool {
   };
 
   private readonly onMouseDown = (event: MouseEvent): void => {
-    if (event.button === 2 || !onCanvas(event)) return;
+    if (event.button === 2 || !this.ownCanvas(event)) return;
     if (!this.active || !this.callback) return;
     if (!event.shiftKey) this.clear();
     const hit = this.currentHit;

@@ -108,6 +108,15 @@ describe('SelectionTool', () => {
     expect(later).toBe(1);
   });
 
+  it("ignores clicks on another tab's canvas", () => {
+    const { reports } = setup();
+    const other = view();
+    mouse('mousemove', other.canvas, 100, 50);
+    mouse('mousedown', other.canvas, 100, 50);
+    expect(tool.selection).toEqual([]);
+    expect(reports).toEqual([]);
+  });
+
   it('reports one emptied selection for setSelected with nothing, also while paused', () => {
     const { reports } = setup();
     tool.pause();
