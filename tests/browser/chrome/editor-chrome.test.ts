@@ -48,6 +48,7 @@ describe('the title bar, outliner and tool bar of the editor in the real host', 
     await writeChromeProject(game, [
       { id: 'sc-main', name: 'main', file: 'main', objects },
       { id: 'sc-cave', name: 'cave', file: 'cave', objects: [shape('rock', 'Rock', 0), group('pit', 'Pit', [])] },
+      { id: 'sc-long', name: 'long', file: 'long', objects: Array.from({ length: 3000 }, (_, i) => group(`o${i}`, `Object ${String(i).padStart(4, '0')}`)) },
     ]);
     t = await startTestHost({ pageFolder, projectPath: game });
     page = await t.ready(t.editorPage(1));
@@ -246,5 +247,34 @@ describe('the title bar, outliner and tool bar of the editor in the real host', 
     await confirm.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(tabs).toEqual([['sc-main', true]]);
     await page.screenshot({ path: 'test-results/chrome-navbar-tabs.png' });
+  });
+
+  it('builds only the rows in view of a long scene and scrolls a selection made in the viewport into view', async () => {
+    await page.locator('app-navbar .menu-button').click();
+    await page.locator('.navbar-menu-item', { hasText: 'Go back to scenes' }).click();
+    await expect.poll(() => path(page)).toBe('/project/default/scenes');
+    await openScene('long');
+    await expect.poll(async () => (await rowNames())[0]).toBe('Object 2999');
+    expect(await outliner().locator('.tree-row').count()).toBeLessThan(80);
+    expect(await row('o0').count()).toBe(0);
+    // "Object 0000" is the last row; selecting it through the viewport brings its row into view.
+    await page.evaluate(() => {
+      const viewer = (window as any).editor.viewer;
+      let record: unknown;
+      viewer.scene.traverse((node: any) => {
+        if (node.userData?.src?.id === 'o0') record = node.userData.src;
+      });
+      viewer.setSelected([record]);
+    });
+    await expect.poll(() => row('o0').count(), { timeout: 5000 }).toBe(1);
+    await expect
+      .poll(async () => {
+        const list = (await outliner().locator('app-tree-view').boundingBox())!;
+        const box = (await row('o0').boundingBox())!;
+        return box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
+      })
+      .toBe(true);
+    expect(await row('o0').getAttribute('class')).toContain('selected');
+    await page.screenshot({ path: 'test-results/chrome-outliner-long.png' });
   });
 });
