@@ -13,7 +13,7 @@ import { AssetBrowserComponent } from './asset-browser.component';
 import { AssetBrowserModule } from './asset-browser.module';
 import { AssetBrowserService } from './asset-browser.service';
 import { AssetImageService } from './asset-image.service';
-import { ActorCodeLoaderService } from '../services/code-loaders';
+import { ActorCodeLoaderService, ShaderCodeLoaderService } from '../services/code-loaders';
 import { CreateLandscapeComponent } from './create-landscape.component';
 import { pickAsset } from './asset-selection-browser.component';
 
@@ -66,6 +66,7 @@ describe('AssetBrowserComponent', () => {
   let root: HTMLElement;
   let assets: FakeAssets;
   let actorTables: Subject<{ name: string; type: unknown }[]>;
+  let shaderTables: Subject<{ name: string; type: unknown }[]>;
   let browserService: AssetBrowserService;
   let sceneData: EditorSceneDataService;
 
@@ -106,6 +107,7 @@ describe('AssetBrowserComponent', () => {
     ]);
     assets.folderList.next(['props', 'props/rocks']);
     actorTables = new Subject();
+    shaderTables = new Subject();
     sceneData = new EditorSceneDataService();
     TestBed.configureTestingModule({
       imports: [PaneHostComponent],
@@ -114,6 +116,7 @@ describe('AssetBrowserComponent', () => {
         AssetImageService,
         { provide: EditorSceneDataService, useValue: sceneData },
         { provide: ActorCodeLoaderService, useValue: { shadersChange: actorTables } },
+        { provide: ShaderCodeLoaderService, useValue: { shadersChange: shaderTables } },
       ],
     });
     browserService = TestBed.inject(AssetBrowserService);
@@ -168,6 +171,39 @@ describe('AssetBrowserComponent', () => {
     await settle();
     expect(host.pane.selectedPath()).toBe('');
     expect(tileIds()).toEqual(['m2']);
+  });
+
+  it('asks for thumbnails from the cache at start and anew after changes and new shader classes', async () => {
+    assets.list.next([
+      ...assets.list.value,
+      asset('mat2', 'Water', 'material', '', { material: { type: 'shader', shader: 'WaterShader' } }),
+      asset('mat3', 'Lava', 'material', '', { material: { type: 'shader', shader: 'LavaShader' } }),
+    ]);
+    const images = TestBed.inject(AssetImageService);
+    const calls: [string, string, boolean | undefined][] = [];
+    vi.spyOn(images, 'getImage').mockImplementation(async (subject, useCache) => {
+      calls.push([subject!.id, subject!.type, useCache]);
+      return 'data:image/png;base64,' + subject!.id;
+    });
+    await make({ type: 'shape' });
+    expect(calls.filter(([, type]) => type !== 'shape').map(([id, , cache]) => [id, cache ?? true])).toEqual([
+      ['m1', true], ['m2', true], ['mat1', true], ['t1', true], ['mat2', true], ['mat3', true],
+    ]);
+    expect(calls.filter(([, type]) => type === 'shape').map(([id]) => id)).toEqual([
+      'box', 'ramp', 'plane', 'cylinder', 'sphere', 'torus', 'cone', 'circle', 'capsule', 'roundedBox', 'text', 'stairs',
+      'stairsSpiral', 'landscape',
+    ]);
+    expect(tile('shape_box').querySelector('img')!.getAttribute('src')).toBe('data:image/png;base64,box');
+
+    calls.length = 0;
+    assets.onUpdate.next(assets.list.value[0]);
+    shaderTables.next([{ name: 'WaterShader', type: class {} }, { name: 'LavaShader', type: class {} }]);
+    await settle();
+    expect(calls).toEqual([
+      ['m1', 'mesh', false],
+      ['mat2', 'material', false],
+      ['mat3', 'material', false],
+    ]);
   });
 
   it('searches every folder and type, and only the selected folder and type with the folder toggle on', async () => {
