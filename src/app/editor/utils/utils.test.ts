@@ -1,6 +1,6 @@
 import { createEnvironmentInjector, EnvironmentInjector, Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { camelCaseToHuman, camelCaseToTitle, comparing, createCopyName, getFileExtension, onDestroyed, Semaphore, titleCase } from './index';
+import { camelCaseToHuman, camelCaseToTitle, comparing, createCopyName, editorPath, getFileExtension, onDestroyed, Semaphore, titleCase } from './index';
 
 describe('createCopyName', () => {
   it.each([
@@ -141,5 +141,18 @@ describe('onDestroyed', () => {
     const late: string[] = [];
     owner.destroyed.subscribe({ next: (v) => late.push(`next ${v}`), complete: () => late.push('complete') });
     expect(late).toEqual(['next true', 'complete']);
+  });
+});
+
+describe('editorPath', () => {
+  afterEach(() => delete (globalThis as { __vorkelPlatform?: unknown }).__vorkelPlatform);
+
+  it('is absent outside the desktop shell and gives POSIX names inside it', () => {
+    expect(editorPath()).toBeUndefined();
+    (globalThis as { __vorkelPlatform?: unknown }).__vorkelPlatform = { platform: 'linux', sep: '/' };
+    const path = editorPath()!;
+    expect(path.join('/games', 'one', '../two', 'scene.json')).toBe('/games/two/scene.json');
+    expect([path.basename('/games/two/scene.json'), path.basename('/games/two/')]).toEqual(['scene.json', 'two']);
+    expect([path.dirname('/games/two/scene.json'), path.dirname('/scene.json'), path.dirname('scene.json')]).toEqual(['/games/two', '/', '.']);
   });
 });
