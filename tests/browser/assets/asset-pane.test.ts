@@ -248,6 +248,29 @@ describe('the asset pane in the real host', () => {
     await expect.poll(async () => (await topLevel(page)).filter((r) => r.shape === 'landscape')).toEqual([]);
   });
 
+  it('lists the built-in actor classes and places one as an actor record', async () => {
+    const pane = page.locator('app-asset-browser');
+    await pane.locator('select.type-select').selectOption('actor');
+    await expect
+      .poll(() => tileIds(page))
+      .toEqual(['actor_Camera', 'actor_SpawnPoint', 'actor_TriggerVolume', 'actor_PositionalAudio', 'actor_NavMesh']);
+    await pane.locator('.tile[data-id="actor_SpawnPoint"]').click({ button: 'right' });
+    await page.locator('.cdk-overlay-container .mat-mdc-menu-item', { hasText: 'Add to scene' }).click();
+    await page.locator('.cdk-overlay-backdrop').waitFor({ state: 'detached' });
+    await page.mouse.move(600, 300);
+    await page.mouse.move(610, 310);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect.poll(async () => (await topLevel(page)).filter((r) => r.type === 'actor')).toHaveLength(1);
+    const actor = await page.evaluate(() =>
+      (window as any).editor.viewer.sceneData.getObjects().find((r: any) => r.type === 'actor'),
+    );
+    expect(actor).toMatchObject({ name: 'SpawnPoint', actor: { type: 'SpawnPoint' } });
+    expect('assetId' in actor).toBe(false);
+    await page.keyboard.press('Control+z');
+    await expect.poll(async () => (await topLevel(page)).filter((r) => r.type === 'actor')).toEqual([]);
+  });
+
   it('adds the sky once, straight into the scene, and warns about a second one', async () => {
     const pane = page.locator('app-asset-browser');
     await pane.locator('select.type-select').selectOption('other');

@@ -1,4 +1,5 @@
 import { BaseActor } from '../../scene/params/base-actor.js';
+import { builtinActors } from '../../scene/materializer/actor-factory.js';
 
 /** The camera a scene places to look through in a game. */
 export class CameraActor extends BaseActor {}
@@ -15,14 +16,14 @@ export class PositionalAudioActor extends BaseActor {}
 /** The navigation mesh of a scene. */
 export class NavMeshActor extends BaseActor {}
 
-/**
- * The engine's own actor classes by the type name scene records store; project classes of the same name are looked
- * up first. The classes carry no behaviour of their own yet.
- */
-export const builtinActors: Readonly<Record<string, typeof BaseActor>> = Object.freeze({
+// The engine's own actor classes by the type name scene records store, in the table the materializer looks them up
+// in after the project's classes. The classes carry no behaviour of their own yet.
+Object.assign(builtinActors, {
   Camera: CameraActor,
   SpawnPoint,
   TriggerVolume,
   PositionalAudio: PositionalAudioActor,
   NavMesh: NavMeshActor,
 });
+
+export { builtinActors };
