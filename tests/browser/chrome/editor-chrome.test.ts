@@ -93,13 +93,16 @@ describe('the title bar, outliner and tool bar of the editor in the real host', 
     await page.screenshot({ path: 'test-results/chrome-editor.png' });
 
     for (const [selector, minColours] of [
-      ['.editor-tab:not(.hidden-tab) app-outliner', 6],
-      ['.editor-tab:not(.hidden-tab) app-toolbar .toolbar', 4],
+      // The rows alone, below the search box: blank rows give one colour or no area at all.
+      ['.editor-tab:not(.hidden-tab) app-outliner app-tree-view', 6],
+      // The buttons below the highlighted one: without their pictures they are one flat colour.
+      ['.editor-tab:not(.hidden-tab) app-toolbar .tool[data-tool="move"]', 4],
+      ['.editor-tab:not(.hidden-tab) app-toolbar .tool[data-tool="rotate"]', 4],
       ['app-navbar', 6],
     ] as const) {
       const shot = decodePng(await page.locator(selector).screenshot());
       const spread = colourSpread(shot);
-      expect(shot.width, selector).toBeGreaterThan(30);
+      expect(shot.width * shot.height, selector).toBeGreaterThan(600);
       expect(spread.distinct, selector).toBeGreaterThanOrEqual(minColours);
       expect(spread.dominantShare, selector).toBeLessThan(0.97);
     }

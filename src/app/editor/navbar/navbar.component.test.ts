@@ -259,3 +259,23 @@ describe('NavbarComponent', () => {
     expect(['scene', 'prefab', 'vfx', 'particleSystem'].map(editorTypeLabel)).toEqual(['Scene', 'Prefab', 'VFX', 'Particle System']);
   });
 });
+
+describe('NavbarStateService', () => {
+  it('stays unsaved while any editor is flagged and emits on every report, also unchanged ones', () => {
+    const state = new NavbarStateService();
+    const maps: Record<string, boolean>[] = [];
+    const flags: boolean[] = [];
+    state.editorUnsavedChanges.subscribe((map) => maps.push(map));
+    state.unsavedChanges.subscribe((flag) => flags.push(flag));
+    state.nextUnsaved('a', true);
+    state.nextUnsaved('b', true);
+    state.nextUnsaved('a', false);
+    expect(state.unsavedChanges.value).toBe(true);
+    state.nextUnsaved('b', false);
+    state.nextUnsaved('b', false);
+    expect(flags).toEqual([false, true, true, true, false, false]);
+    expect(maps).toHaveLength(6);
+    expect(new Set(maps).size).toBe(1);
+    expect(state.editorUnsavedChanges.value).toEqual({ a: false, b: false });
+  });
+});
