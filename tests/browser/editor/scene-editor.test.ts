@@ -22,6 +22,8 @@ async function writeFixtureProject(folder: string): Promise<void> {
     { id: 'ball-1', name: 'Ball', type: 'shape_mesh', shape: 'sphere', position: [0, 8, 30], scale: [4, 4, 4] },
   ];
   await writeFile(join(folder, 'public/data/scene-blob/main.json'), JSON.stringify({ id: sceneId, name: 'main', sceneId, data: objects }));
+  // A second scene without a stored blob: it opens empty.
+  await writeFile(join(folder, 'public/data/scene/cave.json'), JSON.stringify({ name: 'cave', id: 'cave-1' }));
 }
 
 /** The position of a scene object's record as its live node carries it. */
@@ -54,6 +56,7 @@ function screenPoint(page: Page, what: { id?: string; gizmoAxis?: string }): Pro
     }
     if (!node) return null;
     node.updateWorldMatrix(true, false);
+    viewer.camera.updateMatrixWorld();
     let p;
     if (gizmoAxis) {
       // Gizmo parts carry their placement in their geometry.
@@ -301,6 +304,69 @@ describe('the scene editor in the real host', () => {
       expect(json.meshes).toHaveLength(1);
       expect(json.extensions?.KHR_lights_punctual).toBeUndefined();
       expect(await page.getByText('Export failed').count()).toBe(0);
+    } finally {
+      await t.stop();
+    }
+  }, 120_000);
+  it('keeps keys to the selected of two tabs, focuses the camera with F and flies with the right button held', async () => {
+    const t = await startTestHost({ pageFolder, projectPath: game });
+    try {
+      const page = await t.ready(t.editorPage(1));
+      const viewerReady = (name: string) =>
+        page.waitForFunction((scene) => (window as any).editor?.viewer?.ready === true && (window as any).editor.scene?.name === scene, name, {
+          timeout: 30_000,
+        });
+      // Two tabs: "main", then "cave" opened from the scene list.
+      await page.locator('.scene-card', { hasText: 'main' }).click();
+      await viewerReady('main');
+      await page.getByRole('button', { name: 'Main menu' }).click();
+      await page.getByRole('menuitem', { name: 'Go back to scenes' }).click();
+      await page.locator('.scene-card', { hasText: 'cave' }).click();
+      await viewerReady('cave');
+      await page.locator('app-navbar .tab', { hasText: 'main' }).click();
+      await viewerReady('main');
+      await expect.poll(() => screenPoint(page, { id: 'ball-1' })).not.toBeNull();
+      await clickObject(page, 'ball-1');
+      await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.getSelected().length)).toBe(1);
+
+      // F aims at the ball from 45 units (a radius under 10 counts as 10: 10 x 4 + 5).
+      await page.keyboard.press('f');
+      const distance = await page.evaluate(() => {
+        const viewer = (window as any).editor.viewer;
+        const ball = viewer.getSelected()[0].object;
+        return viewer.camera.position.distanceTo(ball.getWorldPosition(ball.position.clone()));
+      });
+      expect(distance).toBeCloseTo(45, 3);
+
+      // Deleting in "main", then undoing in "cave", leaves "main" without the ball; its own undo brings it back.
+      await page.keyboard.press('Backspace');
+      await expect.poll(() => sceneRecords(page).then((r) => r.top)).toEqual(['box-1']);
+      await page.locator('app-navbar .tab', { hasText: 'cave' }).click();
+      await viewerReady('cave');
+      await page.keyboard.press('Control+z');
+      await page.locator('app-navbar .tab', { hasText: 'main' }).click();
+      await viewerReady('main');
+      expect(await sceneRecords(page).then((r) => r.top)).toEqual(['box-1']);
+      expect(await page.evaluate(() => (window as any).editor.viewer.renderingView.paused)).toBe(false);
+      await page.keyboard.press('Control+z');
+      await expect.poll(() => sceneRecords(page).then((r) => r.top)).toEqual(['box-1', 'ball-1']);
+
+      // The flying camera moves only while the right button is held.
+      const cameraPosition = () => page.evaluate(() => (window as any).editor.viewer.camera.position.toArray());
+      const before = await cameraPosition();
+      await page.keyboard.down('w');
+      await page.waitForTimeout(200);
+      await page.keyboard.up('w');
+      expect(await cameraPosition()).toEqual(before);
+      await page.mouse.move(250, 250);
+      await page.mouse.down({ button: 'right' });
+      await page.keyboard.down('w');
+      await page.waitForTimeout(400);
+      await page.keyboard.up('w');
+      await page.mouse.up({ button: 'right' });
+      expect(await cameraPosition()).not.toEqual(before);
+      // W while flying moved the camera, not the tool.
+      expect(await page.evaluate(() => (window as any).editor.viewer.transform.isActive())).toBe(false);
     } finally {
       await t.stop();
     }

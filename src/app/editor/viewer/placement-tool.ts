@@ -95,6 +95,8 @@ export class PlacementTool {
 
   /** The nearest surface hit under the pointer, else the ground, else 30 units ahead of the camera; snapped. */
   pick(ndc: Vector2): Intersection {
+    // A view that has not drawn since it was shown has not brought its camera's matrices up to date yet.
+    this.camera.updateMatrixWorld();
     this.raycaster.setFromCamera(ndc, this.camera);
     const candidates: Object3D[] = [];
     for (const top of this.scene.children) {

@@ -94,6 +94,8 @@ export class SelectionTool {
 
   private readonly onMouseMove = (event: MouseEvent): void => {
     if (!this.ownCanvas(event) || !this.active) return;
+    // A view that has not drawn since it was shown has not brought its camera's matrices up to date yet.
+    this.camera.updateMatrixWorld();
     this.raycaster.setFromCamera(pointerToNdc(event, this.element, _pointer), this.camera);
     const hits = this.raycaster.intersectObjects(visibleDescendants(this.scene), false);
     this.currentHit = hits[0];

@@ -101,6 +101,8 @@ export class Transform {
 
   private readonly onMouseDown = (event: MouseEvent): void => {
     if (!this.active || event.button === 2) return;
+    // A view that has not drawn since it was shown has not brought its camera's matrices up to date yet.
+    this.camera.updateMatrixWorld();
     this.raycaster.setFromCamera(pointerToNdc(event, this.element, _pointer), this.camera);
     this.helper.updateMatrixWorld(true);
     const hits = this.raycaster
