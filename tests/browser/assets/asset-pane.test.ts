@@ -132,6 +132,30 @@ describe('the asset pane in the real host', () => {
     await select.selectOption('shape');
   });
 
+  it('grows the pane by its top edge and the folder tree by its right edge', async () => {
+    const pane = page.locator('app-asset-browser .asset-browser');
+    const folders = page.locator('app-asset-browser .folders');
+    const before = (await pane.boundingBox())!;
+    expect(before.height).toBe(170);
+    expect((await folders.boundingBox())!.width).toBe(200);
+    await page.mouse.move(before.x + 400, before.y + 2);
+    await page.mouse.down();
+    await page.mouse.move(before.x + 400, before.y - 58, { steps: 5 });
+    await page.mouse.up();
+    expect((await pane.boundingBox())!.height).toBe(230);
+    const tree = (await folders.boundingBox())!;
+    await page.mouse.move(tree.x + tree.width - 2, tree.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(tree.x + tree.width + 48, tree.y + 40, { steps: 5 });
+    await page.mouse.up();
+    expect((await folders.boundingBox())!.width).toBe(250);
+    await page.screenshot({ path: 'test-results/asset-pane-resized.png' });
+    await page.evaluate(() => {
+      (document.querySelector('app-asset-browser .asset-browser') as HTMLElement).style.height = '';
+      (document.querySelector('app-asset-browser .folders') as HTMLElement).style.width = '';
+    });
+  });
+
   it('places a box with "Add to scene" at the next press, as one undoable step', async () => {
     const pane = page.locator('app-asset-browser');
     await pane.locator('select.type-select').selectOption('shape');

@@ -130,7 +130,7 @@ function isCanvas(target: EventTarget | null): boolean {
   styles: [
     `
       :host { display: block; }
-      .asset-browser { height: 170px; display: flex; flex-direction: column; background: var(--color-pane); border: 1px solid var(--color-border); border-radius: 8px; overflow: hidden; position: relative; }
+      .asset-browser { box-sizing: border-box; height: 170px; display: flex; flex-direction: column; background: var(--color-pane); border: 1px solid var(--color-border); border-radius: 8px; overflow: hidden; position: relative; }
       .controls { display: flex; align-items: center; gap: 8px; padding: 6px 8px; border-bottom: 1px solid var(--color-border); }
       .type-select, .search-input { background: var(--color-input); color: var(--color-text); border: 1px solid var(--color-border); border-radius: 4px; padding: 3px 6px; font: inherit; font-size: 0.8rem; }
       .search { position: relative; flex: 0 1 260px; display: flex; }
@@ -138,7 +138,7 @@ function isCanvas(target: EventTarget | null): boolean {
       .folder-toggle { position: absolute; right: 2px; top: 50%; transform: translateY(-50%); background: none; border: none; color: var(--color-text-dim); cursor: pointer; padding: 0 4px; }
       .folder-toggle.on { color: var(--color-primary); }
       .body { flex: 1; display: flex; min-height: 0; }
-      .folders { width: 200px; flex: none; overflow: auto; border-right: 1px solid var(--color-border); padding: 4px; position: relative; }
+      .folders { box-sizing: border-box; width: 200px; flex: none; overflow: auto; border-right: 1px solid var(--color-border); padding: 4px; position: relative; }
       .folder-tree { height: 100%; }
       .tiles { flex: 1; overflow: auto; display: flex; flex-wrap: wrap; align-content: flex-start; gap: 6px; padding: 6px; }
       .tile { width: 76px; height: 92px; display: flex; flex-direction: column; align-items: center; border-radius: 6px; cursor: pointer; user-select: none; }
