@@ -49,13 +49,12 @@ describe('requests', () => {
     expect(runner.calls.at(-1)).toEqual({ command: 'where', args: ['code'], waited: true });
   });
 
-  it('fails work of later parts with a clear message, after checking the project is the sender\'s', async () => {
+  it('serves project requests only for the sender\'s own project; update requests need an updater', async () => {
     const { launcher, editor } = await withEditors(['/p1']);
-    for (const channel of [REQUESTS.initProject, REQUESTS.convertToKTX2, REQUESTS.installUpdate, REQUESTS.checkForUpdates, REQUESTS.downloadUpdate]) {
-      await expect(launcher.request(channel, '/x', 'y', 'vanilla')).rejects.toThrow(/is not available yet/);
+    for (const channel of [REQUESTS.installUpdate, REQUESTS.checkForUpdates, REQUESTS.downloadUpdate]) {
+      await expect(launcher.request(channel)).rejects.toThrow(/is not available yet/);
     }
     for (const channel of [REQUESTS.createActor, REQUESTS.createShader, REQUESTS.startPlayProject, REQUESTS.stopPlayProject]) {
-      await expect(editor(1).request(channel, '/p1', 'Hero')).rejects.toThrow(/is not available yet/);
       await expect(editor(1).request(channel, '/p2', 'Hero')).rejects.toThrow('not the project of this window');
       await expect(launcher.request(channel, '/p1', 'Hero')).rejects.toThrow('not the project of this window');
     }

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import type { FolderWatcher } from '@vorkel/core/scene';
 import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
 import { editorWindowConfig, type ColorMode, type EditorHost } from './host.js';
+import type { Framework } from '../bootstrap/scaffold.js';
 import { isNodeInstalled } from './node-tools.js';
 import type { SaveDialogOptions, ShellWindow } from './shell/port.js';
 
@@ -65,22 +66,30 @@ export function registerExchanges(host: EditorHost): {
   const ownWindow = (sender: Sender, target: ShellWindow | null | undefined): boolean =>
     !target || target === sender.window;
 
-  const notAvailable = (what: string, check?: (sender: Sender, ...args: unknown[]) => void): RequestHandler =>
-    (sender, ...args) => {
-      check?.(sender, ...args);
-      throw new NotAvailableError(what);
-    };
-
-  // Work that belongs to the scaffolding, source-file, play, texture and update parts of the host.
-  requests.set(REQUESTS.initProject, notAvailable('Creating a game project'));
-  requests.set(REQUESTS.createActor, notAvailable('Creating an actor class', (s, p) => void ownProject(s, p)));
-  requests.set(REQUESTS.createShader, notAvailable('Creating a shader class', (s, p) => void ownProject(s, p)));
-  requests.set(REQUESTS.startPlayProject, notAvailable('Playing the game', (s, p) => void ownProject(s, p)));
-  requests.set(REQUESTS.stopPlayProject, notAvailable('Stopping the game', (s, p) => void ownProject(s, p)));
-  requests.set(REQUESTS.convertToKTX2, notAvailable('Texture conversion'));
-  requests.set(REQUESTS.installUpdate, notAvailable('Installing updates'));
-  requests.set(REQUESTS.checkForUpdates, notAvailable('Checking for updates'));
-  requests.set(REQUESTS.downloadUpdate, notAvailable('Downloading updates'));
+  // Scaffolding, class sources, play, textures and updates (src/host/services).
+  const services = () => {
+    if (!host.services) throw new Error('The host has not started.');
+    return host.services;
+  };
+  const typedName = (value: unknown): string => {
+    if (typeof value !== 'string') throw new Error('The name must be a text.');
+    return value;
+  };
+  requests.set(REQUESTS.initProject, (_s, folder, name, framework) =>
+    services().bootstrapProject(text(folder, 'The folder path'), typedName(name), framework as Framework));
+  requests.set(REQUESTS.createActor, (s, p, name) => services().createActor(ownProject(s, p), typedName(name)));
+  requests.set(REQUESTS.createShader, (s, p, name) => services().createShader(ownProject(s, p), typedName(name)));
+  requests.set(REQUESTS.startPlayProject, (s, p) => services().devServer.startPlayProject(ownProject(s, p)));
+  requests.set(REQUESTS.stopPlayProject, (s, p) => services().devServer.stopPlayProject(ownProject(s, p)));
+  requests.set(REQUESTS.convertToKTX2, (_s, input, output, options) => services().textures.convertToKTX2(input, output, options));
+  const selfUpdate = (what: string) => {
+    const update = services().selfUpdate;
+    if (!update) throw new NotAvailableError(what);
+    return update;
+  };
+  requests.set(REQUESTS.installUpdate, () => selfUpdate('Installing updates').installUpdate());
+  requests.set(REQUESTS.checkForUpdates, () => selfUpdate('Checking for updates').check());
+  requests.set(REQUESTS.downloadUpdate, () => selfUpdate('Downloading updates').download());
 
   requests.set(REQUESTS.isNodeInstalled, () => isNodeInstalled(host.runner, host.platform));
 

@@ -6,6 +6,7 @@ import type { CommandRunner } from './commands.js';
 import { BROADCASTS, PAGE_MESSAGES } from './channels.js';
 import { buildMenuTemplate } from './menu.js';
 import { registerExchanges, type MessageHandler, type RequestHandler } from './exchanges.js';
+import { createHostServices, type HostServices } from './services/index.js';
 import { HostLogger, type HostSettings } from './settings.js';
 import type { DialogPort, ShellPort, ShellWindow, TitleBarOverlay, WindowOptions } from './shell/port.js';
 import type { Updater } from './updater.js';
@@ -66,6 +67,8 @@ export class EditorHost {
   readonly unsavedWindows = new Map<number, boolean>();
   /** The handlers of the page exchanges, by channel, once the host has started. */
   exchanges: { requests: Map<string, RequestHandler>; messages: Map<string, MessageHandler> } | null = null;
+  /** Scaffolding, class sources, play, textures and updates, once the host has started. */
+  services: HostServices | null = null;
   private windowIdGenerator = 0;
   private readonly numbers = new Map<ShellWindow, number>();
   private stopping = false;
@@ -110,7 +113,8 @@ export class EditorHost {
       this.exit(1);
     }
     this.shell.setName(APP_NAME);
-    // The updater needs no configuration: the one this build has checks nothing (see updater.ts).
+    // Configures the updater too, when it is the self-update state machine.
+    this.services = createHostServices(this);
     if (this.settings.catchProcessErrors) this.catchProcessErrors();
     this.releaseMode = this.settings.releaseMode ?? existsSync(join(this.settings.codeDir, 'editor'));
     this.shell.registerAssetScheme();
@@ -326,6 +330,7 @@ export class EditorHost {
     if (this.stopping) return;
     this.stopping = true;
     try {
+      await this.services?.devServer.stopAll();
       await this.shell.quit();
     } finally {
       this.resolveStopped();

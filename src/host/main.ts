@@ -1,15 +1,15 @@
 #!/usr/bin/env node
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { NodeCommandRunner } from './commands.js';
 import { NodeFileSystem } from './fs/node-file-system.js';
 import { APP_NAME, EditorHost } from './host.js';
+import { NodeProcessRunner } from './processes.js';
+import { createUpdater } from './services/index.js';
 import { defaultSettings } from './settings.js';
 import { ChromiumShell } from './shell/chromium-shell.js';
 import { ZenityDialogs } from './shell/dialogs.js';
-import { NoUpdater } from './updater.js';
 
 /**
  * Starts the editor's host. The host's code lives in "host" inside the folder checked for the built page
@@ -18,7 +18,8 @@ import { NoUpdater } from './updater.js';
  * Settings (environment): PROJECT_PATH opens that project; VORKEL_CHROMIUM the browser; VORKEL_PROFILE the
  * Chromium profile folder; VORKEL_ERROR_FILE the error file; VORKEL_LOG_FILE the host's log (default: "logs/host.log"
  * beside the profile folder); VORKEL_DEV_SERVER
- * the page's development server; VORKEL_HEADLESS=1 runs without windows (tests and CI only).
+ * the page's development server; VORKEL_UPDATE_FEED the address of the release feed (none: no self-update);
+ * VORKEL_HEADLESS=1 runs without windows (tests and CI only).
  */
 const env = process.env;
 const codeDir = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -49,28 +50,38 @@ if (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY && !hea
   process.exit(1);
 }
 
-const runner = new NodeCommandRunner();
+const runner = new NodeProcessRunner();
 const opener = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer.exe' : 'xdg-open';
 const profileDir = env.VORKEL_PROFILE || defaultProfileDir();
 const dialogs = new ZenityDialogs(runner);
+const version = readVersion();
 const shell = new ChromiumShell({
   profileDir,
   headless,
-  version: readVersion(),
+  version,
   dialogs,
   openExternal: (url) => runner.start(opener, [url]),
+});
+const settings = defaultSettings(codeDir, {
+  ...(env.VORKEL_ERROR_FILE ? { errorFile: env.VORKEL_ERROR_FILE } : {}),
+  logFile: env.VORKEL_LOG_FILE || join(dirname(profileDir), 'logs', 'host.log'),
+  ...(env.VORKEL_DEV_SERVER ? { devServerUrl: env.VORKEL_DEV_SERVER } : {}),
+  ...(env.VORKEL_UPDATE_FEED ? { updateFeedUrl: env.VORKEL_UPDATE_FEED } : {}),
+});
+const updater = createUpdater({
+  settings,
+  releaseMode: settings.releaseMode ?? existsSync(join(codeDir, 'editor')),
+  version,
+  platform: process.platform,
+  arch: process.arch,
 });
 const host = new EditorHost({
   shell,
   dialogs,
   runner,
-  updater: new NoUpdater(),
+  updater,
   fileSystem: new NodeFileSystem(),
-  settings: defaultSettings(codeDir, {
-    ...(env.VORKEL_ERROR_FILE ? { errorFile: env.VORKEL_ERROR_FILE } : {}),
-    logFile: env.VORKEL_LOG_FILE || join(dirname(profileDir), 'logs', 'host.log'),
-    ...(env.VORKEL_DEV_SERVER ? { devServerUrl: env.VORKEL_DEV_SERVER } : {}),
-  }),
+  settings,
   env,
   argv: process.argv.slice(2),
 });

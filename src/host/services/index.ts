@@ -21,6 +21,7 @@ export interface ServicesHost extends SelfUpdateHost {
   readonly runner: CommandRunner;
   readonly settings: HostSettings;
   readonly cwd: string;
+  readonly env: NodeJS.ProcessEnv;
   readonly updater: Updater;
 }
 
@@ -53,14 +54,20 @@ export function createHostServices(host: ServicesHost): HostServices {
   return {
     bootstrapProject: (folder, name, framework) =>
       bootstrapProject(
-        { runner: host.runner, platform: host.platform, isNodeInstalled: () => isNodeInstalled(host.runner, host.platform), log },
+        {
+          runner: host.runner,
+          platform: host.platform,
+          env: host.env,
+          isNodeInstalled: () => isNodeInstalled(host.runner, host.platform),
+          log,
+        },
         folder,
         name,
         framework,
       ),
     createActor: (projectPath, name) => createActor(projectPath, name, log),
     createShader: (projectPath, name) => createShader(projectPath, name, log),
-    devServer: new DevServer(processes, log, host.platform),
+    devServer: new DevServer(processes, log, host.platform, { env: host.env }),
     textures: new TextureConverter(host.runner, log, host.platform, { toolsRoot: host.settings.binariesPath, cwd: host.cwd }),
     selfUpdate,
   };

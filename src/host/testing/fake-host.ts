@@ -4,7 +4,7 @@ import { EditorHost } from '../host.js';
 import { defaultSettings, HostLogger, type HostSettings } from '../settings.js';
 import { ScriptedDialogs } from '../shell/dialogs.js';
 import { FakeShell } from '../shell/fake-shell.js';
-import { NoUpdater } from '../updater.js';
+import { NoUpdater, type Updater } from '../updater.js';
 
 export interface FakeHostOptions {
   platform?: NodeJS.Platform;
@@ -12,14 +12,16 @@ export interface FakeHostOptions {
   cwd?: string;
   argv?: string[];
   settings?: Partial<HostSettings>;
+  runner?: RecordingCommandRunner;
+  updater?: Updater;
 }
 
 /** A host over the in-memory shell, scripted dialogs and a recording command runner. */
 export function createFakeHost(options: FakeHostOptions = {}) {
   const shell = new FakeShell(options.platform ?? 'linux');
   const dialogs = new ScriptedDialogs();
-  const runner = new RecordingCommandRunner();
-  const updater = new NoUpdater();
+  const runner = options.runner ?? new RecordingCommandRunner();
+  const updater = options.updater ?? new NoUpdater();
   const logged: string[] = [];
   const logger = new HostLogger();
   for (const level of ['info', 'warn', 'error'] as const) {

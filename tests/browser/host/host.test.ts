@@ -59,9 +59,10 @@ describe('the host on Chromium', () => {
       // The shell switches reach Chromium: shared array buffers without cross-origin isolation.
       expect(await launcher.evaluate(() => typeof SharedArrayBuffer)).toBe('function');
       expect(await call(launcher, 'appInfo')).toEqual({ appName: 'Vorkel Engine', appVersion: '0.0.0-test' });
-      expect(await call(launcher, 'request', REQUESTS.initProject, projects, 'x', 'vanilla')).toEqual({
+      // A name without letters names the chosen folder itself, which exists: the host's failure reaches the page.
+      expect(await call(launcher, 'request', REQUESTS.initProject, projects, '!!', 'vanilla')).toEqual({
         ok: false,
-        error: 'Creating a game project is not available yet in this build of the editor.',
+        error: 'There is already a project with name  in this location',
       });
       expect(await call(launcher, 'unknownOperation')).toEqual({
         isPromise: true,
@@ -82,7 +83,7 @@ describe('the host on Chromium', () => {
         document.body.append(link);
       }, outside);
       await launcher.click('#outside-link');
-      await expect.poll(() => t.runner.calls.map((c) => [c.command, ...c.args])).toEqual([
+      await expect.poll(() => t.runner.calls.filter((c) => c.command !== 'which').map((c) => [c.command, ...c.args])).toEqual([
         ['xdg-open', outside],
         ['xdg-open', `${outside}#link`],
       ]);
