@@ -17,14 +17,14 @@ const shape = (id: string, name: string, x: number) => ({
   rotation: [0, 0, 0, 'XYZ'],
   scale: [2, 2, 2],
 });
-const group = (id: string, name: string, children: unknown[]) => ({
+const group = (id: string, name: string, children?: unknown[]) => ({
   id,
   name,
   type: 'group',
   position: [0, 0, 0],
   rotation: [0, 0, 0, 'XYZ'],
   scale: [1, 1, 1],
-  children,
+  ...(children ? { children } : {}),
 });
 
 /** Rows show in descending name order: Delta, Charlie, Bravo (holding Bravo kid), Alpha. */
