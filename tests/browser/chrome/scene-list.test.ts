@@ -76,6 +76,10 @@ describe('the scene list and the editor tabs in the real host', () => {
 
     // A name that gives another scene's file, or one that would leave the scene folder, is refused by the storage.
     const before = await entries();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     for (const name of ['main', '../../escape', '..']) {
       await menu('main two', 'Rename');
       await prompt(page).locator('input').fill(name);
@@ -86,6 +90,9 @@ describe('the scene list and the editor tabs in the real host', () => {
     }
     expect((await scenesOnDisk(game)).map((s) => s.file).sort()).toEqual(['deep_cave.json', 'main.json', 'main_two.json']);
     expect(existsSync(join(game, 'public/data/escape.json'))).toBe(false);
+    // Each refusal is the storage's own failure, reported as the page reports errors.
+    expect(errors.filter((text) => text.includes('already holds the record'))).toHaveLength(1);
+    expect(errors.filter((text) => text.includes('would be hidden from listings'))).toHaveLength(2);
 
     await menu('main two', 'Delete');
     const confirm = page.locator('app-confirm');
