@@ -28,7 +28,10 @@ function fakeViewer(nodes: Object3D[]) {
     paintTool: { active: false },
     getSelected: () => selection,
     select(...records: SceneObject[]) {
-      selection = records.map((source) => ({ source, object: nodes.find((n) => n.userData['src'].id === source.id)! }));
+      // Like the viewport, records without a live object are skipped.
+      selection = records
+        .map((source) => ({ source, object: nodes.find((n) => n.userData['src'].id === source.id)! }))
+        .filter((entry) => entry.object);
     },
     setSelected(records: SceneObject[]) {
       viewer.select(...records);
@@ -190,6 +193,46 @@ describe('EditorComponent', () => {
     viewer.flyingViewControls.rotateActive = false;
     press('4');
     expect(screen.paintLayer).toBe(3);
+  });
+
+  it('duplicates under the gizmo in place as top-level copies with fresh ids, in one undo step', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { screen, viewer, records, press } = await setup();
+    const group = new Group();
+    group.position.set(10, 0, 0);
+    const node = new Object3D();
+    node.userData['src'] = records[0];
+    node.position.set(1, 2, 3);
+    group.add(node);
+    viewer.select(records[0]);
+    viewer.getSelected()[0].object = node;
+    viewer.transform.isActive = () => true;
+    press('d', { ctrlKey: true });
+    const top = screen.sceneData.getObjects();
+    expect(top).toHaveLength(3);
+    expect(top[2].id).not.toBe('box');
+    expect(top[2].position).toEqual([11, 2, 3]);
+    expect(screen.history.history).toHaveLength(1);
+    const selectCopies = vi.spyOn(viewer, 'setSelected');
+    vi.advanceTimersByTime(100);
+    expect(selectCopies).toHaveBeenCalledWith([top[2]]);
+    vi.useRealTimers();
+    screen.history.undoAction();
+    expect(screen.sceneData.getObjects().map((o) => o.id)).toEqual(['box', 'sky']);
+  });
+
+  it('refuses to reparent an object into itself or below itself, with a warning and no history entry', async () => {
+    const { screen, records } = await setup();
+    const child: SceneObject = { id: 'child', type: 'group', children: [] };
+    records[0].children = [child];
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    screen.handleMoveObjects({ target: records[0], selected: [records[0]] });
+    screen.handleMoveObjects({ target: child, selected: [records[0]] });
+    expect(warn.mock.calls.map((call) => call[0])).toEqual(['Can not move an object to itself', "Can't move an object to its children"]);
+    expect(screen.history.history).toHaveLength(0);
+    screen.handleMoveObjects({ target: records[1], selected: [child] });
+    expect(screen.sceneData.findParentById('child')).toBe(records[1]);
+    warn.mockRestore();
   });
 
   it('hides a half-hidden selection entirely, shows it on the second Z, and undo steps back through both', async () => {
