@@ -13,15 +13,15 @@ export interface FakeHostOptions {
   argv?: string[];
   settings?: Partial<HostSettings>;
   runner?: RecordingCommandRunner;
-  updater?: Updater;
 }
 
 /** A host over the in-memory shell, scripted dialogs and a recording command runner. */
-export function createFakeHost(options: FakeHostOptions = {}) {
+export function createFakeHost<U extends Updater = NoUpdater>(options: FakeHostOptions & { updater?: U } = {}) {
   const shell = new FakeShell(options.platform ?? 'linux');
   const dialogs = new ScriptedDialogs();
   const runner = options.runner ?? new RecordingCommandRunner();
-  const updater = options.updater ?? new NoUpdater();
+  // Without an updater of the test's own, the one that only counts checks.
+  const updater = (options.updater ?? new NoUpdater()) as U;
   const logged: string[] = [];
   const logger = new HostLogger();
   for (const level of ['info', 'warn', 'error'] as const) {
