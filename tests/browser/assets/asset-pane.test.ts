@@ -132,7 +132,7 @@ describe('the asset pane in the real host', () => {
     await select.selectOption('shape');
   });
 
-  it('grows the pane by its top edge and the folder tree by its right edge', async () => {
+  it('grows the pane by its top edge and the folder tree by its right edge, and hides and shows it with Ctrl+Space', async () => {
     const pane = page.locator('app-asset-browser .asset-browser');
     const folders = page.locator('app-asset-browser .folders');
     const before = (await pane.boundingBox())!;
@@ -150,6 +150,12 @@ describe('the asset pane in the real host', () => {
     await page.mouse.up();
     expect((await folders.boundingBox())!.width).toBe(250);
     await page.screenshot({ path: 'test-results/asset-pane-resized.png' });
+    // Keys pressed in the search field stay there; elsewhere the tab's command hides the pane.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Control+Space');
+    await expect.poll(() => page.locator('app-asset-browser').isVisible()).toBe(false);
+    await page.keyboard.press('Control+Space');
+    await expect.poll(() => page.locator('app-asset-browser').isVisible()).toBe(true);
     await page.evaluate(() => {
       (document.querySelector('app-asset-browser .asset-browser') as HTMLElement).style.height = '';
       (document.querySelector('app-asset-browser .folders') as HTMLElement).style.width = '';
