@@ -51,7 +51,7 @@ export default defineConfig({
           environment: 'node',
           // Runs after the unit tests, with fewer files at a time.
           sequence: { groupOrder: 1 },
-          include: ['tests/browser/**/*.test.ts'],
+          include: ['tests/browser/**/*.test.ts', 'tests/e2e/**/*.test.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
           // Each file runs its own Chromium; software WebGL is CPU-bound, so keep a few at a time.
