@@ -45,6 +45,7 @@ describe.runIf(process.platform === 'linux' && process.arch === 'x64')('KTX2 tex
     ['UASTC with mipmaps', '/uastc.ktx2', 7],
   ])('decodes %s in the page, upright', async (_name, url, levels) => {
     const decoded = await page.call<DecodedTexture>('decodeKtx2', url);
+    await page.page.locator('canvas').last().screenshot({ path: `test-results/ktx2${url.replace('/', '-').replace('.ktx2', '')}.png` });
     expect({ width: decoded.width, height: decoded.height, levels: decoded.levels }).toEqual({ width: 64, height: 64, levels });
     // The source is red above blue; the flip at encoding keeps it so on a quad drawn with the library's texture
     // coordinates, which compressed textures do not flip at upload.
