@@ -360,13 +360,26 @@ describe('the scene editor in the real host', () => {
       expect(await cameraPosition()).toEqual(before);
       await page.mouse.move(250, 250);
       await page.mouse.down({ button: 'right' });
+      await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.flyingViewControls.rotateActive)).toBe(true);
       await page.keyboard.down('w');
-      await page.waitForTimeout(400);
+      await expect.poll(cameraPosition).not.toEqual(before);
       await page.keyboard.up('w');
       await page.mouse.up({ button: 'right' });
-      expect(await cameraPosition()).not.toEqual(before);
       // W while flying moved the camera, not the tool.
       expect(await page.evaluate(() => (window as any).editor.viewer.transform.isActive())).toBe(false);
+
+      // The camera memory is written every 5 s; a reopened tab starts where its camera was left.
+      // The flight eases out after the key is released; the camera is left once it has come to rest.
+      await page.waitForTimeout(1500);
+      const flown = await cameraPosition();
+      expect(flown).not.toEqual([70, 35, -6]);
+      await page.waitForTimeout(5500);
+      await page.getByRole('button', { name: 'Main menu' }).click();
+      await page.getByRole('menuitem', { name: 'Go back to scenes' }).click();
+      await page.locator('.scene-card', { hasText: 'main' }).click();
+      await viewerReady('main');
+      const reopened = await cameraPosition();
+      reopened.forEach((value: number, i: number) => expect(value).toBeCloseTo(flown[i], 6));
     } finally {
       await t.stop();
     }
