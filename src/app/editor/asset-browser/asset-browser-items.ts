@@ -154,7 +154,7 @@ export function filterItems(items: readonly AssetBrowserItem[], filter: ItemFilt
 /** Whether a class can be placed as an actor: it derives from the base actor or carries the actor mark. */
 export function isActorClass(type: unknown): boolean {
   if (typeof type !== 'function') return false;
-  return type.prototype instanceof BaseActor || type === BaseActor || (type as { __isActor?: unknown }).__isActor === true;
+  return type.prototype instanceof BaseActor || (type as { __isActor?: unknown }).__isActor === true;
 }
 
 /** The pane's actor classes: the project's table, then the built-in actors, keeping only actor classes. */
