@@ -1,6 +1,6 @@
 /**
- * The host's updater. The desktop build runs in the system's Chromium and has nothing it could install, so the
- * updater it gets checks nothing and reports nothing; requests that would need a real one fail as not available.
+ * What the host needs of an updater: the self-update service reads a release feed when one is configured
+ * (see services/self-update.ts). `NoUpdater` stands in where there is no feed, such as tests of the host core.
  */
 export interface Updater {
   readonly updateDownloaded: boolean;
