@@ -15,7 +15,7 @@ interface ConfirmData {
   template: `
     <div class="confirm">
       <p class="message">{{ data.message }}</p>
-      <div class="pane-buttons">
+      <div class="confirm-buttons">
         <button class="form-button" [class.color-danger]="data.danger" [class.color-primary]="!data.danger" (click)="ref.close(true)">
           {{ data.yes }}
         </button>
@@ -23,7 +23,10 @@ interface ConfirmData {
       </div>
     </div>
   `,
-  styles: [`.confirm { padding: 6px 4px 2px; } .message { margin: 6px 12px 4px; font-size: 0.85rem; line-height: 1.45; }`],
+  styles: [
+    `.confirm { padding: 6px 4px 2px; } .message { margin: 6px 12px 4px; font-size: 0.85rem; line-height: 1.45; }
+     .confirm-buttons { display: flex; flex-direction: column; gap: 6px; margin: 8px 12px 10px; } .confirm-buttons button { width: 100%; }`,
+  ],
 })
 export class ConfirmComponent {
   readonly data = inject<ConfirmData>(MAT_DIALOG_DATA);

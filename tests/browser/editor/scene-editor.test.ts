@@ -150,6 +150,18 @@ describe('the scene editor in the real host', () => {
       await expect.poll(() => t.host.unsavedWindows.get(1)).toBe(true);
       await page.screenshot({ path: 'test-results/editor-moved.png' });
 
+      // Closing the unsaved tab asks first; Cancel keeps it open with its changes.
+      await page.locator('app-navbar .tab.selected .tab-close').click();
+      const question = page.locator('app-confirm');
+      await question.getByText('You have unsaved changes. Are you sure you want to close the tab?').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: 'test-results/editor-close-question.png' });
+      // The inspector shows the moved position of the record it edits.
+      expect(Number(await page.locator('app-edit-object-dialog input[name="position-z"]').inputValue())).toBeCloseTo(moved[2], 6);
+      await question.getByRole('button', { name: 'Cancel' }).click();
+      await question.waitFor({ state: 'detached' });
+      expect(await recordPosition(page, 'box-1')).toEqual(moved);
+
       await page.keyboard.press('Control+z');
       expect(await recordPosition(page, 'box-1')).toEqual([0, 8, 0]);
       await page.keyboard.press('Control+Shift+z');

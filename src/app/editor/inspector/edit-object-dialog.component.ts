@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { readPosition, type SceneObject } from '@vorkel/core/scene';
 import { deepClone } from '../actions/editor-action';
 import type { ObjectChangedEvent } from '../editor-types';
@@ -7,13 +7,13 @@ const axes = ['x', 'y', 'z'] as const;
 
 /**
  * The object inspector as the editor screen needs it now: the selected record's name and position, edited in
- * place, each edit reported with a deep copy of the record as it was before. The full inspector with every block
+ * place, each edit reported with a deep copy of the record as it was before. It reads the live record on every
+ * check, so moves made with the gizmo show as they happen. The full inspector with every block
  * of every object kind takes its place without changing the screen.
  */
 @Component({
   selector: 'app-edit-object-dialog',
   standalone: false,
-  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="inspector">
       <div class="title">{{ object.type }}</div>
