@@ -308,6 +308,23 @@ describe('the scene editor in the real host', () => {
       await page.locator('.scene-card', { hasText: 'main' }).click();
       await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
       await expect.poll(() => screenPoint(page, { id: 'ball-1' })).not.toBeNull();
+      // Hiding the global fog takes the scene's fog away; any hidden list without it brings the same fog back.
+      const fog = await page.evaluate(async () => {
+        const viewer = (window as any).editor.viewer;
+        viewer.sceneData.addObject({ id: 'fog-1', type: 'global_fog', fog: { type: 'density', color: '#336699', density: 0.01 } });
+        await new Promise((done) => setTimeout(done, 300));
+        const shown = viewer.scene.fog;
+        viewer.refreshVisibility(['fog-1', 'ball-1']);
+        const hidden = viewer.scene.fog;
+        viewer.refreshVisibility(['fog-1']);
+        const stillHidden = viewer.scene.fog;
+        viewer.refreshVisibility(['ball-1']);
+        const back = viewer.scene.fog;
+        viewer.refreshVisibility([]);
+        return { shown: !!shown, hidden, stillHidden, same: back === shown };
+      });
+      expect(fog).toEqual({ shown: true, hidden: null, stillHidden: null, same: true });
+
       await clickObject(page, 'ball-1');
       await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.getSelected().length)).toBe(1);
 
