@@ -131,6 +131,16 @@ describe('EditorComponent', () => {
     log.mockRestore();
   });
 
+  it('gives up its unsaved mark when it ends', async () => {
+    const { fixture, screen, records } = await setup();
+    records[0].name = 'Changed';
+    screen.sceneData.updateObject(records[0]);
+    const navbar = TestBed.inject(NavbarStateService);
+    await vi.waitFor(() => expect(navbar.unsavedChanges.value).toBe(true));
+    fixture.destroy();
+    expect(navbar.unsavedChanges.value).toBe(false);
+  });
+
   it('writes a blob on the first save of a scene without one, even without an edit', async () => {
     const { screen, uploads } = await setup({ blob: null });
     await screen.handleSave();

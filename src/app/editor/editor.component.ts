@@ -888,6 +888,9 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
     document.removeEventListener('pointermove', this.onPointerMove);
     this.destroyed$.next();
     this.destroyed$.complete();
+    // A screen that ends (its tab closed, or the project left) takes its changes with it: it no longer holds the
+    // window's close or the leave question.
+    if (this.editorSceneId) this.navbarState.nextUnsaved(this.editorSceneId, false);
     this.subscriptions.unsubscribe();
     this.hiddenSubscription?.unsubscribe();
     const global = globalThis as { editor?: { viewer?: unknown } };
