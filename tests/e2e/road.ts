@@ -159,6 +159,11 @@ export async function editMainScene(t: TestHost, editor: Page, errors: string[],
   expect(Math.abs(moved.position![axisIndex] - before.position![axisIndex])).toBeGreaterThan(1);
   expect(moved.position![1]).toBeCloseTo(before.position![1], 6);
   await editor.locator('app-navbar .tab.selected .unsaved-dot').waitFor();
+  // The whole drag is one step of the history: one undo takes the box back to where the drag began.
+  await editor.keyboard.press('Control+z');
+  await expect.poll(async () => (await sceneTree(editor))[2].position).toEqual(before.position);
+  await editor.keyboard.press('Control+Shift+z');
+  await expect.poll(async () => (await sceneTree(editor))[2].position).toEqual(moved.position);
   await editor.waitForTimeout(200);
   const movedShot = await shot(editor, '07-box-moved');
   const movedOnScreen = (await screenPoint(editor, { id: box.id }))!;
