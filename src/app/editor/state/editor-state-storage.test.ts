@@ -56,6 +56,22 @@ describe('EditorStateStorage', () => {
     expect(stored()).toEqual({ other_editor: { hiddenObjects: ['x'] }, global_one: { value: 1 }, global_two: { value: 2 } });
   });
 
+  it("keeps the entries another storage wrote while this one's write was waiting", () => {
+    const page = TestBed.inject(EditorStateStorage);
+    const tab = new EditorStateStorage();
+    page.initialize('global');
+    tab.initialize('tab1');
+    const tabs = page.createStore('open-editors', { editors: [] as string[] });
+    const controls = tab.createStore('viewerControls', { grid: true });
+    tabs.next({ editors: ['tab1'] });
+    // The tab takes its change in after the page-wide one was taken in, and writes after the page-wide write.
+    vi.advanceTimersByTime(100);
+    controls.next({ grid: false });
+    vi.advanceTimersByTime(3000);
+    expect(stored()).toEqual({ 'global_open-editors': { editors: ['tab1'] }, tab1_viewerControls: { grid: false } });
+    tab.ngOnDestroy();
+  });
+
   it('starts from an empty state when the stored text is not a JSON object and logs stores made too early', () => {
     localStorage.setItem('editorState', '[1, 2');
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -28,16 +28,12 @@ export class EditorStateStorage implements OnDestroy {
   editorId?: string;
   readonly combinedState = new BehaviorSubject<StoredState>(readStoredState());
 
+  /** Entries this storage took in that it has not written yet. */
   private pending?: StoredState;
   private readonly subscriptions = new Subscription();
 
   constructor() {
-    this.subscriptions.add(
-      this.combinedState.pipe(skip(1)).subscribe((state) => (this.pending = state)),
-    );
-    this.subscriptions.add(
-      this.combinedState.pipe(skip(1), debounceTime(1000)).subscribe((state) => this.write(state)),
-    );
+    this.subscriptions.add(this.combinedState.pipe(skip(1), debounceTime(1000)).subscribe(() => this.write()));
   }
 
   initialize(editorId: string): void {
@@ -51,23 +47,28 @@ export class EditorStateStorage implements OnDestroy {
     const store = new BehaviorSubject<T>({ ...initial, ...(saved ?? {}) } as T);
     this.subscriptions.add(
       store.pipe(debounceTime(500)).subscribe((value) => {
-        // Values of this page still waiting for their write are kept over what local storage holds.
-        const state = { ...readStoredState(), ...(this.pending ?? {}), [entry]: value as Record<string, unknown> };
-        this.combinedState.next(state);
+        // Values of this storage still waiting for their write are kept over what local storage holds.
+        this.pending = { ...(this.pending ?? {}), [entry]: value as Record<string, unknown> };
+        this.combinedState.next({ ...readStoredState(), ...this.pending });
       }),
     );
     return store;
   }
 
-  private write(state: StoredState): void {
+  /**
+   * Lays this storage's waiting entries over what local storage holds now: other storages (the page-wide one,
+   * other tabs) write the same key, and their entries written since this one last read are kept.
+   */
+  private write(): void {
+    if (!this.pending) return;
+    const state = { ...readStoredState(), ...this.pending };
     this.pending = undefined;
     localStorage.setItem(storageKey, JSON.stringify(state));
   }
 
   ngOnDestroy(): void {
-    const waiting = this.pending;
     this.subscriptions.unsubscribe();
-    if (waiting) this.write(waiting);
+    this.write();
   }
 }
 
