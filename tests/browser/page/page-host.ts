@@ -125,6 +125,9 @@ export async function openEditorWindow(options: EditorWindowOptions, profile?: s
   const calls: HostCall[] = [];
   const errors: string[] = [];
   const handlers = options.handlers ?? {};
+  // File work the page asked for goes on in Node after its window is gone; closing waits for it, so that a
+  // test removing the project folder afterwards does not race a late write.
+  const pendingFiles = new Set<Promise<unknown>>();
 
   // Outside addresses the page opens (in the system's browser, on the desktop) are noted and go nowhere.
   const opened: string[] = [];
@@ -144,7 +147,12 @@ export async function openEditorWindow(options: EditorWindowOptions, profile?: s
     await route.fulfill({ body: readFileSync(file), contentType: CONTENT_TYPES[extension] ?? 'application/octet-stream' });
   });
   await context.exposeBinding('__testHostBridge', async (_source, { kind, channel, args }: BridgeCall) => {
-    if (channel.startsWith('fs:')) return fileRequest(channel, args);
+    if (channel.startsWith('fs:')) {
+      const request = fileRequest(channel, args);
+      pendingFiles.add(request);
+      void request.catch(() => {}).finally(() => pendingFiles.delete(request));
+      return request;
+    }
     calls.push({ channel, args });
     const handler = handlers[channel];
     if (!handler) {
@@ -186,7 +194,13 @@ export async function openEditorWindow(options: EditorWindowOptions, profile?: s
   });
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${PAGE_ORIGIN}/`);
-  return { page, context, calls, errors, opened, close: closeAll };
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      await closeAll();
+      while (pendingFiles.size > 0) await Promise.allSettled([...pendingFiles]);
+    })());
+  return { page, context, calls, errors, opened, close };
 }
 
 /** Writes a game project as the scaffold leaves it: configuration and the main scene's records. */

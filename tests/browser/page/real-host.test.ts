@@ -1,11 +1,32 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { projectPackages } from '../../../src/bootstrap/scaffold.js';
+import { RecordingCommandRunner, type CommandResult } from '../../../src/host/commands.js';
 import { startTestHost, type TestHost } from '../../../src/host/testing/test-host.js';
 import { ensurePageBuilt, styleFacts, writeGameProject } from './page-host.js';
 
 const pageFolder = resolve(import.meta.dirname, '../../../dist/editor/browser');
+
+const MISSING_PACKAGE = 'npm error 404 Not Found - GET https://registry.npmjs.org/@vorkel%2fcore - Not found';
+
+/** Answers from its script and notes where npm ran; the starter leaves a package manifest and a source folder. */
+class StarterRunner extends RecordingCommandRunner {
+  readonly npmRuns: { cwd: string | undefined; args: string[] }[] = [];
+
+  override async run(command: string, args: string[], options?: { cwd?: string }): Promise<CommandResult> {
+    const result = await super.run(command, args);
+    if (command !== 'npm') return result;
+    this.npmRuns.push({ cwd: options?.cwd, args: [...args] });
+    if (result.code === 0 && args[0] === 'init' && options?.cwd) {
+      const folder = join(options.cwd, args[2]);
+      await mkdir(join(folder, 'src'), { recursive: true });
+      await writeFile(join(folder, 'package.json'), JSON.stringify({ name: args[2], private: true, type: 'module' }));
+    }
+    return result;
+  }
+}
 
 describe('the editor page in the real host', () => {
   let projects: string;
@@ -58,11 +79,17 @@ describe('the editor page in the real host', () => {
     }
   });
 
-  it('waits for Node.js, then sends the create-project dialog values to the host and shows its answer', async () => {
-    const t = await startTestHost({ pageFolder });
+  it('waits for Node.js, then sends the create-project dialog values to the host and shows its failure', async () => {
+    const runner = new StarterRunner();
+    const t = await startTestHost({ pageFolder, runner });
     try {
       let nodeFound = false;
-      t.runner.setAnswer((command) => (command === 'which' ? { code: nodeFound ? 0 : 1 } : undefined));
+      runner.setAnswer((command, args) => {
+        if (command === 'which') return { code: nodeFound ? 0 : 1 };
+        // The registry does not have the engine's package: the first install of the project's packages fails.
+        if (command === 'npm' && args[0] === 'install' && args[1] === '--save') return { code: 1, stderr: MISSING_PACKAGE };
+        return undefined;
+      });
       const launcher = await t.ready(t.launcherPage());
       await launcher.getByRole('button', { name: 'Create a new project' }).click();
       await launcher.locator('app-install-nodejs-dialog').getByText('Install Node.js').waitFor();
@@ -70,7 +97,7 @@ describe('the editor page in the real host', () => {
       const dialog = launcher.locator('app-create-project-dialog');
       await dialog.getByText('Create a project').waitFor({ timeout: 5000 });
       expect(await launcher.locator('app-install-nodejs-dialog').count()).toBe(0);
-      expect(t.runner.calls.slice(-2).map((call) => [call.command, ...call.args])).toEqual([
+      expect(runner.calls.slice(-2).map((call) => [call.command, ...call.args])).toEqual([
         ['which', 'npx'],
         ['which', 'npm'],
       ]);
@@ -78,12 +105,31 @@ describe('the editor page in the real host', () => {
       await dialog.getByRole('radio', { name: 'None' }).click();
       t.dialogs.answerOpenDialog([projects]);
       await dialog.getByRole('button', { name: 'Create' }).click();
-      // The host's scaffolding answers with its own message until it lands; the dialog shows it as it came.
-      await dialog
-        .getByText('Something went wrong. Creating a game project is not available yet in this build of the editor.')
-        .waitFor();
+
+      // The host's own answer shows in the dialog as it came, and the dialog keeps what was typed.
+      const error = dialog.locator('.error');
+      await error.waitFor();
+      const moonBase = join(projects, 'moon-base');
+      const installLine = `npm install --save ${projectPackages.vanilla.dependencies.join(' ')}`;
+      expect(await error.innerText()).toBe(
+        `Something went wrong. "${installLine}" failed: the npm registry has no package "@vorkel/core". ` +
+          `The project folder keeps everything made so far; nothing was removed. ${MISSING_PACKAGE}`,
+      );
       expect(await dialog.locator('input[name="name"]').inputValue()).toBe('Moon Base');
+      expect(await dialog.getByRole('radio', { name: 'None' }).getAttribute('aria-checked')).toBe('true');
       await launcher.screenshot({ path: 'test-results/host-create-project.png' });
+
+      // The dialog's folder, name and framework reached the host: the starter of the chosen framework in the chosen
+      // folder under the name's folder name, then the installs in the new project, up to the one that failed.
+      expect(runner.npmRuns).toEqual([
+        { cwd: projects, args: ['init', 'vite@~5.5', 'moon-base', '--', '--template', 'vanilla-ts'] },
+        { cwd: moonBase, args: ['install'] },
+        { cwd: moonBase, args: ['install', '--save', ...projectPackages.vanilla.dependencies] },
+      ]);
+      // Nothing made is removed, and no editor window opens for a project that was not finished.
+      expect(await readFile(join(moonBase, 'src', 'main.ts'), 'utf8')).not.toBe('');
+      expect(await readFile(join(moonBase, 'vorkel.config.json'), 'utf8').catch(() => 'missing')).toBe('missing');
+      expect(t.host.editorWindows.size).toBe(0);
     } finally {
       await t.stop();
     }
