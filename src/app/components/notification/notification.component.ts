@@ -1,6 +1,6 @@
 import { Component, inject, Input } from '@angular/core';
 import { PAGE_HOST } from '../../shell/page-host';
-import { NotificationItem, NotificationService } from './notification.service';
+import { type NotificationItem, NotificationService } from './notification.service';
 
 const bannerIcons: Record<string, string> = {
   error: 'mdil-alert-circle',

@@ -14,9 +14,9 @@ const colourForm = /^#[0-9a-fA-F]{6}$/;
   `,
   styles: [
     `
-      :host { display: block; }
+      :host { display: block; flex: 1 1 0; min-width: 0; }
       .color-input { display: flex; gap: 4px; align-items: stretch; }
-      .color-swatch { width: 34px; flex: 0 0 34px; border: none; border-radius: 4px; padding: 0; background: none; cursor: pointer; }
+      .color-swatch { width: 34px; flex: 0 0 34px; height: auto; align-self: stretch; border: none; border-radius: 4px; padding: 0; background: none; cursor: pointer; }
       .color-swatch::-webkit-color-swatch-wrapper { padding: 0; }
       .color-swatch::-webkit-color-swatch { border: none; border-radius: 4px; }
       .color-text { flex: 1 1 auto; min-width: 0; }

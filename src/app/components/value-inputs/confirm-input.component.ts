@@ -17,7 +17,7 @@ import { fieldNumber, showNumber } from './number-field';
   `,
   styles: [
     `
-      :host { display: block; }
+      :host { display: block; flex: 1 1 0; min-width: 0; }
       .confirm-field { width: 100%; box-sizing: border-box; }
       .confirm-buttons { display: flex; gap: 4px; margin-top: 4px; }
       .confirm-buttons button { flex: 1 1 0; }

@@ -1,4 +1,5 @@
 import { Component, ElementRef, EventEmitter, Input, OnInit, Output, ViewChild } from '@angular/core';
+import { labelledFieldStyles } from './labelled-field.styles';
 import { fieldNumber, showNumber } from './number-field';
 
 /** Outside changes arriving this soon after the field's own update are dropped, so typing is not overwritten. */
@@ -21,7 +22,7 @@ export const degreesToRadians = (degrees: number): number => (degrees * Math.PI)
         (input)="degrees = readField()" (keyup)="update()" />
     </div>
   `,
-  styleUrl: './labelled-field.css',
+  styles: [labelledFieldStyles],
 })
 export class RotationInputComponent implements OnInit {
   @Input() label?: string;

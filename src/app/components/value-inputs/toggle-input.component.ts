@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, EventEmitter, Input, OnInit, Output } from '@angular/core';
+import { ChangeDetectorRef, Component, EventEmitter, inject, Input, OnInit, Output } from '@angular/core';
 
 /** A two-choice pair for a boolean; it draws itself only when it starts and after its own clicks. */
 @Component({
@@ -12,7 +12,7 @@ import { ChangeDetectorRef, Component, EventEmitter, Input, OnInit, Output } fro
   `,
   styles: [
     `
-      :host { display: block; }
+      :host { display: block; flex: 1 1 0; min-width: 0; }
       .toggle-input { display: flex; width: 100%; }
       .toggle-choice {
         flex: 1 1 0; text-align: center; user-select: none; cursor: pointer; border: none; padding: 4px 6px;
@@ -31,8 +31,10 @@ export class ToggleInputComponent implements OnInit {
   @Input() noLabel = 'No';
   @Output() readonly ngModelChange = new EventEmitter<boolean>();
 
-  constructor(private readonly changeDetector: ChangeDetectorRef) {
-    changeDetector.detach();
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  constructor() {
+    this.changeDetector.detach();
   }
 
   ngOnInit(): void {
