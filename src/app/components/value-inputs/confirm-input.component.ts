@@ -1,10 +1,12 @@
 import { Component, ElementRef, EventEmitter, Input, OnInit, Output, ViewChild } from '@angular/core';
+import { OwnModelAccessor, ownModelAccessor } from './model-accessor';
 import { fieldNumber, showNumber } from './number-field';
 
 /** A whole number that takes effect only when the user confirms it with "Update". */
 @Component({
   selector: 'app-confirm-input',
   standalone: false,
+  providers: [ownModelAccessor(ConfirmInputComponent)],
   template: `
     <input #field class="form-input confirm-field" type="number" min="1" dragNumber [dragStepSize]="1"
       [dragModel]="value ?? undefined" (dragModelChange)="setValue($event)" (input)="setValue(readField())" />
@@ -24,7 +26,7 @@ import { fieldNumber, showNumber } from './number-field';
     `,
   ],
 })
-export class ConfirmInputComponent implements OnInit {
+export class ConfirmInputComponent extends OwnModelAccessor implements OnInit {
   @Input() ngModel: number | null | undefined;
   @Output() readonly ngModelChange = new EventEmitter<number | null>();
   @Output() readonly onUpdate = new EventEmitter<number | null>();
@@ -32,6 +34,11 @@ export class ConfirmInputComponent implements OnInit {
 
   value: number | null = null;
   previous: number | null = null;
+
+  /** A value written by a form: taken like a bound one, which the widget reads only when it starts. */
+  writeModel(value: unknown): void {
+    this.ngModel = value as number | null | undefined;
+  }
 
   ngOnInit(): void {
     this.value = this.ngModel ?? null;

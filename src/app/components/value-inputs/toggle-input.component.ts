@@ -1,9 +1,11 @@
 import { ChangeDetectorRef, Component, EventEmitter, inject, Input, OnInit, Output } from '@angular/core';
+import { OwnModelAccessor, ownModelAccessor } from './model-accessor';
 
 /** A two-choice pair for a boolean; it draws itself only when it starts and after its own clicks. */
 @Component({
   selector: 'app-toggle-input',
   standalone: false,
+  providers: [ownModelAccessor(ToggleInputComponent)],
   template: `
     <div class="toggle-input">
       <button type="button" class="toggle-choice toggle-yes" [class.selected]="!!ngModel" (click)="toggle(true)">{{ yesLabel }}</button>
@@ -25,7 +27,7 @@ import { ChangeDetectorRef, Component, EventEmitter, inject, Input, OnInit, Outp
     `,
   ],
 })
-export class ToggleInputComponent implements OnInit {
+export class ToggleInputComponent extends OwnModelAccessor implements OnInit {
   @Input() ngModel: boolean | null | undefined;
   @Input() yesLabel = 'Yes';
   @Input() noLabel = 'No';
@@ -34,7 +36,13 @@ export class ToggleInputComponent implements OnInit {
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   constructor() {
+    super();
     this.changeDetector.detach();
+  }
+
+  /** A value written by a form: stored like a bound one, shown at the next own drawing. */
+  writeModel(value: unknown): void {
+    this.ngModel = value as boolean | null | undefined;
   }
 
   ngOnInit(): void {

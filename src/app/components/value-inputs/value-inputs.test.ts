@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { FormsModule } from '@angular/forms';
 import { UiKitModule } from '../ui-kit.module';
 
 @Component({
@@ -221,5 +222,38 @@ describe('value inputs', () => {
       expect(fields('.space')[0].value).toBe('0.3');
       expect(host.space[0]).toBe(0.3);
     });
+  });
+});
+
+@Component({
+  selector: 'test-form-module',
+  imports: [UiKitModule, FormsModule],
+  template: `
+    <app-toggle-input [(ngModel)]="on" (ngModelChange)="changes.push($event)"></app-toggle-input>
+    <app-confirm-input [(ngModel)]="size" (ngModelChange)="changes.push($event)"></app-confirm-input>
+  `,
+})
+class FormModuleComponent {
+  on = false;
+  size = 4;
+  changes: unknown[] = [];
+}
+
+describe('value inputs beside the forms module', () => {
+  it('bind both ways under the forms ngModel, emitting once per change', async () => {
+    TestBed.configureTestingModule({ imports: [FormModuleComponent] });
+    const fixture = TestBed.createComponent(FormModuleComponent);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector<HTMLInputElement>('app-confirm-input input')!.value).toBe('4');
+    root.querySelector<HTMLElement>('.toggle-yes')!.click();
+    const field = root.querySelector<HTMLInputElement>('app-confirm-input input')!;
+    field.value = '9';
+    field.dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+    root.querySelector<HTMLElement>('.confirm-update')!.click();
+    expect([fixture.componentInstance.on, fixture.componentInstance.size, fixture.componentInstance.changes]).toEqual([true, 9, [true, 9]]);
+    fixture.destroy();
   });
 });
