@@ -363,8 +363,14 @@ describe('the scene editor in the real host', () => {
       await page.locator('app-navbar .tab', { hasText: 'main' }).click();
       await viewerReady('main');
       await expect.poll(() => screenPoint(page, { id: 'ball-1' })).not.toBeNull();
-      await clickObject(page, 'ball-1');
-      await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.getSelected().length)).toBe(1);
+      // The tab's view takes its size again on its first frame after being shown; a user clicks what they see, so
+      // click again until that frame has been drawn.
+      await expect
+        .poll(async () => {
+          await clickObject(page, 'ball-1');
+          return page.evaluate(() => (window as any).editor.viewer.getSelected().length);
+        })
+        .toBe(1);
 
       // F aims at the ball from 45 units (a radius under 10 counts as 10: 10 x 4 + 5).
       await page.keyboard.press('f');
