@@ -27,9 +27,9 @@ export class FakeNpmRunner extends RecordingCommandRunner {
       const manifest = JSON.parse(await readFile(file, 'utf8'));
       const names = args.slice(1).filter((arg) => !arg.startsWith('--'));
       const field = args.includes('--save-dev') ? 'devDependencies' : 'dependencies';
-      for (const spec of names) {
-        const at = spec.lastIndexOf('@');
-        const [name, range] = at > 0 ? [spec.slice(0, at), spec.slice(at + 1)] : [spec, '^1.0.0'];
+      for (const entry of names) {
+        const at = entry.lastIndexOf('@');
+        const [name, range] = at > 0 ? [entry.slice(0, at), entry.slice(at + 1)] : [entry, '^1.0.0'];
         manifest[field] = { ...(manifest[field] ?? {}), [name]: range };
       }
       await writeFile(file, JSON.stringify(manifest, null, 2) + '\n');
