@@ -168,21 +168,30 @@ export class PlacementTool {
     this.cursor.position.copy(point);
   };
 
-  private take(): void {
+  /**
+   * Hands the current point to the caller. A press or release on the view before any move over it (the pointer
+   * came in over a menu's fading backdrop, which took the moves) is picked where it happens.
+   */
+  private take(event: MouseEvent): void {
     const callback = this.callback;
+    if (!this.active || !callback) return;
+    if (!this.intersection && onCanvas(event)) {
+      this.intersection = this.pick(pointerToNdc(event, this.container, _pointer));
+      this.cursor.position.copy(this.intersection.point);
+    }
     const intersection = this.intersection;
-    if (!this.active || !callback || !intersection) return;
+    if (!intersection) return;
     callback({ intersection });
     this.cancel();
   }
 
   private readonly onMouseDown = (event: MouseEvent): void => {
     if (this.placeOnRelease || event.buttons !== 1) return;
-    this.take();
+    this.take(event);
   };
 
   private readonly onMouseUp = (event: MouseEvent): void => {
     if (!this.placeOnRelease || event.button !== 0) return;
-    this.take();
+    this.take(event);
   };
 }

@@ -196,6 +196,22 @@ describe('PlacementTool', () => {
     expect(placed).toHaveLength(1);
   });
 
+  it.each([false, true])('places at a press or release on the view that no move came before (on release: %s)', (onRelease) => {
+    const { container, canvas } = setup();
+    const placed: number[][] = [];
+    tool.start(new Group(), onRelease, ({ intersection }) => placed.push(intersection.point.toArray()));
+    const [press, release] = [{ buttons: 1 }, { button: 0 }];
+    // Over the container but off the canvas there is no point to take.
+    mouse(onRelease ? 'mouseup' : 'mousedown', container, 100, 50, onRelease ? release : press);
+    expect(placed).toEqual([]);
+    expect(tool.active).toBe(true);
+    mouse(onRelease ? 'mouseup' : 'mousedown', canvas, 100, 50, onRelease ? release : press);
+    // The middle of the view looks at the origin.
+    expect(placed).toHaveLength(1);
+    placed[0].forEach((value) => expect(value).toBeCloseTo(0, 6));
+    expect(tool.active).toBe(false);
+  });
+
   it('never hits its own preview', () => {
     const { canvas } = setup();
     const preview = new Group();
