@@ -109,7 +109,12 @@ export class PlacementTool {
     let hit: Intersection | undefined = this.raycaster.intersectObjects(candidates, false)[0];
     if (!hit) {
       const ground = this.raycaster.intersectObject(this.ground, false)[0];
-      if (ground && this.raycaster.ray.direction.y < 0) hit = ground;
+      if (ground && this.raycaster.ray.direction.y < 0) {
+        // The ground lies exactly at height 0; the ray's intersection carries rounding noise in y (about 1e-15)
+        // that would otherwise end up in the placed records.
+        ground.point.y = 0;
+        hit = ground;
+      }
     }
     if (!hit) {
       this.camera.getWorldDirection(_direction);

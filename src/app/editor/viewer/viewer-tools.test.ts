@@ -154,6 +154,15 @@ describe('PlacementTool', () => {
     expect(ahead.object).toBe(below.scene);
   });
 
+  it('puts every ground hit at height 0 exactly, from a camera at an uneven height', () => {
+    setup(7.3);
+    const heights = new Set<number>();
+    for (let x = -0.9; x <= 0.9; x += 0.15) {
+      for (let y = -0.9; y <= 0.5; y += 0.2) heights.add(tool.pick(new Vector2(x, y)).point.y);
+    }
+    expect([...heights]).toEqual([0]);
+  });
+
   it.each([
     [1, [2, 1, -4]],
     [0, [2.4, 0.5, -3.6]],
