@@ -156,8 +156,8 @@ describe('the scene editor in the real host', () => {
       await question.getByText('You have unsaved changes. Are you sure you want to close the tab?').waitFor();
       await page.waitForTimeout(400);
       await page.screenshot({ path: 'test-results/editor-close-question.png' });
-      // The inspector shows the moved position of the record it edits.
-      expect(Number(await page.locator('app-edit-object-dialog input[name="position-z"]').inputValue())).toBeCloseTo(moved[2], 6);
+      // The inspector shows the moved position of the record it edits, to three decimals.
+      expect(Number(await page.locator('app-edit-object-dialog input[name="position-z"]').inputValue())).toBeCloseTo(moved[2], 3);
       await question.getByRole('button', { name: 'Cancel' }).click();
       await question.waitFor({ state: 'detached' });
       expect(await recordPosition(page, 'box-1')).toEqual(moved);

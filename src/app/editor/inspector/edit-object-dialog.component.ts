@@ -1,9 +1,12 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { AfterViewChecked, Component, ElementRef, EventEmitter, Input, Output, QueryList, ViewChildren } from '@angular/core';
 import { readPosition, type SceneObject } from '@vorkel/core/scene';
+import { showNumber } from '../../components/value-inputs/number-field';
 import { deepClone } from '../actions/editor-action';
 import type { ObjectChangedEvent } from '../editor-types';
 
 const axes = ['x', 'y', 'z'] as const;
+/** Decimals the position fields show of a value they did not get typed. */
+const SHOWN_DECIMALS = 3;
 
 /**
  * The object inspector as the editor screen needs it now: the selected record's name and position, edited in
@@ -25,11 +28,11 @@ const axes = ['x', 'y', 'z'] as const;
         <span>Position</span>
         @for (axis of axes; track axis; let i = $index) {
           <input
+            #positionField
             class="form-input number"
             type="number"
             step="0.1"
             [attr.name]="'position-' + axis"
-            [value]="position()[i]"
             (input)="setPosition(i, $any($event.target).valueAsNumber)"
           />
         }
@@ -46,10 +49,22 @@ const axes = ['x', 'y', 'z'] as const;
     `,
   ],
 })
-export class EditObjectDialogComponent {
+export class EditObjectDialogComponent implements AfterViewChecked {
   @Input({ required: true }) object!: SceneObject;
   @Output() readonly objectChanged = new EventEmitter<ObjectChangedEvent>();
+  @ViewChildren('positionField') positionFields?: QueryList<ElementRef<HTMLInputElement>>;
   readonly axes = axes;
+  /** The values last written to the position fields: a field is written again only when its value changes. */
+  private shown: (number | undefined)[] = [];
+
+  ngAfterViewChecked(): void {
+    const position = this.position();
+    this.positionFields?.forEach((field, i) => {
+      if (Object.is(this.shown[i], position[i])) return;
+      this.shown[i] = position[i];
+      showNumber(field.nativeElement, position[i], SHOWN_DECIMALS);
+    });
+  }
 
   position(): number[] {
     return readPosition(this.object);
