@@ -161,7 +161,13 @@ function isDebugDrawing(object: Object3D): boolean {
       app-notification-outlet { position: absolute; right: 0; bottom: 100px; z-index: 20; }
       .tool-bar { position: absolute; left: 10px; top: 10px; z-index: 5; }
       .outliner-pane { position: absolute; right: 0; top: 0; height: 100%; z-index: 5; }
-      .asset-pane { position: absolute; left: 50%; bottom: 10px; transform: translateX(-50%); width: 80%; min-width: min(800px, calc(100% - 20px)); max-width: 1400px; z-index: 10; }
+      /* The asset pane is laid out over the part of the view that the outliner leaves free. */
+      .viewport-area { --outliner-width: 230px; }
+      .asset-pane {
+        position: absolute; left: calc((100% - var(--outliner-width)) / 2); bottom: 10px; transform: translateX(-50%);
+        width: calc((100% - var(--outliner-width)) * 0.8); min-width: min(800px, calc(100% - var(--outliner-width) - 20px));
+        max-width: 1400px; z-index: 10;
+      }
       .asset-pane[hidden] { display: none; }
       .details-panel { position: absolute; left: 70px; top: 10px; z-index: 6; pointer-events: none; }
       @media (min-width: 1400px) { .details-panel { left: auto; right: 240px; } }

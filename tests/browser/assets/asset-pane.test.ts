@@ -132,6 +132,21 @@ describe('the asset pane in the real host', () => {
     await select.selectOption('shape');
   });
 
+  it('stands centred over the view that the outliner leaves free and never reaches under the outliner', async () => {
+    const outliner = (await page.locator('app-outliner').boundingBox())!;
+    expect(outliner.x + outliner.width).toBe(1280);
+    for (const width of [1280, 1000, 2200]) {
+      await page.setViewportSize({ width, height: 800 });
+      const free = width - outliner.width;
+      const pane = (await page.locator('app-asset-browser .asset-browser').boundingBox())!;
+      expect(pane.x + pane.width).toBeLessThanOrEqual(free);
+      expect(Math.abs(pane.x - (free - pane.x - pane.width))).toBeLessThanOrEqual(1);
+      expect(pane.width).toBeCloseTo(Math.min(1400, Math.max(0.8 * free, Math.min(800, free - 20))), 0);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.screenshot({ path: 'test-results/asset-pane-layout.png' });
+  });
+
   it('grows the pane by its top edge and the folder tree by its right edge, and hides and shows it with Ctrl+Space', async () => {
     const pane = page.locator('app-asset-browser .asset-browser');
     const folders = page.locator('app-asset-browser .folders');
