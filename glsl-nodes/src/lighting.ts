@@ -17,7 +17,13 @@ function declareModel(b: StageBuilder, model: 'physical' | 'lambert'): void {
   const pars =
     model === 'lambert'
       ? THREE.ShaderChunk.lights_lambert_pars_fragment.replace(/^\s*varying vec3 vViewPosition;\s*$/m, '')
-      : '#include <lights_physical_pars_fragment>';
+      : [
+          '#include <lights_physical_pars_fragment>',
+          // Image-based light from the material's environment map (three sets USE_ENVMAP and its type defines).
+          '#include <envmap_common_pars_fragment>',
+          '#include <cube_uv_reflection_fragment>',
+          '#include <envmap_physical_pars_fragment>',
+        ].join('\n');
   b.declare(`three:lights_${model}_pars_fragment`, `${pars}\n${undefineAll}`);
 }
 
@@ -66,7 +72,8 @@ function lightingNode(
 
 /**
  * Physically based lighting of the scene's lights (three's standard model, its shadows, light probes and
- * cascaded shadows) for a surface colour, view-space normal, roughness and metalness.
+ * cascaded shadows) for a surface colour, view-space normal, roughness and metalness. A PMREM environment map set
+ * as the material's `envMap` adds its image-based light, scaled by the `envMapIntensity` uniform.
  */
 export function standardLighting(
   color: Node,
@@ -97,6 +104,10 @@ export function standardLighting(
       '#include <lights_physical_fragment>',
       '#include <lights_fragment_begin>',
       '#include <lights_fragment_maps>',
+      // three's maps chunk adds the environment's irradiance only for its own standard materials.
+      '#if defined( USE_ENVMAP ) && defined( ENVMAP_TYPE_CUBE_UV ) && !defined( STANDARD )',
+      'iblIrradiance += getIBLIrradiance( geometryNormal );',
+      '#endif',
       '#include <lights_fragment_end>',
       'vec3 outgoingLight = reflectedLight.directDiffuse + reflectedLight.indirectDiffuse + ' +
         `reflectedLight.directSpecular + reflectedLight.indirectSpecular + vec3(${e});`,

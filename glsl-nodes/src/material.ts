@@ -165,6 +165,14 @@ ${mode === 'depth' ? DEPTH_OUTPUT : COLOR_OUTPUT.replace('%COLOR%', () => colorC
   return { vertexShader, fragmentShader, uniforms: program.uniforms, lights: program.flags.has('lights') };
 }
 
+// The uniforms three's environment chunks read; flipEnvMap is 1 for PMREM maps.
+const ENVIRONMENT_UNIFORMS: Record<string, THREE.IUniform> = {
+  envMap: { value: null },
+  envMapIntensity: { value: 1 },
+  envMapRotation: { value: new THREE.Matrix3() },
+  flipEnvMap: { value: 1 },
+};
+
 /**
  * A shader material made from node outputs. Its `vertexShader`, `fragmentShader` and `uniforms` exist from
  * construction; each uniform node of the graph has its own `{ value }` here under the uniform's name. Fog,
@@ -173,6 +181,8 @@ ${mode === 'depth' ? DEPTH_OUTPUT : COLOR_OUTPUT.replace('%COLOR%', () => colorC
  */
 export class NodeShaderMaterial extends THREE.ShaderMaterial {
   readonly isNodeShaderMaterial = true;
+  private environmentSource: THREE.Texture | null = null;
+  private preparedEnvMap: THREE.Texture | null = null;
 
   constructor(options: NodeShaderMaterialOptions = {}) {
     super();
@@ -184,7 +194,7 @@ export class NodeShaderMaterial extends THREE.ShaderMaterial {
     this.fog = options.fog ?? true;
     const uniforms: Record<string, THREE.IUniform> = THREE.UniformsUtils.merge([
       ...(this.fog ? [THREE.UniformsLib.fog] : []),
-      ...(this.lights ? [THREE.UniformsLib.lights] : []),
+      ...(this.lights ? [THREE.UniformsLib.lights, ENVIRONMENT_UNIFORMS] : []),
     ]);
     for (const definition of compiled.uniforms.values()) uniforms[definition.name] = { value: copyUniformValue(definition.value) };
     Object.assign(uniforms, options.uniforms ?? {});
@@ -198,6 +208,69 @@ export class NodeShaderMaterial extends THREE.ShaderMaterial {
       }
     }
   }
+
+  /**
+   * The environment whose image-based light the standard lighting adds. A PMREM texture is used as it is; an
+   * equirectangular or cube texture is prefiltered into one by the renderer that first draws the material, and from
+   * then on this reads as the prefiltered texture. Setting it also sets the `envMap` uniform; `envMapIntensity` and
+   * `envMapRotation` are plain uniforms.
+   */
+  get envMap(): THREE.Texture | null {
+    return this.preparedEnvMap ?? this.environmentSource;
+  }
+
+  set envMap(texture: THREE.Texture | null) {
+    this.environmentSource = texture ?? null;
+    this.preparedEnvMap = null;
+    const uniform = this.uniforms?.envMap;
+    if (uniform) uniform.value = this.environmentSource;
+  }
+
+  // Runs before three picks the program, so the first frame with a loaded map already draws with its light.
+  override onBeforeRender(renderer: THREE.WebGLRenderer): void {
+    const source = this.environmentSource;
+    if (!source || this.preparedEnvMap || source.mapping === THREE.CubeUVReflectionMapping) return;
+    const prepared = prefilteredEnvironment(renderer, source);
+    if (!prepared) return;
+    this.preparedEnvMap = prepared;
+    const uniform = this.uniforms?.envMap;
+    if (uniform) uniform.value = prepared;
+  }
+}
+
+// three's shader-material programs read equirectangular and cube maps as plain cube maps, which its physical light
+// ignores; they are prefiltered here once per renderer and texture, as three does for its standard materials.
+const prefiltered = new WeakMap<THREE.WebGLRenderer, WeakMap<THREE.Texture, THREE.WebGLRenderTarget>>();
+
+function prefilteredEnvironment(renderer: THREE.WebGLRenderer, texture: THREE.Texture): THREE.Texture | null {
+  const equirectangular =
+    texture.mapping === THREE.EquirectangularReflectionMapping || texture.mapping === THREE.EquirectangularRefractionMapping;
+  const cube = texture.mapping === THREE.CubeReflectionMapping || texture.mapping === THREE.CubeRefractionMapping;
+  if (!equirectangular && !cube) return null;
+  let targets = prefiltered.get(renderer);
+  if (!targets) prefiltered.set(renderer, (targets = new WeakMap()));
+  const known = targets.get(texture);
+  if (known) return known.texture;
+  const image = texture.image as { height?: number; length?: number } | null | undefined;
+  const ready = equirectangular ? !!image && (image.height ?? 0) > 0 : countCubeImages(texture) === 6;
+  if (!ready) return null;
+  const generator = new THREE.PMREMGenerator(renderer);
+  const target = equirectangular ? generator.fromEquirectangular(texture) : generator.fromCubemap(texture as THREE.CubeTexture);
+  generator.dispose();
+  targets.set(texture, target);
+  const forget = () => {
+    texture.removeEventListener('dispose', forget);
+    targets.delete(texture);
+    target.dispose();
+  };
+  texture.addEventListener('dispose', forget);
+  return target.texture;
+}
+
+function countCubeImages(texture: THREE.Texture): number {
+  const images = (texture as THREE.CubeTexture).images as unknown[] | undefined;
+  if (texture.isRenderTargetTexture) return 6;
+  return images ? images.filter((i) => i !== undefined && i !== null).length : 0;
 }
 
 export function isNodeShaderMaterial(material: unknown): material is NodeShaderMaterial {
