@@ -413,8 +413,15 @@ describe('the scene editor in the real host', () => {
 
       // The camera memory is written every 5 s; a reopened tab starts where its camera was left.
       // The flight eases out after the key is released; the camera is left once it has come to rest.
-      await page.waitForTimeout(1500);
-      const flown = await cameraPosition();
+      let flown = await cameraPosition();
+      await expect
+        .poll(async () => {
+          const previous = flown;
+          await page.waitForTimeout(300);
+          flown = await cameraPosition();
+          return flown.every((value: number, i: number) => value === previous[i]);
+        }, { timeout: 20_000 })
+        .toBe(true);
       expect(flown).not.toEqual([70, 35, -6]);
       await page.waitForTimeout(5500);
       await page.getByRole('button', { name: 'Main menu' }).click();
