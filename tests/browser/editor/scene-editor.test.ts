@@ -411,7 +411,8 @@ describe('the scene editor in the real host', () => {
       // W while flying moved the camera, not the tool.
       expect(await page.evaluate(() => (window as any).editor.viewer.transform.isActive())).toBe(false);
 
-      // The camera memory is written every 5 s; a reopened tab starts where its camera was left.
+      // A reopened tab starts where its camera was left, also when it closes right after the flight (the camera
+      // memory is written every 5 s and once more when the tab's view ends).
       // The flight eases out after the key is released; the camera is left once it has come to rest.
       let flown = await cameraPosition();
       await expect
@@ -423,7 +424,6 @@ describe('the scene editor in the real host', () => {
         }, { timeout: 20_000 })
         .toBe(true);
       expect(flown).not.toEqual([70, 35, -6]);
-      await page.waitForTimeout(5500);
       await page.getByRole('button', { name: 'Main menu' }).click();
       await page.getByRole('menuitem', { name: 'Go back to scenes' }).click();
       await page.locator('.scene-card', { hasText: 'main' }).click();

@@ -445,7 +445,11 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    clearInterval(this.stateSaveInterval);
+    if (this.stateSaveInterval !== undefined) {
+      clearInterval(this.stateSaveInterval);
+      // The last camera move of a closing tab is kept too, not only the one of the last 5 s tick.
+      saveCameraLocation(this.sceneId, this.orthographicCamera, this.camera);
+    }
     clearInterval(this.physicsInterval);
     this.subscriptions.unsubscribe();
     const controller = this.diContainer?.has(ViewController) ? this.diContainer.get(ViewController) : undefined;
