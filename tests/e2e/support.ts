@@ -149,35 +149,7 @@ export function selectedIds(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as any).editor.viewer.getSelected().map((entry: any) => entry.source.id));
 }
 
-/** Where a live object, or a part of the transform gizmo, lies on the page in pixels. */
-export function screenPoint(page: Page, what: { id?: string; gizmoAxis?: string }): Promise<{ x: number; y: number } | null> {
-  return page.evaluate(({ id, gizmoAxis }) => {
-    const viewer = (window as any).editor?.viewer;
-    if (!viewer?.ready) return null;
-    let node: any;
-    if (gizmoAxis) {
-      const transform = viewer.transform;
-      transform.helper.updateMatrixWorld(true);
-      const picker = transform.gizmo._gizmo.picker[transform.gizmo.mode];
-      node = picker.children.find((child: any) => child.name === gizmoAxis);
-    } else {
-      viewer.scene.traverse((child: any) => {
-        if (child.userData?.src?.id === id && !node) node = child;
-      });
-    }
-    if (!node) return null;
-    node.updateWorldMatrix(true, false);
-    let p;
-    if (gizmoAxis) {
-      node.geometry.computeBoundingBox();
-      p = node.geometry.boundingBox.getCenter(node.position.clone()).applyMatrix4(node.matrixWorld).project(viewer.camera);
-    } else {
-      p = node.getWorldPosition(node.position.clone()).project(viewer.camera);
-    }
-    const rect = viewer.container.getBoundingClientRect();
-    return { x: rect.left + ((p.x + 1) / 2) * rect.width, y: rect.top + ((1 - p.y) / 2) * rect.height };
-  }, what);
-}
+export { screenPoint } from '../browser/support/viewport.js';
 
 /** Drags with the left button in many small steps, as a hand does. */
 export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 20): Promise<void> {

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost } from '../../../src/host/testing/test-host.js';
 import { ensurePageBuilt } from '../page/page-host.js';
+import { screenPoint } from '../support/viewport.js';
 
 const pageFolder = resolve(import.meta.dirname, '../../../dist/editor/browser');
 const sceneId = 'uuvu76i94';
@@ -36,38 +37,6 @@ function recordPosition(page: Page, id: string): Promise<number[] | undefined> {
     });
     return found?.userData.src.position;
   }, id);
-}
-
-/** Where a live object (or a gizmo part) lies on the page, in pixels. */
-function screenPoint(page: Page, what: { id?: string; gizmoAxis?: string }): Promise<{ x: number; y: number } | null> {
-  return page.evaluate(({ id, gizmoAxis }) => {
-    const viewer = (window as any).editor?.viewer;
-    if (!viewer?.ready) return null;
-    let node: any;
-    if (gizmoAxis) {
-      const transform = viewer.transform;
-      transform.helper.updateMatrixWorld(true);
-      const picker = transform.gizmo._gizmo.picker[transform.gizmo.mode];
-      node = picker.children.find((child: any) => child.name === gizmoAxis);
-    } else {
-      viewer.scene.traverse((child: any) => {
-        if (child.userData?.src?.id === id && !node) node = child;
-      });
-    }
-    if (!node) return null;
-    node.updateWorldMatrix(true, false);
-    viewer.camera.updateMatrixWorld();
-    let p;
-    if (gizmoAxis) {
-      // Gizmo parts carry their placement in their geometry.
-      node.geometry.computeBoundingBox();
-      p = node.geometry.boundingBox.getCenter(node.position.clone()).applyMatrix4(node.matrixWorld).project(viewer.camera);
-    } else {
-      p = node.getWorldPosition(node.position.clone()).project(viewer.camera);
-    }
-    const rect = viewer.container.getBoundingClientRect();
-    return { x: rect.left + ((p.x + 1) / 2) * rect.width, y: rect.top + ((1 - p.y) / 2) * rect.height };
-  }, what);
 }
 
 /** The ids of the tab's top-level records and how many records it holds at any depth. */
