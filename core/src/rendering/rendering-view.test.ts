@@ -1,4 +1,4 @@
-import { BoxGeometry, Group, Mesh, MeshStandardMaterial, OrthographicCamera, PerspectiveCamera, Texture, type WebGLRenderTarget } from 'three';
+import { BoxGeometry, Group, Matrix3, Mesh, MeshStandardMaterial, OrthographicCamera, PerspectiveCamera, Texture, Vector3, type WebGLRenderTarget } from 'three';
 import { NodeShaderMaterial } from 'glsl-nodes';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
@@ -207,6 +207,21 @@ describe('RenderingView environment', () => {
     expect([nodeMaterial.uniforms.envMap.value, nodeMaterial.uniforms.envMapIntensity.value]).toEqual([environment, 0.4]);
     expect((nodeMaterial as unknown as { envMap: Texture }).envMap).toBe(environment);
     expect(plain.envMap).toBe(null);
+  });
+
+  it('turns the environment light with the scene environment rotation', () => {
+    const { view } = makeView();
+    const nodeMaterial = new NodeShaderMaterial({});
+    view.scene.environment = new Texture();
+    view.scene.environmentRotation.set(0, Math.PI / 2, 0);
+    view.applyEnvMap(nodeMaterial);
+    // Three's standard materials look up a direction d in the map at rotation * d: a quarter turn about +y reads
+    // the light that lay along +z for +x.
+    const looked = new Vector3(1, 0, 0).applyMatrix3(nodeMaterial.uniforms.envMapRotation.value);
+    expect(looked.toArray().map((v) => Math.round(v * 1e6) / 1e6 + 0)).toEqual([0, 0, 1]);
+    view.scene.environmentRotation.set(0, 0, 0);
+    view.applyEnvMap(nodeMaterial);
+    expect(nodeMaterial.uniforms.envMapRotation.value.equals(new Matrix3())).toBe(true);
   });
 });
 

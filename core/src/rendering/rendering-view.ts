@@ -1,5 +1,8 @@
 import {
   Color,
+  Euler,
+  Matrix3,
+  Matrix4,
   NoToneMapping,
   PCFSoftShadowMap,
   PerspectiveCamera,
@@ -10,6 +13,7 @@ import {
   type Material,
   type Object3D,
   type ShaderMaterial,
+  type Texture,
   type WebGLRenderer,
   type WebGLRenderTarget,
 } from 'three';
@@ -357,8 +361,10 @@ export class RenderingView {
     const m = material as ShaderMaterial & { envMap?: unknown };
     m.uniforms.envMap ??= { value: null };
     m.uniforms.envMapIntensity ??= { value: 1 };
+    m.uniforms.envMapRotation ??= { value: new Matrix3() };
     m.uniforms.envMap.value = environment;
     m.uniforms.envMapIntensity.value = this.scene.environmentIntensity;
+    environmentRotationMatrix(this.scene.environmentRotation, environment, m.uniforms.envMapRotation.value);
     m.envMap = environment;
   }
 
@@ -431,4 +437,21 @@ export class RenderingView {
 export function setRenderingPaused(value: boolean): void {
   const view = editorPageGlobal()?.viewer?.renderingView;
   if (view) view.paused = value;
+}
+
+const _envEuler = new Euler();
+const _envRotation = new Matrix4();
+
+/** The scene's environment rotation as the environment shader chunks read it (the convention of three's own materials). */
+function environmentRotationMatrix(rotation: Euler, environment: Texture, target: Matrix3): Matrix3 {
+  _envEuler.copy(rotation);
+  _envEuler.x *= -1;
+  _envEuler.y *= -1;
+  _envEuler.z *= -1;
+  const cube = environment as Texture & { isCubeTexture?: boolean; isRenderTargetTexture?: boolean };
+  if (cube.isCubeTexture && !cube.isRenderTargetTexture) {
+    _envEuler.y *= -1;
+    _envEuler.z *= -1;
+  }
+  return target.setFromMatrix4(_envRotation.makeRotationFromEuler(_envEuler));
 }
