@@ -40,20 +40,4 @@ export {
   resolutionUniformName,
 } from './depth/depth-uniforms.js';
 export { StatsOverlay, StatsPanel, PeakPanel } from './stats/stats-overlay.js';
-export {
-  DepthToDistanceNode,
-  UnpackFactors,
-  UnpackingFactors,
-  depthSampler,
-  far,
-  fragZ,
-  fragmentLinearEyeDepth,
-  getDepth,
-  getViewZ,
-  linearEyeDepth,
-  near,
-  resolution,
-  screenUV,
-  timeUniforms,
-  unpackRGBAToDepth,
-} from './depth/depth-nodes.js';
+export * from './depth/depth-nodes.js';
