@@ -59,9 +59,13 @@ export default defineConfig({
         },
       },
       {
-        extends: true,
+        // Benchmarks time the built packages as a game loads them (plain ES modules), not the test runner's
+        // transformed sources, whose every call across modules goes through a getter.
+        // Not extending the root settings leaves out its aliases to the sources: imports reach the packages' dist.
+        plugins: [decorators()],
         test: {
           name: 'bench',
+          server: { deps: { external: [/\/(core|glsl-nodes|nimbra)\/dist\//] } },
           environment: 'node',
           sequence: { groupOrder: 2 },
           include: ['bench/**/*.bench.ts'],

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Group, Scene, type Mesh, type Object3D } from 'three';
 import { describe, expect, it } from 'vitest';
 import { ActorFactory, ObjectStorage, SceneDataService, SceneMaterializer, type SceneBlob, type SceneObject } from '@vorkel/core/scene';
-import { FakeAssets, FakeLoader } from '../core/src/scene/materializer/testing/fakes.js';
+import { FakeAssets, FakeLoader } from '../core/dist/scene/materializer/testing/fakes.js';
 import { NodeFileSystem } from '../src/host/fs/node-file-system.js';
 import { CompoundTransformAction, TransformAction, type TransformState } from '../src/app/editor/actions/scene-actions.js';
 import { buildTransformStep } from '../src/app/editor/editing/record-copies.js';

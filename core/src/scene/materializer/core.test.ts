@@ -117,6 +117,28 @@ describe('finding parents', () => {
     // The move keeps the world place; a record without a position of its own does not override it.
     expect(live.position.toArray()).toEqual([-5, 0, 0]);
   });
+
+  it('keeps following a record that moves between changes: to another parent, along its list, to the top', async () => {
+    const item = box('item');
+    const a = group('a', { children: [item] });
+    const b = group('b', { children: [box('first')] });
+    const { materializer } = setup([a, b]);
+    await materializer.init();
+    const live = materializer.sceneObjectMap.get('item')!;
+    await materializer.update(item);
+    expect(live.parent?.name).toBe('a');
+    const moves: [string, () => void, string][] = [
+      ['to another parent', () => ((a.children = []), b.children!.push(item)), 'b'],
+      ['along the list', () => b.children!.splice(0, 1), 'b'],
+      ['back, at another place', () => (b.children!.splice(0, 1), a.children!.push(box('x'), item)), 'a'],
+      ['to the top', () => (a.children!.pop(), materializer.dataProvider.getObjects().push(item)), 'scene'],
+    ];
+    for (const [move, edit, parent] of moves) {
+      edit();
+      await materializer.update({ ...item });
+      expect(live.parent === materializer.scene ? 'scene' : live.parent?.name, move).toBe(parent);
+    }
+  });
 });
 
 describe('applying changes', () => {
@@ -130,6 +152,23 @@ describe('applying changes', () => {
     expect(events).toHaveLength(1);
     expect(events[0].object).toBe(materializer.sceneObjectMap.get('late'));
     expect(events[0].object!.position.y).toBe(3);
+  });
+
+  it('logs the failures of changes that reach it through the record streams, at once or after waiting', async () => {
+    const { materializer, data } = setup([box('b')]);
+    await materializer.init();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const throwing = vi.spyOn(materializer, 'applyVertexMaterials').mockImplementationOnce(() => {
+      throw new Error('paint failed');
+    });
+    expect(() => data.updateObject(box('b', { position: [1, 0, 0] }))).not.toThrow();
+    expect(error).toHaveBeenCalledWith(new Error('paint failed'));
+    throwing.mockRestore();
+    data.addObject({ id: 'odd', name: 'odd', type: 'hologram' } as unknown as SceneObject);
+    await flush();
+    expect(error).toHaveBeenLastCalledWith(new Error('unknown type hologram'));
+    data.updateObject(box('b', { position: [2, 0, 0] }));
+    expect(materializer.sceneObjectMap.get('b')!.position.x).toBe(2);
   });
 
   it('moves, renames and reparents the live object, and logs when the parent has no live object', async () => {

@@ -131,6 +131,40 @@ describe('shapes', () => {
     expect(liveB.geometry).toBe(shared);
   });
 
+  it('follows parameters edited in place between changes, and takes back a geometry replaced from outside', async () => {
+    const params: Record<string, { type: number; value?: unknown }> = { radius: { type: 1, value: 2 } };
+    const record = shape({ shape: 'torus', shapeParams: params });
+    const other = shape({ id: 'other', shape: 'torus', shapeParams: { radius: { type: 1, value: 3 } } });
+    const { materializer } = setup([record, other]);
+    await materializer.init();
+    const mesh = materializer.sceneObjectMap.get('s') as Mesh;
+    const made = () => {
+      const { radius, tube } = (mesh.geometry as BufferGeometry & { parameters: { radius: number; tube: number } }).parameters;
+      return [radius, tube];
+    };
+    const steps: [string, () => void, number[]][] = [
+      ['unchanged', () => {}, [2, 0.3]],
+      ['value changed', () => (params.radius.value = 3), [3, 0.3]],
+      ['entry replaced', () => (params.radius = { type: 1, value: 4 }), [4, 0.3]],
+      ['entry added', () => (params.tube = { type: 1, value: 0.5 }), [4, 0.5]],
+      ['entry removed', () => delete params.tube, [4, 0.3]],
+      ['value as text', () => (params.radius.value = '5'), [5, 0.3]],
+    ];
+    for (const [step, edit, expected] of steps) {
+      edit();
+      await materializer.update({ ...record });
+      expect(made(), step).toEqual(expected);
+    }
+    params.radius.value = 3;
+    await materializer.update({ ...record });
+    // Back on a parameter set seen before: the shared geometry of that set.
+    expect(mesh.geometry, 'shared again').toBe((materializer.sceneObjectMap.get('other') as Mesh).geometry);
+    const own = mesh.geometry;
+    mesh.geometry = own.clone();
+    await materializer.update({ ...record });
+    expect(mesh.geometry, 'replaced from outside').toBe(own);
+  });
+
   it('has a collision shape only with collision detection on, at build and after changes', async () => {
     const record = shape({ shape: 'sphere' });
     const { live, materializer } = await buildOne(record);

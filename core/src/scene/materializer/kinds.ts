@@ -23,8 +23,9 @@ import type { SceneObject } from '../records/scene-object.js';
 import { ShapeLibrary, isShapeLibraryKey } from '../shapes/shape-library.js';
 import { createFog, fogKind, forceUpdateMaterials } from '../sky/fog.js';
 import { ambientLightName, createSky, defaultSkyMaterial } from '../sky/sky.js';
-import { combinedAssignments } from './paint.js';
+import { combinedAssignments, registerOwnMaterial } from './paint.js';
 import { logOnce } from './once.js';
+import { ShapeSource, shapeKey } from './shape-key.js';
 import type { SceneMaterializer } from './scene-materializer.js';
 
 type M = SceneMaterializer;
@@ -35,6 +36,10 @@ export const notDrawnMessages = {
   particles: 'Legacy particle systems are kept in the scene but not drawn in this build',
   vfx: 'Visual effects are kept in the scene but not drawn in this build',
 } as const;
+
+/** What a shape mesh's geometry was last made from. */
+const shapeSource = Symbol('shape source');
+type SourcedMesh = PhysicalShapeMesh & { [shapeSource]?: ShapeSource };
 
 /** Marker of point lights in the editor. */
 const markerGeometry = new SphereGeometry(0.3, 10, 10);
@@ -76,8 +81,11 @@ export function createFromShape(m: M, record: SceneObject): Promise<Object3D | u
     wireframe,
   });
   // Shapes of a kind and parameter set built before are made without waiting (large scenes hold thousands).
-  const cached = cachedShapeResources(m, record.shape, record.shapeParams);
-  if (cached) return finishShape(m, record, new PhysicalShapeMesh(cached.geometry, material, cached.collisionShape), material, wireframe);
+  const key = cachedShapeKey(m, record.shape, record.shapeParams);
+  if (key !== undefined) {
+    const mesh = new PhysicalShapeMesh(m.geometryCache.get(key)!, material, m.collisionShapeCache.get(key));
+    return finishShape(m, record, mesh, material, wireframe);
+  }
   return createMeshByShape(m, record.shape, material, record.shapeParams).then(
     (mesh) => mesh && finishShape(m, record, mesh, material, wireframe),
   );
@@ -94,7 +102,7 @@ function finishShape(
   mesh.receiveShadow = record.receiveShadow ?? false;
   if (record.collisionDetection !== true) mesh.collisionShape = undefined;
   mesh.physics = record.physics;
-  m._originalMaterials.set(mesh.id, material);
+  registerOwnMaterial(m, mesh, material);
   // Assigned materials are visible ones: a hidden shape of a game stays hidden with them too.
   if (record.hidden === true && !m.inEditor) mesh.visible = false;
   if (wireframe) return mesh;
@@ -109,7 +117,7 @@ async function createLandscapeShape(m: M, record: SceneObject, wireframe: boolea
   const landscape = createLandscape(m, record);
   landscape.traverse((node) => {
     const mesh = node as Mesh;
-    if (mesh.isMesh && !Array.isArray(mesh.material)) m._originalMaterials.set(mesh.id, mesh.material);
+    if (mesh.isMesh && !Array.isArray(mesh.material)) registerOwnMaterial(m, mesh, mesh.material);
   });
   if (!wireframe) await applyOwnMaterials(m, record, landscape);
   return landscape;
@@ -120,26 +128,24 @@ async function applyOwnMaterials(m: M, record: SceneObject, object: Object3D): P
   m.applyVertexMaterials(record, object);
 }
 
-/** The cache key of a library shape and its stored parameters. */
-function shapeKey(shape: string, params: CustomParams | undefined): string {
-  return params ? shape + JSON.stringify(params) : shape + '{}';
-}
 
-/** The cached geometry and collision shape of a shape, when both were made before. */
-function cachedShapeResources(m: M, shape: string | undefined, params: CustomParams | undefined) {
+/**
+ * The cache key under which a shape's geometry and collision shape are found; both are made at once when the
+ * parameters need no waiting. Undefined when they can not be made without waiting.
+ */
+function cachedShapeKey(m: M, shape: string | undefined, params: CustomParams | undefined): string | undefined {
   if (!shape || shape === 'landscape') return undefined;
   const key = shapeKey(shape, params);
-  let geometry = m.geometryCache.get(key);
-  if (!geometry || !m.collisionShapeCache.has(key)) {
-    // Numbers, flags and texts convert without waiting: the shape is made at once.
-    if (!isShapeLibraryKey(shape)) return undefined;
-    const values = convertPlainShapeParameters(params ?? {});
-    if (!values) return undefined;
-    const definition = ShapeLibrary[shape];
-    if (!geometry) m.geometryCache.set(key, (geometry = definition.geometry(values)));
-    if (!m.collisionShapeCache.has(key)) m.collisionShapeCache.set(key, definition.collision(values));
-  }
-  return { geometry, collisionShape: m.collisionShapeCache.get(key) };
+  const geometry = m.geometryCache.get(key);
+  if (geometry && m.collisionShapeCache.has(key)) return key;
+  // Numbers, flags and texts convert without waiting: the shape is made at once.
+  if (!isShapeLibraryKey(shape)) return undefined;
+  const values = convertPlainShapeParameters(params ?? {});
+  if (!values) return undefined;
+  const definition = ShapeLibrary[shape];
+  if (!geometry) m.geometryCache.set(key, definition.geometry(values));
+  if (!m.collisionShapeCache.has(key)) m.collisionShapeCache.set(key, definition.collision(values));
+  return key;
 }
 
 /**
@@ -211,18 +217,28 @@ export async function createMeshByShape(
 
 /** A change of a shape record: the live mesh takes the geometry (and, with collision on, the shape) of its kind. */
 export function updateShapeGeometry(m: M, record: SceneObject, object: Object3D): Promise<void> | void {
-  const cached = object instanceof PhysicalShapeMesh ? cachedShapeResources(m, record.shape, record.shapeParams) : undefined;
-  if (cached) {
-    const mesh = object as PhysicalShapeMesh;
-    mesh.geometry = cached.geometry;
-    mesh.collisionShape = record.collisionDetection === true ? cached.collisionShape : undefined;
-    return;
+  if (object instanceof PhysicalShapeMesh) {
+    const mesh = object as SourcedMesh;
+    const source = mesh[shapeSource];
+    if (source && mesh.geometry === source.geometry && source.matches(record.shape, record.shapeParams)) {
+      mesh.collisionShape = record.collisionDetection === true ? source.collisionShape : undefined;
+      return;
+    }
+    const key = cachedShapeKey(m, record.shape, record.shapeParams);
+    if (key !== undefined) {
+      takeShape(mesh, record, m.geometryCache.get(key)!, m.collisionShapeCache.get(key));
+      return;
+    }
   }
   return shapeResources(m, record.shape, record.shapeParams).then((resources) => {
-    if (!resources || !(object instanceof PhysicalShapeMesh)) return;
-    object.geometry = resources.geometry;
-    object.collisionShape = record.collisionDetection === true ? resources.collisionShape : undefined;
+    if (resources && object instanceof PhysicalShapeMesh) takeShape(object, record, resources.geometry, resources.collisionShape);
   });
+}
+
+function takeShape(mesh: SourcedMesh, record: SceneObject, geometry: BufferGeometry, collisionShape: CollisionShape | undefined) {
+  if (mesh.geometry !== geometry) mesh.geometry = geometry;
+  mesh.collisionShape = record.collisionDetection === true ? collisionShape : undefined;
+  mesh[shapeSource] = ShapeSource.of(record.shape!, record.shapeParams, geometry, collisionShape);
 }
 
 export function createLight(m: M, record: SceneObject): Object3D | undefined {

@@ -15,6 +15,16 @@ import type { SceneMaterializer } from './scene-materializer.js';
 
 type M = SceneMaterializer;
 
+/** A mesh's own material, as it was registered in the materializer's originals (one property read to compare). */
+const ownMaterial = Symbol('own material');
+type OwnMaterialMesh = Mesh & { [ownMaterial]?: Material };
+
+/** Registers a mesh's own (single) material, which assigned materials stand in for until a change restores it. */
+export function registerOwnMaterial(m: M, mesh: Mesh, material: Material): void {
+  m._originalMaterials.set(mesh.id, material);
+  (mesh as OwnMaterialMesh)[ownMaterial] = material;
+}
+
 const isMesh = (node: Object3D): node is Mesh => (node as Mesh).isMesh === true;
 
 /** The record's assignments followed by its asset's, as one list. */
@@ -41,9 +51,12 @@ function restoreMesh(m: M, mesh: Mesh): void {
       if (slot && slot.wireframe) slot.wireframe = false;
     }
   } else {
-    const original = m._originalMaterials.get(mesh.id);
-    if (original) mesh.material = original;
-    const material = mesh.material as Material & { wireframe?: boolean };
+    let material = mesh.material as (Material & { wireframe?: boolean }) | undefined;
+    // A mesh still drawn with its registered own material has nothing to take back.
+    if (material === undefined || material !== (mesh as OwnMaterialMesh)[ownMaterial]) {
+      const original = m._originalMaterials.get(mesh.id);
+      if (original) mesh.material = material = original;
+    }
     if (material && material.wireframe) material.wireframe = false;
   }
 }

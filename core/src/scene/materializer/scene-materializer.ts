@@ -30,7 +30,7 @@ import * as actors from './actors.js';
 import * as instancing from './instancing.js';
 import * as kinds from './kinds.js';
 import * as paint from './paint.js';
-import { RecordIndex } from './record-index.js';
+import { RecordIndex, type RecordPlacement } from './record-index.js';
 import { applyRecordTransform } from './transforms.js';
 import type {
   ActorFactoryLike,
@@ -61,6 +61,11 @@ export interface EnvironmentPrefilter {
 }
 
 const settled = Promise.resolve();
+const logError = (error: unknown) => console.error(error);
+
+/** The placement a live object's record had when its parent was last checked (saves an index lookup per change). */
+const lastPlacement = Symbol('record placement');
+type PlacedObject = Object3D & { [lastPlacement]?: RecordPlacement };
 
 /** Name of the temporary group that carries the editor's transform gizmo around the selection. */
 export const transformGroupName = '_vorkel_transform_group';
@@ -116,8 +121,13 @@ export class SceneMaterializer {
     readonly actorFactory?: ActorFactoryLike | null,
   ) {
     this.recordIndex = new RecordIndex(() => this.dataProvider.getObjects());
+    // Record changes stream in while dragging: a change that needs no waiting makes no promise.
     const apply = (record: SceneObject) => {
-      this.update(record).catch((error: unknown) => console.error(error));
+      try {
+        this.applyChange(record)?.catch(logError);
+      } catch (error) {
+        logError(error);
+      }
     };
     dataProvider.onCreate(apply);
     dataProvider.onUpdate(apply);
@@ -322,6 +332,14 @@ export class SceneMaterializer {
     return this.findLiveObject(parentRecord.id);
   }
 
+  /** `findParent` for the record of a live object, starting from the placement the object was last found at. */
+  private parentOfLive(record: SceneObject, object: PlacedObject): Object3D | undefined {
+    const placement = this.recordIndex.placementOf(record.id, object[lastPlacement]);
+    object[lastPlacement] = placement;
+    if (!placement?.parent) return this.scene;
+    return this.findLiveObject(placement.parent.id);
+  }
+
   /** The first live object whose `src` has the id, searched from the scene through objects that carry `src`. */
   findLiveObject(id: string): Object3D | undefined {
     const known = this.sceneObjectMap.get(id);
@@ -382,7 +400,7 @@ export class SceneMaterializer {
     }
     const inTransformGroup = isInsideTransformGroup(object);
     if (!inTransformGroup) {
-      const parent = this.findParent(record);
+      const parent = this.parentOfLive(record, object);
       if (!parent || parent === object) console.error('Parent is wrong');
       else if (object.parent !== parent) parent.attach(object);
     }
