@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { Euler, Matrix4, Quaternion, Vector3 } from 'three';
 import { readPosition, readRotation, readScale, type SceneObject } from '../records/index.js';
+import { RecordIndex } from './record-index.js';
 
 /** Called with the changed record and whether the change came from another user through the synchroniser. */
 export type SceneObjectCallback = (object: SceneObject, remote: boolean) => void;
@@ -27,6 +28,8 @@ export class SceneDataService implements SceneDataProvider {
   private readonly updateCallbacks: SceneObjectCallback[] = [];
   private readonly createCallbacks: SceneObjectCallback[] = [];
   private readonly removeCallbacks: SceneObjectCallback[] = [];
+  // Editing a selection of hundreds in a scene of thousands looks every record up by id on every step.
+  private readonly index = new RecordIndex(() => this.objects);
 
   initiate(objects?: SceneObject[] | null): void {
     this.objects = objects ?? [];
@@ -81,29 +84,14 @@ export class SceneDataService implements SceneDataProvider {
     if (object) this.removeObject(object, remote);
   }
 
+  /** The record with the id at any depth (the first in a walk from the top-level records in order). */
   findObjectById(id: string): SceneObject | undefined {
-    const visit = (list: SceneObject[]): SceneObject | undefined => {
-      for (const object of list) {
-        if (object.id === id) return object;
-        const found = object.children && visit(object.children);
-        if (found) return found;
-      }
-      return undefined;
-    };
-    return visit(this.objects);
+    return this.index.recordOf(id);
   }
 
+  /** The record whose children hold the record of the id; undefined for a top-level record or an unknown id. */
   findParentById(id: string): SceneObject | undefined {
-    const visit = (list: SceneObject[], owner: SceneObject | undefined): SceneObject | undefined | null => {
-      if (list.some((object) => object.id === id)) return owner;
-      for (const object of list) {
-        if (!object.children?.length) continue;
-        const found = visit(object.children, object);
-        if (found !== null) return found;
-      }
-      return null;
-    };
-    return visit(this.objects, undefined) ?? undefined;
+    return this.index.parentOf(id) ?? undefined;
   }
 
   findAncestorsById(id: string): SceneObject[] {

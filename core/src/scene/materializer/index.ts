@@ -4,6 +4,6 @@ export * from './scene-materializer.js';
 export { notDrawnMessages } from './kinds.js';
 export { resetPaintAttributes } from './paint.js';
 export { shapeGroupKey, type ModelInstanceEntry, type ShapeInstanceEntry } from './instancing.js';
-export { RecordIndex } from './record-index.js';
+export { RecordIndex, type RecordPlacement } from '../data/record-index.js';
 export { applyRecordTransform, localMatrixOf } from './transforms.js';
 export { logOnce, resetLogOnce } from './once.js';

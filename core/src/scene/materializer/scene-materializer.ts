@@ -30,7 +30,7 @@ import * as actors from './actors.js';
 import * as instancing from './instancing.js';
 import * as kinds from './kinds.js';
 import * as paint from './paint.js';
-import { RecordIndex, type RecordPlacement } from './record-index.js';
+import { RecordIndex, type RecordPlacement } from '../data/record-index.js';
 import { applyRecordTransform } from './transforms.js';
 import type {
   ActorFactoryLike,

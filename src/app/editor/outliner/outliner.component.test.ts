@@ -110,6 +110,17 @@ describe('OutlinerComponent', () => {
     expect(names()).toEqual([]);
   });
 
+  it('shows the rows once after a step that changes many records, with every change in them', () => {
+    const filtered = vi.spyOn(data, 'getObjects');
+    for (let i = 0; i < 100; i++) data.updateObject({ id: 'a', name: `A${i}`, type: 'shape_mesh' } as SceneObject);
+    data.addObject({ id: 'd', name: 'D', type: 'shape_mesh' } as SceneObject);
+    fixture.detectChanges();
+    expect(names()).toEqual(['D', 'C', 'B', 'A99']);
+    // The rows were filtered once for the whole step, not once per changed record.
+    expect(filtered).toHaveBeenCalledTimes(1);
+    filtered.mockRestore();
+  });
+
   it.each([
     ['a plain click selects only the clicked object', [], 'a', {}, ['a']],
     ['a command click puts the clicked object first, once', ['c', 'a'], 'a', { ctrlKey: true }, ['a', 'c']],

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, inject, Input, OnDestroy, OnInit, Output, signal, ViewChild } from '@angular/core';
+import { Component, computed, EventEmitter, inject, Input, OnDestroy, OnInit, Output, signal, ViewChild } from '@angular/core';
 import type { SceneObject } from '@vorkel/core/scene';
 import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 import type { ContextMenuItem } from '../../components/contextmenu/context-menu-item';
@@ -115,7 +115,16 @@ export class OutlinerComponent implements OnInit, OnDestroy {
   selection: SelectedObject[] = [];
   readonly hidden = new Set<string>();
   readonly search = signal('');
-  readonly shown = signal<OutlinerNode[]>([]);
+  /**
+   * Counts the changes of the scene's records. A drag of many objects changes hundreds of records per step: the
+   * rows are filtered once, when they are next read, not once per changed record.
+   */
+  private readonly recordChanges = signal(0);
+  readonly shown = computed(() => {
+    this.recordChanges();
+    const text = this.search();
+    return this.sceneData.getObjects().filter((object) => matchesSearch(object, text)) as OutlinerNode[];
+  });
   /** The object of the previous click; it anchors Shift ranges. */
   previouslyClicked?: SceneObject;
 
@@ -145,7 +154,7 @@ export class OutlinerComponent implements OnInit, OnDestroy {
         for (const id of ids) this.hidden.add(id);
       }),
     );
-    this.subscriptions.add(this.sceneData.objectChange.subscribe(() => this.refreshShown()));
+    this.subscriptions.add(this.sceneData.objectChange.subscribe(() => this.recordChanges.update((count) => count + 1)));
   }
 
   ngOnDestroy(): void {
@@ -154,7 +163,6 @@ export class OutlinerComponent implements OnInit, OnDestroy {
 
   setSearch(text: string): void {
     this.search.set(text);
-    this.refreshShown();
   }
 
   onClick({ object, event }: TreeClickEvent<OutlinerNode>): void {
@@ -206,11 +214,6 @@ export class OutlinerComponent implements OnInit, OnDestroy {
     if (object.assetId) items.push({ label: 'Copy asset id', click: () => copyText(object.assetId!) });
     items.push({ label: 'Delete', click: () => this.onDeleteObject.emit(object) });
     return items;
-  }
-
-  private refreshShown(): void {
-    const text = this.search();
-    this.shown.set(this.sceneData.getObjects().filter((object) => matchesSearch(object, text)) as OutlinerNode[]);
   }
 
   private selectedSources(): SceneObject[] {

@@ -10,17 +10,21 @@ export interface RecordPlacement {
   readonly record: SceneObject;
 }
 
-type Entry = RecordPlacement;
-
 /**
- * Finds the parent record of a record id without walking the whole tree on every lookup. Entries are checked
- * against the live lists before they are trusted (the record still sits where it was, and so does every ancestor);
- * a stale or missing entry rebuilds the index once, in the order of a walk from the top-level records.
+ * Finds a record and its parent by id without walking the whole tree on every lookup. Entries are checked against
+ * the live lists before they are trusted (the same record object still sits where it was, and so does every
+ * ancestor), so the tree may be changed in any way between lookups. The first place of an id in a walk from the
+ * top-level records in order decides, as such a walk would find it.
  */
 export class RecordIndex {
-  private entries = new Map<string, Entry>();
+  private entries = new Map<string, RecordPlacement>();
 
   constructor(private readonly topLevel: () => SceneObject[]) {}
+
+  /** The record, undefined when no record of the tree has the id. */
+  recordOf(id: string): SceneObject | undefined {
+    return this.placementOf(id)?.record;
+  }
 
   /** The parent record, null for a top-level record, undefined when the record is not in the tree. */
   parentOf(id: string): SceneObject | null | undefined {
@@ -32,32 +36,42 @@ export class RecordIndex {
    * is checked against the live lists first: while it still holds, no lookup is made.
    */
   placementOf(id: string, known?: RecordPlacement): RecordPlacement | undefined {
-    if (known && this.holds(id, known, 0)) return known;
+    if (known && known.record.id === id && this.holds(known, 0)) return known;
     const entry = this.entries.get(id);
-    if (entry && entry !== known && this.holds(id, entry, 0)) return entry;
+    if (entry && entry !== known && entry.record.id === id && this.holds(entry, 0)) return entry;
+    // Only a stale index is made again: an id the tree does not hold costs one walk and no new index.
+    if (!this.contains(id)) return undefined;
     this.rebuild();
     return this.entries.get(id);
   }
 
-  private holds(id: string, entry: Entry, depth: number): boolean {
+  private holds(entry: RecordPlacement, depth: number): boolean {
     if (depth > 256) return false;
     const list = entry.parent ? entry.parent.children : this.topLevel();
-    const found = list?.[entry.position];
-    if (found !== entry.record && found?.id !== id) return false;
+    if (list?.[entry.position] !== entry.record) return false;
     if (!entry.parent) return true;
     const above = this.entries.get(entry.parent.id);
-    return !!above && this.holds(entry.parent.id, above, depth + 1);
+    return above !== undefined && above.record === entry.parent && this.holds(above, depth + 1);
+  }
+
+  private contains(id: string): boolean {
+    const stack = [...this.topLevel()];
+    while (stack.length > 0) {
+      const record = stack.pop()!;
+      if (record.id === id) return true;
+      if (record.children) for (const child of record.children) stack.push(child);
+    }
+    return false;
   }
 
   private rebuild(): void {
-    const entries = new Map<string, Entry>();
-    const top = this.topLevel();
-    // The first place a record is found decides, as a walk from the top-level records in order would.
+    const entries = new Map<string, RecordPlacement>();
     const visit = (record: SceneObject, parent: SceneObject | null, position: number) => {
       if (!entries.has(record.id)) entries.set(record.id, { parent, position, record });
       const children = record.children;
       if (children) for (let i = 0; i < children.length; i++) visit(children[i], record, i);
     };
+    const top = this.topLevel();
     for (let i = 0; i < top.length; i++) visit(top[i], null, i);
     this.entries = entries;
   }
