@@ -33,10 +33,11 @@ export class RecordIndex {
 
   /**
    * The record's placement, undefined when the record is not in the tree. A placement the caller kept from before
-   * is checked against the live lists first: while it still holds, no lookup is made.
+   * for the same id is checked against the live lists first: while its record object still sits there (ancestors
+   * included), no lookup is made.
    */
   placementOf(id: string, known?: RecordPlacement): RecordPlacement | undefined {
-    if (known && known.record.id === id && this.holds(known, 0)) return known;
+    if (known && this.holds(known, 0)) return known;
     const entry = this.entries.get(id);
     if (entry && entry !== known && entry.record.id === id && this.holds(entry, 0)) return entry;
     // Only a stale index is made again: an id the tree does not hold costs one walk and no new index.
