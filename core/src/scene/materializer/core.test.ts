@@ -265,6 +265,24 @@ describe('removing records', () => {
     expect(events[0].object).toBe(materializer.sceneObjectMap.get('hills'));
   });
 
+  it('leaves the shadow flags of a landscape to its sections on a change, with or without a manager', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const options = { sectionSize: 10, sections: { x: 1, y: 1 }, density: 4 };
+    const record = box('hills', { shape: 'landscape', landscape: { options, heightMaps: [] } });
+    const { materializer } = setup([record]);
+    await materializer.init();
+    const live = materializer.sceneObjectMap.get('hills')!;
+    const section = new Mesh();
+    section.castShadow = true;
+    section.receiveShadow = true;
+    live.add(section);
+    await materializer.update({ ...record, position: [1, 0, 0] });
+    materializer.landscapeManagers.push({ sceneObject: structuredClone(record), stop: vi.fn() });
+    await materializer.update({ ...record, position: [2, 0, 0] });
+    expect(live.position.x).toBe(2);
+    expect([section.castShadow, section.receiveShadow]).toEqual([true, true]);
+  });
+
   it('leaves the scene without fog after the fog record goes, also over an earlier default fog', async () => {
     const fog: SceneObject = { id: 'auto-global-fog', type: 'global_fog', fog: { type: 'density', color: '#ffffff', density: 0.01 } };
     const { materializer, scene } = setup([fog]);

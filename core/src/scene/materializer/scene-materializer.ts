@@ -424,7 +424,7 @@ export class SceneMaterializer {
           this.updated$.next({ object: rebuilt, source: record });
           this.requestShadowUpdate();
         } else {
-          this.finishChange(record, object, false);
+          this.finishChange(record, object, true);
         }
       });
     } else if (record.type === 'global_fog') {
