@@ -31,6 +31,8 @@ export class RuntimeAssetsService implements AssetsProvider {
   async getAsset(id: string): Promise<Asset | undefined> {
     const known = this.assets.get(id);
     if (known) return known;
-    return (await this.cache.getCached(id, () => this.backend.getAsset(id))) ?? undefined;
+    const found = (await this.cache.getCached(id, () => this.backend.getAsset(id))) ?? undefined;
+    if (found && !this.assets.has(id)) this.assets.set(id, found);
+    return found;
   }
 }

@@ -18,6 +18,7 @@ export type DataFetcher = (address: string) => Promise<{ ok?: boolean; status?: 
 export class RuntimeBundledBackendService {
   private readonly assets = new Map<string, Asset>();
   private readonly scenes = new Map<string, SceneMeta>();
+  private readonly scenesByName = new Map<string, SceneMeta>();
   private readonly blobs = new Map<string, SceneBlob>();
 
   constructor(
@@ -31,8 +32,11 @@ export class RuntimeBundledBackendService {
     const data = ((await response.json()) ?? {}) as RuntimeDataFile;
     for (const asset of data.asset ?? []) this.assets.set(asset.id, asset);
     for (const scene of data.scene ?? []) {
+      // A later entry of the same id replaces the earlier one, also under the earlier one's name.
+      const earlier = this.scenes.get(scene.id);
+      if (earlier && this.scenesByName.get(earlier.name) === earlier) this.scenesByName.delete(earlier.name);
       this.scenes.set(scene.id, scene);
-      this.scenes.set(scene.name, scene);
+      this.scenesByName.set(scene.name, scene);
     }
     for (const blob of data['scene-blob'] ?? []) this.blobs.set(blob.id, blob);
   }
@@ -46,11 +50,11 @@ export class RuntimeBundledBackendService {
   }
 
   async getScenes(): Promise<SceneMeta[]> {
-    return [...new Set(this.scenes.values())];
+    return [...this.scenes.values()];
   }
 
   async getScene(idOrName: string): Promise<SceneMeta | undefined> {
-    return this.scenes.get(idOrName);
+    return this.scenes.get(idOrName) ?? this.scenesByName.get(idOrName);
   }
 
   async getSceneData(sceneId: string): Promise<SceneObject[] | null> {

@@ -50,6 +50,15 @@ describe('built-game data backend', () => {
     expect(await backend.getAsset('nope')).toBeUndefined();
   });
 
+  it('lets a scene entry that occurs again replace the earlier one, under its id and its new name alone', async () => {
+    const { backend } = backendOver({ scene: [{ id: 's1', name: 'Old' }, { id: 's2', name: 'Other' }, { id: 's1', name: 'New' }] });
+    await backend.preloadData();
+    expect(await backend.getScenes()).toEqual([{ id: 's1', name: 'New' }, { id: 's2', name: 'Other' }]);
+    expect(await backend.getScene('s1')).toEqual({ id: 's1', name: 'New' });
+    expect(await backend.getScene('New')).toBe(await backend.getScene('s1'));
+    expect(await backend.getScene('Old')).toBeUndefined();
+  });
+
   it('reads blob data given as a list or as its JSON text alike, and gives null without a blob', async () => {
     const { backend } = backendOver(file);
     await backend.preloadData();
@@ -72,6 +81,7 @@ describe('runtime asset service', () => {
     const service = new RuntimeAssetsService({ getAssets: async () => [], getAsset });
     const [a, b] = await Promise.all([service.getAsset('x'), service.getAsset('x')]);
     expect(a).toBe(b);
+    expect(service.assets.get('x')).toBe(a);
     await service.getAsset('x');
     expect(getAsset).toHaveBeenCalledTimes(1);
   });
