@@ -274,6 +274,27 @@ describe('sky, world environment and fog', () => {
     expect(sky.material).toBe(defaultSkyMaterial);
   });
 
+  it('shows the sky and environment of the latest change when an earlier one finishes loading later', async () => {
+    const blue: Asset = { id: 'blue', name: 'Blue', type: 'material', material: { type: 'phong', params: { color: '#0000ff' } } };
+    const hdr: Asset = { id: 'hdr', name: 'HDR', type: 'texture', fileKey: 'sky.hdr' };
+    const sky: SceneObject = { id: 'auto-sky', type: 'sky', sky: { materialId: null } };
+    const env: SceneObject = { id: 'auto-world-env', type: 'world_env', worldEnv: {} };
+    const { materializer, view } = setup([sky, env], { assets: [blue, hdr] });
+    materializer.createEnvironmentPrefilter = () => ({
+      compileEquirectangularShader: () => {},
+      fromEquirectangular: () => ({ texture: new Texture() }),
+    });
+    await materializer.init();
+    await flush();
+    void materializer.update({ ...sky, sky: { materialId: 'blue' } });
+    void materializer.update({ ...sky, sky: { materialId: null } });
+    materializer.updateWorldEnv({ ...env, worldEnv: { environment: { textureId: 'hdr' } } });
+    materializer.updateWorldEnv({ ...env, worldEnv: {} });
+    await flush();
+    expect(materializer.sky!.material).toBe(defaultSkyMaterial);
+    expect(view!.scene.environment).toBeNull();
+  });
+
   it('applies the world environment and reuses the prefiltered map of a texture', async () => {
     const hdr: Asset = { id: 'hdr', name: 'HDR', type: 'texture', fileKey: 'sky.hdr' };
     const record: SceneObject = {

@@ -312,13 +312,26 @@ export function createSkyObject(m: M, record: SceneObject): Object3D {
   return sky;
 }
 
+/** The latest sky and environment change of each materializer: a load that finishes after a newer change is dropped. */
+const skyChanges = new WeakMap<M, number>();
+const environmentChanges = new WeakMap<M, number>();
+
+function nextChange(changes: WeakMap<M, number>, m: M): number {
+  const change = (changes.get(m) ?? 0) + 1;
+  changes.set(m, change);
+  return change;
+}
+
 export async function updateSky(m: M, record: SceneObject): Promise<void> {
+  const change = nextChange(skyChanges, m);
   const id = record.sky?.materialId;
   let material: Material = defaultSkyMaterial;
   if (id) {
     const asset = await m.getAsset(id);
+    if (change !== skyChanges.get(m)) return;
     if (asset) {
       material = await materialFromAsset(asset, m.materialView, m.assetsProvider, m.assetResourceLoader, m.shaders, false);
+      if (change !== skyChanges.get(m)) return;
       material.side = BackSide;
       const kind = material as Material & { isMeshStandardMaterial?: boolean; isMeshBasicMaterial?: boolean; isShaderMaterial?: boolean };
       if (kind.isMeshStandardMaterial || kind.isMeshBasicMaterial || kind.isShaderMaterial) {
@@ -356,6 +369,7 @@ export function updateWorldEnv(m: M, record: SceneObject): void {
     view.renderer.toneMapping = env.toneMapping.mapping ?? 0;
     view.renderer.toneMappingExposure = env.toneMapping.exposure ?? 1;
   }
+  const change = nextChange(environmentChanges, m);
   const environment = env.environment;
   const textureId = environment?.textureId;
   if (!textureId) {
@@ -371,7 +385,7 @@ export function updateWorldEnv(m: M, record: SceneObject): void {
   m.assetResourceLoader
     .getTexture(asset)
     .then((texture) => {
-      if (!texture) return;
+      if (!texture || change !== environmentChanges.get(m)) return;
       if (!m.pmremGenerator) {
         m.pmremGenerator = m.createEnvironmentPrefilter(view.renderer);
         m.pmremGenerator.compileEquirectangularShader();
