@@ -41,6 +41,21 @@ describe('material assignments', () => {
     expect(materialId(mesh)).toBe('red');
   });
 
+  it('does not put on a material of an earlier change that a later change took away before it was built', async () => {
+    const record = shape('a');
+    const { materializer } = setup([record], { assets: [phong('red', '#ff0000'), phong('blue', '#0000ff')] });
+    await materializer.init();
+    const mesh = meshOf(materializer.sceneObjectMap.get('a'));
+    void materializer.update({ ...record, materialAssignments: [slot('red')] });
+    void materializer.update({ ...record, materialAssignments: [] });
+    await flush();
+    expect((mesh.material as Material).name).toBe('Default');
+    void materializer.update({ ...record, materialAssignments: [slot('red')] });
+    void materializer.update({ ...record, materialAssignments: [slot('blue')] });
+    await flush();
+    expect(materialId(mesh)).toBe('blue');
+  });
+
   it('ignores the stored "null" text and leaves the slot for a missing material asset', async () => {
     const { materializer } = setup([shape('a', { materialAssignments: [slot('null'), slot('missing')] })]);
     await materializer.init();

@@ -61,8 +61,16 @@ function restoreMesh(m: M, mesh: Mesh): void {
   }
 }
 
+/**
+ * How many times a live object's materials were taken back. An assignment whose material is still being built when
+ * its object's materials are taken back again belongs to an older change and is not put on.
+ */
+const restoreRound = Symbol('restore round');
+type RoundedObject = Object3D & { [restoreRound]?: number };
+
 /** Before a change applies a record's assignments: every mesh takes back its own materials, drawn solid. */
 export function restoreOwnMaterials(m: M, object: Object3D): void {
+  (object as RoundedObject)[restoreRound] = ((object as RoundedObject)[restoreRound] ?? 0) + 1;
   if (object.children.length === 0) {
     if (isMesh(object)) restoreMesh(m, object);
     return;
@@ -97,7 +105,12 @@ async function materialOf(m: M, materialId: string): Promise<Material | null> {
 }
 
 export function applyMaterial(m: M, object: Object3D, assignment: MaterialAssignment): Promise<void> {
-  return applyToSlots(object, assignment, (id) => materialOf(m, id), m._originalMaterials);
+  const round = (object as RoundedObject)[restoreRound];
+  const provider = async (id: string) => {
+    const material = await materialOf(m, id);
+    return (object as RoundedObject)[restoreRound] === round ? material : null;
+  };
+  return applyToSlots(object, assignment, provider, m._originalMaterials);
 }
 
 export async function applyMaterials(m: M, object: Object3D, assignments: MaterialAssignment[] | null | undefined): Promise<void> {
@@ -106,6 +119,7 @@ export async function applyMaterials(m: M, object: Object3D, assignments: Materi
 }
 
 export function unapplyMaterials(m: M, object: Object3D): void {
+  (object as RoundedObject)[restoreRound] = ((object as RoundedObject)[restoreRound] ?? 0) + 1;
   object.traverse((node) => {
     if (!isMesh(node)) return;
     if (Array.isArray(node.material)) {
