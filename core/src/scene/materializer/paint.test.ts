@@ -94,6 +94,17 @@ describe('material assignments', () => {
     expect(materialId(c)).toBe('layered');
   });
 
+  it('keeps the own material that a change put back while a changed material asset was being rebuilt', async () => {
+    const record = shape('a', { materialAssignments: [slot('base')] });
+    const { materializer, assets } = setup([record], { assets: [phong('base', '#ff0000')] });
+    await materializer.init();
+    const mesh = meshOf(materializer.sceneObjectMap.get('a'));
+    assets.change(phong('base', '#0000ff'));
+    void materializer.update({ ...record, materialAssignments: [] });
+    await flush();
+    expect((mesh.material as Material).name).toBe('Default');
+  });
+
   it('rebuilds only project-shader materials when the shader classes change', async () => {
     const tinted: Asset = { id: 'tint', name: 'tint', type: 'material', material: { type: 'shader', shader: 'Tint' } };
     const { materializer } = setup([shape('a', { materialAssignments: [slot('tint')] }), shape('b', { materialAssignments: [slot('red')] })], {

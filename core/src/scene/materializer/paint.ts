@@ -160,12 +160,13 @@ export async function refreshMaterial(m: M, mesh: Mesh, material: Material, chan
   if (!own) return;
   const rebuilt = await materialFromAsset(own, m.materialView, m.assetsProvider, m.assetResourceLoader, m.shaders, false);
   rebuilt.userData = { ...material.userData };
-  if (slot === undefined || slot === null) {
-    if (!sameMaterial(mesh.material as Material, rebuilt)) mesh.material = rebuilt;
-  } else {
-    const slots = mesh.material as Material[];
-    if (!sameMaterial(slots[slot], rebuilt)) slots[slot] = rebuilt;
-  }
+  const single = slot === undefined || slot === null;
+  const present = (single ? mesh.material : (mesh.material as Material[])[slot]) as Material | undefined;
+  // A change may have put another material there meanwhile (its own one back, another assignment): that one stays.
+  if (present !== material && present?.userData.assetId !== ownId) return;
+  if (present && sameMaterial(present, rebuilt)) return;
+  if (single) mesh.material = rebuilt;
+  else (mesh.material as Material[])[slot] = rebuilt;
 }
 
 function eachMeshMaterial(root: Object3D, visit: (mesh: Mesh, material: Material, slot: number | undefined) => void): void {
