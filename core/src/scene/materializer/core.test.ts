@@ -50,6 +50,22 @@ describe('building a scene', () => {
     expect(game.materializer.sceneObjectMap.has('g')).toBe(true);
   });
 
+  it('starts every top-level record of the editor build although one fails at once, and awaits the failing ones', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const records = [box('odd', { shape: 'blob' }), { id: 'x', type: 'hologram' } as unknown as SceneObject, group('g')];
+      const { materializer } = setup(records);
+      await expect(materializer.init()).rejects.toThrow(/^unknown type hologram$/);
+      await flush();
+      expect(materializer.sceneObjectMap.has('g')).toBe(true);
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+
   it('freezes static scenery in a game and moves dynamic bodies to the scene root with their world transform', async () => {
     const rock = box('rock', { position: [1, 0, 0] });
     const ball = box('ball', { position: [0, 1, 0], physics: { type: 1 } });

@@ -270,7 +270,13 @@ export class SceneMaterializer {
   private materializeAll(records: SceneObject[], parent: Object3D | null | undefined, anonymous: boolean): Promise<unknown> | undefined {
     let pending: Promise<unknown>[] | undefined;
     for (const record of records) {
-      const result = this.materializeNow(record, parent, anonymous);
+      // A build that fails at once fails the whole like one that fails later: the others still start and are awaited.
+      let result: ReturnType<SceneMaterializer['materializeNow']>;
+      try {
+        result = this.materializeNow(record, parent, anonymous);
+      } catch (error) {
+        result = Promise.reject(error);
+      }
       if (result instanceof Promise) (pending ??= []).push(result);
     }
     return pending && Promise.all(pending);
