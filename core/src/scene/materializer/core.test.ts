@@ -170,6 +170,21 @@ describe('applying changes', () => {
     expect(events[0].object!.position.y).toBe(3);
   });
 
+  it('applies a change that arrives while the record is still being built to that one live object', async () => {
+    const rock = { id: 'rock', name: 'Rock', type: 'mesh' as const, fileKey: 'rock.glb' };
+    const { materializer, data, scene } = setup([], { assets: [rock] });
+    await materializer.init();
+    const events: MaterializerEvent[] = [];
+    materializer.updated$.subscribe((e) => events.push(e));
+    const record: SceneObject = { id: 'm', name: 'm', type: 'asset_mesh', assetId: 'rock' };
+    data.addObject(record);
+    data.updateObject({ ...record, position: [5, 0, 0] });
+    await flush();
+    expect(scene.children.filter((child) => child.userData.src?.id === 'm')).toEqual([materializer.sceneObjectMap.get('m')]);
+    expect(materializer.sceneObjectMap.get('m')!.position.x).toBe(5);
+    expect(events.map((e) => e.object)).toEqual([materializer.sceneObjectMap.get('m'), materializer.sceneObjectMap.get('m')]);
+  });
+
   it('logs the failures of changes that reach it through the record streams, at once or after waiting', async () => {
     const { materializer, data } = setup([box('b')]);
     await materializer.init();

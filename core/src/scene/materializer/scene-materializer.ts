@@ -103,6 +103,8 @@ export class SceneMaterializer {
   assetsLoaded: Promise<void> = Promise.resolve();
   readonly recordIndex: RecordIndex;
   private readonly subscriptions: Subscription[] = [];
+  /** Builds of records still waiting (a model loading, say), by record id; a change meanwhile waits for its build. */
+  private readonly pendingBuilds = new Map<string, Promise<unknown>>();
   private readonly followSky = () => {
     const camera = this.renderingView?.camera;
     if (!this.sky || !camera) return;
@@ -219,8 +221,18 @@ export class SceneMaterializer {
     outerTransform?: Matrix4,
   ): Object3D | undefined | Promise<Object3D | undefined> {
     const built = this.build(record);
-    if (built instanceof Promise) return built.then((object) => this.place(record, object, parent, anonymous, outerTransform));
-    return this.place(record, built, parent, anonymous, outerTransform);
+    if (!(built instanceof Promise)) return this.place(record, built, parent, anonymous, outerTransform);
+    const placed = built.then((object) => this.place(record, object, parent, anonymous, outerTransform));
+    if (!anonymous) this.trackBuild(record.id, placed);
+    return placed;
+  }
+
+  private trackBuild(id: string, build: Promise<unknown>): void {
+    this.pendingBuilds.set(id, build);
+    const done = () => {
+      if (this.pendingBuilds.get(id) === build) this.pendingBuilds.delete(id);
+    };
+    build.then(done, done);
   }
 
   private place(
@@ -399,6 +411,12 @@ export class SceneMaterializer {
     }
     const object = this.sceneObjectMap.get(record.id);
     if (!object) {
+      // Its build is still running: the change goes to the object that build gives, not to a second one.
+      const building = this.pendingBuilds.get(record.id);
+      if (building) {
+        const apply = () => this.applyChange(record);
+        return building.then(apply, apply);
+      }
       return this.materializeAndInitActor(record).then((built) => {
         this.updated$.next({ object: built, source: record });
         this.requestShadowUpdate();
