@@ -185,6 +185,42 @@ describe('applying changes', () => {
     expect(events.map((e) => e.object)).toEqual([materializer.sceneObjectMap.get('m'), materializer.sceneObjectMap.get('m')]);
   });
 
+  it('drops the build of a record removed before its build finished, also the changes waiting for it', async () => {
+    const inits: string[] = [];
+    const ends: string[] = [];
+    class Guard {
+      object = new Group();
+      disposed = { next: () => ends.push('disposed') };
+      onInit() {
+        inits.push('init');
+      }
+      onEndPlay() {
+        ends.push('end');
+      }
+    }
+    const rock = { id: 'rock', name: 'Rock', type: 'mesh' as const, fileKey: 'rock.glb' };
+    const { materializer, data, scene } = setup([], { assets: [rock], actorClasses: [{ name: 'Guard', type: Guard }] });
+    await materializer.init();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const records: SceneObject[] = [
+      { id: 'm', name: 'm', type: 'asset_mesh', assetId: 'rock' },
+      { id: 'guard', name: 'guard', type: 'actor', actor: { type: 'Guard' } },
+    ];
+    for (const record of records) {
+      data.addObject(record);
+      data.updateObject({ ...record, position: [5, 0, 0] });
+      data.removeObject(record);
+    }
+    await flush();
+    expect(scene.children.filter((child) => child.userData.src)).toEqual([]);
+    expect([...materializer.sceneObjectMap.keys()]).toEqual([]);
+    expect(inits).toEqual([]);
+    expect(ends).toEqual(['disposed', 'end']);
+    data.addObject(records[0]);
+    await flush();
+    expect(materializer.sceneObjectMap.get('m')?.parent).toBe(scene);
+  });
+
   it('logs the failures of changes that reach it through the record streams, at once or after waiting', async () => {
     const { materializer, data } = setup([box('b')]);
     await materializer.init();

@@ -67,6 +67,11 @@ const logError = (error: unknown) => console.error(error);
 const lastPlacement = Symbol('record placement');
 type PlacedObject = Object3D & { [lastPlacement]?: RecordPlacement };
 
+interface PendingBuild {
+  done: Promise<unknown>;
+  removed: boolean;
+}
+
 /** Name of the temporary group that carries the editor's transform gizmo around the selection. */
 export const transformGroupName = '_vorkel_transform_group';
 
@@ -103,8 +108,11 @@ export class SceneMaterializer {
   assetsLoaded: Promise<void> = Promise.resolve();
   readonly recordIndex: RecordIndex;
   private readonly subscriptions: Subscription[] = [];
-  /** Builds of records still waiting (a model loading, say), by record id; a change meanwhile waits for its build. */
-  private readonly pendingBuilds = new Map<string, Promise<unknown>>();
+  /**
+   * Builds of records still waiting (a model loading, say), by record id: a change meanwhile waits for its build, and
+   * a removal meanwhile marks it so that its object is never placed.
+   */
+  private readonly pendingBuilds = new Map<string, PendingBuild>();
   private readonly followSky = () => {
     const camera = this.renderingView?.camera;
     if (!this.sky || !camera) return;
@@ -222,17 +230,28 @@ export class SceneMaterializer {
   ): Object3D | undefined | Promise<Object3D | undefined> {
     const built = this.build(record);
     if (!(built instanceof Promise)) return this.place(record, built, parent, anonymous, outerTransform);
-    const placed = built.then((object) => this.place(record, object, parent, anonymous, outerTransform));
-    if (!anonymous) this.trackBuild(record.id, placed);
+    if (anonymous) return built.then((object) => this.place(record, object, parent, anonymous, outerTransform));
+    const pending: PendingBuild = { done: built, removed: false };
+    const placed = built.then((object) =>
+      pending.removed ? this.discard(record, object) : this.place(record, object, parent, anonymous, outerTransform),
+    );
+    pending.done = placed;
+    this.pendingBuilds.set(record.id, pending);
+    const settle = () => {
+      if (this.pendingBuilds.get(record.id) === pending) this.pendingBuilds.delete(record.id);
+    };
+    placed.then(settle, settle);
     return placed;
   }
 
-  private trackBuild(id: string, build: Promise<unknown>): void {
-    this.pendingBuilds.set(id, build);
-    const done = () => {
-      if (this.pendingBuilds.get(id) === build) this.pendingBuilds.delete(id);
-    };
-    build.then(done, done);
+  /** The object of a record removed while it was being built: never placed; its actor is ended. */
+  private discard(record: SceneObject, object: Object3D | undefined): undefined {
+    const actor = this.materializedActors.get(record.id);
+    if (object && actor?.object === object) {
+      actor.disposed.next(true);
+      actor.onEndPlay();
+    }
+    return undefined;
   }
 
   private place(
@@ -337,6 +356,8 @@ export class SceneMaterializer {
     traverseSceneObject(record, (entry) => {
       if (entry.type !== 'actor') return;
       const actor = this.materializedActors.get(entry.id);
+      // An actor whose record was removed while it was being built was ended, not placed.
+      if (actor && !actor.object.parent && this.sceneObjectMap.get(entry.id) !== actor.object) return;
       if (actor) this.initActorsPostInit([actor]).catch((error: unknown) => console.error(error));
       else console.error('Something went wrong when creating actor ' + entry.id);
     });
@@ -414,8 +435,8 @@ export class SceneMaterializer {
       // Its build is still running: the change goes to the object that build gives, not to a second one.
       const building = this.pendingBuilds.get(record.id);
       if (building) {
-        const apply = () => this.applyChange(record);
-        return building.then(apply, apply);
+        const apply = () => (building.removed ? undefined : this.applyChange(record));
+        return building.done.then(apply, apply);
       }
       return this.materializeAndInitActor(record).then((built) => {
         this.updated$.next({ object: built, source: record });
@@ -476,6 +497,11 @@ export class SceneMaterializer {
   }
 
   remove(record: SceneObject): void {
+    const building = this.pendingBuilds.get(record.id);
+    if (building) {
+      building.removed = true;
+      this.pendingBuilds.delete(record.id);
+    }
     if (record.type === 'global_fog') this.scene.fog = null;
     if (record.type === 'world_env') kinds.resetWorldEnv(this);
     if (record.type === 'actor') {
