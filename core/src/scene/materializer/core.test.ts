@@ -176,13 +176,20 @@ describe('applying changes', () => {
     await materializer.init();
     const events: MaterializerEvent[] = [];
     materializer.updated$.subscribe((e) => events.push(e));
-    const record: SceneObject = { id: 'm', name: 'm', type: 'asset_mesh', assetId: 'rock' };
+    const record: SceneObject = { id: 'm', name: 'm', type: 'asset_mesh', assetId: 'rock', children: [box('lid')] };
     data.addObject(record);
     data.updateObject({ ...record, position: [5, 0, 0] });
+    data.updateObject(box('lid', { position: [0, 2, 0] }));
     await flush();
-    expect(scene.children.filter((child) => child.userData.src?.id === 'm')).toEqual([materializer.sceneObjectMap.get('m')]);
-    expect(materializer.sceneObjectMap.get('m')!.position.x).toBe(5);
-    expect(events.map((e) => e.object)).toEqual([materializer.sceneObjectMap.get('m'), materializer.sceneObjectMap.get('m')]);
+    const live = materializer.sceneObjectMap.get('m')!;
+    expect(scene.children.filter((child) => child.userData.src?.id === 'm')).toEqual([live]);
+    expect(live.position.x).toBe(5);
+    const emitted = (id: string) => events.filter((e) => e.source.id === id).map((e) => e.object);
+    expect([emitted('m'), emitted('lid')]).toEqual([[live, live], [materializer.sceneObjectMap.get('lid')]]);
+    const lids: unknown[] = [];
+    scene.traverse((node) => node.userData.src?.id === 'lid' && lids.push(node));
+    expect(lids).toEqual([materializer.sceneObjectMap.get('lid')]);
+    expect([materializer.sceneObjectMap.get('lid')!.parent, materializer.sceneObjectMap.get('lid')!.position.y]).toEqual([live, 2]);
   });
 
   it('drops the build of a record removed before its build finished, also the changes waiting for it', async () => {

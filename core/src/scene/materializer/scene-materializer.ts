@@ -244,6 +244,15 @@ export class SceneMaterializer {
     return placed;
   }
 
+  private pendingAncestorBuild(id: string): PendingBuild | undefined {
+    if (this.pendingBuilds.size === 0) return undefined;
+    for (let parent = this.recordIndex.parentOf(id); parent; parent = this.recordIndex.parentOf(parent.id)) {
+      const building = this.pendingBuilds.get(parent.id);
+      if (building) return building;
+    }
+    return undefined;
+  }
+
   /** The object of a record removed while it was being built: never placed; its actor is ended. */
   private discard(record: SceneObject, object: Object3D | undefined): undefined {
     const actor = this.materializedActors.get(record.id);
@@ -432,8 +441,9 @@ export class SceneMaterializer {
     }
     const object = this.sceneObjectMap.get(record.id);
     if (!object) {
-      // Its build is still running: the change goes to the object that build gives, not to a second one.
-      const building = this.pendingBuilds.get(record.id);
+      // Its build (or an ancestor's, which builds it too) is still running: the change goes to the object that
+      // build gives, not to a second one.
+      const building = this.pendingBuilds.get(record.id) ?? this.pendingAncestorBuild(record.id);
       if (building) {
         const apply = () => (building.removed ? undefined : this.applyChange(record));
         return building.done.then(apply, apply);
