@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Dialog, type Frame, type Page, type Route } from 'playwright-core';
 import { OPEN_EXTERNAL_MESSAGE, WINDOW_EVENT_MESSAGE } from '../channels.js';
 import { contentTypeFor } from '../content-types.js';
 import { ASSET_PATH } from '../asset-scheme.js';
@@ -310,7 +310,7 @@ export class ChromiumShell implements ShellPort {
     // Pages at the origin reach the development server on this machine; Chromium would ask the user about that.
     await context.grantPermissions(['local-network-access'], { origin: this.pageOrigin }).catch(() => undefined);
     await context.exposeBinding(BINDING, (source, envelope: BridgeEnvelope) =>
-      this.fromPage(source.page, envelope),
+      this.fromPage(source.page, envelope, source.frame),
     );
     await context.addInitScript({ content: pagePlatformScript(this.pageOrigin, BINDING, WINDOW_EVENT_MESSAGE, OPEN_EXTERNAL_MESSAGE) });
     await context.route((url) => url.origin === this.pageOrigin, (route) => this.serve(route));
@@ -439,11 +439,29 @@ export class ChromiumShell implements ShellPort {
     return (page && this.byPage.get(page)) ?? null;
   }
 
-  private async fromPage(page: Page, envelope: BridgeEnvelope): Promise<unknown> {
-    const window = this.windowOfPage(page);
+  /**
+   * Whether a frame shows a document of the page origin. The binding exists in every frame of a window, also in
+   * frames of other origins and after a navigation away; only the page's own documents may use it. Blank and
+   * inline frames count as the document that holds them.
+   */
+  private isPageDocument(frame: Frame | undefined): boolean {
+    let current: Frame | null = frame ?? null;
+    while (current && /^about:(blank|srcdoc)$/.test(current.url())) current = current.parentFrame();
+    if (!current) return false;
+    try {
+      return new URL(current.url()).origin === this.pageOrigin;
+    } catch {
+      return false;
+    }
+  }
+
+  private async fromPage(page: Page, envelope: BridgeEnvelope, frame?: Frame): Promise<unknown> {
+    const pageDocument = this.isPageDocument(frame);
+    const window = pageDocument ? this.windowOfPage(page) : null;
     const { kind, channel } = envelope ?? {};
     const args = Array.isArray(envelope?.args) ? envelope.args : [];
     if (kind === 'message' && channel === OPEN_EXTERNAL_MESSAGE) {
+      if (!pageDocument) return undefined;
       const url = String(args[0] ?? '');
       if (/^(https?|mailto):/i.test(url) && !url.startsWith(`${this.pageOrigin}/`)) this.options.openExternal?.(url);
       return undefined;

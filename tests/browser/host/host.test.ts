@@ -190,6 +190,34 @@ describe('the host on Chromium', () => {
     }
   });
 
+  it('answers the bridge only from documents of the page origin, not from foreign frames of a window', () =>
+    withHost({ projectPath: game }, async (t) => {
+      const one = await t.ready(t.editorPage(1));
+      const secret = join(projects, 'outside.txt');
+      const readFrom = (frame: import('playwright-core').Frame) =>
+        frame.evaluate(
+          (path) =>
+            (window as any).__vorkelHost({ kind: 'request', channel: 'fs:readText', args: [path] }).then(
+              (text: string) => ({ ok: true, text }),
+              (error: Error) => ({ ok: false, error: String(error.message ?? error) }),
+            ),
+          secret,
+        );
+      expect(await readFrom(one.mainFrame())).toEqual({ ok: true, text: 'outside' });
+      await one.context().route('http://foreign.example.invalid/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>foreign</p>' }),
+      );
+      await one.evaluate(() => {
+        for (const src of ['data:text/html,<p>inline</p>', 'http://foreign.example.invalid/page']) {
+          document.body.append(Object.assign(document.createElement('iframe'), { src }));
+        }
+      });
+      await expect.poll(() => one.frames().filter((f) => /^(data:|http:\/\/foreign)/.test(f.url())).length).toBe(2);
+      for (const frame of one.frames().filter((f) => /^(data:|http:\/\/foreign)/.test(f.url()))) {
+        expect(await readFrom(frame), frame.url()).toEqual({ ok: false, error: 'This page is not a window of the host.' });
+      }
+    }));
+
   it('gives the page file access and folder watching through the host', () =>
     withHost({ projectPath: game }, async (t) => {
       const one = await t.ready(t.editorPage(1));
