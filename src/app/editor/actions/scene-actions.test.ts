@@ -87,9 +87,13 @@ describe('scene actions', () => {
     expect(history.history.length).toBe(2);
   });
 
-  it('removes a group with one of its children once and brings the group back last, child inside, unselected', () => {
-    const { data, group, child, box, viewport } = tree();
-    viewport.select(child, group);
+  it.each([
+    ['child first', (t: ReturnType<typeof tree>) => [t.child, t.group]],
+    ['group first', (t: ReturnType<typeof tree>) => [t.group, t.child]],
+  ])('removes a group with one of its children (%s) once and brings the group back last, child inside, unselected', (_order, pick) => {
+    const t = tree();
+    const { data, group, box, viewport } = t;
+    viewport.select(...pick(t));
     const history = new EditorHistoryService();
     history.performAction(new RemoveSelectedAction(viewport, data));
     expect(data.getObjects().map((o) => o.id)).toEqual(['box']);

@@ -105,9 +105,14 @@ export class RemoveSelectedAction implements EditorAction {
     const selectedIds = new Set(this.selection.map((entry) => entry.source.id));
     this.parents.clear();
     this.removed = [];
+    // Decided before anything is removed: once an ancestor is gone, its descendants no longer show it as one.
+    const withAncestor = new Set(
+      this.selection
+        .filter((entry) => this.sceneData.findAncestorsById(entry.source.id).some((ancestor) => selectedIds.has(ancestor.id)))
+        .map((entry) => entry.source.id),
+    );
     for (const entry of this.selection) {
-      const ancestors = this.sceneData.findAncestorsById(entry.source.id);
-      if (ancestors.some((ancestor) => selectedIds.has(ancestor.id))) {
+      if (withAncestor.has(entry.source.id)) {
         this.viewport.deselect(entry);
         continue;
       }
