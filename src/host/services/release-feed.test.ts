@@ -73,6 +73,7 @@ describe('HttpReleaseFeed', () => {
     ['a missing feed', () => undefined, /answered 404/],
     ['a feed of another form', () => Response.json({ version: 2 }), /not in the expected form/],
     ['a release that does not match its checksum', () => Response.json({ version: '2.0.0', file: { url: file, sha512: 'AAAA' } }), /does not match its checksum/],
+    ['a version that is not a version number', () => Response.json({ version: '9/../../escaped', file: { url: file, sha512 } }), /not in the expected form/],
   ])('reports %s as an error event', async (_what, answer, message) => {
     const made = answer();
     if (made) answers[latest] = () => made;
@@ -82,5 +83,7 @@ describe('HttpReleaseFeed', () => {
     await expect(f.checkForUpdates()).resolves.toBeUndefined();
     expect(events.at(-1)).toMatch(message);
     await expect(readFile(join(folder, '2.0.0', 'vorkel-2.0.0.tar.gz'))).rejects.toThrow(/ENOENT/);
+    // The version names the download's folder: it never leads out of the download folder.
+    await expect(readFile(join(folder, '..', 'escaped', 'vorkel-2.0.0.tar.gz'))).rejects.toThrow(/ENOENT/);
   });
 });

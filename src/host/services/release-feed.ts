@@ -28,9 +28,12 @@ export function compareVersions(a: string, b: string): number {
   return x.pre === y.pre ? 0 : x.pre ? -1 : 1;
 }
 
+/** A release version: dotted numbers with an optional pre-release part; it also names the download's folder. */
+const VERSION = /^v?\d+(\.\d+)*(-[0-9A-Za-z.-]+)?$/;
+
 function checkedRelease(value: unknown): FeedRelease {
   const record = value as Partial<FeedRelease> | null;
-  if (!record || typeof record.version !== 'string' || !record.file || typeof record.file.url !== 'string' || typeof record.file.sha512 !== 'string') {
+  if (!record || typeof record.version !== 'string' || !VERSION.test(record.version) || !record.file || typeof record.file.url !== 'string' || typeof record.file.sha512 !== 'string') {
     throw new Error('The release feed is not in the expected form (version, file.url, file.sha512).');
   }
   return record as FeedRelease;
