@@ -1,5 +1,5 @@
 import type { Color, Material, Texture } from 'three';
-import { fallbackMaterial } from './fallback-material.js';
+import { newFallbackMaterial } from './fallback-material.js';
 
 /** The plain values gathered from a material block before its material is built. */
 export interface MaterialValues {
@@ -23,5 +23,5 @@ export function unavailableMaterial(kind: string): Material {
     warned.add(kind);
     console.warn(`The ${kind} material is not available in this build; drawing the fallback material instead`);
   }
-  return fallbackMaterial.clone();
+  return newFallbackMaterial();
 }

@@ -275,6 +275,27 @@ describe('materialFromAsset: building', () => {
     expect([a.userData.customShaderName, other.userData.customShaderName]).toEqual(['BrokenShader', 'OtherBroken']);
   });
 
+  it('makes magenta copies from the plain fallback, not from the settings other assets wrote onto it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = services();
+    const missing = { type: 'shader', shader: 'Nowhere', side: 2, transparent: true, alphaTest: 0.5, bloom: true } as const;
+    expect(await materialFromAsset(materialAsset(missing), null, s.assets, s.loader, shaders)).toBe(fallbackMaterial);
+    const copies = [
+      await materialFromAsset(materialAsset({ type: 'shader', shader: 'BrokenShader' }), null, s.assets, s.loader, shaders),
+      await materialFromAsset(materialAsset({ type: 'water' }), null, s.assets, s.loader, shaders),
+    ];
+    try {
+      for (const copy of copies) {
+        expect([copy.side, copy.transparent, copy.alphaTest, copy.userData.hasBloom]).toEqual([0, false, 0, undefined]);
+        expect((copy as MeshLambertMaterial).color.getHex()).toBe(0xff00ff);
+      }
+    } finally {
+      Object.assign(fallbackMaterial, { side: 0, transparent: false, alphaTest: 0 });
+      delete fallbackMaterial.userData.hasBloom;
+    }
+  });
+
   it('rejects an unknown material type with its name glued to the message', async () => {
     const s = services();
     await expect(
