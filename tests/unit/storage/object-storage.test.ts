@@ -170,6 +170,27 @@ describe('records that would share one file', () => {
     expect(JSON.parse(await project.read('public/data/asset/Rock_1.json'))).toEqual({ id: first.id, name: 'Rock 1', value: 7 });
   });
 
+  it('deletes and moves the file the store knows a record by, never the file another record took meanwhile', async () => {
+    const s = store();
+    const stale = await s.create({ id: '', name: 'A', value: 1 });
+    const b = await s.rename(stale, 'B'); // `stale` still names the old file
+    const other = await s.create({ id: '', name: 'A', value: 2 });
+    await s.moveToFolder(stale, 'sub');
+    expect(JSON.parse(await project.read('public/data/asset/A.json')).id).toBe(other.id);
+    expect(JSON.parse(await project.read('public/data/asset/sub/B.json')).id).toBe(b.id);
+    await s.delete(stale);
+    expect(existsSync(join(project.data, 'asset', 'sub', 'B.json'))).toBe(false);
+    expect(JSON.parse(await project.read('public/data/asset/A.json')).id).toBe(other.id);
+    expect(Object.keys(await s.getIndex())).toEqual([other.id]);
+  });
+
+  it('refuses to delete a file that holds another record', async () => {
+    const s = store();
+    const held = await s.create({ id: '', name: 'A' });
+    await expect(s.delete({ id: 'unknown', name: 'A' })).rejects.toThrow(/holds the record/);
+    expect(JSON.parse(await project.read('public/data/asset/A.json')).id).toBe(held.id);
+  });
+
   it('refuses to save a record that has no id yet', async () => {
     await expect(store().save({ id: '', name: 'x' })).rejects.toThrow(/needs an id before it is saved/);
   });

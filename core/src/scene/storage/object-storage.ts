@@ -298,18 +298,31 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     }
     throw new Error(
       `Can not ${action} the ${this.name} record "${record.name ?? record.id}": the file "${absolute}" already ` +
-        `holds ${holder ? `the record ${holder}` : 'another file'}. Choose a different name.`,
+        `holds ${holder ? `the record ${holder}` : 'another file'}. ` +
+        (action === 'delete' ? 'Nothing was deleted.' : 'Choose a different name.'),
     );
+  }
+
+  /**
+   * Where a record lies: the file the index knows for its id (a record object held since a rename or a move may
+   * still carry its old name or folder), else the file its folder and name give.
+   */
+  private storedFile(record: T, index: Map<string, IndexedRecord>): { folder: string; file: string; known: boolean } {
+    const entry = index.get(record.id);
+    if (entry) {
+      const [folder, file] = splitRelative(entry.file, this.sep);
+      return { folder, file, known: true };
+    }
+    return { folder: record.path ?? '', file: this.recordFileName(record), known: false };
   }
 
   async rename(record: T, name: string): Promise<T> {
     const fs = requireFs(this.fs);
     await this.loaded;
-    await this.loadIndex();
-    const renamed = { ...record, name } as T;
-    const folder = record.path ?? '';
+    const { folder, file } = this.storedFile(record, await this.loadIndex());
+    const renamed = { ...record, name, path: folder } as T;
     const parts = folder ? [folder] : [];
-    const from = confinedJoin(this.storeFolder, 'record path', ...parts, this.recordFileName(record));
+    const from = confinedJoin(this.storeFolder, 'record path', ...parts, file);
     const to = confinedJoin(this.storeFolder, 'record path', ...parts, this.recordFileName(renamed));
     if (from !== to) {
       await this.refuseForeignFile(to, record, 'rename');
@@ -330,10 +343,9 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
   async delete(record: T): Promise<void> {
     const fs = requireFs(this.fs);
     await this.loaded;
-    await this.loadIndex();
-    const folder = record.path ?? '';
-    const file = this.recordFileName(record);
+    const { folder, file, known } = this.storedFile(record, await this.loadIndex());
     const absolute = confinedJoin(this.storeFolder, 'record path', ...(folder ? [folder] : []), file);
+    if (!known) await this.refuseForeignFile(absolute, record, 'delete');
     await fs.remove(absolute);
     this.unindexFile(this.relativeFile(folder, file));
   }
@@ -341,10 +353,8 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
   async moveToFolder(record: T, target: string): Promise<void> {
     const fs = requireFs(this.fs);
     await this.loaded;
-    await this.loadIndex();
-    const folder = record.path ?? '';
+    const { folder, file } = this.storedFile(record, await this.loadIndex());
     if (folder === target) return;
-    const file = this.recordFileName(record);
     const from = confinedJoin(this.storeFolder, 'record path', ...(folder ? [folder] : []), file);
     const to = confinedJoin(this.storeFolder, 'record path', ...(target ? [target] : []), file);
     if (from === to) return;
