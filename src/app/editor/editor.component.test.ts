@@ -245,6 +245,30 @@ describe('EditorComponent', () => {
     warn.mockRestore();
   });
 
+  it('groups a group and its child, the child selected first, into a new top-level group that undoes back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const blob: SceneObject[] = [
+      { id: 'g', type: 'group', position: [5, 0, 0], children: [{ id: 'c', type: 'shape_mesh', position: [1, 0, 0] }] },
+      { id: 'box', type: 'shape_mesh', position: [0, 0, 0] },
+    ];
+    const { screen, viewer, records, press } = await setup({ blob });
+    (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) => screen.sceneData.removeObject(entry.source);
+    const child = records[0].children![0];
+    const childNode = new Object3D();
+    childNode.userData['src'] = child;
+    viewer.select(records[0]);
+    viewer.getSelected().unshift({ source: child, object: childNode });
+    press('g', { ctrlKey: true });
+    const top = screen.sceneData.getObjects();
+    expect(top.map((o) => o.type)).toEqual(['shape_mesh', 'group']);
+    expect(top[1].children!.map((o) => o.id)).toEqual(['g']);
+    expect(screen.sceneData.findParentById('c')!.id).toBe('g');
+    screen.history.undoAction();
+    expect(screen.sceneData.getObjects().map((o) => o.id)).toEqual(['box', 'g']);
+    expect(screen.sceneData.getObjectsRecursive()).toHaveLength(3);
+    vi.useRealTimers();
+  });
+
   it('hides a half-hidden selection entirely, shows it on the second Z, and undo steps back through both', async () => {
     const { screen, viewer, records, press } = await setup();
     screen.state!.next({ hiddenObjects: ['sky'] });

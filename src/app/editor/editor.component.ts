@@ -701,7 +701,10 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
       position: [pivot.x, pivot.y, pivot.z],
       children,
     };
-    const parent = this.sceneData.findParentById(selected[0].source.id);
+    // A selected record below another selected one moves with it, so its parent may be about to be removed: the
+    // new group goes where the first record that stays in the group lies.
+    const first = selected.find((entry) => keep.has(entry.source.id))!;
+    const parent = this.sceneData.findParentById(first.source.id);
     this.history.performAction(
       new CompoundAction([
         new RemoveSelectedAction(viewer, this.sceneData),
