@@ -51,6 +51,14 @@ describe('DevServer with scripted processes', () => {
     expect(dev.runningProjects.get('/games/my game')).toBe(child);
   });
 
+  it('finds the address when a colour code is split between two pieces of output', async () => {
+    const { runner, dev } = server();
+    const started = dev.startPlayProject('/games/split');
+    runner.processes[0].writeStdout('  ➜  Local:   \x1b[3');
+    runner.processes[0].writeStdout('6mhttp://localhost:5173/\x1b[39m\n');
+    await expect(started).resolves.toEqual({ url: 'http://localhost:5173/' });
+  });
+
   it('runs npm through the command processor on Windows', async () => {
     const { runner, dev } = server('win32');
     void dev.startPlayProject('C:\\games\\a').catch(() => undefined);

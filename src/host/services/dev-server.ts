@@ -54,7 +54,8 @@ export class DevServer {
     return new Promise((resolve, reject) => {
       let settled = false;
       let sawErrorOutput = false;
-      // Output comes in pieces that need not end at line ends: search whole lines, keeping the unfinished rest.
+      // Output comes in pieces that need not end at line ends, nor after a colour code: clean and search whole
+      // lines, keeping the unfinished rest as it came.
       let pending = '';
       const settle = (outcome: () => void) => {
         if (settled) return;
@@ -62,16 +63,15 @@ export class DevServer {
         outcome();
       };
       const search = (text: string) => {
-        const url = findLocalAddress(text);
+        const url = findLocalAddress(stripColourCodes(text));
         if (url === undefined) return;
         this.log.info('Vite server URL:', url);
         settle(() => resolve({ url }));
       };
       child.onStdout((piece) => {
-        const text = stripColourCodes(piece);
-        this.log.info(text);
+        this.log.info(stripColourCodes(piece));
         if (settled) return;
-        pending += text;
+        pending += piece;
         const lastBreak = pending.lastIndexOf('\n');
         if (lastBreak < 0) return;
         const complete = pending.slice(0, lastBreak + 1);
