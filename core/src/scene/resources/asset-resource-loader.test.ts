@@ -11,6 +11,7 @@ import {
   Skeleton,
   SkinnedMesh,
   Texture,
+  Vector3,
   type Object3D,
 } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -212,6 +213,27 @@ describe('merging draw groups', () => {
     // The second box keeps its place: merged vertices carry the node transforms.
     meshes[0].geometry.computeBoundingBox();
     expect(meshes[0].geometry.boundingBox!.max.x).toBeCloseTo(2.5);
+  });
+
+  it('keeps what hangs below a merged mesh in the model, in its place', async () => {
+    const loader = new CountingLoader(() => {
+      const root = twoMeshes();
+      const a = root.children[0];
+      a.position.set(3, 0, 0);
+      a.scale.setScalar(2);
+      const inner = mesh('inner', [red, blue], 1);
+      a.add(inner, mesh('UCX_a'));
+      return root;
+    });
+    loader.setDataDir('data');
+    const { scene } = await loader.getMesh(meshAsset(), { mergeGeomtries: true });
+    scene.updateMatrixWorld(true);
+    const inner = scene.getObjectByName('inner');
+    expect(inner).toBeDefined();
+    expect(new Vector3().setFromMatrixPosition(inner!.matrixWorld).x).toBeCloseTo(5);
+    expect(new Vector3().setFromMatrixScale(inner!.matrixWorld).x).toBeCloseTo(2);
+    expect(scene.getObjectByName('UCX_a')?.visible).toBe(false);
+    expect(scene.getObjectByName('a')).toBeUndefined();
   });
 
   it('never merges a rigged model', async () => {

@@ -70,7 +70,12 @@ function mergeSingleMaterialMeshes(root: Object3D, candidates: Mesh[]): void {
     if (index < 0) index = materials.push(material) - 1;
     merged.groups[i].materialIndex = index;
   });
-  for (const mesh of sources) mesh.removeFromParent();
+  for (const mesh of sources) {
+    // What hangs below a merged mesh and is not merged itself (a multi-material mesh, a collision mesh, a light)
+    // stays in the model where it was.
+    for (const child of [...mesh.children]) mesh.parent?.attach(child);
+    mesh.removeFromParent();
+  }
   const combined = new Mesh(merged, materials);
   combined.name = `${root.name || 'model'}_merged`;
   root.add(combined);
