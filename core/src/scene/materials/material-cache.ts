@@ -25,4 +25,11 @@ export function forgetCustomShaderMaterials(): void {
   for (const [key, material] of materialCache) {
     if (material.userData.customShaderName || material === fallbackMaterial) materialCache.delete(key);
   }
+  // Builds of project shaders still running use the old classes: later requests start anew.
+  for (const key of asyncMaterialCache.keys()) if (namesProjectShader(key)) asyncMaterialCache.delete(key);
+}
+
+function namesProjectShader(key: string): boolean {
+  const block = JSON.parse(key) as { type?: unknown } | null;
+  return block?.type === 'shader';
 }

@@ -120,20 +120,15 @@ function finishMaterial(material: Material, asset: Asset, block: MaterialBlock, 
 
 async function build(
   asset: Asset,
-  key: string,
   view: MaterialView | null,
   assets: AssetLookup,
   loader: ResourceLoader,
   shaders: ClassTable,
-  useCache: boolean,
 ): Promise<Material> {
   const block = asset.material ?? {};
   const params = block.params ?? {};
   const material = await buildMaterial(asset, block, view, assets, loader, shaders);
-  if (view) {
-    view.csm.setupMaterial(material);
-    if (useCache) materialCache.set(key, material);
-  }
+  if (view) view.csm.setupMaterial(material);
   finishMaterial(material, asset, block, params.opacity !== undefined && params.opacity !== null && params.opacity < 1);
   return material;
 }
@@ -155,18 +150,21 @@ export function materialFromAsset(
   if (!asset) return Promise.reject(new Error('materialFromAsset needs a material asset, but none was given.'));
   const key = materialCacheKey(asset.material);
   const table = shaders ?? [];
-  if (!useCache) return build(asset, key, renderingView, assetsService, assetManagerService, table, false);
+  if (!useCache) return build(asset, renderingView, assetsService, assetManagerService, table);
 
   const finished = materialCache.get(key);
   if (finished) return Promise.resolve(finished);
   const pending = asyncMaterialCache.get(key);
   if (pending) return pending;
 
-  const started = build(asset, key, renderingView, assetsService, assetManagerService, table, true);
+  const started = build(asset, renderingView, assetsService, assetManagerService, table);
   asyncMaterialCache.set(key, started);
-  const forget = () => {
-    if (asyncMaterialCache.get(key) === started) asyncMaterialCache.delete(key);
+  // A build whose pending entry was dropped meanwhile (its shader classes were reloaded) keeps out of the cache.
+  const settle = (material?: Material) => {
+    if (asyncMaterialCache.get(key) !== started) return;
+    asyncMaterialCache.delete(key);
+    if (material && renderingView) materialCache.set(key, material);
   };
-  started.then(forget, forget);
+  started.then(settle, () => settle());
   return started;
 }

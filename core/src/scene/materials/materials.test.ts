@@ -168,6 +168,28 @@ describe('materialFromAsset: cache', () => {
     expect(built).toBeInstanceOf(MeshBasicMaterial);
     expect(built.userData.customShaderName).toBe('LateShader');
   });
+
+  it('lets no build of the old shader classes reach a request or the cache after the classes change', async () => {
+    const s = services();
+    let release!: (texture: Texture) => void;
+    s.loader.getTexture.mockImplementationOnce(() => new Promise<Texture>((resolve) => (release = resolve)));
+    const asset = materialAsset({ type: 'shader', shader: 'TintShader', params: { map: textureAsset.id } });
+    const old = materialFromAsset(asset, s.view, s.assets, s.loader, shaders);
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    forgetCustomShaderMaterials();
+    class TintShaderV2 extends TintShader {
+      override build() {
+        return Object.assign(super.build(), { name: 'v2' });
+      }
+    }
+    const reloaded = [{ name: 'TintShader', type: TintShaderV2 }];
+    const fresh = materialFromAsset(asset, s.view, s.assets, s.loader, reloaded);
+    release(s.texture);
+    const [before, after] = await Promise.all([old, fresh]);
+    expect([before.name, after.name]).toEqual(['', 'v2']);
+    expect(await materialFromAsset(asset, s.view, s.assets, s.loader, reloaded)).toBe(after);
+    expect([...materialCache.values()]).toEqual([after]);
+  });
 });
 
 describe('materialFromAsset: building', () => {
