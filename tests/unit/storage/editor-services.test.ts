@@ -221,8 +221,16 @@ describe('editor backend', () => {
       body: `The MTL file could not be imported from ${absolute}. Ensure the MTL file is in this location and reimport the OBJ file.`,
     });
     expect(second.fileKey).toBe('evil.obj');
+    // Nothing was copied, so the record names no library the loader would fail to read.
+    expect(second.materialLib).toBeUndefined();
+    expect(JSON.parse(await project.read('public/data/asset/Evil.json')).materialLib).toBeUndefined();
     expect(existsSync(join(project.data, 'asset-resources', 'evil.obj'))).toBe(true);
     expect(await findObjMaterialLib(await project.write('import/plain.obj', 'v 0 0 0\n'), project.fs)).toEqual([null, null]);
+    const elsewhere = join(project.root, 'elsewhere', 'crate.mtl');
+    expect(await findObjMaterialLib(await project.write('import/abs.obj', `mtllib ${elsewhere}\n`), project.fs)).toEqual([
+      elsewhere,
+      elsewhere,
+    ]);
   });
 
   it('embeds the external buffer and texture of a .gltf model into one file', async () => {

@@ -231,6 +231,8 @@ export class EditorBackendService {
       await this.assetStorage.saveExtraFile(absolute, asset.materialLib);
     } catch (error) {
       console.error(error);
+      // The model is imported without the library: a record naming a file that is not there would fail its load.
+      delete asset.materialLib;
       this.notifications.add({
         purpose: 'error',
         title: 'Failed to load MTL file',

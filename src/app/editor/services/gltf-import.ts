@@ -175,5 +175,6 @@ export async function findObjMaterialLib(objPath: string, fs: FileSystemPort): P
   if (line === undefined) return [null, null];
   const relative = line.slice('mtllib '.length).replace(/\r$/, '').trim();
   if (!relative) return [null, null];
-  return [localPath().join(folderOf(objPath), relative), relative];
+  const path = localPath();
+  return [path.isAbsolute(relative) ? path.normalize(relative) : path.join(folderOf(objPath), relative), relative];
 }
