@@ -119,6 +119,20 @@ describe('scene data service', () => {
     expect(updates).toHaveBeenCalledWith(child, false);
   });
 
+  it.each([
+    ['itself', 'top'],
+    ['its grandchild', 'deep'],
+  ])('refuses to move a record under %s, leaving the tree as it was', (_what, target) => {
+    const { service, top, deep } = tree();
+    const updates = vi.fn();
+    service.onUpdate(updates);
+    expect(() => service.updateParent(top, target === 'top' ? top : deep)).toThrow(/under itself/);
+    expect(service.getObjects().map((o) => o.id)).toEqual(['top', 'other']);
+    expect(service.findObjectById('deep')).toBe(deep);
+    expect(top.position).toBeUndefined();
+    expect(updates).not.toHaveBeenCalled();
+  });
+
   it('divides the scale by a scaled new parent', () => {
     const item = obj('item', { scale: [4, 4, 4] });
     const parent = obj('parent', { scale: [2, 4, 1] });

@@ -106,6 +106,10 @@ export class SceneDataService implements SceneDataProvider {
 
   /** Moves the record under a new parent (or to the top level), keeping its place in the world. */
   updateParent(object: SceneObject, parent: SceneObject | null | undefined): void {
+    // Under itself or its own descendant the record would leave the tree with everything below it.
+    if (parent && (parent.id === object.id || this.findAncestorsById(parent.id).some((a) => a.id === object.id))) {
+      throw new Error(`Can not move the object "${object.name ?? object.id}" under itself or one of its own children.`);
+    }
     const oldParent = this.findParentById(object.id);
     const m = new Matrix4();
     if (parent) m.copy(this.getMatrixWorld(parent)).invert();
