@@ -127,6 +127,28 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       const cap = this.windowService.fpsCap();
       if (this.renderingView) this.renderingView.fpsCap = cap;
     });
+    this.sceneData.onRemove(() => this.dropRemovedFromSelection());
+  }
+
+  private selectionReportQueued = false;
+
+  /**
+   * A record that left the scene data (deleted here or from the outliner, with an ancestor, or by an undo) leaves the
+   * selection at once, so that nothing edits, removes or puts back a record that is gone. The screen hears the new
+   * selection once, after the change that removed it.
+   */
+  private dropRemovedFromSelection(): void {
+    const tool = this.selectionTool;
+    if (!tool) return;
+    const kept = tool.selection.filter((entry) => this.sceneData.findObjectById(entry.source.id) !== undefined);
+    if (kept.length === tool.selection.length) return;
+    tool.selection = kept;
+    if (this.selectionReportQueued) return;
+    this.selectionReportQueued = true;
+    queueMicrotask(() => {
+      this.selectionReportQueued = false;
+      if (!this.destroyed) this.emitSelection();
+    });
   }
 
   get container(): HTMLElement | undefined {

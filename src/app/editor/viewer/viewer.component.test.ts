@@ -1,0 +1,71 @@
+import { TestBed } from '@angular/core/testing';
+import { Object3D, PerspectiveCamera, Scene } from 'three';
+import type { SceneObject } from '@vorkel/core/scene';
+import { AddAction, RemoveAction } from '../actions/scene-actions';
+import type { SelectedObject } from '../editor-types';
+import { AssetManagerService } from '../services/asset-manager.service';
+import { AssetsService } from '../services/assets.service';
+import { EditorHistoryService } from '../services/editor-history.service';
+import { EditorSceneDataService } from '../services/editor-scene-data.service';
+import { SelectionTool } from './selection-tool';
+import { ViewerComponent } from './viewer.component';
+
+/** The viewport's selection over a tab's scene data, without its 3D start-up. */
+function setup() {
+  TestBed.configureTestingModule({
+    declarations: [ViewerComponent],
+    providers: [EditorSceneDataService, EditorHistoryService, { provide: AssetsService, useValue: {} }, { provide: AssetManagerService, useValue: {} }],
+  });
+  TestBed.overrideComponent(ViewerComponent, { set: { template: '' } });
+  const viewer = TestBed.createComponent(ViewerComponent).componentInstance;
+  const data = TestBed.inject(EditorSceneDataService);
+  const history = TestBed.inject(EditorHistoryService);
+  const child: SceneObject = { id: 'child', type: 'shape_mesh' };
+  const group: SceneObject = { id: 'group', type: 'group', children: [child] };
+  const box: SceneObject = { id: 'box', type: 'shape_mesh' };
+  data.initiate([group, box]);
+  viewer.selectionTool = new SelectionTool(new Scene(), document.createElement('div'), new PerspectiveCamera());
+  const node = (source: SceneObject) => Object.assign(new Object3D(), { userData: { src: source } });
+  const reports: string[][] = [];
+  viewer.onSelectionChange.subscribe(({ selected }) => reports.push(selected.map((entry) => entry.source.id)));
+  viewer.startSelection();
+  return { viewer, data, history, group, child, box, node, reports };
+}
+
+describe('ViewerComponent selection', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+  });
+
+  it('drops records that leave the scene data from the selection and reports the selection once', async () => {
+    const { viewer, history, group, child, box, node, reports } = setup();
+    viewer.selectionTool!.setSelected([node(child), node(box)]);
+    reports.length = 0;
+    // The outliner's delete of the group takes the selected child with it.
+    history.performAction(new RemoveAction([group], TestBed.inject(EditorSceneDataService)));
+    expect(viewer.getSelected().map((entry: SelectedObject) => entry.source.id)).toEqual(['box']);
+    await Promise.resolve();
+    expect(reports).toEqual([['box']]);
+
+    // Undoing a paste removes the selected copy; the screen hears that it is no longer selected.
+    const copy: SceneObject = { id: 'copy', type: 'shape_mesh' };
+    history.performAction(new AddAction(viewer, TestBed.inject(EditorSceneDataService), copy));
+    viewer.selectionTool!.setSelected([node(copy)]);
+    reports.length = 0;
+    history.undoAction();
+    await Promise.resolve();
+    expect(viewer.getSelected()).toEqual([]);
+    expect(reports).toEqual([[]]);
+  });
+
+  it('keeps the selection and reports nothing when an unselected record is removed', async () => {
+    const { viewer, data, box, node, reports, group } = setup();
+    viewer.selectionTool!.setSelected([node(box)]);
+    reports.length = 0;
+    data.removeObject(group);
+    await Promise.resolve();
+    expect(viewer.getSelected().map((entry) => entry.source.id)).toEqual(['box']);
+    expect(reports).toEqual([]);
+  });
+});
