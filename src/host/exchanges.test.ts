@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MESSAGES, REQUESTS } from './channels.js';
+import { FILE_REQUESTS, MESSAGES, REQUESTS } from './channels.js';
 import type { FakeWindow } from './shell/fake-shell.js';
 import { createFakeHost } from './testing/fake-host.js';
 
@@ -164,6 +164,32 @@ describe('messages', () => {
     editor(2).message(MESSAGES.unsavedUpdate, 2, true);
     expect(host.unsavedWindows.get(2)).toBe(true);
     expect(editor(2).closeHeld).toBe(true);
+  });
+});
+
+describe('folder watches of the page', () => {
+  it('end with the page that made them: when its document is replaced (a reload) and when its window closes', async () => {
+    const { host, editor } = await withEditors([temp, temp]);
+    const open = new Set<string>();
+    const watch = host.fileSystem.watch.bind(host.fileSystem);
+    let made = 0;
+    host.fileSystem.watch = (path, listener) => {
+      const watcher = watch(path, listener);
+      const id = `${++made}:${path}`;
+      open.add(id);
+      return { ready: watcher.ready, close: () => (open.delete(id), watcher.close()) };
+    };
+    await editor(1).request(FILE_REQUESTS.watch, temp, 'w1');
+    await editor(2).request(FILE_REQUESTS.watch, temp, 'w1');
+    expect(open.size).toBe(2);
+    editor(1).emit('page-replaced');
+    await expect.poll(() => open.size).toBe(1);
+    // The new document may use the same id again; the other window's watch goes on.
+    await editor(1).request(FILE_REQUESTS.watch, temp, 'w1');
+    expect(open.size).toBe(2);
+    await editor(1).destroy();
+    await editor(2).destroy();
+    await expect.poll(() => open.size).toBe(0);
   });
 });
 

@@ -233,8 +233,14 @@ function registerFileAccess(host: EditorHost, requests: Map<string, RequestHandl
     if (!own) {
       const created = new Map<string, FolderWatcher>();
       watches.set(sender.window, created);
-      sender.window.on('closed', () => {
+      // Watches belong to the document that made them: a reload or a close of the window ends them.
+      const closeAll = () => {
         for (const watcher of created.values()) void watcher.close();
+        created.clear();
+      };
+      sender.window.on('page-replaced', closeAll);
+      sender.window.on('closed', () => {
+        closeAll();
         watches.delete(sender.window);
       });
       own = created;

@@ -81,6 +81,14 @@ export class ChromiumWindow implements ShellWindow {
     this.overlay = options.titleBarOverlay;
     page.on('close', () => this.markClosed());
     page.on('dialog', (dialog) => void this.answerDialog(dialog));
+    // A navigation of the window's own document (a reload): what the old document set up in the host goes.
+    page.on('request', (request) => {
+      try {
+        if (request.isNavigationRequest() && request.frame() === page.mainFrame()) this.emit('page-replaced');
+      } catch {
+        // A request without a frame (a worker's) replaces nothing.
+      }
+    });
     // Playwright turns focus emulation on for every new document; this window wants the real focus.
     page.on('domcontentloaded', () => void this.useRealFocus());
     page.on('load', () => {

@@ -40,7 +40,8 @@ export interface WindowOptions {
   launchArgs: string[];
 }
 
-export type WindowEvent = 'focus' | 'blur' | 'show' | 'hide' | 'ready-to-show' | 'closed';
+/** `page-replaced`: the window's page is being left for a new document (a reload); what it set up goes with it. */
+export type WindowEvent = 'focus' | 'blur' | 'show' | 'hide' | 'ready-to-show' | 'page-replaced' | 'closed';
 
 export interface ShellWindow {
   readonly options: WindowOptions;

@@ -237,6 +237,25 @@ describe('the host on Chromium', () => {
       await call(one, 'closeWatch');
     }));
 
+  it('ends the folder watches of a page when the page reloads', () =>
+    withHost({ projectPath: game }, async (t) => {
+      const one = await t.ready(t.editorPage(1));
+      let open = 0;
+      const watch = t.host.fileSystem.watch.bind(t.host.fileSystem);
+      t.host.fileSystem.watch = (path, listener) => {
+        const watcher = watch(path, listener);
+        open++;
+        return { ready: watcher.ready, close: () => (open--, watcher.close()) };
+      };
+      await call(one, 'watch', game);
+      expect(open).toBe(1);
+      await one.reload();
+      await t.ready(one);
+      await expect.poll(() => open).toBe(0);
+      await call(one, 'watch', game);
+      expect(open).toBe(1);
+    }));
+
   it('asks before closing a window with unsaved changes and ends when the last window closes', () =>
     withHost({ projectPath: game }, async (t) => {
       const one = await t.ready(t.editorPage(1));
