@@ -155,6 +155,26 @@ describe('scene actions', () => {
     expect(data.getObjects().map((o) => o.id)).toEqual(['box', 'group']);
   });
 
+  it.each([
+    ['to the top level', undefined],
+    ['into a turned and scaled group', 'target'],
+  ])('undoes a reparenting %s back to the exact records', (_label, into) => {
+    const child: SceneObject = { id: 'child', type: 'shape_mesh', position: [1.1, 2.3, -3.7], rotation: [0.3, 0.2, 0.1, 'YXZ'], scale: [1, 2, 3] };
+    const group: SceneObject = { id: 'group', type: 'group', position: [5.5, 0, 1], rotation: [0, 0.7, 0, 'XYZ'], scale: [2, 2, 2], children: [child] };
+    const target: SceneObject = { id: 'target', type: 'group', position: [-3, 1, 0.25], rotation: [0.4, -1.1, 0.2, 'XYZ'], scale: [0.5, 1.5, 1], children: [] };
+    const data = new SceneDataService();
+    data.initiate([group, target]);
+    const before = data.serialize();
+    const history = new EditorHistoryService();
+    history.performAction(new MoveObjectsAction(data, [child], into ? target : undefined));
+    expect(data.findParentById('child')?.id).toBe(into);
+    const moved = data.serialize();
+    history.undoAction();
+    expect(data.serialize()).toBe(before);
+    history.redoAction();
+    expect(data.serialize()).toBe(moved);
+  });
+
   it('keeps the first of each record and drops descendants', () => {
     const { group, child, box } = tree();
     expect(withoutDescendents([child, box, group, box]).map((o) => o.id)).toEqual(['box', 'group']);

@@ -251,6 +251,11 @@ export function withoutDescendents(objects: readonly SceneObject[]): SceneObject
 export class MoveObjectsAction implements EditorAction {
   objectsToMove: SceneObject[] = [];
   readonly previousParent = new Map<string, SceneObject | undefined>();
+  /**
+   * Each moved record's own transform before the move. Moving back through the world transform is not exact: it
+   * rounds, changes the axis order and cannot undo a shear, so undoing writes these back after the move.
+   */
+  private readonly previousTransform = new Map<string, Pick<SceneObject, 'position' | 'rotation' | 'scale'>>();
 
   constructor(
     private readonly sceneData: SceneDataService,
@@ -270,13 +275,26 @@ export class MoveObjectsAction implements EditorAction {
     }
     moving = withoutDescendents(moving);
     this.previousParent.clear();
-    for (const object of moving) this.previousParent.set(object.id, this.sceneData.findParentById(object.id));
+    this.previousTransform.clear();
+    for (const object of moving) {
+      this.previousParent.set(object.id, this.sceneData.findParentById(object.id));
+      this.previousTransform.set(object.id, deepClone({ position: object.position, rotation: object.rotation, scale: object.scale }));
+    }
     for (const object of moving) this.sceneData.updateParent(object, target);
     this.objectsToMove = moving;
   }
 
   undo(): void {
-    for (const object of this.objectsToMove) this.sceneData.updateParent(object, this.previousParent.get(object.id));
+    for (const object of this.objectsToMove) {
+      this.sceneData.updateParent(object, this.previousParent.get(object.id));
+      const transform = this.previousTransform.get(object.id);
+      if (!transform) continue;
+      for (const field of ['position', 'rotation', 'scale'] as const) {
+        if (transform[field] === undefined) delete object[field];
+        else object[field] = deepClone(transform[field]) as never;
+      }
+      this.sceneData.updateObject(object);
+    }
   }
 }
 
