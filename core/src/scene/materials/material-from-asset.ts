@@ -118,6 +118,9 @@ function finishMaterial(material: Material, asset: Asset, block: MaterialBlock, 
   material.userData.assetId = asset.id;
 }
 
+/** Pending builds started without a rendering view. */
+const viewlessBuilds = new WeakSet<Promise<Material>>();
+
 async function build(
   asset: Asset,
   view: MaterialView | null,
@@ -155,10 +158,12 @@ export function materialFromAsset(
   const finished = materialCache.get(key);
   if (finished) return Promise.resolve(finished);
   const pending = asyncMaterialCache.get(key);
-  if (pending) return pending;
+  // A build without a view sets up no cascaded shadows and is not kept: a request for a view starts its own.
+  if (pending && !(renderingView && viewlessBuilds.has(pending))) return pending;
 
   const started = build(asset, renderingView, assetsService, assetManagerService, table);
   asyncMaterialCache.set(key, started);
+  if (!renderingView) viewlessBuilds.add(started);
   // A build whose pending entry was dropped meanwhile (its shader classes were reloaded) keeps out of the cache.
   const settle = (material?: Material) => {
     if (asyncMaterialCache.get(key) !== started) return;

@@ -128,6 +128,18 @@ describe('materialFromAsset: cache', () => {
     expect([...materialCache.values()]).toEqual([shared]);
   });
 
+  it('gives a request with a view a material set up for it even while a build without a view is pending', async () => {
+    const s = services();
+    const asset = materialAsset(block());
+    const [viewless, forView] = await Promise.all([
+      materialFromAsset(asset, null, s.assets, s.loader, shaders),
+      materialFromAsset(asset, s.view, s.assets, s.loader, shaders),
+    ]);
+    expect(s.view.csm.setupMaterial).toHaveBeenCalledWith(forView);
+    expect(s.view.csm.setupMaterial).not.toHaveBeenCalledWith(viewless);
+    expect(await materialFromAsset(asset, s.view, s.assets, s.loader, shaders)).toBe(forView);
+  });
+
   it('keeps nothing that was built without a view', async () => {
     const s = services();
     const asset = materialAsset(block());
