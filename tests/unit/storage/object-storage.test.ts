@@ -3,7 +3,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { firstValueFrom, filter, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ObjectStorage, type StorageRecord, type StorageWatchEvent } from '@vorkel/core/scene/storage';
+import { ObjectStorage, type StorageRecord, type StorageWatchEvent, type WatchEvent } from '@vorkel/core/scene/storage';
 import { makeProject, UUID, waitFor, type TempProject } from './support.js';
 
 interface Rec extends StorageRecord {
@@ -296,6 +296,33 @@ describe('the folder index', () => {
     await fresh.updateIndex();
     const written = await project.read('public/data/asset/_meta.json');
     expect(written).toBe(JSON.stringify(rebuilt, null, 2));
+  });
+});
+
+describe('the folder index and late watcher reports', () => {
+  /** The real file system, with a hand on the watcher so a report can arrive late, after newer writes. */
+  function withLateReports() {
+    const listeners: ((e: WatchEvent) => void)[] = [];
+    const fs = Object.create(project.fs) as TempProject['fs'];
+    fs.watch = (path, listener) => {
+      listeners.push(listener);
+      return project.fs.watch(path, listener);
+    };
+    return { fs, report: (e: WatchEvent) => listeners.forEach((l) => l(e)) };
+  }
+
+  it.each([
+    ['unlink', (dir: string) => join(dir, 'A.json')],
+    ['unlinkDir', (dir: string) => dir],
+  ] as const)('keeps a record whose file is still there when a late %s report arrives', async (event, path) => {
+    const { fs, report } = withLateReports();
+    const s = store('asset', fs);
+    const a = await s.create({ id: '', name: 'A', path: 'sub' });
+    await new Promise((r) => setTimeout(r, 500)); // the watcher's own reports of the write are through
+    report({ event, path: path(join(project.data, 'asset', 'sub')) });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(Object.keys(await s.getIndex())).toEqual([a.id]);
+    expect(await s.get(a.id)).toMatchObject({ id: a.id, name: 'A' });
   });
 });
 

@@ -529,16 +529,20 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     if (!this.index || this.disposed) return;
     const relative = relativeTo(this.storeFolder, event.path, this.sep);
     const [folder, name] = splitRelative(relative, this.sep);
+    // A removal can be reported after the store wrote the path anew (a rename back, a delete and a create):
+    // what is on disk now counts.
+    const removed = event.event === 'unlink' || event.event === 'unlinkDir';
+    const present = removed ? await this.fs!.stat(event.path) : null;
     if (event.event === 'unlinkDir') {
-      this.reindexFolder(relative, null);
+      if (!present) this.reindexFolder(relative, null);
       return;
     }
     if (!isRecordFileName(name)) return;
-    if (event.event === 'unlink') {
+    if (event.event === 'unlink' && !present) {
       this.unindexFile(relative);
       return;
     }
-    if (event.event === 'add' || event.event === 'change') {
+    if (event.event === 'add' || event.event === 'change' || present) {
       const info = await this.fs!.stat(event.path);
       if (!info) {
         this.unindexFile(relative);
