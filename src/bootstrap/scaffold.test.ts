@@ -230,6 +230,10 @@ describe('bootstrapProject', () => {
     await expect(bootstrapProject(deps(runner), base, '!!!', 'vanilla')).rejects.toThrow(
       /^There is already a project with name  in this location$/,
     );
+    // The folder name is an argument of "npm init": one that begins with "-" would be read as npm's own option.
+    for (const name of ['--global', '-g game', '- dry run']) {
+      await expect(bootstrapProject(deps(runner), base, name, 'vanilla'), name).rejects.toThrow(/cannot begin with "-"/);
+    }
     expect(runner.calls).toEqual([]);
   });
 

@@ -123,6 +123,10 @@ export async function bootstrapProject(deps: ScaffoldDeps, folder: string, name:
   const folderName = projectFolderName(name);
   const project = join(base, folderName);
   if (await exists(project)) throw new Error(`There is already a project with name ${folderName} in this location`);
+  // The folder name goes to "npm init" as an argument; npm would take one that begins with "-" as its own option.
+  if (folderName.startsWith('-')) {
+    throw new Error(`The project folder name "${folderName}" cannot begin with "-": start the project name with a letter or digit.`);
+  }
 
   // Without a terminal npm would refuse to fetch the starter ("npx canceled due to missing packages and no YES
   // option"): the environment answers its question, so the arguments stay as they are.
