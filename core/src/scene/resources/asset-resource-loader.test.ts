@@ -304,6 +304,25 @@ describe('resource addresses', () => {
     expect(encodeFileKey('mats/my rock?.mtl')).toBe('mats/my%20rock%3F.mtl');
   });
 
+  it('never reads outside the resource folder for a key or material library that climbs out', async () => {
+    const loader = new CountingLoader(() => new Group());
+    loader.setDataDir('asset://localhost/public/data');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (const key of ['../asset/secret.json', 'mats/../../x.png', './..']) {
+      expect(() => loader.getResourceAddress(key)).toThrow(/leads outside/);
+    }
+    await expect(loader.getTexture({ id: 't', name: 'T', fileKey: '../../vorkel.config.json' } as Asset)).rejects.toThrow(
+      /leads outside/,
+    );
+    expect(error.mock.calls.some((call) => String(call[0]).includes('../../vorkel.config.json'))).toBe(true);
+    const { scene } = await loader.getMesh(meshAsset({ fileKey: '../rock.glb' }));
+    expect(scene.children).toEqual([]);
+    expect(loader.reads).toEqual([]);
+    expect(loader.textureReads).toEqual([]);
+    expect(loader.getResourceAddress('a..b/..c.png')).toBe('asset://localhost/public/data/asset-resources/a..b/..c.png');
+    expect(loader.getResourceAddress('./mats/a.mtl')).toBe('asset://localhost/public/data/asset-resources/./mats/a.mtl');
+  });
+
   it('leaves the query off when the page has no window number', () => {
     expect(resourceAddress('/data/asset-resources', 'a.png', undefined)).toBe('/data/asset-resources/a.png');
   });

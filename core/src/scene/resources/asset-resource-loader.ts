@@ -136,6 +136,10 @@ export class AssetResourceLoader {
   /** The address of a resource file by its key. */
   getResourceAddress(fileKey: string): string {
     if (this.basePath === undefined) throw new Error('AssetResourceLoader: setDataDir must be called first.');
+    // Keys come from records: a ".." segment would make the address climb out of the resource folder.
+    if (fileKey.split(/[\\/]/).some((segment) => segment === '..')) {
+      throw new Error(`The file key "${fileKey}" leads outside the resource folder "${this.basePath}".`);
+    }
     return resourceAddress(this.basePath, fileKey, this.windowId);
   }
 
@@ -231,8 +235,8 @@ export class AssetResourceLoader {
     await this.ready;
     let texture = this.textureCache.get(asset.id);
     if (!texture) {
-      const address = this.getResourceAddress(asset.fileKey);
       try {
+        const address = this.getResourceAddress(asset.fileKey);
         texture = await this.readTexture(textureReaderFor(asset.fileKey), address);
       } catch (error) {
         const failure = new Error(`Could not load the texture file ${describe(asset)}: ${causeOf(error)}`);
