@@ -269,6 +269,25 @@ describe('EditorComponent', () => {
     vi.useRealTimers();
   });
 
+  it('undoes a gizmo drag back to the exact record, fields it did not have included, and the tab is saved again', async () => {
+    const { screen, viewer, records } = await setup();
+    const navbar = TestBed.inject(NavbarStateService);
+    const before = screen.sceneData.serialize();
+    viewer.select(records[0]);
+    viewer.transform.isActive = () => true;
+    screen.handleTransformStart();
+    const node = viewer.getSelected()[0].object;
+    for (let step = 1; step <= 3; step++) {
+      node.parent!.position.x = step;
+      screen.handleTransformUpdate();
+    }
+    expect(records[0].position).toEqual([3, 0, 0]);
+    await vi.waitFor(() => expect(navbar.editorUnsavedChanges.value['scene-1']).toBe(true));
+    screen.undo();
+    expect(screen.sceneData.serialize()).toBe(before);
+    await vi.waitFor(() => expect(navbar.editorUnsavedChanges.value['scene-1']).toBe(false));
+  });
+
   it('hides a half-hidden selection entirely, shows it on the second Z, and undo steps back through both', async () => {
     const { screen, viewer, records, press } = await setup();
     screen.state!.next({ hiddenObjects: ['sky'] });

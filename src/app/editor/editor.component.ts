@@ -27,6 +27,7 @@ import { CompoundAction, deepClone } from './actions/editor-action';
 import {
   AddAction,
   CompoundTransformAction,
+  copyRecordTransform,
   HideSelectionAction,
   MoveObjectsAction,
   ParentAction,
@@ -35,6 +36,7 @@ import {
   TransformAction,
   UpdateObjectAction,
   withoutDescendents,
+  type RecordTransform,
   type TransformState,
 } from './actions/scene-actions';
 import { buildTransformStep, redefineIds } from './editing/record-copies';
@@ -192,6 +194,8 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
   hiddenObjects$?: Observable<string[]>;
   readonly mouse = new Vector2();
   readonly transformStartState = new Map<string, TransformState>();
+  /** The records' own transform fields when the transform began, which an undo writes back exactly. */
+  private readonly transformStartRecords = new Map<string, RecordTransform>();
   readonly preTransformParents = new Map<Object3D, Object3D | null>();
 
   readonly sceneData = inject(EditorSceneDataService);
@@ -545,7 +549,9 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
     const objects = selected.filter((entry) => isTransformable(entry.source)).map((entry) => entry.object);
     if (objects.length === 0) return;
     for (const object of objects) {
-      this.transformStartState.set((object.userData['src'] as SceneObject).id, {
+      const record = object.userData['src'] as SceneObject;
+      this.transformStartRecords.set(record.id, copyRecordTransform(record));
+      this.transformStartState.set(record.id, {
         scale: object.scale.clone(),
         position: object.position.clone(),
         rotation: object.rotation.clone(),
@@ -579,7 +585,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
         startStates: this.transformStartState,
         referenceOf: (object) => this.preTransformParents.get(object) ?? viewer.scene,
       },
-      (record, start, end) => new TransformAction(this.sceneData, record, start, end),
+      (record, start, end) => new TransformAction(this.sceneData, record, start, end, this.transformStartRecords.get(record.id)),
     );
     if (moved) this.history.performAction(new CompoundTransformAction(actions));
   }
@@ -601,6 +607,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
     viewer.transform!.cancel();
     this.transformGroup = undefined;
     this.transformStartState.clear();
+    this.transformStartRecords.clear();
     this.preTransformParents.clear();
   }
 

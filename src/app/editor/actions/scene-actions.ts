@@ -25,6 +25,22 @@ function writeTransform(record: SceneObject, state: TransformState): void {
   record.rotation = [state.rotation.x, state.rotation.y, state.rotation.z, state.rotation.order];
 }
 
+/** A record's own transform fields, as stored (absent fields stay absent). */
+export type RecordTransform = Pick<SceneObject, 'position' | 'rotation' | 'scale'>;
+
+/** A deep copy of the record's transform fields. */
+export function copyRecordTransform(record: SceneObject): RecordTransform {
+  return deepClone({ position: record.position, rotation: record.rotation, scale: record.scale });
+}
+
+/** Writes transform fields back exactly as copied: a field the record did not have is taken away again. */
+function restoreRecordTransform(record: SceneObject, transform: RecordTransform): void {
+  for (const field of ['position', 'rotation', 'scale'] as const) {
+    if (transform[field] === undefined) delete record[field];
+    else record[field] = deepClone(transform[field]) as never;
+  }
+}
+
 /** Puts a removed record back as the last child of its parent, or last at the top level. */
 function putBack(sceneData: SceneDataService, record: SceneObject, parent: SceneObject | undefined): void {
   if (parent) {
@@ -36,13 +52,17 @@ function putBack(sceneData: SceneDataService, record: SceneObject, parent: Scene
   }
 }
 
-/** Moves one record from one transform to another. */
+/**
+ * Moves one record from one transform to another. With the record's own fields from before the transform, undoing
+ * writes those back as they were (a record without a rotation gets none), so undo returns to the saved text.
+ */
 export class TransformAction implements EditorAction {
   constructor(
     readonly sceneData: SceneDataService,
     readonly source: SceneObject,
     readonly startState: TransformState,
     readonly endState: TransformState,
+    readonly startRecord?: RecordTransform,
   ) {}
 
   perform(): void {
@@ -51,7 +71,8 @@ export class TransformAction implements EditorAction {
   }
 
   undo(): void {
-    writeTransform(this.source, this.startState);
+    if (this.startRecord) restoreRecordTransform(this.source, this.startRecord);
+    else writeTransform(this.source, this.startState);
     this.sceneData.updateObject(this.source);
   }
 }
@@ -82,7 +103,8 @@ export class CompoundTransformAction extends CombineableAction {
     const later = next as CompoundTransformAction;
     return new CompoundTransformAction(
       this.actions.map(
-        (action, i) => new TransformAction(action.sceneData, later.actions[i].source, action.startState, later.actions[i].endState),
+        (action, i) =>
+          new TransformAction(action.sceneData, later.actions[i].source, action.startState, later.actions[i].endState, action.startRecord),
       ),
     );
   }
@@ -255,7 +277,7 @@ export class MoveObjectsAction implements EditorAction {
    * Each moved record's own transform before the move. Moving back through the world transform is not exact: it
    * rounds, changes the axis order and cannot undo a shear, so undoing writes these back after the move.
    */
-  private readonly previousTransform = new Map<string, Pick<SceneObject, 'position' | 'rotation' | 'scale'>>();
+  private readonly previousTransform = new Map<string, RecordTransform>();
 
   constructor(
     private readonly sceneData: SceneDataService,
@@ -278,7 +300,7 @@ export class MoveObjectsAction implements EditorAction {
     this.previousTransform.clear();
     for (const object of moving) {
       this.previousParent.set(object.id, this.sceneData.findParentById(object.id));
-      this.previousTransform.set(object.id, deepClone({ position: object.position, rotation: object.rotation, scale: object.scale }));
+      this.previousTransform.set(object.id, copyRecordTransform(object));
     }
     for (const object of moving) this.sceneData.updateParent(object, target);
     this.objectsToMove = moving;
@@ -289,10 +311,7 @@ export class MoveObjectsAction implements EditorAction {
       this.sceneData.updateParent(object, this.previousParent.get(object.id));
       const transform = this.previousTransform.get(object.id);
       if (!transform) continue;
-      for (const field of ['position', 'rotation', 'scale'] as const) {
-        if (transform[field] === undefined) delete object[field];
-        else object[field] = deepClone(transform[field]) as never;
-      }
+      restoreRecordTransform(object, transform);
       this.sceneData.updateObject(object);
     }
   }
