@@ -337,3 +337,37 @@ export function toggleStats(): boolean[] {
   seen.push(shown());
   return seen;
 }
+
+export interface OwnHookResult {
+  left: Rgba;
+  right: Rgba;
+  glErrors: number[];
+}
+
+/** Two boxes of the same material kind whose own compile hooks paint them red and green. */
+export async function renderOwnCompileHooks(): Promise<OwnHookResult> {
+  const view = makeView({ ao: { enabled: false } });
+  const colourStep = '#include <color_fragment>';
+  const red = new MeshBasicMaterial({ color: 0xffffff });
+  red.onBeforeCompile = (shader) => {
+    shader.fragmentShader = shader.fragmentShader.replace(colourStep, `${colourStep}\n diffuseColor.rgb = vec3(1.0, 0.0, 0.0);`);
+  };
+  const green = new MeshBasicMaterial({ color: 0xffffff });
+  green.onBeforeCompile = (shader) => {
+    shader.fragmentShader = shader.fragmentShader.replace(colourStep, `${colourStep}\n diffuseColor.rgb = vec3(0.0, 1.0, 0.0);`);
+  };
+  const left = new Mesh(new BoxGeometry(1, 1, 1), red);
+  left.position.x = -1;
+  const right = new Mesh(new BoxGeometry(1, 1, 1), green);
+  right.position.x = 1;
+  view.scene.add(left, right);
+  const camera = view.camera as PerspectiveCamera;
+  camera.position.set(0, 0, 5);
+  camera.lookAt(0, 0, 0);
+  await frames(view, 2);
+  return {
+    left: read(view, ...toCanvas(view, new Vector3(-1, 0, 0.5), camera)),
+    right: read(view, ...toCanvas(view, new Vector3(1, 0, 0.5), camera)),
+    glErrors: glErrors(view),
+  };
+}

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
 import { luminance } from '../support/pixels.js';
-import type { ChainResult, DepthNodeResult, MemoryResult, OutlineCoverResult, OutlineResult, ShadowResult } from './rendering.page.js';
+import type { ChainResult, DepthNodeResult, MemoryResult, OutlineCoverResult, OutlineResult, OwnHookResult, ShadowResult } from './rendering.page.js';
 
 describe('rendering view in Chromium', () => {
   let browser: Browser;
@@ -49,6 +49,15 @@ describe('rendering view in Chromium', () => {
     expect(cb > 60 && cb > cr + 30 && cb > cg + 30).toBe(true);
     expect(r.seam[0]).toBeGreaterThan(200);
     expect(r.seam[1] + r.seam[2]).toBeLessThan(40);
+  });
+
+  it('draws materials of one kind with their own different compile hooks each as its hook says', async () => {
+    const r = await page.call<OwnHookResult>('renderOwnCompileHooks');
+    await page.page.locator('canvas').screenshot({ path: 'test-results/rendering-own-hooks.png' });
+    expect(r.glErrors).toEqual([]);
+    expect(r.left.slice(0, 3)).toEqual([255, 0, 0]);
+    expect(r.right.slice(0, 3)).toEqual([0, 255, 0]);
+    expect(page.errors).toEqual([]);
   });
 
   it('puts the statistics overlay into its container only while shown', async () => {

@@ -83,6 +83,22 @@ describe('insertion patch', () => {
     expect(own).toHaveBeenCalledTimes(1);
     expect(Object.keys(shader.uniforms).sort()).toEqual(['CSM_cascades', 'cameraNear', 'own', 'shadowFar']);
   });
+
+  it('keeps materials with different own hooks on different programs', () => {
+    // The renderer shares one program between materials whose cache keys agree; the key comes from the hook.
+    const view = makeView();
+    const red = new MeshStandardMaterial();
+    const green = new MeshStandardMaterial();
+    red.onBeforeCompile = (shader) => void (shader.fragmentShader += '// red');
+    green.onBeforeCompile = (shader) => void (shader.fragmentShader += '// green');
+    const keys = [red, green].map((m) => m.customProgramCacheKey());
+    view.scene.add(new Mesh(undefined, red), new Mesh(undefined, green));
+    expect([red, green].map((m) => m.customProgramCacheKey())).toEqual(keys);
+    // A hook given after the set-up replaces the chain, and the key follows it.
+    const later = (shader: { fragmentShader: string }) => void (shader.fragmentShader += '// later');
+    red.onBeforeCompile = later as never;
+    expect(red.customProgramCacheKey()).toBe(later.toString());
+  });
 });
 
 describe('CSMUtil.onBeforeCompile', () => {

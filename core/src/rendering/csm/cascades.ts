@@ -1,4 +1,4 @@
-import { Object3D, ShaderChunk, Vector2, Vector3, type Camera, type Material, type Mesh, type PerspectiveCamera, type Scene, type WebGLRenderer } from 'three';
+import { Material, Object3D, ShaderChunk, Vector2, Vector3, type Camera, type Mesh, type PerspectiveCamera, type Scene, type WebGLRenderer } from 'three';
 import { CSM } from 'three/examples/jsm/csm/CSM.js';
 import * as csmShaderModule from 'three/examples/jsm/csm/CSMShader.js';
 
@@ -76,6 +76,15 @@ function cascadeHook(this: Material, shader: Parameters<Material['onBeforeCompil
   CSMUtil.onBeforeCompile(this, shader, renderer);
 }
 
+/**
+ * Program cache key of a material whose own hook was chained: the renderer keys programs by the hook's text, and
+ * the shared cascade hook would otherwise give materials with different hooks one program.
+ */
+function chainedProgramCacheKey(this: Material): string {
+  const hook = this.onBeforeCompile === (cascadeHook as Material['onBeforeCompile']) ? previousHooks.get(this) : undefined;
+  return (hook ?? this.onBeforeCompile).toString();
+}
+
 export const CSMUtil = {
   /** The most recently constructed live view; compile hooks without a known renderer use its cascades. */
   renderingView: null as CascadeView | null,
@@ -146,7 +155,12 @@ export function setupCascadeMaterial(csm: CSM, material: Material): void {
   defines.CSM_CASCADES = csm.cascades;
   if (material.onBeforeCompile !== (cascadeHook as Material['onBeforeCompile'])) {
     const own = Object.prototype.hasOwnProperty.call(material, 'onBeforeCompile') ? material.onBeforeCompile : undefined;
-    if (own) previousHooks.set(material, own);
+    if (own) {
+      previousHooks.set(material, own);
+      if (material.customProgramCacheKey === Material.prototype.customProgramCacheKey) {
+        material.customProgramCacheKey = chainedProgramCacheKey;
+      }
+    }
     material.onBeforeCompile = cascadeHook as Material['onBeforeCompile'];
   }
   const shaders = csm.shaders as unknown as ShaderMap;
