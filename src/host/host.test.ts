@@ -1,9 +1,10 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BROADCASTS, MESSAGES, PAGE_MESSAGES, REQUESTS } from './channels.js';
 import { CLOSE_PROMPT, ERROR_DIALOG_TITLE } from './host.js';
+import { HostLogger } from './settings.js';
 import type { FakeWindow } from './shell/fake-shell.js';
 import { createFakeHost } from './testing/fake-host.js';
 
@@ -255,6 +256,20 @@ describe('error catching', () => {
     expect(content).not.toContain('\n');
     expect(dialogs.asked).toEqual([{ kind: 'error', title: ERROR_DIALOG_TITLE, content: failure.stack }]);
     expect(logged.filter((l) => l.startsWith('error:'))).toHaveLength(2);
+  });
+
+  it('logs to the log file a reason that has no JSON form (circular, big integers) without failing itself', async () => {
+    const logFile = join(temp, 'logs', 'host.log');
+    const logger = new HostLogger(logFile);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reason: Record<string, unknown> = { code: 'E_LOOP' };
+    reason.self = reason;
+    try {
+      expect(() => logger.error('Unhandled rejection:', reason, 10n)).not.toThrow();
+    } finally {
+      quiet.mockRestore();
+    }
+    await expect.poll(() => readFile(logFile, 'utf8').catch(() => '')).toMatch(/ error Unhandled rejection: .*E_LOOP.* 10n\n$/);
   });
 
   it('goes on when the error file cannot be written, and writes none on Windows', async () => {

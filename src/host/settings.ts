@@ -1,5 +1,6 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { inspect } from 'node:util';
 
 /** Fixed paths and timings of the host. Everything here is a setting so that tests never write outside their folders. */
 export interface HostSettings {
@@ -71,7 +72,10 @@ export class HostLogger {
   private write(level: string, parts: unknown[]): void {
     if (!this.logFile) return;
     const file = this.logFile;
-    const text = parts.map((p) => (p instanceof Error ? p.stack ?? p.message : typeof p === 'string' ? p : JSON.stringify(p)));
+    // Any value can be logged (a rejection's reason among them): inspect, unlike JSON, takes cycles and big integers.
+    const text = parts.map((p) =>
+      p instanceof Error ? p.stack ?? p.message : typeof p === 'string' ? p : inspect(p, { breakLength: Infinity, depth: 4 }),
+    );
     const line = `${new Date().toISOString()} ${level} ${text.join(' ')}\n`;
     const ready = this.folderMade ? Promise.resolve() : mkdir(dirname(file), { recursive: true }).then(() => undefined);
     this.folderMade = true;
