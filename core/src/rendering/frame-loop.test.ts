@@ -105,6 +105,24 @@ describe('frame loop timing', () => {
     expect(frame.length).toBe(3);
   });
 
+  it('never hands out a negative delta when an animation frame is stamped before the resumed frame ran', () => {
+    const { view, platform } = makeView();
+    const frame: number[] = [];
+    const perFrame: number[] = [];
+    view.loop((d) => frame.push(d));
+    view.onLoop((d) => perFrame.push(d));
+    frameAt(platform, 1000);
+    view.paused = true;
+    frameAt(platform, 1016);
+    view.paused = false;
+    vi.advanceTimersByTime(500);
+    // Animation-frame stamps mark the start of the frame, which may lie before the timer that resumed the view.
+    platform.frames.run(performance.now() - 4);
+    platform.frames.run(performance.now() + 12);
+    expect(perFrame.slice(1).map((d) => +d.toFixed(3))).toEqual([0, 0, 0.016]);
+    expect(frame.every((d) => d >= 0)).toBe(true);
+  });
+
   it('keeps a paused view with a 1 pixel high canvas calling back without drawing', () => {
     const { view, platform, renderer } = makeView();
     (view.container as unknown as FakeContainer).clientHeight = 1;

@@ -95,7 +95,8 @@ export class FrameLoop {
       this.then = now;
       this.resync = false;
     }
-    const delta = now - this.then;
+    // A resumed frame runs on the timer's clock; the next animation frame's stamp may lie a little before it.
+    const delta = Math.max(0, now - this.then);
     this.then = now;
 
     const camera = view.camera;
