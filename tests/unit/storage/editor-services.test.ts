@@ -261,6 +261,35 @@ describe('editor backend', () => {
     expect(asset.fileKey).toBe('model.gltf');
   });
 
+  it('copies a self-contained GLB as it is, also one with a compression fallback buffer that holds no data', async () => {
+    const json = new TextEncoder().encode(
+      JSON.stringify({
+        asset: { version: '2.0' },
+        extensionsUsed: ['EXT_meshopt_compression'],
+        buffers: [{ byteLength: 8 }, { byteLength: 48, extensions: { EXT_meshopt_compression: { fallback: true } } }],
+        bufferViews: [
+          { buffer: 1, byteLength: 48, extensions: { EXT_meshopt_compression: { buffer: 0, byteLength: 8, byteStride: 12, count: 4, mode: 'ATTRIBUTES' } } },
+        ],
+      }).padEnd(320, ' '),
+    );
+    const glb = new Uint8Array(12 + 8 + json.length + 8 + 8);
+    const view = new DataView(glb.buffer);
+    view.setUint32(0, 0x46546c67, true);
+    view.setUint32(4, 2, true);
+    view.setUint32(8, glb.length, true);
+    view.setUint32(12, json.length, true);
+    view.setUint32(16, 0x4e4f534a, true);
+    glb.set(json, 20);
+    view.setUint32(20 + json.length, 8, true);
+    view.setUint32(24 + json.length, 0x004e4942, true);
+    glb.set([1, 2, 3, 4, 5, 6, 7, 8], 28 + json.length);
+    const source = await project.write('import/packed.glb', glb);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const target = join(project.data, 'asset-resources', 'packed.glb');
+    await importGltf(source, target, project.fs);
+    expect(new Uint8Array(await readFile(target))).toEqual(glb);
+  });
+
   it('refuses a model extension it does not know, without saving the record', async () => {
     await expect(importGltf('/x/model.stl', '/x/out.stl', project.fs)).rejects.toThrow('Unknown file format /x/model.stl');
   });

@@ -146,6 +146,12 @@ async function embed(json: GltfJson, bin: Uint8Array | undefined, folder: string
   return out;
 }
 
+/** Whether a buffer or image of the model lies in a file of its own. */
+function refersToFiles(json: GltfJson): boolean {
+  const external = (uri: string | undefined) => uri !== undefined && !uri.startsWith('data:');
+  return (json.buffers ?? []).some((b) => external(b.uri)) || (json.images ?? []).some((i) => external(i.uri));
+}
+
 /**
  * Re-writes a glTF or GLB model with its external buffers and textures embedded, to `target`; resolves with the
  * target path.
@@ -155,9 +161,16 @@ export async function importGltf(source: string, target: string, fs: FileSystemP
   if (extension !== 'glb' && extension !== 'gltf') throw new Error('Unknown file format ' + source);
   const folder = folderOf(source);
   if (extension === 'glb') {
-    const { json, bin } = parseGlb(await fs.readBytes(source));
-    const merged = await embed(json, bin, folder, fs);
-    await fs.writeBytes(target, writeGlb(json, merged));
+    const bytes = await fs.readBytes(source);
+    const { json, bin } = parseGlb(bytes);
+    if (refersToFiles(json)) {
+      const merged = await embed(json, bin, folder, fs);
+      await fs.writeBytes(target, writeGlb(json, merged));
+    } else {
+      // Nothing to embed: the file is kept byte for byte (buffers such as a compression fallback, which carry no
+      // data of their own, stay as they are).
+      await fs.writeBytes(target, bytes);
+    }
   } else {
     const json = JSON.parse(await fs.readText(source)) as GltfJson;
     const merged = await embed(json, undefined, folder, fs);
