@@ -170,6 +170,26 @@ describe('frame loop timing', () => {
   });
 });
 
+describe('frame loop of a view stopped by its own callback', () => {
+  it('ends the frame there: nothing drawn, no target made again, no frame asked for', () => {
+    const { view, platform, renderer } = makeView();
+    view.aoPass.enabled = true;
+    view.loop(() => {});
+    frameAt(platform, 10);
+    const container = view.container as unknown as FakeContainer;
+    view.onLoop(() => {
+      view.stop();
+      // The canvas leaves the container with the stop, so the container may collapse.
+      container.clientHeight = 0;
+    });
+    const drawsBefore = renderer.draws.length;
+    frameAt(platform, 26);
+    expect(view.liveRenderTargets.size).toBe(0);
+    expect(renderer.draws.length).toBe(drawsBefore);
+    expect(platform.frames.pending).toBe(0);
+  });
+});
+
 describe('frame loop under XR', () => {
   it('takes its frames from the XR animation loop and schedules none itself', () => {
     const { view, platform, renderer } = makeView({ enableXR: true });

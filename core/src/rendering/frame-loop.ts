@@ -103,6 +103,8 @@ export class FrameLoop {
     this.cameraMatrix.copy(camera.matrixWorld);
     replayDelta(delta, this.callback);
     for (const callback of [...view.onLoopCallbacks]) callback(delta);
+    // A callback may have stopped the view: what it freed must not be drawn with or made again.
+    if (!view.running) return;
     camera.updateMatrixWorld();
     // The cascade lights follow a camera move only after the frame is drawn, so the frame after a move
     // draws the shadow maps again with the lights where they now are.
