@@ -107,6 +107,8 @@ export class RenderingView {
   private frameLoop: FrameLoop | null = null;
   private readonly onWindowResize: ResizeListener;
   private readonly ownTargets = new Set<WebGLRenderTarget>();
+  /** The VR entry this view put on the page, if any. */
+  private vrButton: HTMLElement | null = null;
 
   static createDepthRenderTarget = createDepthRenderTarget;
   static createAOMaskDepthRenderTarget = createAOMaskDepthRenderTarget;
@@ -132,7 +134,8 @@ export class RenderingView {
 
     this.renderer.xr.enabled = options.enableXR === true;
     if (options.enableXR === true && platform.document) {
-      platform.document.body.appendChild(VRButton.createButton(this.renderer));
+      this.vrButton = VRButton.createButton(this.renderer);
+      platform.document.body.appendChild(this.vrButton);
     }
 
     this.composer = new EffectComposer(this.renderer);
@@ -377,7 +380,8 @@ export class RenderingView {
 
   /**
    * Ends the view for good: frees the renderer, both chains with all their passes and targets, the depth targets
-   * and the cascades, and empties the container. The scene's own content is left to its owner.
+   * and the cascades, empties the container and takes its VR entry off the page. The scene's own content is left
+   * to its owner.
    */
   stop(): void {
     if (!this.running) return;
@@ -411,6 +415,8 @@ export class RenderingView {
     const page = globalThis as { renderer?: WebGLRenderer };
     if (page.renderer === this.renderer) page.renderer = (CSMUtil.renderingView?.renderer as WebGLRenderer) ?? undefined;
     this.container.replaceChildren();
+    this.vrButton?.remove();
+    this.vrButton = null;
   }
 
   private own(target: WebGLRenderTarget): WebGLRenderTarget {

@@ -371,3 +371,13 @@ export async function renderOwnCompileHooks(): Promise<OwnHookResult> {
     glErrors: glErrors(view),
   };
 }
+
+/** Page elements beside the view's container while an XR view runs and after it stopped. */
+export function xrEntryAroundStop(): { running: string[]; stopped: string[] } {
+  const view = makeView({ enableXR: true });
+  const others = () => [...document.body.children].filter((e) => e !== view.container).map((e) => e.tagName);
+  const running = others();
+  view.stop();
+  current = null;
+  return { running, stopped: others() };
+}

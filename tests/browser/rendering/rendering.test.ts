@@ -93,6 +93,12 @@ describe('rendering view in Chromium', () => {
     expect(page.errors).toEqual([]);
   });
 
+  it('takes the VR entry of an XR view off the page when the view stops', async () => {
+    const r = await page.call<{ running: string[]; stopped: string[] }>('xrEntryAroundStop');
+    expect(r.running).toHaveLength(1);
+    expect(r.stopped).toEqual([]);
+  });
+
   it('frees its own GPU resources on stop and leaves the scene content counted', async () => {
     const m = await page.call<MemoryResult>('measureStop');
     expect(m.before).toEqual({ geometries: 0, textures: 0, targets: m.before.targets });
