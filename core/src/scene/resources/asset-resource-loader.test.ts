@@ -164,6 +164,31 @@ describe('model reads and caches', () => {
     expect(convex.scene.collisionShapes).toHaveLength(2);
     expect(loader.collisionShapeCache.size).toBe(2);
   });
+
+  it('makes the shapes of a merged model from its meshes as loaded, also for a copy of the asset', async () => {
+    const loader = new CountingLoader(() => {
+      const root = twoMeshes();
+      root.children[1].scale.setScalar(0.5); // b, below a scaled group
+      const group = new Group();
+      group.scale.setScalar(4);
+      group.add(root.children[1]);
+      root.add(group);
+      return root;
+    });
+    loader.setDataDir('data');
+    const first = await loader.getMesh(meshAsset(), { mergeGeomtries: true });
+    const copy = await loader.getMesh(meshAsset({ id: 'm2' }), { mergeGeomtries: true });
+    for (const { scene } of [first, copy]) {
+      const shapes = scene.collisionShapes as ConvexPolyhedronCollisionShape[];
+      expect(shapes.map((shape) => (shape.mesh as Mesh).name)).toEqual(['a', 'b']);
+      // Each hull mesh still hangs below its own parents, whose scale the physics system applies.
+      const b = shapes[1].mesh as Mesh;
+      b.updateWorldMatrix(true, false);
+      expect(new Vector3().setFromMatrixScale(b.matrixWorld).x).toBeCloseTo(2);
+      expect(shapes[1].offset.x).toBeCloseTo(8);
+    }
+    expect(loader.reads).toHaveLength(1);
+  });
 });
 
 describe('level of detail', () => {

@@ -86,6 +86,11 @@ export class AssetResourceLoader {
   protected readonly optimisedModels = new WeakSet<Object3D>();
   /** Cached roots whose collision meshes were already hidden. */
   protected readonly shapedModels = new WeakSet<Object3D>();
+  /**
+   * A copy of a merged root as it was loaded (sharing its geometries): collision shapes are made from it, so they
+   * keep one hull per mesh, and their meshes keep their parents, for every asset that uses the file.
+   */
+  protected readonly unmergedModels = new WeakMap<Object3D, Object3D>();
 
   basePath?: string;
   initialisedKtx2 = false;
@@ -184,6 +189,9 @@ export class AssetResourceLoader {
       this.modelCache.set(key, model);
     }
 
+    if (merge && !this.optimisedModels.has(model.scene) && !this.unmergedModels.has(model.scene)) {
+      this.unmergedModels.set(model.scene, cloneMesh(model.scene));
+    }
     const collisionShapes = this.computeCollisionShapes(asset, model.scene);
     if (merge) this.optimizeDrawGroups(model.scene);
 
@@ -209,13 +217,18 @@ export class AssetResourceLoader {
   computeCollisionShapes(asset: Asset, model: Object3D): CollisionShape[] {
     const key = `${asset.id}:${asset.mesh?.collisions?.shapeType ?? ''}`;
     let shapes = this.collisionShapeCache.get(key);
-    if (!shapes || !this.shapedModels.has(model)) {
+    if (!this.shapedModels.has(model)) {
+      // Hides the collision meshes of this cached root (it has not been merged yet).
       const made = importCollisionShapes(model, asset);
       this.shapedModels.add(model);
-      if (!shapes) {
+      if (!shapes && !this.unmergedModels.has(model)) {
         shapes = made;
         this.collisionShapeCache.set(key, shapes);
       }
+    }
+    if (!shapes) {
+      shapes = importCollisionShapes(this.unmergedModels.get(model) ?? model, asset);
+      this.collisionShapeCache.set(key, shapes);
     }
     return shapes;
   }
