@@ -290,6 +290,17 @@ describe('editor backend', () => {
     expect(new Uint8Array(await readFile(target))).toEqual(glb);
   });
 
+  it('leaves the asset as it was when importing a new file for it fails', async () => {
+    const service = backend();
+    const png = await project.write('import/rock.png', 'png');
+    const asset = await service.uploadAssetFile(await service.createAsset({ id: '', name: 'Rock', type: 'mesh' } as Asset), { name: 'rock.png', path: png });
+    const before = structuredClone(asset);
+    const broken = await project.write('import/broken.glb', 'not a model');
+    await expect(service.uploadAssetFile(asset, { name: 'broken.glb', path: broken })).rejects.toThrow(/not a binary glTF/);
+    expect(asset).toEqual(before);
+    expect(JSON.parse(await project.read('public/data/asset/Rock.json')).fileKey).toBe('rock.png');
+  });
+
   it('refuses a model extension it does not know, without saving the record', async () => {
     await expect(importGltf('/x/model.stl', '/x/out.stl', project.fs)).rejects.toThrow('Unknown file format /x/model.stl');
   });

@@ -197,8 +197,10 @@ export class EditorBackendService {
   }
 
   private async importAssetFile(assetOrId: Asset | string, file: PickedFile): Promise<Asset> {
-    const asset = typeof assetOrId === 'string' ? await this.assetStorage.get(assetOrId) : assetOrId;
-    if (!asset) throw new Error(`Can not import "${file.name}": there is no asset with id ${String(assetOrId)}.`);
+    const given = typeof assetOrId === 'string' ? await this.assetStorage.get(assetOrId) : assetOrId;
+    if (!given) throw new Error(`Can not import "${file.name}": there is no asset with id ${String(assetOrId)}.`);
+    // The caller's record takes the new file's fields only once the file is in place.
+    const asset: Asset = { ...given };
     const keys = (await this.getAssets()).map((a) => a.fileKey).filter((k): k is string => !!k);
     asset.fileKey = uniqueFileKey(file.name, keys);
     const dot = file.name.lastIndexOf('.');
@@ -218,7 +220,9 @@ export class EditorBackendService {
         await this.assetStorage.saveFile(asset, file);
       }
     }
-    return this.assetStorage.save(asset);
+    Object.assign(given, asset);
+    if (asset.materialLib === undefined) delete given.materialLib;
+    return this.assetStorage.save(given);
   }
 
   private async importMaterialLibrary(asset: Asset, objPath: string, fs: FileSystemPort): Promise<void> {
