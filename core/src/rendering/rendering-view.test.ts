@@ -165,6 +165,28 @@ describe('RenderingView resize', () => {
   });
 });
 
+describe('RenderingView cascades after a resize', () => {
+  const bounds = (view: RenderingView) => view.csm.lights.map((l) => [l.shadow.camera.left, l.shadow.camera.top]);
+  /** Bounds fitted afresh to the camera as it is now. */
+  const fitted = (view: RenderingView) => {
+    view.csm.updateFrustums();
+    return bounds(view);
+  };
+
+  it.each<[string, [number, number]]>([
+    ['a view made before its container had a size', [0, 0]],
+    ['a view whose container got wider', [300, 300]],
+  ])('%s fits its shadow cameras to the new view', (_label, size) => {
+    const { view, container } = makeView({}, {}, size);
+    container.clientWidth = 900;
+    container.clientHeight = 300;
+    view.resizeRender();
+    const afterResize = bounds(view);
+    expect(afterResize.flat().every(Number.isFinite)).toBe(true);
+    expect(afterResize).toEqual(fitted(view));
+  });
+});
+
 describe('RenderingView stop', () => {
   it('frees what it made and leaves the scene content to its owner', () => {
     const { view, renderer, container, platform } = makeView({ enableOutlines: true });

@@ -248,6 +248,8 @@ export class RenderingView {
     if (camera.isPerspectiveCamera) {
       camera.aspect = width / height;
       camera.updateProjectionMatrix();
+      // The shadow cameras are fitted to the view's frustum, which the new aspect changed.
+      this.csm.updateFrustums();
     }
     const ratio = this.pixelRatio();
     this.renderer.setPixelRatio(ratio);

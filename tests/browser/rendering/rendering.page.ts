@@ -381,3 +381,32 @@ export function xrEntryAroundStop(): { running: string[]; stopped: string[] } {
   current = null;
   return { running, stopped: others() };
 }
+
+/** A pillar's shadow in a view whose container got its size only after the view was made (default camera). */
+export async function renderShadowAfterLateSize(): Promise<ShadowResult> {
+  const view = makeView({ ao: { enabled: false } }, 0, 0);
+  view.container.style.width = '480px';
+  view.container.style.height = '320px';
+  const camera = view.camera as PerspectiveCamera;
+  camera.position.set(0, 8, 12);
+  camera.lookAt(0, 0, 0);
+  view.scene.add(new AmbientLight(0xffffff, 0.2));
+  const ground = new Mesh(new PlaneGeometry(200, 200), new MeshStandardMaterial({ color: 0xcccccc }));
+  ground.rotation.x = -Math.PI / 2;
+  ground.receiveShadow = true;
+  const pillar = new Mesh(new BoxGeometry(1.5, 4, 1.5), new MeshStandardMaterial({ color: 0x808080 }));
+  pillar.position.set(0, 2, 0);
+  pillar.castShadow = true;
+  view.scene.add(ground, pillar);
+  const light = view.csm.lightDirection.clone();
+  const along = new Vector3(light.x, 0, light.z).normalize();
+  const shadowPoint = new Vector3().addScaledVector(along, 2.2);
+  const litPoint = new Vector3().addScaledVector(new Vector3(-along.z, 0, along.x), 3);
+  await frames(view, 4);
+  return {
+    cascades: [0, 0],
+    shadowed: read(view, ...toCanvas(view, shadowPoint, camera)),
+    lit: read(view, ...toCanvas(view, litPoint, camera)),
+    glErrors: glErrors(view),
+  };
+}

@@ -79,6 +79,16 @@ describe('rendering view in Chromium', () => {
     expect(page.errors).toEqual([]);
   });
 
+  it('casts shadows in a view whose container got its size after the view was made', async () => {
+    const r = await page.call<ShadowResult>('renderShadowAfterLateSize');
+    await page.page.locator('canvas').screenshot({ path: 'test-results/rendering-shadow-late-size.png' });
+    expect(r.glErrors).toEqual([]);
+    const lit = luminance(r.lit);
+    expect(lit).toBeGreaterThan(60);
+    expect(luminance(r.shadowed)).toBeLessThan(lit * 0.6);
+    expect(page.errors).toEqual([]);
+  });
+
   it('serves depth-reading materials the depth of what lies behind them', async () => {
     const r = await page.call<DepthNodeResult>('renderDepthThickness');
     await page.page.locator('canvas').screenshot({ path: 'test-results/rendering-depth-nodes.png' });
