@@ -260,7 +260,25 @@ export class TreeViewComponent<T extends TreeNode = TreeNode> implements OnInit,
     const open = !(this.opened.get(row.node.id) === true);
     this.opened.set(row.node.id, open);
     storeTreeViewOpened(row.node.id, open);
+    if (open) this.readOpenedBelow(row.node);
     this.rebuild();
+  }
+
+  /**
+   * The levels below a group that opens are shown afresh, so they take the stored state as it is now: another
+   * tree of the page (an asset pane of another tab) may have opened or closed them since this view was made.
+   */
+  private readOpenedBelow(group: T): void {
+    const stored = new Map(readTreeViewOpened());
+    const walk = (list: TreeNode[] | undefined) => {
+      for (const node of list ?? []) {
+        const entry = stored.get(node.id);
+        if (entry === undefined) this.opened.delete(node.id);
+        else this.opened.set(node.id, entry);
+        walk(node.children);
+      }
+    };
+    walk(group.children);
   }
 
   private readonly onScroll = () => this.updateVisible(false);

@@ -119,6 +119,35 @@ describe('TreeViewComponent', () => {
     first.nativeElement.remove();
   });
 
+  it('reads the stored state of the levels below a group afresh each time the group opens', () => {
+    const nested = (): TreeNode[] => [
+      { id: 'ga', name: 'A', type: 'group', children: [{ id: 'gb', name: 'B', type: 'group', children: [{ id: 'c', name: 'c' }] }] },
+    ];
+    const first = fixture;
+    show(nested());
+    make();
+    show(nested());
+    const firstRow = (id: string) => first.nativeElement.querySelector(`[outliner-object-id="${id}"]`) as HTMLElement;
+    click(firstRow('ga').querySelector('.chevron')!);
+    first.detectChanges();
+    click(firstRow('gb').querySelector('.chevron')!);
+    first.detectChanges();
+    expect(stored()).toEqual([['ga', true], ['gb', true]]);
+
+    // The second view opens A only now: B shows as the other view left it.
+    click(row('ga').querySelector('.chevron')!);
+    fixture.detectChanges();
+    expect(rowNames()).toEqual(['A', 'B', 'c']);
+
+    // Closed in the first view and stored closed; the second view's B follows once A opens again.
+    click(firstRow('gb').querySelector('.chevron')!);
+    click(row('ga').querySelector('.chevron')!);
+    click(row('ga').querySelector('.chevron')!);
+    fixture.detectChanges();
+    expect(rowNames()).toEqual(['A', 'B']);
+    first.nativeElement.remove();
+  });
+
   it('emits two clicks then opens on a double click of a closed group; a double click on a leaf only clicks', () => {
     show([groupX(), { id: 'l', name: 'leaf' }]);
     click(row('gx'), 'click', { ctrlKey: true });
