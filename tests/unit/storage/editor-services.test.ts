@@ -148,6 +148,23 @@ describe('editor backend', () => {
     expect(await service.getSceneData('missing')).toBeNull();
   });
 
+  it('creates a scene under the name of a deleted one, whose content file was left behind', async () => {
+    const service = backend();
+    const old = await service.createScene({ name: 'Level 1' }, [{ id: 'old', type: 'group' }]);
+    await service.deleteScene(old);
+    const again = await service.createScene({ name: 'Level_1' }, [{ id: 'new', type: 'group' }]);
+    expect(await service.getSceneData(again.id)).toEqual([{ id: 'new', type: 'group' }]);
+    expect(JSON.parse(await project.read('public/data/scene-blob/Level_1.json')).sceneId).toBe(again.id);
+    // A scene that still exists keeps its name and its content.
+    await expect(service.createScene({ name: 'Level 1' })).rejects.toThrow(/already holds the record/);
+    expect(await service.getSceneData(again.id)).toEqual([{ id: 'new', type: 'group' }]);
+    await service.deleteScene(again);
+    const other = await service.createScene({ name: 'Other' }, [{ id: 'other', type: 'group' }]);
+    await service.renameScene(other, 'Level 1');
+    expect(JSON.parse(await project.read('public/data/scene-blob/Level_1.json')).sceneId).toBe(other.id);
+    expect(existsSync(join(project.data, 'scene-blob', 'Other.json'))).toBe(false);
+  });
+
   it('reads scene content stored as JSON text', async () => {
     await project.write('public/data/scene-blob/main.json', JSON.stringify({ id: 's', name: 'main', sceneId: 's', data: '[{"id":"a","type":"sky"}]' }));
     expect(await backend().getSceneData('s')).toEqual([{ id: 'a', type: 'sky' }]);

@@ -2,6 +2,7 @@ import { Observable, Subscription, share } from 'rxjs';
 import {
   ObjectStorage,
   confinedJoin,
+  defaultRecordFileName,
   getFileSystem,
   readSceneBlobData,
   requireFs,
@@ -135,7 +136,10 @@ export class EditorBackendService {
   async renameScene(scene: SceneMeta, name: string): Promise<SceneMeta> {
     await this.sceneStorage.rename(scene, name);
     const blob = await this.sceneBlobStorage.get(scene.id);
-    if (blob) await this.sceneBlobStorage.rename(blob, name);
+    if (blob) {
+      await this.dropLeftoverBlob({ ...blob, name });
+      await this.sceneBlobStorage.rename(blob, name);
+    }
     return scene;
   }
 
@@ -144,7 +148,24 @@ export class EditorBackendService {
   }
 
   async uploadSceneData(scene: SceneMeta, objects: SceneObject[]): Promise<void> {
-    await this.sceneBlobStorage.save({ id: scene.id, name: scene.name, sceneId: scene.id, data: objects });
+    const blob: SceneBlob = { id: scene.id, name: scene.name, sceneId: scene.id, data: objects };
+    await this.dropLeftoverBlob(blob);
+    await this.sceneBlobStorage.save(blob);
+  }
+
+  /**
+   * A deleted scene leaves its content file behind; a new or renamed scene whose content goes to the same file
+   * takes its place. The content file of a scene that still exists is left alone (the store refuses the write).
+   */
+  private async dropLeftoverBlob(blob: SceneBlob): Promise<void> {
+    const store = this.sceneBlobStorage as Partial<ObjectStorage<SceneBlob>>;
+    if (!store.getIndex) return;
+    const file = defaultRecordFileName(blob);
+    for (const entry of Object.values(await store.getIndex())) {
+      if (entry.id === blob.id || entry.path !== (blob.path ?? '') || defaultRecordFileName(entry) !== file) continue;
+      if (await this.sceneStorage.get(entry.id)) continue;
+      await this.sceneBlobStorage.delete({ id: entry.id, name: entry.name, path: entry.path } as SceneBlob);
+    }
   }
 
   async getSceneData(sceneId: string): Promise<SceneObject[] | null> {
