@@ -69,7 +69,9 @@ function glErrors(view: RenderingView): number[] {
   return errors;
 }
 
-function standardScene(view: RenderingView): void {
+/** Ground, five boxes with shadows, a bloom lamp and ambient light; returns the boxes. */
+function standardScene(view: RenderingView): Mesh[] {
+  const boxes: Mesh[] = [];
   const ground = new Mesh(new PlaneGeometry(40, 40), new MeshStandardMaterial({ color: 0x999999 }));
   ground.rotation.x = -Math.PI / 2;
   ground.receiveShadow = true;
@@ -79,12 +81,14 @@ function standardScene(view: RenderingView): void {
     box.position.set(i * 1.5 - 3, 0.5, 0);
     box.castShadow = box.receiveShadow = true;
     view.scene.add(box);
+    boxes.push(box);
   }
   const glow = new MeshBasicMaterial({ color: 0xffaa00 });
   glow.userData.hasBloom = true;
   const lamp = new Mesh(new BoxGeometry(0.5, 0.5, 0.5), glow);
   lamp.position.set(0, 2, 0);
   view.scene.add(lamp, new AmbientLight(0xffffff, 0.3));
+  return boxes;
 }
 
 export interface ChainResult {
@@ -99,12 +103,12 @@ export interface ChainResult {
 /** One view with ambient occlusion, bloom, outline and FXAA drawing a few frames. */
 export async function renderFullChain(): Promise<ChainResult> {
   const view = makeView({ enableOutlines: true });
-  standardScene(view);
+  const boxes = standardScene(view);
   view.aoPass.enabled = true;
   const camera = view.camera as PerspectiveCamera;
   camera.position.set(0, 4, 8);
   camera.lookAt(0, 0, 0);
-  view.setSelectedObjects([view.scene.children[1]]);
+  view.setSelectedObjects([boxes[1]]);
   let bloomRan = false;
   const plain = view.bloomComposer.render.bind(view.bloomComposer);
   view.bloomComposer.render = (delta?: number) => {
@@ -222,9 +226,9 @@ export interface MemoryResult {
 /** Counts the renderer's GPU resources before a view draws, while it draws and after it stopped. */
 export async function measureStop(): Promise<MemoryResult> {
   const view = makeView({ enableOutlines: true });
-  standardScene(view);
+  const boxes = standardScene(view);
   view.aoPass.enabled = true;
-  view.setSelectedObjects([view.scene.children[1]]);
+  view.setSelectedObjects([boxes[1]]);
   const camera = view.camera as PerspectiveCamera;
   camera.position.set(0, 4, 8);
   camera.lookAt(0, 0, 0);
