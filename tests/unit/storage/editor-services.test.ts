@@ -90,6 +90,28 @@ describe('project configuration', () => {
   });
 });
 
+describe('project configuration changed while it is first read', () => {
+  it('publishes a change saved right after the first read', async () => {
+    const fs = Object.create(project.fs) as TempProject['fs'];
+    let first = true;
+    fs.readText = async (path: string) => {
+      const text = await project.fs.readText(path);
+      if (first && path.endsWith('vorkel.config.json')) {
+        first = false;
+        await new Promise((r) => setTimeout(r, 20)); // a new modification time
+        await project.write('vorkel.config.json', configText({ ...CONFIG, name: 'saved meanwhile' }));
+      }
+      return text;
+    };
+    const service = new ProjectConfigService(notifications, { fs, basePath: project.root, pollMs: 50 });
+    cleanups.push(() => service.dispose());
+    const seen: string[] = [];
+    service.config.subscribe((c) => seen.push(c.name));
+    await waitFor(() => seen.includes('saved meanwhile'), 2000, 'the configuration saved meanwhile');
+    expect(seen).toEqual(['demo', 'saved meanwhile']);
+  });
+});
+
 describe('editor backend', () => {
   it('reports a configuration without a data path and starts the stores once a corrected one arrives', async () => {
     await project.write('vorkel.config.json', configText({ ...CONFIG, dataPath: undefined }));

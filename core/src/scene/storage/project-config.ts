@@ -2,7 +2,7 @@ import { ReplaySubject } from 'rxjs';
 import { pathJoin } from '../../utils/index.js';
 import { getLaunchArg } from '../resources/launch-args.js';
 import { getFileSystem } from './file-access.js';
-import type { FileSystemPort, FolderWatcher } from './file-system.js';
+import type { FileStat, FileSystemPort, FolderWatcher } from './file-system.js';
 import type { Notifier } from './notifier.js';
 
 export const projectConfigFileName = 'vorkel.config.json';
@@ -30,6 +30,10 @@ export interface ProjectConfigServiceOptions {
   web?: boolean;
   /** Milliseconds between checks for a missing file and, without a file watch, for changes. */
   pollMs?: number;
+}
+
+function stampOf(info: FileStat | null): string {
+  return info ? `${info.mtimeMs}:${info.size}` : 'missing';
 }
 
 function delay(ms: number): Promise<void> {
@@ -69,30 +73,35 @@ export class ProjectConfigService {
       await delay(this.pollMs);
     }
     if (this.stopped) return;
+    // Stamped before the first read, so a save that lands between the read and the start of the watch counts.
+    const before = stampOf(await fs.stat(this.filePath).catch(() => null));
     await this.refresh();
-    this.watchFile(fs);
+    this.watchFile(fs, before);
   }
 
-  private watchFile(fs: FileSystemPort): void {
+  private watchFile(fs: FileSystemPort, before: string): void {
     if (fs.watchFile) {
       this.watcher = fs.watchFile(this.filePath, () => void this.refresh());
+      void fs
+        .stat(this.filePath)
+        .catch(() => null)
+        .then((info) => {
+          if (info && stampOf(info) !== before) void this.refresh();
+        });
       return;
     }
     // Without a file watch of the platform, a change of the file's time or size counts as one report.
-    let last = '';
+    let last = before;
     const poll = async () => {
       while (!this.stopped) {
         const info = await fs.stat(this.filePath).catch(() => null);
-        const stamp = info ? `${info.mtimeMs}:${info.size}` : 'missing';
-        if (last && stamp !== last && info) await this.refresh();
+        const stamp = stampOf(info);
+        if (stamp !== last && info) await this.refresh();
         last = stamp;
         await delay(this.pollMs);
       }
     };
-    void fs.stat(this.filePath).then((info) => {
-      last = info ? `${info.mtimeMs}:${info.size}` : 'missing';
-      void poll();
-    });
+    void poll();
     this.watcher = { close: async () => void (this.stopped = true) };
   }
 
