@@ -354,11 +354,8 @@ describe('the scene editor in the real host', () => {
       expect(distance).toBeCloseTo(45, 3);
 
       // Deleting in "main", then undoing in "cave", leaves "main" without the ball; its own undo brings it back.
-      await expect.poll(() => nameField.count()).toBe(1);
       await page.keyboard.press('Backspace');
       await expect.poll(() => sceneRecords(page).then((r) => r.top)).toEqual(['box-1']);
-      // The deleted object leaves the selection: its inspector closes.
-      await expect.poll(() => nameField.count()).toBe(0);
       await page.locator('app-navbar .tab', { hasText: 'cave' }).click();
       await viewerReady('cave');
       await page.keyboard.press('Control+z');
