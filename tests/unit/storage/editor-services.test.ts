@@ -300,6 +300,18 @@ describe('editor backend', () => {
     expect(asset.fileKey).toBe('model.gltf');
   });
 
+  it('finds a texture whose address was written without percent-encoding', async () => {
+    await project.write('import/100% rust.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    const gltf = { asset: { version: '2.0' }, images: [{ uri: '100% rust.png' }] };
+    const source = await project.write('import/raw.gltf', JSON.stringify(gltf));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const target = join(project.data, 'asset-resources', 'raw.gltf');
+    await importGltf(source, target, project.fs);
+    const out = JSON.parse(await readFile(target, 'utf8'));
+    expect(out.images).toEqual([{ bufferView: 0, mimeType: 'image/png' }]);
+    expect(out.bufferViews).toEqual([{ buffer: 0, byteOffset: 0, byteLength: 4 }]);
+  });
+
   it('copies a self-contained GLB as it is, also one with a compression fallback buffer that holds no data', async () => {
     const json = new TextEncoder().encode(
       JSON.stringify({

@@ -93,8 +93,13 @@ async function readResource(uri: string, folder: string, fs: FileSystemPort): Pr
     const bytes = data[2] ? decodeBase64(data[3]) : new TextEncoder().encode(decodeURIComponent(data[3]));
     return { bytes, mime: data[1] || undefined };
   }
-  const path = localPath().join(folder, decodeURIComponent(uri));
-  return { bytes: await fs.readBytes(path) };
+  let name = uri;
+  try {
+    name = decodeURIComponent(uri);
+  } catch {
+    // Some exporters write file names as they are ("100% rust.png"), not as encoded addresses.
+  }
+  return { bytes: await fs.readBytes(localPath().join(folder, name)) };
 }
 
 /** Puts every buffer and image of a model into one binary buffer, so the model needs no other file. */
