@@ -272,6 +272,26 @@ describe('editor backend', () => {
     ]);
   });
 
+  it('keeps the material library of an earlier OBJ when another names a different library of the same name', async () => {
+    const service = backend();
+    const upload = async (folder: string, mtl: string) => {
+      const obj = await project.write(`import/${folder}/model.obj`, 'mtllib mats/shared.mtl\nv 0 0 0\n');
+      await project.write(`import/${folder}/mats/shared.mtl`, mtl);
+      const asset = await service.createAsset({ id: '', name: folder, type: 'mesh' } as Asset);
+      return service.uploadAssetFile(asset, { name: 'model.obj', path: obj });
+    };
+    const first = await upload('one', 'newmtl red\n');
+    const second = await upload('two', 'newmtl blue\n');
+    const third = await upload('three', 'newmtl red\n');
+    expect([first.materialLib, second.materialLib, third.materialLib]).toEqual([
+      'mats/shared.mtl',
+      'mats/shared_1.mtl',
+      'mats/shared.mtl',
+    ]);
+    expect(await project.read('public/data/asset-resources/mats/shared.mtl')).toBe('newmtl red\n');
+    expect(await project.read('public/data/asset-resources/mats/shared_1.mtl')).toBe('newmtl blue\n');
+  });
+
   it('embeds the external buffer and texture of a .gltf model into one file', async () => {
     const bin = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]);

@@ -252,7 +252,9 @@ export class EditorBackendService {
     asset.materialLib = relative.replace(/\\/g, '/');
     try {
       // The library must land inside the resources folder; an absolute or escaping path is not copied.
-      confinedJoin(this.assetStorage.getAssetPath({ ...asset, fileKey: '' }), 'material library', asset.materialLib);
+      const resources = this.assetStorage.getAssetPath({ ...asset, fileKey: '' });
+      confinedJoin(resources, 'material library', asset.materialLib);
+      asset.materialLib = await this.freeLibraryPath(resources, asset.materialLib, absolute, fs);
       await this.assetStorage.saveExtraFile(absolute, asset.materialLib);
     } catch (error) {
       console.error(error);
@@ -266,6 +268,25 @@ export class EditorBackendService {
           absolute +
           '. Ensure the MTL file is in this location and reimport the OBJ file.',
       });
+    }
+  }
+
+  /**
+   * The relative path for an OBJ's material library in the resources folder: the named one, unless another model's
+   * library of other content lies there already; then "name_1.mtl", "name_2.mtl"... (one of the same content is
+   * shared).
+   */
+  private async freeLibraryPath(resources: string, relative: string, source: string, fs: FileSystemPort): Promise<string> {
+    const cut = relative.lastIndexOf('/');
+    const folder = relative.slice(0, cut + 1);
+    const [base, extension] = splitFileName(relative.slice(cut + 1));
+    const content = await fs.readBytes(source);
+    for (let n = 0; ; n++) {
+      const candidate = n === 0 ? relative : `${folder}${base || extension}_${n}${base ? '.' + extension : ''}`;
+      const target = confinedJoin(resources, 'material library', candidate);
+      if (!(await fs.exists(target))) return candidate;
+      const existing = await fs.readBytes(target);
+      if (existing.length === content.length && existing.every((byte, i) => byte === content[i])) return candidate;
     }
   }
 
