@@ -162,10 +162,18 @@ describe('EditorComponent', () => {
       },
     } as Asset;
     const { screen, updatedAssets } = await setup({ prefab });
+    const written: Asset[] = [];
+    (TestBed.inject(AssetsService) as unknown as { updateAsset: (asset: Asset) => Promise<void> }).updateAsset = async (asset) => {
+      written.push(asset);
+      updatedAssets.push(JSON.parse(JSON.stringify(asset)));
+    };
     screen.sceneData.getObjects()[0].name = 'Wall';
     await screen.handleSave();
     expect(updatedAssets[0].prefab!.objects.map((o) => o.id)).toEqual(['wall', 'lamp']);
     expect(screen.sceneData.getObjects()).toHaveLength(4);
+    // The written asset is what the project now knows; later unsaved edits of the tab stay out of it.
+    screen.sceneData.getObjects()[0].name = 'Unsaved';
+    expect(written[0].prefab!.objects[0].name).toBe('Wall');
   });
 
   it('acts on keys only in the selected tab and never on keys typed into text fields', async () => {

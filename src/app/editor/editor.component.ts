@@ -819,8 +819,10 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
       if (this.prefabAsset) {
         const asset = this.prefabAsset;
         asset.prefab ??= { objects: [] };
-        asset.prefab.objects = objects.filter(
-          (record) => record.type !== 'global_fog' && record.light?.type !== 'directional' && record.light?.type !== 'ambient',
+        // A copy: the written asset is the one the project's other tabs build instances from, and the tab's later
+        // unsaved edits must not reach it.
+        asset.prefab.objects = deepClone(
+          objects.filter((record) => record.type !== 'global_fog' && record.light?.type !== 'directional' && record.light?.type !== 'ambient'),
         );
         await this.assets.updateAsset(asset);
       } else if (this.scene) {
