@@ -131,6 +131,25 @@ describe('EditorComponent', () => {
     log.mockRestore();
   });
 
+  it('stays unsaved after a save when the objects changed while the write was under way', async () => {
+    let finish!: () => void;
+    const { screen, records, uploads } = await setup({ upload: () => new Promise<void>((done) => (finish = done)) });
+    const navbar = TestBed.inject(NavbarStateService);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    records[0].name = 'Crate';
+    screen.sceneData.updateObject(records[0]);
+    const saving = screen.handleSave();
+    records[0].name = 'Barrel';
+    screen.sceneData.updateObject(records[0]);
+    await vi.waitFor(() => expect(navbar.editorUnsavedChanges.value['scene-1']).toBe(true));
+    finish();
+    await saving;
+    expect(uploads[0][0].name).toBe('Crate');
+    await new Promise((done) => setTimeout(done, 10));
+    expect(navbar.editorUnsavedChanges.value['scene-1']).toBe(true);
+    log.mockRestore();
+  });
+
   it('gives up its unsaved mark when it ends', async () => {
     const { fixture, screen, records } = await setup();
     records[0].name = 'Changed';

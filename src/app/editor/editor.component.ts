@@ -814,21 +814,23 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
     }
     const before = this.loadedSceneData;
     this.loadedSceneData = text;
-    const objects = this.sceneData.getObjects();
+    // The records as serialized now: edits made while the write is under way are neither written half-way nor
+    // taken for saved.
+    const objects = JSON.parse(text) as SceneObject[];
     try {
       if (this.prefabAsset) {
         const asset = this.prefabAsset;
         asset.prefab ??= { objects: [] };
-        // A copy: the written asset is the one the project's other tabs build instances from, and the tab's later
-        // unsaved edits must not reach it.
-        asset.prefab.objects = deepClone(
-          objects.filter((record) => record.type !== 'global_fog' && record.light?.type !== 'directional' && record.light?.type !== 'ambient'),
+        // Copies (read back from the text): the written asset is the one the project's other tabs build instances
+        // from, and the tab's later unsaved edits must not reach it.
+        asset.prefab.objects = objects.filter(
+          (record) => record.type !== 'global_fog' && record.light?.type !== 'directional' && record.light?.type !== 'ambient',
         );
         await this.assets.updateAsset(asset);
       } else if (this.scene) {
         await this.backend.uploadSceneData(this.scene, objects);
       }
-      this.zone.run(() => this.unsavedMonitor.setSaved());
+      this.zone.run(() => this.unsavedMonitor.setSaved(text));
     } catch (error) {
       // A failed write keeps the tab unsaved, and the next save writes again.
       if (this.loadedSceneData === text) this.loadedSceneData = before;

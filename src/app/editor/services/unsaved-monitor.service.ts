@@ -45,10 +45,15 @@ export class UnsavedMonitor implements OnDestroy {
     }
   }
 
-  setSaved(): void {
+  /**
+   * Moves the saved point. Given the text that was written, that text becomes the saved point, so changes made while
+   * the write was under way keep the tab unsaved; without it, the current objects count as saved.
+   */
+  setSaved(savedText?: string): void {
     console.log('saved');
-    this.hasUnsaved.next(false);
-    this.takeSnapshot();
+    if (savedText === undefined) this.takeSnapshot();
+    else this.snapshot = savedText;
+    this.hasUnsaved.next(this.sceneData.serialize() !== this.snapshot);
   }
 
   private takeSnapshot(): void {
