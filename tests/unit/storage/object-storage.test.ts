@@ -351,6 +351,27 @@ describe('watching', () => {
     }
   });
 
+  it('reports a folder listing that fails and lists again on the next change', async () => {
+    const fs = Object.create(project.fs) as TempProject['fs'];
+    let failures = 1;
+    fs.listRecursive = async (path: string) => {
+      if (failures-- > 0) throw new Error('EACCES: permission denied');
+      return project.fs.listRecursive(path);
+    };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = store('asset', fs);
+    const lists: string[][] = [];
+    const sub = s.watchFolders().subscribe((l) => lists.push(l));
+    try {
+      await waitFor(() => error.mock.calls.length > 0, 5000, 'the reported failure');
+      expect(String(error.mock.calls[0][0])).toContain('folders of the asset store');
+      await s.createFolder('c');
+      await waitFor(() => lists.some((l) => l.includes('c')), 5000, 'the listing after the failure');
+    } finally {
+      sub.unsubscribe();
+    }
+  });
+
   it('lists the folders and lists them again when folders change', async () => {
     await project.write('public/data/asset/a/b/x.json', '{"id":"1"}');
     const s = store();

@@ -699,12 +699,16 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
         }
         if (!closed) subscriber.next([...folders]);
       };
+      const relist = () => {
+        chain = chain
+          .then(list)
+          .catch((error) => console.error(`Could not list the folders of the ${this.name} store:`, error));
+      };
       this.loaded.then((folder) => {
         if (closed) return;
-        chain = chain.then(list);
+        relist();
         watcher = fs.watch(folder, (event) => {
-          if (event.path.endsWith('.json')) return;
-          chain = chain.then(list).catch(() => undefined);
+          if (!event.path.endsWith('.json')) relist();
         });
       });
       return () => {
