@@ -296,6 +296,25 @@ describe('EditorComponent', () => {
     vi.useRealTimers();
   });
 
+  it('keeps the subtree of a grouped group when an object inside it is deleted and both steps are undone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const blob: SceneObject[] = [
+      { id: 's', type: 'group', position: [0, 0, 0], children: [{ id: 'k', type: 'shape_mesh', position: [1, 0, 0] }] },
+      { id: 'box', type: 'shape_mesh', position: [4, 0, 0] },
+    ];
+    const { screen, viewer, records, press } = await setup({ blob });
+    (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) => screen.sceneData.removeObject(entry.source);
+    viewer.select(records[0], records[1]);
+    press('g', { ctrlKey: true });
+    screen.handleDeleteObject(screen.sceneData.findObjectById('k')!);
+    expect(screen.sceneData.findObjectById('k')).toBeUndefined();
+    screen.history.undoAction();
+    screen.history.undoAction();
+    expect(screen.sceneData.findParentById('k')?.id).toBe('s');
+    expect(screen.sceneData.getObjectsRecursive()).toHaveLength(3);
+    vi.useRealTimers();
+  });
+
   it('undoes a gizmo drag back to the exact record, fields it did not have included, and the tab is saved again', async () => {
     const { screen, viewer, records } = await setup();
     const navbar = TestBed.inject(NavbarStateService);

@@ -696,7 +696,9 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
       .filter((entry) => keep.has(entry.source.id))
       .map(({ object, source }) => {
         const world = object.getWorldPosition(new Vector3()).sub(pivot);
-        return { ...source, position: [world.x, world.y, world.z] } as SceneObject;
+        // Copied whole: the group's records must not share child lists with the records that an undo puts back,
+        // or a removal inside the group would also empty the restored record.
+        return { ...deepClone(source), position: [world.x, world.y, world.z] } as SceneObject;
       });
     const group: SceneObject = {
       id: randomUUID(),
