@@ -181,6 +181,8 @@ describe('records that would share one file', () => {
     await s.delete(stale);
     expect(existsSync(join(project.data, 'asset', 'sub', 'B.json'))).toBe(false);
     expect(JSON.parse(await project.read('public/data/asset/A.json')).id).toBe(other.id);
+    // The watcher may still be reporting the move; the index settles on the one record left.
+    await waitFor(async () => (await s.getIndex())[stale.id] === undefined, 5000, 'the deletion in the index');
     expect(Object.keys(await s.getIndex())).toEqual([other.id]);
   });
 
@@ -266,6 +268,21 @@ describe('folders', () => {
 });
 
 describe('the folder index', () => {
+  it('reads the store again after a first read that failed', async () => {
+    await project.write('public/data/asset/a.json', '{"id":"a","name":"A"}');
+    const fs = Object.create(project.fs) as TempProject['fs'];
+    let failures = 1;
+    fs.listRecursive = async (path: string) => {
+      if (failures-- > 0) throw new Error('EMFILE: too many open files');
+      return project.fs.listRecursive(path);
+    };
+    const s = store('asset', fs);
+    await expect(s.get('a')).rejects.toThrow('EMFILE');
+    expect(await s.get('a')).toMatchObject({ id: 'a', name: 'A' });
+    const b = await s.create({ id: '', name: 'B' });
+    expect(Object.keys(await s.getIndex())).toEqual([b.id, 'a']);
+  });
+
   it('kept up to date incrementally, equals a full rebuild after edits and outside changes', async () => {
     const s = store();
     const a = await s.create({ id: '', name: 'A', path: 'x' });

@@ -466,7 +466,11 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
 
   private loadIndex(): Promise<Map<string, IndexedRecord>> {
     if (this.index) return Promise.resolve(this.index);
-    this.indexLoading ??= this.fs ? this.buildIndex() : this.fetchIndex();
+    // A read that failed (a file-system error) is not kept: the next operation reads the store again.
+    this.indexLoading ??= (this.fs ? this.buildIndex() : this.fetchIndex()).catch((error: unknown) => {
+      this.indexLoading = undefined;
+      throw error;
+    });
     return this.indexLoading;
   }
 
@@ -505,7 +509,15 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     // The first report of every existing file is what the rebuild reads anyway; changes reported while the
     // rebuild runs are applied after it.
     queued.length = 0;
-    await this.updateIndex();
+    try {
+      await this.updateIndex();
+    } catch (error) {
+      this.index = undefined;
+      this.fileToId = new Map();
+      this.indexWatcher = undefined;
+      await watcher.close();
+      throw error;
+    }
     live = true;
     for (const event of queued.splice(0)) {
       chain = chain.then(() => this.applyOutsideChange(event)).catch(this.reportIndexError);
