@@ -315,6 +315,22 @@ describe('EditorComponent', () => {
     vi.useRealTimers();
   });
 
+  it('drops the gizmo and the transform group when the transformed objects are deleted', async () => {
+    const { screen, viewer, records, press } = await setup();
+    const transform = viewer.transform;
+    transform.start = (object?: Object3D) => void (transform.active = object);
+    transform.isActive = () => transform.active !== undefined;
+    transform.cancel = () => void (transform.active = undefined);
+    (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) => screen.sceneData.removeObject(entry.source);
+    viewer.select(records[0]);
+    screen.handleTransformStart();
+    expect(transform.isActive()).toBe(true);
+    press('Backspace');
+    expect(screen.sceneData.getObjects().map((o) => o.id)).toEqual(['sky']);
+    expect(transform.isActive()).toBe(false);
+    expect(viewer.scene.children.map((node) => node.name)).not.toContain('_vorkel_transform_group');
+  });
+
   it('undoes a gizmo drag back to the exact record, fields it did not have included, and the tab is saved again', async () => {
     const { screen, viewer, records } = await setup();
     const navbar = TestBed.inject(NavbarStateService);

@@ -750,6 +750,8 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
   handleDelete(): void {
     const viewer = this.viewer;
     if (!this.canEdit || !viewer || viewer.getSelected().length === 0) return;
+    // The gizmo and its group would stay behind around nothing once their objects are gone.
+    this.handleTransformEnd();
     this.history.performAction(new RemoveSelectedAction(viewer, this.sceneData));
   }
 
