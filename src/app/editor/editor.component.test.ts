@@ -296,6 +296,48 @@ describe('EditorComponent', () => {
     vi.useRealTimers();
   });
 
+  it('groups an object from inside a turned and scaled group without turning or resizing it in the world', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const blob: SceneObject[] = [
+      {
+        id: 'p', type: 'group', position: [10, 0, 0], rotation: [0, Math.PI / 2, 0, 'XYZ'], scale: [2, 2, 2],
+        children: [{ id: 'a', type: 'shape_mesh', position: [1, 0, 0], rotation: [0.3, 0, 0, 'XYZ'], scale: [1, 1, 1] }],
+      },
+      { id: 'box', type: 'shape_mesh', position: [4, 0, 0], rotation: [0, 0, 0.2, 'XYZ'], scale: [3, 3, 3] },
+    ];
+    const { screen, viewer, records, press } = await setup({ blob });
+    (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) => screen.sceneData.removeObject(entry.source);
+    const worldOf = (id: string) => screen.sceneData.getMatrixWorld(screen.sceneData.findObjectById(id)!).clone();
+    const before = { a: worldOf('a'), box: worldOf('box') };
+    // Live nodes placed as the records say.
+    const parentNode = new Object3D();
+    parentNode.position.set(10, 0, 0);
+    parentNode.rotation.set(0, Math.PI / 2, 0);
+    parentNode.scale.setScalar(2);
+    const aNode = new Object3D();
+    aNode.userData['src'] = records[0].children![0];
+    aNode.position.set(1, 0, 0);
+    aNode.rotation.set(0.3, 0, 0);
+    parentNode.add(aNode);
+    viewer.select(records[1]);
+    const boxNode = viewer.getSelected()[0].object;
+    boxNode.position.set(4, 0, 0);
+    boxNode.rotation.set(0, 0, 0.2);
+    boxNode.scale.setScalar(3);
+    viewer.getSelected().unshift({ source: records[0].children![0], object: aNode });
+    press('g', { ctrlKey: true });
+    expect(screen.sceneData.findParentById('a')!.type).toBe('group');
+    expect(screen.sceneData.findParentById(screen.sceneData.findParentById('a')!.id)!.id).toBe('p');
+    for (const id of ['a', 'box'] as const) {
+      const after = worldOf(id).elements;
+      before[id].elements.forEach((value, i) => expect(after[i]).toBeCloseTo(value, 9));
+    }
+    // A top-level record keeps its stored rotation and scale as they were.
+    const box = screen.sceneData.findObjectById('box')!;
+    expect([box.rotation, box.scale]).toEqual([[0, 0, 0.2, 'XYZ'], [3, 3, 3]]);
+    vi.useRealTimers();
+  });
+
   it('keeps the subtree of a grouped group when an object inside it is deleted and both steps are undone', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const blob: SceneObject[] = [

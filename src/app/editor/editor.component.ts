@@ -698,7 +698,19 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
         const world = object.getWorldPosition(new Vector3()).sub(pivot);
         // Copied whole: the group's records must not share child lists with the records that an undo puts back,
         // or a removal inside the group would also empty the restored record.
-        return { ...deepClone(source), position: [world.x, world.y, world.z] } as SceneObject;
+        const child = { ...deepClone(source), position: [world.x, world.y, world.z] } as SceneObject;
+        if (this.sceneData.findParentById(source.id)) {
+          // The new group stands unturned at unit scale, so a record taken out of a turned or scaled parent keeps
+          // its look only with its world rotation and scale. Top-level records keep theirs as stored.
+          const quaternion = new Quaternion();
+          const scale = new Vector3();
+          object.updateWorldMatrix(true, false);
+          object.matrixWorld.decompose(new Vector3(), quaternion, scale);
+          const rotation = new Euler().setFromQuaternion(quaternion, object.rotation.order);
+          child.rotation = [rotation.x, rotation.y, rotation.z, rotation.order];
+          child.scale = [scale.x, scale.y, scale.z];
+        }
+        return child;
       });
     const group: SceneObject = {
       id: randomUUID(),
