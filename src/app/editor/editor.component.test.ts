@@ -357,7 +357,13 @@ describe('EditorComponent', () => {
     vi.useRealTimers();
   });
 
-  it('drops the gizmo and the transform group when the transformed objects are deleted', async () => {
+  it.each([
+    ['deleted', (screen: EditorComponent, press: (key: string) => void) => press('Backspace')],
+    [
+      'moved into a group from the outliner',
+      (screen: EditorComponent) => screen.handleMoveObjects({ target: screen.sceneData.findObjectById('sky')!, selected: [screen.sceneData.findObjectById('box')!] }),
+    ],
+  ])('ends the transform and drops its group when the transformed objects are %s', async (_label, change) => {
     const { screen, viewer, records, press } = await setup();
     const transform = viewer.transform;
     transform.start = (object?: Object3D) => void (transform.active = object);
@@ -365,12 +371,14 @@ describe('EditorComponent', () => {
     transform.cancel = () => void (transform.active = undefined);
     (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) => screen.sceneData.removeObject(entry.source);
     viewer.select(records[0]);
+    const node = viewer.getSelected()[0].object;
+    viewer.scene.add(node);
     screen.handleTransformStart();
-    expect(transform.isActive()).toBe(true);
-    press('Backspace');
-    expect(screen.sceneData.getObjects().map((o) => o.id)).toEqual(['sky']);
+    expect(node.parent!.name).toBe('_vorkel_transform_group');
+    change(screen, press);
     expect(transform.isActive()).toBe(false);
-    expect(viewer.scene.children.map((node) => node.name)).not.toContain('_vorkel_transform_group');
+    expect(node.parent).toBe(viewer.scene);
+    expect(viewer.scene.children.map((child) => child.name)).not.toContain('_vorkel_transform_group');
   });
 
   it('undoes a gizmo drag back to the exact record, fields it did not have included, and the tab is saved again', async () => {

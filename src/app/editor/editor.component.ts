@@ -785,6 +785,9 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
         return;
       }
     }
+    // The gizmo measures its objects against their parents from before the transform; a reparented object must
+    // be back under its live parent before its record moves.
+    this.handleTransformEnd();
     this.history.performAction(new MoveObjectsAction(this.sceneData, event.selected, target));
   }
 
