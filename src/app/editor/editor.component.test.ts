@@ -359,6 +359,7 @@ describe('EditorComponent', () => {
 
   it.each([
     ['deleted', (screen: EditorComponent, press: (key: string) => void) => press('Backspace')],
+    ['deleted from the outliner', (screen: EditorComponent) => screen.handleDeleteObject(screen.sceneData.findObjectById('box')!)],
     [
       'moved into a group from the outliner',
       (screen: EditorComponent) => screen.handleMoveObjects({ target: screen.sceneData.findObjectById('sky')!, selected: [screen.sceneData.findObjectById('box')!] }),

@@ -769,6 +769,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
 
   handleDeleteObject(record: SceneObject): void {
     if (!this.canEdit) return;
+    this.handleTransformEnd();
     this.history.performAction(new RemoveAction([record], this.sceneData));
   }
 
