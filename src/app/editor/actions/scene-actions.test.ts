@@ -2,7 +2,7 @@ import { Euler, Object3D, Vector3 } from 'three';
 import { SceneDataService, type SceneObject } from '@vorkel/core/scene';
 import type { SelectedObject } from '../editor-types';
 import { EditorHistoryService } from '../services/editor-history.service';
-import { CompoundAction } from './editor-action';
+import { CompoundAction, deepClone } from './editor-action';
 import {
   AddAction,
   CompoundTransformAction,
@@ -11,6 +11,7 @@ import {
   ParentAction,
   RemoveSelectedAction,
   TransformAction,
+  UpdateObjectAction,
   withoutDescendents,
   type SelectionHost,
   type TransformState,
@@ -173,6 +174,35 @@ describe('scene actions', () => {
     expect(data.serialize()).toBe(before);
     history.redoAction();
     expect(data.serialize()).toBe(moved);
+  });
+
+  it('keeps the subtree of an edited record in the tree, so later moves into it and transforms of its children stay', () => {
+    const { data, group, child, box } = tree();
+    child.children = [];
+    const history = new EditorHistoryService();
+    vi.advanceTimersByTime(1000);
+    const rename = (name: string) => {
+      const previous = deepClone(group);
+      group.name = name;
+      history.performAction(new UpdateObjectAction(data, group, previous));
+    };
+    rename('One');
+    vi.advanceTimersByTime(50);
+    rename('Two');
+    history.undoAction();
+    history.redoAction();
+    expect(group.name).toBe('Two');
+    expect(group.children![0]).toBe(child);
+    // The outliner moves the box under the child; a gizmo change of the child (its live node carries the record
+    // it was built from) must not take the box away again.
+    vi.advanceTimersByTime(1000);
+    history.performAction(new MoveObjectsAction(data, [box], data.findObjectById('child')));
+    history.performAction(new CompoundTransformAction([new TransformAction(data, child, state(1), state(2))]));
+    expect(data.findParentById('box')?.id).toBe('child');
+    history.undoAction();
+    history.undoAction();
+    history.undoAction();
+    expect(data.getObjectsRecursive().map((o) => o.id).sort()).toEqual(['box', 'child', 'group']);
   });
 
   it('keeps the first of each record and drops descendants', () => {

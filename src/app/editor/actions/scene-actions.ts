@@ -191,6 +191,18 @@ export class AddAction implements EditorAction {
   }
 }
 
+/**
+ * Copies a state's top-level fields onto a record, each as its own copy. The children stay the tree's own: a copy of
+ * the subtree would cut the live objects (which carry the records they were built from) off the tree, and a later
+ * change through such a detached record would write its stale child list back.
+ */
+function assignState(record: SceneObject, state: SceneObject): void {
+  for (const [key, value] of Object.entries(state)) {
+    if (key === 'children' || value === undefined) continue;
+    (record as unknown as Record<string, unknown>)[key] = deepClone(value);
+  }
+}
+
 /** An edit already made to a record, with a deep copy of the state before it; edits of one record merge. */
 export class UpdateObjectAction extends CombineableAction {
   redoState: SceneObject;
@@ -205,14 +217,21 @@ export class UpdateObjectAction extends CombineableAction {
   }
 
   override perform(): void {
-    Object.assign(this.object, this.redoState);
-    this.sceneData.updateObject(this.object);
+    const record = this.target();
+    assignState(record, this.redoState);
+    this.sceneData.updateObject(record);
   }
 
   override undo(): void {
-    this.redoState = deepClone(this.object);
-    Object.assign(this.object, this.previous);
-    this.sceneData.updateObject(this.object);
+    const record = this.target();
+    this.redoState = deepClone(record);
+    assignState(record, this.previous);
+    this.sceneData.updateObject(record);
+  }
+
+  /** The tree's record of this id (a merged entry holds a detached copy); the own record when the tree has none. */
+  private target(): SceneObject {
+    return this.sceneData.findObjectById(this.object.id) ?? this.object;
   }
 
   override canCombine(other: CombineableAction): boolean {
