@@ -338,6 +338,34 @@ describe('EditorComponent', () => {
     vi.useRealTimers();
   });
 
+  it('places and duplicates a group selected together with its child once, the child only inside the group copy', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const blob: SceneObject[] = [
+      { id: 'g', type: 'group', position: [2, 0, 0], children: [{ id: 'c', type: 'shape_mesh', position: [1, 0, 0] }] },
+      { id: 'box', type: 'shape_mesh', position: [4, 0, 0] },
+    ];
+    const { screen, viewer, records } = await setup({ blob });
+    let place: ((result: { intersection: { point: { x: number; y: number; z: number } } }) => void) | undefined;
+    Object.assign(viewer, { showPlacementIndicator: (_records: SceneObject[], callback: typeof place) => (place = callback) });
+    const child = records[0].children![0];
+    screen.startPlaceCopyMultiple([records[0], child, records[1]]);
+    place!({ intersection: { point: { x: 0, y: 0, z: 10 } } });
+    expect(screen.sceneData.getObjects()).toHaveLength(4);
+    expect(screen.sceneData.getObjectsRecursive()).toHaveLength(6);
+    // Around the bottom centre of the two outer records: the group copy at (-1, 0, 10), the box copy at (1, 0, 10).
+    expect(screen.sceneData.getObjects().slice(2).map((o) => o.position)).toEqual([[-1, 0, 10], [1, 0, 10]]);
+
+    const childNode = new Object3D();
+    childNode.userData['src'] = child;
+    viewer.select(records[0]);
+    viewer.getSelected().push({ source: child, object: childNode });
+    viewer.transform.isActive = () => true;
+    screen.duplicateInPlace();
+    expect(screen.sceneData.getObjects()).toHaveLength(5);
+    expect(screen.sceneData.getObjectsRecursive()).toHaveLength(8);
+    vi.useRealTimers();
+  });
+
   it('keeps the subtree of a grouped group when an object inside it is deleted and both steps are undone', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const blob: SceneObject[] = [

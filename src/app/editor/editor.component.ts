@@ -628,7 +628,12 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
 
   duplicateInPlace(): void {
     const viewer = this.viewer!;
-    const copies = viewer.getSelected().map(({ object, source }) => {
+    // A selected record below another selected one is copied with it, not a second time on its own.
+    const keep = new Set(withoutDescendents(viewer.getSelected().map((entry) => entry.source)).map((record) => record.id));
+    const originals = viewer
+      .getSelected()
+      .filter((entry, i, all) => keep.has(entry.source.id) && all.findIndex((e) => e.source.id === entry.source.id) === i);
+    const copies = originals.map(({ object, source }) => {
       const copy = redefineIds(deepClone(source));
       object.updateWorldMatrix(true, false);
       const position = new Vector3();
@@ -660,6 +665,8 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
         return;
       }
     }
+    // A record below another given record is copied with it; a copy of its own would place it twice.
+    records = withoutDescendents(records);
     const anchor = meanBottomVectors3(records.map((record) => new Vector3(...(record.position ?? [0, 0, 0])))).clone();
     const copies = records.map((record) => {
       const copy = redefineIds(deepClone(record));
