@@ -872,7 +872,12 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
     if (!viewer || selected.length === 0) return;
     const pivot = meanBottomVectors3(selected.map((entry) => entry.object.getWorldPosition(new Vector3()))).clone();
     const group = new Group();
-    for (const { object } of selected) {
+    // An object selected together with one of its ancestors is exported inside that ancestor's copy only.
+    const keep = new Set(withoutDescendents(selected.map((entry) => entry.source)).map((record) => record.id));
+    const exported = selected.filter(
+      (entry, i, all) => keep.has(entry.source.id) && all.findIndex((e) => e.source.id === entry.source.id) === i,
+    );
+    for (const { object } of exported) {
       const copy = object.clone(true);
       copy.position.copy(object.getWorldPosition(new Vector3()).sub(pivot));
       group.add(copy);

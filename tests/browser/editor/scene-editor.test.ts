@@ -313,6 +313,23 @@ describe('the scene editor in the real host', () => {
       expect(json.meshes).toHaveLength(1);
       expect(json.extensions?.KHR_lights_punctual).toBeUndefined();
       expect(await page.getByText('Export failed').count()).toBe(0);
+
+      // A group selected together with its child exports the child once, inside the group.
+      await page.evaluate(async () => {
+        const viewer = (window as any).editor.viewer;
+        const child = { id: 'crate-2', type: 'shape_mesh', shape: 'box', position: [0, 0, 0], scale: [2, 2, 2] };
+        viewer.sceneData.addObject({ id: 'pile-1', name: 'Pile', type: 'group', position: [20, 0, 0], children: [child] });
+        await new Promise((done) => setTimeout(done, 500));
+        viewer.setSelected([viewer.sceneData.findObjectById('pile-1'), viewer.sceneData.findObjectById('crate-2')]);
+      });
+      await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.getSelected().length)).toBe(2);
+      const nested = join(projects, 'pile.glb');
+      t.dialogs.answerSaveDialog(nested);
+      await page.keyboard.press('Control+Shift+e');
+      await expect.poll(() => readFile(nested).then((b) => b.length, () => 0)).toBeGreaterThan(100);
+      const pile = await readFile(nested);
+      const pileJson = JSON.parse(pile.subarray(20, 20 + pile.readUInt32LE(12)).toString('utf8'));
+      expect(pileJson.nodes.filter((node: { mesh?: number }) => node.mesh !== undefined)).toHaveLength(1);
     } finally {
       await t.stop();
     }
