@@ -154,6 +154,13 @@ describe('scene actions', () => {
     expect(data.findParentById('group')).toBe(box);
     both.undo();
     expect(data.getObjects().map((o) => o.id)).toEqual(['box', 'group']);
+
+    // Dropping a selection onto one of its own objects moves the others and leaves the target where it is.
+    const ontoItself = new MoveObjectsAction(data, [box, group], box);
+    expect(() => ontoItself.perform()).not.toThrow();
+    expect(ontoItself.objectsToMove.map((o) => o.id)).toEqual(['group']);
+    expect(data.findParentById('group')).toBe(box);
+    expect(data.findParentById('box')).toBeUndefined();
   });
 
   it.each([

@@ -311,8 +311,9 @@ export class MoveObjectsAction implements EditorAction {
       return target ? parent?.id !== target.id : parent !== undefined;
     });
     if (target) {
+      // Neither the target nor one of its ancestors can go under the target.
       const targetAncestors = new Set(this.sceneData.findAncestorsById(target.id).map((a) => a.id));
-      moving = moving.filter((object) => !targetAncestors.has(object.id));
+      moving = moving.filter((object) => object.id !== target.id && !targetAncestors.has(object.id));
     }
     moving = withoutDescendents(moving);
     this.previousParent.clear();
