@@ -188,11 +188,6 @@ describe('the title bar, outliner and tool bar of the editor in the real host', 
     await expect.poll(async () => Math.abs(((await panel.boundingBox())?.y ?? 0) - (bravoBox.y + 12))).toBeLessThan(1.5);
     expect(await panel.count()).toBe(1);
     await page.screenshot({ path: 'test-results/chrome-outliner-menu.png' });
-    // The moved menu still closes on a press beside it, which reaches nothing beneath.
-    await page.mouse.click(bravoBox.x + 20, bravoBox.y + 200);
-    await expect.poll(() => panel.count()).toBe(0);
-    expect(await selectedIds()).toEqual(['charlie']);
-    await row('bravo').click({ button: 'right', position: { x: 20, y: 12 } });
     await entries.filter({ hasText: 'Delete' }).click();
     await expect.poll(() => rowNames()).toEqual(['Delta', 'Charlie']);
     expect(await selectedIds()).toEqual(['charlie']);

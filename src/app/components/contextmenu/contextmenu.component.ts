@@ -77,28 +77,13 @@ export class ContextmenuComponent implements OnDestroy {
   onDocumentPress(event: MouseEvent): void {
     if (event.button !== 2 || !this.trigger.menuOpen || !this.isOpen) return;
     this.trigger.closeMenu();
+    // The closing menu's backdrop stays in the page until its fade ends; the right-click that closed the menu
+    // must reach what lies beneath it, so that another wrapped area opens its own menu at once.
     const target = event.target;
-    if (target instanceof HTMLElement && target.classList.contains('cdk-overlay-backdrop')) letPressThrough(target);
+    if (target instanceof HTMLElement && target.classList.contains('cdk-overlay-backdrop')) target.style.pointerEvents = 'none';
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.openTimer);
   }
-}
-
-/**
- * The closing menu's backdrop stays in the page until its fade ends; the right-click that closed the menu must reach
- * what lies beneath it, so that another wrapped area opens its own menu at once. Once that right-click's menu event
- * has found its target (or the next press comes without one), the backdrop catches presses again: a menu opened
- * again while it fades keeps using it to close on outside presses.
- */
-function letPressThrough(backdrop: HTMLElement): void {
-  backdrop.style.pointerEvents = 'none';
-  const restore = () => {
-    backdrop.style.removeProperty('pointer-events');
-    document.removeEventListener('contextmenu', restore, true);
-    document.removeEventListener('mousedown', restore, true);
-  };
-  document.addEventListener('contextmenu', restore, true);
-  document.addEventListener('mousedown', restore, true);
 }
