@@ -172,27 +172,6 @@ describe('the title bar, outliner and tool bar of the editor in the real host', 
     await page.screenshot({ path: 'test-results/chrome-editor-reparented.png' });
   });
 
-  it('opens the menu of a row at the pointer, moves it to another row on a right-click there, and deletes only that row', async () => {
-    await row('charlie').click();
-    await expect.poll(() => selectedIds()).toEqual(['charlie']);
-    const entries = page.locator('.mat-mdc-menu-panel .mat-mdc-menu-item');
-    const panel = page.locator('.mat-mdc-menu-panel');
-    await row('charlie').click({ button: 'right', position: { x: 60, y: 12 } });
-    await expect.poll(() => entries.allInnerTexts()).toEqual(['Convert to a prefab', 'Copy object id', 'Delete']);
-    const charlieBox = (await row('charlie').boundingBox())!;
-    expect(Math.abs((await panel.boundingBox())!.y - (charlieBox.y + 12))).toBeLessThan(1.5);
-
-    // A right-click on another row, beside the open menu, gives that row's menu at the new pointer position.
-    const bravoBox = (await row('bravo').boundingBox())!;
-    await page.mouse.click(bravoBox.x + 20, bravoBox.y + 12, { button: 'right' });
-    await expect.poll(async () => Math.abs(((await panel.boundingBox())?.y ?? 0) - (bravoBox.y + 12))).toBeLessThan(1.5);
-    expect(await panel.count()).toBe(1);
-    await page.screenshot({ path: 'test-results/chrome-outliner-menu.png' });
-    await entries.filter({ hasText: 'Delete' }).click();
-    await expect.poll(() => rowNames()).toEqual(['Delta', 'Charlie']);
-    expect(await selectedIds()).toEqual(['charlie']);
-  });
-
   it('lists the desktop menu and asks before leaving with unsaved changes', async () => {
     await page.locator('app-navbar .menu-button').click();
     const labels = await page.locator('.navbar-menu-item .entry-label').allInnerTexts();

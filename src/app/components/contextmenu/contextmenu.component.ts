@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, HostListener, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { Component, ElementRef, HostListener, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import { MatMenuTrigger } from '@angular/material/menu';
 import { ContextMenuItem } from './context-menu-item';
 
@@ -40,7 +40,6 @@ export class ContextmenuComponent implements OnDestroy {
   constructor(
     private readonly element: ElementRef<HTMLElement>,
     private readonly zone: NgZone,
-    private readonly changeDetector: ChangeDetectorRef,
   ) {}
 
   get maybeItems(): ContextMenuItem[] {
@@ -62,15 +61,7 @@ export class ContextmenuComponent implements OnDestroy {
     this.trigger.openMenu();
     this.isOpen = false;
     clearTimeout(this.openTimer);
-    // Marked for check: the menu may sit below screens that redraw only when marked (the editor tabs).
-    this.openTimer = setTimeout(
-      () =>
-        this.zone.run(() => {
-          this.isOpen = true;
-          this.changeDetector.markForCheck();
-        }),
-      5,
-    );
+    this.openTimer = setTimeout(() => this.zone.run(() => (this.isOpen = true)), 5);
   }
 
   @HostListener('document:mousedown', ['$event'])
