@@ -101,23 +101,8 @@ describe('launcher window', () => {
     expect(Math.abs(box!.y - (cardBox.y + 10))).toBeLessThan(1.5);
     await page.screenshot({ path: 'test-results/page-launcher-menu.png' });
 
-    // A right-click on another card while this menu is open closes it and opens that card's menu instead.
-    const alpha = page.locator('.project-card', { hasText: 'Alpha Game' });
-    const alphaBox = (await alpha.boundingBox())!;
-    await page.mouse.click(alphaBox.x + alphaBox.width - 30, alphaBox.y + alphaBox.height - 8, { button: 'right' });
-    await expect.poll(() => page.locator('.mat-mdc-menu-panel').count()).toBe(1);
-    const moved = (await page.locator('.mat-mdc-menu-panel').boundingBox())!;
-    expect(Math.abs(moved.y - (alphaBox.y + alphaBox.height - 8))).toBeLessThan(1.5);
-    await page.screenshot({ path: 'test-results/page-launcher-menu-moved.png' });
     await items.filter({ hasText: 'Open in Finder' }).click();
     await expect.poll(() => window.calls.filter((call) => call.channel === 'open-folder').map((call) => call.args)).toEqual([
-      [games[0]],
-    ]);
-
-    await card.click({ button: 'right', position: { x: 20, y: 10 } });
-    await items.filter({ hasText: 'Open in Finder' }).click();
-    await expect.poll(() => window.calls.filter((call) => call.channel === 'open-folder').map((call) => call.args)).toEqual([
-      [games[0]],
       [games[1]],
     ]);
     await card.click({ button: 'right' });

@@ -66,12 +66,7 @@ export class ContextmenuComponent implements OnDestroy {
 
   @HostListener('document:mousedown', ['$event'])
   onDocumentPress(event: MouseEvent): void {
-    if (event.button !== 2 || !this.trigger.menuOpen || !this.isOpen) return;
-    this.trigger.closeMenu();
-    // The closing menu's backdrop stays in the page until its fade ends; the right-click that closed the menu
-    // must reach what lies beneath it, so that another wrapped area opens its own menu at once.
-    const target = event.target;
-    if (target instanceof HTMLElement && target.classList.contains('cdk-overlay-backdrop')) target.style.pointerEvents = 'none';
+    if (event.button === 2 && this.trigger.menuOpen && this.isOpen) this.trigger.closeMenu();
   }
 
   ngOnDestroy(): void {
