@@ -145,3 +145,56 @@ export async function renderEditedScene(): Promise<EditedScenePicture> {
   const after = places();
   return { before, after };
 }
+
+export interface LampPicture {
+  boxTop: Rgba;
+  /** Ground next to the box on the lamp's side, and behind the box from the lamp. */
+  litGround: Rgba;
+  shadowedGround: Rgba;
+  shaderErrors: string[];
+}
+
+/**
+ * Builds the given scene records the editor's way and samples a unit box at the origin on a ground, lit by a lamp
+ * standing up and to its left: the box's top, the ground left of it, and the ground right of it in its shadow.
+ */
+export async function renderBoxUnderLamp(records: SceneObject[]): Promise<LampPicture> {
+  document.body.replaceChildren();
+  const container = document.createElement('div');
+  container.style.cssText = 'position:relative;width:480px;height:320px';
+  document.body.appendChild(container);
+  const platform = defaultRenderingPlatform();
+  platform.createRenderer = (parameters) => new WebGLRenderer({ ...parameters, preserveDrawingBuffer: true });
+  const view = new RenderingView(container, { ao: { enabled: false } }, platform);
+  const shaderErrors: string[] = [];
+  view.renderer.debug.onShaderError = (gl, program, vertexShader, fragmentShader) => {
+    const logs = [gl.getProgramInfoLog(program), gl.getShaderInfoLog(vertexShader), gl.getShaderInfoLog(fragmentShader)];
+    shaderErrors.push(logs.filter((s) => s?.trim()).join('\n') || 'a program did not link');
+  };
+  const camera = new PerspectiveCamera(50, 480 / 320, 0.5, 800);
+  camera.position.set(0, 4, 6);
+  camera.lookAt(0, 0.5, 0);
+  view.setCamera(camera);
+  basicSceneSetup(view.scene);
+
+  const loader = new AssetResourceLoader();
+  loader.setDataDir(`${location.origin}/data`);
+  const backend = new RuntimeBundledBackendService();
+  await backend.preloadData();
+  const data = new SceneDataService();
+  data.initiate(records);
+  const factory = new ActorFactory({ get: () => undefined as never }, { inEditor: true });
+  const materializer = new SceneMaterializer(view.scene, data, new RuntimeAssetsService(backend), loader, view, [], [], factory);
+  await materializer.init();
+  view.loop(() => {});
+  for (let i = 0; i < 10; i++) await frame();
+
+  const gl = view.renderer.getContext();
+  const sample = (x: number, y: number, z: number): Rgba => {
+    const p = new Vector3(x, y, z).project(camera);
+    const out = new Uint8Array(4);
+    gl.readPixels(Math.round(((p.x + 1) / 2) * 480), Math.round(((p.y + 1) / 2) * 320), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, out);
+    return [out[0], out[1], out[2], out[3]];
+  };
+  return { boxTop: sample(0, 1, 0), litGround: sample(-1.5, 0, 1.5), shadowedGround: sample(1.1, 0, 0), shaderErrors };
+}

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
 import { luminance } from '../support/pixels.js';
 import { makeGlb } from '../storage/fixtures.js';
-import type { EditedScenePicture, MaterializedScenePicture } from './scene.page.js';
+import type { EditedScenePicture, LampPicture, MaterializedScenePicture } from './scene.page.js';
 
 const color = (id: string, hex: string) => ({ id, name: id, type: 'material', material: { type: 'phong', params: { color: hex } } });
 const slot = (materialId: string) => [{ color: '#aaaaaa', materialId }];
@@ -117,6 +117,23 @@ describe('a scene of a model, shapes, lights, sky and fog in a rendering view', 
     const [r, g, b] = before.lampMarker;
     expect(Math.min(r, g)).toBeGreaterThan(90);
     expect(b).toBeLessThan(g * 0.8);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('draws a box lit by a point light placed with its default flags, and the box\'s shadow', async () => {
+    const picture = await page.call<LampPicture>('renderBoxUnderLamp', [
+      { id: 'sun', type: 'light', light: { type: 'directional', directional: { intensity: 0 } } },
+      { id: 'ambient', type: 'light', light: { type: 'ambient', ambient: { intensity: 0.1 } } },
+      { id: 'ground', type: 'shape_mesh', shape: 'plane', position: [0, 0, 0], rotation: [-Math.PI / 2, 0, 0], scale: [20, 20, 1], receiveShadow: true },
+      box('box', [0, 0.5, 0]),
+      { id: 'lamp', type: 'light', position: [-1.5, 2.5, 0], light: { type: 'point', point: { intensity: 30 } } },
+    ]);
+    await page.page.locator('canvas').last().screenshot({ path: 'test-results/box-under-lamp.png' });
+    expect(picture.shaderErrors).toEqual([]);
+    const lit = luminance(picture.litGround);
+    expect(lit).toBeGreaterThan(60);
+    expect(luminance(picture.boxTop)).toBeGreaterThan(60);
+    expect(luminance(picture.shadowedGround)).toBeLessThan(lit * 0.5);
     expect(page.errors).toEqual([]);
   });
 });

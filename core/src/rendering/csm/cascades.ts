@@ -1,9 +1,6 @@
 import { Material, Object3D, ShaderChunk, Vector2, Vector3, type Camera, type Mesh, type PerspectiveCamera, type Scene, type WebGLRenderer } from 'three';
 import { CSM } from 'three/examples/jsm/csm/CSM.js';
-import * as csmShaderModule from 'three/examples/jsm/csm/CSMShader.js';
-
-// The module's typings declare only an interface; the value is the facility's lighting code.
-const CSMShader = (csmShaderModule as unknown as { CSMShader: { lights_fragment_begin: string; lights_pars_begin: string } }).CSMShader;
+import { cascadeLightingChunks } from './cascade-lighting.js';
 
 /** Settings of every view's cascaded shadows. */
 export const cascadeSettings = {
@@ -45,8 +42,8 @@ export function createCascades(camera: Camera, parent: Scene): CSM {
 
 /** Makes the cascaded-shadow lighting code the lighting of every lit material of the page. */
 export function installCascadeLighting(): void {
-  ShaderChunk.lights_fragment_begin = CSMShader.lights_fragment_begin;
-  ShaderChunk.lights_pars_begin = CSMShader.lights_pars_begin;
+  ShaderChunk.lights_fragment_begin = cascadeLightingChunks.lights_fragment_begin;
+  ShaderChunk.lights_pars_begin = cascadeLightingChunks.lights_pars_begin;
 }
 
 /** Lets the cascades follow a new camera: a perspective camera's far plane bounds the shadowed distance. */

@@ -1,0 +1,45 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
+import { luminance } from '../support/pixels.js';
+import type { LightKind, LightPicture, MaterialKind } from './lights.page.js';
+
+describe('lights with shadows in a view with cascaded sun shadows', () => {
+  let browser: Browser;
+  let page: TestPage;
+
+  beforeAll(async () => {
+    browser = await launchTestBrowser();
+    page = await openTestPage(browser, 'tests/browser/rendering/lights.page.ts');
+  });
+  afterAll(async () => {
+    await page?.close();
+    await browser?.close();
+  });
+
+  it.each<[LightKind, MaterialKind]>([
+    ['point', 'standard'],
+    ['spot', 'standard'],
+    ['directional', 'standard'],
+    ['point', 'node'],
+    ['spot', 'node'],
+    ['directional', 'node'],
+  ])('a %s light lights a pillar of %s material, once, and throws its shadow only when it casts one', async (kind, materialKind) => {
+    const withShadow = await page.call<LightPicture>('renderLight', kind, materialKind, true);
+    await page.page.locator('canvas').screenshot({ path: `test-results/light-${kind}-${materialKind}.png` });
+    const without = await page.call<LightPicture>('renderLight', kind, materialKind, false);
+    for (const r of [withShadow, without]) {
+      expect(r.shaderErrors).toEqual([]);
+      expect(r.unlinked).toEqual([]);
+      expect([r.cascades, r.materialCascades]).toEqual([4, 4]);
+      expect(luminance(r.lit)).toBeGreaterThan(60);
+      expect(luminance(r.pillarTop)).toBeGreaterThan(60);
+    }
+    const lit = luminance(withShadow.lit);
+    expect(luminance(withShadow.shadowed)).toBeLessThan(lit * 0.5);
+    // Without shadows the same ground is lit like its neighbour, and as brightly as with them.
+    expect(luminance(without.shadowed)).toBeGreaterThan(luminance(without.lit) * 0.85);
+    expect(Math.abs(luminance(without.lit) - lit)).toBeLessThan(lit * 0.1);
+    expect(page.errors).toEqual([]);
+  });
+});
