@@ -46,18 +46,15 @@ describe('models', () => {
     ['record and asset without flags', {}, {}, false, true],
     ['asset flags', {}, { castShadow: true, receiveShadow: false }, true, false],
     ['record flags over the asset', { castShadow: false, receiveShadow: true }, { castShadow: true, receiveShadow: false }, false, true],
-  ])('sets shadows from %s', async (_label, recordFlags, assetFlags, cast, receive) => {
-    const { live } = await buildOne(model(recordFlags), { assets: [rockAsset(assetFlags)] });
+    ['a record flag and an asset flag', { castShadow: true }, { receiveShadow: false }, true, false],
+    ['one record flag, the other missing on both', { receiveShadow: false }, {}, false, false],
+  ])('sets shadows from %s, on its build and after a change alike', async (_label, recordFlags, assetFlags, cast, receive) => {
+    const record = model(recordFlags);
+    const { live, materializer } = await buildOne(record, { assets: [rockAsset(assetFlags)] });
     const mesh = live!.getObjectByName('Body')!;
     expect([live!.castShadow, mesh.castShadow, mesh.receiveShadow]).toEqual([cast, cast, receive]);
-  });
-
-  it('after its first change takes the record flags alone (a missing one is off)', async () => {
-    const record = model();
-    const { live, materializer } = await buildOne(record, { assets: [rockAsset()] });
-    expect(live!.getObjectByName('Body')!.receiveShadow).toBe(true);
-    await materializer.update(record);
-    expect(live!.getObjectByName('Body')!.receiveShadow).toBe(false);
+    await materializer.update({ ...record, position: [1, 2, 3] });
+    expect([live!.castShadow, mesh.castShadow, mesh.receiveShadow]).toEqual([cast, cast, receive]);
   });
 
   it('warns and builds nothing for a missing asset, and tries again on the next change', async () => {
@@ -96,9 +93,11 @@ describe('models', () => {
 });
 
 describe('shapes', () => {
-  it('casts but does not receive shadows by default, and builds the default material', async () => {
-    const { live } = await buildOne(shape());
+  it('casts but does not receive shadows by default, also after a change, and builds the default material', async () => {
+    const { live, materializer } = await buildOne(shape());
     const mesh = live as PhysicalShapeMesh;
+    expect([mesh.castShadow, mesh.receiveShadow]).toEqual([true, false]);
+    await materializer.update(shape({ position: [1, 2, 3] }));
     expect([mesh.castShadow, mesh.receiveShadow]).toEqual([true, false]);
     const material = mesh.material as MeshStandardMaterial;
     expect(material.name).toBe('Default');

@@ -15,7 +15,6 @@ import type { CollisionShape } from '../collision/collision-shape.js';
 import { PhysicalShapeMesh } from '../collision/physical-shape-mesh.js';
 import { shapeDefaultColor } from '../materials/fallback-material.js';
 import { materialFromAsset } from '../materials/material-from-asset.js';
-import { applyShadowSettings } from '../materials/object-settings.js';
 import { prepareShapeParameters } from '../params/convert.js';
 import type { AmbientLightOptions, DirectionalLightOptions } from '../records/light.js';
 import { SerializedParamType, type CustomParams } from '../records/params.js';
@@ -23,7 +22,7 @@ import type { SceneObject } from '../records/scene-object.js';
 import { ShapeLibrary, isShapeLibraryKey } from '../shapes/shape-library.js';
 import { createFog, fogKind, forceUpdateMaterials } from '../sky/fog.js';
 import { ambientLightName, createSky, defaultSkyMaterial } from '../sky/sky.js';
-import { combinedAssignments, registerOwnMaterial } from './paint.js';
+import { combinedAssignments, registerOwnMaterial, setShadows, shadowFlags } from './paint.js';
 import { logOnce } from './once.js';
 import { ShapeSource, shapeKey } from './shape-key.js';
 import type { SceneMaterializer } from './scene-materializer.js';
@@ -56,11 +55,7 @@ export async function createFromAsset(m: M, record: SceneObject): Promise<Object
   }
   const { scene: model } = await m.assetResourceLoader.getMesh(asset, { mergeGeomtries: true });
   void m.applyMaterials(model, combinedAssignments(record, asset));
-  applyShadowSettings(
-    model,
-    record.castShadow ?? asset.castShadow ?? false,
-    record.receiveShadow ?? asset.receiveShadow ?? true,
-  );
+  setShadows(model, shadowFlags(record, asset));
   if (record.collisionDetection !== true) model.collisionShapes = [];
   if (!m.inEditor && record.physics) model.physics = record.physics;
   m.applyVertexMaterials(record, model);
@@ -98,8 +93,7 @@ function finishShape(
   material: Material,
   wireframe: boolean,
 ): Promise<Object3D> | Object3D {
-  mesh.castShadow = record.castShadow ?? true;
-  mesh.receiveShadow = record.receiveShadow ?? false;
+  setShadows(mesh, shadowFlags(record));
   if (record.collisionDetection !== true) mesh.collisionShape = undefined;
   mesh.physics = record.physics;
   registerOwnMaterial(m, mesh, material);

@@ -32,7 +32,26 @@ export function combinedAssignments(record: SceneObject, asset: Asset | null | u
   return combineMaterialAssignments(record.materialAssignments, asset?.materialAssignments);
 }
 
-export function setShadows(object: Object3D, castShadow: boolean, receiveShadow: boolean): void {
+export interface ShadowFlags {
+  castShadow: boolean;
+  receiveShadow: boolean;
+}
+
+/**
+ * The shadow flags of a model or shape record, the same on its build and on every change: the record's flag, for a
+ * model else its asset's. Without either a model receives shadows and casts none, a shape casts and receives none.
+ */
+export function shadowFlags(record: SceneObject, asset?: Asset | null): ShadowFlags {
+  if (record.type === 'asset_mesh') {
+    return {
+      castShadow: record.castShadow ?? asset?.castShadow ?? false,
+      receiveShadow: record.receiveShadow ?? asset?.receiveShadow ?? true,
+    };
+  }
+  return { castShadow: record.castShadow ?? true, receiveShadow: record.receiveShadow ?? false };
+}
+
+export function setShadows(object: Object3D, { castShadow, receiveShadow }: ShadowFlags): void {
   if (object.children.length === 0) {
     object.castShadow = castShadow;
     object.receiveShadow = receiveShadow;

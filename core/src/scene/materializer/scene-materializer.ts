@@ -499,7 +499,8 @@ export class SceneMaterializer {
 
   private finishChange(record: SceneObject, object: Object3D, landscape: boolean): void {
     if (record.type === 'asset_mesh' || (record.type === 'shape_mesh' && !landscape)) {
-      paint.setShadows(object, record.castShadow === true, record.receiveShadow === true);
+      const asset = record.type === 'asset_mesh' && record.assetId ? this.assets.get(record.assetId) : undefined;
+      paint.setShadows(object, paint.shadowFlags(record, asset));
     }
     if (record.name) object.name = record.name;
     if (this.updated$.observed) this.updated$.next({ object, source: record });
