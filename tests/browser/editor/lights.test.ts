@@ -1,0 +1,78 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestHost } from '../../../src/host/testing/test-host.js';
+import { decodePng } from '../chrome/png.js';
+import { ensurePageBuilt } from '../page/page-host.js';
+import { luminance } from '../support/pixels.js';
+import { screenPoint } from '../support/viewport.js';
+
+const pageFolder = resolve(import.meta.dirname, '../../../dist/editor/browser');
+const sceneId = 'lamp-scene';
+
+/** A game project whose one scene holds a box and a point light as placing them from the asset pane stores them. */
+async function writeFixtureProject(folder: string): Promise<void> {
+  await mkdir(join(folder, 'public/data/scene'), { recursive: true });
+  await mkdir(join(folder, 'public/data/scene-blob'), { recursive: true });
+  await mkdir(join(folder, 'public/data/asset'), { recursive: true });
+  const config = { name: 'Lamp Game', staticPath: 'public', dataPath: 'public/data', shadersPath: 'src/shaders', actorsPath: 'src/actors' };
+  await writeFile(join(folder, 'vorkel.config.json'), JSON.stringify(config, null, 2));
+  await writeFile(join(folder, 'public/data/scene/main.json'), JSON.stringify({ name: 'main', id: sceneId }));
+  const objects = [
+    { id: 'box-1', name: 'Box', type: 'shape_mesh', shape: 'box', position: [0, 8, 0], rotation: [0, 0, 0], scale: [12, 12, 12], castShadow: true, receiveShadow: true },
+    {
+      id: 'lamp-1',
+      name: 'Point light',
+      type: 'light',
+      position: [-12, 20, 12],
+      light: { type: 'point', point: { color: '#FFFFFF', intensity: 1, distance: 0, decay: 0, castShadow: true } },
+    },
+  ];
+  await writeFile(join(folder, 'public/data/scene-blob/main.json'), JSON.stringify({ id: sceneId, name: 'main', sceneId, data: objects }));
+}
+
+describe('lights in the scene editor in the real host', () => {
+  let projects: string;
+  let game: string;
+
+  beforeAll(async () => {
+    ensurePageBuilt();
+    projects = await mkdtemp(join(tmpdir(), 'vorkel-editor-lights-'));
+    game = join(projects, 'lamp-game');
+    await writeFixtureProject(game);
+  });
+  afterAll(async () => {
+    await rm(projects, { recursive: true, force: true });
+  });
+
+  it('draws a box next to a point light that casts shadows, without shader errors', async () => {
+    const t = await startTestHost({ pageFolder, projectPath: game });
+    try {
+      const page = await t.ready(t.editorPage(1));
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error' || /program not valid/i.test(message.text())) errors.push(message.text());
+      });
+      await page.locator('.scene-card', { hasText: 'main' }).click();
+      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      await expect.poll(() => screenPoint(page, { id: 'box-1' })).not.toBeNull();
+      // A few frames after the first, so that every program the scene needs has been built.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      const box = (await screenPoint(page, { id: 'box-1' }))!;
+      const image = decodePng(await page.screenshot({ path: 'test-results/editor-box-and-point-light.png' }));
+      const at = (x: number, y: number) => {
+        const i = (Math.round(y) * image.width + Math.round(x)) * 4;
+        return [image.data[i], image.data[i + 1], image.data[i + 2]];
+      };
+      // The box's default grey, lit, where the box stands (not the sky behind it).
+      const [r, g, b] = at(box.x, box.y);
+      expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThan(25);
+      expect(luminance([r, g, b])).toBeGreaterThan(60);
+      expect(errors).toEqual([]);
+    } finally {
+      await t.stop();
+    }
+  }, 120_000);
+});
