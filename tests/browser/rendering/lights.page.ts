@@ -27,9 +27,10 @@ export interface LightPicture {
   /** Link and compile logs of programs that failed, and programs the renderer holds that do not link. */
   shaderErrors: string[];
   unlinked: string[];
-  /** Number of cascades the view draws its sun with, and the lit material's cascade define. */
+  /** Number of cascades the view draws its sun with, and the lit material's cascade defines. */
   cascades: number;
   materialCascades: unknown;
+  materialFades: boolean;
 }
 
 let current: RenderingView | null = null;
@@ -44,7 +45,7 @@ function material(kind: MaterialKind, color: number): Material {
  * the left of it: a point or spot light 1.5 left of the pillar's axis and 4 up, or the sun shining along (1, -1, 0).
  * Each of them throws the pillar's shadow onto the ground right of the pillar, over x = 0.5 .. 2.5, when `shadows`.
  */
-export async function renderLight(kind: LightKind, materialKind: MaterialKind, shadows: boolean): Promise<LightPicture> {
+export async function renderLight(kind: LightKind, materialKind: MaterialKind, shadows: boolean, fade = false): Promise<LightPicture> {
   current?.stop();
   document.body.replaceChildren();
   const container = document.createElement('div');
@@ -81,6 +82,9 @@ export async function renderLight(kind: LightKind, materialKind: MaterialKind, s
     sun.castShadow = shadows;
   }
   if (kind === 'directional') view.csm.lightDirection.set(1, -1, 0).normalize();
+  // Blended cascade edges: the cascades overlap and fade into each other.
+  view.csm.fade = fade;
+  view.csm.updateFrustums();
   if (kind === 'point') {
     const point = new PointLight(0xffffff, 60, 0, 2);
     point.position.copy(lamp);
@@ -117,6 +121,7 @@ export async function renderLight(kind: LightKind, materialKind: MaterialKind, s
     unlinked,
     cascades: view.csm.cascades,
     materialCascades: pillarMaterial.defines?.CSM_CASCADES,
+    materialFades: 'CSM_FADE' in (pillarMaterial.defines ?? {}),
   };
 }
 

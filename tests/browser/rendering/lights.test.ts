@@ -17,21 +17,23 @@ describe('lights with shadows in a view with cascaded sun shadows', () => {
     await browser?.close();
   });
 
-  it.each<[LightKind, MaterialKind]>([
-    ['point', 'standard'],
-    ['spot', 'standard'],
-    ['directional', 'standard'],
-    ['point', 'node'],
-    ['spot', 'node'],
-    ['directional', 'node'],
-  ])('a %s light lights a pillar of %s material, once, and throws its shadow only when it casts one', async (kind, materialKind) => {
-    const withShadow = await page.call<LightPicture>('renderLight', kind, materialKind, true);
-    await page.page.locator('canvas').screenshot({ path: `test-results/light-${kind}-${materialKind}.png` });
-    const without = await page.call<LightPicture>('renderLight', kind, materialKind, false);
+  it.each<[LightKind, MaterialKind, boolean]>([
+    ['point', 'standard', false],
+    ['spot', 'standard', false],
+    ['directional', 'standard', false],
+    ['point', 'node', false],
+    ['spot', 'node', false],
+    ['directional', 'node', false],
+    ['directional', 'standard', true],
+    ['directional', 'node', true],
+  ])('a %s light lights a pillar of %s material, once, and throws its shadow only when it casts one (cascade edges blended: %s)', async (kind, materialKind, fade) => {
+    const withShadow = await page.call<LightPicture>('renderLight', kind, materialKind, true, fade);
+    await page.page.locator('canvas').screenshot({ path: `test-results/light-${kind}-${materialKind}${fade ? '-fade' : ''}.png` });
+    const without = await page.call<LightPicture>('renderLight', kind, materialKind, false, fade);
     for (const r of [withShadow, without]) {
       expect(r.shaderErrors).toEqual([]);
       expect(r.unlinked).toEqual([]);
-      expect([r.cascades, r.materialCascades]).toEqual([4, 4]);
+      expect([r.cascades, r.materialCascades, r.materialFades]).toEqual([4, 4, fade]);
       expect(luminance(r.lit)).toBeGreaterThan(60);
       expect(luminance(r.pillarTop)).toBeGreaterThan(60);
     }
