@@ -237,6 +237,7 @@ describe('project file addresses', () => {
   });
 
   it('fail before the handler is installed', async () => {
+    await writeFile(join(temp, 'vorkel.config.json'), '{}');
     const fake = createFakeHost({ env: { PROJECT_PATH: temp }, settings: { assetHandlerDelayMs: 60_000 } });
     const started = fake.host.start();
     fake.shell.becomeReady();
