@@ -6,7 +6,7 @@ import ts from 'typescript';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingCommandRunner } from '../host/commands.js';
 import { createActor } from './source-files.js';
-import { bootstrapProject, type Framework } from './scaffold.js';
+import { bootstrapProject, projectPackages, type Framework } from './scaffold.js';
 
 let base: string;
 let logged: string[];
@@ -244,10 +244,14 @@ describe('bootstrapProject', () => {
     const runner = fakeNpm((args) => (args[1] === '--save' ? { code: 1, stderr } : undefined));
     const failure = bootstrapProject(deps(runner), base, 'Game', 'react');
     const missing = stderr.includes('react') ? '@vorkel/react' : '@vorkel/core';
-    await expect(failure).rejects.toThrow('"npm install --save @vorkel/core three@~0.169.0');
-    await expect(failure).rejects.toThrow(`the npm registry has no package "${missing}". The project folder keeps everything made so far; nothing was removed.`);
-    await expect(failure).rejects.toThrow(stderr.trim());
     const project = join(base, 'game');
+    const [lead, command, ...output] = (await failure.catch((error: Error) => error.message)).split('\n');
+    expect(lead).toBe(
+      `Creating the project stopped: "npm install --save" failed: the npm registry has no package "${missing}". ` +
+        `The unfinished project is in ${project}: remove that folder before using the name again.`,
+    );
+    expect(command).toBe(`$ npm install --save ${projectPackages.react.dependencies.join(' ')}`);
+    expect(output.join('\n')).toBe(stderr.trim());
     expect(await readFile(join(project, 'src/App.tsx'), 'utf8')).toContain('VorkelScene');
     expect(await readFile(join(project, 'index.html'), 'utf8')).toBe('<div id="root"></div>');
     await expect(stat(join(project, 'vorkel.config.json'))).rejects.toThrow(/ENOENT/);
@@ -258,13 +262,19 @@ describe('bootstrapProject', () => {
   it('fails with the command and its error output when the starter cannot be made', async () => {
     const runner = fakeNpm((args) => (args[0] === 'init' ? { code: 1, stderr: 'npm error network ETIMEDOUT' } : undefined));
     await expect(bootstrapProject(deps(runner), base, 'Game', 'vanilla')).rejects.toThrow(
-      '"npm init vite@~5.5 game -- --template vanilla-ts" failed with exit code 1.\nnpm error network ETIMEDOUT',
+      `Creating the project stopped: "npm init" failed with exit code 1. The unfinished project is in ${join(base, 'game')}: ` +
+        'remove that folder before using the name again.\n' +
+        '$ npm init vite@~5.5 game -- --template vanilla-ts\nnpm error network ETIMEDOUT',
     );
   });
 
   it('starts npm through the command processor on Windows, with the same arguments', async () => {
     const runner = new RecordingCommandRunner(() => ({ code: 1, stderr: 'stop here' }));
-    await expect(bootstrapProject({ ...deps(runner), platform: 'win32' }, base, 'Game', 'vanilla')).rejects.toThrow('stop here');
+    // The starter made no folder here: the failure says so.
+    await expect(bootstrapProject({ ...deps(runner), platform: 'win32' }, base, 'Game', 'vanilla')).rejects.toThrow(
+      'Creating the project stopped: "npm init" failed with exit code 1. Nothing was made: create the project again once the cause is fixed.\n' +
+        '$ npm init vite@~5.5 game -- --template vanilla-ts\nstop here',
+    );
     expect(runner.calls[0]).toEqual({
       command: 'cmd.exe',
       args: ['/d', '/s', '/c', 'npm', 'init', 'vite@~5.5', 'game', '--', '--template', 'vanilla-ts'],

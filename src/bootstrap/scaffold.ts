@@ -99,17 +99,60 @@ export function packagesMissingFromRegistry(stderr: string): string[] {
   return [...names];
 }
 
+/** A failed npm run: what failed in a few words, and the command line with npm's error output. */
+class CommandFailure extends Error {
+  constructor(
+    readonly reason: string,
+    readonly details: string,
+  ) {
+    super(`${reason}.\n${details}`);
+  }
+}
+
+/** "npm install --save" of "npm install --save a b": the command and its options, up to npm's "--". */
+function shortCommand(args: string[]): string {
+  const end = args.indexOf('--');
+  const own = end < 0 ? args : args.slice(0, end);
+  return ['npm', ...own.filter((arg, index) => index === 0 || arg.startsWith('-'))].join(' ');
+}
+
 /** A failed npm run: names the command, says which packages the registry does not have, carries the error output. */
-function commandError(args: string[], result: { code: number | null; stderr: string }): Error {
-  const line = `npm ${args.join(' ')}`;
+function commandError(args: string[], result: { code: number | null; stderr: string }): CommandFailure {
+  const command = `"${shortCommand(args)}"`;
   const missing = packagesMissingFromRegistry(result.stderr);
-  const lead = missing.length
-    ? `"${line}" failed: the npm registry has no package ${missing.map((p) => `"${p}"`).join(', ')}. ` +
-      'The project folder keeps everything made so far; nothing was removed.'
+  const reason = missing.length
+    ? `${command} failed: the npm registry has no package ${missing.map((p) => `"${p}"`).join(', ')}`
     : result.code === null
-      ? `"${line}" could not start.`
-      : `"${line}" failed with exit code ${result.code}.`;
-  return new Error(result.stderr.trim() ? `${lead}\n${result.stderr.trim()}` : lead);
+      ? `${command} could not start`
+      : `${command} failed with exit code ${result.code}`;
+  return new CommandFailure(reason, [`$ npm ${args.join(' ')}`, result.stderr.trim()].filter(Boolean).join('\n'));
+}
+
+/**
+ * The failure of a creation as the launcher shows it: a first line that says what failed, where the project was
+ * left and what to do, then the details (the command and its output) on the lines below.
+ */
+async function creationError(error: unknown, project: string): Promise<Error> {
+  const reason = error instanceof CommandFailure ? error.reason : error instanceof Error ? error.message.replace(/\.$/, '') : String(error);
+  const left = (await exists(project))
+    ? `The unfinished project is in ${project}: remove that folder before using the name again.`
+    : 'Nothing was made: create the project again once the cause is fixed.';
+  const lead = `Creating the project stopped: ${reason}. ${left}`;
+  return new Error(error instanceof CommandFailure ? `${lead}\n${error.details}` : lead);
+}
+
+/** The project folder a name gives in a folder, when it exists already. */
+export async function existingProjectFolder(folder: string, name: string): Promise<string | undefined> {
+  const project = join(resolve(folder), projectFolderName(name));
+  return (await exists(project)) ? project : undefined;
+}
+
+/** Why a name cannot give a project folder, or nothing. */
+export function folderNameProblem(name: string): string | undefined {
+  const folderName = projectFolderName(name);
+  // The folder name goes to "npm init" as an argument; npm would take one that begins with "-" as its own option.
+  if (!folderName.startsWith('-')) return undefined;
+  return `The project folder name "${folderName}" cannot begin with "-": start the project name with a letter or digit.`;
 }
 
 /**
@@ -122,11 +165,19 @@ export async function bootstrapProject(deps: ScaffoldDeps, folder: string, name:
   const base = resolve(folder);
   const folderName = projectFolderName(name);
   const project = join(base, folderName);
-  if (await exists(project)) throw new Error(`There is already a project with name ${folderName} in this location`);
-  // The folder name goes to "npm init" as an argument; npm would take one that begins with "-" as its own option.
-  if (folderName.startsWith('-')) {
-    throw new Error(`The project folder name "${folderName}" cannot begin with "-": start the project name with a letter or digit.`);
+  if (await existingProjectFolder(base, name)) throw new Error(`There is already a project with name ${folderName} in this location`);
+  const problem = folderNameProblem(name);
+  if (problem !== undefined) throw new Error(problem);
+  try {
+    return await makeProject(deps, base, project, name, framework);
+  } catch (error) {
+    throw await creationError(error, project);
   }
+}
+
+/** The steps of `bootstrapProject` once the project folder is known to be free. */
+async function makeProject(deps: ScaffoldDeps, base: string, project: string, name: string, framework: Framework): Promise<string> {
+  const folderName = projectFolderName(name);
 
   // Without a terminal npm would refuse to fetch the starter ("npx canceled due to missing packages and no YES
   // option"): the environment answers its question, so the arguments stay as they are.

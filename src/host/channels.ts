@@ -6,6 +6,7 @@
 /** Requests a page awaits; the operations are called by their own names through the page's request client. */
 export const REQUESTS = {
   initProject: 'initProject',
+  checkProjectFolder: 'checkProjectFolder',
   isNodeInstalled: 'isNodeInstalled',
   createActor: 'createActor',
   createShader: 'createShader',

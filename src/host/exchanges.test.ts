@@ -25,6 +25,16 @@ async function withEditors(projects: string[], platform: NodeJS.Platform = 'linu
 }
 
 describe('requests', () => {
+  it('tells before anything is made whether a project name is free in a folder', async () => {
+    const { launcher } = await withEditors([]);
+    await expect(launcher.request(REQUESTS.checkProjectFolder, temp, 'Moon Base')).resolves.toBeUndefined();
+    await mkdir(join(temp, 'moon-base'));
+    await expect(launcher.request(REQUESTS.checkProjectFolder, temp, 'Moon Base')).rejects.toThrow(
+      `There is already a folder ${join(temp, 'moon-base')}: choose another name, or remove that folder.`,
+    );
+    await expect(launcher.request(REQUESTS.checkProjectFolder, temp, '-x')).rejects.toThrow('cannot begin with "-"');
+  });
+
   it('answers application information, editors and Node.js presence', async () => {
     const { launcher, runner } = await withEditors([]);
     expect(await launcher.request(REQUESTS.appInfo)).toEqual({ appName: 'Vorkel Engine', appVersion: '1.2.3' });
@@ -237,6 +247,7 @@ describe('project file addresses', () => {
   });
 
   it('fail before the handler is installed', async () => {
+    await writeFile(join(temp, 'vorkel.config.json'), '{}');
     const fake = createFakeHost({ env: { PROJECT_PATH: temp }, settings: { assetHandlerDelayMs: 60_000 } });
     const started = fake.host.start();
     fake.shell.becomeReady();

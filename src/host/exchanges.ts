@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { FolderWatcher } from '@vorkel/core/scene';
 import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
 import { editorWindowConfig, type ColorMode, type EditorHost } from './host.js';
-import type { Framework } from '../bootstrap/scaffold.js';
+import { existingProjectFolder, folderNameProblem, type Framework } from '../bootstrap/scaffold.js';
 import { isNodeInstalled } from './node-tools.js';
 import type { SaveDialogOptions, ShellWindow } from './shell/port.js';
 
@@ -77,6 +77,14 @@ export function registerExchanges(host: EditorHost): {
   };
   requests.set(REQUESTS.initProject, (_s, folder, name, framework) =>
     services().bootstrapProject(text(folder, 'The folder path'), typedName(name), framework as Framework));
+  // Answers before anything is made whether the name can be used in the folder; refuses with the reason.
+  requests.set(REQUESTS.checkProjectFolder, async (_s, folder, name) => {
+    const problem = folderNameProblem(typedName(name));
+    if (problem !== undefined) throw new Error(problem);
+    const existing = await existingProjectFolder(text(folder, 'The folder path'), typedName(name));
+    if (existing !== undefined) throw new Error(`There is already a folder ${existing}: choose another name, or remove that folder.`);
+    return undefined;
+  });
   requests.set(REQUESTS.createActor, (s, p, name) => services().createActor(ownProject(s, p), typedName(name)));
   requests.set(REQUESTS.createShader, (s, p, name) => services().createShader(ownProject(s, p), typedName(name)));
   requests.set(REQUESTS.startPlayProject, (s, p) => services().devServer.startPlayProject(ownProject(s, p)));

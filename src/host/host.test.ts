@@ -16,6 +16,13 @@ afterEach(async () => {
   await rm(temp, { recursive: true, force: true });
 });
 
+/** Makes a folder a project: its configuration file, and nothing else. */
+async function makeProject(folder: string): Promise<string> {
+  await mkdir(folder, { recursive: true });
+  await writeFile(join(folder, 'vorkel.config.json'), '{"name":"p"}');
+  return folder;
+}
+
 const argOf = (w: FakeWindow, name: string) =>
   w.options.launchArgs.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 
@@ -66,12 +73,15 @@ describe('start sequence', () => {
   });
 
   it('opens an editor window for PROJECT_PATH, relative or empty, instead of the launcher', async () => {
+    const cwd = await makeProject(join(temp, 'here'));
+    await makeProject(join(cwd, 'games', 'first'));
+    await makeProject(join(temp, 'abs', 'proj'));
     for (const [value, expected] of [
-      ['games/first', '/work/here/games/first'],
-      ['', '/work/here'],
-      ['/abs/proj', '/abs/proj'],
+      ['games/first', join(cwd, 'games', 'first')],
+      ['', cwd],
+      [join(temp, 'abs', 'proj'), join(temp, 'abs', 'proj')],
     ]) {
-      const { host, shell, start } = createFakeHost({ env: { PROJECT_PATH: value } });
+      const { host, shell, dialogs, start } = createFakeHost({ env: { PROJECT_PATH: value }, cwd });
       await start();
       expect(host.launcherWindow).toBeNull();
       const [editor] = shell.createdWindows;
@@ -80,6 +90,24 @@ describe('start sequence', () => {
       expect(editor.options).toMatchObject({ width: 800, height: 600, kind: 'editor' });
       expect(editor.maximized).toBe(true);
       expect(host.editorProjects.get(1)).toBe(expected);
+      expect(dialogs.asked).toEqual([]);
+    }
+  });
+
+  it('refuses a PROJECT_PATH folder without "vorkel.config.json" with one error box, and opens the launcher', async () => {
+    const folder = join(temp, 'half-made');
+    await mkdir(folder, { recursive: true });
+    await writeFile(join(folder, 'package.json'), '{}');
+    for (const path of [folder, join(temp, 'missing')]) {
+      const { host, shell, dialogs, logged, start } = createFakeHost({ env: { PROJECT_PATH: path } });
+      await start();
+      const message =
+        `The folder ${path} has no "vorkel.config.json", so it is not a project and was not opened. ` +
+        `Open the folder that holds the project's "vorkel.config.json", or create a new project.`;
+      expect(dialogs.asked).toEqual([{ kind: 'error', title: 'Not a project', content: message }]);
+      expect(logged).toContain(`error: ${message}`);
+      expect(host.editorWindows.size).toBe(0);
+      expect(shell.createdWindows.map((w) => w.options.kind)).toEqual(['launcher']);
     }
   });
 
@@ -188,7 +216,7 @@ describe('close prompt', () => {
   ];
   for (const c of cases) {
     it(`${c.name}: ${c.closes ? 'closes' : 'stays open'}`, async () => {
-      const { host, shell, dialogs, start } = createFakeHost({ env: { PROJECT_PATH: '/p' } });
+      const { host, shell, dialogs, start } = createFakeHost({ env: { PROJECT_PATH: await makeProject(temp) } });
       await start();
       const editor = shell.createdWindows[0];
       for (const r of c.reports) editor.message(MESSAGES.unsavedUpdate, 1, r);

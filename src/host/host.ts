@@ -5,6 +5,7 @@ import { resolveAssetRequest } from './asset-scheme.js';
 import type { CommandRunner } from './commands.js';
 import { BROADCASTS, PAGE_MESSAGES } from './channels.js';
 import { buildMenuTemplate } from './menu.js';
+import { NOT_A_PROJECT_TITLE, notAProjectMessage, PROJECT_CONFIG_FILE } from './project-folder.js';
 import { registerExchanges, type MessageHandler, type RequestHandler } from './exchanges.js';
 import { createHostServices, type HostServices } from './services/index.js';
 import { HostLogger, type HostSettings } from './settings.js';
@@ -166,10 +167,22 @@ export class EditorHost {
     );
   }
 
-  /** Opens the editor window for PROJECT_PATH when the variable is set (even empty), else the launcher. */
+  /**
+   * Opens the editor window for PROJECT_PATH when the variable is set (even empty), else the launcher. A folder
+   * that is not a project is refused with an error box, and the launcher opens instead.
+   */
   async startProgram(): Promise<void> {
-    if (this.env.PROJECT_PATH !== undefined) await this.createEditorWindow(editorWindowConfig);
-    else await this.createLauncherWindow();
+    if (this.env.PROJECT_PATH !== undefined) {
+      const path = this.resolveProjectPathFromEnv();
+      if (await this.fileSystem.exists(join(path, PROJECT_CONFIG_FILE))) {
+        await this.createEditorWindow(editorWindowConfig);
+        return;
+      }
+      const refusal = notAProjectMessage(path);
+      this.logger.error(refusal);
+      this.dialogs.showErrorBox(NOT_A_PROJECT_TITLE, refusal);
+    }
+    await this.createLauncherWindow();
   }
 
   /** PROJECT_PATH, else the host's "--path" switch, else "./"; always absolute against the working directory. */

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject, ViewChild } from '@angular/core';
 import { ModalService } from '../components/modal/modal.service';
 import { PAGE_HOST } from '../shell/page-host';
 
@@ -9,7 +9,7 @@ export type ProjectFramework = 'react' | 'vanilla';
   selector: 'app-create-project-dialog',
   standalone: false,
   template: `
-    <div class="pane dialog">
+    <div class="pane dialog" [class.wide]="errorDetails !== ''">
       @if (isCreating) {
         <div class="installing">
           <app-spinner></app-spinner>
@@ -21,9 +21,21 @@ export type ProjectFramework = 'react' | 'vanilla';
         <div class="pane-input">
           <label class="label" for="project-name">Name</label>
           <div class="inputs">
-            <input id="project-name" class="form-input" name="name" required autocomplete="off" [(ngModel)]="name" />
+            <input
+              #nameInput
+              id="project-name"
+              class="form-input"
+              name="name"
+              required
+              autocomplete="off"
+              [(ngModel)]="name"
+              (ngModelChange)="checkName()"
+            />
           </div>
         </div>
+        @if (nameProblem !== undefined) {
+          <div class="name-problem" role="alert">{{ nameProblem }}</div>
+        }
         <div class="pane-input">
           <span class="label">UI Framework</span>
           <div class="inputs">
@@ -48,7 +60,12 @@ export type ProjectFramework = 'react' | 'vanilla';
           <button type="button" class="form-button" (click)="cancel()">Cancel</button>
         </div>
         @if (error !== undefined) {
-          <div class="error">Something went wrong. {{ error }}</div>
+          <div class="error" role="alert">
+            <div class="error-summary">{{ errorSummary }}</div>
+            @if (errorDetails !== '') {
+              <pre class="error-details" tabindex="0">{{ errorDetails }}</pre>
+            }
+          </div>
         }
       </form>
     </div>
@@ -59,7 +76,23 @@ export type ProjectFramework = 'react' | 'vanilla';
       h2 { margin: 0; font-size: 1rem; font-weight: 500; }
       .installing { display: flex; flex-direction: column; align-items: center; padding: 20px 0; }
       .installing-text { font-size: 0.8rem; color: var(--color-text-dim); }
-      .error { font-size: 0.75rem; color: var(--color-danger); padding: 0 12px 12px; overflow-wrap: anywhere; }
+      .dialog.wide { width: 560px; max-width: 90vw; }
+      .name-problem { font-size: 0.75rem; color: var(--color-danger); padding: 0 12px 8px; overflow-wrap: anywhere; }
+      .error { font-size: 0.75rem; padding: 0 12px 12px; user-select: text; }
+      .error-summary { color: var(--color-danger); overflow-wrap: anywhere; }
+      .error-details {
+        margin: 8px 0 0;
+        padding: 6px 8px;
+        max-height: 110px;
+        overflow: auto;
+        font-family: ui-monospace, 'DejaVu Sans Mono', Menlo, Consolas, monospace;
+        font-size: 0.7rem;
+        line-height: 1.35;
+        white-space: pre;
+        color: var(--color-text-dim);
+        background: var(--color-background);
+        border-radius: 4px;
+      }
     `,
   ],
 })
@@ -72,10 +105,29 @@ export class CreateProjectDialogComponent {
     { label: 'None', value: 'vanilla' },
   ];
 
+  @ViewChild('nameInput') private readonly nameInput?: ElementRef<HTMLInputElement>;
+
   name = 'my-project';
   framework: ProjectFramework = 'react';
   isCreating = false;
   error?: string;
+  /** The folder chosen last in this dialog, where a new name is checked at once. */
+  location?: string;
+  /** Why the name cannot be used in `location`, as the host tells it. */
+  nameProblem?: string;
+  private nameChecks = 0;
+
+  /** The first line of the failure: what failed, where the project was left and what to do. */
+  get errorSummary(): string {
+    return (this.error ?? '').split('\n')[0];
+  }
+
+  /** The lines below it: the command and its output, as written. */
+  get errorDetails(): string {
+    const text = this.error ?? '';
+    const lineEnd = text.indexOf('\n');
+    return lineEnd < 0 ? '' : text.slice(lineEnd + 1);
+  }
 
   /** Set once the dialog has left the stack, so a late answer of the host answers no other modal. */
   private closed = false;
@@ -88,8 +140,15 @@ export class CreateProjectDialogComponent {
   async onSubmit(): Promise<void> {
     if (!this.canSubmit || this.isCreating) return;
     this.error = undefined;
+    // Once a folder was chosen, a name already used there is told before the folder is asked for again.
+    if (this.location !== undefined && !(await this.checkName())) {
+      this.nameInput?.nativeElement.select();
+      return;
+    }
     const folders = await this.host.selectDirectory();
     if (!folders || folders.length === 0) return;
+    this.location = folders[0];
+    if (!(await this.checkName())) return;
     this.isCreating = true;
     try {
       const projectPath = (await this.host.ipcClient['initProject'](folders[0], this.name, this.framework)) as string;
@@ -99,7 +158,28 @@ export class CreateProjectDialogComponent {
       this.isCreating = false;
       this.error = err instanceof Error ? err.message : String(err);
       console.error(err);
+      void this.checkName();
     }
+  }
+
+  /**
+   * Asks the host whether the name can be used in the chosen folder (known once one was chosen); true when it
+   * can. Only the answer to the latest name counts.
+   */
+  async checkName(): Promise<boolean> {
+    const check = ++this.nameChecks;
+    if (this.location === undefined || this.name === '') {
+      this.nameProblem = undefined;
+      return true;
+    }
+    let problem: string | undefined;
+    try {
+      await this.host.ipcClient['checkProjectFolder'](this.location, this.name);
+    } catch (err) {
+      problem = err instanceof Error ? err.message : String(err);
+    }
+    if (check === this.nameChecks) this.nameProblem = problem;
+    return problem === undefined;
   }
 
   cancel(): void {

@@ -3,10 +3,12 @@ import { Router } from '@angular/router';
 import { accountClient, isAccountSignedIn, setAccountToken } from '../account/account-client';
 import { ContextMenuItem } from '../components/contextmenu/context-menu-item';
 import { ModalService } from '../components/modal/modal.service';
+import { NotificationService } from '../components/notification/notification.service';
 import { environment } from '../environment';
 import { CollabConnectionService } from '../shell/collab-connection.service';
 import { links } from '../shell/links';
-import { InstalledEditors, PAGE_HOST } from '../shell/page-host';
+import { NOT_A_PROJECT_TITLE, notAProjectMessage, PROJECT_CONFIG_FILE } from '../../host/project-folder';
+import { InstalledEditors, PAGE_FILE_SYSTEM, PAGE_HOST } from '../shell/page-host';
 import { CreateProjectDialogComponent } from './create-project-dialog.component';
 import { InstallNodejsDialogComponent } from './install-nodejs-dialog.component';
 import { RecentProjectsService } from './recent-projects.service';
@@ -46,6 +48,8 @@ export function prettyProjectPath(path: string, homePath: string): string {
 export class LauncherComponent implements OnInit {
   private readonly host = inject(PAGE_HOST);
   private readonly recent = inject(RecentProjectsService);
+  private readonly fs = inject(PAGE_FILE_SYSTEM);
+  private readonly notifications = inject(NotificationService);
   private readonly modals = inject(ModalService);
   private readonly router = inject(Router);
   private readonly collab = inject(CollabConnectionService);
@@ -139,13 +143,27 @@ export class LauncherComponent implements OnInit {
     else if (entry.id !== undefined) void this.router.navigateByUrl(`/project/${entry.id}/scenes`);
   }
 
+  /** Opens a project folder and lists it first; a folder without its configuration is refused and not listed. */
   async openProject(path: string): Promise<void> {
     if (!this.isWeb) {
+      if (!(await this.isProjectFolder(path))) {
+        this.notifications.add({ purpose: 'error', title: NOT_A_PROJECT_TITLE, body: notAProjectMessage(path) });
+        return;
+      }
       this.host.openProjectWindow(path).catch((err) => console.error('Could not open the project window', err));
     }
     await this.recent.add(path);
     await this.recent.opened(path);
     await this.refreshRecentProjects();
+  }
+
+  private async isProjectFolder(path: string): Promise<boolean> {
+    try {
+      return await this.fs.exists(this.fs.join(path, PROJECT_CONFIG_FILE));
+    } catch (err) {
+      console.error('Could not look for the project configuration', err);
+      return false;
+    }
   }
 
   async createProject(): Promise<void> {

@@ -1,7 +1,8 @@
-import { Component } from '@angular/core';
+import { Component, inject, NgZone } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalService } from '../components/modal/modal.service';
+import { NotificationService } from '../components/notification/notification.service';
 import { CollabConnectionService } from '../shell/collab-connection.service';
 import { PAGE_FILE_SYSTEM, PAGE_HOST, PageHost } from '../shell/page-host';
 import { FakeFileSystem } from '../testing/fake-file-system';
@@ -56,11 +57,17 @@ describe('launcher flows', () => {
   async function start(overrides: Record<string, (...args: any[]) => any> = {}, setup: (fs: FakeFileSystem) => void = () => {}) {
     localStorage.clear();
     fake = fakeHost(overrides);
-    fs = new FakeFileSystem().addFolder('/home/dev/games/new-game');
+    fs = new FakeFileSystem().addFile('/home/dev/games/new-game/vorkel.config.json', '{"name":"new-game"}');
     setup(fs);
     TestBed.configureTestingModule({
       imports: [LauncherHostComponent],
-      providers: [provideRouter([]), { provide: PAGE_HOST, useValue: fake.host }, { provide: PAGE_FILE_SYSTEM, useValue: fs }],
+      providers: [
+        provideRouter([]),
+        { provide: PAGE_HOST, useValue: fake.host },
+        { provide: PAGE_FILE_SYSTEM, useValue: fs },
+        // Its expiry timer runs outside the zone here, so that waiting for a stable screen does not wait for it.
+        { provide: NotificationService, useFactory: () => inject(NgZone).runOutsideAngular(() => new NotificationService()) },
+      ],
     });
     modals = TestBed.inject(ModalService);
     fixture = TestBed.createComponent(LauncherHostComponent);
@@ -117,6 +124,30 @@ describe('launcher flows', () => {
     modals.cancel();
     await cancelled;
     expect(fake.names().filter((name) => name === 'openProjectWindow')).toHaveLength(1);
+  });
+
+  it('refuses a chosen or recent folder without "vorkel.config.json": one error, no window, not listed', async () => {
+    const refusal = (path: string) =>
+      `The folder ${path} has no "vorkel.config.json", so it is not a project and was not opened. ` +
+      `Open the folder that holds the project's "vorkel.config.json", or create a new project.`;
+    await start({ selectDirectory: async () => ['/home/dev/games/half-made'] }, (files) => {
+      files.addFile('/home/dev/games/half-made/package.json', '{"name":"half-made"}');
+      files.addFolder('/home/dev/games/lost');
+      localStorage.setItem('recent-projects', JSON.stringify([{ path: '/home/dev/games/lost', lastOpened: '2026-01-01T00:00:00.000Z' }]));
+    });
+    const notifications = TestBed.inject(NotificationService);
+    await launcher.openDirectory();
+    const [lost] = launcher.recentProjects();
+    launcher.openEntry(lost);
+    await flush();
+    expect(notifications.active.value.map((item) => item.options)).toEqual([
+      { purpose: 'error', title: 'Not a project', body: refusal('/home/dev/games/half-made') },
+      { purpose: 'error', title: 'Not a project', body: refusal('/home/dev/games/lost') },
+    ]);
+    expect(fake.names()).not.toContain('openProjectWindow');
+    expect(JSON.parse(localStorage.getItem('recent-projects')!)).toEqual([{ path: '/home/dev/games/lost', lastOpened: '2026-01-01T00:00:00.000Z' }]);
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('app-notification').length).toBe(2);
   });
 
   it('drops the answer of a project creation whose dialog was dismissed meanwhile', async () => {

@@ -41,15 +41,20 @@ describe('ProjectPlayService', () => {
     expect(console.log).toHaveBeenCalledWith('Play at path /games/one');
   });
 
-  it('reports each refused start once and keeps the status', async () => {
-    startPlayProject.mockRejectedValue(new Error('vite: command not found'));
+  it('reports each refused start once with the cause of the host, and keeps the status', async () => {
+    startPlayProject.mockRejectedValueOnce(new Error('sh: 1: vite: not found\n> game@0.0.0 dev\nsh: 1: vite: not found'));
+    startPlayProject.mockRejectedValueOnce(new Error('The development server ended with code 0 before it printed its address.'));
+    startPlayProject.mockRejectedValueOnce(new Error(''));
+    await play.play();
     await play.play();
     await play.play();
     expect(play.status()).toBe('stopped');
     expect(openExternal).not.toHaveBeenCalled();
+    const lead = 'There was an error when trying to start the application.';
     expect(notifications.active.value.map((item) => item.options)).toEqual([
-      { purpose: 'error', title: 'Play error', body: 'There was an error when trying to start the application. Please check your configuration' },
-      { purpose: 'error', title: 'Play error', body: 'There was an error when trying to start the application. Please check your configuration' },
+      { purpose: 'error', title: 'Play error', body: `${lead} sh: 1: vite: not found.` },
+      { purpose: 'error', title: 'Play error', body: `${lead} The development server ended with code 0 before it printed its address.` },
+      { purpose: 'error', title: 'Play error', body: `${lead} Please check your configuration` },
     ]);
   });
 

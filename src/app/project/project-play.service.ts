@@ -5,6 +5,16 @@ import { PAGE_HOST } from '../shell/page-host';
 
 export type PlayStatus = 'stopped' | 'running';
 
+const PLAY_FAILED = 'There was an error when trying to start the application.';
+
+/** The notification text of a failed start: the lead sentence, then the cause (the first line of the host's error). */
+export function playErrorBody(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const cause = message.split('\n')[0].trim();
+  if (cause === '') return `${PLAY_FAILED} Please check your configuration`;
+  return `${PLAY_FAILED} ${cause}${/[.!?]$/.test(cause) ? '' : '.'}`;
+}
+
 /** Runs the window's game project in its development server and opens it in the system's browser. */
 @Injectable({ providedIn: 'root' })
 export class ProjectPlayService {
@@ -34,7 +44,7 @@ export class ProjectPlayService {
       this.notifications.add({
         purpose: 'error',
         title: 'Play error',
-        body: 'There was an error when trying to start the application. Please check your configuration',
+        body: playErrorBody(err),
       });
     }
   }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeProcessRunner, ScriptedProcessRunner } from '../processes.js';
-import { DevServer, findLocalAddress, stripColourCodes } from './dev-server.js';
+import { DevServer, errorOutputCause, findLocalAddress, stripColourCodes } from './dev-server.js';
 
 function recordingLog() {
   const lines: string[] = [];
@@ -28,6 +28,34 @@ describe('the printed address', () => {
     ['not a web address', 'Local: ftp://x/\n', undefined],
   ])('%s', (_name, output, url) => {
     expect(findLocalAddress(stripColourCodes(output))).toBe(url);
+  });
+});
+
+describe('the cause of a refused start', () => {
+  const npmNoPackage = [
+    'npm error code ENOENT',
+    'npm error syscall open',
+    'npm error path /games/a/package.json',
+    'npm error errno -2',
+    "npm error enoent Could not read package.json: Error: ENOENT: no such file or directory, open '/games/a/package.json'",
+    'npm error enoent This is related to npm not being able to find a file.',
+    'npm error enoent',
+    'npm error A complete log of this run can be found in: /home/u/.npm/_logs/x-debug-0.log',
+  ].join('\n');
+  const viteMissingPackage = [
+    '\x1b[31mfailed to load config from /games/a/vite.config.ts\x1b[39m',
+    '\x1b[31merror when starting dev server:\x1b[39m',
+    "Error [ERR_MODULE_NOT_FOUND]: Cannot find package '@vorkel/vite-plugin' imported from /games/a/vite.config.ts.mjs",
+    '    at packageResolve (node:internal/modules/esm/resolve:854:9)',
+  ].join('\n');
+  it.each([
+    ['npm without a package manifest', npmNoPackage, "Could not read package.json: Error: ENOENT: no such file or directory, open '/games/a/package.json'"],
+    ['vite with a package missing', viteMissingPackage, "Cannot find package '@vorkel/vite-plugin' imported from /games/a/vite.config.ts.mjs"],
+    ['a missing script', 'npm error Missing script: "dev"\nnpm error\nnpm error To see a list of scripts, run:', 'Missing script: "dev"'],
+    ['a program the script cannot find', '> game@0.0.0 dev\nsh: 1: vite: not found\n', 'sh: 1: vite: not found'],
+    ['anything else', 'something odd\nhappened', 'something odd'],
+  ])('%s', (_name, output, cause) => {
+    expect(errorOutputCause(output)).toBe(cause);
   });
 });
 
@@ -75,6 +103,18 @@ describe('DevServer with scripted processes', () => {
     runner.processes[0].exit(1);
     expect(dev.runningProjects.has('/p')).toBe(false);
     expect(lines).toContain('Vite process exited with code 1');
+  });
+
+  it('refuses with the cause first and all the error output that came in pieces, once the process ends', async () => {
+    const { runner, dev } = server();
+    const started = dev.startPlayProject('/p');
+    runner.processes[0].writeStderr('npm error code ENOENT\nnpm error enoent Could not read pack');
+    runner.processes[0].writeStderr('age.json: Error: ENOENT\n');
+    runner.processes[0].writeStdout('Local: http://localhost:5173/\n');
+    runner.processes[0].exit(254);
+    await expect(started).rejects.toThrow(
+      'Could not read package.json: Error: ENOENT\nnpm error code ENOENT\nnpm error enoent Could not read package.json: Error: ENOENT',
+    );
   });
 
   it('fails when the process ends without address and without error output, or cannot start', async () => {

@@ -20,6 +20,33 @@ export function findLocalAddress(text: string): string | undefined {
   return LOCAL_ADDRESS.exec(text)?.[1];
 }
 
+/** How long the error output may pause before the start counts as refused with what came so far. */
+const ERROR_OUTPUT_QUIET_MS = 250;
+
+/** npm's bookkeeping lines, which say nothing of the cause. */
+const NPM_NOISE = /^(?:code|syscall|path|errno)\b|^A complete log of this run|^This is related to npm|^at\s/;
+
+/**
+ * The line of a failed start's error output that tells its cause ("Could not read package.json: ...", "Cannot find
+ * package ..."): npm's prefixes and bookkeeping left out, a leading error name dropped.
+ */
+export function errorOutputCause(text: string): string {
+  const lines = stripColourCodes(text)
+    .split(/\r?\n/)
+    .map((line) => line.replace(/^npm (?:error|ERR!)\s*/, '').replace(/^e[a-z0-9]+\s+(?=[A-Z])/, '').trim())
+    .filter((line) => line !== '' && !NPM_NOISE.test(line));
+  const telling =
+    lines.find((line) => /cannot|could not|not found|missing/i.test(line)) ?? lines.find((line) => /error/i.test(line)) ?? lines[0];
+  return (telling ?? '').replace(/^Error(?: \[\w+\])?: /, '');
+}
+
+/** A refused start: its cause on the first line, the whole error output below. */
+function refusal(errorOutput: string): Error {
+  const output = stripColourCodes(errorOutput).trim();
+  const cause = errorOutputCause(output);
+  return new Error(cause && cause !== output ? `${cause}\n${output}` : output);
+}
+
 /**
  * The game's development server, one per project folder: the project's own "dev" script with "--host" (after "--",
  * so npm hands it to the script), which serves the game on this machine's network addresses as well.
@@ -54,6 +81,10 @@ export class DevServer {
     return new Promise((resolve, reject) => {
       let settled = false;
       let sawErrorOutput = false;
+      // Error output comes in pieces too: the start is refused with all of it once it pauses or the process ends.
+      let errorOutput = '';
+      let errorQuiet: ReturnType<typeof setTimeout> | undefined;
+      const refuse = () => settle(() => reject(refusal(errorOutput)));
       // Output comes in pieces that need not end at line ends, nor after a colour code: clean and search whole
       // lines, keeping the unfinished rest as it came.
       let pending = '';
@@ -63,6 +94,7 @@ export class DevServer {
         outcome();
       };
       const search = (text: string) => {
+        if (sawErrorOutput) return;
         const url = findLocalAddress(stripColourCodes(text));
         if (url === undefined) return;
         this.log.info('Vite server URL:', url);
@@ -80,15 +112,20 @@ export class DevServer {
       });
       child.onStderr((piece) => {
         this.log.error(`Error: ${piece}`);
+        if (settled) return;
         sawErrorOutput = true;
-        settle(() => reject(new Error(stripColourCodes(piece))));
+        errorOutput += piece;
+        clearTimeout(errorQuiet);
+        errorQuiet = setTimeout(refuse, ERROR_OUTPUT_QUIET_MS);
       });
       child.onExit((code, error) => {
         this.log.info(`Vite process exited with code ${code}`);
         if (this.runningProjects.get(path) === child) this.runningProjects.delete(path);
         if (pending) search(pending);
-        if (error) settle(() => reject(new Error(`The development server could not start: ${error.message}`)));
-        else if (!sawErrorOutput) {
+        clearTimeout(errorQuiet);
+        if (sawErrorOutput) refuse();
+        else if (error) settle(() => reject(new Error(`The development server could not start: ${error.message}`)));
+        else {
           settle(() => reject(new Error(`The development server ended with code ${code} before it printed its address.`)));
         }
       });

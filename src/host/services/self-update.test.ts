@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BROADCASTS, PAGE_MESSAGES } from '../channels.js';
 import type { FakeWindow } from '../shell/fake-shell.js';
 import { createFakeHost } from '../testing/fake-host.js';
@@ -9,8 +12,16 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await turn();
 };
 
+/** The project an editor window opens when the host starts without the launcher. */
+let project: string;
+beforeAll(async () => {
+  project = await mkdtemp(join(tmpdir(), 'vorkel-update-project-'));
+  await writeFile(join(project, 'vorkel.config.json'), '{}');
+});
+afterAll(() => rm(project, { recursive: true, force: true }));
+
 async function setUp(platform: NodeJS.Platform = 'darwin', withLauncher = true) {
-  const fake = createFakeHost({ platform, env: withLauncher ? {} : { PROJECT_PATH: '/p' } });
+  const fake = createFakeHost({ platform, env: withLauncher ? {} : { PROJECT_PATH: project } });
   await fake.start();
   const feed = new FakeUpdateFeed();
   const update = new SelfUpdate(feed);

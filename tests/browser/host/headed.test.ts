@@ -56,6 +56,7 @@ describe.skipIf(!canRun)('the host in a real X session', () => {
     project = await mkdtemp(join(tmpdir(), 'vorkel-headed-'));
     await mkdir(join(project, 'public'), { recursive: true });
     await writeFile(join(project, 'public', 'a.txt'), 'a');
+    await writeFile(join(project, 'vorkel.config.json'), '{}');
   });
 
   afterAll(async () => {

@@ -24,6 +24,7 @@ beforeAll(async () => {
   ]) {
     await mkdir(join(dir, 'public', 'data', 'scene'), { recursive: true });
     await writeFile(join(dir, 'public', 'data', 'scene', 'main.json'), text);
+    await writeFile(join(dir, 'vorkel.config.json'), '{}');
   }
   await writeFile(join(game, 'public', 'my texture.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   await writeFile(join(projects, 'outside.txt'), 'outside');

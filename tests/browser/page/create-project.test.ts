@@ -18,6 +18,7 @@ describe('create-project and Node.js dialogs', () => {
     'app-info': () => ({ appName: 'Vorkel Engine', appVersion: '0.1.0' }),
     'get-editors': () => ({ vscode: false }),
     'open-editor': () => undefined,
+    checkProjectFolder: () => undefined,
   };
 
   it('creates a project with the dialog values, shows host failures and opens the new project', async () => {
@@ -60,7 +61,8 @@ describe('create-project and Node.js dialogs', () => {
     await name.fill('Space Game');
     await dialog.getByRole('radio', { name: 'None' }).click();
     await create.click();
-    await dialog.getByText('Something went wrong. There is already a project with name Space Game in this location').waitFor();
+    await dialog.locator('.error-summary', { hasText: 'There is already a project with name Space Game in this location' }).waitFor();
+    expect(await dialog.locator('.error-details').count()).toBe(0);
     expect(await name.inputValue()).toBe('Space Game');
 
     await create.click();

@@ -106,18 +106,37 @@ describe('the editor page in the real host', () => {
       t.dialogs.answerOpenDialog([projects]);
       await dialog.getByRole('button', { name: 'Create' }).click();
 
-      // The host's own answer shows in the dialog as it came, and the dialog keeps what was typed.
+      // The failure shows as one sentence with the details below it, and the dialog keeps what was typed.
       const error = dialog.locator('.error');
       await error.waitFor();
       const moonBase = join(projects, 'moon-base');
       const installLine = `npm install --save ${projectPackages.vanilla.dependencies.join(' ')}`;
-      expect(await error.innerText()).toBe(
-        `Something went wrong. "${installLine}" failed: the npm registry has no package "@vorkel/core". ` +
-          `The project folder keeps everything made so far; nothing was removed. ${MISSING_PACKAGE}`,
+      expect(await error.locator('.error-summary').innerText()).toBe(
+        'Creating the project stopped: "npm install --save" failed: the npm registry has no package "@vorkel/core". ' +
+          `The unfinished project is in ${moonBase}: remove that folder before using the name again.`,
       );
+      const details = error.locator('pre.error-details');
+      expect(await details.innerText()).toBe(`$ ${installLine}\n${MISSING_PACKAGE}`);
+      const look = await details.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { whiteSpace: style.whiteSpace, overflowX: style.overflowX, font: style.fontFamily };
+      });
+      expect(look).toEqual({ whiteSpace: 'pre', overflowX: 'auto', font: expect.stringContaining('monospace') });
       expect(await dialog.locator('input[name="name"]').inputValue()).toBe('Moon Base');
       expect(await dialog.getByRole('radio', { name: 'None' }).getAttribute('aria-checked')).toBe('true');
+
+      // The name is now taken in the chosen folder: the dialog says so at once, and Create does not ask again.
+      const taken = `There is already a folder ${moonBase}: choose another name, or remove that folder.`;
+      await expect.poll(() => dialog.locator('.name-problem').innerText().catch(() => '')).toBe(taken);
       await launcher.screenshot({ path: 'test-results/host-create-project.png' });
+      const folderQuestions = () => t.dialogs.asked.filter((asked) => asked.kind === 'open').length;
+      expect(folderQuestions()).toBe(1);
+      await dialog.getByRole('button', { name: 'Create' }).click();
+      // The refused Create hands the name field back, selected, to be typed over.
+      await expect.poll(() => launcher.evaluate(() => document.activeElement?.id)).toBe('project-name');
+      expect(folderQuestions()).toBe(1);
+      await dialog.locator('input[name="name"]').fill('Moon Base 2');
+      await dialog.locator('.name-problem').waitFor({ state: 'detached' });
 
       // The dialog's folder, name and framework reached the host: the starter of the chosen framework in the chosen
       // folder under the name's folder name, then the installs in the new project, up to the one that failed.

@@ -53,14 +53,15 @@ afterEach(async () => {
 });
 
 describe('project configuration', () => {
-  it('waits for a missing file, warning once a second, and starts within a second of it appearing', async () => {
+  it('waits for a missing file, warning once however often it looks, and starts within a second of it appearing', async () => {
     await project.fs.remove(join(project.root, 'vorkel.config.json'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const service = configService(1000);
+    const exists = vi.spyOn(project.fs, 'exists');
+    const service = configService(50);
     const seen: ProjectConfig[] = [];
     service.config.subscribe((c) => seen.push(c));
-    await new Promise((r) => setTimeout(r, 1200));
-    expect(warn).toHaveBeenCalledWith("Can't find vorkel config file at " + join(project.root, 'vorkel.config.json'));
+    await waitFor(() => exists.mock.calls.length >= 4, 3000, 'four looks for the file');
+    expect(warn.mock.calls).toEqual([["Can't find vorkel config file at " + join(project.root, 'vorkel.config.json')]]);
     expect(seen).toEqual([]);
     await project.write('vorkel.config.json', configText(CONFIG));
     const written = Date.now();

@@ -67,9 +67,12 @@ export class ProjectConfigService {
 
   private async init(): Promise<void> {
     const fs = this.fs!;
+    // A missing file is told once; the wait for it goes on quietly.
+    let warned = false;
     while (!(await fs.exists(this.filePath))) {
       if (this.stopped) return;
-      console.warn("Can't find vorkel config file at " + this.filePath);
+      if (!warned) console.warn("Can't find vorkel config file at " + this.filePath);
+      warned = true;
       await delay(this.pollMs);
     }
     if (this.stopped) return;
