@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject, map, Subject } from 'rxjs';
+import { NotificationService } from '../../components/notification/notification.service';
 import { PAGE_HOST, type PageHost } from '../../shell/page-host';
 import { ProjectModule } from '../../project/project.module';
 import { DialogService } from '../dialog.service';
@@ -24,7 +25,7 @@ function fakeHost(): PageHost & { sent: unknown[]; opened: string[][] } {
     openProjectWindow: async () => {},
     getAppInfo: async () => ({}) as never,
     getEditors: async () => ({ vscode: false }),
-    openFolder: (path: string) => void opened.push(['folder', path]),
+    openFolder: async (path: string) => void opened.push(['folder', path]),
     openInVsCode: (path: string) => void opened.push(['vscode', path]),
     openExternal: () => {},
   };
@@ -94,6 +95,23 @@ describe('page-wide editor services', () => {
       ['folder', '/games/space'],
       ['vscode', '/games/space'],
     ]);
+  });
+
+  it('reports a project folder the system cannot show with the host\'s reason', async () => {
+    const host = TestBed.inject(PAGE_HOST) as ReturnType<typeof fakeHost>;
+    host.openFolder = async () => {
+      throw new Error('"xdg-open" could not show the folder /games/space (exit code 3)');
+    };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    TestBed.inject(ActiveProjectService);
+    TestBed.inject(UserActionsService).openProjectFolder.perform();
+    const notifications = TestBed.inject(NotificationService);
+    await vi.waitFor(() =>
+      expect(notifications.active.value.map((n) => n.options)).toEqual([
+        { purpose: 'error', title: 'Could not open the project folder', body: '"xdg-open" could not show the folder /games/space (exit code 3)' },
+      ]),
+    );
+    error.mockRestore();
   });
 
   it('answers a prompt with the text, null on Cancel and nothing when dismissed; an empty field cannot submit', async () => {
