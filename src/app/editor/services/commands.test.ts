@@ -85,6 +85,31 @@ describe('page-wide editor services', () => {
     expect(host.sent).toEqual(['light', 'dark']);
   });
 
+  it('puts the colour mode on the page, follows other windows\' changes and stops with the returned stop', () => {
+    const host = TestBed.inject(PAGE_HOST) as ReturnType<typeof fakeHost>;
+    const listeners = new Map<string, (value: unknown) => void>();
+    const platform = { on: (name: string, listener: (value: unknown) => void) => (listeners.set(name, listener), () => listeners.delete(name)) };
+    (globalThis as { __vorkelPlatform?: unknown }).__vorkelPlatform = platform;
+    try {
+      const preferences = TestBed.inject(EditorPreferencesService);
+      const target = document.createElement('div');
+      const stop = preferences.applyToPage(target);
+      expect([target.getAttribute('data-theme'), ...host.sent]).toEqual(['dark', 'dark']);
+      preferences.toggleColorMode();
+      expect(target.getAttribute('data-theme')).toBe('light');
+      listeners.get('colorModeChanged')!('dark');
+      listeners.get('colorModeChanged')!('purple');
+      expect([target.getAttribute('data-theme'), preferences.preferences.value.colorMode]).toEqual(['dark', 'dark']);
+      expect(host.sent).toEqual(['dark', 'light', 'dark']);
+      stop();
+      expect(listeners.size).toBe(0);
+      preferences.toggleColorMode();
+      expect(target.getAttribute('data-theme')).toBe('dark');
+    } finally {
+      delete (globalThis as { __vorkelPlatform?: unknown }).__vorkelPlatform;
+    }
+  });
+
   it('opens the project folder and Visual Studio Code from their channels', () => {
     const host = TestBed.inject(PAGE_HOST) as ReturnType<typeof fakeHost>;
     TestBed.inject(ActiveProjectService);
