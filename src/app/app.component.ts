@@ -1,7 +1,8 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { accountClient } from './account/account-client';
+import { EditorPreferencesService } from './editor/services/editor-preferences.service';
 
-/** The root screen: the router outlet and nothing else. */
+/** The root screen: the router outlet, under the colour mode of the editor preferences. */
 @Component({
   selector: 'app-root',
   standalone: false,
@@ -10,5 +11,6 @@ import { accountClient } from './account/account-client';
 export class AppComponent {
   constructor() {
     (globalThis as { accountClient?: unknown }).accountClient = accountClient;
+    inject(DestroyRef).onDestroy(inject(EditorPreferencesService).applyToPage(document.body));
   }
 }

@@ -97,9 +97,10 @@ describe('requests', () => {
     const { launcher, editor } = await withEditors(['/p1', '/p2']);
     const before = [launcher.devToolsOpened, editor(1).devToolsOpened, editor(2).devToolsOpened];
     await launcher.request(REQUESTS.openDevTools);
-    await editor(1).request(REQUESTS.openDevTools, 1);
+    // The answer says whether the tools opened: the fake shell opens them, the Chromium shell cannot.
+    expect(await editor(1).request(REQUESTS.openDevTools, 1)).toBe(true);
     await expect(editor(1).request(REQUESTS.openDevTools, 2)).rejects.toThrow('own window');
-    await editor(1).request(REQUESTS.openDevTools, 7);
+    expect(await editor(1).request(REQUESTS.openDevTools, 7)).toBeUndefined();
     expect([launcher.devToolsOpened, editor(1).devToolsOpened, editor(2).devToolsOpened]).toEqual([
       before[0] + 1,
       before[1] + 1,
@@ -140,13 +141,13 @@ describe('system programs', () => {
     { platform: 'win32', folder: ['explorer.exe', awkward], vscode: [['code', awkward], ['code', `${awkward}/a.ts`]] },
   ];
   for (const c of cases) {
-    it(`on ${c.platform} passes paths as single arguments without waiting`, async () => {
+    it(`on ${c.platform} passes paths as single arguments, waiting only for the folder opener's outcome`, async () => {
       const { launcher, runner } = await withEditors([], c.platform);
       runner.calls.length = 0;
       expect(await launcher.request(REQUESTS.openFolder, awkward)).toBeUndefined();
       await launcher.request(REQUESTS.openVscode, awkward, `${awkward}/a.ts`);
       expect(runner.calls.map((r) => [r.command, ...r.args])).toEqual([c.folder, ...c.vscode]);
-      expect(runner.calls.every((r) => !r.waited)).toBe(true);
+      expect(runner.calls.map((r) => r.waited)).toEqual([true, ...c.vscode.map(() => false)]);
     });
   }
 });

@@ -3,6 +3,7 @@ import type { FolderWatcher } from '@vorkel/core/scene';
 import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
 import { editorWindowConfig, type ColorMode, type EditorHost } from './host.js';
 import { existingProjectFolder, folderNameProblem, type Framework } from '../bootstrap/scaffold.js';
+import { openFolderInSystem } from './folder-opener.js';
 import { isNodeInstalled } from './node-tools.js';
 import type { SaveDialogOptions, ShellWindow } from './shell/port.js';
 
@@ -106,8 +107,8 @@ export function registerExchanges(host: EditorHost): {
     const target = number === undefined ? host.launcherWindow : host.editorWindows.get(number);
     if (!target) return undefined;
     if (!ownWindow(sender, target)) throw new Error('A page may open only its own window\'s developer tools.');
-    target.openDevTools();
-    return undefined;
+    // The answer tells the page whether the tools opened; a shell that cannot open them says false.
+    return target.openDevTools();
   });
 
   requests.set(REQUESTS.setColorMode, (_sender, mode) => host.setColorMode(mode as ColorMode));
@@ -138,11 +139,8 @@ export function registerExchanges(host: EditorHost): {
 
   requests.set(REQUESTS.appInfo, () => ({ appName: host.shell.getName(), appVersion: host.shell.getVersion() }));
 
-  requests.set(REQUESTS.openFolder, (_sender, folder) => {
-    const path = text(folder, 'The folder path');
-    if (host.platform === 'win32') host.runner.start('explorer.exe', [path]);
-    else if (host.platform === 'darwin') host.runner.start('open', [path]);
-    else host.runner.start('xdg-open', [path]);
+  requests.set(REQUESTS.openFolder, async (_sender, folder) => {
+    await openFolderInSystem(host.runner, host.platform, text(folder, 'The folder path'));
     return undefined;
   });
 

@@ -442,4 +442,44 @@ describe('EditorComponent', () => {
     press('z', { ctrlKey: true });
     expect(screen.state!.value.hiddenObjects).toEqual(['sky']);
   });
+  it('answers every brush key and command: the landscape warning without one landscape, else that the brush is missing', async () => {
+    const land: SceneObject = { id: 'land', type: 'shape_mesh', shape: 'landscape', position: [0, 0, 0] };
+    const box: SceneObject = { id: 'box', type: 'shape_mesh', shape: 'box', position: [0, 0, 0] };
+    const { viewer, records, press } = await setup({ blob: [box, land] });
+    const notifications = TestBed.inject(NotificationService);
+    const actions = TestBed.inject(UserActionsService);
+    const [boxRecord, landRecord] = records;
+    const sculptWarning = 'warning No landscape selected: You can only sculpt while a landscape object is selected';
+    const holesWarning = 'warning No landscape selected: You can only paint holes while a landscape object is selected';
+    const noPainting = "info Painting isn't available: This build of the editor has no material brush.";
+    const cases: [string, SceneObject[], () => void, string][] = [
+      ['L, nothing selected', [], () => press('l'), sculptWarning],
+      ['L, a box', [boxRecord], () => press('L', { shiftKey: true }), sculptWarning],
+      ['Start sculpting, landscape and box', [landRecord, boxRecord], () => actions.startSculpting.perform(), sculptWarning],
+      ['H, landscape and box', [landRecord, boxRecord], () => press('h'), holesWarning],
+      ['H, nothing selected', [], () => press('h'), holesWarning],
+      ['L, the landscape', [landRecord], () => press('l'), "info Sculpting isn't available: This build of the editor doesn't draw or sculpt landscapes."],
+      ['H, the landscape', [landRecord], () => press('h'), "info Hole painting isn't available: This build of the editor doesn't draw landscapes or cut holes in them."],
+      ['P, nothing selected', [], () => press('p'), noPainting],
+      ['Start painting, a box', [boxRecord], () => actions.startPainting.perform(), noPainting],
+    ];
+    for (const [name, selection, start, expected] of cases) {
+      notifications.active.next([]);
+      viewer.select(...selection);
+      start();
+      const shown = notifications.active.value.map((n) => `${n.options.purpose} ${n.options.title}: ${n.options.body}`);
+      expect(shown, name).toEqual([expected]);
+    }
+  });
+
+  it('says what to do when Export selection finds nothing selected, by key and by command', async () => {
+    const { press } = await setup();
+    const notifications = TestBed.inject(NotificationService);
+    const texts = () => notifications.active.value.map((n) => `${n.options.purpose} ${n.options.title}: ${n.options.body}`);
+    press('E', { ctrlKey: true, shiftKey: true });
+    await vi.waitFor(() => expect(texts()).toEqual(['warning Nothing selected: Select objects to export']));
+    notifications.active.next([]);
+    TestBed.inject(UserActionsService).export.perform();
+    await vi.waitFor(() => expect(texts()).toEqual(['warning Nothing selected: Select objects to export']));
+  });
 });

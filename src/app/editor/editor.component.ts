@@ -39,6 +39,7 @@ import {
   type RecordTransform,
   type TransformState,
 } from './actions/scene-actions';
+import { brushStartNotice, type BrushKind } from './editing/brush-start';
 import { buildTransformStep, redefineIds } from './editing/record-copies';
 import {
   isTransformable,
@@ -533,10 +534,24 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
     this.history.redoAction();
   }
 
-  // The brushes arrive with painting and sculpting; until then these start nothing.
-  startPainting(): void {}
-  startHolePainting(): void {}
-  startSculpting(): void {}
+  startPainting(): void {
+    this.startBrush('material');
+  }
+
+  startHolePainting(): void {
+    this.startBrush('holes');
+  }
+
+  startSculpting(): void {
+    this.startBrush('sculpt');
+  }
+
+  /** Without edit access a brush key does nothing; otherwise the screen answers as `brushStartNotice` decides. */
+  private startBrush(kind: BrushKind): void {
+    if (!this.canEdit) return;
+    const selected = (this.viewer?.getSelected() ?? []).map((entry) => entry.source);
+    this.zone.run(() => this.notifications.add(brushStartNotice(kind, selected)));
+  }
 
   // ---- transform ------------------------------------------------------------------------------------------------
 
@@ -869,7 +884,11 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
   async handleExport(): Promise<void> {
     const viewer = this.viewer;
     const selected = viewer?.getSelected() ?? [];
-    if (!viewer || selected.length === 0) return;
+    if (!viewer) return;
+    if (selected.length === 0) {
+      this.zone.run(() => this.notifications.add({ purpose: 'warning', title: 'Nothing selected', body: 'Select objects to export' }));
+      return;
+    }
     const pivot = meanBottomVectors3(selected.map((entry) => entry.object.getWorldPosition(new Vector3()))).clone();
     const group = new Group();
     // An object selected together with one of its ancestors is exported inside that ancestor's copy only.

@@ -7,8 +7,12 @@ import { NotificationService } from '../components/notification/notification.ser
 import { environment } from '../environment';
 import { CollabConnectionService } from '../shell/collab-connection.service';
 import { links } from '../shell/links';
+<<<<<<< HEAD
 import { NOT_A_PROJECT_TITLE, notAProjectMessage, PROJECT_CONFIG_FILE } from '../../host/project-folder';
 import { InstalledEditors, PAGE_FILE_SYSTEM, PAGE_HOST } from '../shell/page-host';
+=======
+import { InstalledEditors, PAGE_HOST, type PageHost } from '../shell/page-host';
+>>>>>>> i19-controls
 import { CreateProjectDialogComponent } from './create-project-dialog.component';
 import { InstallNodejsDialogComponent } from './install-nodejs-dialog.component';
 import { RecentProjectsService } from './recent-projects.service';
@@ -32,6 +36,12 @@ export function sortLauncherEntries(online: LauncherEntry[], local: LauncherEntr
     return Number.isNaN(value) ? 0 : value;
   };
   return [...online, ...local].sort((a, b) => time(b) - time(a));
+}
+
+/** The card menu's entry that shows the folder, named after the system's file manager. */
+export function folderMenuLabel(host: Pick<PageHost, 'isMac' | 'isWindows'>): string {
+  if (host.isWindows()) return 'Open folder';
+  return host.isMac() ? 'Open in Finder' : 'Open in file manager';
 }
 
 /** The folder as shown on a card: a leading home folder becomes "~". */
@@ -125,7 +135,10 @@ export class LauncherComponent implements OnInit {
     if (entry.type !== 'local' || entry.path === undefined) return [];
     const path = entry.path;
     const items: ContextMenuItem[] = [
-      { label: this.host.isWindows() ? 'Open folder' : 'Open in Finder', click: () => this.host.openFolder(path) },
+      {
+        label: folderMenuLabel(this.host),
+        click: () => this.host.openFolder(path).catch((err) => console.error('Could not show the folder', err)),
+      },
     ];
     if (this.editors.vscode) items.push({ label: 'Open in VS Code', click: () => this.host.openInVsCode(path) });
     items.push({
@@ -202,7 +215,20 @@ export class LauncherComponent implements OnInit {
     else this.host.openExternal(url);
   }
 
-  readonly links = links;
+  /**
+   * The small links under the buttons. A link whose address is not set is left out, and so are the account's
+   * links on the desktop, which has no account.
+   */
+  readonly textLinks: { label: string; run: () => void }[] = [
+    ...[
+      { label: 'Read the docs', url: links.docs },
+      { label: 'Watch a tutorial', url: links.tutorial },
+      ...(this.isWeb ? [{ label: 'Manage account', url: links.account }] : []),
+    ]
+      .filter((link) => link.url !== '')
+      .map(({ label, url }) => ({ label, run: () => this.openLink(url) })),
+    ...(this.isWeb ? [{ label: 'Sign out', run: () => this.signout() }] : []),
+  ];
 
   signout(): void {
     this.collab.disconnnect();

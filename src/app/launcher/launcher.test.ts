@@ -8,7 +8,9 @@ import { PAGE_FILE_SYSTEM, PAGE_HOST, PageHost } from '../shell/page-host';
 import { FakeFileSystem } from '../testing/fake-file-system';
 import { CreateProjectDialogComponent } from './create-project-dialog.component';
 import { InstallNodejsDialogComponent } from './install-nodejs-dialog.component';
-import { LauncherComponent } from './launcher.component';
+import { environment } from '../environment';
+import { links } from '../shell/links';
+import { folderMenuLabel, LauncherComponent } from './launcher.component';
 import { LauncherModule } from './launcher.module';
 
 @Component({ selector: 'test-launcher-host', imports: [LauncherModule], template: `<app-launcher></app-launcher>` })
@@ -40,7 +42,7 @@ function fakeHost(overrides: Record<string, (...args: any[]) => any> = {}) {
     openProjectWindow: record('openProjectWindow', async () => undefined),
     getAppInfo: record('getAppInfo', async () => ({ appName: 'Vorkel Engine', appVersion: '1.2.3' })),
     getEditors: record('getEditors', overrides['getEditors'] ?? (async () => ({ vscode: false }))),
-    openFolder: record('openFolder'),
+    openFolder: record('openFolder', async () => undefined),
     openInVsCode: record('openInVsCode'),
     openExternal: record('openExternal'),
   };
@@ -93,8 +95,55 @@ describe('launcher flows', () => {
       localStorage.setItem('recent-projects', JSON.stringify([{ path: '/srv/p', lastOpened: '2026-01-01T00:00:00.000Z' }]));
     });
     const entry = launcher.recentProjects()[0];
-    expect(launcher.projectMenuItems(entry).map((item) => item.label)).toEqual(['Open in Finder', 'Open in VS Code', 'Remove project']);
+    expect(launcher.projectMenuItems(entry).map((item) => item.label)).toEqual(['Open in file manager', 'Open in VS Code', 'Remove project']);
     expect(launcher.appVersion()).toBe('1.2.3');
+  });
+
+  it('names the folder entry after the system\'s file manager and reports a folder the host cannot show', async () => {
+    const label = (mac: boolean, windows: boolean) => folderMenuLabel({ isMac: () => mac, isWindows: () => windows });
+    expect([label(false, false), label(true, false), label(false, true)]).toEqual(['Open in file manager', 'Open in Finder', 'Open folder']);
+    const failure = new Error('"xdg-open" could not show the folder /srv/p (exit code 3)');
+    await start({}, (files) => {
+      files.addFolder('/srv/p');
+      localStorage.setItem('recent-projects', JSON.stringify([{ path: '/srv/p', lastOpened: '2026-01-01T00:00:00.000Z' }]));
+    });
+    fake.host.openFolder = async (path: string) => {
+      fake.calls.push(['openFolder', [path]]);
+      throw failure;
+    };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await launcher.projectMenuItems(launcher.recentProjects()[0])[0].click();
+    expect(fake.calls.filter(([name]) => name === 'openFolder')).toEqual([['openFolder', ['/srv/p']]]);
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Could not show the folder', failure));
+    error.mockRestore();
+  });
+
+  it('shows on the desktop only the links that have an address, and no account links', async () => {
+    const linkTexts = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.links a')].map((a) => a.textContent!.trim());
+    await start();
+    expect(linkTexts()).toEqual([]);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.links')).toBeNull();
+    TestBed.resetTestingModule();
+
+    const saved = { ...links };
+    Object.assign(links, { docs: 'https://docs.example.test/', tutorial: 'https://video.example.test/intro' });
+    try {
+      await start();
+      expect(linkTexts()).toEqual(['Read the docs', 'Watch a tutorial']);
+      const anchors = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.links a')];
+      anchors.forEach((anchor) => anchor.click());
+      expect(fake.calls.filter(([name]) => name === 'openExternal')).toEqual([
+        ['openExternal', ['https://docs.example.test/']],
+        ['openExternal', ['https://video.example.test/intro']],
+      ]);
+      TestBed.resetTestingModule();
+      environment.web = true;
+      await start();
+      expect(linkTexts()).toEqual(['Read the docs', 'Watch a tutorial', 'Manage account', 'Sign out']);
+    } finally {
+      environment.web = false;
+      Object.assign(links, saved);
+    }
   });
 
   it('does not open the create-project dialog when the Node.js dialog is cancelled', async () => {

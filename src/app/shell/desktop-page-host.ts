@@ -35,7 +35,7 @@ export function desktopPageHost(): PageHost {
     openProjectWindow,
     getAppInfo,
     getEditors: getInstalledEditors,
-    openFolder: (path) => void showFolder(path).catch(logFailure('Could not show the folder')),
+    openFolder: (path) => showFolder(path),
     openInVsCode: (folder, file) => void openInVsCode(folder, file).catch(logFailure('Could not open Visual Studio Code')),
     // Outside addresses leave the page: the desktop shell gives a new window to the system's browser.
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),

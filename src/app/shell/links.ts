@@ -1,7 +1,10 @@
-/** Outside addresses the launcher and its dialogs open; settings of the build. */
+/**
+ * Outside addresses the launcher and its dialogs open; settings of the build. An empty address hides its link:
+ * there is no documentation site or tutorial video yet.
+ */
 export const links = {
-  docs: 'https://docs.vorkel.dev',
-  tutorial: 'https://vorkel.dev/tutorial',
+  docs: '',
+  tutorial: '',
   account: 'https://vorkel.dev/account',
   nodeDownloads: 'https://nodejs.org/en/download',
   gitHubBase: 'https://github.com',

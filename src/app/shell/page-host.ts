@@ -22,7 +22,8 @@ export interface PageHost {
   openProjectWindow(path: string): Promise<void>;
   getAppInfo(): Promise<AppInfo>;
   getEditors(): Promise<InstalledEditors>;
-  openFolder(path: string): void;
+  /** Shows a folder in the system's file manager; rejects with the host's reason when it cannot. */
+  openFolder(path: string): Promise<void>;
   openInVsCode(folder: string, file?: string): void;
   /** Opens an outside address in the system's default browser. */
   openExternal(url: string): void;

@@ -169,8 +169,9 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   /** Chromium offers no way to open its developer tools from outside; F12 or Ctrl+Shift+I in the window does. */
-  openDevTools(): void {
+  openDevTools(): boolean {
     this.devToolsRequests++;
+    return false;
   }
 
   removeMenu(): void {

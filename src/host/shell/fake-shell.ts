@@ -59,8 +59,9 @@ export class FakeWindow implements ShellWindow {
     return this.minimizable;
   }
 
-  openDevTools(): void {
+  openDevTools(): boolean {
     this.devToolsOpened++;
+    return true;
   }
 
   removeMenu(): void {

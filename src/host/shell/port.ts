@@ -53,7 +53,8 @@ export interface ShellWindow {
   minimize(): Promise<void>;
   isMaximizable(): boolean;
   isMinimizable(): boolean;
-  openDevTools(): void;
+  /** Opens the window's developer tools; false when this shell cannot open them. */
+  openDevTools(): boolean;
   removeMenu(): void;
   setTitleBarOverlay(overlay: TitleBarOverlay): void;
   /**

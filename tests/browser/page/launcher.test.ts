@@ -94,14 +94,14 @@ describe('launcher window', () => {
     const card = page.locator('.project-card', { hasText: 'Beta Game' });
     await card.click({ button: 'right', position: { x: 20, y: 10 } });
     const items = page.locator('.mat-mdc-menu-panel .mat-mdc-menu-item');
-    await expect.poll(() => items.allInnerTexts()).toEqual(['Open in Finder', 'Remove project']);
+    await expect.poll(() => items.allInnerTexts()).toEqual(['Open in file manager', 'Remove project']);
     const box = await page.locator('.mat-mdc-menu-panel').boundingBox();
     const cardBox = (await card.boundingBox())!;
     expect(Math.abs(box!.x - (cardBox.x + 20))).toBeLessThan(1.5);
     expect(Math.abs(box!.y - (cardBox.y + 10))).toBeLessThan(1.5);
     await page.screenshot({ path: 'test-results/page-launcher-menu.png' });
 
-    await items.filter({ hasText: 'Open in Finder' }).click();
+    await items.filter({ hasText: 'Open in file manager' }).click();
     await expect.poll(() => window.calls.filter((call) => call.channel === 'open-folder').map((call) => call.args)).toEqual([
       [games[1]],
     ]);

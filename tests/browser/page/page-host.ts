@@ -124,7 +124,8 @@ export async function openEditorWindow(options: EditorWindowOptions, profile?: s
   }
   const calls: HostCall[] = [];
   const errors: string[] = [];
-  const handlers = options.handlers ?? {};
+  // Every window tells the host its colour mode when it starts, as the real host hears it.
+  const handlers: Record<string, RequestHandler> = { setColorMode: () => undefined, ...options.handlers };
   // File work the page asked for goes on in Node after its window is gone; closing waits for it, so that a
   // test removing the project folder afterwards does not race a late write.
   const pendingFiles = new Set<Promise<unknown>>();

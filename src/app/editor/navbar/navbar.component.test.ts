@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideRouter, Router } from '@angular/router';
+import { NotificationService } from '../../components/notification/notification.service';
 import { environment } from '../../environment';
 import { OpenEditor, OpenEditorsService } from '../../project/open-editors.service';
 import { ProjectModule } from '../../project/project.module';
@@ -23,7 +24,7 @@ describe('NavbarComponent', () => {
   const openFolder = vi.fn();
   const confirm = vi.fn();
 
-  const setUp = async (web = false) => {
+  const setUp = async (web = false, mac = false) => {
     environment.web = web;
     getEditors = vi.fn<(...args: unknown[]) => Promise<unknown>>(async () => ({ vscode: true }));
     message.mockReset();
@@ -42,7 +43,7 @@ describe('NavbarComponent', () => {
           useValue: {
             isDesktop: !web,
             getLaunchArg: (name: string) => (name === 'windowId' ? '3' : name === 'path' ? '/games/one' : undefined),
-            isMac: () => false,
+            isMac: () => mac,
             isWindows: () => false,
             getEditors: (...args: unknown[]) => getEditors(...args),
             ipcClient: { openDevTools },
@@ -218,6 +219,32 @@ describe('NavbarComponent', () => {
     items = await openMenu(fixture.nativeElement);
     items.find((item) => item.textContent!.includes('Go back to scenes'))!.click();
     await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/project/default/scenes'));
+  });
+
+  it('answers Open dev tools with the keys to press unless the host opened them', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const cases: [() => Promise<unknown>, boolean, string[]][] = [
+      [async () => true, false, []],
+      [async () => false, false, ["This build can't open them from the menu. Press F12 or Ctrl+Shift+I in this window."]],
+      [async () => undefined, true, ["This build can't open them from the menu. Press Cmd+Option+I in this window."]],
+      [async () => Promise.reject(new Error('no host')), false, ["This build can't open them from the menu. Press F12 or Ctrl+Shift+I in this window."]],
+    ];
+    for (const [answer, mac, expected] of cases) {
+      TestBed.resetTestingModule();
+      await setUp(false, mac);
+      openDevTools.mockReset().mockImplementation(answer as () => Promise<undefined>);
+      const notifications = TestBed.inject(NotificationService);
+      const fixture = create();
+      const items = await openMenu(fixture.nativeElement);
+      items.find((item) => item.textContent!.includes('Open dev tools'))!.click();
+      expect(openDevTools).toHaveBeenCalledWith(3);
+      await new Promise((r) => setTimeout(r, 0));
+      const shown = notifications.active.value.map((n) => n.options);
+      expect(shown.map((n) => n.body), `${answer} mac ${mac}`).toEqual(expected);
+      if (expected.length) expect(shown[0]).toMatchObject({ purpose: 'info', title: 'Open the developer tools with the keyboard' });
+      fixture.destroy();
+    }
+    error.mockRestore();
   });
 
   it.each([[{ vscode: 'yes' }], [{}], ['fail']])('keeps Visual Studio Code hidden for the answer %j', async (reply) => {

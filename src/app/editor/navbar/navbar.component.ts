@@ -2,6 +2,7 @@ import { Component, computed, inject, OnDestroy, OnInit, signal } from '@angular
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { combineLatest, map } from 'rxjs';
+import { NotificationService } from '../../components/notification/notification.service';
 import { environment } from '../../environment';
 import { maximizeWindow } from '../../host/ipc';
 import { OpenEditor, OpenEditorsService } from '../../project/open-editors.service';
@@ -146,6 +147,7 @@ export class NavbarComponent implements OnInit, OnDestroy {
   private readonly actions = inject(UserActionsService);
   private readonly preferences = inject(EditorPreferencesService);
   private readonly host = inject(PAGE_HOST);
+  private readonly notifications = inject(NotificationService);
   private readonly router = inject(Router);
   private readonly auth = inject(ProjectAuthService);
   private readonly projectId = injectProjectId();
@@ -216,6 +218,26 @@ export class NavbarComponent implements OnInit, OnDestroy {
     maximizeWindow(this.windowId);
   }
 
+  /** The host answers true when it opened the tools; a shell that cannot, says how to open them by keyboard. */
+  private openDevTools(): void {
+    const keys = this.isMac ? 'Cmd+Option+I' : 'F12 or Ctrl+Shift+I';
+    const explain = () =>
+      this.notifications.add({
+        purpose: 'info',
+        title: 'Open the developer tools with the keyboard',
+        body: `This build can't open them from the menu. Press ${keys} in this window.`,
+      });
+    this.host.ipcClient['openDevTools'](this.windowId).then(
+      (opened) => {
+        if (opened !== true) explain();
+      },
+      (error) => {
+        console.error(error);
+        explain();
+      },
+    );
+  }
+
   private perform(channel: Channel): () => void {
     return () => (this.actions[channel] as { perform(): void }).perform();
   }
@@ -247,7 +269,7 @@ export class NavbarComponent implements OnInit, OnDestroy {
       groups.push([{ label: 'Exit to projects', run: () => void this.router.navigateByUrl('/launcher') }]);
     } else {
       groups.push([
-        { label: 'Open dev tools', run: () => void this.host.ipcClient['openDevTools'](this.windowId).catch((e) => console.error(e)) },
+        { label: 'Open dev tools', run: () => this.openDevTools() },
         { label: 'Open project folder', run: this.perform('openProjectFolder') },
         ...(hasVsCode ? [{ label: 'Open in Visual Studio Code', run: this.perform('openProjectVsCode') }] : []),
       ]);

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject, map, Subject } from 'rxjs';
+import { NotificationService } from '../../components/notification/notification.service';
 import { PAGE_HOST, type PageHost } from '../../shell/page-host';
 import { ProjectModule } from '../../project/project.module';
 import { DialogService } from '../dialog.service';
@@ -24,7 +25,7 @@ function fakeHost(): PageHost & { sent: unknown[]; opened: string[][] } {
     openProjectWindow: async () => {},
     getAppInfo: async () => ({}) as never,
     getEditors: async () => ({ vscode: false }),
-    openFolder: (path: string) => void opened.push(['folder', path]),
+    openFolder: async (path: string) => void opened.push(['folder', path]),
     openInVsCode: (path: string) => void opened.push(['vscode', path]),
     openExternal: () => {},
   };
@@ -84,6 +85,31 @@ describe('page-wide editor services', () => {
     expect(host.sent).toEqual(['light', 'dark']);
   });
 
+  it('puts the colour mode on the page, follows other windows\' changes and stops with the returned stop', () => {
+    const host = TestBed.inject(PAGE_HOST) as ReturnType<typeof fakeHost>;
+    const listeners = new Map<string, (value: unknown) => void>();
+    const platform = { on: (name: string, listener: (value: unknown) => void) => (listeners.set(name, listener), () => listeners.delete(name)) };
+    (globalThis as { __vorkelPlatform?: unknown }).__vorkelPlatform = platform;
+    try {
+      const preferences = TestBed.inject(EditorPreferencesService);
+      const target = document.createElement('div');
+      const stop = preferences.applyToPage(target);
+      expect([target.getAttribute('data-theme'), ...host.sent]).toEqual(['dark', 'dark']);
+      preferences.toggleColorMode();
+      expect(target.getAttribute('data-theme')).toBe('light');
+      listeners.get('colorModeChanged')!('dark');
+      listeners.get('colorModeChanged')!('purple');
+      expect([target.getAttribute('data-theme'), preferences.preferences.value.colorMode]).toEqual(['dark', 'dark']);
+      expect(host.sent).toEqual(['dark', 'light', 'dark']);
+      stop();
+      expect(listeners.size).toBe(0);
+      preferences.toggleColorMode();
+      expect(target.getAttribute('data-theme')).toBe('dark');
+    } finally {
+      delete (globalThis as { __vorkelPlatform?: unknown }).__vorkelPlatform;
+    }
+  });
+
   it('opens the project folder and Visual Studio Code from their channels', () => {
     const host = TestBed.inject(PAGE_HOST) as ReturnType<typeof fakeHost>;
     TestBed.inject(ActiveProjectService);
@@ -94,6 +120,23 @@ describe('page-wide editor services', () => {
       ['folder', '/games/space'],
       ['vscode', '/games/space'],
     ]);
+  });
+
+  it('reports a project folder the system cannot show with the host\'s reason', async () => {
+    const host = TestBed.inject(PAGE_HOST) as ReturnType<typeof fakeHost>;
+    host.openFolder = async () => {
+      throw new Error('"xdg-open" could not show the folder /games/space (exit code 3)');
+    };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    TestBed.inject(ActiveProjectService);
+    TestBed.inject(UserActionsService).openProjectFolder.perform();
+    const notifications = TestBed.inject(NotificationService);
+    await vi.waitFor(() =>
+      expect(notifications.active.value.map((n) => n.options)).toEqual([
+        { purpose: 'error', title: 'Could not open the project folder', body: '"xdg-open" could not show the folder /games/space (exit code 3)' },
+      ]),
+    );
+    error.mockRestore();
   });
 
   it('answers a prompt with the text, null on Cancel and nothing when dismissed; an empty field cannot submit', async () => {
