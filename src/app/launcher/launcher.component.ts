@@ -7,12 +7,8 @@ import { NotificationService } from '../components/notification/notification.ser
 import { environment } from '../environment';
 import { CollabConnectionService } from '../shell/collab-connection.service';
 import { links } from '../shell/links';
-<<<<<<< HEAD
 import { NOT_A_PROJECT_TITLE, notAProjectMessage, PROJECT_CONFIG_FILE } from '../../host/project-folder';
-import { InstalledEditors, PAGE_FILE_SYSTEM, PAGE_HOST } from '../shell/page-host';
-=======
-import { InstalledEditors, PAGE_HOST, type PageHost } from '../shell/page-host';
->>>>>>> i19-controls
+import { InstalledEditors, PAGE_FILE_SYSTEM, PAGE_HOST, type PageHost } from '../shell/page-host';
 import { CreateProjectDialogComponent } from './create-project-dialog.component';
 import { InstallNodejsDialogComponent } from './install-nodejs-dialog.component';
 import { RecentProjectsService } from './recent-projects.service';
@@ -137,7 +133,12 @@ export class LauncherComponent implements OnInit {
     const items: ContextMenuItem[] = [
       {
         label: folderMenuLabel(this.host),
-        click: () => this.host.openFolder(path).catch((err) => console.error('Could not show the folder', err)),
+        click: () =>
+          this.host.openFolder(path).catch((err: unknown) => {
+            console.error('Could not show the folder', err);
+            const reason = err instanceof Error ? err.message : String(err);
+            this.notifications.add({ purpose: 'error', title: 'Could not show the folder', body: reason });
+          }),
       },
     ];
     if (this.editors.vscode) items.push({ label: 'Open in VS Code', click: () => this.host.openInVsCode(path) });
@@ -239,7 +240,24 @@ export class LauncherComponent implements OnInit {
   @HostListener('document:keydown', ['$event'])
   onKeyDown(event: KeyboardEvent): void {
     if (event.shiftKey && event.key === 'F10' && !this.isWeb) {
-      this.host.ipcClient['openDevTools']().catch((err) => console.error(err));
+      this.host.ipcClient['openDevTools']().then(
+        (opened) => {
+          if (opened !== true) this.explainDevTools();
+        },
+        (err) => {
+          console.error(err);
+          this.explainDevTools();
+        },
+      );
     }
+  }
+
+  private explainDevTools(): void {
+    const keys = this.host.isMac() ? 'Cmd+Option+I' : 'F12 or Ctrl+Shift+I';
+    this.notifications.add({
+      purpose: 'info',
+      title: 'Open the developer tools with the keyboard',
+      body: `This build can't open them for you. Press ${keys} in this window.`,
+    });
   }
 }

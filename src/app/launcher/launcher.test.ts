@@ -115,6 +115,9 @@ describe('launcher flows', () => {
     await launcher.projectMenuItems(launcher.recentProjects()[0])[0].click();
     expect(fake.calls.filter(([name]) => name === 'openFolder')).toEqual([['openFolder', ['/srv/p']]]);
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Could not show the folder', failure));
+    expect(TestBed.inject(NotificationService).active.value.map((item) => item.options)).toEqual([
+      { purpose: 'error', title: 'Could not show the folder', body: failure.message },
+    ]);
     error.mockRestore();
   });
 
@@ -246,6 +249,10 @@ describe('launcher flows', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F10' }));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'F10', shiftKey: true }));
     expect(fake.calls.filter(([name]) => name === 'openDevTools')).toEqual([['openDevTools', []]]);
+    await flush();
+    expect(TestBed.inject(NotificationService).active.value.map((item) => item.options.title)).toEqual([
+      'Open the developer tools with the keyboard',
+    ]);
   });
 });
 
