@@ -75,18 +75,23 @@ export type AskedDialog =
   | { kind: 'save'; options: SaveDialogOptions }
   | { kind: 'error'; title: string; content: string };
 
+type MessageAnswer = number | 'dismiss';
+
 /**
  * Dialogs answered from a script, for tests: each question takes the next queued answer of its kind; with none
  * queued a message box is dismissed and a file dialog cancelled. Every dialog asked is recorded.
  */
 export class ScriptedDialogs implements DialogPort {
   readonly asked: AskedDialog[] = [];
-  private readonly messageAnswers: Array<number | 'dismiss'> = [];
+  private readonly messageAnswers: Array<MessageAnswer | Promise<MessageAnswer>> = [];
   private readonly openAnswers: Array<string[]> = [];
   private readonly saveAnswers: Array<string | null> = [];
 
-  /** Queues the index of the button pressed in the next message box, or a dismissal. */
-  answerMessageBox(response: number | 'dismiss'): this {
+  /**
+   * Queues the index of the button pressed in the next message box, or a dismissal; a promise keeps the box open
+   * until it settles.
+   */
+  answerMessageBox(response: MessageAnswer | Promise<MessageAnswer>): this {
     this.messageAnswers.push(response);
     return this;
   }
@@ -105,7 +110,7 @@ export class ScriptedDialogs implements DialogPort {
 
   async showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<{ response: number }> {
     this.asked.push({ kind: 'message', parent, options });
-    const answer = this.messageAnswers.shift() ?? 'dismiss';
+    const answer = await (this.messageAnswers.shift() ?? 'dismiss');
     return { response: answer === 'dismiss' ? dismissedResponse(options) : answer };
   }
 

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BROADCASTS, REQUESTS } from '../../../src/host/channels.js';
 import { CLOSE_PROMPT } from '../../../src/host/host.js';
+import type { ChromiumWindow } from '../../../src/host/shell/chromium-shell.js';
 import { startTestHost, type TestHost, type TestHostOptions } from '../../../src/host/testing/test-host.js';
-import { buildTestPageFolder, call } from './support.js';
+import { buildTestPageFolder, call, pageScripts } from './support.js';
 
 let pageFolder: string;
 let projects: string;
@@ -278,6 +279,43 @@ describe('the host on Chromium', () => {
       await t.host.stopped;
       expect(one.isClosed()).toBe(true);
       expect(t.dialogs.asked).toHaveLength(2);
+    }));
+
+  it('asks one question, once, for each way a window with unsaved changes is closed, and keeps it on "No"', () =>
+    withHost({ projectPath: game }, async (t) => {
+      await t.host.createEditorWindow({ width: 600, height: 400, maximize: false }, other);
+      const page = await t.ready(t.editorPage(2));
+      await page.click('body');
+      await call(page, 'reportUnsaved', 2, true);
+      await expect.poll(() => (t.host.editorWindows.get(2) as ChromiumWindow | undefined)?.isCloseHeld()).toBe(true);
+      await page.evaluate(() => 'the hold has reached the page');
+      const closes: Array<[string, () => unknown]> = [
+        ['the user', () => page.close({ runBeforeUnload: true })],
+        ["the page's own window.close()", () => page.evaluate(() => window.close())],
+        ['quitting', () => t.host.quit()],
+      ];
+      for (const [path, closeWindow] of closes) {
+        const before = t.dialogs.asked.length;
+        let answer!: (response: number) => void;
+        t.dialogs.answerMessageBox(new Promise<number>((done) => (answer = done)));
+        void closeWindow();
+        await expect.poll(() => t.dialogs.asked.length, { message: path }).toBe(before + 1);
+        // Closing again, by the user or by quitting, while the question is open asks nothing more.
+        await page.close({ runBeforeUnload: true });
+        void t.host.quit();
+        expect(await pageScripts(page), path).toBe('running');
+        answer(1);
+        await new Promise((r) => setTimeout(r, 300));
+        expect(page.isClosed(), path).toBe(false);
+        expect(t.dialogs.asked, path).toHaveLength(before + 1);
+      }
+      expect(t.dialogs.asked.every((d) => d.kind === 'message' && d.options.message === CLOSE_PROMPT.message)).toBe(true);
+
+      t.dialogs.answerMessageBox(0);
+      await t.host.quit();
+      await t.host.stopped;
+      expect(page.isClosed()).toBe(true);
+      expect(t.dialogs.asked).toHaveLength(4);
     }));
 
   it('keeps local storage across a restart with the same profile', async () => {
