@@ -244,8 +244,10 @@ export class ChromiumWindow implements ShellWindow {
     try {
       if (dialog.type() === 'beforeunload') {
         if (!this.closeHeld || !this.closeHandler) return void (await dialog.accept());
+        // The question starts (or the open one is joined) before the box goes, so no close slips in between.
+        const closing = this.close();
         await dialog.dismiss();
-        await this.close();
+        await closing;
         return;
       }
       const dialogs = this.shell.options.dialogs;

@@ -77,6 +77,8 @@ describe.skipIf(!canRun)('the host in a real X session', () => {
       await page.evaluate(() => 'the hold has reached the page');
       await expect.poll(() => findWindow('^Editor 1$')).not.toBe('');
       const windowId = findWindow('^Editor 1$');
+      let leaveBoxes = 0;
+      page.on('dialog', (dialog) => void (dialog.type() === 'beforeunload' && leaveBoxes++));
       const closes: Array<[string, () => void]> = [
         ['Ctrl+W', () => xdotool('key', '--window', windowId, 'ctrl+w')],
         ['the window manager', () => execFileSync('wmctrl', ['-i', '-c', windowId], { env })],
@@ -92,8 +94,10 @@ describe.skipIf(!canRun)('the host in a real X session', () => {
         expect(await pageScripts(page), path).toBe('running');
         execFileSync('import', ['-window', 'root', join(tmpdir(), `vorkel-host-close-${before}.png`)], { env });
         // Closing again while the question is open asks nothing more.
+        const boxes = leaveBoxes;
         xdotool('windowactivate', '--sync', windowId);
         closeWindow();
+        await expect.poll(() => leaveBoxes, { timeout: 10_000, message: path }).toBe(boxes + 1);
         expect(await pageScripts(page), path).toBe('running');
         answer(1);
         await new Promise((r) => setTimeout(r, 300));

@@ -285,17 +285,21 @@ describe('the host on Chromium', () => {
     withHost({ projectPath: game }, async (t) => {
       await t.host.createEditorWindow({ width: 600, height: 400, maximize: false }, other);
       const page = await t.ready(t.editorPage(2));
+      await t.host.editorWindows.get(1)!.close();
       await page.click('body');
       await call(page, 'reportUnsaved', 2, true);
       await expect.poll(() => (t.host.editorWindows.get(2) as ChromiumWindow | undefined)?.isCloseHeld()).toBe(true);
       await page.evaluate(() => 'the hold has reached the page');
-      const closes: Array<[string, () => unknown]> = [
-        ['the user', () => page.close({ runBeforeUnload: true })],
-        ["the page's own window.close()", () => page.evaluate(() => window.close())],
-        ['quitting', () => t.host.quit()],
+      let leaveBoxes = 0;
+      page.on('dialog', (dialog) => void (dialog.type() === 'beforeunload' && leaveBoxes++));
+      const closes: Array<[string, () => unknown, number]> = [
+        ['the user', () => page.close({ runBeforeUnload: true }), 1],
+        ["the page's own window.close()", () => page.evaluate(() => window.close()), 1],
+        ['quitting', () => t.host.quit(), 0],
       ];
-      for (const [path, closeWindow] of closes) {
+      for (const [path, closeWindow, boxes] of closes) {
         const before = t.dialogs.asked.length;
+        const boxesBefore = leaveBoxes;
         let answer!: (response: number) => void;
         t.dialogs.answerMessageBox(new Promise<number>((done) => (answer = done)));
         void closeWindow();
@@ -303,6 +307,7 @@ describe('the host on Chromium', () => {
         // Closing again, by the user or by quitting, while the question is open asks nothing more.
         await page.close({ runBeforeUnload: true });
         void t.host.quit();
+        await expect.poll(() => leaveBoxes, { message: path }).toBe(boxesBefore + boxes + 1);
         expect(await pageScripts(page), path).toBe('running');
         answer(1);
         await new Promise((r) => setTimeout(r, 300));
