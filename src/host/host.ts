@@ -72,6 +72,8 @@ export class EditorHost {
   services: HostServices | null = null;
   private windowIdGenerator = 0;
   private readonly numbers = new Map<ShellWindow, number>();
+  /** The close questions open now, by window number. */
+  private readonly closeQuestions = new Map<number, Promise<boolean>>();
   private stopping = false;
   private resolveStopped!: () => void;
   /** Resolves once the host has ended (the last window closed, or `quit`). */
@@ -267,18 +269,27 @@ export class EditorHost {
     });
   }
 
-  /** The close prompt: only a window whose page last reported unsaved changes asks. */
-  private async confirmClose(number: number, window: ShellWindow): Promise<boolean> {
-    if (this.unsavedWindows.get(number) !== true) return true;
-    const { response } = await this.dialogs.showMessageBox(window, {
-      type: 'question',
-      title: CLOSE_PROMPT.title,
-      message: CLOSE_PROMPT.message,
-      buttons: [...CLOSE_PROMPT.buttons],
-      defaultId: 0,
-      cancelId: 1,
-    });
-    return response === 0;
+  /**
+   * The close prompt: only a window whose page last reported unsaved changes asks. A close asked while the
+   * window's question is open (a second Ctrl+W, quitting) waits for that question instead of asking again.
+   */
+  private confirmClose(number: number, window: ShellWindow): Promise<boolean> {
+    if (this.unsavedWindows.get(number) !== true) return Promise.resolve(true);
+    const open = this.closeQuestions.get(number);
+    if (open) return open;
+    const question = this.dialogs
+      .showMessageBox(window, {
+        type: 'question',
+        title: CLOSE_PROMPT.title,
+        message: CLOSE_PROMPT.message,
+        buttons: [...CLOSE_PROMPT.buttons],
+        defaultId: 0,
+        cancelId: 1,
+      })
+      .then(({ response }) => response === 0)
+      .finally(() => this.closeQuestions.delete(number));
+    this.closeQuestions.set(number, question);
+    return question;
   }
 
   /** Stores a window's unsaved flag and holds or releases its close accordingly. */

@@ -53,7 +53,7 @@ if (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY && !hea
 const runner = new NodeProcessRunner();
 const opener = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer.exe' : 'xdg-open';
 const profileDir = env.VORKEL_PROFILE || defaultProfileDir();
-const dialogs = new ZenityDialogs(runner);
+const dialogs = new ZenityDialogs(runner, APP_NAME);
 const version = readVersion();
 const shell = new ChromiumShell({
   profileDir,

@@ -16,7 +16,7 @@ import { BehaviorSubject, distinctUntilChanged, map, Observable, Subject, Subscr
 import { Euler, Group, Mesh, Quaternion, MeshStandardMaterial, Object3D, Raycaster, ShaderMaterial, Vector2, Vector3 } from 'three';
 import { GLTFExporter } from 'three/examples/jsm/exporters/GLTFExporter.js';
 import { getFileSystem, SceneDataService, type Asset, type SceneMeta, type SceneObject } from '@vorkel/core/scene';
-import { meanBottomVectors3, randomUUID } from '@vorkel/core/utils';
+import { meanBottomVectors3, randomUUID, safePathJoin } from '@vorkel/core/utils';
 import { NotificationService } from '../components/notification/notification.service';
 import { OpenEditorsService } from '../project/open-editors.service';
 import { ProjectAuthService } from '../project/project-auth.service';
@@ -922,7 +922,10 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
     });
     for (const node of drop) node.removeFromParent();
     const name = this.scene?.name ?? this.prefabAsset?.name ?? 'selection';
-    const answer = (await ipcClient['showSaveDialog']({ title: 'Export selection', defaultPath: `${name}.glb` })) as
+    // The save dialog opens in the project's folder.
+    const project = getLaunchArg('path');
+    const defaultPath = project ? safePathJoin(project, `${name}.glb`) : `${name}.glb`;
+    const answer = (await ipcClient['showSaveDialog']({ title: 'Export selection', defaultPath })) as
       | { canceled?: boolean; filePath?: string }
       | undefined;
     const path = answer?.filePath;

@@ -1,12 +1,16 @@
 import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Title } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
-import { filter, skip } from 'rxjs';
+import { ProjectConfigService, type ProjectConfig } from '@vorkel/core/scene';
+import { combineLatest, filter, map, NEVER, skip, startWith, type Observable } from 'rxjs';
 import { useGlobalEditorStore } from '../editor/state/editor-state-storage';
 import { environment } from '../environment';
+import { getLaunchArg } from '../platform/launch-args';
 import { setActiveProjectId } from '../project-id';
 import { OpenEditorsService, OpenEditorsState } from './open-editors.service';
 import { projectServiceProviders } from './project-services';
+import { folderName, projectWindowTitle } from './window-title';
 
 /** Restores the saved tabs: each open starts at once and selects its tab; names are read afresh. */
 export function restoreOpenEditors(editors: OpenEditorsService, state: OpenEditorsState): void {
@@ -70,6 +74,23 @@ export class ProjectComponent implements OnInit {
       .subscribe(() => void this.router.navigate(['/project', this.projectId, 'scenes']));
     this.projectId = inject(ActivatedRoute).snapshot.paramMap.get('projectId') ?? '';
     setActiveProjectId(this.projectId);
+    this.showInWindowTitle();
+  }
+
+  /** The window title names the selected tab and the project while the project is open. */
+  private showInWindowTitle(): void {
+    const title = inject(Title);
+    const before = title.getTitle();
+    const fallback = folderName(getLaunchArg('path') ?? '');
+    const config = inject(ProjectConfigService, { optional: true });
+    const names = (config?.config ?? (NEVER as Observable<ProjectConfig>)).pipe(
+      map((record) => record?.name || fallback),
+      startWith(fallback),
+    );
+    combineLatest([names, this.editors.selected])
+      .pipe(takeUntilDestroyed())
+      .subscribe(([project, tab]) => title.setTitle(projectWindowTitle(project, tab?.name)));
+    inject(DestroyRef).onDestroy(() => title.setTitle(before));
   }
 
   ngOnInit(): void {

@@ -236,12 +236,19 @@ export class ChromiumWindow implements ShellWindow {
     this.shell.windowClosed(this);
   }
 
-  /** A user's close of a held window arrives as the page's beforeunload question; the host answers it. */
+  /**
+   * A user's close of a held window (the window manager's close button, Ctrl+W, the page's own `window.close()`)
+   * arrives as the page's beforeunload question. Chromium shows its own "Leave app?" box for it, so the host
+   * dismisses that box at once, which keeps the window, and asks its own question instead: one question per close.
+   */
   private async answerDialog(dialog: Dialog): Promise<void> {
     try {
       if (dialog.type() === 'beforeunload') {
-        const leave = !this.closeHeld || !this.closeHandler || (await this.closeHandler());
-        await (leave ? dialog.accept() : dialog.dismiss());
+        if (!this.closeHeld || !this.closeHandler) return void (await dialog.accept());
+        // The question starts (or the open one is joined) before the box goes, so no close slips in between.
+        const closing = this.close();
+        await dialog.dismiss();
+        await closing;
         return;
       }
       const dialogs = this.shell.options.dialogs;

@@ -5,7 +5,7 @@ import { ZenityDialogs } from './dialogs.js';
 describe('ZenityDialogs', () => {
   it('asks the close question with plain text and maps its exit to the button pressed', async () => {
     const runner = new RecordingCommandRunner();
-    const dialogs = new ZenityDialogs(runner);
+    const dialogs = new ZenityDialogs(runner, 'Vorkel Engine');
     const options = { title: 'Confirm your actions', message: 'Close <b>now</b>?', buttons: ['Yes', 'No'], cancelId: 1 };
     const answers: Array<[number | null, string, number]> = [
       [0, '', 0],
@@ -26,7 +26,7 @@ describe('ZenityDialogs', () => {
 
   it('gives chosen paths as they stand and an empty list when cancelled', async () => {
     const runner = new RecordingCommandRunner();
-    const dialogs = new ZenityDialogs(runner);
+    const dialogs = new ZenityDialogs(runner, 'Vorkel Engine');
     runner.setAnswer(() => ({ code: 0, stdout: '/home/u/My "game" & co\n' }));
     expect(await dialogs.showOpenDialog(null, { properties: ['openDirectory'] })).toEqual({
       canceled: false,
@@ -36,9 +36,28 @@ describe('ZenityDialogs', () => {
     expect(await dialogs.showOpenDialog(null, { properties: ['openFile'] })).toEqual({ canceled: true, filePaths: [] });
     expect(await dialogs.showSaveDialog({ title: 'Export', defaultPath: '/out/a.glb' })).toEqual({ canceled: true, filePath: '' });
     expect(runner.calls.map((c) => c.args)).toEqual([
-      ['--file-selection', '--directory'],
-      ['--file-selection'],
+      ['--file-selection', '--directory', '--title=Vorkel Engine'],
+      ['--file-selection', '--title=Vorkel Engine'],
       ['--file-selection', '--save', '--confirm-overwrite', '--title=Export', '--filename=/out/a.glb'],
     ]);
+  });
+
+  it('titles every kind of dialog, with the editor\'s name where the caller gives no title', async () => {
+    const runner = new RecordingCommandRunner();
+    const dialogs = new ZenityDialogs(runner, 'Vorkel Engine');
+    runner.setAnswer(() => ({ code: 0, stdout: '' }));
+    const cases: Array<[string, () => unknown, string]> = [
+      ['open', () => dialogs.showOpenDialog(null, { properties: ['openFile'], title: 'Pick a model' }), 'Pick a model'],
+      ['open without title', () => dialogs.showOpenDialog(null, { properties: ['openFile'] }), 'Vorkel Engine'],
+      ['save without title', () => dialogs.showSaveDialog({ defaultPath: '/p/a.glb' }), 'Vorkel Engine'],
+      ['question', () => dialogs.showMessageBox(null, { title: 'Confirm your actions', message: 'Sure?', buttons: ['Yes', 'No'] }), 'Confirm your actions'],
+      ['message with a blank title', () => dialogs.showMessageBox(null, { title: ' ', message: 'Done.', buttons: ['OK'] }), 'Vorkel Engine'],
+      ['error', () => dialogs.showErrorBox('', 'It broke.'), 'Vorkel Engine'],
+    ];
+    for (const [kind, show, title] of cases) {
+      await show();
+      const titles = runner.calls.at(-1)!.args.filter((a) => a.startsWith('--title='));
+      expect(titles, kind).toEqual([`--title=${title}`]);
+    }
   });
 });

@@ -13,20 +13,26 @@ function dismissedResponse(options: MessageBoxOptions): number {
 
 /**
  * Native dialogs through zenity (GTK). Texts go as single arguments with markup off, so a message is shown as it
- * stands. Zenity cannot attach to a Chromium window, so every dialog is free-standing.
+ * stands. Zenity cannot attach to a Chromium window, so every dialog is free-standing; each carries a title (the
+ * editor's name when the caller gives none), so that it is known whose it is.
  */
 export class ZenityDialogs implements DialogPort {
   constructor(
     private readonly runner: CommandRunner,
+    private readonly editorTitle: string,
     private readonly program = 'zenity',
   ) {}
+
+  private title(given: string | undefined): string {
+    return `--title=${given?.trim() ? given : this.editorTitle}`;
+  }
 
   async showMessageBox(_parent: ShellWindow | null, options: MessageBoxOptions): Promise<{ response: number }> {
     const [first = 'OK', second, ...extra] = options.buttons;
     const args = second === undefined
       ? [options.type === 'error' ? '--error' : '--info', `--ok-label=${first}`]
       : ['--question', `--ok-label=${first}`, `--cancel-label=${second}`, ...extra.map((b) => `--extra-button=${b}`)];
-    args.push('--no-markup', `--title=${options.title}`, `--text=${options.message}`);
+    args.push('--no-markup', this.title(options.title), `--text=${options.message}`);
     const result = await this.runner.run(this.program, args);
     if (result.code === 0) return { response: 0 };
     if (result.code === null) {
@@ -46,7 +52,7 @@ export class ZenityDialogs implements DialogPort {
   ): Promise<{ canceled: boolean; filePaths: string[] }> {
     const args = ['--file-selection'];
     if (options.properties.includes('openDirectory')) args.push('--directory');
-    if (options.title) args.push(`--title=${options.title}`);
+    args.push(this.title(options.title));
     if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
     const result = await this.runner.run(this.program, args);
     const chosen = result.stdout.replace(/\r?\n$/, '');
@@ -56,7 +62,7 @@ export class ZenityDialogs implements DialogPort {
 
   async showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }> {
     const args = ['--file-selection', '--save', '--confirm-overwrite'];
-    if (options.title) args.push(`--title=${options.title}`);
+    args.push(this.title(options.title));
     if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
     const result = await this.runner.run(this.program, args);
     const chosen = result.stdout.replace(/\r?\n$/, '');
@@ -65,7 +71,7 @@ export class ZenityDialogs implements DialogPort {
   }
 
   showErrorBox(title: string, content: string): void {
-    this.runner.start(this.program, ['--error', '--no-markup', `--title=${title}`, `--text=${content}`]);
+    this.runner.start(this.program, ['--error', '--no-markup', this.title(title), `--text=${content}`]);
   }
 }
 
@@ -75,18 +81,23 @@ export type AskedDialog =
   | { kind: 'save'; options: SaveDialogOptions }
   | { kind: 'error'; title: string; content: string };
 
+type MessageAnswer = number | 'dismiss';
+
 /**
  * Dialogs answered from a script, for tests: each question takes the next queued answer of its kind; with none
  * queued a message box is dismissed and a file dialog cancelled. Every dialog asked is recorded.
  */
 export class ScriptedDialogs implements DialogPort {
   readonly asked: AskedDialog[] = [];
-  private readonly messageAnswers: Array<number | 'dismiss'> = [];
+  private readonly messageAnswers: Array<MessageAnswer | Promise<MessageAnswer>> = [];
   private readonly openAnswers: Array<string[]> = [];
   private readonly saveAnswers: Array<string | null> = [];
 
-  /** Queues the index of the button pressed in the next message box, or a dismissal. */
-  answerMessageBox(response: number | 'dismiss'): this {
+  /**
+   * Queues the index of the button pressed in the next message box, or a dismissal; a promise keeps the box open
+   * until it settles.
+   */
+  answerMessageBox(response: MessageAnswer | Promise<MessageAnswer>): this {
     this.messageAnswers.push(response);
     return this;
   }
@@ -105,7 +116,7 @@ export class ScriptedDialogs implements DialogPort {
 
   async showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<{ response: number }> {
     this.asked.push({ kind: 'message', parent, options });
-    const answer = this.messageAnswers.shift() ?? 'dismiss';
+    const answer = await (this.messageAnswers.shift() ?? 'dismiss');
     return { response: answer === 'dismiss' ? dismissedResponse(options) : answer };
   }
 

@@ -273,6 +273,26 @@ describe('the scene editor in the real host', () => {
       await t.stop();
     }
   }, 120_000);
+  it('names the selected tab and the project in the window title', async () => {
+    const t = await startTestHost({ pageFolder, projectPath: game });
+    try {
+      const page = await t.ready(t.editorPage(1));
+      await expect.poll(() => page.title()).toBe('Box Game — Vorkel Engine');
+      await page.locator('.scene-card', { hasText: 'main' }).click();
+      await expect.poll(() => page.title()).toBe('main — Box Game — Vorkel Engine');
+      // A second tab takes the title while selected, and gives it back to the first.
+      await page.getByRole('button', { name: 'Main menu' }).click();
+      await page.getByText('Go back to scenes').click();
+      await page.locator('.scene-card', { hasText: 'cave' }).click();
+      await expect.poll(() => page.title()).toBe('cave — Box Game — Vorkel Engine');
+      await page.locator('.tab', { hasText: 'main' }).click();
+      await expect.poll(() => page.title()).toBe('main — Box Game — Vorkel Engine');
+      await page.screenshot({ path: 'test-results/editor-window-title.png' });
+    } finally {
+      await t.stop();
+    }
+  });
+
   it('exports the selection as one GLB file at the path chosen in the save dialog, and stops when it is cancelled', async () => {
     const t = await startTestHost({ pageFolder, projectPath: game });
     try {
@@ -306,6 +326,9 @@ describe('the scene editor in the real host', () => {
       t.dialogs.answerSaveDialog(target);
       await page.keyboard.press('Control+Shift+e');
       await expect.poll(() => readFile(target).then((b) => b.length, () => 0)).toBeGreaterThan(100);
+      // Both dialogs open in the project's folder with the scene's name.
+      const saves = t.dialogs.asked.filter((d) => d.kind === 'save');
+      expect(saves.map((d) => d.options)).toEqual([1, 2].map(() => ({ title: 'Export selection', defaultPath: join(game, 'main.glb') })));
       const bytes = await readFile(target);
       expect(bytes.subarray(0, 4).toString('latin1')).toBe('glTF');
       // The JSON chunk names one mesh node and no light.

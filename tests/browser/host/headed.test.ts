@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_MESSAGES } from '../../../src/host/channels.js';
 import { CLOSE_PROMPT } from '../../../src/host/host.js';
+import type { ChromiumWindow } from '../../../src/host/shell/chromium-shell.js';
 import { startTestHost } from '../../../src/host/testing/test-host.js';
-import { buildTestPageFolder, call } from './support.js';
+import { buildTestPageFolder, call, pageScripts } from './support.js';
 
 // Real key presses and window-manager focus need an X server: Xvfb with openbox, driven by xdotool and wmctrl.
 const has = (tool: string) => {
@@ -64,6 +65,56 @@ describe.skipIf(!canRun)('the host in a real X session', () => {
     xvfb?.kill();
     await rm(pageFolder, { recursive: true, force: true });
     await rm(project, { recursive: true, force: true });
+  });
+
+  it('asks one question, once, when the user closes a window with unsaved changes by key or window manager', async () => {
+    const t = await startTestHost({ pageFolder, projectPath: project, display });
+    const env = { ...process.env, DISPLAY: display };
+    try {
+      const page = await t.ready(t.editorPage(1));
+      await page.click('body');
+      await call(page, 'reportUnsaved', 1, true);
+      await expect.poll(() => (t.host.editorWindows.get(1) as ChromiumWindow | undefined)?.isCloseHeld()).toBe(true);
+      await page.evaluate(() => 'the hold has reached the page');
+      await expect.poll(() => findWindow('^Editor 1$')).not.toBe('');
+      const windowId = findWindow('^Editor 1$');
+      let leaveBoxes = 0;
+      page.on('dialog', (dialog) => void (dialog.type() === 'beforeunload' && leaveBoxes++));
+      const closes: Array<[string, () => void]> = [
+        ['Ctrl+W', () => xdotool('key', '--window', windowId, 'ctrl+w')],
+        ['the window manager', () => execFileSync('wmctrl', ['-i', '-c', windowId], { env })],
+      ];
+      for (const [path, closeWindow] of closes) {
+        const before = t.dialogs.asked.length;
+        let answer!: (response: number) => void;
+        t.dialogs.answerMessageBox(new Promise<number>((done) => (answer = done)));
+        xdotool('windowactivate', '--sync', windowId);
+        closeWindow();
+        await expect.poll(() => t.dialogs.asked.length, { timeout: 10_000, message: path }).toBe(before + 1);
+        // Chromium's own leave box would hold the page's scripts while it shows; the page keeps running.
+        expect(await pageScripts(page), path).toBe('running');
+        execFileSync('import', ['-window', 'root', join(tmpdir(), `vorkel-host-close-${before}.png`)], { env });
+        // Closing again while the question is open asks nothing more.
+        const boxes = leaveBoxes;
+        xdotool('windowactivate', '--sync', windowId);
+        closeWindow();
+        await expect.poll(() => leaveBoxes, { timeout: 10_000, message: path }).toBe(boxes + 1);
+        expect(await pageScripts(page), path).toBe('running');
+        answer(1);
+        await new Promise((r) => setTimeout(r, 300));
+        expect(page.isClosed(), path).toBe(false);
+        expect(t.dialogs.asked, path).toHaveLength(before + 1);
+      }
+
+      t.dialogs.answerMessageBox(0);
+      xdotool('windowactivate', '--sync', windowId);
+      execFileSync('wmctrl', ['-i', '-c', windowId], { env });
+      await t.host.stopped;
+      expect(page.isClosed()).toBe(true);
+      expect(t.dialogs.asked).toHaveLength(3);
+    } finally {
+      await t.stop();
+    }
   });
 
   it('reports focus and asks before Ctrl+W closes a window with unsaved changes', async () => {

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BROADCASTS, REQUESTS } from '../../../src/host/channels.js';
 import { CLOSE_PROMPT } from '../../../src/host/host.js';
+import type { ChromiumWindow } from '../../../src/host/shell/chromium-shell.js';
 import { startTestHost, type TestHost, type TestHostOptions } from '../../../src/host/testing/test-host.js';
-import { buildTestPageFolder, call } from './support.js';
+import { buildTestPageFolder, call, pageScripts } from './support.js';
 
 let pageFolder: string;
 let projects: string;
@@ -279,6 +280,48 @@ describe('the host on Chromium', () => {
       await t.host.stopped;
       expect(one.isClosed()).toBe(true);
       expect(t.dialogs.asked).toHaveLength(2);
+    }));
+
+  it('asks one question, once, for each way a window with unsaved changes is closed, and keeps it on "No"', () =>
+    withHost({ projectPath: game }, async (t) => {
+      await t.host.createEditorWindow({ width: 600, height: 400, maximize: false }, other);
+      const page = await t.ready(t.editorPage(2));
+      await t.host.editorWindows.get(1)!.close();
+      await page.click('body');
+      await call(page, 'reportUnsaved', 2, true);
+      await expect.poll(() => (t.host.editorWindows.get(2) as ChromiumWindow | undefined)?.isCloseHeld()).toBe(true);
+      await page.evaluate(() => 'the hold has reached the page');
+      let leaveBoxes = 0;
+      page.on('dialog', (dialog) => void (dialog.type() === 'beforeunload' && leaveBoxes++));
+      const closes: Array<[string, () => unknown, number]> = [
+        ['the user', () => page.close({ runBeforeUnload: true }), 1],
+        ["the page's own window.close()", () => page.evaluate(() => window.close()), 1],
+        ['quitting', () => t.host.quit(), 0],
+      ];
+      for (const [path, closeWindow, boxes] of closes) {
+        const before = t.dialogs.asked.length;
+        const boxesBefore = leaveBoxes;
+        let answer!: (response: number) => void;
+        t.dialogs.answerMessageBox(new Promise<number>((done) => (answer = done)));
+        void closeWindow();
+        await expect.poll(() => t.dialogs.asked.length, { message: path }).toBe(before + 1);
+        // Closing again, by the user or by quitting, while the question is open asks nothing more.
+        await page.close({ runBeforeUnload: true });
+        void t.host.quit();
+        await expect.poll(() => leaveBoxes, { message: path }).toBe(boxesBefore + boxes + 1);
+        expect(await pageScripts(page), path).toBe('running');
+        answer(1);
+        await new Promise((r) => setTimeout(r, 300));
+        expect(page.isClosed(), path).toBe(false);
+        expect(t.dialogs.asked, path).toHaveLength(before + 1);
+      }
+      expect(t.dialogs.asked.every((d) => d.kind === 'message' && d.options.message === CLOSE_PROMPT.message)).toBe(true);
+
+      t.dialogs.answerMessageBox(0);
+      await t.host.quit();
+      await t.host.stopped;
+      expect(page.isClosed()).toBe(true);
+      expect(t.dialogs.asked).toHaveLength(4);
     }));
 
   it('keeps local storage across a restart with the same profile', async () => {

@@ -32,3 +32,11 @@ export async function call<T = any>(page: Page, name: string, ...args: unknown[]
     [name, args] as const,
   ) as Promise<T>;
 }
+
+/** "running" when the page's scripts run; a leave box of Chromium's own holds them while it is open. */
+export function pageScripts(page: Page): Promise<string> {
+  return Promise.race([
+    page.evaluate(() => 'running'),
+    new Promise<string>((done) => setTimeout(() => done("held by Chromium's leave box"), 5_000)),
+  ]);
+}
