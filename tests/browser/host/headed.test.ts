@@ -19,6 +19,11 @@ const has = (tool: string) => {
   }
 };
 const canRun = process.platform === 'linux' && ['Xvfb', 'openbox', 'xdotool', 'wmctrl'].every(has);
+// A picture of the X screen for looking at by hand, when ImageMagick is there.
+const canShoot = has('import');
+function screenshot(name: string): void {
+  if (canShoot) execFileSync('import', ['-window', 'root', join(tmpdir(), name)], { env: { ...process.env, DISPLAY: display } });
+}
 
 let xvfb: ChildProcess | null = null;
 let openbox: ChildProcess | null = null;
@@ -93,7 +98,7 @@ describe.skipIf(!canRun)('the host in a real X session', () => {
         await expect.poll(() => t.dialogs.asked.length, { timeout: 10_000, message: path }).toBe(before + 1);
         // Chromium's own leave box would hold the page's scripts while it shows; the page keeps running.
         expect(await pageScripts(page), path).toBe('running');
-        execFileSync('import', ['-window', 'root', join(tmpdir(), `vorkel-host-close-${before}.png`)], { env });
+        screenshot(`vorkel-host-close-${before}.png`);
         // Closing again while the question is open asks nothing more.
         const boxes = leaveBoxes;
         xdotool('windowactivate', '--sync', windowId);
@@ -148,7 +153,7 @@ describe.skipIf(!canRun)('the host in a real X session', () => {
       expect(t.dialogs.asked[0]).toMatchObject({ kind: 'message', options: { message: CLOSE_PROMPT.message } });
       await new Promise((r) => setTimeout(r, 300));
       expect(page.isClosed()).toBe(false);
-      execFileSync('import', ['-window', 'root', join(tmpdir(), 'vorkel-host-headed.png')], { env });
+      screenshot('vorkel-host-headed.png');
 
       t.dialogs.answerMessageBox(0);
       xdotool('windowactivate', '--sync', windowId);
