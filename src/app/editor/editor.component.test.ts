@@ -429,6 +429,28 @@ describe('EditorComponent', () => {
     await vi.waitFor(() => expect(navbar.editorUnsavedChanges.value['scene-1']).toBe(false));
   });
 
+  it('makes each of two gizmo drags in a row its own undo step, also when the second follows at once', async () => {
+    const { screen, viewer, records } = await setup();
+    viewer.select(records[0]);
+    viewer.transform.isActive = () => true;
+    screen.handleTransformStart();
+    const group = viewer.getSelected()[0].object.parent!;
+    for (const drag of [[1, 2, 3], [4, 5]]) {
+      screen.handleTransformDragStart();
+      for (const x of drag) {
+        group.position.x = x;
+        screen.handleTransformUpdate();
+      }
+    }
+    expect(records[0].position).toEqual([5, 0, 0]);
+    screen.undo();
+    expect(records[0].position).toEqual([3, 0, 0]);
+    screen.undo();
+    expect(records[0].position).toEqual([0, 0, 0]);
+    screen.redo();
+    expect(records[0].position).toEqual([3, 0, 0]);
+  });
+
   it('hides a half-hidden selection entirely, shows it on the second Z, and undo steps back through both', async () => {
     const { screen, viewer, records, press } = await setup();
     screen.state!.next({ hiddenObjects: ['sky'] });

@@ -165,6 +165,46 @@ describe('the scene editor in the real host', () => {
       await t.stop();
     }
   }, 120_000);
+  it('undoes two gizmo drags in a row one at a time, and the Delete key deletes as Backspace does', async () => {
+    const t = await startTestHost({ pageFolder, projectPath: game });
+    try {
+      const page = await t.ready(t.editorPage(1));
+      await page.locator('.scene-card', { hasText: 'main' }).click();
+      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      await expect.poll(() => screenPoint(page, { id: 'box-1' })).not.toBeNull();
+      await clickObject(page, 'box-1');
+      await page.keyboard.press('w');
+      await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.transform.isActive())).toBe(true);
+      const ends: number[][] = [];
+      for (let drag = 0; drag < 2; drag++) {
+        // Each drag takes the Z arrow where it is now and pulls it further out, as a hand does.
+        const handle = (await screenPoint(page, { gizmoAxis: 'Z' }))!;
+        const centre = (await screenPoint(page, { id: 'box-1' }))!;
+        const [dx, dy] = [handle.x - centre.x, handle.y - centre.y];
+        await page.mouse.move(handle.x, handle.y);
+        await page.mouse.down();
+        for (let step = 1; step <= 10; step++) await page.mouse.move(handle.x + (dx * step) / 10, handle.y + (dy * step) / 10);
+        await page.mouse.up();
+        ends.push((await recordPosition(page, 'box-1'))!);
+      }
+      expect(Math.abs(ends[0][2])).toBeGreaterThan(1);
+      expect(Math.abs(ends[1][2] - ends[0][2])).toBeGreaterThan(1);
+      await page.keyboard.press('Control+z');
+      expect(await recordPosition(page, 'box-1')).toEqual(ends[0]);
+      await page.keyboard.press('Control+z');
+      expect(await recordPosition(page, 'box-1')).toEqual([0, 8, 0]);
+
+      await expect.poll(() => screenPoint(page, { id: 'ball-1' })).not.toBeNull();
+      await clickObject(page, 'ball-1');
+      await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.getSelected().length)).toBe(1);
+      await page.keyboard.press('Delete');
+      await expect.poll(() => sceneRecords(page).then((r) => r.top)).toEqual(['box-1']);
+      await page.keyboard.press('Control+z');
+      await expect.poll(() => sceneRecords(page).then((r) => r.top)).toEqual(['box-1', 'ball-1']);
+    } finally {
+      await t.stop();
+    }
+  }, 120_000);
   it('hides and shows with Z, ignores keys typed into text fields, deletes, groups, pastes and undoes each step', async () => {
     const t = await startTestHost({ pageFolder, projectPath: game });
     try {
