@@ -34,8 +34,6 @@ const glyphs: Record<string, string> = {
   world_env: '<circle cx="75" cy="75" r="40" /><ellipse cx="75" cy="75" rx="17" ry="40" /><path d="M35 75 H115" />',
 };
 
-/** The kinds that have a drawn sign: stored asset types, the built-in tile kinds and the singleton record types. */
-export const placeholderKinds: readonly string[] = Object.keys(glyphs);
 
 /**
  * Thumbnails of asset tiles. Until thumbnails are rendered, every asset that gets a picture gets a drawn sign of
