@@ -429,8 +429,13 @@ describe('EditorComponent', () => {
     await vi.waitFor(() => expect(navbar.editorUnsavedChanges.value['scene-1']).toBe(false));
   });
 
-  it('makes each of two gizmo drags in a row its own undo step, also when the second follows at once', async () => {
+  it.each([
+    ['the second follows at once', 0],
+    ['each step comes slowly', 400],
+  ])('makes each of two gizmo drags in a row one undo step of its own when %s', async (_case, stepMs) => {
     const { screen, viewer, records } = await setup();
+    let now = Date.now();
+    vi.spyOn(Date, 'now').mockImplementation(() => (now += stepMs));
     viewer.select(records[0]);
     viewer.transform.isActive = () => true;
     screen.handleTransformStart();
@@ -449,6 +454,7 @@ describe('EditorComponent', () => {
     expect(records[0].position).toEqual([0, 0, 0]);
     screen.redo();
     expect(records[0].position).toEqual([3, 0, 0]);
+    vi.restoreAllMocks();
   });
 
   it('hides a half-hidden selection entirely, shows it on the second Z, and undo steps back through both', async () => {

@@ -175,6 +175,8 @@ describe('the scene editor in the real host', () => {
       await clickObject(page, 'box-1');
       await page.keyboard.press('w');
       await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.transform.isActive())).toBe(true);
+      // An earlier test of this file may have saved the box elsewhere.
+      const start = (await recordPosition(page, 'box-1'))!;
       const ends: number[][] = [];
       for (let drag = 0; drag < 2; drag++) {
         // Each drag takes the Z arrow where it is now and pulls it further out, as a hand does.
@@ -187,12 +189,12 @@ describe('the scene editor in the real host', () => {
         await page.mouse.up();
         ends.push((await recordPosition(page, 'box-1'))!);
       }
-      expect(Math.abs(ends[0][2])).toBeGreaterThan(1);
+      expect(Math.abs(ends[0][2] - start[2])).toBeGreaterThan(1);
       expect(Math.abs(ends[1][2] - ends[0][2])).toBeGreaterThan(1);
       await page.keyboard.press('Control+z');
       expect(await recordPosition(page, 'box-1')).toEqual(ends[0]);
       await page.keyboard.press('Control+z');
-      expect(await recordPosition(page, 'box-1')).toEqual([0, 8, 0]);
+      expect(await recordPosition(page, 'box-1')).toEqual(start);
 
       await expect.poll(() => screenPoint(page, { id: 'ball-1' })).not.toBeNull();
       await clickObject(page, 'ball-1');

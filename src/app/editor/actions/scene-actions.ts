@@ -106,6 +106,11 @@ export class CompoundTransformAction extends CombineableAction {
     );
   }
 
+  /** The steps of one drag are one entry, even when the hand pauses or the machine is slow. */
+  override continues(other: CombineableAction): boolean {
+    return this.gesture > 0 && this.canCombine(other);
+  }
+
   override combine(next: CombineableAction): CompoundTransformAction {
     const later = next as CompoundTransformAction;
     return new CompoundTransformAction(
