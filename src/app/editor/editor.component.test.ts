@@ -429,6 +429,34 @@ describe('EditorComponent', () => {
     await vi.waitFor(() => expect(navbar.editorUnsavedChanges.value['scene-1']).toBe(false));
   });
 
+  it.each([
+    ['the second follows at once', 0],
+    ['each step comes slowly', 400],
+  ])('makes each of two gizmo drags in a row one undo step of its own when %s', async (_case, stepMs) => {
+    const { screen, viewer, records } = await setup();
+    let now = Date.now();
+    vi.spyOn(Date, 'now').mockImplementation(() => (now += stepMs));
+    viewer.select(records[0]);
+    viewer.transform.isActive = () => true;
+    screen.handleTransformStart();
+    const group = viewer.getSelected()[0].object.parent!;
+    for (const drag of [[1, 2, 3], [4, 5]]) {
+      screen.handleTransformDragStart();
+      for (const x of drag) {
+        group.position.x = x;
+        screen.handleTransformUpdate();
+      }
+    }
+    expect(records[0].position).toEqual([5, 0, 0]);
+    screen.undo();
+    expect(records[0].position).toEqual([3, 0, 0]);
+    screen.undo();
+    expect(records[0].position).toEqual([0, 0, 0]);
+    screen.redo();
+    expect(records[0].position).toEqual([3, 0, 0]);
+    vi.restoreAllMocks();
+  });
+
   it('hides a half-hidden selection entirely, shows it on the second Z, and undo steps back through both', async () => {
     const { screen, viewer, records, press } = await setup();
     screen.state!.next({ hiddenObjects: ['sky'] });

@@ -40,7 +40,7 @@ import {
   type TransformState,
 } from './actions/scene-actions';
 import { brushStartNotice, type BrushKind } from './editing/brush-start';
-import { buildTransformStep, redefineIds } from './editing/record-copies';
+import { buildTransformStep, getRelativeTransformation, redefineIds } from './editing/record-copies';
 import {
   isTransformable,
   objectToolState,
@@ -198,6 +198,8 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
   /** The records' own transform fields when the transform began, which an undo writes back exactly. */
   private readonly transformStartRecords = new Map<string, RecordTransform>();
   readonly preTransformParents = new Map<Object3D, Object3D | null>();
+  /** Counts the gizmo drags: each drag is one history entry of its own. */
+  private transformGesture = 0;
 
   readonly sceneData = inject(EditorSceneDataService);
   readonly history = inject(EditorHistoryService);
@@ -351,6 +353,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
           this.onSelectObjectTool('select');
         });
       this.subscriptions.add(viewer.transform.changed.subscribe(() => this.handleTransformUpdate()));
+      this.subscriptions.add(viewer.transform.dragStarted.subscribe(() => this.handleTransformDragStart()));
     }
     this.subscriptions.add(
       this.editors.selected.pipe(distinctUntilChanged()).subscribe((tab) => {
@@ -464,7 +467,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
     const objectActive = this.toolState.value.object.activated;
     const transformable = (viewer?.getSelected() ?? []).some((entry) => isTransformable(entry.source));
     const canTransform = objectActive && transformable;
-    if (key === 'backspace') this.handleDelete();
+    if (key === 'backspace' || key === 'delete') this.handleDelete();
     else if (key === 'g' && mod) {
       event.preventDefault();
       this.groupSelection();
@@ -602,7 +605,24 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
       },
       (record, start, end) => new TransformAction(this.sceneData, record, start, end, this.transformStartRecords.get(record.id)),
     );
-    if (moved) this.history.performAction(new CompoundTransformAction(actions));
+    if (moved) this.history.performAction(new CompoundTransformAction(actions, this.transformGesture));
+  }
+
+  /**
+   * A new drag of the gizmo starts from where the previous one left the objects: its entry undoes only this drag,
+   * and it never merges into the previous drag's entry.
+   */
+  handleTransformDragStart(): void {
+    const group = this.transformGroup;
+    const viewer = this.viewer;
+    if (!group || !viewer) return;
+    this.transformGesture++;
+    for (const object of group.children) {
+      const record = object.userData['src'] as SceneObject | undefined;
+      if (!record || !this.transformStartState.has(record.id)) continue;
+      this.transformStartState.set(record.id, getRelativeTransformation(object, this.preTransformParents.get(object) ?? viewer.scene));
+      this.transformStartRecords.set(record.id, copyRecordTransform(record));
+    }
   }
 
   handleTransformEnd(): void {

@@ -316,6 +316,23 @@ describe('the asset pane in the real host', () => {
     await expect.poll(async () => (await topLevel(page)).filter((r) => r.type === 'actor')).toEqual([]);
   });
 
+  it('shows a drawn picture on every tile of the lights, shapes, actors and other objects', async () => {
+    const pane = page.locator('app-asset-browser');
+    for (const type of ['light', 'shape', 'actor', 'other']) {
+      await pane.locator('select.type-select').selectOption(type);
+      const kinds = () => pane.locator('.tile').evaluateAll((tiles) => [...new Set(tiles.map((t) => (t as HTMLElement).dataset['type']))]);
+      await expect.poll(kinds).toEqual([type]);
+      const pictures = await pane.locator('.tile').evaluateAll((tiles) =>
+        tiles.map((tile) => {
+          const image = tile.querySelector('img');
+          return { id: (tile as HTMLElement).dataset['id'], drawn: !!image && image.complete && image.naturalWidth > 0 };
+        }),
+      );
+      expect(pictures.filter((p) => !p.drawn)).toEqual([]);
+      await page.screenshot({ path: `test-results/asset-pane-pictures-${type}.png` });
+    }
+  });
+
   it('adds the sky once, straight into the scene, and warns about a second one', async () => {
     const pane = page.locator('app-asset-browser');
     await pane.locator('select.type-select').selectOption('other');
@@ -329,6 +346,31 @@ describe('the asset pane in the real host', () => {
     await page.getByText('Can not add multiple objects of type Sky to the scene.').waitFor();
     expect((await topLevel(page)).filter((r) => r.id === 'auto-sky')).toHaveLength(1);
     await page.screenshot({ path: 'test-results/asset-pane-duplicate.png' });
+  });
+
+  it('adds the sky and the global fog dragged onto the view as the menu does, once each', async () => {
+    const pane = page.locator('app-asset-browser');
+    await pane.locator('select.type-select').selectOption('other');
+    const count = async (id: string) => (await topLevel(page)).filter((r) => r.id === id).length;
+    const drag = async (tileId: string) => {
+      const tile = (await pane.locator(`.tile[data-id="${tileId}"]`).boundingBox())!;
+      await page.mouse.move(tile.x + 20, tile.y + 20);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(tile.x + 20 + (400 - tile.x) * (step / 10), tile.y + 20 + (300 - tile.y) * (step / 10));
+      await page.mouse.up();
+    };
+    for (const [tileId, id, name] of [['default_sky', 'auto-sky', 'Sky'], ['default_fog', 'auto-global-fog', 'Global Fog']]) {
+      await page.evaluate((recordId) => {
+        const data = (window as any).editor.viewer.sceneData;
+        const record = data.findObjectById(recordId);
+        if (record) data.removeObject(record);
+      }, id);
+      await drag(tileId);
+      await expect.poll(() => count(id)).toBe(1);
+      await drag(tileId);
+      await page.getByText(`Can not add multiple objects of type ${name} to the scene.`).first().waitFor();
+      expect(await count(id)).toBe(1);
+    }
   });
 
   it('switches to the type and folder of an outliner model through "Reveal in browser"', async () => {

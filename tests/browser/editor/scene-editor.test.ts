@@ -165,6 +165,108 @@ describe('the scene editor in the real host', () => {
       await t.stop();
     }
   }, 120_000);
+  it('undoes two gizmo drags in a row one at a time, and the Delete key deletes as Backspace does', async () => {
+    const t = await startTestHost({ pageFolder, projectPath: game });
+    try {
+      const page = await t.ready(t.editorPage(1));
+      await page.locator('.scene-card', { hasText: 'main' }).click();
+      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      await expect.poll(() => screenPoint(page, { id: 'box-1' })).not.toBeNull();
+      await clickObject(page, 'box-1');
+      await page.keyboard.press('w');
+      await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.transform.isActive())).toBe(true);
+      // An earlier test of this file may have saved the box elsewhere.
+      const start = (await recordPosition(page, 'box-1'))!;
+      const ends: number[][] = [];
+      for (let drag = 0; drag < 2; drag++) {
+        // Each drag takes the Z arrow where it is now and pulls it further out, as a hand does.
+        const handle = (await screenPoint(page, { gizmoAxis: 'Z' }))!;
+        const centre = (await screenPoint(page, { id: 'box-1' }))!;
+        const [dx, dy] = [handle.x - centre.x, handle.y - centre.y];
+        await page.mouse.move(handle.x, handle.y);
+        await page.mouse.down();
+        for (let step = 1; step <= 10; step++) await page.mouse.move(handle.x + (dx * step) / 10, handle.y + (dy * step) / 10);
+        await page.mouse.up();
+        ends.push((await recordPosition(page, 'box-1'))!);
+      }
+      expect(Math.abs(ends[0][2] - start[2])).toBeGreaterThan(1);
+      expect(Math.abs(ends[1][2] - ends[0][2])).toBeGreaterThan(1);
+      await page.keyboard.press('Control+z');
+      expect(await recordPosition(page, 'box-1')).toEqual(ends[0]);
+      await page.keyboard.press('Control+z');
+      expect(await recordPosition(page, 'box-1')).toEqual(start);
+
+      await expect.poll(() => screenPoint(page, { id: 'ball-1' })).not.toBeNull();
+      await clickObject(page, 'ball-1');
+      await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.getSelected().length)).toBe(1);
+      await page.keyboard.press('Delete');
+      await expect.poll(() => sceneRecords(page).then((r) => r.top)).toEqual(['box-1']);
+      await page.keyboard.press('Control+z');
+      await expect.poll(() => sceneRecords(page).then((r) => r.top)).toEqual(['box-1', 'ball-1']);
+    } finally {
+      await t.stop();
+    }
+  }, 120_000);
+  it('lands the first drop into a new scene in view, heads its inspector with its kind, shows whole values, and keeps the camera pane uncovered', async () => {
+    const t = await startTestHost({ pageFolder, projectPath: game });
+    try {
+      const page = await t.ready(t.editorPage(1));
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.locator('.scene-card', { hasText: 'cave' }).click();
+      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      const pane = page.locator('app-asset-browser');
+      await pane.locator('select.type-select').selectOption('shape');
+      // A drop high in the view, where the ground lies near the horizon, far past the view distance.
+      const canvas = (await page.locator('app-viewer canvas').boundingBox())!;
+      const tile = (await pane.locator('.tile[data-id="shape_box"]').boundingBox())!;
+      const target = { x: canvas.x + canvas.width * 0.45, y: canvas.y + canvas.height * 0.2 };
+      await page.mouse.move(tile.x + 20, tile.y + 20);
+      await page.mouse.down();
+      for (let step = 1; step <= 15; step++) await page.mouse.move(tile.x + 20 + ((target.x - tile.x - 20) * step) / 15, tile.y + 20 + ((target.y - tile.y - 20) * step) / 15);
+      await page.mouse.up();
+      await expect.poll(() => sceneRecords(page).then((r) => r.top.length)).toBe(1);
+      const seen = await page.evaluate(() => {
+        const viewer = (window as any).editor.viewer;
+        const record = viewer.sceneData.getObjects()[0];
+        const p = viewer.camera.position.clone().fromArray(record.position).project(viewer.camera).toArray();
+        return { y: record.position[1], screen: p.map((v: number) => Math.abs(v)) };
+      });
+      expect(seen.y).toBe(0);
+      expect(Math.max(...seen.screen)).toBeLessThan(1);
+
+      const inspector = page.locator('app-edit-object-dialog');
+      await expect.poll(() => inspector.locator('.title').innerText()).toBe('Shape');
+      // Typical values fit their fields whole at this window size.
+      for (const [axis, text] of [['x', '-155.375'], ['y', '12.5'], ['z', '-1027.25']]) {
+        await inspector.locator(`input[name="position-${axis}"]`).fill(text);
+      }
+      const cut = await inspector.locator('input').evaluateAll((fields) =>
+        (fields as HTMLInputElement[]).filter((field) => field.scrollWidth > field.clientWidth).map((field) => field.name),
+      );
+      expect(cut).toEqual([]);
+      await inspector.screenshot({ path: 'test-results/editor-inspector-fields.png' });
+
+      // Where the inspector stands right of the middle, the camera pane opened over it is all visible.
+      await page.setViewportSize({ width: 1440, height: 800 });
+      await page.locator('app-viewer-controls .camera-button').click();
+      const cameraPane = page.locator('app-viewer-controls .camera-pane');
+      const box = (await cameraPane.boundingBox())!;
+      const covered = await page.evaluate((b) => {
+        const misses: number[][] = [];
+        for (let fx = 0.05; fx < 1; fx += 0.15) {
+          for (let fy = 0.05; fy < 1; fy += 0.15) {
+            const [x, y] = [b.x + b.width * fx, b.y + b.height * fy];
+            if (!document.elementFromPoint(x, y)?.closest('.camera-pane')) misses.push([Math.round(x), Math.round(y)]);
+          }
+        }
+        return misses;
+      }, box);
+      await page.screenshot({ path: 'test-results/editor-camera-pane.png' });
+      expect(covered).toEqual([]);
+    } finally {
+      await t.stop();
+    }
+  }, 120_000);
   it('hides and shows with Z, ignores keys typed into text fields, deletes, groups, pastes and undoes each step', async () => {
     const t = await startTestHost({ pageFolder, projectPath: game });
     try {

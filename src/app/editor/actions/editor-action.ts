@@ -18,6 +18,11 @@ export class CombineableAction implements EditorAction {
     return false;
   }
 
+  /** Whether this action goes on with the same gesture as the other: then it merges however long it took. */
+  continues(_other: CombineableAction): boolean {
+    return false;
+  }
+
   combine(_other: CombineableAction): CombineableAction {
     return this;
   }

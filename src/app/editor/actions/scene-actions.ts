@@ -77,9 +77,15 @@ export class TransformAction implements EditorAction {
   }
 }
 
-/** One gizmo change of every transformed object; the steps of one drag merge into one entry. */
+/**
+ * One gizmo change of every transformed object; the steps of one drag merge into one entry. Each drag has its own
+ * gesture number, so a drag started right after the previous one never merges into that one's entry.
+ */
 export class CompoundTransformAction extends CombineableAction {
-  constructor(readonly actions: TransformAction[]) {
+  constructor(
+    readonly actions: TransformAction[],
+    readonly gesture = 0,
+  ) {
     super();
   }
 
@@ -94,9 +100,15 @@ export class CompoundTransformAction extends CombineableAction {
   override canCombine(other: CombineableAction): boolean {
     return (
       other instanceof CompoundTransformAction &&
+      other.gesture === this.gesture &&
       other.actions.length === this.actions.length &&
       other.actions.every((action, i) => action.source.id === this.actions[i].source.id)
     );
+  }
+
+  /** The steps of one drag are one entry, even when the hand pauses or the machine is slow. */
+  override continues(other: CombineableAction): boolean {
+    return this.gesture > 0 && this.canCombine(other);
   }
 
   override combine(next: CombineableAction): CompoundTransformAction {
@@ -106,6 +118,7 @@ export class CompoundTransformAction extends CombineableAction {
         (action, i) =>
           new TransformAction(action.sceneData, later.actions[i].source, action.startState, later.actions[i].endState, action.startRecord),
       ),
+      this.gesture,
     );
   }
 }

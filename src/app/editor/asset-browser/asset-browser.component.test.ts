@@ -12,7 +12,7 @@ import type { AssetPlacementRequest, MaterialDropEvent } from './asset-browser-i
 import { AssetBrowserComponent } from './asset-browser.component';
 import { AssetBrowserModule } from './asset-browser.module';
 import { AssetBrowserService } from './asset-browser.service';
-import { AssetImageService } from './asset-image.service';
+import { AssetImageService, placeholderImage } from './asset-image.service';
 import { ActorCodeLoaderService, ShaderCodeLoaderService } from '../services/code-loaders';
 import { CreateLandscapeComponent } from './create-landscape.component';
 import { pickAsset } from './asset-selection-browser.component';
@@ -146,7 +146,8 @@ describe('AssetBrowserComponent', () => {
     expect([...root.querySelectorAll<HTMLElement>('.tile-caption')].map((c) => c.textContent?.trim())).toEqual([
       'Point', 'Directional', 'Ambient',
     ]);
-    expect(tile('light_point').querySelector('img')).toBeNull();
+    // A light has no stored asset: its tile shows the drawn sign of lights.
+    expect(tile('light_point').querySelector('img')?.getAttribute('src')).toBe(placeholderImage('light'));
 
     // Folders show once their parents are opened with the chevron.
     const row = (name: string) =>

@@ -34,6 +34,7 @@ import {
   placeableTypes,
   shapeKeys,
   shapeToAsset,
+  singletonItems,
   thumbnailTypes,
   type AssetBrowserItem,
   type AssetPlacementRequest,
@@ -49,6 +50,13 @@ interface MenuEntry {
   label: string;
   click: () => unknown;
 }
+
+/** The kind whose sign a tile shows: the record type of a singleton tile, else the tile's type. */
+function tileKind(item: AssetBrowserItem): string {
+  return item.builder ? (singletonKinds.get(item.id) ?? item.type) : item.type;
+}
+
+const singletonKinds = new Map(singletonItems.map((item) => [item.id, item.builder!().type as string]));
 
 function isCanvas(target: EventTarget | null): boolean {
   return target instanceof HTMLCanvasElement;
@@ -272,10 +280,11 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
     return '';
   }
 
+  /** A stored asset's thumbnail, a shape's picture, or the drawn sign of the tile's kind. */
   imageOf(item: AssetBrowserItem): string | undefined {
     if (item.shape) return this.assetImages()[item.shape];
     if (item.asset && thumbnailTypes.includes(item.asset.type)) return this.assetImages()[item.asset.id];
-    return undefined;
+    return this.images.placeholder(tileKind(item));
   }
 
   menuFor(item: AssetBrowserItem): MenuEntry[] {
@@ -347,6 +356,7 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
     else if (item.light) this.handleItemPointerDown(() => this.addLightToScene(item.light!, true));
     else if (item.shape) this.handleItemPointerDown(() => void this.addShapeToScene(item.shape!, true));
     else if (item.actor) this.handleItemPointerDown(() => this.addActorToScene(item.actor!.name, true));
+    else if (item.builder) this.handleItemPointerDown(() => this.addOtherToScene(item));
   }
 
   onAssetPointerDown(event: PointerEvent, asset: Asset): void {

@@ -4,14 +4,19 @@ import type { Asset } from '@vorkel/core/scene';
 /** What the thumbnail service is asked about: a stored asset or a shape's description record. */
 export type ThumbnailSubject = Pick<Asset, 'id' | 'name'> & { type: string; shape?: string; collisionDetection?: boolean };
 
-const pictured = new Set(['mesh', 'material', 'texture', 'prefab', 'shape']);
-
 const tints: Record<string, string> = {
   mesh: '#4f8cff',
   material: '#c77dff',
   texture: '#3fb68b',
   prefab: '#f0a43a',
   shape: '#9a9ea6',
+  light: '#ffd166',
+  actor: '#ef6f6c',
+  audio: '#e48fd8',
+  vfx: '#ff9f1c',
+  sky: '#5bc0eb',
+  global_fog: '#b8c4d6',
+  world_env: '#6fcf97',
 };
 
 const glyphs: Record<string, string> = {
@@ -20,7 +25,15 @@ const glyphs: Record<string, string> = {
   texture: '<rect x="38" y="38" width="74" height="74" rx="6" /><path d="M38 98 L64 72 L84 92 L96 80 L112 96" />',
   prefab: '<rect x="38" y="52" width="46" height="46" rx="4" /><rect x="66" y="38" width="46" height="46" rx="4" />',
   shape: '<rect x="45" y="45" width="60" height="60" rx="4" />',
+  light: '<path d="M75 30 A30 30 0 0 1 93 84 V98 H57 V84 A30 30 0 0 1 75 30 Z M60 110 H90 M64 122 H86" />',
+  actor: '<circle cx="75" cy="50" r="16" /><path d="M45 118 Q45 78 75 78 Q105 78 105 118 Z" />',
+  audio: '<path d="M62 105 V45 L104 35 V95" /><circle cx="52" cy="105" r="10" /><circle cx="94" cy="95" r="10" />',
+  vfx: '<path d="M75 32 L84 66 L118 75 L84 84 L75 118 L66 84 L32 75 L66 66 Z" />',
+  sky: '<circle cx="62" cy="58" r="18" /><path d="M50 110 H106 A16 16 0 0 0 102 79 A24 24 0 0 0 58 85 A13 13 0 0 0 50 110 Z" />',
+  global_fog: '<path d="M35 60 Q45 50 55 60 T75 60 T95 60 T115 60 M35 80 Q45 70 55 80 T75 80 T95 80 T115 80 M35 100 Q45 90 55 100 T75 100 T95 100 T115 100" />',
+  world_env: '<circle cx="75" cy="75" r="40" /><ellipse cx="75" cy="75" rx="17" ry="40" /><path d="M35 75 H115" />',
 };
+
 
 /**
  * Thumbnails of asset tiles. Until thumbnails are rendered, every asset that gets a picture gets a drawn sign of
@@ -37,8 +50,16 @@ export class AssetImageService {
   }
 
   async refresh(asset: ThumbnailSubject | null | undefined): Promise<void> {
-    if (!asset || !pictured.has(asset.type)) return;
+    if (!asset || !(asset.type in glyphs)) return;
     this.cache.set(asset.id, placeholderImage(asset.type));
+  }
+
+  /** The drawn sign of a kind of tile that has no stored asset (a light, an actor class, the sky); none for others. */
+  placeholder(kind: string): string | undefined {
+    if (!(kind in glyphs)) return undefined;
+    const key = 'kind:' + kind;
+    if (!this.cache.has(key)) this.cache.set(key, placeholderImage(kind));
+    return this.cache.get(key);
   }
 }
 

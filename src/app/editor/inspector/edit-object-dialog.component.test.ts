@@ -44,4 +44,17 @@ describe('EditObjectDialogComponent', () => {
     expect(changes).toHaveLength(1);
     expect(fields()[0].value).toBe('');
   });
+
+  it.each([
+    [{ id: 's', type: 'shape_mesh', shape: 'box' }, 'Shape'],
+    [{ id: 'l', type: 'shape_mesh', shape: 'landscape', landscape: {} }, 'Landscape'],
+    [{ id: 'm', type: 'asset_mesh', assetId: 'a' }, 'Model'],
+    [{ id: 'p', type: 'light', light: { type: 'point' } }, 'Light'],
+    [{ id: 'a', type: 'actor' }, 'Actor'],
+    [{ id: 'f', type: 'global_fog' }, 'Global Fog'],
+    [{ id: 'w', type: 'world_env' }, 'World Environment'],
+  ])('heads a %j with its kind in words', (record, heading) => {
+    const { fixture } = render(record as SceneObject);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.title')!.textContent!.trim()).toBe(heading);
+  });
 });

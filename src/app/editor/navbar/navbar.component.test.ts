@@ -21,7 +21,7 @@ describe('NavbarComponent', () => {
   let getEditors: ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<unknown>>>;
   const message = vi.fn();
   const openDevTools = vi.fn(async () => undefined);
-  const openFolder = vi.fn();
+  const openFolder = vi.fn(async () => undefined);
   const confirm = vi.fn();
 
   const setUp = async (web = false, mac = false) => {

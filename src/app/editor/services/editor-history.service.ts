@@ -1,7 +1,10 @@
 import { Injectable } from '@angular/core';
 import { CombineableAction, type EditorAction } from '../actions/editor-action';
 
-/** Changes less than this many milliseconds apart merge into one entry when the newest entry accepts them. */
+/**
+ * Changes less than this many milliseconds apart merge into one entry when the newest entry accepts them; the steps
+ * of one gesture (a gizmo drag) merge whatever time lies between them.
+ */
 export const HISTORY_MERGE_MS = 150;
 
 /**
@@ -23,10 +26,10 @@ export class EditorHistoryService {
     if (
       newest !== undefined &&
       action instanceof CombineableAction &&
-      now - this.lastPerformed < HISTORY_MERGE_MS &&
       newest.constructor === action.constructor &&
       newest instanceof CombineableAction &&
-      action.canCombine(newest)
+      action.canCombine(newest) &&
+      (now - this.lastPerformed < HISTORY_MERGE_MS || action.continues(newest))
     ) {
       this.history[this.historyIndex] = newest.combine(action);
     } else {

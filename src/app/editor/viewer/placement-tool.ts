@@ -22,6 +22,12 @@ export type PlacementCallback = (result: { intersection: Intersection }) => void
 const _pointer = new Vector2();
 const _direction = new Vector3();
 
+/**
+ * The farthest a point on the ground is taken from the camera; a ray closer to the horizon puts the object on the
+ * ground at this distance instead, so that it lands where the user can see it (not past the view distance).
+ */
+export const MAX_GROUND_DISTANCE = 200;
+
 function isLineMaterial(material: Material | Material[]): boolean {
   const list = Array.isArray(material) ? material : [material];
   return list.some(
@@ -93,7 +99,10 @@ export class PlacementTool {
     this.container.removeEventListener('mouseup', this.onMouseUp);
   }
 
-  /** The nearest surface hit under the pointer, else the ground, else 30 units ahead of the camera; snapped. */
+  /**
+   * The nearest surface hit under the pointer, else the ground (within reach of the camera), else 30 units ahead of
+   * the camera; snapped.
+   */
   pick(ndc: Vector2): Intersection {
     // A view that has not drawn since it was shown has not brought its camera's matrices up to date yet.
     this.camera.updateMatrixWorld();
@@ -113,7 +122,7 @@ export class PlacementTool {
         // The ground lies exactly at height 0; the ray's intersection carries rounding noise in y (about 1e-15)
         // that would otherwise end up in the placed records.
         ground.point.y = 0;
-        hit = ground;
+        hit = this.withinReach(ground);
       }
     }
     if (!hit) {
@@ -130,6 +139,19 @@ export class PlacementTool {
       );
     }
     return hit;
+  }
+
+  /** A ground hit beyond the reach comes closer along the ground, in the ray's direction. */
+  private withinReach(ground: Intersection): Intersection {
+    const far = (this.camera as { far?: number }).far;
+    const reach = Math.min(MAX_GROUND_DISTANCE, far ? far * 0.8 : MAX_GROUND_DISTANCE);
+    const origin = this.raycaster.ray.origin;
+    if (ground.distance <= reach || origin.y >= reach) return ground;
+    const along = Math.sqrt(reach * reach - origin.y * origin.y);
+    _direction.copy(this.raycaster.ray.direction).setY(0).normalize();
+    ground.point.set(origin.x + _direction.x * along, 0, origin.z + _direction.z * along);
+    ground.distance = reach;
+    return ground;
   }
 
   private readonly onMouseMove = (event: MouseEvent): void => {

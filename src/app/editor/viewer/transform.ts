@@ -15,6 +15,8 @@ export class Transform {
   active?: Object3D;
   onCancel: () => void = () => {};
   readonly changed = new Subject<Object3D | undefined>();
+  /** A press on one of the gizmo's handles: a drag begins. */
+  readonly dragStarted = new Subject<void>();
   private readonly raycaster = new Raycaster();
 
   constructor(
@@ -28,6 +30,7 @@ export class Transform {
     this.gizmo.getRaycaster().layers.set(VisualizationLayer.transformControls);
     this.raycaster.layers.set(VisualizationLayer.transformControls);
     this.gizmo.addEventListener('change', () => this.changed.next(this.active));
+    this.gizmo.addEventListener('mouseDown', () => this.dragStarted.next());
     this.gizmo.enabled = false;
     element.addEventListener('mousedown', this.onMouseDown);
   }

@@ -3,7 +3,7 @@ import type { SceneObject } from '@vorkel/core/scene';
 import type { SelectedObject } from '../editor-types';
 import { restoreCameraLocation, saveCameraLocation } from './camera-memory';
 import { FlyingViewControls, setOrthographicWidth } from './flying-view-controls';
-import { PlacementTool } from './placement-tool';
+import { MAX_GROUND_DISTANCE, PlacementTool } from './placement-tool';
 import { SelectionTool } from './selection-tool';
 
 /** A view element of 200 x 100 pixels holding a canvas, as the viewport's container holds the renderer's. */
@@ -152,6 +152,23 @@ describe('PlacementTool', () => {
     const ahead = tool.pick(new Vector2(0, 0));
     expect(ahead.distance).toBe(30);
     expect(ahead.object).toBe(below.scene);
+  });
+
+  it('brings ground points near the horizon within reach, on the ground and in view', () => {
+    const { camera } = setup(10);
+    // Looking down by under 10 degrees, the top of the view shows the horizon.
+    camera.lookAt(0, -7, -100);
+    camera.updateMatrixWorld();
+    for (const y of [0.3, 0.33, 0.36]) {
+      const hit = tool.pick(new Vector2(0.3, y));
+      expect(hit.point.y).toBe(0);
+      expect(hit.point.distanceTo(camera.position)).toBeLessThanOrEqual(MAX_GROUND_DISTANCE + 1e-6);
+      const onScreen = hit.point.clone().project(camera);
+      expect(Math.max(Math.abs(onScreen.x), Math.abs(onScreen.y), onScreen.z)).toBeLessThan(1);
+    }
+    // Nearer ground stays right under the pointer.
+    const near = tool.pick(new Vector2(0.3, -0.5));
+    expect(near.point.clone().project(camera).toArray().map((v) => Number(v.toFixed(6))).slice(0, 2)).toEqual([0.3, -0.5]);
   });
 
   it('puts every ground hit at height 0 exactly, from a camera at an uneven height', () => {
