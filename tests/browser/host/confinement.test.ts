@@ -51,7 +51,7 @@ const exists = (path: string) => stat(path).then(() => true, () => false);
 
 describe('the file requests of a window', () => {
   it('reach its own project and what its open dialog picked, and refuse every other path by name', () =>
-    withHost({ projectPath: game }, async (t) => {
+    withHost({ projectPath: game, settings: { temporaryExportFolder: join(projects, 'exports') } }, async (t) => {
       const one = await t.ready(t.editorPage(1));
       const request = (channel: string, ...args: unknown[]) => call(one, 'fileRequest', channel, ...args);
       expect(await request(FILE_REQUESTS.readText, join(game, 'public', 'inside.txt'))).toEqual({ ok: true, value: 'inside' });
@@ -110,6 +110,15 @@ describe('the file requests of a window', () => {
       expect(await call(one, 'request', REQUESTS.showSaveDialog, { title: 'Export selection' })).toMatchObject({ ok: true });
       expect(await request(FILE_REQUESTS.writeText, target, 'model')).toMatchObject({ ok: true });
       expect(await readFile(target, 'utf8')).toBe('model');
+
+      // The console's scene export goes to the temporary folder through the host, under a plain file name only.
+      expect(await call(one, 'request', REQUESTS.writeTemporaryExport, 'scene-1.gltf', '{"asset":{}}')).toEqual({
+        ok: true,
+        value: join(projects, 'exports', 'scene-1.gltf'),
+      });
+      expect(await readFile(join(projects, 'exports', 'scene-1.gltf'), 'utf8')).toBe('{"asset":{}}');
+      expect(await call(one, 'request', REQUESTS.writeTemporaryExport, '../planted.gltf', '{}')).toMatchObject({ ok: false });
+      expect(await exists(join(projects, 'planted.gltf'))).toBe(false);
     }));
 
   it('let the launcher touch only what its dialogs picked, and list its projects through the host', () =>
