@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REQUESTS } from '../src/host/channels.js';
+import { FILE_REQUESTS, REQUESTS } from '../src/host/channels.js';
 import { NodeFileSystem } from '../src/host/fs/node-file-system.js';
 import { startTestHost, type TestHost } from '../src/host/testing/test-host.js';
 import { buildTestPageFolder } from '../tests/browser/host/support.js';
@@ -23,6 +23,8 @@ beforeAll(async () => {
   const big = Buffer.alloc(BIG_FILE_MB * 1024 * 1024);
   for (let i = 0; i < big.length; i += 4096) big[i] = i & 0xff;
   await writeFile(join(project, 'public', 'big.bin'), big);
+  await mkdir(join(project, 'public', 'data', 'scene'), { recursive: true });
+  await writeFile(join(project, 'public', 'data', 'scene', 'main.json'), JSON.stringify({ objects: new Array(50).fill({ id: 'x' }) }));
   t = await startTestHost({ pageFolder, projectPath: project });
   await t.ready(t.editorPage(1));
 });
@@ -50,6 +52,35 @@ describe('host bench', () => {
     console.log(`[bench] one round trip through the page bridge: ${(subject.median / ROUND_TRIPS).toFixed(3)} ms`);
     reportRatio(`${ROUND_TRIPS} requests from the page vs served inside the host`, subject, baseline);
     expect(subject.runs).toBeGreaterThan(0);
+  });
+
+  it('page file requests with the scope check against without', async () => {
+    const page = t.editorPage(1);
+    const file = join(project, 'public', 'data', 'scene', 'main.json');
+    const reads = () =>
+      page.evaluate(async ([channel, path, n]) => {
+        const platform = (globalThis as any).__vorkelPlatform;
+        for (let i = 0; i < (n as number); i++) await platform.request(channel, path);
+      }, [FILE_REQUESTS.readText, file, ROUND_TRIPS] as const);
+    const requests = t.host.exchanges!.requests;
+    const checked = requests.get(FILE_REQUESTS.readText)!;
+    // The same request served straight by the file system, as before windows were confined.
+    const unchecked = (_sender: unknown, path: unknown) => t.host.fileSystem.readText(path as string);
+    // Runs alternate between the two, so that the machine's load drifts over both alike.
+    const times = { subject: [] as number[], baseline: [] as number[] };
+    await reads();
+    for (let run = 0; run < 9; run++) {
+      times.subject.push((await measure(reads, { runs: 1, warmup: 0 })).median);
+      requests.set(FILE_REQUESTS.readText, unchecked);
+      times.baseline.push((await measure(reads, { runs: 1, warmup: 0 })).median);
+      requests.set(FILE_REQUESTS.readText, checked);
+    }
+    const median = (list: number[]) => ({ median: [...list].sort((a, b) => a - b)[list.length >> 1], runs: list.length });
+    const [subject, baseline] = [median(times.subject), median(times.baseline)];
+    reportRatio(`${ROUND_TRIPS} page file reads with the scope check vs without`, subject, baseline, 1.1);
+    // The measured handler is the confining one: it refuses a path outside the project.
+    const sender = { window: t.host.editorWindows.get(1)!, kind: 'editor' as const, number: 1 };
+    await expect(Promise.resolve().then(() => checked(sender, join(tmpdir(), 'outside.json')))).rejects.toThrow(/^Refused to read/);
   });
 
   it(`reading a ${BIG_FILE_MB} MB project file through its page address`, async () => {

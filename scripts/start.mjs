@@ -1,8 +1,9 @@
 // Starts the editor on the desktop.
 //
 //   npm start                    development: builds the engine packages, starts the page's development server
-//                                on port 4202 (`ng serve`, or uses one that already answers there), bundles the
-//                                host from its sources and runs it; the host routes its windows to that server.
+//                                (`ng serve`) on port 4202, or on a free port when something else listens there
+//                                (never adopting it), bundles the host from its sources and runs it; the host
+//                                routes its windows to the server this run started.
 //   npm start -- --release       release: runs the built host (dist/host) with the built page (dist/editor),
 //                                building both first when they are missing.
 //   PROJECT_PATH=<folder> npm start   opens that project instead of the launcher.
@@ -12,12 +13,13 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { devServerPort } from './dev-server-port.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const release = process.argv.includes('--release');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-const DEV_SERVER = 'http://localhost:4202';
+const DEV_SERVER_PORT = 4202;
 
 if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && process.env.VORKEL_HEADLESS !== '1') {
   console.error('No desktop to show the editor on: DISPLAY is not set. Start it from a desktop session.');
@@ -77,24 +79,22 @@ if (packagesBuilt.status !== 0) {
   console.warn('Building the engine packages failed; the page uses their last build.');
 }
 
-let devServer = null;
-if (await answers(DEV_SERVER)) {
-  console.log(`Using the page's development server that answers at ${DEV_SERVER}.`);
-} else {
-  devServer = spawn(npx, ['ng', 'serve', '--port', '4202'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    detached: process.platform !== 'win32',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
-  process.on('exit', () => stopTree(devServer));
-  try {
-    await waitFor(DEV_SERVER, 180, devServer);
-  } catch (error) {
-    console.error(error.message);
-    stopTree(devServer);
-    process.exit(1);
-  }
+// Only the server this run starts is the editor's page: one already listening on the port could serve anything.
+const port = await devServerPort(DEV_SERVER_PORT);
+const DEV_SERVER = `http://localhost:${port}`;
+const devServer = spawn(npx, ['ng', 'serve', '--port', String(port)], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  detached: process.platform !== 'win32',
+  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+});
+process.on('exit', () => stopTree(devServer));
+try {
+  await waitFor(DEV_SERVER, 180, devServer);
+} catch (error) {
+  console.error(error.message);
+  stopTree(devServer);
+  process.exit(1);
 }
 
 // The host runs from its sources: bundled into a folder without the built page, so it runs in development mode.

@@ -1,6 +1,6 @@
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
-import { contentTypeFor } from './content-types.js';
+import { projectFileContentType } from './content-types.js';
 import type { AssetRequest, AssetResponse, ShellWindow } from './shell/port.js';
 
 /** Project-file addresses are the page origin followed by this path, the path inside the project and the query. */
@@ -47,17 +47,21 @@ export async function resolveAssetRequest(request: AssetRequest, windows: AssetW
     return refuse('Malformed escape in the address.');
   }
   if (segments.some((s) => s.includes('\0'))) return refuse('Null character in the address.');
-  const root = resolve(project);
-  const file = resolve(root, ...segments);
-  const inside = relative(root, file);
-  if (inside === '' || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
-    return refuse('The address leads outside the project folder.');
-  }
+  if (!isInside(resolve(project), resolve(project, ...segments))) return refuse('The address leads outside the project folder.');
+  // Links resolved: a link inside the project that leads out of it is outside too.
+  let file: string;
   try {
-    const info = await stat(file);
-    if (!info.isFile()) return refuse('Not a file.');
+    const [root, real] = await Promise.all([realpath(project), realpath(resolve(project, ...segments))]);
+    if (!isInside(root, real)) return refuse('The address leads through a link outside the project folder.');
+    if (!(await stat(real)).isFile()) return refuse('Not a file.');
+    file = real;
   } catch {
     return refuse('No such file.');
   }
-  return { status: 200, filePath: file, contentType: contentTypeFor(file) };
+  return { status: 200, filePath: file, contentType: projectFileContentType(file) };
+}
+
+function isInside(root: string, file: string): boolean {
+  const inside = relative(root, file);
+  return !(inside === '' || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside));
 }

@@ -26,7 +26,12 @@ export const REQUESTS = {
   openFolder: 'open-folder',
   openVscode: 'open-vscode',
   getEditors: 'get-editors',
+  readProjectRecord: 'read-project-record',
+  writeTemporaryExport: 'writeTemporaryExport',
 } as const;
+
+/** The record files of a project folder the launcher reads for its list (the project's name), by file name. */
+export const PROJECT_RECORD_FILES = ['vorkel.config.json', 'package.json'] as const;
 
 /** One-way messages from a page. */
 export const MESSAGES = {

@@ -48,3 +48,21 @@ const TYPES: Record<string, string> = {
 export function contentTypeFor(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
+
+/** Types that make a browser run a file as a document of the origin it comes from (scripts, links, forms). */
+const DOCUMENT_TYPES = /^(text\/html|image\/svg\+xml|application\/xml|text\/xml|application\/xhtml\+xml)\b/;
+
+/**
+ * The content type a project file is served with at the page origin: its own, except for types a browser shows as
+ * a document (HTML, SVG, XML), which go out as plain text so that a project file never runs as the editor.
+ */
+export function projectFileContentType(path: string): string {
+  const type = contentTypeFor(path);
+  return DOCUMENT_TYPES.test(type) ? 'text/plain; charset=utf-8' : type;
+}
+
+/** Headers of every project-file response: the file is shown inert, in a sandbox of its own without scripts. */
+export const PROJECT_FILE_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': 'sandbox',
+  'x-content-type-options': 'nosniff',
+};

@@ -1,9 +1,12 @@
-import { resolve } from 'node:path';
+import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
+import { readFile, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import type { FolderWatcher } from '@vorkel/core/scene';
-import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
+import { FILE_REQUESTS, MESSAGES, PROJECT_RECORD_FILES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
 import { editorWindowConfig, type ColorMode, type EditorHost } from './host.js';
 import { existingProjectFolder, folderNameProblem, type Framework } from '../bootstrap/scaffold.js';
 import { openFolderInSystem } from './folder-opener.js';
+import { FileScopeError, realPathOf, WindowFileScopes, type FileAccess } from './file-scope.js';
 import { isNodeInstalled } from './node-tools.js';
 import type { SaveDialogOptions, ShellWindow } from './shell/port.js';
 
@@ -113,9 +116,16 @@ export function registerExchanges(host: EditorHost): {
 
   requests.set(REQUESTS.setColorMode, (_sender, mode) => host.setColorMode(mode as ColorMode));
 
-  requests.set(REQUESTS.showSaveDialog, async (_sender, options) => {
+  // What a window's dialogs pick joins what that window's file requests may touch.
+  const scopes = new WindowFileScopes((window) => {
+    const number = host.numberOf(window);
+    return number === undefined ? undefined : host.editorProjects.get(number);
+  });
+
+  requests.set(REQUESTS.showSaveDialog, async (sender, options) => {
     const record = (options && typeof options === 'object' ? options : {}) as SaveDialogOptions;
     const result = await host.dialogs.showSaveDialog(record);
+    if (!result.canceled && result.filePath) await scopes.grant(sender.window, [result.filePath], 'write');
     return { canceled: result.canceled, filePath: result.filePath ?? '' };
   });
 
@@ -124,9 +134,11 @@ export function registerExchanges(host: EditorHost): {
     return undefined;
   });
 
-  requests.set(REQUESTS.selectDirs, async () => {
+  requests.set(REQUESTS.selectDirs, async (sender) => {
     const result = await host.dialogs.showOpenDialog(host.launcherWindow, { properties: ['openDirectory'] });
-    return result.canceled ? [] : result.filePaths;
+    if (result.canceled) return [];
+    await scopes.grant(sender.window, result.filePaths, 'read');
+    return result.filePaths;
   });
 
   requests.set(REQUESTS.selectFile, async (sender, windowId) => {
@@ -134,7 +146,23 @@ export function registerExchanges(host: EditorHost): {
     const target = number === undefined ? undefined : host.editorWindows.get(number);
     if (!ownWindow(sender, target)) throw new Error('A page may attach a dialog only to its own window.');
     const result = await host.dialogs.showOpenDialog(target ?? null, { properties: ['openFile'] });
-    return result.canceled ? [] : result.filePaths;
+    if (result.canceled) return [];
+    await scopes.grant(sender.window, result.filePaths, 'read');
+    return result.filePaths;
+  });
+
+  requests.set(REQUESTS.readProjectRecord, (_sender, path) => readProjectRecord(text(path, 'The project record path')));
+
+  requests.set(REQUESTS.writeTemporaryExport, async (_sender, name, content) => {
+    const fileName = text(name, 'The export file name');
+    if (!/^[\w.-]+\.(glb|gltf)$/.test(fileName) || fileName.startsWith('.')) {
+      throw new Error(`"${fileName}" is not the name of a scene export (a plain file name ending in .glb or .gltf).`);
+    }
+    const path = join(host.settings.temporaryExportFolder ?? tmpdir(), fileName);
+    if (content instanceof Uint8Array) await host.fileSystem.writeBytes(path, content);
+    else if (typeof content === 'string') await host.fileSystem.writeText(path, content);
+    else throw new Error('The export content must be bytes or a text.');
+    return path;
   });
 
   requests.set(REQUESTS.appInfo, () => ({ appName: host.shell.getName(), appVersion: host.shell.getVersion() }));
@@ -183,7 +211,7 @@ export function registerExchanges(host: EditorHost): {
     host.setUnsaved(number, unsaved === true);
   });
 
-  registerFileAccess(host, requests);
+  registerFileAccess(host, requests, scopes);
 
   host.shell.setBridge({
     async request(window, channel, args) {
@@ -210,31 +238,67 @@ export function registerExchanges(host: EditorHost): {
   return { requests, messages };
 }
 
-/** The page's direct file access: the host's file system, with folder watches owned by the watching window. */
-function registerFileAccess(host: EditorHost, requests: Map<string, RequestHandler>): void {
+/**
+ * What the launcher learns of a folder for its list of recent projects, whichever folder it is: whether the path
+ * is a folder (`{ folder }`), or the text of one of a project's record files ("vorkel.config.json",
+ * "package.json") directly inside a folder (`{ text }`, null when there is none). Nothing else is read.
+ */
+async function readProjectRecord(path: string): Promise<{ folder: boolean } | { text: string | null }> {
+  if (!isAbsolute(path)) throw new Error(`"${path}" is not an absolute path.`);
+  const name = basename(path);
+  if (!(PROJECT_RECORD_FILES as readonly string[]).includes(name)) {
+    const info = await stat(path).catch(() => null);
+    return { folder: info?.isDirectory() === true };
+  }
+  // The record must be a file of that folder, not a link to a file elsewhere.
+  const real = await realPathOf(path);
+  if (real !== join(await realPathOf(dirname(path)), name)) {
+    throw new FileScopeError(path, 'read', `it leads to "${real}", outside its project folder.`);
+  }
+  const info = await stat(real).catch(() => null);
+  if (!info?.isFile()) return { text: null };
+  return { text: await readFile(real, 'utf8') };
+}
+
+/**
+ * The page's direct file access: the host's file system, with folder watches owned by the watching window. Every
+ * path is checked against what the sending window may touch before the file system sees it.
+ */
+function registerFileAccess(host: EditorHost, requests: Map<string, RequestHandler>, scopes: WindowFileScopes): void {
   const fs = host.fileSystem;
   const watches = new Map<ShellWindow, Map<string, FolderWatcher>>();
+  const scoped = (sender: Sender, value: unknown, access: FileAccess, what = 'The path'): Promise<string> =>
+    scopes.check(sender.window, text(value, what), access);
+  const scopedEntry = (sender: Sender, value: unknown, what = 'The path'): Promise<string> =>
+    scopes.check(sender.window, text(value, what), 'write', { entry: true });
 
-  requests.set(FILE_REQUESTS.readText, (_s, path) => fs.readText(text(path, 'The path')));
-  requests.set(FILE_REQUESTS.readBytes, (_s, path) => fs.readBytes(text(path, 'The path')));
-  requests.set(FILE_REQUESTS.writeText, (_s, path, content) => {
+  requests.set(FILE_REQUESTS.readText, async (s, path) => fs.readText(await scoped(s, path, 'read')));
+  requests.set(FILE_REQUESTS.readBytes, async (s, path) => fs.readBytes(await scoped(s, path, 'read')));
+  requests.set(FILE_REQUESTS.writeText, async (s, path, content) => {
     if (typeof content !== 'string') throw new Error('The file content must be a text.');
-    return fs.writeText(text(path, 'The path'), content);
+    return fs.writeText(await scoped(s, path, 'write'), content);
   });
-  requests.set(FILE_REQUESTS.writeBytes, (_s, path, content) => {
+  requests.set(FILE_REQUESTS.writeBytes, async (s, path, content) => {
     if (!(content instanceof Uint8Array)) throw new Error('The file content must be bytes.');
-    return fs.writeBytes(text(path, 'The path'), content);
+    return fs.writeBytes(await scoped(s, path, 'write'), content);
   });
-  requests.set(FILE_REQUESTS.listRecursive, (_s, path) => fs.listRecursive(text(path, 'The path')));
-  requests.set(FILE_REQUESTS.stat, (_s, path) => fs.stat(text(path, 'The path')));
-  requests.set(FILE_REQUESTS.exists, (_s, path) => fs.exists(text(path, 'The path')));
-  requests.set(FILE_REQUESTS.mkdir, (_s, path) => fs.mkdir(text(path, 'The path')));
-  requests.set(FILE_REQUESTS.rename, (_s, from, to) => fs.rename(text(from, 'The path'), text(to, 'The target path')));
-  requests.set(FILE_REQUESTS.copy, (_s, from, to) => fs.copy(text(from, 'The path'), text(to, 'The target path')));
-  requests.set(FILE_REQUESTS.remove, (_s, path) => fs.remove(text(path, 'The path')));
+  // Listings and watches keep the page's own spelling of the folder, so the paths they report start as it asked.
+  requests.set(FILE_REQUESTS.listRecursive, async (s, path) => {
+    await scoped(s, path, 'read');
+    return fs.listRecursive(path as string);
+  });
+  requests.set(FILE_REQUESTS.stat, async (s, path) => fs.stat(await scoped(s, path, 'read')));
+  requests.set(FILE_REQUESTS.exists, async (s, path) => fs.exists(await scoped(s, path, 'read')));
+  requests.set(FILE_REQUESTS.mkdir, async (s, path) => fs.mkdir(await scoped(s, path, 'write')));
+  requests.set(FILE_REQUESTS.rename, async (s, from, to) =>
+    fs.rename(await scopedEntry(s, from), await scopedEntry(s, to, 'The target path')));
+  requests.set(FILE_REQUESTS.copy, async (s, from, to) =>
+    fs.copy(await scoped(s, from, 'read'), await scoped(s, to, 'write', 'The target path')));
+  requests.set(FILE_REQUESTS.remove, async (s, path) => fs.remove(await scopedEntry(s, path)));
 
   requests.set(FILE_REQUESTS.watch, async (sender, path, watchId) => {
     const id = text(watchId, 'The watch id');
+    await scoped(sender, path, 'read');
     let own = watches.get(sender.window);
     if (!own) {
       const created = new Map<string, FolderWatcher>();
@@ -254,7 +318,7 @@ function registerFileAccess(host: EditorHost, requests: Map<string, RequestHandl
     if (own.has(id)) throw new Error(`The watch "${id}" exists already.`);
     // Events go out in order; the reply waits until the initial ones have reached the page.
     let delivered: Promise<unknown> = Promise.resolve();
-    const watcher = fs.watch(text(path, 'The path'), (event) => {
+    const watcher = fs.watch(path as string, (event) => {
       delivered = delivered.then(() => sender.window.send(WATCH_EVENT_MESSAGE, { watchId: id, event }));
     });
     own.set(id, watcher);

@@ -28,6 +28,8 @@ export interface HostSettings {
   binariesPath?: string;
   /** The address of the release feed the application updates itself from; it does not update without one. */
   updateFeedUrl?: string;
+  /** Where the console's whole-scene exports are written (default: the system's temporary folder). */
+  temporaryExportFolder?: string;
   /** Where downloaded releases are kept (default: "vorkel-updates" in the system's temporary folder). */
   updateDownloadDir?: string;
 }

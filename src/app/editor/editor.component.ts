@@ -961,17 +961,19 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
-  /** The console's export of the whole viewport scene into the system's temporary folder. */
+  /**
+   * The console's export of the whole viewport scene into the system's temporary folder; the host writes it there,
+   * as that folder is outside what this window may touch.
+   */
   private async exportWholeScene(options: { binary?: boolean }): Promise<void> {
     const viewer = this.viewer;
     if (!this.scene || !viewer?.scene) return;
-    const path = `/tmp/${this.scene.id}${options.binary ? '.glb' : '.gltf'}`;
-    console.log('Saving to ' + path);
+    const name = `${this.scene.id}${options.binary ? '.glb' : '.gltf'}`;
     try {
       const result = await new GLTFExporter().parseAsync(viewer.scene, { binary: options.binary === true });
-      const fs = getFileSystem()!;
-      if (result instanceof ArrayBuffer) await fs.writeBytes(path, new Uint8Array(result));
-      else await fs.writeText(path, JSON.stringify(result));
+      const content = result instanceof ArrayBuffer ? new Uint8Array(result) : JSON.stringify(result);
+      const path = (await ipcClient['writeTemporaryExport'](name, content)) as string;
+      console.log('Saving to ' + path);
     } catch (error) {
       console.error(error);
     }

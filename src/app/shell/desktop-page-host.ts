@@ -8,8 +8,8 @@ import {
   selectDirectory,
   showFolder,
 } from '../host/launcher-requests';
-import { BridgeFileSystem } from '../platform/bridge-file-system';
-import { desktopPlatform } from '../platform/desktop-platform';
+import { PROJECT_RECORD_FILES, REQUESTS } from '../../host/channels.js';
+import { desktopPlatform, hostRequest } from '../platform/desktop-platform';
 import { getLaunchArg, homeFolder, isMac, isWindows } from '../platform/launch-args';
 import type { PageFileSystem, PageHost } from './page-host';
 
@@ -42,17 +42,34 @@ export function desktopPageHost(): PageHost {
   };
 }
 
-/** The page's direct file access inside the desktop shell; outside it, no file exists and none can be read. */
+type ProjectRecord = { folder: boolean } | { text: string | null };
+
+/**
+ * The launcher's file access inside the desktop shell: it has no project of its own, so it asks the host for the
+ * one thing its project list needs, whether a project folder is there and the texts of its record files
+ * ("vorkel.config.json", "package.json"). Outside the shell no file exists and none can be read.
+ */
 export function desktopPageFileSystem(): PageFileSystem {
   const platform = desktopPlatform();
-  const bridge = platform ? new BridgeFileSystem(platform) : null;
   const path = pagePath();
+  const basename = (file: string) => file.split(path.sep === '\\' ? /[\\/]/ : '/').filter((part) => part !== '').pop() ?? '';
+  const isRecord = (file: string) => (PROJECT_RECORD_FILES as readonly string[]).includes(basename(file));
+  const record = (file: string) => hostRequest<ProjectRecord>(REQUESTS.readProjectRecord, path.resolve(file));
   return {
-    exists: (file) => (bridge ? bridge.exists(file) : Promise.resolve(false)),
-    readTextFile: (file) =>
-      bridge ? bridge.readText(file) : Promise.reject(new Error('Must have direct access to filesystem')),
+    exists: async (file) => {
+      if (!platform) return false;
+      const found = await record(file);
+      return 'folder' in found ? found.folder : found.text !== null;
+    },
+    readTextFile: async (file) => {
+      if (!platform) throw new Error('Must have direct access to filesystem');
+      if (!isRecord(file)) throw new Error(`The launcher reads only a project's ${PROJECT_RECORD_FILES.join(' and ')}, not "${file}".`);
+      const found = await record(file);
+      if (!('text' in found) || found.text === null) throw new Error(`ENOENT: no such file, open '${file}'`);
+      return found.text;
+    },
     resolve: (file) => path.resolve(file),
     join: (...parts) => path.join(...parts),
-    basename: (file) => file.split(path.sep === '\\' ? /[\\/]/ : '/').filter((part) => part !== '').pop() ?? '',
+    basename,
   };
 }

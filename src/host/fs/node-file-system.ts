@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { realpathSync } from 'node:fs';
 import { cp, mkdir, readdir, readFile, rename, rm, stat as fsStat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import { watch as chokidarWatch } from 'chokidar';
@@ -122,22 +123,37 @@ export class NodeFileSystem implements FileSystemPort {
 
   /**
    * Watches `path` recursively. The folder itself is not reported, and the temporary files of whole-file writes
-   * are never reported (their rename shows as a change or an add of the target).
+   * are never reported (their rename shows as a change or an add of the target). Links inside are reported as
+   * entries but never followed, so a link out of the folder or back into it (a loop) adds no watches; the folder
+   * itself may be a link, and events name paths below `path` as given.
    */
-  watch(path: string, listener: (event: WatchEvent) => void): FolderWatcher {
+  watch(path: string, listener: (event: WatchEvent) => void): NodeFolderWatcher {
     const root = resolve(path);
-    const watcher = chokidarWatch(root, {
+    let real = root;
+    try {
+      real = realpathSync(root);
+    } catch {
+      // A folder that does not exist yet is watched by its name.
+    }
+    const watcher = chokidarWatch(real, {
       ignoreInitial: false,
       persistent: true,
+      followSymlinks: false,
       ignored: (file: string) => isTemporaryWriteFile(file),
     });
     watcher.on('all', (event, file) => {
-      if (!WATCH_EVENTS.has(event) || file === root) return;
-      listener({ event: event as WatchEventName, path: file });
+      if (!WATCH_EVENTS.has(event) || file === real) return;
+      listener({ event: event as WatchEventName, path: real === root ? file : root + file.slice(real.length) });
     });
     // A watcher error (a folder vanishing under it, too many watches) is a diagnostic, not a fault of the caller.
     watcher.on('error', (error) => console.warn(`Watching "${root}" failed:`, error));
     const ready = new Promise<void>((done) => watcher.once('ready', () => done()));
-    return { ready, close: () => watcher.close() };
+    const watchedPaths = () => Object.values(watcher.getWatched()).reduce((sum, names) => sum + names.length, 0);
+    return { ready, close: () => watcher.close(), watchedPaths };
   }
+}
+
+/** A folder watch of the host, which also tells how many paths it watches (to see that links do not multiply them). */
+export interface NodeFolderWatcher extends FolderWatcher {
+  watchedPaths(): number;
 }

@@ -4,7 +4,7 @@ import { homedir } from 'node:os';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Dialog, type Frame, type Page, type Route } from 'playwright-core';
 import { OPEN_EXTERNAL_MESSAGE, WINDOW_EVENT_MESSAGE } from '../channels.js';
-import { contentTypeFor } from '../content-types.js';
+import { contentTypeFor, PROJECT_FILE_HEADERS } from '../content-types.js';
 import { ASSET_PATH } from '../asset-scheme.js';
 import { findChromium, HEADED_WEBGL_ARGS, SOFTWARE_WEBGL_ARGS } from './chromium-path.js';
 import { LoopbackFiles } from './loopback-files.js';
@@ -456,16 +456,16 @@ export class ChromiumShell implements ShellPort {
   }
 
   /**
-   * Whether a frame shows a document of the page origin. The binding exists in every frame of a window, also in
-   * frames of other origins and after a navigation away; only the page's own documents may use it. Blank and
-   * inline frames count as the document that holds them.
+   * Whether a frame shows one of the editor's own documents: the top-level document of a window, at the page
+   * origin, and not a project file (those are served inert, but a document of one never counts). The binding
+   * exists in every frame of a window, also in frames of other origins, inline and blank frames and after a
+   * navigation away; none of those may use it.
    */
   private isPageDocument(frame: Frame | undefined): boolean {
-    let current: Frame | null = frame ?? null;
-    while (current && /^about:(blank|srcdoc)$/.test(current.url())) current = current.parentFrame();
-    if (!current) return false;
+    if (!frame || frame.parentFrame() !== null) return false;
     try {
-      return new URL(current.url()).origin === this.pageOrigin;
+      const url = new URL(frame.url());
+      return url.origin === this.pageOrigin && url.pathname !== ASSET_PATH && !url.pathname.startsWith(`${ASSET_PATH}/`);
     } catch {
       return false;
     }
@@ -545,7 +545,8 @@ export class ChromiumShell implements ShellPort {
   }
 
   private async serveAsset(route: Route): Promise<void> {
-    const notFound = () => route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+    const headers = { ...PROJECT_FILE_HEADERS, 'cache-control': 'no-store' };
+    const notFound = () => route.fulfill({ status: 404, contentType: 'text/plain', headers, body: 'Not found' });
     if (!this.assetsRegistered || !this.assetHandler) return notFound();
     const sender = this.windowOfPage(this.pageOfRequest(route));
     const response = await this.assetHandler({ url: route.request().url(), sender });
@@ -553,13 +554,9 @@ export class ChromiumShell implements ShellPort {
     const large = this.options.largeFileBytes ?? DEFAULT_LARGE_FILE_BYTES;
     if (sender && large > 0 && this.loopbackAllowed && (await fileSize(response.filePath)) > large) {
       const location = await this.loopback().addressFor(sender, route.request().url());
-      return route.fulfill({ status: 307, headers: { location, 'cache-control': 'no-store' } });
+      return route.fulfill({ status: 307, headers: { ...headers, location } });
     }
-    await route.fulfill({
-      path: response.filePath,
-      contentType: response.contentType,
-      headers: { 'cache-control': 'no-store' },
-    });
+    await route.fulfill({ path: response.filePath, contentType: response.contentType, headers });
   }
 
   private async servePage(route: Route, url: URL): Promise<void> {

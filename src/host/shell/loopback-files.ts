@@ -3,12 +3,14 @@ import { createReadStream } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ASSET_PATH } from '../asset-scheme.js';
+import { PROJECT_FILE_HEADERS } from '../content-types.js';
 import type { AssetRequest, AssetResponse, ShellWindow } from './port.js';
 
 /**
  * Large project files leave the routed page origin (about 30 MB/s) for a server on the loopback address that
  * streams them. Its addresses carry a secret per window; the secret stands for the asking page, and the host's
- * own resolution rules (window number, confinement to the project folder) decide what it may read.
+ * own resolution rules (window number, confinement to the project folder) decide what it may read. Only the
+ * editor's pages may ask (their Origin), and every answer is inert, as on the page origin.
  */
 export class LoopbackFiles {
   private server: Server | null = null;
@@ -64,12 +66,12 @@ export class LoopbackFiles {
     origin: string | undefined,
     response: import('node:http').ServerResponse,
   ): Promise<void> {
-    const cors = { 'access-control-allow-origin': this.pageOrigin, vary: 'Origin' };
+    const cors = { ...PROJECT_FILE_HEADERS, 'access-control-allow-origin': this.pageOrigin, vary: 'Origin' };
     const notFound = () => {
       response.writeHead(404, { ...cors, 'content-type': 'text/plain' });
       response.end('Not found');
     };
-    if ((method !== 'GET' && method !== 'HEAD') || (origin !== undefined && origin !== this.pageOrigin)) return notFound();
+    if ((method !== 'GET' && method !== 'HEAD') || origin !== this.pageOrigin) return notFound();
     const [, secret = '', windowPart = '', ...restParts] = path.split('/');
     const window = this.windowsBySecret.get(secret);
     const rest = `/${restParts.join('/')}`;

@@ -3,6 +3,7 @@ import type { WatchEvent } from '@vorkel/core/scene';
 import { ipcClient, ipcEvents, reportUnsavedChanges, type Subscription } from '../../../src/app/host/ipc.js';
 import { getAppInfo, openProjectWindow } from '../../../src/app/host/launcher-requests.js';
 import { BridgeFileSystem } from '../../../src/app/platform/bridge-file-system.js';
+import { hostRequest } from '../../../src/app/platform/desktop-platform.js';
 import { getLaunchArg, homeFolder, isMac, isWindows, pathSeparator } from '../../../src/app/platform/launch-args.js';
 import { projectFileUrl } from '../../../src/app/platform/project-file-url.js';
 
@@ -71,6 +72,34 @@ const api = {
     const response = await fetch(address);
     return { status: response.status, text: await response.text() };
   },
+  /** A project file fetched as the editor would: status, the headers that decide how a browser shows it, text. */
+  fetchInert: async (pathInProject: string, windowId: number) => {
+    const response = await fetch(projectFileUrl(pathInProject, windowId));
+    const header = (name: string) => response.headers.get(name);
+    return {
+      status: response.status,
+      type: header('content-type'),
+      policy: header('content-security-policy'),
+      from: new URL(response.url).origin,
+      url: response.url,
+      text: await response.text(),
+    };
+  },
+  /** One raw file request of the bridge, its answer or its refusal. */
+  fileRequest: async (channel: string, ...args: unknown[]) => {
+    try {
+      return { ok: true, value: await hostRequest(channel, ...args) };
+    } catch (error) {
+      return { ok: false, error: (error as Error).message };
+    }
+  },
+  /** Shows a project file in a frame of this page; resolves once it has loaded. */
+  frameProjectFile: (pathInProject: string, windowId: number) =>
+    new Promise<void>((done) => {
+      const frame = Object.assign(document.createElement('iframe'), { src: projectFileUrl(pathInProject, windowId) });
+      frame.onload = () => done();
+      document.body.append(frame);
+    }),
   writeAndRead: async (path: string, text: string) => {
     const fs = new BridgeFileSystem();
     await fs.writeText(path, text);

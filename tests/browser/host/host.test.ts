@@ -195,7 +195,7 @@ describe('the host on Chromium', () => {
   it('answers the bridge only from documents of the page origin, not from foreign frames of a window', () =>
     withHost({ projectPath: game }, async (t) => {
       const one = await t.ready(t.editorPage(1));
-      const secret = join(projects, 'outside.txt');
+      const record = join(game, 'public', 'data', 'scene', 'main.json');
       const readFrom = (frame: import('playwright-core').Frame) =>
         frame.evaluate(
           (path) =>
@@ -203,9 +203,9 @@ describe('the host on Chromium', () => {
               (text: string) => ({ ok: true, text }),
               (error: Error) => ({ ok: false, error: String(error.message ?? error) }),
             ),
-          secret,
+          record,
         );
-      expect(await readFrom(one.mainFrame())).toEqual({ ok: true, text: 'outside' });
+      expect(await readFrom(one.mainFrame())).toEqual({ ok: true, text: '{"scene":"game"}' });
       await one.context().route('http://foreign.example.invalid/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>foreign</p>' }),
       );
@@ -223,7 +223,7 @@ describe('the host on Chromium', () => {
   it('gives the page file access and folder watching through the host', () =>
     withHost({ projectPath: game }, async (t) => {
       const one = await t.ready(t.editorPage(1));
-      const folder = join(t.root, 'files');
+      const folder = join(game, 'files');
       const file = join(folder, 'deep', 'record.json');
       const result = await call(one, 'writeAndRead', file, '{"a":1}');
       expect(result).toMatchObject({ text: '{"a":1}', bytes: [1, 2, 250], missing: null, exists: true });
