@@ -104,6 +104,38 @@ describe('project configuration', () => {
   });
 });
 
+describe('project configuration with a data folder it can not use', () => {
+  it('refuses a data path outside the project or not a text with a notification, and keeps the last good one', async () => {
+    const service = configService();
+    const seen: ProjectConfig[] = [];
+    service.config.subscribe((c) => seen.push(c));
+    await waitFor(() => seen.length === 1, 3000, 'the first configuration');
+    const outside = /must name a folder inside the project, such as "public\/data", not ".*"/;
+    const cases: [unknown, RegExp][] = [
+      ['../elsewhere', outside],
+      ['public/../../x', outside],
+      [join(project.root, '..', 'x'), outside],
+      ['C:\\data', outside],
+      [42, /"dataPath" in vorkel.config.json must be a text/],
+      [['public/data'], /"dataPath" in vorkel.config.json must be a text/],
+    ];
+    for (const [dataPath, body] of cases) {
+      const before = notifications.active.value.length;
+      await project.write('vorkel.config.json', configText({ ...CONFIG, dataPath }));
+      await waitFor(() => notifications.active.value.length > before, 3000, `the refusal of ${JSON.stringify(dataPath)}`);
+      const last = notifications.active.value.at(-1)!.options;
+      expect(last.title, JSON.stringify(dataPath)).toBe('Config error');
+      expect(last.body, JSON.stringify(dataPath)).toMatch(body);
+    }
+    await project.write('vorkel.config.json', '[1, 2]');
+    await waitFor(() => notifications.active.value.at(-1)?.options.body?.includes('does not hold an object'), 3000, 'the list');
+    expect(seen).toHaveLength(1);
+    await project.write('vorkel.config.json', configText({ ...CONFIG, dataPath: './public/../data' }));
+    await waitFor(() => seen.length === 2, 3000, 'the usable configuration');
+    expect(seen[1].dataPath).toBe('./public/../data');
+  });
+});
+
 describe('project configuration changed while it is first read', () => {
   it('publishes a change saved right after the first read', async () => {
     const fs = Object.create(project.fs) as TempProject['fs'];
