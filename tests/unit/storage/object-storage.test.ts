@@ -222,6 +222,20 @@ describe('one file per record', () => {
     expect((await reopened.getAll()).map((r) => r.value)).toEqual([2]);
   });
 
+  it('keeps the newest content after reopening when another window saves its copy with the old name right after a rename', async () => {
+    const first = store();
+    const stale = await first.create({ id: '', name: 'Apple', value: 1 });
+    const second = store();
+    expect(await second.get(stale.id)).toMatchObject({ value: 1 });
+    await first.rename(stale, 'Zebra');
+    await second.save({ ...stale, value: 2 });
+    await Promise.all([first.dispose(), second.dispose()]);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const reopened = store();
+    expect(await reopened.get(stale.id)).toMatchObject({ value: 2 });
+    expect((await reopened.getAll()).map((r) => r.value)).toEqual([2]);
+  });
+
   it('reports two files of one id on opening and uses the one written last, not the first in listing order', async () => {
     const older = await project.write('public/data/asset/Zebra.json', '{"id":"r1","name":"Zebra","value":1}');
     const newer = await project.write('public/data/asset/Apple.json', '{"id":"r1","name":"Apple","value":2}');
@@ -249,7 +263,7 @@ describe('one file per record', () => {
   });
 
   it.each([
-    ['300 characters', 'x'.repeat(300), /too long for a file name .*Choose a shorter name/],
+    ['300 characters', 'x'.repeat(300), /\(300 characters\) is too long for a file name.*Choose a shorter name/],
     ['only an emoji', '\u{1F600}', /would be hidden from listings/],
   ])('refuses a name of %s with a message that says what to change, not a file-system error', async (_case, name, message) => {
     const s = store('scene');

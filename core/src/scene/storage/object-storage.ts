@@ -163,9 +163,11 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       );
     }
     if (new TextEncoder().encode(file).length > MAX_FILE_NAME_BYTES) {
+      const name = record.name ?? record.id;
+      const shown = name.length > 40 ? `${name.slice(0, 40)}…` : name;
       throw new Error(
-        `Can not store the ${this.name} record "${record.name ?? record.id}": the name is too long for a file name ` +
-          `(at most ${MAX_FILE_NAME_BYTES} bytes with ".json"). Choose a shorter name.`,
+        `Can not store the ${this.name} record "${shown}": the name (${name.length} characters) is too long for a ` +
+          `file name, which holds at most ${MAX_FILE_NAME_BYTES} bytes with ".json". Choose a shorter name.`,
       );
     }
     if (file.includes('/') || file.includes('\\')) {
