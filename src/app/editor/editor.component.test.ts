@@ -150,6 +150,53 @@ describe('EditorComponent', () => {
     log.mockRestore();
   });
 
+  it('writes a Ctrl+S pressed during a save after that save, with the newest objects, and ends saved', async () => {
+    const writes: { name?: string; finish: () => void }[] = [];
+    let inFlight = 0;
+    let most = 0;
+    let disk: string | undefined;
+    // A slow disk: each write waits for its turn to be finished by the test, and what finishes last stays.
+    const { screen, records, press } = await setup({
+      upload: (objects) => {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        return new Promise<void>((done) =>
+          writes.push({
+            name: objects[0].name,
+            finish: () => {
+              inFlight--;
+              disk = objects[0].name;
+              done();
+            },
+          }),
+        );
+      },
+    });
+    const navbar = TestBed.inject(NavbarStateService);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    records[0].name = 'Crate';
+    screen.sceneData.updateObject(records[0]);
+    press('s', { ctrlKey: true });
+    await vi.waitFor(() => expect(writes).toHaveLength(1));
+    records[0].name = 'Barrel';
+    screen.sceneData.updateObject(records[0]);
+    press('s', { ctrlKey: true });
+    press('s', { ctrlKey: true });
+    await new Promise((done) => setTimeout(done, 10));
+    // The newer save is not written beside the first, where it could land before it.
+    writes.at(-1)!.finish();
+    writes[0].finish();
+    await vi.waitFor(() => expect(writes).toHaveLength(2));
+    expect(writes.map((w) => w.name)).toEqual(['Crate', 'Barrel']);
+    writes[1].finish();
+    await vi.waitFor(() => expect(navbar.editorUnsavedChanges.value['scene-1']).toBe(false));
+    expect(disk).toBe('Barrel');
+    expect(most).toBe(1);
+    await new Promise((done) => setTimeout(done, 10));
+    expect(writes).toHaveLength(2);
+    log.mockRestore();
+  });
+
   it('gives up its unsaved mark when it ends', async () => {
     const { fixture, screen, records } = await setup();
     records[0].name = 'Changed';

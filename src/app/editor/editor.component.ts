@@ -866,8 +866,35 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
 
   // ---- save and export --------------------------------------------------------------------------------------------
 
-  async handleSave(): Promise<void> {
-    if (environment.web || !this.canEdit) return;
+  /** The save under way, if any; a Ctrl+S pressed meanwhile asks for one more save after it. */
+  private saving?: Promise<void>;
+  private saveAgain = false;
+
+  /**
+   * Saves the tab. Saves run one at a time: a save asked for while one is under way writes the newest content once
+   * that one is done, so the text marked saved is always the last one written.
+   */
+  handleSave(): Promise<void> {
+    if (environment.web || !this.canEdit) return Promise.resolve();
+    if (this.saving) {
+      this.saveAgain = true;
+      return this.saving;
+    }
+    const run = async () => {
+      try {
+        do {
+          this.saveAgain = false;
+          await this.saveOnce();
+        } while (this.saveAgain);
+      } finally {
+        this.saving = undefined;
+      }
+    };
+    this.saving = run();
+    return this.saving;
+  }
+
+  private async saveOnce(): Promise<void> {
     this.handleTransformEnd();
     const text = this.sceneData.serialize();
     if (text === this.loadedSceneData) {

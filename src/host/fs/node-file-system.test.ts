@@ -42,6 +42,18 @@ describe('NodeFileSystem writes', () => {
   });
 });
 
+describe('NodeFileSystem write order', () => {
+  it('lands two writes of one path in the order they were asked for, also when the first is much larger', async () => {
+    const file = join(root, 'scene.json');
+    const older = 'x'.repeat(4_000_000);
+    for (let round = 0; round < 20; round++) {
+      await Promise.all([fs.writeText(file, older), fs.writeText(file, `{"round":${round}}`)]);
+      expect((await readFile(file, 'utf8')).length, `round ${round}`).toBeLessThan(100);
+    }
+    expect((await readdir(root)).filter(isTemporaryWriteFile)).toEqual([]);
+  });
+});
+
 describe('NodeFileSystem reads and folders', () => {
   it('lists depth first below the folder, and nothing for a missing folder', async () => {
     await fs.writeText(join(root, 'b', 'z.json'), '1');

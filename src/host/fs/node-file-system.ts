@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { realpathSync } from 'node:fs';
-import { cp, mkdir, readdir, readFile, rename, rm, stat as fsStat, writeFile } from 'node:fs/promises';
+import { cp, mkdir, open, readdir, readFile, rename, rm, stat as fsStat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import { watch as chokidarWatch } from 'chokidar';
 import type {
@@ -11,6 +11,7 @@ import type {
   WatchEvent,
   WatchEventName,
 } from '@vorkel/core/scene';
+import { PathQueue } from './path-queue.js';
 
 /** Temporary files of whole-file writes: "." + target name + ".vorkel-tmp-" + random hex, beside the target. */
 const TEMP_MARK = '.vorkel-tmp-';
@@ -23,6 +24,29 @@ export function isTemporaryWriteFile(path: string): boolean {
 function isMissing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
   return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+/**
+ * Writes a temporary file beside the target, flushes it to disk and renames it over the target, so readers never
+ * see half a file and a crash leaves either the old or the new content. Not ordered: see `NodeFileSystem`.
+ */
+export async function writeWholeFile(path: string, content: string | Uint8Array): Promise<void> {
+  const folder = dirname(path);
+  await mkdir(folder, { recursive: true });
+  const temp = join(folder, `.${basename(path)}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
+  try {
+    const handle = await open(temp, 'w');
+    try {
+      await handle.writeFile(content);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, path);
+  } catch (error) {
+    await rm(temp, { force: true }).catch(() => undefined);
+    throw error;
+  }
 }
 
 const WATCH_EVENTS: ReadonlySet<string> = new Set<WatchEventName>(['add', 'addDir', 'change', 'unlink', 'unlinkDir']);
@@ -48,18 +72,11 @@ export class NodeFileSystem implements FileSystemPort {
     return this.writeWhole(path, bytes);
   }
 
-  /** Writes a temporary file beside the target and renames it over the target, so readers never see half a file. */
-  private async writeWhole(path: string, content: string | Uint8Array): Promise<void> {
-    const folder = dirname(path);
-    await mkdir(folder, { recursive: true });
-    const temp = join(folder, `.${basename(path)}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
-    try {
-      await writeFile(temp, content);
-      await rename(temp, path);
-    } catch (error) {
-      await rm(temp, { force: true }).catch(() => undefined);
-      throw error;
-    }
+  /** Whole-file writes of one path land in the order they were asked for, whichever finishes its bytes first. */
+  private readonly writes = new PathQueue();
+
+  private writeWhole(path: string, content: string | Uint8Array): Promise<void> {
+    return this.writes.run(resolve(path), () => writeWholeFile(path, content));
   }
 
   async listRecursive(path: string): Promise<DirectoryEntry[]> {

@@ -548,4 +548,83 @@ describe('the scene editor in the real host', () => {
       await t.stop();
     }
   }, 120_000);
+
+  it('writes a Ctrl+S pressed while a slow save is under way after it, so the newest objects stay on disk', async () => {
+    const folder = join(projects, 'slow-disk');
+    await writeFixtureProject(folder);
+    const t = await startTestHost({ pageFolder, projectPath: folder });
+    try {
+      const blobFile = join(folder, 'public/data/scene-blob/main.json');
+      // The host's disk holds the first write of the scene content until the test lets it go.
+      const fs = t.host.fileSystem;
+      const write = fs.writeText.bind(fs);
+      const written: string[] = [];
+      let release!: () => void;
+      const held = new Promise<void>((done) => (release = done));
+      let holding = false;
+      fs.writeText = async (path, text) => {
+        if (path !== blobFile) return write(path, text);
+        const name = JSON.parse(text).data.find((o: { id: string }) => o.id === 'box-1').name;
+        if (written.length === 0 && !holding) {
+          holding = true;
+          await held;
+        }
+        written.push(name);
+        return write(path, text);
+      };
+      const page = await t.ready(t.editorPage(1));
+      await page.locator('.scene-card', { hasText: 'main' }).click();
+      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      const rename = (name: string) =>
+        page.evaluate((text) => {
+          const data = (window as any).editor.viewer.sceneData;
+          const box = data.getObjects().find((o: { id: string }) => o.id === 'box-1');
+          box.name = text;
+          data.updateObject(box);
+        }, name);
+      await rename('First');
+      await page.locator('app-navbar .tab.selected .unsaved-dot').waitFor();
+      await page.keyboard.press('Control+s');
+      await expect.poll(() => holding).toBe(true);
+      await rename('Second');
+      await page.keyboard.press('Control+s');
+      await page.waitForTimeout(500);
+      release();
+      await page.locator('app-navbar .tab.selected .unsaved-dot').waitFor({ state: 'detached', timeout: 10_000 });
+      await expect.poll(() => written, { timeout: 10_000 }).toEqual(['First', 'Second']);
+      await page.waitForTimeout(300);
+      const box = JSON.parse(await readFile(blobFile, 'utf8')).data.find((o: { id: string }) => o.id === 'box-1');
+      expect(box.name).toBe('Second');
+      expect(written).toEqual(['First', 'Second']);
+    } finally {
+      await t.stop();
+    }
+  }, 120_000);
+
+  it('tells why a scene name no file can hold is refused, and lists no such scene', async () => {
+    const folder = join(projects, 'long-names');
+    await writeFixtureProject(folder);
+    const t = await startTestHost({ pageFolder, projectPath: folder });
+    try {
+      const page = await t.ready(t.editorPage(1));
+      await page.locator('.scene-card', { hasText: 'main' }).waitFor();
+      for (const [name, reason] of [
+        ['x'.repeat(300), 'is too long for a file name'],
+        ['\u{1F600}', 'would be hidden from listings'],
+      ]) {
+        await page.getByRole('button', { name: 'Create a new scene' }).click();
+        await page.getByPlaceholder('Enter name').fill(name);
+        await page.getByRole('button', { name: 'Create and open' }).click();
+        const notice = page.locator('app-notification', { hasText: 'Scene not created' }).filter({ hasText: reason });
+        await notice.waitFor();
+        await page.screenshot({ path: `test-results/scene-name-refused-${name.length}.png` });
+        expect(await notice.textContent()).not.toContain('ENAMETOOLONG');
+        await page.getByRole('button', { name: 'Go back' }).click();
+      }
+      expect(await page.locator('.scene-card').allTextContents()).toHaveLength(2);
+      expect(t.host.unsavedWindows.get(1) ?? false).toBe(false);
+    } finally {
+      await t.stop();
+    }
+  }, 120_000);
 });

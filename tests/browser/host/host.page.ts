@@ -113,6 +113,18 @@ const api = {
       exists: await fs.exists(path),
     };
   },
+  /** Asks for a large write and then a small one of the same file without waiting, and reads what stayed. */
+  racingWrites: async (path: string, rounds: number) => {
+    const fs = new BridgeFileSystem();
+    const older = 'x'.repeat(2_000_000);
+    const kept: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const newer = `{"round":${round}}`;
+      await Promise.all([fs.writeText(path, older), fs.writeText(path, newer)]);
+      kept.push((await fs.readText(path)) === newer ? 1 : 0);
+    }
+    return kept;
+  },
   readMissing: async (path: string) => {
     try {
       await new BridgeFileSystem().readText(path);

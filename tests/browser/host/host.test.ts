@@ -239,6 +239,13 @@ describe('the host on Chromium', () => {
       await call(one, 'closeWatch');
     }));
 
+  it('lands two writes of one file through the bridge in the order the page asked for them', () =>
+    withHost({ projectPath: game }, async (t) => {
+      const one = await t.ready(t.editorPage(1));
+      const kept: number[] = await call(one, 'racingWrites', join(t.root, 'files', 'scene.json'), 20);
+      expect(kept).toEqual(kept.map(() => 1));
+    }));
+
   it('ends the folder watches of a page when the page reloads', () =>
     withHost({ projectPath: game }, async (t) => {
       const one = await t.ready(t.editorPage(1));

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProjectConfigService, type Asset, type ProjectConfig } from '@vorkel/core/scene';
@@ -36,6 +36,20 @@ function backend(config = configService()): EditorBackendService {
   });
   cleanups.push(() => service.destroy());
   return service;
+}
+
+/** A GLB with one JSON chunk holding `text`; `declared` overrides the chunk length written in its header. */
+function glbWithJson(text: string, declared?: number): Uint8Array {
+  const json = new TextEncoder().encode(text.padEnd(Math.ceil(text.length / 4) * 4, ' '));
+  const glb = new Uint8Array(20 + json.length);
+  const view = new DataView(glb.buffer);
+  view.setUint32(0, 0x46546c67, true);
+  view.setUint32(4, 2, true);
+  view.setUint32(8, glb.length, true);
+  view.setUint32(12, declared ?? json.length, true);
+  view.setUint32(16, 0x4e4f534a, true);
+  glb.set(json, 20);
+  return glb;
 }
 
 const titles = () => notifications.active.value.map((item) => item.options.title);
@@ -88,6 +102,38 @@ describe('project configuration', () => {
     await project.write('vorkel.config.json', configText({ ...CONFIG, name: 'fixed' }));
     await waitFor(() => seen.length === 2, 3000, 'the fixed configuration');
     expect(seen[1].name).toBe('fixed');
+  });
+});
+
+describe('project configuration with a data folder it can not use', () => {
+  it('refuses a data path outside the project or not a text with a notification, and keeps the last good one', async () => {
+    const service = configService();
+    const seen: ProjectConfig[] = [];
+    service.config.subscribe((c) => seen.push(c));
+    await waitFor(() => seen.length === 1, 3000, 'the first configuration');
+    const outside = /must name a folder inside the project, such as "public\/data", not ".*"/;
+    const cases: [unknown, RegExp][] = [
+      ['../elsewhere', outside],
+      ['public/../../x', outside],
+      [join(project.root, '..', 'x'), outside],
+      ['C:\\data', outside],
+      [42, /"dataPath" in vorkel.config.json must be a text/],
+      [['public/data'], /"dataPath" in vorkel.config.json must be a text/],
+    ];
+    for (const [dataPath, body] of cases) {
+      const before = notifications.active.value.length;
+      await project.write('vorkel.config.json', configText({ ...CONFIG, dataPath }));
+      await waitFor(() => notifications.active.value.length > before, 3000, `the refusal of ${JSON.stringify(dataPath)}`);
+      const last = notifications.active.value.at(-1)!.options;
+      expect(last.title, JSON.stringify(dataPath)).toBe('Config error');
+      expect(last.body, JSON.stringify(dataPath)).toMatch(body);
+    }
+    await project.write('vorkel.config.json', '[1, 2]');
+    await waitFor(() => notifications.active.value.at(-1)?.options.body?.includes('does not hold an object'), 3000, 'the list');
+    expect(seen).toHaveLength(1);
+    await project.write('vorkel.config.json', configText({ ...CONFIG, dataPath: './public/../data' }));
+    await waitFor(() => seen.length === 2, 3000, 'the usable configuration');
+    expect(seen[1].dataPath).toBe('./public/../data');
   });
 });
 
@@ -360,6 +406,70 @@ describe('editor backend', () => {
     const target = join(project.data, 'asset-resources', 'packed.glb');
     await importGltf(source, target, project.fs);
     expect(new Uint8Array(await readFile(target))).toEqual(glb);
+  });
+
+  it.each([
+    ['a buffer that climbs out of the folder', { buffers: [{ uri: '../secret.bin', byteLength: 4 }] }, '../secret.bin'],
+    ['an encoded climbing address', { buffers: [{ uri: '..%2Fsecret.bin', byteLength: 4 }] }, '..%2Fsecret.bin'],
+    ['an image that climbs out below a subfolder', { images: [{ uri: 'tex/../../secret.bin' }] }, 'tex/../../secret.bin'],
+    ['an absolute path', { images: [{ uri: '%ABS%' }] }, '%ABS%'],
+    ['a file address', { buffers: [{ uri: 'file://%ABS%', byteLength: 4 }] }, 'file://%ABS%'],
+  ])('refuses a .gltf with %s, naming the file, and embeds nothing', async (_case, parts, uri) => {
+    const secret = await project.write('secret.bin', 'SECRET-DATA');
+    const fill = (text: string) => text.replace('%ABS%', secret);
+    const gltf = JSON.parse(fill(JSON.stringify({ asset: { version: '2.0' }, ...parts })));
+    const source = await project.write('import/model/evil.gltf', JSON.stringify(gltf));
+    const target = join(project.data, 'asset-resources', 'evil.gltf');
+    const error = await importGltf(source, target, project.fs).then(() => null, (e: Error) => e);
+    expect(error?.message).toContain(`The model "${source}" refers to the file "${fill(uri)}"`);
+    expect(existsSync(target)).toBe(false);
+  });
+
+  it('refuses a GLB whose buffer climbs out of its folder', async () => {
+    await project.write('secret.bin', 'SECRET-DATA');
+    const json = new TextEncoder().encode(JSON.stringify({ asset: { version: '2.0' }, buffers: [{ uri: '../secret.bin', byteLength: 4 }] }).padEnd(80, ' '));
+    const glb = new Uint8Array(20 + json.length);
+    const view = new DataView(glb.buffer);
+    view.setUint32(0, 0x46546c67, true);
+    view.setUint32(4, 2, true);
+    view.setUint32(8, glb.length, true);
+    view.setUint32(12, json.length, true);
+    view.setUint32(16, 0x4e4f534a, true);
+    glb.set(json, 20);
+    const source = await project.write('import/evil.glb', glb);
+    const target = join(project.data, 'asset-resources', 'evil.glb');
+    await expect(importGltf(source, target, project.fs)).rejects.toThrow("which lies outside the model's folder");
+    expect(existsSync(target)).toBe(false);
+  });
+
+  it.each([
+    ['not a model at all', () => new TextEncoder().encode('not a model, just some text'), /no "glTF" header/],
+    ['a JSON chunk that is not JSON', () => glbWithJson('{"asset": '), /does not hold valid JSON/],
+    ['a JSON chunk that holds null', () => glbWithJson('null'), /does not hold a glTF object/],
+    ['a buffer list that is not a list', () => glbWithJson('{"buffers": {"uri": "a.bin"}}'), /"buffers" entry that is not a list/],
+    ['a chunk longer than the file', () => glbWithJson('{}', 4096), /truncated/],
+  ])('gives an error naming a malformed GLB, %s', async (_case, bytes, reason) => {
+    const source = await project.write('import/broken.glb', bytes());
+    const error = await importGltf(source, join(project.data, 'out.glb'), project.fs).then(() => null, (e: Error) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error!.message).toContain(`Can not import "${source}"`);
+    expect(error!.message).toMatch(reason);
+  });
+
+  it.each([
+    ['climbs out of its folder', 'mtllib ../secret.mtl\n'],
+    ['is an absolute path', 'mtllib %ABS%\n'],
+    ['is a file address', 'mtllib file://%ABS%\n'],
+  ])('imports an OBJ whose material library %s without copying the library', async (_case, text) => {
+    const secret = await project.write('import/secret.mtl', 'newmtl stolen\n');
+    const service = backend();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const obj = await project.write('import/model/evil.obj', text.replace('%ABS%', secret) + 'v 0 0 0\n');
+    const asset = await service.uploadAssetFile(await service.createAsset({ id: '', name: 'Evil', type: 'mesh' } as Asset), { name: 'evil.obj', path: obj });
+    expect(asset.materialLib).toBeUndefined();
+    expect(notifications.active.value.at(-1)?.options.title).toBe('Failed to load MTL file');
+    const copied = await readdir(join(project.data, 'asset-resources'), { recursive: true });
+    expect(copied.filter((name) => name.endsWith('.mtl'))).toEqual([]);
   });
 
   it('leaves the asset as it was when importing a new file for it fails', async () => {

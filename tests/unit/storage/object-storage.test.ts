@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { readdir, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { firstValueFrom, filter, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -202,6 +202,76 @@ describe('records that would share one file', () => {
     for (const name of ['!!!', '_private', '.dot']) {
       await expect(s.create({ id: '', name })).rejects.toThrow(/would be hidden from listings/);
     }
+  });
+});
+
+describe('one file per record', () => {
+  it.each([
+    ['a name that sorts after the old one', 'Apple', 'Zebra'],
+    ['a name that sorts before the old one', 'Zebra', 'Apple'],
+  ])('a save from a copy that holds the old name after a rename to %s leaves one file, newest after reopening', async (_case, before, after) => {
+    const s = store();
+    const stale = await s.create({ id: '', name: before, value: 1 });
+    await s.rename(stale, after);
+    stale.value = 2; // a copy held since before the rename, with newer content
+    await s.save(stale);
+    expect((await readdir(join(project.data, 'asset'))).filter((f) => !f.startsWith('_'))).toEqual([`${after}.json`]);
+    await s.dispose();
+    const reopened = store();
+    expect(await reopened.get(stale.id)).toMatchObject({ id: stale.id, value: 2 });
+    expect((await reopened.getAll()).map((r) => r.value)).toEqual([2]);
+  });
+
+  it('keeps the newest content after reopening when another window saves its copy with the old name right after a rename', async () => {
+    const first = store();
+    const stale = await first.create({ id: '', name: 'Apple', value: 1 });
+    const second = store();
+    expect(await second.get(stale.id)).toMatchObject({ value: 1 });
+    await first.rename(stale, 'Zebra');
+    await second.save({ ...stale, value: 2 });
+    await Promise.all([first.dispose(), second.dispose()]);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const reopened = store();
+    expect(await reopened.get(stale.id)).toMatchObject({ value: 2 });
+    expect((await reopened.getAll()).map((r) => r.value)).toEqual([2]);
+  });
+
+  it('reports two files of one id on opening and uses the one written last, not the first in listing order', async () => {
+    const older = await project.write('public/data/asset/Zebra.json', '{"id":"r1","name":"Zebra","value":1}');
+    const newer = await project.write('public/data/asset/Apple.json', '{"id":"r1","name":"Apple","value":2}');
+    await utimes(older, new Date(Date.now() - 60_000), new Date(Date.now() - 60_000));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = store();
+    expect(await s.get('r1')).toMatchObject({ value: 2 });
+    expect((await s.getAll()).map((r) => r.filename)).toEqual(['Apple.json']);
+    const message = warn.mock.calls.map((call) => String(call[0])).find((text) => text.includes('r1'));
+    expect(message).toContain(older);
+    expect(message).toContain(newer);
+    await s.save({ id: 'r1', name: 'Apple', value: 3 });
+    expect(JSON.parse(await project.read('public/data/asset/Apple.json')).value).toBe(3);
+    expect(JSON.parse(await project.read('public/data/asset/Zebra.json')).value).toBe(1);
+  });
+
+  it('removes temporary files a crash left behind when it first lists its folder, not those of a write under way', async () => {
+    const left = await project.write('public/data/asset/sub/.Tree.json.vorkel-tmp-0a1b2c3d4e5f', '{"id":');
+    const fresh = await project.write('public/data/asset/.Rock.json.vorkel-tmp-99aa00bb11cc', '{"id":');
+    const other = await project.write('public/data/asset/.notes-vorkel-tmp', 'mine');
+    for (const file of [left, other]) await utimes(file, new Date(Date.now() - 3_600_000), new Date(Date.now() - 3_600_000));
+    const s = store();
+    expect(await s.getAll()).toEqual([]);
+    expect([existsSync(left), existsSync(fresh), existsSync(other)]).toEqual([false, true, true]);
+  });
+
+  it.each([
+    ['300 characters', 'x'.repeat(300), /\(300 characters\) is too long for a file name.*Choose a shorter name/],
+    ['only an emoji', '\u{1F600}', /would be hidden from listings/],
+  ])('refuses a name of %s with a message that says what to change, not a file-system error', async (_case, name, message) => {
+    const s = store('scene');
+    const error = await s.create({ id: '', name }).catch((e: Error) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toMatch(message);
+    expect((error as Error).message).not.toMatch(/ENAMETOOLONG/);
+    expect(await s.getAll()).toEqual([]);
   });
 });
 

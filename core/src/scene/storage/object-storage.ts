@@ -16,6 +16,10 @@ import type {
 export const INDEX_FILE_NAME = '_meta.json';
 const INDEX_WRITE_INTERVAL_MS = 250;
 const RENAME_RETRY_MS = 400;
+/** The longest file name common file systems hold, in bytes. */
+const MAX_FILE_NAME_BYTES = 255;
+/** A temporary file of a whole-file write older than this is taken for one a crash left behind. */
+const STALE_TEMP_MS = 60_000;
 
 export interface ObjectStorageOptions<T> {
   /** The file system; the installed page file system when not given (`null` for none). */
@@ -31,6 +35,11 @@ export interface ObjectStorageOptions<T> {
 /** The default file name of a record: its tokenized name, or id when it has no name, and ".json". */
 export function defaultRecordFileName(record: { id: string; name?: string }): string {
   return `${tokenizeName(record.name ? record.name : record.id)}.json`;
+}
+
+/** The temporary files of whole-file writes beside their target: "." + target name + ".vorkel-tmp-" + hex. */
+function isTemporaryWriteName(name: string): boolean {
+  return /^\..+\.vorkel-tmp-[0-9a-f]+$/.test(name);
 }
 
 function isRecordFileName(name: string): boolean {
@@ -153,6 +162,14 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
           'hidden from listings. Use a name with at least one letter or digit that does not start with "." or "_".',
       );
     }
+    if (new TextEncoder().encode(file).length > MAX_FILE_NAME_BYTES) {
+      const name = record.name ?? record.id;
+      const shown = name.length > 40 ? `${name.slice(0, 40)}…` : name;
+      throw new Error(
+        `Can not store the ${this.name} record "${shown}": the name (${name.length} characters) is too long for a ` +
+          `file name, which holds at most ${MAX_FILE_NAME_BYTES} bytes with ".json". Choose a shorter name.`,
+      );
+    }
     if (file.includes('/') || file.includes('\\')) {
       throw new Error(`The file name "${file}" of a ${this.name} record must not contain a path separator.`);
     }
@@ -166,6 +183,11 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
   // ---- listing and reading ------------------------------------------------------------------------------------
 
   async getAll(folder = ''): Promise<T[]> {
+    return this.listRecords(folder, false);
+  }
+
+  /** The records below a folder, one per id; with `report`, files that share an id are named on the console. */
+  private async listRecords(folder: string, report: boolean): Promise<T[]> {
     if (!this.fs) {
       const index = await this.loadIndex();
       const records = await Promise.all([...index.keys()].map((id) => this.get(id)));
@@ -176,13 +198,63 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     await fs.mkdir(storeFolder);
     const start = this.folderPath(folder);
     const entries = await fs.listRecursive(start);
+    if (!this.listedOnce) {
+      this.listedOnce = true;
+      await this.removeLeftTemporaryFiles(entries.filter((entry) => !entry.isDirectory).map((entry) => entry.path));
+    }
     const files = entries.filter((entry) => {
       if (entry.isDirectory) return false;
       const [, name] = splitRelative(relativeTo(storeFolder, entry.path, this.sep), this.sep);
       return isRecordFileName(name);
     });
     const read = await Promise.all(files.map((entry) => this.readRecordFile(entry.path, 'skip')));
-    return read.filter((r) => r !== null) as T[];
+    return this.newestOfEachId(read.filter((r) => r !== null) as T[], report);
+  }
+
+  private listedOnce = false;
+
+  /** Removes the temporary files of whole-file writes that a crash left behind (not those of a write under way). */
+  private async removeLeftTemporaryFiles(files: string[]): Promise<void> {
+    const fs = requireFs(this.fs);
+    const now = Date.now();
+    for (const file of files) {
+      if (!isTemporaryWriteName(splitRelative(file, this.sep)[1])) continue;
+      try {
+        const info = await fs.stat(file);
+        if (info && info.isFile && now - info.mtimeMs > STALE_TEMP_MS) await fs.remove(file);
+      } catch (error) {
+        console.warn(`Could not remove the left-over temporary file "${file}":`, error);
+      }
+    }
+  }
+
+  /**
+   * One record per id: when two files hold the same id (a copy of a file, a save of an old build), the one written
+   * last counts. With `report`, each such pair is named on the console.
+   */
+  private async newestOfEachId(records: T[], report: boolean): Promise<T[]> {
+    const byId = new Map<string, T>();
+    const dropped = new Set<T>();
+    const absolute = (record: T) =>
+      confinedJoin(this.storeFolder, 'record path', ...(record.path ? [record.path] : []), record.filename!);
+    const modified = async (record: T) => (await this.fs!.stat(absolute(record)).catch(() => null))?.mtimeMs ?? 0;
+    for (const record of records) {
+      const other = typeof record.id === 'string' ? byId.get(record.id) : undefined;
+      if (!other) {
+        if (typeof record.id === 'string') byId.set(record.id, record);
+        continue;
+      }
+      const [kept, left] = (await modified(record)) > (await modified(other)) ? [record, other] : [other, record];
+      byId.set(record.id, kept);
+      dropped.add(left);
+      if (report) {
+        console.warn(
+          `Two files of the ${this.name} store hold the record ${record.id}: "${absolute(kept)}" and ` +
+            `"${absolute(left)}". The newer one, "${absolute(kept)}", is used; remove the other one.`,
+        );
+      }
+    }
+    return records.filter((record) => !dropped.has(record));
   }
 
   /**
@@ -270,9 +342,9 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     if (typeof record.id !== 'string' || record.id === '') {
       throw new Error(`ObjectStorage "${this.name}": a record needs an id before it is saved; create it first.`);
     }
-    await this.loadIndex();
-    const folder = record.path ?? '';
-    const file = this.recordFileName(record);
+    // The file of a known record is the one the index holds for its id: a copy held since a rename or a move still
+    // carries the old name or folder, and writing there would leave two files for one record.
+    const { folder, file } = this.storedFile(record, await this.loadIndex());
     const absolute = confinedJoin(this.storeFolder, 'record path', ...(folder ? [folder] : []), file);
     await this.refuseForeignFile(absolute, record, 'save');
     await fs.writeText(absolute, ObjectStorage.serialize(record));
@@ -455,7 +527,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
   async updateIndex(): Promise<void> {
     requireFs(this.fs);
     await this.loaded;
-    const records = await this.getAll();
+    const records = await this.listRecords('', true);
     this.index = new Map();
     this.fileToId = new Map();
     for (const record of records) {

@@ -40,6 +40,30 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Why a configuration's data folder can not be used, or null: it must be a text naming a folder inside the project
+ * (the record stores write there). A missing one is the editor backend's to report.
+ */
+function refusedDataPath(config: unknown): string | null {
+  if (config === null || typeof config !== 'object' || Array.isArray(config)) {
+    return 'The configuration file vorkel.config.json does not hold an object of settings';
+  }
+  const value = (config as { dataPath?: unknown }).dataPath;
+  if (value === undefined || value === null) return null;
+  const what = `The field "dataPath" in vorkel.config.json`;
+  if (typeof value !== 'string') return `${what} must be a text, the project's data folder such as "public/data"`;
+  const segments = value.split(/[\\/]+/).filter((segment) => segment !== '' && segment !== '.');
+  let depth = 0;
+  for (const segment of segments) {
+    depth += segment === '..' ? -1 : 1;
+    if (depth < 0) break;
+  }
+  if (/^([\\/]|[a-zA-Z]:)/.test(value) || depth < 0) {
+    return `${what} must name a folder inside the project, such as "public/data", not "${value}"`;
+  }
+  return null;
+}
+
 /** Reads the opened project's configuration, publishes it and reads it again whenever the file changes. */
 export class ProjectConfigService {
   /** Replays the latest configuration; no value until the file was read once. */
@@ -127,6 +151,11 @@ export class ProjectConfigService {
         title: 'Failed to parse config',
         body: 'The configuration file vorkel.config.json is not valid JSON',
       });
+      return;
+    }
+    const refused = refusedDataPath(parsed);
+    if (refused) {
+      this.notifications.add({ purpose: 'error', title: 'Config error', body: refused });
       return;
     }
     this.config.next(parsed);

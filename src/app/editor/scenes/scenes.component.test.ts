@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import type { SceneMeta } from '@vorkel/core/scene';
+import { NotificationService } from '../../components/notification/notification.service';
 import { RecentProjectsService } from '../../launcher/recent-projects.service';
 import { OpenEditorsService } from '../../project/open-editors.service';
 import { ProjectAuthService } from '../../project/project-auth.service';
@@ -148,18 +149,24 @@ describe('ScenesComponent', () => {
     expect(names()).toEqual(['copy', 'main']);
   });
 
-  it('leaves the list as it was when the storage refuses a name', async () => {
+  it('leaves the list as it was when the storage refuses a name, and shows why', async () => {
     await open();
     backend.fail = true;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const [main] = page.scenes();
     prompt.mockResolvedValue('cave');
-    await expect(page.renameScene(main)).rejects.toThrow('refused');
-    await expect(page.duplicateScene(main)).rejects.toThrow('refused');
+    await page.renameScene(main);
+    await page.duplicateScene(main);
     page.newSceneName.set('../outside');
-    await expect(page.createScene()).rejects.toThrow('refused');
+    await page.createScene();
     harness.detectChanges();
     expect(names()).toEqual(['main', 'cave']);
     expect(TestBed.inject(Router).url).toBe('/scenes');
+    expect(TestBed.inject(NotificationService).active.value.map((n) => [n.options.title, n.options.body])).toEqual([
+      ['Scene not renamed', 'refused'],
+      ['Scene not duplicated', 'refused'],
+      ['Scene not created', 'refused'],
+    ]);
   });
 
   it('without edit access lists and opens scenes but offers no creation and no menu', async () => {

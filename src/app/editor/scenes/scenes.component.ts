@@ -2,6 +2,7 @@ import { Component, computed, ElementRef, inject, OnInit, signal, ViewChild } fr
 import { Router } from '@angular/router';
 import type { SceneMeta } from '@vorkel/core/scene';
 import type { ContextMenuItem } from '../../components/contextmenu/context-menu-item';
+import { NotificationService } from '../../components/notification/notification.service';
 import { environment } from '../../environment';
 import { RecentProjectsService } from '../../launcher/recent-projects.service';
 import { OpenEditorsService } from '../../project/open-editors.service';
@@ -97,6 +98,7 @@ export class ScenesComponent implements OnInit {
   private readonly backend = inject(EditorBackendService);
   private readonly editors = inject(OpenEditorsService);
   private readonly dialogs = inject(DialogService);
+  private readonly notifications = inject(NotificationService);
   private readonly router = inject(Router);
   private readonly auth = inject(ProjectAuthService);
   private readonly host = inject(PAGE_HOST);
@@ -133,14 +135,14 @@ export class ScenesComponent implements OnInit {
   async createScene(): Promise<void> {
     const name = this.newSceneName();
     if (!name || name.trim().length === 0) return;
-    const scene = await this.backend.createScene({ name });
-    await this.load(scene);
+    const scene = await this.refused('Scene not created', () => this.backend.createScene({ name }));
+    if (scene) await this.load(scene);
   }
 
   async renameScene(scene: SceneMeta): Promise<void> {
     const name = await this.dialogs.prompt(`Enter a new name for ${scene.name}`);
     if (!name || name.trim().length === 0) return;
-    await this.backend.renameScene(scene, name);
+    if (!(await this.refused('Scene not renamed', () => this.backend.renameScene(scene, name)))) return;
     scene.name = name;
     this.scenes.set([...this.scenes()]);
   }
@@ -148,7 +150,8 @@ export class ScenesComponent implements OnInit {
   async duplicateScene(scene: SceneMeta): Promise<void> {
     const name = await this.dialogs.prompt(`Enter a name for the duplicate of ${scene.name}`);
     if (!name || name.trim().length === 0) return;
-    const duplicate = await this.backend.duplicateScene(scene, name);
+    const duplicate = await this.refused('Scene not duplicated', () => this.backend.duplicateScene(scene, name));
+    if (!duplicate) return;
     this.scenes.set([...this.scenes(), duplicate]);
   }
 
@@ -157,6 +160,17 @@ export class ScenesComponent implements OnInit {
     if (answer !== true) return;
     await this.backend.deleteScene(scene);
     this.scenes.set(await this.backend.getScenes());
+  }
+
+  /** Runs a storage change; one the storage refuses (a name no file can hold) is shown, and gives undefined. */
+  private async refused<T>(title: string, change: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await change();
+    } catch (error) {
+      console.error(error);
+      this.notifications.add({ purpose: 'error', title, body: error instanceof Error ? error.message : String(error) });
+      return undefined;
+    }
   }
 
   goToCreateForm(): void {

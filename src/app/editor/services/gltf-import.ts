@@ -1,5 +1,5 @@
 import { localPath } from '@vorkel/core/utils';
-import type { FileSystemPort } from '@vorkel/core/scene';
+import { confinedJoin, type FileSystemPort } from '@vorkel/core/scene';
 import { getFileExtension } from './file-extension';
 
 interface GltfJson {
@@ -55,12 +55,28 @@ function parseGlb(bytes: Uint8Array): { json: GltfJson; bin?: Uint8Array } {
     const start = offset + 8;
     if (start + chunkLength > length) throw new Error('The binary glTF file is truncated.');
     const chunk = bytes.subarray(start, start + chunkLength);
-    if (chunkType === CHUNK_JSON) json = JSON.parse(new TextDecoder().decode(chunk)) as GltfJson;
+    if (chunkType === CHUNK_JSON) json = parseModelJson(new TextDecoder().decode(chunk), 'binary glTF file');
     else if (chunkType === CHUNK_BIN) bin = chunk;
     offset = start + chunkLength;
   }
   if (!json) throw new Error('The binary glTF file has no JSON chunk.');
   return { json, bin };
+}
+
+/** The JSON of a model: an object whose buffer, view and image lists are lists. */
+function parseModelJson(text: string, what: string): GltfJson {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`The ${what} does not hold valid JSON (${(error as Error).message}).`);
+  }
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new Error(`The ${what} does not hold a glTF object.`);
+  for (const list of ['buffers', 'bufferViews', 'images'] as const) {
+    const value = (json as GltfJson)[list];
+    if (value !== undefined && !Array.isArray(value)) throw new Error(`The ${what} has a "${list}" entry that is not a list.`);
+  }
+  return json as GltfJson;
 }
 
 function writeGlb(json: GltfJson, bin: Uint8Array): Uint8Array {
@@ -86,24 +102,52 @@ function writeGlb(json: GltfJson, bin: Uint8Array): Uint8Array {
   return out;
 }
 
-/** Reads a resource a model refers to: a data address, or a file beside the model. */
-async function readResource(uri: string, folder: string, fs: FileSystemPort): Promise<{ bytes: Uint8Array; mime?: string }> {
-  const data = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(uri);
-  if (data) {
-    const bytes = data[2] ? decodeBase64(data[3]) : new TextEncoder().encode(decodeURIComponent(data[3]));
-    return { bytes, mime: data[1] || undefined };
-  }
+/**
+ * The file a model's resource address names, inside the model's folder. Addresses that climb out of it ("../"),
+ * absolute paths and addresses of other schemes (file:, http:) are refused: an import embeds only what came with
+ * the model.
+ */
+function resourceFile(uri: string, folder: string, model: string): string {
   let name = uri;
   try {
     name = decodeURIComponent(uri);
   } catch {
     // Some exporters write file names as they are ("100% rust.png"), not as encoded addresses.
   }
-  return { bytes: await fs.readBytes(localPath().join(folder, name)) };
+  const refuse = (why: string) =>
+    new Error(`The model "${model}" refers to the file "${uri}", ${why}. Only files in the model's folder "${folder}" are imported.`);
+  if (/^[a-zA-Z][a-zA-Z0-9+.-]+:/.test(name)) throw refuse('an address that is not a file beside the model');
+  if (localPath().isAbsolute(name) || /^[a-zA-Z]:/.test(name) || /^[\\/]/.test(name)) throw refuse('an absolute path');
+  try {
+    return confinedJoin(folder, 'resource', name);
+  } catch {
+    throw refuse("which lies outside the model's folder");
+  }
+}
+
+/** Reads a resource a model refers to: a data address, or a file beside the model. */
+async function readResource(
+  uri: string,
+  folder: string,
+  model: string,
+  fs: FileSystemPort,
+): Promise<{ bytes: Uint8Array; mime?: string }> {
+  const data = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(uri);
+  if (data) {
+    const bytes = data[2] ? decodeBase64(data[3]) : new TextEncoder().encode(decodeURIComponent(data[3]));
+    return { bytes, mime: data[1] || undefined };
+  }
+  return { bytes: await fs.readBytes(resourceFile(uri, folder, model)) };
 }
 
 /** Puts every buffer and image of a model into one binary buffer, so the model needs no other file. */
-async function embed(json: GltfJson, bin: Uint8Array | undefined, folder: string, fs: FileSystemPort): Promise<Uint8Array> {
+async function embed(
+  json: GltfJson,
+  bin: Uint8Array | undefined,
+  folder: string,
+  model: string,
+  fs: FileSystemPort,
+): Promise<Uint8Array> {
   const pieces: Uint8Array[] = [];
   let length = 0;
   const append = (bytes: Uint8Array): number => {
@@ -124,7 +168,7 @@ async function embed(json: GltfJson, bin: Uint8Array | undefined, folder: string
       if (!bin || i !== 0) throw new Error(`Buffer ${i} of the model has no data.`);
       bytes = bin;
     } else {
-      bytes = (await readResource(buffer.uri, folder, fs)).bytes;
+      bytes = (await readResource(buffer.uri, folder, model, fs)).bytes;
     }
     bufferOffsets.push(append(bytes.subarray(0, buffer.byteLength)));
   }
@@ -134,7 +178,7 @@ async function embed(json: GltfJson, bin: Uint8Array | undefined, folder: string
   }
   for (const image of json.images ?? []) {
     if (image.uri === undefined) continue;
-    const { bytes, mime } = await readResource(image.uri, folder, fs);
+    const { bytes, mime } = await readResource(image.uri, folder, model, fs);
     const offset = append(bytes);
     json.bufferViews ??= [];
     image.bufferView = json.bufferViews.push({ buffer: 0, byteOffset: offset, byteLength: bytes.length }) - 1;
@@ -157,6 +201,15 @@ function refersToFiles(json: GltfJson): boolean {
   return (json.buffers ?? []).some((b) => external(b.uri)) || (json.images ?? []).some((i) => external(i.uri));
 }
 
+/** Runs a parse of the model file; its error names the file. */
+function named<T>(source: string, parse: () => T): T {
+  try {
+    return parse();
+  } catch (error) {
+    throw new Error(`Can not import "${source}": ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 /**
  * Re-writes a glTF or GLB model with its external buffers and textures embedded, to `target`; resolves with the
  * target path.
@@ -167,9 +220,9 @@ export async function importGltf(source: string, target: string, fs: FileSystemP
   const folder = folderOf(source);
   if (extension === 'glb') {
     const bytes = await fs.readBytes(source);
-    const { json, bin } = parseGlb(bytes);
+    const { json, bin } = named(source, () => parseGlb(bytes));
     if (refersToFiles(json)) {
-      const merged = await embed(json, bin, folder, fs);
+      const merged = await embed(json, bin, folder, source, fs);
       await fs.writeBytes(target, writeGlb(json, merged));
     } else {
       // Nothing to embed: the file is kept byte for byte (buffers such as a compression fallback, which carry no
@@ -177,8 +230,9 @@ export async function importGltf(source: string, target: string, fs: FileSystemP
       await fs.writeBytes(target, bytes);
     }
   } else {
-    const json = JSON.parse(await fs.readText(source)) as GltfJson;
-    const merged = await embed(json, undefined, folder, fs);
+    const text = await fs.readText(source);
+    const json = named(source, () => parseModelJson(text, 'glTF file'));
+    const merged = await embed(json, undefined, folder, source, fs);
     if (json.buffers?.length) json.buffers[0].uri = 'data:application/octet-stream;base64,' + encodeBase64(merged);
     await fs.writeText(target, JSON.stringify(json));
   }

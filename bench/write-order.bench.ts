@@ -1,0 +1,61 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NodeFileSystem, writeWholeFile } from '../src/host/fs/node-file-system.js';
+import { measure, reportRatio, type Timing } from './support/measure.js';
+
+// Whole-file writes with the per-path ordering of the host's file system against the same writes without it.
+const WRITES = 200;
+const record = (i: number) => JSON.stringify({ id: `record-${i}`, name: `Rock ${i}`, position: [i, 0, i], note: 'x'.repeat(2000) }, null, 2);
+
+/**
+ * Times two variants in alternation, so the disk's changing load on a shared machine (each write is flushed) falls on
+ * both alike; gives the median of each.
+ */
+async function alternating(a: () => Promise<unknown>, b: () => Promise<unknown>, rounds = 9): Promise<[Timing, Timing]> {
+  await a();
+  await b();
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < rounds; i++) {
+    times[0].push((await measure(a, { runs: 1, warmup: 0 })).median);
+    times[1].push((await measure(b, { runs: 1, warmup: 0 })).median);
+  }
+  const median = (list: number[]): Timing => ({ median: list.sort((x, y) => x - y)[Math.floor(list.length / 2)], runs: list.length });
+  return [median(times[0]), median(times[1])];
+}
+
+let root: string;
+const fs = new NodeFileSystem();
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'vorkel-write-order-bench-'));
+});
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('write ordering', () => {
+  it('costs nothing visible on 200 record files written at once', async () => {
+    const write = (folder: string, each: (path: string, text: string) => Promise<void>) =>
+      Promise.all(Array.from({ length: WRITES }, (_, i) => each(join(root, folder, `record-${i}.json`), record(i))));
+    const [ordered, plain] = await alternating(
+      () => write('ordered', (path, text) => fs.writeText(path, text)),
+      () => write('plain', writeWholeFile),
+    );
+    const ratio = reportRatio(`${WRITES} whole-file writes of separate files, ordered per path vs not`, ordered, plain, 1.1);
+    expect(ratio).toBeGreaterThan(0);
+  });
+
+  it('costs nothing visible on 200 saves of one file, one after the other', async () => {
+    const save = async (each: (path: string, text: string) => Promise<void>, path: string) => {
+      for (let i = 0; i < WRITES; i++) await each(path, record(i));
+    };
+    const [ordered, plain] = await alternating(
+      () => save((path, text) => fs.writeText(path, text), join(root, 'one-ordered.json')),
+      () => save(writeWholeFile, join(root, 'one-plain.json')),
+    );
+    const ratio = reportRatio(`${WRITES} saves of one file, ordered per path vs not`, ordered, plain, 1.1);
+    expect(ratio).toBeGreaterThan(0);
+  });
+});
