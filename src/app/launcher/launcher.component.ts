@@ -7,12 +7,8 @@ import { NotificationService } from '../components/notification/notification.ser
 import { environment } from '../environment';
 import { CollabConnectionService } from '../shell/collab-connection.service';
 import { links } from '../shell/links';
-<<<<<<< HEAD
 import { NOT_A_PROJECT_TITLE, notAProjectMessage, PROJECT_CONFIG_FILE } from '../../host/project-folder';
-import { InstalledEditors, PAGE_FILE_SYSTEM, PAGE_HOST } from '../shell/page-host';
-=======
-import { InstalledEditors, PAGE_HOST, type PageHost } from '../shell/page-host';
->>>>>>> i19-controls
+import { InstalledEditors, PAGE_FILE_SYSTEM, PAGE_HOST, type PageHost } from '../shell/page-host';
 import { CreateProjectDialogComponent } from './create-project-dialog.component';
 import { InstallNodejsDialogComponent } from './install-nodejs-dialog.component';
 import { RecentProjectsService } from './recent-projects.service';
