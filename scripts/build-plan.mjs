@@ -31,7 +31,8 @@ export const TARGETS = [
   },
   {
     name: 'page',
-    sources: ['src/app', 'src/main.ts', 'src/index.html', 'src/styles.css', 'public', 'angular.json', 'tsconfig.app.json', ...SHARED],
+    // The page also compiles the host's channel names and project-folder texts it imports from src/host.
+    sources: ['src/app', 'src/main.ts', 'src/index.html', 'src/styles.css', 'src/host', 'public', 'angular.json', 'tsconfig.app.json', ...SHARED],
     output: 'dist/editor/browser/index.html',
     after: ['glsl-nodes', 'core'],
     command: [npm, 'run', 'build:page'],

@@ -41,6 +41,7 @@ describe('build plan', () => {
     ['a nimbra source', 'nimbra/src/emitter.ts', ['nimbra: nimbra/src/emitter.ts changed']],
     ['a page component', 'src/app/editor/view.component.html', ['page: src/app/editor/view.component.html changed']],
     ['a host source', 'src/bootstrap/scaffold.ts', ['host: src/bootstrap/scaffold.ts changed']],
+    ['a host source the page imports', 'src/host/channels.ts', ['page: src/host/channels.ts changed', 'host: src/host/channels.ts changed']],
     ['the shared compiler settings', 'tsconfig.base.json', ['glsl-nodes: tsconfig.base.json changed', 'nimbra: tsconfig.base.json changed', 'core: glsl-nodes is rebuilt', 'page: glsl-nodes is rebuilt', 'host: tsconfig.base.json changed']],
   ])('after a change of %s rebuilds it and what is built from it, in order', (_, file, expected) => {
     put(file, LATER);
