@@ -27,6 +27,8 @@ export default defineConfig({
   plugins: [decorators()],
   resolve: { alias },
   test: {
+    // The benchmarks' targets are summed up at the end of a run that has any.
+    reporters: ['default', './bench/support/target-report.ts'],
     projects: [
       {
         extends: true,
@@ -69,6 +71,8 @@ export default defineConfig({
           environment: 'node',
           sequence: { groupOrder: 2 },
           include: ['bench/**/*.bench.ts'],
+          // Chromium inherits this: shaders compile anew in every run, whatever was compiled before.
+          env: { MESA_SHADER_CACHE_DISABLE: 'true' },
           testTimeout: 600_000,
           hookTimeout: 600_000,
           fileParallelism: false,

@@ -20,6 +20,7 @@ beforeAll(async () => {
   pageFolder = await buildTestPageFolder();
   project = await mkdtemp(join(tmpdir(), 'vorkel-host-bench-'));
   await mkdir(join(project, 'public'), { recursive: true });
+  await writeFile(join(project, 'vorkel.config.json'), '{}');
   const big = Buffer.alloc(BIG_FILE_MB * 1024 * 1024);
   for (let i = 0; i < big.length; i += 4096) big[i] = i & 0xff;
   await writeFile(join(project, 'public', 'big.bin'), big);

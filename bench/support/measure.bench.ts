@@ -1,4 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { launchTestBrowser } from '../../tests/browser/support/browser.js';
 import { measure, reportRatio } from './measure.js';
 
 // Keeps the runner honest: a loop twice as long must measure roughly twice as long as its baseline.
@@ -14,4 +16,27 @@ describe('bench runner', () => {
     const ratio = reportRatio('twice the work', subject, baseline);
     expect(ratio).toBeGreaterThan(1);
   });
+
+  // Shader compile times must not depend on what an earlier run left in Mesa's on-disk cache.
+  it.runIf(process.platform === 'linux')('starts Chromium without the on-disk shader cache', async () => {
+    const before = new Set(readdirSync('/proc'));
+    const browser = await launchTestBrowser();
+    try {
+      const children = readdirSync('/proc').filter((pid) => /^\d+$/.test(pid) && !before.has(pid) && parentOf(pid) === process.pid);
+      expect(children).toHaveLength(1);
+      const environ = readFileSync(`/proc/${children[0]}/environ`, 'utf8').split('\0');
+      expect(environ).toContain('MESA_SHADER_CACHE_DISABLE=true');
+    } finally {
+      await browser.close();
+    }
+  });
 });
+
+function parentOf(pid: string): number | undefined {
+  try {
+    // The fourth field of /proc/PID/stat, after the command name in parentheses.
+    return Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}

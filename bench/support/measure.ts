@@ -1,4 +1,7 @@
 import { performance } from 'node:perf_hooks';
+import { expectRatio } from './targets.js';
+
+export { expectRatio } from './targets.js';
 
 export interface Timing {
   /** Median milliseconds per run. */
@@ -19,7 +22,10 @@ export async function measure(fn: () => unknown | Promise<unknown>, { runs = 5, 
   return { median: times[Math.floor(times.length / 2)], runs };
 }
 
-/** Prints one benchmark line: the subject's time, the baseline's, their ratio and the target ratio if any. */
+/**
+ * Prints one benchmark line: the subject's time, the baseline's, their ratio and the target ratio if any. A target
+ * is declared as `expectRatio` does: it goes into the run's summary, and a miss fails the benchmark.
+ */
 export function reportRatio(name: string, subject: Timing, baseline: Timing, target?: number): number {
   const ratio = subject.median / baseline.median;
   const goal = target === undefined ? '' : `  (target <= ${target}x${ratio <= target ? '' : ', MISSED'})`;
@@ -27,5 +33,6 @@ export function reportRatio(name: string, subject: Timing, baseline: Timing, tar
     `[bench] ${name}: ${subject.median.toFixed(2)} ms vs baseline ${baseline.median.toFixed(2)} ms -> ` +
       `${ratio.toFixed(2)}x${goal}`,
   );
+  if (target !== undefined) expectRatio(name, ratio, target);
   return ratio;
 }

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { readdir, utimes } from 'node:fs/promises';
+import { mkdir, readdir, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { firstValueFrom, filter, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -141,12 +141,17 @@ describe('record files', () => {
     expect(existsSync(join(project.data, 'asset', '_meta.json'))).toBe(false);
   });
 
-  it('warns when the vite config can not be read and keeps writing the index', async () => {
+  it.each([
+    ['has none', false, async () => {}],
+    ['has one that can not be read', true, () => mkdir(join(project.root, 'vite.config.ts'))],
+  ])('keeps writing the index when the project %s, and warns only then', async (_, warns, prepare) => {
+    await prepare();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const s = store();
     await s.create({ id: '', name: 'x' });
     await s.flush();
-    expect(warn).toHaveBeenCalledWith('Failed to read vite config to determine if meta files should be created');
+    const warned = warn.mock.calls.some(([text]) => text === 'Failed to read vite config to determine if meta files should be created');
+    expect(warned).toBe(warns);
     expect(existsSync(join(project.data, 'asset', '_meta.json'))).toBe(true);
   });
 });

@@ -128,7 +128,13 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
         (text) => {
           if (text.includes('vorkelBuild')) this.shouldCreateIndex = false;
         },
-        () => console.warn('Failed to read vite config to determine if meta files should be created'),
+        // A project without a vite config is common and gets the index; one whose config is there but does not
+        // read is worth a word, since its own index may be built twice.
+        async () => {
+          if (await fs.exists(viteConfig).catch(() => true)) {
+            console.warn('Failed to read vite config to determine if meta files should be created');
+          }
+        },
       );
     }
     return folder;

@@ -1,0 +1,68 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// @ts-expect-error the build scripts are plain modules without type declarations
+import { planBuild, TARGETS } from '../../../scripts/build-plan.mjs';
+
+const SOURCES_AT = new Date('2030-01-01T10:00:00Z');
+const BUILT_AT = new Date('2030-01-01T11:00:00Z');
+const LATER = new Date('2030-01-01T12:00:00Z');
+
+type Target = { name: string; sources: string[]; output: string };
+
+// A tree laid out like the repository: one file per source folder, each config file, each part's output.
+let root: string;
+function put(file: string, time: Date) {
+  const path = join(root, file);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, '');
+  utimesSync(path, time, time);
+}
+const planned = () => planBuild(root).map(({ target, reason }: { target: Target; reason: string }) => `${target.name}: ${reason}`);
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'vorkel-build-plan-'));
+  for (const target of TARGETS as Target[]) {
+    for (const source of target.sources) put(/\.\w+$/.test(source) ? source : `${source}/index.ts`, SOURCES_AT);
+    put(target.output, BUILT_AT);
+  }
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('build plan', () => {
+  it('rebuilds nothing in a tree built after its last change', () => {
+    expect(planned()).toEqual([]);
+  });
+
+  it.each([
+    ['a core source', 'core/src/scene/deep/record.ts', ['core: core/src/scene/deep/record.ts changed', 'page: core is rebuilt']],
+    ['a glsl-nodes source', 'glsl-nodes/src/nodes.ts', ['glsl-nodes: glsl-nodes/src/nodes.ts changed', 'core: glsl-nodes is rebuilt', 'page: glsl-nodes is rebuilt']],
+    ['a nimbra source', 'nimbra/src/emitter.ts', ['nimbra: nimbra/src/emitter.ts changed']],
+    ['a page component', 'src/app/editor/view.component.html', ['page: src/app/editor/view.component.html changed']],
+    ['a host source', 'src/bootstrap/scaffold.ts', ['host: src/bootstrap/scaffold.ts changed']],
+    ['a host source the page imports', 'src/host/channels.ts', ['page: src/host/channels.ts changed', 'host: src/host/channels.ts changed']],
+    ['the shared compiler settings', 'tsconfig.base.json', ['glsl-nodes: tsconfig.base.json changed', 'nimbra: tsconfig.base.json changed', 'core: glsl-nodes is rebuilt', 'page: glsl-nodes is rebuilt', 'host: tsconfig.base.json changed']],
+  ])('after a change of %s rebuilds it and what is built from it, in order', (_, file, expected) => {
+    put(file, LATER);
+    expect(planned()).toEqual(expected);
+  });
+
+  it.each(['core/src/scene/record.test.ts', 'src/app/editor/view.spec.ts', 'glsl-nodes/src/bench.page.ts'])(
+    'ignores a changed test file (%s)',
+    (file) => {
+      put(file, LATER);
+      expect(planned()).toEqual([]);
+    },
+  );
+
+  it('builds a part whose output is missing, and the parts built from it', () => {
+    rmSync(join(root, 'core/dist/index.js'));
+    expect(planned()).toEqual(['core: core/dist/index.js is missing', 'page: core is rebuilt']);
+  });
+
+  it('rebuilds a part whose dependency was built after it by hand', () => {
+    put('core/dist/index.js', LATER);
+    expect(planned()).toEqual(['page: core was built after it']);
+  });
+});
