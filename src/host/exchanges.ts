@@ -1,12 +1,12 @@
-import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
-import { readFile, stat } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { FolderWatcher } from '@vorkel/core/scene';
-import { FILE_REQUESTS, MESSAGES, PROJECT_RECORD_FILES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
+import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
 import { editorWindowConfig, type ColorMode, type EditorHost } from './host.js';
 import { existingProjectFolder, folderNameProblem, type Framework } from '../bootstrap/scaffold.js';
 import { openFolderInSystem } from './folder-opener.js';
-import { FileScopeError, realPathOf, WindowFileScopes, type FileAccess } from './file-scope.js';
+import { WindowFileScopes, type FileAccess } from './file-scope.js';
+import { readProjectRecord } from './project-record.js';
 import { isNodeInstalled } from './node-tools.js';
 import type { SaveDialogOptions, ShellWindow } from './shell/port.js';
 
@@ -236,28 +236,6 @@ export function registerExchanges(host: EditorHost): {
     },
   });
   return { requests, messages };
-}
-
-/**
- * What the launcher learns of a folder for its list of recent projects, whichever folder it is: whether the path
- * is a folder (`{ folder }`), or the text of one of a project's record files ("vorkel.config.json",
- * "package.json") directly inside a folder (`{ text }`, null when there is none). Nothing else is read.
- */
-async function readProjectRecord(path: string): Promise<{ folder: boolean } | { text: string | null }> {
-  if (!isAbsolute(path)) throw new Error(`"${path}" is not an absolute path.`);
-  const name = basename(path);
-  if (!(PROJECT_RECORD_FILES as readonly string[]).includes(name)) {
-    const info = await stat(path).catch(() => null);
-    return { folder: info?.isDirectory() === true };
-  }
-  // The record must be a file of that folder, not a link to a file elsewhere.
-  const real = await realPathOf(path);
-  if (real !== join(await realPathOf(dirname(path)), name)) {
-    throw new FileScopeError(path, 'read', `it leads to "${real}", outside its project folder.`);
-  }
-  const info = await stat(real).catch(() => null);
-  if (!info?.isFile()) return { text: null };
-  return { text: await readFile(real, 'utf8') };
 }
 
 /**

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EDITOR_TITLE } from '../../../src/app/project/window-title.js';
 import { startTestHost, type TestHost } from '../../../src/host/testing/test-host.js';
 import { ensurePageBuilt } from '../page/page-host.js';
 import { copyPageFolder, writeChromeProject } from './fixture.js';
@@ -30,6 +31,8 @@ describe.skipIf(!canRun)('the title bar tab keys pressed for real in an editor w
 
   const xdotool = (...args: string[]) =>
     execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' }).trim();
+  // An editor window's title is "<tab> — <project> — Vorkel Engine"; searched as a pattern, whatever the tab.
+  const EDITOR_WINDOW = `Chrome Game .+ ${EDITOR_TITLE}$`;
   const windowOf = (name: string) => {
     try {
       return xdotool('search', '--name', name).split('\n')[0];
@@ -39,12 +42,12 @@ describe.skipIf(!canRun)('the title bar tab keys pressed for real in an editor w
   };
   const windows = () => {
     try {
-      return xdotool('search', '--name', 'Vorkel Editor').split('\n').filter(Boolean);
+      return xdotool('search', '--name', EDITOR_WINDOW).split('\n').filter(Boolean);
     } catch {
       return [];
     }
   };
-  const press = async (keys: string, id = windowOf('Vorkel Editor')) => {
+  const press = async (keys: string, id = windowOf(EDITOR_WINDOW)) => {
     xdotool('windowactivate', '--sync', id);
     xdotool('key', '--window', id, keys);
     await new Promise((resolve) => setTimeout(resolve, 700));
@@ -81,7 +84,7 @@ describe.skipIf(!canRun)('the title bar tab keys pressed for real in an editor w
       }
     }
     await page.waitForFunction(() => document.querySelectorAll('app-navbar .tab').length === 3);
-    for (let i = 0; i < 50 && !windowOf('Vorkel Editor'); i++) await new Promise((resolve) => setTimeout(resolve, 100));
+    for (let i = 0; i < 50 && !windowOf(EDITOR_WINDOW); i++) await new Promise((resolve) => setTimeout(resolve, 100));
   });
 
   afterAll(async () => {
@@ -93,7 +96,7 @@ describe.skipIf(!canRun)('the title bar tab keys pressed for real in an editor w
 
   it('Ctrl with a digit reaches the page and selects a tab', async () => {
     expect(await tabs()).toEqual(['sc-a', 'sc-b', 'sc-c*']);
-    expect(windowOf('Vorkel Editor')).not.toBe('');
+    expect(windowOf(EDITOR_WINDOW)).not.toBe('');
     await press('ctrl+1');
     expect(await tabs()).toEqual(['sc-a*', 'sc-b', 'sc-c']);
     await press('ctrl+9');
@@ -103,7 +106,7 @@ describe.skipIf(!canRun)('the title bar tab keys pressed for real in an editor w
   });
 
   it('Ctrl+W and Ctrl+Shift+W are kept by the browser: each closes the whole window, not a tab', async () => {
-    const first = windowOf('Vorkel Editor');
+    const first = windowOf(EDITOR_WINDOW);
     // A second window keeps the host running when the first one closes.
     await t.host.createEditorWindow({ width: 900, height: 600, maximize: false }, game);
     const second = await t.ready(t.editorPage(2));

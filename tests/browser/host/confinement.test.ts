@@ -31,6 +31,8 @@ beforeAll(async () => {
   await symlink(join(outside, 'big-secret.bin'), join(game, 'public', 'escape.bin'));
   await symlink(outside, join(game, 'outside-folder'));
   await writeFile(join(game, 'public', 'big.bin'), Buffer.alloc(4096, 1));
+  // Only a folder with its configuration opens as a project.
+  await writeFile(join(game, 'vorkel.config.json'), '{}');
 });
 
 afterAll(async () => {
@@ -218,6 +220,7 @@ describe('folder watching', () => {
     const loop = join(projects, 'loop');
     await mkdir(join(loop, 'public', 'data'), { recursive: true });
     await writeFile(join(loop, 'public', 'data', 'main.json'), '{}');
+    await writeFile(join(loop, 'vorkel.config.json'), '{}');
     await symlink('.', join(loop, 'self-a'));
     await symlink('.', join(loop, 'self-b'));
     await symlink('..', join(loop, 'public', 'up'));

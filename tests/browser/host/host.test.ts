@@ -242,7 +242,8 @@ describe('the host on Chromium', () => {
   it('lands two writes of one file through the bridge in the order the page asked for them', () =>
     withHost({ projectPath: game }, async (t) => {
       const one = await t.ready(t.editorPage(1));
-      const kept: number[] = await call(one, 'racingWrites', join(t.root, 'files', 'scene.json'), 20);
+      // A file of the window's own project: file requests reach nothing else.
+      const kept: number[] = await call(one, 'racingWrites', join(game, 'racing', 'scene.json'), 20);
       expect(kept).toEqual(kept.map(() => 1));
     }));
 

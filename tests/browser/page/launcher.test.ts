@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openEditorWindow, styleFacts, writeGameProject, type EditorWindow } from './page-host.js';
 
 const DARK = 'rgb(30, 31, 34)';
@@ -11,6 +11,8 @@ describe('launcher window', () => {
   let home: string;
   let profile: string;
   const games: string[] = [];
+  // Windows share one profile, which only one browser may hold: a test that fails leaves no window to lock it.
+  const open: EditorWindow[] = [];
 
   beforeAll(async () => {
     home = await mkdtemp(join(tmpdir(), 'vorkel-home-'));
@@ -22,13 +24,17 @@ describe('launcher window', () => {
     }
   });
 
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((window) => window.close()));
+  });
+
   afterAll(async () => {
     await rm(home, { recursive: true, force: true });
     await rm(profile, { recursive: true, force: true });
   });
 
-  function launcher(handlers: Record<string, (...args: any[]) => unknown> = {}): Promise<EditorWindow> {
-    return openEditorWindow(
+  async function launcher(handlers: Record<string, (...args: any[]) => unknown> = {}): Promise<EditorWindow> {
+    const window = await openEditorWindow(
       {
         argv: ['--launcher=true'],
         homePath: home,
@@ -42,6 +48,8 @@ describe('launcher window', () => {
       },
       profile,
     );
+    open.push(window);
+    return window;
   }
 
   it('shows the styled launcher, opens chosen folders, lists them newest first and keeps them after a restart', async () => {

@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, promises as fsp, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { FILE_REQUESTS } from '../../../src/host/channels.js';
+import { FILE_REQUESTS, REQUESTS } from '../../../src/host/channels.js';
+import { readProjectRecord } from '../../../src/host/project-record.js';
 import { NodeFileSystem } from '../../../src/host/fs/node-file-system.js';
 import { findChromium, SOFTWARE_WEBGL_ARGS } from '../../../src/host/shell/chromium-path.js';
 
@@ -124,8 +125,13 @@ export async function openEditorWindow(options: EditorWindowOptions, profile?: s
   }
   const calls: HostCall[] = [];
   const errors: string[] = [];
-  // Every window tells the host its colour mode when it starts, as the real host hears it.
-  const handlers: Record<string, RequestHandler> = { setColorMode: () => undefined, ...options.handlers };
+  // Every window tells the host its colour mode when it starts, as the real host hears it; the launcher learns of
+  // its projects' folders and record files from the host, which answers from the real disk.
+  const handlers: Record<string, RequestHandler> = {
+    setColorMode: () => undefined,
+    [REQUESTS.readProjectRecord]: (path: string) => readProjectRecord(path),
+    ...options.handlers,
+  };
   // File work the page asked for goes on in Node after its window is gone; closing waits for it, so that a
   // test removing the project folder afterwards does not race a late write.
   const pendingFiles = new Set<Promise<unknown>>();
