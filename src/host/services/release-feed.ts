@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { Emitter, type Unsubscribe } from '../emitter.js';
 import type { ReleaseInfo, UpdateFeed, UpdateFeedEvent, UpdateFeedEvents } from './self-update.js';
 
 /**
@@ -39,8 +40,6 @@ function checkedRelease(value: unknown): FeedRelease {
   return record as FeedRelease;
 }
 
-type Listeners = { [E in UpdateFeedEvent]: Array<UpdateFeedEvents[E]> };
-
 /**
  * Reads releases from the feed's address (a public bucket's, set as a setting), downloads a newer one into the
  * download folder and keeps it only when its checksum matches the feed's. This build runs in the system's browser
@@ -52,13 +51,7 @@ export class HttpReleaseFeed implements UpdateFeed {
   autoInstallOnAppQuit = false;
   private found: FeedRelease | null = null;
   private downloaded: string | null = null;
-  private readonly listeners: Listeners = {
-    'checking-for-update': [],
-    'update-available': [],
-    'update-not-available': [],
-    'update-downloaded': [],
-    error: [],
-  };
+  private readonly events = new Emitter<UpdateFeedEvents>();
 
   constructor(
     private readonly options: {
@@ -71,12 +64,12 @@ export class HttpReleaseFeed implements UpdateFeed {
     },
   ) {}
 
-  on<E extends UpdateFeedEvent>(event: E, listener: UpdateFeedEvents[E]): void {
-    (this.listeners[event] as Array<UpdateFeedEvents[E]>).push(listener);
+  on<E extends UpdateFeedEvent>(event: E, listener: UpdateFeedEvents[E]): Unsubscribe {
+    return this.events.on(event, listener);
   }
 
   private emit<E extends UpdateFeedEvent>(event: E, ...args: Parameters<UpdateFeedEvents[E]>): void {
-    for (const listener of this.listeners[event]) (listener as (...a: unknown[]) => void)(...args);
+    this.events.emit(event, ...args);
   }
 
   private get fetch(): typeof fetch {
