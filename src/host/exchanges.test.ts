@@ -174,7 +174,7 @@ describe('messages', () => {
     expect(host.unsavedWindows.has(2)).toBe(false);
     editor(2).message(MESSAGES.unsavedUpdate, 2, true);
     expect(host.unsavedWindows.get(2)).toBe(true);
-    expect(editor(2).closeHeld).toBe(true);
+    expect(editor(2).isCloseHeld()).toBe(true);
   });
 });
 

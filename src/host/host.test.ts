@@ -237,6 +237,34 @@ describe('close prompt', () => {
     });
   }
 
+  it("a user's close of a saved window leaves at once; of an unsaved one, stays and asks once however often it comes", async () => {
+    const { host, shell, dialogs, start } = createFakeHost();
+    await start();
+    const launcher = shell.createdWindows[0];
+    for (const p of ['/a', '/b']) await launcher.request(REQUESTS.openEditor, p);
+    const saved = host.editorWindows.get(1) as FakeWindow;
+    const unsaved = host.editorWindows.get(2) as FakeWindow;
+    unsaved.message(MESSAGES.unsavedUpdate, 2, true);
+
+    await saved.userClose();
+    expect(saved.leaveAnswers).toEqual(['leave']);
+    expect(host.editorWindows.has(1)).toBe(false);
+
+    let answer: (a: number) => void = () => {};
+    dialogs.answerMessageBox(new Promise((done) => (answer = done)));
+    const first = unsaved.userClose();
+    const second = unsaved.userClose();
+    const quitting = host.quit();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(unsaved.leaveAnswers).toEqual(['stay', 'stay']);
+    expect(unsaved.isClosed()).toBe(false);
+    answer(0);
+    await Promise.all([first, second, quitting]);
+    expect(dialogs.asked.filter((d) => d.kind === 'message')).toHaveLength(1);
+    expect(unsaved.isClosed()).toBe(true);
+    expect(host.editorWindows.size).toBe(0);
+  });
+
   it('quitting asks for each unsaved window and keeps the ones answered No', async () => {
     const { host, shell, dialogs, start } = createFakeHost();
     await start();

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import treeKill from 'tree-kill';
+import { Emitter, type Unsubscribe } from './emitter.js';
 import { NodeCommandRunner, RecordingCommandRunner, type CommandResult, type CommandRunner } from './commands.js';
 
 /** A long-running child process whose output arrives as it is written. */
@@ -8,14 +9,15 @@ export interface RunningProcess {
   readonly pid: number | undefined;
   /** True once the process has ended or failed to start. */
   readonly ended: boolean;
-  onStdout(listener: (text: string) => void): void;
-  onStderr(listener: (text: string) => void): void;
+  /** Each output listener's subscription returns the function that removes it again. */
+  onStdout(listener: (text: string) => void): Unsubscribe;
+  onStderr(listener: (text: string) => void): Unsubscribe;
   /**
    * Called once, after the process has ended and its output has been delivered: the exit code (null when a signal
    * ended it or it never started) and, for a program that could not start, the error. A listener added after the
    * end is called at once.
    */
-  onExit(listener: (code: number | null, error?: Error) => void): void;
+  onExit(listener: (code: number | null, error?: Error) => void): Unsubscribe;
   /** Ends the process with all its descendants: forced on Windows, a terminate signal to each elsewhere. */
   killTree(): Promise<void>;
   /** Ends the process's group at once, synchronously (for the host's own exit, when nothing can be awaited). */
@@ -36,14 +38,18 @@ export function isProcessRunner(runner: CommandRunner): runner is ProcessRunner 
   return typeof (runner as Partial<ProcessRunner>).spawn === 'function';
 }
 
+interface ProcessEvents {
+  stdout: (text: string) => void;
+  stderr: (text: string) => void;
+  exit: (code: number | null, error?: Error) => void;
+}
+
 /** How long to wait, after a process ended, for output still buffered in its pipes. */
 const OUTPUT_GRACE_MS = 300;
 
 class NodeRunningProcess implements RunningProcess {
   ended = false;
-  private readonly stdoutListeners: Array<(text: string) => void> = [];
-  private readonly stderrListeners: Array<(text: string) => void> = [];
-  private readonly exitListeners: Array<(code: number | null, error?: Error) => void> = [];
+  private readonly events = new Emitter<ProcessEvents>();
   private outcome: { code: number | null; error?: Error } | null = null;
   readonly pid: number | undefined;
 
@@ -63,15 +69,15 @@ class NodeRunningProcess implements RunningProcess {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.pid = child.pid;
-    child.stdout?.setEncoding('utf8').on('data', (text: string) => this.stdoutListeners.forEach((l) => l(text)));
-    child.stderr?.setEncoding('utf8').on('data', (text: string) => this.stderrListeners.forEach((l) => l(text)));
+    child.stdout?.setEncoding('utf8').on('data', (text: string) => this.events.emit('stdout', text));
+    child.stderr?.setEncoding('utf8').on('data', (text: string) => this.events.emit('stderr', text));
     let timer: NodeJS.Timeout | undefined;
     const finish = (code: number | null, error?: Error) => {
       if (this.outcome) return;
       if (timer) clearTimeout(timer);
       this.ended = true;
       this.outcome = { code, error };
-      for (const listener of this.exitListeners.splice(0)) listener(code, error);
+      this.emitExit(code, error);
     };
     child.once('error', (error) => {
       // A program that cannot start has no exit; one that fails later still reports its exit.
@@ -85,17 +91,23 @@ class NodeRunningProcess implements RunningProcess {
     });
   }
 
-  onStdout(listener: (text: string) => void): void {
-    this.stdoutListeners.push(listener);
+  onStdout(listener: (text: string) => void): Unsubscribe {
+    return this.events.on('stdout', listener);
   }
 
-  onStderr(listener: (text: string) => void): void {
-    this.stderrListeners.push(listener);
+  onStderr(listener: (text: string) => void): Unsubscribe {
+    return this.events.on('stderr', listener);
   }
 
-  onExit(listener: (code: number | null, error?: Error) => void): void {
-    if (this.outcome) listener(this.outcome.code, this.outcome.error);
-    else this.exitListeners.push(listener);
+  onExit(listener: (code: number | null, error?: Error) => void): Unsubscribe {
+    if (!this.outcome) return this.events.on('exit', listener);
+    listener(this.outcome.code, this.outcome.error);
+    return () => {};
+  }
+
+  private emitExit(code: number | null, error?: Error): void {
+    this.events.emit('exit', code, error);
+    this.events.clear('exit');
   }
 
   killTree(): Promise<void> {
@@ -178,9 +190,7 @@ export function npmCommand(platform: NodeJS.Platform, args: string[]): { command
 export class ScriptedProcess implements RunningProcess {
   ended = false;
   killed = false;
-  private readonly stdoutListeners: Array<(text: string) => void> = [];
-  private readonly stderrListeners: Array<(text: string) => void> = [];
-  private readonly exitListeners: Array<(code: number | null, error?: Error) => void> = [];
+  private readonly events = new Emitter<ProcessEvents>();
   private outcome: { code: number | null; error?: Error } | null = null;
 
   constructor(
@@ -191,31 +201,37 @@ export class ScriptedProcess implements RunningProcess {
   ) {}
 
   writeStdout(text: string): void {
-    this.stdoutListeners.forEach((l) => l(text));
+    this.events.emit('stdout', text);
   }
 
   writeStderr(text: string): void {
-    this.stderrListeners.forEach((l) => l(text));
+    this.events.emit('stderr', text);
   }
 
   exit(code: number | null, error?: Error): void {
     if (this.outcome) return;
     this.ended = true;
     this.outcome = { code, error };
-    for (const listener of this.exitListeners.splice(0)) listener(code, error);
+    this.emitExit(code, error);
   }
 
-  onStdout(listener: (text: string) => void): void {
-    this.stdoutListeners.push(listener);
+  onStdout(listener: (text: string) => void): Unsubscribe {
+    return this.events.on('stdout', listener);
   }
 
-  onStderr(listener: (text: string) => void): void {
-    this.stderrListeners.push(listener);
+  onStderr(listener: (text: string) => void): Unsubscribe {
+    return this.events.on('stderr', listener);
   }
 
-  onExit(listener: (code: number | null, error?: Error) => void): void {
-    if (this.outcome) listener(this.outcome.code, this.outcome.error);
-    else this.exitListeners.push(listener);
+  onExit(listener: (code: number | null, error?: Error) => void): Unsubscribe {
+    if (!this.outcome) return this.events.on('exit', listener);
+    listener(this.outcome.code, this.outcome.error);
+    return () => {};
+  }
+
+  private emitExit(code: number | null, error?: Error): void {
+    this.events.emit('exit', code, error);
+    this.events.clear('exit');
   }
 
   /** Ends like a terminated process, on a later turn (as a real one would). */

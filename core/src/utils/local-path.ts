@@ -11,6 +11,65 @@ export interface LocalPath {
   normalize(path: string): string;
   join(...parts: string[]): string;
   resolve(...parts: string[]): string;
+  /** The path without its last segment (trailing separators ignored); "." for a bare name. */
+  dirname(path: string): string;
+  /** The last segment, trailing separators ignored; without `suffix` when it ends so (and is more than it). */
+  basename(path: string, suffix?: string): string;
+  /** The last segment's extension from its last dot (".json"); empty for none and for names that start with it. */
+  extname(path: string): string;
+  /** The path that leads from `from` to `to`, both resolved first; empty when they are the same. */
+  relative(from: string, to: string): string;
+}
+
+type IsSep = (char: string | undefined) => boolean;
+
+/** Where the last segment ends and starts, from `offset` on, trailing separators ignored. */
+function lastSegment(path: string, offset: number, isSep: IsSep): { start: number; end: number } {
+  let end = path.length;
+  while (end > offset && isSep(path[end - 1])) end--;
+  let start = end;
+  while (start > offset && !isSep(path[start - 1])) start--;
+  return { start, end };
+}
+
+/** The dirname of a path whose root (kept whole) ends at `rootEnd` (-1 for none) and whose segments start at `offset`. */
+function dirnameFrom(path: string, rootEnd: number, offset: number, isSep: IsSep): string {
+  let end = -1;
+  let matchedSeparator = true;
+  for (let i = path.length - 1; i >= offset; i--) {
+    if (isSep(path[i])) {
+      if (!matchedSeparator) {
+        end = i;
+        break;
+      }
+    } else {
+      matchedSeparator = false;
+    }
+  }
+  if (end === -1) return rootEnd === -1 ? '.' : path.slice(0, rootEnd);
+  return path.slice(0, end);
+}
+
+function basenameFrom(path: string, offset: number, isSep: IsSep, suffix?: string): string {
+  const { start, end } = lastSegment(path, offset, isSep);
+  const base = path.slice(start, end);
+  if (suffix && base !== suffix && base.endsWith(suffix)) return base.slice(0, base.length - suffix.length);
+  return base;
+}
+
+function extnameFrom(path: string, offset: number, isSep: IsSep): string {
+  const { start, end } = lastSegment(path, offset, isSep);
+  const base = path.slice(start, end);
+  const dot = base.lastIndexOf('.');
+  if (dot <= 0 || base === '..') return '';
+  return base.slice(dot);
+}
+
+/** The segments that lead from one resolved path to another below the same root. */
+function relativeSegments(from: string[], to: string[], same: (a: string, b: string) => boolean): string[] {
+  let common = 0;
+  while (common < from.length && common < to.length && same(from[common], to[common])) common++;
+  return [...from.slice(common).map(() => '..'), ...to.slice(common)];
 }
 
 function normalizeSegments(segments: string[], allowAboveRoot: boolean): string[] {
@@ -55,7 +114,22 @@ export const posixPath: LocalPath = {
     const tail = normalizeSegments(resolved.split('/'), !absolute).join('/');
     return absolute ? '/' + tail : tail || '.';
   },
+  dirname(path) {
+    if (path === '') return '.';
+    const rooted = path.startsWith('/');
+    const dir = dirnameFrom(path, rooted ? 1 : -1, 1, isPosixSep);
+    // The separator at index 1 ends the directory of "//a": both leading separators stay.
+    return rooted && dir === '/' && path[1] === '/' && /[^/]/.test(path.slice(2)) ? '//' : dir;
+  },
+  basename: (path, suffix) => basenameFrom(path, 0, isPosixSep, suffix),
+  extname: (path) => extnameFrom(path, 0, isPosixSep),
+  relative(from, to) {
+    const segments = (path: string) => posixPath.resolve(path).split('/').filter(Boolean);
+    return relativeSegments(segments(from), segments(to), (a, b) => a === b).join('/');
+  },
 };
+
+const isPosixSep: IsSep = (char) => char === '/';
 
 const isWinSep = (char: string | undefined) => char === '/' || char === '\\';
 
@@ -126,7 +200,46 @@ export const win32Path: LocalPath = {
     const segments = normalizeSegments(tail.split(/[\\/]/), !rooted).join('\\');
     return device + (rooted ? '\\' : '') + segments || '.';
   },
+  dirname(path) {
+    if (path === '') return '.';
+    if (path.length === 1) return isWinSep(path) ? path : '.';
+    const { rootEnd, whole } = winRootEnd(path);
+    if (whole) return path;
+    return dirnameFrom(path, rootEnd, Math.max(rootEnd, 0), isWinSep);
+  },
+  basename: (path, suffix) => basenameFrom(path, driveEnd(path), isWinSep, suffix),
+  extname: (path) => extnameFrom(path, driveEnd(path), isWinSep),
+  relative(from, to) {
+    const fromPath = win32Path.resolve(from);
+    const toPath = win32Path.resolve(to);
+    const fromRoot = splitWinRoot(fromPath);
+    const toRoot = splitWinRoot(toPath);
+    const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+    if (same(fromPath, toPath)) return '';
+    // Paths on different drives or shares have no relative way between them.
+    if (!same(fromRoot.device, toRoot.device)) return toPath;
+    const segments = (rest: string) => rest.split(/[\\/]/).filter(Boolean);
+    return relativeSegments(segments(fromRoot.rest), segments(toRoot.rest), same).join('\\');
+  },
 };
+
+/** The length of a leading drive ("C:"), 0 for none. */
+const driveEnd = (path: string) => (/^[a-zA-Z]:/.test(path) ? 2 : 0);
+
+/**
+ * Where a Windows path's root ends (-1 for none): after "C:", "C:\\", a lone leading separator or a UNC share and its
+ * separator. `whole` when the path is a UNC share and nothing more.
+ */
+function winRootEnd(path: string): { rootEnd: number; whole: boolean } {
+  if (isWinSep(path[0])) {
+    const unc = /^[\\/]{2}([^\\/]+)[\\/]+([^\\/]+)/.exec(path);
+    if (!unc) return { rootEnd: 1, whole: false };
+    if (unc[0].length === path.length) return { rootEnd: -1, whole: true };
+    return { rootEnd: unc[0].length + 1, whole: false };
+  }
+  if (driveEnd(path)) return { rootEnd: isWinSep(path[2]) ? 3 : 2, whole: false };
+  return { rootEnd: -1, whole: false };
+}
 
 /** The path rules of the platform the engine runs on. */
 export function localPath(): LocalPath {

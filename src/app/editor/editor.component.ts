@@ -15,7 +15,7 @@ import { ActivatedRoute } from '@angular/router';
 import { BehaviorSubject, distinctUntilChanged, map, Observable, Subject, Subscription } from 'rxjs';
 import { Euler, Group, Mesh, Quaternion, MeshStandardMaterial, Object3D, Raycaster, ShaderMaterial, Vector2, Vector3 } from 'three';
 import { GLTFExporter } from 'three/examples/jsm/exporters/GLTFExporter.js';
-import { getFileSystem, SceneDataService, type Asset, type SceneMeta, type SceneObject } from '@vorkel/core/scene';
+import { getFileSystem, SceneDataService, transformGroupName, type Asset, type SceneMeta, type SceneObject } from '@vorkel/core/scene';
 import { meanBottomVectors3, randomUUID, safePathJoin } from '@vorkel/core/utils';
 import { NotificationService } from '../components/notification/notification.service';
 import { OpenEditorsService } from '../project/open-editors.service';
@@ -69,9 +69,6 @@ import { isMetaKey } from './utils/meta-key';
 import { findRootObject3D } from './viewer/selection-tool';
 import { isTextField } from './viewer/pointer';
 import { ViewerComponent } from './viewer/viewer.component';
-
-/** The name of the temporary group that carries the gizmo around a transformed selection. */
-export const TRANSFORM_GROUP_NAME = '_vorkel_transform_group';
 
 export interface EditorState {
   hiddenObjects: string[];
@@ -576,7 +573,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
       });
     }
     const group = new Group();
-    group.name = TRANSFORM_GROUP_NAME;
+    group.name = transformGroupName;
     if (objects.length === 1) {
       objects[0].updateWorldMatrix(true, false);
       objects[0].matrixWorld.decompose(group.position, group.quaternion, group.scale);

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import semver from 'semver';
+import { Emitter, type Unsubscribe } from '../emitter.js';
 import type { ReleaseInfo, UpdateFeed, UpdateFeedEvent, UpdateFeedEvents } from './self-update.js';
 
 /**
@@ -13,19 +15,14 @@ export interface FeedRelease extends ReleaseInfo {
   file: { url: string; sha512: string };
 }
 
-/** Compares dotted versions by their numbers; a pre-release ("-beta") counts below its release. */
+/**
+ * Compares release versions in semantic-version order: a pre-release counts below its release, and pre-releases of
+ * one version compare by their identifiers ("alpha" < "beta" < "rc.1"). Short forms ("1.2", "v1.3.0") are read as
+ * full versions; a version that cannot be read counts as 0.0.0.
+ */
 export function compareVersions(a: string, b: string): number {
-  const parse = (v: string) => {
-    const [core, pre] = v.trim().replace(/^v/, '').split('-', 2);
-    return { parts: core.split('.').map((p) => Number.parseInt(p, 10) || 0), pre: pre !== undefined };
-  };
-  const x = parse(a);
-  const y = parse(b);
-  for (let i = 0; i < Math.max(x.parts.length, y.parts.length); i++) {
-    const d = (x.parts[i] ?? 0) - (y.parts[i] ?? 0);
-    if (d !== 0) return Math.sign(d);
-  }
-  return x.pre === y.pre ? 0 : x.pre ? -1 : 1;
+  const read = (v: string) => semver.coerce(v.trim(), { includePrerelease: true }) ?? new semver.SemVer('0.0.0');
+  return semver.compare(read(a), read(b));
 }
 
 /** A release version: dotted numbers with an optional pre-release part; it also names the download's folder. */
@@ -39,8 +36,6 @@ function checkedRelease(value: unknown): FeedRelease {
   return record as FeedRelease;
 }
 
-type Listeners = { [E in UpdateFeedEvent]: Array<UpdateFeedEvents[E]> };
-
 /**
  * Reads releases from the feed's address (a public bucket's, set as a setting), downloads a newer one into the
  * download folder and keeps it only when its checksum matches the feed's. This build runs in the system's browser
@@ -52,13 +47,7 @@ export class HttpReleaseFeed implements UpdateFeed {
   autoInstallOnAppQuit = false;
   private found: FeedRelease | null = null;
   private downloaded: string | null = null;
-  private readonly listeners: Listeners = {
-    'checking-for-update': [],
-    'update-available': [],
-    'update-not-available': [],
-    'update-downloaded': [],
-    error: [],
-  };
+  private readonly events = new Emitter<UpdateFeedEvents>();
 
   constructor(
     private readonly options: {
@@ -71,12 +60,12 @@ export class HttpReleaseFeed implements UpdateFeed {
     },
   ) {}
 
-  on<E extends UpdateFeedEvent>(event: E, listener: UpdateFeedEvents[E]): void {
-    (this.listeners[event] as Array<UpdateFeedEvents[E]>).push(listener);
+  on<E extends UpdateFeedEvent>(event: E, listener: UpdateFeedEvents[E]): Unsubscribe {
+    return this.events.on(event, listener);
   }
 
   private emit<E extends UpdateFeedEvent>(event: E, ...args: Parameters<UpdateFeedEvents[E]>): void {
-    for (const listener of this.listeners[event]) (listener as (...a: unknown[]) => void)(...args);
+    this.events.emit(event, ...args);
   }
 
   private get fetch(): typeof fetch {

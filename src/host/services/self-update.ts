@@ -3,6 +3,7 @@ import { buildMenuTemplate, INITIAL_UPDATER_ITEM, type UpdaterMenuItem } from '.
 import type { DialogPort, MenuItemTemplate, ShellWindow } from '../shell/port.js';
 import type { Updater } from '../updater.js';
 import type { ServiceLog } from './dev-server.js';
+import { Emitter, type Unsubscribe } from '../emitter.js';
 
 /** The updater's description of a release; `version` among its fields. */
 export interface ReleaseInfo {
@@ -31,7 +32,8 @@ export interface UpdateFeed {
   autoDownload: boolean;
   /** Install a downloaded update when the application quits. */
   autoInstallOnAppQuit: boolean;
-  on<E extends UpdateFeedEvent>(event: E, listener: UpdateFeedEvents[E]): void;
+  /** Returns the function that removes the listener again. */
+  on<E extends UpdateFeedEvent>(event: E, listener: UpdateFeedEvents[E]): Unsubscribe;
   checkForUpdates(): Promise<void>;
   downloadUpdate(): Promise<void>;
   /** Quits the application and installs the downloaded update. */
@@ -46,7 +48,9 @@ export class DisabledUpdateFeed implements UpdateFeed {
 
   constructor(readonly reason: string) {}
 
-  on(): void {}
+  on(): Unsubscribe {
+    return () => {};
+  }
 
   async checkForUpdates(): Promise<void> {}
 
@@ -270,8 +274,6 @@ export class SelfUpdate implements Updater {
   }
 }
 
-type Listeners = { [E in UpdateFeedEvent]: Array<UpdateFeedEvents[E]> };
-
 /** A feed for tests: it records what was asked and reports what the test emits. */
 export class FakeUpdateFeed implements UpdateFeed {
   enabled = true;
@@ -282,20 +284,14 @@ export class FakeUpdateFeed implements UpdateFeed {
   installs = 0;
   /** Settles the running check or download when the test says so; immediate when null. */
   hold: Promise<void> | null = null;
-  private readonly listeners: Listeners = {
-    'checking-for-update': [],
-    'update-available': [],
-    'update-not-available': [],
-    'update-downloaded': [],
-    error: [],
-  };
+  private readonly events = new Emitter<UpdateFeedEvents>();
 
-  on<E extends UpdateFeedEvent>(event: E, listener: UpdateFeedEvents[E]): void {
-    (this.listeners[event] as Array<UpdateFeedEvents[E]>).push(listener);
+  on<E extends UpdateFeedEvent>(event: E, listener: UpdateFeedEvents[E]): Unsubscribe {
+    return this.events.on(event, listener);
   }
 
   emit<E extends UpdateFeedEvent>(event: E, ...args: Parameters<UpdateFeedEvents[E]>): void {
-    for (const listener of this.listeners[event]) (listener as (...a: unknown[]) => void)(...args);
+    this.events.emit(event, ...args);
   }
 
   async checkForUpdates(): Promise<void> {

@@ -10,6 +10,8 @@ import { findChromium, HEADED_WEBGL_ARGS, SOFTWARE_WEBGL_ARGS } from './chromium
 import { LoopbackFiles } from './loopback-files.js';
 import { pageAllowsLoopback } from './page-policy.js';
 import { pagePlatformScript, PLATFORM_PATH, type PagePlatformRecord } from './page-platform-script.js';
+import { ShellWindowBase } from './window-base.js';
+import { Emitter, type Unsubscribe } from '../emitter.js';
 import type {
   AppEvent,
   AssetRequest,
@@ -21,7 +23,6 @@ import type {
   ShellPort,
   ShellWindow,
   TitleBarOverlay,
-  WindowEvent,
   WindowOptions,
 } from './port.js';
 
@@ -60,11 +61,7 @@ interface BridgeEnvelope {
 }
 
 /** One Chromium window showing one page. */
-export class ChromiumWindow implements ShellWindow {
-  private closed = false;
-  private closeHeld = false;
-  private closeHandler: (() => Promise<boolean>) | null = null;
-  private readonly listeners = new Map<WindowEvent, Array<() => void>>();
+export class ChromiumWindow extends ShellWindowBase implements ShellWindow {
   private cdp: Promise<CDPSession> | null = null;
   private shownOnce = false;
   private loadedOnce = false;
@@ -74,10 +71,11 @@ export class ChromiumWindow implements ShellWindow {
   devToolsRequests = 0;
 
   constructor(
-    readonly options: WindowOptions,
+    options: WindowOptions,
     readonly page: Page,
     private readonly shell: ChromiumShell,
   ) {
+    super(options);
     this.overlay = options.titleBarOverlay;
     page.on('close', () => this.markClosed());
     page.on('dialog', (dialog) => void this.answerDialog(dialog));
@@ -104,7 +102,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private async useRealFocus(): Promise<void> {
-    if (this.closed) return;
+    if (this.isClosed()) return;
     const cdp = await this.session().catch(() => null);
     await cdp?.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch(() => undefined);
   }
@@ -125,7 +123,7 @@ export class ChromiumWindow implements ShellWindow {
         await cdp.send('Browser.setWindowBounds', { windowId, bounds });
       }
     } catch (error) {
-      if (!this.closed) console.warn('Could not set the window bounds:', (error as Error).message);
+      if (!this.isClosed()) console.warn('Could not set the window bounds:', (error as Error).message);
     }
   }
 
@@ -141,7 +139,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   async send(channel: string, value: unknown): Promise<void> {
-    if (this.closed) return;
+    if (this.isClosed()) return;
     await this.page
       .evaluate(
         ([c, v]) => (window as unknown as { __vorkelPlatform?: { receive(c: unknown, v: unknown): void } }).__vorkelPlatform?.receive(c, v),
@@ -182,57 +180,17 @@ export class ChromiumWindow implements ShellWindow {
     this.overlay = overlay;
   }
 
-  isCloseHeld(): boolean {
-    return this.closeHeld;
-  }
-
-  async setCloseHeld(held: boolean): Promise<void> {
-    this.closeHeld = held;
+  protected async holdChanged(held: boolean): Promise<void> {
     await this.page
       .evaluate((h) => (window as unknown as { __vorkelPlatform?: { holdClose(h: boolean): void } }).__vorkelPlatform?.holdClose(h), held)
       .catch(() => undefined);
   }
 
-  onCloseRequest(handler: () => Promise<boolean>): void {
-    this.closeHandler = handler;
-  }
-
-  async close(): Promise<void> {
-    if (this.closed) return;
-    if (this.closeHeld && this.closeHandler && !(await this.closeHandler())) return;
-    await this.destroy();
-  }
-
-  async destroy(): Promise<void> {
-    if (this.closed) return;
+  protected async release(): Promise<void> {
     await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
-    this.markClosed();
   }
 
-  isClosed(): boolean {
-    return this.closed;
-  }
-
-  on(event: WindowEvent, listener: () => void): void {
-    const list = this.listeners.get(event) ?? [];
-    list.push(listener);
-    this.listeners.set(event, list);
-  }
-
-  emit(event: WindowEvent): void {
-    for (const listener of this.listeners.get(event) ?? []) {
-      try {
-        listener();
-      } catch (error) {
-        console.error(`A "${event}" listener failed:`, error);
-      }
-    }
-  }
-
-  markClosed(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.emit('closed');
+  protected gone(): void {
     this.shell.windowClosed(this);
   }
 
@@ -244,12 +202,7 @@ export class ChromiumWindow implements ShellWindow {
   private async answerDialog(dialog: Dialog): Promise<void> {
     try {
       if (dialog.type() === 'beforeunload') {
-        if (!this.closeHeld || !this.closeHandler) return void (await dialog.accept());
-        // The question starts (or the open one is joined) before the box goes, so no close slips in between.
-        const closing = this.close();
-        await dialog.dismiss();
-        await closing;
-        return;
+        return await this.leaveAsked((answer) => (answer === 'leave' ? dialog.accept() : dialog.dismiss()));
       }
       const dialogs = this.shell.options.dialogs;
       if (!dialogs || dialog.type() === 'prompt') return void (await dialog.dismiss());
@@ -290,7 +243,7 @@ export class ChromiumShell implements ShellPort {
   private readonly byPage = new Map<Page, ChromiumWindow>();
   private readonly pendingPopups = new Map<string, (page: Page) => void>();
   private readonly claimedPopups = new WeakSet<Page>();
-  private readonly appListeners = new Map<AppEvent, Array<() => void>>();
+  private readonly appEvents = new Emitter<{ [E in AppEvent]: () => void }>();
   private firstPage: Page | null = null;
   private ended = false;
 
@@ -384,14 +337,8 @@ export class ChromiumShell implements ShellPort {
     return this.menu;
   }
 
-  on(event: AppEvent, listener: () => void): void {
-    const list = this.appListeners.get(event) ?? [];
-    list.push(listener);
-    this.appListeners.set(event, list);
-  }
-
-  private emitApp(event: AppEvent): void {
-    for (const listener of this.appListeners.get(event) ?? []) listener();
+  on(event: AppEvent, listener: () => void): Unsubscribe {
+    return this.appEvents.on(event, listener);
   }
 
   windows(): ChromiumWindow[] {
@@ -401,7 +348,7 @@ export class ChromiumShell implements ShellPort {
   windowClosed(window: ChromiumWindow): void {
     this.byPage.delete(window.page);
     this.loopbackFiles?.forget(window);
-    if (this.windows().length === 0) this.emitApp('window-all-closed');
+    if (this.windows().length === 0) this.appEvents.emit('window-all-closed');
   }
 
   async createWindow(options: WindowOptions): Promise<ChromiumWindow> {

@@ -8,12 +8,13 @@ import type {
   ShellPort,
   ShellWindow,
   TitleBarOverlay,
-  WindowEvent,
   WindowOptions,
 } from './port.js';
+import { Emitter, type Unsubscribe } from '../emitter.js';
+import { ShellWindowBase, type LeaveAnswer } from './window-base.js';
 
 /** A window of the in-memory shell; tests act as the user through its `user*` methods. */
-export class FakeWindow implements ShellWindow {
+export class FakeWindow extends ShellWindowBase implements ShellWindow {
   loadedPath: string | null = null;
   readonly sent: Array<{ channel: string; value: unknown }> = [];
   maximized = false;
@@ -23,15 +24,14 @@ export class FakeWindow implements ShellWindow {
   overlay: TitleBarOverlay | undefined;
   maximizable = true;
   minimizable = true;
-  closeHeld = false;
-  private closed = false;
-  private closeHandler: (() => Promise<boolean>) | null = null;
-  private readonly listeners = new Map<WindowEvent, Array<() => void>>();
+  /** How each of the page's leave questions was answered, in order. */
+  readonly leaveAnswers: LeaveAnswer[] = [];
 
   constructor(
-    readonly options: WindowOptions,
+    options: WindowOptions,
     private readonly shell: FakeShell,
   ) {
+    super(options);
     this.overlay = options.titleBarOverlay;
   }
 
@@ -40,7 +40,7 @@ export class FakeWindow implements ShellWindow {
   }
 
   async send(channel: string, value: unknown): Promise<void> {
-    if (!this.closed) this.sent.push({ channel, value });
+    if (!this.isClosed()) this.sent.push({ channel, value });
   }
 
   async maximize(): Promise<void> {
@@ -72,40 +72,24 @@ export class FakeWindow implements ShellWindow {
     this.overlay = overlay;
   }
 
-  async setCloseHeld(held: boolean): Promise<void> {
-    this.closeHeld = held;
-  }
+  protected async holdChanged(): Promise<void> {}
 
-  onCloseRequest(handler: () => Promise<boolean>): void {
-    this.closeHandler = handler;
-  }
+  protected async release(): Promise<void> {}
 
-  /** A close as the user or the host asks it: a held close first asks the close handler. */
-  async close(): Promise<void> {
-    if (this.closed) return;
-    if (this.closeHeld && this.closeHandler && !(await this.closeHandler())) return;
-    await this.destroy();
-  }
-
-  async destroy(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    this.emit('closed');
+  protected gone(): void {
     this.shell.windowClosed(this);
   }
 
-  isClosed(): boolean {
-    return this.closed;
-  }
-
-  on(event: WindowEvent, listener: () => void): void {
-    const list = this.listeners.get(event) ?? [];
-    list.push(listener);
-    this.listeners.set(event, list);
-  }
-
-  emit(event: WindowEvent): void {
-    for (const listener of this.listeners.get(event) ?? []) listener();
+  /**
+   * The user closes the window (its close button, Ctrl+W): the page is asked to leave, as Chromium asks it, and
+   * goes when the answer is to leave.
+   */
+  async userClose(): Promise<void> {
+    if (this.isClosed()) return;
+    await this.leaveAsked(async (answer) => {
+      this.leaveAnswers.push(answer);
+      if (answer === 'leave') await this.destroy();
+    });
   }
 
   /** Values sent to this window's page on one channel. */
@@ -144,7 +128,7 @@ export class FakeShell implements ShellPort {
   private menu: MenuItemTemplate[] | null = null;
   private assetHandler: ((request: AssetRequest) => Promise<AssetResponse>) | null = null;
   private handlers: BridgeHandlers | null = null;
-  private readonly appListeners = new Map<AppEvent, Array<() => void>>();
+  private readonly appEvents = new Emitter<{ [E in AppEvent]: () => void }>();
 
   constructor(
     readonly platform: NodeJS.Platform = 'linux',
@@ -232,14 +216,12 @@ export class FakeShell implements ShellPort {
     return this.menu;
   }
 
-  on(event: AppEvent, listener: () => void): void {
-    const list = this.appListeners.get(event) ?? [];
-    list.push(listener);
-    this.appListeners.set(event, list);
+  on(event: AppEvent, listener: () => void): Unsubscribe {
+    return this.appEvents.on(event, listener);
   }
 
   emitApp(event: AppEvent): void {
-    for (const listener of this.appListeners.get(event) ?? []) listener();
+    this.appEvents.emit(event);
   }
 
   windowClosed(_window: FakeWindow): void {

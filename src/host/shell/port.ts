@@ -68,7 +68,8 @@ export interface ShellWindow {
   /** Closes at once, without asking. */
   destroy(): Promise<void>;
   isClosed(): boolean;
-  on(event: WindowEvent, listener: () => void): void;
+  /** Returns the function that removes the listener again. */
+  on(event: WindowEvent, listener: () => void): () => void;
 }
 
 /** A request for a project-file address under the page origin's "/asset" path. */
@@ -116,7 +117,8 @@ export interface ShellPort {
   windows(): ShellWindow[];
   setApplicationMenu(menu: MenuItemTemplate[] | null): void;
   getApplicationMenu(): MenuItemTemplate[] | null;
-  on(event: AppEvent, listener: () => void): void;
+  /** Returns the function that removes the listener again. */
+  on(event: AppEvent, listener: () => void): () => void;
   /** Ends the shell: every window goes without asking. */
   quit(): Promise<void>;
 }

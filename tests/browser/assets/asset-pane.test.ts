@@ -1,12 +1,10 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../../src/host/testing/test-host.js';
-import { ensurePageBuilt } from '../page/page-host.js';
+import type { TestHost } from '../../../src/host/testing/test-host.js';
+import { makeTestFolder, openScene, recordPageErrors, removeTestFolder, startEditorHost } from '../support/editor-host.js';
 
-const pageFolder = resolve(import.meta.dirname, '../../../dist/editor/browser');
 const sceneId = 'scene-main-1';
 
 /** A game project whose assets lie in the root, in "props" and in "props/rocks", with one empty scene. */
@@ -73,20 +71,15 @@ describe('the asset pane in the real host', () => {
   let game: string;
   let t: TestHost;
   let page: Page;
-  const errors: string[] = [];
+  let errors: string[] = [];
 
   beforeAll(async () => {
-    ensurePageBuilt();
-    projects = await mkdtemp(join(tmpdir(), 'vorkel-asset-pane-'));
+    projects = await makeTestFolder('vorkel-asset-pane-');
     game = join(projects, 'pane-game');
     await writeFixtureProject(game);
-    t = await startTestHost({ pageFolder, projectPath: game });
-    page = await t.ready(t.editorPage(1));
-    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.locator('.scene-card', { hasText: 'main' }).click();
-    await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+    ({ t, page } = await startEditorHost({ projectPath: game, viewport: { width: 1280, height: 800 } }));
+    errors = recordPageErrors(page);
+    await openScene(page);
     await page.locator('app-asset-browser .type-select').waitFor().catch(async (error) => {
       await page.screenshot({ path: 'test-results/asset-pane-start.png' });
       console.log(errors.join('\n'));
@@ -95,7 +88,7 @@ describe('the asset pane in the real host', () => {
   }, 60_000);
   afterAll(async () => {
     await t?.stop();
-    await rm(projects, { recursive: true, force: true });
+    await removeTestFolder(projects);
   });
 
   it('lists the folders and the assets of the selected folder, filters by type and searches every folder', async () => {

@@ -1,11 +1,9 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RecordingCommandRunner } from '../../../src/host/commands.js';
 import { startTestHost, type TestHost } from '../../../src/host/testing/test-host.js';
-import { ensurePageBuilt } from '../page/page-host.js';
+import { makeTestFolder, openScene, removeTestFolder, startEditorHost } from '../support/editor-host.js';
 import { copyPageFolder, writeChromeProject } from './fixture.js';
 
 const box = { id: 'crate', name: 'Crate', type: 'shape_mesh', shape: 'box', position: [0, 1, 0], rotation: [0, 0, 0, 'XYZ'], scale: [2, 2, 2] };
@@ -27,14 +25,13 @@ describe('menu entries and keys that answer, in the real host', () => {
   let pageFolder: string;
 
   beforeAll(async () => {
-    ensurePageBuilt();
-    folder = await mkdtemp(join(tmpdir(), 'vorkel-controls-'));
+    folder = await makeTestFolder('vorkel-controls-');
     pageFolder = await copyPageFolder(folder);
     game = join(folder, 'game');
     await writeChromeProject(game, [{ id: 'sc-main', name: 'main', file: 'main', objects: [box] }]);
   });
   afterAll(async () => {
-    await rm(folder, { recursive: true, force: true });
+    await removeTestFolder(folder);
   });
 
   describe('editor window', () => {
@@ -49,11 +46,8 @@ describe('menu entries and keys that answer, in the real host', () => {
     };
 
     beforeAll(async () => {
-      t = await startTestHost({ pageFolder, projectPath: game, runner });
-      page = await t.ready(t.editorPage(1));
-      await page.setViewportSize({ width: 1100, height: 700 });
-      await page.locator('.scene-card', { hasText: 'main' }).click();
-      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 60_000 });
+      ({ t, page } = await startEditorHost({ pageFolder, projectPath: game, runner, viewport: { width: 1100, height: 700 } }));
+      await openScene(page, 'main', 60_000);
     });
     afterAll(async () => {
       await t?.stop();

@@ -1,10 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../../src/host/testing/test-host.js';
-import { ensurePageBuilt } from '../page/page-host.js';
+import type { TestHost } from '../../../src/host/testing/test-host.js';
+import { makeTestFolder, removeTestFolder, startEditorHost } from '../support/editor-host.js';
 import { copyPageFolder, path, writeChromeProject } from './fixture.js';
 import { colourSpread, decodePng } from './png.js';
 
@@ -41,8 +39,7 @@ describe('the title bar, outliner and tool bar of the editor in the real host', 
   let page: Page;
 
   beforeAll(async () => {
-    ensurePageBuilt();
-    folder = await mkdtemp(join(tmpdir(), 'vorkel-chrome-editor-'));
+    folder = await makeTestFolder('vorkel-chrome-editor-');
     const pageFolder = await copyPageFolder(folder);
     const game = join(folder, 'game');
     await writeChromeProject(game, [
@@ -50,13 +47,11 @@ describe('the title bar, outliner and tool bar of the editor in the real host', 
       { id: 'sc-cave', name: 'cave', file: 'cave', objects: [shape('rock', 'Rock', 0), group('pit', 'Pit', [])] },
       { id: 'sc-long', name: 'long', file: 'long', objects: Array.from({ length: 3000 }, (_, i) => group(`o${i}`, `Object ${String(i).padStart(4, '0')}`)) },
     ]);
-    t = await startTestHost({ pageFolder, projectPath: game });
-    page = await t.ready(t.editorPage(1));
-    await page.setViewportSize({ width: 1100, height: 700 });
+    ({ t, page } = await startEditorHost({ pageFolder, projectPath: game, viewport: { width: 1100, height: 700 } }));
   });
   afterAll(async () => {
     await t?.stop();
-    await rm(folder, { recursive: true, force: true });
+    await removeTestFolder(folder);
   });
 
   const outliner = () => page.locator('.editor-tab:not(.hidden-tab) app-outliner');

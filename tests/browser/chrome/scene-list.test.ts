@@ -1,11 +1,10 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../../src/host/testing/test-host.js';
-import { ensurePageBuilt } from '../page/page-host.js';
+import type { TestHost } from '../../../src/host/testing/test-host.js';
+import { makeTestFolder, removeTestFolder, startEditorHost } from '../support/editor-host.js';
 import { copyPageFolder, path, scenesOnDisk, writeChromeProject } from './fixture.js';
 
 describe('the scene list and the editor tabs in the real host', () => {
@@ -15,20 +14,18 @@ describe('the scene list and the editor tabs in the real host', () => {
   let page: Page;
 
   beforeAll(async () => {
-    ensurePageBuilt();
-    folder = await mkdtemp(join(tmpdir(), 'vorkel-chrome-scenes-'));
+    folder = await makeTestFolder('vorkel-chrome-scenes-');
     const pageFolder = await copyPageFolder(folder);
     game = join(folder, 'game');
     await writeChromeProject(game, [
       { id: 'sc-main', name: 'main', file: 'main', objects: [{ id: 'cube', name: 'Cube', type: 'shape_mesh', shape: 'box' }] },
       { id: 'sc-cave', name: 'cave', file: 'cave' },
     ]);
-    t = await startTestHost({ pageFolder, projectPath: game });
-    page = await t.ready(t.editorPage(1));
+    ({ t, page } = await startEditorHost({ pageFolder, projectPath: game }));
   });
   afterAll(async () => {
     await t?.stop();
-    await rm(folder, { recursive: true, force: true });
+    await removeTestFolder(folder);
   });
 
   const entries = () => page.locator('app-scenes .scene-name').allInnerTexts();

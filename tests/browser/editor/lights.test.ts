@@ -1,14 +1,11 @@
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestHost } from '../../../src/host/testing/test-host.js';
 import { decodePng } from '../chrome/png.js';
-import { ensurePageBuilt } from '../page/page-host.js';
+import { makeTestFolder, openScene, recordPageErrors, removeTestFolder, startEditorHost } from '../support/editor-host.js';
 import { luminance } from '../support/pixels.js';
 import { screenPoint } from '../support/viewport.js';
 
-const pageFolder = resolve(import.meta.dirname, '../../../dist/editor/browser');
 const sceneId = 'lamp-scene';
 
 /** A game project whose one scene holds a box and a point light as placing them from the asset pane stores them. */
@@ -37,26 +34,19 @@ describe('lights in the scene editor in the real host', () => {
   let game: string;
 
   beforeAll(async () => {
-    ensurePageBuilt();
-    projects = await mkdtemp(join(tmpdir(), 'vorkel-editor-lights-'));
+    projects = await makeTestFolder('vorkel-editor-lights-');
     game = join(projects, 'lamp-game');
     await writeFixtureProject(game);
   });
   afterAll(async () => {
-    await rm(projects, { recursive: true, force: true });
+    await removeTestFolder(projects);
   });
 
   it('draws a box next to a point light that casts shadows, without shader errors', async () => {
-    const t = await startTestHost({ pageFolder, projectPath: game });
+    const { t, page } = await startEditorHost({ projectPath: game });
     try {
-      const page = await t.ready(t.editorPage(1));
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      page.on('console', (message) => {
-        if (message.type() === 'error' || /program not valid/i.test(message.text())) errors.push(message.text());
-      });
-      await page.locator('.scene-card', { hasText: 'main' }).click();
-      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      const errors = recordPageErrors(page, /program not valid/i);
+      await openScene(page);
       await expect.poll(() => screenPoint(page, { id: 'box-1' })).not.toBeNull();
       // A few frames after the first, so that every program the scene needs has been built.
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));

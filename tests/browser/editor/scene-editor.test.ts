@@ -1,13 +1,10 @@
-import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestHost } from '../../../src/host/testing/test-host.js';
-import { ensurePageBuilt } from '../page/page-host.js';
+import { makeTestFolder, openScene, recordPageErrors, removeTestFolder, startEditorHost } from '../support/editor-host.js';
 import { screenPoint } from '../support/viewport.js';
 
-const pageFolder = resolve(import.meta.dirname, '../../../dist/editor/browser');
 const sceneId = 'uuvu76i94';
 
 /** A game project with one scene holding a large box and a ball beside it. */
@@ -67,26 +64,19 @@ describe('the scene editor in the real host', () => {
   let game: string;
 
   beforeAll(async () => {
-    ensurePageBuilt();
-    projects = await mkdtemp(join(tmpdir(), 'vorkel-editor-projects-'));
+    projects = await makeTestFolder('vorkel-editor-projects-');
     game = join(projects, 'box-game');
     await writeFixtureProject(game);
   });
   afterAll(async () => {
-    await rm(projects, { recursive: true, force: true });
+    await removeTestFolder(projects);
   });
 
   it('selects by click, moves with W and the gizmo, undoes, redoes, saves with Ctrl+S and shows the move after reopening', async () => {
-    const t = await startTestHost({ pageFolder, projectPath: game });
+    const { t, page } = await startEditorHost({ projectPath: game });
     try {
-      const page = await t.ready(t.editorPage(1));
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
-      });
-      await page.locator('.scene-card', { hasText: 'main' }).click();
-      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      const errors = recordPageErrors(page);
+      await openScene(page);
       await expect.poll(() => screenPoint(page, { id: 'box-1' })).not.toBeNull();
       await page.screenshot({ path: 'test-results/editor-loaded.png' });
 
@@ -148,8 +138,7 @@ describe('the scene editor in the real host', () => {
 
       // Close the only tab (the project goes back to its scene list) and open the scene again.
       await page.locator('app-navbar .tab.selected .tab-close').click();
-      await page.locator('.scene-card', { hasText: 'main' }).click();
-      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      await openScene(page);
       await expect.poll(() => recordPosition(page, 'box-1')).toEqual(moved);
       const live = await page.evaluate(() => {
         let found: any;
@@ -166,11 +155,9 @@ describe('the scene editor in the real host', () => {
     }
   }, 120_000);
   it('undoes two gizmo drags in a row one at a time, and the Delete key deletes as Backspace does', async () => {
-    const t = await startTestHost({ pageFolder, projectPath: game });
+    const { t, page } = await startEditorHost({ projectPath: game });
     try {
-      const page = await t.ready(t.editorPage(1));
-      await page.locator('.scene-card', { hasText: 'main' }).click();
-      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      await openScene(page);
       await expect.poll(() => screenPoint(page, { id: 'box-1' })).not.toBeNull();
       await clickObject(page, 'box-1');
       await page.keyboard.press('w');
@@ -208,12 +195,9 @@ describe('the scene editor in the real host', () => {
     }
   }, 120_000);
   it('lands the first drop into a new scene in view, heads its inspector with its kind, shows whole values, and keeps the camera pane uncovered', async () => {
-    const t = await startTestHost({ pageFolder, projectPath: game });
+    const { t, page } = await startEditorHost({ projectPath: game, viewport: { width: 1280, height: 800 } });
     try {
-      const page = await t.ready(t.editorPage(1));
-      await page.setViewportSize({ width: 1280, height: 800 });
-      await page.locator('.scene-card', { hasText: 'cave' }).click();
-      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      await openScene(page, 'cave');
       const pane = page.locator('app-asset-browser');
       await pane.locator('select.type-select').selectOption('shape');
       // A drop high in the view, where the ground lies near the horizon, far past the view distance.
@@ -268,13 +252,11 @@ describe('the scene editor in the real host', () => {
     }
   }, 120_000);
   it('hides and shows with Z, ignores keys typed into text fields, deletes, groups, pastes and undoes each step', async () => {
-    const t = await startTestHost({ pageFolder, projectPath: game });
+    const { t, page } = await startEditorHost({ projectPath: game });
     try {
-      const page = await t.ready(t.editorPage(1));
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.locator('.scene-card', { hasText: 'main' }).click();
-      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      await openScene(page);
       await expect.poll(() => screenPoint(page, { id: 'ball-1' })).not.toBeNull();
       const selectedIds = () => page.evaluate(() => (window as any).editor.viewer.getSelected().map((e: any) => e.source.id));
       const boxName = () => page.evaluate(() => (window as any).editor.viewer.sceneData.findObjectById('box-1').name);
@@ -376,9 +358,8 @@ describe('the scene editor in the real host', () => {
     }
   }, 120_000);
   it('names the selected tab and the project in the window title', async () => {
-    const t = await startTestHost({ pageFolder, projectPath: game });
+    const { t, page } = await startEditorHost({ projectPath: game });
     try {
-      const page = await t.ready(t.editorPage(1));
       await expect.poll(() => page.title()).toBe('Box Game — Vorkel Engine');
       await page.locator('.scene-card', { hasText: 'main' }).click();
       await expect.poll(() => page.title()).toBe('main — Box Game — Vorkel Engine');
@@ -396,11 +377,9 @@ describe('the scene editor in the real host', () => {
   });
 
   it('exports the selection as one GLB file at the path chosen in the save dialog, and stops when it is cancelled', async () => {
-    const t = await startTestHost({ pageFolder, projectPath: game });
+    const { t, page } = await startEditorHost({ projectPath: game });
     try {
-      const page = await t.ready(t.editorPage(1));
-      await page.locator('.scene-card', { hasText: 'main' }).click();
-      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      await openScene(page);
       await expect.poll(() => screenPoint(page, { id: 'ball-1' })).not.toBeNull();
       // Hiding the global fog takes the scene's fog away; any hidden list without it brings the same fog back.
       const fog = await page.evaluate(async () => {
@@ -460,9 +439,8 @@ describe('the scene editor in the real host', () => {
     }
   }, 120_000);
   it('keeps keys to the selected of two tabs, focuses the camera with F and flies with the right button held', async () => {
-    const t = await startTestHost({ pageFolder, projectPath: game });
+    const { t, page } = await startEditorHost({ projectPath: game });
     try {
-      const page = await t.ready(t.editorPage(1));
       const viewerReady = (name: string) =>
         page.waitForFunction((scene) => (window as any).editor?.viewer?.ready === true && (window as any).editor.scene?.name === scene, name, {
           timeout: 30_000,

@@ -71,7 +71,7 @@ function isCanvas(target: EventTarget | null): boolean {
   selector: 'app-asset-browser',
   standalone: false,
   template: `
-    <div class="asset-browser" dragDropRoot assetPaneResize [resizeTop]="!isSelectionMode">
+    <div class="asset-browser" dragDropRoot appResizable [resizeTop]="!isSelectionMode">
       <div class="controls">
         @if (!isSelectionMode) {
           <select class="type-select" name="assetType" [value]="assetType()" (change)="setType($event)">
@@ -95,7 +95,7 @@ function isCanvas(target: EventTarget | null): boolean {
         }
       </div>
       <div class="body">
-        <div class="folders" assetPaneResize [resizeTop]="false" [resizeRight]="true">
+        <div class="folders" appResizable [resizeTop]="false" [resizeRight]="true">
           <app-tree-view
             class="folder-tree"
             [objects]="tree()"

@@ -6,13 +6,11 @@ import { AssetBrowserComponent } from './asset-browser.component';
 import { TreeViewModule } from '../tree-view/tree-view.module';
 import { AssetSelectionBrowserComponent } from './asset-selection-browser.component';
 import { CreateLandscapeComponent } from './create-landscape.component';
-import { PaneResizeDirective } from './pane-resize.directive';
 
 const declarations = [
   AssetBrowserComponent,
   AssetSelectionBrowserComponent,
   CreateLandscapeComponent,
-  PaneResizeDirective,
 ];
 
 /** The asset pane, the asset picker and the landscape setup dialog. */

@@ -12,8 +12,6 @@ export interface EditorPath {
   dirname(path: string): string;
 }
 
-const separators = (sep: string) => (sep === '\\' ? /[\\/]+/ : /\/+/);
-
 /**
  * The page's path functions with the rules of the host's platform inside the desktop shell; none in the hosted
  * edition, where nothing works with local paths.
@@ -21,21 +19,11 @@ const separators = (sep: string) => (sep === '\\' ? /[\\/]+/ : /\/+/);
 export function editorPath(): EditorPath | undefined {
   if (!desktopPlatform()) return undefined;
   const path = localPath();
-  const split = separators(path.sep);
-  const trim = (value: string) => value.replace(new RegExp(`(?:${split.source})$`), '') || value;
   return {
     sep: path.sep,
     join: (...parts) => path.join(...parts),
     resolve: (...parts) => path.resolve(...parts),
-    basename: (value) => {
-      const parts = trim(value).split(split);
-      return parts[parts.length - 1] ?? '';
-    },
-    dirname: (value) => {
-      const trimmed = trim(value);
-      const match = [...trimmed.matchAll(new RegExp(split.source, 'g'))].pop();
-      if (!match || match.index === undefined) return '.';
-      return match.index === 0 ? trimmed.slice(0, match[0].length) : trimmed.slice(0, match.index);
-    },
+    basename: (value) => path.basename(value),
+    dirname: (value) => path.dirname(value),
   };
 }
