@@ -530,7 +530,7 @@ describe('the scene editor in the real host', () => {
   it('writes a Ctrl+S pressed while a slow save is under way after it, so the newest objects stay on disk', async () => {
     const folder = join(projects, 'slow-disk');
     await writeFixtureProject(folder);
-    const t = await startTestHost({ pageFolder, projectPath: folder });
+    const { t, page } = await startEditorHost({ projectPath: folder });
     try {
       const blobFile = join(folder, 'public/data/scene-blob/main.json');
       // The host's disk holds the first write of the scene content until the test lets it go.
@@ -540,7 +540,7 @@ describe('the scene editor in the real host', () => {
       let release!: () => void;
       const held = new Promise<void>((done) => (release = done));
       let holding = false;
-      fs.writeText = async (path, text) => {
+      fs.writeText = async (path: string, text: string) => {
         if (path !== blobFile) return write(path, text);
         const name = JSON.parse(text).data.find((o: { id: string }) => o.id === 'box-1').name;
         if (written.length === 0 && !holding) {
@@ -550,9 +550,7 @@ describe('the scene editor in the real host', () => {
         written.push(name);
         return write(path, text);
       };
-      const page = await t.ready(t.editorPage(1));
-      await page.locator('.scene-card', { hasText: 'main' }).click();
-      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 30_000 });
+      await openScene(page);
       const rename = (name: string) =>
         page.evaluate((text) => {
           const data = (window as any).editor.viewer.sceneData;
@@ -582,9 +580,8 @@ describe('the scene editor in the real host', () => {
   it('tells why a scene name no file can hold is refused, and lists no such scene', async () => {
     const folder = join(projects, 'long-names');
     await writeFixtureProject(folder);
-    const t = await startTestHost({ pageFolder, projectPath: folder });
+    const { t, page } = await startEditorHost({ projectPath: folder });
     try {
-      const page = await t.ready(t.editorPage(1));
       await page.locator('.scene-card', { hasText: 'main' }).waitFor();
       for (const [name, reason] of [
         ['x'.repeat(300), 'is too long for a file name'],
