@@ -7,6 +7,7 @@ import { existingProjectFolder, folderNameProblem, type Framework } from '../boo
 import { openFolderInSystem } from './folder-opener.js';
 import { WindowFileScopes, type FileAccess } from './file-scope.js';
 import { readProjectRecord } from './project-record.js';
+import { PathQueue } from './fs/path-queue.js';
 import { isNodeInstalled } from './node-tools.js';
 import type { SaveDialogOptions, ShellWindow } from './shell/port.js';
 
@@ -252,13 +253,18 @@ function registerFileAccess(host: EditorHost, requests: Map<string, RequestHandl
 
   requests.set(FILE_REQUESTS.readText, async (s, path) => fs.readText(await scoped(s, path, 'read')));
   requests.set(FILE_REQUESTS.readBytes, async (s, path) => fs.readBytes(await scoped(s, path, 'read')));
+  // The scope check takes its own time per request, so writes of one path are put in line as they arrive: a later
+  // write whose check ends first must not land before an earlier one.
+  const writes = new PathQueue();
+  const inOrder = <T>(path: unknown, task: () => Promise<T>): Promise<T> =>
+    writes.run(resolve(text(path, 'The path')), task);
   requests.set(FILE_REQUESTS.writeText, async (s, path, content) => {
     if (typeof content !== 'string') throw new Error('The file content must be a text.');
-    return fs.writeText(await scoped(s, path, 'write'), content);
+    return inOrder(path, async () => fs.writeText(await scoped(s, path, 'write'), content));
   });
   requests.set(FILE_REQUESTS.writeBytes, async (s, path, content) => {
     if (!(content instanceof Uint8Array)) throw new Error('The file content must be bytes.');
-    return fs.writeBytes(await scoped(s, path, 'write'), content);
+    return inOrder(path, async () => fs.writeBytes(await scoped(s, path, 'write'), content));
   });
   // Listings and watches keep the page's own spelling of the folder, so the paths they report start as it asked.
   requests.set(FILE_REQUESTS.listRecursive, async (s, path) => {
