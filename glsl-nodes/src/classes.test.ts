@@ -26,7 +26,7 @@ import {
 
 describe('typed node classes', () => {
   it('gives each kind its class, for named classes, constructors and results of operations', () => {
-    const cases: [unknown, Function][] = [
+    const cases: [unknown, abstract new (...args: never[]) => unknown][] = [
       [new FloatConstant(2), FloatNode],
       [new FloatCast(vec2(1, 2).x.add(1)), FloatNode],
       [new Vec3FromComponents(vec2(1, 2), 3), Vec3Node],

@@ -233,8 +233,6 @@ export function array<T extends Node>(elementKind: Kind, elements: NodeLike[]): 
 /** A mutable local variable; `assign(value)` gives a statement node that writes it. */
 export class VariableNode<T extends Node = Node> {
   readonly node: T;
-  private name: string | null = null;
-  private stage: Stage | null = null;
 
   constructor(
     readonly kind: Kind,
@@ -251,8 +249,6 @@ export class VariableNode<T extends Node = Node> {
           const value = b.build(init);
           const name = b.fresh('var_');
           b.statement(`${glslType(kind)} ${name} = ${value};`);
-          this.name = name;
-          this.stage = b.stage;
           return name;
         },
       }),

@@ -151,7 +151,7 @@ describe('bootstrapProject', () => {
     expect(await read('.gitignore')).toBe('node_modules\ndist\n.vorkel\n*.tsbuildinfo\n');
     expect(await read('src/vorkel.worker.ts')).toBe("import { initWorker } from '@vorkel/core/worker';\n\ninitWorker();\n");
     expect(await read('src/services/game.ts')).toMatch(
-      /^import \{ Service, GameInstance \} from '@vorkel\/core\/gameplay';\n\n@Service\(\)\nclass Game extends GameInstance \{\n  onStart\(\) \{\}\n\}\n\nexport default Game;\n$/,
+      /^import \{ Service, GameInstance \} from '@vorkel\/core\/gameplay';\n\n@Service\(\)\nclass Game extends GameInstance \{\n {2}onStart\(\) \{\}\n\}\n\nexport default Game;\n$/,
     );
     const shader = await read('src/shaders/example-shader.ts');
     expect(shader).toContain('export class ExampleShader extends NodeShader {');
@@ -228,7 +228,7 @@ describe('bootstrapProject', () => {
       'There is already a project with name space-shooter-2 in this location',
     );
     await expect(bootstrapProject(deps(runner), base, '!!!', 'vanilla')).rejects.toThrow(
-      /^There is already a project with name  in this location$/,
+      /^There is already a project with name {2}in this location$/,
     );
     // The folder name is an argument of "npm init": one that begins with "-" would be read as npm's own option.
     for (const name of ['--global', '-g game', '- dry run']) {

@@ -31,6 +31,7 @@ class FormComponent {
   updates: (number | null)[] = [];
   nameShown = false;
   constructor() {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the test drives the one form through this handle
     form = this;
   }
 }

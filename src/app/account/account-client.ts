@@ -20,7 +20,9 @@ export function isAccountSignedIn(): boolean {
 }
 
 interface Procedure {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each procedure answers with its own shape
   query(input?: unknown): Promise<any>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each procedure answers with its own shape
   mutate(input?: unknown): Promise<any>;
 }
 

@@ -26,6 +26,7 @@ export class MatcontextMenuTriggerDirective extends MatMenuTrigger implements On
   }
 
   /** The ordinary trigger's menu on the same element belongs to that trigger. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- takes the binding away from the base trigger
   @Input('matMenuTriggerFor') set ignoredMenu(_menu: unknown) {}
 
   private readonly onDocumentEvent = (event: MouseEvent) => this.handleDocumentEvent(event);

@@ -433,7 +433,7 @@ describe('EditorComponent', () => {
   });
 
   it.each([
-    ['deleted', (screen: EditorComponent, press: (key: string) => void) => press('Backspace')],
+    ['deleted', (_screen: EditorComponent, press: (key: string) => void) => press('Backspace')],
     ['deleted from the outliner', (screen: EditorComponent) => screen.handleDeleteObject(screen.sceneData.findObjectById('box')!)],
     [
       'moved into a group from the outliner',

@@ -320,6 +320,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
   /** The page global `editor`: this screen's viewport and the project's records, for the console. */
   private setupConsole(): void {
     const backend = this.backend;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the getters below have the console object as `this`
     const screen = this;
     (globalThis as { editor?: unknown }).editor = {
       get viewer() {

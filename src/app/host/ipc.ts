@@ -2,6 +2,7 @@ import { MESSAGES, PAGE_MESSAGES } from '../../host/channels.js';
 import { hostRequest, requireDesktopPlatform } from '../platform/desktop-platform.js';
 
 /** Every host operation, called by its own name with positional arguments; the page keeps no list of them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each host operation answers with its own shape
 export type IpcClient = Record<string, (...args: unknown[]) => Promise<any>>;
 
 /** A subscription to one broadcast; `unsubscribe` removes exactly the listener it added. */
@@ -13,6 +14,7 @@ export interface IpcEvent<T = unknown> {
   subscribe(callback: (value: T) => void): Subscription;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each broadcast carries its own value type
 export type IpcEvents = Record<string, IpcEvent<any>>;
 
 /**

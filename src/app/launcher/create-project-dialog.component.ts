@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, ViewChild } from '@angular/core';
+import { Component, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
 import { ModalService } from '../components/modal/modal.service';
 import { PAGE_HOST } from '../shell/page-host';
 
@@ -96,7 +96,7 @@ export type ProjectFramework = 'react' | 'vanilla';
     `,
   ],
 })
-export class CreateProjectDialogComponent {
+export class CreateProjectDialogComponent implements OnDestroy {
   private readonly host = inject(PAGE_HOST);
   private readonly modals = inject(ModalService);
 

@@ -7,6 +7,7 @@ export interface ServiceLog {
 }
 
 /** Terminal colour codes: escape, "[", digits and semicolons, "m". */
+// eslint-disable-next-line no-control-regex -- the codes start with the escape character
 const COLOUR_CODES = /\x1b\[[0-9;]*m/g;
 /** "Local:", white space, then an address up to the next white space. */
 const LOCAL_ADDRESS = /Local:\s+(https?:\/\/\S+)/;

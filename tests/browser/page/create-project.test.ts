@@ -31,7 +31,7 @@ describe('create-project and Node.js dialogs', () => {
         ...baseHandlers,
         isNodeInstalled: () => true,
         'select-dirs': () => [parent],
-        initProject: async (folder: string, name: string, framework: string) => {
+        initProject: async (folder: string, name: string, _framework: string) => {
           attempts += 1;
           if (attempts === 1) throw new Error(`There is already a project with name ${name} in this location`);
           await new Promise((resolve) => setTimeout(resolve, 400));

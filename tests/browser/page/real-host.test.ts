@@ -44,7 +44,7 @@ describe('the editor page in the real host', () => {
 
   it('opens a chosen project in an editor window at its route and lists it again after a restart', async () => {
     let t: TestHost = await startTestHost({ pageFolder });
-    let profileDir = t.profileDir;
+    const profileDir = t.profileDir;
     try {
       const launcher = await t.ready(t.launcherPage());
       await launcher.getByText('No recent project').waitFor();

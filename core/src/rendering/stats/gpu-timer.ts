@@ -16,7 +16,7 @@ export class GpuTimer {
   private readonly ext: TimerQueryExtension | null;
 
   constructor(
-    private readonly gl: WebGLRenderingContext | WebGL2RenderingContext,
+    gl: WebGLRenderingContext | WebGL2RenderingContext,
     readonly panel: StatsPanel,
   ) {
     const webgl2 = typeof WebGL2RenderingContext !== 'undefined' && gl instanceof WebGL2RenderingContext;

@@ -79,7 +79,7 @@ export class StatsOverlay {
   private readonly frameTimePanel: StatsPanel;
 
   constructor(
-    private readonly document: Document | null,
+    document: Document | null,
     private readonly now: () => number,
   ) {
     this.dom = document ? document.createElement('div') : null;

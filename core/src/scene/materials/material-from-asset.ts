@@ -70,7 +70,6 @@ async function buildShaderMaterial(
 }
 
 async function buildMaterial(
-  asset: Asset,
   block: MaterialBlock,
   view: MaterialView | null,
   assets: AssetLookup,
@@ -130,7 +129,7 @@ async function build(
 ): Promise<Material> {
   const block = asset.material ?? {};
   const params = block.params ?? {};
-  const material = await buildMaterial(asset, block, view, assets, loader, shaders);
+  const material = await buildMaterial(block, view, assets, loader, shaders);
   if (view) view.csm.setupMaterial(material);
   finishMaterial(material, asset, block, params.opacity !== undefined && params.opacity !== null && params.opacity < 1);
   return material;

@@ -190,12 +190,12 @@ async function convertMap(paramsSource: CustomParams | null | undefined, context
 }
 
 /**
- * A whole stored map to live values by name; entries that convert to nothing are left out. `type` (the class the
+ * A whole stored map to live values by name; entries that convert to nothing are left out. `_type` (the class the
  * values are for) takes no part in the conversion.
  */
 export function prepareClassParameters(
   paramsSource: CustomParams | null | undefined,
-  type: unknown,
+  _type: unknown,
   assetsService: AssetLookup | null,
   assetManagerService: ResourceLoader | null,
   actors?: ActorMap | null,

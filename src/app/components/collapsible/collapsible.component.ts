@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, EventEmitter, Input, OnInit, Output } from '@angular/core';
+import { ChangeDetectorRef, Component, EventEmitter, inject, Input, OnInit, Output } from '@angular/core';
 
 /** A titled form section whose content folds away on a click on its head. */
 @Component({
@@ -20,9 +20,11 @@ export class CollapsibleComponent implements OnInit {
   @Input() open = false;
   @Output() readonly openChange = new EventEmitter<boolean>();
 
-  constructor(private readonly changeDetector: ChangeDetectorRef) {
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  constructor() {
     // The section draws itself only when it starts and after its own clicks.
-    changeDetector.detach();
+    this.changeDetector.detach();
   }
 
   ngOnInit(): void {

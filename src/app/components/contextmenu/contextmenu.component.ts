@@ -1,4 +1,4 @@
-import { Component, ElementRef, HostListener, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { Component, ElementRef, HostListener, inject, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import { MatMenuTrigger } from '@angular/material/menu';
 import { ContextMenuItem } from './context-menu-item';
 
@@ -37,10 +37,8 @@ export class ContextmenuComponent implements OnDestroy {
 
   private openTimer?: ReturnType<typeof setTimeout>;
 
-  constructor(
-    private readonly element: ElementRef<HTMLElement>,
-    private readonly zone: NgZone,
-  ) {}
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly zone = inject(NgZone);
 
   get maybeItems(): ContextMenuItem[] {
     return this.isOpen ? (this.menuItems ?? []) : [];

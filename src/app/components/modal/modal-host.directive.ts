@@ -1,7 +1,7 @@
-import { Directive, ViewContainerRef } from '@angular/core';
+import { Directive, inject, ViewContainerRef } from '@angular/core';
 
 /** The insertion point inside the modal outlet in which modal components are created. */
 @Directive({ selector: '[modalHost]', standalone: false })
 export class ModalHost {
-  constructor(public readonly viewContainerRef: ViewContainerRef) {}
+  readonly viewContainerRef = inject(ViewContainerRef);
 }

@@ -1,4 +1,4 @@
-import { Component, ComponentRef, HostListener, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, ComponentRef, HostListener, inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { map, Observable, Subscription } from 'rxjs';
 import { ModalHost } from './modal-host.directive';
 import { ModalEntry, ModalService } from './modal.service';
@@ -64,9 +64,11 @@ export class ModalOutletComponent implements OnInit, OnDestroy {
   /** Set while a press on the outlet has just cancelled the top level, so its click does not cancel another. */
   private pressCancelled = false;
 
-  constructor(private readonly modalService: ModalService) {
-    this.shouldHide$ = modalService.activeModal.pipe(map((stack) => !stack || stack.length === 0));
-    this.transparent$ = modalService.activeModal.pipe(
+  private readonly modalService = inject(ModalService);
+
+  constructor() {
+    this.shouldHide$ = this.modalService.activeModal.pipe(map((stack) => !stack || stack.length === 0));
+    this.transparent$ = this.modalService.activeModal.pipe(
       map((stack) => stack.length === 0 || stack.every((entry) => entry.settings.backdrop === false)),
     );
   }

@@ -56,6 +56,7 @@ function sceneRenderingView(): PausableView | undefined {
 @Injectable({ providedIn: 'root' })
 export class ModalService implements OnDestroy {
   readonly activeModal = new BehaviorSubject<ModalEntry[]>([]);
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one entry per open modal, each with its own result type
   readonly results: Result<any>[] = [];
 
   private readonly onKeyDown = (event: KeyboardEvent) => {

@@ -1,10 +1,10 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, OnInit } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalModule } from './modal.module';
 import { ModalService } from './modal.service';
 
 @Component({ selector: 'test-dialog', template: `<div class="inside">{{ label }}</div>` })
-class TestDialogComponent {
+class TestDialogComponent implements OnInit {
   @Input() label = '';
   labelAtInit = '';
   ngOnInit(): void {

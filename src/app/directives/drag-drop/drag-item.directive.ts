@@ -1,4 +1,4 @@
-import { Directive, ElementRef, EventEmitter, inject, Input, OnDestroy, Output } from '@angular/core';
+import { Directive, EventEmitter, inject, Input, OnDestroy, Output } from '@angular/core';
 import { containerIdAttribute, DragAndDropManagerService, mouseEventDistance } from './drag-and-drop-manager.service';
 
 /** Pointer travel, in pixels, beyond which a press becomes a drag. */
@@ -11,7 +11,6 @@ export class DragItemDirective implements OnDestroy {
   @Output() readonly onDragStart = new EventEmitter<unknown>();
 
   private readonly manager = inject(DragAndDropManagerService);
-  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
   private dragging = false;
   private press: MouseEvent | null = null;

@@ -28,8 +28,10 @@ export interface EditorBackendOptions {
   /** The web edition keeps records in the collaboration store. */
   web?: boolean;
   /** Makes the store of one record kind; file stores over the page's file system by default. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one store per record kind, each of its own type
   getStorage?: (name: string) => StorageBackend<any>;
   /** Options of the default file stores (file system, project root). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- shared by the stores of every record kind
   storage?: ObjectStorageOptions<any>;
 }
 

@@ -6,6 +6,7 @@ interface WaitingCall<T> {
 
 /** Runs asynchronous operations in call order, at most `maxConcurrentRequests` at a time. */
 export class Semaphore {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- calls of every result type wait in one queue
   readonly currentRequests: WaitingCall<any>[] = [];
   runningRequests = 0;
 

@@ -73,7 +73,8 @@ describe('Semaphore', () => {
       return new Promise<string>((resolve, reject) =>
         setTimeout(() => {
           log.push(`end ${name}`);
-          fail ? reject(new Error(name)) : resolve(name);
+          if (fail) reject(new Error(name));
+          else resolve(name);
         }, 5),
       );
     };

@@ -6,7 +6,6 @@ import {
   ElementRef,
   EventEmitter,
   inject,
-  Injector,
   Input,
   NgZone,
   OnDestroy,
