@@ -1,3 +1,4 @@
+// Covers src/app/editor/asset-browser (the asset pane) through the real host.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';

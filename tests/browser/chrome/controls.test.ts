@@ -1,3 +1,4 @@
+// Covers src/app menus, keys and commands (editor/services/user-actions, project) through the real host.
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+// Covers src/app/editor/navbar, outliner and toolbar (the title bar, outliner and tool bar) through the real host.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

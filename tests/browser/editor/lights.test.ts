@@ -1,3 +1,4 @@
+// Covers src/app/editor (light objects in the scene editor) and core/src rendering through the real host.
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';

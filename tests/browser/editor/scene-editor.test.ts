@@ -1,3 +1,4 @@
+// Covers src/app/editor/editor.component and its editing/, editor-keys, saving/ through the real host.
 import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
