@@ -1,3 +1,4 @@
+// Tested through the screen: src/app/editor/editor.component.test.ts and tests/browser/editor/scene-editor.test.ts.
 import type { SceneObject } from '@vorkel/core/scene';
 import { RemoveAction, RemoveSelectedAction } from '../actions/scene-actions';
 import type { EditingScreen } from './editing-screen';

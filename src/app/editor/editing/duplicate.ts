@@ -1,3 +1,4 @@
+// Tested through the screen: src/app/editor/editor.component.test.ts and tests/browser/editor/scene-editor.test.ts.
 import { Euler, Quaternion, Vector3 } from 'three';
 import { CompoundAction, deepClone } from '../actions/editor-action';
 import { AddAction, withoutDescendents } from '../actions/scene-actions';

@@ -1,3 +1,5 @@
+// The operations of this folder are tested through the screen: src/app/editor/editor.component.test.ts and
+// tests/browser/editor/scene-editor.test.ts.
 import type { NgZone } from '@angular/core';
 import type { BehaviorSubject } from 'rxjs';
 import type { Asset, SceneObject } from '@vorkel/core/scene';

@@ -1,3 +1,4 @@
+// Tested through the screen: src/app/editor/editor.component.test.ts and tests/browser/editor/scene-editor.test.ts.
 import { Euler, Quaternion, Vector3 } from 'three';
 import type { SceneObject } from '@vorkel/core/scene';
 import { meanBottomVectors3, randomUUID } from '@vorkel/core/utils';

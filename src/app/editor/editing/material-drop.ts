@@ -1,3 +1,4 @@
+// Tested through the asset pane: tests/browser/assets/asset-pane.test.ts (a dragged material).
 import { Raycaster, type Vector2 } from 'three';
 import type { Asset, SceneObject } from '@vorkel/core/scene';
 import { deepClone } from '../actions/editor-action';

@@ -1,3 +1,5 @@
+// Tested through the screen: src/app/editor/editor.component.test.ts (reparenting refusals) and the outliner's drags
+// in tests/browser/chrome.
 import { MoveObjectsAction } from '../actions/scene-actions';
 import type { MoveObjectsEvent } from '../editor-types';
 import type { EditingScreen } from './editing-screen';

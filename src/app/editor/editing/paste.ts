@@ -1,3 +1,5 @@
+// Tested through the screen: src/app/editor/editor.component.test.ts and tests/browser/editor/scene-editor.test.ts
+// (copy and paste).
 import { Vector3 } from 'three';
 import type { SceneObject } from '@vorkel/core/scene';
 import { meanBottomVectors3 } from '@vorkel/core/utils';

@@ -1,3 +1,5 @@
+// Tested through the screen: src/app/editor/editor.component.test.ts (undo of gizmo drags) and
+// tests/browser/editor/scene-editor.test.ts (moves, drags in a row).
 import { Group, Object3D, Vector3 } from 'three';
 import type { SceneObject } from '@vorkel/core/scene';
 import { meanBottomVectors3 } from '@vorkel/core/utils';

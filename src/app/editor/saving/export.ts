@@ -1,3 +1,5 @@
+// Tested through the screen: src/app/editor/editor.component.test.ts (nothing selected) and
+// tests/browser/editor/scene-editor.test.ts (the GLB file written).
 import type { NgZone } from '@angular/core';
 import { Group, Mesh, MeshStandardMaterial, Object3D, ShaderMaterial, Vector3 } from 'three';
 import { GLTFExporter } from 'three/examples/jsm/exporters/GLTFExporter.js';

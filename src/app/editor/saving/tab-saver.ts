@@ -1,3 +1,5 @@
+// Tested through the screen: src/app/editor/editor.component.test.ts (saves in a row, failed saves, prefabs) and
+// tests/browser/editor/scene-editor.test.ts (Ctrl+S during a slow save).
 import type { NgZone } from '@angular/core';
 import type { Asset, SceneMeta, SceneObject } from '@vorkel/core/scene';
 import type { NotificationService } from '../../components/notification/notification.service';
