@@ -622,7 +622,8 @@ describe('the scene editor in the real host', () => {
         expect(await notice.textContent()).not.toContain('ENAMETOOLONG');
         await page.getByRole('button', { name: 'Go back' }).click();
       }
-      expect(await page.locator('.scene-card').allTextContents()).toHaveLength(2);
+      // The list is drawn again once the form is gone, not within the click.
+      await expect.poll(() => page.locator('.scene-card').allTextContents()).toHaveLength(2);
       expect(t.host.unsavedWindows.get(1) ?? false).toBe(false);
     } finally {
       await t.stop();
