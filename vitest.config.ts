@@ -49,6 +49,16 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // Node tests over real files in temporary folders (storage, build plan); they run beside the unit tests.
+          name: 'integration',
+          environment: 'node',
+          sequence: { groupOrder: 0 },
+          include: ['tests/integration/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'browser',
           environment: 'node',
           // Runs after the unit tests, with fewer files at a time.

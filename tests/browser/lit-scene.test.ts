@@ -1,3 +1,4 @@
+// Covers three.js lighting in headless Chromium, the base the rendering tests stand on.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LitSceneOptions, LitSceneSamples } from './lit-scene.page.js';

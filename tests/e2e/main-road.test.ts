@@ -1,3 +1,4 @@
+// Covers the whole editor (src/app, src/host, src/bootstrap): create a project, edit, save, restart.
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';

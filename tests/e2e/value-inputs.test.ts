@@ -1,3 +1,4 @@
+// Covers src/app/components value inputs in a page.
 import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';

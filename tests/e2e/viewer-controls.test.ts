@@ -1,3 +1,4 @@
+// Covers src/app/editor/viewer-controls over a scene tab, through the real host.
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';

@@ -1,3 +1,4 @@
+// Covers bench/support/targets and target-report.
 import { describe, expect, it, TestRunner } from 'vitest';
 import { formatTargets } from '../../bench/support/target-report.js';
 import { expectRatio } from '../../bench/support/targets.js';

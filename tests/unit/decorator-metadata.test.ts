@@ -1,3 +1,4 @@
+// Covers vitest.config.ts: the test transform keeps decorator metadata.
 import 'reflect-metadata';
 import { describe, expect, it } from 'vitest';
 

@@ -1,3 +1,4 @@
+// Covers scripts/dev-server-port.mjs: the development server port of npm start.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';

@@ -13,36 +13,24 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { BehaviorSubject, distinctUntilChanged, map, Observable, Subject, Subscription } from 'rxjs';
-import { Euler, Group, Mesh, Quaternion, MeshStandardMaterial, Object3D, Raycaster, ShaderMaterial, Vector2, Vector3 } from 'three';
-import { GLTFExporter } from 'three/examples/jsm/exporters/GLTFExporter.js';
-import { getFileSystem, SceneDataService, transformGroupName, type Asset, type SceneMeta, type SceneObject } from '@vorkel/core/scene';
-import { meanBottomVectors3, randomUUID, safePathJoin } from '@vorkel/core/utils';
+import { Object3D, Vector2 } from 'three';
+import { SceneDataService, type Asset, type SceneMeta, type SceneObject } from '@vorkel/core/scene';
 import { NotificationService } from '../components/notification/notification.service';
 import { OpenEditorsService } from '../project/open-editors.service';
 import { ProjectAuthService } from '../project/project-auth.service';
-import { environment } from '../environment';
-import { getLaunchArg } from '../platform/launch-args';
-import { ipcClient } from '../host/ipc';
-import { CompoundAction, deepClone } from './actions/editor-action';
-import {
-  AddAction,
-  CompoundTransformAction,
-  copyRecordTransform,
-  HideSelectionAction,
-  MoveObjectsAction,
-  ParentAction,
-  RemoveAction,
-  RemoveSelectedAction,
-  TransformAction,
-  UpdateObjectAction,
-  withoutDescendents,
-  type RecordTransform,
-  type TransformState,
-} from './actions/scene-actions';
+import { UpdateObjectAction, type TransformState } from './actions/scene-actions';
 import { brushStartNotice, type BrushKind } from './editing/brush-start';
-import { buildTransformStep, getRelativeTransformation, redefineIds } from './editing/record-copies';
+import { deleteObject, deleteSelection } from './editing/delete';
+import { duplicateInPlace, duplicateSelection } from './editing/duplicate';
+import type { EditingScreen, EditorState } from './editing/editing-screen';
+import { groupSelection } from './editing/group';
+import { hideObjects, hideSelected } from './editing/hide';
+import { dropMaterial, type MaterialDropEvent } from './editing/material-drop';
+import { moveObjects } from './editing/move';
+import { copySelection, pasteClipboard, placeCopies } from './editing/paste';
+import { TransformGesture } from './editing/transform-gesture';
+import { runKey, type KeyScreen } from './editor-keys';
 import {
-  isTransformable,
   objectToolState,
   toolStateDefault,
   type MoveObjectsEvent,
@@ -54,6 +42,8 @@ import {
 import type { AssetPlacementRequest } from './asset-browser/asset-browser-items';
 import { AssetPlacer } from './asset-browser/asset-placement';
 import { NavbarStateService } from './navbar/navbar-state.service';
+import { exportSelection, exportWholeScene } from './saving/export';
+import { TabSaver, type SavingScreen } from './saving/tab-saver';
 import { CopyClipboardService } from './services/copy-clipboard.service';
 import { EditorBackendService } from './services/editor-backend.service';
 import { EditorHistoryService } from './services/editor-history.service';
@@ -65,31 +55,17 @@ import { UnsavedMonitor } from './services/unsaved-monitor.service';
 import { UserActionsService } from './services/user-actions.service';
 import { WindowUnsavedReporter } from './services/window-unsaved-reporter';
 import { EditorStateStorage } from './state/editor-state-storage';
-import { isMetaKey } from './utils/meta-key';
-import { findRootObject3D } from './viewer/selection-tool';
 import { isTextField } from './viewer/pointer';
 import { ViewerComponent } from './viewer/viewer.component';
 
-export interface EditorState {
-  hiddenObjects: string[];
-}
-
-/** A material asset dropped from the asset browser onto the view. */
-export interface MaterialDropEvent {
-  asset: Asset;
-  event?: MouseEvent;
-}
-
-/** The colour of a built-in shape's only material slot. */
-const shapeDefaultColor = '#aaaaaa';
-
-function isDebugDrawing(object: Object3D): boolean {
-  return object.userData?.['isDebugDrawer'] === true;
-}
+export type { EditorState } from './editing/editing-screen';
+export type { MaterialDropEvent } from './editing/material-drop';
 
 /**
  * The scene or prefab editing screen of one tab: it loads the tab's objects, holds the viewport, owns the tab's
- * selection, tool state and hidden objects, turns keys, commands and panel events into undoable edits and saves.
+ * selection, tool state and hidden objects, and turns keys, commands and panel events into undoable edits and saves.
+ * The edits themselves live one per file in ./editing, the keys in ./editor-keys.ts, saving and export in ./saving;
+ * the screen's named methods delegate to them.
  */
 @Component({
   selector: 'app-editor',
@@ -102,79 +78,10 @@ function isDebugDrawing(object: Object3D): boolean {
     EditorHistoryService,
     GameplayDiContainerService,
   ],
-  template: `
-    <div class="editor-screen">
-      @if (loaded()) {
-        <div class="viewport-area">
-          <app-viewer
-            [sceneId]="editorSceneId!"
-            (onSelectionChange)="handleViewerSelection($event)"
-            (onReady)="onViewerReady()"
-          ></app-viewer>
-          @if (canEdit) {
-            <app-toolbar
-              class="tool-bar"
-              [state]="toolState | async"
-              [selectedObjects]="selected | async"
-              (selectObjectTool)="onSelectObjectTool($event)"
-            ></app-toolbar>
-            <app-outliner
-              class="outliner-pane"
-              [selectedObjects]="selected"
-              [hiddenObjects]="hiddenObjects$!"
-              (selectChange)="setSelected($event)"
-              (onMoveObjects)="handleMoveObjects($event)"
-              (onVisibilityToggle)="onVisibilityToggle($event)"
-              (onDeleteObject)="handleDeleteObject($event)"
-            ></app-outliner>
-            @let current = selected | async;
-            @if (current?.length === 1) {
-              @for (record of [current![0].source]; track record.id) {
-                <div class="details-panel">
-                  <app-edit-object-dialog [object]="record" (objectChanged)="onObjectPropertyChanged($event)"></app-edit-object-dialog>
-                </div>
-              }
-            }
-          }
-          @if (canEdit) {
-            <app-asset-browser
-              class="asset-pane"
-              [hidden]="!showAssetBrowser()"
-              (assetPlacementStarted)="startPlacement($event)"
-              (materialDrop)="handleMaterialDrop($event)"
-            />
-          }
-        </div>
-      }
-      @if (startError()) {
-        <div class="start-error">{{ startError() }}</div>
-      }
-      <app-notification-outlet></app-notification-outlet>
-    </div>
-  `,
-  styles: [
-    `
-      :host { display: block; height: 100%; }
-      .editor-screen { position: relative; width: 100%; height: 100%; overflow: hidden; }
-      .viewport-area { position: absolute; inset: 0; }
-      .start-error { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; color: var(--color-text-dim); }
-      app-notification-outlet { position: absolute; right: 0; bottom: 100px; z-index: 20; }
-      .tool-bar { position: absolute; left: 10px; top: 10px; z-index: 5; }
-      .outliner-pane { position: absolute; right: 0; top: 0; height: 100%; z-index: 5; }
-      /* The asset pane is laid out over the part of the view that the outliner leaves free. */
-      .viewport-area { --outliner-width: 230px; }
-      .asset-pane {
-        position: absolute; left: calc((100% - var(--outliner-width)) / 2); bottom: 10px; transform: translateX(-50%);
-        width: calc((100% - var(--outliner-width)) * 0.8); min-width: min(800px, calc(100% - var(--outliner-width) - 20px));
-        max-width: 1400px; z-index: 10;
-      }
-      .asset-pane[hidden] { display: none; }
-      .details-panel { position: absolute; left: 70px; top: 10px; z-index: 6; pointer-events: none; }
-      @media (min-width: 1400px) { .details-panel { left: auto; right: 240px; } }
-    `,
-  ],
+  templateUrl: './editor.component.html',
+  styleUrl: './editor.component.css',
 })
-export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
+export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, EditingScreen, KeyScreen, SavingScreen {
   @Input() sceneId?: string;
   @Input() prefabAssetId?: string;
 
@@ -191,34 +98,31 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
   state?: BehaviorSubject<EditorState>;
   hiddenObjects$?: Observable<string[]>;
   readonly mouse = new Vector2();
-  readonly transformStartState = new Map<string, TransformState>();
-  /** The records' own transform fields when the transform began, which an undo writes back exactly. */
-  private readonly transformStartRecords = new Map<string, RecordTransform>();
-  readonly preTransformParents = new Map<Object3D, Object3D | null>();
-  /** Counts the gizmo drags: each drag is one history entry of its own. */
-  private transformGesture = 0;
+  /** The material brush's paint layer, set by the digit keys. */
+  paintLayer = 0;
 
   readonly sceneData = inject(EditorSceneDataService);
   readonly history = inject(EditorHistoryService);
+  readonly notifications = inject(NotificationService);
+  readonly zone = inject(NgZone);
   private readonly unsavedMonitor = inject(UnsavedMonitor);
   private readonly storage = inject(EditorStateStorage);
   private readonly backend = inject(EditorBackendService);
   private readonly assets = inject(AssetsService);
   private readonly editors = inject(OpenEditorsService);
   private readonly navbarState = inject(NavbarStateService);
-  private readonly notifications = inject(NotificationService);
   private readonly userActions = inject(UserActionsService);
   private readonly keybinds = inject(KeybindsService);
   private readonly clipboard = inject(CopyClipboardService);
   private readonly auth = inject(ProjectAuthService);
   private readonly route = inject(ActivatedRoute, { optional: true });
-  private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly destroyed$ = new Subject<void>();
   private readonly subscriptions = new Subscription();
-  private transformGroup?: Group;
   private hiddenSubscription?: Subscription;
+  private readonly gesture = new TransformGesture(this);
+  private readonly saver = new TabSaver(this, { backend: this.backend, assets: this.assets, unsavedMonitor: this.unsavedMonitor });
 
   constructor() {
     inject(WindowUnsavedReporter);
@@ -231,6 +135,16 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
   /** The tab id of the screen: the scene id or the prefab asset id, once start-up knows it. */
   get tabId(): string | undefined {
     return this.editorSceneId;
+  }
+
+  /** The transformed objects' states when the gesture (or its latest drag) began, by record id. */
+  get transformStartState(): Map<string, TransformState> {
+    return this.gesture.startStates;
+  }
+
+  /** The transformed objects' parents from before the gesture, which its end puts them back under. */
+  get preTransformParents(): Map<Object3D, Object3D | null> {
+    return this.gesture.preTransformParents;
   }
 
   private isSelectedTab(): boolean {
@@ -331,7 +245,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
       },
       scenes: { list: () => backend.getScenes(), get: (id: string) => backend.getScene(id), save: (s: SceneMeta) => backend.updateScene(s) },
       assets: { list: () => backend.getAssets(), get: (id: string) => backend.getAsset(id), save: (a: Asset) => backend.updateAsset(a) },
-      export: (options: { binary?: boolean } = {}) => this.exportWholeScene(options),
+      export: (options: { binary?: boolean } = {}) => exportWholeScene(this, options),
     };
   }
 
@@ -444,75 +358,13 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
     this.handleKey(event);
   };
 
+  /** Answers a key as the table in editor-keys.ts says. */
   handleKey(event: KeyboardEvent): void {
-    const key = event.key.toLowerCase();
-    const mod = isMetaKey(event);
-    const viewer = this.viewer;
-    if (event.ctrlKey && key === ' ') {
-      this.userActions.toggleAssetBrowser.perform();
-      return;
-    }
-    if (key === 'z' && !mod) {
-      this.userActions.hideSelected.perform();
-      return;
-    }
-    if (viewer?.flyingViewControls?.rotateActive) return;
-    if (/^[1-8]$/.test(event.key)) {
-      this.paintLayer = Number(event.key) - 1;
-      return;
-    }
-    const keys = this.keybinds.actions;
-    const objectActive = this.toolState.value.object.activated;
-    const transformable = (viewer?.getSelected() ?? []).some((entry) => isTransformable(entry.source));
-    const canTransform = objectActive && transformable;
-    if (key === 'backspace' || key === 'delete') this.handleDelete();
-    else if (key === 'g' && mod) {
-      event.preventDefault();
-      this.groupSelection();
-    } else if (key === keys.select) this.onSelectObjectTool('select');
-    else if (key === keys.translate && canTransform) this.onSelectObjectTool('move');
-    else if (key === keys.rotate && mod && event.shiftKey) {
-      event.preventDefault();
-      void this.handleExport();
-    } else if (key === keys.rotate && canTransform) this.onSelectObjectTool('rotate');
-    else if (key === keys.scale && canTransform) this.onSelectObjectTool('scale');
-    else if (key === keys.focus && !viewer?.paintTool?.active) viewer?.focusOnSelection();
-    else if (key === 'enter') {
-      this.handleTransformEnd();
-      this.resetToSelection();
-    } else if (key === 'escape') {
-      if (!viewer?.transform?.isActive()) viewer?.clearSelection();
-      else this.handleTransformEnd();
-      this.resetToSelection();
-    } else if (key === 's' && mod) {
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      void this.handleSave();
-    } else if (key === keys.duplicate && mod) {
-      event.preventDefault();
-      this.handleDuplicate();
-    } else if (key === 'z' && mod) {
-      event.preventDefault();
-      if (event.shiftKey) this.redo();
-      else this.undo();
-    } else if (key === 'p') this.startPainting();
-    else if (key === 'h') this.startHolePainting();
-    else if (key === 'l') this.startSculpting();
-    else if (key === 'a' && mod) {
-      event.preventDefault();
-      this.setSelected(this.sceneData.getObjectsRecursive());
-    } else if (key === 't' && mod && event.shiftKey) this.editors.openRecentlyClosed();
-    else if (key === 'c' && mod) this.clipboard.set((viewer?.getSelected() ?? []).map((entry) => entry.source));
-    else if (key === 'v' && mod) {
-      const records = this.clipboard.get();
-      if (records.length > 0) this.startPlaceCopyMultiple(records);
-    }
+    const openRecentlyClosed = () => this.editors.openRecentlyClosed();
+    runKey({ event, screen: this, binds: this.keybinds.actions, actions: this.userActions, openRecentlyClosed });
   }
 
-  /** The material brush's paint layer, set by the digit keys. */
-  paintLayer = 0;
-
-  private resetToSelection(): void {
+  resetToSelection(): void {
     this.viewer?.stopPainting();
     this.viewer?.startSelection();
     this.onSelectObjectTool('select');
@@ -554,97 +406,25 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
     this.zone.run(() => this.notifications.add(brushStartNotice(kind, selected)));
   }
 
-  // ---- transform ------------------------------------------------------------------------------------------------
+  // ---- transform (editing/transform-gesture.ts) -------------------------------------------------------------------
 
   handleTransformStart(): void {
-    const viewer = this.viewer;
-    if (!this.canEdit || !viewer?.transform) return;
-    this.handleTransformEnd();
-    viewer.pauseSelection();
-    const selected = viewer.getSelected();
-    const objects = selected.filter((entry) => isTransformable(entry.source)).map((entry) => entry.object);
-    if (objects.length === 0) return;
-    for (const object of objects) {
-      const record = object.userData['src'] as SceneObject;
-      this.transformStartRecords.set(record.id, copyRecordTransform(record));
-      this.transformStartState.set(record.id, {
-        scale: object.scale.clone(),
-        position: object.position.clone(),
-        rotation: object.rotation.clone(),
-      });
-    }
-    const group = new Group();
-    group.name = transformGroupName;
-    if (objects.length === 1) {
-      objects[0].updateWorldMatrix(true, false);
-      objects[0].matrixWorld.decompose(group.position, group.quaternion, group.scale);
-    } else {
-      group.position.copy(meanBottomVectors3(selected.map((entry) => entry.object.getWorldPosition(new Vector3()))));
-    }
-    group.updateMatrixWorld(true);
-    for (const object of objects) {
-      this.preTransformParents.set(object, object.parent);
-      group.attach(object);
-    }
-    viewer.scene.attach(group);
-    this.transformGroup = group;
-    viewer.transform.start(group);
+    this.gesture.start();
   }
 
   handleTransformUpdate(): void {
-    const group = this.transformGroup;
-    const viewer = this.viewer;
-    if (!group || !viewer?.transform?.isActive()) return;
-    const { actions, moved } = buildTransformStep(
-      {
-        objects: group.children,
-        startStates: this.transformStartState,
-        referenceOf: (object) => this.preTransformParents.get(object) ?? viewer.scene,
-      },
-      (record, start, end) => new TransformAction(this.sceneData, record, start, end, this.transformStartRecords.get(record.id)),
-    );
-    if (moved) this.history.performAction(new CompoundTransformAction(actions, this.transformGesture));
+    this.gesture.update();
   }
 
-  /**
-   * A new drag of the gizmo starts from where the previous one left the objects: its entry undoes only this drag,
-   * and it never merges into the previous drag's entry.
-   */
   handleTransformDragStart(): void {
-    const group = this.transformGroup;
-    const viewer = this.viewer;
-    if (!group || !viewer) return;
-    this.transformGesture++;
-    for (const object of group.children) {
-      const record = object.userData['src'] as SceneObject | undefined;
-      if (!record || !this.transformStartState.has(record.id)) continue;
-      this.transformStartState.set(record.id, getRelativeTransformation(object, this.preTransformParents.get(object) ?? viewer.scene));
-      this.transformStartRecords.set(record.id, copyRecordTransform(record));
-    }
+    this.gesture.dragStart();
   }
 
   handleTransformEnd(): void {
-    const viewer = this.viewer;
-    const active = viewer?.transform?.active;
-    if (!this.canEdit || !viewer || !active) return;
-    if (!(active as Group).isGroup) throw new Error('Transform only works on groups of objects');
-    for (const object of [...active.children]) {
-      const parent = this.preTransformParents.get(object);
-      if (parent) parent.attach(object);
-      else {
-        console.warn("Can't find parent pre transform");
-        viewer.scene.attach(object);
-      }
-    }
-    viewer.scene.remove(active);
-    viewer.transform!.cancel();
-    this.transformGroup = undefined;
-    this.transformStartState.clear();
-    this.transformStartRecords.clear();
-    this.preTransformParents.clear();
+    this.gesture.end();
   }
 
-  // ---- edits ----------------------------------------------------------------------------------------------------
+  // ---- edits (one per file in ./editing) ------------------------------------------------------------------------
 
   onObjectPropertyChanged(event: ObjectChangedEvent): void {
     this.handleTransformEnd();
@@ -653,183 +433,51 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   handleDuplicate(): void {
-    const viewer = this.viewer;
-    if (!this.canEdit || !viewer || viewer.getSelected().length === 0) return;
-    if (viewer.transform?.isActive()) this.duplicateInPlace();
-    else this.startPlaceCopyMultiple(viewer.getSelected().map((entry) => entry.source));
+    duplicateSelection(this);
   }
 
   duplicateInPlace(): void {
-    const viewer = this.viewer!;
-    // A selected record below another selected one is copied with it, not a second time on its own.
-    const keep = new Set(withoutDescendents(viewer.getSelected().map((entry) => entry.source)).map((record) => record.id));
-    const originals = viewer
-      .getSelected()
-      .filter((entry, i, all) => keep.has(entry.source.id) && all.findIndex((e) => e.source.id === entry.source.id) === i);
-    const copies = originals.map(({ object, source }) => {
-      const copy = redefineIds(deepClone(source));
-      object.updateWorldMatrix(true, false);
-      const position = new Vector3();
-      const scale = new Vector3();
-      const quaternion = new Quaternion();
-      object.matrixWorld.decompose(position, quaternion, scale);
-      const rotation = new Euler().setFromQuaternion(quaternion);
-      copy.position = [position.x, position.y, position.z];
-      copy.rotation = [rotation.x, rotation.y, rotation.z, rotation.order];
-      copy.scale = [scale.x, scale.y, scale.z];
-      return copy;
-    });
-    this.history.performAction(new CompoundAction(copies.map((copy) => new AddAction(viewer, this.sceneData, copy))));
-    setTimeout(() => {
-      this.setSelected(copies);
-      this.handleTransformStart();
-    }, 100);
+    duplicateInPlace(this);
   }
 
   startPlaceCopyMultiple(records: SceneObject[]): void {
-    const viewer = this.viewer;
-    if (!this.canEdit || !viewer || records.length === 0) return;
-    if (this.prefabAsset) {
-      const own = this.prefabAsset.id;
-      const inside = (record: SceneObject): boolean =>
-        (record.type === 'prefab' && record.assetId === own) || (record.children ?? []).some(inside);
-      if (records.some(inside)) {
-        this.notifications.add({ purpose: 'error', title: 'Can not place object', body: 'A prefab can not be added inside itself' });
-        return;
-      }
-    }
-    // A record below another given record is copied with it; a copy of its own would place it twice.
-    records = withoutDescendents(records);
-    const anchor = meanBottomVectors3(records.map((record) => new Vector3(...(record.position ?? [0, 0, 0])))).clone();
-    const copies = records.map((record) => {
-      const copy = redefineIds(deepClone(record));
-      const [x, y, z] = record.position ?? [0, 0, 0];
-      copy.position = [x - anchor.x, y - anchor.y, z - anchor.z];
-      return copy;
-    });
-    this.handleTransformEnd();
-    viewer.transform?.cancel();
-    viewer.showPlacementIndicator(copies, ({ intersection }) =>
-      this.zone.run(() => {
-        const p = intersection.point;
-        for (const copy of copies) {
-          const [x, y, z] = copy.position!;
-          copy.position = [x + p.x, y + p.y, z + p.z];
-        }
-        this.history.performAction(new CompoundAction(copies.map((copy) => new AddAction(viewer, this.sceneData, copy))));
-        viewer.startSelection();
-        this.onSelectObjectTool('select');
-        setTimeout(() => this.setSelected(copies), 100);
-      }),
-    );
+    placeCopies(this, records);
+  }
+
+  copySelection(): void {
+    copySelection(this, this.clipboard);
+  }
+
+  pasteClipboard(): void {
+    pasteClipboard(this, this.clipboard);
   }
 
   groupSelection(): void {
-    const viewer = this.viewer;
-    if (!this.canEdit || !viewer) return;
-    const selected = viewer.getSelected();
-    if (selected.length === 0) return;
-    this.handleTransformEnd();
-    const pivot = meanBottomVectors3(selected.map((entry) => entry.object.getWorldPosition(new Vector3()))).clone();
-    const keep = new Set(withoutDescendents(selected.map((entry) => entry.source)).map((record) => record.id));
-    const children = selected
-      .filter((entry) => keep.has(entry.source.id))
-      .map(({ object, source }) => {
-        const world = object.getWorldPosition(new Vector3()).sub(pivot);
-        // Copied whole: the group's records must not share child lists with the records that an undo puts back,
-        // or a removal inside the group would also empty the restored record.
-        const child = { ...deepClone(source), position: [world.x, world.y, world.z] } as SceneObject;
-        if (this.sceneData.findParentById(source.id)) {
-          // The new group stands unturned at unit scale, so a record taken out of a turned or scaled parent keeps
-          // its look only with its world rotation and scale. Top-level records keep theirs as stored.
-          const quaternion = new Quaternion();
-          const scale = new Vector3();
-          object.updateWorldMatrix(true, false);
-          object.matrixWorld.decompose(new Vector3(), quaternion, scale);
-          const rotation = new Euler().setFromQuaternion(quaternion, object.rotation.order);
-          child.rotation = [rotation.x, rotation.y, rotation.z, rotation.order];
-          child.scale = [scale.x, scale.y, scale.z];
-        }
-        return child;
-      });
-    const group: SceneObject = {
-      id: randomUUID(),
-      name: 'Group',
-      type: 'group',
-      collisionDetection: false,
-      scale: [1, 1, 1],
-      rotation: [0, 0, 0],
-      position: [pivot.x, pivot.y, pivot.z],
-      children,
-    };
-    // A selected record below another selected one moves with it, so its parent may be about to be removed: the
-    // new group goes where the first record that stays in the group lies.
-    const first = selected.find((entry) => keep.has(entry.source.id))!;
-    const parent = this.sceneData.findParentById(first.source.id);
-    this.history.performAction(
-      new CompoundAction([
-        new RemoveSelectedAction(viewer, this.sceneData),
-        new AddAction(viewer, this.sceneData, group),
-        new ParentAction(viewer, this.sceneData, group, parent),
-      ]),
-    );
-    // The group's live object is built asynchronously; it is selected once it is there.
-    setTimeout(() => this.setSelected([group]), 100);
+    groupSelection(this);
   }
 
   hideSelected(): void {
-    const selected = this.viewer?.getSelected() ?? [];
-    if (selected.length === 0) return;
-    this.hideObjects(selected.map((entry) => entry.source));
+    hideSelected(this);
   }
 
   onVisibilityToggle(record: SceneObject): void {
-    this.hideObjects([record]);
+    hideObjects(this, [record]);
   }
 
   hideObjects(records: SceneObject[]): void {
-    const state = this.state;
-    if (!state) return;
-    const previous = [...state.value.hiddenObjects];
-    let next = [...previous];
-    const ids = records.map((record) => record.id);
-    const added = ids.filter((id) => !next.includes(id));
-    if (added.length === 0 && next.length > 0) next = next.filter((id) => !ids.includes(id));
-    else next.push(...added);
-    this.history.performAction(new HideSelectionAction(previous, next, (hidden) => state.next({ ...state.value, hiddenObjects: hidden })));
+    hideObjects(this, records);
   }
 
   handleDelete(): void {
-    const viewer = this.viewer;
-    if (!this.canEdit || !viewer || viewer.getSelected().length === 0) return;
-    // The gizmo and its group would stay behind around nothing once their objects are gone.
-    this.handleTransformEnd();
-    this.history.performAction(new RemoveSelectedAction(viewer, this.sceneData));
+    deleteSelection(this);
   }
 
   handleDeleteObject(record: SceneObject): void {
-    if (!this.canEdit) return;
-    this.handleTransformEnd();
-    this.history.performAction(new RemoveAction([record], this.sceneData));
+    deleteObject(this, record);
   }
 
   handleMoveObjects(event: MoveObjectsEvent): void {
-    const target = event.target ?? undefined;
-    if (target && event.selected.some((record) => record.id === target.id)) {
-      console.warn('Can not move an object to itself');
-      return;
-    }
-    if (target) {
-      const ancestors = this.sceneData.findAncestorsById(target.id).map((record) => record.id);
-      if (event.selected.some((record) => ancestors.includes(record.id))) {
-        console.warn("Can't move an object to its children");
-        return;
-      }
-    }
-    // The gizmo measures its objects against their parents from before the transform; a reparented object must
-    // be back under its live parent before its record moves.
-    this.handleTransformEnd();
-    this.history.performAction(new MoveObjectsAction(this.sceneData, event.selected, target));
+    moveObjects(this, event);
   }
 
   /** Places an item of the asset pane: a preview follows the pointer until the press, or the release of a drag. */
@@ -846,162 +494,18 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   handleMaterialDrop(event: MaterialDropEvent): void {
-    const viewer = this.viewer;
-    if (!viewer?.scene) return;
-    const raycaster = new Raycaster();
-    raycaster.setFromCamera(this.mouse, viewer.cameraMode === 'perspective' ? viewer.camera : viewer.orthographicCamera);
-    for (const hit of raycaster.intersectObjects(viewer.scene.children, true)) {
-      const root = findRootObject3D(hit.object);
-      if (!root) continue;
-      const record = root.userData['src'] as SceneObject;
-      if (record.type !== 'shape_mesh') return;
-      const previous = deepClone(record);
-      record.materialAssignments = [{ color: shapeDefaultColor, materialId: event.asset.id } as never];
-      this.history.performAction(new UpdateObjectAction(this.sceneData, record, previous));
-      return;
-    }
+    dropMaterial(this, event, this.mouse);
   }
 
-  // ---- save and export --------------------------------------------------------------------------------------------
+  // ---- save and export (./saving) ---------------------------------------------------------------------------------
 
-  /** The save under way, if any; a Ctrl+S pressed meanwhile asks for one more save after it. */
-  private saving?: Promise<void>;
-  private saveAgain = false;
-
-  /**
-   * Saves the tab. Saves run one at a time: a save asked for while one is under way writes the newest content once
-   * that one is done, so the text marked saved is always the last one written.
-   */
+  /** Saves the tab; saves run one at a time (see TabSaver). */
   handleSave(): Promise<void> {
-    if (environment.web || !this.canEdit) return Promise.resolve();
-    if (this.saving) {
-      this.saveAgain = true;
-      return this.saving;
-    }
-    const run = async () => {
-      try {
-        do {
-          this.saveAgain = false;
-          await this.saveOnce();
-        } while (this.saveAgain);
-      } finally {
-        this.saving = undefined;
-      }
-    };
-    this.saving = run();
-    return this.saving;
+    return this.saver.save();
   }
 
-  private async saveOnce(): Promise<void> {
-    this.handleTransformEnd();
-    const text = this.sceneData.serialize();
-    if (text === this.loadedSceneData) {
-      console.log('No changes to upload');
-      return;
-    }
-    const before = this.loadedSceneData;
-    this.loadedSceneData = text;
-    // The records as serialized now: edits made while the write is under way are neither written half-way nor
-    // taken for saved.
-    const objects = JSON.parse(text) as SceneObject[];
-    try {
-      if (this.prefabAsset) {
-        const asset = this.prefabAsset;
-        asset.prefab ??= { objects: [] };
-        // Copies (read back from the text): the written asset is the one the project's other tabs build instances
-        // from, and the tab's later unsaved edits must not reach it.
-        asset.prefab.objects = objects.filter(
-          (record) => record.type !== 'global_fog' && record.light?.type !== 'directional' && record.light?.type !== 'ambient',
-        );
-        await this.assets.updateAsset(asset);
-      } else if (this.scene) {
-        await this.backend.uploadSceneData(this.scene, objects);
-      }
-      this.zone.run(() => this.unsavedMonitor.setSaved(text));
-    } catch (error) {
-      // A failed write keeps the tab unsaved, and the next save writes again.
-      if (this.loadedSceneData === text) this.loadedSceneData = before;
-      console.error(error);
-      this.notifications.add({ purpose: 'error', title: 'Save failed', body: error instanceof Error ? error.message : String(error) });
-    }
-  }
-
-  async handleExport(): Promise<void> {
-    const viewer = this.viewer;
-    const selected = viewer?.getSelected() ?? [];
-    if (!viewer) return;
-    if (selected.length === 0) {
-      this.zone.run(() => this.notifications.add({ purpose: 'warning', title: 'Nothing selected', body: 'Select objects to export' }));
-      return;
-    }
-    const pivot = meanBottomVectors3(selected.map((entry) => entry.object.getWorldPosition(new Vector3()))).clone();
-    const group = new Group();
-    // An object selected together with one of its ancestors is exported inside that ancestor's copy only.
-    const keep = new Set(withoutDescendents(selected.map((entry) => entry.source)).map((record) => record.id));
-    const exported = selected.filter(
-      (entry, i, all) => keep.has(entry.source.id) && all.findIndex((e) => e.source.id === entry.source.id) === i,
-    );
-    for (const { object } of exported) {
-      const copy = object.clone(true);
-      copy.position.copy(object.getWorldPosition(new Vector3()).sub(pivot));
-      group.add(copy);
-    }
-    const drop: Object3D[] = [];
-    group.traverse((node) => {
-      if (node === group) return;
-      const record = node.userData?.['src'] as SceneObject | undefined;
-      const wideLine = (node as { isLine2?: boolean; isLineSegments2?: boolean }).isLine2 || (node as { isLineSegments2?: boolean }).isLineSegments2;
-      if (
-        wideLine ||
-        isDebugDrawing(node) ||
-        record?.type === 'sky' ||
-        (node as { isLight?: boolean }).isLight ||
-        node.name === 'InfiniteGridHelper' ||
-        ((node as Group).isGroup && node.children.length === 0)
-      ) {
-        drop.push(node);
-        return;
-      }
-      const mesh = node as Mesh;
-      if (mesh.isMesh && mesh.material instanceof ShaderMaterial) mesh.material = new MeshStandardMaterial({ color: shapeDefaultColor });
-    });
-    for (const node of drop) node.removeFromParent();
-    const name = this.scene?.name ?? this.prefabAsset?.name ?? 'selection';
-    // The save dialog opens in the project's folder.
-    const project = getLaunchArg('path');
-    const defaultPath = project ? safePathJoin(project, `${name}.glb`) : `${name}.glb`;
-    const answer = (await ipcClient['showSaveDialog']({ title: 'Export selection', defaultPath })) as
-      | { canceled?: boolean; filePath?: string }
-      | undefined;
-    const path = answer?.filePath;
-    if (!path) return;
-    try {
-      const result = await new GLTFExporter().parseAsync(group, { binary: true });
-      console.log('Exporting to ' + path);
-      await getFileSystem()!.writeBytes(path, new Uint8Array(result as ArrayBuffer));
-    } catch (error) {
-      this.zone.run(() =>
-        this.notifications.add({ purpose: 'error', title: 'Export failed', body: error instanceof Error ? error.message : String(error) }),
-      );
-    }
-  }
-
-  /**
-   * The console's export of the whole viewport scene into the system's temporary folder; the host writes it there,
-   * as that folder is outside what this window may touch.
-   */
-  private async exportWholeScene(options: { binary?: boolean }): Promise<void> {
-    const viewer = this.viewer;
-    if (!this.scene || !viewer?.scene) return;
-    const name = `${this.scene.id}${options.binary ? '.glb' : '.gltf'}`;
-    try {
-      const result = await new GLTFExporter().parseAsync(viewer.scene, { binary: options.binary === true });
-      const content = result instanceof ArrayBuffer ? new Uint8Array(result) : JSON.stringify(result);
-      const path = (await ipcClient['writeTemporaryExport'](name, content)) as string;
-      console.log('Saving to ' + path);
-    } catch (error) {
-      console.error(error);
-    }
+  handleExport(): Promise<void> {
+    return exportSelection(this);
   }
 
   ngOnDestroy(): void {

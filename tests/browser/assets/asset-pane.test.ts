@@ -1,3 +1,4 @@
+// Covers src/app/editor/asset-browser (the asset pane) through the real host.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';

@@ -1,3 +1,4 @@
+// Covers src/app menus, keys and commands (editor/services/user-actions, project) through the real host.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

@@ -1,3 +1,4 @@
+// Covers src/app/editor/navbar, outliner and toolbar (the title bar, outliner and tool bar) through the real host.
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

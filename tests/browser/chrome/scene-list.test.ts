@@ -1,3 +1,4 @@
+// Covers src/app/editor/scenes and the editor tabs (src/app/project/open-editors) through the real host.
 import { existsSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+// Covers src/app/editor/navbar tab keys pressed for real in an X session (skipped without Xvfb, openbox, xdotool).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

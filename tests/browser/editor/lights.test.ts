@@ -1,3 +1,4 @@
+// Covers src/app/editor (light objects in the scene editor) and core/src rendering through the real host.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

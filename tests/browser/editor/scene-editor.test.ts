@@ -1,3 +1,4 @@
+// Covers src/app/editor/editor.component and its editing/, editor-keys, saving/ through the real host.
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -596,7 +597,8 @@ describe('the scene editor in the real host', () => {
         expect(await notice.textContent()).not.toContain('ENAMETOOLONG');
         await page.getByRole('button', { name: 'Go back' }).click();
       }
-      expect(await page.locator('.scene-card').allTextContents()).toHaveLength(2);
+      // The list is drawn again once the form is gone, not within the click.
+      await expect.poll(() => page.locator('.scene-card').allTextContents()).toHaveLength(2);
       expect(t.host.unsavedWindows.get(1) ?? false).toBe(false);
     } finally {
       await t.stop();

@@ -1,3 +1,4 @@
+// Covers glsl-nodes/src: image-based light of the standard node lighting.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';

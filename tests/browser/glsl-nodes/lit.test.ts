@@ -1,3 +1,4 @@
+// Covers glsl-nodes/src: node lighting against three's lit materials.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';

@@ -1,3 +1,4 @@
+// Covers src/host/services/texture-conversion: converted KTX2 textures decoded in Chromium.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

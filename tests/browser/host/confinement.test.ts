@@ -1,3 +1,4 @@
+// Covers src/host file requests, project confinement and folder watching (channels, fs) of a window.
 import { mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+// Covers src/host and src/host/shell/chromium-shell with real keys and window focus in an X session (skipped without one).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

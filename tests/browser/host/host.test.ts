@@ -1,3 +1,4 @@
+// Covers src/host (host, channels, shell/chromium-shell) and the page bridge in src/app/host on Chromium.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

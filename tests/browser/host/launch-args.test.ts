@@ -1,3 +1,4 @@
+// Covers src/app/platform/launch-args and project-file-url.
 import { describe, expect, it } from 'vitest';
 import { getLaunchArg } from '../../../src/app/platform/launch-args.js';
 import { projectFileUrl } from '../../../src/app/platform/project-file-url.js';

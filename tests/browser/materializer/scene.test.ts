@@ -1,3 +1,4 @@
+// Covers core/src scene materializer: a scene of a model, shapes, lights, sky and fog in a rendering view.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';

@@ -1,3 +1,4 @@
+// Covers core/src material assets with textures in a rendering view.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../../../src/host/testing/png.js';

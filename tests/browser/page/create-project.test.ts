@@ -1,3 +1,4 @@
+// Covers src/app/launcher create-project and Node.js dialogs in the editor window.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

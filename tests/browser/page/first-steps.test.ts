@@ -1,3 +1,4 @@
+// Covers src/app/launcher and src/app/project: what a new user meets first, through the real host.
 import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';

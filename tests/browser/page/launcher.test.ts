@@ -1,3 +1,4 @@
+// Covers src/app/launcher: the launcher window.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+// Covers src/app/project and src/app/editor: the editor window of a project.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+// Covers src/app with src/host and src/bootstrap/scaffold: the editor page in the real host.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';

@@ -1,3 +1,4 @@
+// Covers core/src RenderingView: lights with shadows beside cascaded sun shadows.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';

@@ -1,3 +1,4 @@
+// Covers core/src RenderingView: passes, depth, outlines, shadows and memory in Chromium.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';

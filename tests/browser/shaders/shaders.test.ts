@@ -1,3 +1,4 @@
+// Covers core/src/shader and core/src/shader-nodes: the built-in shaders drawn in Chromium.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';

@@ -1,3 +1,4 @@
+// Covers core/src/scene AssetResourceLoader: models, textures and sounds loaded in the page.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';

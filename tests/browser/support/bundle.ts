@@ -1,9 +1,23 @@
 import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { transform } from '@swc/core';
 import { build, type Plugin } from 'esbuild';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
+
+/**
+ * The page's build reads a component's `templateUrl` and `styleUrl` files; a test page compiles its components just
+ * in time, so it gets their text inline instead.
+ */
+async function inlineComponentResources(path: string, source: string): Promise<string> {
+  let out = source;
+  for (const [whole, kind, file] of source.matchAll(/\b(templateUrl|styleUrl):\s*'([^']+)'/g)) {
+    const text = JSON.stringify(await readFile(join(dirname(path), file), 'utf8'));
+    out = out.replace(whole, kind === 'templateUrl' ? `template: ${text}` : `styles: [${text}]`);
+  }
+  return out;
+}
 
 /** TypeScript through SWC so that decorator metadata survives, as in the packages' own builds. */
 const swcPlugin: Plugin = {
@@ -11,7 +25,7 @@ const swcPlugin: Plugin = {
   setup(b) {
     b.onLoad({ filter: /\.ts$/ }, async (args) => {
       if (args.path.includes('node_modules')) return undefined;
-      const source = await readFile(args.path, 'utf8');
+      const source = await inlineComponentResources(args.path, await readFile(args.path, 'utf8'));
       const out = await transform(source, {
         filename: args.path,
         sourceMaps: 'inline',

@@ -1,3 +1,4 @@
+// Covers the package.json files of core, glsl-nodes and nimbra against their built dist.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { join } from 'node:path';

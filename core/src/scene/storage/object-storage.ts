@@ -5,6 +5,8 @@ import { encodeFileKey } from '../resources/resource-address.js';
 import { confinedJoin, relativeTo, splitRelative } from './confine.js';
 import { getFileSystem, projectBasePath, requireFs } from './file-access.js';
 import type { FileSystemPort, WatchEvent } from './file-system.js';
+import { FolderIndex, isRecordFileName, joinRelative, type IndexedRecord } from './folder-index.js';
+import { ResourceFiles } from './resource-files.js';
 import type {
   PickedFile,
   StorageBackend,
@@ -13,8 +15,10 @@ import type {
   StorageWatchEvent,
 } from './storage-backend.js';
 
-export const INDEX_FILE_NAME = '_meta.json';
-const INDEX_WRITE_INTERVAL_MS = 250;
+// Tested in tests/integration/storage/object-storage.test.ts, over a temporary project folder.
+
+export { INDEX_FILE_NAME } from './folder-index.js';
+
 const RENAME_RETRY_MS = 400;
 /** The longest file name common file systems hold, in bytes. */
 const MAX_FILE_NAME_BYTES = 255;
@@ -42,36 +46,16 @@ function isTemporaryWriteName(name: string): boolean {
   return /^\..+\.vorkel-tmp-[0-9a-f]+$/.test(name);
 }
 
-function isRecordFileName(name: string): boolean {
-  return name.endsWith('.json') && !name.startsWith('.') && !name.startsWith('_');
-}
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Orders relative paths the way a sorted depth-first listing visits them. */
-function compareListingOrder(a: string[], b: string[]): number {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
-  }
-  return a.length - b.length;
-}
-
-interface IndexedRecord extends StorageIndexEntry {
-  /** Relative path of the record's file. */
-  file: string;
-  /** Its segments, for ordering. */
-  segments: string[];
 }
 
 /**
  * The records of one kind as one indented JSON file per record in the project's data folder, with nested user
  * folders, a folder index "_meta.json", a sibling folder of resource files and watch streams of changes on disk.
  *
- * The in-memory index is built once from the files and then kept up to date by every write and by a folder
- * watcher for changes made outside the editor, so a write never re-reads the whole store.
+ * The index is a FolderIndex (./folder-index.ts), the resource files a ResourceFiles (./resource-files.ts); the
+ * store's methods for them delegate.
  */
 export class ObjectStorage<T extends StorageRecord = StorageRecord> implements StorageBackend<T> {
   /** Whether "_meta.json" is written (off for projects whose build makes its own). */
@@ -86,14 +70,8 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
   private readonly fileNameOf: (record: T) => string;
   private readonly fetchJson?: ObjectStorageOptions<T>['fetch'];
   private viteCheck: Promise<void> = Promise.resolve();
-
-  private index?: Map<string, IndexedRecord>;
-  private fileToId = new Map<string, string>();
-  private indexLoading?: Promise<Map<string, IndexedRecord>>;
-  private indexWatcher?: { close(): Promise<void> };
-  private indexWrite?: Promise<void>;
-  private indexDirty = false;
-  private disposed = false;
+  private readonly index: FolderIndex<T>;
+  private readonly resources: ResourceFiles;
 
   constructor(
     readonly name: string,
@@ -109,6 +87,25 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
         resolve(this.start(dataPath));
       });
     });
+    const fs = this.fs;
+    const loaded = () => this.loaded;
+    const storeFolder = () => this.storeFolder;
+    this.index = new FolderIndex<T>({
+      name,
+      fs,
+      loaded,
+      storeFolder,
+      sep: () => this.sep,
+      writesIndex: async () => {
+        await this.viteCheck;
+        return this.shouldCreateIndex;
+      },
+      fileNameOf: this.fileNameOf,
+      fetchJson: this.fetchJson,
+      listRecords: (report) => this.listRecords('', report),
+      readRecordFile: (absolute) => this.readRecordFile(absolute, 'skip'),
+    });
+    this.resources = new ResourceFiles({ fs, loaded, storeFolder });
   }
 
   setBasePath(dataPath: string): void {
@@ -150,10 +147,6 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     return this.folder;
   }
 
-  private get resourceFolder(): string {
-    return this.storeFolder + '-resources';
-  }
-
   /** The absolute folder of a record path, confined to the store. */
   private folderPath(folder: string | undefined): string {
     return folder ? confinedJoin(this.storeFolder, 'folder', folder) : this.storeFolder;
@@ -183,7 +176,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
   }
 
   private relativeFile(folder: string, file: string): string {
-    return folder ? folder + this.sep + file : file;
+    return joinRelative(folder, file, this.sep);
   }
 
   // ---- listing and reading ------------------------------------------------------------------------------------
@@ -195,7 +188,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
   /** The records below a folder, one per id; with `report`, files that share an id are named on the console. */
   private async listRecords(folder: string, report: boolean): Promise<T[]> {
     if (!this.fs) {
-      const index = await this.loadIndex();
+      const index = await this.index.load();
       const records = await Promise.all([...index.keys()].map((id) => this.get(id)));
       return records.filter((r) => !!r) as T[];
     }
@@ -287,8 +280,8 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
 
   async get(idOrName: string): Promise<T | null | undefined> {
     await this.loaded;
-    const index = await this.loadIndex();
-    const entry = index.get(idOrName) ?? this.firstByName(index, idOrName);
+    const index = await this.index.load();
+    const entry = index.get(idOrName) ?? this.index.firstByName(index, idOrName);
     if (!entry) return undefined;
     if (!this.fs) {
       const address = pathJoin(this.storeFolder, encodeFileKey(entry.file.split(this.sep).join('/')));
@@ -303,15 +296,6 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     const record = await this.readRecordFile(absolute, 'skip');
     if (record) record.path = entry.path;
     return record;
-  }
-
-  private firstByName(index: Map<string, IndexedRecord>, name: string): IndexedRecord | undefined {
-    let best: IndexedRecord | undefined;
-    for (const entry of index.values()) {
-      if (entry.name !== name) continue;
-      if (!best || compareListingOrder(entry.segments, best.segments) < 0) best = entry;
-    }
-    return best;
   }
 
   // ---- writing records ----------------------------------------------------------------------------------------
@@ -350,20 +334,20 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     }
     // The file of a known record is the one the index holds for its id: a copy held since a rename or a move still
     // carries the old name or folder, and writing there would leave two files for one record.
-    const { folder, file } = this.storedFile(record, await this.loadIndex());
+    const { folder, file } = this.storedFile(record, await this.index.load());
     const absolute = confinedJoin(this.storeFolder, 'record path', ...(folder ? [folder] : []), file);
     await this.refuseForeignFile(absolute, record, 'save');
     await fs.writeText(absolute, ObjectStorage.serialize(record));
     const relative = this.relativeFile(folder, file);
-    this.indexRecord(record, folder, relative);
-    if (this.indexWatcher) await this.rememberOwnWrite(absolute, relative);
+    this.index.record(record, folder, relative);
+    if (this.index.watching) await this.index.rememberOwnWrite(absolute, relative);
   }
 
   /** Refuses to write over a file that holds another record (two names that give the same file name). */
   private async refuseForeignFile(absolute: string, record: T, action: string): Promise<void> {
     const fs = requireFs(this.fs);
     if (!(await fs.exists(absolute))) return;
-    if (this.fileToId.get(relativeTo(this.storeFolder, absolute, this.sep)) === record.id) return;
+    if (this.index.idOfFile(relativeTo(this.storeFolder, absolute, this.sep)) === record.id) return;
     let holder: string | undefined;
     try {
       const existing = JSON.parse(await fs.readText(absolute)) as StorageRecord;
@@ -372,7 +356,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     } catch {
       // An unreadable file is only replaced when the index knows it as this record's own file.
       const relative = relativeTo(this.storeFolder, absolute, this.sep);
-      if (this.fileToId.get(relative) === record.id) return;
+      if (this.index.idOfFile(relative) === record.id) return;
     }
     throw new Error(
       `Can not ${action} the ${this.name} record "${record.name ?? record.id}": the file "${absolute}" already ` +
@@ -397,7 +381,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
   async rename(record: T, name: string): Promise<T> {
     const fs = requireFs(this.fs);
     await this.loaded;
-    const { folder, file } = this.storedFile(record, await this.loadIndex());
+    const { folder, file } = this.storedFile(record, await this.index.load());
     const renamed = { ...record, name, path: folder } as T;
     const parts = folder ? [folder] : [];
     const from = confinedJoin(this.storeFolder, 'record path', ...parts, file);
@@ -412,7 +396,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
         await delay(RENAME_RETRY_MS);
         await fs.rename(from, to);
       }
-      this.unindexFile(relativeTo(this.storeFolder, from, this.sep));
+      this.index.unindexFile(relativeTo(this.storeFolder, from, this.sep));
     }
     await this.writeRecord(renamed);
     return renamed;
@@ -421,17 +405,17 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
   async delete(record: T): Promise<void> {
     const fs = requireFs(this.fs);
     await this.loaded;
-    const { folder, file, known } = this.storedFile(record, await this.loadIndex());
+    const { folder, file, known } = this.storedFile(record, await this.index.load());
     const absolute = confinedJoin(this.storeFolder, 'record path', ...(folder ? [folder] : []), file);
     if (!known) await this.refuseForeignFile(absolute, record, 'delete');
     await fs.remove(absolute);
-    this.unindexFile(this.relativeFile(folder, file));
+    this.index.unindexFile(this.relativeFile(folder, file));
   }
 
   async moveToFolder(record: T, target: string): Promise<void> {
     const fs = requireFs(this.fs);
     await this.loaded;
-    const { folder, file } = this.storedFile(record, await this.loadIndex());
+    const { folder, file } = this.storedFile(record, await this.index.load());
     if (folder === target) return;
     const from = confinedJoin(this.storeFolder, 'record path', ...(folder ? [folder] : []), file);
     const to = confinedJoin(this.storeFolder, 'record path', ...(target ? [target] : []), file);
@@ -439,8 +423,8 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     await this.refuseForeignFile(to, record, 'move');
     await fs.mkdir(this.folderPath(target));
     await fs.rename(from, to);
-    this.unindexFile(this.relativeFile(folder, file));
-    this.indexRecord(record, target, this.relativeFile(target, file));
+    this.index.unindexFile(this.relativeFile(folder, file));
+    this.index.record(record, target, this.relativeFile(target, file));
   }
 
   // ---- folders ------------------------------------------------------------------------------------------------
@@ -454,18 +438,18 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
   async deleteFolderForceDangerous(folder: string): Promise<void> {
     const fs = requireFs(this.fs);
     await this.loaded;
-    await this.loadIndex();
+    await this.index.load();
     if (!folder) return;
     const absolute = this.folderPath(folder);
     if (absolute === this.storeFolder) return;
     await fs.remove(absolute);
-    this.reindexFolder(relativeTo(this.storeFolder, absolute, this.sep), null);
+    this.index.reindexFolder(relativeTo(this.storeFolder, absolute, this.sep), null);
   }
 
   async moveFolder(folder: string, target: string): Promise<void> {
     const fs = requireFs(this.fs);
     await this.loaded;
-    await this.loadIndex();
+    await this.index.load();
     if (!folder) {
       console.warn('Can not move a folder in root');
       return;
@@ -482,7 +466,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       throw new Error('Can not move a folder into a folder it contains');
     }
     await fs.rename(source, destination);
-    this.reindexFolder(
+    this.index.reindexFolder(
       relativeTo(this.storeFolder, source, this.sep),
       relativeTo(this.storeFolder, destination, this.sep),
     );
@@ -491,7 +475,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
   async renameFolder(folder: string, name: string): Promise<void> {
     const fs = requireFs(this.fs);
     await this.loaded;
-    await this.loadIndex();
+    await this.index.load();
     if (!folder) throw new Error('Can not rename the root folder of a store');
     if (!name || name === '.' || name === '..' || /[\\/]/.test(name)) {
       throw new Error(`The folder name "${name}" is not a single folder name.`);
@@ -504,7 +488,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       throw new Error('Can not move to directory as a file already exists with the same name');
     }
     await fs.rename(source, destination);
-    this.reindexFolder(
+    this.index.reindexFolder(
       relativeTo(this.storeFolder, source, this.sep),
       relativeTo(this.storeFolder, destination, this.sep),
     );
@@ -519,220 +503,24 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
   /** The index as a plain object in listing order, as "_meta.json" holds it. */
   async getIndex(): Promise<Record<string, StorageIndexEntry>> {
     await this.loaded;
-    return this.indexObject(await this.loadIndex());
-  }
-
-  private indexObject(index: Map<string, IndexedRecord>): Record<string, StorageIndexEntry> {
-    const sorted = [...index.values()].sort((a, b) => compareListingOrder(a.segments, b.segments));
-    const out: Record<string, StorageIndexEntry> = {};
-    for (const { id, name, path } of sorted) out[id] = { id, name, path };
-    return out;
+    return this.index.object();
   }
 
   /** Rebuilds the index from every record file and writes "_meta.json". */
   async updateIndex(): Promise<void> {
     requireFs(this.fs);
     await this.loaded;
-    const records = await this.listRecords('', true);
-    this.index = new Map();
-    this.fileToId = new Map();
-    for (const record of records) {
-      this.indexRecord(record, record.path ?? '', this.relativeFile(record.path ?? '', record.filename!), false);
-    }
-    await this.writeIndexFile();
-  }
-
-  private loadIndex(): Promise<Map<string, IndexedRecord>> {
-    if (this.index) return Promise.resolve(this.index);
-    // A read that failed (a file-system error) is not kept: the next operation reads the store again.
-    this.indexLoading ??= (this.fs ? this.buildIndex() : this.fetchIndex()).catch((error: unknown) => {
-      this.indexLoading = undefined;
-      throw error;
-    });
-    return this.indexLoading;
-  }
-
-  private async fetchIndex(): Promise<Map<string, IndexedRecord>> {
-    const folder = await this.loaded;
-    const index = new Map<string, IndexedRecord>();
-    const response = await this.fetchJson?.(pathJoin(folder, INDEX_FILE_NAME));
-    if (response?.ok) {
-      const entries = (await response.json()) as Record<string, StorageIndexEntry>;
-      for (const entry of Object.values(entries ?? {})) {
-        const record = { id: entry.id, name: entry.name } as T;
-        const file = this.relativeFile(entry.path ?? '', this.fileNameOf(record));
-        index.set(entry.id, { ...entry, path: entry.path ?? '', file, segments: file.split(this.sep) });
-      }
-    }
-    this.index = index;
-    return index;
-  }
-
-  /** A full read of the store, then a watcher keeps the index in step with changes made outside. */
-  private async buildIndex(): Promise<Map<string, IndexedRecord>> {
-    const fs = requireFs(this.fs);
-    const folder = await this.loaded;
-    const queued: WatchEvent[] = [];
-    let live = false;
-    let chain = Promise.resolve();
-    const watcher = fs.watch(folder, (event) => {
-      if (!live) {
-        queued.push(event);
-        return;
-      }
-      chain = chain.then(() => this.applyOutsideChange(event)).catch(this.reportIndexError);
-    });
-    this.indexWatcher = watcher;
-    await watcher.ready;
-    // The first report of every existing file is what the rebuild reads anyway; changes reported while the
-    // rebuild runs are applied after it.
-    queued.length = 0;
-    try {
-      await this.updateIndex();
-    } catch (error) {
-      this.index = undefined;
-      this.fileToId = new Map();
-      this.indexWatcher = undefined;
-      await watcher.close();
-      throw error;
-    }
-    live = true;
-    for (const event of queued.splice(0)) {
-      chain = chain.then(() => this.applyOutsideChange(event)).catch(this.reportIndexError);
-    }
-    if (this.disposed) await watcher.close();
-    return this.index!;
-  }
-
-  private readonly reportIndexError = (error: unknown) =>
-    console.error(`Could not bring the index of the ${this.name} store up to date:`, error);
-
-  /** Stamps (time and size) of files this store wrote itself, so the index watcher need not read them again. */
-  private readonly ownWrites = new Map<string, string>();
-
-  private async rememberOwnWrite(absolute: string, relative: string): Promise<void> {
-    const info = await this.fs!.stat(absolute);
-    if (info) this.ownWrites.set(relative, `${info.mtimeMs}:${info.size}`);
-  }
-
-  private async applyOutsideChange(event: WatchEvent): Promise<void> {
-    if (!this.index || this.disposed) return;
-    const relative = relativeTo(this.storeFolder, event.path, this.sep);
-    const [folder, name] = splitRelative(relative, this.sep);
-    // A removal can be reported after the store wrote the path anew (a rename back, a delete and a create):
-    // what is on disk now counts.
-    const removed = event.event === 'unlink' || event.event === 'unlinkDir';
-    const present = removed ? await this.fs!.stat(event.path) : null;
-    if (event.event === 'unlinkDir') {
-      if (!present) this.reindexFolder(relative, null);
-      return;
-    }
-    if (!isRecordFileName(name)) return;
-    if (event.event === 'unlink' && !present) {
-      this.unindexFile(relative);
-      return;
-    }
-    if (event.event === 'add' || event.event === 'change' || present) {
-      const info = await this.fs!.stat(event.path);
-      if (!info) {
-        this.unindexFile(relative);
-        return;
-      }
-      const own = this.ownWrites.get(relative);
-      if (own !== undefined) {
-        this.ownWrites.delete(relative);
-        if (own === `${info.mtimeMs}:${info.size}` && this.fileToId.has(relative)) return;
-      }
-      const record = await this.readRecordFile(event.path, 'skip');
-      if (record && typeof record.id === 'string') this.indexRecord(record, folder, relative);
-      else this.unindexFile(relative);
-    }
-  }
-
-  private indexRecord(record: StorageRecord, folder: string, file: string, schedule = true): void {
-    if (!this.index) return;
-    const previousFile = this.index.get(record.id)?.file;
-    if (previousFile !== undefined && previousFile !== file && this.fileToId.get(previousFile) === record.id) {
-      this.fileToId.delete(previousFile);
-    }
-    const previousId = this.fileToId.get(file);
-    if (previousId !== undefined && previousId !== record.id) this.index.delete(previousId);
-    this.index.set(record.id, {
-      id: record.id,
-      name: record.name || record.id,
-      path: folder,
-      file,
-      segments: file.split(this.sep),
-    });
-    this.fileToId.set(file, record.id);
-    if (schedule) this.scheduleIndexWrite();
-  }
-
-  private unindexFile(file: string): void {
-    if (!this.index) return;
-    const id = this.fileToId.get(file);
-    if (id === undefined) return;
-    this.fileToId.delete(file);
-    if (this.index.get(id)?.file === file) this.index.delete(id);
-    this.scheduleIndexWrite();
-  }
-
-  /** Moves (or, with a null target, drops) the index entries of a folder and everything below it. */
-  private reindexFolder(from: string, to: string | null): void {
-    if (!this.index) return;
-    const prefix = from + this.sep;
-    for (const [file, id] of [...this.fileToId]) {
-      if (!file.startsWith(prefix)) continue;
-      const entry = this.index.get(id);
-      this.fileToId.delete(file);
-      if (!entry || entry.file !== file) continue;
-      if (to === null) {
-        this.index.delete(id);
-        continue;
-      }
-      const moved = to + this.sep + file.slice(prefix.length);
-      const [folder] = splitRelative(moved, this.sep);
-      this.index.set(id, { ...entry, path: folder, file: moved, segments: moved.split(this.sep) });
-      this.fileToId.set(moved, id);
-    }
-    this.scheduleIndexWrite();
-  }
-
-  /** Writes "_meta.json" soon; writes that fall due while one runs are joined into the next. */
-  private scheduleIndexWrite(): void {
-    this.indexDirty = true;
-    if (this.indexWrite || this.disposed) return;
-    this.indexWrite = (async () => {
-      while (this.indexDirty && !this.disposed) {
-        await delay(INDEX_WRITE_INTERVAL_MS);
-        this.indexDirty = false;
-        try {
-          await this.writeIndexFile();
-        } catch (error) {
-          console.error(`Could not write the folder index of the ${this.name} store:`, error);
-        }
-      }
-      this.indexWrite = undefined;
-    })();
-  }
-
-  private async writeIndexFile(): Promise<void> {
-    await this.viteCheck;
-    if (!this.fs || !this.index || !this.shouldCreateIndex) return;
-    const text = JSON.stringify(this.indexObject(this.index), null, 2);
-    await this.fs.writeText(confinedJoin(this.storeFolder, 'index', INDEX_FILE_NAME), text);
+    await this.index.rebuild();
   }
 
   /** Resolves once pending "_meta.json" writes are done. */
-  async flush(): Promise<void> {
-    while (this.indexWrite) await this.indexWrite;
+  flush(): Promise<void> {
+    return this.index.flush();
   }
 
   /** Stops the index watcher and writes a pending index. */
-  async dispose(): Promise<void> {
-    await this.flush();
-    this.disposed = true;
-    await this.indexWatcher?.close();
+  dispose(): Promise<void> {
+    return this.index.dispose();
   }
 
   // ---- watching -----------------------------------------------------------------------------------------------
@@ -810,49 +598,27 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
 
   // ---- resource files -----------------------------------------------------------------------------------------
 
-  private resourcePath(key: string): string {
-    return confinedJoin(this.resourceFolder, 'file key', key);
-  }
-
   async ensureResourceDir(): Promise<void> {
-    const fs = requireFs(this.fs);
-    await this.loaded;
-    await fs.mkdir(this.resourceFolder);
+    return this.resources.ensureDir();
   }
 
-  async saveFile(asset: Asset, file: PickedFile): Promise<void> {
-    const fs = requireFs(this.fs);
-    await this.ensureResourceDir();
-    if (!asset.fileKey) throw new Error(`Can not store the file of asset "${asset.name}": it has no file key.`);
-    await fs.copy(file.path, this.resourcePath(asset.fileKey));
+  saveFile(asset: Asset, file: PickedFile): Promise<void> {
+    return this.resources.saveFile(asset, file);
   }
 
-  async saveExtraFile(source: string, relativePath: string): Promise<void> {
-    const fs = requireFs(this.fs);
-    await this.ensureResourceDir();
-    const target = this.resourcePath(relativePath);
-    await fs.mkdir(splitRelative(target, localPath().sep)[0]);
-    await fs.copy(source, target);
+  saveExtraFile(source: string, relativePath: string): Promise<void> {
+    return this.resources.saveExtraFile(source, relativePath);
   }
 
   getAssetPath(asset: Asset): string {
-    return this.resourcePath(asset.fileKey ?? '');
+    return this.resources.pathOf(asset.fileKey ?? '');
   }
 
-  async replaceFile(asset: Asset, source: string): Promise<void> {
-    const fs = requireFs(this.fs);
-    await this.loaded;
-    if (!(await fs.exists(source))) {
-      console.error('Failed to replace file using path ' + source);
-      return;
-    }
-    await fs.copy(source, this.getAssetPath(asset));
+  replaceFile(asset: Asset, source: string): Promise<void> {
+    return this.resources.replaceFile(asset, source);
   }
 
-  async deleteFile(fileKey: string | null | undefined): Promise<void> {
-    const fs = requireFs(this.fs);
-    if (!fileKey) return;
-    await this.loaded;
-    await fs.remove(this.resourcePath(fileKey));
+  deleteFile(fileKey: string | null | undefined): Promise<void> {
+    return this.resources.deleteFile(fileKey);
   }
 }

@@ -7,50 +7,8 @@ import { ModalEntry, ModalService } from './modal.service';
 @Component({
   selector: 'modal-outlet',
   standalone: false,
-  template: `
-    <div
-      class="modal-backdrop"
-      [class.hidden]="shouldHide$ | async"
-      [class.transparent]="transparent$ | async"
-      (click)="onBackdropClick($event)"
-    >
-      <div class="modal-container" role="dialog" tabindex="-1">
-        <div class="modal-wrapper"><ng-template modalHost></ng-template></div>
-      </div>
-    </div>
-  `,
-  styles: [
-    `
-      .modal-backdrop {
-        position: fixed;
-        top: 0;
-        left: 0;
-        width: 100%;
-        height: 100%;
-        z-index: 5;
-        overflow: hidden;
-        background: rgba(44, 44, 44, 0.8);
-        backdrop-filter: blur(4px);
-      }
-      .modal-backdrop.transparent {
-        background: none;
-        backdrop-filter: none;
-      }
-      .modal-backdrop.hidden {
-        display: none;
-      }
-      .modal-container {
-        height: 100%;
-        display: flex;
-        align-items: center;
-        justify-content: center;
-        outline: none;
-      }
-      .modal-wrapper {
-        position: relative;
-      }
-    `,
-  ],
+  templateUrl: './modal-outlet.component.html',
+  styleUrl: './modal-outlet.component.css',
 })
 export class ModalOutletComponent implements OnInit, OnDestroy {
   readonly shownModals: ModalEntry[] = [];

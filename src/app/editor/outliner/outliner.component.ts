@@ -51,46 +51,8 @@ export function flattenObjects(objects: SceneObject[], search: string): SceneObj
 @Component({
   selector: 'app-outliner',
   standalone: false,
-  template: `
-    <div class="outliner">
-      <label class="search">
-        <i class="mdil mdil-magnify"></i>
-        <input
-          class="search-input"
-          type="text"
-          placeholder="Search objects..."
-          autocomplete="off"
-          [value]="search()"
-          (input)="setSearch($any($event.target).value)"
-        />
-      </label>
-      <div class="list" dragDropContainer (onDrop)="dropOnList()">
-        <app-tree-view
-          class="outliner-tree"
-          [objects]="shown()"
-          [buttons]="buttons"
-          [selected]="selectedObjects"
-          [sorted]="true"
-          [orderBy]="orderBy"
-          [isSelected]="isSelected"
-          [objectMenuItems]="menuItems"
-          (objectClick)="onClick($event)"
-          (onDragStart)="dragStart($event)"
-          (onDrop)="dropOnObject($event)"
-        ></app-tree-view>
-      </div>
-    </div>
-  `,
-  styles: [
-    `
-      :host { display: block; width: 230px; flex: none; }
-      .outliner { display: flex; flex-direction: column; width: 230px; height: 100%; box-sizing: border-box; background: var(--color-pane); border-left: 1px solid var(--color-border); }
-      .search { display: flex; align-items: center; gap: 6px; margin: 6px; padding: 0 8px; height: 28px; border-radius: 4px; background: var(--color-input); color: var(--color-text-dim); }
-      .search-input { flex: 1; min-width: 0; border: none; outline: none; background: none; color: var(--color-text); font: inherit; font-size: 0.8rem; }
-      .list { padding: 0 4px 24px; }
-      .outliner-tree { max-height: calc(100vh - 319px); }
-    `,
-  ],
+  templateUrl: './outliner.component.html',
+  styleUrl: './outliner.component.css',
 })
 export class OutlinerComponent implements OnInit, OnDestroy {
   /** The tab's selection stream, read for its current value and listened to. */

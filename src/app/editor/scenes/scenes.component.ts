@@ -21,78 +21,8 @@ import { EditorBackendService } from '../services/editor-backend.service';
 @Component({
   selector: 'app-scenes',
   standalone: false,
-  template: `
-    <div class="scenes-page">
-      <div class="column">
-        <img src="assets/logo_icon.svg" alt="" class="logo" />
-        @if (projectName()) {
-          <h1 class="project-name">{{ projectName() }}</h1>
-        }
-        @if (!showCreateForm()) {
-          <section class="pane scene-list">
-            <h2>Scenes</h2>
-            <div class="entries">
-              @for (scene of scenes(); track scene.id) {
-                <app-contextmenu [menuItems]="projectMenuItems(scene)">
-                  <button class="scene-card" (click)="load(scene)">
-                    <i class="mdil mdil-image"></i>
-                    <span class="scene-name">{{ scene.name }}</span>
-                  </button>
-                </app-contextmenu>
-              }
-            </div>
-            <div class="actions">
-              @if (canEdit()) {
-                <button class="form-button color-primary" (click)="goToCreateForm()">Create a new scene</button>
-              }
-              @if (isWeb) {
-                <button class="form-button" (click)="exitToProjects()">Exit to projects</button>
-              }
-            </div>
-          </section>
-        } @else {
-          <section class="pane create-form">
-            <h2>Create a new scene</h2>
-            <form (submit)="$event.preventDefault(); createScene()">
-              <input
-                #nameField
-                class="form-input"
-                name="name"
-                placeholder="Enter name"
-                autocomplete="off"
-                [value]="newSceneName() ?? ''"
-                (input)="newSceneName.set($any($event.target).value)"
-              />
-              @if (canEdit()) {
-                <button class="form-button color-primary" type="submit" [disabled]="!nameIsUsable()">Create and open</button>
-              }
-              <button class="form-button" type="button" (click)="cancelCreateForm()">Go back</button>
-            </form>
-          </section>
-        }
-      </div>
-      <app-notification-outlet class="notifications"></app-notification-outlet>
-    </div>
-  `,
-  styles: [
-    `
-      :host { display: block; height: 100%; }
-      .scenes-page { height: 100%; box-sizing: border-box; overflow: auto; display: flex; justify-content: center; padding: 48px 24px; }
-      .column { width: 100%; max-width: 560px; display: flex; flex-direction: column; align-items: center; gap: 16px; }
-      .logo { width: 60px; }
-      .project-name { margin: 0; font-size: 0.95rem; font-weight: 400; color: var(--color-text-dim); }
-      section { width: 100%; box-sizing: border-box; padding: 16px; }
-      h2 { margin: 0 0 12px; font-size: 1.1rem; font-weight: 500; color: var(--color-text); }
-      .entries { display: flex; flex-direction: column; gap: 6px; }
-      .scene-card { width: 100%; display: flex; align-items: center; gap: 10px; padding: 10px 12px; border-radius: 6px; border: 1px solid var(--color-border); background: var(--color-input); color: var(--color-text); cursor: pointer; font: inherit; text-align: left; }
-      .scene-card i { font-size: 22px; color: var(--color-text-dim); }
-      .scene-card:hover { border-color: var(--color-primary); background: var(--color-pane-hover); }
-      .scene-name { white-space: pre; overflow: hidden; text-overflow: ellipsis; }
-      .actions { display: flex; gap: 8px; margin-top: 14px; }
-      form { display: flex; flex-direction: column; gap: 8px; }
-      .notifications { position: fixed; right: 0; bottom: 10px; z-index: 4; }
-    `,
-  ],
+  templateUrl: './scenes.component.html',
+  styleUrl: './scenes.component.css',
 })
 export class ScenesComponent implements OnInit {
   private readonly backend = inject(EditorBackendService);

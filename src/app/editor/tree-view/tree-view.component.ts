@@ -49,80 +49,8 @@ const overscanRows = 8;
 @Component({
   selector: 'app-tree-view',
   standalone: false,
-  template: `
-    <app-contextmenu #menu>
-      <div class="tree-body" [style.height.px]="rows.length * rowHeight" (contextmenu)="prepareMenu($event)">
-        @for (row of visibleRows; track row.node.id) {
-          @if (row.dropTarget) {
-            <div
-              class="tree-row"
-              [class.selected]="isSelected(row.node)"
-              [style.top.px]="row.index * rowHeight"
-              [style.padding-left.rem]="row.depth + 0.25"
-              [attr.outliner-object-id]="row.node.id"
-              dragItem
-              [dragItemData]="row.node"
-              (onDragStart)="onDragStart.emit(row.node)"
-              dragDropContainer
-              (onDrop)="onDrop.emit({ object: $event.itemData, target: row.dropTarget })"
-              (click)="rowClick(row, $event)"
-              (dblclick)="rowDoubleClick(row, $event)"
-            >
-              <ng-container *ngTemplateOutlet="content; context: { $implicit: row }"></ng-container>
-            </div>
-          } @else {
-            <div
-              class="tree-row"
-              [class.selected]="isSelected(row.node)"
-              [style.top.px]="row.index * rowHeight"
-              [style.padding-left.rem]="row.depth + 0.25"
-              [attr.outliner-object-id]="row.node.id"
-              dragItem
-              [dragItemData]="row.node"
-              (onDragStart)="onDragStart.emit(row.node)"
-              (click)="rowClick(row, $event)"
-              (dblclick)="rowDoubleClick(row, $event)"
-            >
-              <ng-container *ngTemplateOutlet="content; context: { $implicit: row }"></ng-container>
-            </div>
-          }
-        }
-      </div>
-    </app-contextmenu>
-    <ng-template #content let-row>
-      @if (row.group) {
-        <i class="chevron mdil" [class.mdil-chevron-down]="row.open" [class.mdil-chevron-right]="!row.open" (click)="chevronClick(row, $event)"></i>
-      } @else {
-        <span class="branch"></span>
-      }
-      <span class="name">{{ row.node.name }}</span>
-      @if (buttons?.length) {
-        <span class="buttons">
-          @for (button of buttons; track button.iconOn) {
-            @let on = button.isOn(row.node);
-            <i class="tree-button mdil" [class.on]="on" [ngClass]="'mdil-' + (on ? button.iconOn : button.iconOff)" (click)="buttonClick(button, row.node, $event)"></i>
-          }
-        </span>
-      }
-    </ng-template>
-  `,
-  styles: [
-    `
-      :host { display: block; overflow-y: auto; overflow-x: hidden; position: relative; user-select: none; }
-      .tree-body { position: relative; min-width: 100%; }
-      .tree-row { position: absolute; left: 0; right: 0; height: 24px; box-sizing: border-box; display: flex; align-items: center; gap: 4px; padding-right: 6px; white-space: nowrap; cursor: default; font-size: 0.8rem; color: var(--color-text); border-radius: 3px; }
-      .tree-row:hover { background: var(--color-pane-hover); }
-      .tree-row.selected { background: var(--color-selection, #2f65ca); color: #fff; }
-      .tree-row.currentDropTarget { outline: 1px solid var(--color-primary); outline-offset: -1px; }
-      .chevron { width: 14px; flex: none; text-align: center; cursor: pointer; }
-      .branch { width: 14px; flex: none; position: relative; align-self: stretch; }
-      .branch::after { content: ''; position: absolute; left: 6px; top: 50%; width: 7px; border-top: 1px solid var(--color-text-dim); opacity: 0.6; }
-      .name { flex: 1; overflow: hidden; text-overflow: ellipsis; }
-      .buttons { display: flex; gap: 4px; flex: none; }
-      .tree-button { cursor: pointer; visibility: hidden; }
-      .tree-button.on, .tree-row:hover .tree-button { visibility: visible; }
-    `,
-  ],
+  templateUrl: './tree-view.component.html',
+  styleUrl: './tree-view.component.css',
 })
 export class TreeViewComponent<T extends TreeNode = TreeNode> implements OnInit, OnChanges, AfterViewInit, OnDestroy {
   @Input({ required: true }) objects: T[] | null | undefined = [];

@@ -1,3 +1,4 @@
+// Covers scripts/build-plan.mjs over a temporary folder laid out like the repository.
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';

@@ -1,3 +1,4 @@
+// Covers core/src/scene/storage/object-storage (record files, folders, index, watching) over a temporary project.
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, utimes } from 'node:fs/promises';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+// Covers core/src/scene ProjectConfigService and src/app/editor/services (backend, assets, imports) over a temporary project.
 import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';

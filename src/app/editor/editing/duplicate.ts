@@ -1,0 +1,43 @@
+// Tested through the screen: src/app/editor/editor.component.test.ts and tests/browser/editor/scene-editor.test.ts.
+import { Euler, Quaternion, Vector3 } from 'three';
+import { CompoundAction, deepClone } from '../actions/editor-action';
+import { AddAction, withoutDescendents } from '../actions/scene-actions';
+import type { EditingScreen } from './editing-screen';
+import { placeCopies } from './paste';
+import { redefineIds } from './record-copies';
+
+/** Duplicate: in place while the gizmo is up (the copies take the gizmo), otherwise placed like a paste. */
+export function duplicateSelection(screen: EditingScreen): void {
+  const viewer = screen.viewer;
+  if (!screen.canEdit || !viewer || viewer.getSelected().length === 0) return;
+  if (viewer.transform?.isActive()) duplicateInPlace(screen);
+  else placeCopies(screen, viewer.getSelected().map((entry) => entry.source));
+}
+
+/** Copies of the selection where the originals stand in the world, selected and under the gizmo. */
+export function duplicateInPlace(screen: EditingScreen): void {
+  const viewer = screen.viewer!;
+  // A selected record below another selected one is copied with it, not a second time on its own.
+  const keep = new Set(withoutDescendents(viewer.getSelected().map((entry) => entry.source)).map((record) => record.id));
+  const originals = viewer
+    .getSelected()
+    .filter((entry, i, all) => keep.has(entry.source.id) && all.findIndex((e) => e.source.id === entry.source.id) === i);
+  const copies = originals.map(({ object, source }) => {
+    const copy = redefineIds(deepClone(source));
+    object.updateWorldMatrix(true, false);
+    const position = new Vector3();
+    const scale = new Vector3();
+    const quaternion = new Quaternion();
+    object.matrixWorld.decompose(position, quaternion, scale);
+    const rotation = new Euler().setFromQuaternion(quaternion);
+    copy.position = [position.x, position.y, position.z];
+    copy.rotation = [rotation.x, rotation.y, rotation.z, rotation.order];
+    copy.scale = [scale.x, scale.y, scale.z];
+    return copy;
+  });
+  screen.history.performAction(new CompoundAction(copies.map((copy) => new AddAction(viewer, screen.sceneData, copy))));
+  setTimeout(() => {
+    screen.setSelected(copies);
+    screen.handleTransformStart();
+  }, 100);
+}

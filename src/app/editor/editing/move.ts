@@ -1,0 +1,25 @@
+// Tested through the screen: src/app/editor/editor.component.test.ts (reparenting refusals) and the outliner's drags
+// in tests/browser/chrome.
+import { MoveObjectsAction } from '../actions/scene-actions';
+import type { MoveObjectsEvent } from '../editor-types';
+import type { EditingScreen } from './editing-screen';
+
+/** Move/reparent: the records go under the target (or to the top level), never into themselves or their children. */
+export function moveObjects(screen: EditingScreen, event: MoveObjectsEvent): void {
+  const target = event.target ?? undefined;
+  if (target && event.selected.some((record) => record.id === target.id)) {
+    console.warn('Can not move an object to itself');
+    return;
+  }
+  if (target) {
+    const ancestors = screen.sceneData.findAncestorsById(target.id).map((record) => record.id);
+    if (event.selected.some((record) => ancestors.includes(record.id))) {
+      console.warn("Can't move an object to its children");
+      return;
+    }
+  }
+  // The gizmo measures its objects against their parents from before the transform; a reparented object must
+  // be back under its live parent before its record moves.
+  screen.handleTransformEnd();
+  screen.history.performAction(new MoveObjectsAction(screen.sceneData, event.selected, target));
+}

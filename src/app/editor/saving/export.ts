@@ -1,0 +1,115 @@
+// Tested through the screen: src/app/editor/editor.component.test.ts (nothing selected) and
+// tests/browser/editor/scene-editor.test.ts (the GLB file written).
+import type { NgZone } from '@angular/core';
+import { Group, Mesh, MeshStandardMaterial, Object3D, ShaderMaterial, Vector3 } from 'three';
+import { GLTFExporter } from 'three/examples/jsm/exporters/GLTFExporter.js';
+import { getFileSystem, type Asset, type SceneMeta, type SceneObject } from '@vorkel/core/scene';
+import { meanBottomVectors3, safePathJoin } from '@vorkel/core/utils';
+import type { NotificationService } from '../../components/notification/notification.service';
+import { ipcClient } from '../../host/ipc';
+import { getLaunchArg } from '../../platform/launch-args';
+import { withoutDescendents } from '../actions/scene-actions';
+import { shapeDefaultColor } from '../editing/material-drop';
+import type { ViewerComponent } from '../viewer/viewer.component';
+
+/** What exporting reaches of the editing screen. */
+export interface ExportingScreen {
+  readonly viewer?: ViewerComponent;
+  readonly scene?: SceneMeta;
+  readonly prefabAsset?: Asset;
+  readonly zone: NgZone;
+  readonly notifications: NotificationService;
+}
+
+function isDebugDrawing(object: Object3D): boolean {
+  return object.userData?.['isDebugDrawer'] === true;
+}
+
+/** Whether an exported node is left out: editor helpers, lights, the sky, wide lines and empty groups. */
+function leftOut(node: Object3D): boolean {
+  const record = node.userData?.['src'] as SceneObject | undefined;
+  const wideLine = (node as { isLine2?: boolean; isLineSegments2?: boolean }).isLine2 || (node as { isLineSegments2?: boolean }).isLineSegments2;
+  return (
+    !!wideLine ||
+    isDebugDrawing(node) ||
+    record?.type === 'sky' ||
+    !!(node as { isLight?: boolean }).isLight ||
+    node.name === 'InfiniteGridHelper' ||
+    ((node as Group).isGroup === true && node.children.length === 0)
+  );
+}
+
+/** Copies of the selected objects around the middle of their bottoms, without what a GLB file can't carry. */
+function selectionGroup(selected: ReturnType<ViewerComponent['getSelected']>): Group {
+  const pivot = meanBottomVectors3(selected.map((entry) => entry.object.getWorldPosition(new Vector3()))).clone();
+  const group = new Group();
+  // An object selected together with one of its ancestors is exported inside that ancestor's copy only.
+  const keep = new Set(withoutDescendents(selected.map((entry) => entry.source)).map((record) => record.id));
+  const exported = selected.filter(
+    (entry, i, all) => keep.has(entry.source.id) && all.findIndex((e) => e.source.id === entry.source.id) === i,
+  );
+  for (const { object } of exported) {
+    const copy = object.clone(true);
+    copy.position.copy(object.getWorldPosition(new Vector3()).sub(pivot));
+    group.add(copy);
+  }
+  const drop: Object3D[] = [];
+  group.traverse((node) => {
+    if (node === group) return;
+    if (leftOut(node)) {
+      drop.push(node);
+      return;
+    }
+    const mesh = node as Mesh;
+    if (mesh.isMesh && mesh.material instanceof ShaderMaterial) mesh.material = new MeshStandardMaterial({ color: shapeDefaultColor });
+  });
+  for (const node of drop) node.removeFromParent();
+  return group;
+}
+
+/** Export: the selection goes into a GLB file that the user picks, the save dialog opening in the project's folder. */
+export async function exportSelection(screen: ExportingScreen): Promise<void> {
+  const viewer = screen.viewer;
+  const selected = viewer?.getSelected() ?? [];
+  if (!viewer) return;
+  if (selected.length === 0) {
+    screen.zone.run(() => screen.notifications.add({ purpose: 'warning', title: 'Nothing selected', body: 'Select objects to export' }));
+    return;
+  }
+  const group = selectionGroup(selected);
+  const name = screen.scene?.name ?? screen.prefabAsset?.name ?? 'selection';
+  const project = getLaunchArg('path');
+  const defaultPath = project ? safePathJoin(project, `${name}.glb`) : `${name}.glb`;
+  const answer = (await ipcClient['showSaveDialog']({ title: 'Export selection', defaultPath })) as
+    | { canceled?: boolean; filePath?: string }
+    | undefined;
+  const path = answer?.filePath;
+  if (!path) return;
+  try {
+    const result = await new GLTFExporter().parseAsync(group, { binary: true });
+    console.log('Exporting to ' + path);
+    await getFileSystem()!.writeBytes(path, new Uint8Array(result as ArrayBuffer));
+  } catch (error) {
+    screen.zone.run(() =>
+      screen.notifications.add({ purpose: 'error', title: 'Export failed', body: error instanceof Error ? error.message : String(error) }),
+    );
+  }
+}
+
+/**
+ * The console's export of the whole viewport scene into the system's temporary folder; the host writes it there,
+ * as that folder is outside what this window may touch.
+ */
+export async function exportWholeScene(screen: ExportingScreen, options: { binary?: boolean }): Promise<void> {
+  const viewer = screen.viewer;
+  if (!screen.scene || !viewer?.scene) return;
+  const name = `${screen.scene.id}${options.binary ? '.glb' : '.gltf'}`;
+  try {
+    const result = await new GLTFExporter().parseAsync(viewer.scene, { binary: options.binary === true });
+    const content = result instanceof ArrayBuffer ? new Uint8Array(result) : JSON.stringify(result);
+    const path = (await ipcClient['writeTemporaryExport'](name, content)) as string;
+    console.log('Saving to ' + path);
+  } catch (error) {
+    console.error(error);
+  }
+}
