@@ -115,6 +115,24 @@ describe('requests', () => {
   });
 });
 
+describe('batched file reads', () => {
+  it('answer each path in order with its text or the reason it could not be read; refuse what is no path list', async () => {
+    const { editor, host } = await withEditors(['/p1']);
+    await writeFile(join(temp, 'a.json'), '{"a":1}');
+    await writeFile(join(temp, 'b.json'), 'bee');
+    const paths = [join(temp, 'b.json'), join(temp, 'gone.json'), join(temp, 'a.json')];
+    const expected = [{ text: 'bee' }, { error: expect.stringMatching(/ENOENT/) }, { text: '{"a":1}' }];
+    expect(await editor(1).request(FILE_REQUESTS.readTexts, paths)).toEqual(expected);
+    // The same answer from a file system without batched reads, read file by file.
+    Object.assign(host.fileSystem, { readTexts: undefined });
+    expect(await editor(1).request(FILE_REQUESTS.readTexts, paths)).toEqual(expected);
+    expect(await editor(1).request(FILE_REQUESTS.readTexts, [])).toEqual([]);
+    await expect(editor(1).request(FILE_REQUESTS.readTexts, 'a.json')).rejects.toThrow('The paths must be a list of at most 1000 texts.');
+    await expect(editor(1).request(FILE_REQUESTS.readTexts, ['a', 3])).rejects.toThrow('The paths (entry 1) must be a non-empty text.');
+    await expect(editor(1).request(FILE_REQUESTS.readTexts, Array(1001).fill('a'))).rejects.toThrow('at most 1000');
+  });
+});
+
 describe('system programs', () => {
   const awkward = '/home/u/My "quoted" $(folder) & more';
   const cases: Array<{ platform: NodeJS.Platform; folder: string[]; vscode: string[][] }> = [

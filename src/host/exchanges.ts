@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import type { FolderWatcher } from '@vorkel/core/scene';
+import type { FileSystemPort, FolderWatcher, TextReadResult } from '@vorkel/core/scene';
 import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
 import { editorWindowConfig, type ColorMode, type EditorHost } from './host.js';
 import type { Framework } from '../bootstrap/scaffold.js';
@@ -27,6 +27,32 @@ const VSCODE_APP = '/Applications/Visual Studio Code.app';
 function text(value: unknown, what: string): string {
   if (typeof value !== 'string' || value === '') throw new Error(`${what} must be a non-empty text.`);
   return value;
+}
+
+/** Paths asked for in one batched read, at most. */
+const MAX_READ_BATCH = 1000;
+
+function textList(value: unknown, what: string): string[] {
+  if (!Array.isArray(value) || value.length > MAX_READ_BATCH) {
+    throw new Error(`${what} must be a list of at most ${MAX_READ_BATCH} texts.`);
+  }
+  return value.map((item, i) => text(item, `${what} (entry ${i})`));
+}
+
+/** Reads every file, a few at a time (open files are limited); one that cannot be read gives its error message. */
+async function readEach(fs: FileSystemPort, paths: string[]): Promise<TextReadResult[]> {
+  const results = new Array<TextReadResult>(paths.length);
+  let next = 0;
+  const worker = async () => {
+    for (let i = next++; i < paths.length; i = next++) {
+      results[i] = await fs.readText(paths[i]).then(
+        (content): TextReadResult => ({ text: content }),
+        (error: unknown): TextReadResult => ({ error: error instanceof Error ? error.message : String(error) }),
+      );
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+  return results;
 }
 
 /** A window number argument: a finite number, else nothing. */
@@ -210,6 +236,10 @@ function registerFileAccess(host: EditorHost, requests: Map<string, RequestHandl
   const watches = new Map<ShellWindow, Map<string, FolderWatcher>>();
 
   requests.set(FILE_REQUESTS.readText, (_s, path) => fs.readText(text(path, 'The path')));
+  requests.set(FILE_REQUESTS.readTexts, (_s, paths) => {
+    const list = textList(paths, 'The paths');
+    return fs.readTexts ? fs.readTexts(list) : readEach(fs, list);
+  });
   requests.set(FILE_REQUESTS.readBytes, (_s, path) => fs.readBytes(text(path, 'The path')));
   requests.set(FILE_REQUESTS.writeText, (_s, path, content) => {
     if (typeof content !== 'string') throw new Error('The file content must be a text.');

@@ -3,6 +3,7 @@ import type {
   FileStat,
   FileSystemPort,
   FolderWatcher,
+  TextReadResult,
   WatchEvent,
 } from '@vorkel/core/scene';
 import { FILE_REQUESTS, WATCH_EVENT_MESSAGE } from '../../host/channels.js';
@@ -27,6 +28,11 @@ export class BridgeFileSystem implements FileSystemPort {
 
   readText(path: string): Promise<string> {
     return hostRequest(FILE_REQUESTS.readText, path);
+  }
+
+  /** Many files in one round trip to the host. */
+  readTexts(paths: readonly string[]): Promise<TextReadResult[]> {
+    return hostRequest(FILE_REQUESTS.readTexts, [...paths]);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

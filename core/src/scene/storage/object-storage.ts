@@ -4,7 +4,8 @@ import type { Asset } from '../records/index.js';
 import { encodeFileKey } from '../resources/resource-address.js';
 import { confinedJoin, relativeTo, splitRelative } from './confine.js';
 import { getFileSystem, projectBasePath, requireFs } from './file-access.js';
-import type { FileSystemPort, WatchEvent } from './file-system.js';
+import type { FileSystemPort, TextReadResult, WatchEvent } from './file-system.js';
+import { readTexts } from './read-texts.js';
 import type {
   PickedFile,
   StorageBackend,
@@ -181,7 +182,9 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       const [, name] = splitRelative(relativeTo(storeFolder, entry.path, this.sep), this.sep);
       return isRecordFileName(name);
     });
-    const read = await Promise.all(files.map((entry) => this.readRecordFile(entry.path, 'skip')));
+    // One request per file is a page-to-host round trip each: read in batches (big projects hold thousands).
+    const texts = await readTexts(fs, files.map((entry) => entry.path));
+    const read = files.map((entry, i) => this.parseRecordFile(entry.path, texts[i], 'skip'));
     return read.filter((r) => r !== null) as T[];
   }
 
@@ -191,8 +194,17 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
    */
   private async readRecordFile(absolute: string, mode: 'skip' | 'watch'): Promise<T | null> {
     const fs = requireFs(this.fs);
+    const text = await fs.readText(absolute).then(
+      (content): TextReadResult => ({ text: content }),
+      (error: unknown): TextReadResult => ({ error: error instanceof Error ? error.message : String(error) }),
+    );
+    return this.parseRecordFile(absolute, text, mode);
+  }
+
+  private parseRecordFile(absolute: string, read: TextReadResult, mode: 'skip' | 'watch'): T | null {
     try {
-      const record = JSON.parse(await fs.readText(absolute)) as T;
+      if ('error' in read) throw new Error(read.error);
+      const record = JSON.parse(read.text) as T;
       if (record === null || typeof record !== 'object' || Array.isArray(record)) {
         throw new Error('the file does not hold a JSON object');
       }
