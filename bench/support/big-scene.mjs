@@ -9,6 +9,8 @@ export const BIG_SCENE = { id: 'big-scene', name: 'big' };
 
 const SHAPE_COLOR = '#aaaaaa';
 const SPACING = 3;
+/** The serialized parameter type of colours (SerializedParamType.Color). */
+const COLOR_PARAM = 10;
 
 /** Writes the files of a project with a scene of `count` shapes into `folder` and gives the scene's record ids. */
 export async function writeBigScene(folder, count) {
@@ -48,7 +50,12 @@ export async function writeBigScene(folder, count) {
       materialAssignments: [{ color: SHAPE_COLOR, materialId }],
     });
     const hue = Math.round((i * 137.5) % 360);
-    const material = { id: materialId, name: `Material ${i}`, type: 'material', material: { type: 'standard', params: { color: hslHex(hue) } } };
+    const material = {
+      id: materialId,
+      name: `Material ${i}`,
+      type: 'material',
+      material: { type: 'standard', shaderParams: { color: { type: COLOR_PARAM, value: hslHex(hue) } } },
+    };
     writes.push([join(data, 'asset/materials', `Material ${i}.json`), JSON.stringify(material, null, 2)]);
   }
   const blob = { id: BIG_SCENE.id, name: BIG_SCENE.name, sceneId: BIG_SCENE.id, data: objects };
