@@ -196,6 +196,24 @@ describe('listing a large store', () => {
     expect(error.mock.calls.some((call) => String(call[0]).includes('broken.json') && String(call[1]).includes('EACCES'))).toBe(true);
   });
 
+  it('reports the existing records of the watcher\'s first report from batched reads, before later changes', async () => {
+    const { fs, seen } = countingPort(true);
+    const events: StorageWatchEvent<Rec>[] = [];
+    const sub = store('asset', fs).watch().subscribe((e) => events.push(e));
+    try {
+      await waitFor(() => events.length >= MANY, 10_000, 'the first report');
+      expect(seen.single).toBe(0);
+      expect(seen.batches).toEqual([250, 250, 100]);
+      expect(events.filter((e) => e.event === 'add' && e.object?.id === `r${e.filename.slice(1, -5)}`)).toHaveLength(MANY);
+      await project.write('public/data/asset/late.json', '{"id":"late","name":"late"}');
+      await waitFor(() => events.some((e) => e.filename === 'late.json'), 5000, 'the later add');
+      expect(events.findIndex((e) => e.filename === 'late.json')).toBe(MANY);
+      expect(seen.single).toBe(1);
+    } finally {
+      sub.unsubscribe();
+    }
+  });
+
   it('keeps a bounded number of single reads under way when the port has no batched read', async () => {
     const { fs, seen } = countingPort(false);
     expect(await store('asset', fs).getAll()).toHaveLength(MANY);

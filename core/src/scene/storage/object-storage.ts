@@ -677,13 +677,16 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       let closed = false;
       let watcher: { close(): Promise<void> } | undefined;
       let chain = Promise.resolve();
+      const isRecordEvent = (event: WatchEvent) => event.event !== 'unlink' && event.path.endsWith('.json');
+      const report = (event: WatchEvent, relative: string, object: T | null) => {
+        const [path, filename] = splitRelative(relative, this.sep);
+        if (!closed) subscriber.next({ event: event.event, path, filename, object });
+      };
       const handle = async (event: WatchEvent) => {
         const relative = relativeTo(this.storeFolder, event.path, this.sep);
         if (relative === '') return;
-        const [path, filename] = splitRelative(relative, this.sep);
         if (relative.endsWith('.json')) {
-          const object = event.event === 'unlink' ? null : await this.readRecordFile(event.path, 'watch');
-          if (!closed) subscriber.next({ event: event.event, path, filename, object });
+          report(event, relative, event.event === 'unlink' ? null : await this.readRecordFile(event.path, 'watch'));
           return;
         }
         if (event.event !== 'change') return;
@@ -694,13 +697,38 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
           subscriber.next({ event: event.event, path: record.path ?? '', filename: record.filename ?? '', object: record });
         }
       };
+      // The watcher's first report names every existing file: their records are read in batches, not one request
+      // each, and reported in the order of the report before any later change.
+      const handleFirstReport = async (events: WatchEvent[]) => {
+        const files = events.filter(isRecordEvent);
+        const texts = await readTexts(fs, files.map((event) => event.path));
+        const read = new Map(files.map((event, i) => [event, texts[i]]));
+        for (const event of events) {
+          if (closed) return;
+          const text = read.get(event);
+          const relative = relativeTo(this.storeFolder, event.path, this.sep);
+          // Reported without a pause between records, so that listeners may take them in as one change.
+          if (text && relative !== '') report(event, relative, this.parseRecordFile(event.path, text, 'watch'));
+          else await handle(event);
+        }
+      };
+      const enqueue = (work: () => Promise<void>, what: string) => {
+        chain = chain.then(work).catch((error) => console.error(`Watching the ${this.name} store failed on ${what}:`, error));
+      };
       this.loaded.then((folder) => {
         if (closed) return;
-        watcher = fs.watch(folder, (event) => {
-          chain = chain
-            .then(() => handle(event))
-            .catch((error) => console.error(`Watching the ${this.name} store failed on ${event.path}:`, error));
+        let firstReport: WatchEvent[] | null = [];
+        const started = fs.watch(folder, (event) => {
+          if (firstReport) firstReport.push(event);
+          else enqueue(() => handle(event), event.path);
         });
+        watcher = started;
+        const endFirstReport = () => {
+          const events = firstReport ?? [];
+          firstReport = null;
+          enqueue(() => handleFirstReport(events), folder);
+        };
+        started.ready.then(endFirstReport, endFirstReport);
       });
       return () => {
         closed = true;
