@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FILE_REQUESTS, MESSAGES, REQUESTS } from './channels.js';
+import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
 import type { FakeWindow } from './shell/fake-shell.js';
 import { createFakeHost } from './testing/fake-host.js';
 
@@ -208,6 +208,28 @@ describe('folder watches of the page', () => {
     await editor(1).destroy();
     await editor(2).destroy();
     await expect.poll(() => open.size).toBe(0);
+  });
+});
+
+describe('folder watch events', () => {
+  it('reach the page in order, those of the first report in a few messages before the watch answers', async () => {
+    const { editor } = await withEditors([temp]);
+    await Promise.all(Array.from({ length: 1200 }, (_, i) => writeFile(join(temp, `f${i}.json`), '{}')));
+    await editor(1).request(FILE_REQUESTS.watch, temp, 'w1');
+    const messages = editor(1).sentOn(WATCH_EVENT_MESSAGE) as { watchId: string; events: { event: string; path: string }[] }[];
+    // Far fewer messages than files (how many depends on how fast the files are found), none above 500 events.
+    expect(messages.length).toBeGreaterThanOrEqual(3);
+    expect(messages.length).toBeLessThan(120);
+    expect(messages.every((m) => m.watchId === 'w1' && m.events.length <= 500)).toBe(true);
+    const events = messages.flatMap((m) => m.events);
+    expect(events.filter((e) => e.event === 'add').map((e) => e.path).sort()).toEqual(
+      Array.from({ length: 1200 }, (_, i) => join(temp, `f${i}.json`)).sort(),
+    );
+    // A later change follows on its own, soon after it happens.
+    await writeFile(join(temp, 'late.json'), '{}');
+    await expect.poll(() => editor(1).sentOn(WATCH_EVENT_MESSAGE).length, { timeout: 5000 }).toBe(messages.length + 1);
+    expect((editor(1).sentOn(WATCH_EVENT_MESSAGE).at(-1) as { events: unknown[] }).events).toEqual([{ event: 'add', path: join(temp, 'late.json') }]);
+    await editor(1).request(FILE_REQUESTS.unwatch, 'w1');
   });
 });
 

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import type { FileSystemPort, FolderWatcher, TextReadResult } from '@vorkel/core/scene';
+import type { FileSystemPort, FolderWatcher, TextReadResult, WatchEvent } from '@vorkel/core/scene';
 import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
 import { editorWindowConfig, type ColorMode, type EditorHost } from './host.js';
 import type { Framework } from '../bootstrap/scaffold.js';
@@ -53,6 +53,36 @@ async function readEach(fs: FileSystemPort, paths: string[]): Promise<TextReadRe
   };
   await Promise.all(Array.from({ length: 16 }, worker));
   return results;
+}
+
+/** Watch events sent to a page in one message, at most, and how long an event waits for others to join it. */
+const WATCH_BATCH = 500;
+const WATCH_BATCH_MS = 15;
+
+/**
+ * Sends watch events in order, those that come close together in one message: a watch's first report names every
+ * file of the folder, and one page evaluation per file keeps the page's bridge busy for minutes in big projects.
+ */
+function batchedDelivery(send: (events: WatchEvent[]) => Promise<unknown>) {
+  let batch: WatchEvent[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let delivered: Promise<unknown> = Promise.resolve();
+  const flush = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (batch.length > 0) {
+      const events = batch;
+      batch = [];
+      delivered = delivered.then(() => send(events));
+    }
+    return delivered;
+  };
+  const add = (event: WatchEvent) => {
+    batch.push(event);
+    if (batch.length >= WATCH_BATCH) void flush();
+    else timer ??= setTimeout(flush, WATCH_BATCH_MS);
+  };
+  return { add, flush };
 }
 
 /** A window number argument: a finite number, else nothing. */
@@ -277,13 +307,11 @@ function registerFileAccess(host: EditorHost, requests: Map<string, RequestHandl
     }
     if (own.has(id)) throw new Error(`The watch "${id}" exists already.`);
     // Events go out in order; the reply waits until the initial ones have reached the page.
-    let delivered: Promise<unknown> = Promise.resolve();
-    const watcher = fs.watch(text(path, 'The path'), (event) => {
-      delivered = delivered.then(() => sender.window.send(WATCH_EVENT_MESSAGE, { watchId: id, event }));
-    });
+    const delivery = batchedDelivery((events) => sender.window.send(WATCH_EVENT_MESSAGE, { watchId: id, events }));
+    const watcher = fs.watch(text(path, 'The path'), delivery.add);
     own.set(id, watcher);
     await watcher.ready;
-    await delivered;
+    await delivery.flush();
     return undefined;
   });
 

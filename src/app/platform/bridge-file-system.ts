@@ -80,8 +80,10 @@ export class BridgeFileSystem implements FileSystemPort {
     const watchId = `w${++watchCounter}-${Math.random().toString(36).slice(2)}`;
     let open = true;
     const stopListening = this.platform.on(WATCH_EVENT_MESSAGE, (value) => {
-      const delivery = value as { watchId?: string; event?: WatchEvent } | null;
-      if (open && delivery?.watchId === watchId && delivery.event) listener(delivery.event);
+      // The host sends events that came together in one message.
+      const delivery = value as { watchId?: string; events?: WatchEvent[] } | null;
+      if (delivery?.watchId !== watchId || !Array.isArray(delivery.events)) return;
+      for (const event of delivery.events) if (open) listener(event);
     });
     const ready = hostRequest<void>(FILE_REQUESTS.watch, path, watchId).catch((error) => {
       stopListening();
