@@ -26,9 +26,10 @@ afterAll(async () => {
 async function timeOpens(project: string, count: number): Promise<Timing> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const { open, objects, marks } = await timeSceneOpen(project);
+    const { open, objects, marks, select } = await timeSceneOpen(project, { select: true });
     expect(objects).toBe(count + 2);
     console.log(`[bench] open of ${count} shapes: ${(open / 1000).toFixed(2)} s (${marks.join(', ')})`);
+    console.log(`[bench] click in the view to its outliner row highlighted, ${count} shapes: ${select!.toFixed(0)} ms`);
     times.push(open);
   }
   return { median: Math.min(...times), runs: RUNS };
