@@ -59,6 +59,7 @@ export const BROADCASTS = {
 /** The page's file access, served by the host. */
 export const FILE_REQUESTS = {
   readText: 'fs:readText',
+  readTexts: 'fs:readTexts',
   readBytes: 'fs:readBytes',
   writeText: 'fs:writeText',
   writeBytes: 'fs:writeBytes',

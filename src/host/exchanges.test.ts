@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FILE_REQUESTS, MESSAGES, REQUESTS } from './channels.js';
+import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
 import type { FakeWindow } from './shell/fake-shell.js';
 import { createFakeHost } from './testing/fake-host.js';
 
@@ -126,6 +126,32 @@ describe('requests', () => {
   });
 });
 
+describe('batched file reads', () => {
+  it('answer each path in order with its text or the reason it could not be read; refuse what is no path list', async () => {
+    const project = join(temp, 'game');
+    await mkdir(project);
+    const { editor, host } = await withEditors([project]);
+    await writeFile(join(project, 'a.json'), '{"a":1}');
+    await writeFile(join(project, 'b.json'), 'bee');
+    await writeFile(join(temp, 'outside.json'), 'secret');
+    const paths = [join(project, 'b.json'), join(project, 'gone.json'), join(temp, 'outside.json'), join(project, 'a.json')];
+    const expected = [
+      { text: 'bee' },
+      { error: expect.stringMatching(/ENOENT/) },
+      { error: expect.stringMatching(/^Refused to read .*outside\.json.*outside this window's project folder/) },
+      { text: '{"a":1}' },
+    ];
+    expect(await editor(1).request(FILE_REQUESTS.readTexts, paths)).toEqual(expected);
+    // The same answer from a file system without batched reads, read file by file.
+    Object.assign(host.fileSystem, { readTexts: undefined });
+    expect(await editor(1).request(FILE_REQUESTS.readTexts, paths)).toEqual(expected);
+    expect(await editor(1).request(FILE_REQUESTS.readTexts, [])).toEqual([]);
+    await expect(editor(1).request(FILE_REQUESTS.readTexts, 'a.json')).rejects.toThrow('The paths must be a list of at most 1000 texts.');
+    await expect(editor(1).request(FILE_REQUESTS.readTexts, ['a', 3])).rejects.toThrow('The paths (entry 1) must be a non-empty text.');
+    await expect(editor(1).request(FILE_REQUESTS.readTexts, Array(1001).fill('a'))).rejects.toThrow('at most 1000');
+  });
+});
+
 describe('system programs', () => {
   const awkward = '/home/u/My "quoted" $(folder) & more';
   const cases: Array<{ platform: NodeJS.Platform; folder: string[]; vscode: string[][] }> = [
@@ -201,6 +227,28 @@ describe('folder watches of the page', () => {
     await editor(1).destroy();
     await editor(2).destroy();
     await expect.poll(() => open.size).toBe(0);
+  });
+});
+
+describe('folder watch events', () => {
+  it('reach the page in order, those of the first report in a few messages before the watch answers', async () => {
+    const { editor } = await withEditors([temp]);
+    await Promise.all(Array.from({ length: 1200 }, (_, i) => writeFile(join(temp, `f${i}.json`), '{}')));
+    await editor(1).request(FILE_REQUESTS.watch, temp, 'w1');
+    const messages = editor(1).sentOn(WATCH_EVENT_MESSAGE) as { watchId: string; events: { event: string; path: string }[] }[];
+    // Far fewer messages than files (how many depends on how fast the files are found), none above 500 events.
+    expect(messages.length).toBeGreaterThanOrEqual(3);
+    expect(messages.length).toBeLessThan(120);
+    expect(messages.every((m) => m.watchId === 'w1' && m.events.length <= 500)).toBe(true);
+    const events = messages.flatMap((m) => m.events);
+    expect(events.filter((e) => e.event === 'add').map((e) => e.path).sort()).toEqual(
+      Array.from({ length: 1200 }, (_, i) => join(temp, `f${i}.json`)).sort(),
+    );
+    // A later change follows on its own, soon after it happens.
+    await writeFile(join(temp, 'late.json'), '{}');
+    await expect.poll(() => editor(1).sentOn(WATCH_EVENT_MESSAGE).length, { timeout: 5000 }).toBe(messages.length + 1);
+    expect((editor(1).sentOn(WATCH_EVENT_MESSAGE).at(-1) as { events: unknown[] }).events).toEqual([{ event: 'add', path: join(temp, 'late.json') }]);
+    await editor(1).request(FILE_REQUESTS.unwatch, 'w1');
   });
 });
 

@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
-import type { FolderWatcher } from '@vorkel/core/scene';
+import type { FileSystemPort, FolderWatcher, TextReadResult, WatchEvent } from '@vorkel/core/scene';
 import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
 import { editorWindowConfig, type ColorMode, type EditorHost } from './host.js';
 import { existingProjectFolder, folderNameProblem, type Framework } from '../bootstrap/scaffold.js';
@@ -32,6 +32,62 @@ const VSCODE_APP = '/Applications/Visual Studio Code.app';
 function text(value: unknown, what: string): string {
   if (typeof value !== 'string' || value === '') throw new Error(`${what} must be a non-empty text.`);
   return value;
+}
+
+/** Paths asked for in one batched read, at most. */
+const MAX_READ_BATCH = 1000;
+
+function textList(value: unknown, what: string): string[] {
+  if (!Array.isArray(value) || value.length > MAX_READ_BATCH) {
+    throw new Error(`${what} must be a list of at most ${MAX_READ_BATCH} texts.`);
+  }
+  return value.map((item, i) => text(item, `${what} (entry ${i})`));
+}
+
+/** Reads every file, a few at a time (open files are limited); one that cannot be read gives its error message. */
+async function readEach(fs: FileSystemPort, paths: string[]): Promise<TextReadResult[]> {
+  const results = new Array<TextReadResult>(paths.length);
+  let next = 0;
+  const worker = async () => {
+    for (let i = next++; i < paths.length; i = next++) {
+      results[i] = await fs.readText(paths[i]).then(
+        (content): TextReadResult => ({ text: content }),
+        (error: unknown): TextReadResult => ({ error: error instanceof Error ? error.message : String(error) }),
+      );
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+  return results;
+}
+
+/** Watch events sent to a page in one message, at most, and how long an event waits for others to join it. */
+const WATCH_BATCH = 500;
+const WATCH_BATCH_MS = 15;
+
+/**
+ * Sends watch events in order, those that come close together in one message: a watch's first report names every
+ * file of the folder, and one page evaluation per file keeps the page's bridge busy for minutes in big projects.
+ */
+function batchedDelivery(send: (events: WatchEvent[]) => Promise<unknown>) {
+  let batch: WatchEvent[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let delivered: Promise<unknown> = Promise.resolve();
+  const flush = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (batch.length > 0) {
+      const events = batch;
+      batch = [];
+      delivered = delivered.then(() => send(events));
+    }
+    return delivered;
+  };
+  const add = (event: WatchEvent) => {
+    batch.push(event);
+    if (batch.length >= WATCH_BATCH) void flush();
+    else timer ??= setTimeout(flush, WATCH_BATCH_MS);
+  };
+  return { add, flush };
 }
 
 /** A window number argument: a finite number, else nothing. */
@@ -252,6 +308,22 @@ function registerFileAccess(host: EditorHost, requests: Map<string, RequestHandl
     scopes.check(sender.window, text(value, what), 'write', { entry: true });
 
   requests.set(FILE_REQUESTS.readText, async (s, path) => fs.readText(await scoped(s, path, 'read')));
+  // Each path of a batch is checked on its own; a refused one answers with its refusal, the others are read.
+  requests.set(FILE_REQUESTS.readTexts, async (s, paths) => {
+    const list = textList(paths, 'The paths');
+    const checked = await Promise.all(
+      list.map((path) =>
+        scoped(s, path, 'read').then(
+          (allowed): { path: string } => ({ path: allowed }),
+          (error: unknown): TextReadResult => ({ error: error instanceof Error ? error.message : String(error) }),
+        ),
+      ),
+    );
+    const allowed = checked.flatMap((entry) => ('path' in entry ? [entry.path] : []));
+    const read = fs.readTexts ? await fs.readTexts(allowed) : await readEach(fs, allowed);
+    let next = 0;
+    return checked.map((entry): TextReadResult => ('path' in entry ? read[next++] : entry));
+  });
   requests.set(FILE_REQUESTS.readBytes, async (s, path) => fs.readBytes(await scoped(s, path, 'read')));
   // The scope check takes its own time per request, so writes of one path are put in line as they arrive: a later
   // write whose check ends first must not land before an earlier one.
@@ -301,13 +373,11 @@ function registerFileAccess(host: EditorHost, requests: Map<string, RequestHandl
     }
     if (own.has(id)) throw new Error(`The watch "${id}" exists already.`);
     // Events go out in order; the reply waits until the initial ones have reached the page.
-    let delivered: Promise<unknown> = Promise.resolve();
-    const watcher = fs.watch(path as string, (event) => {
-      delivered = delivered.then(() => sender.window.send(WATCH_EVENT_MESSAGE, { watchId: id, event }));
-    });
+    const delivery = batchedDelivery((events) => sender.window.send(WATCH_EVENT_MESSAGE, { watchId: id, events }));
+    const watcher = fs.watch(path as string, delivery.add);
     own.set(id, watcher);
     await watcher.ready;
-    await delivered;
+    await delivery.flush();
     return undefined;
   });
 

@@ -3,6 +3,7 @@ import type {
   FileStat,
   FileSystemPort,
   FolderWatcher,
+  TextReadResult,
   WatchEvent,
 } from '@vorkel/core/scene';
 import { FILE_REQUESTS, WATCH_EVENT_MESSAGE } from '../../host/channels.js';
@@ -27,6 +28,11 @@ export class BridgeFileSystem implements FileSystemPort {
 
   readText(path: string): Promise<string> {
     return hostRequest(FILE_REQUESTS.readText, path);
+  }
+
+  /** Many files in one round trip to the host. */
+  readTexts(paths: readonly string[]): Promise<TextReadResult[]> {
+    return hostRequest(FILE_REQUESTS.readTexts, [...paths]);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -74,8 +80,10 @@ export class BridgeFileSystem implements FileSystemPort {
     const watchId = `w${++watchCounter}-${Math.random().toString(36).slice(2)}`;
     let open = true;
     const stopListening = this.platform.on(WATCH_EVENT_MESSAGE, (value) => {
-      const delivery = value as { watchId?: string; event?: WatchEvent } | null;
-      if (open && delivery?.watchId === watchId && delivery.event) listener(delivery.event);
+      // The host sends events that came together in one message.
+      const delivery = value as { watchId?: string; events?: WatchEvent[] } | null;
+      if (delivery?.watchId !== watchId || !Array.isArray(delivery.events)) return;
+      for (const event of delivery.events) if (open) listener(event);
     });
     const ready = hostRequest<void>(FILE_REQUESTS.watch, path, watchId).catch((error) => {
       stopListening();

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { realpathSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import { cp, mkdir, open, readdir, readFile, rename, rm, stat as fsStat } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import { watch as chokidarWatch } from 'chokidar';
@@ -8,6 +8,7 @@ import type {
   FileStat,
   FileSystemPort,
   FolderWatcher,
+  TextReadResult,
   WatchEvent,
   WatchEventName,
 } from '@vorkel/core/scene';
@@ -57,6 +58,20 @@ export class NodeFileSystem implements FileSystemPort {
 
   readText(path: string): Promise<string> {
     return readFile(path, 'utf8');
+  }
+
+  /**
+   * Reads one after another without leaving the thread: for many small files (record folders) this is many times
+   * faster than a file-pool round trip per file, and a batch is short enough not to hold up other work.
+   */
+  async readTexts(paths: readonly string[]): Promise<TextReadResult[]> {
+    return paths.map((path) => {
+      try {
+        return { text: readFileSync(path, 'utf8') };
+      } catch (error) {
+        return { error: error instanceof Error ? error.message : String(error) };
+      }
+    });
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

@@ -501,6 +501,20 @@ describe('editor backend', () => {
     expect(error).toHaveBeenCalledWith('Failed to replace file using path /missing/b.png');
   });
 
+  it('gives one new asset list for the watcher\'s report of every existing file, not one per file', async () => {
+    await Promise.all(Array.from({ length: 300 }, (_, i) => project.write(`public/data/asset/m/a${i}.json`, `{"id":"a${i}","name":"a${i}","type":"material"}`)));
+    const service = backend();
+    const lists: Asset[][] = [];
+    const sub = service.watchAssets().subscribe((l) => lists.push(l));
+    cleanups.push(() => sub.unsubscribe());
+    // A file written now is reported after the watcher's first report.
+    await waitFor(() => lists.length > 0, 3000, 'the first list');
+    await project.write('public/data/asset/late.json', '{"id":"late","name":"late","type":"mesh"}');
+    await waitFor(() => lists.at(-1)?.some((a) => a.id === 'late'), 5000, 'the later asset');
+    expect(lists.length).toBeLessThanOrEqual(3);
+    expect(lists.at(-1)!.map((a) => a.id).sort()).toEqual([...Array.from({ length: 300 }, (_, i) => `a${i}`), 'late'].sort());
+  });
+
   it('keeps a live asset list that follows changes made outside the editor', async () => {
     await project.write('public/data/asset/one.json', '{"id":"1","name":"one","type":"texture"}');
     const service = backend();

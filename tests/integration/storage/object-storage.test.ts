@@ -4,7 +4,7 @@ import { mkdir, readdir, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { firstValueFrom, filter, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ObjectStorage, type StorageRecord, type StorageWatchEvent, type WatchEvent } from '@vorkel/core/scene/storage';
+import { ObjectStorage, type FileSystemPort, type StorageRecord, type StorageWatchEvent, type WatchEvent } from '@vorkel/core/scene/storage';
 import { makeProject, UUID, waitFor, type TempProject } from './support.js';
 
 interface Rec extends StorageRecord {
@@ -154,6 +154,77 @@ describe('record files', () => {
     const warned = warn.mock.calls.some(([text]) => text === 'Failed to read vite config to determine if meta files should be created');
     expect(warned).toBe(warns);
     expect(existsSync(join(project.data, 'asset', '_meta.json'))).toBe(true);
+  });
+});
+
+describe('listing a large store', () => {
+  const MANY = 600;
+
+  /** The project's file system, counting single reads and the reads under way at once. */
+  function countingPort(batched: boolean) {
+    const seen = { single: 0, batches: [] as number[], inFlight: 0, maxInFlight: 0 };
+    const slow = async <R>(work: () => Promise<R>) => {
+      seen.maxInFlight = Math.max(seen.maxInFlight, ++seen.inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      try {
+        return await work();
+      } finally {
+        seen.inFlight--;
+      }
+    };
+    const fs = Object.create(project.fs) as FileSystemPort;
+    // Record files only: the store also reads the project's settings.
+    const counted = (path: string) => /[\\/]asset[\\/].*\.json$/.test(path);
+    fs.readText = (path) => (counted(path) ? (seen.single++, slow(() => project.fs.readText(path))) : project.fs.readText(path));
+    fs.readTexts = undefined;
+    if (batched) {
+      fs.readTexts = (paths) => {
+        seen.batches.push(paths.length);
+        return slow(async () => Promise.all(paths.map((p) => (p.endsWith('broken.json') ? { error: 'EACCES: no access' } : project.fs.readText(p).then((text) => ({ text }))))));
+      };
+    }
+    return { fs: fs as TempProject['fs'], seen };
+  }
+
+  beforeEach(async () => {
+    await Promise.all(Array.from({ length: MANY }, (_, i) => project.write(`public/data/asset/m/r${i}.json`, `{"id":"r${i}","name":"r${i}"}`)));
+  });
+
+  it('reads the record files in batches when the port reads many files per call; an unreadable one is skipped', async () => {
+    await project.write('public/data/asset/broken.json', '{"id":"x"}');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { fs, seen } = countingPort(true);
+    const records = await store('asset', fs).getAll();
+    expect(records.map((r) => r.id).sort()).toEqual(Array.from({ length: MANY }, (_, i) => `r${i}`).sort());
+    expect(records.find((r) => r.id === 'r7')).toMatchObject({ path: 'm', filename: 'r7.json' });
+    expect(seen.single).toBe(0);
+    expect(seen.batches).toEqual([250, 250, 101]);
+    expect(error.mock.calls.some((call) => String(call[0]).includes('broken.json') && String(call[1]).includes('EACCES'))).toBe(true);
+  });
+
+  it('reports the existing records of the watcher\'s first report from batched reads, before later changes', async () => {
+    const { fs, seen } = countingPort(true);
+    const events: StorageWatchEvent<Rec>[] = [];
+    const sub = store('asset', fs).watch().subscribe((e) => events.push(e));
+    try {
+      await waitFor(() => events.length >= MANY, 10_000, 'the first report');
+      expect(seen.single).toBe(0);
+      expect(seen.batches).toEqual([250, 250, 100]);
+      expect(events.filter((e) => e.event === 'add' && e.object?.id === `r${e.filename.slice(1, -5)}`)).toHaveLength(MANY);
+      await project.write('public/data/asset/late.json', '{"id":"late","name":"late"}');
+      await waitFor(() => events.some((e) => e.filename === 'late.json'), 5000, 'the later add');
+      expect(events.findIndex((e) => e.filename === 'late.json')).toBe(MANY);
+      expect(seen.single).toBe(1);
+    } finally {
+      sub.unsubscribe();
+    }
+  });
+
+  it('keeps a bounded number of single reads under way when the port has no batched read', async () => {
+    const { fs, seen } = countingPort(false);
+    expect(await store('asset', fs).getAll()).toHaveLength(MANY);
+    expect(seen.single).toBe(MANY);
+    expect(seen.maxInFlight).toBe(16);
   });
 });
 

@@ -30,10 +30,18 @@ export interface FolderWatcher {
   close(): Promise<void>;
 }
 
+/** One file of a batched read: its text, or the message of why it could not be read. */
+export type TextReadResult = { text: string } | { error: string };
+
 export interface FileSystemPort {
   /** The platform's path separator ("/" or "\\"). */
   readonly sep: string;
   readText(path: string): Promise<string>;
+  /**
+   * Optional: reads many files in one call, each result at its path's index; a file that cannot be read gives its
+   * error and the others are still read. Ports whose every call is a round trip (the editor page's) offer it.
+   */
+  readTexts?(paths: readonly string[]): Promise<TextReadResult[]>;
   readBytes(path: string): Promise<Uint8Array>;
   /**
    * Writes the whole file, creating missing parent folders. Implementations write a temporary file beside the

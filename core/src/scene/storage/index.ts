@@ -4,4 +4,5 @@ export * from './file-system.js';
 export * from './notifier.js';
 export * from './object-storage.js';
 export * from './project-config.js';
+export * from './read-texts.js';
 export * from './storage-backend.js';

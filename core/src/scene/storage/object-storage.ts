@@ -4,8 +4,9 @@ import type { Asset } from '../records/index.js';
 import { encodeFileKey } from '../resources/resource-address.js';
 import { confinedJoin, relativeTo, splitRelative } from './confine.js';
 import { getFileSystem, projectBasePath, requireFs } from './file-access.js';
-import type { FileSystemPort, WatchEvent } from './file-system.js';
+import type { FileSystemPort, TextReadResult, WatchEvent } from './file-system.js';
 import { FolderIndex, isRecordFileName, joinRelative, type IndexedRecord } from './folder-index.js';
+import { readTexts } from './read-texts.js';
 import { ResourceFiles } from './resource-files.js';
 import type {
   PickedFile,
@@ -206,7 +207,9 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       const [, name] = splitRelative(relativeTo(storeFolder, entry.path, this.sep), this.sep);
       return isRecordFileName(name);
     });
-    const read = await Promise.all(files.map((entry) => this.readRecordFile(entry.path, 'skip')));
+    // One request per file is a page-to-host round trip each: read in batches (big projects hold thousands).
+    const texts = await readTexts(fs, files.map((entry) => entry.path));
+    const read = files.map((entry, i) => this.parseRecordFile(entry.path, texts[i], 'skip'));
     return this.newestOfEachId(read.filter((r) => r !== null) as T[], report);
   }
 
@@ -262,8 +265,17 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
    */
   private async readRecordFile(absolute: string, mode: 'skip' | 'watch'): Promise<T | null> {
     const fs = requireFs(this.fs);
+    const text = await fs.readText(absolute).then(
+      (content): TextReadResult => ({ text: content }),
+      (error: unknown): TextReadResult => ({ error: error instanceof Error ? error.message : String(error) }),
+    );
+    return this.parseRecordFile(absolute, text, mode);
+  }
+
+  private parseRecordFile(absolute: string, read: TextReadResult, mode: 'skip' | 'watch'): T | null {
     try {
-      const record = JSON.parse(await fs.readText(absolute)) as T;
+      if ('error' in read) throw new Error(read.error);
+      const record = JSON.parse(read.text) as T;
       if (record === null || typeof record !== 'object' || Array.isArray(record)) {
         throw new Error('the file does not hold a JSON object');
       }
@@ -531,13 +543,16 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       let closed = false;
       let watcher: { close(): Promise<void> } | undefined;
       let chain = Promise.resolve();
+      const isRecordEvent = (event: WatchEvent) => event.event !== 'unlink' && event.path.endsWith('.json');
+      const report = (event: WatchEvent, relative: string, object: T | null) => {
+        const [path, filename] = splitRelative(relative, this.sep);
+        if (!closed) subscriber.next({ event: event.event, path, filename, object });
+      };
       const handle = async (event: WatchEvent) => {
         const relative = relativeTo(this.storeFolder, event.path, this.sep);
         if (relative === '') return;
-        const [path, filename] = splitRelative(relative, this.sep);
         if (relative.endsWith('.json')) {
-          const object = event.event === 'unlink' ? null : await this.readRecordFile(event.path, 'watch');
-          if (!closed) subscriber.next({ event: event.event, path, filename, object });
+          report(event, relative, event.event === 'unlink' ? null : await this.readRecordFile(event.path, 'watch'));
           return;
         }
         if (event.event !== 'change') return;
@@ -548,13 +563,38 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
           subscriber.next({ event: event.event, path: record.path ?? '', filename: record.filename ?? '', object: record });
         }
       };
+      // The watcher's first report names every existing file: their records are read in batches, not one request
+      // each, and reported in the order of the report before any later change.
+      const handleFirstReport = async (events: WatchEvent[]) => {
+        const files = events.filter(isRecordEvent);
+        const texts = await readTexts(fs, files.map((event) => event.path));
+        const read = new Map(files.map((event, i) => [event, texts[i]]));
+        for (const event of events) {
+          if (closed) return;
+          const text = read.get(event);
+          const relative = relativeTo(this.storeFolder, event.path, this.sep);
+          // Reported without a pause between records, so that listeners may take them in as one change.
+          if (text && relative !== '') report(event, relative, this.parseRecordFile(event.path, text, 'watch'));
+          else await handle(event);
+        }
+      };
+      const enqueue = (work: () => Promise<void>, what: string) => {
+        chain = chain.then(work).catch((error) => console.error(`Watching the ${this.name} store failed on ${what}:`, error));
+      };
       this.loaded.then((folder) => {
         if (closed) return;
-        watcher = fs.watch(folder, (event) => {
-          chain = chain
-            .then(() => handle(event))
-            .catch((error) => console.error(`Watching the ${this.name} store failed on ${event.path}:`, error));
+        let firstReport: WatchEvent[] | null = [];
+        const started = fs.watch(folder, (event) => {
+          if (firstReport) firstReport.push(event);
+          else enqueue(() => handle(event), event.path);
         });
+        watcher = started;
+        const endFirstReport = () => {
+          const events = firstReport ?? [];
+          firstReport = null;
+          enqueue(() => handleFirstReport(events), folder);
+        };
+        started.ready.then(endFirstReport, endFirstReport);
       });
       return () => {
         closed = true;

@@ -207,6 +207,27 @@ describe('AssetBrowserComponent', () => {
     ]);
   });
 
+  it('keeps the thumbnails of many assets in one map that grows in place, and shows an image stored later', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => asset(`mat-${i}`, `Material ${i}`, 'material'));
+    assets.list.next(many);
+    const images = TestBed.inject(AssetImageService);
+    let late = false;
+    vi.spyOn(images, 'getImage').mockImplementation(async (subject) => `data:image/png;base64,${subject!.id}${late ? '-new' : ''}`);
+    await make({ type: 'material' });
+    const map = host.pane.assetImages();
+    // 14 shape pictures and one per material.
+    expect(Object.keys(map)).toHaveLength(14 + many.length);
+    expect(tile('mat-299').querySelector('img')!.getAttribute('src')).toBe('data:image/png;base64,mat-299');
+
+    // A changed asset's new picture lands in the same map (no copy per stored image) and reaches its tile.
+    late = true;
+    assets.onUpdate.next(many[299]);
+    await settle();
+    expect(tile('mat-299').querySelector('img')!.getAttribute('src')).toBe('data:image/png;base64,mat-299-new');
+    expect(host.pane.assetImages()).toBe(map);
+    expect(Object.keys(map)).toHaveLength(14 + many.length);
+  });
+
   it('searches every folder and type, and only the selected folder and type with the folder toggle on', async () => {
     await make();
     expect(root.querySelector('.folder-toggle')).toBeNull();

@@ -88,7 +88,8 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
   readonly searchAllFolders = signal(true);
   readonly selectedPath = signal('');
   readonly actors = signal<ClassTableEntry[]>([]);
-  readonly assetImages = signal<Record<string, string>>({});
+  /** Thumbnails by asset id or shape key: one map that grows in place (a copy per image is quadratic in big projects). */
+  readonly assetImages = signal<Record<string, string>>({}, { equal: () => false });
   private readonly assetList = signal<Asset[]>([]);
   private readonly folders = signal<string[] | null>(null);
 
@@ -331,7 +332,10 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
 
   private storeImage(key: string, image: string | undefined): void {
     if (!image) return;
-    this.assetImages.update((map) => ({ ...map, [key]: image }));
+    this.assetImages.update((map) => {
+      map[key] = image;
+      return map;
+    });
     this.changeDetector.markForCheck();
   }
 

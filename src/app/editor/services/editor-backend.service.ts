@@ -334,23 +334,41 @@ export class EditorBackendService {
 
   /**
    * The whole asset list: the first listing, then changed by every watch event. Events that arrive while the
-   * listing is read are kept and applied after it, in order.
+   * listing is read are kept and applied after it, in order. Events that come together (the watcher's first report
+   * names every file of the store) give one new list, not a copy of the whole list each.
    */
   watchAssets(): Observable<Asset[]> {
     return new Observable<Asset[]>((subscriber) => {
       let list: Asset[] | null = null;
+      // Where each id first stands in the list; rebuilt after a removal, which is rare.
+      const places = new Map<string, number>();
+      const index = () => {
+        places.clear();
+        list!.forEach((asset, i) => places.has(asset.id) || places.set(asset.id, i));
+      };
+      let emitPending = false;
       const queued: StorageWatchEvent<Asset>[] = [];
+      const emit = () => {
+        emitPending = false;
+        if (!subscriber.closed) subscriber.next([...list!]);
+      };
       const apply = (event: StorageWatchEvent<Asset>) => {
         const assets = list!;
         if (event.event === 'unlink') {
-          const index = assets.findIndex((a) => a.path === event.path && a.filename === event.filename);
-          if (index >= 0) assets.splice(index, 1);
+          const at = assets.findIndex((a) => a.path === event.path && a.filename === event.filename);
+          if (at >= 0) {
+            assets.splice(at, 1);
+            index();
+          }
         } else if (event.object && event.filename !== '_meta.json') {
-          const index = assets.findIndex((a) => a.id === event.object!.id);
-          if (index >= 0) assets[index] = event.object;
-          else assets.push(event.object);
+          const at = places.get(event.object.id);
+          if (at !== undefined) assets[at] = event.object;
+          else places.set(event.object.id, assets.push(event.object) - 1);
         }
-        subscriber.next([...assets]);
+        if (!emitPending) {
+          emitPending = true;
+          queueMicrotask(emit);
+        }
       };
       const events = this.assetEvents.subscribe({
         next: (event) => (list ? apply(event) : queued.push(event)),
@@ -359,6 +377,7 @@ export class EditorBackendService {
       this.getAssets().then(
         (assets) => {
           list = assets;
+          index();
           subscriber.next([...list]);
           for (const event of queued.splice(0)) apply(event);
         },

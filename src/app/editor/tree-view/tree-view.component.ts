@@ -138,10 +138,12 @@ export class TreeViewComponent<T extends TreeNode = TreeNode> implements OnInit,
   }
 
   /**
-   * Scrolls the row of a node into view with the least movement. Answers false, moving nothing, when the node has
-   * no shown row (inside a closed group or not among the nodes).
+   * Scrolls the row of a node into view with the least movement: smoothly when it lies within a screen of the
+   * view, else in one jump whose rows are built at once, so that it shows in the next frame (a smooth scroll over
+   * thousands of rows takes seconds when frames are slow). Answers false, moving nothing, when the node has no
+   * shown row (inside a closed group or not among the nodes).
    */
-  scrollToNode(id: string, behavior: ScrollBehavior = 'smooth'): boolean {
+  scrollToNode(id: string, behavior?: ScrollBehavior): boolean {
     const index = this.indexOf(id);
     if (index < 0) return false;
     const top = index * this.rowHeight;
@@ -151,8 +153,14 @@ export class TreeViewComponent<T extends TreeNode = TreeNode> implements OnInit,
     if (top < this.host.scrollTop) target = top;
     else if (bottom > this.host.scrollTop + view) target = bottom - view;
     if (target === undefined) return true;
-    if (typeof this.host.scrollTo === 'function') this.host.scrollTo({ top: target, behavior });
+    const how = behavior ?? (Math.abs(target - this.host.scrollTop) > view ? 'instant' : 'smooth');
+    if (how === 'smooth' && typeof this.host.scrollTo === 'function') {
+      this.host.scrollTo({ top: target, behavior: how });
+      return true;
+    }
+    if (typeof this.host.scrollTo === 'function') this.host.scrollTo({ top: target, behavior: 'instant' });
     else this.host.scrollTop = target;
+    this.updateVisible(NgZone.isInAngularZone());
     return true;
   }
 

@@ -273,4 +273,30 @@ describe('TreeViewComponent', () => {
     expect(row('n9999')).toBeNull();
     expect(tree.scrollToNode('missing')).toBe(false);
   });
+  it('jumps to a row more than a screen away and builds it at once, and scrolls smoothly to a near one', () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ id: `n${i}`, name: `Object ${String(i).padStart(5, '0')}` }));
+    show(many);
+    const tree = host.tree;
+    const view = root().querySelector('app-tree-view') as HTMLElement;
+    Object.defineProperty(view, 'clientHeight', { configurable: true, value: 300 });
+    // The browser's scroll, with no scroll event: the rows must not wait for one.
+    const behaviors: (ScrollBehavior | undefined)[] = [];
+    view.scrollTo = ((options: ScrollToOptions) => {
+      behaviors.push(options.behavior);
+      view.scrollTop = options.top!;
+    }) as typeof view.scrollTo;
+    const nodeAt = (index: number) => many.find((node) => tree.indexOf(node.id) === index)!.id;
+
+    const far = nodeAt(8_000);
+    expect(tree.scrollToNode(far)).toBe(true);
+    fixture.detectChanges();
+    expect(behaviors).toEqual(['instant']);
+    expect(row(far)).not.toBeNull();
+    // Least movement: the row's bottom at the view's bottom.
+    expect(view.scrollTop).toBe((8_000 + 1) * tree.rowHeight - 300);
+
+    const near = nodeAt(8_005);
+    tree.scrollToNode(near);
+    expect(behaviors).toEqual(['instant', 'smooth']);
+  });
 });

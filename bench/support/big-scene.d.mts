@@ -1,0 +1,4 @@
+/** The id of the generated scene and the name its scene card shows. */
+export declare const BIG_SCENE: { readonly id: string; readonly name: string };
+/** Writes the files of a project with a scene of `count` shapes into `folder` and gives the scene's record ids. */
+export declare function writeBigScene(folder: string, count: number): Promise<string[]>;

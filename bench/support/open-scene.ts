@@ -1,0 +1,119 @@
+import { writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { startTestHost } from '../../src/host/testing/test-host.js';
+import { BIG_SCENE } from './big-scene.mjs';
+
+export const pageFolder = resolve(import.meta.dirname, '../../dist/editor/browser');
+
+export interface OpenTiming {
+  /** Milliseconds from the scene card's click to the end of the first frame drawn with the whole scene. */
+  open: number;
+  /** The objects the materializer built, to check that the whole scene was opened. */
+  objects: number;
+  /** The page's "console.time" lines of the opening (materializer init, view init). */
+  marks: string[];
+  /** Milliseconds from a click on a shape in the view to the frame whose outliner shows its row highlighted. */
+  select?: number;
+}
+
+/**
+ * Opens the generated scene of a project folder in the real host and release page, as a user does: a click on
+ * its scene card; the clock stops after the first animation frame that follows the view's readiness. With
+ * `profile`, a CPU profile of the page during the opening is written to that path (open it in DevTools); with
+ * `select`, a click on a shape then times its outliner row.
+ */
+export async function timeSceneOpen(project: string, options: { profile?: string; select?: boolean } = {}): Promise<OpenTiming> {
+  const { profile } = options;
+  const t = await startTestHost({ pageFolder, projectPath: project });
+  try {
+    const page = await t.ready(t.editorPage(1));
+    const marks: string[] = [];
+    page.on('console', (message) => {
+      if (/^(materializer init|view init)/.test(message.text())) marks.push(message.text());
+    });
+    const card = page.locator('.scene-card', { hasText: BIG_SCENE.name });
+    await card.waitFor();
+    await page.evaluate(() => {
+      addEventListener('click', () => ((window as any).__openClick = performance.now()), { capture: true, once: true });
+    });
+    let cdp: CDPSession | undefined;
+    if (profile) {
+      cdp = await page.context().newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+      await cdp.send('Profiler.start');
+    }
+    await card.click();
+    await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 300_000, polling: 50 });
+    const { open, objects } = await page.evaluate(
+      () =>
+        new Promise<{ open: number; objects: number }>((done) =>
+          requestAnimationFrame(() =>
+            // The frame of this callback is drawn by the view's own loop; the next callback comes after it.
+            requestAnimationFrame(() => {
+              const viewer = (window as any).editor.viewer;
+              done({ open: performance.now() - (window as any).__openClick, objects: viewer.materializer.sceneObjectMap.size });
+            }),
+          ),
+        ),
+    );
+    if (cdp && profile) {
+      const { profile: data } = await cdp.send('Profiler.stop');
+      await writeFile(profile, JSON.stringify(data));
+    }
+    return { open, objects, marks, select: !options.select ? undefined : await timeSelection(page) };
+  } finally {
+    await t.stop();
+  }
+}
+
+/**
+ * Clicks the shapes nearest the camera, in view, until one is selected, and gives the time from that click to the
+ * first frame with its outliner row highlighted in view. Nearly every row of a big scene is screens down the list.
+ */
+async function timeSelection(page: Page): Promise<number> {
+  const candidates = await page.evaluate(() => {
+    const viewer = (window as any).editor.viewer;
+    const rect = viewer.container.getBoundingClientRect();
+    const found: { id: string; x: number; y: number; distance: number }[] = [];
+    viewer.scene.traverse((node: any) => {
+      if (node.userData?.src?.type !== 'shape_mesh') return;
+      const p = node.getWorldPosition(node.position.clone());
+      const distance = p.distanceTo(viewer.camera.position);
+      p.project(viewer.camera);
+      if (Math.abs(p.x) > 0.9 || Math.abs(p.y) > 0.9 || p.z > 1) return;
+      const x = rect.left + ((p.x + 1) / 2) * rect.width;
+      const y = rect.top + ((1 - p.y) / 2) * rect.height;
+      // Not under the panes that lie over the view.
+      if (document.elementFromPoint(x, y) instanceof HTMLCanvasElement) found.push({ id: node.userData.src.id, x, y, distance });
+    });
+    return found.sort((a, b) => a.distance - b.distance).slice(0, 20);
+  });
+  for (const { id, ...point } of candidates) {
+    await page.mouse.move(point.x - 2, point.y - 2);
+    await page.mouse.move(point.x, point.y);
+    await page.evaluate((objectId) => {
+      const state: { start: number; shown?: number | null } = ((window as any).__selectTiming = { start: 0 });
+      addEventListener('pointerdown', () => (state.start = performance.now()), { capture: true, once: true });
+      const check = () => {
+        const view = document.querySelector('app-outliner app-tree-view');
+        const row = view?.querySelector(`[outliner-object-id="${objectId}"].selected`);
+        const box = view?.getBoundingClientRect();
+        const rect = row?.getBoundingClientRect();
+        const other = (window as any).editor.viewer.getSelected().some((e: any) => e.source.id !== objectId);
+        if (state.start && rect && box && rect.top >= box.top && rect.bottom <= box.bottom) state.shown = performance.now() - state.start;
+        else if (state.start && (other || performance.now() - state.start > 5_000)) state.shown = null;
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, id);
+    await page.mouse.down();
+    await page.mouse.up();
+    const handle = await page.waitForFunction(() => (window as any).__selectTiming.shown !== undefined, undefined, { timeout: 30_000 });
+    await handle.dispose();
+    const time = await page.evaluate(() => (window as any).__selectTiming.shown as number | null);
+    if (time !== null) return time;
+  }
+  throw new Error('None of the shapes nearest the camera could be selected with a click in the view.');
+}
