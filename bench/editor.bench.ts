@@ -3,10 +3,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Group, Scene, type Mesh, type Object3D } from 'three';
 import { describe, expect, it } from 'vitest';
-import { ActorFactory, ObjectStorage, SceneDataService, SceneMaterializer, type SceneBlob, type SceneObject } from '@vorkel/core/scene';
+import {
+  ActorFactory,
+  ObjectStorage,
+  SceneDataService,
+  SceneMaterializer,
+  type SceneBlob,
+  type SceneObject,
+} from '@vorkel/core/scene';
 import { FakeAssets, FakeLoader } from '../core/dist/scene/materializer/testing/fakes.js';
 import { NodeFileSystem } from '../src/host/fs/node-file-system.js';
-import { CompoundTransformAction, TransformAction, type TransformState } from '../src/app/editor/actions/scene-actions.js';
+import {
+  CompoundTransformAction,
+  TransformAction,
+  type TransformState,
+} from '../src/app/editor/actions/scene-actions.js';
 import { buildTransformStep } from '../src/app/editor/editing/record-copies.js';
 import { EditorHistoryService } from '../src/app/editor/services/editor-history.service.js';
 import { measure, reportRatio, type Timing } from './support/measure.js';
@@ -36,7 +47,10 @@ async function alternate(subject: () => unknown, baseline: () => unknown, rounds
     a.push((await measure(subject, { runs: 1, warmup: i === 0 ? 1 : 0 })).median);
     b.push((await measure(baseline, { runs: 1, warmup: i === 0 ? 1 : 0 })).median);
   }
-  const median = (values: number[]): Timing => ({ median: [...values].sort((x, y) => x - y)[values.length >> 1], runs: values.length });
+  const median = (values: number[]): Timing => ({
+    median: [...values].sort((x, y) => x - y)[values.length >> 1],
+    runs: values.length,
+  });
   return [median(a), median(b)];
 }
 
@@ -59,7 +73,11 @@ describe('scene editor', () => {
     scene.add(group);
     for (const object of selected) {
       const record = object.userData['src'] as SceneObject;
-      starts.set(record.id, { position: object.position.clone(), scale: object.scale.clone(), rotation: object.rotation.clone() });
+      starts.set(record.id, {
+        position: object.position.clone(),
+        scale: object.scale.clone(),
+        rotation: object.rotation.clone(),
+      });
       parents.set(object, object.parent!);
       group.attach(object);
     }
@@ -90,7 +108,11 @@ describe('scene editor', () => {
     };
 
     const [drag, direct] = await alternate(gizmoStep, directStep);
-    reportRatio(`one gizmo step over ${SELECTED} of ${OBJECTS} objects vs writing records and meshes directly`, drag, direct);
+    reportRatio(
+      `one gizmo step over ${SELECTED} of ${OBJECTS} objects vs writing records and meshes directly`,
+      drag,
+      direct,
+    );
     const snapshot = data.serialize();
     const [dragChecked] = await alternate(() => {
       gizmoStep();
@@ -122,7 +144,10 @@ describe('scene editor', () => {
         async () => {
           step++;
           list[0].name = `Box ${step}`;
-          await writeFile(join(plainFolder, 'main.json'), JSON.stringify({ id: 'scene', name: 'main', sceneId: 'scene', data: list }, null, 2));
+          await writeFile(
+            join(plainFolder, 'main.json'),
+            JSON.stringify({ id: 'scene', name: 'main', sceneId: 'scene', data: list }, null, 2),
+          );
         },
         9,
       );

@@ -23,7 +23,11 @@ describe('glsl-nodes material build and compile', () => {
     const subject = await measure(() => page.call('nodeMaterial', seed++), { runs: 7, warmup: 2 });
     const ratio = reportRatio('200-node material build + compile vs MeshStandardMaterial compile', subject, baseline);
     const buildOnly = await measure(() => page.call('nodeMaterialBuildOnly', seed++), { runs: 7, warmup: 2 });
-    reportRatio('200-node material build alone (shader generation) vs MeshStandardMaterial compile', buildOnly, baseline);
+    reportRatio(
+      '200-node material build alone (shader generation) vs MeshStandardMaterial compile',
+      buildOnly,
+      baseline,
+    );
     expect(Number.isFinite(ratio)).toBe(true);
     expect(page.errors).toEqual([]);
   });

@@ -25,7 +25,10 @@ beforeAll(async () => {
   for (let i = 0; i < big.length; i += 4096) big[i] = i & 0xff;
   await writeFile(join(project, 'public', 'big.bin'), big);
   await mkdir(join(project, 'public', 'data', 'scene'), { recursive: true });
-  await writeFile(join(project, 'public', 'data', 'scene', 'main.json'), JSON.stringify({ objects: new Array(50).fill({ id: 'x' }) }));
+  await writeFile(
+    join(project, 'public', 'data', 'scene', 'main.json'),
+    JSON.stringify({ objects: new Array(50).fill({ id: 'x' }) }),
+  );
   t = await startTestHost({ pageFolder, projectPath: project });
   await t.ready(t.editorPage(1));
 });
@@ -40,10 +43,13 @@ describe('host bench', () => {
   it('request round trip page -> host -> page', async () => {
     const page = t.editorPage(1);
     const subject = await measure(() =>
-      page.evaluate(async ([channel, n]) => {
-        const platform = (globalThis as any).__vorkelPlatform;
-        for (let i = 0; i < (n as number); i++) await platform.request(channel);
-      }, [REQUESTS.appInfo, ROUND_TRIPS] as const),
+      page.evaluate(
+        async ([channel, n]) => {
+          const platform = (globalThis as any).__vorkelPlatform;
+          for (let i = 0; i < (n as number); i++) await platform.request(channel);
+        },
+        [REQUESTS.appInfo, ROUND_TRIPS] as const,
+      ),
     );
     const handler = t.host.exchanges!.requests.get(REQUESTS.appInfo)!;
     const sender = { window: t.host.editorWindows.get(1)!, kind: 'editor' as const, number: 1 };
@@ -59,10 +65,13 @@ describe('host bench', () => {
     const page = t.editorPage(1);
     const file = join(project, 'public', 'data', 'scene', 'main.json');
     const reads = () =>
-      page.evaluate(async ([channel, path, n]) => {
-        const platform = (globalThis as any).__vorkelPlatform;
-        for (let i = 0; i < (n as number); i++) await platform.request(channel, path);
-      }, [FILE_REQUESTS.readText, file, ROUND_TRIPS] as const);
+      page.evaluate(
+        async ([channel, path, n]) => {
+          const platform = (globalThis as any).__vorkelPlatform;
+          for (let i = 0; i < (n as number); i++) await platform.request(channel, path);
+        },
+        [FILE_REQUESTS.readText, file, ROUND_TRIPS] as const,
+      );
     const requests = t.host.exchanges!.requests;
     const checked = requests.get(FILE_REQUESTS.readText)!;
     // The same request served straight by the file system, as before windows were confined.
@@ -76,12 +85,17 @@ describe('host bench', () => {
       times.baseline.push((await measure(reads, { runs: 1, warmup: 0 })).median);
       requests.set(FILE_REQUESTS.readText, checked);
     }
-    const median = (list: number[]) => ({ median: [...list].sort((a, b) => a - b)[list.length >> 1], runs: list.length });
+    const median = (list: number[]) => ({
+      median: [...list].sort((a, b) => a - b)[list.length >> 1],
+      runs: list.length,
+    });
     const [subject, baseline] = [median(times.subject), median(times.baseline)];
     reportRatio(`${ROUND_TRIPS} page file reads with the scope check vs without`, subject, baseline, 1.1);
     // The measured handler is the confining one: it refuses a path outside the project.
     const sender = { window: t.host.editorWindows.get(1)!, kind: 'editor' as const, number: 1 };
-    await expect(Promise.resolve().then(() => checked(sender, join(tmpdir(), 'outside.json')))).rejects.toThrow(/^Refused to read/);
+    await expect(Promise.resolve().then(() => checked(sender, join(tmpdir(), 'outside.json')))).rejects.toThrow(
+      /^Refused to read/,
+    );
   });
 
   it(`reading a ${BIG_FILE_MB} MB project file through its page address`, async () => {

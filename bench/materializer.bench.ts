@@ -1,12 +1,14 @@
-import { BoxGeometry, CylinderGeometry, Mesh, MeshStandardMaterial, Scene, SphereGeometry, type BufferGeometry } from 'three';
-import { describe, expect, it } from 'vitest';
 import {
-  ActorFactory,
-  SceneDataService,
-  SceneMaterializer,
-  SerializedParamType,
-  type SceneObject,
-} from '@vorkel/core';
+  BoxGeometry,
+  CylinderGeometry,
+  Mesh,
+  MeshStandardMaterial,
+  Scene,
+  SphereGeometry,
+  type BufferGeometry,
+} from 'three';
+import { describe, expect, it } from 'vitest';
+import { ActorFactory, SceneDataService, SceneMaterializer, SerializedParamType, type SceneObject } from '@vorkel/core';
 import { FakeAssets, FakeLoader } from '../core/dist/scene/materializer/testing/fakes.js';
 import { measure, reportRatio, type Timing } from './support/measure.js';
 
@@ -79,7 +81,16 @@ class StreamedRecords extends SceneDataService {
 async function buildMaterialized(list: SceneObject[], data = new SceneDataService()) {
   data.initiate(list);
   const factory = new ActorFactory({ get: () => undefined as never }, { inEditor: true });
-  const materializer = new SceneMaterializer(new Scene(), data, new FakeAssets(), new FakeLoader(), null, [], [], factory);
+  const materializer = new SceneMaterializer(
+    new Scene(),
+    data,
+    new FakeAssets(),
+    new FakeLoader(),
+    null,
+    [],
+    [],
+    factory,
+  );
   await materializer.init();
   return materializer;
 }
@@ -88,14 +99,22 @@ async function buildMaterialized(list: SceneObject[], data = new SceneDataServic
  * Times the subject and the baseline in turns, so that both meet the same load and garbage collection. Both are
  * first run `warmup` times, so that the timings are of code the engine has optimised (as while dragging).
  */
-async function alternate(subject: () => unknown, baseline: () => unknown, rounds = 7, warmup = 1): Promise<[Timing, Timing]> {
+async function alternate(
+  subject: () => unknown,
+  baseline: () => unknown,
+  rounds = 7,
+  warmup = 1,
+): Promise<[Timing, Timing]> {
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < rounds; i++) {
     a.push((await measure(subject, { runs: 1, warmup: i === 0 ? warmup : 0 })).median);
     b.push((await measure(baseline, { runs: 1, warmup: i === 0 ? warmup : 0 })).median);
   }
-  const median = (values: number[]): Timing => ({ median: [...values].sort((x, y) => x - y)[values.length >> 1], runs: values.length });
+  const median = (values: number[]): Timing => ({
+    median: [...values].sort((x, y) => x - y)[values.length >> 1],
+    runs: values.length,
+  });
   return [median(a), median(b)];
 }
 
@@ -104,7 +123,10 @@ const moved = (record: SceneObject, step: number): SceneObject => ({ ...record, 
 describe('scene materializer', () => {
   it(`builds ${RECORDS} shape records and follows ${UPDATES} changes close to hand-built meshes`, async () => {
     const list = records();
-    const [build, direct] = await alternate(() => buildMaterialized(list), () => buildDirect(list));
+    const [build, direct] = await alternate(
+      () => buildMaterialized(list),
+      () => buildDirect(list),
+    );
     reportRatio(`materialize ${RECORDS} shape records vs building the meshes directly`, build, direct, 1.5);
 
     const data = new StreamedRecords();
@@ -145,7 +167,11 @@ describe('scene materializer', () => {
       201,
       300,
     );
-    reportRatio(`await update() of ${UPDATES} of ${RECORDS} records vs moving the meshes directly`, awaited, directAgain);
+    reportRatio(
+      `await update() of ${UPDATES} of ${RECORDS} records vs moving the meshes directly`,
+      awaited,
+      directAgain,
+    );
     expect(materializer.sceneObjectMap.get('r999')!.position.z).toBe(lastChange);
 
     // What finding each mesh by its record's id costs by itself: the least any id index adds to the moves.
@@ -165,6 +191,10 @@ describe('scene materializer', () => {
       201,
       300,
     );
-    reportRatio(`move ${UPDATES} meshes found by record id vs moving them directly (an index's own share)`, lookedUp, directOnceMore);
+    reportRatio(
+      `move ${UPDATES} meshes found by record id vs moving them directly (an index's own share)`,
+      lookedUp,
+      directOnceMore,
+    );
   });
 });

@@ -24,11 +24,18 @@ const group = (id: string, name: string, children?: unknown[]) => ({
 
 /** A scene of empty groups: `top` at the top level and one group, first in row order, holding `children` of them. */
 function sceneObjects(top: number, children: number): unknown[] {
-  const crowd = group('crowd', 'Zone crowd', Array.from({ length: children }, (_, i) => group(`kid-${i}`, `Kid ${String(i).padStart(4, '0')}`)));
+  const crowd = group(
+    'crowd',
+    'Zone crowd',
+    Array.from({ length: children }, (_, i) => group(`kid-${i}`, `Kid ${String(i).padStart(4, '0')}`)),
+  );
   return [crowd, ...Array.from({ length: top }, (_, i) => group(`o${i}`, `Object ${String(i).padStart(5, '0')}`))];
 }
 
-const median = (values: number[]): Timing => ({ median: [...values].sort((a, b) => a - b)[values.length >> 1], runs: values.length });
+const median = (values: number[]): Timing => ({
+  median: [...values].sort((a, b) => a - b)[values.length >> 1],
+  runs: values.length,
+});
 
 /** Milliseconds from an action in the page until the outliner shows what it waits for, after the next painted frame. */
 function timeInPage(page: Page, action: 'clear-search' | 'expand'): Promise<number> {
@@ -82,7 +89,9 @@ describe('outliner', () => {
         await page.locator('.scene-card', { hasText: name }).waitFor();
         const start = Date.now();
         await page.locator('.scene-card', { hasText: name }).click();
-        await page.locator('.editor-tab:not(.hidden-tab) app-outliner [outliner-object-id="crowd"]').waitFor({ timeout: 120_000 });
+        await page
+          .locator('.editor-tab:not(.hidden-tab) app-outliner [outliner-object-id="crowd"]')
+          .waitFor({ timeout: 120_000 });
         opened[name] = Date.now() - start;
         if (name === 'small') {
           await page.locator('app-navbar .menu-button').click();
@@ -92,11 +101,19 @@ describe('outliner', () => {
       // Only the rows in view are built, however many objects the scene has.
       const built = await page.locator('.editor-tab:not(.hidden-tab) app-outliner .tree-row').count();
       expect(built).toBeLessThan(100);
-      console.log(`[bench] outliner: opening the scene tab until its first row shows: big ${opened['big']} ms, small ${opened['small']} ms`);
+      console.log(
+        `[bench] outliner: opening the scene tab until its first row shows: big ${opened['big']} ms, small ${opened['small']} ms`,
+      );
 
       // Both tabs are open now; each measurement runs in the selected one, alternating between them.
-      const tabs = { big: page.locator('app-navbar .tab[data-tab="big"]'), small: page.locator('app-navbar .tab[data-tab="small"]') };
-      const times: Record<string, Record<string, number[]>> = { big: { show: [], expand: [] }, small: { show: [], expand: [] } };
+      const tabs = {
+        big: page.locator('app-navbar .tab[data-tab="big"]'),
+        small: page.locator('app-navbar .tab[data-tab="small"]'),
+      };
+      const times: Record<string, Record<string, number[]>> = {
+        big: { show: [], expand: [] },
+        small: { show: [], expand: [] },
+      };
       for (let round = 0; round < 7; round++) {
         for (const name of ['big', 'small'] as const) {
           await tabs[name].click();
@@ -105,8 +122,16 @@ describe('outliner', () => {
           times[name].expand.push(await timeInPage(page, 'expand'));
         }
       }
-      reportRatio(`outliner: show ${TOP_LEVEL + 1} top-level rows (vs ${SMALL + 1})`, median(times.big.show), median(times.small.show));
-      reportRatio(`outliner: open a group of ${CHILDREN} children (vs ${SMALL})`, median(times.big.expand), median(times.small.expand));
+      reportRatio(
+        `outliner: show ${TOP_LEVEL + 1} top-level rows (vs ${SMALL + 1})`,
+        median(times.big.show),
+        median(times.small.show),
+      );
+      reportRatio(
+        `outliner: open a group of ${CHILDREN} children (vs ${SMALL})`,
+        median(times.big.expand),
+        median(times.small.expand),
+      );
     } finally {
       await t.stop();
       await rm(folder, { recursive: true, force: true });

@@ -24,7 +24,12 @@ describe('rendering view frame time', () => {
         baseline.push(await page.call<number>('frameTime', 'baseline', BOXES, FRAMES));
         view.push(await page.call<number>('frameTime', 'view', BOXES, FRAMES));
       }
-      reportRatio(`RenderingView vs hand-built chain, ${BOXES} boxes with shadows`, median(view), median(baseline), 1.2);
+      reportRatio(
+        `RenderingView vs hand-built chain, ${BOXES} boxes with shadows`,
+        median(view),
+        median(baseline),
+        1.2,
+      );
       expect(page.errors).toEqual([]);
     } finally {
       await browser.close();

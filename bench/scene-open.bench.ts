@@ -39,7 +39,9 @@ describe('scene open', () => {
   it(`opens ${LARGE} shapes in at most 12 times the time of ${SMALL}`, async () => {
     const small = await timeOpens(join(root, 'small'), SMALL);
     const large = await timeOpens(join(root, 'large'), LARGE);
-    console.log(`[bench] scene open: ${SMALL} shapes ${(small.median / 1000).toFixed(2)} s, ${LARGE} shapes ${(large.median / 1000).toFixed(2)} s`);
+    console.log(
+      `[bench] scene open: ${SMALL} shapes ${(small.median / 1000).toFixed(2)} s, ${LARGE} shapes ${(large.median / 1000).toFixed(2)} s`,
+    );
     reportRatio(`scene open of ${LARGE} vs ${SMALL} shapes (best of ${RUNS})`, large, small, 12);
   });
 });

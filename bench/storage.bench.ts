@@ -24,7 +24,13 @@ async function createAssets(count: number): Promise<void> {
   const assets = store<Asset>(root, 'asset');
   try {
     for (let i = 0; i < count; i++) {
-      await assets.create({ id: '', name: `Asset ${i}`, type: 'texture', fileKey: `asset_${i}.png`, fileFormat: 'png' } as Asset);
+      await assets.create({
+        id: '',
+        name: `Asset ${i}`,
+        type: 'texture',
+        fileKey: `asset_${i}.png`,
+        fileFormat: 'png',
+      } as Asset);
     }
     await assets.flush();
   } finally {

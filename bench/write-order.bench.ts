@@ -7,13 +7,18 @@ import { measure, reportRatio, type Timing } from './support/measure.js';
 
 // Whole-file writes with the per-path ordering of the host's file system against the same writes without it.
 const WRITES = 200;
-const record = (i: number) => JSON.stringify({ id: `record-${i}`, name: `Rock ${i}`, position: [i, 0, i], note: 'x'.repeat(2000) }, null, 2);
+const record = (i: number) =>
+  JSON.stringify({ id: `record-${i}`, name: `Rock ${i}`, position: [i, 0, i], note: 'x'.repeat(2000) }, null, 2);
 
 /**
  * Times two variants in alternation, so the disk's changing load on a shared machine (each write is flushed) falls on
  * both alike; gives the median of each.
  */
-async function alternating(a: () => Promise<unknown>, b: () => Promise<unknown>, rounds = 9): Promise<[Timing, Timing]> {
+async function alternating(
+  a: () => Promise<unknown>,
+  b: () => Promise<unknown>,
+  rounds = 9,
+): Promise<[Timing, Timing]> {
   await a();
   await b();
   const times: [number[], number[]] = [[], []];
@@ -21,7 +26,10 @@ async function alternating(a: () => Promise<unknown>, b: () => Promise<unknown>,
     times[0].push((await measure(a, { runs: 1, warmup: 0 })).median);
     times[1].push((await measure(b, { runs: 1, warmup: 0 })).median);
   }
-  const median = (list: number[]): Timing => ({ median: list.sort((x, y) => x - y)[Math.floor(list.length / 2)], runs: list.length });
+  const median = (list: number[]): Timing => ({
+    median: list.sort((x, y) => x - y)[Math.floor(list.length / 2)],
+    runs: list.length,
+  });
   return [median(times[0]), median(times[1])];
 }
 
@@ -43,7 +51,12 @@ describe('write ordering', () => {
       () => write('ordered', (path, text) => fs.writeText(path, text)),
       () => write('plain', writeWholeFile),
     );
-    const ratio = reportRatio(`${WRITES} whole-file writes of separate files, ordered per path vs not`, ordered, plain, 1.1);
+    const ratio = reportRatio(
+      `${WRITES} whole-file writes of separate files, ordered per path vs not`,
+      ordered,
+      plain,
+      1.1,
+    );
     expect(ratio).toBeGreaterThan(0);
   });
 

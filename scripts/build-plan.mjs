@@ -32,7 +32,17 @@ export const TARGETS = [
   {
     name: 'page',
     // The page also compiles the host's channel names and project-folder texts it imports from src/host.
-    sources: ['src/app', 'src/main.ts', 'src/index.html', 'src/styles.css', 'src/host', 'public', 'angular.json', 'tsconfig.app.json', ...SHARED],
+    sources: [
+      'src/app',
+      'src/main.ts',
+      'src/index.html',
+      'src/styles.css',
+      'src/host',
+      'public',
+      'angular.json',
+      'tsconfig.app.json',
+      ...SHARED,
+    ],
     output: 'dist/editor/browser/index.html',
     after: ['glsl-nodes', 'core'],
     command: [npm, 'run', 'build:page'],
@@ -78,7 +88,10 @@ export function newestInput(root, path) {
  * The parts to rebuild, in build order, each with the reason. `times` gives the modification time of a file
  * (undefined when missing) and `newest` the newest input under a path; both read the disk by default.
  */
-export function planBuild(root, { targets = TARGETS, times = (file) => fileTime(join(root, file)), newest = (path) => newestInput(root, path) } = {}) {
+export function planBuild(
+  root,
+  { targets = TARGETS, times = (file) => fileTime(join(root, file)), newest = (path) => newestInput(root, path) } = {},
+) {
   const plan = [];
   const rebuilt = new Set();
   for (const target of targets) {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 /** Whether an entry's "os" and "cpu" lists (when it has them) allow this machine. */
 function fitsThisMachine(entry) {
   const allows = (list, value) =>
-    !list || (list.includes(value) || (list.some((item) => item.startsWith('!')) && !list.includes(`!${value}`)));
+    !list || list.includes(value) || (list.some((item) => item.startsWith('!')) && !list.includes(`!${value}`));
   return allows(entry.os, process.platform) && allows(entry.cpu, process.arch);
 }
 
@@ -15,9 +15,11 @@ const problems = [];
 for (const [path, entry] of Object.entries(lock.packages)) {
   if (!path.startsWith('node_modules/')) continue;
   const name = path.slice(path.lastIndexOf('node_modules/') + 'node_modules/'.length);
-  if (name === 'cpu-features') problems.push(`${path} is in the lock file: it builds natively; keep it out of the dependencies.`);
+  if (name === 'cpu-features')
+    problems.push(`${path} is in the lock file: it builds natively; keep it out of the dependencies.`);
   if (!entry.hasInstallScript || !fitsThisMachine(entry)) continue;
-  if (!existsSync(path)) problems.push(`${path} is missing: its install script failed; it must work from its prebuilt files.`);
+  if (!existsSync(path))
+    problems.push(`${path} is missing: its install script failed; it must work from its prebuilt files.`);
   else if (existsSync(join(path, 'build', 'config.gypi'))) problems.push(`${path} was built with node-gyp at install.`);
 }
 if (problems.length > 0) {

@@ -30,6 +30,8 @@ export function freePort() {
 export async function devServerPort(preferred, log = console.log) {
   if (await portIsFree(preferred)) return preferred;
   const port = await freePort();
-  log(`Port ${preferred} is taken by a server this run did not start; starting the page's development server on port ${port} instead.`);
+  log(
+    `Port ${preferred} is taken by a server this run did not start; starting the page's development server on port ${port} instead.`,
+  );
   return port;
 }

@@ -21,7 +21,12 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const DEV_SERVER_PORT = 4202;
 
-if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY && process.env.VORKEL_HEADLESS !== '1') {
+if (
+  process.platform === 'linux' &&
+  !process.env.DISPLAY &&
+  !process.env.WAYLAND_DISPLAY &&
+  process.env.VORKEL_HEADLESS !== '1'
+) {
   console.error('No desktop to show the editor on: DISPLAY is not set. Start it from a desktop session.');
   process.exit(1);
 }
@@ -43,7 +48,8 @@ async function answers(url) {
 async function waitFor(url, seconds, child) {
   const end = Date.now() + seconds * 1000;
   while (Date.now() < end) {
-    if (child && child.exitCode !== null) throw new Error(`The page's development server ended (code ${child.exitCode}).`);
+    if (child && child.exitCode !== null)
+      throw new Error(`The page's development server ended (code ${child.exitCode}).`);
     if (await answers(url)) return;
     await new Promise((r) => setTimeout(r, 500));
   }
@@ -61,21 +67,31 @@ function stopTree(child) {
 }
 
 function runHost(entry, env) {
-  const host = spawn(process.execPath, [entry], { cwd: process.cwd(), stdio: 'inherit', env: { ...process.env, ...env } });
+  const host = spawn(process.execPath, [entry], {
+    cwd: process.cwd(),
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => host.kill(signal));
   return new Promise((resolve) => host.on('exit', (code) => resolve(code ?? 1)));
 }
 
 if (release) {
   const hostEntry = join(root, 'dist', 'host', 'main.js');
-  if (!existsSync(hostEntry) || !existsSync(join(root, 'dist', 'editor', 'browser', 'index.html'))) runStep(npm, ['run', 'build']);
+  if (!existsSync(hostEntry) || !existsSync(join(root, 'dist', 'editor', 'browser', 'index.html')))
+    runStep(npm, ['run', 'build']);
   process.exit(await runHost(hostEntry, {}));
 }
 
 // The page uses the packages' built code; a failed build keeps the last one when there is one.
-const packagesBuilt = spawnSync(npm, ['run', 'build:packages'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+const packagesBuilt = spawnSync(npm, ['run', 'build:packages'], {
+  cwd: root,
+  stdio: 'inherit',
+  shell: process.platform === 'win32',
+});
 if (packagesBuilt.status !== 0) {
-  if (!['glsl-nodes', 'nimbra', 'core'].every((p) => existsSync(join(root, p, 'dist')))) process.exit(packagesBuilt.status ?? 1);
+  if (!['glsl-nodes', 'nimbra', 'core'].every((p) => existsSync(join(root, p, 'dist'))))
+    process.exit(packagesBuilt.status ?? 1);
   console.warn('Building the engine packages failed; the page uses their last build.');
 }
 

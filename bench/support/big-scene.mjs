@@ -14,12 +14,22 @@ const COLOR_PARAM = 10;
 
 /** Writes the files of a project with a scene of `count` shapes into `folder` and gives the scene's record ids. */
 export async function writeBigScene(folder, count) {
-  if (!Number.isInteger(count) || count < 1) throw new Error(`writeBigScene: the shape count must be a whole number above 0, not ${count}.`);
+  if (!Number.isInteger(count) || count < 1)
+    throw new Error(`writeBigScene: the shape count must be a whole number above 0, not ${count}.`);
   const data = join(folder, 'public/data');
   for (const sub of ['scene', 'scene-blob', 'asset/materials']) await mkdir(join(data, sub), { recursive: true });
-  const config = { name: 'Big Scene', staticPath: 'public', dataPath: 'public/data', shadersPath: 'src/shaders', actorsPath: 'src/actors' };
+  const config = {
+    name: 'Big Scene',
+    staticPath: 'public',
+    dataPath: 'public/data',
+    shadersPath: 'src/shaders',
+    actorsPath: 'src/actors',
+  };
   await writeFile(join(folder, 'vorkel.config.json'), JSON.stringify(config, null, 2));
-  await writeFile(join(data, 'scene', `${BIG_SCENE.name}.json`), JSON.stringify({ name: BIG_SCENE.name, id: BIG_SCENE.id }));
+  await writeFile(
+    join(data, 'scene', `${BIG_SCENE.name}.json`),
+    JSON.stringify({ name: BIG_SCENE.name, id: BIG_SCENE.id }),
+  );
 
   const side = Math.ceil(Math.sqrt(count));
   const objects = [
@@ -27,9 +37,17 @@ export async function writeBigScene(folder, count) {
       id: 'sun',
       name: 'Sun',
       type: 'light',
-      light: { type: 'directional', directional: { color: '#FFFFFF', intensity: 2, direction: [-0.5, -1, -0.3], castShadow: true } },
+      light: {
+        type: 'directional',
+        directional: { color: '#FFFFFF', intensity: 2, direction: [-0.5, -1, -0.3], castShadow: true },
+      },
     },
-    { id: 'ambient', name: 'Ambient Light', type: 'light', light: { type: 'ambient', ambient: { color: '#FFFFFF', intensity: 0.5 } } },
+    {
+      id: 'ambient',
+      name: 'Ambient Light',
+      type: 'light',
+      light: { type: 'ambient', ambient: { color: '#FFFFFF', intensity: 0.5 } },
+    },
   ];
   const writes = [];
   for (let i = 0; i < count; i++) {
@@ -60,7 +78,8 @@ export async function writeBigScene(folder, count) {
   }
   const blob = { id: BIG_SCENE.id, name: BIG_SCENE.name, sceneId: BIG_SCENE.id, data: objects };
   await writeFile(join(data, 'scene-blob', `${BIG_SCENE.name}.json`), JSON.stringify(blob));
-  for (let i = 0; i < writes.length; i += 256) await Promise.all(writes.slice(i, i + 256).map(([path, text]) => writeFile(path, text)));
+  for (let i = 0; i < writes.length; i += 256)
+    await Promise.all(writes.slice(i, i + 256).map(([path, text]) => writeFile(path, text)));
   return objects.map((object) => object.id);
 }
 
@@ -69,7 +88,9 @@ function hslHex(hue) {
   const f = (n) => {
     const k = (n + hue / 30) % 12;
     const value = 0.5 - 0.35 * Math.max(-1, Math.min(k - 3, 9 - k, 1));
-    return Math.round(value * 255).toString(16).padStart(2, '0');
+    return Math.round(value * 255)
+      .toString(16)
+      .padStart(2, '0');
   };
   return `#${f(0)}${f(8)}${f(4)}`;
 }

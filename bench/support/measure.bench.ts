@@ -22,7 +22,9 @@ describe('bench runner', () => {
     const before = new Set(readdirSync('/proc'));
     const browser = await launchTestBrowser();
     try {
-      const children = readdirSync('/proc').filter((pid) => /^\d+$/.test(pid) && !before.has(pid) && parentOf(pid) === process.pid);
+      const children = readdirSync('/proc').filter(
+        (pid) => /^\d+$/.test(pid) && !before.has(pid) && parentOf(pid) === process.pid,
+      );
       expect(children).toHaveLength(1);
       const environ = readFileSync(`/proc/${children[0]}/environ`, 'utf8').split('\0');
       expect(environ).toContain('MESA_SHADER_CACHE_DISABLE=true');

@@ -23,7 +23,10 @@ export interface OpenTiming {
  * `profile`, a CPU profile of the page during the opening is written to that path (open it in DevTools); with
  * `select`, a click on a shape then times its outliner row.
  */
-export async function timeSceneOpen(project: string, options: { profile?: string; select?: boolean } = {}): Promise<OpenTiming> {
+export async function timeSceneOpen(
+  project: string,
+  options: { profile?: string; select?: boolean } = {},
+): Promise<OpenTiming> {
   const { profile } = options;
   const t = await startTestHost({ pageFolder, projectPath: project });
   try {
@@ -45,7 +48,10 @@ export async function timeSceneOpen(project: string, options: { profile?: string
       await cdp.send('Profiler.start');
     }
     await card.click();
-    await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 300_000, polling: 50 });
+    await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, {
+      timeout: 300_000,
+      polling: 50,
+    });
     const { open, objects } = await page.evaluate(
       () =>
         new Promise<{ open: number; objects: number }>((done) =>
@@ -53,7 +59,10 @@ export async function timeSceneOpen(project: string, options: { profile?: string
             // The frame of this callback is drawn by the view's own loop; the next callback comes after it.
             requestAnimationFrame(() => {
               const viewer = (window as any).editor.viewer;
-              done({ open: performance.now() - (window as any).__openClick, objects: viewer.materializer.sceneObjectMap.size });
+              done({
+                open: performance.now() - (window as any).__openClick,
+                objects: viewer.materializer.sceneObjectMap.size,
+              });
             }),
           ),
         ),
@@ -86,7 +95,8 @@ async function timeSelection(page: Page): Promise<number> {
       const x = rect.left + ((p.x + 1) / 2) * rect.width;
       const y = rect.top + ((1 - p.y) / 2) * rect.height;
       // Not under the panes that lie over the view.
-      if (document.elementFromPoint(x, y) instanceof HTMLCanvasElement) found.push({ id: node.userData.src.id, x, y, distance });
+      if (document.elementFromPoint(x, y) instanceof HTMLCanvasElement)
+        found.push({ id: node.userData.src.id, x, y, distance });
     });
     return found.sort((a, b) => a.distance - b.distance).slice(0, 20);
   });
@@ -102,7 +112,8 @@ async function timeSelection(page: Page): Promise<number> {
         const box = view?.getBoundingClientRect();
         const rect = row?.getBoundingClientRect();
         const other = (window as any).editor.viewer.getSelected().some((e: any) => e.source.id !== objectId);
-        if (state.start && rect && box && rect.top >= box.top && rect.bottom <= box.bottom) state.shown = performance.now() - state.start;
+        if (state.start && rect && box && rect.top >= box.top && rect.bottom <= box.bottom)
+          state.shown = performance.now() - state.start;
         else if (state.start && (other || performance.now() - state.start > 5_000)) state.shown = null;
         else requestAnimationFrame(check);
       };
@@ -110,7 +121,9 @@ async function timeSelection(page: Page): Promise<number> {
     }, id);
     await page.mouse.down();
     await page.mouse.up();
-    const handle = await page.waitForFunction(() => (window as any).__selectTiming.shown !== undefined, undefined, { timeout: 30_000 });
+    const handle = await page.waitForFunction(() => (window as any).__selectTiming.shown !== undefined, undefined, {
+      timeout: 30_000,
+    });
     await handle.dispose();
     const time = await page.evaluate(() => (window as any).__selectTiming.shown as number | null);
     if (time !== null) return time;

@@ -48,7 +48,9 @@ function transposeOf(m: number[], n: number): number[] {
 
 function inverseOf(m: number[], n: number): number[] {
   // Gauss-Jordan on rows of the column-major matrix.
-  const a = Array.from({ length: n }, (_, r) => Array.from({ length: 2 * n }, (_, c) => (c < n ? m[c * n + r] : c - n === r ? 1 : 0)));
+  const a = Array.from({ length: n }, (_, r) =>
+    Array.from({ length: 2 * n }, (_, c) => (c < n ? m[c * n + r] : c - n === r ? 1 : 0)),
+  );
   for (let col = 0; col < n; col++) {
     let pivot = col;
     for (let r = col + 1; r < n; r++) if (Math.abs(a[r][col]) > Math.abs(a[pivot][col])) pivot = r;
@@ -227,7 +229,10 @@ export function callBuiltin(name: string, args: NodeLike[]): Node {
           ? (e) => {
               const values = broadcast.map((n) => e.numbers(n));
               if (builtin.whole) {
-                const r = builtin.whole(values, broadcast.map((n) => n.kind));
+                const r = builtin.whole(
+                  values,
+                  broadcast.map((n) => n.kind),
+                );
                 return r;
               }
               const size = Math.max(...values.map((v) => v.length));
@@ -277,7 +282,8 @@ export const fract = <T extends Node>(x: Gen<T>): T => callBuiltin('fract', [x])
 export const mod = <T extends Node>(x: Gen<T>, y: NodeLike): T => callBuiltin('mod', [x, y]) as T;
 export const min = <T extends Node>(x: Gen<T>, y: NodeLike): T => callBuiltin('min', [x, y]) as T;
 export const max = <T extends Node>(x: Gen<T>, y: NodeLike): T => callBuiltin('max', [x, y]) as T;
-export const clamp = <T extends Node>(x: Gen<T>, lo: NodeLike, hi: NodeLike): T => callBuiltin('clamp', [x, lo, hi]) as T;
+export const clamp = <T extends Node>(x: Gen<T>, lo: NodeLike, hi: NodeLike): T =>
+  callBuiltin('clamp', [x, lo, hi]) as T;
 /** Clamps to [0, 1]. */
 export const saturate = <T extends Node>(x: Gen<T>): T => callBuiltin('saturate', [x]) as T;
 export const mix = <T extends Node>(a: Gen<T>, b: NodeLike, t: NodeLike): T => callBuiltin('mix', [a, b, t]) as T;

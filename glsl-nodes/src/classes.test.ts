@@ -44,7 +44,7 @@ describe('typed node classes', () => {
     for (const [node, cls] of cases) expect(node).toBeInstanceOf(cls);
   });
 
-  it('takes colour values in three\'s linear working space', () => {
+  it("takes colour values in three's linear working space", () => {
     const c = new THREE.Color('#336699');
     expect(evaluate(rgb('#336699'))).toEqual([c.r, c.g, c.b]);
     expect(evaluate(rgba(0x336699))).toEqual([c.r, c.g, c.b, 1]);

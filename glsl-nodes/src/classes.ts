@@ -20,8 +20,7 @@ type Stpq = Stp | 'q';
 
 type Sw2<S, V2, V3, V4> = Swizzles<Xy, S, V2, V3, V4> & Swizzles<Rg, S, V2, V3, V4> & Swizzles<St, S, V2, V3, V4>;
 type Sw3<S, V2, V3, V4> = Swizzles<Xyz, S, V2, V3, V4> & Swizzles<Rgb, S, V2, V3, V4> & Swizzles<Stp, S, V2, V3, V4>;
-type Sw4<S, V2, V3, V4> = Swizzles<Xyzw, S, V2, V3, V4> & Swizzles<Rgba, S, V2, V3, V4> &
-  Swizzles<Stpq, S, V2, V3, V4>;
+type Sw4<S, V2, V3, V4> = Swizzles<Xyzw, S, V2, V3, V4> & Swizzles<Rgba, S, V2, V3, V4> & Swizzles<Stpq, S, V2, V3, V4>;
 
 // ---------------------------------------------------------------------------------------------------------------
 // Scalars
@@ -395,9 +394,7 @@ export class BVec2Node extends Node {
     return operations.not(this) as BVec2Node;
   }
 }
-export interface BVec2Node extends Sw2<BooleanNode, BVec2Node, BVec3Node, BVec4Node> {
-
-}
+export interface BVec2Node extends Sw2<BooleanNode, BVec2Node, BVec3Node, BVec4Node> {}
 export class BVec3Node extends Node {
   constructor(op: Op) {
     super('bvec3', op);
@@ -415,9 +412,7 @@ export class BVec3Node extends Node {
     return operations.not(this) as BVec3Node;
   }
 }
-export interface BVec3Node extends Sw3<BooleanNode, BVec2Node, BVec3Node, BVec4Node> {
-
-}
+export interface BVec3Node extends Sw3<BooleanNode, BVec2Node, BVec3Node, BVec4Node> {}
 export class BVec4Node extends Node {
   constructor(op: Op) {
     super('bvec4', op);
@@ -435,9 +430,7 @@ export class BVec4Node extends Node {
     return operations.not(this) as BVec4Node;
   }
 }
-export interface BVec4Node extends Sw4<BooleanNode, BVec2Node, BVec3Node, BVec4Node> {
-
-}
+export interface BVec4Node extends Sw4<BooleanNode, BVec2Node, BVec3Node, BVec4Node> {}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Matrices

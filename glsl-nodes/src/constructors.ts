@@ -99,8 +99,12 @@ function colorParts(parts: (Part | string)[]): Part[] {
 export const rgb = (...parts: (Part | string)[]): RgbNode => nodeOf('rgb', colorParts(parts)) as RgbNode;
 /** A colour with alpha; a colour value alone gets alpha 1, a colour value and a number take it as alpha. */
 export const rgba = (...parts: (Part | string)[]): RgbaNode => {
-  if (parts.length <= 2 && (typeof parts[0] === 'string' || parts[0] instanceof THREE.Color ||
-    (typeof parts[0] === 'number' && parts.length === 1))) {
+  if (
+    parts.length <= 2 &&
+    (typeof parts[0] === 'string' ||
+      parts[0] instanceof THREE.Color ||
+      (typeof parts[0] === 'number' && parts.length === 1))
+  ) {
     const c = new THREE.Color(parts[0] as THREE.ColorRepresentation);
     return nodeOf('rgba', [c, (parts[1] as Part | undefined) ?? 1]) as RgbaNode;
   }

@@ -42,7 +42,11 @@ export function customNode<T extends Node = Node>(kind: Kind, definition: Custom
 }
 
 /** The operation of a custom node, for classes that derive from a typed node class themselves. */
-export function customOp(kind: Kind, definition: CustomNodeDefinition, inputs = (definition.inputs ?? []).map((n) => toNode(n))) {
+export function customOp(
+  kind: Kind,
+  definition: CustomNodeDefinition,
+  inputs = (definition.inputs ?? []).map((n) => toNode(n)),
+) {
   return op({
     name: definition.name ?? `custom ${kind}`,
     inputs,
@@ -222,10 +226,11 @@ export function array<T extends Node>(elementKind: Kind, elements: NodeLike[]): 
         b.statement(`${type} ${name}[${values.length}] = ${type}[${values.length}](${values.join(', ')});`);
         return name;
       },
-      evaluate: (e) => inputs.flatMap((n) => {
-        const v = e.value(n);
-        return Array.isArray(v) ? v : [v];
-      }) as number[],
+      evaluate: (e) =>
+        inputs.flatMap((n) => {
+          const v = e.value(n);
+          return Array.isArray(v) ? v : [v];
+        }) as number[],
     }),
   );
 }

@@ -40,10 +40,23 @@ describe('CPU evaluation', () => {
     ['one number fills a matrix diagonal', () => mat3(2).mul(vec3(1, 2, 3)), [2, 4, 6]],
     ['one number fills a vector', () => vec3(float(0.5)).add(1), [1.5, 1.5, 1.5]],
     ['swizzles pick and repeat', () => vec3(1, 2, 3).zzx.add(vec3(1, 2, 3).bgr), [6, 5, 2]],
-    ['bvec selection goes component by component', () => select(vec3(1, 5, 3).lt(vec3(2)), vec3(10), vec3(0)), [10, 0, 0]],
-    ['smoothstep is 0 at the lower edge and 1 at the upper', () => vec3(smoothstep(0.35, 0.65, float(0.35)), smoothstep(0.35, 0.65, float(0.65)), smoothstep(0, 1, float(0.5))), [0, 1, 0.5]],
+    [
+      'bvec selection goes component by component',
+      () => select(vec3(1, 5, 3).lt(vec3(2)), vec3(10), vec3(0)),
+      [10, 0, 0],
+    ],
+    [
+      'smoothstep is 0 at the lower edge and 1 at the upper',
+      () =>
+        vec3(smoothstep(0.35, 0.65, float(0.35)), smoothstep(0.35, 0.65, float(0.65)), smoothstep(0, 1, float(0.5))),
+      [0, 1, 0.5],
+    ],
     ['twirl leaves the centre in place', () => twirl(vec2(0.5, 0.5), [0.5, 0.5], 3), [0.5, 0.5]],
-    ['twirl turns a point by strength times distance', () => twirl(vec2(1, 0.5), [0.5, 0.5], Math.PI), [0.5 + 0.5 * Math.cos(Math.PI / 2), 0.5 + 0.5 * Math.sin(Math.PI / 2)]],
+    [
+      'twirl turns a point by strength times distance',
+      () => twirl(vec2(1, 0.5), [0.5, 0.5], Math.PI),
+      [0.5 + 0.5 * Math.cos(Math.PI / 2), 0.5 + 0.5 * Math.sin(Math.PI / 2)],
+    ],
   ])('%s', (_name, make, expected) => {
     close(evaluate(make()), expected);
   });
@@ -56,7 +69,9 @@ describe('CPU evaluation', () => {
   });
 
   it('names what it cannot compute', () => {
-    expect(() => evaluate(floatAttribute('weight'))).toThrow('The attribute "weight" has no value for the CPU evaluation.');
+    expect(() => evaluate(floatAttribute('weight'))).toThrow(
+      'The attribute "weight" has no value for the CPU evaluation.',
+    );
   });
 
   it('keeps simplex noise in 0..1 and matches the shader form at a lattice point', () => {

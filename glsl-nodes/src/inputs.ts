@@ -175,11 +175,7 @@ export const vec4Attribute = (name: string) => attribute<Vec4Node>('vec4', name)
 export const intAttribute = (name: string) => attribute<import('./classes.js').IntNode>('int', name);
 
 /** An attribute three declares only under a define; a fallback value stands in where it is absent. */
-function guardedAttribute<T extends Node>(
-  kind: Kind,
-  name: string,
-  lines: (target: string) => string[],
-): T {
+function guardedAttribute<T extends Node>(kind: Kind, name: string, lines: (target: string) => string[]): T {
   return makeNode(
     kind,
     op({

@@ -15,8 +15,14 @@ export function useLights(b: StageBuilder): void {
  * A value read from three's light uniforms: `expression` where `condition` (a preprocessor test on the light
  * counts) holds, `fallback` elsewhere, so a graph compiles whatever lights the scene has.
  */
-function lightValue<T extends Node>(kind: Kind, name: string, condition: string, expression: string, fallback: string,
-  stage?: 'fragment'): T {
+function lightValue<T extends Node>(
+  kind: Kind,
+  name: string,
+  condition: string,
+  expression: string,
+  fallback: string,
+  stage?: 'fragment',
+): T {
   return makeNode(
     kind,
     op({
@@ -77,7 +83,13 @@ export const sceneLights = {
   directional(i: number): DirectionalLightNodes {
     const c = `NUM_DIR_LIGHTS > ${index(i)}`;
     return {
-      direction: lightValue('vec3', 'directional.direction', c, `directionalLights[${i}].direction`, 'vec3(0.0, 1.0, 0.0)'),
+      direction: lightValue(
+        'vec3',
+        'directional.direction',
+        c,
+        `directionalLights[${i}].direction`,
+        'vec3(0.0, 1.0, 0.0)',
+      ),
       color: lightValue('rgb', 'directional.color', c, `directionalLights[${i}].color`, 'vec3(0.0)'),
     };
   },
@@ -105,7 +117,13 @@ export const sceneLights = {
   hemisphere(i: number): HemisphereLightNodes {
     const c = `NUM_HEMI_LIGHTS > ${index(i)}`;
     return {
-      direction: lightValue('vec3', 'hemisphere.direction', c, `hemisphereLights[${i}].direction`, 'vec3(0.0, 1.0, 0.0)'),
+      direction: lightValue(
+        'vec3',
+        'hemisphere.direction',
+        c,
+        `hemisphereLights[${i}].direction`,
+        'vec3(0.0, 1.0, 0.0)',
+      ),
       skyColor: lightValue('rgb', 'hemisphere.skyColor', c, `hemisphereLights[${i}].skyColor`, 'vec3(0.0)'),
       groundColor: lightValue('rgb', 'hemisphere.groundColor', c, `hemisphereLights[${i}].groundColor`, 'vec3(0.0)'),
     };
@@ -114,8 +132,13 @@ export const sceneLights = {
   receiveShadow: lightValue<BooleanNode>('bool', 'receiveShadow', '1', 'receiveShadow', 'false'),
   /** The [near, far] bounds (as fractions of the shadow range) of cascade `i` of cascaded shadows. */
   cascade(i: number): Vec2Node {
-    return lightValue<Vec2Node>('vec2', `CSM_cascades[${i}]`, `defined( USE_CSM ) && CSM_CASCADES > ${index(i)}`,
-      `CSM_cascades[${i}]`, 'vec2(0.0)');
+    return lightValue<Vec2Node>(
+      'vec2',
+      `CSM_cascades[${i}]`,
+      `defined( USE_CSM ) && CSM_CASCADES > ${index(i)}`,
+      `CSM_cascades[${i}]`,
+      'vec2(0.0)',
+    );
   },
 };
 
@@ -136,9 +159,19 @@ export function lightProbeIrradiance(normal: Vec3Node): RgbNode {
 
 type ShadowKind = 'directional' | 'spot' | 'point';
 const SHADOW = {
-  directional: { count: 'NUM_DIR_LIGHT_SHADOWS', map: 'directionalShadowMap', info: 'directionalLightShadows', coord: 'vDirectionalShadowCoord' },
+  directional: {
+    count: 'NUM_DIR_LIGHT_SHADOWS',
+    map: 'directionalShadowMap',
+    info: 'directionalLightShadows',
+    coord: 'vDirectionalShadowCoord',
+  },
   spot: { count: 'NUM_SPOT_LIGHT_SHADOWS', map: 'spotShadowMap', info: 'spotLightShadows', coord: 'vSpotLightCoord' },
-  point: { count: 'NUM_POINT_LIGHT_SHADOWS', map: 'pointShadowMap', info: 'pointLightShadows', coord: 'vPointShadowCoord' },
+  point: {
+    count: 'NUM_POINT_LIGHT_SHADOWS',
+    map: 'pointShadowMap',
+    info: 'pointLightShadows',
+    coord: 'vPointShadowCoord',
+  },
 };
 
 /**

@@ -53,7 +53,9 @@ describe('shader generation', () => {
   it('carries vertex-stage values to the fragment stage through one varying each, integers flat', () => {
     const ids = intAttribute('ids');
     const w = worldPosition;
-    const { vertexShader, fragmentShader } = compileNodeShader({ color: vec3(w.x, w.y.add(w.z), ids.gt(2).select(1, 0)) });
+    const { vertexShader, fragmentShader } = compileNodeShader({
+      color: vec3(w.x, w.y.add(w.z), ids.gt(2).select(1, 0)),
+    });
     const varyings = [...fragmentShader.matchAll(/^(flat )?varying (\w+) (nv\d+);/gm)];
     expect(varyings.map((m) => [m[1] ?? '', m[2]])).toEqual([
       ['', 'vec3'],
@@ -86,9 +88,21 @@ describe('shader generation', () => {
   it.each<[string, () => unknown, string]>([
     ['vec3 + vec2', () => vec3(1).add(vec2(1) as never), 'Cannot apply "+" to a vec3 and a vec2.'],
     ['a missing swizzle component', () => swizzle(vec3(1), 'xw'), '".xw" is not a swizzle of a vec3.'],
-    ['a texel fetch at float coordinates', () => sampler2D(null).texelFetch(vec2(1, 1) as never), 'texelFetch reads at an ivec2, not a vec2.'],
-    ['one uniform name with two kinds', () => compileNodeShader({ color: vec3(floatUniform('uX', 1), vec3Uniform('uX').x, 0) }), 'The uniform "uX" is used as float and as vec3 in one material.'],
-    ['a bad lighting colour', () => standardLighting(vec2(1, 1) as never), 'A lighting colour must be a colour, a vec3 or a vec4, not a vec2.'],
+    [
+      'a texel fetch at float coordinates',
+      () => sampler2D(null).texelFetch(vec2(1, 1) as never),
+      'texelFetch reads at an ivec2, not a vec2.',
+    ],
+    [
+      'one uniform name with two kinds',
+      () => compileNodeShader({ color: vec3(floatUniform('uX', 1), vec3Uniform('uX').x, 0) }),
+      'The uniform "uX" is used as float and as vec3 in one material.',
+    ],
+    [
+      'a bad lighting colour',
+      () => standardLighting(vec2(1, 1) as never),
+      'A lighting colour must be a colour, a vec3 or a vec4, not a vec2.',
+    ],
   ])('reports %s', (_label, run, message) => {
     expect(run).toThrow(message);
   });

@@ -81,7 +81,8 @@ export function compileNodeShader(
     const position = options.position;
     if (!(position instanceof Node)) throw new Error('The position output must be a node.');
     const size = sizeOf(position.kind);
-    if (size !== 3 && size !== 4) throw new Error(`The position output must be a vec3 or a vec4, not a ${position.kind}.`);
+    if (size !== 3 && size !== 4)
+      throw new Error(`The position output must be a vec3 or a vec4, not a ${position.kind}.`);
     clipSpace = size === 4;
     positionCode = vb.build(position);
   }
@@ -91,7 +92,8 @@ export function compileNodeShader(
   let discardCode: string | null = null;
   if (options.discard === true) discardCode = 'true';
   else if (options.discard instanceof Node) {
-    if (options.discard.kind !== 'bool') throw new Error(`The discard output must be a bool, not a ${options.discard.kind}.`);
+    if (options.discard.kind !== 'bool')
+      throw new Error(`The discard output must be a bool, not a ${options.discard.kind}.`);
     discardCode = fb.build(options.discard);
   }
   const fragmentStatements = fb.takeStatements();
@@ -196,7 +198,8 @@ export class NodeShaderMaterial extends THREE.ShaderMaterial {
       ...(this.fog ? [THREE.UniformsLib.fog] : []),
       ...(this.lights ? [THREE.UniformsLib.lights, ENVIRONMENT_UNIFORMS] : []),
     ]);
-    for (const definition of compiled.uniforms.values()) uniforms[definition.name] = { value: copyUniformValue(definition.value) };
+    for (const definition of compiled.uniforms.values())
+      uniforms[definition.name] = { value: copyUniformValue(definition.value) };
     Object.assign(uniforms, options.uniforms ?? {});
     this.uniforms = uniforms;
     this.transparent = options.transparent ?? false;
@@ -244,7 +247,8 @@ const prefiltered = new WeakMap<THREE.WebGLRenderer, WeakMap<THREE.Texture, THRE
 
 function prefilteredEnvironment(renderer: THREE.WebGLRenderer, texture: THREE.Texture): THREE.Texture | null {
   const equirectangular =
-    texture.mapping === THREE.EquirectangularReflectionMapping || texture.mapping === THREE.EquirectangularRefractionMapping;
+    texture.mapping === THREE.EquirectangularReflectionMapping ||
+    texture.mapping === THREE.EquirectangularRefractionMapping;
   const cube = texture.mapping === THREE.CubeReflectionMapping || texture.mapping === THREE.CubeRefractionMapping;
   if (!equirectangular && !cube) return null;
   let targets = prefiltered.get(renderer);
@@ -255,7 +259,9 @@ function prefilteredEnvironment(renderer: THREE.WebGLRenderer, texture: THREE.Te
   const ready = equirectangular ? !!image && (image.height ?? 0) > 0 : countCubeImages(texture) === 6;
   if (!ready) return null;
   const generator = new THREE.PMREMGenerator(renderer);
-  const target = equirectangular ? generator.fromEquirectangular(texture) : generator.fromCubemap(texture as THREE.CubeTexture);
+  const target = equirectangular
+    ? generator.fromEquirectangular(texture)
+    : generator.fromCubemap(texture as THREE.CubeTexture);
   generator.dispose();
   targets.set(texture, target);
   const forget = () => {
@@ -284,7 +290,8 @@ export function isNodeShaderMaterial(material: unknown): material is NodeShaderM
 export function createNodeDepthMaterial(options: NodeShaderMaterialOptions = {}): THREE.ShaderMaterial {
   const compiled = compileNodeShader(options, 'depth');
   const uniforms: Record<string, THREE.IUniform> = {};
-  for (const definition of compiled.uniforms.values()) uniforms[definition.name] = { value: copyUniformValue(definition.value) };
+  for (const definition of compiled.uniforms.values())
+    uniforms[definition.name] = { value: copyUniformValue(definition.value) };
   Object.assign(uniforms, options.uniforms ?? {});
   const material = new THREE.ShaderMaterial({
     vertexShader: compiled.vertexShader,

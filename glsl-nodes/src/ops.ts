@@ -343,11 +343,12 @@ function evaluateBinary(o: Arith, ka: Kind, kb: Kind, scalar: ScalarKind, va: Va
     const n = matrixOrder(ka);
     if (isMatrix(kb)) {
       const out: number[] = [];
-      for (let c = 0; c < n; c++) for (let r = 0; r < n; r++) {
-        let s = 0;
-        for (let k = 0; k < n; k++) s += A[k * n + r] * B[c * n + k];
-        out.push(s);
-      }
+      for (let c = 0; c < n; c++)
+        for (let r = 0; r < n; r++) {
+          let s = 0;
+          for (let k = 0; k < n; k++) s += A[k * n + r] * B[c * n + k];
+          out.push(s);
+        }
       return out;
     }
     return Array.from({ length: n }, (_, r) => {
@@ -435,7 +436,7 @@ export function compare(o: Compare, left: Node, right: NodeLike): Node {
   if (glslType(a.kind) !== glslType(b.kind) || scalarOf(a.kind) === null || isMatrix(a.kind)) {
     throw new Error(`Cannot compare a ${a.kind} with a ${b.kind}.`);
   }
-  if ((o !== '==' && o !== '!=') && scalarOf(a.kind) === 'bool') {
+  if (o !== '==' && o !== '!=' && scalarOf(a.kind) === 'bool') {
     throw new Error(`Booleans cannot be ordered with "${o}".`);
   }
   const vector = isVector(a.kind);
@@ -493,7 +494,10 @@ export function logic(o: '&&' | '||', left: Node, right: NodeLike): Node {
         const x = builder.build(left);
         const y = builder.build(b);
         if (size === 1) return `(${x} ${o} ${y})`;
-        const parts = 'xyzw'.slice(0, size).split('').map((c) => `${x}.${c} ${o} ${y}.${c}`);
+        const parts = 'xyzw'
+          .slice(0, size)
+          .split('')
+          .map((c) => `${x}.${c} ${o} ${y}.${c}`);
         return `${glslType(left.kind)}(${parts.join(', ')})`;
       },
       evaluate: (e) => {

@@ -67,7 +67,12 @@ export function textureCall(name: 'texelFetch' | 'textureSize', args: NodeLike[]
 
 export const texture = (sampler: Sampler2DNode, uv: Vec2Node, options?: { bias?: NodeLike; lod?: NodeLike }) =>
   sampleTexture(sampler, uv, options) as Vec4Node;
-export const textureCube = (sampler: SamplerCubeNode, direction: Vec3Node, options?: { bias?: NodeLike; lod?: NodeLike }) =>
-  sampleTexture(sampler, direction, options) as Vec4Node;
-export const texelFetch = (sampler: Node, coord: IVec2Node, lod: NodeLike = 0) => textureCall('texelFetch', [sampler, coord, lod]);
-export const textureSize = (sampler: Node, lod: NodeLike = 0) => textureCall('textureSize', [sampler, lod]) as IVec2Node;
+export const textureCube = (
+  sampler: SamplerCubeNode,
+  direction: Vec3Node,
+  options?: { bias?: NodeLike; lod?: NodeLike },
+) => sampleTexture(sampler, direction, options) as Vec4Node;
+export const texelFetch = (sampler: Node, coord: IVec2Node, lod: NodeLike = 0) =>
+  textureCall('texelFetch', [sampler, coord, lod]);
+export const textureSize = (sampler: Node, lod: NodeLike = 0) =>
+  textureCall('textureSize', [sampler, lod]) as IVec2Node;

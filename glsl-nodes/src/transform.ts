@@ -43,7 +43,10 @@ export function rotateAbout(axis: Vec3Node | [number, number, number] | Axis, an
     const c = cos(a);
     const s = sin(a);
     // Rodrigues: p cos + (k × p) sin + k (k · p)(1 − cos)
-    return p.mul(c).add(cross(k, p).mul(s)).add(k.mul(dot(k, p).mul(c.negate().add(1))));
+    return p
+      .mul(c)
+      .add(cross(k, p).mul(s))
+      .add(k.mul(dot(k, p).mul(c.negate().add(1))));
   };
 }
 

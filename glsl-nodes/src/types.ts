@@ -1,11 +1,20 @@
 /** The value kinds a node can have. `rgb` and `rgba` are colours: `vec3` and `vec4` in the shader. */
 export type ScalarKind = 'float' | 'int' | 'uint' | 'bool';
 export type VectorKind =
-  | 'vec2' | 'vec3' | 'vec4'
-  | 'ivec2' | 'ivec3' | 'ivec4'
-  | 'uvec2' | 'uvec3' | 'uvec4'
-  | 'bvec2' | 'bvec3' | 'bvec4'
-  | 'rgb' | 'rgba';
+  | 'vec2'
+  | 'vec3'
+  | 'vec4'
+  | 'ivec2'
+  | 'ivec3'
+  | 'ivec4'
+  | 'uvec2'
+  | 'uvec3'
+  | 'uvec4'
+  | 'bvec2'
+  | 'bvec3'
+  | 'bvec4'
+  | 'rgb'
+  | 'rgba';
 export type MatrixKind = 'mat2' | 'mat3' | 'mat4';
 export type SamplerKind = 'sampler2D' | 'usampler2D' | 'isampler2D' | 'samplerCube';
 export type ValueKind = ScalarKind | VectorKind | MatrixKind;

@@ -24,4 +24,3 @@ export function buildRoutes(pathArg: string | undefined): Routes {
     },
   ];
 }
-

@@ -10,4 +10,3 @@ export const environment = {
   /** Endpoint of the error reporter, with its project key; the reporter stays off while it is empty. */
   errorReporterEndpoint: '',
 };
-

@@ -71,7 +71,14 @@ function fakeNpm(answers: (args: string[]) => { code: number; stderr?: string } 
 }
 
 function deps(runner: RecordingCommandRunner, nodeInstalled = true) {
-  return { runner, platform: 'linux' as const, env: { PATH: '/usr/bin' }, isNodeInstalled: async () => nodeInstalled, log, delayMs: 0 };
+  return {
+    runner,
+    platform: 'linux' as const,
+    env: { PATH: '/usr/bin' },
+    isNodeInstalled: async () => nodeInstalled,
+    log,
+    delayMs: 0,
+  };
 }
 
 async function listFiles(folder: string): Promise<string[]> {
@@ -122,10 +129,24 @@ describe('bootstrapProject', () => {
     expect(runner.calls.map((c) => [c.command, ...c.args])).toEqual([
       ['npm', 'init', 'vite@~5.5', 'my-game', '--', '--template', react ? 'react-ts' : 'vanilla-ts'],
       ['npm', 'install'],
-      ['npm', 'install', '--save', '@vorkel/core', 'three@~0.169.0', '@types/three@~0.169.0', '@dimforge/rapier3d-compat',
-        ...(react ? ['@vorkel/react', '@preact/signals-react', 'reflect-metadata'] : [])],
-      ['npm', 'install', '--save-dev', '@babel/plugin-proposal-decorators', '@vorkel/vite-plugin',
-        ...(react ? ['@preact/signals-react-transform'] : [])],
+      [
+        'npm',
+        'install',
+        '--save',
+        '@vorkel/core',
+        'three@~0.169.0',
+        '@types/three@~0.169.0',
+        '@dimforge/rapier3d-compat',
+        ...(react ? ['@vorkel/react', '@preact/signals-react', 'reflect-metadata'] : []),
+      ],
+      [
+        'npm',
+        'install',
+        '--save-dev',
+        '@babel/plugin-proposal-decorators',
+        '@vorkel/vite-plugin',
+        ...(react ? ['@preact/signals-react-transform'] : []),
+      ],
     ]);
     // npm fetches the starter without asking, which it cannot do without a terminal.
     expect(runner.envs).toEqual(Array(4).fill({ PATH: '/usr/bin', npm_config_yes: 'true' }));
@@ -133,9 +154,15 @@ describe('bootstrapProject', () => {
     const read = (file: string) => readFile(join(project, file), 'utf8');
 
     expect(JSON.parse(await read('vorkel.config.json'))).toEqual({
-      name: 'My Game', staticPath: 'public', dataPath: 'public/data', shadersPath: 'src/shaders', actorsPath: 'src/actors',
+      name: 'My Game',
+      staticPath: 'public',
+      dataPath: 'public/data',
+      shadersPath: 'src/shaders',
+      actorsPath: 'src/actors',
     });
-    expect(await read('vorkel.config.json')).toBe(JSON.stringify(JSON.parse(await read('vorkel.config.json')), null, 2));
+    expect(await read('vorkel.config.json')).toBe(
+      JSON.stringify(JSON.parse(await read('vorkel.config.json')), null, 2),
+    );
     expect(JSON.parse(await read('public/data/scene/main.json'))).toEqual({ name: 'main', id: 'uuvu76i94' });
     expect(JSON.parse(await read('public/data/scene-blob/main.json'))).toEqual({
       id: 'uuvu76i94',
@@ -143,13 +170,24 @@ describe('bootstrapProject', () => {
       sceneId: 'uuvu76i94',
       data: [
         { id: 'auto-sky', name: 'Sky', type: 'sky', sky: { materialId: null } },
-        { id: 'auto-global-fog', name: 'Global fog', type: 'global_fog', fog: { type: 'density', color: '#b8f8ff', density: 0.005, near: 100, far: 1000 } },
+        {
+          id: 'auto-global-fog',
+          name: 'Global fog',
+          type: 'global_fog',
+          fog: { type: 'density', color: '#b8f8ff', density: 0.005, near: 100, far: 1000 },
+        },
       ],
     });
-    expect(await read('src/actors/index.ts')).toBe("import ExampleActor from './example-actor';\n\nexport default {\n  ExampleActor\n};\n");
-    expect(await read('src/shaders/index.ts')).toBe("import ExampleShader from './example-shader';\n\nexport default {\n  ExampleShader\n};\n");
+    expect(await read('src/actors/index.ts')).toBe(
+      "import ExampleActor from './example-actor';\n\nexport default {\n  ExampleActor\n};\n",
+    );
+    expect(await read('src/shaders/index.ts')).toBe(
+      "import ExampleShader from './example-shader';\n\nexport default {\n  ExampleShader\n};\n",
+    );
     expect(await read('.gitignore')).toBe('node_modules\ndist\n.vorkel\n*.tsbuildinfo\n');
-    expect(await read('src/vorkel.worker.ts')).toBe("import { initWorker } from '@vorkel/core/worker';\n\ninitWorker();\n");
+    expect(await read('src/vorkel.worker.ts')).toBe(
+      "import { initWorker } from '@vorkel/core/worker';\n\ninitWorker();\n",
+    );
     expect(await read('src/services/game.ts')).toMatch(
       /^import \{ Service, GameInstance \} from '@vorkel\/core\/gameplay';\n\n@Service\(\)\nclass Game extends GameInstance \{\n {2}onStart\(\) \{\}\n\}\n\nexport default Game;\n$/,
     );
@@ -159,7 +197,18 @@ describe('bootstrapProject', () => {
     expect(await read('src/actors/example-actor.ts')).toContain('@Actor()\nclass ExampleActor extends BaseActor {');
 
     const css = await read('src/index.css');
-    for (const rule of ['font-family: Inter,', 'background-color: #242424;', 'color: #646cff;', 'color: #535bf2;', 'margin: 0;', 'min-width: 320px;', 'min-height: 100vh;', 'background-color: #1a1a1a;', 'border-radius: 8px;', 'border-color: #646cff;']) {
+    for (const rule of [
+      'font-family: Inter,',
+      'background-color: #242424;',
+      'color: #646cff;',
+      'color: #535bf2;',
+      'margin: 0;',
+      'min-width: 320px;',
+      'min-height: 100vh;',
+      'background-color: #1a1a1a;',
+      'border-radius: 8px;',
+      'border-color: #646cff;',
+    ]) {
       expect(css).toContain(rule);
     }
     expect(css.includes('.vorkel-overlay {\n  pointer-events: none;\n}')).toBe(react);
@@ -170,7 +219,11 @@ describe('bootstrapProject', () => {
     expect(viteConfig).toContain("import { defineConfig } from 'vite';");
     expect(viteConfig).toMatch(/worker: \{\s+format: 'es',\s+\},\s+esbuild: \{\s+target: 'es2020',\s+\}/);
     expect(viteConfig.includes("import react from '@vitejs/plugin-react';")).toBe(react);
-    expect(viteConfig.includes("['@babel/plugin-proposal-decorators', { version: '2023-11' }],\n          'module:@preact/signals-react-transform'")).toBe(react);
+    expect(
+      viteConfig.includes(
+        "['@babel/plugin-proposal-decorators', { version: '2023-11' }],\n          'module:@preact/signals-react-transform'",
+      ),
+    ).toBe(react);
 
     for (const file of (await listFiles(project)).filter((f) => /\.tsx?$/.test(f))) {
       expect(syntaxErrors(file, await read(file)), file).toEqual([]);
@@ -180,16 +233,34 @@ describe('bootstrapProject', () => {
       const tsconfig = JSON.parse(await read('tsconfig.app.json'));
       expect(tsconfig.include).toEqual(['src']);
       expect(tsconfig.compilerOptions).toMatchObject({
-        experimentalDecorators: true, emitDecoratorMetadata: true, composite: true,
-        tsBuildInfoFile: './node_modules/.tmp/tsconfig.app.tsbuildinfo', target: 'ES2020', useDefineForClassFields: true,
-        lib: ['ES2020', 'DOM', 'DOM.Iterable'], moduleResolution: 'bundler', jsx: 'react-jsx', strict: true, noUnusedLocals: true,
+        experimentalDecorators: true,
+        emitDecoratorMetadata: true,
+        composite: true,
+        tsBuildInfoFile: './node_modules/.tmp/tsconfig.app.tsbuildinfo',
+        target: 'ES2020',
+        useDefineForClassFields: true,
+        lib: ['ES2020', 'DOM', 'DOM.Iterable'],
+        moduleResolution: 'bundler',
+        jsx: 'react-jsx',
+        strict: true,
+        noUnusedLocals: true,
       });
       const app = await read('src/App.tsx');
       expect(app).toMatch(/^import 'reflect-metadata';\nimport '.\/App.css';\n/);
-      expect(app).toContain('<VorkelScene gameClass={Game} sceneName="main" dataDir="data" shaders={shaders} actors={actors} />');
+      expect(app).toContain(
+        '<VorkelScene gameClass={Game} sceneName="main" dataDir="data" shaders={shaders} actors={actors} />',
+      );
       expect(app).toContain('export default App;');
       const main = await read('src/main.tsx');
-      for (const line of ["import App from './App.tsx';", "import './index.css';", "import { registerWorker } from '@vorkel/core';", "import VorkelWorker from './vorkel.worker.ts?worker';", 'registerWorker(() => new VorkelWorker());', "document.getElementById('root')", '<React.StrictMode>']) {
+      for (const line of [
+        "import App from './App.tsx';",
+        "import './index.css';",
+        "import { registerWorker } from '@vorkel/core';",
+        "import VorkelWorker from './vorkel.worker.ts?worker';",
+        'registerWorker(() => new VorkelWorker());',
+        "document.getElementById('root')",
+        '<React.StrictMode>',
+      ]) {
         expect(main).toContain(line);
       }
       expect(await read('src/App.css')).toBe('starter app css');
@@ -197,19 +268,35 @@ describe('bootstrapProject', () => {
       const tsconfig = JSON.parse(await read('tsconfig.json'));
       expect(tsconfig.include).toEqual(['src']);
       expect(tsconfig.compilerOptions).toEqual({
-        experimentalDecorators: true, emitDecoratorMetadata: true, target: 'es5', lib: ['dom', 'dom.iterable', 'esnext'],
-        allowJs: true, module: 'esnext', skipLibCheck: true, esModuleInterop: true, allowSyntheticDefaultImports: true,
-        moduleResolution: 'node', resolveJsonModule: true, isolatedModules: true, noEmit: true, strict: false,
-        forceConsistentCasingInFileNames: true, noFallthroughCasesInSwitch: true,
+        experimentalDecorators: true,
+        emitDecoratorMetadata: true,
+        target: 'es5',
+        lib: ['dom', 'dom.iterable', 'esnext'],
+        allowJs: true,
+        module: 'esnext',
+        skipLibCheck: true,
+        esModuleInterop: true,
+        allowSyntheticDefaultImports: true,
+        moduleResolution: 'node',
+        resolveJsonModule: true,
+        isolatedModules: true,
+        noEmit: true,
+        strict: false,
+        forceConsistentCasingInFileNames: true,
+        noFallthroughCasesInSwitch: true,
       });
       const main = await read('src/main.ts');
       expect(main).toMatch(/^import '.\/index.css';\n/);
       expect(main).toContain("import { initiateGame } from '@vorkel/core/gameplay';");
       expect(main).toContain("document.querySelector<HTMLElement>('#app')");
-      expect(main).toMatch(/initiateGame\(Game, \{\s+dataDir: 'data',\s+element,\s+sceneName: 'main',\s+shaders,\s+actors,\s+\}\);/);
+      expect(main).toMatch(
+        /initiateGame\(Game, \{\s+dataDir: 'data',\s+element,\s+sceneName: 'main',\s+shaders,\s+actors,\s+\}\);/,
+      );
     }
     expect(logged).toContain(`Creating directory ${join(project, 'public', 'data', 'scene-blob')}`);
-    expect(logged.some((l) => l.startsWith('Installing dev @babel/plugin-proposal-decorators @vorkel/vite-plugin'))).toBe(true);
+    expect(
+      logged.some((l) => l.startsWith('Installing dev @babel/plugin-proposal-decorators @vorkel/vite-plugin')),
+    ).toBe(true);
   });
 
   it('gives a new project an actor index that takes new classes', async () => {
@@ -222,7 +309,9 @@ describe('bootstrapProject', () => {
 
   it('fails before anything runs without Node.js, or when the folder exists', async () => {
     const runner = fakeNpm();
-    await expect(bootstrapProject(deps(runner, false), base, 'Game', 'vanilla')).rejects.toThrow('Node.js must be installed. Missing npx command');
+    await expect(bootstrapProject(deps(runner, false), base, 'Game', 'vanilla')).rejects.toThrow(
+      'Node.js must be installed. Missing npx command',
+    );
     await mkdir(join(base, 'space-shooter-2'));
     await expect(bootstrapProject(deps(runner), base, '  Space Shooter 2 ', 'vanilla')).rejects.toThrow(
       'There is already a project with name space-shooter-2 in this location',
@@ -232,35 +321,50 @@ describe('bootstrapProject', () => {
     );
     // The folder name is an argument of "npm init": one that begins with "-" would be read as npm's own option.
     for (const name of ['--global', '-g game', '- dry run']) {
-      await expect(bootstrapProject(deps(runner), base, name, 'vanilla'), name).rejects.toThrow(/cannot begin with "-"/);
+      await expect(bootstrapProject(deps(runner), base, name, 'vanilla'), name).rejects.toThrow(
+        /cannot begin with "-"/,
+      );
     }
     expect(runner.calls).toEqual([]);
   });
 
   it.each([
-    ['current npm', "npm error code E404\nnpm error 404 Not Found - GET https://registry.npmjs.org/@vorkel%2fcore\nnpm error 404\nnpm error 404  The requested resource '@vorkel/core@*' could not be found or you do not have permission to access it.\n"],
-    ['older npm', "npm ERR! 404 Not Found - GET https://registry.npmjs.org/@vorkel%2freact - Not found\nnpm ERR! 404  '@vorkel/react@*' is not in this registry.\n"],
-  ])('names the packages the registry lacks (%s), carries npm\'s error output and removes nothing made so far', async (_npm, stderr) => {
-    const runner = fakeNpm((args) => (args[1] === '--save' ? { code: 1, stderr } : undefined));
-    const failure = bootstrapProject(deps(runner), base, 'Game', 'react');
-    const missing = stderr.includes('react') ? '@vorkel/react' : '@vorkel/core';
-    const project = join(base, 'game');
-    const [lead, command, ...output] = (await failure.catch((error: Error) => error.message)).split('\n');
-    expect(lead).toBe(
-      `Creating the project stopped: "npm install --save" failed: the npm registry has no package "${missing}". ` +
-        `The unfinished project is in ${project}: remove that folder before using the name again.`,
-    );
-    expect(command).toBe(`$ npm install --save ${projectPackages.react.dependencies.join(' ')}`);
-    expect(output.join('\n')).toBe(stderr.trim());
-    expect(await readFile(join(project, 'src/App.tsx'), 'utf8')).toContain('VorkelScene');
-    expect(await readFile(join(project, 'index.html'), 'utf8')).toBe('<div id="root"></div>');
-    await expect(stat(join(project, 'vorkel.config.json'))).rejects.toThrow(/ENOENT/);
-    expect(runner.calls).toHaveLength(3);
-    await expect(bootstrapProject(deps(fakeNpm()), base, 'Game', 'react')).rejects.toThrow('There is already a project with name game');
-  });
+    [
+      'current npm',
+      "npm error code E404\nnpm error 404 Not Found - GET https://registry.npmjs.org/@vorkel%2fcore\nnpm error 404\nnpm error 404  The requested resource '@vorkel/core@*' could not be found or you do not have permission to access it.\n",
+    ],
+    [
+      'older npm',
+      "npm ERR! 404 Not Found - GET https://registry.npmjs.org/@vorkel%2freact - Not found\nnpm ERR! 404  '@vorkel/react@*' is not in this registry.\n",
+    ],
+  ])(
+    "names the packages the registry lacks (%s), carries npm's error output and removes nothing made so far",
+    async (_npm, stderr) => {
+      const runner = fakeNpm((args) => (args[1] === '--save' ? { code: 1, stderr } : undefined));
+      const failure = bootstrapProject(deps(runner), base, 'Game', 'react');
+      const missing = stderr.includes('react') ? '@vorkel/react' : '@vorkel/core';
+      const project = join(base, 'game');
+      const [lead, command, ...output] = (await failure.catch((error: Error) => error.message)).split('\n');
+      expect(lead).toBe(
+        `Creating the project stopped: "npm install --save" failed: the npm registry has no package "${missing}". ` +
+          `The unfinished project is in ${project}: remove that folder before using the name again.`,
+      );
+      expect(command).toBe(`$ npm install --save ${projectPackages.react.dependencies.join(' ')}`);
+      expect(output.join('\n')).toBe(stderr.trim());
+      expect(await readFile(join(project, 'src/App.tsx'), 'utf8')).toContain('VorkelScene');
+      expect(await readFile(join(project, 'index.html'), 'utf8')).toBe('<div id="root"></div>');
+      await expect(stat(join(project, 'vorkel.config.json'))).rejects.toThrow(/ENOENT/);
+      expect(runner.calls).toHaveLength(3);
+      await expect(bootstrapProject(deps(fakeNpm()), base, 'Game', 'react')).rejects.toThrow(
+        'There is already a project with name game',
+      );
+    },
+  );
 
   it('fails with the command and its error output when the starter cannot be made', async () => {
-    const runner = fakeNpm((args) => (args[0] === 'init' ? { code: 1, stderr: 'npm error network ETIMEDOUT' } : undefined));
+    const runner = fakeNpm((args) =>
+      args[0] === 'init' ? { code: 1, stderr: 'npm error network ETIMEDOUT' } : undefined,
+    );
     await expect(bootstrapProject(deps(runner), base, 'Game', 'vanilla')).rejects.toThrow(
       `Creating the project stopped: "npm init" failed with exit code 1. The unfinished project is in ${join(base, 'game')}: ` +
         'remove that folder before using the name again.\n' +

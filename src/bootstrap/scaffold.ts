@@ -95,7 +95,8 @@ export function packagesMissingFromRegistry(stderr: string): string[] {
       names.add(m[1]);
     }
   }
-  for (const m of stderr.matchAll(/'(@?[^'@\s]+)(?:@[^'\s]*)?' (?:is not in this registry|could not be found)/g)) names.add(m[1]);
+  for (const m of stderr.matchAll(/'(@?[^'@\s]+)(?:@[^'\s]*)?' (?:is not in this registry|could not be found)/g))
+    names.add(m[1]);
   return [...names];
 }
 
@@ -133,7 +134,12 @@ function commandError(args: string[], result: { code: number | null; stderr: str
  * left and what to do, then the details (the command and its output) on the lines below.
  */
 async function creationError(error: unknown, project: string): Promise<Error> {
-  const reason = error instanceof CommandFailure ? error.reason : error instanceof Error ? error.message.replace(/\.$/, '') : String(error);
+  const reason =
+    error instanceof CommandFailure
+      ? error.reason
+      : error instanceof Error
+        ? error.message.replace(/\.$/, '')
+        : String(error);
   const left = (await exists(project))
     ? `The unfinished project is in ${project}: remove that folder before using the name again.`
     : 'Nothing was made: create the project again once the cause is fixed.';
@@ -159,13 +165,19 @@ export function folderNameProblem(name: string): string | undefined {
  * Creates a game project: the starter through npm, then the engine's files, packages, folders, configuration and
  * example content. Every step waits for the one before; a failed step fails the whole and nothing made is removed.
  */
-export async function bootstrapProject(deps: ScaffoldDeps, folder: string, name: string, framework: Framework): Promise<string> {
+export async function bootstrapProject(
+  deps: ScaffoldDeps,
+  folder: string,
+  name: string,
+  framework: Framework,
+): Promise<string> {
   if (framework !== 'react' && framework !== 'vanilla') throw new Error(`Unknown framework "${String(framework)}".`);
   if (!(await deps.isNodeInstalled())) throw new Error(NODE_MISSING);
   const base = resolve(folder);
   const folderName = projectFolderName(name);
   const project = join(base, folderName);
-  if (await existingProjectFolder(base, name)) throw new Error(`There is already a project with name ${folderName} in this location`);
+  if (await existingProjectFolder(base, name))
+    throw new Error(`There is already a project with name ${folderName} in this location`);
   const problem = folderNameProblem(name);
   if (problem !== undefined) throw new Error(problem);
   try {
@@ -176,7 +188,13 @@ export async function bootstrapProject(deps: ScaffoldDeps, folder: string, name:
 }
 
 /** The steps of `bootstrapProject` once the project folder is known to be free. */
-async function makeProject(deps: ScaffoldDeps, base: string, project: string, name: string, framework: Framework): Promise<string> {
+async function makeProject(
+  deps: ScaffoldDeps,
+  base: string,
+  project: string,
+  name: string,
+  framework: Framework,
+): Promise<string> {
   const folderName = projectFolderName(name);
 
   // Without a terminal npm would refuse to fetch the starter ("npx canceled due to missing packages and no YES
@@ -233,9 +251,15 @@ async function makeProject(deps: ScaffoldDeps, base: string, project: string, na
   await write(['vorkel.config.json'], json(createProjectConfig(name)));
   await write(['public', 'data', 'scene', 'main.json'], json(EXAMPLE_SCENE));
   await write(['public', 'data', 'scene-blob', 'main.json'], json(EXAMPLE_SCENE_BLOB));
-  await write(['src', 'shaders', 'index.ts'], createIndexFileContent([{ className: 'ExampleShader', fileStem: 'example-shader' }]));
+  await write(
+    ['src', 'shaders', 'index.ts'],
+    createIndexFileContent([{ className: 'ExampleShader', fileStem: 'example-shader' }]),
+  );
   await write(['src', 'shaders', 'example-shader.ts'], EXAMPLE_SHADER_FILE);
-  await write(['src', 'actors', 'index.ts'], createIndexFileContent([{ className: 'ExampleActor', fileStem: 'example-actor' }]));
+  await write(
+    ['src', 'actors', 'index.ts'],
+    createIndexFileContent([{ className: 'ExampleActor', fileStem: 'example-actor' }]),
+  );
   await write(['src', 'actors', 'example-actor.ts'], createActorFileContent('ExampleActor'));
   await write(['src', 'services', 'game.ts'], GAME_SERVICE_FILE);
 

@@ -23,11 +23,20 @@ export default {
 beforeEach(async () => {
   logged = [];
   project = await mkdtemp(join(tmpdir(), 'vorkel-sources-'));
-  await writeFile(join(project, 'vorkel.config.json'), JSON.stringify({ name: 'P', actorsPath: 'src/actors', shadersPath: 'src/shaders' }));
+  await writeFile(
+    join(project, 'vorkel.config.json'),
+    JSON.stringify({ name: 'P', actorsPath: 'src/actors', shadersPath: 'src/shaders' }),
+  );
   await mkdir(join(project, 'src', 'actors'), { recursive: true });
   await mkdir(join(project, 'src', 'shaders'), { recursive: true });
-  await writeFile(join(project, 'src', 'actors', 'index.ts'), createIndexFileContent([{ className: 'ExampleActor', fileStem: 'example-actor' }]));
-  await writeFile(join(project, 'src', 'shaders', 'index.ts'), createIndexFileContent([{ className: 'ExampleShader', fileStem: 'example-shader' }]));
+  await writeFile(
+    join(project, 'src', 'actors', 'index.ts'),
+    createIndexFileContent([{ className: 'ExampleActor', fileStem: 'example-actor' }]),
+  );
+  await writeFile(
+    join(project, 'src', 'shaders', 'index.ts'),
+    createIndexFileContent([{ className: 'ExampleShader', fileStem: 'example-shader' }]),
+  );
 });
 afterEach(async () => {
   await rm(project, { recursive: true, force: true });
@@ -67,12 +76,16 @@ export default EnemySpawner;
   it('writes a shader exported only by default, into the shader folder', async () => {
     await createShader(project, 'water surface', log);
     const source = await read('src', 'shaders', 'water-surface.ts');
-    expect(source.startsWith('\nimport { NodeShader, NodeShaderOutput, Parameter } from \'@vorkel/core/shader/shader\';\n')).toBe(true);
+    expect(
+      source.startsWith("\nimport { NodeShader, NodeShaderOutput, Parameter } from '@vorkel/core/shader/shader';\n"),
+    ).toBe(true);
     expect(source).toContain("import { rgb, standardMaterial } from '@vorkel/core/shader-nodes';");
     expect(source).toContain("import { Color } from 'three';");
     expect(source).toContain('export default class WaterSurface extends NodeShader {');
     expect(source).toMatch(/@Parameter\(\)\n\s+color: Color = new Color\(0x000000\);/);
-    expect(source).toMatch(/output\(\): NodeShaderOutput \{\s+return \{\s+color: standardMaterial\(\{\s+color: rgb\(this\.color\),/);
+    expect(source).toMatch(
+      /output\(\): NodeShaderOutput \{\s+return \{\s+color: standardMaterial\(\{\s+color: rgb\(this\.color\),/,
+    );
     expect(source).not.toMatch(/export (class|\{)/);
     expect(await read('src', 'shaders', 'index.ts')).toContain("import WaterSurface from './water-surface';");
     expect(await readdir(join(project, 'src', 'actors'))).toEqual(['index.ts']);
@@ -93,7 +106,9 @@ export default EnemySpawner;
   it('refuses a different class whose file name exists already, without overwriting it', async () => {
     await createActor(project, 'door2Open', log);
     const index = await read('src', 'actors', 'index.ts');
-    await expect(createActor(project, 'door2 open', log)).rejects.toThrow('Actor name already in use: the file door2-open.ts exists already');
+    await expect(createActor(project, 'door2 open', log)).rejects.toThrow(
+      'Actor name already in use: the file door2-open.ts exists already',
+    );
     expect(await read('src', 'actors', 'door2-open.ts')).toContain('class Door2open extends BaseActor');
     expect(await read('src', 'actors', 'index.ts')).toBe(index);
   });
@@ -113,8 +128,16 @@ export default EnemySpawner;
 
   it.each([
     ['no configuration', async () => rm(join(project, 'vorkel.config.json')), /ENOENT/],
-    ['a configuration that is not JSON', async () => writeFile(join(project, 'vorkel.config.json'), '{ name: '), /JSON/],
-    ['a folder outside the project', async () => writeFile(join(project, 'vorkel.config.json'), JSON.stringify({ actorsPath: '../elsewhere' })), /outside the project folder/],
+    [
+      'a configuration that is not JSON',
+      async () => writeFile(join(project, 'vorkel.config.json'), '{ name: '),
+      /JSON/,
+    ],
+    [
+      'a folder outside the project',
+      async () => writeFile(join(project, 'vorkel.config.json'), JSON.stringify({ actorsPath: '../elsewhere' })),
+      /outside the project folder/,
+    ],
     ['a missing source folder', async () => rm(join(project, 'src', 'actors'), { recursive: true }), /ENOENT/],
   ])('fails with %s', async (_what, arrange, message) => {
     await arrange();
@@ -132,11 +155,27 @@ export default EnemySpawner;
 
 describe('index edits', () => {
   it.each([
-    ['the index form', ACTORS_INDEX, `import ExampleActor from './example-actor';\nimport Hero from './hero';\n\nexport default {\n  ExampleActor,\n  Hero\n};\n`],
-    ['an entry already followed by a comma', `import A from './a';\nexport default {\n  A,\n};\n`, `import A from './a';\nimport Hero from './hero';\nexport default {\n  A,\n  Hero\n};\n`],
+    [
+      'the index form',
+      ACTORS_INDEX,
+      `import ExampleActor from './example-actor';\nimport Hero from './hero';\n\nexport default {\n  ExampleActor,\n  Hero\n};\n`,
+    ],
+    [
+      'an entry already followed by a comma',
+      `import A from './a';\nexport default {\n  A,\n};\n`,
+      `import A from './a';\nimport Hero from './hero';\nexport default {\n  A,\n  Hero\n};\n`,
+    ],
     ['an empty table', `export default {\n};\n`, `export default {\n  Hero\n};\n`],
-    ['no table with its closing brace on a line of its own', `import A from './a';\nexport default { A };\n`, `import A from './a';\nimport Hero from './hero';\nexport default { A };\n`],
-    ['a named import before the table', `import { x } from './x';\nexport default {\n  x\n};`, `import { x } from './x';\nimport Hero from './hero';\nexport default {\n  x,\n  Hero\n};`],
+    [
+      'no table with its closing brace on a line of its own',
+      `import A from './a';\nexport default { A };\n`,
+      `import A from './a';\nimport Hero from './hero';\nexport default { A };\n`,
+    ],
+    [
+      'a named import before the table',
+      `import { x } from './x';\nexport default {\n  x\n};`,
+      `import { x } from './x';\nimport Hero from './hero';\nexport default {\n  x,\n  Hero\n};`,
+    ],
   ])('%s', (_what, before, after) => {
     expect(addToIndex(before, 'Hero', 'hero')).toBe(after);
   });

@@ -50,7 +50,12 @@ export function addToIndex(index: string, className: string, fileStem: string): 
  * index. A class already in the index, or a file of the same name (two names can give one file name), is refused
  * and nothing is written.
  */
-export async function createSourceFile(kind: SourceKind, projectPath: string, name: string, log: SourceFileLog): Promise<void> {
+export async function createSourceFile(
+  kind: SourceKind,
+  projectPath: string,
+  name: string,
+  log: SourceFileLog,
+): Promise<void> {
   const { folderKey, inUse, content } = KINDS[kind];
   const config = JSON.parse(await readFile(join(projectPath, 'vorkel.config.json'), 'utf8')) as Record<string, unknown>;
   const folderSetting = config[folderKey];
@@ -65,7 +70,8 @@ export async function createSourceFile(kind: SourceKind, projectPath: string, na
   if (!stem) throw new Error(`The name "${name}" has no letters or digits to name a file after.`);
   const fileName = `${stem}.ts`;
   const className = makePascalCase(name);
-  if (!IDENTIFIER.test(className)) throw new Error(`"${className}" cannot be a class name: it must not begin with a digit.`);
+  if (!IDENTIFIER.test(className))
+    throw new Error(`"${className}" cannot be a class name: it must not begin with a digit.`);
 
   const indexPath = join(folder, 'index.ts');
   const index = await readFile(indexPath, 'utf8').catch((error: NodeJS.ErrnoException) => {

@@ -33,7 +33,8 @@ export async function resolveAssetRequest(request: AssetRequest, windows: AssetW
   } catch {
     return refuse('Not an address.');
   }
-  if (url.pathname !== ASSET_PATH && !url.pathname.startsWith(`${ASSET_PATH}/`)) return refuse('Not a project-file address.');
+  if (url.pathname !== ASSET_PATH && !url.pathname.startsWith(`${ASSET_PATH}/`))
+    return refuse('Not a project-file address.');
   const windowNumber = assetWindowNumber(url.searchParams);
   const project = Number.isNaN(windowNumber) ? undefined : windows.projectOf(windowNumber);
   if (project === undefined) return refuse(`No project window ${windowNumber}.`);
@@ -42,12 +43,17 @@ export async function resolveAssetRequest(request: AssetRequest, windows: AssetW
 
   let segments: string[];
   try {
-    segments = url.pathname.slice(ASSET_PATH.length).split('/').filter((s) => s !== '').map(decodeURIComponent);
+    segments = url.pathname
+      .slice(ASSET_PATH.length)
+      .split('/')
+      .filter((s) => s !== '')
+      .map(decodeURIComponent);
   } catch {
     return refuse('Malformed escape in the address.');
   }
   if (segments.some((s) => s.includes('\0'))) return refuse('Null character in the address.');
-  if (!isInside(resolve(project), resolve(project, ...segments))) return refuse('The address leads outside the project folder.');
+  if (!isInside(resolve(project), resolve(project, ...segments)))
+    return refuse('The address leads outside the project folder.');
   // Links resolved: a link inside the project that leads out of it is outside too.
   let file: string;
   try {

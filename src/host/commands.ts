@@ -54,7 +54,9 @@ export interface RecordedCommand {
 export class RecordingCommandRunner implements CommandRunner {
   readonly calls: RecordedCommand[] = [];
 
-  constructor(private answer: (command: string, args: string[]) => Partial<CommandResult> | undefined = () => undefined) {}
+  constructor(
+    private answer: (command: string, args: string[]) => Partial<CommandResult> | undefined = () => undefined,
+  ) {}
 
   setAnswer(answer: (command: string, args: string[]) => Partial<CommandResult> | undefined): void {
     this.answer = answer;

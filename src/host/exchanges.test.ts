@@ -59,12 +59,17 @@ describe('requests', () => {
     expect(runner.calls.at(-1)).toEqual({ command: 'where', args: ['code'], waited: true });
   });
 
-  it('serves project requests only for the sender\'s own project; update requests need an updater', async () => {
+  it("serves project requests only for the sender's own project; update requests need an updater", async () => {
     const { launcher, editor } = await withEditors(['/p1']);
     for (const channel of [REQUESTS.installUpdate, REQUESTS.checkForUpdates, REQUESTS.downloadUpdate]) {
       await expect(launcher.request(channel)).rejects.toThrow(/is not available yet/);
     }
-    for (const channel of [REQUESTS.createActor, REQUESTS.createShader, REQUESTS.startPlayProject, REQUESTS.stopPlayProject]) {
+    for (const channel of [
+      REQUESTS.createActor,
+      REQUESTS.createShader,
+      REQUESTS.startPlayProject,
+      REQUESTS.stopPlayProject,
+    ]) {
       await expect(editor(1).request(channel, '/p2', 'Hero')).rejects.toThrow('not the project of this window');
       await expect(launcher.request(channel, '/p1', 'Hero')).rejects.toThrow('not the project of this window');
     }
@@ -76,7 +81,7 @@ describe('requests', () => {
     await expect(shell.bridge().request(null, REQUESTS.appInfo, [])).rejects.toThrow('not a window of the host');
   });
 
-  it('chooses folders over the launcher and files over the sender\'s own window', async () => {
+  it("chooses folders over the launcher and files over the sender's own window", async () => {
     const { launcher, editor, dialogs } = await withEditors(['/p1', '/p2']);
     dialogs.answerOpenDialog(['/chosen']).answerOpenDialog([]).answerOpenDialog(['/f.png']);
     expect(await launcher.request(REQUESTS.selectDirs, 'ignored')).toEqual(['/chosen']);
@@ -93,7 +98,7 @@ describe('requests', () => {
     ]);
   });
 
-  it('opens developer tools of the sender\'s own window, the launcher\'s without a number', async () => {
+  it("opens developer tools of the sender's own window, the launcher's without a number", async () => {
     const { launcher, editor } = await withEditors(['/p1', '/p2']);
     const before = [launcher.devToolsOpened, editor(1).devToolsOpened, editor(2).devToolsOpened];
     await launcher.request(REQUESTS.openDevTools);
@@ -108,11 +113,14 @@ describe('requests', () => {
     ]);
   });
 
-  it('shows a free save dialog with the page\'s options', async () => {
+  it("shows a free save dialog with the page's options", async () => {
     const { editor, dialogs } = await withEditors(['/p1']);
     dialogs.answerSaveDialog('/out/scene.glb').answerSaveDialog(null);
     const options = { title: 'Export', defaultPath: '/out/x.glb' };
-    expect(await editor(1).request(REQUESTS.showSaveDialog, options)).toEqual({ canceled: false, filePath: '/out/scene.glb' });
+    expect(await editor(1).request(REQUESTS.showSaveDialog, options)).toEqual({
+      canceled: false,
+      filePath: '/out/scene.glb',
+    });
     expect(await editor(1).request(REQUESTS.showSaveDialog, options)).toEqual({ canceled: true, filePath: '' });
     expect(dialogs.asked[0]).toEqual({ kind: 'save', options });
   });
@@ -134,7 +142,12 @@ describe('batched file reads', () => {
     await writeFile(join(project, 'a.json'), '{"a":1}');
     await writeFile(join(project, 'b.json'), 'bee');
     await writeFile(join(temp, 'outside.json'), 'secret');
-    const paths = [join(project, 'b.json'), join(project, 'gone.json'), join(temp, 'outside.json'), join(project, 'a.json')];
+    const paths = [
+      join(project, 'b.json'),
+      join(project, 'gone.json'),
+      join(temp, 'outside.json'),
+      join(project, 'a.json'),
+    ];
     const expected = [
       { text: 'bee' },
       { error: expect.stringMatching(/ENOENT/) },
@@ -146,8 +159,12 @@ describe('batched file reads', () => {
     Object.assign(host.fileSystem, { readTexts: undefined });
     expect(await editor(1).request(FILE_REQUESTS.readTexts, paths)).toEqual(expected);
     expect(await editor(1).request(FILE_REQUESTS.readTexts, [])).toEqual([]);
-    await expect(editor(1).request(FILE_REQUESTS.readTexts, 'a.json')).rejects.toThrow('The paths must be a list of at most 1000 texts.');
-    await expect(editor(1).request(FILE_REQUESTS.readTexts, ['a', 3])).rejects.toThrow('The paths (entry 1) must be a non-empty text.');
+    await expect(editor(1).request(FILE_REQUESTS.readTexts, 'a.json')).rejects.toThrow(
+      'The paths must be a list of at most 1000 texts.',
+    );
+    await expect(editor(1).request(FILE_REQUESTS.readTexts, ['a', 3])).rejects.toThrow(
+      'The paths (entry 1) must be a non-empty text.',
+    );
     await expect(editor(1).request(FILE_REQUESTS.readTexts, Array(1001).fill('a'))).rejects.toThrow('at most 1000');
   });
 });
@@ -164,7 +181,14 @@ describe('system programs', () => {
         ['open', '-n', '/Applications/Visual Studio Code.app', '--args', `${awkward}/a.ts`],
       ],
     },
-    { platform: 'win32', folder: ['explorer.exe', awkward], vscode: [['code', awkward], ['code', `${awkward}/a.ts`]] },
+    {
+      platform: 'win32',
+      folder: ['explorer.exe', awkward],
+      vscode: [
+        ['code', awkward],
+        ['code', `${awkward}/a.ts`],
+      ],
+    },
   ];
   for (const c of cases) {
     it(`on ${c.platform} passes paths as single arguments, waiting only for the folder opener's outcome`, async () => {
@@ -179,7 +203,7 @@ describe('system programs', () => {
 });
 
 describe('messages', () => {
-  it('maximizes, else minimizes, only the sender\'s own window', async () => {
+  it("maximizes, else minimizes, only the sender's own window", async () => {
     const { editor } = await withEditors(['/p1', '/p2']);
     editor(1).maximized = false;
     editor(2).maximized = false;
@@ -235,25 +259,33 @@ describe('folder watch events', () => {
     const { editor } = await withEditors([temp]);
     await Promise.all(Array.from({ length: 1200 }, (_, i) => writeFile(join(temp, `f${i}.json`), '{}')));
     await editor(1).request(FILE_REQUESTS.watch, temp, 'w1');
-    const messages = editor(1).sentOn(WATCH_EVENT_MESSAGE) as { watchId: string; events: { event: string; path: string }[] }[];
+    const messages = editor(1).sentOn(WATCH_EVENT_MESSAGE) as {
+      watchId: string;
+      events: { event: string; path: string }[];
+    }[];
     // Far fewer messages than files (how many depends on how fast the files are found), none above 500 events.
     expect(messages.length).toBeGreaterThanOrEqual(3);
     expect(messages.length).toBeLessThan(120);
     expect(messages.every((m) => m.watchId === 'w1' && m.events.length <= 500)).toBe(true);
     const events = messages.flatMap((m) => m.events);
-    expect(events.filter((e) => e.event === 'add').map((e) => e.path).sort()).toEqual(
-      Array.from({ length: 1200 }, (_, i) => join(temp, `f${i}.json`)).sort(),
-    );
+    expect(
+      events
+        .filter((e) => e.event === 'add')
+        .map((e) => e.path)
+        .sort(),
+    ).toEqual(Array.from({ length: 1200 }, (_, i) => join(temp, `f${i}.json`)).sort());
     // A later change follows on its own, soon after it happens.
     await writeFile(join(temp, 'late.json'), '{}');
     await expect.poll(() => editor(1).sentOn(WATCH_EVENT_MESSAGE).length, { timeout: 5000 }).toBe(messages.length + 1);
-    expect((editor(1).sentOn(WATCH_EVENT_MESSAGE).at(-1) as { events: unknown[] }).events).toEqual([{ event: 'add', path: join(temp, 'late.json') }]);
+    expect((editor(1).sentOn(WATCH_EVENT_MESSAGE).at(-1) as { events: unknown[] }).events).toEqual([
+      { event: 'add', path: join(temp, 'late.json') },
+    ]);
     await editor(1).request(FILE_REQUESTS.unwatch, 'w1');
   });
 });
 
 describe('project file addresses', () => {
-  it('serve the asking window\'s own project, confined to its folder', async () => {
+  it("serve the asking window's own project, confined to its folder", async () => {
     const one = join(temp, 'game');
     const two = join(temp, 'other');
     const sibling = join(temp, 'game-secrets');

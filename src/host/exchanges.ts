@@ -137,20 +137,24 @@ export function registerExchanges(host: EditorHost): {
     return value;
   };
   requests.set(REQUESTS.initProject, (_s, folder, name, framework) =>
-    services().bootstrapProject(text(folder, 'The folder path'), typedName(name), framework as Framework));
+    services().bootstrapProject(text(folder, 'The folder path'), typedName(name), framework as Framework),
+  );
   // Answers before anything is made whether the name can be used in the folder; refuses with the reason.
   requests.set(REQUESTS.checkProjectFolder, async (_s, folder, name) => {
     const problem = folderNameProblem(typedName(name));
     if (problem !== undefined) throw new Error(problem);
     const existing = await existingProjectFolder(text(folder, 'The folder path'), typedName(name));
-    if (existing !== undefined) throw new Error(`There is already a folder ${existing}: choose another name, or remove that folder.`);
+    if (existing !== undefined)
+      throw new Error(`There is already a folder ${existing}: choose another name, or remove that folder.`);
     return undefined;
   });
   requests.set(REQUESTS.createActor, (s, p, name) => services().createActor(ownProject(s, p), typedName(name)));
   requests.set(REQUESTS.createShader, (s, p, name) => services().createShader(ownProject(s, p), typedName(name)));
   requests.set(REQUESTS.startPlayProject, (s, p) => services().devServer.startPlayProject(ownProject(s, p)));
   requests.set(REQUESTS.stopPlayProject, (s, p) => services().devServer.stopPlayProject(ownProject(s, p)));
-  requests.set(REQUESTS.convertToKTX2, (_s, input, output, options) => services().textures.convertToKTX2(input, output, options));
+  requests.set(REQUESTS.convertToKTX2, (_s, input, output, options) =>
+    services().textures.convertToKTX2(input, output, options),
+  );
   const selfUpdate = (what: string) => {
     const update = services().selfUpdate;
     if (!update) throw new NotAvailableError(what);
@@ -166,7 +170,7 @@ export function registerExchanges(host: EditorHost): {
     const number = windowNumberArg(windowId);
     const target = number === undefined ? host.launcherWindow : host.editorWindows.get(number);
     if (!target) return undefined;
-    if (!ownWindow(sender, target)) throw new Error('A page may open only its own window\'s developer tools.');
+    if (!ownWindow(sender, target)) throw new Error("A page may open only its own window's developer tools.");
     // The answer tells the page whether the tools opened; a shell that cannot open them says false.
     return target.openDevTools();
   });
@@ -264,7 +268,8 @@ export function registerExchanges(host: EditorHost): {
     const number = windowNumberArg(windowId);
     const target = number === undefined ? undefined : host.editorWindows.get(number);
     if (!target || number === undefined) return;
-    if (!ownWindow(sender, target)) return host.logger.warn(`A page reported unsaved changes of window ${number}, not its own.`);
+    if (!ownWindow(sender, target))
+      return host.logger.warn(`A page reported unsaved changes of window ${number}, not its own.`);
     host.setUnsaved(number, unsaved === true);
   });
 
@@ -347,9 +352,11 @@ function registerFileAccess(host: EditorHost, requests: Map<string, RequestHandl
   requests.set(FILE_REQUESTS.exists, async (s, path) => fs.exists(await scoped(s, path, 'read')));
   requests.set(FILE_REQUESTS.mkdir, async (s, path) => fs.mkdir(await scoped(s, path, 'write')));
   requests.set(FILE_REQUESTS.rename, async (s, from, to) =>
-    fs.rename(await scopedEntry(s, from), await scopedEntry(s, to, 'The target path')));
+    fs.rename(await scopedEntry(s, from), await scopedEntry(s, to, 'The target path')),
+  );
   requests.set(FILE_REQUESTS.copy, async (s, from, to) =>
-    fs.copy(await scoped(s, from, 'read'), await scoped(s, to, 'write', 'The target path')));
+    fs.copy(await scoped(s, from, 'read'), await scoped(s, to, 'write', 'The target path')),
+  );
   requests.set(FILE_REQUESTS.remove, async (s, path) => fs.remove(await scopedEntry(s, path)));
 
   requests.set(FILE_REQUESTS.watch, async (sender, path, watchId) => {

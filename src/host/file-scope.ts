@@ -36,7 +36,10 @@ export async function realPathOf(path: string): Promise<string> {
     } catch (error) {
       if (!isMissing(error)) throw error;
     }
-    const link = await lstat(current).then((info) => info.isSymbolicLink(), () => false);
+    const link = await lstat(current).then(
+      (info) => info.isSymbolicLink(),
+      () => false,
+    );
     if (link) {
       // A link to something missing: where a write through it would land.
       current = resolve(dirname(current), await readlink(current));
@@ -92,13 +95,17 @@ export class WindowFileScopes {
     if (!isAbsolute(path)) throw new FileScopeError(path, access, 'a file request needs an absolute path.');
     const absolute = resolve(path);
     const parent = dirname(absolute);
-    const real = entry && parent !== absolute ? join(await realPathOf(parent), basename(absolute)) : await realPathOf(absolute);
+    const real =
+      entry && parent !== absolute ? join(await realPathOf(parent), basename(absolute)) : await realPathOf(absolute);
     const project = this.projectOf(window);
     if (project !== undefined && isWithin(await this.realProject(project), real)) return real;
     const own = this.grants.get(window);
     const granted = (set: Set<string> | undefined) => [...(set ?? [])].some((folder) => isWithin(folder, real));
     if (granted(own?.write) || (access === 'read' && granted(own?.read))) return real;
-    const where = project === undefined ? 'this window has no project folder' : `it is outside this window's project folder "${project}"`;
+    const where =
+      project === undefined
+        ? 'this window has no project folder'
+        : `it is outside this window's project folder "${project}"`;
     const via = real === absolute ? '' : ` (it leads to "${real}")`;
     throw new FileScopeError(path, access, `${where}${via}, and no dialog of this window picked it.`);
   }

@@ -34,6 +34,8 @@ export async function openFolderInSystem(
     throw new Error(`Could not start "${opener}" to show the folder ${folder}${detail ? ` (${detail})` : ''}.${hint}`);
   }
   if (result.code !== 0 && platform !== 'win32') {
-    throw new Error(`"${opener}" could not show the folder ${folder} (exit code ${result.code})${detail ? `: ${detail}` : '.'}`);
+    throw new Error(
+      `"${opener}" could not show the folder ${folder} (exit code ${result.code})${detail ? `: ${detail}` : '.'}`,
+    );
   }
 }

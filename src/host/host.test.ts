@@ -128,7 +128,15 @@ describe('start sequence', () => {
         { label: 'Check for updates', enabled: false },
       ]);
       expect(app.submenu!.at(-1)).toEqual({ role: 'quit' });
-      expect(edit.submenu!.map((i) => i.label ?? i.type)).toEqual(['Undo', 'Redo', 'separator', 'Cut', 'Copy', 'Paste', 'Select All']);
+      expect(edit.submenu!.map((i) => i.label ?? i.type)).toEqual([
+        'Undo',
+        'Redo',
+        'separator',
+        'Cut',
+        'Copy',
+        'Paste',
+        'Select All',
+      ]);
       expect(edit.submenu![1].accelerator).toBe('Shift+Cmd+Z');
       expect(shell.createdWindows[0].options.trafficLightPosition).toEqual({ x: 11, y: 11 });
     });
@@ -207,7 +215,13 @@ describe('window registry', () => {
 });
 
 describe('close prompt', () => {
-  const cases: Array<{ name: string; reports: boolean[]; answer?: number | 'dismiss'; closes: boolean; asks: boolean }> = [
+  const cases: Array<{
+    name: string;
+    reports: boolean[];
+    answer?: number | 'dismiss';
+    closes: boolean;
+    asks: boolean;
+  }> = [
     { name: 'unsaved, Yes', reports: [true], answer: 0, closes: true, asks: true },
     { name: 'unsaved, No', reports: [true], answer: 1, closes: false, asks: true },
     { name: 'unsaved, dismissed', reports: [true], answer: 'dismiss', closes: false, asks: true },
@@ -307,7 +321,9 @@ describe('error catching', () => {
     await host.handleError(failure, 'uncaught');
     await host.handleError(new Error('later'), 'rejection');
     const content = await readFile(errorFile, 'utf8');
-    const entry = /^---- (\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+?\))boom---- (.+?)later$/.exec(content);
+    const entry = /^---- (\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+?\))boom---- (.+?)later$/.exec(
+      content,
+    );
     expect(entry, content).not.toBeNull();
     expect(content).not.toContain('\n');
     expect(dialogs.asked).toEqual([{ kind: 'error', title: ERROR_DIALOG_TITLE, content: failure.stack }]);
@@ -325,7 +341,9 @@ describe('error catching', () => {
     } finally {
       quiet.mockRestore();
     }
-    await expect.poll(() => readFile(logFile, 'utf8').catch(() => '')).toMatch(/ error Unhandled rejection: .*E_LOOP.* 10n\n$/);
+    await expect
+      .poll(() => readFile(logFile, 'utf8').catch(() => ''))
+      .toMatch(/ error Unhandled rejection: .*E_LOOP.* 10n\n$/);
   });
 
   it('goes on when the error file cannot be written, and writes none on Windows', async () => {

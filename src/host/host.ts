@@ -198,7 +198,12 @@ export class EditorHost {
     return window ? this.numbers.get(window) : undefined;
   }
 
-  private windowOptions(kind: 'launcher' | 'editor', width: number, height: number, launchArgs: string[]): WindowOptions {
+  private windowOptions(
+    kind: 'launcher' | 'editor',
+    width: number,
+    height: number,
+    launchArgs: string[],
+  ): WindowOptions {
     return {
       kind,
       title: APP_NAME,
@@ -334,7 +339,7 @@ export class EditorHost {
     }
     this.logger.error(kind === 'uncaught' ? 'Uncaught error:' : 'Unhandled rejection:', error);
     if (kind === 'uncaught') {
-      const stack = error instanceof Error ? error.stack ?? message : message;
+      const stack = error instanceof Error ? (error.stack ?? message) : message;
       this.dialogs.showErrorBox(ERROR_DIALOG_TITLE, stack);
     }
   }

@@ -40,7 +40,8 @@ function readVersion(): string {
 function defaultProfileDir(): string {
   const home = homedir();
   if (process.platform === 'darwin') return join(home, 'Library', 'Application Support', APP_NAME, 'chromium');
-  if (process.platform === 'win32') return join(process.env.APPDATA ?? join(home, 'AppData', 'Roaming'), APP_NAME, 'chromium');
+  if (process.platform === 'win32')
+    return join(process.env.APPDATA ?? join(home, 'AppData', 'Roaming'), APP_NAME, 'chromium');
   return join(process.env.XDG_CONFIG_HOME ?? join(home, '.config'), 'vorkel-engine', 'chromium');
 }
 

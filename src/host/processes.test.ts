@@ -26,7 +26,10 @@ function outcome(child: RunningProcess): Promise<{ code: number | null; error?: 
 
 describe('npmCommand', () => {
   it('runs npm directly, or through the command processor on Windows with plain arguments only', () => {
-    expect(npmCommand('linux', ['run', 'dev', '--', '--host'])).toEqual({ command: 'npm', args: ['run', 'dev', '--', '--host'] });
+    expect(npmCommand('linux', ['run', 'dev', '--', '--host'])).toEqual({
+      command: 'npm',
+      args: ['run', 'dev', '--', '--host'],
+    });
     expect(npmCommand('win32', ['install', '--save', '@types/three@~0.169.0'])).toEqual({
       command: 'cmd.exe',
       args: ['/d', '/s', '/c', 'npm', 'install', '--save', '@types/three@~0.169.0'],
@@ -41,7 +44,10 @@ describe.runIf(process.platform === 'linux')('NodeProcessRunner', () => {
   const runner = new NodeProcessRunner('linux');
 
   it('streams both outputs as they come and reports the exit code after them', async () => {
-    const child = runner.spawn(process.execPath, ['-e', "process.stdout.write('one'); setTimeout(() => { console.error('two'); process.exit(3); }, 50)"]);
+    const child = runner.spawn(process.execPath, [
+      '-e',
+      "process.stdout.write('one'); setTimeout(() => { console.error('two'); process.exit(3); }, 50)",
+    ]);
     const seen: string[] = [];
     child.onStdout((t) => seen.push(`out ${t}`));
     child.onStderr((t) => seen.push(`err ${t.trim()}`));

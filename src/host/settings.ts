@@ -76,7 +76,11 @@ export class HostLogger {
     const file = this.logFile;
     // Any value can be logged (a rejection's reason among them): inspect, unlike JSON, takes cycles and big integers.
     const text = parts.map((p) =>
-      p instanceof Error ? p.stack ?? p.message : typeof p === 'string' ? p : inspect(p, { breakLength: Infinity, depth: 4 }),
+      p instanceof Error
+        ? (p.stack ?? p.message)
+        : typeof p === 'string'
+          ? p
+          : inspect(p, { breakLength: Infinity, depth: 4 }),
     );
     const line = `${new Date().toISOString()} ${level} ${text.join(' ')}\n`;
     const ready = this.folderMade ? Promise.resolve() : mkdir(dirname(file), { recursive: true }).then(() => undefined);

@@ -21,7 +21,11 @@ import {
 } from './support.js';
 
 /** Sweeps the pointer outwards from a point until the gizmo reports one of the wanted handles under it. */
-async function findGizmoHandle(page: Page, center: { x: number; y: number }, axes: string[]): Promise<{ x: number; y: number; axis: string }> {
+async function findGizmoHandle(
+  page: Page,
+  center: { x: number; y: number },
+  axes: string[],
+): Promise<{ x: number; y: number; axis: string }> {
   for (let radius = 24; radius <= 220; radius += 6) {
     for (let angle = 0; angle < 360; angle += 15) {
       const x = center.x + radius * Math.cos((angle * Math.PI) / 180);
@@ -70,14 +74,20 @@ export async function createProjectFromLauncher(t: TestHost, runner: FakeNpmRunn
   await shot(launcher, '02-create-project');
   t.dialogs.answerOpenDialog([projects]);
   await dialog.getByRole('button', { name: 'Create' }).click();
-  await Promise.race([dialog.waitFor({ state: 'detached', timeout: 60_000 }), dialog.locator('.error').waitFor({ timeout: 60_000 })]);
+  await Promise.race([
+    dialog.waitFor({ state: 'detached', timeout: 60_000 }),
+    dialog.locator('.error').waitFor({ timeout: 60_000 }),
+  ]);
   if (await dialog.isVisible()) {
     await shot(launcher, '02-create-project-failed');
     throw new Error(`The create-project dialog stayed open: ${await dialog.locator('.error').innerText()}`);
   }
   const npmCalls = runner.calls.filter((call) => call.command === 'npm').map((call) => call.args.slice(0, 2).join(' '));
   expect(npmCalls).toEqual(['init vite@~5.5', 'install', 'install --save', 'install --save-dev']);
-  expect(JSON.parse(await readFile(join(game, 'vorkel.config.json'), 'utf8'))).toMatchObject({ name: 'Road Test', dataPath: 'public/data' });
+  expect(JSON.parse(await readFile(join(game, 'vorkel.config.json'), 'utf8'))).toMatchObject({
+    name: 'Road Test',
+    dataPath: 'public/data',
+  });
   expect(JSON.parse(await readFile(join(game, 'package.json'), 'utf8')).dependencies).toHaveProperty('@vorkel/core');
   return game;
 }
@@ -152,7 +162,10 @@ export async function editMainScene(t: TestHost, editor: Page, errors: string[],
   await expect.poll(() => editor.evaluate(() => (window as any).editor.viewer.transform.isActive())).toBe(true);
   const before = (await sceneTree(editor))[2];
   const moveHandle = await findGizmoHandle(editor, boxOnScreen, ['X', 'Z']);
-  const outward = { x: moveHandle.x + (moveHandle.x - boxOnScreen.x) * 1.5, y: moveHandle.y + (moveHandle.y - boxOnScreen.y) * 1.5 };
+  const outward = {
+    x: moveHandle.x + (moveHandle.x - boxOnScreen.x) * 1.5,
+    y: moveHandle.y + (moveHandle.y - boxOnScreen.y) * 1.5,
+  };
   await drag(editor, moveHandle, outward);
   const moved = (await sceneTree(editor))[2];
   const axisIndex = moveHandle.axis === 'X' ? 0 : 2;
@@ -174,7 +187,10 @@ export async function editMainScene(t: TestHost, editor: Page, errors: string[],
   await editor.keyboard.press('e');
   await expect.poll(() => editor.evaluate(() => (window as any).editor.viewer.transform.gizmo.mode)).toBe('rotate');
   const ring = await findGizmoHandle(editor, movedOnScreen, ['Y']);
-  await drag(editor, ring, { x: ring.x + (ring.y - movedOnScreen.y) * 0.8, y: ring.y - (ring.x - movedOnScreen.x) * 0.8 });
+  await drag(editor, ring, {
+    x: ring.x + (ring.y - movedOnScreen.y) * 0.8,
+    y: ring.y - (ring.x - movedOnScreen.x) * 0.8,
+  });
   const rotated = (await sceneTree(editor))[2];
   expect(Math.abs(Number(rotated.rotation![1]))).toBeGreaterThan(0.05);
   closeTo(rotated.position, moved.position);
@@ -184,7 +200,10 @@ export async function editMainScene(t: TestHost, editor: Page, errors: string[],
   await editor.keyboard.press('r');
   await expect.poll(() => editor.evaluate(() => (window as any).editor.viewer.transform.gizmo.mode)).toBe('scale');
   const scaleHandle = await findGizmoHandle(editor, movedOnScreen, ['X', 'Y', 'Z', 'XYZ']);
-  await drag(editor, scaleHandle, { x: scaleHandle.x + (scaleHandle.x - movedOnScreen.x), y: scaleHandle.y + (scaleHandle.y - movedOnScreen.y) });
+  await drag(editor, scaleHandle, {
+    x: scaleHandle.x + (scaleHandle.x - movedOnScreen.x),
+    y: scaleHandle.y + (scaleHandle.y - movedOnScreen.y),
+  });
   const scaled = (await sceneTree(editor))[2];
   expect(scaled.scale!.some((value, i) => Math.abs(value - (rotated.scale ?? [1, 1, 1])[i]) > 0.05)).toBe(true);
   await shot(editor, '09-box-scaled');
@@ -203,9 +222,15 @@ export async function editMainScene(t: TestHost, editor: Page, errors: string[],
   await editor.keyboard.press('Escape');
   const rows = editor.locator('app-outliner .tree-row');
   await rows.filter({ hasText: box.name }).first().click();
-  await rows.filter({ hasText: copy.name }).last().click({ modifiers: ['Control'] });
+  await rows
+    .filter({ hasText: copy.name })
+    .last()
+    .click({ modifiers: ['Control'] });
   await expect.poll(async () => (await selectedIds(editor)).sort()).toEqual([box.id, copy.id].sort());
-  await editor.locator('.viewport-area').first().hover({ position: { x: 5, y: 5 } });
+  await editor
+    .locator('.viewport-area')
+    .first()
+    .hover({ position: { x: 5, y: 5 } });
   await editor.keyboard.press('Control+g');
   await expect.poll(async () => (await sceneTree(editor)).length).toBe(3);
   const grouped = await sceneTree(editor);
@@ -217,11 +242,21 @@ export async function editMainScene(t: TestHost, editor: Page, errors: string[],
 
   // Undo the grouping and redo it.
   await editor.keyboard.press('Control+z');
-  await expect.poll(async () => (await sceneTree(editor)).map((r) => r.id)).toEqual([...starting.map((r) => r.id), box.id, copy.id]);
+  await expect
+    .poll(async () => (await sceneTree(editor)).map((r) => r.id))
+    .toEqual([...starting.map((r) => r.id), box.id, copy.id]);
   await shot(editor, '12-undone');
   await editor.keyboard.press('Control+Shift+z');
   await expect.poll(async () => (await sceneTree(editor)).length).toBe(3);
-  expect(flatten(await sceneTree(editor)).map((r) => r.id).sort()).toEqual(flatten(grouped).map((r) => r.id).sort());
+  expect(
+    flatten(await sceneTree(editor))
+      .map((r) => r.id)
+      .sort(),
+  ).toEqual(
+    flatten(grouped)
+      .map((r) => r.id)
+      .sort(),
+  );
   await shot(editor, '13-redone');
 
   // Closing the window now asks first; answering "No" keeps it open.
@@ -265,7 +300,9 @@ export async function checkReopened(editor: Page, road: SavedRoad): Promise<void
   await editor.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 60_000 });
   await expect.poll(() => sceneTree(editor)).toEqual(saved);
   const names = flatten(saved).map((r) => r.name);
-  await expect.poll(async () => (await outlinerNames(editor)).filter((n) => names.includes(n)).length).toBeGreaterThanOrEqual(3);
+  await expect
+    .poll(async () => (await outlinerNames(editor)).filter((n) => names.includes(n)).length)
+    .toBeGreaterThanOrEqual(3);
   await editor.waitForTimeout(1000);
   const reopened = await shot(editor, '16-reopened');
   expect(regionDifference(savedShot, reopened, viewport)).toBeLessThan(3);

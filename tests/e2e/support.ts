@@ -33,7 +33,10 @@ export class FakeNpmRunner extends RecordingCommandRunner {
         manifest[field] = { ...(manifest[field] ?? {}), [name]: range };
       }
       await writeFile(file, JSON.stringify(manifest, null, 2) + '\n');
-      await writeFile(join(cwd, 'package-lock.json'), JSON.stringify({ name: manifest.name, lockfileVersion: 3, packages: {} }, null, 2));
+      await writeFile(
+        join(cwd, 'package-lock.json'),
+        JSON.stringify({ name: manifest.name, lockfileVersion: 3, packages: {} }, null, 2),
+      );
       return { code: 0, stdout: `added ${names.length} packages`, stderr: '' };
     }
     return { code: 0, stdout: '', stderr: '' };
@@ -59,12 +62,20 @@ async function writeViteStarter(folder: string, template: string): Promise<void>
     ),
     'index.html': `<!doctype html>\n<html lang="en">\n  <head>\n    <meta charset="UTF-8" />\n    <title>Vite + TS</title>\n  </head>\n  <body>\n    <div id="app"></div>\n    <script type="module" src="/src/main.${react ? 'tsx' : 'ts'}"></script>\n  </body>\n</html>\n`,
     '.gitignore': 'node_modules\ndist\n*.local\n',
-    'tsconfig.json': JSON.stringify({ compilerOptions: { target: 'ES2020', module: 'ESNext', strict: true }, include: ['src'] }, null, 2),
+    'tsconfig.json': JSON.stringify(
+      { compilerOptions: { target: 'ES2020', module: 'ESNext', strict: true }, include: ['src'] },
+      null,
+      2,
+    ),
     'public/vite.svg': '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32"></svg>\n',
     'src/style.css': ':root { font-family: system-ui; }\n',
     'src/vite-env.d.ts': '/// <reference types="vite/client" />\n',
     [react ? 'src/main.tsx' : 'src/main.ts']: "import './style.css'\n",
-    ...(react ? {} : { 'src/counter.ts': 'export function setupCounter(element: HTMLButtonElement) { element.textContent = "0" }\n' }),
+    ...(react
+      ? {}
+      : {
+          'src/counter.ts': 'export function setupCounter(element: HTMLButtonElement) { element.textContent = "0" }\n',
+        }),
   };
   for (const [path, text] of Object.entries(files)) {
     await mkdir(join(folder, path, '..'), { recursive: true });
@@ -135,7 +146,9 @@ export function simplify(records: any[]): TreeRecord[] {
 
 /** The object tree of the open tab as its scene data holds it. */
 export async function sceneTree(page: Page): Promise<TreeRecord[]> {
-  const raw = await page.evaluate(() => JSON.parse(JSON.stringify((window as any).editor.viewer.sceneData.getObjects())));
+  const raw = await page.evaluate(() =>
+    JSON.parse(JSON.stringify((window as any).editor.viewer.sceneData.getObjects())),
+  );
   return simplify(raw);
 }
 
@@ -152,10 +165,16 @@ export function selectedIds(page: Page): Promise<string[]> {
 export { screenPoint } from '../browser/support/viewport.js';
 
 /** Drags with the left button in many small steps, as a hand does. */
-export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 20): Promise<void> {
+export async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 20,
+): Promise<void> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  for (let step = 1; step <= steps; step++) await page.mouse.move(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
+  for (let step = 1; step <= steps; step++)
+    await page.mouse.move(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
   await page.mouse.up();
 }
 

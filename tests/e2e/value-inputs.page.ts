@@ -27,7 +27,13 @@ import { UiKitModule } from '../../src/app/components/ui-kit.module';
   `,
 })
 class FormComponent {
-  values = { visible: true, position: [1, 2, 3] as (number | null)[], rotation: [0, Math.PI / 2, 0], colour: '#88aaff', density: 64 };
+  values = {
+    visible: true,
+    position: [1, 2, 3] as (number | null)[],
+    rotation: [0, Math.PI / 2, 0],
+    colour: '#88aaff',
+    density: 64,
+  };
   updates: (number | null)[] = [];
   nameShown = false;
   constructor() {

@@ -41,7 +41,9 @@ describe('value inputs in a page', () => {
     const { page } = t;
     await shot(page, 'inputs-01-form');
     expect(await page.locator('.visible .toggle-choice.selected').innerText()).toBe('Yes');
-    expect(await page.locator('.position input').evaluateAll((f) => f.map((x) => (x as HTMLInputElement).value))).toEqual(['1', '2', '3']);
+    expect(
+      await page.locator('.position input').evaluateAll((f) => f.map((x) => (x as HTMLInputElement).value)),
+    ).toEqual(['1', '2', '3']);
     expect(await page.locator('.ry input').inputValue()).toBe('90');
     // The caption sits inside the field and lets presses through to it.
     const caption = (await page.locator('.ry .field-label').boundingBox())!;
@@ -89,7 +91,9 @@ describe('value inputs in a page', () => {
     expect((await panel.boundingBox())!.width).toBeCloseTo(box.width + 30, 0);
 
     await page.locator('.show-name').click();
-    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.className ?? '')).toContain('name');
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.className ?? ''))
+      .toContain('name');
     await shot(page, 'inputs-03-resized');
   });
 });

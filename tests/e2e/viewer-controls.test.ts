@@ -35,7 +35,10 @@ function applied(page: Page) {
   });
 }
 
-const dots = (page: Page) => page.locator('app-viewer-controls .control').evaluateAll((controls) => controls.map((c) => !!c.querySelector('.dot')));
+const dots = (page: Page) =>
+  page
+    .locator('app-viewer-controls .control')
+    .evaluateAll((controls) => controls.map((c) => !!c.querySelector('.dot')));
 
 async function openMainScene(page: Page): Promise<void> {
   await page.locator('.scene-card', { hasText: 'main' }).click();
@@ -52,7 +55,12 @@ describe('the viewer controls over a scene tab', () => {
     ensurePageBuilt();
     await mkdir(shotsFolder, { recursive: true });
     projects = await mkdtemp(join(tmpdir(), 'vorkel-controls-'));
-    const deps = { runner: new FakeNpmRunner(), platform: process.platform, isNodeInstalled: async () => true, log: { info() {}, error() {} } };
+    const deps = {
+      runner: new FakeNpmRunner(),
+      platform: process.platform,
+      isNodeInstalled: async () => true,
+      log: { info() {}, error() {} },
+    };
     const game = await bootstrapProject(deps, projects, 'Controls Game', 'vanilla');
     t = await startTestHost({ pageFolder, projectPath: game });
     page = await t.ready(t.editorPage(1));
@@ -96,12 +104,20 @@ describe('the viewer controls over a scene tab', () => {
     await controls.locator('.grid-size').fill('0.5');
     await controls.locator('.rotation-step').fill('15');
     await expect.poll(() => dots(page)).toEqual([true, true, false, false]);
-    expect(await applied(page)).toMatchObject({ space: 'local', translationSnap: 0.5, rotationSnapDegrees: 15, cursorSnap: 0.5 });
+    expect(await applied(page)).toMatchObject({
+      space: 'local',
+      translationSnap: 0.5,
+      rotationSnapDegrees: 15,
+      cursorSnap: 0.5,
+    });
     await shot(page, 'controls-02-snap-pane');
 
     await controls.locator('.snap-pane .toggle-no').click();
     expect(await applied(page)).toMatchObject({ translationSnap: null, rotationSnapDegrees: null, cursorSnap: null });
-    expect([await controls.locator('.grid-size').inputValue(), await controls.locator('.rotation-step').inputValue()]).toEqual(['0.5', '15']);
+    expect([
+      await controls.locator('.grid-size').inputValue(),
+      await controls.locator('.rotation-step').inputValue(),
+    ]).toEqual(['0.5', '15']);
     await controls.locator('.space-button').click();
     expect((await applied(page)).space).toBe('world');
     await expect.poll(() => dots(page)).toEqual([false, false, false, false]);
@@ -144,7 +160,14 @@ describe('the viewer controls over a scene tab', () => {
     // The driver's own wheel turns carry no pressed buttons; the DevTools input event carries them as a mouse does.
     const cdp = await page.context().newCDPSession(page);
     const wheel = (deltaY: number, buttons: number) =>
-      cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: view.left + 300, y: view.top + 300, deltaX: 0, deltaY, buttons });
+      cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel',
+        x: view.left + 300,
+        y: view.top + 300,
+        deltaX: 0,
+        deltaY,
+        buttons,
+      });
     await wheel(-300, 2);
     await expect.poll(async () => (await applied(page)).speed).toBe(23);
     await expect.poll(() => controls.locator('.speed').inputValue()).toBe('23');
@@ -179,11 +202,24 @@ describe('the viewer controls over a scene tab', () => {
     await page.waitForTimeout(1800);
     await page.locator('app-navbar .tab.selected .tab-close').click();
     await openMainScene(page);
-    expect(await applied(page)).toMatchObject({ orthographic: true, fov: 120, far: 900, speed: 23, grid: false, space: 'world', translationSnap: null });
+    expect(await applied(page)).toMatchObject({
+      orthographic: true,
+      fov: 120,
+      far: 900,
+      speed: 23,
+      grid: false,
+      space: 'world',
+      translationSnap: null,
+    });
     await expect.poll(() => dots(page)).toEqual([false, false, true, false]);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('editorState') ?? '{}'));
     const entry = Object.entries(stored).find(([key]) => key.endsWith('_viewerControls'))!;
-    expect(entry[1]).toMatchObject({ cameraMode: 'orthographic', snapEnabled: false, translationSnap: 0.5, rotationSnap: 15 });
+    expect(entry[1]).toMatchObject({
+      cameraMode: 'orthographic',
+      snapEnabled: false,
+      translationSnap: 0.5,
+      rotationSnap: 15,
+    });
     await shot(page, 'controls-06-reopened');
   });
 });

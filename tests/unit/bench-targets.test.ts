@@ -6,7 +6,9 @@ import { expectRatio } from '../../bench/support/targets.js';
 describe('benchmark targets', () => {
   it('records a met target for the summary', () => {
     expect(expectRatio('build vs direct', 1.2, 1.5)).toBe(true);
-    expect(TestRunner.getCurrentTest()!.meta.benchTargets).toEqual([{ name: 'build vs direct', ratio: 1.2, max: 1.5, met: true }]);
+    expect(TestRunner.getCurrentTest()!.meta.benchTargets).toEqual([
+      { name: 'build vs direct', ratio: 1.2, max: 1.5, met: true },
+    ]);
   });
 
   let afterMiss = false;

@@ -1,4 +1,14 @@
-import { ShaderMaterial, type Color, type Fog, type FogExp2, type Material, type Mesh, type Object3D, type Scene, type WebGLRenderer } from 'three';
+import {
+  ShaderMaterial,
+  type Color,
+  type Fog,
+  type FogExp2,
+  type Material,
+  type Mesh,
+  type Object3D,
+  type Scene,
+  type WebGLRenderer,
+} from 'three';
 import type { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
 import { findFirstVisibleObject, isTransparent } from './scene-walks.js';
 import { darkMaterial } from './shared-materials.js';

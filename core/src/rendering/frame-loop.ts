@@ -51,7 +51,10 @@ export class FrameLoop {
   ) {
     const { stats, platform } = view;
     this.calls = new PeakPanel(stats.addPanel(new StatsPanel('Calls', '#83f', '#002', platform.document)), 10);
-    this.triangles = new PeakPanel(stats.addPanel(new StatsPanel('Triangles', '#c32', '#002', platform.document)), 1000);
+    this.triangles = new PeakPanel(
+      stats.addPanel(new StatsPanel('Triangles', '#c32', '#002', platform.document)),
+      1000,
+    );
     const ua = platform.userAgent;
     if (ua.includes('Chrome') && ua.includes('VorkelEngine')) {
       const gl = view.renderer.getContext();

@@ -1,4 +1,15 @@
-import { BoxGeometry, Group, Matrix3, Mesh, MeshStandardMaterial, OrthographicCamera, PerspectiveCamera, Texture, Vector3, type WebGLRenderTarget } from 'three';
+import {
+  BoxGeometry,
+  Group,
+  Matrix3,
+  Mesh,
+  MeshStandardMaterial,
+  OrthographicCamera,
+  PerspectiveCamera,
+  Texture,
+  Vector3,
+  type WebGLRenderTarget,
+} from 'three';
 import { NodeShaderMaterial } from 'glsl-nodes';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
@@ -42,7 +53,11 @@ describe('RenderingView chain', () => {
     ['defaults', {}, ['render', 'ao', 'bloomMix', 'output']],
     ['outlines', { enableOutlines: true }, ['render', 'ao', 'bloomMix', 'outline', 'fxaa', 'output']],
     ['outlines given as 1', { enableOutlines: 1 as unknown as boolean }, ['render', 'ao', 'bloomMix', 'output']],
-    ['outlines given as "true"', { enableOutlines: 'true' as unknown as boolean }, ['render', 'ao', 'bloomMix', 'output']],
+    [
+      'outlines given as "true"',
+      { enableOutlines: 'true' as unknown as boolean },
+      ['render', 'ao', 'bloomMix', 'output'],
+    ],
     ['no ambient occlusion', { ao: { enabled: false } }, ['render', 'bloomMix', 'output']],
     ['ao enabled left out', { ao: {} }, ['render', 'ao', 'bloomMix', 'output']],
   ])('%s', (_label, options, expected) => {
@@ -56,7 +71,9 @@ describe('RenderingView chain', () => {
 
   it('sets the outline and the bloom up as the view needs them', () => {
     const { view } = makeView({ enableOutlines: true });
-    expect([view.outlinePass.edgeThickness, view.outlinePass.edgeStrength, view.outlinePass.edgeGlow]).toEqual([1.5, 5, 0]);
+    expect([view.outlinePass.edgeThickness, view.outlinePass.edgeStrength, view.outlinePass.edgeGlow]).toEqual([
+      1.5, 5, 0,
+    ]);
     expect(view.outlinePass.renderCamera).toBe(view.camera);
     expect([view.bloomPass.strength, view.bloomPass.radius, view.bloomPass.threshold]).toEqual([0.9, 1, 0]);
     const resolution = view.fxaaPass!.material.uniforms.resolution.value;
@@ -157,7 +174,9 @@ describe('RenderingView resize', () => {
     expect(size(view.composer.readBuffer)).toEqual([800, 600]);
     expect(size(view.bloomComposer.readBuffer)).toEqual([800, 600]);
     expect(size(view.outlinePass.renderTargetMaskBuffer)).toEqual([800, 600]);
-    expect(size((view.aoPass as unknown as { normalRenderTarget: WebGLRenderTarget }).normalRenderTarget)).toEqual([800, 600]);
+    expect(size((view.aoPass as unknown as { normalRenderTarget: WebGLRenderTarget }).normalRenderTarget)).toEqual([
+      800, 600,
+    ]);
     expect(size(view.bloomPass.renderTargetBright)).toEqual([400, 300]);
     expect(view.aoPass.blendMaterial.uniforms.tDepth.value).toBe(view.aoMaskDepthRenderTarget.depthTexture);
     const resolution = view.fxaaPass!.material.uniforms.resolution.value;
@@ -226,7 +245,10 @@ describe('RenderingView environment', () => {
     view.scene.environmentIntensity = 0.4;
     view.applyEnvMap(nodeMaterial);
     view.applyEnvMap(plain);
-    expect([nodeMaterial.uniforms.envMap.value, nodeMaterial.uniforms.envMapIntensity.value]).toEqual([environment, 0.4]);
+    expect([nodeMaterial.uniforms.envMap.value, nodeMaterial.uniforms.envMapIntensity.value]).toEqual([
+      environment,
+      0.4,
+    ]);
     expect((nodeMaterial as unknown as { envMap: Texture }).envMap).toBe(environment);
     expect(plain.envMap).toBe(null);
   });

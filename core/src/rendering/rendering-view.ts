@@ -120,7 +120,8 @@ export class RenderingView {
     const devicePixelRatio = platform.devicePixelRatio();
     this.resolutionScale = platform.isMobile ? 0.5 : 1;
     this.maxPixelRatio = platform.isMobile ? 1 : devicePixelRatio;
-    if (options.maxPixelRatio !== null && options.maxPixelRatio !== undefined) this.maxPixelRatio = options.maxPixelRatio;
+    if (options.maxPixelRatio !== null && options.maxPixelRatio !== undefined)
+      this.maxPixelRatio = options.maxPixelRatio;
     this.stats = new StatsOverlay(platform.document, platform.now);
 
     this.renderer = platform.createRenderer({ antialias: true, powerPreference: 'high-performance' });
@@ -415,7 +416,8 @@ export class RenderingView {
     this.renderer.dispose();
     this.renderer.forceContextLoss();
     const page = globalThis as { renderer?: WebGLRenderer };
-    if (page.renderer === this.renderer) page.renderer = (CSMUtil.renderingView?.renderer as WebGLRenderer) ?? undefined;
+    if (page.renderer === this.renderer)
+      page.renderer = (CSMUtil.renderingView?.renderer as WebGLRenderer) ?? undefined;
     this.container.replaceChildren();
     this.vrButton?.remove();
     this.vrButton = null;
@@ -429,7 +431,12 @@ export class RenderingView {
 
   /** Tracks every render target held by the chains and their passes. */
   private adoptTargets(): void {
-    const holders: object[] = [this.composer, this.bloomComposer, ...this.composer.passes, ...this.bloomComposer.passes];
+    const holders: object[] = [
+      this.composer,
+      this.bloomComposer,
+      ...this.composer.passes,
+      ...this.bloomComposer.passes,
+    ];
     holders.push(this.aoPass, this.outlinePass);
     for (const holder of holders) {
       for (const value of Object.values(holder)) {

@@ -1,6 +1,12 @@
 import { Group, Mesh, MeshBasicMaterial, Object3D, Scene } from 'three';
 import { describe, expect, it } from 'vitest';
-import { calculateEffectiveScale, filterChildrenShallow, findFirstVisibleObject, forEachMaterial, isTransparent } from './scene-walks.js';
+import {
+  calculateEffectiveScale,
+  filterChildrenShallow,
+  findFirstVisibleObject,
+  forEachMaterial,
+  isTransparent,
+} from './scene-walks.js';
 
 const isMesh = (o: Object3D) => (o as Mesh).isMesh === true;
 

@@ -50,11 +50,17 @@ describe('texture sheet frames', () => {
 
   it('samples a 1 × 1 sheet unchanged at any time', () => {
     for (const t of [0, 0.3, 100]) close(tile(1, 1, t, 'clamp', 60), [0, 0, 1, 1]);
-    close(evaluate(flipbookCoordinates(vec2(0.3, 0.8), 1, 1, time, 60, 'loop'), { uniforms: { uSheetTime: 7 } }), [0.3, 0.8]);
+    close(
+      evaluate(flipbookCoordinates(vec2(0.3, 0.8), 1, 1, time, 60, 'loop'), { uniforms: { uSheetTime: 7 } }),
+      [0.3, 0.8],
+    );
   });
 
   it('runs at 60 frames per second by default', () => {
-    close(evaluate(flipbookCoordinates(vec2(0, 0), 2, 1, time), { uniforms: { uSheetTime: 1 / 60 + 0.001 } }), [0.5, 0]);
+    close(
+      evaluate(flipbookCoordinates(vec2(0, 0), 2, 1, time), { uniforms: { uSheetTime: 1 / 60 + 0.001 } }),
+      [0.5, 0],
+    );
   });
 });
 
@@ -62,12 +68,20 @@ describe('texture sheet frames', () => {
 const pixel: PixelWidth = (v) => constant(v.kind, 0.01) as typeof v;
 
 describe('rectangle masks', () => {
-  const rect = (w: number, h: number, u: number, v: number) => evaluate(rectangleMask(vec2(u, v), w, h, pixel)) as number;
+  const rect = (w: number, h: number, u: number, v: number) =>
+    evaluate(rectangleMask(vec2(u, v), w, h, pixel)) as number;
   const rounded = (w: number, h: number, r: number, u: number, v: number) =>
     evaluate(roundedRectangleMask(vec2(u, v), w, h, r, pixel)) as number;
 
   it('cover the whole unit square at width and height 1', () => {
-    for (const [u, v] of [[0, 0], [1, 1], [0, 1], [0.5, 0.5], [0.99, 0.01]]) expect(rect(1, 1, u, v)).toBe(1);
+    for (const [u, v] of [
+      [0, 0],
+      [1, 1],
+      [0, 1],
+      [0.5, 0.5],
+      [0.99, 0.01],
+    ])
+      expect(rect(1, 1, u, v)).toBe(1);
   });
 
   it('cover the middle half at 0.5, anti-aliased over one pixel', () => {
@@ -88,7 +102,13 @@ describe('rectangle masks', () => {
   });
 
   it('treat radius 0 as a corner radius of 0.00001', () => {
-    const points = [[0.5, 0.5], [0.26, 0.26], [0.2499, 0.5], [0.24, 0.5], [0.2, 0.2]];
+    const points = [
+      [0.5, 0.5],
+      [0.26, 0.26],
+      [0.2499, 0.5],
+      [0.24, 0.5],
+      [0.2, 0.2],
+    ];
     for (const [u, v] of points) expect(rounded(0.5, 0.5, 0, u, v)).toBe(rounded(0.5, 0.5, 0.00001, u, v));
     expect(rounded(0.5, 0.5, 0, 0.26, 0.26)).toBe(1);
     expect(rounded(0.5, 0.5, 0, 0.24, 0.5)).toBe(0);
@@ -100,7 +120,10 @@ describe('cellular noise', () => {
 
   it('hashes a cell with the fixed matrix, the vector taken as a row', () => {
     const r = [fract(Math.sin(15.27) * 46839.32), fract(Math.sin(99.41) * 46839.32)];
-    close(evaluate(randomVector(vec2(1, 0), 0.5)), [Math.sin(r[1] + 0.5) * 0.5 + 0.5, Math.cos(r[0] + 0.5) * 0.5 + 0.5]);
+    close(evaluate(randomVector(vec2(1, 0), 0.5)), [
+      Math.sin(r[1] + 0.5) * 0.5 + 0.5,
+      Math.cos(r[0] + 0.5) * 0.5 + 0.5,
+    ]);
     close(evaluate(randomVector(vec2(0, 0), 0)), [0.5, 1]);
   });
 
@@ -177,7 +200,9 @@ describe('bulge', () => {
 describe('particle uniforms', () => {
   it('give every material its own energy, time and velocity under the shared names', () => {
     const make = () =>
-      new NodeShaderMaterial({ color: vec3(particleUniforms.energy, particleUniforms.time, particleUniforms.velocity.x) });
+      new NodeShaderMaterial({
+        color: vec3(particleUniforms.energy, particleUniforms.time, particleUniforms.velocity.x),
+      });
     const [a, b] = [make(), make()];
     expect([a.uniforms.vorkel_particle_energy.value, a.uniforms.vorkel_particle_time.value]).toEqual([1, 0]);
     expect(a.uniforms.vorkel_particle_velocity.value.toArray()).toEqual([0, 0, 0]);

@@ -1,4 +1,15 @@
-import { float, floor, min, mod, varying, vec2, type FloatNode, type Sampler2DNode, type Vec2Node, type Vec4Node } from 'glsl-nodes';
+import {
+  float,
+  floor,
+  min,
+  mod,
+  varying,
+  vec2,
+  type FloatNode,
+  type Sampler2DNode,
+  type Vec2Node,
+  type Vec4Node,
+} from 'glsl-nodes';
 
 /** End modes of a texture sheet: "clamp" holds the last frame, "loop" starts again from the first. */
 export const FlipbookModes = ['clamp', 'loop'] as const;

@@ -1,4 +1,16 @@
-import { abs, float, fwidth, length, max, min, saturate, vec2, type FloatNode, type NodeLike, type Vec2Node } from 'glsl-nodes';
+import {
+  abs,
+  float,
+  fwidth,
+  length,
+  max,
+  min,
+  saturate,
+  vec2,
+  type FloatNode,
+  type NodeLike,
+  type Vec2Node,
+} from 'glsl-nodes';
 
 /** How far a value changes across one pixel: the sum of its absolute screen-space derivatives. */
 export type PixelWidth = <T extends FloatNode | Vec2Node>(value: T) => T;
@@ -6,7 +18,12 @@ export type PixelWidth = <T extends FloatNode | Vec2Node>(value: T) => T;
 const screenWidth: PixelWidth = (value) => fwidth(value);
 
 /** A rectangle mask of `width` × `height` (fractions of the full square) centred on the unit square. */
-export function rectangleMask(uv: Vec2Node, width: NodeLike, height: NodeLike, pixelWidth: PixelWidth = screenWidth): FloatNode {
+export function rectangleMask(
+  uv: Vec2Node,
+  width: NodeLike,
+  height: NodeLike,
+  pixelWidth: PixelWidth = screenWidth,
+): FloatNode {
   const d = abs(uv.mul(2).sub(1)).sub(vec2(float(width), float(height)));
   const e = vec2(1).sub(d.div(pixelWidth(d)));
   return saturate(min(e.x, e.y));
@@ -21,7 +38,9 @@ export function roundedRectangleMask(
   pixelWidth: PixelWidth = screenWidth,
 ): FloatNode {
   const r = max(min(min(abs(float(radius).mul(2)), abs(float(width))), abs(float(height))), 0.00001);
-  const q = abs(uv.mul(2).sub(1)).sub(vec2(float(width), float(height))).add(r);
+  const q = abs(uv.mul(2).sub(1))
+    .sub(vec2(float(width), float(height)))
+    .add(r);
   const d = length(max(q, vec2(0, 0))).div(r);
   return saturate(float(1).sub(d).div(pixelWidth(d)));
 }

@@ -9,9 +9,22 @@ import { LayerMixMode } from '../shader/landscape/layer-mix.js';
 
 // The engine's own names; they stand beside the library's, which keep theirs.
 const engine = [
-  'depthSampler', 'linearEyeDepth', 'fragmentLinearEyeDepth', 'timeUniforms', 'particleUniforms', 'sampleFlipbook',
-  'LayerMixMode', 'mixColorsByLayer', 'getLandscapeCoords', 'rectangleFloat', 'roundedRectangleFloat', 'voronoi',
-  'oneMinus', 'fresnelEffect', 'edgeDepthEffect', 'bulge',
+  'depthSampler',
+  'linearEyeDepth',
+  'fragmentLinearEyeDepth',
+  'timeUniforms',
+  'particleUniforms',
+  'sampleFlipbook',
+  'LayerMixMode',
+  'mixColorsByLayer',
+  'getLandscapeCoords',
+  'rectangleFloat',
+  'roundedRectangleFloat',
+  'voronoi',
+  'oneMinus',
+  'fresnelEffect',
+  'edgeDepthEffect',
+  'bulge',
 ];
 
 describe('the project shader-node module', () => {

@@ -1,4 +1,16 @@
-import { dot, float, normalView, pow, saturate, vec2, viewDirection, length, type FloatNode, type Vec2Node, type Vec3Node } from 'glsl-nodes';
+import {
+  dot,
+  float,
+  normalView,
+  pow,
+  saturate,
+  vec2,
+  viewDirection,
+  length,
+  type FloatNode,
+  type Vec2Node,
+  type Vec3Node,
+} from 'glsl-nodes';
 import { fragmentLinearEyeDepth, linearEyeDepth } from '../rendering/depth/depth-nodes.js';
 
 /** A rim factor, bright where the surface is seen edge-on: (1 − saturate(view · normal))^power. */

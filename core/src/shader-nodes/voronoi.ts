@@ -1,4 +1,16 @@
-import { cos, float, floor, fract, length, mat2, sin, vec2, type FloatNode, type NodeLike, type Vec2Node } from 'glsl-nodes';
+import {
+  cos,
+  float,
+  floor,
+  fract,
+  length,
+  mat2,
+  sin,
+  vec2,
+  type FloatNode,
+  type NodeLike,
+  type Vec2Node,
+} from 'glsl-nodes';
 
 const HASH = () => mat2(15.27, 47.63, 99.41, 89.98);
 

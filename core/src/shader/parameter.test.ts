@@ -14,7 +14,13 @@ class Base {
   @Parameter({ type: Material }) layers: Material[];
   @Parameter() names: string[];
   @Parameter({ type: Curve }) falloff: Texture;
-  @Parameter({ options: [{ name: 'On', value: 1 }, { name: 'Off', value: 0 }] }) mode: number;
+  @Parameter({
+    options: [
+      { name: 'On', value: 1 },
+      { name: 'Off', value: 0 },
+    ],
+  })
+  mode: number;
   constructor() {
     this.tint = 0.5;
     this.color = new Color();
@@ -47,7 +53,13 @@ describe('parameter declarations', () => {
       {
         name: 'mode',
         type: Number,
-        options: { options: [{ name: 'On', value: 1 }, { name: 'Off', value: 0 }], array: false },
+        options: {
+          options: [
+            { name: 'On', value: 1 },
+            { name: 'Off', value: 0 },
+          ],
+          array: false,
+        },
       },
     ]);
   });

@@ -41,17 +41,35 @@ describe('node shaders', () => {
   // Where each output drops fragments, for (hole, cut) values of the vertex attributes.
   const dropped = (output: NodeShaderOutput) => {
     const { discard } = shaderOf({ color: rgb(1, 1, 1), ...output }).materialOptions();
-    return [[0, 0], [0.5, 0], [0.51, 0], [1, 0], [0, 1]].map(([hole, cut]) =>
+    return [
+      [0, 0],
+      [0.5, 0],
+      [0.51, 0],
+      [1, 0],
+      [0, 1],
+    ].map(([hole, cut]) =>
       discard === undefined ? false : isNode(discard) ? evaluate(discard, { attributes: { hole, cut } }) : discard,
     );
   };
 
   it.each<[string, NodeShaderOutput, boolean[]]>([
     ['a landscape drops holes above 0.5', { landscape: true }, [false, false, true, true, false]],
-    ['a landscape keeps its own discard beside the holes', { landscape: true, discard: floatAttribute('cut').gt(0.2) }, [false, false, true, true, true]],
-    ['a discard that is no expression gives way to the hole test', { landscape: true, discard: false }, [false, false, true, true, false]],
+    [
+      'a landscape keeps its own discard beside the holes',
+      { landscape: true, discard: floatAttribute('cut').gt(0.2) },
+      [false, false, true, true, true],
+    ],
+    [
+      'a discard that is no expression gives way to the hole test',
+      { landscape: true, discard: false },
+      [false, false, true, true, false],
+    ],
     ['without the landscape mark holes have no effect', { landscape: false }, [false, false, false, false, false]],
-    ['a non-landscape keeps its discard alone', { discard: floatAttribute('cut').gt(0.2) }, [false, false, false, false, true]],
+    [
+      'a non-landscape keeps its discard alone',
+      { discard: floatAttribute('cut').gt(0.2) },
+      [false, false, false, false, true],
+    ],
   ])('%s', (_name, output, expected) => {
     expect(dropped(output)).toEqual(expected);
     const material = shaderOf({ color: rgb(1, 1, 1), ...output }).build();
@@ -66,8 +84,19 @@ describe('classic shaders', () => {
     const material = new StandardShader().build();
     const library = new MeshStandardMaterial();
     expect(material).toBeInstanceOf(MeshStandardMaterial);
-    expect([material.color.getHexString(), material.roughness, material.metalness, material.opacity]).toEqual(['ffffff', 1, 0, 1]);
-    for (const key of ['emissiveIntensity', 'envMapIntensity', 'bumpScale', 'aoMapIntensity', 'displacementScale'] as const) {
+    expect([material.color.getHexString(), material.roughness, material.metalness, material.opacity]).toEqual([
+      'ffffff',
+      1,
+      0,
+      1,
+    ]);
+    for (const key of [
+      'emissiveIntensity',
+      'envMapIntensity',
+      'bumpScale',
+      'aoMapIntensity',
+      'displacementScale',
+    ] as const) {
       expect(material[key]).toBe(library[key]);
     }
     expect(material.normalScale.toArray()).toEqual([1, 1]);
@@ -108,25 +137,79 @@ describe('classic shaders', () => {
 
   it('declare their fields in order with labels, ranges and choices', () => {
     expect(names(StandardShader)).toEqual([
-      'color', 'map', 'opacity', 'alphaMap', 'roughness', 'roughnessMap', 'metalness', 'metalnessMap', 'lightMap',
-      'lightMapIntensity', 'aoMap', 'aoMapIntensity', 'emissive', 'emissiveIntensity', 'emissiveMap', 'bumpMap',
-      'bumpScale', 'normalMap', 'normalScale', 'displacementMap', 'displacementScale', 'displacementBias', 'envMap',
-      'envMapIntensity', 'refractionRatio',
+      'color',
+      'map',
+      'opacity',
+      'alphaMap',
+      'roughness',
+      'roughnessMap',
+      'metalness',
+      'metalnessMap',
+      'lightMap',
+      'lightMapIntensity',
+      'aoMap',
+      'aoMapIntensity',
+      'emissive',
+      'emissiveIntensity',
+      'emissiveMap',
+      'bumpMap',
+      'bumpScale',
+      'normalMap',
+      'normalScale',
+      'displacementMap',
+      'displacementScale',
+      'displacementBias',
+      'envMap',
+      'envMapIntensity',
+      'refractionRatio',
     ]);
     expect(names(LambertShader)).toEqual([
-      'color', 'map', 'opacity', 'alphaMap', 'emissive', 'emissiveIntensity', 'emissiveMap', 'lightMap',
-      'lightMapIntensity', 'aoMap', 'aoMapIntensity', 'specularMap', 'envMap', 'reflectivity', 'refractionRatio',
+      'color',
+      'map',
+      'opacity',
+      'alphaMap',
+      'emissive',
+      'emissiveIntensity',
+      'emissiveMap',
+      'lightMap',
+      'lightMapIntensity',
+      'aoMap',
+      'aoMapIntensity',
+      'specularMap',
+      'envMap',
+      'reflectivity',
+      'refractionRatio',
     ]);
     expect(names(UnlitShader)).toEqual([
-      'color', 'opacity', 'map', 'lightMap', 'lightMapIntensity', 'aoMap', 'aoMapIntensity', 'specularMap', 'alphaMap',
-      'envMap', 'combine', 'reflectivity', 'refractionRatio',
+      'color',
+      'opacity',
+      'map',
+      'lightMap',
+      'lightMapIntensity',
+      'aoMap',
+      'aoMapIntensity',
+      'specularMap',
+      'alphaMap',
+      'envMap',
+      'combine',
+      'reflectivity',
+      'refractionRatio',
     ]);
     const standard = Object.fromEntries(extractShaderParameters(StandardShader).map((d) => [d.name, d]));
     expect(standard.map).toEqual({ name: 'map', type: Texture, options: { label: 'Color Map', array: false } });
     expect(standard.normalScale.type).toBe(Vector2);
     expect(standard.emissive.type).toBe(Color);
-    const ranged = extractShaderParameters(StandardShader).filter((d) => d.options.range).map((d) => d.name);
-    expect(ranged).toEqual(['opacity', 'roughness', 'metalness', 'emissiveIntensity', 'envMapIntensity', 'refractionRatio']);
+    const ranged = extractShaderParameters(StandardShader)
+      .filter((d) => d.options.range)
+      .map((d) => d.name);
+    expect(ranged).toEqual([
+      'opacity',
+      'roughness',
+      'metalness',
+      'emissiveIntensity',
+      'envMapIntensity',
+      'refractionRatio',
+    ]);
     expect(extractShaderParameters(StandardShader).every((d) => !d.options.label || d.name === 'map')).toBe(true);
     const unlit = Object.fromEntries(extractShaderParameters(UnlitShader).map((d) => [d.name, d]));
     expect(unlit.map.options).toEqual({ array: false });
@@ -193,7 +276,9 @@ describe('landscape shader declarations', () => {
 
 describe('built-in shader table', () => {
   it('names a class and a caption for every material type', () => {
-    expect(Object.entries(builtinShaderTypes).map(([type, cls]) => [type, cls.name, materialTypeCaptions[type]])).toEqual([
+    expect(
+      Object.entries(builtinShaderTypes).map(([type, cls]) => [type, cls.name, materialTypeCaptions[type]]),
+    ).toEqual([
       ['standard', 'StandardShader', 'Standard'],
       ['lambert', 'LambertShader', 'Lambert'],
       ['unlit', 'UnlitShader', 'Unlit'],
@@ -212,4 +297,3 @@ describe('built-in shader table', () => {
     }
   });
 });
-

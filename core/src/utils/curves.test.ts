@@ -4,10 +4,34 @@ import { Curve, EaseCurve, ease } from './curves.js';
 afterEach(() => vi.restoreAllMocks());
 
 const keys = [
-  'easeLinear', 'easeInQuad', 'easeOutQuad', 'easeInOutQuad', 'easeInCubic', 'easeOutCubic', 'easeInOutCubic',
-  'easeInQuart', 'easeOutQuart', 'easeInOutQuart', 'easeInSine', 'easeOutSine', 'easeInOutSine', 'easeInExpo',
-  'easeOutExpo', 'easeInOutExpo', 'easeInCirc', 'easeOutCirc', 'easeInOutCirc', 'easeInBack', 'easeOutBack',
-  'easeInOutBack', 'easeBump', 'easeBumpSharp', 'easeBumpFlat', 'easeBumpFade', 'easeBumpFall', 'easeSpikeFade',
+  'easeLinear',
+  'easeInQuad',
+  'easeOutQuad',
+  'easeInOutQuad',
+  'easeInCubic',
+  'easeOutCubic',
+  'easeInOutCubic',
+  'easeInQuart',
+  'easeOutQuart',
+  'easeInOutQuart',
+  'easeInSine',
+  'easeOutSine',
+  'easeInOutSine',
+  'easeInExpo',
+  'easeOutExpo',
+  'easeInOutExpo',
+  'easeInCirc',
+  'easeOutCirc',
+  'easeInOutCirc',
+  'easeInBack',
+  'easeOutBack',
+  'easeInOutBack',
+  'easeBump',
+  'easeBumpSharp',
+  'easeBumpFlat',
+  'easeBumpFade',
+  'easeBumpFall',
+  'easeSpikeFade',
 ];
 const pulses = new Set(['easeBump', 'easeBumpSharp', 'easeBumpFlat', 'easeBumpFade', 'easeBumpFall', 'easeSpikeFade']);
 const samples = Array.from({ length: 101 }, (_, i) => i / 100);

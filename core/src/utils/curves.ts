@@ -34,8 +34,7 @@ export const ease = {
     t <= 0 ? 0 : t >= 1 ? 1 : t < 0.5 ? pow(2, 20 * t - 10) / 2 : (2 - pow(2, -20 * t + 10)) / 2,
   easeInCirc: (t: number) => 1 - sqrt(1 - t * t),
   easeOutCirc: (t: number) => sqrt(1 - (t - 1) * (t - 1)),
-  easeInOutCirc: (t: number) =>
-    t < 0.5 ? (1 - sqrt(1 - 4 * t * t)) / 2 : (sqrt(1 - pow(-2 * t + 2, 2)) + 1) / 2,
+  easeInOutCirc: (t: number) => (t < 0.5 ? (1 - sqrt(1 - 4 * t * t)) / 2 : (sqrt(1 - pow(-2 * t + 2, 2)) + 1) / 2),
   easeInBack: (t: number) => (BACK + 1) * t * t * t - BACK * t * t,
   easeOutBack: (t: number) => 1 + (BACK + 1) * pow(t - 1, 3) + BACK * pow(t - 1, 2),
   easeInOutBack: (t: number) =>

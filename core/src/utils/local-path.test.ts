@@ -5,7 +5,32 @@ import { setPlatformSettings } from './platform.js';
 
 afterEach(() => setPlatformSettings());
 
-const names = ['', '.', '..', '/', '//', '///a', '//a', '//a/', 'a', 'a/', 'a//b', '/a', '/a/b', '/a/b/', '/a/b//', 'a/b.c', '.hidden', 'a/.hidden', 'file.', 'a..', '...', 'scene.json', '/games/two/scene.tar.gz', 'dir.d/file'];
+const names = [
+  '',
+  '.',
+  '..',
+  '/',
+  '//',
+  '///a',
+  '//a',
+  '//a/',
+  'a',
+  'a/',
+  'a//b',
+  '/a',
+  '/a/b',
+  '/a/b/',
+  '/a/b//',
+  'a/b.c',
+  '.hidden',
+  'a/.hidden',
+  'file.',
+  'a..',
+  '...',
+  'scene.json',
+  '/games/two/scene.tar.gz',
+  'dir.d/file',
+];
 const winNames = [
   ...names,
   '\\',

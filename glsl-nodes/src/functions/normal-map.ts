@@ -8,14 +8,16 @@ import { sizeOf } from '../types.js';
 import { normalView, normalWorld, viewPosition, worldPosition } from '../vertex.js';
 
 function unpack(color: Node, strength: NodeLike): Vec3Node {
-  if (sizeOf(color.kind) < 3) throw new Error(`A normal-map colour must have three or four components, not a ${color.kind}.`);
+  if (sizeOf(color.kind) < 3)
+    throw new Error(`A normal-map colour must have three or four components, not a ${color.kind}.`);
   const rgb = (sizeOf(color.kind) === 4 ? swizzle(color, 'xyz') : color) as Vec3Node;
   const n = rgb.mul(2).sub(1);
   const s = toFloat(strength);
   return construct('vec3', [swizzle(n, 'xy').mul(s), swizzle(n, 'z')]) as Vec3Node;
 }
 
-const cotangentFrame = glslFunction<Vec3Node>(`vec3 nodePerturbNormal( vec3 eyePos, vec3 surfNormal, vec2 uv, vec3 mapN ) {
+const cotangentFrame =
+  glslFunction<Vec3Node>(`vec3 nodePerturbNormal( vec3 eyePos, vec3 surfNormal, vec2 uv, vec3 mapN ) {
 	vec3 q0 = dFdx( eyePos );
 	vec3 q1 = dFdy( eyePos );
 	vec2 st0 = dFdx( uv );
@@ -66,7 +68,8 @@ export function triplanarMapping(
   return sampler.sample(p.zy).mul(w.x).add(sampler.sample(p.xz).mul(w.y)).add(sampler.sample(p.xy).mul(w.z));
 }
 
-const triplanarNormalBlend = glslFunction<Vec3Node>(`vec3 nodeTriplanarNormal( vec3 tx, vec3 ty, vec3 tz, vec3 n, vec3 w ) {
+const triplanarNormalBlend =
+  glslFunction<Vec3Node>(`vec3 nodeTriplanarNormal( vec3 tx, vec3 ty, vec3 tz, vec3 n, vec3 w ) {
 	vec3 nx = vec3( tx.xy + n.zy, abs( tx.z ) * n.x );
 	vec3 ny = vec3( ty.xy + n.xz, abs( ty.z ) * n.y );
 	vec3 nz = vec3( tz.xy + n.xy, abs( tz.z ) * n.z );

@@ -66,7 +66,8 @@ export function twirl(
 /** Converts a linear colour to the renderer's output colour space (three's `linearToOutputTexel`). */
 export function linearToOutput<T extends RgbNode | RgbaNode | Node>(color: T): T {
   const size = sizeOf(color.kind);
-  if (size !== 3 && size !== 4) throw new Error(`Only colours convert to the output colour space, not a ${color.kind}.`);
+  if (size !== 3 && size !== 4)
+    throw new Error(`Only colours convert to the output colour space, not a ${color.kind}.`);
   const rgba = size === 4 ? color : construct('vec4', [color, 1]);
   const converted = customNode('vec4', {
     name: 'linearToOutput',

@@ -33,10 +33,13 @@ async function call(name: string, kind: 'query' | 'mutation', input: unknown): P
   const base = `${environment.accountServiceUrl}/api/trpc/${name}`;
   const response =
     kind === 'query'
-      ? await fetch(input === undefined ? base : `${base}?input=${encodeURIComponent(JSON.stringify(input))}`, { headers })
+      ? await fetch(input === undefined ? base : `${base}?input=${encodeURIComponent(JSON.stringify(input))}`, {
+          headers,
+        })
       : await fetch(base, { method: 'POST', headers, body: input === undefined ? undefined : JSON.stringify(input) });
   const reply = (await response.json()) as { result?: { data?: unknown }; error?: { message?: string } };
-  if (!response.ok || reply.error) throw new Error(reply.error?.message ?? `The account service answered ${response.status}.`);
+  if (!response.ok || reply.error)
+    throw new Error(reply.error?.message ?? `The account service answered ${response.status}.`);
   return reply.result?.data;
 }
 

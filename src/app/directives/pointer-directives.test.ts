@@ -59,14 +59,23 @@ describe('number dragging', () => {
 
   it('derives the precision from the step and formats with ties away from zero', () => {
     expect([0.05, 0.1, 0.01, 1, 5, 1e-7].map(decimalsOf)).toEqual([2, 1, 2, 0, 0, 7]);
-    expect([formatFixed(1.005, 2), formatFixed(-2.5, 0), formatFixed(0.1 + 0.2, 1), formatFixed(-0.001, 2)]).toEqual(['1.01', '-3', '0.3', '0.00']);
+    expect([formatFixed(1.005, 2), formatFixed(-2.5, 0), formatFixed(0.1 + 0.2, 1), formatFixed(-0.001, 2)]).toEqual([
+      '1.01',
+      '-3',
+      '0.3',
+      '0.00',
+    ]);
   });
 
   it('steps once the movement gathers the sensitivity, by the movement of that one event', () => {
     const pressEvent = press('plain');
     expect(host.fieldSawPress).toBe(false);
     expect(pressEvent.defaultPrevented).toBe(false);
-    expect([field('plain').style.cursor, document.body.style.cursor, field('plain').style.pointerEvents]).toEqual(['ew-resize', 'ew-resize', 'none']);
+    expect([field('plain').style.cursor, document.body.style.cursor, field('plain').style.pointerEvents]).toEqual([
+      'ew-resize',
+      'ew-resize',
+      'none',
+    ]);
     move(1);
     move(1);
     expect(field('plain').value).toBe('1.00');
@@ -76,7 +85,11 @@ describe('number dragging', () => {
     expect(field('plain').value).toBe('1.55');
     expect(host.plain).toEqual([1.05, 1.55]);
     release();
-    expect([field('plain').style.cursor, document.body.style.cursor, field('plain').style.pointerEvents]).toEqual(['', '', '']);
+    expect([field('plain').style.cursor, document.body.style.cursor, field('plain').style.pointerEvents]).toEqual([
+      '',
+      '',
+      '',
+    ]);
     move(10);
     expect(field('plain').value).toBe('1.55');
   });
@@ -169,9 +182,23 @@ describe('panel resizing and autofocus', () => {
   const el = (name: string) => fixture.nativeElement.querySelector(`.${name}`) as HTMLElement;
   /** jsdom lays nothing out: give a panel a box and an outer size. */
   const layout = (panel: HTMLElement, box: { left: number; top: number; width: number; height: number }) => {
-    panel.getBoundingClientRect = () => ({ ...box, x: box.left, y: box.top, right: box.left + box.width, bottom: box.top + box.height, toJSON: () => box }) as DOMRect;
-    Object.defineProperty(panel, 'offsetWidth', { get: () => parseFloat(panel.style.width) || box.width, configurable: true });
-    Object.defineProperty(panel, 'offsetHeight', { get: () => parseFloat(panel.style.height) || box.height, configurable: true });
+    panel.getBoundingClientRect = () =>
+      ({
+        ...box,
+        x: box.left,
+        y: box.top,
+        right: box.left + box.width,
+        bottom: box.top + box.height,
+        toJSON: () => box,
+      }) as DOMRect;
+    Object.defineProperty(panel, 'offsetWidth', {
+      get: () => parseFloat(panel.style.width) || box.width,
+      configurable: true,
+    });
+    Object.defineProperty(panel, 'offsetHeight', {
+      get: () => parseFloat(panel.style.height) || box.height,
+      configurable: true,
+    });
   };
   const pressAt = (target: HTMLElement, x: number, y: number) =>
     target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: x, clientY: y, button: 2 }));
@@ -190,7 +217,10 @@ describe('panel resizing and autofocus', () => {
 
   it('adds one handle per edge enabled at start, as the last children', () => {
     fixture.detectChanges();
-    const handles = (name: string) => [...el(name).children].filter((c) => c.classList.contains('resize-handle')).map((c) => (c as HTMLElement).style.cursor);
+    const handles = (name: string) =>
+      [...el(name).children]
+        .filter((c) => c.classList.contains('resize-handle'))
+        .map((c) => (c as HTMLElement).style.cursor);
     expect(handles('top-panel')).toEqual(['ns-resize']);
     expect(el('top-panel').lastElementChild!.classList).toContain('resize-handle-top');
     expect(handles('right-panel')).toEqual(['ew-resize']);

@@ -81,7 +81,12 @@ export class DialogService {
   private readonly dialog = inject(MatDialog);
 
   /** The entered text on submit, null on cancel, nothing when dismissed. */
-  prompt(message: string, submit = 'Submit', cancel = 'Cancel', defaultValue?: string): Promise<string | null | undefined> {
+  prompt(
+    message: string,
+    submit = 'Submit',
+    cancel = 'Cancel',
+    defaultValue?: string,
+  ): Promise<string | null | undefined> {
     const ref = this.dialog.open<PromptComponent, PromptData, string | null>(PromptComponent, {
       width: '250px',
       data: { message, submit, cancel, defaultValue },

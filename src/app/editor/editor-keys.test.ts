@@ -9,7 +9,10 @@ const binds = { select: 'q', translate: 'w', rotate: 'e', scale: 'r', focus: 'f'
 /** A screen that records which of its entry points a key reached. */
 function fakeScreen(options: { turning?: boolean; movable?: boolean } = {}) {
   const calls: string[] = [];
-  const record = (name: string) => (...args: unknown[]) => void calls.push(args.length ? `${name}:${args.join(',')}` : name);
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push(args.length ? `${name}:${args.join(',')}` : name);
   const viewer = {
     flyingViewControls: { rotateActive: options.turning ?? false },
     getSelected: () => (options.movable === false ? [] : [{ source: { id: 'box', type: 'shape_mesh' } }]),
@@ -103,7 +106,15 @@ describe('editor keys', () => {
 
   it('answers only Ctrl+Space and Z while the view is turned, and sets the paint layer by digit otherwise', () => {
     const turning = fakeScreen({ turning: true });
-    for (const [key, init] of [['z', ctrl], ['s', ctrl], ['4', {}], ['w', {}], ['z', {}], [' ', ctrl]] as const) turning.press(key, init);
+    for (const [key, init] of [
+      ['z', ctrl],
+      ['s', ctrl],
+      ['4', {}],
+      ['w', {}],
+      ['z', {}],
+      [' ', ctrl],
+    ] as const)
+      turning.press(key, init);
     expect(turning.calls).toEqual(['hide', 'assetBrowser']);
     expect(turning.screen.paintLayer).toBe(0);
     const still = fakeScreen();

@@ -70,7 +70,12 @@ function canTransform({ screen }: KeyPress): boolean {
  * with the mouse only the rows marked `whileTurning` answer.
  */
 export const editorKeys: readonly KeyRow[] = [
-  { key: ' ', when: ({ event }) => event.ctrlKey, whileTurning: true, run: ({ actions }) => actions.toggleAssetBrowser.perform() },
+  {
+    key: ' ',
+    when: ({ event }) => event.ctrlKey,
+    whileTurning: true,
+    run: ({ actions }) => actions.toggleAssetBrowser.perform(),
+  },
   { key: 'z', mod: false, whileTurning: true, run: ({ actions }) => actions.hideSelected.perform() },
   { key: /^[1-8]$/, run: ({ screen, event }) => (screen.paintLayer = Number(event.key) - 1) },
   { key: 'backspace', run: ({ screen }) => screen.handleDelete() },
@@ -78,10 +83,20 @@ export const editorKeys: readonly KeyRow[] = [
   { key: 'g', mod: true, preventDefault: true, run: ({ screen }) => screen.groupSelection() },
   { key: (b) => b.select, run: ({ screen }) => screen.onSelectObjectTool('select') },
   { key: (b) => b.translate, when: canTransform, run: ({ screen }) => screen.onSelectObjectTool('move') },
-  { key: (b) => b.rotate, mod: true, shift: true, preventDefault: true, run: ({ screen }) => void screen.handleExport() },
+  {
+    key: (b) => b.rotate,
+    mod: true,
+    shift: true,
+    preventDefault: true,
+    run: ({ screen }) => void screen.handleExport(),
+  },
   { key: (b) => b.rotate, when: canTransform, run: ({ screen }) => screen.onSelectObjectTool('rotate') },
   { key: (b) => b.scale, when: canTransform, run: ({ screen }) => screen.onSelectObjectTool('scale') },
-  { key: (b) => b.focus, when: ({ screen }) => !screen.viewer?.paintTool?.active, run: ({ screen }) => screen.viewer?.focusOnSelection() },
+  {
+    key: (b) => b.focus,
+    when: ({ screen }) => !screen.viewer?.paintTool?.active,
+    run: ({ screen }) => screen.viewer?.focusOnSelection(),
+  },
   {
     key: 'enter',
     run: ({ screen }) => {
@@ -107,7 +122,12 @@ export const editorKeys: readonly KeyRow[] = [
     },
   },
   { key: (b) => b.duplicate, mod: true, preventDefault: true, run: ({ screen }) => screen.handleDuplicate() },
-  { key: 'z', mod: true, preventDefault: true, run: ({ screen, event }) => (event.shiftKey ? screen.redo() : screen.undo()) },
+  {
+    key: 'z',
+    mod: true,
+    preventDefault: true,
+    run: ({ screen, event }) => (event.shiftKey ? screen.redo() : screen.undo()),
+  },
   { key: 'p', run: ({ screen }) => screen.startPainting() },
   { key: 'h', run: ({ screen }) => screen.startHolePainting() },
   { key: 'l', run: ({ screen }) => screen.startSculpting() },
@@ -132,7 +152,10 @@ function matches(row: KeyRow, press: KeyPress): boolean {
 }
 
 /** Answers a key press with the first row of the table that matches it; returns that row, if any. */
-export function runKey(press: Omit<KeyPress, 'key' | 'mod'>, table: readonly KeyRow[] = editorKeys): KeyRow | undefined {
+export function runKey(
+  press: Omit<KeyPress, 'key' | 'mod'>,
+  table: readonly KeyRow[] = editorKeys,
+): KeyRow | undefined {
   const full: KeyPress = { ...press, key: press.event.key.toLowerCase(), mod: isMetaKey(press.event) };
   const turning = !!press.screen.viewer?.flyingViewControls?.rotateActive;
   const row = table.find((candidate) => (!turning || candidate.whileTurning) && matches(candidate, full));

@@ -24,7 +24,13 @@ function fakeViewer(nodes: Object3D[]) {
   const viewer = {
     scene: Object.assign(new Group(), { isScene: true }),
     flyingViewControls: { rotateActive: false, pause() {}, resume() {} },
-    transform: { active: undefined as Object3D | undefined, isActive: () => false, cancel() {}, start() {}, enableTranslate() {} },
+    transform: {
+      active: undefined as Object3D | undefined,
+      isActive: () => false,
+      cancel() {},
+      start() {},
+      enableTranslate() {},
+    },
     paintTool: { active: false },
     getSelected: () => selection,
     select(...records: SceneObject[]) {
@@ -67,7 +73,10 @@ async function setup(options: Setup = {}) {
     providers: [
       OpenEditorsService,
       { provide: EditorBackendService, useValue: backend },
-      { provide: AssetsService, useValue: { updateAsset: async (asset: Asset) => void updatedAssets.push(JSON.parse(JSON.stringify(asset))) } },
+      {
+        provide: AssetsService,
+        useValue: { updateAsset: async (asset: Asset) => void updatedAssets.push(JSON.parse(JSON.stringify(asset))) },
+      },
     ],
   });
   // The screen's own logic without the 3D view: the template is left empty and a stand-in viewport is attached.
@@ -123,7 +132,9 @@ describe('EditorComponent', () => {
     press('s', { ctrlKey: true });
     await vi.waitFor(() => expect(uploads).toHaveLength(1));
     expect(uploads[0][0].name).toBe('Crate');
-    await vi.waitFor(() => expect(TestBed.inject(NavbarStateService).editorUnsavedChanges.value['scene-1']).toBe(false));
+    await vi.waitFor(() =>
+      expect(TestBed.inject(NavbarStateService).editorUnsavedChanges.value['scene-1']).toBe(false),
+    );
     await screen.handleSave();
     expect(uploads).toHaveLength(1);
     expect(log).toHaveBeenCalledWith('No changes to upload');
@@ -229,7 +240,9 @@ describe('EditorComponent', () => {
     } as Asset;
     const { screen, updatedAssets } = await setup({ prefab });
     const written: Asset[] = [];
-    (TestBed.inject(AssetsService) as unknown as { updateAsset: (asset: Asset) => Promise<void> }).updateAsset = async (asset) => {
+    (TestBed.inject(AssetsService) as unknown as { updateAsset: (asset: Asset) => Promise<void> }).updateAsset = async (
+      asset,
+    ) => {
       written.push(asset);
       updatedAssets.push(JSON.parse(JSON.stringify(asset)));
     };
@@ -312,7 +325,10 @@ describe('EditorComponent', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     screen.handleMoveObjects({ target: records[0], selected: [records[0]] });
     screen.handleMoveObjects({ target: child, selected: [records[0]] });
-    expect(warn.mock.calls.map((call) => call[0])).toEqual(['Can not move an object to itself', "Can't move an object to its children"]);
+    expect(warn.mock.calls.map((call) => call[0])).toEqual([
+      'Can not move an object to itself',
+      "Can't move an object to its children",
+    ]);
     expect(screen.history.history).toHaveLength(0);
     screen.handleMoveObjects({ target: records[1], selected: [child] });
     expect(screen.sceneData.findParentById('child')).toBe(records[1]);
@@ -326,7 +342,8 @@ describe('EditorComponent', () => {
       { id: 'box', type: 'shape_mesh', position: [0, 0, 0] },
     ];
     const { screen, viewer, records, press } = await setup({ blob });
-    (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) => screen.sceneData.removeObject(entry.source);
+    (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) =>
+      screen.sceneData.removeObject(entry.source);
     const child = records[0].children![0];
     const childNode = new Object3D();
     childNode.userData['src'] = child;
@@ -347,13 +364,20 @@ describe('EditorComponent', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const blob: SceneObject[] = [
       {
-        id: 'p', type: 'group', position: [10, 0, 0], rotation: [0, Math.PI / 2, 0, 'XYZ'], scale: [2, 2, 2],
-        children: [{ id: 'a', type: 'shape_mesh', position: [1, 0, 0], rotation: [0.3, 0, 0, 'XYZ'], scale: [1, 1, 1] }],
+        id: 'p',
+        type: 'group',
+        position: [10, 0, 0],
+        rotation: [0, Math.PI / 2, 0, 'XYZ'],
+        scale: [2, 2, 2],
+        children: [
+          { id: 'a', type: 'shape_mesh', position: [1, 0, 0], rotation: [0.3, 0, 0, 'XYZ'], scale: [1, 1, 1] },
+        ],
       },
       { id: 'box', type: 'shape_mesh', position: [4, 0, 0], rotation: [0, 0, 0.2, 'XYZ'], scale: [3, 3, 3] },
     ];
     const { screen, viewer, records, press } = await setup({ blob });
-    (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) => screen.sceneData.removeObject(entry.source);
+    (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) =>
+      screen.sceneData.removeObject(entry.source);
     const worldOf = (id: string) => screen.sceneData.getMatrixWorld(screen.sceneData.findObjectById(id)!).clone();
     const before = { a: worldOf('a'), box: worldOf('box') };
     // Live nodes placed as the records say.
@@ -381,7 +405,10 @@ describe('EditorComponent', () => {
     }
     // A top-level record keeps its stored rotation and scale as they were.
     const box = screen.sceneData.findObjectById('box')!;
-    expect([box.rotation, box.scale]).toEqual([[0, 0, 0.2, 'XYZ'], [3, 3, 3]]);
+    expect([box.rotation, box.scale]).toEqual([
+      [0, 0, 0.2, 'XYZ'],
+      [3, 3, 3],
+    ]);
     vi.useRealTimers();
   });
 
@@ -393,14 +420,24 @@ describe('EditorComponent', () => {
     ];
     const { screen, viewer, records } = await setup({ blob });
     let place: ((result: { intersection: { point: { x: number; y: number; z: number } } }) => void) | undefined;
-    Object.assign(viewer, { showPlacementIndicator: (_records: SceneObject[], callback: typeof place) => (place = callback) });
+    Object.assign(viewer, {
+      showPlacementIndicator: (_records: SceneObject[], callback: typeof place) => (place = callback),
+    });
     const child = records[0].children![0];
     screen.startPlaceCopyMultiple([records[0], child, records[1]]);
     place!({ intersection: { point: { x: 0, y: 0, z: 10 } } });
     expect(screen.sceneData.getObjects()).toHaveLength(4);
     expect(screen.sceneData.getObjectsRecursive()).toHaveLength(6);
     // Around the bottom centre of the two outer records: the group copy at (-1, 0, 10), the box copy at (1, 0, 10).
-    expect(screen.sceneData.getObjects().slice(2).map((o) => o.position)).toEqual([[-1, 0, 10], [1, 0, 10]]);
+    expect(
+      screen.sceneData
+        .getObjects()
+        .slice(2)
+        .map((o) => o.position),
+    ).toEqual([
+      [-1, 0, 10],
+      [1, 0, 10],
+    ]);
 
     const childNode = new Object3D();
     childNode.userData['src'] = child;
@@ -420,7 +457,8 @@ describe('EditorComponent', () => {
       { id: 'box', type: 'shape_mesh', position: [4, 0, 0] },
     ];
     const { screen, viewer, records, press } = await setup({ blob });
-    (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) => screen.sceneData.removeObject(entry.source);
+    (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) =>
+      screen.sceneData.removeObject(entry.source);
     viewer.select(records[0], records[1]);
     press('g', { ctrlKey: true });
     screen.handleDeleteObject(screen.sceneData.findObjectById('k')!);
@@ -434,10 +472,17 @@ describe('EditorComponent', () => {
 
   it.each([
     ['deleted', (_screen: EditorComponent, press: (key: string) => void) => press('Backspace')],
-    ['deleted from the outliner', (screen: EditorComponent) => screen.handleDeleteObject(screen.sceneData.findObjectById('box')!)],
+    [
+      'deleted from the outliner',
+      (screen: EditorComponent) => screen.handleDeleteObject(screen.sceneData.findObjectById('box')!),
+    ],
     [
       'moved into a group from the outliner',
-      (screen: EditorComponent) => screen.handleMoveObjects({ target: screen.sceneData.findObjectById('sky')!, selected: [screen.sceneData.findObjectById('box')!] }),
+      (screen: EditorComponent) =>
+        screen.handleMoveObjects({
+          target: screen.sceneData.findObjectById('sky')!,
+          selected: [screen.sceneData.findObjectById('box')!],
+        }),
     ],
   ])('ends the transform and drops its group when the transformed objects are %s', async (_label, change) => {
     const { screen, viewer, records, press } = await setup();
@@ -445,7 +490,8 @@ describe('EditorComponent', () => {
     transform.start = (object?: Object3D) => void (transform.active = object);
     transform.isActive = () => transform.active !== undefined;
     transform.cancel = () => void (transform.active = undefined);
-    (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) => screen.sceneData.removeObject(entry.source);
+    (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) =>
+      screen.sceneData.removeObject(entry.source);
     viewer.select(records[0]);
     const node = viewer.getSelected()[0].object;
     viewer.scene.add(node);
@@ -487,7 +533,10 @@ describe('EditorComponent', () => {
     viewer.transform.isActive = () => true;
     screen.handleTransformStart();
     const group = viewer.getSelected()[0].object.parent!;
-    for (const drag of [[1, 2, 3], [4, 5]]) {
+    for (const drag of [
+      [1, 2, 3],
+      [4, 5],
+    ]) {
       screen.handleTransformDragStart();
       for (const x of drag) {
         group.position.x = x;
@@ -530,11 +579,26 @@ describe('EditorComponent', () => {
     const cases: [string, SceneObject[], () => void, string][] = [
       ['L, nothing selected', [], () => press('l'), sculptWarning],
       ['L, a box', [boxRecord], () => press('L', { shiftKey: true }), sculptWarning],
-      ['Start sculpting, landscape and box', [landRecord, boxRecord], () => actions.startSculpting.perform(), sculptWarning],
+      [
+        'Start sculpting, landscape and box',
+        [landRecord, boxRecord],
+        () => actions.startSculpting.perform(),
+        sculptWarning,
+      ],
       ['H, landscape and box', [landRecord, boxRecord], () => press('h'), holesWarning],
       ['H, nothing selected', [], () => press('h'), holesWarning],
-      ['L, the landscape', [landRecord], () => press('l'), "info Sculpting isn't available: This build of the editor doesn't draw or sculpt landscapes."],
-      ['H, the landscape', [landRecord], () => press('h'), "info Hole painting isn't available: This build of the editor doesn't draw landscapes or cut holes in them."],
+      [
+        'L, the landscape',
+        [landRecord],
+        () => press('l'),
+        "info Sculpting isn't available: This build of the editor doesn't draw or sculpt landscapes.",
+      ],
+      [
+        'H, the landscape',
+        [landRecord],
+        () => press('h'),
+        "info Hole painting isn't available: This build of the editor doesn't draw landscapes or cut holes in them.",
+      ],
       ['P, nothing selected', [], () => press('p'), noPainting],
       ['Start painting, a box', [boxRecord], () => actions.startPainting.perform(), noPainting],
     ];
@@ -550,7 +614,8 @@ describe('EditorComponent', () => {
   it('says what to do when Export selection finds nothing selected, by key and by command', async () => {
     const { press } = await setup();
     const notifications = TestBed.inject(NotificationService);
-    const texts = () => notifications.active.value.map((n) => `${n.options.purpose} ${n.options.title}: ${n.options.body}`);
+    const texts = () =>
+      notifications.active.value.map((n) => `${n.options.purpose} ${n.options.title}: ${n.options.body}`);
     press('E', { ctrlKey: true, shiftKey: true });
     await vi.waitFor(() => expect(texts()).toEqual(['warning Nothing selected: Select objects to export']));
     notifications.active.next([]);

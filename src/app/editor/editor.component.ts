@@ -122,7 +122,11 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
   private readonly subscriptions = new Subscription();
   private hiddenSubscription?: Subscription;
   private readonly gesture = new TransformGesture(this);
-  private readonly saver = new TabSaver(this, { backend: this.backend, assets: this.assets, unsavedMonitor: this.unsavedMonitor });
+  private readonly saver = new TabSaver(this, {
+    backend: this.backend,
+    assets: this.assets,
+    unsavedMonitor: this.unsavedMonitor,
+  });
 
   constructor() {
     inject(WindowUnsavedReporter);
@@ -190,7 +194,9 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
 
     const tabId = this.editorSceneId;
     this.subscriptions.add(
-      this.unsavedMonitor.hasUnsaved.subscribe((unsaved) => this.zone.run(() => this.navbarState.nextUnsaved(tabId, unsaved))),
+      this.unsavedMonitor.hasUnsaved.subscribe((unsaved) =>
+        this.zone.run(() => this.navbarState.nextUnsaved(tabId, unsaved)),
+      ),
     );
     this.subscribeChannels();
     this.changes.markForCheck();
@@ -243,8 +249,16 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
       get scene() {
         return screen.scene;
       },
-      scenes: { list: () => backend.getScenes(), get: (id: string) => backend.getScene(id), save: (s: SceneMeta) => backend.updateScene(s) },
-      assets: { list: () => backend.getAssets(), get: (id: string) => backend.getAsset(id), save: (a: Asset) => backend.updateAsset(a) },
+      scenes: {
+        list: () => backend.getScenes(),
+        get: (id: string) => backend.getScene(id),
+        save: (s: SceneMeta) => backend.updateScene(s),
+      },
+      assets: {
+        list: () => backend.getAssets(),
+        get: (id: string) => backend.getAsset(id),
+        save: (a: Asset) => backend.updateAsset(a),
+      },
       export: (options: { binary?: boolean } = {}) => exportWholeScene(this, options),
     };
   }

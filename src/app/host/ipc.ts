@@ -22,8 +22,7 @@ export type IpcEvents = Record<string, IpcEvent<any>>;
  * host's result. A name the host does not serve rejects; nothing throws synchronously.
  */
 export const ipcClient: IpcClient = new Proxy({} as IpcClient, {
-  get: (_target, name) =>
-    typeof name === 'string' ? (...args: unknown[]) => hostRequest(name, ...args) : undefined,
+  get: (_target, name) => (typeof name === 'string' ? (...args: unknown[]) => hostRequest(name, ...args) : undefined),
 });
 
 /** The event client: `ipcEvents.colorModeChanged.subscribe(mode => ...)`; past broadcasts are not replayed. */

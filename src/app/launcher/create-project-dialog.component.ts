@@ -104,7 +104,9 @@ export class CreateProjectDialogComponent implements OnDestroy {
   /** Whether this dialog is still the top level of the stack. */
   private isStillOpen(): boolean {
     const stack = this.modals.activeModal.value;
-    return !this.closed && stack.length - 1 === this.level && stack[this.level]?.component === CreateProjectDialogComponent;
+    return (
+      !this.closed && stack.length - 1 === this.level && stack[this.level]?.component === CreateProjectDialogComponent
+    );
   }
 
   ngOnDestroy(): void {

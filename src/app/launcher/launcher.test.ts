@@ -56,7 +56,10 @@ describe('launcher flows', () => {
   let fake: ReturnType<typeof fakeHost>;
   let fs: FakeFileSystem;
 
-  async function start(overrides: Record<string, (...args: any[]) => any> = {}, setup: (fs: FakeFileSystem) => void = () => {}) {
+  async function start(
+    overrides: Record<string, (...args: any[]) => any> = {},
+    setup: (fs: FakeFileSystem) => void = () => {},
+  ) {
     localStorage.clear();
     fake = fakeHost(overrides);
     fs = new FakeFileSystem().addFile('/home/dev/games/new-game/vorkel.config.json', '{"name":"new-game"}');
@@ -68,7 +71,10 @@ describe('launcher flows', () => {
         { provide: PAGE_HOST, useValue: fake.host },
         { provide: PAGE_FILE_SYSTEM, useValue: fs },
         // Its expiry timer runs outside the zone here, so that waiting for a stable screen does not wait for it.
-        { provide: NotificationService, useFactory: () => inject(NgZone).runOutsideAngular(() => new NotificationService()) },
+        {
+          provide: NotificationService,
+          useFactory: () => inject(NgZone).runOutsideAngular(() => new NotificationService()),
+        },
       ],
     });
     modals = TestBed.inject(ModalService);
@@ -92,20 +98,34 @@ describe('launcher flows', () => {
   it('offers "Open in VS Code" only when the host found it, after the editors probe refreshed the list', async () => {
     await start({ getEditors: async () => ({ vscode: true }) }, (files) => {
       files.addFolder('/srv/p');
-      localStorage.setItem('recent-projects', JSON.stringify([{ path: '/srv/p', lastOpened: '2026-01-01T00:00:00.000Z' }]));
+      localStorage.setItem(
+        'recent-projects',
+        JSON.stringify([{ path: '/srv/p', lastOpened: '2026-01-01T00:00:00.000Z' }]),
+      );
     });
     const entry = launcher.recentProjects()[0];
-    expect(launcher.projectMenuItems(entry).map((item) => item.label)).toEqual(['Open in file manager', 'Open in VS Code', 'Remove project']);
+    expect(launcher.projectMenuItems(entry).map((item) => item.label)).toEqual([
+      'Open in file manager',
+      'Open in VS Code',
+      'Remove project',
+    ]);
     expect(launcher.appVersion()).toBe('1.2.3');
   });
 
-  it('names the folder entry after the system\'s file manager and reports a folder the host cannot show', async () => {
+  it("names the folder entry after the system's file manager and reports a folder the host cannot show", async () => {
     const label = (mac: boolean, windows: boolean) => folderMenuLabel({ isMac: () => mac, isWindows: () => windows });
-    expect([label(false, false), label(true, false), label(false, true)]).toEqual(['Open in file manager', 'Open in Finder', 'Open folder']);
+    expect([label(false, false), label(true, false), label(false, true)]).toEqual([
+      'Open in file manager',
+      'Open in Finder',
+      'Open folder',
+    ]);
     const failure = new Error('"xdg-open" could not show the folder /srv/p (exit code 3)');
     await start({}, (files) => {
       files.addFolder('/srv/p');
-      localStorage.setItem('recent-projects', JSON.stringify([{ path: '/srv/p', lastOpened: '2026-01-01T00:00:00.000Z' }]));
+      localStorage.setItem(
+        'recent-projects',
+        JSON.stringify([{ path: '/srv/p', lastOpened: '2026-01-01T00:00:00.000Z' }]),
+      );
     });
     fake.host.openFolder = async (path: string) => {
       fake.calls.push(['openFolder', [path]]);
@@ -122,7 +142,8 @@ describe('launcher flows', () => {
   });
 
   it('shows on the desktop only the links that have an address, and no account links', async () => {
-    const linkTexts = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.links a')].map((a) => a.textContent!.trim());
+    const linkTexts = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('.links a')].map((a) => a.textContent!.trim());
     await start();
     expect(linkTexts()).toEqual([]);
     expect((fixture.nativeElement as HTMLElement).querySelector('.links')).toBeNull();
@@ -185,7 +206,10 @@ describe('launcher flows', () => {
     await start({ selectDirectory: async () => ['/home/dev/games/half-made'] }, (files) => {
       files.addFile('/home/dev/games/half-made/package.json', '{"name":"half-made"}');
       files.addFolder('/home/dev/games/lost');
-      localStorage.setItem('recent-projects', JSON.stringify([{ path: '/home/dev/games/lost', lastOpened: '2026-01-01T00:00:00.000Z' }]));
+      localStorage.setItem(
+        'recent-projects',
+        JSON.stringify([{ path: '/home/dev/games/lost', lastOpened: '2026-01-01T00:00:00.000Z' }]),
+      );
     });
     const notifications = TestBed.inject(NotificationService);
     await launcher.openDirectory();
@@ -197,7 +221,9 @@ describe('launcher flows', () => {
       { purpose: 'error', title: 'Not a project', body: refusal('/home/dev/games/lost') },
     ]);
     expect(fake.names()).not.toContain('openProjectWindow');
-    expect(JSON.parse(localStorage.getItem('recent-projects')!)).toEqual([{ path: '/home/dev/games/lost', lastOpened: '2026-01-01T00:00:00.000Z' }]);
+    expect(JSON.parse(localStorage.getItem('recent-projects')!)).toEqual([
+      { path: '/home/dev/games/lost', lastOpened: '2026-01-01T00:00:00.000Z' },
+    ]);
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('app-notification').length).toBe(2);
   });

@@ -89,7 +89,11 @@ describe('leaving the editor route and confirmations', () => {
     expect(await guard.canDeactivate()).toBe(true);
     expect(confirm).not.toHaveBeenCalled();
     state.nextUnsaved('s1', true);
-    for (const [answer, allowed] of [[true, true], [false, false], [undefined, false]] as const) {
+    for (const [answer, allowed] of [
+      [true, true],
+      [false, false],
+      [undefined, false],
+    ] as const) {
       confirm.mockResolvedValueOnce(answer);
       expect(await guard.canDeactivate()).toBe(allowed);
     }

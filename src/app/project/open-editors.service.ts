@@ -85,7 +85,12 @@ export class OpenEditorsService {
     if (editor) this.addAndSelect(editor, true);
   }
 
-  private async openAsset(type: 'prefab' | 'vfx', id: string, name: string | undefined, makeSelected: boolean): Promise<void> {
+  private async openAsset(
+    type: 'prefab' | 'vfx',
+    id: string,
+    name: string | undefined,
+    makeSelected: boolean,
+  ): Promise<void> {
     if (name === undefined) {
       const asset = await this.backend.getAsset(id);
       if (!asset) return;

@@ -32,7 +32,9 @@ describe('ProjectPlayService', () => {
   });
 
   it('starts the project folder, opens each answered address once and runs', async () => {
-    startPlayProject.mockResolvedValueOnce({ url: 'http://localhost:5173/' }).mockResolvedValueOnce({ url: 'http://localhost:5174/' });
+    startPlayProject
+      .mockResolvedValueOnce({ url: 'http://localhost:5173/' })
+      .mockResolvedValueOnce({ url: 'http://localhost:5174/' });
     await play.play();
     expect(startPlayProject).toHaveBeenCalledWith('/games/one');
     expect(play.status()).toBe('running');
@@ -42,8 +44,12 @@ describe('ProjectPlayService', () => {
   });
 
   it('reports each refused start once with the cause of the host, and keeps the status', async () => {
-    startPlayProject.mockRejectedValueOnce(new Error('sh: 1: vite: not found\n> game@0.0.0 dev\nsh: 1: vite: not found'));
-    startPlayProject.mockRejectedValueOnce(new Error('The development server ended with code 0 before it printed its address.'));
+    startPlayProject.mockRejectedValueOnce(
+      new Error('sh: 1: vite: not found\n> game@0.0.0 dev\nsh: 1: vite: not found'),
+    );
+    startPlayProject.mockRejectedValueOnce(
+      new Error('The development server ended with code 0 before it printed its address.'),
+    );
     startPlayProject.mockRejectedValueOnce(new Error(''));
     await play.play();
     await play.play();
@@ -53,7 +59,11 @@ describe('ProjectPlayService', () => {
     const lead = 'There was an error when trying to start the application.';
     expect(notifications.active.value.map((item) => item.options)).toEqual([
       { purpose: 'error', title: 'Play error', body: `${lead} sh: 1: vite: not found.` },
-      { purpose: 'error', title: 'Play error', body: `${lead} The development server ended with code 0 before it printed its address.` },
+      {
+        purpose: 'error',
+        title: 'Play error',
+        body: `${lead} The development server ended with code 0 before it printed its address.`,
+      },
       { purpose: 'error', title: 'Play error', body: `${lead} Please check your configuration` },
     ]);
   });

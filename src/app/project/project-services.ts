@@ -44,7 +44,8 @@ export const projectServiceProviders: Provider[] = [
   {
     provide: EditorBackendService,
     useFactory: perProject(
-      () => new EditorBackendService(inject(ProjectConfigService), inject(NotificationService), { web: environment.web }),
+      () =>
+        new EditorBackendService(inject(ProjectConfigService), inject(NotificationService), { web: environment.web }),
       (backend) => backend.destroy(),
     ),
   },

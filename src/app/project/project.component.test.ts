@@ -33,12 +33,21 @@ describe('ProjectComponent', () => {
       providers: [
         provideRouter([
           { path: 'launcher', component: ChildComponent },
-          { path: 'project/:projectId', component: ProjectComponent, children: [{ path: 'scenes', component: ChildComponent }, { path: 'editor', component: ChildComponent }] },
+          {
+            path: 'project/:projectId',
+            component: ProjectComponent,
+            children: [
+              { path: 'scenes', component: ChildComponent },
+              { path: 'editor', component: ChildComponent },
+            ],
+          },
         ]),
       ],
     });
     TestBed.overrideComponent(ProjectComponent, {
-      set: { providers: [OpenEditorsService, ProjectAuthService, { provide: EditorBackendService, useValue: backend }] },
+      set: {
+        providers: [OpenEditorsService, ProjectAuthService, { provide: EditorBackendService, useValue: backend }],
+      },
     });
     harness = undefined;
   });
@@ -76,19 +85,24 @@ describe('ProjectComponent', () => {
       { id: 'prefab-here', name: 'Crate', type: 'prefab' },
     ]);
     expect(editors.selected.value?.id).toBe('prefab-here');
-    await vi.waitFor(() =>
-      expect(stored()).toEqual({
-        editors: [
-          { id: 'here', name: 'main', type: 'scene' },
-          { id: 'prefab-here', name: 'Crate', type: 'prefab' },
-        ],
-        selected: 'prefab-here',
-      }),
-    { timeout: 3000 });
+    await vi.waitFor(
+      () =>
+        expect(stored()).toEqual({
+          editors: [
+            { id: 'here', name: 'main', type: 'scene' },
+            { id: 'prefab-here', name: 'Crate', type: 'prefab' },
+          ],
+          selected: 'prefab-here',
+        }),
+      { timeout: 3000 },
+    );
   });
 
   it('overwrites a saved entry of another project with the empty list and returns to the scene list when the last tab closes', async () => {
-    localStorage.setItem('editorState', JSON.stringify({ 'global_open-editors': { editors: [{ id: 'nope', name: 'n', type: 'scene' }] } }));
+    localStorage.setItem(
+      'editorState',
+      JSON.stringify({ 'global_open-editors': { editors: [{ id: 'nope', name: 'n', type: 'scene' }] } }),
+    );
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const editors = await open('/project/default/editor');
     await vi.waitFor(() => expect(stored()).toEqual({ editors: [] }), { timeout: 3000 });

@@ -95,16 +95,15 @@ export class ProjectComponent implements OnInit {
 
   ngOnInit(): void {
     restoreOpenEditors(this.editors, this.tabStore.value);
-    this.editors.open.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) =>
-      this.tabStore.next({ editors: [...list], selected: this.editors.selected.value?.id }),
-    );
-    this.editors.selected.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((selected) =>
-      this.tabStore.next({ editors: [...this.editors.open.value], selected: selected?.id }),
-    );
+    this.editors.open
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((list) => this.tabStore.next({ editors: [...list], selected: this.editors.selected.value?.id }));
+    this.editors.selected
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((selected) => this.tabStore.next({ editors: [...this.editors.open.value], selected: selected?.id }));
   }
 
   goBack(): void {
     void this.router.navigateByUrl('/launcher');
   }
 }
-

@@ -31,7 +31,16 @@ const screens = [
 /** The project container, its editor tabs and the screens shown in them. */
 @NgModule({
   declarations: screens,
-  imports: [CommonModule, RouterModule, UiKitModule, InspectorModule, OutlinerModule, ToolbarModule, AssetBrowserModule, ViewerControlsModule],
+  imports: [
+    CommonModule,
+    RouterModule,
+    UiKitModule,
+    InspectorModule,
+    OutlinerModule,
+    ToolbarModule,
+    AssetBrowserModule,
+    ViewerControlsModule,
+  ],
   exports: screens,
 })
 export class ProjectModule {}

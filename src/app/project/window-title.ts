@@ -8,5 +8,10 @@ export function projectWindowTitle(project: string | undefined, tab: string | un
 
 /** The last folder name of a project path, for a project whose config gives no name. */
 export function folderName(path: string): string {
-  return path.split(/[\\/]+/).filter(Boolean).pop() ?? '';
+  return (
+    path
+      .split(/[\\/]+/)
+      .filter(Boolean)
+      .pop() ?? ''
+  );
 }

@@ -36,7 +36,8 @@ export function desktopPageHost(): PageHost {
     getAppInfo,
     getEditors: getInstalledEditors,
     openFolder: (path) => showFolder(path),
-    openInVsCode: (folder, file) => void openInVsCode(folder, file).catch(logFailure('Could not open Visual Studio Code')),
+    openInVsCode: (folder, file) =>
+      void openInVsCode(folder, file).catch(logFailure('Could not open Visual Studio Code')),
     // Outside addresses leave the page: the desktop shell gives a new window to the system's browser.
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),
   };
@@ -52,7 +53,11 @@ type ProjectRecord = { folder: boolean } | { text: string | null };
 export function desktopPageFileSystem(): PageFileSystem {
   const platform = desktopPlatform();
   const path = pagePath();
-  const basename = (file: string) => file.split(path.sep === '\\' ? /[\\/]/ : '/').filter((part) => part !== '').pop() ?? '';
+  const basename = (file: string) =>
+    file
+      .split(path.sep === '\\' ? /[\\/]/ : '/')
+      .filter((part) => part !== '')
+      .pop() ?? '';
   const isRecord = (file: string) => (PROJECT_RECORD_FILES as readonly string[]).includes(basename(file));
   const record = (file: string) => hostRequest<ProjectRecord>(REQUESTS.readProjectRecord, path.resolve(file));
   return {
@@ -63,7 +68,8 @@ export function desktopPageFileSystem(): PageFileSystem {
     },
     readTextFile: async (file) => {
       if (!platform) throw new Error('Must have direct access to filesystem');
-      if (!isRecord(file)) throw new Error(`The launcher reads only a project's ${PROJECT_RECORD_FILES.join(' and ')}, not "${file}".`);
+      if (!isRecord(file))
+        throw new Error(`The launcher reads only a project's ${PROJECT_RECORD_FILES.join(' and ')}, not "${file}".`);
       const found = await record(file);
       if (!('text' in found) || found.text === null) throw new Error(`ENOENT: no such file, open '${file}'`);
       return found.text;

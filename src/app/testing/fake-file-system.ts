@@ -25,7 +25,8 @@ export class FakeFileSystem implements PageFileSystem {
 
   removeFolder(path: string): void {
     const resolved = this.resolve(path);
-    for (const folder of [...this.folders]) if (folder === resolved || folder.startsWith(`${resolved}/`)) this.folders.delete(folder);
+    for (const folder of [...this.folders])
+      if (folder === resolved || folder.startsWith(`${resolved}/`)) this.folders.delete(folder);
     for (const file of [...this.files.keys()]) if (file.startsWith(`${resolved}/`)) this.files.delete(file);
   }
 

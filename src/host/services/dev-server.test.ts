@@ -21,8 +21,16 @@ const tick = () => new Promise((r) => setTimeout(r, 5));
 describe('the printed address', () => {
   it.each([
     ['plain', '  ➜  Local:   http://localhost:5173/\n', 'http://localhost:5173/'],
-    ['coloured around and inside the address', '  \x1b[32m➜\x1b[39m  \x1b[1mLocal\x1b[22m:   \x1b[36mhttp://localhost:\x1b[1m5173\x1b[22m/\x1b[39m\n', 'http://localhost:5173/'],
-    ['a moved port', 'Port 5173 is in use, trying another one...\n  ➜  Local:   http://localhost:5174/\n', 'http://localhost:5174/'],
+    [
+      'coloured around and inside the address',
+      '  \x1b[32m➜\x1b[39m  \x1b[1mLocal\x1b[22m:   \x1b[36mhttp://localhost:\x1b[1m5173\x1b[22m/\x1b[39m\n',
+      'http://localhost:5173/',
+    ],
+    [
+      'a moved port',
+      'Port 5173 is in use, trying another one...\n  ➜  Local:   http://localhost:5174/\n',
+      'http://localhost:5174/',
+    ],
     ['https', 'Local: https://127.0.0.1:4000/game\tNetwork: https://10.0.0.2:4000/', 'https://127.0.0.1:4000/game'],
     ['no address', '  ➜  Network: http://10.0.0.2:5173/\n', undefined],
     ['not a web address', 'Local: ftp://x/\n', undefined],
@@ -49,9 +57,21 @@ describe('the cause of a refused start', () => {
     '    at packageResolve (node:internal/modules/esm/resolve:854:9)',
   ].join('\n');
   it.each([
-    ['npm without a package manifest', npmNoPackage, "Could not read package.json: Error: ENOENT: no such file or directory, open '/games/a/package.json'"],
-    ['vite with a package missing', viteMissingPackage, "Cannot find package '@vorkel/vite-plugin' imported from /games/a/vite.config.ts.mjs"],
-    ['a missing script', 'npm error Missing script: "dev"\nnpm error\nnpm error To see a list of scripts, run:', 'Missing script: "dev"'],
+    [
+      'npm without a package manifest',
+      npmNoPackage,
+      "Could not read package.json: Error: ENOENT: no such file or directory, open '/games/a/package.json'",
+    ],
+    [
+      'vite with a package missing',
+      viteMissingPackage,
+      "Cannot find package '@vorkel/vite-plugin' imported from /games/a/vite.config.ts.mjs",
+    ],
+    [
+      'a missing script',
+      'npm error Missing script: "dev"\nnpm error\nnpm error To see a list of scripts, run:',
+      'Missing script: "dev"',
+    ],
     ['a program the script cannot find', '> game@0.0.0 dev\nsh: 1: vite: not found\n', 'sh: 1: vite: not found'],
     ['anything else', 'something odd\nhappened', 'something odd'],
   ])('%s', (_name, output, cause) => {
@@ -90,7 +110,17 @@ describe('DevServer with scripted processes', () => {
   it('runs npm through the command processor on Windows', async () => {
     const { runner, dev } = server('win32');
     void dev.startPlayProject('C:\\games\\a').catch(() => undefined);
-    expect([runner.processes[0].command, ...runner.processes[0].args]).toEqual(['cmd.exe', '/d', '/s', '/c', 'npm', 'run', 'dev', '--', '--host']);
+    expect([runner.processes[0].command, ...runner.processes[0].args]).toEqual([
+      'cmd.exe',
+      '/d',
+      '/s',
+      '/c',
+      'npm',
+      'run',
+      'dev',
+      '--',
+      '--host',
+    ]);
   });
 
   it('fails with the error output that comes before the address; the server keeps its entry', async () => {
@@ -208,7 +238,10 @@ setInterval(() => {}, 1000);
 
   beforeAll(async () => {
     project = await mkdtemp(join(tmpdir(), 'vorkel-dev-server-'));
-    await writeFile(join(project, 'package.json'), JSON.stringify({ name: 'game', private: true, scripts: { dev: 'node server.mjs' } }));
+    await writeFile(
+      join(project, 'package.json'),
+      JSON.stringify({ name: 'game', private: true, scripts: { dev: 'node server.mjs' } }),
+    );
     await writeFile(join(project, 'server.mjs'), script);
   });
   afterAll(async () => {
@@ -217,7 +250,11 @@ setInterval(() => {}, 1000);
 
   async function runs(): Promise<Array<{ pid: number; child: number; args: string[] }>> {
     const text = await readFile(join(project, 'runs.txt'), 'utf8').catch(() => '');
-    return text.trim().split('\n').filter(Boolean).map((l) => JSON.parse(l));
+    return text
+      .trim()
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l));
   }
 
   it('gets the address, passes --host to the script, and a second play ends the first whole tree', async () => {

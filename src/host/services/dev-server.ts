@@ -34,10 +34,17 @@ const NPM_NOISE = /^(?:code|syscall|path|errno)\b|^A complete log of this run|^T
 export function errorOutputCause(text: string): string {
   const lines = stripColourCodes(text)
     .split(/\r?\n/)
-    .map((line) => line.replace(/^npm (?:error|ERR!)\s*/, '').replace(/^e[a-z0-9]+\s+(?=[A-Z])/, '').trim())
+    .map((line) =>
+      line
+        .replace(/^npm (?:error|ERR!)\s*/, '')
+        .replace(/^e[a-z0-9]+\s+(?=[A-Z])/, '')
+        .trim(),
+    )
     .filter((line) => line !== '' && !NPM_NOISE.test(line));
   const telling =
-    lines.find((line) => /cannot|could not|not found|missing/i.test(line)) ?? lines.find((line) => /error/i.test(line)) ?? lines[0];
+    lines.find((line) => /cannot|could not|not found|missing/i.test(line)) ??
+    lines.find((line) => /error/i.test(line)) ??
+    lines[0];
   return (telling ?? '').replace(/^Error(?: \[\w+\])?: /, '');
 }
 
@@ -74,7 +81,9 @@ export class DevServer {
     try {
       child = this.runner.spawn(command, args, { cwd: path, env: this.options.env });
     } catch (error) {
-      throw new Error(`The development server could not start: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(
+        `The development server could not start: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     this.runningProjects.set(path, child);
     if (this.options.endOnHostExit !== false) this.installExitHook();
@@ -127,7 +136,9 @@ export class DevServer {
         if (sawErrorOutput) refuse();
         else if (error) settle(() => reject(new Error(`The development server could not start: ${error.message}`)));
         else {
-          settle(() => reject(new Error(`The development server ended with code ${code} before it printed its address.`)));
+          settle(() =>
+            reject(new Error(`The development server ended with code ${code} before it printed its address.`)),
+          );
         }
       });
     });

@@ -68,7 +68,10 @@ export function createHostServices(host: ServicesHost): HostServices {
     createActor: (projectPath, name) => createActor(projectPath, name, log),
     createShader: (projectPath, name) => createShader(projectPath, name, log),
     devServer: new DevServer(processes, log, host.platform, { env: host.env }),
-    textures: new TextureConverter(host.runner, log, host.platform, { toolsRoot: host.settings.binariesPath, cwd: host.cwd }),
+    textures: new TextureConverter(host.runner, log, host.platform, {
+      toolsRoot: host.settings.binariesPath,
+      cwd: host.cwd,
+    }),
     selfUpdate,
   };
 }
@@ -86,7 +89,8 @@ export function createUpdater(options: {
 }): SelfUpdate {
   let feed: UpdateFeed;
   if (!options.releaseMode) feed = new DisabledUpdateFeed('the application runs from development sources');
-  else if (!options.settings.updateFeedUrl) feed = new DisabledUpdateFeed('no release feed is set (VORKEL_UPDATE_FEED)');
+  else if (!options.settings.updateFeedUrl)
+    feed = new DisabledUpdateFeed('no release feed is set (VORKEL_UPDATE_FEED)');
   else {
     feed = new HttpReleaseFeed({
       feedUrl: options.settings.updateFeedUrl,

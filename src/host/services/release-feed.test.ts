@@ -45,10 +45,24 @@ describe('HttpReleaseFeed', () => {
       asked.push(url);
       return answers[url]?.() ?? new Response('missing', { status: 404 });
     }) as typeof fetch;
-    const f = new HttpReleaseFeed({ feedUrl: 'https://releases.example.test/vorkel', currentVersion, platform: 'linux', arch: 'x64', downloadDir: folder, fetch: fetchFake });
+    const f = new HttpReleaseFeed({
+      feedUrl: 'https://releases.example.test/vorkel',
+      currentVersion,
+      platform: 'linux',
+      arch: 'x64',
+      downloadDir: folder,
+      fetch: fetchFake,
+    });
     const events: string[] = [];
-    for (const e of ['checking-for-update', 'update-available', 'update-not-available', 'update-downloaded', 'error'] as const) {
-      f.on(e, ((arg?: { version?: string; message?: string }) => events.push(arg ? `${e} ${arg.version ?? arg.message}` : e)) as never);
+    for (const e of [
+      'checking-for-update',
+      'update-available',
+      'update-not-available',
+      'update-downloaded',
+      'error',
+    ] as const) {
+      f.on(e, ((arg?: { version?: string; message?: string }) =>
+        events.push(arg ? `${e} ${arg.version ?? arg.message}` : e)) as never);
     }
     return { f, events };
   }
@@ -65,7 +79,9 @@ describe('HttpReleaseFeed', () => {
     expect(events).toEqual(['checking-for-update', 'update-available 2.0.0', 'update-downloaded 2.0.0']);
     expect(asked).toEqual([latest, file]);
     expect(await readFile(join(folder, '2.0.0', 'vorkel-2.0.0.tar.gz'))).toEqual(release);
-    expect(() => f.quitAndInstall()).toThrow(`cannot install updates itself; the downloaded release is ${join(folder, '2.0.0', 'vorkel-2.0.0.tar.gz')}`);
+    expect(() => f.quitAndInstall()).toThrow(
+      `cannot install updates itself; the downloaded release is ${join(folder, '2.0.0', 'vorkel-2.0.0.tar.gz')}`,
+    );
   });
 
   it('reports nothing newer for the same version', async () => {
@@ -78,8 +94,16 @@ describe('HttpReleaseFeed', () => {
   it.each([
     ['a missing feed', () => undefined, /answered 404/],
     ['a feed of another form', () => Response.json({ version: 2 }), /not in the expected form/],
-    ['a release that does not match its checksum', () => Response.json({ version: '2.0.0', file: { url: file, sha512: 'AAAA' } }), /does not match its checksum/],
-    ['a version that is not a version number', () => Response.json({ version: '9/../../escaped', file: { url: file, sha512 } }), /not in the expected form/],
+    [
+      'a release that does not match its checksum',
+      () => Response.json({ version: '2.0.0', file: { url: file, sha512: 'AAAA' } }),
+      /does not match its checksum/,
+    ],
+    [
+      'a version that is not a version number',
+      () => Response.json({ version: '9/../../escaped', file: { url: file, sha512 } }),
+      /not in the expected form/,
+    ],
   ])('reports %s as an error event', async (_what, answer, message) => {
     const made = answer();
     if (made) answers[latest] = () => made;

@@ -30,7 +30,14 @@ const VERSION = /^v?\d+(\.\d+)*(-[0-9A-Za-z.-]+)?$/;
 
 function checkedRelease(value: unknown): FeedRelease {
   const record = value as Partial<FeedRelease> | null;
-  if (!record || typeof record.version !== 'string' || !VERSION.test(record.version) || !record.file || typeof record.file.url !== 'string' || typeof record.file.sha512 !== 'string') {
+  if (
+    !record ||
+    typeof record.version !== 'string' ||
+    !VERSION.test(record.version) ||
+    !record.file ||
+    typeof record.file.url !== 'string' ||
+    typeof record.file.sha512 !== 'string'
+  ) {
     throw new Error('The release feed is not in the expected form (version, file.url, file.sha512).');
   }
   return record as FeedRelease;
@@ -106,7 +113,8 @@ export class HttpReleaseFeed implements UpdateFeed {
       if (!response.ok) throw new Error(`The release file answered ${response.status}.`);
       const bytes = Buffer.from(await response.arrayBuffer());
       const sum = createHash('sha512').update(bytes).digest('base64');
-      if (sum !== release.file.sha512) throw new Error('The downloaded release does not match its checksum; it was not kept.');
+      if (sum !== release.file.sha512)
+        throw new Error('The downloaded release does not match its checksum; it was not kept.');
       const folder = join(this.options.downloadDir, release.version);
       await mkdir(folder, { recursive: true });
       const path = join(folder, basename(new URL(release.file.url).pathname) || 'release');

@@ -11,7 +11,10 @@ import { FakeUpdateFeed, SelfUpdate } from './self-update.js';
 let project: string;
 beforeEach(async () => {
   project = await mkdtemp(join(tmpdir(), 'vorkel-requests-'));
-  await writeFile(join(project, 'vorkel.config.json'), JSON.stringify({ name: 'P', actorsPath: 'src/actors', shadersPath: 'src/shaders' }));
+  await writeFile(
+    join(project, 'vorkel.config.json'),
+    JSON.stringify({ name: 'P', actorsPath: 'src/actors', shadersPath: 'src/shaders' }),
+  );
   await mkdir(join(project, 'src', 'actors'), { recursive: true });
   await mkdir(join(project, 'src', 'shaders'), { recursive: true });
 });
@@ -29,18 +32,28 @@ async function withEditor() {
 }
 
 describe('the host services through page requests', () => {
-  it('creates actor and shader sources in the sender\'s own project only', async () => {
+  it("creates actor and shader sources in the sender's own project only", async () => {
     const { editor, launcher } = await withEditor();
     await expect(editor.request(REQUESTS.createActor, project, 'Enemy Spawner')).resolves.toBeUndefined();
     await expect(editor.request(REQUESTS.createShader, project, 'Enemy Spawner')).resolves.toBeUndefined();
-    expect(await readFile(join(project, 'src/actors/enemy-spawner.ts'), 'utf8')).toContain('class EnemySpawner extends BaseActor');
-    expect(await readFile(join(project, 'src/shaders/enemy-spawner.ts'), 'utf8')).toContain('class EnemySpawner extends NodeShader');
-    await expect(editor.request(REQUESTS.createActor, project, 'enemy spawner')).rejects.toThrow('Actor name already in use');
-    await expect(launcher.request(REQUESTS.createActor, project, 'Other')).rejects.toThrow('not the project of this window');
-    await expect(editor.request(REQUESTS.createActor, '/elsewhere', 'Other')).rejects.toThrow('not the project of this window');
+    expect(await readFile(join(project, 'src/actors/enemy-spawner.ts'), 'utf8')).toContain(
+      'class EnemySpawner extends BaseActor',
+    );
+    expect(await readFile(join(project, 'src/shaders/enemy-spawner.ts'), 'utf8')).toContain(
+      'class EnemySpawner extends NodeShader',
+    );
+    await expect(editor.request(REQUESTS.createActor, project, 'enemy spawner')).rejects.toThrow(
+      'Actor name already in use',
+    );
+    await expect(launcher.request(REQUESTS.createActor, project, 'Other')).rejects.toThrow(
+      'not the project of this window',
+    );
+    await expect(editor.request(REQUESTS.createActor, '/elsewhere', 'Other')).rejects.toThrow(
+      'not the project of this window',
+    );
   });
 
-  it('starts and stops the game\'s development server of the sender\'s project', async () => {
+  it("starts and stops the game's development server of the sender's project", async () => {
     const { editor, runner, host } = await withEditor();
     const started = editor.request(REQUESTS.startPlayProject, project);
     await new Promise((r) => setTimeout(r, 0));
@@ -70,7 +83,9 @@ describe('the host services through page requests', () => {
     await expect(launcher.request(REQUESTS.initProject, project, 'My Game', 'vanilla')).rejects.toThrow(
       'Node.js must be installed. Missing npx command',
     );
-    await expect(launcher.request(REQUESTS.initProject, project, 'My Game', 'angular')).rejects.toThrow('Unknown framework "angular"');
+    await expect(launcher.request(REQUESTS.initProject, project, 'My Game', 'angular')).rejects.toThrow(
+      'Unknown framework "angular"',
+    );
   });
 
   it('checks texture conversion options, and has no updater to ask in a host without one', async () => {

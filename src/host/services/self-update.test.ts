@@ -94,7 +94,13 @@ describe('self-update', () => {
     expect(dialogs.asked.at(-1)).toMatchObject({
       kind: 'message',
       parent: null,
-      options: { title: 'Available Updates', message: 'New updates are available and ready to be installed.', buttons: ['Install and restart', 'Close'], defaultId: 0, cancelId: 1 },
+      options: {
+        title: 'Available Updates',
+        message: 'New updates are available and ready to be installed.',
+        buttons: ['Install and restart', 'Close'],
+        defaultId: 0,
+        cancelId: 1,
+      },
     });
     expect(menuItem()).toEqual({ label: 'Updates available', enabled: true });
     expect(feed.installs).toBe(0);
@@ -114,7 +120,14 @@ describe('self-update', () => {
     feed.emit('update-available', { version: '2.0.0' });
     await settle();
     expect(dialogs.asked.at(-1)).toMatchObject({
-      options: { type: 'info', title: 'Found Updates', message: 'New updates are available, do you want update now?', buttons: ['Yes', 'No'], defaultId: 0, cancelId: 1 },
+      options: {
+        type: 'info',
+        title: 'Found Updates',
+        message: 'New updates are available, do you want update now?',
+        buttons: ['Yes', 'No'],
+        defaultId: 0,
+        cancelId: 1,
+      },
     });
     expect(feed.downloads).toBe(0);
     expect(menuItem()).toEqual({ label: 'Check for updates', enabled: true });
@@ -122,7 +135,11 @@ describe('self-update', () => {
     feed.emit('update-downloaded', { version: '2.0.0' });
     await settle();
     expect(dialogs.asked.at(-1)).toMatchObject({
-      options: { title: 'Install Updates', message: 'Updates are ready to be installed.', buttons: ['Install and restart', 'Close'] },
+      options: {
+        title: 'Install Updates',
+        message: 'Updates are ready to be installed.',
+        buttons: ['Install and restart', 'Close'],
+      },
     });
     expect(menuItem()).toEqual({ label: 'Updates available', enabled: true });
     await turn();
@@ -143,7 +160,9 @@ describe('self-update', () => {
     await update.menuItemClicked();
     feed.emit('update-not-available');
     await settle();
-    expect(dialogs.asked).toMatchObject([{ kind: 'message', options: { title: 'No Updates', message: 'Current version is up-to-date.', buttons: ['OK'] } }]);
+    expect(dialogs.asked).toMatchObject([
+      { kind: 'message', options: { title: 'No Updates', message: 'Current version is up-to-date.', buttons: ['OK'] } },
+    ]);
   });
 
   it.each([
@@ -157,7 +176,8 @@ describe('self-update', () => {
     expect(messageTitles(dialogs.asked)).toEqual(shown);
     if (!silent) {
       expect(dialogs.asked[0]).toMatchObject({
-        content: "Application couldn't be updated. Please try again or contact the support team: net::ERR_INTERNET_DISCONNECTED",
+        content:
+          "Application couldn't be updated. Please try again or contact the support team: net::ERR_INTERNET_DISCONNECTED",
       });
     }
     expect(firstWindow.sent).toEqual([
@@ -184,7 +204,7 @@ describe('self-update', () => {
     expect(firstWindow.sent).toContainEqual({ channel: BROADCASTS.updateError, value: 'bad feed' });
   });
 
-  it('the last check\'s silent setting decides the dialogs of a running check', async () => {
+  it("the last check's silent setting decides the dialogs of a running check", async () => {
     const { update, feed, dialogs } = await setUp();
     await update.checkForUpdates({ silent: false });
     await update.checkForUpdates({ silent: true });

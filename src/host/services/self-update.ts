@@ -84,10 +84,17 @@ export const UPDATE_TEXTS = {
   },
   installButtons: ['Install and restart', 'Close'],
   ready: { title: 'Available Updates', message: 'New updates are available and ready to be installed.' },
-  found: { title: 'Found Updates', message: 'New updates are available, do you want update now?', buttons: ['Yes', 'No'] },
+  found: {
+    title: 'Found Updates',
+    message: 'New updates are available, do you want update now?',
+    buttons: ['Yes', 'No'],
+  },
   none: { title: 'No Updates', message: 'Current version is up-to-date.', buttons: ['OK'] },
   install: { title: 'Install Updates', message: 'Updates are ready to be installed.' },
-  error: { title: 'Error during the update', text: "Application couldn't be updated. Please try again or contact the support team: " },
+  error: {
+    title: 'Error during the update',
+    text: "Application couldn't be updated. Please try again or contact the support team: ",
+  },
 } as const;
 
 /**
@@ -124,7 +131,10 @@ export class SelfUpdate implements Updater {
     this.silent = options.silent;
     if (!this.feed.enabled) {
       // Nothing will answer a check, so the menu item keeps its state instead of waiting for an outcome.
-      host.logger.info('Updates are not checked:', (this.feed as Partial<DisabledUpdateFeed>).reason ?? 'no release feed');
+      host.logger.info(
+        'Updates are not checked:',
+        (this.feed as Partial<DisabledUpdateFeed>).reason ?? 'no release feed',
+      );
       return;
     }
     this.changeUpdaterMenu({ label: UPDATE_TEXTS.checkingMenu, enabled: false });

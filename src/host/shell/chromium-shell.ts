@@ -2,7 +2,15 @@ import { randomBytes } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Dialog, type Frame, type Page, type Route } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Dialog,
+  type Frame,
+  type Page,
+  type Route,
+} from 'playwright-core';
 import { OPEN_EXTERNAL_MESSAGE, WINDOW_EVENT_MESSAGE } from '../channels.js';
 import { contentTypeFor, PROJECT_FILE_HEADERS } from '../content-types.js';
 import { ASSET_PATH } from '../asset-scheme.js';
@@ -113,7 +121,11 @@ export class ChromiumWindow extends ShellWindowBase implements ShellWindow {
     await this.setBounds({ width: this.options.width, height: this.options.height, windowState: 'normal' });
   }
 
-  private async setBounds(bounds: { width?: number; height?: number; windowState: 'normal' | 'maximized' | 'minimized' }): Promise<void> {
+  private async setBounds(bounds: {
+    width?: number;
+    height?: number;
+    windowState: 'normal' | 'maximized' | 'minimized';
+  }): Promise<void> {
     try {
       const cdp = await this.session();
       const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
@@ -133,7 +145,9 @@ export class ChromiumWindow extends ShellWindowBase implements ShellWindow {
     if (!this.loadedOnce) {
       this.loadedOnce = true;
       await this.setBounds(
-        this.state === 'normal' ? { width: this.options.width, height: this.options.height, windowState: 'normal' } : { windowState: this.state },
+        this.state === 'normal'
+          ? { width: this.options.width, height: this.options.height, windowState: 'normal' }
+          : { windowState: this.state },
       );
     }
   }
@@ -142,7 +156,10 @@ export class ChromiumWindow extends ShellWindowBase implements ShellWindow {
     if (this.isClosed()) return;
     await this.page
       .evaluate(
-        ([c, v]) => (window as unknown as { __vorkelPlatform?: { receive(c: unknown, v: unknown): void } }).__vorkelPlatform?.receive(c, v),
+        ([c, v]) =>
+          (
+            window as unknown as { __vorkelPlatform?: { receive(c: unknown, v: unknown): void } }
+          ).__vorkelPlatform?.receive(c, v),
         [channel, value] as const,
       )
       .catch(() => undefined);
@@ -182,7 +199,11 @@ export class ChromiumWindow extends ShellWindowBase implements ShellWindow {
 
   protected async holdChanged(held: boolean): Promise<void> {
     await this.page
-      .evaluate((h) => (window as unknown as { __vorkelPlatform?: { holdClose(h: boolean): void } }).__vorkelPlatform?.holdClose(h), held)
+      .evaluate(
+        (h) =>
+          (window as unknown as { __vorkelPlatform?: { holdClose(h: boolean): void } }).__vorkelPlatform?.holdClose(h),
+        held,
+      )
       .catch(() => undefined);
   }
 
@@ -281,8 +302,13 @@ export class ChromiumShell implements ShellPort {
     await context.exposeBinding(BINDING, (source, envelope: BridgeEnvelope) =>
       this.fromPage(source.page, envelope, source.frame),
     );
-    await context.addInitScript({ content: pagePlatformScript(this.pageOrigin, BINDING, WINDOW_EVENT_MESSAGE, OPEN_EXTERNAL_MESSAGE) });
-    await context.route((url) => url.origin === this.pageOrigin, (route) => this.serve(route));
+    await context.addInitScript({
+      content: pagePlatformScript(this.pageOrigin, BINDING, WINDOW_EVENT_MESSAGE, OPEN_EXTERNAL_MESSAGE),
+    });
+    await context.route(
+      (url) => url.origin === this.pageOrigin,
+      (route) => this.serve(route),
+    );
     context.on('close', () => {
       this.ended = true;
       for (const window of [...this.byPage.values()]) window.markClosed();
@@ -369,8 +395,9 @@ export class ChromiumShell implements ShellPort {
 
   /** Further windows are popups of an open page, so that their first document is routed like every other. */
   private async openPopup(context: BrowserContext, options: WindowOptions): Promise<Page> {
-    const opener = this.windows().find((w) => w.page.url().startsWith(this.pageOrigin))?.page
-      ?? context.pages().find((p) => !p.isClosed());
+    const opener =
+      this.windows().find((w) => w.page.url().startsWith(this.pageOrigin))?.page ??
+      context.pages().find((p) => !p.isClosed());
     if (!opener) return context.newPage();
     const token = randomBytes(12).toString('hex');
     const arrived = new Promise<Page>((done) => this.pendingPopups.set(token, done));
@@ -378,10 +405,11 @@ export class ChromiumShell implements ShellPort {
     const features = `popup,noopener,width=${options.width},height=${options.height}`;
     for (let attempt = 1; ; attempt++) {
       try {
-        await opener.evaluate(
-          ([url, name, f]) => void window.open(url, name, f),
-          [`${this.pageOrigin}${BLANK_PATH}`, `vorkel-${token}`, features] as const,
-        );
+        await opener.evaluate(([url, name, f]) => void window.open(url, name, f), [
+          `${this.pageOrigin}${BLANK_PATH}`,
+          `vorkel-${token}`,
+          features,
+        ] as const);
         break;
       } catch (error) {
         if (attempt >= 5 || opener.isClosed()) throw error;
@@ -412,7 +440,9 @@ export class ChromiumShell implements ShellPort {
     if (!frame || frame.parentFrame() !== null) return false;
     try {
       const url = new URL(frame.url());
-      return url.origin === this.pageOrigin && url.pathname !== ASSET_PATH && !url.pathname.startsWith(`${ASSET_PATH}/`);
+      return (
+        url.origin === this.pageOrigin && url.pathname !== ASSET_PATH && !url.pathname.startsWith(`${ASSET_PATH}/`)
+      );
     } catch {
       return false;
     }
@@ -452,7 +482,9 @@ export class ChromiumShell implements ShellPort {
       return await this.servePage(route, url);
     } catch (error) {
       if (this.ended) return;
-      await route.fulfill({ status: 500, contentType: 'text/plain', body: String((error as Error).message) }).catch(() => undefined);
+      await route
+        .fulfill({ status: 500, contentType: 'text/plain', body: String((error as Error).message) })
+        .catch(() => undefined);
     }
   }
 
@@ -488,7 +520,11 @@ export class ChromiumShell implements ShellPort {
       sep: this.pathSeparator,
       closeHeld: window?.isCloseHeld() ?? false,
     };
-    await route.fulfill({ contentType: 'application/json', headers: { 'cache-control': 'no-store' }, body: JSON.stringify(record) });
+    await route.fulfill({
+      contentType: 'application/json',
+      headers: { 'cache-control': 'no-store' },
+      body: JSON.stringify(record),
+    });
   }
 
   private async serveAsset(route: Route): Promise<void> {
@@ -554,7 +590,9 @@ export class ChromiumShell implements ShellPort {
   private noteDocument(html: string): void {
     const allowed = pageAllowsLoopback(html);
     if (!allowed && this.loopbackAllowed) {
-      console.warn('The page\'s content-security policy does not allow http://127.0.0.1:*; large project files stay on the page origin.');
+      console.warn(
+        "The page's content-security policy does not allow http://127.0.0.1:*; large project files stay on the page origin.",
+      );
     }
     this.loopbackAllowed = allowed;
   }

@@ -1,11 +1,5 @@
 import type { CommandRunner } from '../commands.js';
-import type {
-  DialogPort,
-  MessageBoxOptions,
-  OpenDialogOptions,
-  SaveDialogOptions,
-  ShellWindow,
-} from './port.js';
+import type { DialogPort, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions, ShellWindow } from './port.js';
 
 function dismissedResponse(options: MessageBoxOptions): number {
   return options.cancelId ?? Math.max(options.buttons.length - 1, 0);
@@ -29,9 +23,10 @@ export class ZenityDialogs implements DialogPort {
 
   async showMessageBox(_parent: ShellWindow | null, options: MessageBoxOptions): Promise<{ response: number }> {
     const [first = 'OK', second, ...extra] = options.buttons;
-    const args = second === undefined
-      ? [options.type === 'error' ? '--error' : '--info', `--ok-label=${first}`]
-      : ['--question', `--ok-label=${first}`, `--cancel-label=${second}`, ...extra.map((b) => `--extra-button=${b}`)];
+    const args =
+      second === undefined
+        ? [options.type === 'error' ? '--error' : '--info', `--ok-label=${first}`]
+        : ['--question', `--ok-label=${first}`, `--cancel-label=${second}`, ...extra.map((b) => `--extra-button=${b}`)];
     args.push('--no-markup', this.title(options.title), `--text=${options.message}`);
     const result = await this.runner.run(this.program, args);
     if (result.code === 0) return { response: 0 };

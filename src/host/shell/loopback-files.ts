@@ -48,7 +48,10 @@ export class LoopbackFiles {
 
   private start(): Promise<string> {
     this.starting ??= new Promise<string>((resolveStart, failStart) => {
-      const server = createServer((request, response) => void this.answer(request.method ?? 'GET', request.url ?? '/', request.headers.origin, response));
+      const server = createServer(
+        (request, response) =>
+          void this.answer(request.method ?? 'GET', request.url ?? '/', request.headers.origin, response),
+      );
       server.once('error', failStart);
       server.listen(0, '127.0.0.1', () => {
         const { port } = server.address() as AddressInfo;
@@ -75,13 +78,18 @@ export class LoopbackFiles {
     const [, secret = '', windowPart = '', ...restParts] = path.split('/');
     const window = this.windowsBySecret.get(secret);
     const rest = `/${restParts.join('/')}`;
-    if (!window || window.isClosed() || !(rest === ASSET_PATH || rest.startsWith(`${ASSET_PATH}/`) || rest.startsWith(`${ASSET_PATH}?`))) {
+    if (
+      !window ||
+      window.isClosed() ||
+      !(rest === ASSET_PATH || rest.startsWith(`${ASSET_PATH}/`) || rest.startsWith(`${ASSET_PATH}?`))
+    ) {
       return notFound();
     }
     let url: URL;
     try {
       url = new URL(`${this.pageOrigin}${rest}`);
-      if (windowPart !== '-' && !url.searchParams.has('windowId')) url.searchParams.set('windowId', decodeURIComponent(windowPart));
+      if (windowPart !== '-' && !url.searchParams.has('windowId'))
+        url.searchParams.set('windowId', decodeURIComponent(windowPart));
     } catch {
       return notFound();
     }

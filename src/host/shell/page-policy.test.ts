@@ -7,10 +7,22 @@ const page = (policy: string) =>
 describe('pageAllowsLoopback', () => {
   const cases: Array<[string, string, boolean]> = [
     ['no policy', '<!doctype html><title>x</title>', true],
-    ['only the page origin and local ports', page("default-src 'self' http://localhost:4202 data: blob:; connect-src 'self' http://localhost:4202"), false],
+    [
+      'only the page origin and local ports',
+      page("default-src 'self' http://localhost:4202 data: blob:; connect-src 'self' http://localhost:4202"),
+      false,
+    ],
     ['loopback in default-src', page("default-src 'self' http://127.0.0.1:*; script-src 'self'"), true],
-    ['loopback for fetches but not for images', page("default-src 'self'; connect-src 'self' http://127.0.0.1:*"), false],
-    ['loopback everywhere it is needed', page("default-src 'self'; connect-src http://127.0.0.1:*; img-src http:; media-src *"), true],
+    [
+      'loopback for fetches but not for images',
+      page("default-src 'self'; connect-src 'self' http://127.0.0.1:*"),
+      false,
+    ],
+    [
+      'loopback everywhere it is needed',
+      page("default-src 'self'; connect-src http://127.0.0.1:*; img-src http:; media-src *"),
+      true,
+    ],
   ];
   for (const [name, html, expected] of cases) {
     it(`${name}: ${expected}`, () => expect(pageAllowsLoopback(html)).toBe(expected));

@@ -80,9 +80,7 @@ export interface AssetRequest {
   sender: ShellWindow | null;
 }
 
-export type AssetResponse =
-  | { status: 200; filePath: string; contentType: string }
-  | { status: 404; reason: string };
+export type AssetResponse = { status: 200; filePath: string; contentType: string } | { status: 404; reason: string };
 
 export interface BridgeHandlers {
   /** A request from a page; its result (or failure message) goes back to the page. */
@@ -148,7 +146,10 @@ export interface SaveDialogOptions {
 export interface DialogPort {
   /** Resolves with the index of the pressed button; dismissing gives `cancelId` (or the last button). */
   showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<{ response: number }>;
-  showOpenDialog(parent: ShellWindow | null, options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
+  showOpenDialog(
+    parent: ShellWindow | null,
+    options: OpenDialogOptions,
+  ): Promise<{ canceled: boolean; filePaths: string[] }>;
   showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
   showErrorBox(title: string, content: string): void;
 }

@@ -107,7 +107,10 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
       return pageOf(window);
     },
     async ready(page) {
-      await page.waitForFunction(() => document.readyState === 'complete' && '__vorkelPlatform' in window && location.pathname !== '/__vorkel/blank');
+      await page.waitForFunction(
+        () =>
+          document.readyState === 'complete' && '__vorkelPlatform' in window && location.pathname !== '/__vorkel/blank',
+      );
       return page;
     },
     async stop(stopOptions = {}) {

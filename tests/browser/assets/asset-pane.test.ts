@@ -4,42 +4,75 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestHost } from '../../../src/host/testing/test-host.js';
-import { makeTestFolder, openScene, recordPageErrors, removeTestFolder, startEditorHost } from '../support/editor-host.js';
+import {
+  makeTestFolder,
+  openScene,
+  recordPageErrors,
+  removeTestFolder,
+  startEditorHost,
+} from '../support/editor-host.js';
 
 const sceneId = 'scene-main-1';
 
 /** A game project whose assets lie in the root, in "props" and in "props/rocks", with one empty scene. */
 async function writeFixtureProject(folder: string): Promise<void> {
   const data = join(folder, 'public/data');
-  for (const sub of ['scene', 'scene-blob', 'asset/props/rocks', 'asset/empty']) await mkdir(join(data, sub), { recursive: true });
-  const config = { name: 'Pane Game', staticPath: 'public', dataPath: 'public/data', shadersPath: 'src/shaders', actorsPath: 'src/actors' };
+  for (const sub of ['scene', 'scene-blob', 'asset/props/rocks', 'asset/empty'])
+    await mkdir(join(data, sub), { recursive: true });
+  const config = {
+    name: 'Pane Game',
+    staticPath: 'public',
+    dataPath: 'public/data',
+    shadersPath: 'src/shaders',
+    actorsPath: 'src/actors',
+  };
   await writeFile(join(folder, 'vorkel.config.json'), JSON.stringify(config, null, 2));
   await writeFile(join(data, 'scene/main.json'), JSON.stringify({ name: 'main', id: sceneId }));
   // One model in the scene, whose file is missing: it shows as an empty object.
   const rock = { id: 'rock-1', name: 'Rock', type: 'asset_mesh', assetId: 'mesh-rock', position: [0, 0, 0] };
-  await writeFile(join(data, 'scene-blob/main.json'), JSON.stringify({ id: sceneId, name: 'main', sceneId, data: [rock] }));
+  await writeFile(
+    join(data, 'scene-blob/main.json'),
+    JSON.stringify({ id: sceneId, name: 'main', sceneId, data: [rock] }),
+  );
   const records: [string, object][] = [
     ['asset/House.json', { id: 'prefab-house', name: 'House', type: 'prefab', prefab: { objects: [] } }],
     ['asset/Hut.json', { id: 'prefab-hut', name: 'Hut', type: 'prefab', prefab: { objects: [] } }],
     ['asset/props/Barrel.json', { id: 'prefab-barrel', name: 'Barrel', type: 'prefab', prefab: { objects: [] } }],
-    ['asset/props/rocks/Boulder.json', { id: 'prefab-boulder', name: 'Boulder', type: 'prefab', prefab: { objects: [] } }],
-    ['asset/props/rocks/Rock.json', { id: 'mesh-rock', name: 'Rock', type: 'mesh', fileKey: 'rock.glb', fileFormat: 'glb' }],
-    ['asset/Bark.json', { id: 'material-bark', name: 'Bark', type: 'material', material: { type: 'standard', params: { color: '#884422' } } }],
+    [
+      'asset/props/rocks/Boulder.json',
+      { id: 'prefab-boulder', name: 'Boulder', type: 'prefab', prefab: { objects: [] } },
+    ],
+    [
+      'asset/props/rocks/Rock.json',
+      { id: 'mesh-rock', name: 'Rock', type: 'mesh', fileKey: 'rock.glb', fileFormat: 'glb' },
+    ],
+    [
+      'asset/Bark.json',
+      {
+        id: 'material-bark',
+        name: 'Bark',
+        type: 'material',
+        material: { type: 'standard', params: { color: '#884422' } },
+      },
+    ],
   ];
   for (const [path, record] of records) await writeFile(join(data, path), JSON.stringify(record, null, 2));
 }
 
-const tileIds = (page: Page) => page.locator('app-asset-browser .tile').evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset['id']));
+const tileIds = (page: Page) =>
+  page.locator('app-asset-browser .tile').evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset['id']));
 /** The top-level records of the open tab's scene data, but the model the scene starts with. */
 const topLevel = (page: Page) =>
   page.evaluate(() =>
-    ((window as any).editor.viewer.sceneData.getObjects() as any[]).filter((r) => r.id !== 'rock-1').map((r) => ({
-      id: r.id,
-      name: r.name,
-      type: r.type,
-      shape: r.shape,
-      position: r.position,
-    })),
+    ((window as any).editor.viewer.sceneData.getObjects() as any[])
+      .filter((r) => r.id !== 'rock-1')
+      .map((r) => ({
+        id: r.id,
+        name: r.name,
+        type: r.type,
+        shape: r.shape,
+        position: r.position,
+      })),
   );
 
 /** The point of the ground (height 0) under a page position of the viewport. */
@@ -49,9 +82,14 @@ function groundAt(page: Page, x: number, y: number): Promise<number[]> {
       const viewer = (window as any).editor.viewer;
       const camera = viewer.camera;
       const rect = viewer.container.getBoundingClientRect();
-      const ndc = camera.position.clone().set(((px - rect.left) / rect.width) * 2 - 1, -((py - rect.top) / rect.height) * 2 + 1, 0.5);
+      const ndc = camera.position
+        .clone()
+        .set(((px - rect.left) / rect.width) * 2 - 1, -((py - rect.top) / rect.height) * 2 + 1, 0.5);
       const direction = ndc.unproject(camera).sub(camera.position).normalize();
-      return camera.position.clone().addScaledVector(direction, -camera.position.y / direction.y).toArray();
+      return camera.position
+        .clone()
+        .addScaledVector(direction, -camera.position.y / direction.y)
+        .toArray();
     },
     [x, y],
   );
@@ -81,11 +119,14 @@ describe('the asset pane in the real host', () => {
     ({ t, page } = await startEditorHost({ projectPath: game, viewport: { width: 1280, height: 800 } }));
     errors = recordPageErrors(page);
     await openScene(page);
-    await page.locator('app-asset-browser .type-select').waitFor().catch(async (error) => {
-      await page.screenshot({ path: 'test-results/asset-pane-start.png' });
-      console.log(errors.join('\n'));
-      throw error;
-    });
+    await page
+      .locator('app-asset-browser .type-select')
+      .waitFor()
+      .catch(async (error) => {
+        await page.screenshot({ path: 'test-results/asset-pane-start.png' });
+        console.log(errors.join('\n'));
+        throw error;
+      });
   }, 60_000);
   afterAll(async () => {
     await t?.stop();
@@ -99,7 +140,8 @@ describe('the asset pane in the real host', () => {
     await expect.poll(() => tileIds(page)).toEqual(['prefab-house', 'prefab-hut']);
     expect(await pane.locator('.tile .tile-caption').allInnerTexts()).toEqual(['House', 'Hut']);
 
-    const row = (name: string) => pane.locator('.tree-row', { has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
+    const row = (name: string) =>
+      pane.locator('.tree-row', { has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
     await row('Assets').locator('.chevron').click();
     // Each level reads in descending name order.
     await expect.poll(() => pane.locator('.tree-row .name').allInnerTexts()).toEqual(['Assets', 'props', 'empty']);
@@ -190,7 +232,9 @@ describe('the asset pane in the real host', () => {
     expect(box).toMatchObject({ name: 'Box', type: 'shape_mesh', shape: 'box' });
     box.position.forEach((value: number, axis: number) => expect(value).toBeCloseTo(ground[axis], 1));
     await expect
-      .poll(() => page.evaluate(() => (window as any).editor.viewer.getSelected().map((entry: any) => entry.source.name)))
+      .poll(() =>
+        page.evaluate(() => (window as any).editor.viewer.getSelected().map((entry: any) => entry.source.name)),
+      )
       .toEqual(['Box']);
     await page.screenshot({ path: 'test-results/asset-pane-placed.png' });
 
@@ -214,7 +258,10 @@ describe('the asset pane in the real host', () => {
     await page.mouse.move(tile!.x + 20, tile!.y + 20);
     await page.mouse.down();
     for (let step = 1; step <= 15; step++) {
-      await page.mouse.move(tile!.x + 20 + ((target.x - tile!.x - 20) * step) / 15, tile!.y + 20 + ((target.y - tile!.y - 20) * step) / 15);
+      await page.mouse.move(
+        tile!.x + 20 + ((target.x - tile!.x - 20) * step) / 15,
+        tile!.y + 20 + ((target.y - tile!.y - 20) * step) / 15,
+      );
     }
     await page.mouse.up();
     await expect.poll(() => topLevel(page)).toHaveLength(before + 1);
@@ -228,7 +275,10 @@ describe('the asset pane in the real host', () => {
     await page.mouse.move(tile!.x + 20, tile!.y + 20);
     await page.mouse.down();
     for (let step = 1; step <= 15; step++) {
-      await page.mouse.move(tile!.x + 20 + ((target.x - tile!.x - 20) * step) / 15, tile!.y + 20 + ((target.y - tile!.y - 20) * step) / 15);
+      await page.mouse.move(
+        tile!.x + 20 + ((target.x - tile!.x - 20) * step) / 15,
+        tile!.y + 20 + ((target.y - tile!.y - 20) * step) / 15,
+      );
     }
     await page.mouse.up();
     await expect.poll(() => topLevel(page)).toHaveLength(before + 1);
@@ -243,16 +293,24 @@ describe('the asset pane in the real host', () => {
     const pane = page.locator('app-asset-browser');
     await pane.locator('select.type-select').selectOption('material');
     const tile = (await pane.locator('.tile[data-id="material-bark"]').boundingBox())!;
-    const placed = await page.evaluate(() => (window as any).editor.viewer.sceneData.getObjects().find((r: any) => r.shape === 'box').position);
+    const placed = await page.evaluate(
+      () => (window as any).editor.viewer.sceneData.getObjects().find((r: any) => r.shape === 'box').position,
+    );
     const box = await screenOf(page, [placed[0], 0.3, placed[2]]);
     await page.mouse.move(tile.x + 20, tile.y + 20);
     await page.mouse.down();
     for (let step = 1; step <= 15; step++) {
-      await page.mouse.move(tile.x + 20 + ((box.x - tile.x - 20) * step) / 15, tile.y + 20 + ((box.y - tile.y - 20) * step) / 15);
+      await page.mouse.move(
+        tile.x + 20 + ((box.x - tile.x - 20) * step) / 15,
+        tile.y + 20 + ((box.y - tile.y - 20) * step) / 15,
+      );
     }
     await page.mouse.up();
     const slots = () =>
-      page.evaluate(() => (window as any).editor.viewer.sceneData.getObjects().find((r: any) => r.shape === 'box')?.materialAssignments);
+      page.evaluate(
+        () =>
+          (window as any).editor.viewer.sceneData.getObjects().find((r: any) => r.shape === 'box')?.materialAssignments,
+      );
     await expect.poll(slots).toEqual([{ color: '#aaaaaa', materialId: 'material-bark' }]);
     await page.keyboard.press('Control+z');
     await expect.poll(slots).toEqual([]);
@@ -314,12 +372,18 @@ describe('the asset pane in the real host', () => {
     const pane = page.locator('app-asset-browser');
     for (const type of ['light', 'shape', 'actor', 'other']) {
       await pane.locator('select.type-select').selectOption(type);
-      const kinds = () => pane.locator('.tile').evaluateAll((tiles) => [...new Set(tiles.map((t) => (t as HTMLElement).dataset['type']))]);
+      const kinds = () =>
+        pane
+          .locator('.tile')
+          .evaluateAll((tiles) => [...new Set(tiles.map((t) => (t as HTMLElement).dataset['type']))]);
       await expect.poll(kinds).toEqual([type]);
       const pictures = await pane.locator('.tile').evaluateAll((tiles) =>
         tiles.map((tile) => {
           const image = tile.querySelector('img');
-          return { id: (tile as HTMLElement).dataset['id'], drawn: !!image && image.complete && image.naturalWidth > 0 };
+          return {
+            id: (tile as HTMLElement).dataset['id'],
+            drawn: !!image && image.complete && image.naturalWidth > 0,
+          };
         }),
       );
       expect(pictures.filter((p) => !p.drawn)).toEqual([]);
@@ -350,10 +414,14 @@ describe('the asset pane in the real host', () => {
       const tile = (await pane.locator(`.tile[data-id="${tileId}"]`).boundingBox())!;
       await page.mouse.move(tile.x + 20, tile.y + 20);
       await page.mouse.down();
-      for (let step = 1; step <= 10; step++) await page.mouse.move(tile.x + 20 + (400 - tile.x) * (step / 10), tile.y + 20 + (300 - tile.y) * (step / 10));
+      for (let step = 1; step <= 10; step++)
+        await page.mouse.move(tile.x + 20 + (400 - tile.x) * (step / 10), tile.y + 20 + (300 - tile.y) * (step / 10));
       await page.mouse.up();
     };
-    for (const [tileId, id, name] of [['default_sky', 'auto-sky', 'Sky'], ['default_fog', 'auto-global-fog', 'Global Fog']]) {
+    for (const [tileId, id, name] of [
+      ['default_sky', 'auto-sky', 'Sky'],
+      ['default_fog', 'auto-global-fog', 'Global Fog'],
+    ]) {
       await page.evaluate((recordId) => {
         const data = (window as any).editor.viewer.sceneData;
         const record = data.findObjectById(recordId);

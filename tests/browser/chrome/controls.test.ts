@@ -7,13 +7,25 @@ import { startTestHost, type TestHost } from '../../../src/host/testing/test-hos
 import { makeTestFolder, openScene, removeTestFolder, startEditorHost } from '../support/editor-host.js';
 import { copyPageFolder, writeChromeProject } from './fixture.js';
 
-const box = { id: 'crate', name: 'Crate', type: 'shape_mesh', shape: 'box', position: [0, 1, 0], rotation: [0, 0, 0, 'XYZ'], scale: [2, 2, 2] };
+const box = {
+  id: 'crate',
+  name: 'Crate',
+  type: 'shape_mesh',
+  shape: 'box',
+  position: [0, 1, 0],
+  rotation: [0, 0, 0, 'XYZ'],
+  scale: [2, 2, 2],
+};
 
 /** The notification cards shown, as "title: body". */
 const cards = (page: Page) =>
   page
     .locator('.editor-tab:not(.hidden-tab) app-notification')
-    .evaluateAll((all) => all.map((card) => `${card.querySelector('.title')?.textContent}: ${card.querySelector('.body')?.textContent ?? ''}`));
+    .evaluateAll((all) =>
+      all.map(
+        (card) => `${card.querySelector('.title')?.textContent}: ${card.querySelector('.body')?.textContent ?? ''}`,
+      ),
+    );
 
 const clearCards = (page: Page) =>
   page.evaluate(async () => {
@@ -39,7 +51,12 @@ describe('menu entries and keys that answer, in the real host', () => {
     let t: TestHost;
     let page: Page;
     const runner = new RecordingCommandRunner((command) =>
-      command === 'xdg-open' ? { code: 3, stderr: "/usr/bin/xdg-open: 882: lynx: not found\nxdg-open: no method available for opening the folder\n" } : undefined,
+      command === 'xdg-open'
+        ? {
+            code: 3,
+            stderr: '/usr/bin/xdg-open: 882: lynx: not found\nxdg-open: no method available for opening the folder\n',
+          }
+        : undefined,
     );
     const menu = async (label: string) => {
       await page.locator('app-navbar .menu-button').click();
@@ -47,7 +64,12 @@ describe('menu entries and keys that answer, in the real host', () => {
     };
 
     beforeAll(async () => {
-      ({ t, page } = await startEditorHost({ pageFolder, projectPath: game, runner, viewport: { width: 1100, height: 700 } }));
+      ({ t, page } = await startEditorHost({
+        pageFolder,
+        projectPath: game,
+        runner,
+        viewport: { width: 1100, height: 700 },
+      }));
       await openScene(page, 'main', 60_000);
     });
     afterAll(async () => {
@@ -56,7 +78,9 @@ describe('menu entries and keys that answer, in the real host', () => {
 
     it('answers L and P without a landscape, and Export selection with nothing selected', async () => {
       await page.keyboard.press('l');
-      await expect.poll(() => cards(page)).toEqual(['No landscape selected: You can only sculpt while a landscape object is selected']);
+      await expect
+        .poll(() => cards(page))
+        .toEqual(['No landscape selected: You can only sculpt while a landscape object is selected']);
       await page.keyboard.press('p');
       await expect
         .poll(() => cards(page))
@@ -75,7 +99,9 @@ describe('menu entries and keys that answer, in the real host', () => {
       await menu('Open dev tools');
       await expect
         .poll(() => cards(page))
-        .toEqual(["Open the developer tools with the keyboard: This build can't open them from the menu. Press F12 or Ctrl+Shift+I in this window."]);
+        .toEqual([
+          "Open the developer tools with the keyboard: This build can't open them from the menu. Press F12 or Ctrl+Shift+I in this window.",
+        ]);
       await page.screenshot({ path: 'test-results/controls-dev-tools.png' });
       await clearCards(page);
     });
@@ -84,15 +110,22 @@ describe('menu entries and keys that answer, in the real host', () => {
       await menu('Open project folder');
       await expect
         .poll(() => cards(page))
-        .toEqual([`Could not open the project folder: "xdg-open" could not show the folder ${game} (exit code 3): xdg-open: no method available for opening the folder`]);
-      expect(runner.calls.filter((call) => call.command === 'xdg-open')).toEqual([{ command: 'xdg-open', args: [game], waited: true }]);
+        .toEqual([
+          `Could not open the project folder: "xdg-open" could not show the folder ${game} (exit code 3): xdg-open: no method available for opening the folder`,
+        ]);
+      expect(runner.calls.filter((call) => call.command === 'xdg-open')).toEqual([
+        { command: 'xdg-open', args: [game], waited: true },
+      ]);
       await page.screenshot({ path: 'test-results/controls-open-folder.png' });
       await clearCards(page);
     });
 
     it('turns the page light and back to dark', async () => {
       const look = () =>
-        page.evaluate(() => [document.body.getAttribute('data-theme'), getComputedStyle(document.body).backgroundColor]);
+        page.evaluate(() => [
+          document.body.getAttribute('data-theme'),
+          getComputedStyle(document.body).backgroundColor,
+        ]);
       expect(await look()).toEqual(['dark', 'rgb(30, 31, 34)']);
       await menu('Toggle light/dark mode');
       await expect.poll(look).toEqual(['light', 'rgb(243, 244, 246)']);
@@ -126,7 +159,9 @@ describe('menu entries and keys that answer, in the real host', () => {
       await page.waitForTimeout(300);
       await page.screenshot({ path: 'test-results/controls-launcher-menu.png' });
       await items.filter({ hasText: 'Open in file manager' }).click();
-      await expect.poll(() => t.runner.calls.filter((call) => call.command === 'xdg-open').map((call) => call.args)).toEqual([[game]]);
+      await expect
+        .poll(() => t.runner.calls.filter((call) => call.command === 'xdg-open').map((call) => call.args))
+        .toEqual([[game]]);
     } finally {
       await t.stop();
     }

@@ -46,7 +46,12 @@ describe('the title bar, outliner and tool bar of the editor in the real host', 
     await writeChromeProject(game, [
       { id: 'sc-main', name: 'main', file: 'main', objects },
       { id: 'sc-cave', name: 'cave', file: 'cave', objects: [shape('rock', 'Rock', 0), group('pit', 'Pit', [])] },
-      { id: 'sc-long', name: 'long', file: 'long', objects: Array.from({ length: 3000 }, (_, i) => group(`o${i}`, `Object ${String(i).padStart(4, '0')}`)) },
+      {
+        id: 'sc-long',
+        name: 'long',
+        file: 'long',
+        objects: Array.from({ length: 3000 }, (_, i) => group(`o${i}`, `Object ${String(i).padStart(4, '0')}`)),
+      },
     ]);
     ({ t, page } = await startEditorHost({ pageFolder, projectPath: game, viewport: { width: 1100, height: 700 } }));
   });
@@ -59,9 +64,13 @@ describe('the title bar, outliner and tool bar of the editor in the real host', 
   const row = (id: string): Locator => outliner().locator(`[outliner-object-id="${id}"]`);
   const rowNames = () => outliner().locator('.tree-row .name').allInnerTexts();
   const highlighted = () =>
-    outliner().locator('.tree-row.selected').evaluateAll((rows) => rows.map((r) => r.getAttribute('outliner-object-id')));
+    outliner()
+      .locator('.tree-row.selected')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('outliner-object-id')));
   const selectedIds = () =>
-    page.evaluate(() => ((window as any).editor?.viewer?.getSelected() ?? []).map((entry: any) => entry.source.id) as string[]);
+    page.evaluate(
+      () => ((window as any).editor?.viewer?.getSelected() ?? []).map((entry: any) => entry.source.id) as string[],
+    );
   const parentOf = (id: string) =>
     page.evaluate((objectId) => {
       let found: any;
@@ -83,7 +92,9 @@ describe('the title bar, outliner and tool bar of the editor in the real host', 
     await openScene('main');
     await expect.poll(() => rowNames()).toEqual(['Delta', 'Charlie', 'Bravo', 'Alpha']);
     await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('app-toolbar img')].every((img) => img.complete && img.naturalWidth > 0),
+      [...document.querySelectorAll<HTMLImageElement>('app-toolbar img')].every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
     );
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: 'test-results/chrome-editor.png' });
@@ -131,7 +142,9 @@ describe('the title bar, outliner and tool bar of the editor in the real host', 
 
     // The tool bar follows the selection: with something selected a tool button switches the tool.
     await page.locator('.editor-tab:not(.hidden-tab) app-toolbar .tool[data-tool="move"]').click();
-    await expect.poll(() => page.locator('.editor-tab:not(.hidden-tab) app-toolbar .tool.active').getAttribute('data-tool')).toBe('move');
+    await expect
+      .poll(() => page.locator('.editor-tab:not(.hidden-tab) app-toolbar .tool.active').getAttribute('data-tool'))
+      .toBe('move');
     await page.locator('.editor-tab:not(.hidden-tab) app-toolbar .tool[data-tool="select"]').click();
   });
 
@@ -188,7 +201,9 @@ describe('the title bar, outliner and tool bar of the editor in the real host', 
       'Open dev tools',
       'Open project folder',
     ]);
-    expect(await page.locator('.navbar-menu-item', { hasText: 'Save' }).locator('.shortcut').innerText()).toBe('Ctrl+S');
+    expect(await page.locator('.navbar-menu-item', { hasText: 'Save' }).locator('.shortcut').innerText()).toBe(
+      'Ctrl+S',
+    );
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/chrome-navbar-menu.png' });
     await page.locator('.navbar-menu-item', { hasText: 'Go back to scenes' }).click();
@@ -206,7 +221,10 @@ describe('the title bar, outliner and tool bar of the editor in the real host', 
     await page.locator('app-confirm').getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => path(page)).toBe('/project/default/scenes');
     await page.locator('.scene-card', { hasText: 'cave' }).click();
-    const tabs = () => page.locator('app-navbar .tab').evaluateAll((all) => all.map((tab) => [tab.getAttribute('data-tab'), tab.classList.contains('selected')]));
+    const tabs = () =>
+      page
+        .locator('app-navbar .tab')
+        .evaluateAll((all) => all.map((tab) => [tab.getAttribute('data-tab'), tab.classList.contains('selected')]));
     await expect.poll(tabs).toEqual([
       ['sc-main', false],
       ['sc-cave', true],

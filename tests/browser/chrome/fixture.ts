@@ -28,10 +28,19 @@ export async function writeChromeProject(folder: string, scenes: FixtureScene[])
   await fsp.mkdir(join(folder, 'public/data/scene'), { recursive: true });
   await fsp.mkdir(join(folder, 'public/data/scene-blob'), { recursive: true });
   await fsp.mkdir(join(folder, 'public/data/asset'), { recursive: true });
-  const config = { name: 'Chrome Game', staticPath: 'public', dataPath: 'public/data', shadersPath: 'src/shaders', actorsPath: 'src/actors' };
+  const config = {
+    name: 'Chrome Game',
+    staticPath: 'public',
+    dataPath: 'public/data',
+    shadersPath: 'src/shaders',
+    actorsPath: 'src/actors',
+  };
   await fsp.writeFile(join(folder, 'vorkel.config.json'), JSON.stringify(config, null, 2));
   for (const scene of scenes) {
-    await fsp.writeFile(join(folder, 'public/data/scene', `${scene.file}.json`), JSON.stringify({ name: scene.name, id: scene.id }));
+    await fsp.writeFile(
+      join(folder, 'public/data/scene', `${scene.file}.json`),
+      JSON.stringify({ name: scene.name, id: scene.id }),
+    );
     if (scene.objects) {
       const blob = { id: scene.id, name: scene.name, sceneId: scene.id, data: scene.objects };
       await fsp.writeFile(join(folder, 'public/data/scene-blob', `${scene.file}.json`), JSON.stringify(blob));
@@ -44,7 +53,10 @@ export async function scenesOnDisk(folder: string): Promise<{ file: string; name
   const dir = join(folder, 'public/data/scene');
   const files = (await fsp.readdir(dir)).filter((file) => file.endsWith('.json') && !/^[._]/.test(file));
   const records = await Promise.all(
-    files.map(async (file) => ({ file, ...(JSON.parse(await fsp.readFile(join(dir, file), 'utf8')) as { name: string; id: string }) })),
+    files.map(async (file) => ({
+      file,
+      ...(JSON.parse(await fsp.readFile(join(dir, file), 'utf8')) as { name: string; id: string }),
+    })),
   );
   return records.sort((a, b) => a.name.localeCompare(b.name));
 }

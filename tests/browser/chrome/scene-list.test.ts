@@ -19,7 +19,12 @@ describe('the scene list and the editor tabs in the real host', () => {
     const pageFolder = await copyPageFolder(folder);
     game = join(folder, 'game');
     await writeChromeProject(game, [
-      { id: 'sc-main', name: 'main', file: 'main', objects: [{ id: 'cube', name: 'Cube', type: 'shape_mesh', shape: 'box' }] },
+      {
+        id: 'sc-main',
+        name: 'main',
+        file: 'main',
+        objects: [{ id: 'cube', name: 'Cube', type: 'shape_mesh', shape: 'box' }],
+      },
       { id: 'sc-cave', name: 'cave', file: 'cave' },
     ]);
     ({ t, page } = await startEditorHost({ pageFolder, projectPath: game }));
@@ -86,7 +91,11 @@ describe('the scene list and the editor tabs in the real host', () => {
       await page.waitForTimeout(300);
       expect(await entries()).toEqual(before);
     }
-    expect((await scenesOnDisk(game)).map((s) => s.file).sort()).toEqual(['deep_cave.json', 'main.json', 'main_two.json']);
+    expect((await scenesOnDisk(game)).map((s) => s.file).sort()).toEqual([
+      'deep_cave.json',
+      'main.json',
+      'main_two.json',
+    ]);
     expect(existsSync(join(game, 'public/data/escape.json'))).toBe(false);
     // Each refusal is the storage's own failure, reported as the page reports errors.
     expect(errors.filter((text) => text.includes('already holds the record'))).toHaveLength(1);

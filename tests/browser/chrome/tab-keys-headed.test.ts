@@ -54,11 +54,17 @@ describe.skipIf(!canRun)('the title bar tab keys pressed for real in an editor w
     await new Promise((resolve) => setTimeout(resolve, 700));
   };
   const tabs = () =>
-    page.locator('app-navbar .tab').evaluateAll((all) => all.map((tab) => `${tab.getAttribute('data-tab')}${tab.classList.contains('selected') ? '*' : ''}`));
+    page
+      .locator('app-navbar .tab')
+      .evaluateAll((all) =>
+        all.map((tab) => `${tab.getAttribute('data-tab')}${tab.classList.contains('selected') ? '*' : ''}`),
+      );
 
   beforeAll(async () => {
     ensurePageBuilt();
-    const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
     xvfb = server;
     display = `:${await new Promise<string>((resolve, reject) => {
       server.stdout!.once('data', (d: Buffer) => resolve(d.toString().trim()));

@@ -3,7 +3,13 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../chrome/png.js';
-import { makeTestFolder, openScene, recordPageErrors, removeTestFolder, startEditorHost } from '../support/editor-host.js';
+import {
+  makeTestFolder,
+  openScene,
+  recordPageErrors,
+  removeTestFolder,
+  startEditorHost,
+} from '../support/editor-host.js';
 import { luminance } from '../support/pixels.js';
 import { screenPoint } from '../support/viewport.js';
 
@@ -14,11 +20,27 @@ async function writeFixtureProject(folder: string): Promise<void> {
   await mkdir(join(folder, 'public/data/scene'), { recursive: true });
   await mkdir(join(folder, 'public/data/scene-blob'), { recursive: true });
   await mkdir(join(folder, 'public/data/asset'), { recursive: true });
-  const config = { name: 'Lamp Game', staticPath: 'public', dataPath: 'public/data', shadersPath: 'src/shaders', actorsPath: 'src/actors' };
+  const config = {
+    name: 'Lamp Game',
+    staticPath: 'public',
+    dataPath: 'public/data',
+    shadersPath: 'src/shaders',
+    actorsPath: 'src/actors',
+  };
   await writeFile(join(folder, 'vorkel.config.json'), JSON.stringify(config, null, 2));
   await writeFile(join(folder, 'public/data/scene/main.json'), JSON.stringify({ name: 'main', id: sceneId }));
   const objects = [
-    { id: 'box-1', name: 'Box', type: 'shape_mesh', shape: 'box', position: [0, 8, 0], rotation: [0, 0, 0], scale: [12, 12, 12], castShadow: true, receiveShadow: true },
+    {
+      id: 'box-1',
+      name: 'Box',
+      type: 'shape_mesh',
+      shape: 'box',
+      position: [0, 8, 0],
+      rotation: [0, 0, 0],
+      scale: [12, 12, 12],
+      castShadow: true,
+      receiveShadow: true,
+    },
     {
       id: 'lamp-1',
       name: 'Point light',
@@ -27,7 +49,10 @@ async function writeFixtureProject(folder: string): Promise<void> {
       light: { type: 'point', point: { color: '#FFFFFF', intensity: 1, distance: 0, decay: 0, castShadow: true } },
     },
   ];
-  await writeFile(join(folder, 'public/data/scene-blob/main.json'), JSON.stringify({ id: sceneId, name: 'main', sceneId, data: objects }));
+  await writeFile(
+    join(folder, 'public/data/scene-blob/main.json'),
+    JSON.stringify({ id: sceneId, name: 'main', sceneId, data: objects }),
+  );
 }
 
 describe('lights in the scene editor in the real host', () => {

@@ -57,11 +57,14 @@ describe('the outliner in the real host', () => {
       const outliner = page.locator('app-outliner app-tree-view');
       await outliner.locator('.tree-row').first().waitFor();
       expect(await outliner.evaluate((view) => view.scrollTop)).toBe(0);
-      const viewport = await page.evaluate(() => (window as any).editor.viewer.container.getBoundingClientRect().toJSON());
+      const viewport = await page.evaluate(() =>
+        (window as any).editor.viewer.container.getBoundingClientRect().toJSON(),
+      );
 
       // Rows run in falling name order: the sun, the spheres, then the boxes. The boxes nearest the camera (the
       // highest numbers) lie below every sphere's row: the first of them that a click in the view picks.
-      const selected = () => page.evaluate(() => (window as any).editor.viewer.getSelected().map((e: any) => e.source.id));
+      const selected = () =>
+        page.evaluate(() => (window as any).editor.viewer.getSelected().map((e: any) => e.source.id));
       let picked: string | undefined;
       for (let i = SHAPES - 2; i > SHAPES - 200 && !picked; i -= 2) {
         const id = `shape-${i}`;

@@ -3,7 +3,13 @@ import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestFolder, openScene, recordPageErrors, removeTestFolder, startEditorHost } from '../support/editor-host.js';
+import {
+  makeTestFolder,
+  openScene,
+  recordPageErrors,
+  removeTestFolder,
+  startEditorHost,
+} from '../support/editor-host.js';
 import { screenPoint } from '../support/viewport.js';
 
 const sceneId = 'uuvu76i94';
@@ -13,14 +19,31 @@ async function writeFixtureProject(folder: string): Promise<void> {
   await mkdir(join(folder, 'public/data/scene'), { recursive: true });
   await mkdir(join(folder, 'public/data/scene-blob'), { recursive: true });
   await mkdir(join(folder, 'public/data/asset'), { recursive: true });
-  const config = { name: 'Box Game', staticPath: 'public', dataPath: 'public/data', shadersPath: 'src/shaders', actorsPath: 'src/actors' };
+  const config = {
+    name: 'Box Game',
+    staticPath: 'public',
+    dataPath: 'public/data',
+    shadersPath: 'src/shaders',
+    actorsPath: 'src/actors',
+  };
   await writeFile(join(folder, 'vorkel.config.json'), JSON.stringify(config, null, 2));
   await writeFile(join(folder, 'public/data/scene/main.json'), JSON.stringify({ name: 'main', id: sceneId }));
   const objects = [
-    { id: 'box-1', name: 'Crate', type: 'shape_mesh', shape: 'box', position: [0, 8, 0], rotation: [0, 0, 0, 'XYZ'], scale: [12, 12, 12] },
+    {
+      id: 'box-1',
+      name: 'Crate',
+      type: 'shape_mesh',
+      shape: 'box',
+      position: [0, 8, 0],
+      rotation: [0, 0, 0, 'XYZ'],
+      scale: [12, 12, 12],
+    },
     { id: 'ball-1', name: 'Ball', type: 'shape_mesh', shape: 'sphere', position: [0, 8, 30], scale: [4, 4, 4] },
   ];
-  await writeFile(join(folder, 'public/data/scene-blob/main.json'), JSON.stringify({ id: sceneId, name: 'main', sceneId, data: objects }));
+  await writeFile(
+    join(folder, 'public/data/scene-blob/main.json'),
+    JSON.stringify({ id: sceneId, name: 'main', sceneId, data: objects }),
+  );
   // A second scene without a stored blob: it opens empty.
   await writeFile(join(folder, 'public/data/scene/cave.json'), JSON.stringify({ name: 'cave', id: 'cave-1' }));
 }
@@ -86,7 +109,9 @@ describe('the scene editor in the real host', () => {
       await page.mouse.move(box.x, box.y);
       await page.mouse.down();
       await page.mouse.up();
-      await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.getSelected().map((e: any) => e.source.id))).toEqual(['box-1']);
+      await expect
+        .poll(() => page.evaluate(() => (window as any).editor.viewer.getSelected().map((e: any) => e.source.id)))
+        .toEqual(['box-1']);
 
       await page.keyboard.press('w');
       await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.transform.isActive())).toBe(true);
@@ -99,7 +124,8 @@ describe('the scene editor in the real host', () => {
       const dy = handle.y - start.y;
       await page.mouse.move(handle.x, handle.y);
       await page.mouse.down();
-      for (let step = 1; step <= 20; step++) await page.mouse.move(handle.x + (dx * step) / 10, handle.y + (dy * step) / 10);
+      for (let step = 1; step <= 20; step++)
+        await page.mouse.move(handle.x + (dx * step) / 10, handle.y + (dy * step) / 10);
       await page.mouse.up();
       const moved = (await recordPosition(page, 'box-1'))!;
       expect(Math.abs(moved[2])).toBeGreaterThan(3);
@@ -117,7 +143,10 @@ describe('the scene editor in the real host', () => {
       await page.waitForTimeout(400);
       await page.screenshot({ path: 'test-results/editor-close-question.png' });
       // The inspector shows the moved position of the record it edits, to three decimals.
-      expect(Number(await page.locator('app-edit-object-dialog input[name="position-z"]').inputValue())).toBeCloseTo(moved[2], 3);
+      expect(Number(await page.locator('app-edit-object-dialog input[name="position-z"]').inputValue())).toBeCloseTo(
+        moved[2],
+        3,
+      );
       await question.getByRole('button', { name: 'Cancel' }).click();
       await question.waitFor({ state: 'detached' });
       expect(await recordPosition(page, 'box-1')).toEqual(moved);
@@ -173,7 +202,8 @@ describe('the scene editor in the real host', () => {
         const [dx, dy] = [handle.x - centre.x, handle.y - centre.y];
         await page.mouse.move(handle.x, handle.y);
         await page.mouse.down();
-        for (let step = 1; step <= 10; step++) await page.mouse.move(handle.x + (dx * step) / 10, handle.y + (dy * step) / 10);
+        for (let step = 1; step <= 10; step++)
+          await page.mouse.move(handle.x + (dx * step) / 10, handle.y + (dy * step) / 10);
         await page.mouse.up();
         ends.push((await recordPosition(page, 'box-1'))!);
       }
@@ -207,7 +237,11 @@ describe('the scene editor in the real host', () => {
       const target = { x: canvas.x + canvas.width * 0.45, y: canvas.y + canvas.height * 0.2 };
       await page.mouse.move(tile.x + 20, tile.y + 20);
       await page.mouse.down();
-      for (let step = 1; step <= 15; step++) await page.mouse.move(tile.x + 20 + ((target.x - tile.x - 20) * step) / 15, tile.y + 20 + ((target.y - tile.y - 20) * step) / 15);
+      for (let step = 1; step <= 15; step++)
+        await page.mouse.move(
+          tile.x + 20 + ((target.x - tile.x - 20) * step) / 15,
+          tile.y + 20 + ((target.y - tile.y - 20) * step) / 15,
+        );
       await page.mouse.up();
       await expect.poll(() => sceneRecords(page).then((r) => r.top.length)).toBe(1);
       const seen = await page.evaluate(() => {
@@ -222,12 +256,20 @@ describe('the scene editor in the real host', () => {
       const inspector = page.locator('app-edit-object-dialog');
       await expect.poll(() => inspector.locator('.title').innerText()).toBe('Shape');
       // Typical values fit their fields whole at this window size.
-      for (const [axis, text] of [['x', '-155.375'], ['y', '12.5'], ['z', '-1027.25']]) {
+      for (const [axis, text] of [
+        ['x', '-155.375'],
+        ['y', '12.5'],
+        ['z', '-1027.25'],
+      ]) {
         await inspector.locator(`input[name="position-${axis}"]`).fill(text);
       }
-      const cut = await inspector.locator('input').evaluateAll((fields) =>
-        (fields as HTMLInputElement[]).filter((field) => field.scrollWidth > field.clientWidth).map((field) => field.name),
-      );
+      const cut = await inspector
+        .locator('input')
+        .evaluateAll((fields) =>
+          (fields as HTMLInputElement[])
+            .filter((field) => field.scrollWidth > field.clientWidth)
+            .map((field) => field.name),
+        );
       expect(cut).toEqual([]);
       await inspector.screenshot({ path: 'test-results/editor-inspector-fields.png' });
 
@@ -259,7 +301,8 @@ describe('the scene editor in the real host', () => {
       page.on('pageerror', (error) => errors.push(error.message));
       await openScene(page);
       await expect.poll(() => screenPoint(page, { id: 'ball-1' })).not.toBeNull();
-      const selectedIds = () => page.evaluate(() => (window as any).editor.viewer.getSelected().map((e: any) => e.source.id));
+      const selectedIds = () =>
+        page.evaluate(() => (window as any).editor.viewer.getSelected().map((e: any) => e.source.id));
       const boxName = () => page.evaluate(() => (window as any).editor.viewer.sceneData.findObjectById('box-1').name);
 
       // Typing a name in the inspector: its letters (the tool keys among them) reach no tool, and undo steps back.
@@ -285,9 +328,16 @@ describe('the scene editor in the real host', () => {
       await expect.poll(() => sceneRecords(page).then((r) => r.hidden)).toEqual(['ball-1']);
       // The hidden list is view state of the tab, kept in its store "editor" under "editorState", not in the scene.
       await expect
-        .poll(() => page.evaluate((id) => JSON.parse(localStorage.getItem('editorState') ?? '{}')[`${id}_editor`]?.hiddenObjects, sceneId), {
-          timeout: 5000,
-        })
+        .poll(
+          () =>
+            page.evaluate(
+              (id) => JSON.parse(localStorage.getItem('editorState') ?? '{}')[`${id}_editor`]?.hiddenObjects,
+              sceneId,
+            ),
+          {
+            timeout: 5000,
+          },
+        )
         .toEqual(['ball-1']);
       expect(await page.locator('app-navbar .tab.selected .unsaved-dot').count()).toBe(0);
       await page.keyboard.press('z');
@@ -385,7 +435,11 @@ describe('the scene editor in the real host', () => {
       // Hiding the global fog takes the scene's fog away; any hidden list without it brings the same fog back.
       const fog = await page.evaluate(async () => {
         const viewer = (window as any).editor.viewer;
-        viewer.sceneData.addObject({ id: 'fog-1', type: 'global_fog', fog: { type: 'density', color: '#336699', density: 0.01 } });
+        viewer.sceneData.addObject({
+          id: 'fog-1',
+          type: 'global_fog',
+          fog: { type: 'density', color: '#336699', density: 0.01 },
+        });
         await new Promise((done) => setTimeout(done, 300));
         const shown = viewer.scene.fog;
         viewer.refreshVisibility(['fog-1', 'ball-1']);
@@ -407,10 +461,19 @@ describe('the scene editor in the real host', () => {
       await page.keyboard.press('Control+Shift+e');
       t.dialogs.answerSaveDialog(target);
       await page.keyboard.press('Control+Shift+e');
-      await expect.poll(() => readFile(target).then((b) => b.length, () => 0)).toBeGreaterThan(100);
+      await expect
+        .poll(() =>
+          readFile(target).then(
+            (b) => b.length,
+            () => 0,
+          ),
+        )
+        .toBeGreaterThan(100);
       // Both dialogs open in the project's folder with the scene's name.
       const saves = t.dialogs.asked.filter((d) => d.kind === 'save');
-      expect(saves.map((d) => d.options)).toEqual([1, 2].map(() => ({ title: 'Export selection', defaultPath: join(game, 'main.glb') })));
+      expect(saves.map((d) => d.options)).toEqual(
+        [1, 2].map(() => ({ title: 'Export selection', defaultPath: join(game, 'main.glb') })),
+      );
       const bytes = await readFile(target);
       expect(bytes.subarray(0, 4).toString('latin1')).toBe('glTF');
       // The JSON chunk names one mesh node and no light.
@@ -423,7 +486,13 @@ describe('the scene editor in the real host', () => {
       await page.evaluate(async () => {
         const viewer = (window as any).editor.viewer;
         const child = { id: 'crate-2', type: 'shape_mesh', shape: 'box', position: [0, 0, 0], scale: [2, 2, 2] };
-        viewer.sceneData.addObject({ id: 'pile-1', name: 'Pile', type: 'group', position: [20, 0, 0], children: [child] });
+        viewer.sceneData.addObject({
+          id: 'pile-1',
+          name: 'Pile',
+          type: 'group',
+          position: [20, 0, 0],
+          children: [child],
+        });
         await new Promise((done) => setTimeout(done, 500));
         viewer.setSelected([viewer.sceneData.findObjectById('pile-1'), viewer.sceneData.findObjectById('crate-2')]);
       });
@@ -431,7 +500,14 @@ describe('the scene editor in the real host', () => {
       const nested = join(projects, 'pile.glb');
       t.dialogs.answerSaveDialog(nested);
       await page.keyboard.press('Control+Shift+e');
-      await expect.poll(() => readFile(nested).then((b) => b.length, () => 0)).toBeGreaterThan(100);
+      await expect
+        .poll(() =>
+          readFile(nested).then(
+            (b) => b.length,
+            () => 0,
+          ),
+        )
+        .toBeGreaterThan(100);
       const pile = await readFile(nested);
       const pileJson = JSON.parse(pile.subarray(20, 20 + pile.readUInt32LE(12)).toString('utf8'));
       expect(pileJson.nodes.filter((node: { mesh?: number }) => node.mesh !== undefined)).toHaveLength(1);
@@ -443,9 +519,13 @@ describe('the scene editor in the real host', () => {
     const { t, page } = await startEditorHost({ projectPath: game });
     try {
       const viewerReady = (name: string) =>
-        page.waitForFunction((scene) => (window as any).editor?.viewer?.ready === true && (window as any).editor.scene?.name === scene, name, {
-          timeout: 30_000,
-        });
+        page.waitForFunction(
+          (scene) => (window as any).editor?.viewer?.ready === true && (window as any).editor.scene?.name === scene,
+          name,
+          {
+            timeout: 30_000,
+          },
+        );
       // Two tabs: "main", then "cave" opened from the scene list.
       await page.locator('.scene-card', { hasText: 'main' }).click();
       await viewerReady('main');
@@ -496,7 +576,9 @@ describe('the scene editor in the real host', () => {
       expect(await cameraPosition()).toEqual(before);
       await page.mouse.move(250, 250);
       await page.mouse.down({ button: 'right' });
-      await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.flyingViewControls.rotateActive)).toBe(true);
+      await expect
+        .poll(() => page.evaluate(() => (window as any).editor.viewer.flyingViewControls.rotateActive))
+        .toBe(true);
       await page.keyboard.down('w');
       await expect.poll(cameraPosition).not.toEqual(before);
       await page.keyboard.up('w');
@@ -509,12 +591,15 @@ describe('the scene editor in the real host', () => {
       // The flight eases out after the key is released; the camera is left once it has come to rest.
       let flown = await cameraPosition();
       await expect
-        .poll(async () => {
-          const previous = flown;
-          await page.waitForTimeout(300);
-          flown = await cameraPosition();
-          return flown.every((value: number, i: number) => value === previous[i]);
-        }, { timeout: 20_000 })
+        .poll(
+          async () => {
+            const previous = flown;
+            await page.waitForTimeout(300);
+            flown = await cameraPosition();
+            return flown.every((value: number, i: number) => value === previous[i]);
+          },
+          { timeout: 20_000 },
+        )
         .toBe(true);
       expect(flown).not.toEqual([70, 35, -6]);
       await page.getByRole('button', { name: 'Main menu' }).click();

@@ -23,7 +23,9 @@ function pixelAt(gl: WebGL2RenderingContext | WebGLRenderingContext, camera: THR
 export function drawInstanced(useInstanceColor = true) {
   const { renderer, gl, shaderErrors, dispose } = testRenderer(SIZE, SIZE);
   const { scene, camera } = orthoScene();
-  const material = new N.NodeShaderMaterial({ color: useInstanceColor ? N.rgb(N.attributes.instanceColor) : N.rgb(1, 1, 1) });
+  const material = new N.NodeShaderMaterial({
+    color: useInstanceColor ? N.rgb(N.attributes.instanceColor) : N.rgb(1, 1, 1),
+  });
   const mesh = new THREE.InstancedMesh(new THREE.PlaneGeometry(1.5, 1.5), material, 3);
   const colors = [0xff0000, 0x00ff00, 0x0000ff];
   [-3, 0, 3].forEach((x, i) => {
@@ -90,7 +92,11 @@ export function drawMorphed(influence: number) {
   mesh.morphTargetInfluences![0] = influence;
   scene.add(mesh);
   renderer.render(scene, camera);
-  const result = { rest: pixelAt(gl, camera, 0, 0), lifted: pixelAt(gl, camera, 0, 3), shaderErrors: [...shaderErrors] };
+  const result = {
+    rest: pixelAt(gl, camera, 0, 0),
+    lifted: pixelAt(gl, camera, 0, 3),
+    shaderErrors: [...shaderErrors],
+  };
   dispose();
   return result;
 }
@@ -127,9 +133,19 @@ export function drawCascaded(nodeMaterials: boolean) {
   camera.position.set(0, 8, 8);
   camera.lookAt(0, 0, 0);
   camera.updateMatrixWorld();
-  const csm = new CSM({ maxFar: 50, cascades: 2, shadowMapSize: 512, lightDirection: new THREE.Vector3(1, -1, 0).normalize(), camera, parent: scene, lightIntensity: 2 });
+  const csm = new CSM({
+    maxFar: 50,
+    cascades: 2,
+    shadowMapSize: 512,
+    lightDirection: new THREE.Vector3(1, -1, 0).normalize(),
+    camera,
+    parent: scene,
+    lightIntensity: 2,
+  });
   const makeMaterial = (color: number) =>
-    nodeMaterials ? new N.NodeShaderMaterial({ color: N.standardLighting(N.rgb(color)) }) : new THREE.MeshStandardMaterial({ color });
+    nodeMaterials
+      ? new N.NodeShaderMaterial({ color: N.standardLighting(N.rgb(color)) })
+      : new THREE.MeshStandardMaterial({ color });
   const floorMaterial = makeMaterial(0xcccccc);
   csm.setupMaterial(floorMaterial);
   const floor = new THREE.Mesh(new THREE.PlaneGeometry(20, 20), floorMaterial);
@@ -170,12 +186,18 @@ export function drawCutShadow(withDepthMaterial: boolean) {
   cam.right = cam.top = 5;
   scene.add(sun);
   const outputs: N.NodeShaderMaterialOptions = { color: N.rgb(0, 0, 1), discard: N.worldPosition.x.lt(0) };
-  const roof = new THREE.Mesh(new THREE.PlaneGeometry(4, 4), new N.NodeShaderMaterial({ ...outputs, side: THREE.DoubleSide }));
+  const roof = new THREE.Mesh(
+    new THREE.PlaneGeometry(4, 4),
+    new N.NodeShaderMaterial({ ...outputs, side: THREE.DoubleSide }),
+  );
   roof.rotation.x = -Math.PI / 2;
   roof.position.y = 3;
   roof.castShadow = true;
   if (withDepthMaterial) roof.customDepthMaterial = N.createNodeDepthMaterial(outputs);
-  const floor = new THREE.Mesh(new THREE.PlaneGeometry(10, 10), new N.NodeShaderMaterial({ color: N.lambertLighting(N.rgb(1, 1, 1)) }));
+  const floor = new THREE.Mesh(
+    new THREE.PlaneGeometry(10, 10),
+    new N.NodeShaderMaterial({ color: N.lambertLighting(N.rgb(1, 1, 1)) }),
+  );
   floor.rotation.x = -Math.PI / 2;
   floor.receiveShadow = true;
   scene.add(roof, floor);
@@ -199,20 +221,28 @@ export function drawPatterns(keep = false) {
   camera.position.z = 5;
   const uv = N.attributes.uv;
   const checker = (p: N.Vec2Node) => N.mod(N.floor(p.x.mul(6)).add(N.floor(p.y.mul(6))), 2);
-  const bumps = new THREE.DataTexture(new Uint8Array(64 * 64 * 4).map((_, i) => {
-    const x = (i >> 2) % 64;
-    const y = (i >> 2) >> 6;
-    const c = i % 4;
-    const nx = Math.sin(x / 3) * 0.5;
-    return c === 0 ? (nx * 0.5 + 0.5) * 255 : c === 1 ? 128 + Math.sin(y / 3) * 60 : c === 2 ? 230 : 255;
-  }), 64, 64);
+  const bumps = new THREE.DataTexture(
+    new Uint8Array(64 * 64 * 4).map((_, i) => {
+      const x = (i >> 2) % 64;
+      const y = (i >> 2) >> 6;
+      const c = i % 4;
+      const nx = Math.sin(x / 3) * 0.5;
+      return c === 0 ? (nx * 0.5 + 0.5) * 255 : c === 1 ? 128 + Math.sin(y / 3) * 60 : c === 2 ? 230 : 255;
+    }),
+    64,
+    64,
+  );
   bumps.wrapS = bumps.wrapT = THREE.RepeatWrapping;
   bumps.needsUpdate = true;
   const quads: [number, number, N.NodeShaderMaterialOptions][] = [
     [-1, 1, { color: N.vec3(N.simplexNoise(uv.mul(6))) }],
     [1, 1, { color: N.vec3(N.voronoi2D(uv, 5).distance) }],
     [-1, -1, { color: N.vec3(checker(N.twirl(uv, [0.5, 0.5], 6))) }],
-    [1, -1, { color: N.standardLighting(N.rgb(0.8, 0.8, 0.8), N.normalMap(N.sampler2D(bumps).sample(uv.mul(2)), 1), 0.5, 0) }],
+    [
+      1,
+      -1,
+      { color: N.standardLighting(N.rgb(0.8, 0.8, 0.8), N.normalMap(N.sampler2D(bumps).sample(uv.mul(2)), 1), 0.5, 0) },
+    ],
   ];
   for (const [x, y, outputs] of quads) {
     const quad = new THREE.Mesh(new THREE.PlaneGeometry(2, 2), new N.NodeShaderMaterial(outputs));
@@ -226,11 +256,17 @@ export function drawPatterns(keep = false) {
   const pixels = new Uint8Array(size * size * 4);
   gl.readPixels(0, 0, size, size, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
   // Spread of the red channel in each quadrant.
-  const spread = [[0, 1], [1, 1], [0, 0], [1, 0]].map(([qx, qy]) => {
+  const spread = [
+    [0, 1],
+    [1, 1],
+    [0, 0],
+    [1, 0],
+  ].map(([qx, qy]) => {
     const values: number[] = [];
-    for (let y = 0; y < size / 2; y += 2) for (let x = 0; x < size / 2; x += 2) {
-      values.push(pixels[((qy * size / 2 + y) * size + qx * size / 2 + x) * 4]);
-    }
+    for (let y = 0; y < size / 2; y += 2)
+      for (let x = 0; x < size / 2; x += 2) {
+        values.push(pixels[(((qy * size) / 2 + y) * size + (qx * size) / 2 + x) * 4]);
+      }
     const mean = values.reduce((a, b) => a + b, 0) / values.length;
     return Math.sqrt(values.reduce((a, b) => a + (b - mean) ** 2, 0) / values.length);
   });

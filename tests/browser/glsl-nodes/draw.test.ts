@@ -62,7 +62,7 @@ describe('node materials on instanced and skinned meshes', () => {
     expect(clear.far).toEqual([255, 255, 255, 255]);
   });
 
-  it('takes cascaded shadows set up by three\'s CSM like a standard material', async () => {
+  it("takes cascaded shadows set up by three's CSM like a standard material", async () => {
     const lum = ([r, g, b]: Px) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
     const nodes = await page.call<{ shadowed: Px; lit: Px; shaderErrors: string[] }>('drawCascaded', true);
     const reference = await page.call<{ shadowed: Px; lit: Px }>('drawCascaded', false);

@@ -66,7 +66,10 @@ function draw(
 }
 
 /** Hands the scene's environment to a node material the way the engine's rendering view does. */
-function applySceneEnvironment(material: N.NodeShaderMaterial, scene: { environment: THREE.Texture; intensity: number }) {
+function applySceneEnvironment(
+  material: N.NodeShaderMaterial,
+  scene: { environment: THREE.Texture; intensity: number },
+) {
   material.uniforms.envMap ??= { value: null };
   material.uniforms.envMapIntensity ??= { value: 1 };
   material.uniforms.envMap.value = scene.environment;
@@ -93,7 +96,9 @@ export function compareEnvironment(
   const reference = new THREE.MeshStandardMaterial({ color, roughness, metalness });
   const referencePixels = draw(renderer, gl, reference, pmrem.texture, intensity);
 
-  const node = new N.NodeShaderMaterial({ color: N.standardLighting(N.rgb(color), N.normalView, roughness, metalness) });
+  const node = new N.NodeShaderMaterial({
+    color: N.standardLighting(N.rgb(color), N.normalView, roughness, metalness),
+  });
   if (source === 'scene') applySceneEnvironment(node, { environment: pmrem.texture, intensity });
   if (source === 'equirectangular') {
     node.envMap = sky;
@@ -106,7 +111,8 @@ export function compareEnvironment(
   let nodeSum = 0;
   let count = 0;
   for (let i = 0; i < referencePixels.length; i += 4) {
-    for (let c = 0; c < 3; c++) maxDifference = Math.max(maxDifference, Math.abs(referencePixels[i + c] - nodePixels[i + c]));
+    for (let c = 0; c < 3; c++)
+      maxDifference = Math.max(maxDifference, Math.abs(referencePixels[i + c] - nodePixels[i + c]));
     const lum = (p: Uint8Array) => 0.2126 * p[i] + 0.7152 * p[i + 1] + 0.0722 * p[i + 2];
     // The sphere covers the middle of the picture; the background is black.
     const x = (i / 4) % SIZE;
@@ -155,7 +161,8 @@ export function lambertWithEnvironment(): { maxDifference: number; brightness: n
     return pixels;
   });
   let maxDifference = 0;
-  for (let i = 0; i < pictures[0].length; i++) maxDifference = Math.max(maxDifference, Math.abs(pictures[0][i] - pictures[1][i]));
+  for (let i = 0; i < pictures[0].length; i++)
+    maxDifference = Math.max(maxDifference, Math.abs(pictures[0][i] - pictures[1][i]));
   const centre = ((SIZE / 2) * SIZE + SIZE / 2) * 4;
   const brightness = pictures[1][centre + 1];
   generator.dispose();

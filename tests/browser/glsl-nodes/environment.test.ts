@@ -55,8 +55,11 @@ describe('standard node lighting takes image-based light from an environment map
     expect(result.nodeBrightness).toBeLessThan(result.referenceBrightness * 0.2);
   });
 
-  it('prefilters an equirectangular map given as the material\'s envMap like three does for its own', async () => {
-    for (const surface of [{ roughness: 0.8, metalness: 0 }, { roughness: 0.3, metalness: 1 }]) {
+  it("prefilters an equirectangular map given as the material's envMap like three does for its own", async () => {
+    for (const surface of [
+      { roughness: 0.8, metalness: 0 },
+      { roughness: 0.3, metalness: 1 },
+    ]) {
       const result = await compare(surface, 'equirectangular');
       expect(result.shaderErrors, JSON.stringify(surface)).toEqual([]);
       expect(result.referenceBrightness, JSON.stringify(surface)).toBeGreaterThan(40);

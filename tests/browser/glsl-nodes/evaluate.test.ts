@@ -21,7 +21,11 @@ describe('CPU evaluation agrees with the GPU', () => {
     const rows = await page.call<Comparison[]>('compareTable');
     expect(rows.length).toBeGreaterThan(10);
     const disagreements = rows
-      .filter((r) => r.shaderErrors.length > 0 || r.cpu.some((v, i) => !(Math.abs(v - r.gpu[i]) <= 1e-3 * Math.max(1, Math.abs(v)))))
+      .filter(
+        (r) =>
+          r.shaderErrors.length > 0 ||
+          r.cpu.some((v, i) => !(Math.abs(v - r.gpu[i]) <= 1e-3 * Math.max(1, Math.abs(v)))),
+      )
       .map((r) => `${r.name}: cpu ${r.cpu.join(', ')} gpu ${r.gpu.join(', ')} ${r.shaderErrors.join(' ')}`);
     expect(disagreements).toEqual([]);
   });

@@ -52,7 +52,13 @@ function render(model: Model, useNodes: boolean, keep: boolean, broken = false) 
   const probe = new THREE.LightProbe();
   probe.sh.coefficients[0].set(0.15, 0.1, 0.05);
   probe.sh.coefficients[2].set(0.05, 0.05, 0.1);
-  scene.add(sun, bulb, new THREE.AmbientLight(0x335577, 0.6), new THREE.HemisphereLight(0x6688aa, 0x332211, 0.3), probe);
+  scene.add(
+    sun,
+    bulb,
+    new THREE.AmbientLight(0x335577, 0.6),
+    new THREE.HemisphereLight(0x6688aa, 0x332211, 0.3),
+    probe,
+  );
 
   const sphereMats = materials(model, 0xd04040, 0.45, 0.2);
   const floorMats = materials(model, 0xcccccc, 0.9, 0);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
 import type { LitComparison } from './lit.page.js';
 
-describe('node lighting matches three\'s lit materials', () => {
+describe("node lighting matches three's lit materials", () => {
   let browser: Browser;
   let page: TestPage;
 

@@ -9,11 +9,7 @@ export function testRenderer(width: number, height: number) {
   const shaderErrors: string[] = [];
   renderer.debug.checkShaderErrors = true;
   renderer.debug.onShaderError = (gl, program, vertexShader, fragmentShader) => {
-    const log = [
-      gl.getProgramInfoLog(program),
-      gl.getShaderInfoLog(vertexShader),
-      gl.getShaderInfoLog(fragmentShader),
-    ]
+    const log = [gl.getProgramInfoLog(program), gl.getShaderInfoLog(vertexShader), gl.getShaderInfoLog(fragmentShader)]
       .filter((s) => s && s.trim())
       .join('\n');
     shaderErrors.push(log || 'program did not link');

@@ -22,7 +22,11 @@ describe.runIf(process.platform === 'linux' && process.arch === 'x64')('KTX2 tex
     await writeFile(join(folder, 'in.png'), redOverBlue(64));
     const converter = new TextureConverter(new NodeCommandRunner(), { info() {}, warn() {}, error() {} }, 'linux');
     await converter.convertToKTX2(join(folder, 'in.png'), join(folder, 'etc1s.ktx2'));
-    await converter.convertToKTX2(join(folder, 'in.png'), join(folder, 'uastc.ktx2'), { uastc: true, mipmaps: true, quality: 200 });
+    await converter.convertToKTX2(join(folder, 'in.png'), join(folder, 'uastc.ktx2'), {
+      uastc: true,
+      mipmaps: true,
+      quality: 200,
+    });
     browser = await launchTestBrowser();
     page = await openTestPage(browser, 'tests/browser/host-services/ktx2.page.ts', {
       files: {
@@ -39,15 +43,23 @@ describe.runIf(process.platform === 'linux' && process.arch === 'x64')('KTX2 tex
     await rm(folder, { recursive: true, force: true });
   });
 
-  const near = (actual: number[], expected: number[]) => actual.slice(0, 3).every((v, i) => Math.abs(v - expected[i]) <= 24);
+  const near = (actual: number[], expected: number[]) =>
+    actual.slice(0, 3).every((v, i) => Math.abs(v - expected[i]) <= 24);
 
   it.each([
     ['ETC1S without mipmaps', '/etc1s.ktx2', 1],
     ['UASTC with mipmaps', '/uastc.ktx2', 7],
   ])('decodes %s in the page, upright', async (_name, url, levels) => {
     const decoded = await page.call<DecodedTexture>('decodeKtx2', url);
-    await page.page.locator('canvas').last().screenshot({ path: `test-results/ktx2${url.replace('/', '-').replace('.ktx2', '')}.png` });
-    expect({ width: decoded.width, height: decoded.height, levels: decoded.levels }).toEqual({ width: 64, height: 64, levels });
+    await page.page
+      .locator('canvas')
+      .last()
+      .screenshot({ path: `test-results/ktx2${url.replace('/', '-').replace('.ktx2', '')}.png` });
+    expect({ width: decoded.width, height: decoded.height, levels: decoded.levels }).toEqual({
+      width: 64,
+      height: 64,
+      levels,
+    });
     // The source is red above blue; the flip at encoding keeps it so on a quad drawn with the library's texture
     // coordinates, which compressed textures do not flip at upload.
     expect(near(decoded.top, [255, 0, 0]), `top ${decoded.top}`).toBe(true);

@@ -50,15 +50,24 @@ async function withHost(options: Omit<TestHostOptions, 'pageFolder'>, body: (t: 
   }
 }
 
-const exists = (path: string) => stat(path).then(() => true, () => false);
+const exists = (path: string) =>
+  stat(path).then(
+    () => true,
+    () => false,
+  );
 
 describe('the file requests of a window', () => {
   it('reach its own project and what its open dialog picked, and refuse every other path by name', () =>
     withHost({ projectPath: game, settings: { temporaryExportFolder: join(projects, 'exports') } }, async (t) => {
       const one = await t.ready(t.editorPage(1));
       const request = (channel: string, ...args: unknown[]) => call(one, 'fileRequest', channel, ...args);
-      expect(await request(FILE_REQUESTS.readText, join(game, 'public', 'inside.txt'))).toEqual({ ok: true, value: 'inside' });
-      expect(await request(FILE_REQUESTS.writeText, join(game, 'public', 'new.txt'), 'new')).toMatchObject({ ok: true });
+      expect(await request(FILE_REQUESTS.readText, join(game, 'public', 'inside.txt'))).toEqual({
+        ok: true,
+        value: 'inside',
+      });
+      expect(await request(FILE_REQUESTS.writeText, join(game, 'public', 'new.txt'), 'new')).toMatchObject({
+        ok: true,
+      });
 
       // Each refused request, and the path its refusal names.
       const refused: Array<[string, unknown[], string]> = [
@@ -67,19 +76,39 @@ describe('the file requests of a window', () => {
         [FILE_REQUESTS.readText, [join(other, 'public', 'theirs.txt')], join(other, 'public', 'theirs.txt')],
         [FILE_REQUESTS.readText, [`${game}/../outside/secret.txt`], `${game}/../outside/secret.txt`],
         [FILE_REQUESTS.readText, [join(game, 'public', 'escape.txt')], join(game, 'public', 'escape.txt')],
-        [FILE_REQUESTS.readBytes, [join(game, 'outside-folder', 'secret.txt')], join(game, 'outside-folder', 'secret.txt')],
+        [
+          FILE_REQUESTS.readBytes,
+          [join(game, 'outside-folder', 'secret.txt')],
+          join(game, 'outside-folder', 'secret.txt'),
+        ],
         [FILE_REQUESTS.exists, [join(outside, 'secret.txt')], join(outside, 'secret.txt')],
         [FILE_REQUESTS.stat, [join(outside, 'secret.txt')], join(outside, 'secret.txt')],
         [FILE_REQUESTS.listRecursive, [outside], outside],
         [FILE_REQUESTS.listRecursive, [join(game, 'outside-folder')], join(game, 'outside-folder')],
         [FILE_REQUESTS.watch, [outside, 'w-outside'], outside],
         [FILE_REQUESTS.writeText, [join(projects, 'beside.txt'), 'x'], join(projects, 'beside.txt')],
-        [FILE_REQUESTS.writeBytes, [join(game, 'outside-folder', 'planted.txt'), new Uint8Array([1])], join(game, 'outside-folder', 'planted.txt')],
+        [
+          FILE_REQUESTS.writeBytes,
+          [join(game, 'outside-folder', 'planted.txt'), new Uint8Array([1])],
+          join(game, 'outside-folder', 'planted.txt'),
+        ],
         [FILE_REQUESTS.mkdir, [join(projects, 'made')], join(projects, 'made')],
-        [FILE_REQUESTS.copy, [join(outside, 'secret.txt'), join(game, 'public', 'copied.txt')], join(outside, 'secret.txt')],
-        [FILE_REQUESTS.rename, [join(game, 'public', 'new.txt'), join(projects, 'moved.txt')], join(projects, 'moved.txt')],
+        [
+          FILE_REQUESTS.copy,
+          [join(outside, 'secret.txt'), join(game, 'public', 'copied.txt')],
+          join(outside, 'secret.txt'),
+        ],
+        [
+          FILE_REQUESTS.rename,
+          [join(game, 'public', 'new.txt'), join(projects, 'moved.txt')],
+          join(projects, 'moved.txt'),
+        ],
         [FILE_REQUESTS.remove, [outside], outside],
-        [FILE_REQUESTS.remove, [join(game, 'outside-folder', 'secret.txt')], join(game, 'outside-folder', 'secret.txt')],
+        [
+          FILE_REQUESTS.remove,
+          [join(game, 'outside-folder', 'secret.txt')],
+          join(game, 'outside-folder', 'secret.txt'),
+        ],
       ];
       for (const [channel, args, named] of refused) {
         const answer = await request(channel, ...args);
@@ -89,7 +118,12 @@ describe('the file requests of a window', () => {
         });
         expect(answer.error, `${channel} ${named}`).toContain(`"${named}"`);
       }
-      for (const path of [join(projects, 'beside.txt'), join(outside, 'planted.txt'), join(projects, 'made'), join(projects, 'moved.txt')]) {
+      for (const path of [
+        join(projects, 'beside.txt'),
+        join(outside, 'planted.txt'),
+        join(projects, 'made'),
+        join(projects, 'moved.txt'),
+      ]) {
         expect(await exists(path), path).toBe(false);
       }
       expect(await exists(join(outside, 'secret.txt'))).toBe(true);
@@ -110,7 +144,9 @@ describe('the file requests of a window', () => {
       // A save dialog's pick may be written.
       const target = join(outside, 'export.glb');
       t.dialogs.answerSaveDialog(target);
-      expect(await call(one, 'request', REQUESTS.showSaveDialog, { title: 'Export selection' })).toMatchObject({ ok: true });
+      expect(await call(one, 'request', REQUESTS.showSaveDialog, { title: 'Export selection' })).toMatchObject({
+        ok: true,
+      });
       expect(await request(FILE_REQUESTS.writeText, target, 'model')).toMatchObject({ ok: true });
       expect(await readFile(target, 'utf8')).toBe('model');
 
@@ -120,7 +156,9 @@ describe('the file requests of a window', () => {
         value: join(projects, 'exports', 'scene-1.gltf'),
       });
       expect(await readFile(join(projects, 'exports', 'scene-1.gltf'), 'utf8')).toBe('{"asset":{}}');
-      expect(await call(one, 'request', REQUESTS.writeTemporaryExport, '../planted.gltf', '{}')).toMatchObject({ ok: false });
+      expect(await call(one, 'request', REQUESTS.writeTemporaryExport, '../planted.gltf', '{}')).toMatchObject({
+        ok: false,
+      });
       expect(await exists(join(projects, 'planted.gltf'))).toBe(false);
     }));
 
@@ -138,14 +176,20 @@ describe('the file requests of a window', () => {
         value: { text: '{"name":"game-from-package"}' },
       });
       expect(await request(REQUESTS.readProjectRecord, game)).toEqual({ ok: true, value: { folder: true } });
-      expect(await request(REQUESTS.readProjectRecord, join(projects, 'gone'))).toEqual({ ok: true, value: { folder: false } });
+      expect(await request(REQUESTS.readProjectRecord, join(projects, 'gone'))).toEqual({
+        ok: true,
+        value: { folder: false },
+      });
       // A record file that is a link to another file is not read.
       await symlink(join(outside, 'secret.txt'), join(other, 'package.json'));
       expect(await request(REQUESTS.readProjectRecord, join(other, 'package.json'))).toMatchObject({ ok: false });
 
       t.dialogs.answerOpenDialog([projects]);
       expect(await call(launcher, 'request', REQUESTS.selectDirs)).toEqual({ ok: true, value: [projects] });
-      expect(await request(FILE_REQUESTS.exists, join(projects, 'game', 'public', 'inside.txt'))).toEqual({ ok: true, value: true });
+      expect(await request(FILE_REQUESTS.exists, join(projects, 'game', 'public', 'inside.txt'))).toEqual({
+        ok: true,
+        value: true,
+      });
       expect(await request(FILE_REQUESTS.writeText, join(projects, 'launcher.txt'), 'x')).toMatchObject({ ok: false });
     }));
 });
@@ -184,18 +228,23 @@ describe('project files', () => {
         expect(['no bridge', 'This page is not a window of the host.'], frame.url()).toContain(answer);
       }
       // The editor's own inline frames do not get the bridge either: only top-level documents do.
-      await one.evaluate(() => document.body.append(Object.assign(document.createElement('iframe'), { srcdoc: '<p>inline</p>' })));
+      await one.evaluate(() =>
+        document.body.append(Object.assign(document.createElement('iframe'), { srcdoc: '<p>inline</p>' })),
+      );
       await expect.poll(() => one.frames().filter((frame) => frame.url() === 'about:srcdoc').length).toBe(1);
       const inline = one.frames().find((frame) => frame.url() === 'about:srcdoc')!;
       expect(
         await inline.evaluate(() =>
-          (window as any).__vorkelHost({ kind: 'request', channel: 'app-info', args: [] }).then(() => 'answered', () => 'refused'),
+          (window as any).__vorkelHost({ kind: 'request', channel: 'app-info', args: [] }).then(
+            () => 'answered',
+            () => 'refused',
+          ),
         ),
       ).toBe('refused');
       expect(await exists(planted)).toBe(false);
     }));
 
-  it('refuse a link out of the project on the page origin and on the loopback server, which wants the editor\'s Origin', () =>
+  it("refuse a link out of the project on the page origin and on the loopback server, which wants the editor's Origin", () =>
     withHost({ projectPath: game, largeFileBytes: 1024 }, async (t) => {
       const one = await t.ready(t.editorPage(1));
       expect(await call(one, 'fetchInert', 'public/inside.txt', 1)).toMatchObject({ status: 200, text: 'inside' });
@@ -235,7 +284,9 @@ describe('folder watching', () => {
       };
       const one = await t.ready(t.editorPage(1));
       const initial = (await call(one, 'watch', loop)) as Array<{ event: string; path: string }>;
-      expect(initial).toEqual(expect.arrayContaining([{ event: 'add', path: join(loop, 'public', 'data', 'main.json') }]));
+      expect(initial).toEqual(
+        expect.arrayContaining([{ event: 'add', path: join(loop, 'public', 'data', 'main.json') }]),
+      );
       expect(watchers).toHaveLength(1);
       const counts: number[] = [];
       for (let i = 0; i < 6; i++) {
@@ -244,7 +295,9 @@ describe('folder watching', () => {
       }
       // The folder, public, data and their entries: a handful, not a tree that grows through the links.
       expect(Math.max(...counts)).toBeLessThan(20);
-      expect(await call(one, 'fileRequest', FILE_REQUESTS.readText, join(loop, 'public', 'data', 'main.json'))).toEqual({ ok: true, value: '{}' });
+      expect(await call(one, 'fileRequest', FILE_REQUESTS.readText, join(loop, 'public', 'data', 'main.json'))).toEqual(
+        { ok: true, value: '{}' },
+      );
     });
   });
 });

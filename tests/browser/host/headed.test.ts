@@ -23,7 +23,8 @@ const canRun = process.platform === 'linux' && ['Xvfb', 'openbox', 'xdotool', 'w
 // A picture of the X screen for looking at by hand, when ImageMagick is there.
 const canShoot = has('import');
 function screenshot(name: string): void {
-  if (canShoot) execFileSync('import', ['-window', 'root', join(tmpdir(), name)], { env: { ...process.env, DISPLAY: display } });
+  if (canShoot)
+    execFileSync('import', ['-window', 'root', join(tmpdir(), name)], { env: { ...process.env, DISPLAY: display } });
 }
 
 let xvfb: ChildProcess | null = null;

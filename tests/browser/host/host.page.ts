@@ -35,7 +35,10 @@ const api = {
   unknownOperation: async () => {
     const pending = ipcClient.noSuchOperation();
     const isPromise = pending instanceof Promise;
-    const message = await pending.then(() => 'resolved', (error: Error) => error.message);
+    const message = await pending.then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
     return { isPromise, message };
   },
   openProject: (path: string) => openProjectWindow(path),
@@ -151,4 +154,6 @@ const api = {
 document.body.dataset.ready = 'true';
 document.title = getLaunchArg('launcher') === 'true' ? 'Launcher' : `Editor ${getLaunchArg('windowId')}`;
 document.getElementById('role')!.textContent =
-  getLaunchArg('launcher') === 'true' ? 'Launcher' : `Editor window ${getLaunchArg('windowId')}: ${getLaunchArg('path')}`;
+  getLaunchArg('launcher') === 'true'
+    ? 'Launcher'
+    : `Editor window ${getLaunchArg('windowId')}: ${getLaunchArg('path')}`;

@@ -86,10 +86,12 @@ describe('the host on Chromium', () => {
         document.body.append(link);
       }, outside);
       await launcher.click('#outside-link');
-      await expect.poll(() => t.runner.calls.filter((c) => c.command !== 'which').map((c) => [c.command, ...c.args])).toEqual([
-        ['xdg-open', outside],
-        ['xdg-open', `${outside}#link`],
-      ]);
+      await expect
+        .poll(() => t.runner.calls.filter((c) => c.command !== 'which').map((c) => [c.command, ...c.args]))
+        .toEqual([
+          ['xdg-open', outside],
+          ['xdg-open', `${outside}#link`],
+        ]);
       expect(launcher.url()).toMatch(/^http:\/\/editor\.vorkel\.localhost\//);
       expect(launcher.context().pages()).toHaveLength(1);
     }));
@@ -132,8 +134,13 @@ describe('the host on Chromium', () => {
         type: 'application/json',
         text: '{"scene":"game"}',
       });
-      expect(await call(two, 'fetchFile', 'public/data/scene/main.json', 2)).toMatchObject({ text: '{"scene":"other"}' });
-      expect(await call(one, 'fetchFile', 'public/my texture.png', 1)).toMatchObject({ status: 200, type: 'image/png' });
+      expect(await call(two, 'fetchFile', 'public/data/scene/main.json', 2)).toMatchObject({
+        text: '{"scene":"other"}',
+      });
+      expect(await call(one, 'fetchFile', 'public/my texture.png', 1)).toMatchObject({
+        status: 200,
+        type: 'image/png',
+      });
       const origin = t.shell.pageOrigin;
       for (const address of [
         '/asset/public/data/scene/main.json?windowId=2',
@@ -166,15 +173,20 @@ describe('the host on Chromium', () => {
         relative: { status: 200, text: 'relative buffer' },
       });
       // Window 2 may not ask for window 1's files, and a made-up secret reads nothing.
-      expect(await call(two, 'fetchRaw', `${t.shell.pageOrigin}/asset/public/big.glb?windowId=1`)).toMatchObject({ status: 404 });
+      expect(await call(two, 'fetchRaw', `${t.shell.pageOrigin}/asset/public/big.glb?windowId=1`)).toMatchObject({
+        status: 404,
+      });
       const forged = result.url.replace(/\/[0-9a-f]{48}\//, `/${'0'.repeat(48)}/`);
       expect(forged).not.toBe(result.url);
       expect(await call(one, 'fetchRaw', forged)).toMatchObject({ status: 404 });
-      const escape = result.url.replace('/asset/public/big.glb', '/asset/..%2F..%2Fgame-secrets/public/data/scene/main.json');
+      const escape = result.url.replace(
+        '/asset/public/big.glb',
+        '/asset/..%2F..%2Fgame-secrets/public/data/scene/main.json',
+      );
       expect(await call(one, 'fetchRaw', escape)).toMatchObject({ status: 404 });
     }));
 
-  it('keeps large files on the page origin when the page\'s policy does not allow the loopback server', async () => {
+  it("keeps large files on the page origin when the page's policy does not allow the loopback server", async () => {
     const strictPage = await buildTestPageFolder({
       contentSecurityPolicy: "default-src 'self' 'unsafe-inline' data: blob:; script-src 'self'",
     });
@@ -207,9 +219,11 @@ describe('the host on Chromium', () => {
           record,
         );
       expect(await readFrom(one.mainFrame())).toEqual({ ok: true, text: '{"scene":"game"}' });
-      await one.context().route('http://foreign.example.invalid/**', (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>foreign</p>' }),
-      );
+      await one
+        .context()
+        .route('http://foreign.example.invalid/**', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>foreign</p>' }),
+        );
       await one.evaluate(() => {
         for (const src of ['data:text/html,<p>inline</p>', 'http://foreign.example.invalid/page']) {
           document.body.append(Object.assign(document.createElement('iframe'), { src }));
@@ -217,7 +231,10 @@ describe('the host on Chromium', () => {
       });
       await expect.poll(() => one.frames().filter((f) => /^(data:|http:\/\/foreign)/.test(f.url())).length).toBe(2);
       for (const frame of one.frames().filter((f) => /^(data:|http:\/\/foreign)/.test(f.url()))) {
-        expect(await readFrom(frame), frame.url()).toEqual({ ok: false, error: 'This page is not a window of the host.' });
+        expect(await readFrom(frame), frame.url()).toEqual({
+          ok: false,
+          error: 'This page is not a window of the host.',
+        });
       }
     }));
 
@@ -324,7 +341,9 @@ describe('the host on Chromium', () => {
         expect(page.isClosed(), path).toBe(false);
         expect(t.dialogs.asked, path).toHaveLength(before + 1);
       }
-      expect(t.dialogs.asked.every((d) => d.kind === 'message' && d.options.message === CLOSE_PROMPT.message)).toBe(true);
+      expect(t.dialogs.asked.every((d) => d.kind === 'message' && d.options.message === CLOSE_PROMPT.message)).toBe(
+        true,
+      );
 
       t.dialogs.answerMessageBox(0);
       await t.host.quit();
@@ -339,7 +358,9 @@ describe('the host on Chromium', () => {
     await first.stop({ keepProfile: true });
     const second = await startTestHost({ pageFolder, profileDir: first.profileDir });
     try {
-      expect(await call(await second.ready(second.launcherPage()), 'storage', 'recent-projects')).toBe(JSON.stringify([game]));
+      expect(await call(await second.ready(second.launcherPage()), 'storage', 'recent-projects')).toBe(
+        JSON.stringify([game]),
+      );
     } finally {
       await second.stop();
       await rm(first.root, { recursive: true, force: true });

@@ -90,7 +90,11 @@ export async function renderMaterializedScene(): Promise<MaterializedScenePictur
     },
     instanceCounts: instanceCounts.sort((a, b) => a - b),
     ordinary: [...materializer.sceneObjectMap.keys()].sort(),
-    fogType: (view.scene.fog as { isFogExp2?: boolean } | null)?.isFogExp2 ? 'density' : view.scene.fog ? 'linear' : 'none',
+    fogType: (view.scene.fog as { isFogExp2?: boolean } | null)?.isFogExp2
+      ? 'density'
+      : view.scene.fog
+        ? 'linear'
+        : 'none',
     ambientIntensity: ambient.intensity,
     sunIntensity: view.csm.lights[0].intensity,
   };
@@ -125,7 +129,16 @@ export async function renderEditedScene(): Promise<EditedScenePicture> {
   const data = new SceneDataService();
   data.initiate((await backend.getSceneData('main')) ?? []);
   const factory = new ActorFactory({ get: () => undefined as never }, { inEditor: true });
-  const materializer = new SceneMaterializer(view.scene, data, new RuntimeAssetsService(backend), loader, view, [], [], factory);
+  const materializer = new SceneMaterializer(
+    view.scene,
+    data,
+    new RuntimeAssetsService(backend),
+    loader,
+    view,
+    [],
+    [],
+    factory,
+  );
   await materializer.init();
   view.loop(() => {});
   for (let i = 0; i < 10; i++) await frame();
@@ -134,10 +147,22 @@ export async function renderEditedScene(): Promise<EditedScenePicture> {
   const sample = (x: number, y: number, z: number): Rgba => {
     const p = new Vector3(x, y, z).project(camera);
     const out = new Uint8Array(4);
-    gl.readPixels(Math.round(((p.x + 1) / 2) * 480), Math.round(((p.y + 1) / 2) * 320), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, out);
+    gl.readPixels(
+      Math.round(((p.x + 1) / 2) * 480),
+      Math.round(((p.y + 1) / 2) * 320),
+      1,
+      1,
+      gl.RGBA,
+      gl.UNSIGNED_BYTE,
+      out,
+    );
     return [out[0], out[1], out[2], out[3]];
   };
-  const places = () => ({ oldSphere: sample(1.5, 0.5, 0), newSphere: sample(-3, 0.5, 2), lampMarker: sample(-1.5, 2.5, 0) });
+  const places = () => ({
+    oldSphere: sample(1.5, 0.5, 0),
+    newSphere: sample(-3, 0.5, 2),
+    lampMarker: sample(-1.5, 2.5, 0),
+  });
   const before = places();
   const sphere = data.findObjectById('sphere') as SceneObject;
   data.updateObject({ ...sphere, position: [-3, 0.5, 2] });
@@ -168,7 +193,11 @@ export async function renderBoxUnderLamp(records: SceneObject[]): Promise<LampPi
   const view = new RenderingView(container, { ao: { enabled: false } }, platform);
   const shaderErrors: string[] = [];
   view.renderer.debug.onShaderError = (gl, program, vertexShader, fragmentShader) => {
-    const logs = [gl.getProgramInfoLog(program), gl.getShaderInfoLog(vertexShader), gl.getShaderInfoLog(fragmentShader)];
+    const logs = [
+      gl.getProgramInfoLog(program),
+      gl.getShaderInfoLog(vertexShader),
+      gl.getShaderInfoLog(fragmentShader),
+    ];
     shaderErrors.push(logs.filter((s) => s?.trim()).join('\n') || 'a program did not link');
   };
   const camera = new PerspectiveCamera(50, 480 / 320, 0.5, 800);
@@ -184,7 +213,16 @@ export async function renderBoxUnderLamp(records: SceneObject[]): Promise<LampPi
   const data = new SceneDataService();
   data.initiate(records);
   const factory = new ActorFactory({ get: () => undefined as never }, { inEditor: true });
-  const materializer = new SceneMaterializer(view.scene, data, new RuntimeAssetsService(backend), loader, view, [], [], factory);
+  const materializer = new SceneMaterializer(
+    view.scene,
+    data,
+    new RuntimeAssetsService(backend),
+    loader,
+    view,
+    [],
+    [],
+    factory,
+  );
   await materializer.init();
   view.loop(() => {});
   for (let i = 0; i < 10; i++) await frame();
@@ -193,7 +231,15 @@ export async function renderBoxUnderLamp(records: SceneObject[]): Promise<LampPi
   const sample = (x: number, y: number, z: number): Rgba => {
     const p = new Vector3(x, y, z).project(camera);
     const out = new Uint8Array(4);
-    gl.readPixels(Math.round(((p.x + 1) / 2) * 480), Math.round(((p.y + 1) / 2) * 320), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, out);
+    gl.readPixels(
+      Math.round(((p.x + 1) / 2) * 480),
+      Math.round(((p.y + 1) / 2) * 320),
+      1,
+      1,
+      gl.RGBA,
+      gl.UNSIGNED_BYTE,
+      out,
+    );
     return [out[0], out[1], out[2], out[3]];
   };
   return { boxTop: sample(0, 1, 0), litGround: sample(-1.5, 0, 1.5), shadowedGround: sample(1.1, 0, 0), shaderErrors };

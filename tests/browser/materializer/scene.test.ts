@@ -6,9 +6,23 @@ import { luminance } from '../support/pixels.js';
 import { makeGlb } from '../storage/fixtures.js';
 import type { EditedScenePicture, LampPicture, MaterializedScenePicture } from './scene.page.js';
 
-const color = (id: string, hex: string) => ({ id, name: id, type: 'material', material: { type: 'phong', params: { color: hex } } });
+const color = (id: string, hex: string) => ({
+  id,
+  name: id,
+  type: 'material',
+  material: { type: 'phong', params: { color: hex } },
+});
 const slot = (materialId: string) => [{ color: '#aaaaaa', materialId }];
-const box = (id: string, position: number[], extra: object = {}) => ({ id, name: id, type: 'shape_mesh', shape: 'box', position, rotation: [0, 0, 0], scale: [1, 1, 1], ...extra });
+const box = (id: string, position: number[], extra: object = {}) => ({
+  id,
+  name: id,
+  type: 'shape_mesh',
+  shape: 'box',
+  position,
+  rotation: [0, 0, 0],
+  scale: [1, 1, 1],
+  ...extra,
+});
 
 /** A built game's data file: one scene with a model, shapes, lights, sky, fog and a world environment. */
 const dataFile = {
@@ -31,7 +45,10 @@ const dataFile = {
         {
           id: 'sun',
           type: 'light',
-          light: { type: 'directional', directional: { intensity: 2.5, color: '#ffffff', direction: [-0.7, -1, 0.5], castShadow: true } },
+          light: {
+            type: 'directional',
+            directional: { intensity: 2.5, color: '#ffffff', direction: [-0.7, -1, 0.5], castShadow: true },
+          },
         },
         { id: 'ambient', type: 'light', light: { type: 'ambient', ambient: { intensity: 0.6, color: '#ffffff' } } },
         {
@@ -54,7 +71,14 @@ const dataFile = {
           scale: [1, 1, 1],
           castShadow: true,
           receiveShadow: true,
-          children: [{ id: 'lamp', type: 'light', position: [0, 2, 0], light: { type: 'point', point: { intensity: 0, castShadow: false } } }],
+          children: [
+            {
+              id: 'lamp',
+              type: 'light',
+              position: [0, 2, 0],
+              light: { type: 'point', point: { intensity: 0, castShadow: false } },
+            },
+          ],
         },
         { ...box('sphere', [1.5, 0.5, 0]), shape: 'sphere', materialAssignments: slot('blue') },
         box('grey-1', [0, 0.5, -1.5]),
@@ -121,11 +145,19 @@ describe('a scene of a model, shapes, lights, sky and fog in a rendering view', 
     expect(page.errors).toEqual([]);
   });
 
-  it('draws a box lit by a point light placed with its default flags, and the box\'s shadow', async () => {
+  it("draws a box lit by a point light placed with its default flags, and the box's shadow", async () => {
     const picture = await page.call<LampPicture>('renderBoxUnderLamp', [
       { id: 'sun', type: 'light', light: { type: 'directional', directional: { intensity: 0 } } },
       { id: 'ambient', type: 'light', light: { type: 'ambient', ambient: { intensity: 0.1 } } },
-      { id: 'ground', type: 'shape_mesh', shape: 'plane', position: [0, 0, 0], rotation: [-Math.PI / 2, 0, 0], scale: [20, 20, 1], receiveShadow: true },
+      {
+        id: 'ground',
+        type: 'shape_mesh',
+        shape: 'plane',
+        position: [0, 0, 0],
+        rotation: [-Math.PI / 2, 0, 0],
+        scale: [20, 20, 1],
+        receiveShadow: true,
+      },
       box('box', [0, 0.5, 0]),
       { id: 'lamp', type: 'light', position: [-1.5, 2.5, 0], light: { type: 'point', point: { intensity: 30 } } },
     ]);

@@ -1,4 +1,13 @@
-import { AmbientLight, Mesh, MeshStandardMaterial, PerspectiveCamera, PlaneGeometry, Vector3, WebGLRenderer, type Material } from 'three';
+import {
+  AmbientLight,
+  Mesh,
+  MeshStandardMaterial,
+  PerspectiveCamera,
+  PlaneGeometry,
+  Vector3,
+  WebGLRenderer,
+  type Material,
+} from 'three';
 import {
   AssetResourceLoader,
   RenderingView,
@@ -65,7 +74,12 @@ export async function renderTexturedMaterial(): Promise<TexturedMaterialResult> 
   const first = await materialFromAsset(textured('brick-a'), view, lookup, loader, []);
   const second = await materialFromAsset(textured('brick-b'), view, lookup, loader, []);
   const plain = await materialFromAsset(
-    { id: 'moss', name: 'moss', type: 'material', material: { type: 'phong', params: { color: '#20c020', map: 'missing' } } },
+    {
+      id: 'moss',
+      name: 'moss',
+      type: 'material',
+      material: { type: 'phong', params: { color: '#20c020', map: 'missing' } },
+    },
     view,
     lookup,
     loader,

@@ -50,7 +50,11 @@ describe('create-project and Node.js dialogs', () => {
     expect(await name.inputValue()).toBe('my-project');
     expect(await dialog.getByRole('radio', { name: 'React' }).getAttribute('aria-checked')).toBe('true');
 
-    const facts = await styleFacts(page, ['app-create-project-dialog .pane', 'app-create-project-dialog .form-input', '.modal-backdrop']);
+    const facts = await styleFacts(page, [
+      'app-create-project-dialog .pane',
+      'app-create-project-dialog .form-input',
+      '.modal-backdrop',
+    ]);
     expect(facts.backgrounds['app-create-project-dialog .pane']).toBe('rgb(38, 40, 44)');
     expect(facts.backgrounds['app-create-project-dialog .form-input']).toBe('rgb(26, 27, 30)');
     expect(facts.backgrounds['.modal-backdrop']).toBe('rgba(44, 44, 44, 0.8)');
@@ -62,7 +66,9 @@ describe('create-project and Node.js dialogs', () => {
     await name.fill('Space Game');
     await dialog.getByRole('radio', { name: 'None' }).click();
     await create.click();
-    await dialog.locator('.error-summary', { hasText: 'There is already a project with name Space Game in this location' }).waitFor();
+    await dialog
+      .locator('.error-summary', { hasText: 'There is already a project with name Space Game in this location' })
+      .waitFor();
     expect(await dialog.locator('.error-details').count()).toBe(0);
     expect(await name.inputValue()).toBe('Space Game');
 
@@ -75,7 +81,9 @@ describe('create-project and Node.js dialogs', () => {
       [parent, 'Space Game', 'vanilla'],
       [parent, 'Space Game', 'vanilla'],
     ]);
-    await expect.poll(() => window.calls.filter((call) => call.channel === 'open-editor').map((call) => call.args)).toEqual([[created]]);
+    await expect
+      .poll(() => window.calls.filter((call) => call.channel === 'open-editor').map((call) => call.args))
+      .toEqual([[created]]);
     await page.locator('.project-name', { hasText: 'Space Game' }).waitFor();
     expect(window.errors.filter((error) => !error.includes('already a project'))).toEqual([]);
     await window.close();
@@ -90,7 +98,6 @@ describe('create-project and Node.js dialogs', () => {
         ...baseHandlers,
         isNodeInstalled: () => ++nodeChecks >= 3,
         'select-dirs': () => [],
-        
       },
     });
     const { page } = window;

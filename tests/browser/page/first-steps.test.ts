@@ -4,7 +4,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RecordingCommandRunner } from '../../../src/host/commands.js';
-import { NodeProcessRunner, type ProcessRunner, type RunningProcess, type SpawnOptions } from '../../../src/host/processes.js';
+import {
+  NodeProcessRunner,
+  type ProcessRunner,
+  type RunningProcess,
+  type SpawnOptions,
+} from '../../../src/host/processes.js';
 import { startTestHost } from '../../../src/host/testing/test-host.js';
 import { ensurePageBuilt, writeGameProject } from './page-host.js';
 

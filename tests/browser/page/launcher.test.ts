@@ -111,9 +111,9 @@ describe('launcher window', () => {
     await page.screenshot({ path: 'test-results/page-launcher-menu.png' });
 
     await items.filter({ hasText: 'Open in file manager' }).click();
-    await expect.poll(() => window.calls.filter((call) => call.channel === 'open-folder').map((call) => call.args)).toEqual([
-      [games[1]],
-    ]);
+    await expect
+      .poll(() => window.calls.filter((call) => call.channel === 'open-folder').map((call) => call.args))
+      .toEqual([[games[1]]]);
     await card.click({ button: 'right' });
     await items.filter({ hasText: 'Remove project' }).click();
     await expect.poll(() => page.locator('.project-name').allInnerTexts()).toEqual(['Alpha Game']);

@@ -149,9 +149,13 @@ export async function openEditorWindow(options: EditorWindowOptions, profile?: s
   await context.route(`${PAGE_ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url());
     let file = join(distFolder, decodeURIComponent(url.pathname));
-    if (!file.startsWith(distFolder) || !existsSync(file) || url.pathname === '/') file = join(distFolder, 'index.html');
+    if (!file.startsWith(distFolder) || !existsSync(file) || url.pathname === '/')
+      file = join(distFolder, 'index.html');
     const extension = file.slice(file.lastIndexOf('.') + 1);
-    await route.fulfill({ body: readFileSync(file), contentType: CONTENT_TYPES[extension] ?? 'application/octet-stream' });
+    await route.fulfill({
+      body: readFileSync(file),
+      contentType: CONTENT_TYPES[extension] ?? 'application/octet-stream',
+    });
   });
   await context.exposeBinding('__testHostBridge', async (_source, { kind, channel, args }: BridgeCall) => {
     if (channel.startsWith('fs:')) {
@@ -169,31 +173,33 @@ export async function openEditorWindow(options: EditorWindowOptions, profile?: s
     return handler(...args);
   });
   // The platform the host injects before any page script: launch arguments, platform, home folder and bridge.
-  if (options.platform !== false) await context.addInitScript(
-    ({ argv, homePath }) => {
-      const binding = (window as unknown as { __testHostBridge(call: unknown): Promise<unknown> }).__testHostBridge;
-      const listeners = new Map<string, Set<(value: unknown) => void>>();
-      const fullArgv = Object.freeze(['vorkel', ...argv]);
-      Object.defineProperty(window, '__vorkelPlatform', {
-        value: Object.freeze({
-          argv: fullArgv,
-          platform: 'linux',
-          homeDir: homePath,
-          sep: '/',
-          request: (channel: string, ...args: unknown[]) => binding({ kind: 'request', channel, args }),
-          message: (channel: string, ...args: unknown[]) => void binding({ kind: 'message', channel, args }).catch(() => {}),
-          on: (channel: string, listener: (value: unknown) => void) => {
-            const set = listeners.get(channel) ?? new Set();
-            listeners.set(channel, set);
-            set.add(listener);
-            return () => set.delete(listener);
-          },
-        }),
-      });
-      Object.assign(window, { process: { argv: fullArgv, platform: 'linux', env: {}, versions: {} } });
-    },
-    { argv: options.argv, homePath: options.homePath },
-  );
+  if (options.platform !== false)
+    await context.addInitScript(
+      ({ argv, homePath }) => {
+        const binding = (window as unknown as { __testHostBridge(call: unknown): Promise<unknown> }).__testHostBridge;
+        const listeners = new Map<string, Set<(value: unknown) => void>>();
+        const fullArgv = Object.freeze(['vorkel', ...argv]);
+        Object.defineProperty(window, '__vorkelPlatform', {
+          value: Object.freeze({
+            argv: fullArgv,
+            platform: 'linux',
+            homeDir: homePath,
+            sep: '/',
+            request: (channel: string, ...args: unknown[]) => binding({ kind: 'request', channel, args }),
+            message: (channel: string, ...args: unknown[]) =>
+              void binding({ kind: 'message', channel, args }).catch(() => {}),
+            on: (channel: string, listener: (value: unknown) => void) => {
+              const set = listeners.get(channel) ?? new Set();
+              listeners.set(channel, set);
+              set.add(listener);
+              return () => set.delete(listener);
+            },
+          }),
+        });
+        Object.assign(window, { process: { argv: fullArgv, platform: 'linux', env: {}, versions: {} } });
+      },
+      { argv: options.argv, homePath: options.homePath },
+    );
 
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('console', (message) => {
@@ -214,10 +220,19 @@ export async function openEditorWindow(options: EditorWindowOptions, profile?: s
 export async function writeGameProject(folder: string, name: string): Promise<void> {
   await fsp.mkdir(join(folder, 'public/data/scene'), { recursive: true });
   await fsp.mkdir(join(folder, 'public/data/scene-blob'), { recursive: true });
-  const config = { name, staticPath: 'public', dataPath: 'public/data', shadersPath: 'src/shaders', actorsPath: 'src/actors' };
+  const config = {
+    name,
+    staticPath: 'public',
+    dataPath: 'public/data',
+    shadersPath: 'src/shaders',
+    actorsPath: 'src/actors',
+  };
   await fsp.writeFile(join(folder, 'vorkel.config.json'), JSON.stringify(config, null, 2));
   await fsp.writeFile(join(folder, 'public/data/scene/main.json'), JSON.stringify({ name: 'main', id: 'uuvu76i94' }));
-  await fsp.writeFile(join(folder, 'public/data/scene/level-two.json'), JSON.stringify({ name: 'level two', id: 'k2p0a7' }));
+  await fsp.writeFile(
+    join(folder, 'public/data/scene/level-two.json'),
+    JSON.stringify({ name: 'level two', id: 'k2p0a7' }),
+  );
 }
 
 /** Facts that tell a styled screen from a blank or unstyled one. */
@@ -227,7 +242,9 @@ export async function styleFacts(page: Page, selectors: string[]) {
     const rgb = (element: Element | null) => (element ? getComputedStyle(element).backgroundColor : 'missing');
     return {
       bodyBackground: rgb(document.body),
-      iconFont: [...document.fonts].some((face) => face.family.includes('Material Design Icons Light') && face.status === 'loaded'),
+      iconFont: [...document.fonts].some(
+        (face) => face.family.includes('Material Design Icons Light') && face.status === 'loaded',
+      ),
       backgrounds: Object.fromEntries(list.map((selector) => [selector, rgb(document.querySelector(selector))])),
       textLength: document.body.innerText.trim().length,
     };

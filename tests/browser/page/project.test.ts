@@ -61,26 +61,31 @@ describe('editor window of a project', () => {
     expect(await page.locator('app-navbar .navbar').evaluate((bar) => bar.getBoundingClientRect().height)).toBe(39);
     // Play and Stop are icon buttons: a picture that loaded, and Stop stands out in red.
     const picture = (name: string) =>
-      page.getByRole('button', { name }).locator('img').evaluate((img: HTMLImageElement) => ({
-        src: new URL(img.src).pathname,
-        loaded: img.complete && img.naturalWidth > 0,
-      }));
+      page
+        .getByRole('button', { name })
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => ({
+          src: new URL(img.src).pathname,
+          loaded: img.complete && img.naturalWidth > 0,
+        }));
     expect(await picture('Play')).toEqual({ src: '/assets/icons/play-icon.svg', loaded: true });
 
     await page.getByRole('button', { name: 'Play' }).click();
     await page.getByRole('button', { name: 'Stop' }).waitFor();
     expect(await page.getByRole('button', { name: 'Play' }).count()).toBe(0);
     await expect.poll(() => picture('Stop')).toEqual({ src: '/assets/icons/power-icon.svg', loaded: true });
-    expect(await page.getByRole('button', { name: 'Stop' }).evaluate((button) => getComputedStyle(button).backgroundColor)).toBe(
-      'rgb(239, 106, 98)',
-    );
+    expect(
+      await page.getByRole('button', { name: 'Stop' }).evaluate((button) => getComputedStyle(button).backgroundColor),
+    ).toBe('rgb(239, 106, 98)');
     expect(window.calls.find((call) => call.channel === 'startPlayProject')?.args).toEqual([game]);
     await expect.poll(() => window.opened).toEqual(['http://localhost:5173/']);
     await page.screenshot({ path: 'test-results/page-project-editor.png' });
 
     // The tab list reaches local storage about 1.5 s after its last change.
     await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('editorState') ?? '{}')['global_open-editors']), { timeout: 5000 })
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('editorState') ?? '{}')['global_open-editors']), {
+        timeout: 5000,
+      })
       .toEqual({ editors: [{ id: 'uuvu76i94', name: 'main', type: 'scene' }], selected: 'uuvu76i94' });
     expect(window.errors).toEqual([]);
     await window.close();

@@ -88,7 +88,8 @@ describe('the editor page in the real host', () => {
       runner.setAnswer((command, args) => {
         if (command === 'which') return { code: nodeFound ? 0 : 1 };
         // The registry does not have the engine's package: the first install of the project's packages fails.
-        if (command === 'npm' && args[0] === 'install' && args[1] === '--save') return { code: 1, stderr: MISSING_PACKAGE };
+        if (command === 'npm' && args[0] === 'install' && args[1] === '--save')
+          return { code: 1, stderr: MISSING_PACKAGE };
         return undefined;
       });
       const launcher = await t.ready(t.launcherPage());
@@ -128,7 +129,14 @@ describe('the editor page in the real host', () => {
 
       // The name is now taken in the chosen folder: the dialog says so at once, and Create does not ask again.
       const taken = `There is already a folder ${moonBase}: choose another name, or remove that folder.`;
-      await expect.poll(() => dialog.locator('.name-problem').innerText().catch(() => '')).toBe(taken);
+      await expect
+        .poll(() =>
+          dialog
+            .locator('.name-problem')
+            .innerText()
+            .catch(() => ''),
+        )
+        .toBe(taken);
       await launcher.screenshot({ path: 'test-results/host-create-project.png' });
       const folderQuestions = () => t.dialogs.asked.filter((asked) => asked.kind === 'open').length;
       expect(folderQuestions()).toBe(1);

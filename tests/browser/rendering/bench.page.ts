@@ -121,7 +121,8 @@ function baselineSubject(boxes: number): Subject {
   const mix = new ShaderPass(
     new ShaderMaterial({
       uniforms: { baseTexture: { value: null }, bloomTexture: { value: bloomTarget.texture } },
-      vertexShader: 'varying vec2 vUv; void main() { vUv = uv; gl_Position = projectionMatrix * modelViewMatrix * vec4(position, 1.0); }',
+      vertexShader:
+        'varying vec2 vUv; void main() { vUv = uv; gl_Position = projectionMatrix * modelViewMatrix * vec4(position, 1.0); }',
       fragmentShader:
         'uniform sampler2D baseTexture; uniform sampler2D bloomTexture; varying vec2 vUv; void main() { gl_FragColor = texture2D(baseTexture, vUv) + texture2D(bloomTexture, vUv); }',
     }),

@@ -45,7 +45,12 @@ function material(kind: MaterialKind, color: number): Material {
  * the left of it: a point or spot light 1.5 left of the pillar's axis and 4 up, or the sun shining along (1, -1, 0).
  * Each of them throws the pillar's shadow onto the ground right of the pillar, over x = 0.5 .. 2.5, when `shadows`.
  */
-export async function renderLight(kind: LightKind, materialKind: MaterialKind, shadows: boolean, fade = false): Promise<LightPicture> {
+export async function renderLight(
+  kind: LightKind,
+  materialKind: MaterialKind,
+  shadows: boolean,
+  fade = false,
+): Promise<LightPicture> {
   current?.stop();
   document.body.replaceChildren();
   const container = document.createElement('div');
@@ -53,11 +58,19 @@ export async function renderLight(kind: LightKind, materialKind: MaterialKind, s
   document.body.appendChild(container);
   const platform = defaultRenderingPlatform();
   platform.createRenderer = (parameters) => new WebGLRenderer({ ...parameters, preserveDrawingBuffer: true });
-  const view = (current = new RenderingView(container, { ao: { enabled: false }, shadows: { autoUpdate: true } }, platform));
+  const view = (current = new RenderingView(
+    container,
+    { ao: { enabled: false }, shadows: { autoUpdate: true } },
+    platform,
+  ));
   const shaderErrors: string[] = [];
   view.renderer.debug.checkShaderErrors = true;
   view.renderer.debug.onShaderError = (gl, program, vertexShader, fragmentShader) => {
-    const logs = [gl.getProgramInfoLog(program), gl.getShaderInfoLog(vertexShader), gl.getShaderInfoLog(fragmentShader)];
+    const logs = [
+      gl.getProgramInfoLog(program),
+      gl.getShaderInfoLog(vertexShader),
+      gl.getShaderInfoLog(fragmentShader),
+    ];
     shaderErrors.push(logs.filter((s) => s?.trim()).join('\n') || 'a program did not link');
   };
 
@@ -105,12 +118,21 @@ export async function renderLight(kind: LightKind, materialKind: MaterialKind, s
   const sample = (x: number, y: number, z: number): Rgba => {
     const p = new Vector3(x, y, z).project(camera);
     const out = new Uint8Array(4);
-    gl.readPixels(Math.round(((p.x + 1) / 2) * 480), Math.round(((p.y + 1) / 2) * 320), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, out);
+    gl.readPixels(
+      Math.round(((p.x + 1) / 2) * 480),
+      Math.round(((p.y + 1) / 2) * 320),
+      1,
+      1,
+      gl.RGBA,
+      gl.UNSIGNED_BYTE,
+      out,
+    );
     return [out[0], out[1], out[2], out[3]];
   };
   const unlinked: string[] = [];
   for (const info of (view.renderer.info.programs ?? []) as unknown as { program: WebGLProgram; name: string }[]) {
-    if (!gl.getProgramParameter(info.program, gl.LINK_STATUS)) unlinked.push(`${info.name}: ${gl.getProgramInfoLog(info.program)}`);
+    if (!gl.getProgramParameter(info.program, gl.LINK_STATUS))
+      unlinked.push(`${info.name}: ${gl.getProgramInfoLog(info.program)}`);
   }
   return {
     pillarTop: sample(0, 2, 0),

@@ -10,7 +10,13 @@ import {
   WebGLRenderer,
   type Camera,
 } from 'three';
-import { defaultRenderingPlatform, fragmentLinearEyeDepth, linearEyeDepth, RenderingView, type RenderingViewOptions } from '@vorkel/core';
+import {
+  defaultRenderingPlatform,
+  fragmentLinearEyeDepth,
+  linearEyeDepth,
+  RenderingView,
+  type RenderingViewOptions,
+} from '@vorkel/core';
 import { clamp, NodeShaderMaterial, vec3 } from 'glsl-nodes';
 
 type Rgba = [number, number, number, number];
@@ -251,7 +257,10 @@ export async function measureStop(): Promise<MemoryResult> {
     running,
     stopped,
     ownerGeometries: ownerGeometries.size,
-    afterOwnerDisposed: { geometries: view.renderer.info.memory.geometries, textures: view.renderer.info.memory.textures },
+    afterOwnerDisposed: {
+      geometries: view.renderer.info.memory.geometries,
+      textures: view.renderer.info.memory.textures,
+    },
     canvasLeft: document.querySelector('canvas') !== null,
   };
 }
@@ -279,7 +288,10 @@ export async function renderDepthThickness(): Promise<DepthNodeResult> {
   farWall.position.set(1.5, 0, -5);
   const gap = linearEyeDepth.sub(fragmentLinearEyeDepth).div(10);
   const shade = clamp(gap, 0, 1);
-  const plane = new Mesh(new PlaneGeometry(12, 6), new NodeShaderMaterial({ color: vec3(shade, shade, shade), fog: false }));
+  const plane = new Mesh(
+    new PlaneGeometry(12, 6),
+    new NodeShaderMaterial({ color: vec3(shade, shade, shade), fog: false }),
+  );
   view.scene.add(nearWall, farWall, plane);
   await frames(view, 2);
   return {
@@ -354,11 +366,17 @@ export async function renderOwnCompileHooks(): Promise<OwnHookResult> {
   const colourStep = '#include <color_fragment>';
   const red = new MeshBasicMaterial({ color: 0xffffff });
   red.onBeforeCompile = (shader) => {
-    shader.fragmentShader = shader.fragmentShader.replace(colourStep, `${colourStep}\n diffuseColor.rgb = vec3(1.0, 0.0, 0.0);`);
+    shader.fragmentShader = shader.fragmentShader.replace(
+      colourStep,
+      `${colourStep}\n diffuseColor.rgb = vec3(1.0, 0.0, 0.0);`,
+    );
   };
   const green = new MeshBasicMaterial({ color: 0xffffff });
   green.onBeforeCompile = (shader) => {
-    shader.fragmentShader = shader.fragmentShader.replace(colourStep, `${colourStep}\n diffuseColor.rgb = vec3(0.0, 1.0, 0.0);`);
+    shader.fragmentShader = shader.fragmentShader.replace(
+      colourStep,
+      `${colourStep}\n diffuseColor.rgb = vec3(0.0, 1.0, 0.0);`,
+    );
   };
   const left = new Mesh(new BoxGeometry(1, 1, 1), red);
   left.position.x = -1;

@@ -3,7 +3,15 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
 import { luminance } from '../support/pixels.js';
-import type { ChainResult, DepthNodeResult, MemoryResult, OutlineCoverResult, OutlineResult, OwnHookResult, ShadowResult } from './rendering.page.js';
+import type {
+  ChainResult,
+  DepthNodeResult,
+  MemoryResult,
+  OutlineCoverResult,
+  OutlineResult,
+  OwnHookResult,
+  ShadowResult,
+} from './rendering.page.js';
 
 describe('rendering view in Chromium', () => {
   let browser: Browser;

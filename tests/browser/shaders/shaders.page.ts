@@ -38,7 +38,10 @@ function setup(name: string) {
   renderer.setSize(SIZE, SIZE, false);
   const shaderErrors: string[] = [];
   renderer.debug.onShaderError = (gl, program, vs, fs) => {
-    shaderErrors.push([gl.getProgramInfoLog(program), gl.getShaderInfoLog(vs), gl.getShaderInfoLog(fs)].join('\n').trim() || 'link failed');
+    shaderErrors.push(
+      [gl.getProgramInfoLog(program), gl.getShaderInfoLog(vs), gl.getShaderInfoLog(fs)].join('\n').trim() ||
+        'link failed',
+    );
   };
   const scene = new THREE.Scene();
   scene.background = new THREE.Color(0x000000);
@@ -52,7 +55,15 @@ function setup(name: string) {
   const pixel = (x: number, z: number): number[] => {
     const p = new THREE.Vector3(x, 0, z).project(camera);
     const out = new Uint8Array(4);
-    gl.readPixels(Math.round(((p.x + 1) / 2) * SIZE), Math.round(((p.y + 1) / 2) * SIZE), 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, out);
+    gl.readPixels(
+      Math.round(((p.x + 1) / 2) * SIZE),
+      Math.round(((p.y + 1) / 2) * SIZE),
+      1,
+      1,
+      gl.RGBA,
+      gl.UNSIGNED_BYTE,
+      out,
+    );
     return [...out];
   };
   return { renderer, scene, camera, pixel, shaderErrors };
@@ -184,7 +195,9 @@ function sheet(): THREE.DataTexture {
 export function drawFlipbook(mode: string, times: number[]) {
   const { renderer, scene, camera, pixel, shaderErrors } = setup(`flipbook-${mode}`);
   const texture = sheet();
-  const material = new Unlit(() => sampleFlipbook(sampler2D(texture), attributes.uv, 4, 2, particleUniforms.time, 10, mode)).build();
+  const material = new Unlit(() =>
+    sampleFlipbook(sampler2D(texture), attributes.uv, 4, 2, particleUniforms.time, 10, mode),
+  ).build();
   scene.add(new THREE.Mesh(ground(-1, 1), material));
   const frames = times.map((t) => {
     material.uniforms.vorkel_particle_time.value = t;

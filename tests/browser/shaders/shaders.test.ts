@@ -4,13 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
 
 type Px = number[];
-const dominant = ([r, g, b]: Px) => (r > g * 2 && r > b * 2 ? 'red' : g > r * 2 && g > b * 2 ? 'green' : b > r * 2 && b > g * 2 ? 'blue' : 'mixed');
+const dominant = ([r, g, b]: Px) =>
+  r > g * 2 && r > b * 2 ? 'red' : g > r * 2 && g > b * 2 ? 'green' : b > r * 2 && b > g * 2 ? 'blue' : 'mixed';
 const grey = ([r, g, b]: Px) => Math.max(r, g, b) - Math.min(r, g, b) < 12 && r > 100;
 
 describe('built-in shaders drawn in Chromium', () => {
   let browser: Browser;
   let page: TestPage;
-  const shot = (name: string) => page.page.locator(`canvas[data-name="${name}"]`).screenshot({ path: `test-results/shaders-${name}.png` });
+  const shot = (name: string) =>
+    page.page.locator(`canvas[data-name="${name}"]`).screenshot({ path: `test-results/shaders-${name}.png` });
 
   beforeAll(async () => {
     browser = await launchTestBrowser();
@@ -22,7 +24,10 @@ describe('built-in shaders drawn in Chromium', () => {
   });
 
   it('draws the standard, Lambert and unlit materials in their colours, lit where they take light', async () => {
-    const lit = await page.call<{ kinds: string[]; standard: Px; lambert: Px; unlit: Px; shaderErrors: string[] }>('drawClassicShaders', true);
+    const lit = await page.call<{ kinds: string[]; standard: Px; lambert: Px; unlit: Px; shaderErrors: string[] }>(
+      'drawClassicShaders',
+      true,
+    );
     await shot('classic-true');
     const dark = await page.call<typeof lit>('drawClassicShaders', false);
     expect([lit.shaderErrors, dark.shaderErrors]).toEqual([[], []]);
@@ -31,7 +36,11 @@ describe('built-in shaders drawn in Chromium', () => {
     expect(lit.standard[0]).toBeGreaterThan(100);
     expect(lit.lambert[2]).toBeGreaterThan(100);
     // Without lights the lit materials go black and the unlit one keeps its colour.
-    expect([dark.standard, dark.lambert, dark.unlit]).toEqual([[0, 0, 0, 255], [0, 0, 0, 255], [0, 255, 0, 255]]);
+    expect([dark.standard, dark.lambert, dark.unlit]).toEqual([
+      [0, 0, 0, 255],
+      [0, 0, 0, 255],
+      [0, 255, 0, 255],
+    ]);
     expect(page.errors).toEqual([]);
   });
 

@@ -85,15 +85,25 @@ export function makeGlb(nodes: GlbNode[]): Buffer {
     accessors.push({ bufferView: nv, componentType: 5126, count: normal.length / 3, type: 'VEC3' });
     const iv = push(Buffer.from(index.buffer.slice(0)), 34963);
     accessors.push({ bufferView: iv, componentType: 5123, count: index.length, type: 'SCALAR' });
-    return { name: node.name, primitives: [{ attributes: { POSITION: i * 3, NORMAL: i * 3 + 1 }, indices: i * 3 + 2, material: i }] };
+    return {
+      name: node.name,
+      primitives: [{ attributes: { POSITION: i * 3, NORMAL: i * 3 + 1 }, indices: i * 3 + 2, material: i }],
+    };
   });
   const json = {
     asset: { version: '2.0', generator: 'vorkel test fixtures' },
     scene: 0,
     scenes: [{ nodes: nodes.map((_, i) => i) }],
-    nodes: nodes.map((node, i) => ({ name: node.name, mesh: i, ...(node.translation ? { translation: node.translation } : {}) })),
+    nodes: nodes.map((node, i) => ({
+      name: node.name,
+      mesh: i,
+      ...(node.translation ? { translation: node.translation } : {}),
+    })),
     meshes,
-    materials: nodes.map((node) => ({ name: `${node.name}_mat`, pbrMetallicRoughness: { baseColorFactor: [...node.color, 1], metallicFactor: 0 } })),
+    materials: nodes.map((node) => ({
+      name: `${node.name}_mat`,
+      pbrMetallicRoughness: { baseColorFactor: [...node.color, 1], metallicFactor: 0 },
+    })),
     accessors,
     bufferViews,
     buffers: [{ byteLength: offset }],
@@ -168,7 +178,13 @@ export function makeDracoGlb(size: [number, number, number], color: [number, num
     ],
     materials: [{ name: 'DracoBox_mat', pbrMetallicRoughness: { baseColorFactor: [...color, 1], metallicFactor: 0 } }],
     accessors: [
-      { componentType: 5126, count, type: 'VEC3', min: box.boundingBox!.min.toArray(), max: box.boundingBox!.max.toArray() },
+      {
+        componentType: 5126,
+        count,
+        type: 'VEC3',
+        min: box.boundingBox!.min.toArray(),
+        max: box.boundingBox!.max.toArray(),
+      },
       { componentType: 5126, count, type: 'VEC3' },
       { componentType: 5123, count: box.index!.count, type: 'SCALAR' },
     ],

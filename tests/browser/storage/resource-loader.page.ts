@@ -18,7 +18,14 @@ export function setup(dataDir: string, ktx2 = true): void {
 
 export interface MeshSummary {
   children: number;
-  nodes: { name: string; type: string; visible: boolean; castShadow: boolean; receiveShadow: boolean; materials: string[] }[];
+  nodes: {
+    name: string;
+    type: string;
+    visible: boolean;
+    castShadow: boolean;
+    receiveShadow: boolean;
+    materials: string[];
+  }[];
   shapes: string[];
   groups: number[];
   animations: number;

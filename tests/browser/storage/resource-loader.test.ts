@@ -9,7 +9,8 @@ import { makeDracoGlb, makeExr, makeFbx, makeGlb, makeObjWithMtl, makePng, makeT
 import type { MeshSummary, TextureSummary } from './resource-loader.page.js';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
-const three = (path: string) => readFileSync(fileURLToPath(new URL(`../../../node_modules/three/examples/jsm/${path}`, import.meta.url)));
+const three = (path: string) =>
+  readFileSync(fileURLToPath(new URL(`../../../node_modules/three/examples/jsm/${path}`, import.meta.url)));
 
 const crate = makeGlb([
   { name: 'Crate', size: [1, 1, 1], color: [1, 0, 0] },
@@ -74,7 +75,13 @@ describe('resource loader in the page', () => {
     const summary = await page.call<MeshSummary>('loadMesh', mesh('crate.glb', { castShadow: true }));
     expect(summary.children).toBe(1);
     const byName = Object.fromEntries(summary.nodes.map((n) => [n.name, n]));
-    expect(byName.Crate).toMatchObject({ type: 'Mesh', visible: true, castShadow: true, receiveShadow: true, materials: ['#ff0000'] });
+    expect(byName.Crate).toMatchObject({
+      type: 'Mesh',
+      visible: true,
+      castShadow: true,
+      receiveShadow: true,
+      materials: ['#ff0000'],
+    });
     expect(byName.UBX_Crate.visible).toBe(false);
     expect(summary.shapes).toEqual(['BoxCollisionShape']);
     expect(page.errors).toEqual([]);
@@ -162,7 +169,10 @@ describe('resource loader in the page', () => {
   });
 
   it('decodes audio files', async () => {
-    const audio = await page.call<{ duration: number; channels: number }>('loadAudio', { id: 'a', fileKey: 'beep.wav' });
+    const audio = await page.call<{ duration: number; channels: number }>('loadAudio', {
+      id: 'a',
+      fileKey: 'beep.wav',
+    });
     expect(audio.channels).toBe(1);
     expect(audio.duration).toBeCloseTo(0.5, 2);
   });

@@ -1,7 +1,10 @@
 import type { Page } from 'playwright-core';
 
 /** Where a live object of the selected tab (or a part of its transform gizmo) lies on the page, in pixels. */
-export function screenPoint(page: Page, what: { id?: string; gizmoAxis?: string }): Promise<{ x: number; y: number } | null> {
+export function screenPoint(
+  page: Page,
+  what: { id?: string; gizmoAxis?: string },
+): Promise<{ x: number; y: number } | null> {
   return page.evaluate(({ id, gizmoAxis }) => {
     const viewer = (window as any).editor?.viewer;
     if (!viewer?.ready) return null;
@@ -23,7 +26,10 @@ export function screenPoint(page: Page, what: { id?: string; gizmoAxis?: string 
     if (gizmoAxis) {
       // Gizmo parts carry their placement in their geometry.
       node.geometry.computeBoundingBox();
-      p = node.geometry.boundingBox.getCenter(node.position.clone()).applyMatrix4(node.matrixWorld).project(viewer.camera);
+      p = node.geometry.boundingBox
+        .getCenter(node.position.clone())
+        .applyMatrix4(node.matrixWorld)
+        .project(viewer.camera);
     } else {
       p = node.getWorldPosition(node.position.clone()).project(viewer.camera);
     }

@@ -20,7 +20,8 @@ function put(file: string, time: Date) {
   writeFileSync(path, '');
   utimesSync(path, time, time);
 }
-const planned = () => planBuild(root).map(({ target, reason }: { target: Target; reason: string }) => `${target.name}: ${reason}`);
+const planned = () =>
+  planBuild(root).map(({ target, reason }: { target: Target; reason: string }) => `${target.name}: ${reason}`);
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'vorkel-build-plan-'));
@@ -37,13 +38,35 @@ describe('build plan', () => {
   });
 
   it.each([
-    ['a core source', 'core/src/scene/deep/record.ts', ['core: core/src/scene/deep/record.ts changed', 'page: core is rebuilt']],
-    ['a glsl-nodes source', 'glsl-nodes/src/nodes.ts', ['glsl-nodes: glsl-nodes/src/nodes.ts changed', 'core: glsl-nodes is rebuilt', 'page: glsl-nodes is rebuilt']],
+    [
+      'a core source',
+      'core/src/scene/deep/record.ts',
+      ['core: core/src/scene/deep/record.ts changed', 'page: core is rebuilt'],
+    ],
+    [
+      'a glsl-nodes source',
+      'glsl-nodes/src/nodes.ts',
+      ['glsl-nodes: glsl-nodes/src/nodes.ts changed', 'core: glsl-nodes is rebuilt', 'page: glsl-nodes is rebuilt'],
+    ],
     ['a nimbra source', 'nimbra/src/emitter.ts', ['nimbra: nimbra/src/emitter.ts changed']],
     ['a page component', 'src/app/editor/view.component.html', ['page: src/app/editor/view.component.html changed']],
     ['a host source', 'src/bootstrap/scaffold.ts', ['host: src/bootstrap/scaffold.ts changed']],
-    ['a host source the page imports', 'src/host/channels.ts', ['page: src/host/channels.ts changed', 'host: src/host/channels.ts changed']],
-    ['the shared compiler settings', 'tsconfig.base.json', ['glsl-nodes: tsconfig.base.json changed', 'nimbra: tsconfig.base.json changed', 'core: glsl-nodes is rebuilt', 'page: glsl-nodes is rebuilt', 'host: tsconfig.base.json changed']],
+    [
+      'a host source the page imports',
+      'src/host/channels.ts',
+      ['page: src/host/channels.ts changed', 'host: src/host/channels.ts changed'],
+    ],
+    [
+      'the shared compiler settings',
+      'tsconfig.base.json',
+      [
+        'glsl-nodes: tsconfig.base.json changed',
+        'nimbra: tsconfig.base.json changed',
+        'core: glsl-nodes is rebuilt',
+        'page: glsl-nodes is rebuilt',
+        'host: tsconfig.base.json changed',
+      ],
+    ],
   ])('after a change of %s rebuilds it and what is built from it, in order', (_, file, expected) => {
     put(file, LATER);
     expect(planned()).toEqual(expected);

@@ -124,13 +124,21 @@ describe('project configuration with a data folder it can not use', () => {
     for (const [dataPath, body] of cases) {
       const before = notifications.active.value.length;
       await project.write('vorkel.config.json', configText({ ...CONFIG, dataPath }));
-      await waitFor(() => notifications.active.value.length > before, 3000, `the refusal of ${JSON.stringify(dataPath)}`);
+      await waitFor(
+        () => notifications.active.value.length > before,
+        3000,
+        `the refusal of ${JSON.stringify(dataPath)}`,
+      );
       const last = notifications.active.value.at(-1)!.options;
       expect(last.title, JSON.stringify(dataPath)).toBe('Config error');
       expect(last.body, JSON.stringify(dataPath)).toMatch(body);
     }
     await project.write('vorkel.config.json', '[1, 2]');
-    await waitFor(() => notifications.active.value.at(-1)?.options.body?.includes('does not hold an object'), 3000, 'the list');
+    await waitFor(
+      () => notifications.active.value.at(-1)?.options.body?.includes('does not hold an object'),
+      3000,
+      'the list',
+    );
     expect(seen).toHaveLength(1);
     await project.write('vorkel.config.json', configText({ ...CONFIG, dataPath: './public/../data' }));
     await waitFor(() => seen.length === 2, 3000, 'the usable configuration');
@@ -236,7 +244,10 @@ describe('editor backend', () => {
   });
 
   it('reads scene content stored as JSON text', async () => {
-    await project.write('public/data/scene-blob/main.json', JSON.stringify({ id: 's', name: 'main', sceneId: 's', data: '[{"id":"a","type":"sky"}]' }));
+    await project.write(
+      'public/data/scene-blob/main.json',
+      JSON.stringify({ id: 's', name: 'main', sceneId: 's', data: '[{"id":"a","type":"sky"}]' }),
+    );
     expect(await backend().getSceneData('s')).toEqual([{ id: 'a', type: 'sky' }]);
   });
 
@@ -259,7 +270,9 @@ describe('editor backend', () => {
     const service = backend();
     const one = await project.write('import/a/rock.png', 'first');
     const two = await project.write('import/b/rock.png', 'second');
-    const [a, b] = await Promise.all(['A', 'B'].map((name) => service.createAsset({ id: '', name, type: 'texture' } as Asset)));
+    const [a, b] = await Promise.all(
+      ['A', 'B'].map((name) => service.createAsset({ id: '', name, type: 'texture' } as Asset)),
+    );
     const [savedA, savedB] = await Promise.all([
       service.uploadAssetFile(a, { name: 'rock.png', path: one }),
       service.uploadAssetFile(b, { name: 'rock.png', path: two }),
@@ -281,7 +294,10 @@ describe('editor backend', () => {
   it('deletes a shared resource file only with the last asset that uses it', async () => {
     const service = backend();
     const source = await project.write('import/tree.fbx', 'fbx');
-    const a = await service.uploadAssetFile(await service.createAsset({ id: '', name: 'A', type: 'mesh' } as Asset), { name: 'tree.fbx', path: source });
+    const a = await service.uploadAssetFile(await service.createAsset({ id: '', name: 'A', type: 'mesh' } as Asset), {
+      name: 'tree.fbx',
+      path: source,
+    });
     const b = await service.createAsset({ id: '', name: 'B', type: 'mesh', fileKey: a.fileKey } as Asset);
     await service.deleteAsset(a);
     expect(existsSync(join(project.data, 'asset-resources', 'tree.fbx'))).toBe(true);
@@ -293,14 +309,20 @@ describe('editor backend', () => {
     const service = backend();
     const obj = await project.write('import/crate.obj', 'mtllib mats/crate.mtl\r\nv 0 0 0\n');
     await project.write('import/mats/crate.mtl', 'newmtl wood\n');
-    const asset = await service.uploadAssetFile(await service.createAsset({ id: '', name: 'Crate', type: 'mesh' } as Asset), { name: 'crate.obj', path: obj });
+    const asset = await service.uploadAssetFile(
+      await service.createAsset({ id: '', name: 'Crate', type: 'mesh' } as Asset),
+      { name: 'crate.obj', path: obj },
+    );
     expect(asset.materialLib).toBe('mats/crate.mtl');
     expect(await project.read('public/data/asset-resources/mats/crate.mtl')).toBe('newmtl wood\n');
     expect(await project.read('public/data/asset-resources/crate.obj')).toContain('mtllib');
 
     const evil = await project.write('import/evil.obj', 'mtllib ../../../../outside.mtl\n');
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const second = await service.uploadAssetFile(await service.createAsset({ id: '', name: 'Evil', type: 'mesh' } as Asset), { name: 'evil.obj', path: evil });
+    const second = await service.uploadAssetFile(
+      await service.createAsset({ id: '', name: 'Evil', type: 'mesh' } as Asset),
+      { name: 'evil.obj', path: evil },
+    );
     const [absolute] = await findObjMaterialLib(evil, project.fs);
     expect(notifications.active.value.at(-1)?.options).toEqual({
       purpose: 'error',
@@ -312,12 +334,14 @@ describe('editor backend', () => {
     expect(second.materialLib).toBeUndefined();
     expect(JSON.parse(await project.read('public/data/asset/Evil.json')).materialLib).toBeUndefined();
     expect(existsSync(join(project.data, 'asset-resources', 'evil.obj'))).toBe(true);
-    expect(await findObjMaterialLib(await project.write('import/plain.obj', 'v 0 0 0\n'), project.fs)).toEqual([null, null]);
-    const elsewhere = join(project.root, 'elsewhere', 'crate.mtl');
-    expect(await findObjMaterialLib(await project.write('import/abs.obj', `mtllib ${elsewhere}\n`), project.fs)).toEqual([
-      elsewhere,
-      elsewhere,
+    expect(await findObjMaterialLib(await project.write('import/plain.obj', 'v 0 0 0\n'), project.fs)).toEqual([
+      null,
+      null,
     ]);
+    const elsewhere = join(project.root, 'elsewhere', 'crate.mtl');
+    expect(
+      await findObjMaterialLib(await project.write('import/abs.obj', `mtllib ${elsewhere}\n`), project.fs),
+    ).toEqual([elsewhere, elsewhere]);
   });
 
   it('keeps the material library of an earlier OBJ when another names a different library of the same name', async () => {
@@ -354,7 +378,10 @@ describe('editor backend', () => {
     const source = await project.write('import/model.gltf', JSON.stringify(gltf));
     const service = backend();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const asset = await service.uploadAssetFile(await service.createAsset({ id: '', name: 'Model', type: 'mesh' } as Asset), { name: 'model.gltf', path: source });
+    const asset = await service.uploadAssetFile(
+      await service.createAsset({ id: '', name: 'Model', type: 'mesh' } as Asset),
+      { name: 'model.gltf', path: source },
+    );
     const target = join(project.data, 'asset-resources', 'model.gltf');
     expect(log).toHaveBeenCalledWith('Conversion complete. Embedded GLB file saved to', target);
     const out = JSON.parse(await readFile(target, 'utf8'));
@@ -387,7 +414,13 @@ describe('editor backend', () => {
         extensionsUsed: ['EXT_meshopt_compression'],
         buffers: [{ byteLength: 8 }, { byteLength: 48, extensions: { EXT_meshopt_compression: { fallback: true } } }],
         bufferViews: [
-          { buffer: 1, byteLength: 48, extensions: { EXT_meshopt_compression: { buffer: 0, byteLength: 8, byteStride: 12, count: 4, mode: 'ATTRIBUTES' } } },
+          {
+            buffer: 1,
+            byteLength: 48,
+            extensions: {
+              EXT_meshopt_compression: { buffer: 0, byteLength: 8, byteStride: 12, count: 4, mode: 'ATTRIBUTES' },
+            },
+          },
         ],
       }).padEnd(320, ' '),
     );
@@ -412,7 +445,11 @@ describe('editor backend', () => {
   it.each([
     ['a buffer that climbs out of the folder', { buffers: [{ uri: '../secret.bin', byteLength: 4 }] }, '../secret.bin'],
     ['an encoded climbing address', { buffers: [{ uri: '..%2Fsecret.bin', byteLength: 4 }] }, '..%2Fsecret.bin'],
-    ['an image that climbs out below a subfolder', { images: [{ uri: 'tex/../../secret.bin' }] }, 'tex/../../secret.bin'],
+    [
+      'an image that climbs out below a subfolder',
+      { images: [{ uri: 'tex/../../secret.bin' }] },
+      'tex/../../secret.bin',
+    ],
     ['an absolute path', { images: [{ uri: '%ABS%' }] }, '%ABS%'],
     ['a file address', { buffers: [{ uri: 'file://%ABS%', byteLength: 4 }] }, 'file://%ABS%'],
   ])('refuses a .gltf with %s, naming the file, and embeds nothing', async (_case, parts, uri) => {
@@ -421,14 +458,19 @@ describe('editor backend', () => {
     const gltf = JSON.parse(fill(JSON.stringify({ asset: { version: '2.0' }, ...parts })));
     const source = await project.write('import/model/evil.gltf', JSON.stringify(gltf));
     const target = join(project.data, 'asset-resources', 'evil.gltf');
-    const error = await importGltf(source, target, project.fs).then(() => null, (e: Error) => e);
+    const error = await importGltf(source, target, project.fs).then(
+      () => null,
+      (e: Error) => e,
+    );
     expect(error?.message).toContain(`The model "${source}" refers to the file "${fill(uri)}"`);
     expect(existsSync(target)).toBe(false);
   });
 
   it('refuses a GLB whose buffer climbs out of its folder', async () => {
     await project.write('secret.bin', 'SECRET-DATA');
-    const json = new TextEncoder().encode(JSON.stringify({ asset: { version: '2.0' }, buffers: [{ uri: '../secret.bin', byteLength: 4 }] }).padEnd(80, ' '));
+    const json = new TextEncoder().encode(
+      JSON.stringify({ asset: { version: '2.0' }, buffers: [{ uri: '../secret.bin', byteLength: 4 }] }).padEnd(80, ' '),
+    );
     const glb = new Uint8Array(20 + json.length);
     const view = new DataView(glb.buffer);
     view.setUint32(0, 0x46546c67, true);
@@ -447,11 +489,18 @@ describe('editor backend', () => {
     ['not a model at all', () => new TextEncoder().encode('not a model, just some text'), /no "glTF" header/],
     ['a JSON chunk that is not JSON', () => glbWithJson('{"asset": '), /does not hold valid JSON/],
     ['a JSON chunk that holds null', () => glbWithJson('null'), /does not hold a glTF object/],
-    ['a buffer list that is not a list', () => glbWithJson('{"buffers": {"uri": "a.bin"}}'), /"buffers" entry that is not a list/],
+    [
+      'a buffer list that is not a list',
+      () => glbWithJson('{"buffers": {"uri": "a.bin"}}'),
+      /"buffers" entry that is not a list/,
+    ],
     ['a chunk longer than the file', () => glbWithJson('{}', 4096), /truncated/],
   ])('gives an error naming a malformed GLB, %s', async (_case, bytes, reason) => {
     const source = await project.write('import/broken.glb', bytes());
-    const error = await importGltf(source, join(project.data, 'out.glb'), project.fs).then(() => null, (e: Error) => e);
+    const error = await importGltf(source, join(project.data, 'out.glb'), project.fs).then(
+      () => null,
+      (e: Error) => e,
+    );
     expect(error).toBeInstanceOf(Error);
     expect(error!.message).toContain(`Can not import "${source}"`);
     expect(error!.message).toMatch(reason);
@@ -466,7 +515,10 @@ describe('editor backend', () => {
     const service = backend();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const obj = await project.write('import/model/evil.obj', text.replace('%ABS%', secret) + 'v 0 0 0\n');
-    const asset = await service.uploadAssetFile(await service.createAsset({ id: '', name: 'Evil', type: 'mesh' } as Asset), { name: 'evil.obj', path: obj });
+    const asset = await service.uploadAssetFile(
+      await service.createAsset({ id: '', name: 'Evil', type: 'mesh' } as Asset),
+      { name: 'evil.obj', path: obj },
+    );
     expect(asset.materialLib).toBeUndefined();
     expect(notifications.active.value.at(-1)?.options.title).toBe('Failed to load MTL file');
     const copied = await readdir(join(project.data, 'asset-resources'), { recursive: true });
@@ -476,22 +528,32 @@ describe('editor backend', () => {
   it('leaves the asset as it was when importing a new file for it fails', async () => {
     const service = backend();
     const png = await project.write('import/rock.png', 'png');
-    const asset = await service.uploadAssetFile(await service.createAsset({ id: '', name: 'Rock', type: 'mesh' } as Asset), { name: 'rock.png', path: png });
+    const asset = await service.uploadAssetFile(
+      await service.createAsset({ id: '', name: 'Rock', type: 'mesh' } as Asset),
+      { name: 'rock.png', path: png },
+    );
     const before = structuredClone(asset);
     const broken = await project.write('import/broken.glb', 'not a model');
-    await expect(service.uploadAssetFile(asset, { name: 'broken.glb', path: broken })).rejects.toThrow(/not a binary glTF/);
+    await expect(service.uploadAssetFile(asset, { name: 'broken.glb', path: broken })).rejects.toThrow(
+      /not a binary glTF/,
+    );
     expect(asset).toEqual(before);
     expect(JSON.parse(await project.read('public/data/asset/Rock.json')).fileKey).toBe('rock.png');
   });
 
   it('refuses a model extension it does not know, without saving the record', async () => {
-    await expect(importGltf('/x/model.stl', '/x/out.stl', project.fs)).rejects.toThrow('Unknown file format /x/model.stl');
+    await expect(importGltf('/x/model.stl', '/x/out.stl', project.fs)).rejects.toThrow(
+      'Unknown file format /x/model.stl',
+    );
   });
 
   it('reimports by copying over the resource, and logs a missing source', async () => {
     const service = backend();
     const source = await project.write('import/a.png', 'one');
-    const asset = await service.uploadAssetFile(await service.createAsset({ id: '', name: 'A', type: 'texture' } as Asset), { name: 'a.png', path: source });
+    const asset = await service.uploadAssetFile(
+      await service.createAsset({ id: '', name: 'A', type: 'texture' } as Asset),
+      { name: 'a.png', path: source },
+    );
     await project.write('import/a.png', 'two');
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await service.reimportAssetFile(asset);
@@ -501,8 +563,12 @@ describe('editor backend', () => {
     expect(error).toHaveBeenCalledWith('Failed to replace file using path /missing/b.png');
   });
 
-  it('gives one new asset list for the watcher\'s report of every existing file, not one per file', async () => {
-    await Promise.all(Array.from({ length: 300 }, (_, i) => project.write(`public/data/asset/m/a${i}.json`, `{"id":"a${i}","name":"a${i}","type":"material"}`)));
+  it("gives one new asset list for the watcher's report of every existing file, not one per file", async () => {
+    await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        project.write(`public/data/asset/m/a${i}.json`, `{"id":"a${i}","name":"a${i}","type":"material"}`),
+      ),
+    );
     const service = backend();
     const lists: Asset[][] = [];
     const sub = service.watchAssets().subscribe((l) => lists.push(l));
@@ -512,7 +578,12 @@ describe('editor backend', () => {
     await project.write('public/data/asset/late.json', '{"id":"late","name":"late","type":"mesh"}');
     await waitFor(() => lists.at(-1)?.some((a) => a.id === 'late'), 5000, 'the later asset');
     expect(lists.length).toBeLessThanOrEqual(3);
-    expect(lists.at(-1)!.map((a) => a.id).sort()).toEqual([...Array.from({ length: 300 }, (_, i) => `a${i}`), 'late'].sort());
+    expect(
+      lists
+        .at(-1)!
+        .map((a) => a.id)
+        .sort(),
+    ).toEqual([...Array.from({ length: 300 }, (_, i) => `a${i}`), 'late'].sort());
   });
 
   it('keeps a live asset list that follows changes made outside the editor', async () => {
@@ -552,12 +623,21 @@ describe('asset services', () => {
       prefab: { objects: [{ id: 'g', type: 'group', children: [{ id: 't', type: 'asset_mesh', assetId: mesh.id }] }] },
     } as Asset);
     await back.createScene({ name: 'main' }, [
-      { id: 'x', type: 'asset_mesh', assetId: 'other', materialAssignments: [{ color: '#ffffff', materialId: material.id }] },
+      {
+        id: 'x',
+        type: 'asset_mesh',
+        assetId: 'other',
+        materialAssignments: [{ color: '#ffffff', materialId: material.id }],
+      },
     ]);
     const deleted: Asset[] = [];
     assets.onDelete.subscribe((a) => deleted.push(a));
     expect(await assets.deleteAsset(mesh)).toBe(mesh);
-    expect(notifications.active.value.at(-1)?.options).toEqual({ purpose: 'error', title: 'Can not delete asset', body: 'The asset is already in use' });
+    expect(notifications.active.value.at(-1)?.options).toEqual({
+      purpose: 'error',
+      title: 'Can not delete asset',
+      body: 'The asset is already in use',
+    });
     expect(existsSync(join(project.data, 'asset', 'Tree.json'))).toBe(true);
     await assets.deleteAsset(material);
     expect(deleted).toEqual([material]);
@@ -567,7 +647,9 @@ describe('asset services', () => {
   it('finds references inside scene content at any depth', async () => {
     const { back, assets } = await services();
     const rock = await assets.createAsset({ id: '', name: 'Rock', type: 'mesh' } as Asset);
-    await back.createScene({ name: 'cave' }, [{ id: 'g', type: 'group', children: [{ id: 'r', type: 'asset_mesh', assetId: rock.id }] }]);
+    await back.createScene({ name: 'cave' }, [
+      { id: 'g', type: 'group', children: [{ id: 'r', type: 'asset_mesh', assetId: rock.id }] },
+    ]);
     expect(await assets.hasReference(rock)).toBe(true);
     expect(await assets.hasReference({ id: 'unused' } as Asset)).toBe(false);
   });
@@ -575,7 +657,9 @@ describe('asset services', () => {
   it('announces a deletion before the resource file goes', async () => {
     const { assets } = await services();
     const source = await project.write('import/song.ogg', 'ogg');
-    const song = await assets.createAsset({ id: '', name: 'Song', type: 'audio' } as Asset, { file: { name: 'song.ogg', path: source } });
+    const song = await assets.createAsset({ id: '', name: 'Song', type: 'audio' } as Asset, {
+      file: { name: 'song.ogg', path: source },
+    });
     const fileThere: boolean[] = [];
     assets.onDelete.subscribe(() => fileThere.push(existsSync(join(project.data, 'asset-resources', 'song.ogg'))));
     await assets.deleteAsset(song);
@@ -610,7 +694,11 @@ describe('asset services', () => {
     await manager.whenReady();
     expect(manager.basePath).toBe('asset://localhost/public/data/asset-resources');
     await project.write('vorkel.config.json', configText({ ...CONFIG, dataPath: 'game data' }));
-    await waitFor(() => manager.basePath === 'asset://localhost/game%20data/asset-resources', 3000, 'the new data path');
+    await waitFor(
+      () => manager.basePath === 'asset://localhost/game%20data/asset-resources',
+      3000,
+      'the new data path',
+    );
   });
 });
 

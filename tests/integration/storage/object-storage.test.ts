@@ -4,7 +4,13 @@ import { mkdir, readdir, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { firstValueFrom, filter, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ObjectStorage, type FileSystemPort, type StorageRecord, type StorageWatchEvent, type WatchEvent } from '@vorkel/core/scene/storage';
+import {
+  ObjectStorage,
+  type FileSystemPort,
+  type StorageRecord,
+  type StorageWatchEvent,
+  type WatchEvent,
+} from '@vorkel/core/scene/storage';
 import { makeProject, UUID, waitFor, type TempProject } from './support.js';
 
 interface Rec extends StorageRecord {
@@ -129,7 +135,11 @@ describe('record files', () => {
     const start = Date.now();
     await s.rename(rec, 'Free');
     expect(Date.now() - start).toBeGreaterThanOrEqual(390);
-    expect(warn).toHaveBeenCalledWith('Rename failed, retrying', expect.stringContaining('Locked.json'), expect.stringContaining('Free.json'));
+    expect(warn).toHaveBeenCalledWith(
+      'Rename failed, retrying',
+      expect.stringContaining('Locked.json'),
+      expect.stringContaining('Free.json'),
+    );
     expect(existsSync(join(project.data, 'asset', 'Free.json'))).toBe(true);
   });
 
@@ -151,7 +161,9 @@ describe('record files', () => {
     const s = store();
     await s.create({ id: '', name: 'x' });
     await s.flush();
-    const warned = warn.mock.calls.some(([text]) => text === 'Failed to read vite config to determine if meta files should be created');
+    const warned = warn.mock.calls.some(
+      ([text]) => text === 'Failed to read vite config to determine if meta files should be created',
+    );
     expect(warned).toBe(warns);
     expect(existsSync(join(project.data, 'asset', '_meta.json'))).toBe(true);
   });
@@ -175,19 +187,32 @@ describe('listing a large store', () => {
     const fs = Object.create(project.fs) as FileSystemPort;
     // Record files only: the store also reads the project's settings.
     const counted = (path: string) => /[\\/]asset[\\/].*\.json$/.test(path);
-    fs.readText = (path) => (counted(path) ? (seen.single++, slow(() => project.fs.readText(path))) : project.fs.readText(path));
+    fs.readText = (path) =>
+      counted(path) ? (seen.single++, slow(() => project.fs.readText(path))) : project.fs.readText(path);
     fs.readTexts = undefined;
     if (batched) {
       fs.readTexts = (paths) => {
         seen.batches.push(paths.length);
-        return slow(async () => Promise.all(paths.map((p) => (p.endsWith('broken.json') ? { error: 'EACCES: no access' } : project.fs.readText(p).then((text) => ({ text }))))));
+        return slow(async () =>
+          Promise.all(
+            paths.map((p) =>
+              p.endsWith('broken.json')
+                ? { error: 'EACCES: no access' }
+                : project.fs.readText(p).then((text) => ({ text })),
+            ),
+          ),
+        );
       };
     }
     return { fs: fs as TempProject['fs'], seen };
   }
 
   beforeEach(async () => {
-    await Promise.all(Array.from({ length: MANY }, (_, i) => project.write(`public/data/asset/m/r${i}.json`, `{"id":"r${i}","name":"r${i}"}`)));
+    await Promise.all(
+      Array.from({ length: MANY }, (_, i) =>
+        project.write(`public/data/asset/m/r${i}.json`, `{"id":"r${i}","name":"r${i}"}`),
+      ),
+    );
   });
 
   it('reads the record files in batches when the port reads many files per call; an unreadable one is skipped', async () => {
@@ -199,18 +224,24 @@ describe('listing a large store', () => {
     expect(records.find((r) => r.id === 'r7')).toMatchObject({ path: 'm', filename: 'r7.json' });
     expect(seen.single).toBe(0);
     expect(seen.batches).toEqual([250, 250, 101]);
-    expect(error.mock.calls.some((call) => String(call[0]).includes('broken.json') && String(call[1]).includes('EACCES'))).toBe(true);
+    expect(
+      error.mock.calls.some((call) => String(call[0]).includes('broken.json') && String(call[1]).includes('EACCES')),
+    ).toBe(true);
   });
 
-  it('reports the existing records of the watcher\'s first report from batched reads, before later changes', async () => {
+  it("reports the existing records of the watcher's first report from batched reads, before later changes", async () => {
     const { fs, seen } = countingPort(true);
     const events: StorageWatchEvent<Rec>[] = [];
-    const sub = store('asset', fs).watch().subscribe((e) => events.push(e));
+    const sub = store('asset', fs)
+      .watch()
+      .subscribe((e) => events.push(e));
     try {
       await waitFor(() => events.length >= MANY, 10_000, 'the first report');
       expect(seen.single).toBe(0);
       expect(seen.batches).toEqual([250, 250, 100]);
-      expect(events.filter((e) => e.event === 'add' && e.object?.id === `r${e.filename.slice(1, -5)}`)).toHaveLength(MANY);
+      expect(events.filter((e) => e.event === 'add' && e.object?.id === `r${e.filename.slice(1, -5)}`)).toHaveLength(
+        MANY,
+      );
       await project.write('public/data/asset/late.json', '{"id":"late","name":"late"}');
       await waitFor(() => events.some((e) => e.filename === 'late.json'), 5000, 'the later add');
       expect(events.findIndex((e) => e.filename === 'late.json')).toBe(MANY);
@@ -244,7 +275,11 @@ describe('records that would share one file', () => {
     const s = store();
     const first = await s.create({ id: '', name: 'Rock 1', value: 7 });
     await expect(act(s)).rejects.toThrow(/already holds the record .*Choose a different name/);
-    expect(JSON.parse(await project.read('public/data/asset/Rock_1.json'))).toEqual({ id: first.id, name: 'Rock 1', value: 7 });
+    expect(JSON.parse(await project.read('public/data/asset/Rock_1.json'))).toEqual({
+      id: first.id,
+      name: 'Rock 1',
+      value: 7,
+    });
   });
 
   it('deletes and moves the file the store knows a record by, never the file another record took meanwhile', async () => {
@@ -286,18 +321,21 @@ describe('one file per record', () => {
   it.each([
     ['a name that sorts after the old one', 'Apple', 'Zebra'],
     ['a name that sorts before the old one', 'Zebra', 'Apple'],
-  ])('a save from a copy that holds the old name after a rename to %s leaves one file, newest after reopening', async (_case, before, after) => {
-    const s = store();
-    const stale = await s.create({ id: '', name: before, value: 1 });
-    await s.rename(stale, after);
-    stale.value = 2; // a copy held since before the rename, with newer content
-    await s.save(stale);
-    expect((await readdir(join(project.data, 'asset'))).filter((f) => !f.startsWith('_'))).toEqual([`${after}.json`]);
-    await s.dispose();
-    const reopened = store();
-    expect(await reopened.get(stale.id)).toMatchObject({ id: stale.id, value: 2 });
-    expect((await reopened.getAll()).map((r) => r.value)).toEqual([2]);
-  });
+  ])(
+    'a save from a copy that holds the old name after a rename to %s leaves one file, newest after reopening',
+    async (_case, before, after) => {
+      const s = store();
+      const stale = await s.create({ id: '', name: before, value: 1 });
+      await s.rename(stale, after);
+      stale.value = 2; // a copy held since before the rename, with newer content
+      await s.save(stale);
+      expect((await readdir(join(project.data, 'asset'))).filter((f) => !f.startsWith('_'))).toEqual([`${after}.json`]);
+      await s.dispose();
+      const reopened = store();
+      expect(await reopened.get(stale.id)).toMatchObject({ id: stale.id, value: 2 });
+      expect((await reopened.getAll()).map((r) => r.value)).toEqual([2]);
+    },
+  );
 
   it('keeps the newest content after reopening when another window saves its copy with the old name right after a rename', async () => {
     const first = store();
@@ -333,7 +371,8 @@ describe('one file per record', () => {
     const left = await project.write('public/data/asset/sub/.Tree.json.vorkel-tmp-0a1b2c3d4e5f', '{"id":');
     const fresh = await project.write('public/data/asset/.Rock.json.vorkel-tmp-99aa00bb11cc', '{"id":');
     const other = await project.write('public/data/asset/.notes-vorkel-tmp', 'mine');
-    for (const file of [left, other]) await utimes(file, new Date(Date.now() - 3_600_000), new Date(Date.now() - 3_600_000));
+    for (const file of [left, other])
+      await utimes(file, new Date(Date.now() - 3_600_000), new Date(Date.now() - 3_600_000));
     const s = store();
     expect(await s.getAll()).toEqual([]);
     expect([existsSync(left), existsSync(fresh), existsSync(other)]).toEqual([false, true, true]);
@@ -342,14 +381,17 @@ describe('one file per record', () => {
   it.each([
     ['300 characters', 'x'.repeat(300), /\(300 characters\) is too long for a file name.*Choose a shorter name/],
     ['only an emoji', '\u{1F600}', /would be hidden from listings/],
-  ])('refuses a name of %s with a message that says what to change, not a file-system error', async (_case, name, message) => {
-    const s = store('scene');
-    const error = await s.create({ id: '', name }).catch((e: Error) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toMatch(message);
-    expect((error as Error).message).not.toMatch(/ENAMETOOLONG/);
-    expect(await s.getAll()).toEqual([]);
-  });
+  ])(
+    'refuses a name of %s with a message that says what to change, not a file-system error',
+    async (_case, name, message) => {
+      const s = store('scene');
+      const error = await s.create({ id: '', name }).catch((e: Error) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect((error as Error).message).toMatch(message);
+      expect((error as Error).message).not.toMatch(/ENAMETOOLONG/);
+      expect(await s.getAll()).toEqual([]);
+    },
+  );
 });
 
 describe('confinement to the store folder', () => {
@@ -363,7 +405,11 @@ describe('confinement to the store folder', () => {
     ['a folder name', (s: ObjectStorage<Rec>) => s.renameFolder('a', '../b')],
     ['an extra file', (s: ObjectStorage<Rec>) => s.saveExtraFile(join(project.root, 'x'), '../../../stolen.mtl')],
     ['a file key to delete', (s: ObjectStorage<Rec>) => s.deleteFile('../asset/keep.json')],
-    ['a file key to store', (s: ObjectStorage<Rec>) => s.saveFile({ id: 'a', fileKey: '../../x.png' } as never, { name: 'x', path: join(project.root, 'x') })],
+    [
+      'a file key to store',
+      (s: ObjectStorage<Rec>) =>
+        s.saveFile({ id: 'a', fileKey: '../../x.png' } as never, { name: 'x', path: join(project.root, 'x') }),
+    ],
   ])('rejects %s outside the store', async (_what, act) => {
     await project.write('x', 'data');
     await project.write('public/data/asset/a/keep.json', '{"id":"k","name":"keep"}');
@@ -499,17 +545,31 @@ describe('watching', () => {
     const sub = s.watch().subscribe((e) => events.push(e));
     try {
       await waitFor(() => events.length >= 1, 5000, 'the initial report');
-      expect(events[0]).toEqual({ event: 'add', path: '', filename: 'old.json', object: { id: 'o', name: 'old', path: '', filename: 'old.json' } });
+      expect(events[0]).toEqual({
+        event: 'add',
+        path: '',
+        filename: 'old.json',
+        object: { id: 'o', name: 'old', path: '', filename: 'old.json' },
+      });
       await project.write('public/data/asset/f/new.json', '{"id":"n","name":"new"}');
       await waitFor(() => events.some((e) => e.filename === 'new.json'), 5000, 'the add');
-      expect(events.find((e) => e.filename === 'new.json')).toMatchObject({ event: 'add', path: 'f', object: { id: 'n' } });
+      expect(events.find((e) => e.filename === 'new.json')).toMatchObject({
+        event: 'add',
+        path: 'f',
+        object: { id: 'n' },
+      });
       const broken = await project.write('public/data/asset/bad.json', '{oops');
       await waitFor(() => events.some((e) => e.filename === 'bad.json'), 5000, 'the broken file');
       expect(events.find((e) => e.filename === 'bad.json')?.object).toBeNull();
       expect(error).toHaveBeenCalledWith('Could not find file at ' + broken, expect.anything());
       await project.fs.remove(join(project.data, 'asset', 'old.json'));
       await waitFor(() => events.some((e) => e.event === 'unlink'), 5000, 'the unlink');
-      expect(events.find((e) => e.event === 'unlink')).toEqual({ event: 'unlink', path: '', filename: 'old.json', object: null });
+      expect(events.find((e) => e.event === 'unlink')).toEqual({
+        event: 'unlink',
+        path: '',
+        filename: 'old.json',
+        object: null,
+      });
     } finally {
       sub.unsubscribe();
     }

@@ -19,7 +19,12 @@ function importedPackages(code: string): string[] {
   const specifiers = [...code.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*)['"]([^'"]+)['"]/g)].map((m) => m[1]);
   return specifiers
     .filter((s) => !s.startsWith('.') && !s.startsWith('/') && !s.startsWith('node:') && !builtinModules.includes(s))
-    .map((s) => s.split('/').slice(0, s.startsWith('@') ? 2 : 1).join('/'));
+    .map((s) =>
+      s
+        .split('/')
+        .slice(0, s.startsWith('@') ? 2 : 1)
+        .join('/'),
+    );
 }
 
 /** Every file an "exports" entry names, conditions included. */
@@ -31,7 +36,10 @@ function exportTargets(value: unknown): string[] {
 describe('packaging', () => {
   it('a production install has every package the built host imports', () => {
     const root = json('package.json');
-    const production = new Set([...Object.keys(root.dependencies), ...WORKSPACES.map((w) => json(`${w}/package.json`).name)]);
+    const production = new Set([
+      ...Object.keys(root.dependencies),
+      ...WORKSPACES.map((w) => json(`${w}/package.json`).name),
+    ]);
     // The templates' imports are the text of a new game project's files, for that project to install.
     const files = [...jsFiles('dist/host'), ...jsFiles('dist/bootstrap')].filter(
       (file) => !file.includes('/testing/') && !file.endsWith('/templates.js'),

@@ -1,4 +1,14 @@
-import { Group, Line, Mesh, MeshBasicMaterial, PerspectiveCamera, Points, Scene, WebGLRenderTarget, type WebGLRenderer } from 'three';
+import {
+  Group,
+  Line,
+  Mesh,
+  MeshBasicMaterial,
+  PerspectiveCamera,
+  Points,
+  Scene,
+  WebGLRenderTarget,
+  type WebGLRenderer,
+} from 'three';
 import { describe, expect, it } from 'vitest';
 import { FakeRenderer } from '../testing/fake-renderer.js';
 import { ViewAOPass } from './view-ao-pass.js';
@@ -23,7 +33,14 @@ describe('ViewAOPass', () => {
     const renderer = new FakeRenderer();
     pass.render(renderer as unknown as WebGLRenderer, new WebGLRenderTarget(), new WebGLRenderTarget(), 0, false);
     const [own] = renderer.sceneDraws(scene);
-    expect(own.visible).toEqual({ solid: true, leaves: false, points: false, line: false, hiddenLine: false, gizmo: false });
+    expect(own.visible).toEqual({
+      solid: true,
+      leaves: false,
+      points: false,
+      line: false,
+      hiddenLine: false,
+      gizmo: false,
+    });
     const after: Record<string, boolean> = {};
     scene.traverse((o) => o.name && (after[o.name] = o.visible));
     expect(after).toEqual({ solid: true, leaves: true, points: true, line: true, hiddenLine: false, gizmo: true });

@@ -1,4 +1,13 @@
-import { BoxGeometry, Group, Mesh, MeshStandardMaterial, OrthographicCamera, PerspectiveCamera, type Material, type WebGLRenderer } from 'three';
+import {
+  BoxGeometry,
+  Group,
+  Mesh,
+  MeshStandardMaterial,
+  OrthographicCamera,
+  PerspectiveCamera,
+  type Material,
+  type WebGLRenderer,
+} from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RenderingView } from '../rendering-view.js';
 import { FakeContainer, fakePlatform } from '../testing/fake-renderer.js';
@@ -25,7 +34,9 @@ const compile = (material: Material, renderer?: WebGLRenderer): Shader => {
 describe('cascaded shadows', () => {
   it('are made with the view settings', () => {
     const csm = makeView().csm;
-    expect([csm.maxFar, csm.lightFar, csm.lightMargin, csm.cascades, csm.shadowMapSize]).toEqual([500, 250, 20, 4, 2048]);
+    expect([csm.maxFar, csm.lightFar, csm.lightMargin, csm.cascades, csm.shadowMapSize]).toEqual([
+      500, 250, 20, 4, 2048,
+    ]);
     expect(csm.lightDirection.toArray().map((v) => +v.toFixed(5))).toEqual([0.39406, -0.78811, -0.47287]);
     expect(csm.lightIntensity).toBeCloseTo(Math.PI / 2);
     expect(csm.lights).toHaveLength(4);

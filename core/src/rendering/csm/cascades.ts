@@ -1,4 +1,15 @@
-import { Material, Object3D, ShaderChunk, Vector2, Vector3, type Camera, type Mesh, type PerspectiveCamera, type Scene, type WebGLRenderer } from 'three';
+import {
+  Material,
+  Object3D,
+  ShaderChunk,
+  Vector2,
+  Vector3,
+  type Camera,
+  type Mesh,
+  type PerspectiveCamera,
+  type Scene,
+  type WebGLRenderer,
+} from 'three';
 import { CSM } from 'three/examples/jsm/csm/CSM.js';
 import { cascadeLightingChunks } from './cascade-lighting.js';
 
@@ -78,7 +89,8 @@ function cascadeHook(this: Material, shader: Parameters<Material['onBeforeCompil
  * the shared cascade hook would otherwise give materials with different hooks one program.
  */
 function chainedProgramCacheKey(this: Material): string {
-  const hook = this.onBeforeCompile === (cascadeHook as Material['onBeforeCompile']) ? previousHooks.get(this) : undefined;
+  const hook =
+    this.onBeforeCompile === (cascadeHook as Material['onBeforeCompile']) ? previousHooks.get(this) : undefined;
   return (hook ?? this.onBeforeCompile).toString();
 }
 
@@ -151,7 +163,9 @@ export function setupCascadeMaterial(csm: CSM, material: Material): void {
   defines.USE_CSM = 1;
   defines.CSM_CASCADES = csm.cascades;
   if (material.onBeforeCompile !== (cascadeHook as Material['onBeforeCompile'])) {
-    const own = Object.prototype.hasOwnProperty.call(material, 'onBeforeCompile') ? material.onBeforeCompile : undefined;
+    const own = Object.prototype.hasOwnProperty.call(material, 'onBeforeCompile')
+      ? material.onBeforeCompile
+      : undefined;
     if (own) {
       previousHooks.set(material, own);
       if (material.customProgramCacheKey === Material.prototype.customProgramCacheKey) {

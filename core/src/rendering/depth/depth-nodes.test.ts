@@ -23,7 +23,10 @@ describe('depth nodes', () => {
     const sampled = material(texture(depthSampler, vec2(0.5, 0.5)).x);
     const atPixel = material(getDepth(screenUV));
     const thickness = material(linearEyeDepth.sub(fragmentLinearEyeDepth));
-    const own = (m: NodeShaderMaterial) => Object.keys(m.uniforms).filter((n) => n.startsWith('vorkel_')).sort();
+    const own = (m: NodeShaderMaterial) =>
+      Object.keys(m.uniforms)
+        .filter((n) => n.startsWith('vorkel_'))
+        .sort();
     expect(own(thickness)).toEqual([...depthNames].sort());
     expect(own(sampled)).toEqual(['vorkel_depth_map']);
     expect(own(atPixel)).toEqual(['vorkel_depth_map', 'vorkel_resolution']);
@@ -33,7 +36,9 @@ describe('depth nodes', () => {
   });
 
   it('write one fresh depth variable per use and the unpacking constants once', () => {
-    const shader = material(linearEyeDepth.sub(fragmentLinearEyeDepth).add(unpackRGBAToDepth(constant('vec4', [1, 0, 0, 0])))).fragmentShader;
+    const shader = material(
+      linearEyeDepth.sub(fragmentLinearEyeDepth).add(unpackRGBAToDepth(constant('vec4', [1, 0, 0, 0]))),
+    ).fragmentShader;
     expect(shader.match(/float depth_\d+ =/g)).toHaveLength(2);
     expect(shader.match(/const vec4 UnpackFactors_31u50/g)).toHaveLength(1);
   });
@@ -48,7 +53,12 @@ describe('depth nodes', () => {
   });
 
   it('unpack the packing of the depth material', () => {
-    expect(evaluate(UnpackFactors) as number[]).toEqual([0.99609375, 0.0038909912109375, 255 / 256 / 65536, 1 / 16777216]);
+    expect(evaluate(UnpackFactors) as number[]).toEqual([
+      0.99609375,
+      0.0038909912109375,
+      255 / 256 / 65536,
+      1 / 16777216,
+    ]);
     // 0.75 packed most significant first: 0.75 × 256/255 in red.
     const red = (0.75 * 256) / 255;
     expect(evaluate(unpackRGBAToDepth(constant('vec4', [red, 0, 0, 0])))).toBeCloseTo(0.75, 6);

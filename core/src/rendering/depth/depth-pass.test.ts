@@ -1,4 +1,13 @@
-import { Mesh, MeshBasicMaterial, PerspectiveCamera, Scene, ShaderMaterial, Sprite, WebGLRenderTarget, type WebGLRenderer } from 'three';
+import {
+  Mesh,
+  MeshBasicMaterial,
+  PerspectiveCamera,
+  Scene,
+  ShaderMaterial,
+  Sprite,
+  WebGLRenderTarget,
+  type WebGLRenderer,
+} from 'three';
 import { describe, expect, it } from 'vitest';
 import { depthMaterial } from '../shared-materials.js';
 import { FakeRenderer } from '../testing/fake-renderer.js';
@@ -9,7 +18,10 @@ function setUp() {
   const water = new MeshBasicMaterial();
   water.userData.water = true;
   const served = Object.assign(new Mesh(undefined, water), { name: 'served' });
-  const reader = Object.assign(new Mesh(undefined, new ShaderMaterial({ uniforms: { vorkel_depth_map: { value: null } } })), { name: 'reader' });
+  const reader = Object.assign(
+    new Mesh(undefined, new ShaderMaterial({ uniforms: { vorkel_depth_map: { value: null } } })),
+    { name: 'reader' },
+  );
   const sprite = new Sprite();
   sprite.name = 'sprite';
   (sprite.material.userData as { water?: boolean }).water = true;

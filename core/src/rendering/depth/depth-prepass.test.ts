@@ -1,10 +1,25 @@
-import { BoxGeometry, Mesh, MeshBasicMaterial, OrthographicCamera, ShaderMaterial, Sprite, SpriteMaterial, Vector2 } from 'three';
+import {
+  BoxGeometry,
+  Mesh,
+  MeshBasicMaterial,
+  OrthographicCamera,
+  ShaderMaterial,
+  Sprite,
+  SpriteMaterial,
+  Vector2,
+} from 'three';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RenderingView } from '../rendering-view.js';
 import { depthMaterial } from '../shared-materials.js';
 import { FakeContainer, fakePlatform, type FakeRenderer } from '../testing/fake-renderer.js';
 import { runDepthPrePasses, SERVED_RENDER_ORDER } from './depth-prepass.js';
-import { depthUniformName, elapsedTimeUniformName, farUniformName, nearUniformName, resolutionUniformName } from './depth-uniforms.js';
+import {
+  depthUniformName,
+  elapsedTimeUniformName,
+  farUniformName,
+  nearUniformName,
+  resolutionUniformName,
+} from './depth-uniforms.js';
 
 let views: RenderingView[] = [];
 afterEach(() => {
@@ -36,7 +51,9 @@ function mesh(name: string, material: MeshBasicMaterial | ShaderMaterial, x = 0)
 }
 
 const depthReader = (names: string[]) =>
-  new ShaderMaterial({ uniforms: Object.fromEntries(names.map((n) => [n, { value: n === resolutionUniformName ? new Vector2() : null }])) });
+  new ShaderMaterial({
+    uniforms: Object.fromEntries(names.map((n) => [n, { value: n === resolutionUniformName ? new Vector2() : null }])),
+  });
 
 describe('depth pre-pass', () => {
   it('draws the depth of the scene without served, transparent and mirror objects', () => {
@@ -152,6 +169,9 @@ describe('depth pre-pass', () => {
     run(12.5);
     expect(timed.uniforms[elapsedTimeUniformName].value).toBe(12.5);
     expect(listed.uniforms[elapsedTimeUniformName].value).toBe(12.5);
-    expect((sprite.material as unknown as { uniforms: Record<string, { value: number }> }).uniforms[elapsedTimeUniformName].value).toBe(0);
+    expect(
+      (sprite.material as unknown as { uniforms: Record<string, { value: number }> }).uniforms[elapsedTimeUniformName]
+        .value,
+    ).toBe(0);
   });
 });

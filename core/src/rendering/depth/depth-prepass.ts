@@ -75,9 +75,14 @@ export function runDepthPrePasses(view: DepthPrePassView, state: DepthPrePassSta
 
   if (view.aoPass?.enabled) {
     const layers = camera.layers.mask;
-    drawOverride(view, view.aoMaskDepthRenderTarget, () => camera.layers.set(AO_MASK_LAYER), () => {
-      camera.layers.mask = layers;
-    });
+    drawOverride(
+      view,
+      view.aoMaskDepthRenderTarget,
+      () => camera.layers.set(AO_MASK_LAYER),
+      () => {
+        camera.layers.mask = layers;
+      },
+    );
   }
 }
 

@@ -1,4 +1,19 @@
-import { BoxGeometry, Color, Group, Line, Mesh, MeshBasicMaterial, OrthographicCamera, PerspectiveCamera, Points, Scene, Sprite, Vector2, WebGLRenderTarget, type WebGLRenderer } from 'three';
+import {
+  BoxGeometry,
+  Color,
+  Group,
+  Line,
+  Mesh,
+  MeshBasicMaterial,
+  OrthographicCamera,
+  PerspectiveCamera,
+  Points,
+  Scene,
+  Sprite,
+  Vector2,
+  WebGLRenderTarget,
+  type WebGLRenderer,
+} from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeRenderer } from '../testing/fake-renderer.js';
 import { OutlinePass } from './outline-pass.js';
@@ -43,7 +58,15 @@ describe('OutlinePass sizes', () => {
   it('gives reduced and glow targets of half and a quarter size, halves rounded up', () => {
     const { pass } = setUp();
     const size = (t: WebGLRenderTarget) => `${t.width}x${t.height}`;
-    expect(pass.renderTargets.map(size)).toEqual(['1001x601', '1001x601', '501x301', '501x301', '251x151', '501x301', '251x151']);
+    expect(pass.renderTargets.map(size)).toEqual([
+      '1001x601',
+      '1001x601',
+      '501x301',
+      '501x301',
+      '251x151',
+      '501x301',
+      '251x151',
+    ]);
     expect(pass.renderTargets.map((t) => t.texture.name)).toEqual([
       'OutlinePass.mask',
       'OutlinePass.depth',
@@ -80,11 +103,37 @@ describe('OutlinePass render', () => {
     render();
     const [depth, mask] = renderer.sceneDraws(scene);
     expect(depth.target).toBe('OutlinePass.depth');
-    expect(depth.visible).toMatchObject({ box: false, hiddenSelected: false, wall: true, sprite: true, line: true, points: true, gizmo: true, selectedLine: true });
+    expect(depth.visible).toMatchObject({
+      box: false,
+      hiddenSelected: false,
+      wall: true,
+      sprite: true,
+      line: true,
+      points: true,
+      gizmo: true,
+      selectedLine: true,
+    });
     expect(mask.target).toBe('OutlinePass.mask');
-    expect(mask.visible).toMatchObject({ box: true, hiddenSelected: false, wall: false, sprite: false, line: false, points: false, gizmo: false, selectedLine: false });
+    expect(mask.visible).toMatchObject({
+      box: true,
+      hiddenSelected: false,
+      wall: false,
+      sprite: false,
+      line: false,
+      points: false,
+      gizmo: false,
+      selectedLine: false,
+    });
     const steps = renderer.draws.slice(2).map((d) => d.target);
-    expect(steps).toEqual(['OutlinePass.depthDownSample', 'OutlinePass.edge1', 'OutlinePass.blur1', 'OutlinePass.edge1', 'OutlinePass.blur2', 'OutlinePass.edge2', 'read']);
+    expect(steps).toEqual([
+      'OutlinePass.depthDownSample',
+      'OutlinePass.edge1',
+      'OutlinePass.blur1',
+      'OutlinePass.edge1',
+      'OutlinePass.blur2',
+      'OutlinePass.edge2',
+      'read',
+    ]);
   });
 
   it('puts the scene and the renderer back as they were', () => {

@@ -38,8 +38,18 @@ const MAX_EDGE_GLOW = 4;
 
 /** The move, rotate and scale gizmo of the editor, by its objects' own type flags. */
 export function isTransformControlsObject(object: Object3D): boolean {
-  const o = object as { isTransformControlsRoot?: boolean; isTransformControlsGizmo?: boolean; isTransformControlsPlane?: boolean; isTransformControls?: boolean };
-  return !!(o.isTransformControlsRoot || o.isTransformControlsGizmo || o.isTransformControlsPlane || o.isTransformControls);
+  const o = object as {
+    isTransformControlsRoot?: boolean;
+    isTransformControlsGizmo?: boolean;
+    isTransformControlsPlane?: boolean;
+    isTransformControls?: boolean;
+  };
+  return !!(
+    o.isTransformControlsRoot ||
+    o.isTransformControlsGizmo ||
+    o.isTransformControlsPlane ||
+    o.isTransformControls
+  );
 }
 
 type Kind = { isMesh?: boolean; isSprite?: boolean; isPoints?: boolean; isLine?: boolean };
@@ -116,7 +126,11 @@ export class OutlinePass extends Pass {
     this.renderTargetEdgeBuffer1 = target(rw, rh, 'OutlinePass.edge1');
     this.renderTargetEdgeBuffer2 = target(gw, gh, 'OutlinePass.edge2');
 
-    this.depthMaterial = new MeshDepthMaterial({ depthPacking: RGBADepthPacking, side: DoubleSide, blending: NoBlending });
+    this.depthMaterial = new MeshDepthMaterial({
+      depthPacking: RGBADepthPacking,
+      side: DoubleSide,
+      blending: NoBlending,
+    });
     this.prepareMaskMaterial = this.getPrepareMaskMaterial();
     this.prepareMaskMaterial.side = DoubleSide;
     this.prepareMaskMaterial.defines.PERSPECTIVE_CAMERA = perspectiveFlag(camera);
@@ -315,10 +329,22 @@ export class OutlinePass extends Pass {
 
       const blur1 = this.separableBlurMaterial1;
       blur1.uniforms.kernelRadius.value = this.edgeThickness;
-      this.blur(renderer, blur1, this.renderTargetEdgeBuffer1, this.renderTargetBlurBuffer1, this.renderTargetEdgeBuffer1);
+      this.blur(
+        renderer,
+        blur1,
+        this.renderTargetEdgeBuffer1,
+        this.renderTargetBlurBuffer1,
+        this.renderTargetEdgeBuffer1,
+      );
       const blur2 = this.separableBlurMaterial2;
       blur2.uniforms.kernelRadius.value = MAX_EDGE_GLOW;
-      this.blur(renderer, blur2, this.renderTargetEdgeBuffer1, this.renderTargetBlurBuffer2, this.renderTargetEdgeBuffer2);
+      this.blur(
+        renderer,
+        blur2,
+        this.renderTargetEdgeBuffer1,
+        this.renderTargetBlurBuffer2,
+        this.renderTargetEdgeBuffer2,
+      );
 
       const overlay = this.overlayMaterial;
       overlay.uniforms.maskTexture.value = this.renderTargetMaskBuffer.texture;

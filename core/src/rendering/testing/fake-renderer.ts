@@ -1,4 +1,13 @@
-import { Color, Vector2, Vector4, type Camera, type Object3D, type Scene, type WebGLRenderer, type WebGLRenderTarget } from 'three';
+import {
+  Color,
+  Vector2,
+  Vector4,
+  type Camera,
+  type Object3D,
+  type Scene,
+  type WebGLRenderer,
+  type WebGLRenderTarget,
+} from 'three';
 import type { RenderingPlatform } from '../platform.js';
 
 /** One draw the fake renderer was asked for. */
@@ -213,7 +222,8 @@ export function fakePlatform(overrides: Partial<RenderingPlatform> = {}): FakePl
         if (!listeners.has(type)) listeners.set(type, new Set());
         listeners.get(type)!.add(fn);
       }) as Window['addEventListener'],
-      removeEventListener: ((type: string, fn: () => void) => listeners.get(type)?.delete(fn)) as Window['removeEventListener'],
+      removeEventListener: ((type: string, fn: () => void) =>
+        listeners.get(type)?.delete(fn)) as Window['removeEventListener'],
     },
     document: null,
     ...overrides,

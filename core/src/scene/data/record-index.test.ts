@@ -2,11 +2,18 @@ import { describe, expect, it } from 'vitest';
 import type { SceneObject } from '../records/index.js';
 import { RecordIndex } from './record-index.js';
 
-const obj = (id: string, children?: SceneObject[]): SceneObject => ({ id, type: 'group', ...(children ? { children } : {}) });
+const obj = (id: string, children?: SceneObject[]): SceneObject => ({
+  id,
+  type: 'group',
+  ...(children ? { children } : {}),
+});
 
 /** The answers of a full walk, which the index must always give. */
 function walk(top: SceneObject[], id: string): { record?: SceneObject; parent?: SceneObject | null } {
-  const visit = (list: SceneObject[], parent: SceneObject | null): { record?: SceneObject; parent?: SceneObject | null } | undefined => {
+  const visit = (
+    list: SceneObject[],
+    parent: SceneObject | null,
+  ): { record?: SceneObject; parent?: SceneObject | null } | undefined => {
     for (const record of list) {
       if (record.id === id) return { record, parent };
       const found = record.children && visit(record.children, record);

@@ -172,7 +172,17 @@ describe('default scene records', () => {
     const env = createWorldEnvironment();
     expect(env).toMatchObject({ id: 'auto-world-env', name: 'World Environment', type: 'world_env' });
     expect(env.worldEnv).toEqual({
-      ao: { enabled: false, blendIntensity: 1, radius: 0.25, distanceExponent: 1, thickness: 1, distanceFallOff: 1, scale: 1, samples: 16, onlyAO: false },
+      ao: {
+        enabled: false,
+        blendIntensity: 1,
+        radius: 0.25,
+        distanceExponent: 1,
+        thickness: 1,
+        distanceFallOff: 1,
+        scale: 1,
+        samples: 16,
+        onlyAO: false,
+      },
       toneMapping: { mapping: 0, exposure: 1 },
       environment: { textureId: null, intensity: 1 },
     });

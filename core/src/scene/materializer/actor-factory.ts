@@ -54,7 +54,12 @@ export class ActorFactory {
     return this.environment.inEditor === true;
   }
 
-  async create(type: ActorClass, position?: Vector3 | null, rotation?: Euler | null, delayInit?: boolean): Promise<object> {
+  async create(
+    type: ActorClass,
+    position?: Vector3 | null,
+    rotation?: Euler | null,
+    delayInit?: boolean,
+  ): Promise<object> {
     const actor = withInjectionContext(this.container, () => new type()) as Hooks;
     if (position) actor.object?.position.copy(position);
     if (rotation) actor.object?.rotation.copy(rotation);

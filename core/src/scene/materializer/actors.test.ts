@@ -42,7 +42,11 @@ class Broken extends BaseActor {
 
 class Spot extends BaseActor {}
 
-const walker = (id: string, params: Record<string, { type: SerializedParamType; value: unknown }> = {}, extra: Partial<SceneObject> = {}): SceneObject => ({
+const walker = (
+  id: string,
+  params: Record<string, { type: SerializedParamType; value: unknown }> = {},
+  extra: Partial<SceneObject> = {},
+): SceneObject => ({
   id,
   name: id,
   type: 'actor',
@@ -62,24 +66,37 @@ afterEach(() => {
 
 describe('actors', () => {
   it('creates every actor before any is initialized, so that actors referring to each other both get the other', async () => {
-    const a = walker('a', { label: { type: SerializedParamType.String, value: 'A' }, partner: { type: SerializedParamType.BaseActor, value: 'b' } });
-    const b = walker('b', { label: { type: SerializedParamType.String, value: 'B' }, partner: { type: SerializedParamType.BaseActor, value: 'a' } });
+    const a = walker('a', {
+      label: { type: SerializedParamType.String, value: 'A' },
+      partner: { type: SerializedParamType.BaseActor, value: 'b' },
+    });
+    const b = walker('b', {
+      label: { type: SerializedParamType.String, value: 'B' },
+      partner: { type: SerializedParamType.BaseActor, value: 'a' },
+    });
     const { materializer } = setup([a, b], { actorClasses: classes });
     await materializer.init();
     expect(journal.slice(0, 2)).toEqual(['construct', 'construct']);
     expect(journal).toContain('init A partner=B');
     expect(journal).toContain('init B partner=A');
-    const [actorA, actorB] = [materializer.materializedActors.get('a') as Walker, materializer.materializedActors.get('b') as Walker];
+    const [actorA, actorB] = [
+      materializer.materializedActors.get('a') as Walker,
+      materializer.materializedActors.get('b') as Walker,
+    ];
     expect(actorA.partner).toBe(actorB);
     expect(materializer.sceneObjectMap.get('a')).toBe(actorA.object);
     expect(actorA.object.userData.src).toBe(a);
   });
 
   it('fills inner components before the actor, and both before onInit; record values override asset values', async () => {
-    const record = walker('a', { label: { type: SerializedParamType.String, value: 'mine' } }, {
-      assetId: 'walker-asset',
-      position: [1, 2, 3],
-    });
+    const record = walker(
+      'a',
+      { label: { type: SerializedParamType.String, value: 'mine' } },
+      {
+        assetId: 'walker-asset',
+        position: [1, 2, 3],
+      },
+    );
     record.actor!.innerParams = [{ path: ['legs'], params: { speed: { type: SerializedParamType.Number, value: 4 } } }];
     const asset = {
       id: 'walker-asset',
@@ -100,7 +117,9 @@ describe('actors', () => {
 
   it('ignores an inner path to a field that is not set', async () => {
     const record = walker('a');
-    record.actor!.innerParams = [{ path: ['wings', 'left'], params: { speed: { type: SerializedParamType.Number, value: 9 } } }];
+    record.actor!.innerParams = [
+      { path: ['wings', 'left'], params: { speed: { type: SerializedParamType.Number, value: 9 } } },
+    ];
     const { materializer } = setup([record], { actorClasses: classes });
     await materializer.init();
     expect(journal).toEqual(['construct', 'component init speed=0', 'init  partner=none']);
@@ -108,9 +127,12 @@ describe('actors', () => {
 
   it('logs a failing initialization with the actor name and id and initializes the others', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { materializer } = setup([{ id: 'x', name: 'Crash', type: 'actor', actor: { type: 'Broken' } }, walker('ok')], {
-      actorClasses: classes,
-    });
+    const { materializer } = setup(
+      [{ id: 'x', name: 'Crash', type: 'actor', actor: { type: 'Broken' } }, walker('ok')],
+      {
+        actorClasses: classes,
+      },
+    );
     await materializer.init();
     expect(error).toHaveBeenCalledWith('Failed to initiate actor (name="Crash", id=x)', expect.any(Error));
     expect(journal).toContain('init  partner=none');
@@ -137,7 +159,11 @@ describe('actors', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { materializer } = setup([], { actorClasses: classes });
     await materializer.init();
-    const object = await materializer.materializeAndInitActor({ id: 'g', type: 'group', children: [{ id: 'n', type: 'actor', actor: { type: 'Nowhere' } }] });
+    const object = await materializer.materializeAndInitActor({
+      id: 'g',
+      type: 'group',
+      children: [{ id: 'n', type: 'actor', actor: { type: 'Nowhere' } }],
+    });
     expect(object!.children).toHaveLength(0);
     expect(error).toHaveBeenCalledWith('Something went wrong when creating actor n');
   });
@@ -147,9 +173,13 @@ describe('actors', () => {
     await materializer.init();
     const object = await materializer.materializeAndInitActor(walker('late'));
     expect(object).toBe(materializer.materializedActors.get('late')!.object);
-    expect((materializer.materializedActors.get('late') as unknown as { __isInitialised?: boolean }).__isInitialised).not.toBe(true);
+    expect(
+      (materializer.materializedActors.get('late') as unknown as { __isInitialised?: boolean }).__isInitialised,
+    ).not.toBe(true);
     await flush();
-    expect((materializer.materializedActors.get('late') as unknown as { __isInitialised?: boolean }).__isInitialised).toBe(true);
+    expect(
+      (materializer.materializedActors.get('late') as unknown as { __isInitialised?: boolean }).__isInitialised,
+    ).toBe(true);
   });
 
   it('keeps the actor when it only moves, and builds a new one with the new value when a parameter changes', async () => {
@@ -161,7 +191,10 @@ describe('actors', () => {
     await flush();
     expect(materializer.materializedActors.get('a')).toBe(first);
     expect(first.object.position.x).toBe(5);
-    data.updateObject({ ...record, actor: { type: 'Walker', params: { label: { type: SerializedParamType.String, value: 'two' } } } });
+    data.updateObject({
+      ...record,
+      actor: { type: 'Walker', params: { label: { type: SerializedParamType.String, value: 'two' } } },
+    });
     await flush();
     const second = materializer.materializedActors.get('a') as Walker;
     expect(second).not.toBe(first);
@@ -195,7 +228,10 @@ describe('actors', () => {
       actorClasses: classes,
     });
     await materializer.init();
-    const [walkerBefore, spotBefore] = [materializer.materializedActors.get('w'), materializer.materializedActors.get('s')];
+    const [walkerBefore, spotBefore] = [
+      materializer.materializedActors.get('w'),
+      materializer.materializedActors.get('s'),
+    ];
     class Walker2 extends Walker {}
     materializer.updateActors([{ name: 'Walker', type: Walker2 }]);
     await flush();
@@ -211,7 +247,10 @@ describe('actors', () => {
       type: 'prefab' as const,
       prefab: { objects: [walker('inner', { label: { type: SerializedParamType.String, value: 'inside' } })] },
     };
-    const { materializer } = setup([{ id: 'i', type: 'prefab', assetId: 'p' }], { actorClasses: classes, assets: [prefab] });
+    const { materializer } = setup([{ id: 'i', type: 'prefab', assetId: 'p' }], {
+      actorClasses: classes,
+      assets: [prefab],
+    });
     const init = materializer.init();
     await init;
     await flush();

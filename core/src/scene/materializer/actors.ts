@@ -62,7 +62,12 @@ export async function initActorsPostInit(m: M, list: readonly MaterializedActor[
   await Promise.all(list.map((actor) => passOne(m, actor)));
 }
 
-export async function applyActorComponentParams(m: M, subject: object, path: string[], params: CustomParams): Promise<void> {
+export async function applyActorComponentParams(
+  m: M,
+  subject: object,
+  path: string[],
+  params: CustomParams,
+): Promise<void> {
   if (path.length === 0) {
     const values = await prepareClassParameters(
       params,
@@ -80,7 +85,8 @@ export async function applyActorComponentParams(m: M, subject: object, path: str
   }
   const name = path.shift()!;
   const next = (subject as Record<string, unknown>)[name];
-  if (next !== null && next !== undefined && typeof next === 'object') await applyActorComponentParams(m, next, path, params);
+  if (next !== null && next !== undefined && typeof next === 'object')
+    await applyActorComponentParams(m, next, path, params);
 }
 
 /** A change of an actor record: changed settings build a new actor; a move or a new name keeps it. */
@@ -104,7 +110,8 @@ export function updateActors(m: M, table: ClassTable): void {
   while (stack.length > 0) {
     const node = stack.shift()!;
     const src = node.userData.src as SceneObject | undefined;
-    if (src?.type === 'actor' && m.materializedActors.has(src.id) && !isBuiltinActorName(src.actor?.type)) found.push(node);
+    if (src?.type === 'actor' && m.materializedActors.has(src.id) && !isBuiltinActorName(src.actor?.type))
+      found.push(node);
     else stack.push(...node.children);
   }
   for (const node of found) {

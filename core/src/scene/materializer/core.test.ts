@@ -4,7 +4,12 @@ import type { SceneObject } from '../records/scene-object.js';
 import type { MaterializerEvent } from './scene-materializer.js';
 import { flush, setup } from './testing/fakes.js';
 
-const group = (id: string, extra: Partial<SceneObject> = {}): SceneObject => ({ id, name: id, type: 'group', ...extra });
+const group = (id: string, extra: Partial<SceneObject> = {}): SceneObject => ({
+  id,
+  name: id,
+  type: 'group',
+  ...extra,
+});
 const box = (id: string, extra: Partial<SceneObject> = {}): SceneObject => ({
   id,
   name: id,
@@ -55,7 +60,11 @@ describe('building a scene', () => {
     const onRejection = (reason: unknown) => rejections.push(reason);
     process.on('unhandledRejection', onRejection);
     try {
-      const records = [box('odd', { shape: 'blob' }), { id: 'x', type: 'hologram' } as unknown as SceneObject, group('g')];
+      const records = [
+        box('odd', { shape: 'blob' }),
+        { id: 'x', type: 'hologram' } as unknown as SceneObject,
+        group('g'),
+      ];
       const { materializer } = setup(records);
       await expect(materializer.init()).rejects.toThrow(/^unknown type hologram$/);
       await flush();
@@ -80,7 +89,9 @@ describe('building a scene', () => {
     expect(liveBall.position.toArray()).toEqual([10, 1, 0]);
     expect(liveBall.matrixAutoUpdate).toBe(true);
 
-    const editor = setup([group('holder', { position: [10, 0, 0], children: [box('ball', { physics: { type: 1 } })] })]);
+    const editor = setup([
+      group('holder', { position: [10, 0, 0], children: [box('ball', { physics: { type: 1 } })] }),
+    ]);
     await editor.materializer.init();
     expect(editor.materializer.sceneObjectMap.get('ball')!.parent?.name).toBe('holder');
     expect(editor.materializer.sceneObjectMap.get('ball')!.matrixAutoUpdate).toBe(true);
@@ -189,7 +200,10 @@ describe('applying changes', () => {
     const lids: unknown[] = [];
     scene.traverse((node) => node.userData.src?.id === 'lid' && lids.push(node));
     expect(lids).toEqual([materializer.sceneObjectMap.get('lid')]);
-    expect([materializer.sceneObjectMap.get('lid')!.parent, materializer.sceneObjectMap.get('lid')!.position.y]).toEqual([live, 2]);
+    expect([
+      materializer.sceneObjectMap.get('lid')!.parent,
+      materializer.sceneObjectMap.get('lid')!.position.y,
+    ]).toEqual([live, 2]);
   });
 
   it('drops the build of a record removed before its build finished, also the changes waiting for it', async () => {
@@ -358,7 +372,11 @@ describe('removing records', () => {
   });
 
   it('leaves the scene without fog after the fog record goes, also over an earlier default fog', async () => {
-    const fog: SceneObject = { id: 'auto-global-fog', type: 'global_fog', fog: { type: 'density', color: '#ffffff', density: 0.01 } };
+    const fog: SceneObject = {
+      id: 'auto-global-fog',
+      type: 'global_fog',
+      fog: { type: 'density', color: '#ffffff', density: 0.01 },
+    };
     const { materializer, scene } = setup([fog]);
     scene.fog = new FogExp2(0x000000, 0.5);
     await materializer.init();
@@ -413,13 +431,23 @@ describe('asset changes and the end', () => {
     const rock = { id: 'rock', name: 'Rock', type: 'mesh' as const, fileKey: 'rock.glb', fileFormat: 'glb' };
     const { materializer } = setup(
       [
-        { id: 'r1', type: 'asset_mesh', assetId: 'rock', children: [{ id: 'r2', type: 'asset_mesh', assetId: 'rock' }] },
+        {
+          id: 'r1',
+          type: 'asset_mesh',
+          assetId: 'rock',
+          children: [{ id: 'r2', type: 'asset_mesh', assetId: 'rock' }],
+        },
         { id: 'r3', type: 'asset_mesh', assetId: 'rock' },
       ],
       { assets: [rock] },
     );
     await materializer.init();
-    expect(materializer.findByAssetId('rock').map((o) => o.userData.src.id).sort()).toEqual(['r1', 'r3']);
+    expect(
+      materializer
+        .findByAssetId('rock')
+        .map((o) => o.userData.src.id)
+        .sort(),
+    ).toEqual(['r1', 'r3']);
   });
 
   it('ends the asset subscriptions and marks every actor disposed', async () => {
@@ -442,4 +470,3 @@ describe('asset changes and the end', () => {
     expect(materializer.sky!.position.toArray()).toEqual([3, 4, 5]);
   });
 });
-

@@ -7,8 +7,18 @@ import { AssetMeshInstance } from '../resources/asset-mesh-instance.js';
 import { boxModel, setup } from './testing/fakes.js';
 
 const rock: Asset = { id: 'rock', name: 'Rock', type: 'mesh', fileKey: 'rock.glb', fileFormat: 'glb' };
-const model = (id: string, extra: Partial<SceneObject> = {}): SceneObject => ({ id, type: 'asset_mesh', assetId: 'rock', ...extra });
-const box = (id: string, extra: Partial<SceneObject> = {}): SceneObject => ({ id, type: 'shape_mesh', shape: 'box', ...extra });
+const model = (id: string, extra: Partial<SceneObject> = {}): SceneObject => ({
+  id,
+  type: 'asset_mesh',
+  assetId: 'rock',
+  ...extra,
+});
+const box = (id: string, extra: Partial<SceneObject> = {}): SceneObject => ({
+  id,
+  type: 'shape_mesh',
+  shape: 'box',
+  ...extra,
+});
 const tinted = (id: string, color: string, extra: Partial<NonNullable<Asset['material']>> = {}): Asset => ({
   id,
   name: id,
@@ -18,18 +28,27 @@ const tinted = (id: string, color: string, extra: Partial<NonNullable<Asset['mat
 
 afterEach(() => vi.restoreAllMocks());
 
-async function build(records: SceneObject[], assets: Asset[] = [rock], prepare?: (c: ReturnType<typeof setup>) => void) {
+async function build(
+  records: SceneObject[],
+  assets: Asset[] = [rock],
+  prepare?: (c: ReturnType<typeof setup>) => void,
+) {
   const context = setup(records, { assets, inEditor: false });
   prepare?.(context);
   await context.materializer.initWithInstancing();
-  const wrappers = context.scene.children.filter((c): c is AssetMeshInstance => c instanceof AssetMeshInstance && c.children[0] instanceof InstancedMesh);
+  const wrappers = context.scene.children.filter(
+    (c): c is AssetMeshInstance => c instanceof AssetMeshInstance && c.children[0] instanceof InstancedMesh,
+  );
   return { ...context, wrappers, instanced: wrappers.map((w) => w.children[0] as InstancedMesh) };
 }
 
 const translationOf = (mesh: InstancedMesh, i: number) => {
   const m = new Matrix4();
   mesh.getMatrixAt(i, m);
-  return new Vector3().setFromMatrixPosition(m).toArray().map((v) => +v.toFixed(6));
+  return new Vector3()
+    .setFromMatrixPosition(m)
+    .toArray()
+    .map((v) => +v.toFixed(6));
 };
 
 describe('built-game instancing', () => {
@@ -70,7 +89,12 @@ describe('built-game instancing', () => {
   });
 
   it('groups boxes with a project shader material by the material id', async () => {
-    const shader = (id: string): Asset => ({ id, name: id, type: 'material', material: { type: 'shader', shader: 'Glow' } });
+    const shader = (id: string): Asset => ({
+      id,
+      name: id,
+      type: 'material',
+      material: { type: 'shader', shader: 'Glow' },
+    });
     const { instanced } = await build(
       [
         box('a', { materialAssignments: [{ color: '#aaaaaa', materialId: 's1' }] }),
@@ -84,19 +108,27 @@ describe('built-game instancing', () => {
   });
 
   it.each([
-    ['two meshes', () => {
-      const root = boxModel('A')();
-      root.add(boxModel('B')());
-      return root;
-    }],
-    ['morph targets', () => {
-      const mesh = boxModel('A')() as Mesh;
-      mesh.geometry = new BoxGeometry();
-      mesh.geometry.morphAttributes.position = [mesh.geometry.getAttribute('position').clone()];
-      return mesh;
-    }],
+    [
+      'two meshes',
+      () => {
+        const root = boxModel('A')();
+        root.add(boxModel('B')());
+        return root;
+      },
+    ],
+    [
+      'morph targets',
+      () => {
+        const mesh = boxModel('A')() as Mesh;
+        mesh.geometry = new BoxGeometry();
+        mesh.geometry.morphAttributes.position = [mesh.geometry.getAttribute('position').clone()];
+        return mesh;
+      },
+    ],
   ])('builds a model with %s the ordinary way, once per record', async (_label, make) => {
-    const { instanced, materializer } = await build([model('a'), model('b')], [rock], (c) => c.loader.models.set('rock.glb', make));
+    const { instanced, materializer } = await build([model('a'), model('b')], [rock], (c) =>
+      c.loader.models.set('rock.glb', make),
+    );
     expect(instanced).toHaveLength(0);
     expect([...materializer.sceneObjectMap.keys()]).toEqual(['a', 'b']);
   });
@@ -106,14 +138,24 @@ describe('built-game instancing', () => {
     const { instanced, materializer } = await build([
       box('d', { physics: { type: 1 } }),
       model('m', { physics: { type: 1 } }),
-      box('l', { shape: 'landscape', landscape: { options: { sectionSize: 1, sections: { x: 1, y: 1 }, density: 1 }, heightMaps: [] } }),
+      box('l', {
+        shape: 'landscape',
+        landscape: { options: { sectionSize: 1, sections: { x: 1, y: 1 }, density: 1 }, heightMaps: [] },
+      }),
     ]);
     expect(instanced).toHaveLength(0);
     expect([...materializer.sceneObjectMap.keys()].sort()).toEqual(['d', 'l', 'm']);
   });
 
   it('instances a rock nested under a group with the group transform and builds the group without it', async () => {
-    const group: SceneObject = { id: 'g', type: 'group', position: [10, 0, 0], rotation: [0, 0, 0], scale: [2, 2, 2], children: [model('r', { position: [1, 0, 0] })] };
+    const group: SceneObject = {
+      id: 'g',
+      type: 'group',
+      position: [10, 0, 0],
+      rotation: [0, 0, 0],
+      scale: [2, 2, 2],
+      children: [model('r', { position: [1, 0, 0] })],
+    };
     const { instanced, materializer } = await build([group]);
     expect(translationOf(instanced[0], 0)).toEqual([12, 0, 0]);
     expect(materializer.sceneObjectMap.get('g')!.children).toHaveLength(0);
@@ -132,14 +174,21 @@ describe('built-game instancing', () => {
   });
 
   it('gives no collision shape to a shape group whose first record has collision detection off', async () => {
-    const { wrappers } = await build([box('a', { collisionDetection: false }), box('b', { collisionDetection: false })]);
+    const { wrappers } = await build([
+      box('a', { collisionDetection: false }),
+      box('b', { collisionDetection: false }),
+    ]);
     expect(wrappers[0].collisionShapes).toEqual([]);
     const on = await build([box('a', { collisionDetection: true })]);
     expect(on.wrappers[0].collisionShapes).toHaveLength(1);
   });
 
   it('keeps a hidden box of a game invisible, also when grouped with others', async () => {
-    const { instanced } = await build([box('shown'), box('hidden', { hidden: true }), box('hidden2', { hidden: true })]);
+    const { instanced } = await build([
+      box('shown'),
+      box('hidden', { hidden: true }),
+      box('hidden2', { hidden: true }),
+    ]);
     expect(instanced.map((m) => [m.count, m.visible])).toEqual([
       [1, true],
       [2, false],
@@ -148,7 +197,12 @@ describe('built-game instancing', () => {
 
   it('builds a scene without instanceable records as init does', async () => {
     const records = (): SceneObject[] => [
-      { id: 'g', type: 'group', name: 'G', children: [{ id: 'l', type: 'light', light: { type: 'point', point: {} } }] },
+      {
+        id: 'g',
+        type: 'group',
+        name: 'G',
+        children: [{ id: 'l', type: 'light', light: { type: 'point', point: {} } }],
+      },
       { id: 'auto-sky', type: 'sky', sky: {} },
     ];
     const instancedBuild = await build(records());

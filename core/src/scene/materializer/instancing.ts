@@ -44,9 +44,7 @@ export async function canAssetBeInstanced(m: M, record: SceneObject): Promise<bo
   });
   const only = meshes[0];
   const answer =
-    meshes.length === 1 &&
-    only.children.length === 0 &&
-    Object.keys(only.geometry?.morphAttributes ?? {}).length === 0;
+    meshes.length === 1 && only.children.length === 0 && Object.keys(only.geometry?.morphAttributes ?? {}).length === 0;
   if (assetId) m._canBeInstancedCache.set(assetId, answer);
   return answer;
 }
@@ -84,13 +82,19 @@ export function shapeGroupKey(m: M, record: SceneObject): { key: string; color: 
 }
 
 function firstDrawable(root: Object3D): Mesh | undefined {
-  return (findFirstVisibleObject(root, (o) => !isCollisionMesh(o) && !!(o as Mesh).geometry) as Mesh | null) ?? undefined;
+  return (
+    (findFirstVisibleObject(root, (o) => !isCollisionMesh(o) && !!(o as Mesh).geometry) as Mesh | null) ?? undefined
+  );
 }
 
 const _local = new Matrix4();
 const _matrix = new Matrix4();
 
-export async function createInstancedMesh(m: M, entries: ModelInstanceEntry[], model: Object3D): Promise<InstancedMesh> {
+export async function createInstancedMesh(
+  m: M,
+  entries: ModelInstanceEntry[],
+  model: Object3D,
+): Promise<InstancedMesh> {
   const source = firstDrawable(model);
   if (!source) throw new Error('createInstancedMesh: the model has no mesh to instance.');
   const first = entries[0];
@@ -200,7 +204,12 @@ export async function initWithInstancing(m: M): Promise<void> {
   };
 
   // Each record before its children; one after the other, so that group and instance order follow the records.
-  const walk = async (record: SceneObject, parent: SceneObject | undefined, parentTransform: Matrix4, underInstanced: boolean) => {
+  const walk = async (
+    record: SceneObject,
+    parent: SceneObject | undefined,
+    parentTransform: Matrix4,
+    underInstanced: boolean,
+  ) => {
     const instanced = await classify(record, parentTransform);
     if (instanced && parent?.children) {
       const index = parent.children.indexOf(record);

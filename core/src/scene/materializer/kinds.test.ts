@@ -29,8 +29,20 @@ const rockAsset = (extra: Partial<Asset> = {}): Asset => ({
   fileFormat: 'glb',
   ...extra,
 });
-const model = (extra: Partial<SceneObject> = {}): SceneObject => ({ id: 'm', name: 'Model', type: 'asset_mesh', assetId: 'rock', ...extra });
-const shape = (extra: Partial<SceneObject> = {}): SceneObject => ({ id: 's', name: 'Shape', type: 'shape_mesh', shape: 'box', ...extra });
+const model = (extra: Partial<SceneObject> = {}): SceneObject => ({
+  id: 'm',
+  name: 'Model',
+  type: 'asset_mesh',
+  assetId: 'rock',
+  ...extra,
+});
+const shape = (extra: Partial<SceneObject> = {}): SceneObject => ({
+  id: 's',
+  name: 'Shape',
+  type: 'shape_mesh',
+  shape: 'box',
+  ...extra,
+});
 
 beforeEach(() => resetLogOnce());
 afterEach(() => vi.restoreAllMocks());
@@ -45,17 +57,26 @@ describe('models', () => {
   it.each([
     ['record and asset without flags', {}, {}, false, true],
     ['asset flags', {}, { castShadow: true, receiveShadow: false }, true, false],
-    ['record flags over the asset', { castShadow: false, receiveShadow: true }, { castShadow: true, receiveShadow: false }, false, true],
+    [
+      'record flags over the asset',
+      { castShadow: false, receiveShadow: true },
+      { castShadow: true, receiveShadow: false },
+      false,
+      true,
+    ],
     ['a record flag and an asset flag', { castShadow: true }, { receiveShadow: false }, true, false],
     ['one record flag, the other missing on both', { receiveShadow: false }, {}, false, false],
-  ])('sets shadows from %s, on its build and after a change alike', async (_label, recordFlags, assetFlags, cast, receive) => {
-    const record = model(recordFlags);
-    const { live, materializer } = await buildOne(record, { assets: [rockAsset(assetFlags)] });
-    const mesh = live!.getObjectByName('Body')!;
-    expect([live!.castShadow, mesh.castShadow, mesh.receiveShadow]).toEqual([cast, cast, receive]);
-    await materializer.update({ ...record, position: [1, 2, 3] });
-    expect([live!.castShadow, mesh.castShadow, mesh.receiveShadow]).toEqual([cast, cast, receive]);
-  });
+  ])(
+    'sets shadows from %s, on its build and after a change alike',
+    async (_label, recordFlags, assetFlags, cast, receive) => {
+      const record = model(recordFlags);
+      const { live, materializer } = await buildOne(record, { assets: [rockAsset(assetFlags)] });
+      const mesh = live!.getObjectByName('Body')!;
+      expect([live!.castShadow, mesh.castShadow, mesh.receiveShadow]).toEqual([cast, cast, receive]);
+      await materializer.update({ ...record, position: [1, 2, 3] });
+      expect([live!.castShadow, mesh.castShadow, mesh.receiveShadow]).toEqual([cast, cast, receive]);
+    },
+  );
 
   it('warns and builds nothing for a missing asset, and tries again on the next change', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -138,7 +159,8 @@ describe('shapes', () => {
     await materializer.init();
     const mesh = materializer.sceneObjectMap.get('s') as Mesh;
     const made = () => {
-      const { radius, tube } = (mesh.geometry as BufferGeometry & { parameters: { radius: number; tube: number } }).parameters;
+      const { radius, tube } = (mesh.geometry as BufferGeometry & { parameters: { radius: number; tube: number } })
+        .parameters;
       return [radius, tube];
     };
     const steps: [string, () => void, number[]][] = [
@@ -186,7 +208,12 @@ describe('shapes', () => {
   });
 
   it('shows a hidden shape as wireframe in the editor without its materials, solid with them after a change', async () => {
-    const red: Asset = { id: 'red', name: 'Red', type: 'material', material: { type: 'phong', params: { color: '#ff0000' } } };
+    const red: Asset = {
+      id: 'red',
+      name: 'Red',
+      type: 'material',
+      material: { type: 'phong', params: { color: '#ff0000' } },
+    };
     const record = shape({ hidden: true, materialAssignments: [{ color: '#aaaaaa', materialId: 'red' }] });
     const { live, materializer } = await buildOne(record, { assets: [red] });
     const mesh = live as Mesh;
@@ -235,7 +262,10 @@ describe('lights', () => {
     const sun: SceneObject = {
       id: 'sun',
       type: 'light',
-      light: { type: 'directional', directional: { intensity: 2, color: '#00ff00', direction: [0, 0, -2], castShadow: false } },
+      light: {
+        type: 'directional',
+        directional: { intensity: 2, color: '#00ff00', direction: [0, 0, -2], castShadow: false },
+      },
     };
     const live = await materializer.materialize(sun);
     expect(live!.type).toBe('Group');
@@ -243,7 +273,11 @@ describe('lights', () => {
       expect([light.intensity, light.color.getHex(), light.castShadow]).toEqual([2, 0x00ff00, false]);
     }
     expect(view!.csm.lightDirection.toArray()).toEqual([0, 0, -1]);
-    await materializer.materialize({ id: 'amb', type: 'light', light: { type: 'ambient', ambient: { intensity: 0.2, color: '#0000ff' } } });
+    await materializer.materialize({
+      id: 'amb',
+      type: 'light',
+      light: { type: 'ambient', ambient: { intensity: 0.2, color: '#0000ff' } },
+    });
     expect([ambient.intensity, ambient.color.getHex(), ambient.groundColor.getHex()]).toEqual([0.2, 0xff, 0xff]);
   });
 
@@ -252,13 +286,20 @@ describe('lights', () => {
     const { materializer } = setup([]);
     await materializer.materialize({ id: 'amb', type: 'light', light: { type: 'ambient', ambient: { intensity: 1 } } });
     expect(warn).toHaveBeenCalledWith("Couldn't find ambient light");
-    expect(await materializer.materialize({ id: 'x', type: 'light', light: { type: 'spot' as never } })).toBeUndefined();
+    expect(
+      await materializer.materialize({ id: 'x', type: 'light', light: { type: 'spot' as never } }),
+    ).toBeUndefined();
   });
 });
 
 describe('sky, world environment and fog', () => {
   it('switches the sky between the default material and a material asset, drawn on its back side without fog', async () => {
-    const blue: Asset = { id: 'blue', name: 'Blue', type: 'material', material: { type: 'phong', params: { color: '#0000ff' } } };
+    const blue: Asset = {
+      id: 'blue',
+      name: 'Blue',
+      type: 'material',
+      material: { type: 'phong', params: { color: '#0000ff' } },
+    };
     const record: SceneObject = { id: 'auto-sky', type: 'sky', sky: { materialId: null } };
     const { materializer } = await buildOne(record, { assets: [blue] });
     await flush();
@@ -274,7 +315,12 @@ describe('sky, world environment and fog', () => {
   });
 
   it('shows the sky and environment of the latest change when an earlier one finishes loading later', async () => {
-    const blue: Asset = { id: 'blue', name: 'Blue', type: 'material', material: { type: 'phong', params: { color: '#0000ff' } } };
+    const blue: Asset = {
+      id: 'blue',
+      name: 'Blue',
+      type: 'material',
+      material: { type: 'phong', params: { color: '#0000ff' } },
+    };
     const hdr: Asset = { id: 'hdr', name: 'HDR', type: 'texture', fileKey: 'sky.hdr' };
     const sky: SceneObject = { id: 'auto-sky', type: 'sky', sky: { materialId: null } };
     const env: SceneObject = { id: 'auto-world-env', type: 'world_env', worldEnv: {} };
@@ -328,7 +374,11 @@ describe('sky, world environment and fog', () => {
   });
 
   it('replaces the fog on changes and refreshes node materials only when the fog kind changes', async () => {
-    const record: SceneObject = { id: 'auto-global-fog', type: 'global_fog', fog: { type: 'linear', color: '#ffffff' } };
+    const record: SceneObject = {
+      id: 'auto-global-fog',
+      type: 'global_fog',
+      fog: { type: 'linear', color: '#ffffff' },
+    };
     const { materializer, scene } = setup([record]);
     await materializer.init();
     expect(scene.fog).toBeInstanceOf(Fog);
@@ -375,10 +425,20 @@ describe('prefabs and kinds kept without drawing', () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const vfx: Asset = { id: 'fx', name: 'Fx', type: 'vfx', vfx: { emitters: [] } };
     const landscape = (id: string): SceneObject =>
-      shape({ id, shape: 'landscape', landscape: { options: { sectionSize: 10, sections: { x: 1, y: 1 }, density: 4 }, heightMaps: [] } });
+      shape({
+        id,
+        shape: 'landscape',
+        landscape: { options: { sectionSize: 10, sections: { x: 1, y: 1 }, density: 4 }, heightMaps: [] },
+      });
     const particles: SceneObject = { id: 'pt', type: 'particles', assetId: 'old', collisionDetection: true };
     const { materializer } = setup(
-      [landscape('l1'), landscape('l2'), particles, { id: 'v1', type: 'vfx', assetId: 'fx' }, { id: 'v2', type: 'vfx', assetId: 'fx' }],
+      [
+        landscape('l1'),
+        landscape('l2'),
+        particles,
+        { id: 'v1', type: 'vfx', assetId: 'fx' },
+        { id: 'v2', type: 'vfx', assetId: 'fx' },
+      ],
       { assets: [vfx] },
     );
     await materializer.init();
@@ -418,6 +478,8 @@ describe('shape parameters converted without waiting', () => {
 
   it('leaves other kinds to the parameter conversion', async () => {
     const { convertPlainShapeParameters } = await import('./kinds.js');
-    expect(convertPlainShapeParameters({ tint: { type: SerializedParamType.Color, value: '#ffffff' } })).toBeUndefined();
+    expect(
+      convertPlainShapeParameters({ tint: { type: SerializedParamType.Color, value: '#ffffff' } }),
+    ).toBeUndefined();
   });
 });

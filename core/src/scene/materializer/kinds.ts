@@ -122,7 +122,6 @@ async function applyOwnMaterials(m: M, record: SceneObject, object: Object3D): P
   m.applyVertexMaterials(record, object);
 }
 
-
 /**
  * The cache key under which a shape's geometry and collision shape are found; both are made at once when the
  * parameters need no waiting. Undefined when they can not be made without waiting.
@@ -225,11 +224,17 @@ export function updateShapeGeometry(m: M, record: SceneObject, object: Object3D)
     }
   }
   return shapeResources(m, record.shape, record.shapeParams).then((resources) => {
-    if (resources && object instanceof PhysicalShapeMesh) takeShape(object, record, resources.geometry, resources.collisionShape);
+    if (resources && object instanceof PhysicalShapeMesh)
+      takeShape(object, record, resources.geometry, resources.collisionShape);
   });
 }
 
-function takeShape(mesh: SourcedMesh, record: SceneObject, geometry: BufferGeometry, collisionShape: CollisionShape | undefined) {
+function takeShape(
+  mesh: SourcedMesh,
+  record: SceneObject,
+  geometry: BufferGeometry,
+  collisionShape: CollisionShape | undefined,
+) {
   if (mesh.geometry !== geometry) mesh.geometry = geometry;
   mesh.collisionShape = record.collisionDetection === true ? collisionShape : undefined;
   mesh[shapeSource] = ShapeSource.of(record.shape!, record.shapeParams, geometry, collisionShape);
@@ -324,10 +329,21 @@ export async function updateSky(m: M, record: SceneObject): Promise<void> {
     const asset = await m.getAsset(id);
     if (change !== skyChanges.get(m)) return;
     if (asset) {
-      material = await materialFromAsset(asset, m.materialView, m.assetsProvider, m.assetResourceLoader, m.shaders, false);
+      material = await materialFromAsset(
+        asset,
+        m.materialView,
+        m.assetsProvider,
+        m.assetResourceLoader,
+        m.shaders,
+        false,
+      );
       if (change !== skyChanges.get(m)) return;
       material.side = BackSide;
-      const kind = material as Material & { isMeshStandardMaterial?: boolean; isMeshBasicMaterial?: boolean; isShaderMaterial?: boolean };
+      const kind = material as Material & {
+        isMeshStandardMaterial?: boolean;
+        isMeshBasicMaterial?: boolean;
+        isShaderMaterial?: boolean;
+      };
       if (kind.isMeshStandardMaterial || kind.isMeshBasicMaterial || kind.isShaderMaterial) {
         (material as Material & { fog: boolean }).fog = false;
       }

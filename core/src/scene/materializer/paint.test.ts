@@ -12,7 +12,12 @@ const phong = (id: string, color: string, extra: Partial<NonNullable<Asset['mate
   type: 'material',
   material: { type: 'phong', params: { color }, ...extra },
 });
-const shape = (id: string, extra: Partial<SceneObject> = {}): SceneObject => ({ id, type: 'shape_mesh', shape: 'box', ...extra });
+const shape = (id: string, extra: Partial<SceneObject> = {}): SceneObject => ({
+  id,
+  type: 'shape_mesh',
+  shape: 'box',
+  ...extra,
+});
 const slot = (materialId: string | null) => ({ color: '#aaaaaa', materialId });
 const meshOf = (object: unknown) => object as Mesh;
 const materialId = (mesh: Mesh) => (mesh.material as Material).userData.assetId;
@@ -77,10 +82,18 @@ describe('material assignments', () => {
       id: 'layered',
       name: 'layered',
       type: 'material',
-      material: { type: 'phong', params: { color: '#00ff00' }, shaderParams: { under: { type: SerializedParamType.Material, value: 'base' } } },
+      material: {
+        type: 'phong',
+        params: { color: '#00ff00' },
+        shaderParams: { under: { type: SerializedParamType.Material, value: 'base' } },
+      },
     };
     const { materializer, assets } = setup(
-      [shape('a', { materialAssignments: [slot('base')] }), shape('b', { materialAssignments: [slot('base')] }), shape('c', { materialAssignments: [slot('layered')] })],
+      [
+        shape('a', { materialAssignments: [slot('base')] }),
+        shape('b', { materialAssignments: [slot('base')] }),
+        shape('c', { materialAssignments: [slot('layered')] }),
+      ],
       { assets: [base, layered] },
     );
     await materializer.init();
@@ -107,9 +120,12 @@ describe('material assignments', () => {
 
   it('rebuilds only project-shader materials when the shader classes change', async () => {
     const tinted: Asset = { id: 'tint', name: 'tint', type: 'material', material: { type: 'shader', shader: 'Tint' } };
-    const { materializer } = setup([shape('a', { materialAssignments: [slot('tint')] }), shape('b', { materialAssignments: [slot('red')] })], {
-      assets: [tinted, phong('red', '#ff0000')],
-    });
+    const { materializer } = setup(
+      [shape('a', { materialAssignments: [slot('tint')] }), shape('b', { materialAssignments: [slot('red')] })],
+      {
+        assets: [tinted, phong('red', '#ff0000')],
+      },
+    );
     materializer.shaders = [{ name: 'Tint', type: TintShader }];
     await materializer.init();
     const [a, b] = ['a', 'b'].map((id) => meshOf(materializer.sceneObjectMap.get(id)));

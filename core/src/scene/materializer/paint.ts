@@ -106,7 +106,8 @@ export function switchWireframeOff(object: Object3D): void {
   object.traverse((node) => {
     if (!isMesh(node)) return;
     const materials = Array.isArray(node.material) ? node.material : [node.material];
-    for (const material of materials) if (material && 'wireframe' in material) (material as { wireframe: boolean }).wireframe = false;
+    for (const material of materials)
+      if (material && 'wireframe' in material) (material as { wireframe: boolean }).wireframe = false;
   });
 }
 
@@ -132,7 +133,11 @@ export function applyMaterial(m: M, object: Object3D, assignment: MaterialAssign
   return applyToSlots(object, assignment, provider, m._originalMaterials);
 }
 
-export async function applyMaterials(m: M, object: Object3D, assignments: MaterialAssignment[] | null | undefined): Promise<void> {
+export async function applyMaterials(
+  m: M,
+  object: Object3D,
+  assignments: MaterialAssignment[] | null | undefined,
+): Promise<void> {
   if (!assignments) return;
   await Promise.all(assignments.filter(hasMaterialAssignment).map((entry) => applyMaterial(m, object, entry)));
 }
@@ -171,13 +176,26 @@ function refersTo(asset: Asset | undefined, changedId: string): boolean {
   return false;
 }
 
-export async function refreshMaterial(m: M, mesh: Mesh, material: Material, changed: Asset, slot?: number): Promise<void> {
+export async function refreshMaterial(
+  m: M,
+  mesh: Mesh,
+  material: Material,
+  changed: Asset,
+  slot?: number,
+): Promise<void> {
   const ownId = material.userData.assetId as string | undefined;
   if (!ownId) return;
   if (ownId !== changed.id && !refersTo(m.assets.get(ownId), changed.id)) return;
   const own = m.assets.get(ownId);
   if (!own) return;
-  const rebuilt = await materialFromAsset(own, m.materialView, m.assetsProvider, m.assetResourceLoader, m.shaders, false);
+  const rebuilt = await materialFromAsset(
+    own,
+    m.materialView,
+    m.assetsProvider,
+    m.assetResourceLoader,
+    m.shaders,
+    false,
+  );
   rebuilt.userData = { ...material.userData };
   const single = slot === undefined || slot === null;
   const present = (single ? mesh.material : (mesh.material as Material[])[slot]) as Material | undefined;
@@ -188,7 +206,10 @@ export async function refreshMaterial(m: M, mesh: Mesh, material: Material, chan
   else (mesh.material as Material[])[slot] = rebuilt;
 }
 
-function eachMeshMaterial(root: Object3D, visit: (mesh: Mesh, material: Material, slot: number | undefined) => void): void {
+function eachMeshMaterial(
+  root: Object3D,
+  visit: (mesh: Mesh, material: Material, slot: number | undefined) => void,
+): void {
   root.traverse((node) => {
     if (!isMesh(node)) return;
     if (Array.isArray(node.material)) node.material.forEach((material, i) => material && visit(node, material, i));

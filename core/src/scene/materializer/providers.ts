@@ -1,13 +1,5 @@
 import type { Observable } from 'rxjs';
-import type {
-  Camera,
-  DirectionalLight,
-  Material,
-  Object3D,
-  Scene,
-  Texture,
-  Vector3,
-} from 'three';
+import type { Camera, DirectionalLight, Material, Object3D, Scene, Texture, Vector3 } from 'three';
 import type { SceneDataService } from '../data/scene-data-service.js';
 import type { ClassTable } from '../params/param-services.js';
 import type { Asset } from '../records/asset.js';

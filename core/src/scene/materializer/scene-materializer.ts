@@ -300,14 +300,19 @@ export class SceneMaterializer {
   }
 
   private finishPlacing(record: SceneObject, object: Object3D, dynamic: boolean): Object3D {
-    const staticScenery = record.type === 'asset_mesh' || (record.type === 'shape_mesh' && record.shape !== 'landscape');
+    const staticScenery =
+      record.type === 'asset_mesh' || (record.type === 'shape_mesh' && record.shape !== 'landscape');
     if (!this.inEditor && staticScenery && !dynamic) preventMatrixAutoupdate(object);
     this.requestShadowUpdate();
     return object;
   }
 
   /** Builds the records side by side; a promise only when some of them wait. */
-  private materializeAll(records: SceneObject[], parent: Object3D | null | undefined, anonymous: boolean): Promise<unknown> | undefined {
+  private materializeAll(
+    records: SceneObject[],
+    parent: Object3D | null | undefined,
+    anonymous: boolean,
+  ): Promise<unknown> | undefined {
     let pending: Promise<unknown>[] | undefined;
     for (const record of records) {
       // A build that fails at once fails the whole like one that fails later: the others still start and are awaited.
@@ -584,7 +589,11 @@ export class SceneMaterializer {
     return kinds.createFromShape(this, record);
   }
 
-  createMeshByShape(shape: string | undefined, material: Material | Material[], params: SceneObject['shapeParams'] = {}) {
+  createMeshByShape(
+    shape: string | undefined,
+    material: Material | Material[],
+    params: SceneObject['shapeParams'] = {},
+  ) {
     return kinds.createMeshByShape(this, shape, material, params);
   }
 

@@ -36,7 +36,12 @@ export class ShapeSource {
   ) {}
 
   /** A source for parameters of plain values; undefined when an entry holds an object (it may change inside). */
-  static of(shape: string, params: CustomParams | undefined, geometry: BufferGeometry, collisionShape: CollisionShape | undefined) {
+  static of(
+    shape: string,
+    params: CustomParams | undefined,
+    geometry: BufferGeometry,
+    collisionShape: CollisionShape | undefined,
+  ) {
     const snapshot = snapshotOf(params);
     return snapshot && new ShapeSource(shape, params, snapshot, geometry, collisionShape);
   }

@@ -13,7 +13,12 @@ export function applyRecordTransform(object: Object3D, record: SceneObject): voi
   if (scale) object.scale.set(scale[0], scale[1], scale[2]);
   if (rotation) {
     const order = rotation[3];
-    object.rotation.set(rotation[0], rotation[1], rotation[2], typeof order === 'string' ? (order as EulerOrder) : 'XYZ');
+    object.rotation.set(
+      rotation[0],
+      rotation[1],
+      rotation[2],
+      typeof order === 'string' ? (order as EulerOrder) : 'XYZ',
+    );
   }
 }
 

@@ -2,7 +2,9 @@ import type { Color, Material, Mesh, Object3D } from 'three';
 import type { MaterialAssignment } from '../records/material.js';
 
 /** Gives the material of a material asset id, or nothing; may be pending. */
-export type MaterialProvider = (materialId: string) => Material | null | undefined | Promise<Material | null | undefined>;
+export type MaterialProvider = (
+  materialId: string,
+) => Material | null | undefined | Promise<Material | null | undefined>;
 
 /** What each replaced slot held before its first replacement: key mesh id, or mesh id "#" slot index. */
 export type ReplacedMaterials = Map<number | string, Material>;
@@ -14,13 +16,23 @@ const hasColor = (m: Material | null | undefined): m is ColoredMaterial =>
 
 const hexOf = (m: ColoredMaterial) => '#' + m.color.getHexString();
 
-function matches(material: ColoredMaterial, assignment: MaterialAssignment, originalColor: unknown, originalName: unknown) {
+function matches(
+  material: ColoredMaterial,
+  assignment: MaterialAssignment,
+  originalColor: unknown,
+  originalName: unknown,
+) {
   const noName = assignment.name === undefined || assignment.name === null;
   if (hexOf(material) === assignment.color && (noName || material.name === assignment.name)) return true;
   return originalColor === assignment.color && originalName === assignment.name;
 }
 
-async function applyToSlots(mesh: Mesh, assignment: MaterialAssignment, provider: MaterialProvider, replaced?: ReplacedMaterials) {
+async function applyToSlots(
+  mesh: Mesh,
+  assignment: MaterialAssignment,
+  provider: MaterialProvider,
+  replaced?: ReplacedMaterials,
+) {
   const slots = mesh.material as Material[];
   const data = mesh.userData;
   for (let i = 0; i < slots.length; i++) {
@@ -41,7 +53,12 @@ async function applyToSlots(mesh: Mesh, assignment: MaterialAssignment, provider
   }
 }
 
-async function applyToSingle(mesh: Mesh, assignment: MaterialAssignment, provider: MaterialProvider, replaced?: ReplacedMaterials) {
+async function applyToSingle(
+  mesh: Mesh,
+  assignment: MaterialAssignment,
+  provider: MaterialProvider,
+  replaced?: ReplacedMaterials,
+) {
   const current = mesh.material as Material;
   if (!hasColor(current)) return;
   const data = mesh.userData;

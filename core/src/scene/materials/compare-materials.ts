@@ -1,6 +1,7 @@
 import type { Material, ShaderMaterial } from 'three';
 
-const isShader = (m: Material | null | undefined): m is ShaderMaterial => (m as ShaderMaterial)?.isShaderMaterial === true;
+const isShader = (m: Material | null | undefined): m is ShaderMaterial =>
+  (m as ShaderMaterial)?.isShaderMaterial === true;
 
 /** Whether every uniform of `a` exists in `b` with the identical value; only shader materials compare. */
 export function sameUniforms(a: Material | null | undefined, b: Material | null | undefined): boolean {

@@ -17,7 +17,11 @@ function defined<T extends object>(record: T): Partial<T> {
   return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
-async function gatherValues(block: MaterialBlock, assets: AssetLookup, loader: ResourceLoader): Promise<MaterialValues> {
+async function gatherValues(
+  block: MaterialBlock,
+  assets: AssetLookup,
+  loader: ResourceLoader,
+): Promise<MaterialValues> {
   const params = block.params ?? {};
   let map: Texture | null | undefined;
   if (params.map) {
@@ -58,7 +62,15 @@ async function buildShaderMaterial(
   let material: Material;
   try {
     const shader = new shaderClass();
-    const values = await prepareClassParameters(block.shaderParams, shaderClass, assets, loader, undefined, view, shaders);
+    const values = await prepareClassParameters(
+      block.shaderParams,
+      shaderClass,
+      assets,
+      loader,
+      undefined,
+      view,
+      shaders,
+    );
     Object.assign(shader, values);
     material = (await shader.build()) as Material;
   } catch (error) {

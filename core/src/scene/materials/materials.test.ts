@@ -81,7 +81,12 @@ function services() {
 }
 
 let nextId = 1;
-const materialAsset = (material: MaterialBlock, id = `mat-${nextId++}`): Asset => ({ id, name: id, type: 'material', material });
+const materialAsset = (material: MaterialBlock, id = `mat-${nextId++}`): Asset => ({
+  id,
+  name: id,
+  type: 'material',
+  material,
+});
 
 beforeEach(() => {
   materialCache.clear();
@@ -163,7 +168,13 @@ describe('materialFromAsset: cache', () => {
   it('drops only the project shader materials when the shader classes change', async () => {
     const s = services();
     const phong = await materialFromAsset(materialAsset(block()), s.view, s.assets, s.loader, shaders);
-    await materialFromAsset(materialAsset({ type: 'shader', shader: 'TintShader' }), s.view, s.assets, s.loader, shaders);
+    await materialFromAsset(
+      materialAsset({ type: 'shader', shader: 'TintShader' }),
+      s.view,
+      s.assets,
+      s.loader,
+      shaders,
+    );
     expect(materialCache.size).toBe(2);
     forgetCustomShaderMaterials();
     expect([...materialCache.values()]).toEqual([phong]);
@@ -208,8 +219,14 @@ describe('materialFromAsset: building', () => {
   it('builds a Phong material from the plain values', async () => {
     const s = services();
     const m = (await materialFromAsset(
-      materialAsset({ type: 'phong', params: { color: '#ff0000', opacity: 0.5, emissive: '#00ff00', flatShading: true, map: textureAsset.id } }),
-      null, s.assets, s.loader, shaders,
+      materialAsset({
+        type: 'phong',
+        params: { color: '#ff0000', opacity: 0.5, emissive: '#00ff00', flatShading: true, map: textureAsset.id },
+      }),
+      null,
+      s.assets,
+      s.loader,
+      shaders,
     )) as MeshPhongMaterial;
     expect(m).toBeInstanceOf(MeshPhongMaterial);
     expect(m.color.getHexString()).toBe('ff0000');
@@ -219,17 +236,39 @@ describe('materialFromAsset: building', () => {
 
   it('leaves the colour map out when the texture asset does not exist', async () => {
     const s = services();
-    const m = (await materialFromAsset(materialAsset({ type: 'phong', params: { map: 'gone' } }), null, s.assets, s.loader, shaders)) as MeshPhongMaterial;
+    const m = (await materialFromAsset(
+      materialAsset({ type: 'phong', params: { map: 'gone' } }),
+      null,
+      s.assets,
+      s.loader,
+      shaders,
+    )) as MeshPhongMaterial;
     expect(m.map).toBeNull();
     expect(s.loader.getTexture).not.toHaveBeenCalled();
   });
 
   it.each<[string, MaterialBlock, { transparent: boolean; side: number; alphaTest: number }]>([
-    ['opacity 0.5 without `transparent`', { type: 'phong', params: { opacity: 0.5 } }, { transparent: true, side: 0, alphaTest: 0 }],
-    ['opacity 1 with `transparent` true', { type: 'phong', params: { opacity: 1 }, transparent: true }, { transparent: true, side: 0, alphaTest: 0 }],
+    [
+      'opacity 0.5 without `transparent`',
+      { type: 'phong', params: { opacity: 0.5 } },
+      { transparent: true, side: 0, alphaTest: 0 },
+    ],
+    [
+      'opacity 1 with `transparent` true',
+      { type: 'phong', params: { opacity: 1 }, transparent: true },
+      { transparent: true, side: 0, alphaTest: 0 },
+    ],
     ['opacity 1', { type: 'phong', params: { opacity: 1 } }, { transparent: false, side: 0, alphaTest: 0 }],
-    ['opacity 0.5 with `transparent` false', { type: 'phong', params: { opacity: 0.5 }, transparent: false }, { transparent: true, side: 0, alphaTest: 0 }],
-    ['side 2 and alphaTest 0.4', { type: 'phong', side: 2, alphaTest: 0.4 }, { transparent: false, side: DoubleSide, alphaTest: 0.4 }],
+    [
+      'opacity 0.5 with `transparent` false',
+      { type: 'phong', params: { opacity: 0.5 }, transparent: false },
+      { transparent: true, side: 0, alphaTest: 0 },
+    ],
+    [
+      'side 2 and alphaTest 0.4',
+      { type: 'phong', side: 2, alphaTest: 0.4 },
+      { transparent: false, side: DoubleSide, alphaTest: 0.4 },
+    ],
   ])('sets the common settings for %s', async (_label, block, expected) => {
     const s = services();
     const m = await materialFromAsset(materialAsset(block), null, s.assets, s.loader, shaders);
@@ -243,13 +282,25 @@ describe('materialFromAsset: building', () => {
       }
     }
     const s = services();
-    const m = await materialFromAsset(materialAsset({ type: 'shader', shader: 'Glass', transparent: false }), null, s.assets, s.loader, [{ name: 'Glass', type: Glass }]);
+    const m = await materialFromAsset(
+      materialAsset({ type: 'shader', shader: 'Glass', transparent: false }),
+      null,
+      s.assets,
+      s.loader,
+      [{ name: 'Glass', type: Glass }],
+    );
     expect([m.transparent, m.alphaTest]).toEqual([true, 0.2]);
   });
 
   it('marks bloom and the asset id', async () => {
     const s = services();
-    const m = await materialFromAsset(materialAsset({ type: 'phong', bloom: true }, 'glow'), null, s.assets, s.loader, shaders);
+    const m = await materialFromAsset(
+      materialAsset({ type: 'phong', bloom: true }, 'glow'),
+      null,
+      s.assets,
+      s.loader,
+      shaders,
+    );
     expect(m.userData).toMatchObject({ hasBloom: true, assetId: 'glow' });
     const plain = await materialFromAsset(materialAsset({ type: 'phong' }), null, s.assets, s.loader, shaders);
     expect('hasBloom' in plain.userData).toBe(false);
@@ -268,7 +319,10 @@ describe('materialFromAsset: building', () => {
           absent: { type: T.Number, value: null },
         },
       }),
-      s.view, s.assets, s.loader, shaders,
+      s.view,
+      s.assets,
+      s.loader,
+      shaders,
     )) as MeshBasicMaterial;
     expect(m).toBeInstanceOf(MeshBasicMaterial);
     expect(m.color.getHexString()).toBe('123456');
@@ -276,11 +330,14 @@ describe('materialFromAsset: building', () => {
     expect(m.userData).toMatchObject({ speed: 3, customShaderName: 'TintShader' });
   });
 
-  it('keeps a shader field\'s own default when its stored value converts to nothing', async () => {
+  it("keeps a shader field's own default when its stored value converts to nothing", async () => {
     const s = services();
     const m = await materialFromAsset(
       materialAsset({ type: 'shader', shader: 'TintShader', shaderParams: { speed: { type: T.Number, value: '' } } }),
-      null, s.assets, s.loader, shaders,
+      null,
+      s.assets,
+      s.loader,
+      shaders,
     );
     expect(m.userData.speed).toBe(1);
   });
@@ -288,7 +345,13 @@ describe('materialFromAsset: building', () => {
   it('gives the shared magenta fallback and a warning for a shader the table lacks', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const s = services();
-    const m = await materialFromAsset(materialAsset({ type: 'shader', shader: 'Nowhere' }), null, s.assets, s.loader, shaders);
+    const m = await materialFromAsset(
+      materialAsset({ type: 'shader', shader: 'Nowhere' }),
+      null,
+      s.assets,
+      s.loader,
+      shaders,
+    );
     expect(m).toBe(fallbackMaterial);
     expect(fallbackMaterial).toBeInstanceOf(MeshLambertMaterial);
     expect(fallbackMaterial.color.getHex()).toBe(0xff00ff);
@@ -298,9 +361,27 @@ describe('materialFromAsset: building', () => {
   it('gives a failing shader a magenta copy of its own per shader name, with the error logged', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = services();
-    const a = await materialFromAsset(materialAsset({ type: 'shader', shader: 'BrokenShader' }), null, s.assets, s.loader, shaders);
-    const again = await materialFromAsset(materialAsset({ type: 'shader', shader: 'BrokenShader', side: 1 }), null, s.assets, s.loader, shaders);
-    const other = await materialFromAsset(materialAsset({ type: 'shader', shader: 'OtherBroken' }), null, s.assets, s.loader, shaders);
+    const a = await materialFromAsset(
+      materialAsset({ type: 'shader', shader: 'BrokenShader' }),
+      null,
+      s.assets,
+      s.loader,
+      shaders,
+    );
+    const again = await materialFromAsset(
+      materialAsset({ type: 'shader', shader: 'BrokenShader', side: 1 }),
+      null,
+      s.assets,
+      s.loader,
+      shaders,
+    );
+    const other = await materialFromAsset(
+      materialAsset({ type: 'shader', shader: 'OtherBroken' }),
+      null,
+      s.assets,
+      s.loader,
+      shaders,
+    );
     expect(error).toHaveBeenCalledWith('Shader runtime error: Error: bad uniform');
     expect(a).toBe(again);
     expect(a).not.toBe(other);
@@ -313,10 +394,23 @@ describe('materialFromAsset: building', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = services();
-    const missing = { type: 'shader', shader: 'Nowhere', side: 2, transparent: true, alphaTest: 0.5, bloom: true } as const;
+    const missing = {
+      type: 'shader',
+      shader: 'Nowhere',
+      side: 2,
+      transparent: true,
+      alphaTest: 0.5,
+      bloom: true,
+    } as const;
     expect(await materialFromAsset(materialAsset(missing), null, s.assets, s.loader, shaders)).toBe(fallbackMaterial);
     const copies = [
-      await materialFromAsset(materialAsset({ type: 'shader', shader: 'BrokenShader' }), null, s.assets, s.loader, shaders),
+      await materialFromAsset(
+        materialAsset({ type: 'shader', shader: 'BrokenShader' }),
+        null,
+        s.assets,
+        s.loader,
+        shaders,
+      ),
       await materialFromAsset(materialAsset({ type: 'water' }), null, s.assets, s.loader, shaders),
     ];
     try {
@@ -341,11 +435,20 @@ describe('materialFromAsset: building', () => {
   it.each([
     ['water', 'The water material is not available in this build; drawing the fallback material instead'],
     ['grass', 'The grass material is not available in this build; drawing the fallback material instead'],
-    ['grassFoliage', 'The grass foliage material is not available in this build; drawing the fallback material instead'],
+    [
+      'grassFoliage',
+      'The grass foliage material is not available in this build; drawing the fallback material instead',
+    ],
   ] as const)('draws the %s kind with a magenta copy of the fallback for now', async (type, message) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const s = services();
-    const m = (await materialFromAsset(materialAsset({ type, side: 2 }), null, s.assets, s.loader, shaders)) as MeshLambertMaterial;
+    const m = (await materialFromAsset(
+      materialAsset({ type, side: 2 }),
+      null,
+      s.assets,
+      s.loader,
+      shaders,
+    )) as MeshLambertMaterial;
     expect(m).not.toBe(fallbackMaterial);
     expect(m.color.getHex()).toBe(0xff00ff);
     expect(m.side).toBe(DoubleSide);
@@ -356,9 +459,19 @@ describe('materialFromAsset: building', () => {
 
   it('converts material-valued parameters through the cache', async () => {
     const s = services();
-    const assetsById: Record<string, Asset> = { shared: materialAsset({ type: 'phong', params: { color: '#010203' } }, 'shared') };
+    const assetsById: Record<string, Asset> = {
+      shared: materialAsset({ type: 'phong', params: { color: '#010203' } }, 'shared'),
+    };
     const lookup = { getAsset: async (id: string) => assetsById[id] };
-    const live = await prepareClassParameters({ skin: { type: T.Material, value: 'shared' } }, null, lookup, s.loader, null, s.view, shaders);
+    const live = await prepareClassParameters(
+      { skin: { type: T.Material, value: 'shared' } },
+      null,
+      lookup,
+      s.loader,
+      null,
+      s.view,
+      shaders,
+    );
     const direct = await materialFromAsset(assetsById.shared, s.view, lookup, s.loader, shaders);
     expect(live.skin).toBe(direct);
   });
@@ -376,7 +489,11 @@ describe('applyMaterial', () => {
 
   it('replaces every slot of the colour when the assignment has no name, and records what it held', async () => {
     const m1 = new MeshBasicMaterial();
-    const slots = [new MeshStandardLike('#aaaaaa', 'A'), new MeshStandardLike('#aaaaaa', 'B'), new MeshStandardLike('#bbbbbb', 'A')];
+    const slots = [
+      new MeshStandardLike('#aaaaaa', 'A'),
+      new MeshStandardLike('#aaaaaa', 'B'),
+      new MeshStandardLike('#bbbbbb', 'A'),
+    ];
     const multi = new Mesh(new BufferGeometry(), slots.slice());
     const single = new Mesh(new BufferGeometry(), grey());
     const root = new Group().add(multi, single);
@@ -384,7 +501,12 @@ describe('applyMaterial', () => {
     await applyMaterial(root, { color: '#aaaaaa', materialId: 'm1' }, provide({ m1 }), replaced);
     expect(multi.material).toEqual([m1, m1, slots[2]]);
     expect(single.material).toBe(m1);
-    expect(multi.userData).toMatchObject({ originalColor_0: '#aaaaaa', originalMaterialName_0: 'A', originalColor_1: '#aaaaaa', originalMaterialName_1: 'B' });
+    expect(multi.userData).toMatchObject({
+      originalColor_0: '#aaaaaa',
+      originalMaterialName_0: 'A',
+      originalColor_1: '#aaaaaa',
+      originalMaterialName_1: 'B',
+    });
     expect('originalColor_2' in multi.userData).toBe(false);
     expect(single.userData).toMatchObject({ originalColor: '#aaaaaa', originalMaterialName: 'Default' });
     expect(replaced.get(`${multi.id}#0`)).toBe(slots[0]);
@@ -401,7 +523,7 @@ describe('applyMaterial', () => {
     expect(mesh.material).toEqual([slots[0], m1]);
   });
 
-  it('replaces a slot again through its first colour and name, keeping the model\'s own material in the map', async () => {
+  it("replaces a slot again through its first colour and name, keeping the model's own material in the map", async () => {
     const m1 = new MeshBasicMaterial({ color: 0x0000ff });
     const m2 = new MeshBasicMaterial({ color: 0x00ff00 });
     const own = new MeshStandardLike('#ff0000', 'Paint');
@@ -453,7 +575,7 @@ describe('applyMaterial', () => {
 });
 
 describe('combineMaterialAssignments', () => {
-  it('keeps the object\'s entry over the asset\'s and drops entries without a material', () => {
+  it("keeps the object's entry over the asset's and drops entries without a material", () => {
     expect(
       combineMaterialAssignments(
         [{ color: '#ff0000', name: 'A', materialId: 'm1' }],
@@ -468,8 +590,15 @@ describe('combineMaterialAssignments', () => {
   it('counts two unnamed entries of one colour as one and keeps the order of first appearance', () => {
     expect(
       combineMaterialAssignments(
-        [{ color: '#111111', materialId: null }, { color: '#222222', materialId: 'x' }],
-        [{ color: '#333333', materialId: 'y' }, { color: '#222222', materialId: 'z' }, { color: '#222222', name: 'N', materialId: 'w' }],
+        [
+          { color: '#111111', materialId: null },
+          { color: '#222222', materialId: 'x' },
+        ],
+        [
+          { color: '#333333', materialId: 'y' },
+          { color: '#222222', materialId: 'z' },
+          { color: '#222222', name: 'N', materialId: 'w' },
+        ],
       ),
     ).toEqual([
       { color: '#222222', materialId: 'x' },
@@ -482,7 +611,10 @@ describe('combineMaterialAssignments', () => {
 
 describe('sameMaterial and sameUniforms', () => {
   const shader = (uniforms: Record<string, unknown>, fragmentShader = 'void main(){}') =>
-    new ShaderMaterial({ uniforms: Object.fromEntries(Object.entries(uniforms).map(([k, v]) => [k, { value: v }])), fragmentShader });
+    new ShaderMaterial({
+      uniforms: Object.fromEntries(Object.entries(uniforms).map(([k, v]) => [k, { value: v }])),
+      fragmentShader,
+    });
 
   it('compares shader code and identical uniform values', () => {
     const tex = new Texture();
@@ -542,15 +674,29 @@ describe('object helpers', () => {
 });
 
 describe('record transforms', () => {
-  const rec = (id: string, fields: Partial<SceneObject> = {}): SceneObject => ({ id, type: 'group', ...fields }) as SceneObject;
+  const rec = (id: string, fields: Partial<SceneObject> = {}): SceneObject =>
+    ({ id, type: 'group', ...fields }) as SceneObject;
 
   it('composes position, rotation with its order and scale; identity when one is missing', () => {
-    const m = transformFromSceneObject(rec('a', { position: [1, 2, 3], rotation: [0, Math.PI / 2, 0, 'XYZ'], scale: [2, 2, 2] }), new Matrix4());
-    expect(new Vector3(1, 0, 0).applyMatrix4(m).toArray().map((v) => +v.toFixed(6))).toEqual([1, 2, 1]);
-    const three = transformFromSceneObject(rec('b', { position: [1, 2, 3], rotation: [0, Math.PI / 2, 0], scale: [2, 2, 2] }), new Matrix4());
+    const m = transformFromSceneObject(
+      rec('a', { position: [1, 2, 3], rotation: [0, Math.PI / 2, 0, 'XYZ'], scale: [2, 2, 2] }),
+      new Matrix4(),
+    );
+    expect(
+      new Vector3(1, 0, 0)
+        .applyMatrix4(m)
+        .toArray()
+        .map((v) => +v.toFixed(6)),
+    ).toEqual([1, 2, 1]);
+    const three = transformFromSceneObject(
+      rec('b', { position: [1, 2, 3], rotation: [0, Math.PI / 2, 0], scale: [2, 2, 2] }),
+      new Matrix4(),
+    );
     expect(three.equals(m)).toBe(true);
     const target = new Matrix4().makeTranslation(5, 5, 5);
-    expect(transformFromSceneObject(rec('c', { position: [1, 1, 1], scale: [1, 1, 1] }), target).equals(new Matrix4())).toBe(true);
+    expect(
+      transformFromSceneObject(rec('c', { position: [1, 1, 1], scale: [1, 1, 1] }), target).equals(new Matrix4()),
+    ).toBe(true);
   });
 
   it('visits each record after its parent with the accumulated parent transform, children read after the visit', async () => {
@@ -562,7 +708,9 @@ describe('record transforms', () => {
     await traverseSceneObject(root, async (object, parent, transform) => {
       await new Promise((r) => setTimeout(r, object.id === 'root' ? 5 : 0));
       if (object.id === 'root') object.children!.push(late);
-      seen.push(`${object.id}<${parent?.id ?? '-'}@${new Vector3().setFromMatrixPosition(transform).toArray().join(',')}`);
+      seen.push(
+        `${object.id}<${parent?.id ?? '-'}@${new Vector3().setFromMatrixPosition(transform).toArray().join(',')}`,
+      );
     });
     expect(new Set(seen)).toEqual(new Set(['root<-@0,0,0', 'child<root@1,0,0', 'late<root@1,0,0', 'leaf<child@1,2,0']));
     expect(seen[0]).toBe('root<-@0,0,0');
@@ -598,8 +746,14 @@ describe('materialFromAsset: built-in shaders', () => {
   ] as const)('builds the %s shader with its converted parameters', async (type, kind) => {
     const s = services();
     const m = (await materialFromAsset(
-      materialAsset({ type, shaderParams: { color: { type: T.Color, value: '#224466' }, map: { type: T.Texture, value: textureAsset.id } } }),
-      null, s.assets, s.loader, [],
+      materialAsset({
+        type,
+        shaderParams: { color: { type: T.Color, value: '#224466' }, map: { type: T.Texture, value: textureAsset.id } },
+      }),
+      null,
+      s.assets,
+      s.loader,
+      [],
     )) as MeshBasicMaterial;
     expect(m).toBeInstanceOf(kind);
     expect(m.color.getHexString()).toBe('224466');

@@ -75,7 +75,12 @@ async function findAsset(kind: SerializedParamType, id: unknown, context: Conver
   return (await context.assetsService.getAsset(String(id))) ?? null;
 }
 
-async function convertValue(kind: SerializedParamType, value: unknown, context: ConversionContext, element?: SerializedParamType): Promise<LiveValue> {
+async function convertValue(
+  kind: SerializedParamType,
+  value: unknown,
+  context: ConversionContext,
+  element?: SerializedParamType,
+): Promise<LiveValue> {
   switch (kind) {
     case SerializedParamType.Number:
       return toNumber(value);
@@ -203,10 +208,19 @@ export function prepareClassParameters(
   shaders?: ClassTable | null,
   actorProvider?: ActorProvider | null,
 ): Promise<Record<string, LiveValue>> {
-  return convertMap(paramsSource, { assetsService, assetManagerService, actors, renderingView, shaders, actorProvider });
+  return convertMap(paramsSource, {
+    assetsService,
+    assetManagerService,
+    actors,
+    renderingView,
+    shaders,
+    actorProvider,
+  });
 }
 
 /** Shape parameters to live values: only kinds that need no assets, actors or effects. */
-export function prepareShapeParameters(paramsSource: CustomParams | null | undefined): Promise<Record<string, LiveValue>> {
+export function prepareShapeParameters(
+  paramsSource: CustomParams | null | undefined,
+): Promise<Record<string, LiveValue>> {
   return convertMap(paramsSource, {});
 }

@@ -90,7 +90,10 @@ describe('toSerializedParamType: node classes', () => {
     expect(toSerializedParamType(type)).toBe(kind);
   });
 
-  it.each([['Vec4Node', Vec4Node], ['RgbaNode', RgbaNode]])('warns for %s, which has no kind', (_label, type) => {
+  it.each([
+    ['Vec4Node', Vec4Node],
+    ['RgbaNode', RgbaNode],
+  ])('warns for %s, which has no kind', (_label, type) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(toSerializedParamType(type)).toBeUndefined();
     expect(warn).toHaveBeenCalledWith('Failed to map parameter type to serialized version', type);
@@ -98,10 +101,12 @@ describe('toSerializedParamType: node classes', () => {
 
   it('gives node parameters their kind defaults in form maps', () => {
     const decl = (name: string, type: unknown) => ({ name, type, options: {} });
-    expect(prepareCustomParams([decl('tint', RgbNode), decl('offset', Vec2Node), decl('strength', FloatNode)])).toEqual({
-      tint: { type: T.RgbNode, value: '#000000' },
-      offset: { type: T.Vec2Node, value: [0, 0] },
-      strength: { type: T.FloatNode },
-    });
+    expect(prepareCustomParams([decl('tint', RgbNode), decl('offset', Vec2Node), decl('strength', FloatNode)])).toEqual(
+      {
+        tint: { type: T.RgbNode, value: '#000000' },
+        offset: { type: T.Vec2Node, value: [0, 0] },
+        strength: { type: T.FloatNode },
+      },
+    );
   });
 });

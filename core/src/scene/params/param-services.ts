@@ -12,7 +12,10 @@ export interface AssetLookup {
 /** What parameter values and materials load through the asset resource loader. */
 export interface ResourceLoader {
   getTexture(asset: Asset): Promise<Texture | null>;
-  getMesh(asset: Asset, options?: { mergeGeomtries?: boolean }): Promise<{ scene: Object3D; animations: AnimationClip[] }>;
+  getMesh(
+    asset: Asset,
+    options?: { mergeGeomtries?: boolean },
+  ): Promise<{ scene: Object3D; animations: AnimationClip[] }>;
   getAudio(asset: Asset): Promise<AudioBuffer>;
 }
 

@@ -146,7 +146,15 @@ describe('convertParamByType: actors, assets and effects', () => {
   it('makes visual effects from a vfx asset and the actor provider', async () => {
     const s = fakeServices();
     const provider = { create: vi.fn() };
-    const effect = await convertParamByType(param(T.VisualEffect, 'sparks'), s.assetsService, s.loader, null, null, [], provider);
+    const effect = await convertParamByType(
+      param(T.VisualEffect, 'sparks'),
+      s.assetsService,
+      s.loader,
+      null,
+      null,
+      [],
+      provider,
+    );
     expect(effect).toBeInstanceOf(VisualEffect);
     expect(effect).toMatchObject({ actorProvider: provider, asset: assets.sparks });
   });
@@ -157,7 +165,9 @@ describe('convertParamByType: actors, assets and effects', () => {
   ])('gives null and an error for a visual effect with %s', async (_label, id, provider, message) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = fakeServices();
-    expect(await convertParamByType(param(T.VisualEffect, id), s.assetsService, s.loader, null, null, [], provider)).toBeNull();
+    expect(
+      await convertParamByType(param(T.VisualEffect, id), s.assetsService, s.loader, null, null, [], provider),
+    ).toBeNull();
     expect(error).toHaveBeenCalledWith(message);
   });
 });
@@ -248,7 +258,7 @@ describe('toSerializedParamType', () => {
     expect(toSerializedParamType(type)).toBe(kind);
   });
 
-  it('maps the web view\'s audio buffer class where there is one', () => {
+  it("maps the web view's audio buffer class where there is one", () => {
     class FakeAudioBuffer {}
     vi.stubGlobal('AudioBuffer', FakeAudioBuffer);
     try {
@@ -341,7 +351,12 @@ describe('prepareCustomParams', () => {
   it('keeps set values, fills defaults and drops undeclared names, in declaration order', () => {
     const result = prepareCustomParams(
       [decl('speed', Number), decl('tint', Color), decl('on', Boolean), decl('title', String), decl('spin', Euler)],
-      { on: param(T.Boolean, false), title: param(T.String, ''), old: param(T.Number, 1), speed: param(T.Number, null) },
+      {
+        on: param(T.Boolean, false),
+        title: param(T.String, ''),
+        old: param(T.Number, 1),
+        speed: param(T.Number, null),
+      },
       { speed: 4, tint: null },
     );
     expect(result).toEqual({
@@ -368,7 +383,9 @@ describe('prepareCustomParams', () => {
   it('starts a list member as [] even with a class default, with its element kind', () => {
     const result = prepareCustomParams([decl('targets', Vector3, { array: true })], {}, { targets: [[1, 2, 3]] });
     expect(result.targets).toEqual({ type: T.Array, element: T.Vector3, value: [] });
-    const kept = prepareCustomParams([decl('targets', Vector3, { array: true })], { targets: param(T.Array, [[1, 1, 1]], T.Vector3) });
+    const kept = prepareCustomParams([decl('targets', Vector3, { array: true })], {
+      targets: param(T.Array, [[1, 1, 1]], T.Vector3),
+    });
     expect(kept.targets.value).toEqual([[1, 1, 1]]);
   });
 
@@ -435,12 +452,14 @@ describe('customParamsFromDeclarations', () => {
     expect(currentInjectionContainer()).toBeNull();
   });
 
-  it('stores no default for a member of the wrong form, with the serializer\'s error', () => {
+  it("stores no default for a member of the wrong form, with the serializer's error", () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     class Odd {
       offset = 'up';
     }
-    expect(customParamsFromDeclarations(Odd, [decl('offset', Vector3)])).toEqual({ offset: { type: T.Vector3, value: [0, 0, 0] } });
+    expect(customParamsFromDeclarations(Odd, [decl('offset', Vector3)])).toEqual({
+      offset: { type: T.Vector3, value: [0, 0, 0] },
+    });
     expect(error).toHaveBeenCalledWith('Failed to serialize value', Vector3, 'up');
   });
 });

@@ -25,7 +25,9 @@ class Undeclared {
 
 describe('prepareCustomParamsFromType', () => {
   it('builds the form map of a declaring class with its initial values as defaults', () => {
-    expect(prepareCustomParamsFromType(Beacon, { range: { type: T.String, value: 40 }, gone: { type: T.Number, value: 1 } })).toEqual({
+    expect(
+      prepareCustomParamsFromType(Beacon, { range: { type: T.String, value: 40 }, gone: { type: T.Number, value: 1 } }),
+    ).toEqual({
       tint: { type: T.Color, value: '#00ff00' },
       range: { type: T.Number, value: 40 },
       icon: { type: T.Texture },
@@ -38,7 +40,7 @@ describe('prepareCustomParamsFromType', () => {
     expect(prepareCustomParamsFromType(Undeclared, { size: { type: T.Number, value: 9 } })).toEqual({});
   });
 
-  it('reads the built-in standard shader\'s defaults', () => {
+  it("reads the built-in standard shader's defaults", () => {
     const map = prepareCustomParamsFromType(StandardShader);
     expect(Object.keys(map).slice(0, 4)).toEqual(['color', 'map', 'opacity', 'alphaMap']);
     expect(map).toMatchObject({

@@ -31,8 +31,7 @@ function isTextureType(type: DeclaredType): boolean {
   return !!carrier && (carrier.isTexture === true || carrier.prototype?.isTexture === true);
 }
 
-const audioBufferClass = (): AnyClass | undefined =>
-  (globalThis as { AudioBuffer?: AnyClass }).AudioBuffer;
+const audioBufferClass = (): AnyClass | undefined => (globalThis as { AudioBuffer?: AnyClass }).AudioBuffer;
 
 /**
  * The tests of `toSerializedParamType` in order; the first that holds gives the kind. Node classes match their
@@ -75,7 +74,9 @@ function hex(n: number): string {
 }
 
 /** The stored forms the serializer writes, by declared class; `FAILED` marks a value of the wrong form. */
-const serializeRows: Array<[AnyClass | NumberConstructor | BooleanConstructor | StringConstructor, (value: unknown) => unknown]> = [
+const serializeRows: Array<
+  [AnyClass | NumberConstructor | BooleanConstructor | StringConstructor, (value: unknown) => unknown]
+> = [
   [Number, (v) => v],
   [Boolean, (v) => v],
   [String, (v) => v],
@@ -93,7 +94,10 @@ const serializeRows: Array<[AnyClass | NumberConstructor | BooleanConstructor | 
             ? hex(v)
             : FAILED,
   ],
-  [Euler, (v) => ((v as Euler)?.isEuler ? [(v as Euler).x, (v as Euler).y, (v as Euler).z, (v as Euler).order] : FAILED)],
+  [
+    Euler,
+    (v) => ((v as Euler)?.isEuler ? [(v as Euler).x, (v as Euler).y, (v as Euler).z, (v as Euler).order] : FAILED),
+  ],
 ];
 
 /**
@@ -102,7 +106,8 @@ const serializeRows: Array<[AnyClass | NumberConstructor | BooleanConstructor | 
  */
 export function serializeCustomParameter(type: DeclaredType, value: unknown): unknown {
   for (const [row, write] of serializeRows) {
-    const matches = row === Number || row === Boolean || row === String ? type === row : isClassOrInstanceOf(type, row as AnyClass);
+    const matches =
+      row === Number || row === Boolean || row === String ? type === row : isClassOrInstanceOf(type, row as AnyClass);
     if (!matches) continue;
     const stored = write(value);
     if (stored === FAILED) {

@@ -101,9 +101,29 @@ describe('SerializedParamType', () => {
     const names = Object.keys(SerializedParamType).filter((k) => Number.isNaN(Number(k)));
     expect(names.map((n) => [n, SerializedParamType[n as keyof typeof SerializedParamType]])).toEqual(
       [
-        'FloatNode', 'Number', 'Texture', 'Sampler2DNode', 'Boolean', 'BooleanNode', 'Vector2', 'Vec2Node', 'Vector3',
-        'Vec3Node', 'Color', 'RgbNode', 'String', 'BaseActor', 'Euler', 'Object3D', 'Material', 'AudioBuffer',
-        'Vector4', 'Vec4Node', 'VisualEffect', 'Array', 'Curve',
+        'FloatNode',
+        'Number',
+        'Texture',
+        'Sampler2DNode',
+        'Boolean',
+        'BooleanNode',
+        'Vector2',
+        'Vec2Node',
+        'Vector3',
+        'Vec3Node',
+        'Color',
+        'RgbNode',
+        'String',
+        'BaseActor',
+        'Euler',
+        'Object3D',
+        'Material',
+        'AudioBuffer',
+        'Vector4',
+        'Vec4Node',
+        'VisualEffect',
+        'Array',
+        'Curve',
       ].map((n, i) => [n, i]),
     );
   });

@@ -44,8 +44,17 @@ describe('transform readers', () => {
 describe('sceneObjectTypes', () => {
   it('lists the eleven object types', () => {
     expect(sceneObjectTypes).toEqual([
-      'asset_mesh', 'shape_mesh', 'light', 'particles', 'global_fog', 'sky', 'world_env', 'actor', 'group',
-      'prefab', 'vfx',
+      'asset_mesh',
+      'shape_mesh',
+      'light',
+      'particles',
+      'global_fog',
+      'sky',
+      'world_env',
+      'actor',
+      'group',
+      'prefab',
+      'vfx',
     ]);
   });
 });

@@ -26,7 +26,8 @@ export function readSceneBlobData(blob: Pick<SceneBlob, 'data'> | null | undefin
   if (data === undefined || data === null || data === '') return [];
   if (typeof data === 'string') {
     const parsed: unknown = JSON.parse(data);
-    if (!Array.isArray(parsed)) throw new Error('readSceneBlobData: the scene data text does not hold a list of objects.');
+    if (!Array.isArray(parsed))
+      throw new Error('readSceneBlobData: the scene data text does not hold a list of objects.');
     return parsed as SceneObject[];
   }
   return data;

@@ -104,7 +104,9 @@ describe('model reads and caches', () => {
     const result = await loader.getMesh(meshAsset());
     expect(result.scene.children).toEqual([]);
     expect(result.animations).toEqual([]);
-    expect(String(error.mock.calls[0][0])).toContain('Could not load the model file "rock.glb" of asset "Rock" (m1): Unexpected end of data');
+    expect(String(error.mock.calls[0][0])).toContain(
+      'Could not load the model file "rock.glb" of asset "Rock" (m1): Unexpected end of data',
+    );
     loader.fail = false;
     expect((await loader.getMesh(meshAsset())).scene.children).toHaveLength(1);
     expect(loader.reads).toHaveLength(2);
@@ -298,7 +300,11 @@ describe('textures', () => {
     loader.setDataDir('data');
     const plain = await loader.getTexture({ id: 't1', fileKey: 'Grass.PNG' } as Asset);
     expect([plain!.wrapS, plain!.wrapT, plain!.flipY]).toEqual([RepeatWrapping, RepeatWrapping, true]);
-    const set = await loader.getTexture({ id: 't2', fileKey: 'a.ktx2', texture: { wrapS: 'clamp', wrapT: 'mirror', flipY: false } } as Asset);
+    const set = await loader.getTexture({
+      id: 't2',
+      fileKey: 'a.ktx2',
+      texture: { wrapS: 'clamp', wrapT: 'mirror', flipY: false },
+    } as Asset);
     expect([set!.wrapS, set!.wrapT, set!.flipY]).toEqual([ClampToEdgeWrapping, MirroredRepeatWrapping, false]);
     expect(await loader.getTexture({ id: 't1', fileKey: 'Grass.PNG' } as Asset)).toBe(plain);
     expect(loader.textureReads.map(([r]) => r)).toEqual(['image', 'ktx2']);
@@ -324,8 +330,12 @@ describe('resource addresses', () => {
     expect(getLaunchArg('windowId')).toBe('1');
     const loader = new AssetResourceLoader();
     loader.setDataDir('asset://localhost/public/data');
-    expect(loader.getResourceAddress('tree.glb')).toBe('asset://localhost/public/data/asset-resources/tree.glb?windowId=1');
-    expect(loader.getResourceAddress('rock#1.png')).toBe('asset://localhost/public/data/asset-resources/rock%231.png?windowId=1');
+    expect(loader.getResourceAddress('tree.glb')).toBe(
+      'asset://localhost/public/data/asset-resources/tree.glb?windowId=1',
+    );
+    expect(loader.getResourceAddress('rock#1.png')).toBe(
+      'asset://localhost/public/data/asset-resources/rock%231.png?windowId=1',
+    );
     expect(encodeFileKey('mats/my rock?.mtl')).toBe('mats/my%20rock%3F.mtl');
   });
 
@@ -336,16 +346,20 @@ describe('resource addresses', () => {
     for (const key of ['../asset/secret.json', 'mats/../../x.png', './..']) {
       expect(() => loader.getResourceAddress(key)).toThrow(/leads outside/);
     }
-    await expect(loader.getTexture({ id: 't', name: 'T', fileKey: '../../vorkel.config.json' } as Asset)).rejects.toThrow(
-      /leads outside/,
-    );
+    await expect(
+      loader.getTexture({ id: 't', name: 'T', fileKey: '../../vorkel.config.json' } as Asset),
+    ).rejects.toThrow(/leads outside/);
     expect(error.mock.calls.some((call) => String(call[0]).includes('../../vorkel.config.json'))).toBe(true);
     const { scene } = await loader.getMesh(meshAsset({ fileKey: '../rock.glb' }));
     expect(scene.children).toEqual([]);
     expect(loader.reads).toEqual([]);
     expect(loader.textureReads).toEqual([]);
-    expect(loader.getResourceAddress('a..b/..c.png')).toBe('asset://localhost/public/data/asset-resources/a..b/..c.png');
-    expect(loader.getResourceAddress('./mats/a.mtl')).toBe('asset://localhost/public/data/asset-resources/./mats/a.mtl');
+    expect(loader.getResourceAddress('a..b/..c.png')).toBe(
+      'asset://localhost/public/data/asset-resources/a..b/..c.png',
+    );
+    expect(loader.getResourceAddress('./mats/a.mtl')).toBe(
+      'asset://localhost/public/data/asset-resources/./mats/a.mtl',
+    );
   });
 
   it('leaves the query off when the page has no window number', () => {

@@ -6,7 +6,9 @@ const _rootInverse = new Matrix4();
 const _relative = new Matrix4();
 
 function isBufferMesh(node: Object3D): node is Mesh {
-  return (node as Mesh).isMesh === true && ((node as Mesh).geometry as BufferGeometry | undefined)?.isBufferGeometry === true;
+  return (
+    (node as Mesh).isMesh === true && ((node as Mesh).geometry as BufferGeometry | undefined)?.isBufferGeometry === true
+  );
 }
 
 function attributeCount(geometry: BufferGeometry): number {

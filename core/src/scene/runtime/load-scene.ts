@@ -2,7 +2,12 @@ import type { Scene } from 'three';
 import { SceneDataService } from '../data/scene-data-service.js';
 import type { ClassTable } from '../params/param-services.js';
 import type { SceneMeta } from '../records/scene.js';
-import type { ActorFactoryLike, AssetsProvider, MaterializedActor, MaterializerView } from '../materializer/providers.js';
+import type {
+  ActorFactoryLike,
+  AssetsProvider,
+  MaterializedActor,
+  MaterializerView,
+} from '../materializer/providers.js';
 import { SceneMaterializer, type MaterializerResourceLoader } from '../materializer/scene-materializer.js';
 import { basicSceneSetup } from '../sky/scene-setup.js';
 import { polyfill } from '../../utils/bvh.js';

@@ -51,9 +51,18 @@ describe('built-game data backend', () => {
   });
 
   it('lets a scene entry that occurs again replace the earlier one, under its id and its new name alone', async () => {
-    const { backend } = backendOver({ scene: [{ id: 's1', name: 'Old' }, { id: 's2', name: 'Other' }, { id: 's1', name: 'New' }] });
+    const { backend } = backendOver({
+      scene: [
+        { id: 's1', name: 'Old' },
+        { id: 's2', name: 'Other' },
+        { id: 's1', name: 'New' },
+      ],
+    });
     await backend.preloadData();
-    expect(await backend.getScenes()).toEqual([{ id: 's1', name: 'New' }, { id: 's2', name: 'Other' }]);
+    expect(await backend.getScenes()).toEqual([
+      { id: 's1', name: 'New' },
+      { id: 's2', name: 'Other' },
+    ]);
     expect(await backend.getScene('s1')).toEqual({ id: 's1', name: 'New' });
     expect(await backend.getScene('New')).toBe(await backend.getScene('s1'));
     expect(await backend.getScene('Old')).toBeUndefined();

@@ -5,18 +5,15 @@ import { mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 // edge (z = 0.5, y = 1). Eight triangles, each wound counter-clockwise seen from outside.
 const RAMP_TRIANGLES: readonly number[] = [
   // slope
-  -0.5, 1, 0.5, 0.5, 1, 0.5, 0.5, 0, -0.5,
-  -0.5, 0, -0.5, -0.5, 1, 0.5, 0.5, 0, -0.5,
+  -0.5, 1, 0.5, 0.5, 1, 0.5, 0.5, 0, -0.5, -0.5, 0, -0.5, -0.5, 1, 0.5, 0.5, 0, -0.5,
   // bottom
-  0.5, 0, -0.5, 0.5, 0, 0.5, -0.5, 0, 0.5,
-  -0.5, 0, 0.5, -0.5, 0, -0.5, 0.5, 0, -0.5,
+  0.5, 0, -0.5, 0.5, 0, 0.5, -0.5, 0, 0.5, -0.5, 0, 0.5, -0.5, 0, -0.5, 0.5, 0, -0.5,
   // side x = 0.5
   0.5, 1, 0.5, 0.5, 0, 0.5, 0.5, 0, -0.5,
   // side x = -0.5
   -0.5, 0, 0.5, -0.5, 1, 0.5, -0.5, 0, -0.5,
   // back
-  0.5, 0, 0.5, -0.5, 1, 0.5, -0.5, 0, 0.5,
-  0.5, 1, 0.5, -0.5, 1, 0.5, 0.5, 0, 0.5,
+  0.5, 0, 0.5, -0.5, 1, 0.5, -0.5, 0, 0.5, 0.5, 1, 0.5, -0.5, 1, 0.5, 0.5, 0, 0.5,
 ];
 
 /** A new ramp: flat normals per triangle, corners equal in position and normal merged into an indexed geometry. */

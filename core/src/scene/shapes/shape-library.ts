@@ -79,7 +79,11 @@ export class PlaneDefinition extends ParametricDefinition {
 }
 
 export class CylinderDefinition extends ParametricDefinition {
-  readonly parameters = { radialSegments: numberParam(12), heightSegments: numberParam(1), openEnded: booleanParam(false) };
+  readonly parameters = {
+    radialSegments: numberParam(12),
+    heightSegments: numberParam(1),
+    openEnded: booleanParam(false),
+  };
   protected build(p: ShapeParamValues): BufferGeometry {
     return new CylinderGeometry(0.5, 0.5, 1, num(p.radialSegments), num(p.heightSegments), bool(p.openEnded));
   }
@@ -114,7 +118,11 @@ export class TorusDefinition extends ParametricDefinition {
 }
 
 export class ConeDefinition extends ParametricDefinition {
-  readonly parameters = { radialSegments: numberParam(12), heightSegments: numberParam(1), openEnded: booleanParam(false) };
+  readonly parameters = {
+    radialSegments: numberParam(12),
+    heightSegments: numberParam(1),
+    openEnded: booleanParam(false),
+  };
   protected build(p: ShapeParamValues): BufferGeometry {
     return new ConeGeometry(0.5, 1, num(p.radialSegments), num(p.heightSegments), bool(p.openEnded));
   }

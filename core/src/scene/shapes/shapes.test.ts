@@ -48,51 +48,249 @@ const torusY = Math.sin((2 * Math.PI * 12) / 50);
 // Expected counts follow from each primitive's segment counts: (segments + 1) rings of (segments + 1) vertices,
 // two triangles per quad, fans for caps and discs.
 const geometryCases: Array<[string, Record<string, unknown>, { vertices: number; indices: number | null }, Bounds]> = [
-  ['box', {}, { vertices: 24, indices: 36 }, [[-h, -h, -h], [h, h, h]]],
-  ['ramp', {}, { vertices: 18, indices: 24 }, [[-h, 0, -h], [h, 1, h]]],
-  ['plane', {}, { vertices: 4, indices: 6 }, [[-h, -h, 0], [h, h, 0]]],
-  ['plane', { widthSegments: 3, heightSegments: 2 }, { vertices: 4 * 3, indices: 3 * 2 * 6 }, [[-h, -h, 0], [h, h, 0]]],
+  [
+    'box',
+    {},
+    { vertices: 24, indices: 36 },
+    [
+      [-h, -h, -h],
+      [h, h, h],
+    ],
+  ],
+  [
+    'ramp',
+    {},
+    { vertices: 18, indices: 24 },
+    [
+      [-h, 0, -h],
+      [h, 1, h],
+    ],
+  ],
+  [
+    'plane',
+    {},
+    { vertices: 4, indices: 6 },
+    [
+      [-h, -h, 0],
+      [h, h, 0],
+    ],
+  ],
+  [
+    'plane',
+    { widthSegments: 3, heightSegments: 2 },
+    { vertices: 4 * 3, indices: 3 * 2 * 6 },
+    [
+      [-h, -h, 0],
+      [h, h, 0],
+    ],
+  ],
   // torso 13 x 2 vertices, two caps of 12 centres + 13 rim vertices
-  ['cylinder', {}, { vertices: 26 + 2 * 25, indices: 72 + 2 * 36 }, [[-h, -h, -h], [h, h, h]]],
+  [
+    'cylinder',
+    {},
+    { vertices: 26 + 2 * 25, indices: 72 + 2 * 36 },
+    [
+      [-h, -h, -h],
+      [h, h, h],
+    ],
+  ],
   // six segments: rim corners at every 60 degrees from +Z
-  ['cylinder', { openEnded: true, radialSegments: 6, heightSegments: 3 }, { vertices: 7 * 4, indices: 6 * 3 * 6 }, [[-0.433, -h, -h], [0.433, h, h]]],
-  ['sphere', {}, { vertices: 13 * 13, indices: 3 * 12 * 22 }, [[-h, -h, -h], [h, h, h]]],
-  ['sphere', { withSegments: 3 }, { vertices: 4 * 13, indices: 3 * 3 * 22 }, [[-h, -h, -0.433], [0.25, h, 0.433]]],
+  [
+    'cylinder',
+    { openEnded: true, radialSegments: 6, heightSegments: 3 },
+    { vertices: 7 * 4, indices: 6 * 3 * 6 },
+    [
+      [-0.433, -h, -h],
+      [0.433, h, h],
+    ],
+  ],
+  [
+    'sphere',
+    {},
+    { vertices: 13 * 13, indices: 3 * 12 * 22 },
+    [
+      [-h, -h, -h],
+      [h, h, h],
+    ],
+  ],
+  [
+    'sphere',
+    { withSegments: 3 },
+    { vertices: 4 * 13, indices: 3 * 3 * 22 },
+    [
+      [-h, -h, -0.433],
+      [0.25, h, 0.433],
+    ],
+  ],
   // 50 tubular segments reach +-X exactly but not +-Y
-  ['torus', {}, { vertices: 17 * 51, indices: 16 * 50 * 6 }, [[-1.3, -1.3 * torusY, -0.3], [1.3, 1.3 * torusY, 0.3]]],
-  ['torus', { radius: 2, tube: 0.5 }, { vertices: 17 * 51, indices: 16 * 50 * 6 }, [[-2.5, -2.5 * torusY, -0.5], [2.5, 2.5 * torusY, 0.5]]],
+  [
+    'torus',
+    {},
+    { vertices: 17 * 51, indices: 16 * 50 * 6 },
+    [
+      [-1.3, -1.3 * torusY, -0.3],
+      [1.3, 1.3 * torusY, 0.3],
+    ],
+  ],
+  [
+    'torus',
+    { radius: 2, tube: 0.5 },
+    { vertices: 17 * 51, indices: 16 * 50 * 6 },
+    [
+      [-2.5, -2.5 * torusY, -0.5],
+      [2.5, 2.5 * torusY, 0.5],
+    ],
+  ],
   // the apex row has one triangle per segment; one cap only
-  ['cone', {}, { vertices: 26 + 25, indices: 36 + 36 }, [[-h, -h, -h], [h, h, h]]],
-  ['cone', { openEnded: true }, { vertices: 26, indices: 36 }, [[-h, -h, -h], [h, h, h]]],
-  ['circle', {}, { vertices: 34, indices: 96 }, [[-h, -h, 0], [h, h, 0]]],
-  ['circle', { segments: 5 }, { vertices: 7, indices: 15 }, [[-0.405, -0.476, 0], [h, 0.476, 0]]],
+  [
+    'cone',
+    {},
+    { vertices: 26 + 25, indices: 36 + 36 },
+    [
+      [-h, -h, -h],
+      [h, h, h],
+    ],
+  ],
+  [
+    'cone',
+    { openEnded: true },
+    { vertices: 26, indices: 36 },
+    [
+      [-h, -h, -h],
+      [h, h, h],
+    ],
+  ],
+  [
+    'circle',
+    {},
+    { vertices: 34, indices: 96 },
+    [
+      [-h, -h, 0],
+      [h, h, 0],
+    ],
+  ],
+  [
+    'circle',
+    { segments: 5 },
+    { vertices: 7, indices: 15 },
+    [
+      [-0.405, -0.476, 0],
+      [h, 0.476, 0],
+    ],
+  ],
   // a lathe of 4 x capSegments + 2 profile points
-  ['capsule', {}, { vertices: 33 * 34, indices: 32 * 33 * 6 }, [[-h, -1, -h], [h, 1, h]]],
-  ['capsule', { radius: 0.25, length: 2 }, { vertices: 33 * 34, indices: 32 * 33 * 6 }, [[-0.25, -1.25, -0.25], [0.25, 1.25, 0.25]]],
+  [
+    'capsule',
+    {},
+    { vertices: 33 * 34, indices: 32 * 33 * 6 },
+    [
+      [-h, -1, -h],
+      [h, 1, h],
+    ],
+  ],
+  [
+    'capsule',
+    { radius: 0.25, length: 2 },
+    { vertices: 33 * 34, indices: 32 * 33 * 6 },
+    [
+      [-0.25, -1.25, -0.25],
+      [0.25, 1.25, 0.25],
+    ],
+  ],
   // unindexed: six faces of (2 x segments + 1) squared quads
-  ['roundedBox', {}, { vertices: 6 * 9 * 9 * 6, indices: null }, [[-h, -h, -h], [h, h, h]]],
-  ['roundedBox', { width: 2, height: 3, depth: 4, segments: 1 }, { vertices: 6 * 3 * 3 * 6, indices: null }, [[-1, -1.5, -2], [1, 1.5, 2]]],
-  ['stairs', {}, { vertices: 48 * 3, indices: null }, [[0, 0, 0], [1, 1, 1]]],
-  ['stairs', { floating: true }, { vertices: 48 * 3, indices: null }, [[0, 0, 0], [1, 1, 1]]],
-  ['stairs', { steps: 2, width: 3, height: 0.5, depth: 1 }, { vertices: (10 + 14) * 3, indices: null }, [[0, 0, 0], [3, 1, 2]]],
-  ['stairsSpiral', {}, { vertices: 48 * 3, indices: null }, [[0, 0, 0], [1.2, 1, 1.2]]],
-  ['stairsSpiral', { flipped: true }, { vertices: 48 * 3, indices: null }, [[-1.2, 0, 0], [0, 1, 1.2]]],
+  [
+    'roundedBox',
+    {},
+    { vertices: 6 * 9 * 9 * 6, indices: null },
+    [
+      [-h, -h, -h],
+      [h, h, h],
+    ],
+  ],
+  [
+    'roundedBox',
+    { width: 2, height: 3, depth: 4, segments: 1 },
+    { vertices: 6 * 3 * 3 * 6, indices: null },
+    [
+      [-1, -1.5, -2],
+      [1, 1.5, 2],
+    ],
+  ],
+  [
+    'stairs',
+    {},
+    { vertices: 48 * 3, indices: null },
+    [
+      [0, 0, 0],
+      [1, 1, 1],
+    ],
+  ],
+  [
+    'stairs',
+    { floating: true },
+    { vertices: 48 * 3, indices: null },
+    [
+      [0, 0, 0],
+      [1, 1, 1],
+    ],
+  ],
+  [
+    'stairs',
+    { steps: 2, width: 3, height: 0.5, depth: 1 },
+    { vertices: (10 + 14) * 3, indices: null },
+    [
+      [0, 0, 0],
+      [3, 1, 2],
+    ],
+  ],
+  [
+    'stairsSpiral',
+    {},
+    { vertices: 48 * 3, indices: null },
+    [
+      [0, 0, 0],
+      [1.2, 1, 1.2],
+    ],
+  ],
+  [
+    'stairsSpiral',
+    { flipped: true },
+    { vertices: 48 * 3, indices: null },
+    [
+      [-1.2, 0, 0],
+      [0, 1, 1.2],
+    ],
+  ],
 ];
 
 describe('shape library', () => {
   it('has its keys in table order and tells library shapes from others', () => {
     expect(ShapeLibraryKeys).toEqual([
-      'box', 'ramp', 'plane', 'cylinder', 'sphere', 'torus', 'cone', 'circle', 'capsule', 'roundedBox', 'text',
-      'stairs', 'stairsSpiral',
+      'box',
+      'ramp',
+      'plane',
+      'cylinder',
+      'sphere',
+      'torus',
+      'cone',
+      'circle',
+      'capsule',
+      'roundedBox',
+      'text',
+      'stairs',
+      'stairsSpiral',
     ]);
     expect(['box', 'landscape', 'teapot', undefined].map(isShapeLibraryKey)).toEqual([true, false, false, false]);
   });
 
-  it('declares each shape\'s parameters with defaults, in inspector order', () => {
+  it("declares each shape's parameters with defaults, in inspector order", () => {
     const table = Object.fromEntries(
       ShapeLibraryKeys.map((key) => {
         const params = (ShapeLibrary[key] as ShapeDefinition).parameters;
-        return [key, params && Object.entries(params).map(([n, d]) => `${n}=${d.default}${d.float ? '~' : ''}:${d.type}`)];
+        return [
+          key,
+          params && Object.entries(params).map(([n, d]) => `${n}=${d.default}${d.float ? '~' : ''}:${d.type}`),
+        ];
       }),
     );
     expect(table).toEqual({
@@ -107,10 +305,21 @@ describe('shape library', () => {
       capsule: ['radius=0.5~:number', 'length=1~:number', 'capSegments=8:number', 'radialSegments=32:number'],
       roundedBox: ['width=1~:number', 'height=1~:number', 'depth=1~:number', 'segments=4:number', 'radius=0.1~:number'],
       text: ['text=Text:string', 'size=1~:number', 'depth=0.2~:number'],
-      stairs: ['floating=false:boolean', 'width=1~:number', 'height=0.25~:number', 'depth=0.25~:number', 'steps=4:number'],
+      stairs: [
+        'floating=false:boolean',
+        'width=1~:number',
+        'height=0.25~:number',
+        'depth=0.25~:number',
+        'steps=4:number',
+      ],
       stairsSpiral: [
-        'floating=false:boolean', 'width=1~:number', 'height=0.25~:number', 'steps=4:number', 'degrees=90:number',
-        'radius=0.2~:number', 'flipped=false:boolean',
+        'floating=false:boolean',
+        'width=1~:number',
+        'height=0.25~:number',
+        'steps=4:number',
+        'degrees=90:number',
+        'radius=0.2~:number',
+        'flipped=false:boolean',
       ],
     });
   });
@@ -162,7 +371,12 @@ describe('shape collision shapes', () => {
     ['cylinder', { radialSegments: 20 }, CylinderCollisionShape, { segments: 20 }],
     ['sphere', { withSegments: 30 }, SphereCollisionShape, { radius: 0.5 }],
     ['cone', {}, ConeCollisionShape, { radiusBottom: 1, height: 0.5 }],
-    ['cone', { radialSegments: 3, heightSegments: 9, openEnded: true }, ConeCollisionShape, { radiusBottom: 1, height: 0.5 }],
+    [
+      'cone',
+      { radialSegments: 3, heightSegments: 9, openEnded: true },
+      ConeCollisionShape,
+      { radiusBottom: 1, height: 0.5 },
+    ],
     ['capsule', {}, CapsuleCollisionShape, { length: 1, radius: 0.5 }],
     ['capsule', { radius: 0.2, length: 3 }, CapsuleCollisionShape, { length: 3, radius: 0.2 }],
     ['roundedBox', {}, BoxCollisionShape, { dimensions: new Vector3(1, 1, 1) }],
@@ -191,7 +405,9 @@ describe('shape collision shapes', () => {
     const collided = (shape.geometry ?? shape.mesh) as BufferGeometry;
     const shown = def.geometry(params);
     expect(collided).not.toBe(shown);
-    expect(Array.from(collided.getAttribute('position').array)).toEqual(Array.from(shown.getAttribute('position').array));
+    expect(Array.from(collided.getAttribute('position').array)).toEqual(
+      Array.from(shown.getAttribute('position').array),
+    );
   });
 });
 
@@ -235,7 +451,13 @@ describe('ramp geometry', () => {
     for (let i = 0; i < pos.count; i++) {
       const n = new Vector3().fromBufferAttribute(normal, i);
       expect(n.length()).toBeCloseTo(1, 5);
-      if (n.y > 0.1) slopeNormals.add(n.toArray().map((v) => v.toFixed(4)).join(','));
+      if (n.y > 0.1)
+        slopeNormals.add(
+          n
+            .toArray()
+            .map((v) => v.toFixed(4))
+            .join(','),
+        );
     }
     expect([...slopeNormals]).toEqual([`0.0000,0.7071,-0.7071`]);
   });
@@ -268,7 +490,9 @@ describe('stairs geometry', () => {
     const sector = 0.5 * Math.sin(Math.PI / 8) * (1.2 ** 2 - 0.2 ** 2);
     expect(signedVolume(spiral)).toBeCloseTo(sector * 0.25 * (1 + 2 + 3 + 4), 5);
     const negative = createSpiralStairsGeometry(false, 4, 0.25, 1, -90, 0.2, false);
-    expect(Array.from(negative.getAttribute('position').array)).toEqual(Array.from(spiral.getAttribute('position').array));
+    expect(Array.from(negative.getAttribute('position').array)).toEqual(
+      Array.from(spiral.getAttribute('position').array),
+    );
   });
 
   it('flipped spiral stairs are the mirror image in X, still facing outward', () => {
@@ -281,7 +505,11 @@ describe('stairs geometry', () => {
     expect(b.count).toBe(a.count);
     for (let t = 0; t < a.count; t += 3) {
       // first and third corners exchanged, x negated
-      for (const [from, to] of [[0, 2], [1, 1], [2, 0]]) {
+      for (const [from, to] of [
+        [0, 2],
+        [1, 1],
+        [2, 0],
+      ]) {
         expect(b.getX(t + to)).toBeCloseTo(-a.getX(t + from), 6);
         expect(b.getY(t + to)).toBeCloseTo(a.getY(t + from), 6);
         expect(b.getZ(t + to)).toBeCloseTo(a.getZ(t + from), 6);

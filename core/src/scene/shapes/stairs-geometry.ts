@@ -4,13 +4,36 @@ type Corner = readonly [number, number, number];
 type Triangle = readonly [number, number, number];
 
 // Corner triples of one step (corner numbers as in `stepCorners`), grouped by face.
-const RISER: Triangle[] = [[0, 2, 1], [1, 2, 3]];
-const SIDES: Triangle[] = [[0, 4, 2], [2, 4, 6], [5, 1, 3], [5, 3, 7]];
-const BACK: Triangle[] = [[6, 4, 5], [6, 5, 7]];
-const LOWER_SIDES: Triangle[] = [[0, 8, 4], [5, 9, 1]];
-const TREAD: Triangle[] = [[3, 2, 6], [7, 3, 6]];
-const FLOATING_BOTTOM: Triangle[] = [[0, 1, 4], [1, 5, 4]];
-const SOLID_BOTTOM: Triangle[] = [[8, 9, 4], [9, 5, 4]];
+const RISER: Triangle[] = [
+  [0, 2, 1],
+  [1, 2, 3],
+];
+const SIDES: Triangle[] = [
+  [0, 4, 2],
+  [2, 4, 6],
+  [5, 1, 3],
+  [5, 3, 7],
+];
+const BACK: Triangle[] = [
+  [6, 4, 5],
+  [6, 5, 7],
+];
+const LOWER_SIDES: Triangle[] = [
+  [0, 8, 4],
+  [5, 9, 1],
+];
+const TREAD: Triangle[] = [
+  [3, 2, 6],
+  [7, 3, 6],
+];
+const FLOATING_BOTTOM: Triangle[] = [
+  [0, 1, 4],
+  [1, 5, 4],
+];
+const SOLID_BOTTOM: Triangle[] = [
+  [8, 9, 4],
+  [9, 5, 4],
+];
 
 /**
  * Corners of step i in stair space: x across the flight (0 to w), y up, z along the flight (one step depth d).

@@ -10,7 +10,8 @@ export function addFog(scene: Scene): void {
 /** A new fog from a record's `fog` block, or nothing for an unknown type. */
 export function createFog(block: FogBlock | null | undefined): Fog | FogExp2 | null {
   const type = block?.type;
-  if (type === 'linear') return new Fog(new Color(block!.color), block!.near ?? DEFAULT_FOG_NEAR, block!.far ?? DEFAULT_FOG_FAR);
+  if (type === 'linear')
+    return new Fog(new Color(block!.color), block!.near ?? DEFAULT_FOG_NEAR, block!.far ?? DEFAULT_FOG_FAR);
   if (type === 'density') return new FogExp2(new Color(block!.color).getHex(), block!.density);
   console.warn('Invalid fog type', block);
   return null;

@@ -1,5 +1,18 @@
 import { BackSide, HemisphereLight, SphereGeometry, type Material, type Scene } from 'three';
-import { NodeShaderMaterial, float, max, mix, normalize, pow, rgb, vec3, vec4, worldPosition, type Vec3Node, type Vec4Node } from 'glsl-nodes';
+import {
+  NodeShaderMaterial,
+  float,
+  max,
+  mix,
+  normalize,
+  pow,
+  rgb,
+  vec3,
+  vec4,
+  worldPosition,
+  type Vec3Node,
+  type Vec4Node,
+} from 'glsl-nodes';
 import { NoRaycastMesh } from '../collision/mesh-utils.js';
 
 /** Name of the default hemisphere light; ambient light records find the light by it. */

@@ -115,7 +115,9 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
 
   private async start(dataPath: string): Promise<string> {
     const folder = this.fs
-      ? localPath().normalize(safePathJoin(this.root, dataPath, this.name)).replace(/[\\/]+$/, '')
+      ? localPath()
+          .normalize(safePathJoin(this.root, dataPath, this.name))
+          .replace(/[\\/]+$/, '')
       : pathJoin(this.root, dataPath, this.name);
     this.folder = folder;
     if (this.fs) {
@@ -208,7 +210,10 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       return isRecordFileName(name);
     });
     // One request per file is a page-to-host round trip each: read in batches (big projects hold thousands).
-    const texts = await readTexts(fs, files.map((entry) => entry.path));
+    const texts = await readTexts(
+      fs,
+      files.map((entry) => entry.path),
+    );
     const read = files.map((entry, i) => this.parseRecordFile(entry.path, texts[i], 'skip'));
     return this.newestOfEachId(read.filter((r) => r !== null) as T[], report);
   }
@@ -560,14 +565,22 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
         for (const record of records) {
           if (closed) return;
           if (!(record.path ?? '').startsWith(relative)) continue;
-          subscriber.next({ event: event.event, path: record.path ?? '', filename: record.filename ?? '', object: record });
+          subscriber.next({
+            event: event.event,
+            path: record.path ?? '',
+            filename: record.filename ?? '',
+            object: record,
+          });
         }
       };
       // The watcher's first report names every existing file: their records are read in batches, not one request
       // each, and reported in the order of the report before any later change.
       const handleFirstReport = async (events: WatchEvent[]) => {
         const files = events.filter(isRecordEvent);
-        const texts = await readTexts(fs, files.map((event) => event.path));
+        const texts = await readTexts(
+          fs,
+          files.map((event) => event.path),
+        );
         const read = new Map(files.map((event, i) => [event, texts[i]]));
         for (const event of events) {
           if (closed) return;
@@ -579,7 +592,9 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
         }
       };
       const enqueue = (work: () => Promise<void>, what: string) => {
-        chain = chain.then(work).catch((error) => console.error(`Watching the ${this.name} store failed on ${what}:`, error));
+        chain = chain
+          .then(work)
+          .catch((error) => console.error(`Watching the ${this.name} store failed on ${what}:`, error));
       };
       this.loaded.then((folder) => {
         if (closed) return;

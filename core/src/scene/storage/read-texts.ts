@@ -23,7 +23,9 @@ export async function readTexts(fs: FileSystemPort, paths: readonly string[]): P
   const read = await mapBounded(batches, READS_IN_FLIGHT, async (batch) => {
     const results = await fs.readTexts!(batch);
     if (results.length !== batch.length) {
-      throw new Error(`A batched read of ${batch.length} files gave ${results.length} results; the file system port must give one per path.`);
+      throw new Error(
+        `A batched read of ${batch.length} files gave ${results.length} results; the file system port must give one per path.`,
+      );
     }
     return results;
   });

@@ -12,7 +12,13 @@ import {
   type Vec3Node,
   type Vec4Node,
 } from 'glsl-nodes';
-import { Material, type MeshBasicMaterial, type MeshLambertMaterial, type MeshStandardMaterial, type Texture } from 'three';
+import {
+  Material,
+  type MeshBasicMaterial,
+  type MeshLambertMaterial,
+  type MeshStandardMaterial,
+  type Texture,
+} from 'three';
 import { Parameter } from '../parameter.js';
 import { NodeShader, type NodeShaderOutput } from '../shader.js';
 import { transitionChoices } from './landscape-shader.js';
@@ -139,6 +145,11 @@ export class LandscapeCompositeShader extends NodeShader {
       const painted = mixLayers<Node>({ layerColors, mode: this.transition, decay: this.softness }, noise, weights);
       return (slope ? coverSlope(painted, slope[kind], this, noise) : painted) as LayerValues[K];
     };
-    return { color: mixed('color'), normal: mixed('normal'), roughness: mixed('roughness'), metalness: mixed('metalness') };
+    return {
+      color: mixed('color'),
+      normal: mixed('normal'),
+      roughness: mixed('roughness'),
+      metalness: mixed('metalness'),
+    };
   }
 }

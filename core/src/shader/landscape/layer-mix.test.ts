@@ -3,7 +3,14 @@ import { Color, Material, MeshBasicMaterial, MeshLambertMaterial, MeshStandardMa
 import { describe, expect, it } from 'vitest';
 import { LandscapeCompositeShader } from './landscape-composite-shader.js';
 import { LandscapeShader } from './landscape-shader.js';
-import { coverSlope, layerNoise, LayerMixMode, mixColorsByLayer, mixLayers, type MixColorsByLayerOptions } from './layer-mix.js';
+import {
+  coverSlope,
+  layerNoise,
+  LayerMixMode,
+  mixColorsByLayer,
+  mixLayers,
+  type MixColorsByLayerOptions,
+} from './layer-mix.js';
 
 /** Vertex attributes with paint weights W[1..8] (the rest 0), a ground position and a normal. */
 function vertex(weights: Record<number, number> = {}, extra: { position?: number[]; normal?: number[] } = {}) {
@@ -17,7 +24,8 @@ function vertex(weights: Record<number, number> = {}, extra: { position?: number
   };
 }
 
-const at = (node: Node, attributes: ReturnType<typeof vertex>) => evaluate(node, { attributes: attributes as Record<string, Value> });
+const at = (node: Node, attributes: ReturnType<typeof vertex>) =>
+  evaluate(node, { attributes: attributes as Record<string, Value> });
 
 // Layer k shows the number k, so the mixed value names the layer (or blend) that shows.
 const numbered = Array.from({ length: 9 }, (_, k) => k);
@@ -65,7 +73,10 @@ describe('layer mixing', () => {
     expect(at(layerNoise(0.7, 0.4), vertex({}, { position }))).toBeCloseTo(N, 9);
     // Hard: the threshold is 0.5 + N × 0.1; soft: the weight is moved by N.
     const noisy = (weight: number, mode: LayerMixMode) =>
-      at(mixColorsByLayer({ layerColors: [0, 1], noiseScale: 0.7, noiseAmount: 0.4, mode }), vertex({ 1: weight }, { position }));
+      at(
+        mixColorsByLayer({ layerColors: [0, 1], noiseScale: 0.7, noiseAmount: 0.4, mode }),
+        vertex({ 1: weight }, { position }),
+      );
     expect(noisy(0.5 + N * 0.1 - 1e-6, LayerMixMode.hard)).toBe(0);
     expect(noisy(0.5 + N * 0.1 + 1e-6, LayerMixMode.hard)).toBe(1);
     expect(noisy(0.5 - N, LayerMixMode.soft)).toBeCloseTo(0.5, 6);
@@ -81,12 +92,20 @@ describe('layer mixing', () => {
 describe('slope cover', () => {
   const tilted = (degrees: number) => [Math.sin((degrees * Math.PI) / 180), Math.cos((degrees * Math.PI) / 180), 0];
   const cover = (degrees: number, transition: number, noise = 0) =>
-    at(coverSlope(float(0), float(1), { slopeAngle: 35, softness: 0.3, transition }, float(noise)), vertex({}, { normal: tilted(degrees) }));
+    at(
+      coverSlope(float(0), float(1), { slopeAngle: 35, softness: 0.3, transition }, float(noise)),
+      vertex({}, { normal: tilted(degrees) }),
+    );
 
   it('keeps flat ground painted and gives ground steeper than the angle the slope value (hard)', () => {
     // The noise term of the shaders' defaults stays within ±0.02, moving the edge by at most 0.002 radians.
     for (const noise of [-0.02, 0, 0.02]) {
-      expect([cover(0, LayerMixMode.hard, noise), cover(34, LayerMixMode.hard, noise), cover(36, LayerMixMode.hard, noise), cover(80, LayerMixMode.hard, noise)]).toEqual([0, 0, 1, 1]);
+      expect([
+        cover(0, LayerMixMode.hard, noise),
+        cover(34, LayerMixMode.hard, noise),
+        cover(36, LayerMixMode.hard, noise),
+        cover(80, LayerMixMode.hard, noise),
+      ]).toEqual([0, 0, 1, 1]);
     }
   });
 
@@ -104,7 +123,8 @@ describe('landscape shaders', () => {
 
   it('paint the basic landscape from its nine colours', () => {
     const shader = Object.assign(new LandscapeShader(), { noiseAmount: 0, transition: LayerMixMode.hard });
-    const colorAt = (weights: Record<number, number>, extra = {}) => at(shader.surfaceColor(), vertex(weights, extra)) as number[];
+    const colorAt = (weights: Record<number, number>, extra = {}) =>
+      at(shader.surfaceColor(), vertex(weights, extra)) as number[];
     const linear = (c: Color) => [c.r, c.g, c.b];
     expect(colorAt({})).toEqual(linear(shader.baseColor));
     expect(colorAt({ 2: 1 })).toEqual(linear(shader.secondColor));
@@ -125,7 +145,11 @@ describe('landscape shaders', () => {
     Object.assign(new LandscapeCompositeShader(), { layers, noiseAmount: 0, transition: LayerMixMode.hard }, settings);
 
   it('mix the layer materials colour, roughness and metalness', () => {
-    const shader = composite([standard(0xff0000, 0.2, 0), standard(0x00ff00, 0.8, 1), new MeshBasicMaterial({ color: 0x0000ff })]);
+    const shader = composite([
+      standard(0xff0000, 0.2, 0),
+      standard(0x00ff00, 0.8, 1),
+      new MeshBasicMaterial({ color: 0x0000ff }),
+    ]);
     expect(compositeAt(shader, {})).toEqual({ color: [1, 0, 0, 1], roughness: 0.2, metalness: 0 });
     expect(compositeAt(shader, { 1: 1 })).toEqual({ color: [0, 1, 0, 1], roughness: 0.8, metalness: 1 });
     // A basic material gives its colour, full roughness and no metalness.
@@ -146,21 +170,40 @@ describe('landscape shaders', () => {
   it('cover steep ground only with a standard slope material', () => {
     const layers = [standard(0xff0000, 0.5, 0)];
     const slope = standard(0x00ff00, 0.9, 1);
-    expect(compositeAt(composite(layers, { enableSlope: true, slopeMaterial: slope }), {}, steep)).toEqual({ color: [0, 1, 0, 1], roughness: 0.9, metalness: 1 });
+    expect(compositeAt(composite(layers, { enableSlope: true, slopeMaterial: slope }), {}, steep)).toEqual({
+      color: [0, 1, 0, 1],
+      roughness: 0.9,
+      metalness: 1,
+    });
     expect(compositeAt(composite(layers, { enableSlope: true, slopeMaterial: slope }), {}).color).toEqual([1, 0, 0, 1]);
-    expect(compositeAt(composite(layers, { enableSlope: false, slopeMaterial: slope }), {}, steep).color).toEqual([1, 0, 0, 1]);
+    expect(compositeAt(composite(layers, { enableSlope: false, slopeMaterial: slope }), {}, steep).color).toEqual([
+      1, 0, 0, 1,
+    ]);
     for (const other of [new MeshLambertMaterial({ color: 0x00ff00 }), new MeshBasicMaterial({ color: 0x00ff00 })]) {
-      expect(compositeAt(composite(layers, { enableSlope: true, slopeMaterial: other }), {}, steep).color).toEqual([1, 0, 0, 1]);
+      expect(compositeAt(composite(layers, { enableSlope: true, slopeMaterial: other }), {}, steep).color).toEqual([
+        1, 0, 0, 1,
+      ]);
     }
   });
 
   it('sample a texture that serves as roughness and metalness map once', () => {
     const shared = new Texture();
     const colorMap = new Texture();
-    const layer = Object.assign(standard(0xffffff, 1, 1), { roughnessMap: shared, metalnessMap: shared, map: colorMap });
+    const layer = Object.assign(standard(0xffffff, 1, 1), {
+      roughnessMap: shared,
+      metalnessMap: shared,
+      map: colorMap,
+    });
     const material = composite([layer, layer]).build();
-    const nameOf = (texture: Texture) => Object.entries(material.uniforms).filter(([, u]) => u.value === texture).map(([n]) => n);
-    const samples = (names: string[]) => names.reduce((count, n) => count + (material.fragmentShader.match(new RegExp(`texture\\(${n},`, 'g'))?.length ?? 0), 0);
+    const nameOf = (texture: Texture) =>
+      Object.entries(material.uniforms)
+        .filter(([, u]) => u.value === texture)
+        .map(([n]) => n);
+    const samples = (names: string[]) =>
+      names.reduce(
+        (count, n) => count + (material.fragmentShader.match(new RegExp(`texture\\(${n},`, 'g'))?.length ?? 0),
+        0,
+      );
     expect(samples(nameOf(shared))).toBe(1);
     // Colour maps are sampled per use: once for each of the two layers.
     expect(samples(nameOf(colorMap))).toBe(2);
@@ -169,13 +212,17 @@ describe('landscape shaders', () => {
   it('both drop the fragments of painted holes', () => {
     for (const shader of [new LandscapeShader(), composite([standard(0xffffff, 1, 0)])]) {
       const { discard } = shader.materialOptions();
-      expect([0, 0.5, 0.6].map((hole) => evaluate(discard as Node, { attributes: { hole } }))).toEqual([false, false, true]);
+      expect([0, 0.5, 0.6].map((hole) => evaluate(discard as Node, { attributes: { hole } }))).toEqual([
+        false,
+        false,
+        true,
+      ]);
     }
   });
 
   it('refuse to build without a layer', () => {
-    expect(() => new LandscapeCompositeShader().build()).toThrow('A composite landscape material needs at least one layer.');
+    expect(() => new LandscapeCompositeShader().build()).toThrow(
+      'A composite landscape material needs at least one layer.',
+    );
   });
-
 });
-

@@ -52,7 +52,10 @@ export const groundPosition = (): Vec2Node => getLandscapeCoords(1);
 
 /** (2n − 1) × amount × 0.1 with n the simplex noise (0 to 1) at the ground coordinate times `scale`. */
 export function layerNoise(scale: number, amount: number, position: Vec2Node = groundPosition()): FloatNode {
-  return simplexNoise(position.mul(scale)).mul(2).sub(1).mul(amount * 0.1);
+  return simplexNoise(position.mul(scale))
+    .mul(2)
+    .sub(1)
+    .mul(amount * 0.1);
 }
 
 /** Mixes the layers by the paint weights with a given noise term (none: transitions sit exactly at 0.5). */

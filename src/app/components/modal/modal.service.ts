@@ -38,7 +38,12 @@ export class Result<T = unknown> {
 
   /** Resolves with the value given to `ok`, or null on cancel; never rejects. */
   asPromise(): Promise<T | undefined | null> {
-    return new Promise((resolve) => this.subscribe((value) => resolve(value), () => resolve(null)));
+    return new Promise((resolve) =>
+      this.subscribe(
+        (value) => resolve(value),
+        () => resolve(null),
+      ),
+    );
   }
 }
 
@@ -69,7 +74,11 @@ export class ModalService implements OnDestroy {
     document.addEventListener('keydown', this.onKeyDown);
   }
 
-  open<T = unknown>(component: Type<unknown>, data?: Record<string, unknown> | null, settings?: ModalSettings): Result<T> {
+  open<T = unknown>(
+    component: Type<unknown>,
+    data?: Record<string, unknown> | null,
+    settings?: ModalSettings,
+  ): Result<T> {
     this.setRenderingPaused(true);
     const entry: ModalEntry = { component, data, settings: { ...defaultModalSettings, ...(settings ?? {}) } };
     this.activeModal.next([...this.activeModal.value, entry]);

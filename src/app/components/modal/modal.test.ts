@@ -12,7 +12,11 @@ class TestDialogComponent implements OnInit {
   }
 }
 
-@Component({ selector: 'test-host', imports: [ModalModule], template: `<div class="beneath">beneath</div><modal-outlet></modal-outlet>` })
+@Component({
+  selector: 'test-host',
+  imports: [ModalModule],
+  template: `<div class="beneath">beneath</div><modal-outlet></modal-outlet>`,
+})
 class HostComponent {}
 
 describe('modal stack', () => {
@@ -22,7 +26,8 @@ describe('modal stack', () => {
 
   const backdrop = () => root.querySelector<HTMLElement>('.modal-backdrop')!;
   const levels = () => [...root.querySelectorAll<HTMLElement>('test-dialog')];
-  const press = (target: Element) => target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, composed: true }));
+  const press = (target: Element) =>
+    target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, composed: true }));
   const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
 
   beforeEach(() => {
@@ -40,7 +45,11 @@ describe('modal stack', () => {
 
   it('creates one view per level with its data-level, data and style, and removes the top one on answer', () => {
     modals.open(TestDialogComponent, { label: 'first' });
-    modals.open(TestDialogComponent, { label: 'second', extra: 1 }, { backdrop: false, style: { position: 'fixed', left: '120px', top: '340px' } });
+    modals.open(
+      TestDialogComponent,
+      { label: 'second', extra: 1 },
+      { backdrop: false, style: { position: 'fixed', left: '120px', top: '340px' } },
+    );
     fixture.detectChanges();
     const [first, second] = levels();
     expect(first.getAttribute('data-level')).toBe('0');

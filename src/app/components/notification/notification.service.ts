@@ -49,7 +49,11 @@ export class NotificationService implements OnDestroy {
   }
 
   /** Runs `fn`; when it throws, reports an error notification built from `options` and returns `defaultValue`. */
-  wrap<T, D = null>(fn: () => T, options: Omit<NotificationOptions, 'purpose'> & { purpose?: NotificationPurpose }, defaultValue?: D): T | D {
+  wrap<T, D = null>(
+    fn: () => T,
+    options: Omit<NotificationOptions, 'purpose'> & { purpose?: NotificationPurpose },
+    defaultValue?: D,
+  ): T | D {
     try {
       return fn();
     } catch {

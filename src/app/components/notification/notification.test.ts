@@ -61,8 +61,23 @@ describe('NotificationService', () => {
   it('turns an exception of a wrapped call into a notification and the default value', () => {
     expect(service.wrap(() => 5, { title: 'never' })).toBe(5);
     expect(service.active.value).toEqual([]);
-    expect(service.wrap(() => { throw new Error('bad'); }, { title: 'Broken', body: 'details' })).toBeNull();
-    expect(service.wrap(() => { throw new Error('bad'); }, { purpose: 'warning', title: 'Careful' }, 'fallback')).toBe('fallback');
+    expect(
+      service.wrap(
+        () => {
+          throw new Error('bad');
+        },
+        { title: 'Broken', body: 'details' },
+      ),
+    ).toBeNull();
+    expect(
+      service.wrap(
+        () => {
+          throw new Error('bad');
+        },
+        { purpose: 'warning', title: 'Careful' },
+        'fallback',
+      ),
+    ).toBe('fallback');
     expect(service.active.value.map((item) => item.options)).toEqual([
       { purpose: 'error', title: 'Broken', body: 'details' },
       { purpose: 'warning', title: 'Careful' },

@@ -20,7 +20,11 @@ export function displayNumber(value: number, maxDecimals: number): string {
  * Shows `value` in the field unless the field already holds that number, so text being typed is left alone.
  * With `maxDecimals` the number is written with at most that many decimals.
  */
-export function showNumber(field: HTMLInputElement | undefined, value: number | null | undefined, maxDecimals?: number): void {
+export function showNumber(
+  field: HTMLInputElement | undefined,
+  value: number | null | undefined,
+  maxDecimals?: number,
+): void {
   if (!field) return;
   const shown = value === undefined || value === null || Number.isNaN(value) ? null : value;
   if (fieldNumber(field) === shown) return;

@@ -35,8 +35,10 @@ class ValueInputsComponent {
 describe('value inputs', () => {
   let fixture: ComponentFixture<ValueInputsComponent>;
   let host: ValueInputsComponent;
-  const el = <T extends HTMLElement = HTMLElement>(selector: string) => fixture.nativeElement.querySelector(selector) as T;
-  const all = <T extends HTMLElement = HTMLElement>(selector: string) => [...fixture.nativeElement.querySelectorAll(selector)] as T[];
+  const el = <T extends HTMLElement = HTMLElement>(selector: string) =>
+    fixture.nativeElement.querySelector(selector) as T;
+  const all = <T extends HTMLElement = HTMLElement>(selector: string) =>
+    [...fixture.nativeElement.querySelectorAll(selector)] as T[];
   const type = (field: HTMLInputElement, text: string, keyup = false) => {
     field.value = text;
     field.dispatchEvent(new Event('input', { bubbles: true }));
@@ -49,7 +51,10 @@ describe('value inputs', () => {
     document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
     fixture.detectChanges();
   };
-  const marked = (selector: string) => all(`${selector} .toggle-choice`).map((b) => `${b.textContent!.trim()}${b.classList.contains('selected') ? '*' : ''}`);
+  const marked = (selector: string) =>
+    all(`${selector} .toggle-choice`).map(
+      (b) => `${b.textContent!.trim()}${b.classList.contains('selected') ? '*' : ''}`,
+    );
 
   beforeEach(() => {
     TestBed.configureTestingModule({ imports: [ValueInputsComponent] });
@@ -253,7 +258,11 @@ describe('value inputs beside the forms module', () => {
     field.dispatchEvent(new Event('input'));
     fixture.detectChanges();
     root.querySelector<HTMLElement>('.confirm-update')!.click();
-    expect([fixture.componentInstance.on, fixture.componentInstance.size, fixture.componentInstance.changes]).toEqual([true, 9, [true, 9]]);
+    expect([fixture.componentInstance.on, fixture.componentInstance.size, fixture.componentInstance.changes]).toEqual([
+      true,
+      9,
+      [true, 9],
+    ]);
     fixture.destroy();
   });
 });

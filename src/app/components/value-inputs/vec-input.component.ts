@@ -1,4 +1,13 @@
-import { AfterViewInit, Component, ElementRef, EventEmitter, Input, Output, QueryList, ViewChildren } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  Output,
+  QueryList,
+  ViewChildren,
+} from '@angular/core';
 import { labelledFieldStyles } from './labelled-field.styles';
 import { fieldNumber, showNumber } from './number-field';
 
@@ -18,7 +27,10 @@ import { fieldNumber, showNumber } from './number-field';
       }
     </div>
   `,
-  styles: [labelledFieldStyles, `.vec-input { display: flex; gap: 4px; } .vec-input .labelled-field { flex: 1 1 0; min-width: 0; }`],
+  styles: [
+    labelledFieldStyles,
+    `.vec-input { display: flex; gap: 4px; } .vec-input .labelled-field { flex: 1 1 0; min-width: 0; }`,
+  ],
 })
 export class VecInputComponent implements AfterViewInit {
   @Output() readonly valueChange = new EventEmitter<(number | null)[]>();

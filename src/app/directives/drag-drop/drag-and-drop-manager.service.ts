@@ -37,6 +37,9 @@ export function nextContainerId(): string {
 }
 
 /** Straight-line distance in pixels between the viewport positions of two pointer events. */
-export function mouseEventDistance(a: { clientX: number; clientY: number }, b: { clientX: number; clientY: number }): number {
+export function mouseEventDistance(
+  a: { clientX: number; clientY: number },
+  b: { clientX: number; clientY: number },
+): number {
   return Math.sqrt((a.clientX - b.clientX) ** 2 + (a.clientY - b.clientY) ** 2);
 }

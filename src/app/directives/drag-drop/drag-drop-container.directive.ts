@@ -1,5 +1,10 @@
 import { Directive, ElementRef, EventEmitter, inject, OnDestroy, OnInit, Output } from '@angular/core';
-import { containerIdAttribute, DragAndDropManagerService, DropRecord, nextContainerId } from './drag-and-drop-manager.service';
+import {
+  containerIdAttribute,
+  DragAndDropManagerService,
+  DropRecord,
+  nextContainerId,
+} from './drag-and-drop-manager.service';
 
 /** A drop target that reports drops of its root's items. */
 @Directive({ selector: '[dragDropContainer]', standalone: false })

@@ -117,7 +117,9 @@ describe('in-page drag and drop', () => {
   });
 
   it('numbers containers page-wide and measures pointer distance', () => {
-    const ids = [...root.querySelectorAll('[data-containerId]')].map((node) => Number(node.getAttribute('data-containerId')));
+    const ids = [...root.querySelectorAll('[data-containerId]')].map((node) =>
+      Number(node.getAttribute('data-containerId')),
+    );
     expect(ids).toEqual([ids[0], ids[0] + 1, ids[0] + 2, ids[0] + 3]);
     expect(Number(nextContainerId())).toBe(ids[3] + 1);
     expect(mouseEventDistance({ clientX: 0, clientY: 0 }, { clientX: 6, clientY: 8 })).toBe(10);

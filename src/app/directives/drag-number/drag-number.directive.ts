@@ -62,8 +62,13 @@ export class DragNumberDirective implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     if (!this.isNumberField) return;
-    if (this.dragPrecision === undefined || this.dragPrecision === null) this.dragPrecision = decimalsOf(this.dragStepSize);
-    if (this.defaultValue !== undefined && this.defaultValue !== null && (this.dragModel === undefined || this.dragModel === null)) {
+    if (this.dragPrecision === undefined || this.dragPrecision === null)
+      this.dragPrecision = decimalsOf(this.dragStepSize);
+    if (
+      this.defaultValue !== undefined &&
+      this.defaultValue !== null &&
+      (this.dragModel === undefined || this.dragModel === null)
+    ) {
       this.dragModel = this.defaultValue;
       this.dragModelChange.emit(this.defaultValue);
     }

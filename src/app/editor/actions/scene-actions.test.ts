@@ -91,21 +91,24 @@ describe('scene actions', () => {
   it.each([
     ['child first', (t: ReturnType<typeof tree>) => [t.child, t.group]],
     ['group first', (t: ReturnType<typeof tree>) => [t.group, t.child]],
-  ])('removes a group with one of its children (%s) once and brings the group back last, child inside, unselected', (_order, pick) => {
-    const t = tree();
-    const { data, group, box, viewport } = t;
-    viewport.select(...pick(t));
-    const history = new EditorHistoryService();
-    history.performAction(new RemoveSelectedAction(viewport, data));
-    expect(data.getObjects().map((o) => o.id)).toEqual(['box']);
-    expect(viewport.selection).toEqual([]);
-    history.undoAction();
-    expect(data.getObjects().map((o) => o.id)).toEqual(['box', 'group']);
-    expect(data.getObjectsRecursive().filter((o) => o.id === 'child').length).toBe(1);
-    expect(data.findParentById('child')).toBe(group);
-    expect(viewport.selection).toEqual([]);
-    expect(box.position).toEqual([0, 0, 0]);
-  });
+  ])(
+    'removes a group with one of its children (%s) once and brings the group back last, child inside, unselected',
+    (_order, pick) => {
+      const t = tree();
+      const { data, group, box, viewport } = t;
+      viewport.select(...pick(t));
+      const history = new EditorHistoryService();
+      history.performAction(new RemoveSelectedAction(viewport, data));
+      expect(data.getObjects().map((o) => o.id)).toEqual(['box']);
+      expect(viewport.selection).toEqual([]);
+      history.undoAction();
+      expect(data.getObjects().map((o) => o.id)).toEqual(['box', 'group']);
+      expect(data.getObjectsRecursive().filter((o) => o.id === 'child').length).toBe(1);
+      expect(data.findParentById('child')).toBe(group);
+      expect(viewport.selection).toEqual([]);
+      expect(box.position).toEqual([0, 0, 0]);
+    },
+  );
 
   it('puts a removed child back as the last child of its parent', () => {
     const { data, group, child, viewport } = tree();
@@ -167,9 +170,29 @@ describe('scene actions', () => {
     ['to the top level', undefined],
     ['into a turned and scaled group', 'target'],
   ])('undoes a reparenting %s back to the exact records', (_label, into) => {
-    const child: SceneObject = { id: 'child', type: 'shape_mesh', position: [1.1, 2.3, -3.7], rotation: [0.3, 0.2, 0.1, 'YXZ'], scale: [1, 2, 3] };
-    const group: SceneObject = { id: 'group', type: 'group', position: [5.5, 0, 1], rotation: [0, 0.7, 0, 'XYZ'], scale: [2, 2, 2], children: [child] };
-    const target: SceneObject = { id: 'target', type: 'group', position: [-3, 1, 0.25], rotation: [0.4, -1.1, 0.2, 'XYZ'], scale: [0.5, 1.5, 1], children: [] };
+    const child: SceneObject = {
+      id: 'child',
+      type: 'shape_mesh',
+      position: [1.1, 2.3, -3.7],
+      rotation: [0.3, 0.2, 0.1, 'YXZ'],
+      scale: [1, 2, 3],
+    };
+    const group: SceneObject = {
+      id: 'group',
+      type: 'group',
+      position: [5.5, 0, 1],
+      rotation: [0, 0.7, 0, 'XYZ'],
+      scale: [2, 2, 2],
+      children: [child],
+    };
+    const target: SceneObject = {
+      id: 'target',
+      type: 'group',
+      position: [-3, 1, 0.25],
+      rotation: [0.4, -1.1, 0.2, 'XYZ'],
+      scale: [0.5, 1.5, 1],
+      children: [],
+    };
     const data = new SceneDataService();
     data.initiate([group, target]);
     const before = data.serialize();
@@ -209,7 +232,12 @@ describe('scene actions', () => {
     history.undoAction();
     history.undoAction();
     history.undoAction();
-    expect(data.getObjectsRecursive().map((o) => o.id).sort()).toEqual(['box', 'child', 'group']);
+    expect(
+      data
+        .getObjectsRecursive()
+        .map((o) => o.id)
+        .sort(),
+    ).toEqual(['box', 'child', 'group']);
   });
 
   it('keeps the first of each record and drops descendants', () => {

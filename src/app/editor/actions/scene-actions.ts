@@ -116,7 +116,13 @@ export class CompoundTransformAction extends CombineableAction {
     return new CompoundTransformAction(
       this.actions.map(
         (action, i) =>
-          new TransformAction(action.sceneData, later.actions[i].source, action.startState, later.actions[i].endState, action.startRecord),
+          new TransformAction(
+            action.sceneData,
+            later.actions[i].source,
+            action.startState,
+            later.actions[i].endState,
+            action.startRecord,
+          ),
       ),
       this.gesture,
     );
@@ -143,7 +149,9 @@ export class RemoveSelectedAction implements EditorAction {
     // Decided before anything is removed: once an ancestor is gone, its descendants no longer show it as one.
     const withAncestor = new Set(
       this.selection
-        .filter((entry) => this.sceneData.findAncestorsById(entry.source.id).some((ancestor) => selectedIds.has(ancestor.id)))
+        .filter((entry) =>
+          this.sceneData.findAncestorsById(entry.source.id).some((ancestor) => selectedIds.has(ancestor.id)),
+        )
         .map((entry) => entry.source.id),
     );
     for (const entry of this.selection) {

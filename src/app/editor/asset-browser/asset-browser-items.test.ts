@@ -31,29 +31,67 @@ describe('asset pane items', () => {
   it('lists lights, shapes, actor classes, assets and singletons in order, with their ids and names', () => {
     const items = buildItems([{ name: 'Walker', type: Walker }], assets);
     expect(items.map((item) => item.id)).toEqual([
-      'light_point', 'light_directional', 'light_ambient',
-      'shape_box', 'shape_ramp', 'shape_plane', 'shape_cylinder', 'shape_sphere', 'shape_torus', 'shape_cone',
-      'shape_circle', 'shape_capsule', 'shape_roundedBox', 'shape_text', 'shape_stairs', 'shape_stairsSpiral',
+      'light_point',
+      'light_directional',
+      'light_ambient',
+      'shape_box',
+      'shape_ramp',
+      'shape_plane',
+      'shape_cylinder',
+      'shape_sphere',
+      'shape_torus',
+      'shape_cone',
+      'shape_circle',
+      'shape_capsule',
+      'shape_roundedBox',
+      'shape_text',
+      'shape_stairs',
+      'shape_stairsSpiral',
       'shape_landscape',
       'actor_Walker',
-      'a1', 'a2', 'a3', 'a4', 'a5',
-      'default_sky', 'default_fog', 'default_world_env',
+      'a1',
+      'a2',
+      'a3',
+      'a4',
+      'a5',
+      'default_sky',
+      'default_fog',
+      'default_world_env',
     ]);
     expect(items.filter((item) => item.type === 'shape').map((item) => item.name)).toEqual([
-      'Box', 'Ramp', 'Plane', 'Cylinder', 'Sphere', 'Torus', 'Cone', 'Circle', 'Capsule', 'Rounded Box', 'Text',
-      'Stairs', 'Stairs Spiral', 'Landscape',
+      'Box',
+      'Ramp',
+      'Plane',
+      'Cylinder',
+      'Sphere',
+      'Torus',
+      'Cone',
+      'Circle',
+      'Capsule',
+      'Rounded Box',
+      'Text',
+      'Stairs',
+      'Stairs Spiral',
+      'Landscape',
     ]);
     expect(items.filter((item) => item.type === 'other').map((item) => [item.name, item.builder!().id])).toEqual([
       ['Sky', 'auto-sky'],
       ['Global Fog', 'auto-global-fog'],
       ['World Environment', 'auto-world-env'],
     ]);
-    expect(items.find((item) => item.id === 'a1')).toMatchObject({ type: 'mesh', path: 'props/rocks', asset: assets[0] });
+    expect(items.find((item) => item.id === 'a1')).toMatchObject({
+      type: 'mesh',
+      path: 'props/rocks',
+      asset: assets[0],
+    });
     expect(items.find((item) => item.id === 'light_point')?.path).toBeUndefined();
   });
 
   describe('filter', () => {
-    const items = buildItems([{ name: 'Walker', type: Walker }], [...assets, { id: 'a6', type: 'mesh', path: '' } as Asset]);
+    const items = buildItems(
+      [{ name: 'Walker', type: Walker }],
+      [...assets, { id: 'a6', type: 'mesh', path: '' } as Asset],
+    );
     const base: ItemFilter = { assetType: 'mesh', searchInput: undefined, searchAllFolders: true, selectedPath: '' };
     const ids = (filter: Partial<ItemFilter>) => filterItems(items, { ...base, ...filter }).map((item) => item.id);
 
@@ -61,18 +99,45 @@ describe('asset pane items', () => {
       ['the type and folder without a search', {}, ['a2', 'a6']],
       ['a subfolder only when it is selected', { selectedPath: 'props/rocks' }, ['a1']],
       ['not the assets of a parent folder', { selectedPath: 'props', assetType: 'mesh' }, []],
-      ['built-in kinds in every folder under their own type', { selectedPath: 'props', assetType: 'light' }, ['light_point', 'light_directional', 'light_ambient']],
-      ['one character searches every folder and type by name', { searchInput: 'r' }, [
-        'light_directional', 'shape_ramp', 'shape_cylinder', 'shape_sphere', 'shape_torus', 'shape_circle',
-        'shape_roundedBox', 'shape_stairs', 'shape_stairsSpiral', 'actor_Walker', 'a1', 'a2', 'a3', 'a5', 'default_world_env',
-      ]],
+      [
+        'built-in kinds in every folder under their own type',
+        { selectedPath: 'props', assetType: 'light' },
+        ['light_point', 'light_directional', 'light_ambient'],
+      ],
+      [
+        'one character searches every folder and type by name',
+        { searchInput: 'r' },
+        [
+          'light_directional',
+          'shape_ramp',
+          'shape_cylinder',
+          'shape_sphere',
+          'shape_torus',
+          'shape_circle',
+          'shape_roundedBox',
+          'shape_stairs',
+          'shape_stairsSpiral',
+          'actor_Walker',
+          'a1',
+          'a2',
+          'a3',
+          'a5',
+          'default_world_env',
+        ],
+      ],
       ['an id equal to the search text', { searchInput: 'light_point' }, ['light_point']],
       ['the older particles type only through a search', { searchInput: 'smoke' }, ['a4']],
       ['class names with capitals only by name, not by lower-cased id', { searchInput: 'actor_walker' }, []],
-      ['search within the selected folder and type when the toggle is on', { searchInput: 'ro', searchAllFolders: false, selectedPath: 'props', assetType: 'prefab' }, ['a5']],
-      ['built-in tiles of the filtered type within a folder search', { searchInput: 'o', searchAllFolders: false, selectedPath: 'props/rocks', assetType: 'shape' }, [
-        'shape_box', 'shape_torus', 'shape_cone', 'shape_roundedBox',
-      ]],
+      [
+        'search within the selected folder and type when the toggle is on',
+        { searchInput: 'ro', searchAllFolders: false, selectedPath: 'props', assetType: 'prefab' },
+        ['a5'],
+      ],
+      [
+        'built-in tiles of the filtered type within a folder search',
+        { searchInput: 'o', searchAllFolders: false, selectedPath: 'props/rocks', assetType: 'shape' },
+        ['shape_box', 'shape_torus', 'shape_cone', 'shape_roundedBox'],
+      ],
     ])('keeps %s', (_name, filter, expected) => {
       expect(ids(filter as Partial<ItemFilter>)).toEqual(expected);
     });
@@ -89,7 +154,13 @@ describe('asset pane items', () => {
       builtinActors,
     );
     expect(entries.map((entry) => entry.name)).toEqual([
-      'Walker', 'Marked', 'Camera', 'SpawnPoint', 'TriggerVolume', 'PositionalAudio', 'NavMesh',
+      'Walker',
+      'Marked',
+      'Camera',
+      'SpawnPoint',
+      'TriggerVolume',
+      'PositionalAudio',
+      'NavMesh',
     ]);
   });
 
@@ -99,10 +170,16 @@ describe('asset pane items', () => {
 
     it('makes missing parents and keeps the separator of each entry', () => {
       expect(shape(extractTree(['a/b']))).toEqual([
-        { id: '', name: 'Assets', children: [{ id: 'a', name: 'a', children: [{ id: 'a/b', name: 'b', children: [] }] }] },
+        {
+          id: '',
+          name: 'Assets',
+          children: [{ id: 'a', name: 'a', children: [{ id: 'a/b', name: 'b', children: [] }] }],
+        },
       ]);
       expect(shape(extractTree(['a\\b']))[0]).toEqual({
-        id: '', name: 'Assets', children: [{ id: 'a', name: 'a', children: [{ id: 'a\\b', name: 'b', children: [] }] }],
+        id: '',
+        name: 'Assets',
+        children: [{ id: 'a', name: 'a', children: [{ id: 'a\\b', name: 'b', children: [] }] }],
       });
     });
 
@@ -126,7 +203,13 @@ describe('asset pane items', () => {
     });
     const options = { sections: { x: 2, y: 3 }, sectionSize: 50, density: 10 };
     expect(shapeToAsset('landscape', options).landscape).toEqual(options);
-    expect(lightToAsset('point')).toEqual({ id: '', name: 'Point Light', type: 'light', lightType: 'point', collisionDetection: false });
+    expect(lightToAsset('point')).toEqual({
+      id: '',
+      name: 'Point Light',
+      type: 'light',
+      lightType: 'point',
+      collisionDetection: false,
+    });
     expect(lightToAsset('directional')?.name).toBe('Directional Light');
     expect(lightToAsset('ambient')?.name).toBe('Ambient Light');
     expect(lightToAsset('spot')).toBeUndefined();

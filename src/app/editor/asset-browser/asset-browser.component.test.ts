@@ -138,13 +138,24 @@ describe('AssetBrowserComponent', () => {
 
     const select = root.querySelector<HTMLSelectElement>('.type-select')!;
     expect([...select.options].map((o) => o.text)).toEqual([
-      'Models', 'Materials', 'Shapes', 'Actors', 'Prefabs', 'Textures', 'Audio', 'Lights', 'Visual Effects', 'Other',
+      'Models',
+      'Materials',
+      'Shapes',
+      'Actors',
+      'Prefabs',
+      'Textures',
+      'Audio',
+      'Lights',
+      'Visual Effects',
+      'Other',
     ]);
     select.value = 'light';
     select.dispatchEvent(new Event('change'));
     await settle();
     expect([...root.querySelectorAll<HTMLElement>('.tile-caption')].map((c) => c.textContent?.trim())).toEqual([
-      'Point', 'Directional', 'Ambient',
+      'Point',
+      'Directional',
+      'Ambient',
     ]);
     // A light has no stored asset: its tile shows the drawn sign of lights.
     expect(tile('light_point').querySelector('img')?.getAttribute('src')).toBe(placeholderImage('light'));
@@ -188,17 +199,37 @@ describe('AssetBrowserComponent', () => {
     });
     await make({ type: 'shape' });
     expect(calls.filter(([, type]) => type !== 'shape').map(([id, , cache]) => [id, cache ?? true])).toEqual([
-      ['m1', true], ['m2', true], ['mat1', true], ['t1', true], ['mat2', true], ['mat3', true],
+      ['m1', true],
+      ['m2', true],
+      ['mat1', true],
+      ['t1', true],
+      ['mat2', true],
+      ['mat3', true],
     ]);
     expect(calls.filter(([, type]) => type === 'shape').map(([id]) => id)).toEqual([
-      'box', 'ramp', 'plane', 'cylinder', 'sphere', 'torus', 'cone', 'circle', 'capsule', 'roundedBox', 'text', 'stairs',
-      'stairsSpiral', 'landscape',
+      'box',
+      'ramp',
+      'plane',
+      'cylinder',
+      'sphere',
+      'torus',
+      'cone',
+      'circle',
+      'capsule',
+      'roundedBox',
+      'text',
+      'stairs',
+      'stairsSpiral',
+      'landscape',
     ]);
     expect(tile('shape_box').querySelector('img')!.getAttribute('src')).toBe('data:image/png;base64,box');
 
     calls.length = 0;
     assets.onUpdate.next(assets.list.value[0]);
-    shaderTables.next([{ name: 'WaterShader', type: class {} }, { name: 'LavaShader', type: class {} }]);
+    shaderTables.next([
+      { name: 'WaterShader', type: class {} },
+      { name: 'LavaShader', type: class {} },
+    ]);
     await settle();
     expect(calls).toEqual([
       ['m1', 'mesh', false],
@@ -212,7 +243,9 @@ describe('AssetBrowserComponent', () => {
     assets.list.next(many);
     const images = TestBed.inject(AssetImageService);
     let late = false;
-    vi.spyOn(images, 'getImage').mockImplementation(async (subject) => `data:image/png;base64,${subject!.id}${late ? '-new' : ''}`);
+    vi.spyOn(images, 'getImage').mockImplementation(
+      async (subject) => `data:image/png;base64,${subject!.id}${late ? '-new' : ''}`,
+    );
     await make({ type: 'material' });
     const map = host.pane.assetImages();
     // 14 shape pictures and one per material.
@@ -249,10 +282,18 @@ describe('AssetBrowserComponent', () => {
   it('lists the actor classes once the first table arrives, project classes before the built-in ones', async () => {
     await make({ type: 'actor' });
     expect(tileIds()).toEqual([]);
-    actorTables.next([{ name: 'Walker', type: Walker }, { name: 'Helper', type: class {} }]);
+    actorTables.next([
+      { name: 'Walker', type: Walker },
+      { name: 'Helper', type: class {} },
+    ]);
     await settle();
     expect(tileIds()).toEqual([
-      'actor_Walker', 'actor_Camera', 'actor_SpawnPoint', 'actor_TriggerVolume', 'actor_PositionalAudio', 'actor_NavMesh',
+      'actor_Walker',
+      'actor_Camera',
+      'actor_SpawnPoint',
+      'actor_TriggerVolume',
+      'actor_PositionalAudio',
+      'actor_NavMesh',
     ]);
   });
 
@@ -361,7 +402,10 @@ describe('AssetBrowserComponent', () => {
     expect(host.requests).toEqual([
       {
         dragged: false,
-        asset: expect.objectContaining({ shape: 'landscape', landscape: { sections: { x: 4, y: 4 }, sectionSize: 100, density: 40 } }),
+        asset: expect.objectContaining({
+          shape: 'landscape',
+          landscape: { sections: { x: 4, y: 4 }, sectionSize: 100, density: 40 },
+        }),
       },
     ]);
   });
@@ -389,7 +433,11 @@ describe('AssetBrowserComponent', () => {
   });
 });
 
-@Component({ selector: 'test-picker-host', imports: [AssetBrowserModule, UiKitModule], template: `<modal-outlet dragDropRoot></modal-outlet>` })
+@Component({
+  selector: 'test-picker-host',
+  imports: [AssetBrowserModule, UiKitModule],
+  template: `<modal-outlet dragDropRoot></modal-outlet>`,
+})
 class PickerHostComponent {}
 
 describe('asset picker', () => {
@@ -404,7 +452,11 @@ describe('asset picker', () => {
 
   beforeEach(() => {
     assets = new FakeAssets();
-    assets.list.next([asset('m1', 'Rock', 'mesh', 'props'), asset('m2', 'Tree', 'mesh'), asset('p1', 'House', 'prefab')]);
+    assets.list.next([
+      asset('m1', 'Rock', 'mesh', 'props'),
+      asset('m2', 'Tree', 'mesh'),
+      asset('p1', 'House', 'prefab'),
+    ]);
     assets.folderList.next(['props']);
     TestBed.configureTestingModule({
       imports: [PickerHostComponent],
@@ -429,7 +481,9 @@ describe('asset picker', () => {
     expect(picker.querySelector('.type-select')).toBeNull();
     const tiles = [...picker.querySelectorAll<HTMLElement>('.tile')].map((tile) => tile.dataset['id']);
     expect(tiles).toEqual(['p1']);
-    picker.querySelector('.tile')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 }));
+    picker
+      .querySelector('.tile')!
+      .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 }));
     await settle();
     const entries = [...document.querySelectorAll<HTMLElement>('.cdk-overlay-container .mat-mdc-menu-item')];
     expect(entries.map((e) => e.textContent?.trim())).toEqual(['Select', 'Copy asset id']);

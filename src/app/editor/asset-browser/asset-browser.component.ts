@@ -150,9 +150,7 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
     void this.refreshImages();
     this.subscriptions.add(this.assets.onCreate.subscribe((asset) => void this.reloadImage(asset, false)));
     this.subscriptions.add(this.assets.onUpdate.subscribe((asset) => void this.reloadImage(asset, false)));
-    this.subscriptions.add(
-      this.shaderTables.shadersChange.subscribe((table) => this.rerenderMaterials(table)),
-    );
+    this.subscriptions.add(this.shaderTables.shadersChange.subscribe((table) => this.rerenderMaterials(table)));
     this.subscriptions.add(
       this.actorTables.shadersChange.subscribe((table) => this.actors.set(actorEntries(table, builtinActors))),
     );

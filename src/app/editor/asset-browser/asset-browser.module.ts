@@ -7,11 +7,7 @@ import { TreeViewModule } from '../tree-view/tree-view.module';
 import { AssetSelectionBrowserComponent } from './asset-selection-browser.component';
 import { CreateLandscapeComponent } from './create-landscape.component';
 
-const declarations = [
-  AssetBrowserComponent,
-  AssetSelectionBrowserComponent,
-  CreateLandscapeComponent,
-];
+const declarations = [AssetBrowserComponent, AssetSelectionBrowserComponent, CreateLandscapeComponent];
 
 /** The asset pane, the asset picker and the landscape setup dialog. */
 @NgModule({

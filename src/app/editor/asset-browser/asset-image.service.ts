@@ -2,7 +2,11 @@ import { Injectable } from '@angular/core';
 import type { Asset } from '@vorkel/core/scene';
 
 /** What the thumbnail service is asked about: a stored asset or a shape's description record. */
-export type ThumbnailSubject = Pick<Asset, 'id' | 'name'> & { type: string; shape?: string; collisionDetection?: boolean };
+export type ThumbnailSubject = Pick<Asset, 'id' | 'name'> & {
+  type: string;
+  shape?: string;
+  collisionDetection?: boolean;
+};
 
 const tints: Record<string, string> = {
   mesh: '#4f8cff',
@@ -30,10 +34,10 @@ const glyphs: Record<string, string> = {
   audio: '<path d="M62 105 V45 L104 35 V95" /><circle cx="52" cy="105" r="10" /><circle cx="94" cy="95" r="10" />',
   vfx: '<path d="M75 32 L84 66 L118 75 L84 84 L75 118 L66 84 L32 75 L66 66 Z" />',
   sky: '<circle cx="62" cy="58" r="18" /><path d="M50 110 H106 A16 16 0 0 0 102 79 A24 24 0 0 0 58 85 A13 13 0 0 0 50 110 Z" />',
-  global_fog: '<path d="M35 60 Q45 50 55 60 T75 60 T95 60 T115 60 M35 80 Q45 70 55 80 T75 80 T95 80 T115 80 M35 100 Q45 90 55 100 T75 100 T95 100 T115 100" />',
+  global_fog:
+    '<path d="M35 60 Q45 50 55 60 T75 60 T95 60 T115 60 M35 80 Q45 70 55 80 T75 80 T95 80 T115 80 M35 100 Q45 90 55 100 T75 100 T95 100 T115 100" />',
   world_env: '<circle cx="75" cy="75" r="40" /><ellipse cx="75" cy="75" rx="17" ry="40" /><path d="M35 75 H115" />',
 };
-
 
 /**
  * Thumbnails of asset tiles. Until thumbnails are rendered, every asset that gets a picture gets a drawn sign of

@@ -9,7 +9,11 @@ class FakeViewport implements PlacementViewport {
   onRelease: boolean[] = [];
   selectionStarts = 0;
   private callback?: (result: { intersection: Intersection }) => void;
-  showPlacementIndicator(objects: SceneObject[], callback: (result: { intersection: Intersection }) => void, placeOnRelease = false) {
+  showPlacementIndicator(
+    objects: SceneObject[],
+    callback: (result: { intersection: Intersection }) => void,
+    placeOnRelease = false,
+  ) {
     this.previews.push(objects);
     this.onRelease.push(placeOnRelease);
     this.callback = callback;
@@ -32,21 +36,60 @@ describe('placing assets', () => {
   it.each([
     [
       'a model with its rescale and flags',
-      { id: 'm1', name: 'Rock', type: 'mesh', mesh: { rescale: 0.01 }, castShadow: true, receiveShadow: false, collisionDetection: true, materialAssignments: [{ color: '#ff0000', materialId: 'x' }] },
-      { type: 'asset_mesh', name: 'Rock', assetId: 'm1', scale: [0.01, 0.01, 0.01], materialAssignments: [], castShadow: true, receiveShadow: false, collisionDetection: true },
+      {
+        id: 'm1',
+        name: 'Rock',
+        type: 'mesh',
+        mesh: { rescale: 0.01 },
+        castShadow: true,
+        receiveShadow: false,
+        collisionDetection: true,
+        materialAssignments: [{ color: '#ff0000', materialId: 'x' }],
+      },
+      {
+        type: 'asset_mesh',
+        name: 'Rock',
+        assetId: 'm1',
+        scale: [0.01, 0.01, 0.01],
+        materialAssignments: [],
+        castShadow: true,
+        receiveShadow: false,
+        collisionDetection: true,
+      },
     ],
     [
       'a shape without its request assignments and without an asset id',
       shapeToAsset('box'),
-      { type: 'shape_mesh', name: 'Box', shape: 'box', scale: [1, 1, 1], materialAssignments: [], castShadow: true, receiveShadow: true, collisionDetection: true },
+      {
+        type: 'shape_mesh',
+        name: 'Box',
+        shape: 'box',
+        scale: [1, 1, 1],
+        materialAssignments: [],
+        castShadow: true,
+        receiveShadow: true,
+        collisionDetection: true,
+      },
     ],
     [
       'a directional light with an empty asset id',
       lightToAsset('directional'),
-      { type: 'light', name: 'Directional Light', assetId: '', light: { type: 'directional', directional: { color: '#FFFFFF', intensity: 0.5, direction: [0.4, -0.7, -0.4], castShadow: true } } },
+      {
+        type: 'light',
+        name: 'Directional Light',
+        assetId: '',
+        light: {
+          type: 'directional',
+          directional: { color: '#FFFFFF', intensity: 0.5, direction: [0.4, -0.7, -0.4], castShadow: true },
+        },
+      },
     ],
     ['an actor class', actorToAsset('Camera'), { type: 'actor', name: 'Camera', actor: { type: 'Camera' } }],
-    ['a prefab', { id: 'p1', name: 'House', type: 'prefab' }, { type: 'prefab', name: 'House', assetId: 'p1', scale: [1, 1, 1] }],
+    [
+      'a prefab',
+      { id: 'p1', name: 'House', type: 'prefab' },
+      { type: 'prefab', name: 'House', assetId: 'p1', scale: [1, 1, 1] },
+    ],
   ])('makes the record of %s', (_name, asset, expected) => {
     const record = createObjectFromAsset(asset as Asset, [1, 2, 3], [0, 0.5, 0]);
     expect(record).toMatchObject({ ...expected, position: [1, 2, 3], rotation: [0, 0.5, 0] });
@@ -151,12 +194,17 @@ describe('placing assets', () => {
       expect(viewport.previews).toEqual([]);
       expect(error).toHaveBeenCalled();
 
-      make({ prefabAssetId: 'self' }).startPlacement({ asset: { id: 'self', name: 'Me', type: 'prefab' } as Asset, dragged: false });
+      make({ prefabAssetId: 'self' }).startPlacement({
+        asset: { id: 'self', name: 'Me', type: 'prefab' } as Asset,
+        dragged: false,
+      });
       viewport.place(0, 0, 0);
       vi.advanceTimersByTime(100);
       expect(sceneData.getObjects()).toEqual([]);
       expect(selected).toEqual([]);
-      expect(notices).toEqual([{ purpose: 'error', title: 'Can not place object', body: 'A prefab can not be added inside itself' }]);
+      expect(notices).toEqual([
+        { purpose: 'error', title: 'Can not place object', body: 'A prefab can not be added inside itself' },
+      ]);
       expect(history.history).toEqual([]);
     });
   });

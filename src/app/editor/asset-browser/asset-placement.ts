@@ -1,5 +1,11 @@
 import type { Intersection } from 'three';
-import { createPlacedLight, type Asset, type LightType, type SceneDataService, type SceneObject } from '@vorkel/core/scene';
+import {
+  createPlacedLight,
+  type Asset,
+  type LightType,
+  type SceneDataService,
+  type SceneObject,
+} from '@vorkel/core/scene';
 import { randomUUID } from '@vorkel/core/utils';
 import { AddAction, type SelectionHost } from '../actions/scene-actions';
 import type { EditorAction } from '../actions/editor-action';

@@ -36,6 +36,7 @@ const missingBrushes: Record<BrushKind, NotificationOptions> = {
 export function brushStartNotice(kind: BrushKind, selected: readonly SceneObject[]): NotificationOptions {
   const refusal = landscapeRefusals[kind];
   const oneLandscape = selected.length === 1 && selected[0].shape === 'landscape';
-  if (refusal !== undefined && !oneLandscape) return { purpose: 'warning', title: 'No landscape selected', body: refusal };
+  if (refusal !== undefined && !oneLandscape)
+    return { purpose: 'warning', title: 'No landscape selected', body: refusal };
   return { ...missingBrushes[kind] };
 }

@@ -11,17 +11,25 @@ export function duplicateSelection(screen: EditingScreen): void {
   const viewer = screen.viewer;
   if (!screen.canEdit || !viewer || viewer.getSelected().length === 0) return;
   if (viewer.transform?.isActive()) duplicateInPlace(screen);
-  else placeCopies(screen, viewer.getSelected().map((entry) => entry.source));
+  else
+    placeCopies(
+      screen,
+      viewer.getSelected().map((entry) => entry.source),
+    );
 }
 
 /** Copies of the selection where the originals stand in the world, selected and under the gizmo. */
 export function duplicateInPlace(screen: EditingScreen): void {
   const viewer = screen.viewer!;
   // A selected record below another selected one is copied with it, not a second time on its own.
-  const keep = new Set(withoutDescendents(viewer.getSelected().map((entry) => entry.source)).map((record) => record.id));
+  const keep = new Set(
+    withoutDescendents(viewer.getSelected().map((entry) => entry.source)).map((record) => record.id),
+  );
   const originals = viewer
     .getSelected()
-    .filter((entry, i, all) => keep.has(entry.source.id) && all.findIndex((e) => e.source.id === entry.source.id) === i);
+    .filter(
+      (entry, i, all) => keep.has(entry.source.id) && all.findIndex((e) => e.source.id === entry.source.id) === i,
+    );
   const copies = originals.map(({ object, source }) => {
     const copy = redefineIds(deepClone(source));
     object.updateWorldMatrix(true, false);

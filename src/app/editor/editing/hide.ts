@@ -7,7 +7,10 @@ import type { EditingScreen } from './editing-screen';
 export function hideSelected(screen: EditingScreen): void {
   const selected = screen.viewer?.getSelected() ?? [];
   if (selected.length === 0) return;
-  hideObjects(screen, selected.map((entry) => entry.source));
+  hideObjects(
+    screen,
+    selected.map((entry) => entry.source),
+  );
 }
 
 /**
@@ -23,5 +26,7 @@ export function hideObjects(screen: EditingScreen, records: SceneObject[]): void
   const added = ids.filter((id) => !next.includes(id));
   if (added.length === 0 && next.length > 0) next = next.filter((id) => !ids.includes(id));
   else next.push(...added);
-  screen.history.performAction(new HideSelectionAction(previous, next, (hidden) => state.next({ ...state.value, hiddenObjects: hidden })));
+  screen.history.performAction(
+    new HideSelectionAction(previous, next, (hidden) => state.next({ ...state.value, hiddenObjects: hidden })),
+  );
 }

@@ -32,7 +32,11 @@ export function placeCopies(screen: EditingScreen, records: SceneObject[]): void
     const inside = (record: SceneObject): boolean =>
       (record.type === 'prefab' && record.assetId === own) || (record.children ?? []).some(inside);
     if (records.some(inside)) {
-      screen.notifications.add({ purpose: 'error', title: 'Can not place object', body: 'A prefab can not be added inside itself' });
+      screen.notifications.add({
+        purpose: 'error',
+        title: 'Can not place object',
+        body: 'A prefab can not be added inside itself',
+      });
       return;
     }
   }
@@ -54,7 +58,9 @@ export function placeCopies(screen: EditingScreen, records: SceneObject[]): void
         const [x, y, z] = copy.position!;
         copy.position = [x + p.x, y + p.y, z + p.z];
       }
-      screen.history.performAction(new CompoundAction(copies.map((copy) => new AddAction(viewer, screen.sceneData, copy))));
+      screen.history.performAction(
+        new CompoundAction(copies.map((copy) => new AddAction(viewer, screen.sceneData, copy))),
+      );
       viewer.startSelection();
       screen.onSelectObjectTool('select');
       setTimeout(() => screen.setSelected(copies), 100);

@@ -40,9 +40,15 @@ export function sameState(a: TransformState, b: TransformState): boolean {
   const e1 = a.rotation;
   const e2 = new Euler().setFromQuaternion(_quaternion.setFromEuler(b.rotation), e1.order);
   return (
-    near(a.position.x, b.position.x) && near(a.position.y, b.position.y) && near(a.position.z, b.position.z) &&
-    near(a.scale.x, b.scale.x) && near(a.scale.y, b.scale.y) && near(a.scale.z, b.scale.z) &&
-    near(e1.x, e2.x) && near(e1.y, e2.y) && near(e1.z, e2.z)
+    near(a.position.x, b.position.x) &&
+    near(a.position.y, b.position.y) &&
+    near(a.position.z, b.position.z) &&
+    near(a.scale.x, b.scale.x) &&
+    near(a.scale.y, b.scale.y) &&
+    near(a.scale.z, b.scale.z) &&
+    near(e1.x, e2.x) &&
+    near(e1.y, e2.y) &&
+    near(e1.z, e2.z)
   );
 }
 

@@ -16,7 +16,6 @@ import type { EditorSceneDataService } from '../services/editor-scene-data.servi
 import type { ViewerComponent } from '../viewer/viewer.component';
 import { buildTransformStep, getRelativeTransformation } from './record-copies';
 
-
 /** What the gesture reaches of its screen. */
 export interface TransformGestureHost {
   readonly canEdit: boolean;
@@ -103,7 +102,10 @@ export class TransformGesture {
     for (const object of group.children) {
       const record = object.userData['src'] as SceneObject | undefined;
       if (!record || !this.startStates.has(record.id)) continue;
-      this.startStates.set(record.id, getRelativeTransformation(object, this.preTransformParents.get(object) ?? viewer.scene));
+      this.startStates.set(
+        record.id,
+        getRelativeTransformation(object, this.preTransformParents.get(object) ?? viewer.scene),
+      );
       this.startRecords.set(record.id, copyRecordTransform(record));
     }
   }

@@ -1,4 +1,13 @@
-import { AfterViewChecked, Component, ElementRef, EventEmitter, Input, Output, QueryList, ViewChildren } from '@angular/core';
+import {
+  AfterViewChecked,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  Output,
+  QueryList,
+  ViewChildren,
+} from '@angular/core';
 import { readPosition, type SceneObject } from '@vorkel/core/scene';
 import { showNumber } from '../../components/value-inputs/number-field';
 import { deepClone } from '../actions/editor-action';

@@ -28,7 +28,11 @@ describe('NavbarComponent', () => {
     environment.web = web;
     getEditors = vi.fn<(...args: unknown[]) => Promise<unknown>>(async () => ({ vscode: true }));
     message.mockReset();
-    (globalThis as { __vorkelPlatform?: unknown }).__vorkelPlatform = { message, on: () => () => {}, request: async () => undefined };
+    (globalThis as { __vorkelPlatform?: unknown }).__vorkelPlatform = {
+      message,
+      on: () => () => {},
+      request: async () => undefined,
+    };
     setActiveProjectId('default');
     TestBed.configureTestingModule({
       imports: [ProjectModule],
@@ -36,7 +40,10 @@ describe('NavbarComponent', () => {
         provideNoopAnimations(),
         provideRouter([{ path: '**', children: [] }]),
         OpenEditorsService,
-        { provide: EditorBackendService, useValue: { getScene: async (id: string) => scenes[id] && { id, name: scenes[id] } } },
+        {
+          provide: EditorBackendService,
+          useValue: { getScene: async (id: string) => scenes[id] && { id, name: scenes[id] } },
+        },
         { provide: DialogService, useValue: { confirm } },
         {
           provide: PAGE_HOST,
@@ -70,7 +77,8 @@ describe('NavbarComponent', () => {
     return fixture;
   };
   const tab = (id: string) => editors.open.value.find((entry) => entry.id === id) as OpenEditor;
-  const key = (init: KeyboardEventInit) => document.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, ...init }));
+  const key = (init: KeyboardEventInit) =>
+    document.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, ...init }));
   const selectedId = () => editors.selected.value?.id;
 
   it('takes the tab keys with the command modifier on the desktop, whatever else is held', async () => {
@@ -155,7 +163,10 @@ describe('NavbarComponent', () => {
     const fixture = create();
     TestBed.inject(NavbarStateService).nextUnsaved('s2', true);
     fixture.detectChanges();
-    const dots = () => [...fixture.nativeElement.querySelectorAll('.unsaved-dot')].map((dot: Element) => dot.closest('.tab')!.getAttribute('data-tab'));
+    const dots = () =>
+      [...fixture.nativeElement.querySelectorAll('.unsaved-dot')].map((dot: Element) =>
+        dot.closest('.tab')!.getAttribute('data-tab'),
+      );
     expect(dots()).toEqual(['s2']);
     expect(fixture.nativeElement.querySelector('.unsaved-dot').getAttribute('title')).toBe('There are unsaved changes');
     fixture.destroy();
@@ -174,7 +185,9 @@ describe('NavbarComponent', () => {
     });
   };
   const entryText = (item: HTMLElement) =>
-    [item.querySelector('.entry-label')!.textContent, item.querySelector('.shortcut')?.textContent].filter(Boolean).join(' | ');
+    [item.querySelector('.entry-label')!.textContent, item.querySelector('.shortcut')?.textContent]
+      .filter(Boolean)
+      .join(' | ');
 
   it('lists the desktop menu, with Visual Studio Code once the host reports it, and fires its channels', async () => {
     await setUp();
@@ -203,7 +216,9 @@ describe('NavbarComponent', () => {
     answer({ vscode: true });
     await vi.waitFor(() => {
       fixture.detectChanges();
-      expect([...document.querySelectorAll('.navbar-menu-item')].map((n) => n.textContent!.trim()).at(-1)).toBe('Open in Visual Studio Code');
+      expect([...document.querySelectorAll('.navbar-menu-item')].map((n) => n.textContent!.trim()).at(-1)).toBe(
+        'Open in Visual Studio Code',
+      );
     });
     const undo = vi.fn();
     TestBed.inject(UserActionsService).undo.subscribe(undo);
@@ -225,9 +240,17 @@ describe('NavbarComponent', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const cases: [() => Promise<unknown>, boolean, string[]][] = [
       [async () => true, false, []],
-      [async () => false, false, ["This build can't open them from the menu. Press F12 or Ctrl+Shift+I in this window."]],
+      [
+        async () => false,
+        false,
+        ["This build can't open them from the menu. Press F12 or Ctrl+Shift+I in this window."],
+      ],
       [async () => undefined, true, ["This build can't open them from the menu. Press Cmd+Option+I in this window."]],
-      [async () => Promise.reject(new Error('no host')), false, ["This build can't open them from the menu. Press F12 or Ctrl+Shift+I in this window."]],
+      [
+        async () => Promise.reject(new Error('no host')),
+        false,
+        ["This build can't open them from the menu. Press F12 or Ctrl+Shift+I in this window."],
+      ],
     ];
     for (const [answer, mac, expected] of cases) {
       TestBed.resetTestingModule();
@@ -240,8 +263,12 @@ describe('NavbarComponent', () => {
       expect(openDevTools).toHaveBeenCalledWith(3);
       await new Promise((r) => setTimeout(r, 0));
       const shown = notifications.active.value.map((n) => n.options);
-      expect(shown.map((n) => n.body), `${answer} mac ${mac}`).toEqual(expected);
-      if (expected.length) expect(shown[0]).toMatchObject({ purpose: 'info', title: 'Open the developer tools with the keyboard' });
+      expect(
+        shown.map((n) => n.body),
+        `${answer} mac ${mac}`,
+      ).toEqual(expected);
+      if (expected.length)
+        expect(shown[0]).toMatchObject({ purpose: 'info', title: 'Open the developer tools with the keyboard' });
       fixture.destroy();
     }
     error.mockRestore();
@@ -275,7 +302,8 @@ describe('NavbarComponent', () => {
     await setUp();
     const fixture = create();
     const play = TestBed.inject(ProjectPlayService);
-    const buttons = () => [...fixture.nativeElement.querySelectorAll('.end button')].map((b: Element) => b.getAttribute('title'));
+    const buttons = () =>
+      [...fixture.nativeElement.querySelectorAll('.end button')].map((b: Element) => b.getAttribute('title'));
     expect(buttons()).toEqual(['Play']);
     play.status.set('running');
     fixture.detectChanges();
@@ -283,7 +311,12 @@ describe('NavbarComponent', () => {
   });
 
   it('labels editor types, spelling out unknown ones', () => {
-    expect(['scene', 'prefab', 'vfx', 'particleSystem'].map(editorTypeLabel)).toEqual(['Scene', 'Prefab', 'VFX', 'Particle System']);
+    expect(['scene', 'prefab', 'vfx', 'particleSystem'].map(editorTypeLabel)).toEqual([
+      'Scene',
+      'Prefab',
+      'VFX',
+      'Particle System',
+    ]);
   });
 });
 

@@ -80,7 +80,12 @@ export class NavbarComponent implements OnInit, OnDestroy {
   readonly tabs = toSignal(
     combineLatest([this.editors.open, this.editors.selected]).pipe(
       map(([open, selected]) =>
-        open.map((editor): NavbarTab => ({ type: editorTypeLabel(editor.type), name: editor.name, selected: editor.id === selected?.id, editor })),
+        open.map((editor): NavbarTab => ({
+          type: editorTypeLabel(editor.type),
+          name: editor.name,
+          selected: editor.id === selected?.id,
+          editor,
+        })),
       ),
     ),
     { initialValue: [] as NavbarTab[] },

@@ -129,7 +129,12 @@ describe('OutlinerComponent', () => {
     ['Alt on an unselected object emits the selection unchanged', ['c'], 'a', { altKey: true }, ['c']],
     ['Shift without an earlier click selects only the clicked object', ['c'], 'a', { shiftKey: true }, ['a']],
   ])('%s', (_case, start, clicked, init, expected) => {
-    host.select(data.getObjectsRecursive().filter((o) => (start as string[]).includes(o.id)).sort((x, y) => (start as string[]).indexOf(x.id) - (start as string[]).indexOf(y.id)));
+    host.select(
+      data
+        .getObjectsRecursive()
+        .filter((o) => (start as string[]).includes(o.id))
+        .sort((x, y) => (start as string[]).indexOf(x.id) - (start as string[]).indexOf(y.id)),
+    );
     host.emitted = [];
     click(clicked, init);
     expect(host.emitted).toEqual([expected]);
@@ -196,15 +201,31 @@ describe('OutlinerComponent', () => {
   it('offers menu entries by type and acts on the right-clicked object only', async () => {
     const prefabs = TestBed.inject(PrefabUnlinkerSerivce);
     const unlink = vi.spyOn(prefabs, 'unlink').mockResolvedValue();
-    const labels = (object: Partial<SceneObject>) => host.outliner.objectMenuItems(object as SceneObject).map((i) => i.label);
-    expect(labels({ id: 'p', type: 'prefab', assetId: 'pf' })).toEqual(['Open prefab editor', 'Unlink prefab', 'Copy object id', 'Copy asset id', 'Delete']);
-    expect(labels({ id: 'm', type: 'asset_mesh', assetId: 'm1' })).toEqual(['Convert to a prefab', 'Reveal in browser', 'Copy object id', 'Copy asset id', 'Delete']);
+    const labels = (object: Partial<SceneObject>) =>
+      host.outliner.objectMenuItems(object as SceneObject).map((i) => i.label);
+    expect(labels({ id: 'p', type: 'prefab', assetId: 'pf' })).toEqual([
+      'Open prefab editor',
+      'Unlink prefab',
+      'Copy object id',
+      'Copy asset id',
+      'Delete',
+    ]);
+    expect(labels({ id: 'm', type: 'asset_mesh', assetId: 'm1' })).toEqual([
+      'Convert to a prefab',
+      'Reveal in browser',
+      'Copy object id',
+      'Copy asset id',
+      'Delete',
+    ]);
     expect(labels({ id: 'l', type: 'light', assetId: '' })).toEqual(['Copy object id', 'Delete']);
     expect(labels({ id: 'g', type: 'group' })).toEqual(['Convert to a prefab', 'Copy object id', 'Delete']);
 
     host.select([data.findObjectById('a')!]);
     const run = (object: Partial<SceneObject>, label: string) =>
-      host.outliner.objectMenuItems(object as SceneObject).find((i) => i.label === label)!.click();
+      host.outliner
+        .objectMenuItems(object as SceneObject)
+        .find((i) => i.label === label)!
+        .click();
     run(data.findObjectById('c')!, 'Delete');
     run(data.findObjectById('c')!, 'Reveal in browser');
     run({ id: 'p', type: 'prefab', assetId: 'pf' }, 'Open prefab editor');

@@ -1,4 +1,15 @@
-import { Component, computed, EventEmitter, inject, Input, OnDestroy, OnInit, Output, signal, ViewChild } from '@angular/core';
+import {
+  Component,
+  computed,
+  EventEmitter,
+  inject,
+  Input,
+  OnDestroy,
+  OnInit,
+  Output,
+  signal,
+  ViewChild,
+} from '@angular/core';
 import type { SceneObject } from '@vorkel/core/scene';
 import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 import type { ContextMenuItem } from '../../components/contextmenu/context-menu-item';
@@ -116,7 +127,9 @@ export class OutlinerComponent implements OnInit, OnDestroy {
         for (const id of ids) this.hidden.add(id);
       }),
     );
-    this.subscriptions.add(this.sceneData.objectChange.subscribe(() => this.recordChanges.update((count) => count + 1)));
+    this.subscriptions.add(
+      this.sceneData.objectChange.subscribe(() => this.recordChanges.update((count) => count + 1)),
+    );
   }
 
   ngOnDestroy(): void {
@@ -134,7 +147,11 @@ export class OutlinerComponent implements OnInit, OnDestroy {
     let next: SceneObject[];
     if (isMetaKey(event)) {
       next = [object, ...current.filter((entry) => entry.id !== object.id)];
-    } else if (event.shiftKey && this.previouslyClicked && current.some((entry) => entry.id === this.previouslyClicked!.id)) {
+    } else if (
+      event.shiftKey &&
+      this.previouslyClicked &&
+      current.some((entry) => entry.id === this.previouslyClicked!.id)
+    ) {
       next = this.range(this.previouslyClicked, object, current);
     } else if (event.shiftKey) {
       next = [object];

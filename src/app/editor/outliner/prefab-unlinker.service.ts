@@ -8,10 +8,14 @@ import type { SceneObject } from '@vorkel/core/scene';
 @Injectable({ providedIn: 'root' })
 export class PrefabUnlinkerSerivce {
   async unlink(object: SceneObject): Promise<void> {
-    throw new Error(`Can not unlink the prefab instance "${object.name ?? object.id}": prefab tools are not available in this build.`);
+    throw new Error(
+      `Can not unlink the prefab instance "${object.name ?? object.id}": prefab tools are not available in this build.`,
+    );
   }
 
   async convertToPrefab(object: SceneObject): Promise<void> {
-    throw new Error(`Can not convert "${object.name ?? object.id}" to a prefab: prefab tools are not available in this build.`);
+    throw new Error(
+      `Can not convert "${object.name ?? object.id}" to a prefab: prefab tools are not available in this build.`,
+    );
   }
 }

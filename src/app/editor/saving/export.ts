@@ -28,7 +28,9 @@ function isDebugDrawing(object: Object3D): boolean {
 /** Whether an exported node is left out: editor helpers, lights, the sky, wide lines and empty groups. */
 function leftOut(node: Object3D): boolean {
   const record = node.userData?.['src'] as SceneObject | undefined;
-  const wideLine = (node as { isLine2?: boolean; isLineSegments2?: boolean }).isLine2 || (node as { isLineSegments2?: boolean }).isLineSegments2;
+  const wideLine =
+    (node as { isLine2?: boolean; isLineSegments2?: boolean }).isLine2 ||
+    (node as { isLineSegments2?: boolean }).isLineSegments2;
   return (
     !!wideLine ||
     isDebugDrawing(node) ||
@@ -61,7 +63,8 @@ function selectionGroup(selected: ReturnType<ViewerComponent['getSelected']>): G
       return;
     }
     const mesh = node as Mesh;
-    if (mesh.isMesh && mesh.material instanceof ShaderMaterial) mesh.material = new MeshStandardMaterial({ color: shapeDefaultColor });
+    if (mesh.isMesh && mesh.material instanceof ShaderMaterial)
+      mesh.material = new MeshStandardMaterial({ color: shapeDefaultColor });
   });
   for (const node of drop) node.removeFromParent();
   return group;
@@ -73,7 +76,9 @@ export async function exportSelection(screen: ExportingScreen): Promise<void> {
   const selected = viewer?.getSelected() ?? [];
   if (!viewer) return;
   if (selected.length === 0) {
-    screen.zone.run(() => screen.notifications.add({ purpose: 'warning', title: 'Nothing selected', body: 'Select objects to export' }));
+    screen.zone.run(() =>
+      screen.notifications.add({ purpose: 'warning', title: 'Nothing selected', body: 'Select objects to export' }),
+    );
     return;
   }
   const group = selectionGroup(selected);
@@ -81,8 +86,7 @@ export async function exportSelection(screen: ExportingScreen): Promise<void> {
   const project = getLaunchArg('path');
   const defaultPath = project ? safePathJoin(project, `${name}.glb`) : `${name}.glb`;
   const answer = (await ipcClient['showSaveDialog']({ title: 'Export selection', defaultPath })) as
-    | { canceled?: boolean; filePath?: string }
-    | undefined;
+    { canceled?: boolean; filePath?: string } | undefined;
   const path = answer?.filePath;
   if (!path) return;
   try {
@@ -91,7 +95,11 @@ export async function exportSelection(screen: ExportingScreen): Promise<void> {
     await getFileSystem()!.writeBytes(path, new Uint8Array(result as ArrayBuffer));
   } catch (error) {
     screen.zone.run(() =>
-      screen.notifications.add({ purpose: 'error', title: 'Export failed', body: error instanceof Error ? error.message : String(error) }),
+      screen.notifications.add({
+        purpose: 'error',
+        title: 'Export failed',
+        body: error instanceof Error ? error.message : String(error),
+      }),
     );
   }
 }

@@ -83,7 +83,8 @@ export class TabSaver {
         // Copies (read back from the text): the written asset is the one the project's other tabs build instances
         // from, and the tab's later unsaved edits must not reach it.
         asset.prefab.objects = objects.filter(
-          (record) => record.type !== 'global_fog' && record.light?.type !== 'directional' && record.light?.type !== 'ambient',
+          (record) =>
+            record.type !== 'global_fog' && record.light?.type !== 'directional' && record.light?.type !== 'ambient',
         );
         await this.targets.assets.updateAsset(asset);
       } else if (screen.scene) {
@@ -94,7 +95,11 @@ export class TabSaver {
       // A failed write keeps the tab unsaved, and the next save writes again.
       if (screen.loadedSceneData === text) screen.loadedSceneData = before;
       console.error(error);
-      screen.notifications.add({ purpose: 'error', title: 'Save failed', body: error instanceof Error ? error.message : String(error) });
+      screen.notifications.add({
+        purpose: 'error',
+        title: 'Save failed',
+        body: error instanceof Error ? error.message : String(error),
+      });
     }
   }
 }

@@ -97,7 +97,11 @@ describe('ScenesComponent', () => {
     harness.detectChanges();
     const field = root().querySelector<HTMLInputElement>('input[placeholder="Enter name"]')!;
     await vi.waitFor(() => expect(document.activeElement).toBe(field));
-    for (const [text, enabled] of [['', false], ['   ', false], [' x ', true]] as const) {
+    for (const [text, enabled] of [
+      ['', false],
+      ['   ', false],
+      [' x ', true],
+    ] as const) {
       field.value = text;
       field.dispatchEvent(new Event('input'));
       harness.detectChanges();

@@ -70,7 +70,10 @@ describe('UserAction', () => {
 describe('page-wide editor services', () => {
   beforeEach(() => {
     localStorage.clear();
-    TestBed.configureTestingModule({ imports: [ProjectModule], providers: [provideNoopAnimations(), { provide: PAGE_HOST, useValue: fakeHost() }] });
+    TestBed.configureTestingModule({
+      imports: [ProjectModule],
+      providers: [provideNoopAnimations(), { provide: PAGE_HOST, useValue: fakeHost() }],
+    });
   });
 
   it('toggles the colour mode twice: stores dark again and sends light, then dark to the host', async () => {
@@ -85,10 +88,15 @@ describe('page-wide editor services', () => {
     expect(host.sent).toEqual(['light', 'dark']);
   });
 
-  it('puts the colour mode on the page, follows other windows\' changes and stops with the returned stop', () => {
+  it("puts the colour mode on the page, follows other windows' changes and stops with the returned stop", () => {
     const host = TestBed.inject(PAGE_HOST) as ReturnType<typeof fakeHost>;
     const listeners = new Map<string, (value: unknown) => void>();
-    const platform = { on: (name: string, listener: (value: unknown) => void) => (listeners.set(name, listener), () => listeners.delete(name)) };
+    const platform = {
+      on: (name: string, listener: (value: unknown) => void) => (
+        listeners.set(name, listener),
+        () => listeners.delete(name)
+      ),
+    };
     (globalThis as { __vorkelPlatform?: unknown }).__vorkelPlatform = platform;
     try {
       const preferences = TestBed.inject(EditorPreferencesService);
@@ -122,7 +130,7 @@ describe('page-wide editor services', () => {
     ]);
   });
 
-  it('reports a project folder the system cannot show with the host\'s reason', async () => {
+  it("reports a project folder the system cannot show with the host's reason", async () => {
     const host = TestBed.inject(PAGE_HOST) as ReturnType<typeof fakeHost>;
     host.openFolder = async () => {
       throw new Error('"xdg-open" could not show the folder /games/space (exit code 3)');
@@ -133,7 +141,11 @@ describe('page-wide editor services', () => {
     const notifications = TestBed.inject(NotificationService);
     await vi.waitFor(() =>
       expect(notifications.active.value.map((n) => n.options)).toEqual([
-        { purpose: 'error', title: 'Could not open the project folder', body: '"xdg-open" could not show the folder /games/space (exit code 3)' },
+        {
+          purpose: 'error',
+          title: 'Could not open the project folder',
+          body: '"xdg-open" could not show the folder /games/space (exit code 3)',
+        },
       ]),
     );
     error.mockRestore();

@@ -106,7 +106,8 @@ export class EditorBackendService {
     }
     this.notifications.remove(this.configError);
     this.configError = undefined;
-    for (const store of [this.sceneStorage, this.sceneBlobStorage, this.assetStorage]) store.setBasePath(config.dataPath);
+    for (const store of [this.sceneStorage, this.sceneBlobStorage, this.assetStorage])
+      store.setBasePath(config.dataPath);
   }
 
   // ---- scenes ---------------------------------------------------------------------------------------------------
@@ -278,7 +279,12 @@ export class EditorBackendService {
    * library of other content lies there already; then "name_1.mtl", "name_2.mtl"... (one of the same content is
    * shared).
    */
-  private async freeLibraryPath(resources: string, relative: string, source: string, fs: FileSystemPort): Promise<string> {
+  private async freeLibraryPath(
+    resources: string,
+    relative: string,
+    source: string,
+    fs: FileSystemPort,
+  ): Promise<string> {
     const cut = relative.lastIndexOf('/');
     const folder = relative.slice(0, cut + 1);
     const [base, extension] = splitFileName(relative.slice(cut + 1));

@@ -12,14 +12,22 @@ function scene(): { data: SceneDataService; box: SceneObject; ball: SceneObject 
 }
 
 /** An inspector edit: change the record in place, then hand the action with the earlier state to the history. */
-function edit(history: EditorHistoryService, data: SceneDataService, record: SceneObject, change: Partial<SceneObject>) {
+function edit(
+  history: EditorHistoryService,
+  data: SceneDataService,
+  record: SceneObject,
+  change: Partial<SceneObject>,
+) {
   const previous = JSON.parse(JSON.stringify(record));
   Object.assign(record, change);
   history.performAction(new UpdateObjectAction(data, record, previous));
 }
 
 class Counter extends CombineableAction {
-  constructor(readonly log: string[], readonly label: string) {
+  constructor(
+    readonly log: string[],
+    readonly label: string,
+  ) {
     super();
   }
   override perform() {

@@ -34,7 +34,8 @@ export class EditorPreferencesService {
     const shown = this.preferences.subscribe(({ colorMode }) => target.setAttribute('data-theme', colorMode));
     const followed = this.host.isDesktop
       ? ipcEvents[BROADCASTS.colorModeChanged].subscribe((mode: unknown) => {
-          if ((mode === 'dark' || mode === 'light') && mode !== this.preferences.value.colorMode) this.setColorMode(mode);
+          if ((mode === 'dark' || mode === 'light') && mode !== this.preferences.value.colorMode)
+            this.setColorMode(mode);
         })
       : undefined;
     return () => {

@@ -71,10 +71,12 @@ function parseModelJson(text: string, what: string): GltfJson {
   } catch (error) {
     throw new Error(`The ${what} does not hold valid JSON (${(error as Error).message}).`);
   }
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new Error(`The ${what} does not hold a glTF object.`);
+  if (json === null || typeof json !== 'object' || Array.isArray(json))
+    throw new Error(`The ${what} does not hold a glTF object.`);
   for (const list of ['buffers', 'bufferViews', 'images'] as const) {
     const value = (json as GltfJson)[list];
-    if (value !== undefined && !Array.isArray(value)) throw new Error(`The ${what} has a "${list}" entry that is not a list.`);
+    if (value !== undefined && !Array.isArray(value))
+      throw new Error(`The ${what} has a "${list}" entry that is not a list.`);
   }
   return json as GltfJson;
 }
@@ -115,7 +117,9 @@ function resourceFile(uri: string, folder: string, model: string): string {
     // Some exporters write file names as they are ("100% rust.png"), not as encoded addresses.
   }
   const refuse = (why: string) =>
-    new Error(`The model "${model}" refers to the file "${uri}", ${why}. Only files in the model's folder "${folder}" are imported.`);
+    new Error(
+      `The model "${model}" refers to the file "${uri}", ${why}. Only files in the model's folder "${folder}" are imported.`,
+    );
   if (/^[a-zA-Z][a-zA-Z0-9+.-]+:/.test(name)) throw refuse('an address that is not a file beside the model');
   if (localPath().isAbsolute(name) || /^[a-zA-Z]:/.test(name) || /^[\\/]/.test(name)) throw refuse('an absolute path');
   try {
@@ -241,7 +245,10 @@ export async function importGltf(source: string, target: string, fs: FileSystemP
 }
 
 /** The material library an OBJ file names: [absolute path, relative path], or [null, null]. */
-export async function findObjMaterialLib(objPath: string, fs: FileSystemPort): Promise<[string, string] | [null, null]> {
+export async function findObjMaterialLib(
+  objPath: string,
+  fs: FileSystemPort,
+): Promise<[string, string] | [null, null]> {
   const text = await fs.readText(objPath);
   const line = text.split('\n').find((l) => l.startsWith('mtllib '));
   if (line === undefined) return [null, null];

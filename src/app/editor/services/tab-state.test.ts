@@ -21,7 +21,12 @@ describe('UnsavedMonitor', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: [provideRouter([{ path: 'project/:id/editor', component: BlankComponent }, { path: '**', component: BlankComponent }])],
+      providers: [
+        provideRouter([
+          { path: 'project/:id/editor', component: BlankComponent },
+          { path: '**', component: BlankComponent },
+        ]),
+      ],
     });
   });
   afterEach(() => vi.useRealTimers());

@@ -30,13 +30,20 @@ export class UnsavedMonitor implements OnDestroy {
     this.sceneData.onUpdate(changed);
     this.sceneData.onRemove(changed);
     this.subscriptions.add(
-      this.changes.pipe(debounceTime(1)).subscribe(() => this.hasUnsaved.next(this.sceneData.serialize() !== this.snapshot)),
+      this.changes
+        .pipe(debounceTime(1))
+        .subscribe(() => this.hasUnsaved.next(this.sceneData.serialize() !== this.snapshot)),
     );
     const router = inject(Router, { optional: true });
     if (router) {
       this.subscriptions.add(
         router.events
-          .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd && editorRoute.test(event.urlAfterRedirects ?? event.url)))
+          .pipe(
+            filter(
+              (event): event is NavigationEnd =>
+                event instanceof NavigationEnd && editorRoute.test(event.urlAfterRedirects ?? event.url),
+            ),
+          )
           // A tab that holds unsaved changes keeps its saved point; taking a new one would hide them.
           .subscribe(() => {
             if (!this.hasUnsaved.value) this.takeSnapshot();

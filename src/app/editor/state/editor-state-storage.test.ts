@@ -22,13 +22,19 @@ describe('EditorStateStorage', () => {
     );
     const storage = TestBed.inject(EditorStateStorage);
     storage.initialize('abc');
-    const store = storage.createStore('viewerControls', { snapEnabled: false, rotationSnap: 10, camera: { fov: 50, near: 0.1 } });
+    const store = storage.createStore('viewerControls', {
+      snapEnabled: false,
+      rotationSnap: 10,
+      camera: { fov: 50, near: 0.1 },
+    });
     expect(store.value).toEqual({ snapEnabled: true, rotationSnap: 10, camera: { fov: 40 }, extra: 1 });
   });
 
   it('writes a burst of changes once, about 1.5 s after the last, under "global_" and the key', () => {
     const injector = TestBed.inject(Injector);
-    const store = runInInjectionContext(injector, () => useGlobalEditorStore('open-editors', { editors: [] as string[] }));
+    const store = runInInjectionContext(injector, () =>
+      useGlobalEditorStore('open-editors', { editors: [] as string[] }),
+    );
     const setItem = vi.spyOn(Storage.prototype, 'setItem');
     store.next({ editors: ['a'] });
     vi.advanceTimersByTime(100);
@@ -53,7 +59,11 @@ describe('EditorStateStorage', () => {
     vi.advanceTimersByTime(600);
     second.next({ value: 2 });
     vi.advanceTimersByTime(2000);
-    expect(stored()).toEqual({ other_editor: { hiddenObjects: ['x'] }, global_one: { value: 1 }, global_two: { value: 2 } });
+    expect(stored()).toEqual({
+      other_editor: { hiddenObjects: ['x'] },
+      global_one: { value: 1 },
+      global_two: { value: 2 },
+    });
   });
 
   it("keeps the entries another storage wrote while this one's write was waiting", () => {

@@ -25,7 +25,12 @@ describe('ToolbarComponent', () => {
   it.each([
     ['nothing selected', [], [false, true, true, true, true], []],
     ['only the global fog', [entry('global_fog')], [false, true, true, true, true], ['select']],
-    ['the fog and a shape', [entry('global_fog'), entry('shape_mesh')], [false, false, false, false, false], ['select', 'move', 'rotate', 'scale', 'duplicate']],
+    [
+      'the fog and a shape',
+      [entry('global_fog'), entry('shape_mesh')],
+      [false, false, false, false, false],
+      ['select', 'move', 'rotate', 'scale', 'duplicate'],
+    ],
   ])('with %s', (_case, selected, disabledLook, clicks) => {
     const view = render(toolStateDefault, selected);
     expect(view.disabled()).toEqual(disabledLook);

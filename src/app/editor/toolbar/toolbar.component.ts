@@ -70,7 +70,12 @@ export class ToolbarComponent {
       { tool: 'move', image: image('move'), tooltip: label('Move', keys.translate), needsTransformable: true },
       { tool: 'rotate', image: image('rotate'), tooltip: label('Rotate', keys.rotate), needsTransformable: true },
       { tool: 'scale', image: image('scale'), tooltip: label('Scale', keys.scale), needsTransformable: true },
-      { tool: 'duplicate', image: image('duplicate'), tooltip: label('Duplicate', keys.duplicate, `${metaKey()} + `), needsTransformable: true },
+      {
+        tool: 'duplicate',
+        image: image('duplicate'),
+        tooltip: label('Duplicate', keys.duplicate, `${metaKey()} + `),
+        needsTransformable: true,
+      },
     ];
   }
 

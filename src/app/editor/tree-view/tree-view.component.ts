@@ -222,7 +222,10 @@ export class TreeViewComponent<T extends TreeNode = TreeNode> implements OnInit,
   private updateVisible(inZone: boolean, rowsChanged = false): void {
     const height = this.host.clientHeight || window.innerHeight;
     const first = Math.max(0, Math.floor(this.host.scrollTop / this.rowHeight) - overscanRows);
-    const last = Math.min(this.rows.length - 1, Math.ceil((this.host.scrollTop + height) / this.rowHeight) + overscanRows);
+    const last = Math.min(
+      this.rows.length - 1,
+      Math.ceil((this.host.scrollTop + height) / this.rowHeight) + overscanRows,
+    );
     if (!rowsChanged && first === this.first && last === this.last) return;
     this.first = first;
     this.last = last;

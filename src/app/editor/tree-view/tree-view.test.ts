@@ -39,7 +39,8 @@ class TreeHostComponent {
   selected = new Subject<void>();
   selectedIds = new Set<string>();
   isSelected = (node: TreeNode) => this.selectedIds.has(node.id);
-  menu = (node: TreeNode) => (node.id === 'x' ? [{ label: `Delete ${node.name}`, click: () => this.menuRuns.push(node.id) }] : []);
+  menu = (node: TreeNode) =>
+    node.id === 'x' ? [{ label: `Delete ${node.name}`, click: () => this.menuRuns.push(node.id) }] : [];
   menuRuns: string[] = [];
   clicks: TreeClickEvent[] = [];
   starts: TreeNode[] = [];
@@ -51,7 +52,8 @@ describe('TreeViewComponent', () => {
   let fixture: ComponentFixture<TreeHostComponent>;
   let host: TreeHostComponent;
   const root = () => fixture.nativeElement as HTMLElement;
-  const rowNames = () => [...root().querySelectorAll('.tree-row')].map((row) => row.querySelector('.name')!.textContent!.trim());
+  const rowNames = () =>
+    [...root().querySelectorAll('.tree-row')].map((row) => row.querySelector('.name')!.textContent!.trim());
   const row = (id: string) => root().querySelector<HTMLElement>(`[outliner-object-id="${id}"]`)!;
   const show = (objects: TreeNode[]) => {
     host.objects = objects;
@@ -75,12 +77,24 @@ describe('TreeViewComponent', () => {
   });
   afterEach(() => root().remove());
 
-  const groupX = (): TreeNode => ({ id: 'gx', name: 'X', type: 'group', children: [{ id: 'x1', name: 'b' }, { id: 'x2', name: 'a' }] });
+  const groupX = (): TreeNode => ({
+    id: 'gx',
+    name: 'X',
+    type: 'group',
+    children: [
+      { id: 'x1', name: 'b' },
+      { id: 'x2', name: 'a' },
+    ],
+  });
 
   it('orders rows descending by name by default and keeps list order unsorted at every depth', () => {
     localStorage.setItem(treeViewOpenedKey, JSON.stringify([['gx', true]]));
     make();
-    show([{ id: '1', name: 'apple' }, { id: '2', name: 'Banana' }, { id: '3', name: 'cherry' }]);
+    show([
+      { id: '1', name: 'apple' },
+      { id: '2', name: 'Banana' },
+      { id: '3', name: 'cherry' },
+    ]);
     expect(rowNames()).toEqual(['cherry', 'apple', 'Banana']);
     show([groupX(), { id: '1', name: 'A' }]);
     expect(rowNames()).toEqual(['X', 'b', 'a', 'A']);
@@ -90,24 +104,50 @@ describe('TreeViewComponent', () => {
   });
 
   it('opens a group stored as open, shows others closed, and stores each toggle after re-reading the list', () => {
-    localStorage.setItem(treeViewOpenedKey, JSON.stringify([['other', true], ['gx', true]]));
+    localStorage.setItem(
+      treeViewOpenedKey,
+      JSON.stringify([
+        ['other', true],
+        ['gx', true],
+      ]),
+    );
     make();
-    show([groupX(), { id: 'gy', name: 'Y', type: 'group', children: [{ id: 'y1', name: 'y' }] }, { id: 'e', name: 'E', children: [] }]);
+    show([
+      groupX(),
+      { id: 'gy', name: 'Y', type: 'group', children: [{ id: 'y1', name: 'y' }] },
+      { id: 'e', name: 'E', children: [] },
+    ]);
     expect(rowNames()).toEqual(['Y', 'X', 'b', 'a', 'E']);
     expect(row('e').querySelector('.chevron')).toBeNull();
     expect(row('gy').querySelector('.mdil-chevron-right')).not.toBeNull();
 
     // Another writer changes the stored list; this view's toggle keeps that change.
-    localStorage.setItem(treeViewOpenedKey, JSON.stringify([['other', false], ['gx', true]]));
+    localStorage.setItem(
+      treeViewOpenedKey,
+      JSON.stringify([
+        ['other', false],
+        ['gx', true],
+      ]),
+    );
     click(row('gy').querySelector('.chevron')!);
     fixture.detectChanges();
     expect(rowNames()).toEqual(['Y', 'y', 'X', 'b', 'a', 'E']);
     expect(host.clicks).toEqual([]);
-    expect(stored()).toEqual([['other', false], ['gx', true], ['gy', true]]);
+    expect(stored()).toEqual([
+      ['other', false],
+      ['gx', true],
+      ['gy', true],
+    ]);
   });
 
   it('with two views, opening X in one and Y in the other leaves both stored as open', () => {
-    localStorage.setItem(treeViewOpenedKey, JSON.stringify([['gx', false], ['gy', false]]));
+    localStorage.setItem(
+      treeViewOpenedKey,
+      JSON.stringify([
+        ['gx', false],
+        ['gy', false],
+      ]),
+    );
     make();
     const first = fixture;
     show([groupX()]);
@@ -115,13 +155,21 @@ describe('TreeViewComponent', () => {
     show([{ id: 'gy', name: 'Y', type: 'group', children: [] }]);
     click(first.nativeElement.querySelector('[outliner-object-id="gx"] .chevron'));
     click(row('gy').querySelector('.chevron')!);
-    expect(stored()).toEqual([['gx', true], ['gy', true]]);
+    expect(stored()).toEqual([
+      ['gx', true],
+      ['gy', true],
+    ]);
     first.nativeElement.remove();
   });
 
   it('reads the stored state of the levels below a group afresh each time the group opens', () => {
     const nested = (): TreeNode[] => [
-      { id: 'ga', name: 'A', type: 'group', children: [{ id: 'gb', name: 'B', type: 'group', children: [{ id: 'c', name: 'c' }] }] },
+      {
+        id: 'ga',
+        name: 'A',
+        type: 'group',
+        children: [{ id: 'gb', name: 'B', type: 'group', children: [{ id: 'c', name: 'c' }] }],
+      },
     ];
     const first = fixture;
     show(nested());
@@ -132,7 +180,10 @@ describe('TreeViewComponent', () => {
     first.detectChanges();
     click(firstRow('gb').querySelector('.chevron')!);
     first.detectChanges();
-    expect(stored()).toEqual([['ga', true], ['gb', true]]);
+    expect(stored()).toEqual([
+      ['ga', true],
+      ['gb', true],
+    ]);
 
     // The second view opens A only now: B shows as the other view left it.
     click(row('ga').querySelector('.chevron')!);
@@ -154,7 +205,10 @@ describe('TreeViewComponent', () => {
     click(row('gx'));
     click(row('gx'), 'dblclick');
     fixture.detectChanges();
-    expect(host.clicks.map((c) => [c.object.id, c.event.ctrlKey])).toEqual([['gx', true], ['gx', false]]);
+    expect(host.clicks.map((c) => [c.object.id, c.event.ctrlKey])).toEqual([
+      ['gx', true],
+      ['gx', false],
+    ]);
     expect(rowNames()).toEqual(['leaf', 'X', 'b', 'a']);
     expect(stored()).toEqual([['gx', true]]);
     click(row('l'), 'dblclick');
@@ -164,10 +218,23 @@ describe('TreeViewComponent', () => {
 
   it('runs a row button on its node without a click, showing iconOn while on', () => {
     const hidden = new Set<string>(['b']);
-    host.buttons = [{ iconOn: 'eye-off', iconOff: 'eye', isOn: (n) => hidden.has(n.id), action: (n) => (hidden.has(n.id) ? hidden.delete(n.id) : hidden.add(n.id)) }];
-    show([{ id: 'a', name: 'A' }, { id: 'b', name: 'B' }]);
+    host.buttons = [
+      {
+        iconOn: 'eye-off',
+        iconOff: 'eye',
+        isOn: (n) => hidden.has(n.id),
+        action: (n) => (hidden.has(n.id) ? hidden.delete(n.id) : hidden.add(n.id)),
+      },
+    ];
+    show([
+      { id: 'a', name: 'A' },
+      { id: 'b', name: 'B' },
+    ]);
     const icon = (id: string) => row(id).querySelector('.tree-button')!;
-    expect([icon('a').className.includes('mdil-eye-off'), icon('b').className.includes('mdil-eye-off')]).toEqual([false, true]);
+    expect([icon('a').className.includes('mdil-eye-off'), icon('b').className.includes('mdil-eye-off')]).toEqual([
+      false,
+      true,
+    ]);
     expect(icon('b').classList.contains('on')).toBe(true);
     click(icon('a'));
     fixture.detectChanges();
@@ -179,7 +246,10 @@ describe('TreeViewComponent', () => {
   });
 
   it('highlights rows as isSelected says on each emission of the selection stream', () => {
-    show([{ id: 'a', name: 'A' }, { id: 'b', name: 'B' }]);
+    show([
+      { id: 'a', name: 'A' },
+      { id: 'b', name: 'B' },
+    ]);
     host.selectedIds.add('a');
     host.selected.next();
     fixture.detectChanges();
@@ -191,7 +261,10 @@ describe('TreeViewComponent', () => {
   });
 
   it('opens the menu of the right-clicked row only when it has entries, and runs the chosen one', async () => {
-    show([{ id: 'x', name: 'Rock' }, { id: 'y', name: 'Tree' }]);
+    show([
+      { id: 'x', name: 'Rock' },
+      { id: 'y', name: 'Tree' },
+    ]);
     const right = (id: string) => {
       const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 20, clientY: 20 });
       row(id).dispatchEvent(event);
@@ -247,7 +320,9 @@ describe('TreeViewComponent', () => {
     });
 
     it('never starts a drag from a Shift press', () => {
-      row('top').dispatchEvent(new MouseEvent('mousedown', { bubbles: true, shiftKey: true, clientX: 10, clientY: 10 }));
+      row('top').dispatchEvent(
+        new MouseEvent('mousedown', { bubbles: true, shiftKey: true, clientX: 10, clientY: 10 }),
+      );
       moveOver(row('x1'));
       release(row('x1'));
       expect(host.starts).toEqual([]);
@@ -256,7 +331,10 @@ describe('TreeViewComponent', () => {
   });
 
   it('builds only the rows in view of a long list and scrolls a node into view by its index', async () => {
-    const many = Array.from({ length: 10_000 }, (_, i) => ({ id: `n${i}`, name: `Object ${String(i).padStart(5, '0')}` }));
+    const many = Array.from({ length: 10_000 }, (_, i) => ({
+      id: `n${i}`,
+      name: `Object ${String(i).padStart(5, '0')}`,
+    }));
     show(many);
     const built = root().querySelectorAll('.tree-row').length;
     expect(built).toBeGreaterThan(10);
@@ -274,7 +352,10 @@ describe('TreeViewComponent', () => {
     expect(tree.scrollToNode('missing')).toBe(false);
   });
   it('jumps to a row more than a screen away and builds it at once, and scrolls smoothly to a near one', () => {
-    const many = Array.from({ length: 10_000 }, (_, i) => ({ id: `n${i}`, name: `Object ${String(i).padStart(5, '0')}` }));
+    const many = Array.from({ length: 10_000 }, (_, i) => ({
+      id: `n${i}`,
+      name: `Object ${String(i).padStart(5, '0')}`,
+    }));
     show(many);
     const tree = host.tree;
     const view = root().querySelector('app-tree-view') as HTMLElement;

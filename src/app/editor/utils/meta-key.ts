@@ -20,6 +20,9 @@ export function metaKey(): string {
 }
 
 /** The editor-tab modifier: Alt in the web edition, the command modifier elsewhere. */
-export function isWebMetaAltKey(event: { metaKey: boolean; ctrlKey: boolean; altKey: boolean }, web = environment.web): boolean {
+export function isWebMetaAltKey(
+  event: { metaKey: boolean; ctrlKey: boolean; altKey: boolean },
+  web = environment.web,
+): boolean {
   return web ? event.altKey : isMetaKey(event);
 }

@@ -1,6 +1,16 @@
 import { createEnvironmentInjector, EnvironmentInjector, Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { camelCaseToHuman, camelCaseToTitle, comparing, createCopyName, editorPath, getFileExtension, onDestroyed, Semaphore, titleCase } from './index';
+import {
+  camelCaseToHuman,
+  camelCaseToTitle,
+  comparing,
+  createCopyName,
+  editorPath,
+  getFileExtension,
+  onDestroyed,
+  Semaphore,
+  titleCase,
+} from './index';
 
 describe('createCopyName', () => {
   it.each([
@@ -98,12 +108,20 @@ describe('Semaphore', () => {
 describe('comparing', () => {
   const byName = comparing<{ name: string }>((n) => n.name);
   const names = (list: string[], cmp: (a: { name: string }, b: { name: string }) => number) =>
-    list.map((name) => ({ name })).sort(cmp).map((n) => n.name);
+    list
+      .map((name) => ({ name }))
+      .sort(cmp)
+      .map((n) => n.name);
 
   it('orders descending by code units by default and ascending when reversed', () => {
     expect(names(['apple', 'Banana', 'cherry'], byName)).toEqual(['cherry', 'apple', 'Banana']);
     expect(names(['Cube10', 'Cube2'], byName)).toEqual(['Cube2', 'Cube10']);
-    expect(names(['b', 'A', 'a', 'B'], comparing((n) => n.name, true))).toEqual(['A', 'B', 'a', 'b']);
+    expect(
+      names(
+        ['b', 'A', 'a', 'B'],
+        comparing((n) => n.name, true),
+      ),
+    ).toEqual(['A', 'B', 'a', 'b']);
   });
 
   it('never answers equal: equal keys put the first argument first', () => {
@@ -154,6 +172,10 @@ describe('editorPath', () => {
     const path = editorPath()!;
     expect(path.join('/games', 'one', '../two', 'scene.json')).toBe('/games/two/scene.json');
     expect([path.basename('/games/two/scene.json'), path.basename('/games/two/')]).toEqual(['scene.json', 'two']);
-    expect([path.dirname('/games/two/scene.json'), path.dirname('/scene.json'), path.dirname('scene.json')]).toEqual(['/games/two', '/', '.']);
+    expect([path.dirname('/games/two/scene.json'), path.dirname('/scene.json'), path.dirname('scene.json')]).toEqual([
+      '/games/two',
+      '/',
+      '.',
+    ]);
   });
 });

@@ -33,7 +33,15 @@ export function defaultViewerControlValues(): ViewerControlValues {
     translationSnap: 1,
     rotationSnap: 10,
     cameraMode: 'perspective',
-    cameraSettings: { speed: 20, sensitivity: 5, fov: 45, distance: 500, easing: true, showCollision: false, showGridHelper: true },
+    cameraSettings: {
+      speed: 20,
+      sensitivity: 5,
+      fov: 45,
+      distance: 500,
+      easing: true,
+      showCollision: false,
+      showGridHelper: true,
+    },
   };
 }
 

@@ -35,7 +35,8 @@ const stored = () => JSON.parse(localStorage.getItem('editorState') ?? '{}') as 
 describe('viewer controls', () => {
   let fixture: ComponentFixture<TabHostComponent>;
   let tab: TabComponent;
-  const el = <T extends HTMLElement = HTMLElement>(selector: string) => fixture.nativeElement.querySelector(selector) as T | null;
+  const el = <T extends HTMLElement = HTMLElement>(selector: string) =>
+    fixture.nativeElement.querySelector(selector) as T | null;
   const click = (selector: string) => {
     el(selector)!.click();
     fixture.detectChanges();
@@ -46,7 +47,8 @@ describe('viewer controls', () => {
     field.dispatchEvent(new Event('input'));
     fixture.detectChanges();
   };
-  const dots = () => [...fixture.nativeElement.querySelectorAll('.control')].map((c: Element) => !!c.querySelector('.dot'));
+  const dots = () =>
+    [...fixture.nativeElement.querySelectorAll('.control')].map((c: Element) => !!c.querySelector('.dot'));
   const rows = (pane: string) =>
     [...fixture.nativeElement.querySelectorAll(`${pane} .pane-row`)].map((row: Element) => {
       const input = row.querySelector('input');
@@ -84,7 +86,15 @@ describe('viewer controls', () => {
       translationSnap: 1,
       rotationSnap: 10,
       cameraMode: 'perspective',
-      cameraSettings: { speed: 20, sensitivity: 5, fov: 45, distance: 500, easing: true, showCollision: false, showGridHelper: true },
+      cameraSettings: {
+        speed: 20,
+        sensitivity: 5,
+        fov: 45,
+        distance: 500,
+        easing: true,
+        showCollision: false,
+        showGridHelper: true,
+      },
     });
     expect(dots()).toEqual([false, false, false, false]);
     expect([el('.snap-pane'), el('.camera-pane')]).toEqual([null, null]);
@@ -116,7 +126,13 @@ describe('viewer controls', () => {
     type('.rotation-step', '15');
     expect(dots()).toEqual([true, true, true, false]);
     expect(tab.received).toHaveLength(6);
-    expect(tab.last).toMatchObject({ transformSpace: 'local', cameraMode: 'orthographic', snapEnabled: true, translationSnap: 0.5, rotationSnap: 15 });
+    expect(tab.last).toMatchObject({
+      transformSpace: 'local',
+      cameraMode: 'orthographic',
+      snapEnabled: true,
+      translationSnap: 0.5,
+      rotationSnap: 15,
+    });
     const record = tab.last;
     click('.space-button');
     expect(tab.last).toBe(record);
@@ -129,12 +145,21 @@ describe('viewer controls', () => {
     vi.advanceTimersByTime(1500);
     close();
     open('scene-a');
-    expect(tab.received[0]).toMatchObject({ transformSpace: 'world', cameraMode: 'orthographic', snapEnabled: true, translationSnap: 0.5, rotationSnap: 15 });
+    expect(tab.received[0]).toMatchObject({
+      transformSpace: 'world',
+      cameraMode: 'orthographic',
+      snapEnabled: true,
+      translationSnap: 0.5,
+      rotationSnap: 15,
+    });
     expect(dots()).toEqual([false, true, true, false]);
   });
 
   it('lays a stored record over the defaults one top-level field at a time', () => {
-    localStorage.setItem('editorState', JSON.stringify({ 'scene-a_viewerControls': { cameraMode: 'orthographic', cameraSettings: { speed: 3 } } }));
+    localStorage.setItem(
+      'editorState',
+      JSON.stringify({ 'scene-a_viewerControls': { cameraMode: 'orthographic', cameraSettings: { speed: 3 } } }),
+    );
     open();
     expect(tab.received[0]).toEqual({
       transformSpace: 'world',
@@ -224,11 +249,13 @@ describe('viewer controls', () => {
     click('.collision .toggle-yes');
     click('.grid .toggle-no');
     click('.grid .toggle-no');
-    expect(tab.received.slice(1).map((r) => [r.cameraSettings.showCollision, r.cameraSettings.showGridHelper])).toEqual([
-      [true, true],
-      [true, false],
-      [true, false],
-    ]);
+    expect(tab.received.slice(1).map((r) => [r.cameraSettings.showCollision, r.cameraSettings.showGridHelper])).toEqual(
+      [
+        [true, true],
+        [true, false],
+        [true, false],
+      ],
+    );
     click('.reset-camera');
     expect(resets).toEqual([1]);
   });

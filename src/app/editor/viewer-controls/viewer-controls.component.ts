@@ -25,7 +25,10 @@ function fieldNumber(field: HTMLInputElement): number | null {
   styleUrl: './viewer-controls.component.css',
 })
 export class ViewerControlsComponent {
-  private readonly store: BehaviorSubject<ViewerControlValues> = useEditorStore('viewerControls', defaultViewerControlValues());
+  private readonly store: BehaviorSubject<ViewerControlValues> = useEditorStore(
+    'viewerControls',
+    defaultViewerControlValues(),
+  );
   private readonly userActions = inject(UserActionsService);
 
   /** The store's stream: a subscriber gets the current record at once and again after every change. */

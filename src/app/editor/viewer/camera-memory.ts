@@ -16,7 +16,9 @@ interface StoredCameras {
 function readAll(): Record<string, StoredCameras> {
   try {
     const parsed = JSON.parse(localStorage.getItem(storageKey) ?? '{}') as unknown;
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, StoredCameras>) : {};
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, StoredCameras>)
+      : {};
   } catch {
     return {};
   }

@@ -64,7 +64,9 @@ export class FlyingViewControls {
       this.up ? 1 : this.down ? -1 : 0,
       this.forward ? -1 : this.backward ? 1 : 0,
     );
-    a.normalize().multiplyScalar(this.movementSpeed * deltaTime * 0.4 * (this.speedBoostActive ? this.settings.boostSpeedMultiplier : 1));
+    a.normalize().multiplyScalar(
+      this.movementSpeed * deltaTime * 0.4 * (this.speedBoostActive ? this.settings.boostSpeedMultiplier : 1),
+    );
     this.velocity.add(a);
     const max = this.movementSpeed;
     this.velocity.set(

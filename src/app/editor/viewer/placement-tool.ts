@@ -31,7 +31,10 @@ export const MAX_GROUND_DISTANCE = 200;
 function isLineMaterial(material: Material | Material[]): boolean {
   const list = Array.isArray(material) ? material : [material];
   return list.some(
-    (m) => m instanceof LineBasicMaterial || m instanceof LineDashedMaterial || (m as { isLineMaterial?: boolean }).isLineMaterial === true,
+    (m) =>
+      m instanceof LineBasicMaterial ||
+      m instanceof LineDashedMaterial ||
+      (m as { isLineMaterial?: boolean }).isLineMaterial === true,
   );
 }
 

@@ -97,7 +97,9 @@ export class Transform {
 
   /** The handles of the current mode: what the gizmo draws and the wider shapes it picks with. */
   private parts(): Object3D[] {
-    const inner = (this.gizmo as unknown as { _gizmo: { gizmo: Record<string, Object3D>; picker: Record<string, Object3D> } })._gizmo;
+    const inner = (
+      this.gizmo as unknown as { _gizmo: { gizmo: Record<string, Object3D>; picker: Record<string, Object3D> } }
+    )._gizmo;
     const mode = this.gizmo.mode;
     return [inner.gizmo[mode], inner.picker[mode]].filter((part): part is Object3D => !!part);
   }

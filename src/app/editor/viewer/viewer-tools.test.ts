@@ -1,4 +1,13 @@
-import { BoxGeometry, Group, Mesh, MeshBasicMaterial, OrthographicCamera, PerspectiveCamera, Scene, Vector2 } from 'three';
+import {
+  BoxGeometry,
+  Group,
+  Mesh,
+  MeshBasicMaterial,
+  OrthographicCamera,
+  PerspectiveCamera,
+  Scene,
+  Vector2,
+} from 'three';
 import type { SceneObject } from '@vorkel/core/scene';
 import type { SelectedObject } from '../editor-types';
 import { restoreCameraLocation, saveCameraLocation } from './camera-memory';
@@ -168,7 +177,14 @@ describe('PlacementTool', () => {
     }
     // Nearer ground stays right under the pointer.
     const near = tool.pick(new Vector2(0.3, -0.5));
-    expect(near.point.clone().project(camera).toArray().map((v) => Number(v.toFixed(6))).slice(0, 2)).toEqual([0.3, -0.5]);
+    expect(
+      near.point
+        .clone()
+        .project(camera)
+        .toArray()
+        .map((v) => Number(v.toFixed(6)))
+        .slice(0, 2),
+    ).toEqual([0.3, -0.5]);
   });
 
   it('puts every ground hit at height 0 exactly, from a camera at an uneven height', () => {
@@ -222,21 +238,24 @@ describe('PlacementTool', () => {
     expect(placed).toHaveLength(1);
   });
 
-  it.each([false, true])('places at a press or release on the view that no move came before (on release: %s)', (onRelease) => {
-    const { container, canvas } = setup();
-    const placed: number[][] = [];
-    tool.start(new Group(), onRelease, ({ intersection }) => placed.push(intersection.point.toArray()));
-    const [press, release] = [{ buttons: 1 }, { button: 0 }];
-    // Over the container but off the canvas there is no point to take.
-    mouse(onRelease ? 'mouseup' : 'mousedown', container, 100, 50, onRelease ? release : press);
-    expect(placed).toEqual([]);
-    expect(tool.active).toBe(true);
-    mouse(onRelease ? 'mouseup' : 'mousedown', canvas, 100, 50, onRelease ? release : press);
-    // The middle of the view looks at the origin.
-    expect(placed).toHaveLength(1);
-    placed[0].forEach((value) => expect(value).toBeCloseTo(0, 6));
-    expect(tool.active).toBe(false);
-  });
+  it.each([false, true])(
+    'places at a press or release on the view that no move came before (on release: %s)',
+    (onRelease) => {
+      const { container, canvas } = setup();
+      const placed: number[][] = [];
+      tool.start(new Group(), onRelease, ({ intersection }) => placed.push(intersection.point.toArray()));
+      const [press, release] = [{ buttons: 1 }, { button: 0 }];
+      // Over the container but off the canvas there is no point to take.
+      mouse(onRelease ? 'mouseup' : 'mousedown', container, 100, 50, onRelease ? release : press);
+      expect(placed).toEqual([]);
+      expect(tool.active).toBe(true);
+      mouse(onRelease ? 'mouseup' : 'mousedown', canvas, 100, 50, onRelease ? release : press);
+      // The middle of the view looks at the origin.
+      expect(placed).toHaveLength(1);
+      placed[0].forEach((value) => expect(value).toBeCloseTo(0, 6));
+      expect(tool.active).toBe(false);
+    },
+  );
 
   it('never hits its own preview', () => {
     const { canvas } = setup();

@@ -14,7 +14,12 @@ import { ViewerComponent } from './viewer.component';
 function setup() {
   TestBed.configureTestingModule({
     declarations: [ViewerComponent],
-    providers: [EditorSceneDataService, EditorHistoryService, { provide: AssetsService, useValue: {} }, { provide: AssetManagerService, useValue: {} }],
+    providers: [
+      EditorSceneDataService,
+      EditorHistoryService,
+      { provide: AssetsService, useValue: {} },
+      { provide: AssetManagerService, useValue: {} },
+    ],
   });
   TestBed.overrideComponent(ViewerComponent, { set: { template: '' } });
   const viewer = TestBed.createComponent(ViewerComponent).componentInstance;

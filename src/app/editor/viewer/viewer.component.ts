@@ -14,9 +14,28 @@ import {
   ViewChild,
 } from '@angular/core';
 import { debounceTime, firstValueFrom, skip, Subscription } from 'rxjs';
-import { Camera, Group, Intersection, Object3D, OrthographicCamera, PerspectiveCamera, Raycaster, Scene, Vector2, Vector3, type Fog, type FogExp2 } from 'three';
+import {
+  Camera,
+  Group,
+  Intersection,
+  Object3D,
+  OrthographicCamera,
+  PerspectiveCamera,
+  Raycaster,
+  Scene,
+  Vector2,
+  Vector3,
+  type Fog,
+  type FogExp2,
+} from 'three';
 import { filterSceneShallow, RenderingView, VisualizationLayer } from '@vorkel/core';
-import { ActorFactory, basicSceneSetup, ProjectConfigService, SceneMaterializer, type SceneObject } from '@vorkel/core/scene';
+import {
+  ActorFactory,
+  basicSceneSetup,
+  ProjectConfigService,
+  SceneMaterializer,
+  type SceneObject,
+} from '@vorkel/core/scene';
 import { boundingRadius, polyfill } from '@vorkel/core/utils';
 import type { SelectedObject } from '../editor-types';
 import { getLaunchArg } from '../../platform/launch-args';
@@ -188,7 +207,10 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     this.camera.position.set(70, 35, -6);
     this.camera.lookAt(0, 15, 0);
     restoreCameraLocation(this.sceneId, this.orthographicCamera, this.camera);
-    this.stateSaveInterval = setInterval(() => saveCameraLocation(this.sceneId, this.orthographicCamera, this.camera), 5000);
+    this.stateSaveInterval = setInterval(
+      () => saveCameraLocation(this.sceneId, this.orthographicCamera, this.camera),
+      5000,
+    );
 
     this.camera.layers.enable(VisualizationLayer.collision);
     container.appendChild(this.paintTool.hud);
@@ -227,17 +249,29 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       );
     }
 
-    this.materializer = new SceneMaterializer(this.scene, this.sceneData, this.assets, this.assetManager, view, shaders, actors, actorFactory);
+    this.materializer = new SceneMaterializer(
+      this.scene,
+      this.sceneData,
+      this.assets,
+      this.assetManager,
+      view,
+      shaders,
+      actors,
+      actorFactory,
+    );
     console.time('materializer init');
     await this.materializer.init();
     console.timeEnd('materializer init');
     if (this.destroyed) return;
 
     view.renderer.shadowMap.autoUpdate = false;
-    view.loop((delta) => {
-      this.flyingViewControls?.update(delta);
-      this.setOrthographicCameraWidth(this.orthographicCamera.right * 2);
-    }, getLaunchArg('devMode') === 'true');
+    view.loop(
+      (delta) => {
+        this.flyingViewControls?.update(delta);
+        this.setOrthographicCameraWidth(this.orthographicCamera.right * 2);
+      },
+      getLaunchArg('devMode') === 'true',
+    );
 
     this.subscriptions.add(
       this.shaderLoader.shadersChange.pipe(skip(1)).subscribe((table) => {
@@ -245,7 +279,9 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
         loader.shaders = table;
       }),
     );
-    this.subscriptions.add(this.actorLoader.shadersChange.pipe(skip(1)).subscribe((table) => this.materializer?.updateActors(table)));
+    this.subscriptions.add(
+      this.actorLoader.shadersChange.pipe(skip(1)).subscribe((table) => this.materializer?.updateActors(table)),
+    );
 
     this.physicsSystem = physics;
     this.refreshPhysics(() => physics.addFromScene(this.scene));
@@ -255,7 +291,8 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     this.subscriptions.add(
       this.materializer.updated$.pipe(debounceTime(500)).subscribe(({ object, source }) =>
         this.refreshPhysics(() => {
-          if (source.type === 'actor') physics.updateActorTransform(this.materializer?.materializedActors.get(source.id));
+          if (source.type === 'actor')
+            physics.updateActorTransform(this.materializer?.materializedActors.get(source.id));
           else if (object) physics.addFromScene(object);
         }, physics.showDebug),
       ),
@@ -359,8 +396,13 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
   setSelected(objects: SceneObject[]): void {
     const nodes: Object3D[] = [];
     for (const record of objects) {
-      const found = filterSceneShallow(this.scene, (node) => (node.userData?.['src'] as SceneObject | undefined)?.id === record.id);
-      const node = found.find((candidate) => !found.some((other) => other !== candidate && isAncestor(other, candidate))) ?? found[0];
+      const found = filterSceneShallow(
+        this.scene,
+        (node) => (node.userData?.['src'] as SceneObject | undefined)?.id === record.id,
+      );
+      const node =
+        found.find((candidate) => !found.some((other) => other !== candidate && isAncestor(other, candidate))) ??
+        found[0];
       if (!node) {
         console.warn(`Could not find object in scene with id ${record.id}. It has probably not been materialized yet.`);
         continue;
@@ -406,7 +448,9 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       const src = node.userData?.['src'] as SceneObject | undefined;
       if (src?.id) node.visible = !ids.has(src.id);
     });
-    const fogHidden = this.sceneData.getObjectsRecursive().some((record) => ids.has(record.id) && record.type === 'global_fog');
+    const fogHidden = this.sceneData
+      .getObjectsRecursive()
+      .some((record) => ids.has(record.id) && record.type === 'global_fog');
     if (fogHidden) {
       if (this.scene.fog) {
         this.hiddenFog = this.scene.fog;

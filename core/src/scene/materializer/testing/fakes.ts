@@ -138,7 +138,12 @@ export type FakeView = ReturnType<typeof fakeView>;
 /** A materializer over a real scene data service and the fakes above. */
 export function setup(
   records: SceneObject[] = [],
-  options: { assets?: Asset[]; inEditor?: boolean; view?: FakeView | null; actorClasses?: { name: string; type: unknown }[] } = {},
+  options: {
+    assets?: Asset[];
+    inEditor?: boolean;
+    view?: FakeView | null;
+    actorClasses?: { name: string; type: unknown }[];
+  } = {},
 ) {
   const data = new SceneDataService();
   data.initiate(records);
@@ -147,7 +152,16 @@ export function setup(
   const view = options.view === undefined ? fakeView() : options.view;
   const factory = new ActorFactory({ get: () => undefined as never }, { inEditor: options.inEditor ?? true });
   const scene = view?.scene ?? new Scene();
-  const materializer = new SceneMaterializer(scene, data, assets, loader, view, [], options.actorClasses ?? [], factory);
+  const materializer = new SceneMaterializer(
+    scene,
+    data,
+    assets,
+    loader,
+    view,
+    [],
+    options.actorClasses ?? [],
+    factory,
+  );
   materializer.inEditor = options.inEditor ?? true;
   return { data, assets, loader, view, factory, scene, materializer };
 }
