@@ -76,6 +76,8 @@ async function fileRequest(channel: string, args: any[]): Promise<unknown> {
   switch (channel) {
     case FILE_REQUESTS.readText:
       return nodeFs.readText(args[0]);
+    case FILE_REQUESTS.readTexts:
+      return nodeFs.readTexts(args[0]);
     case FILE_REQUESTS.readBytes:
       return nodeFs.readBytes(args[0]);
     case FILE_REQUESTS.writeText:
