@@ -73,6 +73,10 @@ export class ChromiumShell implements ShellPort {
   private menu: MenuItemTemplate[] | null = null;
   private assetsRegistered = false;
   private assetHandler: ((request: AssetRequest) => Promise<AssetResponse>) | null = null;
+  private assetHandlerInstalled!: (handler: (request: AssetRequest) => Promise<AssetResponse>) => void;
+  private readonly assetHandlerReady = new Promise<(request: AssetRequest) => Promise<AssetResponse>>(
+    (installed) => (this.assetHandlerInstalled = installed),
+  );
   private pageSource: PageSource | null = null;
   private handlers: BridgeHandlers | null = null;
   private readonly byPage = new Map<Page, ChromiumWindow>();
@@ -96,6 +100,7 @@ export class ChromiumShell implements ShellPort {
       pageSource: () => this.pageSource,
       assetsRegistered: () => this.assetsRegistered,
       assetHandler: () => this.assetHandler,
+      whenAssetHandler: () => this.assetHandlerReady,
       windowOfPage: (page) => this.windowOfPage(page),
       windowForPlatform: (page, windowName) => this.windowForPlatform(page, windowName),
       ended: () => this.ended,
@@ -174,6 +179,7 @@ export class ChromiumShell implements ShellPort {
 
   setAssetHandler(handler: (request: AssetRequest) => Promise<AssetResponse>): void {
     this.assetHandler = handler;
+    this.assetHandlerInstalled(handler);
   }
 
   setPageSource(source: PageSource): void {

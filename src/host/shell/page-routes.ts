@@ -28,6 +28,8 @@ export interface PageRouteDeps {
   pageSource(): PageSource | null;
   assetsRegistered(): boolean;
   assetHandler(): AssetHandler | null;
+  /** Settles with the handler once the host installs it (it does so a little after start). */
+  whenAssetHandler(): Promise<AssetHandler>;
   windowOfPage(page: Page | null): ChromiumWindow | null;
   /** The window a page asks its platform record for; claims a popup the shell opened under the window name. */
   windowForPlatform(page: Page | null, windowName: string): ChromiumWindow | null;
@@ -99,8 +101,9 @@ export class PageRoutes {
   private async serveAsset(route: Route): Promise<void> {
     const headers = { ...PROJECT_FILE_HEADERS, 'cache-control': 'no-store' };
     const notFound = () => route.fulfill({ status: 404, contentType: 'text/plain', headers, body: 'Not found' });
-    const handler = this.deps.assetHandler();
-    if (!this.deps.assetsRegistered() || !handler) return notFound();
+    if (!this.deps.assetsRegistered()) return notFound();
+    // A page that asks before the handler is in place waits for it rather than seeing the file as missing.
+    const handler = this.deps.assetHandler() ?? (await this.deps.whenAssetHandler());
     const sender = this.deps.windowOfPage(this.pageOfRequest(route));
     const response = await handler({ url: route.request().url(), sender });
     if (response.status !== 200) return notFound();

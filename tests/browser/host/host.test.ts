@@ -186,6 +186,12 @@ describe('the host on Chromium', () => {
       expect(await call(one, 'fetchRaw', escape)).toMatchObject({ status: 404 });
     }));
 
+  it('lets a project file asked for before the file handler is in place wait for it, not answer as missing', () =>
+    withHost({ projectPath: game, settings: { assetHandlerDelayMs: 1500 } }, async (t) => {
+      const one = await t.ready(t.editorPage(1));
+      expect(await call(one, 'fetchInert', 'public/my texture.png', 1)).toMatchObject({ status: 200 });
+    }));
+
   it("keeps large files on the page origin when the page's policy does not allow the loopback server", async () => {
     const strictPage = await buildTestPageFolder({
       contentSecurityPolicy: "default-src 'self' 'unsafe-inline' data: blob:; script-src 'self'",
