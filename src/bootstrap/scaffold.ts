@@ -1,3 +1,4 @@
+// Tested over real temporary folders in tests/integration/bootstrap/scaffold.test.ts.
 import { appendFile, mkdir, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { CommandResult } from '../host/commands.js';

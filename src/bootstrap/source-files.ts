@@ -1,3 +1,4 @@
+// Tested over real temporary folders in tests/integration/bootstrap/source-files.test.ts.
 import { readFile, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { makeKebabCase, makePascalCase } from './naming.js';

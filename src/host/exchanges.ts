@@ -1,3 +1,4 @@
+// Tested over real temporary folders in tests/integration/host/exchanges.test.ts.
 import { join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { FileSystemPort, FolderWatcher, TextReadResult, WatchEvent } from '@vorkel/core/scene';

@@ -1,3 +1,4 @@
+// Tested over real temporary folders in tests/integration/host/host.test.ts.
 import { existsSync } from 'node:fs';
 import { appendFile, mkdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';

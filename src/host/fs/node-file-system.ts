@@ -1,3 +1,4 @@
+// Tested over real temporary folders in tests/integration/host/fs/node-file-system.test.ts and node-file-system.flush.test.ts.
 import { randomBytes } from 'node:crypto';
 import { readFileSync, realpathSync } from 'node:fs';
 import { cp, mkdir, open, readdir, readFile, rename, rm, stat as fsStat } from 'node:fs/promises';

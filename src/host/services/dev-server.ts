@@ -1,3 +1,4 @@
+// Tested over real temporary folders in tests/integration/host/services/dev-server.test.ts.
 import { npmCommand, type ProcessRunner, type RunningProcess } from '../processes.js';
 
 export interface ServiceLog {

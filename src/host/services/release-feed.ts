@@ -1,3 +1,4 @@
+// Tested over real temporary folders in tests/integration/host/services/release-feed.test.ts.
 import { createHash } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';

@@ -1,3 +1,4 @@
+// Tested over real temporary folders in tests/integration/host/services/self-update.test.ts.
 import { BROADCASTS, PAGE_MESSAGES } from '../channels.js';
 import { buildMenuTemplate, INITIAL_UPDATER_ITEM, type UpdaterMenuItem } from '../menu.js';
 import type { DialogPort, MenuItemTemplate, ShellWindow } from '../shell/port.js';

@@ -1,3 +1,4 @@
+// Tested over real temporary folders in tests/integration/host/services/texture-conversion.test.ts.
 import { accessSync, chmodSync, constants, existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';

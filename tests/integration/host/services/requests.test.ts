@@ -1,12 +1,13 @@
+// Covers src/host/services/ over real temporary folders.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { REQUESTS } from '../channels.js';
-import { ScriptedProcessRunner } from '../processes.js';
-import type { FakeWindow } from '../shell/fake-shell.js';
-import { createFakeHost } from '../testing/fake-host.js';
-import { FakeUpdateFeed, SelfUpdate } from './self-update.js';
+import { REQUESTS } from '../../../../src/host/channels.js';
+import { ScriptedProcessRunner } from '../../../../src/host/processes.js';
+import type { FakeWindow } from '../../../../src/host/shell/fake-shell.js';
+import { createFakeHost } from '../../../../src/host/testing/fake-host.js';
+import { FakeUpdateFeed, SelfUpdate } from '../../../../src/host/services/self-update.js';
 
 let project: string;
 beforeEach(async () => {

@@ -1,12 +1,13 @@
+// Covers src/host/host.ts over real temporary folders.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BROADCASTS, MESSAGES, PAGE_MESSAGES, REQUESTS } from './channels.js';
-import { CLOSE_PROMPT, ERROR_DIALOG_TITLE } from './host.js';
-import { HostLogger } from './settings.js';
-import type { FakeWindow } from './shell/fake-shell.js';
-import { createFakeHost } from './testing/fake-host.js';
+import { BROADCASTS, MESSAGES, PAGE_MESSAGES, REQUESTS } from '../../../src/host/channels.js';
+import { CLOSE_PROMPT, ERROR_DIALOG_TITLE } from '../../../src/host/host.js';
+import { HostLogger } from '../../../src/host/settings.js';
+import type { FakeWindow } from '../../../src/host/shell/fake-shell.js';
+import { createFakeHost } from '../../../src/host/testing/fake-host.js';
 
 let temp: string;
 beforeEach(async () => {

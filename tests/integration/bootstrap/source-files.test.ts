@@ -1,9 +1,10 @@
+// Covers src/bootstrap/source-files.ts over real temporary folders.
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addToIndex, createActor, createShader } from './source-files.js';
-import { createIndexFileContent } from './templates.js';
+import { addToIndex, createActor, createShader } from '../../../src/bootstrap/source-files.js';
+import { createIndexFileContent } from '../../../src/bootstrap/templates.js';
 
 let project: string;
 let logged: string[];

@@ -1,10 +1,11 @@
+// Covers src/host/exchanges.ts over real temporary folders.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
-import type { FakeWindow } from './shell/fake-shell.js';
-import { createFakeHost } from './testing/fake-host.js';
+import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from '../../../src/host/channels.js';
+import type { FakeWindow } from '../../../src/host/shell/fake-shell.js';
+import { createFakeHost } from '../../../src/host/testing/fake-host.js';
 
 let temp: string;
 beforeEach(async () => {

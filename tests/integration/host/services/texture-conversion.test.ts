@@ -1,10 +1,16 @@
+// Covers src/host/services/texture-conversion.ts over real temporary folders.
 import { chmod, copyFile, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NodeCommandRunner, RecordingCommandRunner } from '../commands.js';
-import { redOverBlue } from '../testing/png.js';
-import { basisuArguments, binariesPath, encoderPath, TextureConverter } from './texture-conversion.js';
+import { NodeCommandRunner, RecordingCommandRunner } from '../../../../src/host/commands.js';
+import { redOverBlue } from '../../../../src/host/testing/png.js';
+import {
+  basisuArguments,
+  binariesPath,
+  encoderPath,
+  TextureConverter,
+} from '../../../../src/host/services/texture-conversion.js';
 
 function recordingLog() {
   const lines: string[] = [];

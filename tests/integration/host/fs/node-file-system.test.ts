@@ -1,9 +1,10 @@
+// Covers src/host/fs/node-file-system.ts over real temporary folders.
 import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WatchEvent } from '@vorkel/core/scene';
-import { NodeFileSystem, isTemporaryWriteFile } from './node-file-system.js';
+import { NodeFileSystem, isTemporaryWriteFile } from '../../../../src/host/fs/node-file-system.js';
 
 let root: string;
 const fs = new NodeFileSystem();

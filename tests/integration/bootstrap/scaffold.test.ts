@@ -1,12 +1,13 @@
+// Covers src/bootstrap/scaffold.ts over real temporary folders.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingCommandRunner } from '../host/commands.js';
-import { createActor } from './source-files.js';
-import { bootstrapProject, projectPackages, type Framework } from './scaffold.js';
+import { RecordingCommandRunner } from '../../../src/host/commands.js';
+import { createActor } from '../../../src/bootstrap/source-files.js';
+import { bootstrapProject, projectPackages, type Framework } from '../../../src/bootstrap/scaffold.js';
 
 let base: string;
 let logged: string[];

@@ -1,10 +1,16 @@
+// Covers src/host/services/dev-server.ts over real temporary folders.
 import { readFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NodeProcessRunner, ScriptedProcessRunner } from '../processes.js';
-import { DevServer, errorOutputCause, findLocalAddress, stripColourCodes } from './dev-server.js';
+import { NodeProcessRunner, ScriptedProcessRunner } from '../../../../src/host/processes.js';
+import {
+  DevServer,
+  errorOutputCause,
+  findLocalAddress,
+  stripColourCodes,
+} from '../../../../src/host/services/dev-server.js';
 
 function recordingLog() {
   const lines: string[] = [];

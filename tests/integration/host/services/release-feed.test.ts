@@ -1,9 +1,10 @@
+// Covers src/host/services/release-feed.ts over real temporary folders.
 import { createHash } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { compareVersions, HttpReleaseFeed } from './release-feed.js';
+import { compareVersions, HttpReleaseFeed } from '../../../../src/host/services/release-feed.js';
 
 describe('compareVersions', () => {
   it.each([

@@ -1,11 +1,12 @@
+// Covers src/host/services/self-update.ts over real temporary folders.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BROADCASTS, PAGE_MESSAGES } from '../channels.js';
-import type { FakeWindow } from '../shell/fake-shell.js';
-import { createFakeHost } from '../testing/fake-host.js';
-import { DisabledUpdateFeed, FakeUpdateFeed, SelfUpdate } from './self-update.js';
+import { BROADCASTS, PAGE_MESSAGES } from '../../../../src/host/channels.js';
+import type { FakeWindow } from '../../../../src/host/shell/fake-shell.js';
+import { createFakeHost } from '../../../../src/host/testing/fake-host.js';
+import { DisabledUpdateFeed, FakeUpdateFeed, SelfUpdate } from '../../../../src/host/services/self-update.js';
 
 const turn = () => new Promise((r) => setImmediate(r));
 const settle = async () => {

@@ -1,3 +1,4 @@
+// Covers src/host/fs/node-file-system.ts over real temporary folders.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -24,7 +25,7 @@ vi.mock('node:fs/promises', async (original) => {
   return { ...real, default: { ...real, open, rename }, open, rename };
 });
 
-const { NodeFileSystem, isTemporaryWriteFile } = await import('./node-file-system.js');
+const { NodeFileSystem, isTemporaryWriteFile } = await import('../../../../src/host/fs/node-file-system.js');
 
 let root: string | undefined;
 afterEach(async () => {
