@@ -215,8 +215,11 @@ describe('frame loop under XR', () => {
     vi.advanceTimersByTime(1000);
     view.paused = false;
     renderer.animationLoop!(5000);
+    const main = vi.spyOn(view.composer, 'render');
     renderer.animationLoop!(5011);
-    expect(perFrame.map((d) => +d.toFixed(3))).toEqual([0, 0.011, 0, 0.011]);
+    renderer.animationLoop!(5022);
+    expect(main).toHaveBeenCalledTimes(2);
+    expect(perFrame.map((d) => +d.toFixed(3))).toEqual([0, 0.011, 0, 0.011, 0.011]);
     expect(platform.frames.pending).toBe(0);
     view.stop();
     expect(renderer.animationLoop).toBe(null);

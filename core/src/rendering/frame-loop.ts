@@ -147,7 +147,8 @@ export class FrameLoop {
     picture.scene(scene);
     const changed = picture.end();
     const asked = view.takeRedrawRequest();
-    return changed || asked || !view.skipStillFrames;
+    // The headset's pose reaches the camera only inside the draw, and its compositor wants every frame.
+    return changed || asked || !view.skipStillFrames || this.xr;
   }
 
   private draw(delta: number, now: number): void {
