@@ -36,3 +36,24 @@ describe('rendering view frame time', () => {
     }
   });
 });
+
+// A view whose camera, scene and selection stay as they were skips the draw; its frames cost the callbacks and the
+// check of what the picture depends on, against a frame of the same view with an orbiting camera.
+describe('still view frame time', () => {
+  it(`costs a small part of a moving frame with ${BOXES} boxes`, async () => {
+    const browser = await launchTestBrowser();
+    try {
+      const page = await openTestPage(browser, 'tests/browser/rendering/bench.page.ts');
+      const still: number[] = [];
+      const moving: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        moving.push(await page.call<number>('viewFrameTime', true, BOXES, FRAMES));
+        still.push(await page.call<number>('viewFrameTime', false, BOXES, FRAMES * 10));
+      }
+      reportRatio(`Still vs moving frame, ${BOXES} boxes with shadows`, median(still), median(moving), 0.05);
+      expect(page.errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});

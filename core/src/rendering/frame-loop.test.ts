@@ -1,4 +1,14 @@
-import { Mesh, MeshBasicMaterial, PerspectiveCamera } from 'three';
+import {
+  BoxGeometry,
+  Color,
+  DirectionalLight,
+  Mesh,
+  MeshBasicMaterial,
+  PerspectiveCamera,
+  ShaderMaterial,
+  Texture,
+  Vector3,
+} from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insetViewports } from './overlay-cameras.js';
 import { maxReplaySeconds, replayDelta } from './frame-loop.js';
@@ -205,8 +215,11 @@ describe('frame loop under XR', () => {
     vi.advanceTimersByTime(1000);
     view.paused = false;
     renderer.animationLoop!(5000);
+    const main = vi.spyOn(view.composer, 'render');
     renderer.animationLoop!(5011);
-    expect(perFrame.map((d) => +d.toFixed(3))).toEqual([0, 0.011, 0, 0.011]);
+    renderer.animationLoop!(5022);
+    expect(main).toHaveBeenCalledTimes(2);
+    expect(perFrame.map((d) => +d.toFixed(3))).toEqual([0, 0.011, 0, 0.011, 0.011]);
     expect(platform.frames.pending).toBe(0);
     view.stop();
     expect(renderer.animationLoop).toBe(null);
@@ -251,6 +264,7 @@ describe('frame loop drawing', () => {
     const bloomMesh = new Mesh(undefined, glow);
     const plain = new Mesh(undefined, new MeshBasicMaterial());
     view.scene.add(plain);
+    view.skipStillFrames = false;
     view.loop(() => {});
     frameAt(platform, 10);
     expect(bloomRenders).toHaveBeenCalledTimes(0);
@@ -305,6 +319,7 @@ describe('frame loop drawing', () => {
       renderer.info.render.calls += extra;
       extra = 0;
     });
+    view.skipStillFrames = false;
     view.loop(() => {}, true);
     frameAt(platform, 10);
     const calls = view.stats.panels.find((p) => p.name === 'Calls')!;
@@ -356,5 +371,104 @@ describe('insetViewports', () => {
   it('lays out no more than the maximum', () => {
     expect(insetViewports(5, 640, layout)).toHaveLength(4);
     expect(insetViewports(0, 640, layout)).toEqual([]);
+  });
+});
+
+describe('frame loop of a still view', () => {
+  /** A view with a lit box, run until its picture settles; `draws()` counts the main chain's renders since. */
+  function settled() {
+    const made = makeView();
+    const { view, platform } = made;
+    const material = new ShaderMaterial({ uniforms: { tint: { value: new Vector3() } } });
+    const box = new Mesh(new BoxGeometry(), material);
+    const texture = new Texture();
+    const plain = new MeshBasicMaterial({ map: texture });
+    const other = new Mesh(new BoxGeometry(), plain);
+    const light = new DirectionalLight();
+    view.scene.add(box, other, light);
+    const perFrame = vi.fn();
+    view.onLoop(perFrame);
+    const main = vi.spyOn(view.composer, 'render');
+    view.loop(() => {});
+    let ms = 10;
+    const frames = (count: number) => {
+      const before = main.mock.calls.length;
+      for (let i = 0; i < count; i++) frameAt(platform, (ms += 16));
+      return main.mock.calls.length - before;
+    };
+    frames(5);
+    return { ...made, box, other, material, plain, texture, light, perFrame, frames };
+  }
+
+  it('draws at first, then keeps calling back without drawing', () => {
+    const { frames, perFrame, renderer } = settled();
+    const drawsBefore = renderer.draws.length;
+    expect(frames(10)).toBe(0);
+    expect(renderer.draws.length).toBe(drawsBefore);
+    expect(perFrame).toHaveBeenCalledTimes(15);
+  });
+
+  type Scene = ReturnType<typeof settled>;
+  it.each<[string, (s: Scene) => void]>([
+    ['a camera move', ({ view }) => view.camera.position.x++],
+    ['a camera zoom', ({ view }) => (view.camera as PerspectiveCamera).setFocalLength(80)],
+    ['a change of camera', ({ view }) => view.setCamera(view.camera.clone())],
+    ['a resize', ({ view }) => ((view.container as unknown as FakeContainer).clientWidth = 300)],
+    ['a selection', ({ view, box }) => view.setSelectedObjects([box])],
+    ['an inset camera', ({ view }) => view.addOverlayCamera(new PerspectiveCamera())],
+    ['a scene change mark', ({ view }) => view.invalidate()],
+    ['an object moved', ({ box }) => box.position.y++],
+    ['an object hidden', ({ box }) => (box.visible = false)],
+    ['an object added', ({ view }) => view.scene.add(new Mesh(new BoxGeometry()))],
+    ['an object removed', ({ other }) => other.removeFromParent()],
+    ['a material swapped', ({ other }) => (other.material = new MeshBasicMaterial())],
+    ['a colour changed in place', ({ plain }) => plain.color.set(0xff0000)],
+    ['an opacity changed', ({ plain }) => (plain.opacity = 0.5)],
+    ['a uniform changed in place', ({ material }) => material.uniforms.tint.value.x++],
+    ['a texture updated', ({ texture }) => (texture.needsUpdate = true)],
+    ['a geometry edited', ({ box }) => (box.geometry.attributes.position.needsUpdate = true)],
+    ['a light dimmed', ({ light }) => (light.intensity = 0.2)],
+    ['a shadow update asked for', ({ renderer }) => (renderer.shadowMap.needsUpdate = true)],
+    ['an exposure change', ({ renderer }) => (renderer.toneMappingExposure = 2)],
+    ['a background', ({ view }) => (view.scene.background = new Color(0x102030))],
+  ])('draws again after %s, then stops again', (_name, change) => {
+    const scene = settled();
+    change(scene);
+    expect(scene.frames(1)).toBe(1);
+    // A camera move draws once more after the cascade lights followed it.
+    expect(scene.frames(3)).toBeLessThanOrEqual(1);
+    expect(scene.frames(3)).toBe(0);
+  });
+
+  it.each<[string, (s: Scene) => void]>([
+    ['moves an object', ({ box }) => box.rotation.y++],
+    ['changes a uniform', ({ material }) => (material.uniforms.tint.value.z += 0.1)],
+    ['asks for a redraw', ({ view }) => view.invalidate()],
+  ])('draws every frame while a frame callback %s', (_name, change) => {
+    const scene = settled();
+    scene.view.onLoop(() => change(scene));
+    expect(scene.frames(6)).toBe(6);
+  });
+
+  it('draws every frame with an object that has a draw hook, or with still frames switched off', () => {
+    const scene = settled();
+    scene.box.onBeforeRender = () => {};
+    expect(scene.frames(4)).toBe(4);
+    scene.box.onBeforeRender = Mesh.prototype.onBeforeRender;
+    scene.frames(3);
+    scene.view.skipStillFrames = false;
+    expect(scene.frames(4)).toBe(4);
+  });
+
+  it('draws again after a draw that failed', () => {
+    const scene = settled();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    scene.renderer.failRender = new Error('lost');
+    scene.view.invalidate();
+    scene.frames(1);
+    scene.renderer.failRender = null;
+    expect(scene.frames(1)).toBe(1);
+    expect(scene.frames(2)).toBe(0);
+    warn.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import { Matrix4, Vector2, type Camera } from 'three';
 import { runDepthPrePasses, type DepthPrePassState } from './depth/depth-prepass.js';
+import { PictureState } from './picture-state.js';
 import { GpuTimer } from './stats/gpu-timer.js';
 import { PeakPanel, StatsPanel } from './stats/stats-overlay.js';
 import type { RenderingView } from './rendering-view.js';
@@ -43,6 +44,7 @@ export class FrameLoop {
   private resync = false;
   private movedLastFrame = false;
   private lastCamera: Camera | null = null;
+  private readonly picture = new PictureState();
   private readonly xr: boolean;
 
   constructor(
@@ -87,11 +89,6 @@ export class FrameLoop {
       return;
     }
 
-    renderer.autoClear = false;
-    renderer.clear();
-    renderer.setViewport(0, 0, view.container.clientWidth, view.container.clientHeight);
-    view.stats.begin();
-
     const now = timestamp / 1000;
     if (this.then === null || this.resync) {
       // Neither the time before the first frame nor a pause is replayed.
@@ -118,6 +115,49 @@ export class FrameLoop {
     this.movedLastFrame = moved;
 
     view.resizeRender();
+    const draw = this.pictureChanged();
+    if (draw) this.draw(delta, now);
+    else view.csm.update();
+    this.next();
+  };
+
+  /**
+   * Whether this frame's picture may differ from the last drawn one: a redraw was asked for, or the row of what
+   * the picture depends on changed. Read after the callbacks, so what they changed counts.
+   */
+  private pictureChanged(): boolean {
+    const view = this.view;
+    const { renderer, scene } = view;
+    const picture = this.picture;
+    if (scene.matrixWorldAutoUpdate) scene.updateMatrixWorld();
+    picture.begin();
+    picture.camera(view.camera);
+    picture.push(view.container.clientWidth);
+    picture.push(view.container.clientHeight);
+    picture.push(renderer.getPixelRatio());
+    picture.push(view.showStats ? 1 : 0);
+    picture.push(renderer.toneMapping);
+    picture.push(renderer.toneMappingExposure);
+    for (const pass of view.composer.passes) picture.push(pass.enabled ? 1 : 0);
+    picture.push(view.aoPass.enabled ? 1 : 0);
+    picture.push(view.outlinePass.selectedObjects.length);
+    for (const object of view.outlinePass.selectedObjects) picture.push(picture.identity(object));
+    picture.push(view.overlayCameras.size);
+    for (const camera of view.overlayCameras) picture.camera(camera);
+    picture.scene(scene);
+    const changed = picture.end();
+    const asked = view.takeRedrawRequest();
+    // The headset's pose reaches the camera only inside the draw, and its compositor wants every frame.
+    return changed || asked || !view.skipStillFrames || this.xr;
+  }
+
+  private draw(delta: number, now: number): void {
+    const view = this.view;
+    const renderer = view.renderer;
+    renderer.autoClear = false;
+    renderer.clear();
+    renderer.setViewport(0, 0, view.container.clientWidth, view.container.clientHeight);
+    view.stats.begin();
     runDepthPrePasses(view, this.prePass, now);
 
     if (!view.paused && view.running) {
@@ -133,16 +173,22 @@ export class FrameLoop {
         renderer.info.reset();
         view.renderOverlay();
       } catch (error) {
+        // A picture that failed part way is not one to keep.
+        this.picture.forget();
         console.warn(error);
       }
-    }
+    } else this.picture.forget();
     view.stats.end();
     view.csm.update();
+  }
 
+  private next(): void {
+    const { view } = this;
+    const platform = view.platform;
     if (view.running && !this.xr) {
       const cap = view.fpsCap;
       if (cap) setTimeout(() => platform.requestAnimationFrame(this.frame), 1000 / cap);
       else platform.requestAnimationFrame(this.frame);
     }
-  };
+  }
 }

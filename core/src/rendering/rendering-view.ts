@@ -85,6 +85,12 @@ export class RenderingView {
   paused = false;
   running = true;
   fpsCap: number | null = null;
+  /**
+   * True: a frame whose picture would be the last drawn one is not drawn (its callbacks still run). Whatever changes
+   * the picture in a way the frame loop cannot see (a uniform set at draw time, a canvas texture redrawn in place)
+   * calls `invalidate()`; anything animating that way calls it every frame.
+   */
+  skipStillFrames = true;
   resolutionScale: number;
   maxPixelRatio: number;
   readonly stats: StatsOverlay;
@@ -104,6 +110,7 @@ export class RenderingView {
   lastHeight: number | undefined;
 
   private showStatsValue = true;
+  private redrawRequested = true;
   private frameLoop: FrameLoop | null = null;
   private readonly onWindowResize: ResizeListener;
   private readonly ownTargets = new Set<WebGLRenderTarget>();
@@ -149,6 +156,7 @@ export class RenderingView {
     renderer.shadowMap.enabled = true;
     renderer.shadowMap.type = PCFSoftShadowMap;
     renderer.shadowMap.autoUpdate = options.shadows?.autoUpdate === true;
+    this.redrawOnShadowRequest();
     renderer.outputColorSpace = SRGBColorSpace;
     renderer.toneMapping = NoToneMapping;
     renderer.toneMappingExposure = 1;
@@ -287,6 +295,18 @@ export class RenderingView {
     if (i >= 0) this.onLoopCallbacks.splice(i, 1);
   }
 
+  /** Draws the next frame, whatever else it finds unchanged. */
+  invalidate(): void {
+    this.redrawRequested = true;
+  }
+
+  /** Whether a redraw was asked for since the last call; the frame loop takes the request with its answer. */
+  takeRedrawRequest(): boolean {
+    const asked = this.redrawRequested;
+    this.redrawRequested = false;
+    return asked;
+  }
+
   setPaused(value: boolean): void {
     this.paused = value;
   }
@@ -421,6 +441,21 @@ export class RenderingView {
     this.container.replaceChildren();
     this.vrButton?.remove();
     this.vrButton = null;
+  }
+
+  /** Asking for the shadow maps to be drawn again (the materializer, the cascades, the frame loop) asks for a frame. */
+  private redrawOnShadowRequest(): void {
+    const shadowMap = this.renderer.shadowMap;
+    let needsUpdate = shadowMap.needsUpdate;
+    Object.defineProperty(shadowMap, 'needsUpdate', {
+      configurable: true,
+      enumerable: true,
+      get: () => needsUpdate,
+      set: (value: boolean) => {
+        needsUpdate = value;
+        if (value) this.invalidate();
+      },
+    });
   }
 
   private own(target: WebGLRenderTarget): WebGLRenderTarget {

@@ -66,14 +66,14 @@ interface Subject {
   dispose(): void;
 }
 
-function viewSubject(boxes: number): Subject {
+function viewSubject(boxes: number, moving = true): Subject {
   let pending: ((t: number) => void) | null = null;
   const platform = defaultRenderingPlatform();
   platform.requestAnimationFrame = (callback) => (pending = callback);
   const view = new RenderingView(container(), {}, platform);
   fill(view.scene, boxes);
   const camera = view.camera as PerspectiveCamera;
-  view.onLoop(() => orbit(camera, frameIndex));
+  view.onLoop(() => orbit(camera, moving ? frameIndex : 0));
   let frameIndex = 0;
   view.loop(() => {});
   return {
@@ -155,6 +155,22 @@ export function frameTime(kind: 'view' | 'baseline', boxes: number, frames: numb
   finish(subject.renderer);
   const start = performance.now();
   for (let i = 0; i < frames; i++) subject.frame(i + 2);
+  finish(subject.renderer);
+  const time = (performance.now() - start) / frames;
+  subject.dispose();
+  return time;
+}
+
+/**
+ * Milliseconds per frame of the rendering view with the camera held still or orbiting; the still view is run a few
+ * frames first, so that what is timed are frames whose picture is settled.
+ */
+export function viewFrameTime(moving: boolean, boxes: number, frames: number): number {
+  const subject = viewSubject(boxes, moving);
+  for (let i = 0; i < 4; i++) subject.frame(i);
+  finish(subject.renderer);
+  const start = performance.now();
+  for (let i = 0; i < frames; i++) subject.frame(i + 4);
   finish(subject.renderer);
   const time = (performance.now() - start) / frames;
   subject.dispose();

@@ -195,6 +195,8 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
 
     this.flyingViewControls = new FlyingViewControls(this.camera, container);
     this.transform = new Transform(this.camera, this.scene, container);
+    // A drag or a hover of the gizmo changes the picture: the still view draws again.
+    this.transform.gizmo.addEventListener('change', () => view.invalidate());
     this.placementTool = new PlacementTool(this.scene, container, this.camera);
     this.selectionTool = new SelectionTool(this.scene, container, this.camera);
     this.paintTool = new PaintTool(this.camera);
@@ -283,6 +285,9 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       this.actorLoader.shadersChange.pipe(skip(1)).subscribe((table) => this.materializer?.updateActors(table)),
     );
 
+    // Whatever the materializer built, rebuilt or took away is drawn, even where the frame loop sees no change.
+    this.subscriptions.add(this.materializer.updated$.subscribe(() => view.invalidate()));
+    this.subscriptions.add(this.materializer.removed$.subscribe(() => view.invalidate()));
     this.physicsSystem = physics;
     this.refreshPhysics(() => physics.addFromScene(this.scene));
     this.physicsInterval = setInterval(() => {

@@ -1,0 +1,201 @@
+import {
+  Object3D,
+  type BufferGeometry,
+  type Camera,
+  type Light,
+  type Material,
+  type Mesh,
+  type Scene,
+  type Texture,
+} from 'three';
+
+/**
+ * Everything a drawn picture depends on, written as a row of numbers and compared with the row of the last drawn
+ * frame. What it cannot read (a uniform holding an unknown object, a changed draw hook) it counts as a change, so an
+ * unsure frame is drawn.
+ */
+export class PictureState {
+  private values = new Float64Array(1024);
+  private length = 0;
+  private changed = false;
+  private stamp = 0;
+  private readonly seen = new WeakMap<object, number>();
+  private readonly identities = new WeakMap<object, number>();
+  private nextIdentity = 1;
+
+  /** Starts a new row; what follows is compared to the previous row, value by value. */
+  begin(): void {
+    this.length = 0;
+    this.changed = false;
+    this.stamp++;
+  }
+
+  /** Ends the row: true when it differs from the previous one. */
+  end(): boolean {
+    if (this.length !== this.previousLength) this.changed = true;
+    this.previousLength = this.length;
+    return this.changed;
+  }
+
+  /** Makes the next comparison fail, whatever the row holds. */
+  forget(): void {
+    this.previousLength = -1;
+  }
+
+  private previousLength = -1;
+
+  push(value: number): void {
+    if (this.length === this.values.length) {
+      const grown = new Float64Array(this.values.length * 2);
+      grown.set(this.values);
+      this.values = grown;
+    }
+    // NaN never equals itself: a NaN counts as a change, which is the safe side.
+    if (this.values[this.length] !== value) {
+      this.values[this.length] = value;
+      this.changed = true;
+    }
+    this.length++;
+  }
+
+  pushAll(values: ArrayLike<number>): void {
+    for (let i = 0; i < values.length; i++) this.push(values[i]);
+  }
+
+  /** A number standing for the object's identity. */
+  identity(value: object | null | undefined): number {
+    if (!value) return 0;
+    let id = this.identities.get(value);
+    if (id === undefined) this.identities.set(value, (id = this.nextIdentity++));
+    return id;
+  }
+
+  camera(camera: Camera): void {
+    this.push(this.identity(camera));
+    this.pushAll(camera.matrixWorld.elements);
+    this.pushAll(camera.projectionMatrix.elements);
+    this.push(camera.layers.mask);
+  }
+
+  scene(scene: Scene): void {
+    this.value(scene.background);
+    this.value(scene.environment);
+    this.push(scene.backgroundIntensity);
+    this.push(scene.backgroundBlurriness);
+    this.push(scene.environmentIntensity);
+    const fog = scene.fog as { color?: unknown; near?: number; far?: number; density?: number } | null;
+    this.push(this.identity(fog));
+    if (fog) {
+      this.value(fog.color);
+      this.push(fog.near ?? fog.density ?? 0);
+      this.push(fog.far ?? 0);
+    }
+    this.object(scene);
+  }
+
+  private object(object: Object3D): void {
+    this.push(object.id);
+    this.push(object.visible ? 1 : 0);
+    if (!object.visible) {
+      this.push(-1);
+      return;
+    }
+    this.push(object.layers.mask);
+    this.pushAll(object.matrixWorld.elements);
+    // A draw hook of an object may change anything at draw time: such a scene is drawn every frame.
+    if (object.onBeforeRender !== Object3D.prototype.onBeforeRender) this.push(NaN);
+    const mesh = object as Mesh;
+    if (mesh.geometry) this.geometry(mesh.geometry);
+    const material = mesh.material as Material | Material[] | undefined;
+    if (Array.isArray(material)) for (const m of material) this.material(m);
+    else if (material) this.material(material);
+    const instanced = object as Partial<{ count: number; instanceMatrix: { version: number } }> & {
+      instanceColor?: { version: number } | null;
+    };
+    if (instanced.instanceMatrix) {
+      this.push(instanced.count ?? 0);
+      this.push(instanced.instanceMatrix.version);
+      this.push(instanced.instanceColor?.version ?? -1);
+    }
+    const light = object as Light;
+    if (light.isLight) {
+      this.value(light.color);
+      this.push(light.intensity);
+      this.push(light.castShadow ? 1 : 0);
+      const target = (light as Light & { target?: Object3D }).target;
+      if (target) this.pushAll(target.matrixWorld.elements);
+    }
+    this.push(object.children.length);
+    for (const child of object.children) this.object(child);
+  }
+
+  /** True the first time the thing is met in this row; a shared geometry or material is written once. */
+  private first(thing: object): boolean {
+    this.push(this.identity(thing));
+    if (this.seen.get(thing) === this.stamp) return false;
+    this.seen.set(thing, this.stamp);
+    return true;
+  }
+
+  private geometry(geometry: BufferGeometry): void {
+    if (!this.first(geometry)) return;
+    this.push(geometry.index?.version ?? -1);
+    for (const name in geometry.attributes) {
+      const attribute = geometry.attributes[name] as { version?: number };
+      this.push(this.identity(attribute));
+      this.push(attribute.version ?? NaN);
+    }
+    for (const name in geometry.morphAttributes) this.push(geometry.morphAttributes[name].length);
+    this.push(geometry.drawRange.start);
+    this.push(geometry.drawRange.count);
+  }
+
+  private material(material: Material): void {
+    if (!this.first(material)) return;
+    this.push(material.version);
+    this.push(material.userData.hasBloom ? 1 : 0);
+    const record = material as unknown as Record<string, unknown>;
+    for (const key in record) {
+      if (key === 'uniforms' || key === 'userData' || key.startsWith('_')) continue;
+      const value = record[key];
+      if (typeof value === 'number') this.push(value);
+      else if (typeof value === 'boolean') this.push(value ? 1 : 0);
+      else if (value && typeof value === 'object') this.value(value);
+    }
+    const uniforms = record.uniforms as Record<string, { value: unknown }> | undefined;
+    if (uniforms) for (const name in uniforms) this.value(uniforms[name]?.value);
+  }
+
+  /** A uniform or property value: numbers, vectors, colours, matrices, textures and lists of them. */
+  private value(value: unknown, depth = 0): void {
+    if (value === null || value === undefined) return this.push(0);
+    if (typeof value === 'number') return this.push(value);
+    if (typeof value === 'boolean') return this.push(value ? 1 : 0);
+    if (typeof value !== 'object') return this.push(this.identity(Object(value)));
+    const texture = value as Texture;
+    if (texture.isTexture) {
+      this.push(this.identity(texture));
+      this.push(texture.version);
+      return;
+    }
+    const packed = value as { elements?: ArrayLike<number> };
+    if (packed.elements) return this.pushAll(packed.elements);
+    if (ArrayBuffer.isView(value)) return this.pushAll(value as unknown as ArrayLike<number>);
+    if (Array.isArray(value)) {
+      this.push(value.length);
+      if (depth < 2) for (const item of value) this.value(item, depth + 1);
+      else this.push(NaN);
+      return;
+    }
+    if (['isColor', 'isVector2', 'isVector3', 'isVector4', 'isQuaternion', 'isEuler'].some((k) => k in value)) {
+      const v = value as { x?: number; y?: number; z?: number; w?: number; r?: number; g?: number; b?: number };
+      this.push(v.x ?? v.r ?? 0);
+      this.push(v.y ?? v.g ?? 0);
+      this.push(v.z ?? v.b ?? 0);
+      this.push(v.w ?? 0);
+      return;
+    }
+    // Anything else (a render target, a plain object) is known by its identity only.
+    this.push(this.identity(value));
+  }
+}
