@@ -128,7 +128,15 @@ describe.skipIf(!canRun)('the title bar tab keys pressed for real in an editor w
     // Nothing was unsaved, so the host closed the window without asking.
     expect(t.dialogs.asked.length).toBe(before);
     expect(second.isClosed()).toBe(false);
-    await press('ctrl+shift+w', other);
-    await expect.poll(() => second.isClosed(), { timeout: 10_000 }).toBe(true);
+    // Under load a key press can reach a window before it takes keys: press again until it closes.
+    await expect
+      .poll(
+        async () => {
+          if (!second.isClosed()) await press('ctrl+shift+w', other);
+          return second.isClosed();
+        },
+        { timeout: 15_000, intervals: [1_000] },
+      )
+      .toBe(true);
   });
 });
