@@ -101,7 +101,8 @@ export class SavedPoint {
   private applyTouched(): void {
     const list = this.data.getObjects();
     const orderCheck = this.structureChanged || list !== this.topList || list.length !== this.topLength;
-    const roots = new Set<string>();
+    // Each touched top-level record, with its record when the walk up already found it.
+    const roots = new Map<string, SceneObject | undefined>();
     for (const id of this.touched) {
       const before = this.rootOf.get(id);
       const now = this.rootNow(id);
@@ -111,26 +112,27 @@ export class SavedPoint {
         this.rebuildCurrent();
         return;
       }
-      if (before !== undefined) roots.add(before);
-      if (now !== undefined) roots.add(now);
+      if (now !== undefined) roots.set(now.id, now);
+      if (before !== undefined && !roots.has(before)) roots.set(before, undefined);
     }
     this.touched.clear();
     this.structureChanged = false;
-    for (const root of roots) this.serializeRoot(root);
+    for (const [id, record] of roots) this.serializeRoot(id, record);
     if (orderCheck) this.compareOrder();
   }
 
-  /** The id of the top-level record the record of the id sits under (its own for a top-level one). */
-  private rootNow(id: string): string | undefined {
-    if (!this.data.findObjectById(id)) return undefined;
-    let at = id;
-    for (let parent = this.data.findParentById(at); parent; parent = this.data.findParentById(at)) at = parent.id;
+  /** The top-level record the record of the id sits under (itself for a top-level one). */
+  private rootNow(id: string): SceneObject | undefined {
+    let at = this.data.findObjectById(id);
+    if (!at) return undefined;
+    for (let parent = this.data.findParentById(at.id); parent; parent = this.data.findParentById(at.id)) at = parent;
     return at;
   }
 
-  private serializeRoot(id: string): void {
-    const record = this.data.findObjectById(id);
-    if (record && this.data.findParentById(id) === undefined) {
+  /** Serializes the top-level record of the id again; `known` is that record when the caller found it there. */
+  private serializeRoot(id: string, known?: SceneObject): void {
+    const record = known ?? this.data.findObjectById(id);
+    if (record && (known || this.data.findParentById(id) === undefined)) {
       this.current.set(id, JSON.stringify(record));
       this.mapSubtree(record);
     } else {
