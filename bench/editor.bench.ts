@@ -20,6 +20,7 @@ import {
 } from '../src/app/editor/actions/scene-actions.js';
 import { buildTransformStep } from '../src/app/editor/editing/record-copies.js';
 import { EditorHistoryService } from '../src/app/editor/services/editor-history.service.js';
+import { SavedPoint } from '../src/app/editor/services/saved-point.js';
 import { measure, reportRatio, type Timing } from './support/measure.js';
 
 const OBJECTS = 5_000;
@@ -113,14 +114,19 @@ describe('scene editor', () => {
       drag,
       direct,
     );
-    const snapshot = data.serialize();
-    const [dragChecked] = await alternate(() => {
+    // The unsaved check as the screen makes it after each step: the records the step touched serialized again.
+    const savedPoint = new SavedPoint(data);
+    savedPoint.markSaved();
+    data.onUpdate((record) => savedPoint.touch(record.id));
+    const [dragChecked, dragUnchecked] = await alternate(() => {
       gizmoStep();
-      return data.serialize() !== snapshot;
-    }, directStep);
-    reportRatio(`the same step with the unsaved check (one serialization) vs writing directly`, dragChecked, direct);
+      return savedPoint.isUnsaved();
+    }, gizmoStep);
+    reportRatio(`the same step with the unsaved check vs without it`, dragChecked, dragUnchecked);
+    reportRatio(`the same step with the unsaved check vs writing directly`, dragChecked, direct);
+    expect(savedPoint.isUnsaved()).toBe(true);
     expect(history.history.length).toBeGreaterThan(0);
-    expect(list[0].position![0]).toBeCloseTo(step * 0.01 - 0.01, 6);
+    expect(list[0].position![0]).toBeCloseTo(step * 0.01, 6);
 
     // Saving: serialization, the comparison with the saved text and the blob through the record store, against
     // writing the same blob as a file.

@@ -1,20 +1,23 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { BehaviorSubject, debounceTime, filter, Subject, Subscription } from 'rxjs';
+import type { SceneObject } from '@vorkel/core/scene';
 import { EditorSceneDataService } from './editor-scene-data.service';
+import { SavedPoint } from './saved-point';
 
 const editorRoute = /\/project\/[^/]+\/editor/;
 
 /**
  * Whether one tab's objects differ from their saved text. Each burst of scene-data changes is compared once,
- * 1 ms after its last change; undoing back to the saved state clears the flag.
+ * 1 ms after its last change, serializing only the records it touched; undoing back to the saved state clears the
+ * flag.
  */
 @Injectable({ providedIn: 'root' })
 export class UnsavedMonitor implements OnDestroy {
   readonly hasUnsaved = new BehaviorSubject<boolean>(false);
-  snapshot = '';
 
   private readonly sceneData = inject(EditorSceneDataService);
+  private readonly savedPoint = new SavedPoint(this.sceneData);
   private readonly changes = new Subject<void>();
   private readonly subscriptions = new Subscription();
   private ended = false;
@@ -23,16 +26,16 @@ export class UnsavedMonitor implements OnDestroy {
     this.takeSnapshot();
     // The tab's loaded content is its saved point, also when it loaded empty.
     this.subscriptions.add(this.sceneData.initiated.subscribe(() => this.takeSnapshot()));
-    const changed = () => {
-      if (!this.ended) this.changes.next();
+    const changed = (structural: boolean) => (object: SceneObject) => {
+      if (this.ended) return;
+      this.savedPoint.touch(object.id, structural);
+      this.changes.next();
     };
-    this.sceneData.onCreate(changed);
-    this.sceneData.onUpdate(changed);
-    this.sceneData.onRemove(changed);
+    this.sceneData.onCreate(changed(true));
+    this.sceneData.onUpdate(changed(false));
+    this.sceneData.onRemove(changed(true));
     this.subscriptions.add(
-      this.changes
-        .pipe(debounceTime(1))
-        .subscribe(() => this.hasUnsaved.next(this.sceneData.serialize() !== this.snapshot)),
+      this.changes.pipe(debounceTime(1)).subscribe(() => this.hasUnsaved.next(this.savedPoint.isUnsaved())),
     );
     const router = inject(Router, { optional: true });
     if (router) {
@@ -58,13 +61,17 @@ export class UnsavedMonitor implements OnDestroy {
    */
   setSaved(savedText?: string): void {
     console.log('saved');
-    if (savedText === undefined) this.takeSnapshot();
-    else this.snapshot = savedText;
-    this.hasUnsaved.next(this.sceneData.serialize() !== this.snapshot);
+    this.savedPoint.markSaved(savedText);
+    this.hasUnsaved.next(this.savedPoint.isUnsaved());
+  }
+
+  /** The saved point's text. */
+  get snapshot(): string {
+    return this.savedPoint.savedText;
   }
 
   private takeSnapshot(): void {
-    this.snapshot = this.sceneData.serialize();
+    this.savedPoint.markSaved();
   }
 
   ngOnDestroy(): void {
