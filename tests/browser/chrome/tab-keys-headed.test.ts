@@ -135,7 +135,7 @@ describe.skipIf(!canRun)('the title bar tab keys pressed for real in an editor w
           if (!second.isClosed()) await press('ctrl+shift+w', other);
           return second.isClosed();
         },
-        { timeout: 15_000, intervals: [1_000] },
+        { timeout: 15_000, interval: 1_000 },
       )
       .toBe(true);
   });
