@@ -79,7 +79,7 @@ describe('host bench', () => {
     // Runs alternate between the two, so that the machine's load drifts over both alike.
     const times = { subject: [] as number[], baseline: [] as number[] };
     await reads();
-    for (let run = 0; run < 9; run++) {
+    for (let run = 0; run < 21; run++) {
       times.subject.push((await measure(reads, { runs: 1, warmup: 0 })).median);
       requests.set(FILE_REQUESTS.readText, unchecked);
       times.baseline.push((await measure(reads, { runs: 1, warmup: 0 })).median);

@@ -1,3 +1,4 @@
+import { realpathSync } from 'node:fs';
 import { lstat, readlink, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import type { ShellWindow } from './shell/port.js';
@@ -27,6 +28,13 @@ function isMissing(error: unknown): boolean {
  * not exist yet (whose names are appended as they stand).
  */
 export async function realPathOf(path: string): Promise<string> {
+  // Most asked paths exist: one native call answers them without a trip through the thread pool, which would cost
+  // more than the read the check guards.
+  try {
+    return realpathSync.native(resolve(path));
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+  }
   let current = resolve(path);
   const tail: string[] = [];
   for (let hops = 0; hops < LINK_HOPS; hops++) {
