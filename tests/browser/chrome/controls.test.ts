@@ -129,6 +129,10 @@ describe('menu entries and keys that answer, in the real host', () => {
       expect(await look()).toEqual(['dark', 'rgb(30, 31, 34)']);
       await menu('Toggle light/dark mode');
       await expect.poll(look).toEqual(['light', 'rgb(243, 244, 246)']);
+      // The tiles' drawn pictures are made for a dark ground, which they keep on light panes.
+      await page.locator('app-asset-browser select.type-select').selectOption('light');
+      const tile = page.locator('app-asset-browser .tile-image').first();
+      expect(await tile.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(43, 45, 49)');
       await page.locator('app-navbar .menu-button').click();
       await page.waitForTimeout(300);
       await page.screenshot({ path: 'test-results/controls-light-menu.png' });
