@@ -1,5 +1,4 @@
 // Covers src/app/editor (light objects in the scene editor) and core/src rendering through the real host.
-import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../chrome/png.js';
@@ -9,6 +8,7 @@ import {
   recordPageErrors,
   removeTestFolder,
   startEditorHost,
+  writeSceneProject,
 } from '../support/editor-host.js';
 import { luminance } from '../support/pixels.js';
 import { screenPoint } from '../support/viewport.js';
@@ -17,18 +17,6 @@ const sceneId = 'lamp-scene';
 
 /** A game project whose one scene holds a box and a point light as placing them from the asset pane stores them. */
 async function writeFixtureProject(folder: string): Promise<void> {
-  await mkdir(join(folder, 'public/data/scene'), { recursive: true });
-  await mkdir(join(folder, 'public/data/scene-blob'), { recursive: true });
-  await mkdir(join(folder, 'public/data/asset'), { recursive: true });
-  const config = {
-    name: 'Lamp Game',
-    staticPath: 'public',
-    dataPath: 'public/data',
-    shadersPath: 'src/shaders',
-    actorsPath: 'src/actors',
-  };
-  await writeFile(join(folder, 'vorkel.config.json'), JSON.stringify(config, null, 2));
-  await writeFile(join(folder, 'public/data/scene/main.json'), JSON.stringify({ name: 'main', id: sceneId }));
   const objects = [
     {
       id: 'box-1',
@@ -49,10 +37,7 @@ async function writeFixtureProject(folder: string): Promise<void> {
       light: { type: 'point', point: { color: '#FFFFFF', intensity: 1, distance: 0, decay: 0, castShadow: true } },
     },
   ];
-  await writeFile(
-    join(folder, 'public/data/scene-blob/main.json'),
-    JSON.stringify({ id: sceneId, name: 'main', sceneId, data: objects }),
-  );
+  await writeSceneProject(folder, { name: 'Lamp Game', sceneId, objects });
 }
 
 describe('lights in the scene editor in the real host', () => {

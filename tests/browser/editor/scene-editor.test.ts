@@ -1,5 +1,5 @@
 // Covers src/app/editor/editor.component and its editing/, editor-keys, saving/ through the real host.
-import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import {
   recordPageErrors,
   removeTestFolder,
   startEditorHost,
+  writeSceneProject,
 } from '../support/editor-host.js';
 import { screenPoint } from '../support/viewport.js';
 
@@ -16,18 +17,6 @@ const sceneId = 'uuvu76i94';
 
 /** A game project with one scene holding a large box and a ball beside it. */
 async function writeFixtureProject(folder: string): Promise<void> {
-  await mkdir(join(folder, 'public/data/scene'), { recursive: true });
-  await mkdir(join(folder, 'public/data/scene-blob'), { recursive: true });
-  await mkdir(join(folder, 'public/data/asset'), { recursive: true });
-  const config = {
-    name: 'Box Game',
-    staticPath: 'public',
-    dataPath: 'public/data',
-    shadersPath: 'src/shaders',
-    actorsPath: 'src/actors',
-  };
-  await writeFile(join(folder, 'vorkel.config.json'), JSON.stringify(config, null, 2));
-  await writeFile(join(folder, 'public/data/scene/main.json'), JSON.stringify({ name: 'main', id: sceneId }));
   const objects = [
     {
       id: 'box-1',
@@ -40,12 +29,13 @@ async function writeFixtureProject(folder: string): Promise<void> {
     },
     { id: 'ball-1', name: 'Ball', type: 'shape_mesh', shape: 'sphere', position: [0, 8, 30], scale: [4, 4, 4] },
   ];
-  await writeFile(
-    join(folder, 'public/data/scene-blob/main.json'),
-    JSON.stringify({ id: sceneId, name: 'main', sceneId, data: objects }),
-  );
   // A second scene without a stored blob: it opens empty.
-  await writeFile(join(folder, 'public/data/scene/cave.json'), JSON.stringify({ name: 'cave', id: 'cave-1' }));
+  await writeSceneProject(folder, {
+    name: 'Box Game',
+    sceneId,
+    objects,
+    emptyScenes: [{ name: 'cave', id: 'cave-1' }],
+  });
 }
 
 /** The position of a scene object's record as its live node carries it. */

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -56,5 +56,38 @@ export async function startEditorHost(
   } catch (error) {
     await t.stop();
     throw error;
+  }
+}
+
+/**
+ * Writes a game project named `name` with a scene "main" (id `sceneId`) holding `objects`, and further scenes
+ * without stored objects (they open empty).
+ */
+export async function writeSceneProject(
+  folder: string,
+  {
+    name,
+    sceneId,
+    objects,
+    emptyScenes = [],
+  }: { name: string; sceneId: string; objects: object[]; emptyScenes?: { name: string; id: string }[] },
+): Promise<void> {
+  for (const sub of ['scene', 'scene-blob', 'asset'])
+    await mkdir(join(folder, 'public/data', sub), { recursive: true });
+  const config = {
+    name,
+    staticPath: 'public',
+    dataPath: 'public/data',
+    shadersPath: 'src/shaders',
+    actorsPath: 'src/actors',
+  };
+  await writeFile(join(folder, 'vorkel.config.json'), JSON.stringify(config, null, 2));
+  await writeFile(join(folder, 'public/data/scene/main.json'), JSON.stringify({ name: 'main', id: sceneId }));
+  await writeFile(
+    join(folder, 'public/data/scene-blob/main.json'),
+    JSON.stringify({ id: sceneId, name: 'main', sceneId, data: objects }),
+  );
+  for (const scene of emptyScenes) {
+    await writeFile(join(folder, 'public/data/scene', `${scene.name}.json`), JSON.stringify(scene));
   }
 }
