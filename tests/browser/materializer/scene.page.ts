@@ -29,17 +29,65 @@ export interface MaterializedScenePicture {
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
-/**
- * Loads the scene "Main" of the served data file as a built game does, draws it in a rendering view with its frame
- * loop and samples known places of the picture.
- */
-export async function renderMaterializedScene(): Promise<MaterializedScenePicture> {
+/** A 480 x 320 rendering view without occlusion whose drawing buffer can be read back. */
+function editorLikeView(): RenderingView {
   const container = document.createElement('div');
   container.style.cssText = 'position:relative;width:480px;height:320px';
   document.body.appendChild(container);
   const platform = defaultRenderingPlatform();
   platform.createRenderer = (parameters) => new WebGLRenderer({ ...parameters, preserveDrawingBuffer: true });
-  const view = new RenderingView(container, { ao: { enabled: false } }, platform);
+  return new RenderingView(container, { ao: { enabled: false } }, platform);
+}
+
+/** Builds the scene data the editor's way into the view and lets it draw ten frames. */
+async function materializeInEditor(
+  view: RenderingView,
+  data: SceneDataService,
+  backend: RuntimeBundledBackendService,
+  loader: AssetResourceLoader,
+): Promise<SceneMaterializer> {
+  const factory = new ActorFactory({ get: () => undefined as never }, { inEditor: true });
+  const materializer = new SceneMaterializer(
+    view.scene,
+    data,
+    new RuntimeAssetsService(backend),
+    loader,
+    view,
+    [],
+    [],
+    factory,
+  );
+  await materializer.init();
+  view.loop(() => {});
+  for (let i = 0; i < 10; i++) await frame();
+  return materializer;
+}
+
+/** Reads the pixel where a world point lands in the view. */
+function pixelSampler(view: RenderingView, camera: PerspectiveCamera): (x: number, y: number, z: number) => Rgba {
+  const gl = view.renderer.getContext();
+  return (x, y, z) => {
+    const p = new Vector3(x, y, z).project(camera);
+    const out = new Uint8Array(4);
+    gl.readPixels(
+      Math.round(((p.x + 1) / 2) * 480),
+      Math.round(((p.y + 1) / 2) * 320),
+      1,
+      1,
+      gl.RGBA,
+      gl.UNSIGNED_BYTE,
+      out,
+    );
+    return [out[0], out[1], out[2], out[3]];
+  };
+}
+
+/**
+ * Loads the scene "Main" of the served data file as a built game does, draws it in a rendering view with its frame
+ * loop and samples known places of the picture.
+ */
+export async function renderMaterializedScene(): Promise<MaterializedScenePicture> {
+  const view = editorLikeView();
   const camera = new PerspectiveCamera(50, 480 / 320, 0.5, 800);
   camera.position.set(0, 3, 8);
   camera.lookAt(0, 0.5, 0);
@@ -59,6 +107,7 @@ export async function renderMaterializedScene(): Promise<MaterializedScenePictur
 
   const gl = view.renderer.getContext();
   const ratio = view.renderer.getPixelRatio();
+  const container = view.renderer.domElement.parentElement!;
   const sample = (x: number, y: number, z: number): Rgba => {
     const p = new Vector3(x, y, z).project(camera);
     const out = new Uint8Array(4);
@@ -110,12 +159,7 @@ export interface EditedScenePicture {
  * data service and samples the picture before and after.
  */
 export async function renderEditedScene(): Promise<EditedScenePicture> {
-  const container = document.createElement('div');
-  container.style.cssText = 'position:relative;width:480px;height:320px';
-  document.body.appendChild(container);
-  const platform = defaultRenderingPlatform();
-  platform.createRenderer = (parameters) => new WebGLRenderer({ ...parameters, preserveDrawingBuffer: true });
-  const view = new RenderingView(container, { ao: { enabled: false } }, platform);
+  const view = editorLikeView();
   const camera = new PerspectiveCamera(50, 480 / 320, 0.5, 800);
   camera.position.set(0, 3, 8);
   camera.lookAt(0, 0.5, 0);
@@ -128,36 +172,8 @@ export async function renderEditedScene(): Promise<EditedScenePicture> {
   await backend.preloadData();
   const data = new SceneDataService();
   data.initiate((await backend.getSceneData('main')) ?? []);
-  const factory = new ActorFactory({ get: () => undefined as never }, { inEditor: true });
-  const materializer = new SceneMaterializer(
-    view.scene,
-    data,
-    new RuntimeAssetsService(backend),
-    loader,
-    view,
-    [],
-    [],
-    factory,
-  );
-  await materializer.init();
-  view.loop(() => {});
-  for (let i = 0; i < 10; i++) await frame();
-
-  const gl = view.renderer.getContext();
-  const sample = (x: number, y: number, z: number): Rgba => {
-    const p = new Vector3(x, y, z).project(camera);
-    const out = new Uint8Array(4);
-    gl.readPixels(
-      Math.round(((p.x + 1) / 2) * 480),
-      Math.round(((p.y + 1) / 2) * 320),
-      1,
-      1,
-      gl.RGBA,
-      gl.UNSIGNED_BYTE,
-      out,
-    );
-    return [out[0], out[1], out[2], out[3]];
-  };
+  await materializeInEditor(view, data, backend, loader);
+  const sample = pixelSampler(view, camera);
   const places = () => ({
     oldSphere: sample(1.5, 0.5, 0),
     newSphere: sample(-3, 0.5, 2),
@@ -185,12 +201,7 @@ export interface LampPicture {
  */
 export async function renderBoxUnderLamp(records: SceneObject[]): Promise<LampPicture> {
   document.body.replaceChildren();
-  const container = document.createElement('div');
-  container.style.cssText = 'position:relative;width:480px;height:320px';
-  document.body.appendChild(container);
-  const platform = defaultRenderingPlatform();
-  platform.createRenderer = (parameters) => new WebGLRenderer({ ...parameters, preserveDrawingBuffer: true });
-  const view = new RenderingView(container, { ao: { enabled: false } }, platform);
+  const view = editorLikeView();
   const shaderErrors: string[] = [];
   view.renderer.debug.onShaderError = (gl, program, vertexShader, fragmentShader) => {
     const logs = [
@@ -212,35 +223,7 @@ export async function renderBoxUnderLamp(records: SceneObject[]): Promise<LampPi
   await backend.preloadData();
   const data = new SceneDataService();
   data.initiate(records);
-  const factory = new ActorFactory({ get: () => undefined as never }, { inEditor: true });
-  const materializer = new SceneMaterializer(
-    view.scene,
-    data,
-    new RuntimeAssetsService(backend),
-    loader,
-    view,
-    [],
-    [],
-    factory,
-  );
-  await materializer.init();
-  view.loop(() => {});
-  for (let i = 0; i < 10; i++) await frame();
-
-  const gl = view.renderer.getContext();
-  const sample = (x: number, y: number, z: number): Rgba => {
-    const p = new Vector3(x, y, z).project(camera);
-    const out = new Uint8Array(4);
-    gl.readPixels(
-      Math.round(((p.x + 1) / 2) * 480),
-      Math.round(((p.y + 1) / 2) * 320),
-      1,
-      1,
-      gl.RGBA,
-      gl.UNSIGNED_BYTE,
-      out,
-    );
-    return [out[0], out[1], out[2], out[3]];
-  };
+  await materializeInEditor(view, data, backend, loader);
+  const sample = pixelSampler(view, camera);
   return { boxTop: sample(0, 1, 0), litGround: sample(-1.5, 0, 1.5), shadowedGround: sample(1.1, 0, 0), shaderErrors };
 }
