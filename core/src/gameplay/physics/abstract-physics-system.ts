@@ -1,0 +1,2 @@
+/** The base class under which gameplay containers register their physics service. */
+export abstract class AbstractPhysicsSystem {}

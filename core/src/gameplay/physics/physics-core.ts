@@ -1,0 +1,178 @@
+import type { EventQueue, RigidBody, World } from '@dimforge/rapier3d-compat';
+import { Subject, type Subscription } from 'rxjs';
+import { Vector3, type Object3D, type Scene } from 'three';
+import type { CollisionShape } from '../../scene/collision/index.js';
+import { AbstractPhysicsSystem } from './abstract-physics-system.js';
+import { createActorBody, updateBodyTransform, type ActorBodyOptions } from './bodies.js';
+import { PhysicsDebug } from './debug.js';
+import type { PhysicsActor, PhysicsViewController, PhysicsWorld } from './physics-host.js';
+import { loadRapier } from './rapier.js';
+import { SceneBodies } from './scene-bodies.js';
+
+/** One collision event as the step sends it: the two colliders' handles and whether their contact began. */
+export interface CollisionEvent {
+  handle1: number;
+  handle2: number;
+  started: boolean;
+}
+
+const _gravity = new Vector3();
+
+/** The physics world of one gameplay container: set-up, the per-frame step and the bodies of scene and actors. */
+export class PhysicsCore extends AbstractPhysicsSystem {
+  world!: World;
+  eventQueue!: EventQueue;
+  readonly ready: Promise<void>;
+  /** Scene shapes, models and landscape sections with their bodies. */
+  readonly staticBodies = new Map<Object3D, RigidBody>();
+  /** The scene shape or model of each body of `staticBodies` but landscape sections. */
+  readonly staticMeshes = new Map<RigidBody, Object3D>();
+  readonly actorBodies = new Map<number, RigidBody>();
+  readonly bodyActors = new Map<RigidBody, PhysicsActor>();
+  /** Actors whose kinematic body a character controller moves: the step leaves their rotation alone. */
+  readonly controlledActors = new Set<number>();
+  readonly beforeStep = new Subject<number>();
+  readonly afterStep = new Subject<number>();
+  readonly collisionEvents = new Subject<CollisionEvent>();
+  protected readonly debug: PhysicsDebug;
+  private readonly sceneBodies = new SceneBodies(this);
+  private stepSubscription?: Subscription;
+
+  constructor(
+    protected readonly viewController: PhysicsViewController,
+    protected readonly gameWorld: PhysicsWorld,
+  ) {
+    super();
+    this.debug = new PhysicsDebug(gameWorld);
+    this.ready = loadRapier().then((rapier) => {
+      this.eventQueue = new rapier.EventQueue(true);
+      this.world = new rapier.World({ x: 0, y: -9.81, z: 0 });
+    });
+  }
+
+  get showDebug(): boolean {
+    return this.debug.visible;
+  }
+
+  set showDebug(value: boolean) {
+    this.debug.visible = value;
+  }
+
+  /** Subscribes the per-frame step to the view controller's update stream. */
+  async start(): Promise<void> {
+    await this.ready;
+    this.stepSubscription ??= this.viewController.tick.subscribe((dt) => this.step(dt));
+  }
+
+  /** Removes every body, frees the world and ends the step. Final. */
+  stop(): void {
+    this.stepSubscription?.unsubscribe();
+    this.stepSubscription = undefined;
+    const bodies: RigidBody[] = [];
+    this.world.forEachRigidBody((body) => bodies.push(body));
+    for (const body of bodies) this.world.removeRigidBody(body);
+    for (const map of [this.staticBodies, this.staticMeshes, this.actorBodies, this.bodyActors]) map.clear();
+    this.controlledActors.clear();
+    this.sceneBodies.clear();
+    this.world.free();
+    this.eventQueue.free();
+  }
+
+  setGravity(x: number, y: number, z: number): void {
+    this.world.gravity = { x, y, z };
+  }
+
+  /** The world's gravity in one shared vector: copy it to keep it. */
+  getGravity(): Vector3 {
+    const g = this.world.gravity;
+    return _gravity.set(g.x, g.y, g.z);
+  }
+
+  /** One frame of simulation, `dt` seconds long (at most 0.1 s). */
+  step(frameTime: number): void {
+    const dt = Math.min(0.1, frameTime);
+    this.beforeStep.next(dt);
+    this.world.timestep = dt;
+    this.world.step(this.eventQueue);
+    this.eventQueue.drainCollisionEvents((handle1, handle2, started) => {
+      this.collisionEvents.next({ handle1, handle2, started });
+      this.collisionEvents.next({ handle1: handle2, handle2: handle1, started });
+    });
+    if (this.showDebug) this.renderDebug();
+    this.world.forEachRigidBody((body) => this.copyToObject(body));
+    this.afterStep.next(dt);
+  }
+
+  private copyToObject(body: RigidBody): void {
+    if (body.isFixed()) return;
+    const actor = this.bodyActors.get(body);
+    const object = this.staticMeshes.get(body) ?? actor?.object;
+    const parent = object?.parent;
+    if (!object || !(parent as Scene | null)?.isScene) return;
+    const t = body.translation();
+    object.position.set(t.x, t.y, t.z);
+    if (body.isDynamic() || (body.isKinematic() && !(actor && this.controlledActors.has(actor.id)))) {
+      const r = body.rotation();
+      object.quaternion.set(r.x, r.y, r.z, r.w);
+    }
+    object.updateMatrix();
+    object.matrixWorld.multiplyMatrices(parent!.matrixWorld, object.matrix);
+  }
+
+  /** Bodies for every shape, model and landscape of a scene subtree, replacing the ones they had. */
+  addFromScene(object: Object3D): void {
+    this.sceneBodies.add(object);
+  }
+
+  removeSceneObject(object: Object3D): void {
+    this.sceneBodies.remove(object);
+  }
+
+  /** Gives the actor its one body, replacing an earlier one. */
+  addActor(actor: PhysicsActor, collisionShapes: readonly (CollisionShape | null)[], options: ActorBodyOptions = {}) {
+    if (collisionShapes.length === 0) {
+      console.error('No collision shapes were defined when adding actor to the physics system.');
+      return;
+    }
+    this.removeActor(actor);
+    const body = createActorBody(this.world, actor.object, collisionShapes, options);
+    this.actorBodies.set(actor.id, body);
+    this.bodyActors.set(body, actor);
+  }
+
+  removeActor(actor: PhysicsActor | null | undefined): void {
+    if (!actor) return;
+    this.controlledActors.delete(actor.id);
+    const body = this.actorBodies.get(actor.id);
+    if (!body) return;
+    this.removeBody(body);
+    this.actorBodies.delete(actor.id);
+    this.bodyActors.delete(body);
+  }
+
+  /** Moves the actor's body to its root object's world transform. */
+  updateActorTransform(actor: PhysicsActor): void {
+    const body = this.actorBodies.get(actor.id);
+    if (!body) {
+      console.warn('Actor has not been added to physics world', actor);
+      return;
+    }
+    updateBodyTransform(body, actor.object);
+  }
+
+  /** A step of length 0 without events: nothing moves; added, moved and removed colliders reach the queries. */
+  _updateWorld(): void {
+    this.world.timestep = 0;
+    this.world.step();
+  }
+
+  /** Redraws the collider outline (made on first use). */
+  renderDebug(): void {
+    this.debug.render(this.world.debugRender().vertices);
+  }
+
+  /** Takes a body out of the world unless it is already gone. */
+  removeBody(body: RigidBody): void {
+    if (this.world.getRigidBody(body.handle) === body) this.world.removeRigidBody(body);
+  }
+}
