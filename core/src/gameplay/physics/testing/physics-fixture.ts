@@ -1,9 +1,10 @@
 import { Subject } from 'rxjs';
-import { BoxGeometry, Group, Mesh, PerspectiveCamera, Scene, Vector3, type Object3D } from 'three';
+import { BoxGeometry, BufferAttribute, Group, Mesh, PerspectiveCamera, PlaneGeometry, Scene, Vector3 } from 'three';
 import { CollisionShape, PhysicalShapeMesh } from '../../../scene/collision/index.js';
 import type { PhysicsBodyOptions } from '../../../scene/records/index.js';
 import type { PhysicsActor } from '../physics-host.js';
 import { PhysicsSystem } from '../physics-system.js';
+import { RayTestResult } from '../ray-test-result.js';
 
 let nextId = 1;
 
@@ -43,9 +44,24 @@ export function bodyCount(physics: PhysicsSystem): number {
   return physics.world.bodies.len();
 }
 
-/** Every body's first collider's world half-extents, for bodies made for `object`. */
-export function added(physics: PhysicsSystem, object: Object3D) {
-  const body = physics.staticBodies.get(object);
-  if (!body) throw new Error(`no body for ${object.name || object.type}`);
-  return { body, collider: body.collider(0) };
+/** A landscape group of one section of `density` cells and `size` metres, laid out as the materializer does. */
+export function landscape(density: number, size: number, record: Record<string, unknown>, holes?: number[]) {
+  const geometry = new PlaneGeometry(size, size, density, density).rotateX(-Math.PI / 2);
+  if (holes) {
+    const weights = new Float32Array((density + 1) ** 2);
+    for (const i of holes) weights[i] = 1;
+    geometry.setAttribute('hole', new BufferAttribute(weights, 1));
+  }
+  const section = Object.assign(new Mesh(geometry), { x: 0, y: 0 });
+  section.name = '0,0';
+  const group = Object.assign(new Group(), { isLandscapeGroup: true as const, sections: [section] });
+  group.add(section);
+  group.userData.src = { id: 'land', type: 'shape_mesh', shape: 'landscape', ...record };
+  return { group, section };
+}
+
+/** The height at which a ray straight down from high above (x, z) hits, or null. */
+export function heightAt(physics: PhysicsSystem, x: number, z: number): number | null {
+  const result = physics.rayTest(new Vector3(x, 50, z), new Vector3(x, -50, z), new RayTestResult());
+  return result.hasHit ? +result.hitPoint.y.toFixed(4) : null;
 }
