@@ -1,0 +1,193 @@
+// Covers the physics system's step and its scene body building against the physics engine driven by hand.
+import RAPIER from '@dimforge/rapier3d-compat';
+import { BoxGeometry, Group, Object3D, Quaternion, Scene, Vector3 } from 'three';
+import { describe, expect, it } from 'vitest';
+import { CollisionShape, PhysicalShapeMesh, PhysicsBodyType } from '@vorkel/core';
+import { createPhysics, TestActor } from '../core/dist/gameplay/physics/testing/physics-fixture.js';
+import { reportRatio, type Timing } from './support/measure.js';
+
+/** The system as the fixture of the built package makes it. */
+type PhysicsSystem = Awaited<ReturnType<typeof createPhysics>>['physics'];
+
+const BOXES = 1_000;
+const STATIC_SHAPES = 10_000;
+const STEPS_PER_RUN = 10;
+const DT = 1 / 60;
+
+const median = (values: number[]): Timing => ({
+  median: [...values].sort((a, b) => a - b)[values.length >> 1],
+  runs: values.length,
+});
+
+/** Subject and baseline in turn, each run after an untimed set-up of its own; medians of both. */
+async function alternate<S, B>(
+  rounds: number,
+  subject: { setup: () => S | Promise<S>; run: (state: S) => void; teardown?: (state: S) => void },
+  baseline: { setup: () => B | Promise<B>; run: (state: B) => void; teardown?: (state: B) => void },
+): Promise<[Timing, Timing]> {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i <= rounds; i++) {
+    for (const [side, times] of [
+      [subject, a],
+      [baseline, b],
+    ] as const) {
+      const state = await (side.setup as () => unknown)();
+      const start = performance.now();
+      (side.run as (state: unknown) => void)(state);
+      const elapsed = performance.now() - start;
+      (side.teardown as ((state: unknown) => void) | undefined)?.(state);
+      if (i > 0) times.push(elapsed);
+    }
+  }
+  return [median(a), median(b)];
+}
+
+/** Where box i of the falling stack starts: a 10 × 10 grid of columns, 10 boxes high, a little apart. */
+const boxPosition = (i: number, target: Vector3) =>
+  target.set((i % 10) * 1.5 - 7, 1 + Math.floor(i / 100) * 1.2, (Math.floor(i / 10) % 10) * 1.5 - 7);
+
+async function systemWithBoxes() {
+  const { physics, scene } = await createPhysics();
+  const floor = new PhysicalShapeMesh(new BoxGeometry(), undefined, CollisionShape.box(new Vector3(40, 1, 40)));
+  floor.position.y = -0.5;
+  scene.add(floor);
+  physics.addFromScene(scene);
+  const actors: TestActor[] = [];
+  for (let i = 0; i < BOXES; i++) {
+    const actor = new TestActor();
+    boxPosition(i, actor.object.position);
+    scene.add(actor.object);
+    physics.addActor(actor, [CollisionShape.box(new Vector3(1, 1, 1))], { type: PhysicsBodyType.dynamic });
+    actors.push(actor);
+  }
+  return { physics, actors };
+}
+
+function rawWorldWithBoxes() {
+  const world = new RAPIER.World({ x: 0, y: -9.81, z: 0 });
+  const queue = new RAPIER.EventQueue(true);
+  const scene = new Scene();
+  const floor = world.createRigidBody(RAPIER.RigidBodyDesc.fixed().setTranslation(0, -0.5, 0));
+  world.createCollider(
+    RAPIER.ColliderDesc.cuboid(20, 0.5, 20).setFriction(0.1).setActiveEvents(RAPIER.ActiveEvents.COLLISION_EVENTS),
+    floor,
+  );
+  const pairs: { body: RAPIER.RigidBody; object: Object3D }[] = [];
+  const position = new Vector3();
+  for (let i = 0; i < BOXES; i++) {
+    boxPosition(i, position);
+    const body = world.createRigidBody(
+      RAPIER.RigidBodyDesc.dynamic().setAdditionalMass(1).setTranslation(position.x, position.y, position.z),
+    );
+    world.createCollider(RAPIER.ColliderDesc.cuboid(0.5, 0.5, 0.5).setFriction(0.1), body);
+    const object = new Group();
+    object.position.copy(position);
+    scene.add(object);
+    pairs.push({ body, object });
+  }
+  return { world, queue, pairs };
+}
+
+function stepByHand({ world, queue, pairs }: ReturnType<typeof rawWorldWithBoxes>) {
+  world.timestep = DT;
+  world.step(queue);
+  queue.drainCollisionEvents(() => {});
+  for (const { body, object } of pairs) {
+    const t = body.translation();
+    const r = body.rotation();
+    object.position.set(t.x, t.y, t.z);
+    object.quaternion.set(r.x, r.y, r.z, r.w);
+    object.updateMatrix();
+    object.matrixWorld.multiplyMatrices(object.parent!.matrixWorld, object.matrix);
+  }
+}
+
+function staticScene(): Scene {
+  const scene = new Scene();
+  const geometry = new BoxGeometry();
+  for (let i = 0; i < STATIC_SHAPES; i++) {
+    const mesh = new PhysicalShapeMesh(geometry, undefined, CollisionShape.box(new Vector3(1, 2, 1)));
+    mesh.position.set((i % 100) * 2, 0, Math.floor(i / 100) * 2);
+    mesh.rotation.y = i * 0.01;
+    mesh.scale.setScalar(1 + (i % 3));
+    scene.add(mesh);
+  }
+  scene.updateMatrixWorld(true);
+  return scene;
+}
+
+const _position = new Vector3();
+const _quaternion = new Quaternion();
+const _scale = new Vector3();
+
+function buildByHand(world: RAPIER.World, scene: Scene) {
+  for (const child of scene.children) {
+    const shape = (child as PhysicalShapeMesh).collisionShape as CollisionShape & { dimensions: Vector3 };
+    child.matrixWorld.decompose(_position, _quaternion, _scale);
+    const body = world.createRigidBody(RAPIER.RigidBodyDesc.fixed());
+    const d = shape.dimensions;
+    const desc = RAPIER.ColliderDesc.cuboid((d.x * _scale.x) / 2, (d.y * _scale.y) / 2, (d.z * _scale.z) / 2)
+      .setFriction(0.1)
+      .setTranslation(0, 0, 0)
+      .setActiveEvents(RAPIER.ActiveEvents.COLLISION_EVENTS);
+    world.createCollider(desc, body);
+    body.setTranslation(_position, false);
+    body.setRotation(_quaternion, false);
+  }
+}
+
+describe('physics', () => {
+  it(`steps ${BOXES} dynamic boxes on a floor close to stepping the engine and copying by hand`, async () => {
+    const { physics, actors } = await systemWithBoxes();
+    const raw = rawWorldWithBoxes();
+    const [system, byHand] = await alternate(
+      15,
+      { setup: () => physics, run: (p: PhysicsSystem) => repeat(() => p.step(DT)) },
+      { setup: () => raw, run: (r) => repeat(() => stepByHand(r)) },
+    );
+    reportRatio(
+      `${STEPS_PER_RUN} steps of ${BOXES} boxes through PhysicsSystem vs the engine by hand`,
+      system,
+      byHand,
+      1.2,
+    );
+    // Both worlds ran the same steps: the boxes fell alike and their objects followed.
+    const sample = physics.actorBodies.get(actors[999].id)!.translation().y;
+    expect(actors[999].object.position.y).toBeCloseTo(sample, 6);
+    expect(raw.pairs[999].object.position.y).toBeCloseTo(sample, 2);
+    expect(sample).toBeLessThan(boxPosition(999, new Vector3()).y);
+  });
+
+  it(`adds ${STATIC_SHAPES} static shapes from the scene close to building the same colliders by hand`, async () => {
+    const scene = staticScene();
+    let last = 0;
+    const [system, byHand] = await alternate(
+      11,
+      {
+        setup: async () => (await createPhysics()).physics,
+        run: (p: PhysicsSystem) => p.addFromScene(scene),
+        teardown: (p: PhysicsSystem) => {
+          last = p.world.colliders.len();
+          p.stop();
+        },
+      },
+      {
+        setup: () => new RAPIER.World({ x: 0, y: -9.81, z: 0 }),
+        run: (world) => buildByHand(world, scene),
+        teardown: (world) => world.free(),
+      },
+    );
+    reportRatio(
+      `addFromScene of ${STATIC_SHAPES} static shapes vs building the colliders by hand`,
+      system,
+      byHand,
+      1.5,
+    );
+    expect(last).toBe(STATIC_SHAPES);
+  });
+});
+
+function repeat(step: () => void) {
+  for (let i = 0; i < STEPS_PER_RUN; i++) step();
+}
