@@ -3,6 +3,7 @@ import {
   BoxGeometry,
   DirectionalLight,
   Mesh,
+  MeshLambertMaterial,
   MeshStandardMaterial,
   NoToneMapping,
   PCFSoftShadowMap,
@@ -247,6 +248,9 @@ export interface ShadowComparison {
   shadowPixels: number;
   drawsWithout: number;
   drawsWith: number;
+  /** The view's count of visible meshes and its draws per mesh, with the cull. */
+  meshes: number;
+  drawsPerMesh: number;
 }
 
 function readCanvas(view: RenderingView): Uint8Array {
@@ -263,6 +267,7 @@ function readCanvas(view: RenderingView): Uint8Array {
 export function compareShadows(): ShadowComparison {
   const pictures: Uint8Array[] = [];
   const draws: number[] = [];
+  let stats = { meshes: 0, drawsPerMesh: 0 };
   for (const cull of [false, true]) {
     const { view, frames } = checkView();
     view.cullShadowCasters = cull;
@@ -279,6 +284,7 @@ export function compareShadows(): ShadowComparison {
     frames(3);
     pictures.push(readCanvas(view));
     draws.push(view.drawStats.calls);
+    stats = view.drawStats;
   }
   const [without, withCull] = pictures;
   let maxDifference = 0;
@@ -292,7 +298,16 @@ export function compareShadows(): ShadowComparison {
     const grey = without[i] + without[i + 1] + without[i + 2];
     if (Math.abs(without[i] - without[i + 2]) < 4 && grey > 60 && grey < 400) shadowPixels++;
   }
-  return { maxDifference, differingPixels, shadowPixels, drawsWithout: draws[0], drawsWith: draws[1] };
+  const { meshes, drawsPerMesh } = stats;
+  return {
+    maxDifference,
+    differingPixels,
+    shadowPixels,
+    drawsWithout: draws[0],
+    drawsWith: draws[1],
+    meshes,
+    drawsPerMesh,
+  };
 }
 
 export interface UniformUploads {
@@ -336,4 +351,39 @@ export function cascadeUniformUploads(): UniformUploads {
     meshes.map((m) => (view.renderer.properties.get(m.material) as { currentProgram?: object }).currentProgram),
   );
   return { meshes: meshes.length, programs: programs.size, ...counts };
+}
+
+/**
+ * Twenty boxes whose materials alternate between two kinds (so two programs) in the order they were made: the
+ * number of times the camera's draws switch program in the last frame, and how many programs they used.
+ */
+export function programSwitches(): { switches: number; programs: number } {
+  const { view, frames } = checkView();
+  const geometry = new BoxGeometry(1, 1, 1);
+  const meshes = Array.from({ length: 20 }, (_, i) => {
+    const material =
+      i % 2 === 0 ? new MeshStandardMaterial({ color: i * 10 }) : new MeshLambertMaterial({ color: i * 10 });
+    const mesh = new Mesh(geometry, material);
+    mesh.position.set((i % 5) * 2 - 4, 0.5, Math.floor(i / 5) * 2 - 4);
+    return mesh;
+  });
+  setUp(view, meshes);
+  const camera = view.camera as PerspectiveCamera;
+  camera.position.set(0, 10, 12);
+  camera.lookAt(0, 0, 0);
+  const drawn: object[] = [];
+  const drawnMeshes = new Set<object>(meshes);
+  const renderer = view.renderer;
+  const draw = renderer.renderBufferDirect.bind(renderer);
+  renderer.renderBufferDirect = (cam, scene, geometry, material, object, group) => {
+    draw(cam, scene, geometry, material, object, group);
+    if (cam === camera && drawnMeshes.has(object))
+      drawn.push((renderer.properties.get(material) as { currentProgram: object }).currentProgram);
+  };
+  frames(2);
+  drawn.length = 0;
+  camera.position.x += 0.5;
+  frames(1);
+  const switches = drawn.filter((program, i) => i > 0 && program !== drawn[i - 1]).length;
+  return { switches, programs: new Set(drawn).size };
 }

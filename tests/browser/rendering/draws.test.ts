@@ -32,6 +32,8 @@ describe('draws of the cascaded shadows', () => {
     expect(result.shadowPixels).toBeGreaterThan(2000);
     expect(result).toMatchObject({ maxDifference: 0, differingPixels: 0 });
     expect(result.drawsWith).toBeLessThan(result.drawsWithout * 0.8);
+    expect(result.meshes).toBe(901);
+    expect(result.drawsPerMesh).toBeCloseTo(result.drawsWith / 901, 6);
     expect(page.errors).toEqual([]);
   });
 
@@ -40,6 +42,11 @@ describe('draws of the cascaded shadows', () => {
     expect(result).toMatchObject({ meshes: 40, programs: 1 });
     expect(result.shadowMatrices).toBe(1);
     expect(result.breaks).toBeLessThanOrEqual(1);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('draws the materials of one program in one run, whatever order they were made in', async () => {
+    expect(await page.call('programSwitches')).toEqual({ switches: 1, programs: 2 });
     expect(page.errors).toEqual([]);
   });
 });
