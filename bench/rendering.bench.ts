@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage } from '../tests/browser/support/browser.js';
+import type { DrawTiming } from '../tests/browser/rendering/draws.page.js';
 import { reportRatio, type Timing } from './support/measure.js';
 
 const BOXES = 2000;
@@ -51,6 +52,39 @@ describe('still view frame time', () => {
         still.push(await page.call<number>('viewFrameTime', false, BOXES, FRAMES * 10));
       }
       reportRatio(`Still vs moving frame, ${BOXES} boxes with shadows`, median(still), median(moving), 0.05);
+      expect(page.errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+const MESHES = 10_000;
+
+// The moving frame of a big scene (boxes and spheres, a material each differing in colour) through the rendering
+// view with its four cascades, against a bare renderer drawing the same meshes with one shadow map and no
+// post-processing, alternating in one run.
+describe('big scene moving frame', () => {
+  it(`draws ${MESHES} meshes with cascades about as fast as a bare renderer with one shadow map`, async () => {
+    const browser = await launchTestBrowser();
+    try {
+      const page = await openTestPage(browser, 'tests/browser/rendering/draws.page.ts', { width: 930, height: 688 });
+      const view: number[] = [];
+      const bare: number[] = [];
+      const draws = { view: 0, bare: 0 };
+      for (let run = 0; run < RUNS; run++) {
+        const b = await page.call<DrawTiming>('movingFrame', 'bare', MESHES, FRAMES);
+        const v = await page.call<DrawTiming>('movingFrame', 'view', MESHES, FRAMES);
+        bare.push(b.ms);
+        view.push(v.ms);
+        draws.bare = b.drawsPerMesh;
+        draws.view = v.drawsPerMesh;
+      }
+      console.log(
+        `[bench] draws per mesh per frame, ${MESHES} meshes: view ${draws.view.toFixed(2)}, ` +
+          `bare renderer ${draws.bare.toFixed(2)}`,
+      );
+      reportRatio(`Moving frame, view vs bare renderer, ${MESHES} meshes`, median(view), median(bare), 1.25);
       expect(page.errors).toEqual([]);
     } finally {
       await browser.close();

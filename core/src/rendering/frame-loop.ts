@@ -166,10 +166,13 @@ export class FrameLoop {
         if (measure) this.gpu!.begin();
         view.render(delta);
         if (measure) this.gpu!.end();
+        const { calls, triangles } = renderer.info.render;
         if (view.showStats) {
-          this.calls.update(renderer.info.render.calls);
-          this.triangles.update(renderer.info.render.triangles);
+          this.calls.update(calls);
+          this.triangles.update(triangles);
         }
+        const meshes = this.picture.meshes;
+        view.drawStats = { calls, triangles, meshes, drawsPerMesh: meshes > 0 ? calls / meshes : 0 };
         renderer.info.reset();
         view.renderOverlay();
       } catch (error) {

@@ -20,6 +20,8 @@ export class PictureState {
   private changed = false;
   private stamp = 0;
   private readonly seen = new WeakMap<object, number>();
+  /** Visible meshes met in the last row's scene. */
+  meshes = 0;
   private readonly identities = new WeakMap<object, number>();
   private nextIdentity = 1;
 
@@ -27,6 +29,7 @@ export class PictureState {
   begin(): void {
     this.length = 0;
     this.changed = false;
+    this.meshes = 0;
     this.stamp++;
   }
 
@@ -100,6 +103,7 @@ export class PictureState {
       this.push(-1);
       return;
     }
+    if ((object as Mesh).isMesh) this.meshes++;
     this.push(object.layers.mask);
     this.pushAll(object.matrixWorld.elements);
     // A draw hook of an object may change anything at draw time: such a scene is drawn every frame.

@@ -29,6 +29,7 @@ import { FXAAShader } from 'three/examples/jsm/shaders/FXAAShader.js';
 import { ViewAOPass } from './ao/view-ao-pass.js';
 import { createBloomMixMaterial, darkenNonBloomed, hasBloom, renderBloom, restoreMaterial } from './bloom.js';
 import { createCascades, CSMUtil, releaseCascades, setCascadeCamera } from './csm/cascades.js';
+import { programFirstSort } from './csm/program-uniforms.js';
 import { DepthPass } from './depth/depth-pass.js';
 import {
   createAOMaskDepthRenderTarget,
@@ -58,6 +59,16 @@ export interface RenderingViewOptions {
 }
 
 type ResizeListener = () => void;
+
+/** What the last drawn frame of a view cost: its draw calls (shadow maps included) against its visible meshes. */
+export interface DrawStats {
+  calls: number;
+  triangles: number;
+  /** Visible meshes of the scene. */
+  meshes: number;
+  /** Draw calls per visible mesh; 0 without meshes. */
+  drawsPerMesh: number;
+}
 
 /** The render object of one 3D view: renderer, scene, camera, post-processing, shadows and the frame loop. */
 export class RenderingView {
@@ -91,9 +102,16 @@ export class RenderingView {
    * calls `invalidate()`; anything animating that way calls it every frame.
    */
   skipStillFrames = true;
+  /**
+   * True: each cascade's shadow map draws only the casters whose shadow can fall on its part of the view. While
+   * inset cameras are shown every caster in a cascade's box is drawn, as they look through the same maps.
+   */
+  cullShadowCasters = true;
   resolutionScale: number;
   maxPixelRatio: number;
   readonly stats: StatsOverlay;
+  /** Counts of the last drawn frame (the inset cameras' draws are not in them). */
+  drawStats: DrawStats = { calls: 0, triangles: 0, meshes: 0, drawsPerMesh: 0 };
 
   insetHeight = 200;
   insetWidth = (200 * 16) / 9;
@@ -160,6 +178,7 @@ export class RenderingView {
     renderer.outputColorSpace = SRGBColorSpace;
     renderer.toneMapping = NoToneMapping;
     renderer.toneMappingExposure = 1;
+    renderer.setOpaqueSort(programFirstSort(renderer));
 
     CSMUtil.bind(this);
     CSMUtil.patchObjectAdd();
@@ -229,7 +248,8 @@ export class RenderingView {
     if (this.outlinePass) this.outlinePass.renderCamera = camera;
     for (const pass of this.composer.passes) if (pass instanceof DepthPass) pass.camera = camera;
     this.aoPass?.setCamera(camera);
-    if (!this.csm) this.csm = createCascades(camera, this.scene);
+    const cull = () => this.cullShadowCasters && this.overlayCameras.size === 0;
+    if (!this.csm) this.csm = createCascades(camera, this.scene, cull);
     else setCascadeCamera(this.csm, camera);
     this.csm.updateFrustums();
   }

@@ -11,7 +11,9 @@ import {
   type WebGLRenderer,
 } from 'three';
 import { CSM } from 'three/examples/jsm/csm/CSM.js';
+import { cullCascadeCasters } from './caster-culling.js';
 import { cascadeLightingChunks } from './cascade-lighting.js';
+import { uploadOncePerProgram } from './program-uniforms.js';
 
 /** Settings of every view's cascaded shadows. */
 export const cascadeSettings = {
@@ -35,7 +37,11 @@ export interface CascadeView {
 /** Compiled shaders a view's cascades keep up to date, per material (the facility's own bookkeeping). */
 type ShaderMap = Map<Material, { uniforms: Record<string, { value: unknown }> } | null>;
 
-export function createCascades(camera: Camera, parent: Scene): CSM {
+/**
+ * The cascades of a view. Each cascade's shadow map draws only the casters whose shadow can fall on its part of
+ * the view while `cullCasters` says so (true when absent).
+ */
+export function createCascades(camera: Camera, parent: Scene, cullCasters: () => boolean = () => true): CSM {
   const csm = new CSM({
     camera,
     parent,
@@ -48,6 +54,7 @@ export function createCascades(camera: Camera, parent: Scene): CSM {
     lightIntensity: cascadeSettings.lightIntensity,
   });
   installCascadeLighting();
+  cullCascadeCasters(csm, cullCasters);
   return csm;
 }
 
@@ -93,6 +100,9 @@ function chainedProgramCacheKey(this: Material): string {
     this.onBeforeCompile === (cascadeHook as Material['onBeforeCompile']) ? previousHooks.get(this) : undefined;
   return (hook ?? this.onBeforeCompile).toString();
 }
+
+/** Uniforms of the cascade lighting that three uploads whole on every change of material. */
+const ONCE_PER_PROGRAM = ['CSM_cascades', 'directionalShadowMatrix'];
 
 export const CSMUtil = {
   /** The most recently constructed live view; compile hooks without a known renderer use its cascades. */
@@ -151,6 +161,12 @@ export const CSMUtil = {
     shader.uniforms.cameraNear = { value: near };
     shader.uniforms.shadowFar = { value: Math.min(far, csm.maxFar) };
     (csm.shaders as unknown as ShaderMap).set(material, shader);
+    if (renderer) {
+      for (const name of ONCE_PER_PROGRAM) {
+        const uniform = shader.uniforms[name];
+        if (uniform) uploadOncePerProgram(renderer, name, uniform);
+      }
+    }
   },
 };
 

@@ -59,11 +59,17 @@ export class FakeRenderer {
   /** Extensions the fake claims to have. */
   readonly extensionNames = new Set<string>();
   readonly extensions = { has: (name: string) => this.extensionNames.has(name), get: () => null };
+  readonly properties = { get: () => ({}) };
+  /** The opaque draw order the view set. */
+  opaqueSort: unknown = null;
   /** Throws from the next `render` calls while set. */
   failRender: Error | null = null;
 
   getContext() {
     return { drawingBufferHeight: Math.floor(this.height * this.pixelRatio), getExtension: () => null };
+  }
+  setOpaqueSort(sort: unknown) {
+    this.opaqueSort = sort;
   }
   getPixelRatio() {
     return this.pixelRatio;

@@ -1,0 +1,103 @@
+import type { Material, WebGLRenderer } from 'three';
+
+/** What three's render lists sort: one item per drawn object and material. */
+interface RenderItem {
+  id: number;
+  groupOrder: number;
+  renderOrder: number;
+  material: Material;
+  z: number;
+}
+
+/**
+ * Opaque draw order of a view: by group and render order as three's own, then by program, so that materials
+ * sharing a program (they differ only in values such as colour) are drawn in one run, then front to back.
+ */
+export function programFirstSort(renderer: WebGLRenderer): (a: RenderItem, b: RenderItem) => number {
+  const properties = renderer.properties;
+  const programOf = (material: Material) =>
+    (properties.get(material) as { currentProgram?: { id: number } }).currentProgram?.id ?? -1;
+  return (a, b) => {
+    if (a.groupOrder !== b.groupOrder) return a.groupOrder - b.groupOrder;
+    if (a.renderOrder !== b.renderOrder) return a.renderOrder - b.renderOrder;
+    if (a.material !== b.material) {
+      const byProgram = programOf(a.material) - programOf(b.material);
+      if (byProgram !== 0) return byProgram;
+    }
+    if (a.z !== b.z) return a.z - b.z;
+    if (a.material.id !== b.material.id) return a.material.id - b.material.id;
+    return a.id - b.id;
+  };
+}
+
+interface ProgramTracker {
+  /** The program in use, as the renderer's state last switched to. */
+  current: WebGLProgram | null;
+  /** Per uniform name, the values each program was last given through it. */
+  held: Map<string, WeakMap<WebGLProgram, number[]>>;
+}
+
+const trackers = new WeakMap<WebGLRenderer, ProgramTracker>();
+
+function trackProgram(renderer: WebGLRenderer): ProgramTracker {
+  let tracked = trackers.get(renderer);
+  if (tracked) return tracked;
+  tracked = { current: null, held: new Map() };
+  const state = renderer.state as WebGLRenderer['state'] & { useProgram(program: WebGLProgram): boolean };
+  const useProgram = state.useProgram.bind(state);
+  const record = tracked;
+  state.useProgram = (program: WebGLProgram) => {
+    record.current = program;
+    return useProgram(program);
+  };
+  trackers.set(renderer, tracked);
+  return tracked;
+}
+
+type Uniform = { value: unknown; needsUpdate?: boolean };
+
+/** Writes a uniform's value as a flat list of numbers; false for a value of another shape. */
+function flatten(value: unknown, out: number[]): boolean {
+  if (typeof value === 'number') out.push(value);
+  else if (Array.isArray(value)) {
+    for (const item of value) if (!flatten(item, out)) return false;
+  } else if (value && typeof value === 'object') {
+    const v = value as { elements?: ArrayLike<number>; isVector2?: boolean; x: number; y: number };
+    if (v.elements) for (let i = 0; i < v.elements.length; i++) out.push(v.elements[i]);
+    else if (v.isVector2) out.push(v.x, v.y);
+    else return false;
+  } else return false;
+  return true;
+}
+
+const scratch: number[] = [];
+
+/**
+ * Makes a material's uniform `name` go to the GPU only when the program in use does not hold its value yet.
+ * Uniform values live in the program: materials that share a program and a value (the cascades' breaks and shadow
+ * matrices, the same for every material of a view) upload it once per program and change, not once per material.
+ */
+export function uploadOncePerProgram(renderer: WebGLRenderer, name: string, uniform: Uniform): void {
+  if (Object.getOwnPropertyDescriptor(uniform, 'needsUpdate')?.get) return;
+  // Without a state that switches programs there is nothing to follow: the uniform goes with every material.
+  if (typeof (renderer.state as { useProgram?: unknown })?.useProgram !== 'function') return;
+  const tracked = trackProgram(renderer);
+  let held = tracked.held.get(name);
+  if (!held) tracked.held.set(name, (held = new WeakMap()));
+  const programs = held;
+  Object.defineProperty(uniform, 'needsUpdate', {
+    configurable: true,
+    enumerable: false,
+    get(): boolean {
+      const program = tracked.current;
+      scratch.length = 0;
+      if (!program || !flatten(uniform.value, scratch)) return true;
+      const last = programs.get(program);
+      if (last && last.length === scratch.length && last.every((v, i) => v === scratch[i])) return false;
+      programs.set(program, scratch.slice());
+      return true;
+    },
+    // three marks some uniforms for upload itself; whether this one goes is decided above.
+    set() {},
+  });
+}

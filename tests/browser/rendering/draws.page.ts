@@ -1,0 +1,389 @@
+import {
+  AmbientLight,
+  BoxGeometry,
+  DirectionalLight,
+  Mesh,
+  MeshLambertMaterial,
+  MeshStandardMaterial,
+  NoToneMapping,
+  PCFSoftShadowMap,
+  PerspectiveCamera,
+  PlaneGeometry,
+  SRGBColorSpace,
+  Scene,
+  SphereGeometry,
+  WebGLRenderer,
+} from 'three';
+import { cascadeSettings, defaultRenderingPlatform, RenderingView } from '@vorkel/core';
+
+const WIDTH = 930;
+const HEIGHT = 688;
+/** Grid spacing of the generated big scenes (bench/support/big-scene.mjs). */
+const SPACING = 3;
+
+/**
+ * Boxes and spheres in a grid as the big-scene generator lays them out, each with a material of its own that
+ * differs from the others in colour only; all cast and receive shadows.
+ */
+export function bigSceneMeshes(count: number): Mesh[] {
+  const box = new BoxGeometry(1, 1, 1);
+  const sphere = new SphereGeometry(0.5, 12, 12);
+  const side = Math.ceil(Math.sqrt(count));
+  const meshes: Mesh[] = [];
+  for (let i = 0; i < count; i++) {
+    const material = new MeshStandardMaterial({ roughness: 1, metalness: 0 });
+    material.color.setHSL(((i * 137.5) % 360) / 360, 0.7, 0.5);
+    const mesh = new Mesh(i % 2 === 0 ? box : sphere, material);
+    mesh.position.set(((i % side) - side / 2) * SPACING, 0.5, (Math.floor(i / side) - side / 2) * SPACING);
+    mesh.castShadow = mesh.receiveShadow = true;
+    meshes.push(mesh);
+  }
+  return meshes;
+}
+
+function container(): HTMLElement {
+  document.body.replaceChildren();
+  const element = document.createElement('div');
+  element.style.cssText = `width:${WIDTH}px;height:${HEIGHT}px`;
+  document.body.appendChild(element);
+  return element;
+}
+
+/** An orbit over the grid that keeps most of it in view. */
+function orbit(camera: PerspectiveCamera, frame: number, count: number): void {
+  const extent = Math.ceil(Math.sqrt(count)) * SPACING;
+  const a = 0.6 + frame * 0.03;
+  camera.position.set(Math.sin(a) * extent * 0.55, extent * 0.3, Math.cos(a) * extent * 0.55);
+  camera.lookAt(0, 0, 0);
+}
+
+function finish(renderer: WebGLRenderer): void {
+  const gl = renderer.getContext();
+  gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+}
+
+interface Subject {
+  frame(index: number): void;
+  /** Draw calls of the last frame. */
+  calls(): number;
+  renderer: WebGLRenderer;
+  dispose(): void;
+}
+
+function viewSubject(count: number): Subject {
+  let pending: ((t: number) => void) | null = null;
+  const platform = defaultRenderingPlatform();
+  platform.requestAnimationFrame = (callback) => (pending = callback);
+  const view = new RenderingView(container(), {}, platform);
+  const meshes = bigSceneMeshes(count);
+  for (const mesh of meshes) view.csm.setupMaterial(mesh.material as MeshStandardMaterial);
+  view.scene.add(...meshes);
+  view.scene.add(new AmbientLight(0xffffff, 0.5));
+  const camera = view.camera as PerspectiveCamera;
+  let frameIndex = 0;
+  view.onLoop(() => orbit(camera, frameIndex, count));
+  view.loop(() => {});
+  return {
+    renderer: view.renderer,
+    frame(index) {
+      frameIndex = index;
+      const run = pending!;
+      pending = null;
+      run(performance.now());
+    },
+    calls: () => view.drawStats.calls,
+    dispose: () => view.stop(),
+  };
+}
+
+/** A bare renderer drawing the same meshes under one sun with one 2048² shadow map over the grid. */
+function bareSubject(count: number): Subject {
+  const element = container();
+  const renderer = new WebGLRenderer({ antialias: true, powerPreference: 'high-performance' });
+  renderer.setPixelRatio(1);
+  renderer.setSize(WIDTH, HEIGHT);
+  renderer.shadowMap.enabled = true;
+  renderer.shadowMap.type = PCFSoftShadowMap;
+  renderer.outputColorSpace = SRGBColorSpace;
+  renderer.toneMapping = NoToneMapping;
+  // Counted by hand: the renderer's own reset comes after the shadow map's draws.
+  renderer.info.autoReset = false;
+  element.appendChild(renderer.domElement);
+  const scene = new Scene();
+  const camera = new PerspectiveCamera(45, WIDTH / HEIGHT, 0.5, 800);
+  scene.add(...bigSceneMeshes(count));
+  scene.add(new AmbientLight(0xffffff, 0.5));
+  const sun = new DirectionalLight(0xffffff, 2);
+  // The shadow camera holds the whole grid, whichever way the light crosses it.
+  const half = (Math.ceil(Math.sqrt(count)) * SPACING) / Math.SQRT2 + 2;
+  sun.position.copy(cascadeSettings.lightDirection).multiplyScalar(-half);
+  sun.castShadow = true;
+  sun.shadow.mapSize.set(2048, 2048);
+  Object.assign(sun.shadow.camera, { left: -half, right: half, top: half, bottom: -half, near: 0.5, far: half * 3 });
+  sun.shadow.camera.updateProjectionMatrix();
+  scene.add(sun);
+  let calls = 0;
+  return {
+    renderer,
+    frame(index) {
+      orbit(camera, index, count);
+      renderer.info.reset();
+      renderer.render(scene, camera);
+      calls = renderer.info.render.calls;
+    },
+    calls: () => calls,
+    dispose() {
+      renderer.dispose();
+      renderer.forceContextLoss();
+    },
+  };
+}
+
+export interface DrawTiming {
+  /** Milliseconds per frame. */
+  ms: number;
+  /** Draw calls per mesh in the last timed frame. */
+  drawsPerMesh: number;
+}
+
+/** Milliseconds per moving frame of `frames` frames, after two warm-up frames that compile the shaders. */
+export function movingFrame(kind: 'view' | 'bare', count: number, frames: number): DrawTiming {
+  const subject = kind === 'view' ? viewSubject(count) : bareSubject(count);
+  subject.frame(0);
+  subject.frame(1);
+  finish(subject.renderer);
+  const start = performance.now();
+  for (let i = 0; i < frames; i++) subject.frame(i + 2);
+  finish(subject.renderer);
+  const ms = (performance.now() - start) / frames;
+  const drawsPerMesh = subject.calls() / count;
+  subject.dispose();
+  return { ms, drawsPerMesh };
+}
+
+// ---- checks of the draws ---------------------------------------------------------------------------------------
+
+let checked: RenderingView | null = null;
+
+/** A 480×320 view with a manual frame clock; `frames(n)` runs n frames. */
+function checkView(): { view: RenderingView; frames(n: number): void } {
+  checked?.stop();
+  let pending: ((t: number) => void) | null = null;
+  const platform = defaultRenderingPlatform();
+  platform.requestAnimationFrame = (callback) => (pending = callback);
+  platform.createRenderer = (parameters) => new WebGLRenderer({ ...parameters, preserveDrawingBuffer: true });
+  const element = container();
+  element.style.cssText = 'width:480px;height:320px';
+  const view = (checked = new RenderingView(element, { ao: { enabled: false } }, platform));
+  view.loop(() => {});
+  return {
+    view,
+    frames(n) {
+      for (let i = 0; i < n; i++) {
+        const run = pending!;
+        pending = null;
+        run(performance.now());
+      }
+    },
+  };
+}
+
+function setUp(view: RenderingView, meshes: Mesh[]): void {
+  for (const mesh of meshes) view.csm.setupMaterial(mesh.material as MeshStandardMaterial);
+  view.scene.add(...meshes);
+}
+
+export interface CascadeDraws {
+  /** Per probe name, the cascades (0 nearest) whose shadow map drew it in the last frame. */
+  cascades: Record<string, number[]>;
+  breaks: number[];
+}
+
+/**
+ * Three spheres in front of a camera looking along -z: "near" at depth 4 (inside the first cascade), "far" at depth
+ * 70 (inside the last) and "straddling", radius 1.5, across the first cascade's end.
+ */
+export function cascadeDraws(cull: boolean): CascadeDraws {
+  const { view, frames } = checkView();
+  view.cullShadowCasters = cull;
+  const camera = new PerspectiveCamera(45, 480 / 320, 0.5, 100);
+  camera.position.set(0, 2, 0);
+  view.setCamera(camera);
+  const span = Math.min(camera.far, view.csm.maxFar) - camera.near;
+  const firstEnd = view.csm.breaks[0] * span;
+  const probes: Array<[string, number, number]> = [
+    ['near', 4, 0.5],
+    ['far', 70, 0.5],
+    ['straddling', firstEnd, 1.5],
+  ];
+  const meshes = probes.map(([name, depth, radius]) => {
+    const mesh = new Mesh(new SphereGeometry(radius, 8, 8), new MeshStandardMaterial());
+    mesh.name = name;
+    mesh.position.set(0, 2, -depth);
+    mesh.castShadow = true;
+    return mesh;
+  });
+  setUp(view, meshes);
+  const shadowCameras = view.csm.lights.map((light) => light.shadow.camera);
+  const cascades: Record<string, number[]> = {};
+  const renderer = view.renderer;
+  const draw = renderer.renderBufferDirect.bind(renderer);
+  renderer.renderBufferDirect = (cam, scene, geometry, material, object, group) => {
+    const index = shadowCameras.indexOf(cam as (typeof shadowCameras)[number]);
+    if (index >= 0 && object.name) (cascades[object.name] ??= []).push(index);
+    draw(cam, scene, geometry, material, object, group);
+  };
+  frames(2);
+  for (const key of Object.keys(cascades)) delete cascades[key];
+  camera.position.x += 0.01;
+  frames(1);
+  return { cascades, breaks: view.csm.breaks.map((b) => b * span) };
+}
+
+export interface ShadowComparison {
+  /** Channel differences of the picture drawn with the cull against the one without. */
+  maxDifference: number;
+  differingPixels: number;
+  /** Ground pixels clearly darker than the lit ground, in the picture without the cull. */
+  shadowPixels: number;
+  drawsWithout: number;
+  drawsWith: number;
+  /** The view's count of visible meshes and its draws per mesh, with the cull. */
+  meshes: number;
+  drawsPerMesh: number;
+}
+
+function readCanvas(view: RenderingView): Uint8Array {
+  const gl = view.renderer.getContext();
+  const pixels = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
+  gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+  return pixels;
+}
+
+/**
+ * A grid of 900 boxes and spheres on a white ground under a low sun, seen from above at an angle, drawn once with every caster in
+ * each cascade's box and once with the cull; the second picture is left on the page.
+ */
+export function compareShadows(): ShadowComparison {
+  const pictures: Uint8Array[] = [];
+  const draws: number[] = [];
+  let stats = { meshes: 0, drawsPerMesh: 0 };
+  for (const cull of [false, true]) {
+    const { view, frames } = checkView();
+    view.cullShadowCasters = cull;
+    // A low sun: long shadows, many of them thrown from outside the part of the view they fall on.
+    view.csm.lightDirection.set(1, -0.35, 0.25).normalize();
+    const camera = view.camera as PerspectiveCamera;
+    camera.position.set(30, 28, 40);
+    camera.lookAt(0, 0, 0);
+    const ground = new Mesh(new PlaneGeometry(400, 400), new MeshStandardMaterial({ color: 0xffffff }));
+    ground.rotation.x = -Math.PI / 2;
+    ground.receiveShadow = true;
+    setUp(view, [ground, ...bigSceneMeshes(900)]);
+    view.scene.add(new AmbientLight(0xffffff, 0.3));
+    frames(3);
+    pictures.push(readCanvas(view));
+    draws.push(view.drawStats.calls);
+    stats = view.drawStats;
+  }
+  const [without, withCull] = pictures;
+  let maxDifference = 0;
+  let differingPixels = 0;
+  let shadowPixels = 0;
+  for (let i = 0; i < without.length; i += 4) {
+    let pixel = 0;
+    for (let c = 0; c < 3; c++) pixel = Math.max(pixel, Math.abs(without[i + c] - withCull[i + c]));
+    maxDifference = Math.max(maxDifference, pixel);
+    if (pixel > 0) differingPixels++;
+    const grey = without[i] + without[i + 1] + without[i + 2];
+    if (Math.abs(without[i] - without[i + 2]) < 4 && grey > 60 && grey < 400) shadowPixels++;
+  }
+  const { meshes, drawsPerMesh } = stats;
+  return {
+    maxDifference,
+    differingPixels,
+    shadowPixels,
+    drawsWithout: draws[0],
+    drawsWith: draws[1],
+    meshes,
+    drawsPerMesh,
+  };
+}
+
+export interface UniformUploads {
+  meshes: number;
+  /** Programs the meshes' materials were drawn with. */
+  programs: number;
+  /** Uploads of the cascade breaks (4 × vec2) and of the shadow matrices (4 × mat4) in the last frame. */
+  breaks: number;
+  shadowMatrices: number;
+}
+
+/** 40 boxes, each with a standard material of its own colour, under the view's cascades and a moving camera. */
+export function cascadeUniformUploads(): UniformUploads {
+  const { view, frames } = checkView();
+  const meshes = bigSceneMeshes(40);
+  setUp(view, meshes);
+  const camera = view.camera as PerspectiveCamera;
+  camera.position.set(10, 12, 20);
+  camera.lookAt(0, 0, 0);
+  const gl = view.renderer.getContext() as WebGL2RenderingContext;
+  const counts = { breaks: 0, shadowMatrices: 0 };
+  const uniform2fv = gl.uniform2fv.bind(gl);
+  const uniformMatrix4fv = gl.uniformMatrix4fv.bind(gl);
+  gl.uniform2fv = ((location: WebGLUniformLocation | null, data: Float32List) => {
+    if (data.length === 8) counts.breaks++;
+    uniform2fv(location, data);
+  }) as typeof gl.uniform2fv;
+  gl.uniformMatrix4fv = ((location: WebGLUniformLocation | null, transpose: boolean, data: Float32List) => {
+    if (data.length === 64) counts.shadowMatrices++;
+    uniformMatrix4fv(location, transpose, data);
+  }) as typeof gl.uniformMatrix4fv;
+  frames(2);
+  // The cascades' lights follow a camera move after its frame: the frame after it has new shadow matrices.
+  camera.position.x += 1;
+  camera.lookAt(0, 0, 0);
+  view.csm.updateFrustums();
+  frames(1);
+  counts.breaks = counts.shadowMatrices = 0;
+  frames(1);
+  const programs = new Set(
+    meshes.map((m) => (view.renderer.properties.get(m.material) as { currentProgram?: object }).currentProgram),
+  );
+  return { meshes: meshes.length, programs: programs.size, ...counts };
+}
+
+/**
+ * Twenty boxes whose materials alternate between two kinds (so two programs) in the order they were made: the
+ * number of times the camera's draws switch program in the last frame, and how many programs they used.
+ */
+export function programSwitches(): { switches: number; programs: number } {
+  const { view, frames } = checkView();
+  const geometry = new BoxGeometry(1, 1, 1);
+  const meshes = Array.from({ length: 20 }, (_, i) => {
+    const material =
+      i % 2 === 0 ? new MeshStandardMaterial({ color: i * 10 }) : new MeshLambertMaterial({ color: i * 10 });
+    const mesh = new Mesh(geometry, material);
+    mesh.position.set((i % 5) * 2 - 4, 0.5, Math.floor(i / 5) * 2 - 4);
+    return mesh;
+  });
+  setUp(view, meshes);
+  const camera = view.camera as PerspectiveCamera;
+  camera.position.set(0, 10, 12);
+  camera.lookAt(0, 0, 0);
+  const drawn: object[] = [];
+  const drawnMeshes = new Set<object>(meshes);
+  const renderer = view.renderer;
+  const draw = renderer.renderBufferDirect.bind(renderer);
+  renderer.renderBufferDirect = (cam, scene, geometry, material, object, group) => {
+    draw(cam, scene, geometry, material, object, group);
+    if (cam === camera && drawnMeshes.has(object))
+      drawn.push((renderer.properties.get(material) as { currentProgram: object }).currentProgram);
+  };
+  frames(2);
+  drawn.length = 0;
+  camera.position.x += 0.5;
+  frames(1);
+  const switches = drawn.filter((program, i) => i > 0 && program !== drawn[i - 1]).length;
+  return { switches, programs: new Set(drawn).size };
+}

@@ -1,0 +1,52 @@
+// Covers core/src/rendering/csm: casters culled per cascade, one program per material kind, cascade uniforms once per program, in Chromium.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
+import type { CascadeDraws, ShadowComparison, UniformUploads } from './draws.page.js';
+
+describe('draws of the cascaded shadows', () => {
+  let browser: Browser;
+  let page: TestPage;
+
+  beforeAll(async () => {
+    browser = await launchTestBrowser();
+    page = await openTestPage(browser, 'tests/browser/rendering/draws.page.ts');
+  });
+  afterAll(async () => {
+    await page?.close();
+    await browser?.close();
+  });
+
+  it('draws a caster only into the cascades whose part of the view its shadow can reach', async () => {
+    const culled = await page.call<CascadeDraws>('cascadeDraws', true);
+    expect(culled.cascades).toEqual({ near: [0], far: [3], straddling: [0, 1] });
+    // Without the cull the cascades' boxes, each a square around its part of the view, take in more.
+    const boxes = await page.call<CascadeDraws>('cascadeDraws', false);
+    expect(boxes.cascades.near.length + boxes.cascades.far.length).toBeGreaterThan(2);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('lands the shadows where every caster in the boxes puts them, with fewer draws', async () => {
+    const result = await page.call<ShadowComparison>('compareShadows');
+    await page.page.locator('canvas').screenshot({ path: 'test-results/draws-culled-shadows.png' });
+    expect(result.shadowPixels).toBeGreaterThan(2000);
+    expect(result).toMatchObject({ maxDifference: 0, differingPixels: 0 });
+    expect(result.drawsWith).toBeLessThan(result.drawsWithout * 0.8);
+    expect(result.meshes).toBe(901);
+    expect(result.drawsPerMesh).toBeCloseTo(result.drawsWith / 901, 6);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('shares one program among materials differing in colour and gives it the cascade uniforms once a frame', async () => {
+    const result = await page.call<UniformUploads>('cascadeUniformUploads');
+    expect(result).toMatchObject({ meshes: 40, programs: 1 });
+    expect(result.shadowMatrices).toBe(1);
+    expect(result.breaks).toBeLessThanOrEqual(1);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('draws the materials of one program in one run, whatever order they were made in', async () => {
+    expect(await page.call('programSwitches')).toEqual({ switches: 1, programs: 2 });
+    expect(page.errors).toEqual([]);
+  });
+});
