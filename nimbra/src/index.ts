@@ -7,6 +7,7 @@ export * from './math/span.js';
 export * from './math/util.js';
 export * from './math/color-util.js';
 export * from './math/view-util.js';
+export * from './math/seeded-random.js';
 
 export * from './core/event-dispatcher.js';
 export * from './core/pool.js';
