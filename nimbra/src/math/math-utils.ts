@@ -3,7 +3,9 @@ import { PI } from './constants.js';
 
 /** Random numbers, interpolation and the few vector helpers of the particle library; none of them allocate. */
 export const MathUtils = {
+  /** Equal bounds give that bound exactly, also Infinity (an endless life). */
   randomAToB(a: number, b: number, whole?: boolean): number {
+    if (a === b) return a;
     if (!whole) return a + Math.random() * (b - a);
     return ((Math.random() * (b - a)) >> 0) + a;
   },
