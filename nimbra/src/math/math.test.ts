@@ -32,7 +32,8 @@ describe('spans', () => {
   it('picks list items with even odds', () => {
     const span = new Span(['#ff0000', '#00ff00', '#0000ff']);
     const counts: Record<string, number> = {};
-    for (const value of draws(3000, () => span.getValue() as string)) counts[value] = (counts[value] ?? 0) + 1;
+    for (const value of draws(3000, () => span.getValue() as string))
+      counts[value as string] = (counts[value as string] ?? 0) + 1;
     expect(Object.keys(counts).sort()).toEqual(['#0000ff', '#00ff00', '#ff0000']);
     for (const count of Object.values(counts)) expect(count).toBeGreaterThan(900);
   });
