@@ -1,5 +1,5 @@
 // Covers the particle simulation's cost per particle update against three.quarks and a hand-written loop.
-import { MeshBasicMaterial, Vector3 as ThreeVector3 } from 'three';
+import { MeshBasicMaterial } from 'three';
 import {
   ApplyForce,
   Bezier,
