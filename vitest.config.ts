@@ -86,6 +86,8 @@ export default defineConfig({
           testTimeout: 600_000,
           hookTimeout: 600_000,
           fileParallelism: false,
+          // The particle benchmark collects garbage before and after it reads the heap.
+          execArgv: ['--expose-gc'],
         },
       },
     ],

@@ -1,0 +1,221 @@
+// Covers the particle simulation's cost per particle update against three.quarks and a hand-written loop.
+import { MeshBasicMaterial } from 'three';
+import {
+  ApplyForce,
+  Bezier,
+  ColorOverLife,
+  ConstantColor,
+  ConstantValue,
+  Gradient,
+  IntervalValue,
+  ParticleSystem,
+  PiecewiseBezier,
+  SizeOverLife,
+  SphereEmitter,
+  Vector3 as QVector3,
+  Vector4,
+} from 'three.quarks';
+import {
+  Alpha,
+  Color,
+  Emitter,
+  Gravity,
+  Life,
+  Position,
+  RadialVelocity,
+  RandomDrift,
+  Rate,
+  Scale,
+  seededRandom,
+  SphereZone,
+  System,
+  Vector3D,
+} from '@vorkel/nimbra';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { reportRatio, type Timing } from './support/measure.js';
+
+// One set-up for all three: 1 s lives from a sphere of radius 1 at radial speed 5, gravity 9.8, opacity 1 -> 0,
+// red -> blue, scale 1 -> 0.2 and a small random drift; 60 steps of 0.0167 s per second, `live` born per second.
+const STEP = 0.0167;
+const LIFE = 1;
+const SPEED = 5;
+const GRAVITY = 9.8;
+const DRIFT = 0.5;
+const FRAMES_PER_ROUND = 30;
+const ROUNDS = 9;
+
+interface Subject {
+  name: string;
+  step(): void;
+  count(): number;
+}
+
+function nimbra(live: number): Subject {
+  const system = new System();
+  const emitter = new Emitter();
+  emitter.setRate(new Rate(Math.round(live * STEP), 0));
+  emitter.addInitializers([
+    new Life(LIFE),
+    new Position(new SphereZone(0, 0, 0, 1)),
+    new RadialVelocity(SPEED, new Vector3D(0, 1, 0), 180),
+  ]);
+  emitter.addBehaviours([
+    new Gravity(GRAVITY / 100),
+    new Alpha(1, 0),
+    new Color('#ff0000', '#0000ff'),
+    new Scale(1, 0.2),
+    new RandomDrift(DRIFT / 100, DRIFT / 100, DRIFT / 100, 0.03),
+  ]);
+  system.addEmitter(emitter);
+  emitter.emit();
+  return { name: 'nimbra', step: () => void system.update(STEP), count: () => system.getCount() };
+}
+
+function quarks(live: number): Subject {
+  const system = new ParticleSystem({
+    duration: LIFE,
+    looping: true,
+    startLife: new ConstantValue(LIFE),
+    startSpeed: new ConstantValue(SPEED),
+    startSize: new ConstantValue(1),
+    startColor: new ConstantColor(new Vector4(1, 1, 1, 1)),
+    emissionOverTime: new ConstantValue(live),
+    shape: new SphereEmitter({ radius: 1 }),
+    material: new MeshBasicMaterial(),
+    behaviors: [
+      new ApplyForce(new QVector3(0, -1, 0), new ConstantValue(GRAVITY)),
+      new ColorOverLife(
+        new Gradient(
+          [
+            [new QVector3(1, 0, 0), 0],
+            [new QVector3(0, 0, 1), 1],
+          ],
+          [
+            [1, 0],
+            [0, 1],
+          ],
+        ),
+      ),
+      new SizeOverLife(new PiecewiseBezier([[new Bezier(1, 0.733, 0.467, 0.2), 0]])),
+      // The closest to a random kick: a force of a random magnitude drawn per particle and step.
+      new ApplyForce(new QVector3(1, 1, 1).normalize(), new IntervalValue(-DRIFT, DRIFT)),
+    ],
+  });
+  const update = (system as unknown as { update(delta: number): void }).update.bind(system);
+  return { name: 'three.quarks', step: () => update(STEP), count: () => system.particleNum };
+}
+
+/** The bound: the same simulation as plain loops over typed arrays, dead particles swapped out. */
+function handLoop(live: number): Subject {
+  const max = live * 2;
+  const f = () => new Float64Array(max);
+  const [px, py, pz, vx, vy, vz, ax, ay, az, age] = [f(), f(), f(), f(), f(), f(), f(), f(), f(), f()];
+  const [alpha, r, g, b, scale, radius] = [f(), f(), f(), f(), f(), f()];
+  let n = 0;
+  let driftTime = 0;
+  const perStep = Math.round(live * STEP);
+  const damping = 0.994;
+  const drift = DRIFT;
+  const step = () => {
+    for (let k = 0; k < perStep && n < max; k++, n++) {
+      const d = Math.random();
+      const a = Math.PI * Math.random();
+      const c = 2 * Math.PI * Math.random();
+      px[n] = d * Math.sin(a) * Math.cos(c);
+      py[n] = d * Math.sin(c) * Math.sin(a);
+      pz[n] = d * Math.cos(a);
+      const t = Math.acos(1 - 2 * Math.random());
+      const s = 2 * Math.PI * Math.random();
+      vx[n] = SPEED * Math.sin(t) * Math.cos(s);
+      vy[n] = SPEED * Math.cos(t);
+      vz[n] = SPEED * Math.sin(t) * Math.sin(s);
+      age[n] = 0;
+      radius[n] = 10;
+    }
+    for (let i = n - 1; i >= 0; i--) {
+      const life = (age[i] += STEP) / LIFE;
+      const e = Math.max(1 - life, 0);
+      ay[i] -= GRAVITY;
+      alpha[i] = e < 0.002 ? 0 : e;
+      r[i] = e;
+      g[i] = 0;
+      b[i] = 1 - e;
+      scale[i] = 0.2 + 0.8 * e;
+      radius[i] = 10 * scale[i];
+      driftTime += STEP;
+      if (driftTime >= 0.03) {
+        ax[i] += (Math.random() * 2 - 1) * drift;
+        ay[i] += (Math.random() * 2 - 1) * drift;
+        az[i] += (Math.random() * 2 - 1) * drift;
+        driftTime = 0;
+      }
+      const ox = vx[i] * STEP;
+      const oy = vy[i] * STEP;
+      const oz = vz[i] * STEP;
+      vx[i] = (vx[i] + ax[i] * STEP) * damping;
+      vy[i] = (vy[i] + ay[i] * STEP) * damping;
+      vz[i] = (vz[i] + az[i] * STEP) * damping;
+      px[i] += ox;
+      py[i] += oy;
+      pz[i] += oz;
+      ax[i] = ay[i] = az[i] = 0;
+      if (life >= 1) {
+        n--;
+        for (const array of [px, py, pz, vx, vy, vz, age, alpha, r, g, b, scale, radius]) array[i] = array[n];
+      }
+    }
+  };
+  return { name: 'hand loop', step, count: () => n };
+}
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+/** Median nanoseconds per particle update over rounds that alternate the subjects. */
+function timeAlternating(subjects: Subject[]): Timing[] {
+  for (const subject of subjects) for (let i = 0; i < 90; i++) subject.step(); // fill to the steady count, warm up
+  const samples = subjects.map(() => [] as number[]);
+  for (let round = 0; round < ROUNDS; round++) {
+    subjects.forEach((subject, at) => {
+      const live = subject.count();
+      const start = performance.now();
+      for (let i = 0; i < FRAMES_PER_ROUND; i++) subject.step();
+      samples[at].push(((performance.now() - start) * 1e6) / (FRAMES_PER_ROUND * live));
+    });
+  }
+  return samples.map((values) => ({ median: [...values].sort((x, y) => x - y)[values.length >> 1], runs: ROUNDS }));
+}
+
+/** Heap growth over 600 steps of a warmed-up simulation, after collecting garbage on both sides. */
+function heapGrowth(subject: Subject): number {
+  for (let i = 0; i < 120; i++) subject.step();
+  gc!();
+  const before = process.memoryUsage().heapUsed;
+  for (let i = 0; i < 600; i++) subject.step();
+  gc!();
+  return process.memoryUsage().heapUsed - before;
+}
+
+beforeAll(() => void vi.spyOn(Math, 'random').mockImplementation(seededRandom(2024)));
+afterAll(() => vi.restoreAllMocks());
+
+describe('particle simulation', () => {
+  for (const live of [10_000, 100_000]) {
+    it(`updates ${live} live particles faster than three.quarks and within 3x of a hand loop`, () => {
+      const subjects = [nimbra(live), quarks(live), handLoop(live)];
+      const [ours, theirs, bound] = timeAlternating(subjects);
+      for (const subject of subjects) expect(subject.count()).toBeGreaterThan(live * 0.9);
+      console.log(
+        `[bench] ns per particle update at ${live}: nimbra ${ours.median.toFixed(1)}, three.quarks ` +
+          `${theirs.median.toFixed(1)}, hand loop ${bound.median.toFixed(1)}`,
+      );
+      reportRatio(`nimbra vs three.quarks per particle update, ${live} live`, ours, theirs, 1);
+      reportRatio(`nimbra vs a hand-written loop per particle update, ${live} live`, ours, bound, 3);
+    });
+  }
+
+  it.skipIf(!gc)('grows no heap over 600 frames of 10000 live particles', () => {
+    const growth = heapGrowth(nimbra(10_000));
+    console.log(`[bench] nimbra heap growth over 600 frames at 10000 live: ${(growth / 1024).toFixed(1)} KiB`);
+    expect.soft(growth, 'heap growth over 600 frames').toBeLessThan(256 * 1024);
+  });
+});

@@ -1,0 +1,89 @@
+import type { Vector3 } from 'three';
+import { updateClock } from '../core/clock.js';
+import type { Particle } from '../core/particle.js';
+import { MEASURE } from '../math/constants.js';
+import { easeLinear, getEasingByName, type Easing } from '../math/easing.js';
+import { uid } from '../math/util.js';
+
+export const DEFAULT_BEHAVIOUR_EASING = easeLinear;
+export const DEFAULT_ATTRACITON_RADIUS = 1000;
+export const DEFAULT_ATTRACTION_FORCE_SCALAR = 100;
+export const DEFAULT_RANDOM_DRIFT_DELAY = 0.03;
+export const PARTICLE_ALPHA_THRESHOLD = 0.002;
+export const PARTICLE_LENGTH_SQ_THRESHOLD = 0.000004;
+export const DEFAULT_CROSS_TYPE = 'dead';
+
+export type Json = Record<string, unknown>;
+export const jsonEasing = (json: Json) => getEasingByName(json.easing as string | undefined);
+export const jsonEnabled = (json: Json) => (json.isEnabled as boolean | undefined) ?? true;
+export const jsonLife = (json: Json) => json.life as number | undefined;
+
+/**
+ * Changes particles on every update of their emitter. One behaviour object serves every particle of its emitter;
+ * values of one particle live in the particle's `transform`. A finite life counts the behaviour's own applied
+ * time: it ages once per emitter update, however many particles it is applied to.
+ */
+export class Behaviour {
+  type: string;
+  isEnabled: boolean;
+  id = `behaviour-${uid()}`;
+  easing: Easing = easeLinear;
+  age = 0;
+  energy = 1;
+  dead = false;
+  private _life = Infinity;
+  private agedAt = -1;
+
+  constructor(life?: unknown, easing?: Easing, type = 'Behaviour', isEnabled = true) {
+    this.type = type;
+    this.isEnabled = isEnabled;
+    this.reset(life, easing);
+  }
+
+  get life(): number {
+    return this._life;
+  }
+  set life(value: unknown) {
+    this._life = typeof value === 'number' && !Number.isNaN(value) ? value : Infinity;
+  }
+
+  reset(life: unknown = Infinity, easing: Easing = easeLinear): void {
+    this.life = life;
+    this.easing = easing || easeLinear;
+  }
+
+  normalizeForce<T extends Vector3>(vector: T): T {
+    return vector.multiplyScalar(MEASURE);
+  }
+
+  normalizeValue(value: number): number {
+    return value * MEASURE;
+  }
+
+  initialize(_particle: Particle): void {}
+
+  applyBehaviour(target: Particle, time: number, index: number): void {
+    if (this.isEnabled) this.mutate(target, time, index);
+  }
+
+  mutate(_target: Particle, _time: number, _index: number): void {}
+
+  energize(particle: Particle, time: number): void {
+    if (this.dead) return;
+    if (this.agedAt !== updateClock.tick) {
+      this.agedAt = updateClock.tick;
+      this.age += time;
+    }
+    if (this.age >= this._life) {
+      this.energy = 0;
+      this.dead = true;
+      return;
+    }
+    const scale = this.easing(particle.age / particle.life);
+    this.energy = Math.max(1 - scale, 0);
+  }
+
+  destroy(): void {}
+
+  fromJSON(_json: Json): void {}
+}

@@ -1,0 +1,147 @@
+import type { Particle } from '../core/particle.js';
+import { ColorUtil, type RGB } from '../math/color-util.js';
+import type { Easing } from '../math/easing.js';
+import { MathUtils } from '../math/math-utils.js';
+import { createColorSpan, createSpan, type ColorSpan, type ColorValue, type Span } from '../math/span.js';
+import { Behaviour, jsonEasing, jsonEnabled, jsonLife, PARTICLE_ALPHA_THRESHOLD, type Json } from './behaviour.js';
+
+type NumberArg = Span | number | number[];
+const lerp = MathUtils.lerp;
+
+/** Opacity from `alphaA` at birth to `alphaB` at the end of life. */
+export class Alpha extends Behaviour {
+  same = true;
+  alphaA!: Span;
+  alphaB!: Span;
+
+  constructor(alphaA: NumberArg = 1, alphaB?: NumberArg | null, life?: unknown, easing?: Easing, isEnabled = true) {
+    super(life, easing, 'Alpha', isEnabled);
+    this.resetAlpha(alphaA, alphaB);
+  }
+
+  resetAlpha(alphaA: NumberArg = 1, alphaB: NumberArg | null = null, life?: unknown, easing?: Easing): void {
+    this.same = alphaB === null || alphaB === undefined;
+    this.alphaA = createSpan(alphaA) as Span;
+    this.alphaB = createSpan(this.same ? alphaA : alphaB!) as Span;
+    if (life !== undefined) this.reset(life, easing);
+  }
+
+  override initialize(particle: Particle): void {
+    particle.useAlpha = true;
+    const a = this.alphaA.getValue() as number;
+    particle.transform.alphaA = a;
+    particle.transform.alphaB = this.same ? a : (this.alphaB.getValue() as number);
+  }
+
+  override mutate(particle: Particle, time: number): void {
+    this.energize(particle, time);
+    const t = particle.transform;
+    const alpha = lerp(t.alphaA as number, t.alphaB as number, this.energy);
+    particle.alpha = alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha;
+  }
+
+  static fromJSON(json: Json): Alpha {
+    return new Alpha(json.alphaA as number, json.alphaB as number, jsonLife(json), jsonEasing(json), jsonEnabled(json));
+  }
+}
+
+/** Colour from `colorA` at birth to `colorB` at the end of life. */
+export class Color extends Behaviour {
+  same = true;
+  colorA!: ColorSpan;
+  colorB!: ColorSpan;
+
+  constructor(
+    colorA?: ColorValue | ColorValue[] | ColorSpan | null,
+    colorB?: ColorValue | ColorValue[] | ColorSpan | null,
+    life?: unknown,
+    easing?: Easing,
+    isEnabled = true,
+  ) {
+    super(life, easing, 'Color', isEnabled);
+    this.resetColor(colorA, colorB);
+  }
+
+  resetColor(
+    colorA?: ColorValue | ColorValue[] | ColorSpan | null,
+    colorB: ColorValue | ColorValue[] | ColorSpan | null = null,
+    life?: unknown,
+    easing?: Easing,
+  ): void {
+    this.same = colorB === null || colorB === undefined;
+    this.colorA = createColorSpan(colorA);
+    this.colorB = this.same ? this.colorA : createColorSpan(colorB);
+    if (life !== undefined) this.reset(life, easing);
+  }
+
+  override initialize(particle: Particle): void {
+    particle.useColor = true;
+    const a = ColorUtil.getRGB(this.colorA.getValue());
+    particle.transform.colorA = a;
+    particle.transform.colorB = this.same ? a : ColorUtil.getRGB(this.colorB.getValue());
+  }
+
+  override mutate(particle: Particle, time: number): void {
+    this.energize(particle, time);
+    const a = particle.transform.colorA as RGB;
+    const c = particle.color;
+    if (this.same) {
+      c.r = a.r;
+      c.g = a.g;
+      c.b = a.b;
+      return;
+    }
+    const b = particle.transform.colorB as RGB;
+    const e = this.energy;
+    c.r = lerp(a.r, b.r, e);
+    c.g = lerp(a.g, b.g, e);
+    c.b = lerp(a.b, b.b, e);
+  }
+
+  static fromJSON(json: Json): Color {
+    return new Color(
+      json.colorA as ColorValue,
+      json.colorB as ColorValue,
+      jsonLife(json),
+      jsonEasing(json),
+      jsonEnabled(json),
+    );
+  }
+}
+
+/** Scale from `scaleA` at birth to `scaleB` at the end of life; the radius follows the scale. */
+export class Scale extends Behaviour {
+  same = true;
+  scaleA!: Span;
+  scaleB!: Span;
+
+  constructor(scaleA: NumberArg = 1, scaleB?: NumberArg | null, life?: unknown, easing?: Easing, isEnabled = true) {
+    super(life, easing, 'Scale', isEnabled);
+    this.setScale(scaleA, scaleB);
+  }
+
+  setScale(scaleA: NumberArg = 1, scaleB: NumberArg | null = null): void {
+    this.same = scaleB === null || scaleB === undefined;
+    this.scaleA = createSpan(scaleA) as Span;
+    this.scaleB = createSpan(this.same ? scaleA : scaleB!) as Span;
+  }
+
+  override initialize(particle: Particle): void {
+    const a = this.scaleA.getValue() as number;
+    particle.transform.scaleA = a;
+    particle.transform.scaleB = this.same ? a : (this.scaleB.getValue() as number);
+    particle.transform.oldRadius = particle.radius;
+  }
+
+  override mutate(particle: Particle, time: number): void {
+    this.energize(particle, time);
+    const t = particle.transform;
+    const scale = lerp(t.scaleA as number, t.scaleB as number, this.energy);
+    particle.scale = scale < 0.0005 ? 0 : scale;
+    particle.radius = (t.oldRadius as number) * particle.scale;
+  }
+
+  static fromJSON(json: Json): Scale {
+    return new Scale(json.scaleA as number, json.scaleB as number, jsonLife(json), jsonEasing(json), jsonEnabled(json));
+  }
+}

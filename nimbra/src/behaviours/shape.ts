@@ -1,0 +1,182 @@
+import type { Particle } from '../core/particle.js';
+import type { Easing } from '../math/easing.js';
+import { MathUtils } from '../math/math-utils.js';
+import { Span } from '../math/span.js';
+import { Vector3D } from '../math/vector3d.js';
+import { zoneFromJSON } from '../initializers/position.js';
+import type { CrossType, Zone } from '../zones/zone.js';
+import { Behaviour, DEFAULT_CROSS_TYPE, jsonEasing, jsonEnabled, jsonLife, type Json } from './behaviour.js';
+
+const RAD = Math.PI / 180;
+type RotationStyle = 'same' | 'set' | 'to' | 'add';
+type RotationArg = number | string | Vector3D | null | undefined;
+
+/** Turns particles: copies the velocity ("same"), sets a rotation, interpolates one, or adds degrees per update. */
+export class Rotate extends Behaviour {
+  rotationType: RotationStyle = 'same';
+  x: RotationArg;
+  y: RotationArg;
+  z: RotationArg;
+  /** Radians per update of the "add" style, drawn once per particle. */
+  addSpans: [Span, Span, Span] | null = null;
+
+  constructor(x?: RotationArg, y?: RotationArg, z?: RotationArg, life?: unknown, easing?: Easing, isEnabled = true) {
+    super(life, easing, 'Rotate', isEnabled);
+    this.resetRotation(x, y, z);
+  }
+
+  resetRotation(x?: RotationArg, y?: RotationArg, z?: RotationArg, life?: unknown, easing?: Easing): void {
+    if (x === undefined || x === 'same') {
+      this.rotationType = 'same';
+      [this.x, this.y, this.z] = [x || 0, y || 0, z || 0];
+    } else if (y === undefined) {
+      this.rotationType = 'set';
+      this.x = x;
+    } else if (z === undefined) {
+      this.rotationType = 'to';
+      [this.x, this.y] = [x, y];
+    } else {
+      this.rotationType = 'add';
+      [this.x, this.y, this.z] = [x, y, z];
+      this.addSpans = [new Span(Number(x) * RAD), new Span(Number(y) * RAD), new Span(Number(z) * RAD)];
+    }
+    if (life) this.reset(life, easing);
+  }
+
+  override initialize(particle: Particle): void {
+    const t = particle.transform;
+    if (this.rotationType === 'set') setRotation(particle.rotation, this.x);
+    else if (this.rotationType === 'to') {
+      t.fR = setRotation((t.fR as Vector3D) ?? new Vector3D(), this.x);
+      t.tR = setRotation((t.tR as Vector3D) ?? new Vector3D(), this.y);
+    } else if (this.rotationType === 'add') {
+      const [sx, sy, sz] = this.addSpans!;
+      t.addR = new Vector3D(sx.getValue() as number, sy.getValue() as number, sz.getValue() as number);
+    }
+  }
+
+  override mutate(particle: Particle, time: number): void {
+    this.energize(particle, time);
+    const r = particle.rotation;
+    if (this.rotationType === 'same') r.copy(particle.velocity);
+    else if (this.rotationType === 'to') {
+      const from = particle.transform.fR as Vector3D;
+      const to = particle.transform.tR as Vector3D;
+      const e = this.energy;
+      r.set(MathUtils.lerp(from.x, to.x, e), MathUtils.lerp(from.y, to.y, e), MathUtils.lerp(from.z, to.z, e));
+    } else if (this.rotationType === 'add') r.add(particle.transform.addR as Vector3D);
+  }
+
+  static fromJSON(json: Json): Rotate {
+    const { x, y, z } = json as Record<string, RotationArg>;
+    return new Rotate(x, y, z, jsonLife(json), jsonEasing(json), jsonEnabled(json));
+  }
+}
+
+function setRotation(target: Vector3D, value: RotationArg): Vector3D {
+  if (value === 'random') {
+    target.set(
+      MathUtils.randomAToB(-Math.PI, Math.PI),
+      MathUtils.randomAToB(-Math.PI, Math.PI),
+      MathUtils.randomAToB(-Math.PI, Math.PI),
+    );
+  } else if (value instanceof Vector3D) target.copy(value);
+  return target;
+}
+
+/** Applies its zone's crossing to particles: die outside, bounce off the border, or wrap around. */
+export class CrossZone extends Behaviour {
+  zone!: Zone;
+  crossType!: CrossType;
+
+  constructor(
+    zone: Zone,
+    crossType: CrossType = DEFAULT_CROSS_TYPE,
+    life?: unknown,
+    easing?: Easing,
+    isEnabled = true,
+  ) {
+    super(life, easing, 'CrossZone', isEnabled);
+    this.setZone(zone, crossType);
+  }
+
+  setZone(zone: Zone, crossType: CrossType = DEFAULT_CROSS_TYPE): void {
+    this.zone = zone;
+    this.crossType = crossType;
+    zone.crossType = crossType;
+  }
+
+  override mutate(particle: Particle, time: number): void {
+    this.energize(particle, time);
+    this.zone.crossing(particle);
+  }
+
+  static fromJSON(json: Json): CrossZone {
+    const zone = zoneFromJSON(json.zoneType, Object.values((json.zoneParams as Json | undefined) ?? {}));
+    return new CrossZone(
+      zone,
+      (json.crossType as CrossType) ?? DEFAULT_CROSS_TYPE,
+      jsonLife(json),
+      jsonEasing(json),
+      jsonEnabled(json),
+    );
+  }
+}
+
+interface ParticleList {
+  particles: Particle[];
+}
+
+/** Pushes overlapping particles of one emitter apart; its cost grows with the square of the particle count. */
+export class Collision extends Behaviour {
+  emitter: ParticleList | null = null;
+  useMass = false;
+  onCollide: ((particle: Particle, other: Particle) => void) | null = null;
+  particles: Particle[] = [];
+  private delta = new Vector3D();
+
+  constructor(
+    emitter: ParticleList | null = null,
+    useMass = false,
+    onCollide: Collision['onCollide'] = null,
+    life?: unknown,
+    easing?: Easing,
+    isEnabled = true,
+  ) {
+    super(life, easing, 'Collision', isEnabled);
+    this.resetCollision(emitter, useMass, onCollide);
+  }
+
+  resetCollision(
+    emitter: ParticleList | null = null,
+    useMass = false,
+    onCollide: Collision['onCollide'] = null,
+    life?: unknown,
+    easing?: Easing,
+  ): void {
+    this.emitter = emitter;
+    this.useMass = useMass;
+    this.onCollide = onCollide;
+    if (life !== undefined) this.reset(life, easing);
+  }
+
+  override mutate(particle: Particle, _time: number, index: number): void {
+    const others = (this.emitter ? this.emitter.particles : this.particles).slice(index);
+    for (let i = others.length - 1; i >= 0; i--) {
+      const other = others[i];
+      if (other === particle) continue;
+      const delta = this.delta.copy(other.position).sub(particle.position);
+      const s = delta.lengthSq();
+      const reach = particle.radius + other.radius;
+      if (s > reach * reach) continue;
+      const overlap = reach - Math.sqrt(s) + 0.5;
+      const total = particle.mass + other.mass;
+      const m1 = this.useMass ? other.mass / total : 0.5;
+      const m2 = this.useMass ? particle.mass / total : 0.5;
+      const unit = delta.clone().normalize();
+      particle.position.addScaledVector(unit, -overlap * m1);
+      other.position.addScaledVector(unit, overlap * m2);
+      this.onCollide?.(particle, other);
+    }
+  }
+}

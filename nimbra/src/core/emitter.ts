@@ -1,0 +1,311 @@
+import * as K from '../math/constants.js';
+import { uid } from '../math/util.js';
+import { Rate } from '../initializers/rate.js';
+import { updateClock } from './clock.js';
+import * as E from './event-dispatcher.js';
+import { InitializerUtil } from './initializer-util.js';
+import { integrate } from './integration.js';
+import { Particle } from './particle.js';
+import type { BehaviourLike, InitializerLike, RateLike } from './plugins.js';
+import type { Pool } from './pool.js';
+
+/** What an emitter needs of the system it belongs to. */
+export interface EmitterHost {
+  pool: Pool;
+  dispatch(eventName: string, target?: unknown): boolean;
+}
+
+/** The rate an emitter starts with; each emitter takes a copy so that no two share timing state. */
+export const DEFAULT_EMITTER_RATE = new Rate(1, 0.1);
+
+const asSeconds = (value: unknown) => (typeof value === 'number' && !Number.isNaN(value) ? value : Infinity);
+
+/** Creates, moves, ages and recycles particles; itself a particle that is integrated like one. */
+export class Emitter extends Particle {
+  system: EmitterHost | null = null;
+  name = 'Emitter';
+  particles: Particle[] = [];
+  initializers: InitializerLike[] = [];
+  emitterBehaviours: BehaviourLike[] = [];
+  rate: RateLike = DEFAULT_EMITTER_RATE.clone();
+  currentEmitTime = 0;
+  totalEmitTimes = -1;
+  damping = K.DEFAULT_DAMPING;
+  bindEmitter = K.DEFAULT_BIND_EMITTER;
+  bindEmitterEvent = K.DEFAULT_BIND_EMITTER_EVENT;
+  isEmitting = false;
+  cID = 0;
+  index: number | undefined = K.DEFAULT_EMITTER_INDEX;
+  eventDispatcher = new E.EventDispatcher();
+  /** Set once "EMITTER_DEAD" went out; a restart clears it. */
+  protected ended = false;
+  /** The first error a listener threw during this update; the other particles are still updated. */
+  private failure: unknown = undefined;
+
+  constructor(properties: Record<string, unknown> = {}) {
+    super(properties);
+    this.type = 'Emitter';
+    this.id = `emitter-${uid()}`;
+  }
+
+  dispatch(eventName: string, target: unknown = this): boolean {
+    return this.eventDispatcher.dispatchEvent(eventName, target);
+  }
+
+  setRate(rate: RateLike): this {
+    this.rate = rate;
+    return this;
+  }
+
+  setPosition(values: { x?: number; y?: number; z?: number }): this {
+    const p = this.position;
+    p.set(values.x ?? p.x, values.y ?? p.y, values.z ?? p.z);
+    return this;
+  }
+
+  setRotation(values: { x?: number; y?: number; z?: number } = {}): this {
+    const r = this.rotation;
+    r.set(values.x ?? r.x, values.y ?? r.y, values.z ?? r.z);
+    return this;
+  }
+
+  /** Restarts emission, also of an emitter that died: it lives again. */
+  emit(totalEmitTimes: unknown = Infinity, life: unknown = Infinity): this {
+    this.revive();
+    this.currentEmitTime = 0;
+    this.totalEmitTimes = asSeconds(totalEmitTimes);
+    this.life = this.totalEmitTimes === 1 ? 1 : asSeconds(life);
+    this.rate.init();
+    this.isEmitting = true;
+    return this;
+  }
+
+  /** Starts an emitter that is not emitting, keeping its configured emission time and life. */
+  experimental_emit(): this {
+    if (this.isEmitting) return this;
+    this.revive();
+    this.currentEmitTime = 0;
+    if (!this.totalEmitTimes) this.totalEmitTimes = Infinity;
+    if (!this.life) this.life = Infinity;
+    this.rate.init();
+    this.isEmitting = true;
+    return this;
+  }
+
+  private revive(): void {
+    if (!this.dead && !this.ended) return;
+    this.dead = false;
+    this.ended = false;
+    this.age = 0;
+    this.energy = 1;
+  }
+
+  stopEmit(): this {
+    this.isEmitting = false;
+    return this;
+  }
+
+  setTotalEmitTimes(seconds: unknown = Infinity): this {
+    this.totalEmitTimes = asSeconds(seconds);
+    return this;
+  }
+
+  setLife(seconds: unknown = Infinity): this {
+    this.life = asSeconds(seconds);
+    return this;
+  }
+
+  removeAllParticles(): this {
+    for (let i = this.particles.length - 1; i >= 0; i--) this.particles[i].dead = true;
+    return this;
+  }
+
+  addInitializer(initializer: InitializerLike): this {
+    this.initializers.push(initializer);
+    return this;
+  }
+  addInitializers(list: InitializerLike[]): this {
+    for (let i = list.length - 1; i >= 0; i--) this.initializers.push(list[i]);
+    return this;
+  }
+  setInitializers(list: InitializerLike[]): this {
+    this.initializers = list;
+    return this;
+  }
+  removeInitializer(initializer: InitializerLike): this {
+    removeFirst(this.initializers, initializer);
+    return this;
+  }
+  removeAllInitializers(): this {
+    this.initializers.length = 0;
+    return this;
+  }
+
+  override addBehaviour(behaviour: BehaviourLike): this {
+    this.behaviours.push(behaviour);
+    return this;
+  }
+  override addBehaviours(list: BehaviourLike[]): this {
+    for (let i = list.length - 1; i >= 0; i--) this.behaviours.push(list[i]);
+    return this;
+  }
+  setBehaviours(list: BehaviourLike[]): this {
+    this.behaviours = list;
+    return this;
+  }
+  override removeBehaviour(behaviour: BehaviourLike): this {
+    removeFirst(this.behaviours, behaviour);
+    return this;
+  }
+  override removeAllBehaviours(): this {
+    this.behaviours.length = 0;
+    return this;
+  }
+
+  addEmitterBehaviour(behaviour: BehaviourLike): this {
+    this.emitterBehaviours.push(behaviour);
+    return this;
+  }
+  addEmitterBehaviours(list: BehaviourLike[]): this {
+    for (let i = list.length - 1; i >= 0; i--) this.emitterBehaviours.push(list[i]);
+    return this;
+  }
+  setEmitterBehaviours(list: BehaviourLike[]): this {
+    this.emitterBehaviours = list;
+    return this;
+  }
+  removeEmitterBehaviour(behaviour: BehaviourLike): this {
+    removeFirst(this.emitterBehaviours, behaviour);
+    return this;
+  }
+  removeAllEmitterBehaviours(): this {
+    this.emitterBehaviours.length = 0;
+    return this;
+  }
+
+  addOnEmitterDeadEventListener(listener: (emitter: Emitter) => unknown): this {
+    this.eventDispatcher.addEventListener(E.EMITTER_DEAD, listener as E.Listener);
+    return this;
+  }
+
+  createParticle(): Particle {
+    const particle = this.system!.pool.get(Particle);
+    this.setupParticle(particle, this.initializers);
+    return particle;
+  }
+
+  setupParticle(particle: Particle, initializers: InitializerLike[]): void {
+    InitializerUtil.initialize(this, particle, initializers);
+    particle.addBehaviours(this.behaviours);
+    particle.parent = this;
+    this.particles.push(particle);
+    this.report(E.PARTICLE_CREATED, particle);
+  }
+
+  override update(time: number): void {
+    updateClock.tick++;
+    this.age += time;
+    if (this.dead || this.age >= this.life) this.destroy();
+    this.generate(time);
+    this.integrate(time);
+    this.updateEmitterBehaviours(time);
+    this.sweep();
+    this.dispatch(E.SYSTEM_UPDATE, this);
+    const failure = this.failure;
+    if (failure !== undefined) {
+      this.failure = undefined;
+      throw failure;
+    }
+  }
+
+  updateEmitterBehaviours(time: number): void {
+    const list = this.emitterBehaviours;
+    for (let i = 0; i < list.length; i++) list[i].applyBehaviour(this, time, i);
+  }
+
+  integrate(time: number): void {
+    const damping = 1 - this.damping;
+    integrate(this, time, damping);
+    const particles = this.particles;
+    for (let i = particles.length - 1; i >= 0; i--) {
+      const particle = particles[i];
+      try {
+        particle.update(time, i);
+        integrate(particle, time, damping);
+        this.report(E.PARTICLE_UPDATE, particle);
+      } catch (error) {
+        if (this.failure === undefined) this.failure = error;
+      }
+    }
+  }
+
+  generate(time: number): void {
+    if (!this.isEmitting) return;
+    if (this.totalEmitTimes === 1) {
+      this.spawn(this.rate.getValue(99999));
+      this.totalEmitTimes = 0;
+      return;
+    }
+    this.currentEmitTime += time;
+    if (this.currentEmitTime < this.totalEmitTimes) this.spawn(this.rate.getValue(time));
+  }
+
+  /** Fractional counts are rounded; negative, NaN and infinite counts create nothing. */
+  private spawn(count: number): void {
+    const n = count > 0 && count < Infinity ? Math.round(count) : 0;
+    if (n > 0) this.cID = n;
+    for (let i = 0; i < n; i++) {
+      try {
+        this.createParticle();
+      } catch (error) {
+        if (this.failure === undefined) this.failure = error;
+      }
+    }
+  }
+
+  /** Reports the dead from the last to the first, returns them to the pool and closes the gaps in one pass. */
+  private sweep(): void {
+    const particles = this.particles;
+    const pool = this.system?.pool;
+    let deaths = 0;
+    for (let i = particles.length - 1; i >= 0; i--) {
+      const particle = particles[i];
+      if (!particle.dead) continue;
+      deaths++;
+      try {
+        this.report(E.PARTICLE_DEAD, particle);
+      } catch (error) {
+        if (this.failure === undefined) this.failure = error;
+      }
+      pool?.expire(particle);
+    }
+    if (deaths === 0) return;
+    let kept = 0;
+    for (let i = 0; i < particles.length; i++) {
+      const particle = particles[i];
+      if (particle.dead) particle.reset();
+      else particles[kept++] = particle;
+    }
+    particles.length = kept;
+  }
+
+  private report(eventName: string, particle: Particle): void {
+    this.system?.dispatch(eventName, particle);
+    if (this.bindEmitterEvent) this.dispatch(eventName, particle);
+  }
+
+  /** Stops emission and kills every particle; "EMITTER_DEAD" goes out once until the emitter is restarted. */
+  override destroy(): void {
+    this.dead = true;
+    this.isEmitting = false;
+    this.removeAllParticles();
+    if (this.ended) return;
+    this.ended = true;
+    this.dispatch(E.EMITTER_DEAD, this);
+  }
+}
+
+function removeFirst<T>(list: T[], item: T): void {
+  const at = list.indexOf(item);
+  if (at >= 0) list.splice(at, 1);
+}

@@ -1,0 +1,114 @@
+import * as K from '../math/constants.js';
+import { easeLinear, type Easing } from '../math/easing.js';
+import { uid, Util } from '../math/util.js';
+import { Vector3D } from '../math/vector3d.js';
+import type { BehaviourLike } from './plugins.js';
+
+export interface ParticleOld extends Record<string, unknown> {
+  position: Vector3D;
+  velocity: Vector3D;
+  acceleration: Vector3D;
+}
+
+/** One particle's state; reset for reuse without allocating. */
+export class Particle {
+  type = 'Particle';
+  id = `particle-${uid()}`;
+  life = K.DEFAULT_LIFE;
+  age = K.DEFAULT_AGE;
+  energy = K.DEFAULT_ENERGY;
+  dead = K.DEFAULT_DEAD;
+  sleep = K.DEFAULT_SLEEP;
+  body: unknown = K.DEFAULT_BODY;
+  parent: Particle | null = K.DEFAULT_PARENT;
+  mass = K.DEFAULT_MASS;
+  radius = K.DEFAULT_RADIUS;
+  alpha = K.DEFAULT_ALPHA;
+  scale = K.DEFAULT_SCALE;
+  useColor = K.DEFAULT_USE_COLOR;
+  useAlpha = K.DEFAULT_USE_ALPHA;
+  easing: Easing = easeLinear;
+  position = new Vector3D();
+  velocity = new Vector3D();
+  acceleration = new Vector3D();
+  behaviours: BehaviourLike[] = [];
+  transform: Record<string, unknown> = {};
+  color = { r: 0, g: 0, b: 0 };
+  rotation = new Vector3D();
+  old: ParticleOld = { position: new Vector3D(), velocity: new Vector3D(), acceleration: new Vector3D() };
+  hasBeenInitialized?: boolean;
+  /** Grows on every reset: whoever holds a particle past its death can tell that it was reused. */
+  generation = 0;
+
+  constructor(properties?: Record<string, unknown>) {
+    if (properties) Util.setPrototypeByObj(this, properties);
+  }
+
+  /** Degrees of the velocity's heading in the x/−y plane, with the library's π. */
+  getDirection(): number {
+    return (Math.atan2(this.velocity.x, -this.velocity.y) * 180) / K.PI;
+  }
+
+  reset(): this {
+    this.life = K.DEFAULT_LIFE;
+    this.age = K.DEFAULT_AGE;
+    this.energy = K.DEFAULT_ENERGY;
+    this.dead = K.DEFAULT_DEAD;
+    this.sleep = K.DEFAULT_SLEEP;
+    this.body = K.DEFAULT_BODY;
+    this.parent = K.DEFAULT_PARENT;
+    this.mass = K.DEFAULT_MASS;
+    this.radius = K.DEFAULT_RADIUS;
+    this.alpha = K.DEFAULT_ALPHA;
+    this.scale = K.DEFAULT_SCALE;
+    this.useColor = K.DEFAULT_USE_COLOR;
+    this.useAlpha = K.DEFAULT_USE_ALPHA;
+    this.easing = easeLinear;
+    this.position.set(0, 0, 0);
+    this.velocity.set(0, 0, 0);
+    this.acceleration.set(0, 0, 0);
+    this.old.position.set(0, 0, 0);
+    this.old.velocity.set(0, 0, 0);
+    this.old.acceleration.set(0, 0, 0);
+    this.color.r = this.color.g = this.color.b = 0;
+    this.rotation.set(0, 0, 0);
+    for (const key in this.transform) delete this.transform[key];
+    this.behaviours.length = 0;
+    this.generation++;
+    return this;
+  }
+
+  update(time: number, index: number): void {
+    if (this.sleep) return;
+    this.age += time;
+    const behaviours = this.behaviours;
+    for (let i = 0; i < behaviours.length; i++) behaviours[i].applyBehaviour(this, time, index);
+    if (this.age >= this.life) this.destroy();
+  }
+
+  addBehaviour(behaviour: BehaviourLike): void {
+    this.behaviours.push(behaviour);
+    behaviour.initialize(this);
+  }
+
+  /** Adds from the last to the first, initializing each. */
+  addBehaviours(list: BehaviourLike[]): void {
+    for (let i = list.length - 1; i >= 0; i--) this.addBehaviour(list[i]);
+  }
+
+  removeBehaviour(behaviour: BehaviourLike): void {
+    const at = this.behaviours.indexOf(behaviour);
+    if (at >= 0) this.behaviours.splice(at, 1);
+  }
+
+  removeAllBehaviours(): void {
+    this.behaviours.length = 0;
+  }
+
+  destroy(): void {
+    this.behaviours.length = 0;
+    this.energy = 0;
+    this.dead = true;
+    this.parent = null;
+  }
+}
