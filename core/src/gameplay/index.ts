@@ -10,5 +10,8 @@ export { ViewController } from './view-controller.js';
 export { World, DirectionalLightController } from './world.js';
 export { PhysicsSystem, type CollisionEvent } from './physics/physics-system.js';
 export { AbstractPhysicsSystem } from './physics/abstract-physics-system.js';
+export { AssetLoader, type AssetProvider } from './asset-loader.js';
 export { Parameter, extractShaderParameters } from '../shader/parameter.js';
 export * from './actors/index.js';
+export { PointerEvents, type ActorHit, type ObjectHit } from './pointer-events.js';
+export * from './input/index.js';
