@@ -1,5 +1,5 @@
-import { take, type Subject, type Subscription } from 'rxjs';
-import { subscribeFrameHooks, type BaseActor } from './base-actor.js';
+import type { Subject, Subscription } from 'rxjs';
+import { endWithActor, subscribeFrameHooks, type BaseActor } from './base-actor.js';
 
 type Constructor<T> = new (...args: never[]) => T;
 
@@ -26,10 +26,7 @@ export class ActorComponent {
   set actor(actor: BaseActor) {
     if (actor === this.boundActor) return;
     this.boundActor = actor;
-    if (this.frameSubscriptions.length === 0 || !actor) return;
-    actor.disposed.pipe(take(1)).subscribe(() => {
-      for (const subscription of this.frameSubscriptions) subscription.unsubscribe();
-    });
+    if (this.frameSubscriptions.length > 0 && actor) endWithActor(actor, this.frameSubscriptions);
   }
 
   /** The bound actor's `disposed` stream. */

@@ -43,7 +43,8 @@ export class ActorFactory {
   /** Its components (as the mode allows), then its own `onInit`; frame hooks start after that. */
   async initActor(actor: BaseActor): Promise<void> {
     await initComponents(actor, actor, this.inEditor);
-    await actor.onInit();
+    const started = actor.onInit();
+    if (started) await started;
     actor.__isInitialised = true;
   }
 }

@@ -1,5 +1,5 @@
 import { Group, type Euler, type Quaternion, type Vector3 } from 'three';
-import { Subject, type Subscription } from 'rxjs';
+import { Subject, take, type Subscription } from 'rxjs';
 import { activeContainer, assignProps, constructIn, containerRefMap, defaultContainer, inject } from './container.js';
 import { startAttached } from './init-components.js';
 import { ViewController } from '../view-controller.js';
@@ -95,4 +95,20 @@ export function subscribeFrameHooks(
     );
   }
   return subscriptions;
+}
+
+/** Frame subscriptions of components, per actor, ended together by one subscription to the actor's removal. */
+const componentSubscriptions = new WeakMap<BaseActor, Subscription[]>();
+
+export function endWithActor(actor: BaseActor, subscriptions: readonly Subscription[]): void {
+  let list = componentSubscriptions.get(actor);
+  if (!list) {
+    const ending: Subscription[] = (list = []);
+    componentSubscriptions.set(actor, ending);
+    actor.disposed.pipe(take(1)).subscribe(() => {
+      componentSubscriptions.delete(actor);
+      for (const subscription of ending) subscription.unsubscribe();
+    });
+  }
+  list.push(...subscriptions);
 }

@@ -1,5 +1,5 @@
 import 'reflect-metadata';
-import { Container, ContainerInstance, Token, type ServiceIdentifier } from 'typedi';
+import { Container, ContainerInstance, ServiceNotFoundError, Token, type ServiceIdentifier } from 'typedi';
 import { randomString } from '../../utils/math.js';
 
 /** The dependency container class: one named instance per world. */
@@ -56,8 +56,13 @@ export function constructIn<T>(container: ContainerInstance, type: Constructor<T
  */
 export function resolveIn<T>(container: ContainerInstance, type: ServiceIdentifier<T>): T {
   const id = type as never;
-  if (typeof type === 'function' && !container.has(id) && !defaultContainer().has(id)) container.set({ id, type: id });
-  return container.get<T>(id);
+  try {
+    return container.get<T>(id);
+  } catch (error) {
+    if (!(error instanceof ServiceNotFoundError) || typeof type !== 'function') throw error;
+    container.set({ id, type: id });
+    return container.get<T>(id);
+  }
 }
 
 /** The service of that type from the active container, else from the default one (see `resolveIn`). */
