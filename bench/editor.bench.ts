@@ -1,3 +1,4 @@
+import { Container } from 'typedi';
 import { mkdtemp, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,7 +62,7 @@ describe('scene editor', () => {
     const data = new SceneDataService();
     data.initiate(list);
     const scene = new Scene();
-    const factory = new ActorFactory({ get: () => undefined as never }, { inEditor: true });
+    const factory = new ActorFactory(Container.of('materializer'), { inEditor: true });
     const materializer = new SceneMaterializer(scene, data, new FakeAssets(), new FakeLoader(), null, [], [], factory);
     await materializer.init();
 

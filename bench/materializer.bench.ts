@@ -1,3 +1,4 @@
+import { Container } from 'typedi';
 import {
   BoxGeometry,
   CylinderGeometry,
@@ -80,7 +81,7 @@ class StreamedRecords extends SceneDataService {
 
 async function buildMaterialized(list: SceneObject[], data = new SceneDataService()) {
   data.initiate(list);
-  const factory = new ActorFactory({ get: () => undefined as never }, { inEditor: true });
+  const factory = new ActorFactory(Container.of('materializer'), { inEditor: true });
   const materializer = new SceneMaterializer(
     new Scene(),
     data,

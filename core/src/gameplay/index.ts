@@ -1,4 +1,20 @@
-// What game code builds on: the base class of actors and the engine's own actor classes.
-export { BaseActor } from '../scene/params/base-actor.js';
+// The gameplay table: what game code and project scripts build on.
+export { Container } from 'typedi';
+export { DIContainer, attach, inject, withInjectionContext } from './core/container.js';
+export { Actor, Attach, Component, Inject, Service, type ComponentOptions } from './core/decorators.js';
+export { BaseActor } from './core/base-actor.js';
+export { ActorComponent } from './core/actor-component.js';
+export { ActorFactory, type ActorFactoryEnvironment } from './core/actor-factory.js';
+export { initComponents } from './core/init-components.js';
+export { ViewController } from './view-controller.js';
+export { World, DirectionalLightController } from './world.js';
+export { AssetLoader, type AssetProvider } from './asset-loader.js';
+export { Parameter, extractShaderParameters } from '../shader/parameter.js';
 export * from './actors/index.js';
 export * from './physics/index.js';
+export { PointerEvents, type ActorHit, type ObjectHit } from './pointer-events.js';
+export * from './input/index.js';
+export { initiateGame, GameShutDownError, type GameConfig } from './game/initiate-game.js';
+export { VorkelRuntime } from './game/vorkel-runtime.js';
+export { GameInstance, BaseGameController, createVorkelScene } from './game/game-instance.js';
+export { polyfillClient, fillScreen } from './game/client.js';

@@ -44,6 +44,14 @@ describe('means', () => {
     expect(result).toBe(target);
     expect(target.toArray()).toEqual([1, 2, 0]);
   });
+
+  it('gives the origin for an empty list instead of NaN', () => {
+    const target = new Vector3(9, 9, 9);
+    expect(meanBottomVectors3([]).toArray()).toEqual([0, 0, 0]);
+    expect(meanVectors3Mapped([], (_item, t) => t).toArray()).toEqual([0, 0, 0]);
+    expect(meanVectors3withWeight([], [], target).toArray()).toEqual([0, 0, 0]);
+    expect(meanVectors3withWeight([new Vector3(1, 1, 1)], [0], target).toArray()).toEqual([0, 0, 0]);
+  });
 });
 
 describe('randomString', () => {

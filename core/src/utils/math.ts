@@ -9,11 +9,12 @@ const _mean = new Vector3();
 const _mapTarget = new Vector3();
 
 /**
- * The mean of the vectors with y replaced by the lowest y among them. Returns one shared vector that the next call
- * overwrites; copy it to keep it.
+ * The mean of the vectors with y replaced by the lowest y among them; the origin for an empty list. Returns one
+ * shared vector that the next call overwrites; copy it to keep it.
  */
 export function meanBottomVectors3(vectors: readonly Vector3[]): Vector3 {
   _mean.set(0, 0, 0);
+  if (vectors.length === 0) return _mean;
   let bottom = Infinity;
   for (const vector of vectors) {
     _mean.add(vector);
@@ -24,14 +25,21 @@ export function meanBottomVectors3(vectors: readonly Vector3[]): Vector3 {
   return _mean;
 }
 
-/** A new vector: the mean of the vectors `map` returns for each item; `map` may fill the scratch vector it is handed. */
+/**
+ * A new vector: the mean of the vectors `map` returns for each item (the origin for no items); `map` may fill the
+ * scratch vector it is handed.
+ */
 export function meanVectors3Mapped<T>(items: readonly T[], map: (item: T, target: Vector3) => Vector3): Vector3 {
   const sum = new Vector3();
+  if (items.length === 0) return sum;
   for (const item of items) sum.add(map(item, _mapTarget));
   return sum.divideScalar(items.length);
 }
 
-/** The mean of the vectors, each weighted by its weight over the sum of all weights, written into `target`. */
+/**
+ * The mean of the vectors, each weighted by its weight over the sum of all weights, written into `target`; the
+ * origin when there is nothing to weigh (no vectors, or weights summing to 0).
+ */
 export function meanVectors3withWeight(
   vectors: readonly Vector3[],
   weights: readonly number[],
@@ -40,6 +48,7 @@ export function meanVectors3withWeight(
   let total = 0;
   for (let i = 0; i < vectors.length; i++) total += weights[i];
   _mean.set(0, 0, 0);
+  if (total === 0) return target.copy(_mean);
   for (let i = 0; i < vectors.length; i++) _mean.addScaledVector(vectors[i], weights[i] / total);
   return target.copy(_mean);
 }

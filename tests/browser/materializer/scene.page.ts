@@ -1,3 +1,4 @@
+import { Container } from 'typedi';
 import { InstancedMesh, PerspectiveCamera, Vector3, WebGLRenderer } from 'three';
 import {
   ActorFactory,
@@ -46,7 +47,7 @@ async function materializeInEditor(
   backend: RuntimeBundledBackendService,
   loader: AssetResourceLoader,
 ): Promise<SceneMaterializer> {
-  const factory = new ActorFactory({ get: () => undefined as never }, { inEditor: true });
+  const factory = new ActorFactory(Container.of('materializer'), { inEditor: true });
   const materializer = new SceneMaterializer(
     view.scene,
     data,
@@ -99,7 +100,7 @@ export async function renderMaterializedScene(): Promise<MaterializedScenePictur
   const backend = new RuntimeBundledBackendService();
   await backend.preloadData();
   const assets = new RuntimeAssetsService(backend);
-  const factory = new ActorFactory({ get: () => undefined as never }, { inEditor: false });
+  const factory = new ActorFactory(Container.of('materializer'), { inEditor: false });
   const { materializer } = await loadScene(view, 'Main', '/data', {}, {}, factory, backend, assets, loader);
 
   view.loop(() => {});

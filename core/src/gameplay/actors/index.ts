@@ -1,4 +1,4 @@
-import { BaseActor } from '../../scene/params/base-actor.js';
+import { BaseActor } from '../core/base-actor.js';
 import { builtinActors } from '../../scene/materializer/actor-factory.js';
 
 /** The camera a scene places to look through in a game. */

@@ -1,2 +1,2 @@
-/** The base class under which gameplay containers register their physics service. */
+/** The empty base of physics systems; hosts and components name this type when any physics will do. */
 export abstract class AbstractPhysicsSystem {}

@@ -44,10 +44,14 @@ export class PhysicsCore extends AbstractPhysicsSystem {
   ) {
     super();
     this.debug = new PhysicsDebug(gameWorld);
-    this.ready = loadRapier().then((rapier) => {
-      this.eventQueue = new rapier.EventQueue(true);
-      this.world = new rapier.World({ x: 0, y: -9.81, z: 0 });
-    });
+    this.ready = this.setUp();
+  }
+
+  /** Loads the physics engine once per page, then makes the event queue and the world. */
+  protected async setUp(): Promise<void> {
+    const rapier = await loadRapier();
+    this.eventQueue = new rapier.EventQueue(true);
+    this.world = new rapier.World({ x: 0, y: -9.81, z: 0 });
   }
 
   get showDebug(): boolean {
@@ -151,9 +155,9 @@ export class PhysicsCore extends AbstractPhysicsSystem {
   }
 
   /** Moves the actor's body to its root object's world transform. */
-  updateActorTransform(actor: PhysicsActor): void {
-    const body = this.actorBodies.get(actor.id);
-    if (!body) {
+  updateActorTransform(actor: PhysicsActor | null | undefined): void {
+    const body = actor ? this.actorBodies.get(actor.id) : undefined;
+    if (!actor || !body) {
       console.warn('Actor has not been added to physics world', actor);
       return;
     }

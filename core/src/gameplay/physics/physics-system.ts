@@ -1,4 +1,8 @@
+import 'reflect-metadata';
 import { BehaviorSubject, filter, map, takeUntil, type Observable } from 'rxjs';
+import { Service } from 'typedi';
+import { ViewController } from '../view-controller.js';
+import { World } from '../world.js';
 import type { CollisionEvent } from './physics-core.js';
 import type { PhysicsActor, PhysicsActorType } from './physics-host.js';
 import { PhysicsQueries } from './physics-queries.js';
@@ -8,7 +12,12 @@ import { PhysicsQueries } from './physics-queries.js';
  * the per-frame step, queries, forces and the contact streams. Await `ready` before anything else; only a game
  * calls `start` and so simulates.
  */
+@Service()
 export class PhysicsSystem extends PhysicsQueries {
+  constructor(viewController: ViewController, world: World) {
+    super(viewController, world);
+  }
+
   /** The actor whose body holds the collider of `handle`, if any. */
   actorOfCollider(handle: number): PhysicsActor | undefined {
     const body = this.world.getCollider(handle)?.parent();

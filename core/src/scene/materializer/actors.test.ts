@@ -26,7 +26,7 @@ class Walker extends BaseActor {
     super();
     journal.push('construct');
   }
-  async onInit() {
+  override async onInit() {
     journal.push(`init ${this.label} partner=${(this.partner as Walker | null)?.label ?? 'none'}`);
   }
   override onEndPlay() {
@@ -35,7 +35,7 @@ class Walker extends BaseActor {
 }
 
 class Broken extends BaseActor {
-  onInit() {
+  override onInit() {
     throw new Error('no legs');
   }
 }

@@ -1,25 +1,21 @@
-/** A gameplay dependency container: gives the instance of a class, made on first request. */
-export interface DependencyContainer {
-  get<T>(type: new (...args: never[]) => T): T;
-}
+import type { ContainerInstance } from 'typedi';
+import { activeContainer, constructIn, withInjectionContext } from '../../gameplay/core/container.js';
 
-let activeContainer: DependencyContainer | null = null;
+/** A gameplay dependency container (a named container instance). */
+export type DependencyContainer = ContainerInstance;
 
-/** The container that injected members resolve in right now, or null outside any context. */
+export { withInjectionContext };
+
+/** The container that injected members resolve in right now, or null outside any construction. */
 export function currentInjectionContainer(): DependencyContainer | null {
-  return activeContainer;
+  return activeContainer();
 }
 
 /**
- * Runs `fn` with `container` as the active container and restores the previous one afterwards (also when `fn`
- * throws), so that a class made inside resolves its injected members there.
+ * A fresh instance of `type` made by the container with its injection context active, so that its injected members
+ * resolve there. A container that only answers `get` is asked for the instance directly.
  */
-export function withInjectionContext<T>(container: DependencyContainer, fn: () => T): T {
-  const previous = activeContainer;
-  activeContainer = container;
-  try {
-    return fn();
-  } finally {
-    activeContainer = previous;
-  }
+export function makeInContainer<T>(container: DependencyContainer, type: new () => T): T {
+  if (typeof container.set === 'function') return constructIn(container, type);
+  return withInjectionContext(container, () => container.get(type));
 }

@@ -1,7 +1,7 @@
 import { SerializedParamType, type CustomParams, type SerializedParam } from '../records/params.js';
 import { defaultValueOf } from './default-values.js';
 import { extractShaderParameters } from '../../shader/parameter.js';
-import { withInjectionContext, type DependencyContainer } from './injection-context.js';
+import { makeInContainer, type DependencyContainer } from './injection-context.js';
 import { serializeCustomParameter, toSerializedParamType } from './serialize.js';
 
 /** One editable field of a class as its parameter declarations list it. */
@@ -53,9 +53,7 @@ export function customParamsFromDeclarations(
   diContainer: DependencyContainer | null = null,
 ): CustomParams {
   if (declarations.length === 0) return {};
-  const instance = (
-    diContainer ? withInjectionContext(diContainer, () => diContainer.get(type)) : new type()
-  ) as Record<string, unknown>;
+  const instance = (diContainer ? makeInContainer(diContainer, type) : new type()) as Record<string, unknown>;
   const defaults: Record<string, unknown> = {};
   for (const declaration of declarations) {
     if (declaration.options?.array === true) continue;

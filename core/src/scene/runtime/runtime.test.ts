@@ -1,3 +1,4 @@
+import { Container } from 'typedi';
 import { InstancedMesh } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import type { SceneObject } from '../records/scene-object.js';
@@ -114,7 +115,7 @@ describe('runtime asset service', () => {
 describe('loading a scene of a built game', () => {
   class Hero extends BaseActor {
     ready = false;
-    onInit() {
+    override onInit() {
       this.ready = true;
     }
   }
@@ -125,7 +126,7 @@ describe('loading a scene of a built game', () => {
     const view = fakeView();
     const assets = new RuntimeAssetsService(backend);
     const loader = new FakeLoader();
-    const factory = new ActorFactory({ get: () => undefined as never }, { inEditor: false });
+    const factory = new ActorFactory(Container.of('materializer'), { inEditor: false });
     const loaded = await loadScene(view, 'Text', '/data', {}, { Hero }, factory, backend, assets, loader);
     expect(loaded.materializer.inEditor).toBe(false);
     expect(loaded.scene).toBe(view.scene);

@@ -4,6 +4,7 @@ import { Component } from '@angular/core';
 import type { SceneObject } from '@vorkel/core/scene';
 import { EditorHistoryService } from './editor-history.service';
 import { EditorSceneDataService } from './editor-scene-data.service';
+import { inject, withInjectionContext } from '@vorkel/core/gameplay';
 import { GameplayDiContainerService } from './gameplay-di-container.service';
 import { UnsavedMonitor } from './unsaved-monitor.service';
 import { UpdateObjectAction } from '../actions/scene-actions';
@@ -96,11 +97,14 @@ describe('GameplayDiContainerService', () => {
     const first = new GameplayDiContainerService();
     const second = new GameplayDiContainerService();
     random.mockRestore();
-    expect(first.get().name).toBe('editor-50000');
-    expect(second.get().name).toBe('editor-25000');
+    expect(first.get().id).toBe('editor-50000');
+    expect(second.get().id).toBe('editor-25000');
     class Thing {}
-    expect(first.get().get(Thing)).toBe(first.get().get(Thing));
-    expect(second.get().get(Thing)).not.toBe(first.get().get(Thing));
+    const inTab = (service: GameplayDiContainerService) => withInjectionContext(service.get(), () => inject(Thing));
+    const game = inject(Thing);
+    expect(inTab(first)).toBe(inTab(first));
+    expect(inTab(second)).not.toBe(inTab(first));
+    expect([inTab(first), inTab(second)]).not.toContain(game);
     first.ngOnDestroy();
     second.ngOnDestroy();
   });

@@ -37,15 +37,16 @@ import {
   type SceneObject,
 } from '@vorkel/core/scene';
 import { boundingRadius, polyfill } from '@vorkel/core/utils';
+import { PhysicsSystem, ViewController, World, type BaseActor, type DIContainer } from '@vorkel/core/gameplay';
 import type { SelectedObject } from '../editor-types';
 import { getLaunchArg } from '../../platform/launch-args';
 import { environment } from '../../environment';
 import { AssetManagerService } from '../services/asset-manager.service';
 import { AssetsService } from '../services/assets.service';
 import { ActorCodeLoaderService, ShaderCodeLoaderService } from '../services/code-loaders';
-import { EditorAssetLoader, PhysicsSystem, ViewController, World } from '../services/editor-gameplay';
+import { EditorAssetLoader } from '../services/editor-gameplay';
 import { EditorSceneDataService } from '../services/editor-scene-data.service';
-import { GameplayDiContainerService, type GameplayContainer } from '../services/gameplay-di-container.service';
+import { GameplayDiContainerService } from '../services/gameplay-di-container.service';
 import { WindowService } from '../services/window.service';
 import { restoreCameraLocation, saveCameraLocation } from './camera-memory';
 import { FlyingViewControls, setOrthographicWidth } from './flying-view-controls';
@@ -120,7 +121,7 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
   infiniteGridHelper?: InfiniteGridHelper;
   materializer?: SceneMaterializer;
   physicsSystem?: PhysicsSystem;
-  diContainer!: GameplayContainer;
+  diContainer!: DIContainer;
   hiddenFog?: Fog | FogExp2 | null;
   ready = false;
   /** The settings bar is shown once the tools it drives exist. */
@@ -221,17 +222,12 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     this.infiniteGridHelper = new InfiniteGridHelper(10, 100, 0x999999);
     this.scene.add(this.infiniteGridHelper);
 
-    const world = new World();
-    world.scene = this.scene;
     const actorFactory = new ActorFactory(this.diContainer, { inEditor: true });
     this.diContainer.set(ActorFactory, actorFactory);
     this.diContainer.set(RenderingView, view);
-    this.diContainer.set(World, world);
-    const viewController = new ViewController();
-    viewController.renderingView = view;
-    this.diContainer.set(ViewController, viewController);
-    const physics = new PhysicsSystem(world);
-    this.diContainer.set(PhysicsSystem, physics);
+    const world = this.diContainer.get(World);
+    world.scene = this.scene;
+    const physics = this.diContainer.get(PhysicsSystem);
     await physics.ready;
 
     const shaders = await firstValueFrom(this.shaderLoader.shadersChange);
@@ -297,7 +293,7 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       this.materializer.updated$.pipe(debounceTime(500)).subscribe(({ object, source }) =>
         this.refreshPhysics(() => {
           if (source.type === 'actor')
-            physics.updateActorTransform(this.materializer?.materializedActors.get(source.id));
+            physics.updateActorTransform(this.materializer?.materializedActors.get(source.id) as BaseActor | undefined);
           else if (object) physics.addFromScene(object);
         }, physics.showDebug),
       ),
@@ -307,7 +303,7 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
         this.refreshPhysics(() => {
           if (source.type === 'actor') {
             const actor = this.materializer?.materializedActors.get(source.id);
-            if (actor) physics.removeActor(actor);
+            if (actor) physics.removeActor(actor as BaseActor);
           } else if (object) physics.removeSceneObject(object);
         }, physics.showDebug),
       ),
@@ -340,7 +336,7 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     try {
       change?.();
       if (draw) {
-        physics.step(0);
+        physics._updateWorld();
         physics.renderDebug();
       }
     } catch (error) {

@@ -4,6 +4,8 @@ import { CollisionShape, PhysicalShapeMesh } from '../../../scene/collision/inde
 import type { PhysicsBodyOptions } from '../../../scene/records/index.js';
 import type { PhysicsActor } from '../physics-host.js';
 import { PhysicsSystem } from '../physics-system.js';
+import type { ViewController } from '../../view-controller.js';
+import type { World } from '../../world.js';
 import { RayTestResult } from '../ray-test-result.js';
 
 let nextId = 1;
@@ -21,7 +23,9 @@ export async function createPhysics() {
   const tick = new Subject<number>();
   const camera = new PerspectiveCamera(60, 1, 0.1, 1000);
   scene.add(camera);
-  const physics = new PhysicsSystem({ tick, getCamera: () => camera }, { scene });
+  // The physics reads only these of the view controller and the world.
+  const viewController = { tick, getCamera: () => camera } as unknown as ViewController;
+  const physics = new PhysicsSystem(viewController, { scene } as unknown as World);
   await physics.ready;
   return { physics, scene, tick, camera };
 }

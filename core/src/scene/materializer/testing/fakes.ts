@@ -1,3 +1,4 @@
+import { Container } from 'typedi';
 import { Subject } from 'rxjs';
 import {
   AnimationClip,
@@ -150,7 +151,7 @@ export function setup(
   const assets = new FakeAssets(options.assets ?? []);
   const loader = new FakeLoader();
   const view = options.view === undefined ? fakeView() : options.view;
-  const factory = new ActorFactory({ get: () => undefined as never }, { inEditor: options.inEditor ?? true });
+  const factory = new ActorFactory(Container.of('materializer'), { inEditor: options.inEditor ?? true });
   const scene = view?.scene ?? new Scene();
   const materializer = new SceneMaterializer(
     scene,

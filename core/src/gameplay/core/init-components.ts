@@ -1,0 +1,71 @@
+import type { BaseActor } from './base-actor.js';
+
+interface ComponentLike {
+  actor: unknown;
+  onInit?(): unknown;
+}
+
+interface ComponentFlags {
+  __isActorComponent?: boolean;
+  __inEditor?: boolean;
+  __onlyEditor?: boolean;
+}
+
+/** Components whose `onInit` `initComponents` has called; each is initialised once. */
+const initialisedComponents = new WeakSet<object>();
+
+function isComponent(value: unknown): value is ComponentLike {
+  if (!value || typeof value !== 'object') return false;
+  return (value.constructor as ComponentFlags | undefined)?.__isActorComponent === true;
+}
+
+/**
+ * Initialises the components held by `object` for `actor`: siblings one after another in property order, each
+ * component's own components as soon as its `onInit` has completed. In the editor only `inEditor` components
+ * take part, in a game all but `editorOnly` ones; a skipped component is not descended into.
+ */
+export function initComponents(object: object, actor: BaseActor, inEditor = false): Promise<void> {
+  const values = Object.values(object);
+  const nested: Promise<void>[] = [];
+  // Runs synchronously as long as no onInit returns a promise, so plain components cost no extra turns.
+  const from = (start: number): Promise<void> | undefined => {
+    for (let i = start; i < values.length; i++) {
+      const value = values[i];
+      if (!isComponent(value)) continue;
+      const flags = value.constructor as ComponentFlags;
+      if (inEditor ? flags.__inEditor !== true : flags.__onlyEditor === true) continue;
+      value.actor = actor;
+      if (initialisedComponents.has(value)) continue;
+      initialisedComponents.add(value);
+      const started = value.onInit?.();
+      if (isPromise(started)) {
+        return started.then(() => {
+          nested.push(initComponents(value, actor, inEditor));
+          return from(i + 1);
+        });
+      }
+      nested.push(initComponents(value, actor, inEditor));
+    }
+    return undefined;
+  };
+  const pending = from(0);
+  return pending ? pending.then(() => Promise.all(nested).then(() => undefined)) : Promise.all(nested).then(() => {});
+}
+
+function isPromise(value: unknown): value is Promise<unknown> {
+  return !!value && typeof (value as Promise<unknown>).then === 'function';
+}
+
+/** Binds and starts a component attached to an already initialised actor, without waiting for it. */
+export function startAttached(component: object, actor: BaseActor): void {
+  if (!isComponent(component)) return;
+  component.actor = actor;
+  const report = (error: unknown) => console.error(`Failed to initialise ${component.constructor.name}`, error);
+  try {
+    const started = component.onInit?.();
+    if (started instanceof Promise) started.catch(report);
+  } catch (error) {
+    report(error);
+  }
+  initComponents(component, actor, false).catch(report);
+}

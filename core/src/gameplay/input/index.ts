@@ -1,0 +1,3 @@
+export * from './input-service.js';
+export * from './inputs.js';
+export * from './keybind.js';

@@ -1,0 +1,102 @@
+// Covers a built game's start-up and shutdown through initiateGame in Chromium: actors ticking, pointer clicks, a
+// clean shutdown and the errors of failing start-ups.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { boot, state } from './game.page.js';
+import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
+
+type State = ReturnType<typeof state>;
+type Boot = Awaited<ReturnType<typeof boot>>;
+
+const gameData = {
+  scene: [{ id: 's1', name: 'main' }],
+  'scene-blob': [
+    {
+      id: 's1',
+      name: 'main',
+      sceneId: 's1',
+      data: [
+        { id: 'drifter', name: 'drifter', type: 'actor', actor: { type: 'Drifter' }, position: [-3, 2, 0] },
+        { id: 'crate', name: 'crate', type: 'actor', actor: { type: 'Crate' }, position: [0, 0, 0] },
+        { id: 'block', name: 'block', type: 'shape_mesh', shape: 'box', position: [3, -1, 0] },
+      ],
+    },
+  ],
+  asset: [],
+};
+
+const entry = 'tests/browser/gameplay/game.page.ts';
+
+describe('a game started with initiateGame', () => {
+  let browser: Browser;
+  const opened: TestPage[] = [];
+  const open = async (data: string = JSON.stringify(gameData)) => {
+    const page = await openTestPage(browser, entry, { files: { '/vorkel_data.json': data } });
+    opened.push(page);
+    return page;
+  };
+
+  beforeAll(async () => {
+    browser = await launchTestBrowser();
+  });
+  afterAll(async () => {
+    for (const page of opened) await page.close();
+    await browser?.close();
+  });
+
+  it('runs its actors every tick, takes a click on a box and shuts down leaving nothing running', async () => {
+    const page = await open();
+    const before = await page.call<string[]>('listeners');
+    expect(await page.call<Boot>('boot', { sceneName: 'main' })).toEqual({ ready: true, status: 5 });
+    const first = await page.call<State>('state');
+    await page.page.waitForFunction(() => {
+      const runtime = (window as unknown as { runtime: { getWorld(): { actors: { ticks?: number }[] } } }).runtime;
+      return runtime.getWorld().actors.some((actor) => (actor.ticks ?? 0) > 5);
+    });
+    const later = await page.call<State>('state');
+    expect(later.ticks!).toBeGreaterThan(first.ticks!);
+    expect(later.drifterX!).toBeGreaterThan(first.drifterX!);
+    expect(later.canvases).toBe(1);
+    await page.page.screenshot({ path: 'test-results/game-running.png' });
+
+    await page.page.mouse.click(320, 240);
+    await page.page.mouse.click(600, 40);
+    await page.page.waitForFunction(() => (window as unknown as { clicks: string[] }).clicks.length > 0);
+    expect((await page.call<State>('state')).clicks).toEqual(['crate']);
+
+    const ended = await page.call<{ ended: number; disposedAll: boolean }>('shutdown');
+    expect(ended).toEqual({ ended: 2, disposedAll: true });
+    const stopped = await page.call<State>('state');
+    await page.page.waitForTimeout(300);
+    const afterwards = await page.call<State>('state');
+    expect(stopped.canvases).toBe(0);
+    expect(afterwards.frameRequests).toBe(stopped.frameRequests);
+    expect(afterwards.listeners).toEqual(before);
+    await page.page.mouse.click(320, 240);
+    expect((await page.call<State>('state')).clicks).toEqual(['crate']);
+    expect(page.errors).toEqual([]);
+  });
+
+  it.each([
+    ['no scene has the name', undefined, { sceneName: 'nowhere' }, /Could not find scene with name nowhere/],
+    ['the data file is malformed', '{"scene": [', { sceneName: 'main' }, /vorkel_data\.json.*JSON/],
+    ['the data file is missing', '', { sceneName: 'main' }, /vorkel_data\.json.*404/],
+    ['the physics engine does not load', undefined, { sceneName: 'main', failPhysics: true }, /rapier\.wasm/],
+  ])('rejects ready and shows the cause in the page when %s', async (label, data, options, cause) => {
+    const page = await openTestPage(
+      browser,
+      entry,
+      data === '' ? {} : { files: { '/vorkel_data.json': data ?? JSON.stringify(gameData) } },
+    );
+    opened.push(page);
+    const result = await page.call<Boot>('boot', options);
+    expect(result.ready).toBe(false);
+    expect(result.status).toBe(0);
+    expect(result.error).toMatch(cause);
+    const shown = await page.call<State>('state');
+    expect(shown.errorText).toMatch(cause);
+    expect(shown.canvases).toBe(0);
+    expect(page.errors.join('\n')).toMatch(cause);
+    if (label === 'no scene has the name') await page.page.screenshot({ path: 'test-results/game-start-error.png' });
+  });
+});
