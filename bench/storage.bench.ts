@@ -58,7 +58,8 @@ function sceneObjects(count: number): SceneObject[] {
 describe('record store', () => {
   it('creates asset records in time that grows about linearly with their number', async () => {
     const small = await measure(() => createAssets(1_000), { runs: 3, warmup: 1 });
-    const large = await measure(() => createAssets(10_000), { runs: 1, warmup: 0 });
+    // The large side more than once too: one run on a shared machine says little.
+    const large = await measure(() => createAssets(10_000), { runs: 3, warmup: 0 });
     const ratio = reportRatio('create 10,000 asset records vs 1,000 (linear is 10x)', large, small, 15);
     expect(ratio).toBeGreaterThan(0);
   });

@@ -362,6 +362,7 @@ export class EditorHost {
     try {
       await this.services?.devServer.stopAll();
       await this.shell.quit();
+      await this.fileSystem.flush?.();
     } finally {
       this.resolveStopped();
     }

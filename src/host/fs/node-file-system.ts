@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, realpathSync } from 'node:fs';
 import { cp, mkdir, open, readdir, readFile, rename, rm, stat as fsStat } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
-import { watch as chokidarWatch } from 'chokidar';
 import type {
   DirectoryEntry,
   FileStat,
@@ -11,8 +10,9 @@ import type {
   FolderWatcher,
   TextReadResult,
   WatchEvent,
-  WatchEventName,
 } from '@vorkel/core/scene';
+import { DiskFlush } from './disk-flush.js';
+import { FolderWatch } from './folder-watch.js';
 import { PathQueue } from './path-queue.js';
 
 /** Temporary files of whole-file writes: "." + target name + ".vorkel-tmp-" + random hex, beside the target. */
@@ -29,18 +29,28 @@ function isMissing(error: unknown): boolean {
 }
 
 /**
- * Writes a temporary file beside the target, flushes it to disk and renames it over the target, so readers never
- * see half a file and a crash leaves either the old or the new content. Not ordered: see `NodeFileSystem`.
+ * Writes a temporary file beside the target and renames it over the target, so readers never see half a file and a
+ * crash leaves either the old or the new content. With `sync`, the temporary file is flushed to disk before the
+ * rename (a disk commit per write); without it, the caller flushes later (see `DiskFlush`). Not ordered: see
+ * `NodeFileSystem`.
  */
-export async function writeWholeFile(path: string, content: string | Uint8Array): Promise<void> {
+export async function writeWholeFile(
+  path: string,
+  content: string | Uint8Array,
+  { sync = true }: { sync?: boolean } = {},
+): Promise<void> {
   const folder = dirname(path);
-  await mkdir(folder, { recursive: true });
   const temp = join(folder, `.${basename(path)}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
   try {
-    const handle = await open(temp, 'w');
+    // The folder is made only when it is missing: most writes go to folders that exist.
+    const handle = await open(temp, 'w').catch(async (error: unknown) => {
+      if (!isMissing(error)) throw error;
+      await mkdir(folder, { recursive: true });
+      return open(temp, 'w');
+    });
     try {
       await handle.writeFile(content);
-      await handle.sync();
+      if (sync) await handle.sync();
     } finally {
       await handle.close();
     }
@@ -51,9 +61,7 @@ export async function writeWholeFile(path: string, content: string | Uint8Array)
   }
 }
 
-const WATCH_EVENTS: ReadonlySet<string> = new Set<WatchEventName>(['add', 'addDir', 'change', 'unlink', 'unlinkDir']);
-
-/** The file-system port over node:fs, with folder watching through chokidar. */
+/** The file-system port over node:fs, with folder watching that looks only at the entries a change names. */
 export class NodeFileSystem implements FileSystemPort {
   readonly sep = sep;
 
@@ -91,8 +99,19 @@ export class NodeFileSystem implements FileSystemPort {
   /** Whole-file writes of one path land in the order they were asked for, whichever finishes its bytes first. */
   private readonly writes = new PathQueue();
 
+  /** Written files reach the disk in bursts, shortly after their writes resolve. */
+  private readonly disk = new DiskFlush();
+
   private writeWhole(path: string, content: string | Uint8Array): Promise<void> {
-    return this.writes.run(resolve(path), () => writeWholeFile(path, content));
+    return this.writes.run(resolve(path), async () => {
+      await writeWholeFile(path, content, { sync: false });
+      this.disk.add(path);
+    });
+  }
+
+  /** Resolves once every file written so far is on disk (the host waits for it before it ends). */
+  flush(): Promise<void> {
+    return this.disk.flush();
   }
 
   async listRecursive(path: string): Promise<DirectoryEntry[]> {
@@ -168,21 +187,12 @@ export class NodeFileSystem implements FileSystemPort {
     } catch {
       // A folder that does not exist yet is watched by its name.
     }
-    const watcher = chokidarWatch(real, {
-      ignoreInitial: false,
-      persistent: true,
-      followSymlinks: false,
-      ignored: (file: string) => isTemporaryWriteFile(file),
-    });
-    watcher.on('all', (event, file) => {
-      if (!WATCH_EVENTS.has(event) || file === real) return;
-      listener({ event: event as WatchEventName, path: real === root ? file : root + file.slice(real.length) });
-    });
-    // A watcher error (a folder vanishing under it, too many watches) is a diagnostic, not a fault of the caller.
-    watcher.on('error', (error) => console.warn(`Watching "${root}" failed:`, error));
-    const ready = new Promise<void>((done) => watcher.once('ready', () => done()));
-    const watchedPaths = () => Object.values(watcher.getWatched()).reduce((sum, names) => sum + names.length, 0);
-    return { ready, close: () => watcher.close(), watchedPaths };
+    const watcher = new FolderWatch(
+      real,
+      ({ event, path: file }) => listener({ event, path: real === root ? file : root + file.slice(real.length) }),
+      isTemporaryWriteFile,
+    );
+    return { ready: watcher.ready, close: () => watcher.close(), watchedPaths: () => watcher.size };
   }
 }
 

@@ -50,6 +50,11 @@ export interface FileSystemPort {
    */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Optional: resolves once every write that resolved before the call is on disk. Ports that flush written files
+   * in bursts after their writes resolve (the host's) offer it; their users call it before they end.
+   */
+  flush?(): Promise<void>;
   /** Every file and folder below `path`, depth first; an empty list for a missing folder. */
   listRecursive(path: string): Promise<DirectoryEntry[]>;
   /** Null when nothing exists at `path`. */

@@ -70,8 +70,11 @@ export class FolderIndex<T extends StorageRecord> {
   private writing?: Promise<void>;
   private dirty = false;
   private disposed = false;
-  /** Stamps (time and size) of files the store wrote itself, so the watcher need not read them again. */
-  private readonly ownWrites = new Map<string, string>();
+  /**
+   * Stamps (time and size) of files the store wrote itself, so the watcher need not read them again. A stamp is
+   * taken after the write resolved, without holding up the writer; the watcher waits for it.
+   */
+  private readonly ownWrites = new Map<string, Promise<string | undefined>>();
 
   constructor(private readonly store: IndexedStore<T>) {}
 
@@ -185,9 +188,12 @@ export class FolderIndex<T extends StorageRecord> {
   private readonly reportError = (error: unknown) =>
     console.error(`Could not bring the index of the ${this.store.name} store up to date:`, error);
 
-  async rememberOwnWrite(absolute: string, relative: string): Promise<void> {
-    const info = await this.store.fs!.stat(absolute);
-    if (info) this.ownWrites.set(relative, `${info.mtimeMs}:${info.size}`);
+  rememberOwnWrite(absolute: string, relative: string): void {
+    const stamp = this.store.fs!.stat(absolute).then(
+      (info) => (info ? `${info.mtimeMs}:${info.size}` : undefined),
+      () => undefined,
+    );
+    this.ownWrites.set(relative, stamp);
   }
 
   private async applyOutsideChange(event: WatchEvent): Promise<void> {
@@ -215,9 +221,10 @@ export class FolderIndex<T extends StorageRecord> {
         this.unindexFile(relative);
         return;
       }
-      const own = this.ownWrites.get(relative);
-      if (own !== undefined) {
-        this.ownWrites.delete(relative);
+      const pending = this.ownWrites.get(relative);
+      if (pending !== undefined) {
+        const own = await pending;
+        if (this.ownWrites.get(relative) === pending) this.ownWrites.delete(relative);
         if (own === `${info.mtimeMs}:${info.size}` && this.fileToId.has(relative)) return;
       }
       const record = await this.store.readRecordFile(event.path);

@@ -357,14 +357,15 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     await fs.writeText(absolute, ObjectStorage.serialize(record));
     const relative = this.relativeFile(folder, file);
     this.index.record(record, folder, relative);
-    if (this.index.watching) await this.index.rememberOwnWrite(absolute, relative);
+    if (this.index.watching) this.index.rememberOwnWrite(absolute, relative);
   }
 
   /** Refuses to write over a file that holds another record (two names that give the same file name). */
   private async refuseForeignFile(absolute: string, record: T, action: string): Promise<void> {
     const fs = requireFs(this.fs);
-    if (!(await fs.exists(absolute))) return;
+    // The record's own file, as the index knows it, needs no look at the disk.
     if (this.index.idOfFile(relativeTo(this.storeFolder, absolute, this.sep)) === record.id) return;
+    if (!(await fs.exists(absolute))) return;
     let holder: string | undefined;
     try {
       const existing = JSON.parse(await fs.readText(absolute)) as StorageRecord;

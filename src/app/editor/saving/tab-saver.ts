@@ -67,6 +67,10 @@ export class TabSaver {
     const screen = this.screen;
     screen.handleTransformEnd();
     const text = screen.sceneData.serialize();
+    // The monitor's record texts, when they make the same text (no edit went by it), become the saved point
+    // without splitting the written text again.
+    const capture = this.targets.unsavedMonitor.capture?.();
+    const captured = capture?.text === text ? capture : undefined;
     if (text === screen.loadedSceneData) {
       console.log('No changes to upload');
       return;
@@ -90,7 +94,7 @@ export class TabSaver {
       } else if (screen.scene) {
         await this.targets.backend.uploadSceneData(screen.scene, objects);
       }
-      screen.zone.run(() => this.targets.unsavedMonitor.setSaved(text));
+      screen.zone.run(() => this.targets.unsavedMonitor.setSaved(captured ?? text));
     } catch (error) {
       // A failed write keeps the tab unsaved, and the next save writes again.
       if (screen.loadedSceneData === text) screen.loadedSceneData = before;

@@ -134,6 +134,28 @@ describe('UnsavedMonitor at the cost of the edit', () => {
     expect(monitor.snapshot).toBe(written);
   });
 
+  it('captures the content as the whole text, serializing only edited records, and takes the capture back as saved', () => {
+    const { data, monitor, history, unsaved, rename } = setUp(200);
+    rename('box2', 'Written');
+    rename('child-c', 'Written too');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const captured = monitor.capture()!;
+    expect(stringify.mock.calls.map(([value]) => (value as SceneObject).id).sort()).toEqual(['box1', 'box2']);
+    stringify.mockRestore();
+    expect(captured.text).toBe(data.serialize());
+    // An edit while the capture is written stays unsaved once it is saved, until undone.
+    rename('box9', 'After the write');
+    const parse = vi.spyOn(JSON, 'parse');
+    monitor.setSaved(captured);
+    expect(parse).not.toHaveBeenCalled();
+    expect(monitor.hasUnsaved.value).toBe(true);
+    expect(monitor.snapshot).toBe(captured.text);
+    history.undoAction();
+    expect(unsaved()).toBe(false);
+    rename('box2', 'Renamed after');
+    expect(unsaved()).toBe(true);
+  });
+
   it('compares whole texts when records share an id', () => {
     const { data, history, unsaved, rename } = setUp();
     data.initiate([

@@ -1,5 +1,12 @@
 import type { SceneDataService, SceneObject } from '@vorkel/core/scene';
 
+/** The content at one moment: its text and its top-level records' ids in order with their texts. */
+export interface SavedCapture {
+  readonly text: string;
+  readonly order: string[];
+  readonly texts: Map<string, string>;
+}
+
 /**
  * Whether a tab's records serialize to a different text than at its saved point, at a cost that follows the edit.
  * The serialized content is the top-level list, so it is kept as one text per top-level record (with its subtree)
@@ -33,6 +40,19 @@ export class SavedPoint {
     return this.savedWhole ?? `[${this.savedOrder.map((id) => this.saved.get(id)).join(',')}]`;
   }
 
+  /**
+   * The content now, serialized, with its top-level records' texts, at a cost that follows the edits since the
+   * last look; undefined while whole texts are compared. `markSaved` takes it back once it was written.
+   */
+  capture(): SavedCapture | undefined {
+    if (this.savedWhole === undefined) this.applyTouched();
+    if (this.savedWhole !== undefined) return undefined;
+    const order = this.data.getObjects().map((record) => record.id);
+    const texts = new Map(this.current);
+    if (order.some((id) => !texts.has(id))) return undefined;
+    return { text: `[${order.map((id) => texts.get(id)).join(',')}]`, order, texts };
+  }
+
   /** Notes a change to the record of the id; `structural` for a record added or removed. */
   touch(id: string, structural = false): void {
     this.touched.add(id);
@@ -52,7 +72,11 @@ export class SavedPoint {
    * Moves the saved point: to the given text (the content as it was written), or else to the records as they are
    * now, serialized afresh.
    */
-  markSaved(savedText?: string): void {
+  markSaved(savedText?: string | SavedCapture): void {
+    if (typeof savedText === 'object') {
+      this.markCaptured(savedText);
+      return;
+    }
     this.savedWhole = undefined;
     this.touched.clear();
     this.structureChanged = false;
@@ -72,6 +96,18 @@ export class SavedPoint {
       this.savedWhole = savedText;
       return;
     }
+    this.differing.clear();
+    for (const id of new Set([...this.saved.keys(), ...this.current.keys()])) this.compare(id);
+    this.compareOrder();
+  }
+
+  /** Moves the saved point to a captured content; edits made since it was captured keep their records differing. */
+  private markCaptured(captured: SavedCapture): void {
+    this.savedWhole = undefined;
+    this.saved = captured.texts;
+    this.savedOrder = captured.order;
+    this.applyTouched();
+    if (this.savedWhole !== undefined) return;
     this.differing.clear();
     for (const id of new Set([...this.saved.keys(), ...this.current.keys()])) this.compare(id);
     this.compareOrder();

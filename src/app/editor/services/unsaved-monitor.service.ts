@@ -3,7 +3,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { BehaviorSubject, debounceTime, filter, Subject, Subscription } from 'rxjs';
 import type { SceneObject } from '@vorkel/core/scene';
 import { EditorSceneDataService } from './editor-scene-data.service';
-import { SavedPoint } from './saved-point';
+import { SavedPoint, type SavedCapture } from './saved-point';
 
 const editorRoute = /\/project\/[^/]+\/editor/;
 
@@ -59,10 +59,18 @@ export class UnsavedMonitor implements OnDestroy {
    * Moves the saved point. Given the text that was written, that text becomes the saved point, so changes made while
    * the write was under way keep the tab unsaved; without it, the current objects count as saved.
    */
-  setSaved(savedText?: string): void {
+  setSaved(savedText?: string | SavedCapture): void {
     console.log('saved');
     this.savedPoint.markSaved(savedText);
     this.hasUnsaved.next(this.savedPoint.isUnsaved());
+  }
+
+  /**
+   * The content now, serialized, at a cost that follows the edits since the last check; given back to `setSaved`
+   * once written, it becomes the saved point without serializing or parsing the whole content again.
+   */
+  capture(): SavedCapture | undefined {
+    return this.savedPoint.capture();
   }
 
   /** The saved point's text. */

@@ -33,15 +33,31 @@ afterEach(async () => {
 });
 
 describe('NodeFileSystem flushing', () => {
-  it('flushes the temporary file to disk before it replaces the target', async () => {
+  it('puts a burst of writes in place at once and flushes each file and then each folder once, after the renames', async () => {
+    root = await mkdtemp(join(tmpdir(), 'vorkel-fs-flush-'));
+    calls.length = 0;
+    const fs = new NodeFileSystem();
+    const paths = [join(root, 'a', 'one.json'), join(root, 'a', 'two.json'), join(root, 'b', 'three.json')];
+    await Promise.all([...paths.map((path) => fs.writeText(path, '{"v":1}')), fs.writeText(paths[0], '{"v":2}')]);
+    expect(await readFile(paths[0], 'utf8')).toBe('{"v":2}');
+    // In place, not yet flushed: the write resolved without a disk commit of its own.
+    expect(calls.filter((call) => call.startsWith('sync'))).toEqual([]);
+    await fs.flush();
+    const syncs = calls.filter((call) => call.startsWith('sync'));
+    expect(syncs.slice(0, 3).sort()).toEqual(['sync one.json', 'sync three.json', 'sync two.json']);
+    expect(syncs.slice(3).sort()).toEqual(['sync a', 'sync b']);
+    expect(calls.findIndex((call) => call.startsWith('sync'))).toBeGreaterThan(
+      calls.findLastIndex((call) => call.startsWith('rename')),
+    );
+    for (const rename of calls.filter((call) => call.startsWith('rename'))) {
+      expect(isTemporaryWriteFile(rename.split(' ')[1])).toBe(true);
+    }
+  });
+
+  it('flushes on its own shortly after a burst', async () => {
     root = await mkdtemp(join(tmpdir(), 'vorkel-fs-flush-'));
     calls.length = 0;
     await new NodeFileSystem().writeText(join(root, 'record.json'), '{"v":1}');
-    expect(await readFile(join(root, 'record.json'), 'utf8')).toBe('{"v":1}');
-    expect(calls).toHaveLength(2);
-    const [sync, rename] = calls;
-    const temp = sync.slice('sync '.length);
-    expect(isTemporaryWriteFile(temp)).toBe(true);
-    expect(rename).toBe(`rename ${temp} -> record.json`);
+    await vi.waitFor(() => expect(calls).toContain('sync record.json'), { timeout: 2000, interval: 10 });
   });
 });

@@ -1,7 +1,9 @@
 // Covers src/host/fs/node-file-system.ts over real temporary folders.
 import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WatchEvent } from '@vorkel/core/scene';
 import { NodeFileSystem, isTemporaryWriteFile } from '../../../../src/host/fs/node-file-system.js';
@@ -41,6 +43,37 @@ describe('NodeFileSystem writes', () => {
     await expect(fs.writeText(join(root, 'taken'), 'x')).rejects.toThrow();
     expect((await readdir(root)).filter(isTemporaryWriteFile)).toEqual([]);
   });
+});
+
+// A process that writes one file over and over with the built host's file system, until it is killed.
+const WRITER = `
+const { NodeFileSystem } = await import(process.argv[1]);
+const target = process.argv[2];
+const texts = ['a', 'b'].map((fill) => JSON.stringify({ fill: fill.repeat(2000000) }));
+const fs = new NodeFileSystem();
+for (let i = 0; ; i++) {
+  await fs.writeText(target, texts[i % 2]);
+  if (i === 0) process.stdout.write('written');
+}`;
+
+describe('NodeFileSystem writes cut short', () => {
+  it('leaves the old or the new content, never part of one, when the writing process is killed', async () => {
+    const built = resolve(import.meta.dirname, '../../../../dist/host/fs/node-file-system.js');
+    const target = join(root, 'scene.json');
+    const texts = ['a', 'b'].map((fill) => JSON.stringify({ fill: fill.repeat(2_000_000) }));
+    await writeFile(target, texts[0]);
+    for (let round = 0; round < 6; round++) {
+      const child = spawn(process.execPath, ['--input-type=module', '-e', WRITER, built, target], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      await once(child.stdout!, 'data');
+      await new Promise((r) => setTimeout(r, 3 + round * 5));
+      child.kill('SIGKILL');
+      await once(child, 'exit');
+      const text = await readFile(target, 'utf8');
+      expect(texts.indexOf(text), `round ${round}: a file of ${text.length} characters`).not.toBe(-1);
+    }
+  }, 30_000);
 });
 
 describe('NodeFileSystem write order', () => {

@@ -1,0 +1,60 @@
+// Tested over real temporary folders in tests/integration/host/fs/node-file-system.flush.test.ts.
+import { open } from 'node:fs/promises';
+import { dirname } from 'node:path';
+
+/** A burst of writes is flushed once it has been quiet this long... */
+const QUIET_MS = 15;
+/** ...or once its first write has waited this long, whichever comes first. */
+const MOST_MS = 100;
+
+async function syncPath(path: string, flags: string): Promise<void> {
+  let handle;
+  try {
+    handle = await open(path, flags);
+  } catch {
+    // Gone or replaced since (its replacement is in the set too), or a folder the platform does not open.
+    return;
+  }
+  try {
+    await handle.sync();
+  } catch {
+    // Folders of some platforms take no sync; the files themselves were synced.
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Flushes written files to disk in bursts: every file written since the last flush, side by side (the disk joins
+ * them into one commit), then each of their folders once, so the renames that put them in place are on disk too.
+ * One sync per write would cost a disk commit each (milliseconds) for every record created.
+ */
+export class DiskFlush {
+  private readonly files = new Set<string>();
+  private timer?: ReturnType<typeof setTimeout>;
+  private firstAt = 0;
+  private running: Promise<void> = Promise.resolve();
+
+  /** Notes a file written in place; it reaches the disk within about 100 ms. */
+  add(path: string): void {
+    const now = Date.now();
+    if (this.files.size === 0) this.firstAt = now;
+    this.files.add(path);
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.flush(), Math.max(0, Math.min(QUIET_MS, this.firstAt + MOST_MS - now)));
+  }
+
+  /** Resolves once every file noted so far is on disk. */
+  flush(): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const files = [...this.files];
+    this.files.clear();
+    this.running = this.running.then(async () => {
+      if (files.length === 0) return;
+      await Promise.all(files.map((file) => syncPath(file, 'r+')));
+      await Promise.all([...new Set(files.map((file) => dirname(file)))].map((folder) => syncPath(folder, 'r')));
+    });
+    return this.running;
+  }
+}
