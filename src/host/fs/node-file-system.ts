@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, realpathSync } from 'node:fs';
 import { cp, mkdir, open, readdir, readFile, rename, rm, stat as fsStat } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
+import { watch as chokidarWatch } from 'chokidar';
 import type {
   DirectoryEntry,
   FileStat,
@@ -10,9 +11,9 @@ import type {
   FolderWatcher,
   TextReadResult,
   WatchEvent,
+  WatchEventName,
 } from '@vorkel/core/scene';
 import { DiskFlush } from './disk-flush.js';
-import { FolderWatch } from './folder-watch.js';
 import { PathQueue } from './path-queue.js';
 
 /** Temporary files of whole-file writes: "." + target name + ".vorkel-tmp-" + random hex, beside the target. */
@@ -61,7 +62,9 @@ export async function writeWholeFile(
   }
 }
 
-/** The file-system port over node:fs, with folder watching that looks only at the entries a change names. */
+const WATCH_EVENTS: ReadonlySet<string> = new Set<WatchEventName>(['add', 'addDir', 'change', 'unlink', 'unlinkDir']);
+
+/** The file-system port over node:fs, with folder watching through chokidar. */
 export class NodeFileSystem implements FileSystemPort {
   readonly sep = sep;
 
@@ -187,12 +190,21 @@ export class NodeFileSystem implements FileSystemPort {
     } catch {
       // A folder that does not exist yet is watched by its name.
     }
-    const watcher = new FolderWatch(
-      real,
-      ({ event, path: file }) => listener({ event, path: real === root ? file : root + file.slice(real.length) }),
-      isTemporaryWriteFile,
-    );
-    return { ready: watcher.ready, close: () => watcher.close(), watchedPaths: () => watcher.size };
+    const watcher = chokidarWatch(real, {
+      ignoreInitial: false,
+      persistent: true,
+      followSymlinks: false,
+      ignored: (file: string) => isTemporaryWriteFile(file),
+    });
+    watcher.on('all', (event, file) => {
+      if (!WATCH_EVENTS.has(event) || file === real) return;
+      listener({ event: event as WatchEventName, path: real === root ? file : root + file.slice(real.length) });
+    });
+    // A watcher error (a folder vanishing under it, too many watches) is a diagnostic, not a fault of the caller.
+    watcher.on('error', (error) => console.warn(`Watching "${root}" failed:`, error));
+    const ready = new Promise<void>((done) => watcher.once('ready', () => done()));
+    const watchedPaths = () => Object.values(watcher.getWatched()).reduce((sum, names) => sum + names.length, 0);
+    return { ready, close: () => watcher.close(), watchedPaths };
   }
 }
 
