@@ -59,10 +59,18 @@ export function resolveIn<T>(container: ContainerInstance, type: ServiceIdentifi
   try {
     return container.get<T>(id);
   } catch (error) {
-    if (!(error instanceof ServiceNotFoundError) || typeof type !== 'function') throw error;
+    if (!isServiceNotFound(error) || typeof type !== 'function') throw error;
     container.set({ id, type: id });
     return container.get<T>(id);
   }
+}
+
+/**
+ * Whether typedi found no registration. Matched by name: typedi's ES5 build (the one page bundlers pick) loses the
+ * error's prototype, so `instanceof ServiceNotFoundError` is false there.
+ */
+function isServiceNotFound(error: unknown): boolean {
+  return error instanceof ServiceNotFoundError || (error as Error | undefined)?.name === 'ServiceNotFoundError';
 }
 
 /** The service of that type from the active container, else from the default one (see `resolveIn`). */
