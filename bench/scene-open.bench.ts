@@ -2,12 +2,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openInBarePage, type BareOpen } from './support/bare-page.js';
 import { writeBigScene } from './support/big-scene.mjs';
 import { reportRatio, type Timing } from './support/measure.js';
-import { timeSceneOpen } from './support/open-scene.js';
+import { timeSceneOpen, type OpenTiming } from './support/open-scene.js';
 
 // Opening a generated scene of boxes and spheres, each with a material asset of its own, in the real host and
-// release page: the scene card's click to the first frame drawn with the whole scene.
+// release page: the scene card's click to the first frame drawn with the whole scene; against a smaller scene and
+// against a bare three.js page reading the same files. The heap is measured once the scene is open.
 const SMALL = 1_000;
 const LARGE = 10_000;
 const RUNS = 2;
@@ -23,25 +25,73 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-async function timeOpens(project: string, count: number): Promise<Timing> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { open, objects, marks, select } = await timeSceneOpen(project, { select: true });
-    expect(objects).toBe(count + 2);
-    console.log(`[bench] open of ${count} shapes: ${(open / 1000).toFixed(2)} s (${marks.join(', ')})`);
-    console.log(`[bench] click in the view to its outliner row highlighted, ${count} shapes: ${select!.toFixed(0)} ms`);
-    times.push(open);
-  }
-  return { median: Math.min(...times), runs: RUNS };
+const MB = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+const best = (values: number[]): Timing => ({ median: Math.min(...values), runs: values.length });
+
+async function openInEditor(count: number): Promise<OpenTiming> {
+  const opened = await timeSceneOpen(join(root, count === SMALL ? 'small' : 'large'), { select: true, heap: true });
+  expect(opened.objects).toBe(count + 2);
+  const { beforeGc, afterGc } = opened.heap!;
+  console.log(
+    `[bench] editor, ${count} shapes: open ${(opened.open / 1000).toFixed(2)} s (${opened.marks.join(', ')}); ` +
+      `click to highlighted row ${opened.select!.toFixed(0)} ms; heap ${MB(beforeGc)} before GC, ${MB(afterGc)} after`,
+  );
+  return opened;
+}
+
+async function openBare(size: OpenTiming['size']): Promise<BareOpen> {
+  const opened = await openInBarePage(join(root, 'large'), size);
+  expect(opened.meshes).toBe(LARGE);
+  const { beforeGc, afterGc } = opened.heap;
+  console.log(
+    `[bench] bare three.js page, ${LARGE} shapes: open ${(opened.open / 1000).toFixed(2)} s ` +
+      `(files read in ${(opened.read / 1000).toFixed(2)} s); ` +
+      `heap ${MB(beforeGc)} before GC, ${MB(afterGc)} after`,
+  );
+  return opened;
 }
 
 describe('scene open', () => {
-  it(`opens ${LARGE} shapes in at most 12 times the time of ${SMALL}`, async () => {
-    const small = await timeOpens(join(root, 'small'), SMALL);
-    const large = await timeOpens(join(root, 'large'), LARGE);
-    console.log(
-      `[bench] scene open: ${SMALL} shapes ${(small.median / 1000).toFixed(2)} s, ${LARGE} shapes ${(large.median / 1000).toFixed(2)} s`,
+  it(`opens ${LARGE} shapes in 12 times the time of ${SMALL} and twice a bare page's, in 1.5 times its heap`, async () => {
+    const small: OpenTiming[] = [];
+    const large: OpenTiming[] = [];
+    const bare: BareOpen[] = [];
+    // Alternated: each run opens the small scene, the large one, then the large one in the bare page.
+    for (let i = 0; i < RUNS; i++) {
+      small.push(await openInEditor(SMALL));
+      large.push(await openInEditor(LARGE));
+      bare.push(await openBare(large[i].size));
+    }
+    const opens = (runs: { open: number }[]) => best(runs.map((run) => run.open));
+    reportRatio(`scene open of ${LARGE} vs ${SMALL} shapes (best of ${RUNS})`, opens(large), opens(small), 12);
+    reportRatio(
+      `scene open of ${LARGE} shapes vs a bare three.js page (best of ${RUNS})`,
+      opens(large),
+      opens(bare),
+      2,
     );
-    reportRatio(`scene open of ${LARGE} vs ${SMALL} shapes (best of ${RUNS})`, large, small, 12);
+    const selects = (runs: OpenTiming[]) => best(runs.map((run) => run.select!));
+    reportRatio(
+      `click in the view to highlighted outliner row, ${LARGE} vs ${SMALL} shapes (best of ${RUNS})`,
+      selects(large),
+      selects(small),
+      2,
+    );
+    const megabytes = (values: number[]) => best(values.map((bytes) => bytes / 1e6));
+    const heaps = (runs: { heap?: { afterGc: number } }[]) => megabytes(runs.map((run) => run.heap!.afterGc));
+    reportRatio(
+      `heap after GC, ${LARGE} shapes vs a bare three.js page (best of ${RUNS})`,
+      heaps(large),
+      heaps(bare),
+      1.5,
+      'MB',
+    );
+    reportRatio(
+      `heap before GC vs after, ${LARGE} shapes in the editor (best of ${RUNS})`,
+      megabytes(large.map((run) => run.heap!.beforeGc)),
+      heaps(large),
+      2,
+      'MB',
+    );
   });
 });

@@ -26,11 +26,11 @@ export async function measure(fn: () => unknown | Promise<unknown>, { runs = 5, 
  * Prints one benchmark line: the subject's time, the baseline's, their ratio and the target ratio if any. A target
  * is declared as `expectRatio` does: it goes into the run's summary, and a miss fails the benchmark.
  */
-export function reportRatio(name: string, subject: Timing, baseline: Timing, target?: number): number {
+export function reportRatio(name: string, subject: Timing, baseline: Timing, target?: number, unit = 'ms'): number {
   const ratio = subject.median / baseline.median;
   const goal = target === undefined ? '' : `  (target <= ${target}x${ratio <= target ? '' : ', MISSED'})`;
   console.log(
-    `[bench] ${name}: ${subject.median.toFixed(2)} ms vs baseline ${baseline.median.toFixed(2)} ms -> ` +
+    `[bench] ${name}: ${subject.median.toFixed(2)} ${unit} vs baseline ${baseline.median.toFixed(2)} ${unit} -> ` +
       `${ratio.toFixed(2)}x${goal}`,
   );
   if (target !== undefined) expectRatio(name, ratio, target);

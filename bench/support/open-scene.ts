@@ -15,17 +15,39 @@ export interface OpenTiming {
   marks: string[];
   /** Milliseconds from a click on a shape in the view to the frame whose outliner shows its row highlighted. */
   select?: number;
+  /** The page's heap once the scene is open, before and after a full collection (with `heap`). */
+  heap?: HeapFigures;
+  /** The view's drawing buffer size in pixels. */
+  size: { width: number; height: number };
+}
+
+export interface HeapFigures {
+  /** Bytes of the JavaScript heap in use just after the opening, garbage included. */
+  beforeGc: number;
+  /** Bytes in use after a full collection. */
+  afterGc: number;
+}
+
+/** The heap of a page before and after a full collection, through the DevTools protocol. */
+export async function measureHeap(cdp: CDPSession): Promise<HeapFigures> {
+  const before = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const after = await cdp.send('Runtime.getHeapUsage');
+  return { beforeGc: before.usedSize, afterGc: after.usedSize };
 }
 
 /**
  * Opens the generated scene of a project folder in the real host and release page, as a user does: a click on
  * its scene card; the clock stops after the first animation frame that follows the view's readiness. With
  * `profile`, a CPU profile of the page during the opening is written to that path (open it in DevTools); with
- * `select`, a click on a shape then times its outliner row.
+ * `select`, a click on a shape then times its outliner row. With `heap`, the page's heap is measured after the
+ * opening; `snapshot` writes a heap snapshot there and `allocations` a sampled allocation profile of the opening
+ * (garbage included).
  */
 export async function timeSceneOpen(
   project: string,
-  options: { profile?: string; select?: boolean } = {},
+  options: { profile?: string; select?: boolean; heap?: boolean; snapshot?: string; allocations?: string } = {},
 ): Promise<OpenTiming> {
   const { profile } = options;
   const t = await startTestHost({ pageFolder, projectPath: project });
@@ -40,21 +62,28 @@ export async function timeSceneOpen(
     await page.evaluate(() => {
       addEventListener('click', () => ((window as any).__openClick = performance.now()), { capture: true, once: true });
     });
-    let cdp: CDPSession | undefined;
+    const cdp = await page.context().newCDPSession(page);
     if (profile) {
-      cdp = await page.context().newCDPSession(page);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
       await cdp.send('Profiler.start');
+    }
+    if (options.allocations) {
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.startSampling', {
+        samplingInterval: 16_384,
+        includeObjectsCollectedByMajorGC: true,
+        includeObjectsCollectedByMinorGC: true,
+      });
     }
     await card.click();
     await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, {
       timeout: 300_000,
       polling: 50,
     });
-    const { open, objects } = await page.evaluate(
+    const { open, objects, size } = await page.evaluate(
       () =>
-        new Promise<{ open: number; objects: number }>((done) =>
+        new Promise<{ open: number; objects: number; size: { width: number; height: number } }>((done) =>
           requestAnimationFrame(() =>
             // The frame of this callback is drawn by the view's own loop; the next callback comes after it.
             requestAnimationFrame(() => {
@@ -62,16 +91,24 @@ export async function timeSceneOpen(
               done({
                 open: performance.now() - (window as any).__openClick,
                 objects: viewer.materializer.sceneObjectMap.size,
+                size: { width: viewer.container.clientWidth, height: viewer.container.clientHeight },
               });
             }),
           ),
         ),
     );
-    if (cdp && profile) {
+    if (profile) {
       const { profile: data } = await cdp.send('Profiler.stop');
       await writeFile(profile, JSON.stringify(data));
     }
-    return { open, objects, marks, select: !options.select ? undefined : await timeSelection(page) };
+    if (options.allocations) {
+      const { profile: data } = await cdp.send('HeapProfiler.stopSampling');
+      await writeFile(options.allocations, JSON.stringify(data));
+    }
+    const heap = options.heap ? await measureHeap(cdp) : undefined;
+    if (options.snapshot) await writeHeapSnapshot(cdp, options.snapshot);
+    const select = !options.select ? undefined : await timeSelection(page);
+    return { open, objects, marks, select, heap, size };
   } finally {
     await t.stop();
   }
@@ -129,4 +166,14 @@ async function timeSelection(page: Page): Promise<number> {
     if (time !== null) return time;
   }
   throw new Error('None of the shapes nearest the camera could be selected with a click in the view.');
+}
+
+/** Writes a heap snapshot of the page (open it in DevTools' Memory tab) to `path`. */
+export async function writeHeapSnapshot(cdp: CDPSession, path: string): Promise<void> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  await writeFile(path, chunks.join(''));
 }

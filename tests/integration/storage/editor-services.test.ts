@@ -586,6 +586,26 @@ describe('editor backend', () => {
     ).toEqual([...Array.from({ length: 300 }, (_, i) => `a${i}`), 'late'].sort());
   });
 
+  it("keeps the listed records through the watcher's report of every file, taking only changed ones", async () => {
+    const file = (i: number, name = `a${i}`) =>
+      project.write(`public/data/asset/m/a${i}.json`, JSON.stringify({ id: `a${i}`, name, type: 'material' }));
+    await Promise.all(Array.from({ length: 200 }, (_, i) => file(i)));
+    const service = backend();
+    const lists: Asset[][] = [];
+    const sub = service.watchAssets().subscribe((l) => lists.push(l));
+    cleanups.push(() => sub.unsubscribe());
+    await waitFor(() => lists.length > 0, 3000, 'the first list');
+    const first = new Map(lists[0].map((asset) => [asset.id, asset]));
+    await file(7, 'renamed');
+    await waitFor(() => lists.at(-1)?.some((a) => a.name === 'renamed'), 5000, 'the changed asset');
+    const last = lists.at(-1)!;
+    expect(last).toHaveLength(200);
+    // One copy of each record: the ones read again unchanged are the very objects of the first list.
+    const kept = last.filter((asset) => asset === first.get(asset.id)).map((asset) => asset.id);
+    expect(kept).toEqual(lists[0].map((asset) => asset.id).filter((id) => id !== 'a7'));
+    expect(last.find((asset) => asset.id === 'a7')).toMatchObject({ name: 'renamed', path: 'm', filename: 'a7.json' });
+  });
+
   it('keeps a live asset list that follows changes made outside the editor', async () => {
     await project.write('public/data/asset/one.json', '{"id":"1","name":"one","type":"texture"}');
     const service = backend();

@@ -75,6 +75,27 @@ describe('building a scene', () => {
     }
   });
 
+  it('opens a big scene a batch of top-level builds at a time, building every record in order', async () => {
+    const material = { id: 'paint', name: 'paint', type: 'material', material: { type: 'standard' } } as const;
+    const records = Array.from({ length: 1200 }, (_, i) =>
+      box(`b${i}`, { materialAssignments: [{ color: '#aaaaaa', materialId: 'paint' }] }),
+    );
+    const { materializer, scene } = setup(records, { assets: [material] });
+    // Builds that wait for their material are under way until placed: count them at their widest.
+    const underWay = (materializer as unknown as { pendingBuilds: Map<string, unknown> }).pendingBuilds;
+    let widest = 0;
+    const set = underWay.set.bind(underWay);
+    vi.spyOn(underWay, 'set').mockImplementation((id, build) => {
+      const map = set(id, build);
+      widest = Math.max(widest, map.size);
+      return map;
+    });
+    await materializer.init();
+    expect(widest).toBeGreaterThan(0);
+    expect(widest).toBeLessThanOrEqual(250);
+    expect(scene.children.map((child) => child.userData.src?.id)).toEqual(records.map((record) => record.id));
+  });
+
   it('freezes static scenery in a game and moves dynamic bodies to the scene root with their world transform', async () => {
     const rock = box('rock', { position: [1, 0, 0] });
     const ball = box('ball', { position: [0, 1, 0], physics: { type: 1 } });

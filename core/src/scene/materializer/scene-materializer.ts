@@ -62,6 +62,8 @@ export interface EnvironmentPrefilter {
 
 const settled = Promise.resolve();
 const logError = (error: unknown) => console.error(error);
+/** Top-level records built side by side when a scene opens; the next batch starts when these are built. */
+const INIT_BATCH = 250;
 
 /** The placement a live object's record had when its parent was last checked (saves an index lookup per change). */
 const lastPlacement = Symbol('record placement');
@@ -171,7 +173,7 @@ export class SceneMaterializer {
     this.preInit();
     clearMaterialCache();
     await this.prefetchAssets();
-    await this.materializeAll(this.dataProvider.getObjects(), null, false);
+    await this.materializeInBatches(this.dataProvider.getObjects());
     await this.initActorsPostInit();
   }
 
@@ -305,6 +307,24 @@ export class SceneMaterializer {
     if (!this.inEditor && staticScenery && !dynamic) preventMatrixAutoupdate(object);
     this.requestShadowUpdate();
     return object;
+  }
+
+  /**
+   * Builds the top-level records a batch at a time, each batch side by side: the builds under way stay few, so
+   * their short-lived promises die young instead of piling up in the old heap. A failing batch fails the whole
+   * after every batch was built, as one side-by-side build does.
+   */
+  private async materializeInBatches(records: SceneObject[]): Promise<void> {
+    let failure: { error: unknown } | undefined;
+    for (let i = 0; i < records.length; i += INIT_BATCH) {
+      const batch = i === 0 && records.length <= INIT_BATCH ? records : records.slice(i, i + INIT_BATCH);
+      try {
+        await this.materializeAll(batch, null, false);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
   }
 
   /** Builds the records side by side; a promise only when some of them wait. */

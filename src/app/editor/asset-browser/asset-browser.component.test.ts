@@ -261,6 +261,20 @@ describe('AssetBrowserComponent', () => {
     expect(Object.keys(map)).toHaveLength(14 + many.length);
   });
 
+  it('draws the sign of a kind once for all its tiles, however many assets there are', async () => {
+    const images = new AssetImageService();
+    const encode = vi.spyOn(globalThis, 'encodeURIComponent');
+    const many = Array.from({ length: 200 }, (_, i) => asset(`sign-${i}`, `Material ${i}`, 'material'));
+    const pictures = await Promise.all(many.map((subject) => images.getImage(subject, false)));
+    const meshPicture = await images.getImage(asset('sign-mesh', 'Rock', 'mesh'));
+    encode.mockRestore();
+    // One encoding for the kind at most (none if an earlier test drew it), then the same text for every tile.
+    expect(encode.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(new Set(pictures)).toEqual(new Set([placeholderImage('material')]));
+    expect(meshPicture).toBe(placeholderImage('mesh'));
+    expect(meshPicture).not.toBe(pictures[0]);
+  });
+
   it('searches every folder and type, and only the selected folder and type with the folder toggle on', async () => {
     await make();
     expect(root.querySelector('.folder-toggle')).toBeNull();

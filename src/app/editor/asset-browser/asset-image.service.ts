@@ -67,10 +67,17 @@ export class AssetImageService {
   }
 }
 
+/** The drawn signs by kind: every tile of a kind shows the one address text, not a copy of its own. */
+const drawnSigns = new Map<string, string>();
+
 /** An SVG data address with the sign of an asset kind. */
 export function placeholderImage(type: string): string {
+  const drawn = drawnSigns.get(type);
+  if (drawn !== undefined) return drawn;
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="150" height="150" viewBox="0 0 150 150">` +
     `<g fill="none" stroke="${tints[type] ?? '#9a9ea6'}" stroke-width="6" stroke-linejoin="round">${glyphs[type] ?? ''}</g></svg>`;
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+  const image = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+  drawnSigns.set(type, image);
+  return image;
 }

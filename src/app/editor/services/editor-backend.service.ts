@@ -23,6 +23,7 @@ import {
 import { splitFileName, tokenizeName } from '@vorkel/core/utils';
 import { getFileExtension } from './file-extension';
 import { findObjMaterialLib, importGltf } from './gltf-import';
+import { sameJson } from './same-json';
 
 export interface EditorBackendOptions {
   /** The web edition keeps records in the collaboration store. */
@@ -341,7 +342,8 @@ export class EditorBackendService {
   /**
    * The whole asset list: the first listing, then changed by every watch event. Events that arrive while the
    * listing is read are kept and applied after it, in order. Events that come together (the watcher's first report
-   * names every file of the store) give one new list, not a copy of the whole list each.
+   * names every file of the store) give one new list, not a copy of the whole list each; a record read again with
+   * the same content gives none and keeps the record already listed.
    */
   watchAssets(): Observable<Asset[]> {
     return new Observable<Asset[]>((subscriber) => {
@@ -368,6 +370,8 @@ export class EditorBackendService {
           }
         } else if (event.object && event.filename !== '_meta.json') {
           const at = places.get(event.object.id);
+          // The watcher's first report reads every file again: a record that did not change stays the one held.
+          if (at !== undefined && sameJson(assets[at], event.object)) return;
           if (at !== undefined) assets[at] = event.object;
           else places.set(event.object.id, assets.push(event.object) - 1);
         }
