@@ -30,6 +30,34 @@ export const TARGETS = [
     command: [npm, 'run', 'build', '-w', '@vorkel/core'],
   },
   {
+    name: 'vite-plugin',
+    sources: ['vite-plugin/src', 'vite-plugin/tsconfig.build.json', 'vite-plugin/package.json', ...SHARED],
+    output: 'vite-plugin/dist/index.js',
+    after: [],
+    command: [npm, 'run', 'build', '-w', '@vorkel/vite-plugin'],
+  },
+  {
+    name: 'react',
+    sources: ['react/src', 'react/tsconfig.build.json', 'react/package.json', ...SHARED],
+    output: 'react/dist/index.js',
+    after: ['core'],
+    command: [npm, 'run', 'build', '-w', '@vorkel/react'],
+  },
+  {
+    // The tarballs new game projects install, in the folder the host ships.
+    name: 'engine-packages',
+    sources: [
+      'scripts/pack-packages.mjs',
+      'glsl-nodes/package.json',
+      'core/package.json',
+      'react/package.json',
+      'vite-plugin/package.json',
+    ],
+    output: 'dist/engine-packages/packages.json',
+    after: ['glsl-nodes', 'core', 'vite-plugin', 'react'],
+    command: ['node', 'scripts/pack-packages.mjs'],
+  },
+  {
     name: 'page',
     // The page also compiles the host's channel names and project-folder texts it imports from src/host.
     sources: [

@@ -3,6 +3,7 @@ import { appendFile, mkdir, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { CommandResult } from '../host/commands.js';
 import { npmCommand } from '../host/processes.js';
+import { enginePackages, type EnginePackages, type EnginePackageSource } from './engine-packages.js';
 import {
   createActorFileContent,
   createIndexFileContent,
@@ -64,6 +65,8 @@ export interface ScaffoldDeps {
   log: { info(...parts: unknown[]): void; error(...parts: unknown[]): void };
   /** The wait before the folders are made (200 ms). */
   delayMs?: number;
+  /** Where "@vorkel/core", "@vorkel/react" and "@vorkel/vite-plugin" come from; by name from npm's registry if unset. */
+  enginePackages?: EnginePackageSource;
 }
 
 export function sleepDelay(ms: number): Promise<void> {
@@ -181,8 +184,9 @@ export async function bootstrapProject(
     throw new Error(`There is already a project with name ${folderName} in this location`);
   const problem = folderNameProblem(name);
   if (problem !== undefined) throw new Error(problem);
+  const packages = await enginePackages(deps.enginePackages);
   try {
-    return await makeProject(deps, base, project, name, framework);
+    return await makeProject(deps, packages, base, project, name, framework);
   } catch (error) {
     throw await creationError(error, project);
   }
@@ -191,6 +195,7 @@ export async function bootstrapProject(
 /** The steps of `bootstrapProject` once the project folder is known to be free. */
 async function makeProject(
   deps: ScaffoldDeps,
+  packages: EnginePackages,
   base: string,
   project: string,
   name: string,
@@ -201,9 +206,9 @@ async function makeProject(
   // Without a terminal npm would refuse to fetch the starter ("npx canceled due to missing packages and no YES
   // option"): the environment answers its question, so the arguments stay as they are.
   const env = { ...(deps.env ?? process.env), npm_config_yes: 'true' };
-  const npm = async (cwd: string, args: string[]) => {
+  const npm = async (cwd: string, args: string[], extraEnv: Record<string, string> = {}) => {
     const { command, args: commandArgs } = npmCommand(deps.platform, args);
-    const result = await deps.runner.run(command, commandArgs, { cwd, env });
+    const result = await deps.runner.run(command, commandArgs, { cwd, env: { ...env, ...extraEnv } });
     if (result.stdout) deps.log.info(result.stdout);
     if (result.stderr) deps.log.error(result.stderr);
     if (result.code !== 0) throw commandError(args, result);
@@ -228,11 +233,16 @@ async function makeProject(
   }
   await write(['vite.config.ts'], createViteConfigContent(framework));
 
-  const { dependencies, devDependencies } = projectPackages[framework];
+  const table = projectPackages[framework];
+  await packages.prepare(project, [table.dependencies, table.devDependencies]);
+  // What the engine's tarballs depend on from the editor goes in with them, so that npm finds it in the project.
+  const install = (list: string[]) => [...list.map(packages.spec), ...packages.companions(list)];
+  const dependencies = install(table.dependencies);
+  const devDependencies = install(table.devDependencies);
   deps.log.info(`Installing ${dependencies.join(' ')}`);
-  await npm(project, ['install', '--save', ...dependencies]);
+  await npm(project, ['install', '--save', ...dependencies], packages.env);
   deps.log.info(`Installing dev ${devDependencies.join(' ')}`);
-  await npm(project, ['install', '--save-dev', ...devDependencies]);
+  await npm(project, ['install', '--save-dev', ...devDependencies], packages.env);
 
   await sleepDelay(deps.delayMs ?? 200);
 

@@ -19,7 +19,8 @@ import { ZenityDialogs } from './shell/dialogs.js';
  * Chromium profile folder; VORKEL_ERROR_FILE the error file; VORKEL_LOG_FILE the host's log (default: "logs/host.log"
  * beside the profile folder); VORKEL_DEV_SERVER
  * the page's development server; VORKEL_UPDATE_FEED the address of the release feed (none: no self-update);
- * VORKEL_HEADLESS=1 runs without windows (tests and CI only).
+ * VORKEL_PACKAGE_REGISTRY a registry that has the engine packages, which new projects then install from it instead
+ * of the tarballs in dist/engine-packages; VORKEL_HEADLESS=1 runs without windows (tests and CI only).
  */
 const env = process.env;
 const codeDir = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -68,6 +69,7 @@ const settings = defaultSettings(codeDir, {
   logFile: env.VORKEL_LOG_FILE || join(dirname(profileDir), 'logs', 'host.log'),
   ...(env.VORKEL_DEV_SERVER ? { devServerUrl: env.VORKEL_DEV_SERVER } : {}),
   ...(env.VORKEL_UPDATE_FEED ? { updateFeedUrl: env.VORKEL_UPDATE_FEED } : {}),
+  ...(env.VORKEL_PACKAGE_REGISTRY ? { packageRegistry: env.VORKEL_PACKAGE_REGISTRY } : {}),
 });
 const updater = createUpdater({
   settings,

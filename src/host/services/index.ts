@@ -1,5 +1,6 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { EnginePackageSource } from '../../bootstrap/engine-packages.js';
 import { bootstrapProject, type Framework } from '../../bootstrap/scaffold.js';
 import { createActor, createShader } from '../../bootstrap/source-files.js';
 import type { CommandRunner } from '../commands.js';
@@ -60,6 +61,7 @@ export function createHostServices(host: ServicesHost): HostServices {
           env: host.env,
           isNodeInstalled: () => isNodeInstalled(host.runner, host.platform),
           log,
+          enginePackages: enginePackageSource(host.settings),
         },
         folder,
         name,
@@ -74,6 +76,12 @@ export function createHostServices(host: ServicesHost): HostServices {
     }),
     selfUpdate,
   };
+}
+
+/** The registry of the settings when one is set, else the tarballs the editor ships. */
+export function enginePackageSource(settings: HostSettings): EnginePackageSource {
+  if (settings.packageRegistry) return { registry: settings.packageRegistry };
+  return { folder: settings.enginePackagesFolder ?? join(settings.codeDir, 'engine-packages') };
 }
 
 /**

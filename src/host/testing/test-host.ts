@@ -80,6 +80,8 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
       pageFolder: options.pageFolder,
       useLoginShellPath: false,
       catchProcessErrors: false,
+      // The tarballs of this checkout's build; tests run from the repository's root.
+      enginePackagesFolder: join(process.cwd(), 'dist', 'engine-packages'),
       ...options.settings,
     }),
     env: options.projectPath === undefined ? {} : { PROJECT_PATH: options.projectPath },

@@ -82,7 +82,12 @@ describe('the editor page in the real host', () => {
 
   it('waits for Node.js, then sends the create-project dialog values to the host and shows its failure', async () => {
     const runner = new StarterRunner();
-    const t = await startTestHost({ pageFolder, runner });
+    // Set to a registry, the editor installs the engine packages by name.
+    const t = await startTestHost({
+      pageFolder,
+      runner,
+      settings: { packageRegistry: 'https://registry.example.test/' },
+    });
     try {
       let nodeFound = false;
       runner.setAnswer((command, args) => {

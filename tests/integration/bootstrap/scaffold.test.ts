@@ -1,5 +1,5 @@
 // Covers src/bootstrap/scaffold.ts over real temporary folders.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -385,5 +385,102 @@ describe('bootstrapProject', () => {
       args: ['/d', '/s', '/c', 'npm', 'init', 'vite@~5.5', 'game', '--', '--template', 'vanilla-ts'],
       waited: true,
     });
+  });
+});
+
+describe('engine packages of a new project', () => {
+  const MANIFEST = {
+    'glsl-nodes': 'glsl-nodes-0.1.0.tgz',
+    '@vorkel/core': 'vorkel-core-0.1.0.tgz',
+    '@vorkel/react': 'vorkel-react-0.1.0.tgz',
+    '@vorkel/vite-plugin': 'vorkel-vite-plugin-0.1.0.tgz',
+  };
+  /** The editor's folder of tarballs, each holding its own name so a copy can be told apart. */
+  async function editorTarballs(): Promise<string> {
+    const folder = join(base, 'editor-packages');
+    await mkdir(folder);
+    writeFileSync(join(folder, 'packages.json'), JSON.stringify(MANIFEST));
+    for (const file of Object.values(MANIFEST)) writeFileSync(join(folder, file), `tarball ${file}`);
+    return folder;
+  }
+  const installs = (runner: RecordingCommandRunner) =>
+    runner.calls.filter((c) => c.args[0] === 'install' && c.args.length > 1).map((c) => c.args.slice(1));
+
+  it.each<[Framework, string[]]>([
+    ['vanilla', ['glsl-nodes-0.1.0.tgz', 'vorkel-core-0.1.0.tgz', 'vorkel-vite-plugin-0.1.0.tgz']],
+    ['react', Object.values(MANIFEST).sort()],
+  ])(
+    'installs a %s project from copies of the editor tarballs, by paths relative to the project',
+    async (framework, copied) => {
+      const folder = await editorTarballs();
+      // npm reads the tarballs when it installs: they must be in the project by then.
+      const presentAtInstall: string[][] = [];
+      const runner = fakeNpm((args) => {
+        if (args[0] === 'install' && args.length > 1) {
+          presentAtInstall.push(readdirSync(join(base, 'game', 'vorkel-packages')).sort());
+        }
+        return undefined;
+      });
+      const project = await bootstrapProject({ ...deps(runner), enginePackages: { folder } }, base, 'Game', framework);
+
+      const react = framework === 'react';
+      const tarball = (name: keyof typeof MANIFEST) => `${name}@file:vorkel-packages/${MANIFEST[name]}`;
+      expect(installs(runner)).toEqual([
+        [
+          '--save',
+          tarball('@vorkel/core'),
+          'three@~0.169.0',
+          '@types/three@~0.169.0',
+          '@dimforge/rapier3d-compat',
+          ...(react ? [tarball('@vorkel/react'), '@preact/signals-react', 'reflect-metadata'] : []),
+          tarball('glsl-nodes'),
+        ],
+        [
+          '--save-dev',
+          '@babel/plugin-proposal-decorators',
+          tarball('@vorkel/vite-plugin'),
+          ...(react ? ['@preact/signals-react-transform'] : []),
+        ],
+      ]);
+      expect(presentAtInstall).toEqual([copied, copied]);
+      for (const file of copied) {
+        expect(await readFile(join(project, 'vorkel-packages', file), 'utf8')).toBe(`tarball ${file}`);
+      }
+      // The copies are committed with the project: nothing ignores them.
+      expect(await readFile(join(project, '.gitignore'), 'utf8')).not.toMatch(/vorkel-packages|\.tgz/);
+    },
+  );
+
+  it.each([
+    ['without a list of tarballs', async () => join(base, 'nowhere'), /engine packages are missing: .*packages\.json/],
+    [
+      'with a list that lacks a package',
+      async () => {
+        const folder = await editorTarballs();
+        writeFileSync(join(folder, 'packages.json'), JSON.stringify({ '@vorkel/core': 'vorkel-core-0.1.0.tgz' }));
+        return folder;
+      },
+      /lack @vorkel\/react, @vorkel\/vite-plugin: build the editor again/,
+    ],
+  ])('fails before anything runs %s, saying what to do', async (_case, makeFolder, message) => {
+    const runner = fakeNpm();
+    const failure = bootstrapProject(
+      { ...deps(runner), enginePackages: { folder: await makeFolder() } },
+      base,
+      'Game',
+      'react',
+    );
+    await expect(failure).rejects.toThrow(message);
+    expect(runner.calls).toEqual([]);
+    await expect(stat(join(base, 'game'))).rejects.toThrow(/ENOENT/);
+  });
+
+  it('installs the packages by name from a registry that has them, with that registry', async () => {
+    const runner = fakeNpm();
+    const registry = 'https://packages.example.test/';
+    await bootstrapProject({ ...deps(runner), enginePackages: { registry } }, base, 'Game', 'vanilla');
+    expect(installs(runner)[0]).toEqual(['--save', ...projectPackages.vanilla.dependencies]);
+    expect(runner.envs.map((env) => env?.npm_config_registry)).toEqual([undefined, undefined, registry, registry]);
+    await expect(stat(join(base, 'game', 'vorkel-packages'))).rejects.toThrow(/ENOENT/);
   });
 });

@@ -41,14 +41,35 @@ describe('build plan', () => {
     [
       'a core source',
       'core/src/scene/deep/record.ts',
-      ['core: core/src/scene/deep/record.ts changed', 'page: core is rebuilt'],
+      [
+        'core: core/src/scene/deep/record.ts changed',
+        'react: core is rebuilt',
+        'engine-packages: core is rebuilt',
+        'page: core is rebuilt',
+      ],
     ],
     [
       'a glsl-nodes source',
       'glsl-nodes/src/nodes.ts',
-      ['glsl-nodes: glsl-nodes/src/nodes.ts changed', 'core: glsl-nodes is rebuilt', 'page: glsl-nodes is rebuilt'],
+      [
+        'glsl-nodes: glsl-nodes/src/nodes.ts changed',
+        'core: glsl-nodes is rebuilt',
+        'react: core is rebuilt',
+        'engine-packages: glsl-nodes is rebuilt',
+        'page: glsl-nodes is rebuilt',
+      ],
     ],
     ['a nimbra source', 'nimbra/src/emitter.ts', ['nimbra: nimbra/src/emitter.ts changed']],
+    [
+      'a scene component source',
+      'react/src/vorkel-scene.ts',
+      ['react: react/src/vorkel-scene.ts changed', 'engine-packages: react is rebuilt'],
+    ],
+    [
+      'a Vite plugin source',
+      'vite-plugin/src/index.ts',
+      ['vite-plugin: vite-plugin/src/index.ts changed', 'engine-packages: vite-plugin is rebuilt'],
+    ],
     ['a page component', 'src/app/editor/view.component.html', ['page: src/app/editor/view.component.html changed']],
     ['a host source', 'src/bootstrap/scaffold.ts', ['host: src/bootstrap/scaffold.ts changed']],
     [
@@ -63,6 +84,9 @@ describe('build plan', () => {
         'glsl-nodes: tsconfig.base.json changed',
         'nimbra: tsconfig.base.json changed',
         'core: glsl-nodes is rebuilt',
+        'vite-plugin: tsconfig.base.json changed',
+        'react: core is rebuilt',
+        'engine-packages: glsl-nodes is rebuilt',
         'page: glsl-nodes is rebuilt',
         'host: tsconfig.base.json changed',
       ],
@@ -82,11 +106,20 @@ describe('build plan', () => {
 
   it('builds a part whose output is missing, and the parts built from it', () => {
     rmSync(join(root, 'core/dist/index.js'));
-    expect(planned()).toEqual(['core: core/dist/index.js is missing', 'page: core is rebuilt']);
+    expect(planned()).toEqual([
+      'core: core/dist/index.js is missing',
+      'react: core is rebuilt',
+      'engine-packages: core is rebuilt',
+      'page: core is rebuilt',
+    ]);
   });
 
   it('rebuilds a part whose dependency was built after it by hand', () => {
     put('core/dist/index.js', LATER);
-    expect(planned()).toEqual(['page: core was built after it']);
+    expect(planned()).toEqual([
+      'react: core was built after it',
+      'engine-packages: core was built after it',
+      'page: core was built after it',
+    ]);
   });
 });

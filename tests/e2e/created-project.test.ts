@@ -1,0 +1,245 @@
+// Covers creating a game project with the real npm and registry (src/bootstrap, the engine packages of
+// dist/engine-packages, @vorkel/vite-plugin, @vorkel/react): create from the launcher, place a box, save, Play in
+// Chromium, `npm run build` served statically, and the example actor and shader compiling in the project.
+import { readFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  NodeProcessRunner,
+  type ProcessRunner,
+  type RunningProcess,
+  type SpawnOptions,
+} from '../../src/host/processes.js';
+import { RecordingCommandRunner, type CommandResult } from '../../src/host/commands.js';
+import { startTestHost, type TestHost } from '../../src/host/testing/test-host.js';
+import type { DecodedImage } from '../browser/chrome/png.js';
+import { ensurePageBuilt } from '../browser/page/page-host.js';
+import { launchTestBrowser } from '../browser/support/browser.js';
+import { regionDifference, sceneTree, shot, shotsFolder } from './support.js';
+
+const pageFolder = resolve(import.meta.dirname, '../../dist/editor/browser');
+/** Installing from the registry takes minutes on a slow network: the steps wait long rather than skip. */
+const INSTALL_TIMEOUT = 900_000;
+
+/**
+ * Runs the real programs with the tests' own npm cache, and records every command; opening an address in the
+ * system's browser is only recorded, the test opens it in its own Chromium.
+ */
+class RealRunner extends RecordingCommandRunner implements ProcessRunner {
+  private readonly real = new NodeProcessRunner();
+  constructor(private readonly env: NodeJS.ProcessEnv) {
+    super();
+  }
+  private withEnv(options: SpawnOptions = {}): SpawnOptions {
+    return { ...options, env: { ...process.env, ...this.env, ...options.env } };
+  }
+  override async run(command: string, args: string[], options?: SpawnOptions): Promise<CommandResult> {
+    await super.run(command, args);
+    return this.real.run(command, args, this.withEnv(options));
+  }
+  override start(command: string, args: string[]): void {
+    super.start(command, args);
+  }
+  spawn(command: string, args: string[], options?: SpawnOptions): RunningProcess {
+    this.calls.push({ command, args: [...args], waited: false });
+    return this.real.spawn(command, args, this.withEnv(options));
+  }
+}
+
+/** Serves a folder as a plain static file server, as a built game is hosted. */
+function serveFolder(folder: string): Promise<{ server: Server; url: string }> {
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.json': 'application/json',
+    '.wasm': 'application/wasm',
+    '.svg': 'image/svg+xml',
+  };
+  const server = createServer(async (request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const file = normalize(join(folder, pathname.endsWith('/') ? `${pathname}index.html` : pathname));
+    try {
+      const body = await readFile(file);
+      response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address() as { port: number };
+      done({ server, url: `http://127.0.0.1:${address.port}/` });
+    }),
+  );
+}
+
+async function runIn(runner: RealRunner, cwd: string, command: string, args: string[]): Promise<CommandResult> {
+  const result = await runner.run(command, args, { cwd });
+  if (result.code !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed in ${cwd}:\n${result.stdout}\n${result.stderr}`);
+  return result;
+}
+
+/** Creates a project from the launcher's dialog with the real npm; answers its folder. */
+async function createFromLauncher(t: TestHost, projects: string, name: string, label: string): Promise<string> {
+  const launcher = await t.ready(t.launcherPage());
+  await launcher.setViewportSize({ width: 1280, height: 800 });
+  await launcher.getByRole('button', { name: 'Create a new project' }).click();
+  const dialog = launcher.locator('app-create-project-dialog');
+  await dialog.getByText('Create a project').waitFor();
+  await dialog.locator('input[name="name"]').fill(name);
+  await dialog.getByRole('radio', { name: label }).click();
+  t.dialogs.answerOpenDialog([projects]);
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  await Promise.race([
+    dialog.waitFor({ state: 'detached', timeout: INSTALL_TIMEOUT }),
+    dialog.locator('.error').waitFor({ timeout: INSTALL_TIMEOUT }),
+  ]);
+  if (await dialog.isVisible()) throw new Error(`Creating failed: ${await dialog.locator('.error').innerText()}`);
+  return join(projects, name.toLowerCase().replace(/\s+/g, '-'));
+}
+
+/** Opens the main scene, places a box from the asset pane in front of the game's camera and saves. */
+async function placeBoxAndSave(editor: Page, game: string): Promise<void> {
+  await editor.setViewportSize({ width: 1280, height: 800 });
+  await editor.locator('.scene-card', { hasText: 'main' }).click();
+  await editor.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 60_000 });
+  const pane = editor.locator('app-asset-browser');
+  await pane.locator('select.type-select').selectOption('shape');
+  await pane.locator('.tile[data-id="shape_box"]').click({ button: 'right' });
+  await editor.locator('.cdk-overlay-container .mat-mdc-menu-item', { hasText: 'Add to scene' }).click();
+  await editor.locator('.cdk-overlay-container .mat-mdc-menu-panel').waitFor({ state: 'detached' });
+  const rect = await editor.evaluate(() => (window as any).editor.viewer.container.getBoundingClientRect().toJSON());
+  const target = { x: rect.left + rect.width / 2, y: rect.top + rect.height * 0.6 };
+  await editor.mouse.move(target.x - 5, target.y - 5);
+  await editor.mouse.move(target.x, target.y);
+  await editor.mouse.down();
+  await editor.mouse.up();
+  await expect.poll(async () => (await sceneTree(editor)).length).toBe(3);
+  // The game's camera stands at the origin looking down -Z: the box goes 6 m ahead of it.
+  const fields = editor.locator('app-edit-object-dialog .vector', { hasText: 'Position' }).locator('input');
+  for (const [i, value] of ['0', '0', '-6'].entries()) {
+    await fields.nth(i).fill(value);
+    await fields.nth(i).press('Tab');
+  }
+  await expect.poll(async () => (await sceneTree(editor))[2].position).toEqual([0, 0, -6]);
+  await editor.keyboard.press('Control+s');
+  await editor.locator('app-navbar .tab.selected .unsaved-dot').waitFor({ state: 'detached' });
+  const blob = JSON.parse(await readFile(join(game, 'public/data/scene-blob/main.json'), 'utf8'));
+  expect(blob.data.map((o: { type: string }) => o.type)).toEqual(['sky', 'global_fog', 'shape_mesh']);
+}
+
+/** The game page once it has drawn a few frames; a page that draws nothing fails with its errors. */
+async function gameShot(page: Page, url: string, name: string): Promise<DecodedImage> {
+  const errors: string[] = [];
+  const onError = (error: Error) => errors.push(error.message);
+  page.on('pageerror', onError);
+  try {
+    await page.goto(url);
+    await page.locator('canvas').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(3000);
+    expect(errors).toEqual([]);
+    return await shot(page, name);
+  } catch (error) {
+    await shot(page, `${name}-failed`);
+    throw new Error(`The game at ${url} did not draw (page errors: ${errors.join(' | ') || 'none'}).`, {
+      cause: error,
+    });
+  } finally {
+    page.off('pageerror', onError);
+  }
+}
+
+const CENTER = { x: 440, y: 200, width: 400, height: 400 };
+
+describe.each([
+  { framework: 'vanilla', label: 'None', name: 'Plain Game', tsconfig: 'tsconfig.json' },
+  { framework: 'react', label: 'React', name: 'React Game', tsconfig: 'tsconfig.app.json' },
+])('a created $framework project', ({ framework, label, name, tsconfig }) => {
+  let root: string;
+  let runner: RealRunner;
+  let t: TestHost;
+  let browser: Browser;
+  let game: string;
+  let withBox: DecodedImage;
+  let withoutBox: DecodedImage;
+
+  beforeAll(async () => {
+    ensurePageBuilt();
+    await mkdir(shotsFolder, { recursive: true });
+    root = await mkdtemp(join(tmpdir(), `vorkel-created-${framework}-`));
+    runner = new RealRunner({ npm_config_cache: join(root, 'npm-cache'), npm_config_update_notifier: 'false' });
+    t = await startTestHost({ pageFolder, runner });
+    browser = await launchTestBrowser();
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await t?.stop();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it(
+    'installs from the launcher with the engine packages in the project folder',
+    async () => {
+      const projects = join(root, 'projects');
+      await mkdir(projects);
+      game = await createFromLauncher(t, projects, name, label);
+      const manifest = JSON.parse(await readFile(join(game, 'package.json'), 'utf8'));
+      expect(manifest.dependencies['@vorkel/core']).toMatch(/^file:vorkel-packages\/vorkel-core-.*\.tgz$/);
+      expect(manifest.devDependencies['@vorkel/vite-plugin']).toMatch(/^file:vorkel-packages\//);
+      if (framework === 'react') expect(manifest.dependencies['@vorkel/react']).toMatch(/^file:vorkel-packages\//);
+      const core = JSON.parse(await readFile(join(game, 'node_modules/@vorkel/core/package.json'), 'utf8'));
+      expect(core.name).toBe('@vorkel/core');
+      // The engine's own dependency from the editor resolves in the game, and one three.js serves both.
+      await readFile(join(game, 'node_modules/glsl-nodes/package.json'));
+      await expect(readFile(join(game, 'node_modules/@vorkel/core/node_modules/three/package.json'))).rejects.toThrow();
+    },
+    INSTALL_TIMEOUT,
+  );
+
+  it('compiles the example actor and shader in the project', async () => {
+    await runIn(runner, game, 'npx', ['tsc', '--noEmit', '-p', tsconfig]);
+  }, 120_000);
+
+  it('plays the saved scene: the game page draws the box', async () => {
+    await expect.poll(() => t.host.editorProjects.get(1), { timeout: 20_000 }).toBe(game);
+    const editor = await t.ready(t.editorPage(1));
+    await placeBoxAndSave(editor, game);
+    await editor.locator('app-navbar button.play').click();
+    await expect
+      .poll(() => runner.calls.find((c) => c.command === 'xdg-open')?.args[0], { timeout: 120_000 })
+      .toMatch(/^https?:\/\//);
+    const url = runner.calls.find((c) => c.command === 'xdg-open')!.args[0];
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    withBox = await gameShot(page, url, `game-${framework}-dev`);
+
+    // The development server answers the data as it is now: the same scene without the box draws otherwise.
+    const blobFile = join(game, 'public/data/scene-blob/main.json');
+    const saved = await readFile(blobFile, 'utf8');
+    const blob = JSON.parse(saved);
+    await writeFile(blobFile, JSON.stringify({ ...blob, data: blob.data.slice(0, 2) }, null, 2));
+    withoutBox = await gameShot(page, url, `game-${framework}-dev-without-box`);
+    await writeFile(blobFile, saved);
+    await page.close();
+    expect(regionDifference(withBox, withoutBox, CENTER)).toBeGreaterThan(8);
+  }, 300_000);
+
+  it('builds a folder that, served statically, draws the same', async () => {
+    await runIn(runner, game, 'npm', ['run', 'build']);
+    const { server, url } = await serveFolder(join(game, 'dist'));
+    try {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      const built = await gameShot(page, url, `game-${framework}-built`);
+      await page.close();
+      expect(regionDifference(built, withBox, CENTER)).toBeLessThan(3);
+      expect(regionDifference(built, withoutBox, CENTER)).toBeGreaterThan(8);
+    } finally {
+      server.close();
+    }
+  }, 300_000);
+});

@@ -1,0 +1,64 @@
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join, posix } from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+import { readProjectLayout, type ProjectLayout } from './project-layout.js';
+import { collectRuntimeData, DATA_FILE_NAME, inside, listResourceFiles, RESOURCES_FOLDER } from './runtime-data.js';
+
+export { collectRuntimeData, DATA_FILE_NAME, RUNTIME_STORES, type RuntimeData } from './runtime-data.js';
+export { readProjectLayout, type ProjectLayout } from './project-layout.js';
+
+export interface VorkelBuildOptions {
+  /** The game project's folder, which holds "vorkel.config.json"; Vite's root by default. */
+  projectDir?: string;
+  /** The data folder relative to the game page (the game's `dataDir`); by default its place in the static folder. */
+  dataDir?: string;
+}
+
+/** Whether a request asks for the data file, next to whichever page asks for it. */
+function asksForDataFile(request: IncomingMessage): boolean {
+  const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+  return pathname === `/${DATA_FILE_NAME}` || pathname.endsWith(`/${DATA_FILE_NAME}`);
+}
+
+/**
+ * The game's data for Vite: the development server answers "vorkel_data.json" from the project's data folder as
+ * it is at each request; `vite build` writes that file beside the page and the assets' files into the data folder
+ * of the output (unless Vite's public folder copies them there already), so the built game runs from its folder.
+ */
+export default function vorkelBuild(options: VorkelBuildOptions = {}): Plugin {
+  let config: ResolvedConfig;
+  let layout: ProjectLayout;
+  const warn = (message: string) => config.logger.warn(`[vorkel] ${message}`);
+
+  return {
+    name: 'vorkel-build',
+    async configResolved(resolved) {
+      config = resolved;
+      layout = await readProjectLayout(options.projectDir ?? resolved.root, options.dataDir);
+    },
+    configureServer(server) {
+      server.middlewares.use((request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => {
+        if (!asksForDataFile(request)) return next();
+        collectRuntimeData(layout.dataFolder, warn).then((data) => {
+          response.statusCode = 200;
+          response.setHeader('Content-Type', 'application/json');
+          response.setHeader('Cache-Control', 'no-store');
+          response.end(JSON.stringify(data));
+        }, next);
+      });
+    },
+    async generateBundle() {
+      const data = await collectRuntimeData(layout.dataFolder, warn);
+      this.emitFile({ type: 'asset', fileName: DATA_FILE_NAME, source: JSON.stringify(data) });
+      // Vite copies its public folder into the output as it is: resources already there need no copy.
+      const copied = config.publicDir ? inside(config.publicDir, layout.dataFolder) : undefined;
+      if (copied === layout.dataDir) return;
+      for (const file of await listResourceFiles(layout.dataFolder)) {
+        const source = await readFile(join(layout.dataFolder, RESOURCES_FOLDER, file));
+        const fileName = posix.join(layout.dataDir, RESOURCES_FOLDER, ...file.split(/[\\/]/));
+        this.emitFile({ type: 'asset', fileName, source });
+      }
+    },
+  };
+}
