@@ -142,3 +142,22 @@ export function lambertLighting(color: Node, normal: Vec3Node = normalView, opti
     { RE_Direct: 'RE_Direct_Lambert', RE_IndirectDiffuse: 'RE_IndirectDiffuse_Lambert' },
   );
 }
+
+/** A lit surface by named settings: its colour and, optionally, its normal, roughness, metalness and emission. */
+export interface SurfaceSettings {
+  color: Node;
+  normal?: Vec3Node;
+  roughness?: FloatNode | number;
+  metalness?: FloatNode | number;
+  emissive?: Node;
+}
+
+/** `standardLighting` of a surface given by name, as shader sources write it: `standardMaterial({ color })`. */
+export function standardMaterial({ color, normal, roughness, metalness, emissive }: SurfaceSettings): RgbNode {
+  return standardLighting(color, normal, roughness, metalness, { emissive });
+}
+
+/** `lambertLighting` of a surface given by name; roughness and metalness do not apply to it. */
+export function lambertMaterial({ color, normal, emissive }: SurfaceSettings): RgbNode {
+  return lambertLighting(color, normal, { emissive });
+}

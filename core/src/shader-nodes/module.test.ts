@@ -60,11 +60,17 @@ describe('the project shader-node module', () => {
         this.color = new Color('#000000');
       }
       output(): shaderModule.NodeShaderOutput {
+        return { color: nodes.standardMaterial({ color: nodes.rgb(this.color) }) };
+      }
+    }
+    class ByPosition extends Template {
+      override output(): shaderModule.NodeShaderOutput {
         return { color: nodes.standardLighting(nodes.rgb(this.color)) };
       }
     }
     const material = new Template().build();
     expect(material).toBeInstanceOf(nodes.NodeShaderMaterial);
+    expect(material.fragmentShader).toBe(new ByPosition().build().fragmentShader);
     expect(material.lights).toBe(true);
     expect(extractShaderParameters(Template)).toEqual([{ name: 'color', type: Color, options: { array: false } }]);
   });
