@@ -7,3 +7,4 @@ export { traverseSceneObject } from './utils/index.js';
 export * from './shader/index.js';
 // The full table of built-in shader classes lives with the shaders; it wins over the materials' own placeholder.
 export { builtinShaderTypes } from './shader/index.js';
+export { registerWorker, hasWorkerBuilder, createWorker, initWorker } from './navigation/index.js';
