@@ -9,6 +9,7 @@ import { environment } from '../environment';
 import { projectFileBase } from '../platform/project-file-url';
 import { injectProjectId } from '../project-id';
 import { OpenEditorsService } from './open-editors.service';
+import { AssetImportService } from '../editor/services/asset-import.service';
 import { ActorCodeLoaderService, ShaderCodeLoaderService } from '../editor/services/code-loaders';
 import { desktopPlatform } from '../platform/desktop-platform';
 import { setScriptGlobals } from '../editor/scripts/page-globals';
@@ -83,6 +84,21 @@ export const projectServiceProviders: Provider[] = [
     ),
   },
   AssetImageService,
+  {
+    provide: AssetImportService,
+    useFactory: () => {
+      const backend = inject(EditorBackendService);
+      const assets = inject(AssetsService);
+      const notifications = inject(NotificationService);
+      return new AssetImportService({
+        getAssets: () => backend.getAssets(),
+        createAsset: (record, file) => assets.createAsset(record, { file }),
+        // The web edition stores no source paths to compare.
+        reimportAssetFile: environment.web ? undefined : (asset) => backend.reimportAssetFile(asset),
+        notify: (options) => void notifications.add(options),
+      });
+    },
+  },
   {
     provide: AssetManagerService,
     useFactory: perProject(
