@@ -28,6 +28,7 @@ export const REQUESTS = {
   getEditors: 'get-editors',
   readProjectRecord: 'read-project-record',
   writeTemporaryExport: 'writeTemporaryExport',
+  compileScripts: 'compile-scripts',
 } as const;
 
 /** The record files of a project folder the launcher reads for its list (the project's name), by file name. */

@@ -11,6 +11,7 @@ import { readProjectRecord } from './project-record.js';
 import { PathQueue } from './fs/path-queue.js';
 import { isNodeInstalled } from './node-tools.js';
 import type { SaveDialogOptions, ShellWindow } from './shell/port.js';
+import type { ScriptClassifier } from './script-globals.js';
 
 /** Who sent a request: the window of the page, its number when it is an editor window. */
 export interface Sender {
@@ -153,6 +154,10 @@ export function registerExchanges(host: EditorHost): {
   requests.set(REQUESTS.createShader, (s, p, name) => services().createShader(ownProject(s, p), typedName(name)));
   requests.set(REQUESTS.startPlayProject, (s, p) => services().devServer.startPlayProject(ownProject(s, p)));
   requests.set(REQUESTS.stopPlayProject, (s, p) => services().devServer.stopPlayProject(ownProject(s, p)));
+  // Bundles the project's actor or shader folder into its ".vorkel" folder; compile errors are answered.
+  requests.set(REQUESTS.compileScripts, (s, p, classifier, folder) =>
+    services().scripts.compile(ownProject(s, p), classifier as ScriptClassifier, text(folder, 'The sources folder')),
+  );
   requests.set(REQUESTS.convertToKTX2, (_s, input, output, options) =>
     services().textures.convertToKTX2(input, output, options),
   );

@@ -361,6 +361,7 @@ export class EditorHost {
     this.stopping = true;
     try {
       await this.services?.devServer.stopAll();
+      await this.services?.scripts.dispose();
       await this.shell.quit();
       await this.fileSystem.flush?.();
     } finally {

@@ -9,6 +9,12 @@ import { environment } from '../environment';
 import { projectFileBase } from '../platform/project-file-url';
 import { injectProjectId } from '../project-id';
 import { OpenEditorsService } from './open-editors.service';
+import { AssetImportService } from '../editor/services/asset-import.service';
+import { ActorCodeLoaderService, ShaderCodeLoaderService } from '../editor/services/code-loaders';
+import { desktopPlatform } from '../platform/desktop-platform';
+import { setScriptGlobals } from '../editor/scripts/page-globals';
+import { ScriptTrust } from '../editor/scripts/script-trust';
+import { desktopCodeLoaderPorts, offlineCodeLoaderPorts, projectScriptTrust } from '../editor/scripts/desktop-ports';
 import { ProjectAuthService } from './project-auth.service';
 
 /** Makes a service when first asked for and ends it with the project container that provides it. */
@@ -25,6 +31,12 @@ function perProject<T>(make: () => T, end: (service: T) => unknown): () => T {
     });
     return service;
   };
+}
+
+/** The ports of this project's code loaders; the page globals the bundles read are filled first. */
+function codeLoaderPorts() {
+  setScriptGlobals();
+  return desktopPlatform() ? desktopCodeLoaderPorts(inject(ScriptTrust)) : offlineCodeLoaderPorts();
 }
 
 /**
@@ -56,7 +68,37 @@ export const projectServiceProviders: Provider[] = [
       (assets) => assets.destroy(),
     ),
   },
+  { provide: ScriptTrust, useFactory: projectScriptTrust },
+  {
+    provide: ShaderCodeLoaderService,
+    useFactory: perProject(
+      () => new ShaderCodeLoaderService(codeLoaderPorts()),
+      (loader) => loader.destroy(),
+    ),
+  },
+  {
+    provide: ActorCodeLoaderService,
+    useFactory: perProject(
+      () => new ActorCodeLoaderService(codeLoaderPorts()),
+      (loader) => loader.destroy(),
+    ),
+  },
   AssetImageService,
+  {
+    provide: AssetImportService,
+    useFactory: () => {
+      const backend = inject(EditorBackendService);
+      const assets = inject(AssetsService);
+      const notifications = inject(NotificationService);
+      return new AssetImportService({
+        getAssets: () => backend.getAssets(),
+        createAsset: (record, file) => assets.createAsset(record, { file }),
+        // The web edition stores no source paths to compare.
+        reimportAssetFile: environment.web ? undefined : (asset) => backend.reimportAssetFile(asset),
+        notify: (options) => void notifications.add(options),
+      });
+    },
+  },
   {
     provide: AssetManagerService,
     useFactory: perProject(

@@ -8,6 +8,7 @@ import { useGlobalEditorStore } from '../editor/state/editor-state-storage';
 import { environment } from '../environment';
 import { getLaunchArg } from '../platform/launch-args';
 import { setActiveProjectId } from '../project-id';
+import { ActorCodeLoaderService, ShaderCodeLoaderService } from '../editor/services/code-loaders';
 import { OpenEditorsService, OpenEditorsState } from './open-editors.service';
 import { projectServiceProviders } from './project-services';
 import { folderName, projectWindowTitle } from './window-title';
@@ -75,6 +76,9 @@ export class ProjectComponent implements OnInit {
     this.projectId = inject(ActivatedRoute).snapshot.paramMap.get('projectId') ?? '';
     setActiveProjectId(this.projectId);
     this.showInWindowTitle();
+    // The project's scripts start compiling (or their question is asked) as the project opens, not with a tab.
+    inject(ShaderCodeLoaderService, { optional: true });
+    inject(ActorCodeLoaderService, { optional: true });
   }
 
   /** The window title names the selected tab and the project while the project is open. */

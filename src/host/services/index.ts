@@ -12,6 +12,7 @@ import { DevServer, type ServiceLog } from './dev-server.js';
 import { HttpReleaseFeed } from './release-feed.js';
 import { DisabledUpdateFeed, SelfUpdate, type SelfUpdateHost, type UpdateFeed } from './self-update.js';
 import { platformDir, TextureConverter } from './texture-conversion.js';
+import { ScriptCompiler } from '../scripts/script-compiler.js';
 
 export { DevServer } from './dev-server.js';
 export { SelfUpdate } from './self-update.js';
@@ -33,6 +34,8 @@ export interface HostServices {
   createShader(projectPath: string, name: string): Promise<void>;
   devServer: DevServer;
   textures: TextureConverter;
+  /** The bundler of project scripts (actors and shaders), one compile of a project at a time. */
+  scripts: ScriptCompiler;
   /** The self-update state machine when the host's updater is one; null for an updater that checks nothing. */
   selfUpdate: SelfUpdate | null;
 }
@@ -74,6 +77,7 @@ export function createHostServices(host: ServicesHost): HostServices {
       toolsRoot: host.settings.binariesPath,
       cwd: host.cwd,
     }),
+    scripts: new ScriptCompiler(),
     selfUpdate,
   };
 }

@@ -17,6 +17,8 @@ export interface NotificationOptions {
   body?: string;
   link?: { text: string; href: string };
   actions?: NotificationAction[];
+  /** Stays until removed, like an error (a question waiting for its answer). */
+  persistent?: boolean;
 }
 
 export interface NotificationItem {
@@ -65,7 +67,10 @@ export class NotificationService implements OnDestroy {
   clearOld(): void {
     const now = Date.now();
     const list = this.active.value;
-    const kept = list.filter((item) => item.options.purpose === 'error' || now - item.createdAt < this.timeToLive);
+    const kept = list.filter(
+      (item) =>
+        item.options.purpose === 'error' || item.options.persistent === true || now - item.createdAt < this.timeToLive,
+    );
     if (kept.length !== list.length) this.active.next(kept);
   }
 

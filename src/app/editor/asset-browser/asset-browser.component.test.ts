@@ -474,7 +474,13 @@ describe('asset picker', () => {
     assets.folderList.next(['props']);
     TestBed.configureTestingModule({
       imports: [PickerHostComponent],
-      providers: [{ provide: AssetsService, useValue: assets }, AssetImageService],
+      providers: [
+        { provide: AssetsService, useValue: assets },
+        AssetImageService,
+        // The project's code loaders: one empty table each, as a project without scripts publishes.
+        { provide: ActorCodeLoaderService, useValue: { shadersChange: new BehaviorSubject([]) } },
+        { provide: ShaderCodeLoaderService, useValue: { shadersChange: new BehaviorSubject([]) } },
+      ],
     });
     browserService = TestBed.inject(AssetBrowserService);
     browserService.selectedPath = 'chosen/by/a/tab';

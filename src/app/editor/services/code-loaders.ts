@@ -1,26 +1,21 @@
-import { Injectable } from '@angular/core';
-import { ReplaySubject } from 'rxjs';
-import type { ClassTable } from '@vorkel/core/scene';
+import { AbstractCodeLoaderService, type CodeLoaderPorts } from '../scripts/code-loader';
 
-/**
- * The project's compiled shader classes as a replaying stream of class tables. This form publishes one empty table
- * at once, so that views waiting for the first table start; compiling the project's sources replaces it.
- */
-@Injectable({ providedIn: 'root' })
-export class ShaderCodeLoaderService {
-  readonly shadersChange = new ReplaySubject<ClassTable>(1);
+/** The project's shader classes, compiled from its `shadersPath` folder. One per opened project. */
+export class ShaderCodeLoaderService extends AbstractCodeLoaderService {
+  readonly classifier = 'shaders' as const;
 
-  constructor() {
-    this.shadersChange.next([]);
+  constructor(ports: CodeLoaderPorts) {
+    super(ports);
+    void this.start();
   }
 }
 
-/** The project's compiled actor classes, published like the shader classes (one empty table in this form). */
-@Injectable({ providedIn: 'root' })
-export class ActorCodeLoaderService {
-  readonly shadersChange = new ReplaySubject<ClassTable>(1);
+/** The project's actor classes, compiled from its `actorsPath` folder. One per opened project. */
+export class ActorCodeLoaderService extends AbstractCodeLoaderService {
+  readonly classifier = 'actors' as const;
 
-  constructor() {
-    this.shadersChange.next([]);
+  constructor(ports: CodeLoaderPorts) {
+    super(ports);
+    void this.start();
   }
 }

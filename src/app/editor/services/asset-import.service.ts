@@ -1,0 +1,88 @@
+import type { Asset, AssetType, PickedFile } from '@vorkel/core/scene';
+import type { NotificationOptions } from '../../components/notification/notification.service';
+import { getFileExtension } from './file-extension';
+
+/** The asset type of each importable file extension; any other file is not importable. */
+export const importFileTypes: Readonly<Record<string, AssetType>> = {
+  fbx: 'mesh',
+  glb: 'mesh',
+  gltf: 'mesh',
+  obj: 'mesh',
+  png: 'texture',
+  jpg: 'texture',
+  tga: 'texture',
+  ktx2: 'texture',
+  exr: 'texture',
+  mp3: 'audio',
+  wav: 'audio',
+  ogg: 'audio',
+};
+
+/** The editor's form of a name compared for clashes: blanks become "_", other characters are dropped (no trim). */
+export function tokenizeName(name: string): string {
+  return name.replace(/\s/g, '_').replace(/[^a-zA-Z0-9_.-]/g, '');
+}
+
+/** A file the user picked or dropped: its name, and its absolute path when the page knows it. */
+export type ImportFile = Pick<PickedFile, 'name'> & { path?: string };
+
+/** What importing needs of the project. */
+export interface AssetImportPorts {
+  getAssets(): Promise<Asset[]>;
+  createAsset(record: Asset, file: PickedFile): Promise<Asset>;
+  /** Refreshes an asset's stored file from its source; desktop edition only. */
+  reimportAssetFile?(asset: Asset): Promise<void>;
+  notify(options: NotificationOptions): void;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The name of a new asset: the file's name up to its first ".", numbered past the stored names it clashes with. */
+export function importedName(fileName: string, stored: readonly Asset[]): string {
+  const name = fileName.split('.')[0];
+  const token = tokenizeName(name);
+  if (!stored.some((asset) => tokenizeName(asset.name) === token)) return name;
+  const numbered = new RegExp(`^${escapeRegExp(name)} (\\d+)$`);
+  const n = Math.max(0, ...stored.map((asset) => Number(numbered.exec(asset.name)?.[1] ?? 0)));
+  return `${name} ${n + 1}`;
+}
+
+/**
+ * Turns picked files into assets of the project. A file imported before (same source path) refreshes that asset's
+ * stored file instead; the refresh is awaited and its failure shown to the user.
+ */
+export class AssetImportService {
+  constructor(private readonly ports: AssetImportPorts) {}
+
+  isValidFile(file: ImportFile): boolean {
+    return getFileExtension(file.path || file.name) in importFileTypes;
+  }
+
+  async import(file: ImportFile, folder = ''): Promise<Asset | undefined> {
+    const extension = getFileExtension(file.path || file.name);
+    const type = importFileTypes[extension];
+    if (!type) {
+      console.error('Tried importing file with unsupported extension ' + extension);
+      return undefined;
+    }
+    const stored = await this.ports.getAssets();
+    const before =
+      file.path && this.ports.reimportAssetFile ? stored.find((a) => a.sourceFile === file.path) : undefined;
+    if (before) {
+      try {
+        await this.ports.reimportAssetFile!(before);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        this.ports.notify({ purpose: 'error', title: `Could not reimport ${before.name}`, body: message });
+        throw error;
+      }
+      return before;
+    }
+    const record = { name: importedName(file.name, stored), path: folder, type } as Asset;
+    if (type === 'mesh') record.collisionDetection = true;
+    if (extension === 'fbx') record.mesh = { rescale: 0.01 } as Asset['mesh'];
+    return this.ports.createAsset(record, { name: file.name, path: file.path ?? file.name });
+  }
+}

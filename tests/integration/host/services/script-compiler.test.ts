@@ -1,0 +1,115 @@
+// Covers src/host/scripts/script-compiler.ts: project script bundles over real temporary projects.
+import 'reflect-metadata';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ScriptCompiler } from '../../../../src/host/scripts/script-compiler.js';
+
+class FakeBaseActor {}
+const gameplay = {
+  BaseActor: FakeBaseActor,
+  Actor: () => (target: unknown) => target,
+  Parameter: () => () => undefined,
+};
+class FakeVector3 {}
+
+/** Runs a bundle in this realm with the page globals it reads; answers the classifier global's default export. */
+function runBundle(code: string, classifier: string, globals: Record<string, unknown>): Record<string, unknown> {
+  const scope = { ...globals } as Record<string, unknown>;
+  const run = new Function('globalThis', `${code}\nreturn ${classifier};`) as (g: unknown) => { default: never };
+  return run(scope).default;
+}
+
+const DOOR = `import { Actor, BaseActor, Parameter } from '@vorkel/core/gameplay';
+import { Vector3 } from 'three';
+@Actor()
+export class Door extends BaseActor {
+  @Parameter() open: boolean = false;
+  @Parameter() hinge: Vector3 = new Vector3();
+}
+export default Door;
+`;
+const ZED = `import { BaseActor } from '@vorkel/gameplay';\nexport default class Zed extends BaseActor {}\n`;
+const INDEX = `import Zed from './zed';\nimport Door from './door';\n\nexport default {\n  Zed,\n  Door\n};\n`;
+
+describe('ScriptCompiler', () => {
+  let root: string;
+  const compiler = new ScriptCompiler();
+  const bundle = () => readFile(join(root, '.vorkel/actors-dist/actors-bundle.js'), 'utf8');
+  const globals = {
+    __VORKEL_CORE_GAMEPLAY: gameplay,
+    __VORKEL_GAMEPLAY: gameplay,
+    __VORKEL_THREE: { Vector3: FakeVector3 },
+  };
+
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'vorkel-scripts-'));
+    await mkdir(join(root, 'src/actors'), { recursive: true });
+    await writeFile(join(root, 'src/actors/door.ts'), DOOR);
+    await writeFile(join(root, 'src/actors/zed.ts'), ZED);
+    await writeFile(join(root, 'src/actors/index.ts'), INDEX);
+  });
+  afterAll(async () => {
+    await compiler.dispose();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it('bundles the folder with the engine modules read from page globals and decorator metadata kept', async () => {
+    const result = await compiler.compile(root, 'actors', 'src/actors');
+    expect(result.errors).toEqual([]);
+    const code = await bundle();
+    expect(code).not.toContain('class FakeBaseActor');
+    const table = runBundle(code, 'actors', globals);
+    // The default export's key order is the source's, and the classes extend the very object of the global.
+    expect(Object.keys(table)).toEqual(['Zed', 'Door']);
+    const Door = table.Door as new () => object;
+    expect(Object.getPrototypeOf(Door)).toBe(FakeBaseActor);
+    expect(Object.getPrototypeOf(table.Zed)).toBe(FakeBaseActor);
+    expect(Reflect.getMetadata('design:type', Door.prototype, 'open')).toBe(Boolean);
+    expect(Reflect.getMetadata('design:type', Door.prototype, 'hinge')).toBe(FakeVector3);
+    expect(Door.name).toBe('Door');
+  });
+
+  it('answers a syntax error with its file and code, and leaves the last bundle in place', async () => {
+    await compiler.compile(root, 'actors', 'src/actors');
+    const good = await bundle();
+    await writeFile(join(root, 'src/actors/zed.ts'), 'export default class Zed extends {\n');
+    const result = await compiler.compile(root, 'actors', 'src/actors');
+    expect(result.errors).toHaveLength(1);
+    expect(result.errors[0].file).toBe(join(root, 'src/actors/zed.ts'));
+    expect(result.errors[0].message).toMatch(/^src\/actors\/zed\.ts\(\d+,\d+\)\n\s+TS\d+: /);
+    expect(await bundle()).toBe(good);
+
+    await writeFile(join(root, 'src/actors/zed.ts'), ZED.replace('Zed extends', 'Zed2 extends'));
+    expect((await compiler.compile(root, 'actors', 'src/actors')).errors).toEqual([]);
+    expect(await bundle()).toContain('Zed2');
+  });
+
+  it('reports an import it cannot resolve as a compile error, not a failure', async () => {
+    await writeFile(join(root, 'src/actors/index.ts'), `import Gone from './gone';\nexport default { Gone };\n`);
+    const result = await compiler.compile(root, 'actors', 'src/actors');
+    await writeFile(join(root, 'src/actors/index.ts'), INDEX);
+    expect(result.errors[0].message).toContain('Could not resolve "./gone"');
+    expect(result.errors[0].file).toBe(join(root, 'src/actors/index.ts'));
+  });
+
+  it('refuses a folder outside the project and an unknown kind', async () => {
+    await expect(compiler.compile(root, 'actors', '../elsewhere')).rejects.toThrow('lies outside the project folder');
+    await expect(compiler.compile(root, 'scripts' as never, 'src/actors')).rejects.toThrow('not a kind');
+  });
+
+  it('runs the compiles of one project one after another', async () => {
+    await mkdir(join(root, 'src/shaders'), { recursive: true });
+    await writeFile(join(root, 'src/shaders/index.ts'), `export default {};\n`);
+    const ends: string[] = [];
+    const runs = [
+      compiler.compile(root, 'actors', 'src/actors').then(() => ends.push('actors 1')),
+      compiler.compile(root, 'shaders', 'src/shaders').then(() => ends.push('shaders')),
+      compiler.compile(root, 'actors', 'src/actors').then(() => ends.push('actors 2')),
+    ];
+    await Promise.all(runs);
+    expect(ends).toEqual(['actors 1', 'shaders', 'actors 2']);
+    expect(runBundle(await bundle(), 'actors', globals)).toHaveProperty('Door');
+  });
+});
