@@ -12,6 +12,11 @@ export const audioIconUrl = 'assets/audio.png';
 
 let audioIcon: Texture | undefined;
 
+// Pages that decode audio have the class; Node and test documents may not, and the declared field type must not
+// name it, so the class is handed to the parameter declaration when there is one.
+const audioBufferClass = (globalThis as { AudioBuffer?: unknown }).AudioBuffer;
+type DecodedAudio = AudioBuffer & { readonly duration: number };
+
 /** The icon texture, loaded once per page (an empty texture where there is no page to load images in). */
 function loadAudioIcon(): Texture {
   audioIcon ??= typeof document === 'undefined' ? new Texture() : new TextureLoader().load(audioIconUrl);
@@ -33,7 +38,7 @@ export class PositionalAudioVisualiser extends ActorComponent {
 /** A sound heard from its actor's place through the view controller's audio listener. */
 @Component({ inEditor: true })
 export class PositionalAudioComponent extends ActorComponent {
-  @Parameter() audioBuffer?: AudioBuffer;
+  @Parameter({ type: audioBufferClass }) audioBuffer?: DecodedAudio;
   @Parameter({ range: [0, 1] }) volume: number = 1;
   @Parameter() loop: boolean = false;
   @Parameter() autoPlay: boolean = true;
