@@ -1,23 +1,22 @@
 import { BaseActor } from '../core/base-actor.js';
 import { builtinActors } from '../../scene/materializer/actor-factory.js';
+import { CameraActor } from './camera.js';
+import { PositionalAudioActor } from './positional-audio.js';
+import { SpawnPoint } from './spawn-point.js';
+import { TriggerVolume } from './trigger-volume.js';
 
-/** The camera a scene places to look through in a game. */
-export class CameraActor extends BaseActor {}
+export { CameraActor, CameraComponent, CameraMesh, gizmoLayer } from './camera.js';
+export { createLineSphere } from './line-sphere.js';
+export { MeshComponent, bodyTypeChoices } from './mesh-component.js';
+export { PositionalAudioActor, PositionalAudioComponent, PositionalAudioVisualiser } from './positional-audio.js';
+export { SpawnPoint, SpawnPointMesh } from './spawn-point.js';
+export { TriggerVolume, TriggerVolumeComponent, TriggerVolumeMesh } from './trigger-volume.js';
 
-/** Where players enter the world. */
-export class SpawnPoint extends BaseActor {}
-
-/** A volume that reports what enters and leaves it. */
-export class TriggerVolume extends BaseActor {}
-
-/** A sound that plays from its place in the scene. */
-export class PositionalAudioActor extends BaseActor {}
-
-/** The navigation mesh of a scene. */
+/** The navigation mesh of a scene; it is built by the navigation service. */
 export class NavMeshActor extends BaseActor {}
 
 // The engine's own actor classes by the type name scene records store, in the table the materializer looks them up
-// in after the project's classes. The classes carry no behaviour of their own yet.
+// in after the project's classes.
 Object.assign(builtinActors, {
   Camera: CameraActor,
   SpawnPoint,

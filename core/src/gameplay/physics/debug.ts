@@ -23,7 +23,10 @@ export class PhysicsDebug {
   /** Replaces the outline with `vertices`: three floats a point, consecutive pairs of points form segments. */
   render(vertices: Float32Array): void {
     if (!this.mesh) {
-      this.mesh = new LineSegments(new BufferGeometry(), new LineBasicMaterial({ color: debugColor }));
+      // Drawn over everything else, so that colliders inside or behind other objects still show.
+      const material = new LineBasicMaterial({ color: debugColor, depthTest: false, depthWrite: false, fog: false });
+      this.mesh = new LineSegments(new BufferGeometry(), material);
+      this.mesh.renderOrder = Number.MAX_SAFE_INTEGER;
       this.mesh.name = 'physics_debug';
       this.mesh.raycast = () => {};
       this.mesh.frustumCulled = false;

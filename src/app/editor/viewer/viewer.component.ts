@@ -330,14 +330,19 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     console.timeEnd('view init');
   }
 
+  /**
+   * Applies a change to the bodies, then makes the colliders current for ray tests (a zero-length step moves
+   * nothing) and redraws the collider outline when `draw` says so.
+   */
   private refreshPhysics(change?: () => void, draw = true): void {
     const physics = this.physicsSystem;
     if (!physics) return;
     try {
       change?.();
+      physics._updateWorld();
       if (draw) {
-        physics._updateWorld();
         physics.renderDebug();
+        this.renderingView?.invalidate();
       }
     } catch (error) {
       console.error(error);
@@ -490,7 +495,13 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       }
       camera.updateProjectionMatrix();
     }
-    if (this.physicsSystem) this.physicsSystem.showDebug = settings.showCollision;
+    const physics = this.physicsSystem;
+    if (physics && physics.showDebug !== settings.showCollision) {
+      physics.showDebug = settings.showCollision;
+      // Shown at once with the colliders as they are now, not as the last refresh left them.
+      if (settings.showCollision) this.refreshPhysics();
+      else this.renderingView?.invalidate();
+    }
     if (this.infiniteGridHelper) this.infiniteGridHelper.visible = settings.showGridHelper;
   }
 
