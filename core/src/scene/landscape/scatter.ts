@@ -232,7 +232,6 @@ export class LandscapeScatter {
     for (const entry of this.host.source.vertexMaterials ?? [])
       if (entry.m === section.name) paint.set(entry.i, entry.w);
     const meshes = this.scatterMeshes.get(key)!;
-    const kept = meshes.get(section.id);
     const mesh = this.meshFor(section, prepared, force);
 
     const g = this.host.source.landscape!.options.density;
@@ -296,7 +295,7 @@ export class LandscapeScatter {
     mesh.boundingBox = null;
     mesh.boundingSphere = null;
     mesh.position.copy(section.position);
-    if (kept !== mesh) this.host.landscape.add(mesh);
+    if (mesh.parent !== this.host.landscape) this.host.landscape.add(mesh);
     meshes.set(section.id, mesh);
   }
 
