@@ -8,4 +8,5 @@ export * from './params/index.js';
 export * from './materials/index.js';
 export * from './sky/index.js';
 export * from './materializer/index.js';
+export * from './landscape/index.js';
 export * from './runtime/index.js';

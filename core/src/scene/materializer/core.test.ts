@@ -20,6 +20,16 @@ const box = (id: string, extra: Partial<SceneObject> = {}): SceneObject => ({
 
 afterEach(() => vi.restoreAllMocks());
 
+/** A landscape manager that only records what the materializer asks of it. */
+const fakeManager = (sceneObject: SceneObject) => ({
+  sceneObject,
+  stop: vi.fn(),
+  clear: vi.fn(),
+  updateSource: vi.fn(),
+  updateShaders: vi.fn(),
+  queueRefreshScatter: vi.fn(),
+});
+
 describe('building a scene', () => {
   it('builds top-level records at the scene root and nested ones under their parent, with name, transform and src', async () => {
     const child = box('child', { position: [1, 2, 3], rotation: [0, 0.5, 0, 'YXZ'], scale: [2, 2, 2] });
@@ -347,7 +357,7 @@ describe('removing records', () => {
   it('stops only the landscape manager of the removed record', async () => {
     const { materializer } = setup([]);
     const stopped: string[] = [];
-    const manager = (id: string) => ({ sceneObject: box(id), stop: () => stopped.push(id) });
+    const manager = (id: string) => ({ ...fakeManager(box(id)), stop: () => stopped.push(id) });
     materializer.landscapeManagers.push(manager('hills'), manager('dunes'));
     materializer.remove(box('hills', { shape: 'landscape' }));
     expect(stopped).toEqual(['hills']);
@@ -360,7 +370,8 @@ describe('removing records', () => {
     const record = box('hills', { shape: 'landscape', landscape: { options, heightMaps: [] } });
     const { materializer } = setup([record]);
     await materializer.init();
-    const manager = { sceneObject: structuredClone(record), stop: vi.fn() };
+    const manager = fakeManager(structuredClone(record));
+    manager.updateSource.mockImplementation((next: SceneObject) => (manager.sceneObject = structuredClone(next)));
     materializer.landscapeManagers.push(manager);
     const first = materializer.sceneObjectMap.get('hills');
     await materializer.update({ ...record, landscape: { options, heightMaps: [{ x: 0, y: 0, points: [] }] } });
@@ -386,7 +397,7 @@ describe('removing records', () => {
     section.receiveShadow = true;
     live.add(section);
     await materializer.update({ ...record, position: [1, 0, 0] });
-    materializer.landscapeManagers.push({ sceneObject: structuredClone(record), stop: vi.fn() });
+    materializer.landscapeManagers.push(fakeManager(structuredClone(record)));
     await materializer.update({ ...record, position: [2, 0, 0] });
     expect(live.position.x).toBe(2);
     expect([section.castShadow, section.receiveShadow]).toEqual([true, true]);

@@ -421,35 +421,21 @@ describe('prefabs and kinds kept without drawing', () => {
     expect(view!.renderer.toneMapping).toBe(0);
   });
 
-  it('keeps landscapes, legacy particles and effects as empty groups, logging each kind once', async () => {
+  it('keeps legacy particles and effects as empty groups, logging each kind once', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const vfx: Asset = { id: 'fx', name: 'Fx', type: 'vfx', vfx: { emitters: [] } };
-    const landscape = (id: string): SceneObject =>
-      shape({
-        id,
-        shape: 'landscape',
-        landscape: { options: { sectionSize: 10, sections: { x: 1, y: 1 }, density: 4 }, heightMaps: [] },
-      });
     const particles: SceneObject = { id: 'pt', type: 'particles', assetId: 'old', collisionDetection: true };
     const { materializer } = setup(
-      [
-        landscape('l1'),
-        landscape('l2'),
-        particles,
-        { id: 'v1', type: 'vfx', assetId: 'fx' },
-        { id: 'v2', type: 'vfx', assetId: 'fx' },
-      ],
+      [particles, { id: 'v1', type: 'vfx', assetId: 'fx' }, { id: 'v2', type: 'vfx', assetId: 'fx' }],
       { assets: [vfx] },
     );
     await materializer.init();
-    for (const id of ['l1', 'l2', 'pt', 'v1', 'v2']) {
+    for (const id of ['pt', 'v1', 'v2']) {
       const live = materializer.sceneObjectMap.get(id)!;
       expect([live.type, live.children.length]).toEqual(['Group', 0]);
     }
     expect(particles.collisionDetection).toBe(false);
-    expect(info.mock.calls.map((c) => c[0]).sort()).toEqual(
-      [notDrawnMessages.landscape, notDrawnMessages.particles, notDrawnMessages.vfx].sort(),
-    );
+    expect(info.mock.calls.map((c) => c[0]).sort()).toEqual([notDrawnMessages.particles, notDrawnMessages.vfx].sort());
   });
 
   it('logs a landscape without options and an effect without its asset', async () => {

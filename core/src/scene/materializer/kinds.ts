@@ -25,13 +25,23 @@ import { ambientLightName, createSky, defaultSkyMaterial } from '../sky/sky.js';
 import { combinedAssignments, registerOwnMaterial, setShadows, shadowFlags } from './paint.js';
 import { logOnce } from './once.js';
 import { ShapeSource, shapeKey } from './shape-key.js';
+import { cameraPosition } from './transforms.js';
 import type { SceneMaterializer } from './scene-materializer.js';
+import {
+  initLandscape,
+  LandscapeGroup,
+  LandscapeManager,
+  SectionGrid,
+  smoothNormalsCrossMeshes,
+  type LandscapeMesh,
+  type LandscapeView,
+} from '../landscape/index.js';
+import type { LandscapeHeightMap } from '../records/landscape.js';
 
 type M = SceneMaterializer;
 
 /** Texts of the materializer's one-time notes about kinds this build keeps but does not draw. */
 export const notDrawnMessages = {
-  landscape: 'Landscapes are kept in the scene but not drawn in this build',
   particles: 'Legacy particle systems are kept in the scene but not drawn in this build',
   vfx: 'Visual effects are kept in the scene but not drawn in this build',
 } as const;
@@ -108,11 +118,8 @@ function finishShape(
 }
 
 async function createLandscapeShape(m: M, record: SceneObject, wireframe: boolean): Promise<Object3D> {
+  // The manager's material applier registers each section's own material as it adds the section.
   const landscape = createLandscape(m, record);
-  landscape.traverse((node) => {
-    const mesh = node as Mesh;
-    if (mesh.isMesh && !Array.isArray(mesh.material)) registerOwnMaterial(m, mesh, mesh.material);
-  });
   if (!wireframe) await applyOwnMaterials(m, record, landscape);
   return landscape;
 }
@@ -470,16 +477,53 @@ export async function createFromVfx(m: M, record: SceneObject): Promise<Object3D
   return new Group();
 }
 
-/** A landscape's group; this build keeps the record without sections or a manager. */
-export function createLandscape(_m: M, record: SceneObject): Group {
+/** Stands in for a rendering view where there is none: no camera, so nothing streams. */
+const viewless: LandscapeView = { camera: null, onLoop() {}, removeOnLoop() {} };
+
+/** A landscape's group with its manager, which streams the sections around the camera from now on. */
+export function createLandscape(m: M, record: SceneObject): Group {
   if (!record.landscape?.options) {
     console.error('No landscape options exist on scene object ' + record.id + ' ' + record.name);
     return new Group();
   }
-  logOnce(notDrawnMessages.landscape);
-  const group = new Group();
-  group.userData.landscapeOptions = record.landscape.options;
+  const group = initLandscape(record.landscape.options);
+  const view = (m.renderingView as LandscapeView | null | undefined) ?? viewless;
+  const applier = (section: LandscapeMesh): Promise<void> => {
+    registerOwnMaterial(m, section, section.material as Material);
+    return m.applyMaterials(section, manager.source.materialAssignments);
+  };
+  const manager: LandscapeManager = new LandscapeManager(
+    record,
+    view,
+    group,
+    m.assetResourceLoader,
+    m.assetsProvider,
+    m.shaders,
+    applier,
+  );
+  m.landscapeManagers.push(manager);
+  manager.refreshGeometry();
   return group;
+}
+
+/** Writes the height maps into the loaded sections, then rebuilds their normals and bounds trees. */
+export function applyHeightMaps(m: M, group: Object3D, heightMaps: LandscapeHeightMap[]): void {
+  if (!(group instanceof LandscapeGroup)) return;
+  const sections = group.sections;
+  const grid = new SectionGrid(sections);
+  for (const map of heightMaps) {
+    const section = grid.find(map.x, map.y);
+    if (!section) continue;
+    const position = section.geometry.getAttribute('position');
+    for (const point of map.points ?? []) if (point.i >= 0 && point.i < position.count) position.setY(point.i, point.y);
+    position.needsUpdate = true;
+  }
+  for (const section of sections) {
+    section.geometry.computeVertexNormals();
+    section.geometry.computeBoundingBox();
+    computeBoundsTree.call(section.geometry);
+  }
+  if (!m.inEditor) setTimeout(() => smoothNormalsCrossMeshes(group.sections), 50);
 }
 
 /**
@@ -494,6 +538,13 @@ export async function updateLandscape(m: M, record: SceneObject): Promise<Object
     m.remove(record);
     return (await m.materializeAndInitActor(record)) ?? new Group();
   }
-  if (m.inEditor) manager.sceneObject = structuredClone(record);
+  const object = m.sceneObjectMap.get(record.id);
+  if (object) applyHeightMaps(m, object, record.landscape?.heightMaps ?? []);
+  if (!m.inEditor) return undefined;
+  for (const each of m.landscapeManagers) {
+    if (each.sceneObject.id !== record.id) continue;
+    each.updateSource(record);
+    each.queueRefreshScatter(cameraPosition(m), true);
+  }
   return undefined;
 }

@@ -12,6 +12,7 @@ import { SerializedParamType } from '../records/params.js';
 import type { SceneObject } from '../records/scene-object.js';
 import { groupBy } from '../../utils/collections.js';
 import type { SceneMaterializer } from './scene-materializer.js';
+import { cameraPosition } from './transforms.js';
 
 type M = SceneMaterializer;
 
@@ -227,11 +228,18 @@ export function onMeshAssetChanged(m: M, asset: Asset): void {
   for (const object of m.findByAssetId(asset.id)) {
     void applyMaterials(m, object, combinedAssignments(object.userData.src as SceneObject, asset));
   }
+  for (const manager of m.landscapeManagers) {
+    const layers = manager.sceneObject.grass?.layers ?? [];
+    if (layers.some((layer) => (layer.meshes ?? []).some((mesh) => mesh.assetId === asset.id))) {
+      manager.queueRefreshScatter(cameraPosition(m), true);
+    }
+  }
 }
 
 export function updateShaders(m: M, table: ClassTable): void {
   m.shaders = table;
   forgetCustomShaderMaterials();
+  for (const manager of m.landscapeManagers) manager.updateShaders(table);
   for (const child of m.scene.children) {
     eachMeshMaterial(child, (mesh, material, slot) => {
       if (!material.userData.customShaderName) return;
@@ -303,9 +311,10 @@ function findPaintTarget(object: Object3D, name: string | null | undefined): Obj
   return last;
 }
 
-export function applyVertexMaterials(_m: M, record: SceneObject, object: Object3D): void {
+export function applyVertexMaterials(m: M, record: SceneObject, object: Object3D): void {
   const entries = record.vertexMaterials;
   if (!entries || entries.length === 0) return;
+  const changed = new Set<string>();
   const groups = groupBy<VertexMaterial, string | null>(entries, (entry) => entry.m ?? null);
   object.traverse((node) => {
     if (isMesh(node) && node.geometry) ensurePaintAttributes(node.geometry);
@@ -327,5 +336,13 @@ export function applyVertexMaterials(_m: M, record: SceneObject, object: Object3
     }
     first.needsUpdate = true;
     second.needsUpdate = true;
+    if (name !== null) changed.add(name);
+  }
+  if (!m.inEditor || changed.size === 0) return;
+  const isLandscape = record.type === 'shape_mesh' && record.shape === 'landscape';
+  if (!isLandscape) return;
+  for (const manager of m.landscapeManagers) {
+    if (manager.sceneObject.id !== record.id) continue;
+    manager.queueRefreshScatter(cameraPosition(m), true, (section) => changed.has(section.name));
   }
 }

@@ -55,7 +55,18 @@ export interface ActorFactoryLike {
 export interface LandscapeManagerLike {
   /** The manager's copy of its record. */
   sceneObject: SceneObject;
-  /** Detaches its scatter meshes and ends its per-frame work. */
+  /** Takes a fresh copy of the changed record. */
+  updateSource(record: SceneObject): void;
+  /** Asks for a scatter refresh around `origin`, debounced. */
+  queueRefreshScatter(
+    origin: Vector3,
+    force?: boolean,
+    predicate?: (section: Object3D & { name: string }) => boolean,
+  ): void;
+  updateShaders(shaders: ClassTable): void;
+  /** Takes its scatter meshes out of their parents. */
+  clear(): void;
+  /** Ends its per-frame work. */
   stop(): void;
 }
 

@@ -555,6 +555,7 @@ export class SceneMaterializer {
     for (let i = this.landscapeManagers.length - 1; i >= 0; i--) {
       const manager = this.landscapeManagers[i];
       if (manager.sceneObject.id !== record.id) continue;
+      manager.clear();
       manager.stop();
       this.landscapeManagers.splice(i, 1);
     }

@@ -36,3 +36,10 @@ export function localMatrixOf(record: SceneObject, target = new Matrix4()): Matr
   }
   return target.compose(_position, _quaternion.setFromEuler(_euler), _scale);
 }
+
+/** Where the view's camera is now; the origin without a view or camera. */
+export function cameraPosition(m: { renderingView?: { camera?: Object3D | null } | null }): Vector3 {
+  const at = new Vector3();
+  m.renderingView?.camera?.getWorldPosition(at);
+  return at;
+}

@@ -411,7 +411,6 @@ describe('materialFromAsset: building', () => {
         s.loader,
         shaders,
       ),
-      await materialFromAsset(materialAsset({ type: 'water' }), null, s.assets, s.loader, shaders),
     ];
     try {
       for (const copy of copies) {
@@ -432,29 +431,25 @@ describe('materialFromAsset: building', () => {
     expect(materialCache.size).toBe(0);
   });
 
-  it.each([
-    ['water', 'The water material is not available in this build; drawing the fallback material instead'],
-    ['grass', 'The grass material is not available in this build; drawing the fallback material instead'],
-    [
-      'grassFoliage',
-      'The grass foliage material is not available in this build; drawing the fallback material instead',
-    ],
-  ] as const)('draws the %s kind with a magenta copy of the fallback for now', async (type, message) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  it('builds the water, grass and foliage kinds in code with the block settings on top', async () => {
     const s = services();
-    const m = (await materialFromAsset(
-      materialAsset({ type, side: 2 }),
-      null,
-      s.assets,
-      s.loader,
-      shaders,
-    )) as MeshLambertMaterial;
-    expect(m).not.toBe(fallbackMaterial);
-    expect(m.color.getHex()).toBe(0xff00ff);
-    expect(m.side).toBe(DoubleSide);
-    expect(fallbackMaterial.side).toBe(0);
-    await materialFromAsset(materialAsset({ type }), null, s.assets, s.loader, shaders);
-    expect(warn.mock.calls.filter(([text]) => text === message).length).toBeLessThanOrEqual(1);
+    const build = (type: MaterialBlock['type'], params: object = {}) =>
+      materialFromAsset(materialAsset({ type, side: 1, params } as MaterialBlock), null, s.assets, s.loader, shaders);
+    const water = (await build('water', { color: '#102030' })) as ShaderMaterial;
+    expect([
+      water.userData.water,
+      water.transparent,
+      water.side,
+      water.uniforms.waterColor.value.getHexString(),
+    ]).toEqual([true, true, 1, '102030']);
+    const grass = (await build('grass', {
+      color: '#00ff00',
+      colorTwo: '#808080',
+      colorThree: '#ff0000',
+    })) as MeshStandardMaterial;
+    expect([grass.type, grass.roughness, grass.metalness, grass.side]).toEqual(['MeshStandardMaterial', 0.8, 0, 1]);
+    const foliage = (await build('grassFoliage', { color: '#00ff00' })) as ShaderMaterial;
+    expect([foliage.transparent, 'time' in foliage.uniforms, 'map' in foliage.uniforms]).toEqual([true, true, true]);
   });
 
   it('converts material-valued parameters through the cache', async () => {
