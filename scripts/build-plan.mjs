@@ -26,7 +26,7 @@ export const TARGETS = [
     name: 'core',
     sources: ['core/src', 'core/tsconfig.build.json', 'core/package.json', ...SHARED],
     output: 'core/dist/index.js',
-    after: ['glsl-nodes'],
+    after: ['glsl-nodes', 'nimbra'],
     command: [npm, 'run', 'build', '-w', '@vorkel/core'],
   },
   {
@@ -49,12 +49,13 @@ export const TARGETS = [
     sources: [
       'scripts/pack-packages.mjs',
       'glsl-nodes/package.json',
+      'nimbra/package.json',
       'core/package.json',
       'react/package.json',
       'vite-plugin/package.json',
     ],
     output: 'dist/engine-packages/packages.json',
-    after: ['glsl-nodes', 'core', 'vite-plugin', 'react'],
+    after: ['glsl-nodes', 'nimbra', 'core', 'vite-plugin', 'react'],
     command: ['node', 'scripts/pack-packages.mjs'],
   },
   {

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 /** The workspaces packed: the three a project names and what the engine depends on from this repository. */
-export const ENGINE_PACKAGES = ['glsl-nodes', '@vorkel/core', '@vorkel/react', '@vorkel/vite-plugin'];
+export const ENGINE_PACKAGES = ['glsl-nodes', '@vorkel/nimbra', '@vorkel/core', '@vorkel/react', '@vorkel/vite-plugin'];
 export const PACK_FOLDER = join('dist', 'engine-packages');
 export const MANIFEST = 'packages.json';
 

@@ -59,7 +59,17 @@ describe('build plan', () => {
         'page: glsl-nodes is rebuilt',
       ],
     ],
-    ['a nimbra source', 'nimbra/src/emitter.ts', ['nimbra: nimbra/src/emitter.ts changed']],
+    [
+      'a nimbra source',
+      'nimbra/src/emitter.ts',
+      [
+        'nimbra: nimbra/src/emitter.ts changed',
+        'core: nimbra is rebuilt',
+        'react: core is rebuilt',
+        'engine-packages: nimbra is rebuilt',
+        'page: core is rebuilt',
+      ],
+    ],
     [
       'a scene component source',
       'react/src/vorkel-scene.ts',
