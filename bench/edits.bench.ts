@@ -13,7 +13,7 @@ import { reportRatio, type Timing } from './support/measure.js';
 // the live objects showing the edit (the view's frames in between not counted; they are the frame's cost).
 const SMALL = 1_000;
 const LARGE = 10_000;
-const ROUNDS = 7;
+const ROUNDS = 9;
 /** With VORKEL_PROFILE=<folder>, a CPU profile of each size's edits is written there. */
 const PROFILES = process.env.VORKEL_PROFILE;
 
