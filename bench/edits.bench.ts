@@ -5,12 +5,22 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenPoint } from '../tests/browser/support/viewport.js';
 import { writeBigScene } from './support/big-scene.mjs';
-import { all, openBigScene, profiled, select, shows, timeEdit, type OpenEditor } from './support/edit-scene.js';
+import {
+  all,
+  openBigScene,
+  profiled,
+  select,
+  shows,
+  timeEdit,
+  type EditCost,
+  type OpenEditor,
+} from './support/edit-scene.js';
 import { reportRatio, type Timing } from './support/measure.js';
 
-// One delete, one move into a group and one gizmo step in the real host and release page, at 1,000 and at 10,000
-// generated shapes: from the key, the drop or the pointer move to the records, the outliner, the unsaved mark and
-// the live objects showing the edit (the view's frames in between not counted; they are the frame's cost).
+// One delete, move into a group, rename, hide and gizmo step in the real host and release page, at 1,000 and at
+// 10,000 generated shapes: the page's busy time from the key, the drop or the pointer move until the records, the
+// outliner, the unsaved mark and the live objects show the edit. The view's frames in between are not counted (they
+// are the frame's cost), nor the waits for them; the wall times are printed beside.
 const SMALL = 1_000;
 const LARGE = 10_000;
 const ROUNDS = 9;
@@ -46,20 +56,22 @@ async function undo(page: Page, back: string): Promise<void> {
 /** A shape near the middle of the scene: its row lies screens down the outliner. */
 const shapeId = (count: number, round: number) => `shape-${(count >> 1) + 2 * round}`;
 
-async function timeDeletes(page: Page, count: number): Promise<number[]> {
-  const times: number[] = [];
+async function timeDeletes(editor: OpenEditor, count: number): Promise<EditCost[]> {
+  const { page } = editor;
+  const times: EditCost[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const id = shapeId(count, round);
     await select(page, [id]);
     const condition = all(shows.unsaved, shows.noRow(id), shows.gone(id));
-    times.push(await timeEdit(page, 'keydown', condition, () => page.keyboard.press('Backspace')));
+    times.push(await timeEdit(editor, 'keydown', condition, () => page.keyboard.press('Backspace')));
     await undo(page, shows.live(id));
   }
   return times;
 }
 
 /** Groups one shape (Ctrl+G) and saves, then drags the row next to the group's onto it, undoing after each. */
-async function timeMoves(page: Page, count: number): Promise<number[]> {
+async function timeMoves(editor: OpenEditor, count: number): Promise<EditCost[]> {
+  const { page } = editor;
   await select(page, [shapeId(count, ROUNDS + 1)]);
   await page.keyboard.press('Control+g');
   const group = await page.waitForFunction(
@@ -70,7 +82,7 @@ async function timeMoves(page: Page, count: number): Promise<number[]> {
   const groupId = (await group.jsonValue()) as string;
   await page.keyboard.press('Control+s');
   await page.waitForFunction(shows.saved, undefined, { timeout: 120_000 });
-  const times: number[] = [];
+  const times: EditCost[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     await select(page, [groupId]);
     const groupRow = page.locator(`app-outliner [outliner-object-id="${groupId}"]`);
@@ -89,8 +101,52 @@ async function timeMoves(page: Page, count: number): Promise<number[]> {
     const moved = `window.editor.viewer.sceneData.findParentById('${id}')?.id === '${groupId}'`;
     const under = `window.editor.viewer.materializer.sceneObjectMap.get('${id}')?.parent?.userData.src?.id === '${groupId}'`;
     const condition = all(shows.unsaved, moved, under, shows.noRow(id));
-    times.push(await timeEdit(page, 'pointerup', condition, () => page.mouse.up()));
+    times.push(await timeEdit(editor, 'pointerup', condition, () => page.mouse.up()));
     await undo(page, `!(${moved})`);
+  }
+  return times;
+}
+
+/** Renames a shape to the top of the outliner through the tab's scene data, then back (the tab saved again). */
+async function timeRenames(editor: OpenEditor, count: number): Promise<EditCost[]> {
+  const { page } = editor;
+  const times: EditCost[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const id = shapeId(count, round);
+    await page.locator('app-outliner app-tree-view').evaluate((view) => {
+      view.scrollTop = 0;
+      view.dispatchEvent(new Event('scroll'));
+    });
+    const original = await page.evaluate((id) => (window as any).editor.viewer.sceneData.findObjectById(id).name, id);
+    const rename = (name: string, timed: boolean) =>
+      page.evaluate(
+        ({ id, name, timed }) => {
+          const data = (window as any).editor.viewer.sceneData;
+          if (timed) dispatchEvent(new Event('bench-rename'));
+          data.updateObject({ ...data.findObjectById(id), name });
+        },
+        { id, name, timed },
+      );
+    const row = `document.querySelector('app-outliner [outliner-object-id="${id}"] .name')?.textContent.trim() === 'Zebra ${id}'`;
+    times.push(await timeEdit(editor, 'bench-rename', all(shows.unsaved, row), () => rename(`Zebra ${id}`, true)));
+    await rename(original, false);
+    await page.waitForFunction(shows.saved, undefined, { timeout: 60_000 });
+  }
+  return times;
+}
+
+/** Hides a selected shape with Z, then shows it again. */
+async function timeHides(editor: OpenEditor, count: number): Promise<EditCost[]> {
+  const { page } = editor;
+  const times: EditCost[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const id = shapeId(count, round);
+    await select(page, [id]);
+    const hidden = `window.editor.viewer.materializer.sceneObjectMap.get('${id}').visible === false`;
+    const eye = `!!document.querySelector('app-outliner [outliner-object-id="${id}"] .tree-button.on')`;
+    times.push(await timeEdit(editor, 'keydown', all(hidden, eye), () => page.keyboard.press('z')));
+    await page.keyboard.press('z');
+    await page.waitForFunction(`!(${hidden})`, undefined, { timeout: 60_000 });
   }
   return times;
 }
@@ -111,7 +167,8 @@ function shapeInView(page: Page): Promise<string> {
 }
 
 /** Takes one shape's gizmo (W) and drags its Z arrow in small steps, each step timed. */
-async function timeGizmoSteps(page: Page): Promise<number[]> {
+async function timeGizmoSteps(editor: OpenEditor): Promise<EditCost[]> {
+  const { page } = editor;
   const id = await shapeInView(page);
   await select(page, [id]);
   await page.keyboard.press('w');
@@ -122,12 +179,12 @@ async function timeGizmoSteps(page: Page): Promise<number[]> {
   const dy = (handle.y - start.y) / 20;
   await page.mouse.move(handle.x, handle.y);
   await page.mouse.down();
-  const times: number[] = [];
+  const times: EditCost[] = [];
   const z = `window.editor.viewer.sceneData.findObjectById('${id}').position[2]`;
   for (let step = 1; step <= ROUNDS + 1; step++) {
     const before = await page.evaluate(z);
     const condition = all(shows.unsaved, `${z} !== ${before}`);
-    const time = await timeEdit(page, 'pointermove', condition, () =>
+    const time = await timeEdit(editor, 'pointermove', condition, () =>
       page.mouse.move(handle.x + dx * step, handle.y + dy * step),
     );
     // The first step also starts the drag (its history entry, the gizmo's start state).
@@ -137,23 +194,30 @@ async function timeGizmoSteps(page: Page): Promise<number[]> {
   return times;
 }
 
-interface EditTimes {
-  delete: Timing;
-  move: Timing;
-  gizmo: Timing;
-}
+type Edit = 'delete' | 'move' | 'rename' | 'hide' | 'gizmo';
 
-async function timeEdits(project: string, count: number): Promise<EditTimes> {
+async function timeEdits(project: string, count: number): Promise<Record<Edit, Timing>> {
   const editor: OpenEditor = await openBigScene(project);
   try {
     const { page } = editor;
     const path = (kind: string) => PROFILES && join(PROFILES, `edits-${count}-${kind}.cpuprofile`);
-    const deletes = await profiled(page, path('delete'), () => timeDeletes(page, count));
-    const moves = await profiled(page, path('move'), () => timeMoves(page, count));
-    const steps = await profiled(page, path('gizmo'), () => timeGizmoSteps(page));
+    const costs: Record<Edit, EditCost[]> = {
+      delete: await profiled(page, path('delete'), () => timeDeletes(editor, count)),
+      move: await profiled(page, path('move'), () => timeMoves(editor, count)),
+      rename: await profiled(page, path('rename'), () => timeRenames(editor, count)),
+      hide: await profiled(page, path('hide'), () => timeHides(editor, count)),
+      gizmo: await profiled(page, path('gizmo'), () => timeGizmoSteps(editor)),
+    };
     const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
-    console.log(`[bench] ${count} shapes: delete ${list(deletes)}; move ${list(moves)}; gizmo ${list(steps)} ms`);
-    return { delete: median(deletes), move: median(moves), gizmo: median(steps) };
+    for (const [edit, costList] of Object.entries(costs)) {
+      console.log(
+        `[bench] ${edit} at ${count} shapes, busy: ${list(costList.map((c) => c.busy))} ms; ` +
+          `to shown: ${list(costList.map((c) => c.wall))} ms`,
+      );
+    }
+    return Object.fromEntries(
+      Object.entries(costs).map(([edit, costList]) => [edit, median(costList.map((c) => c.busy))]),
+    ) as Record<Edit, Timing>;
   } finally {
     await editor.stop();
   }
@@ -167,5 +231,7 @@ describe('edits in a big scene', () => {
     reportRatio(`one delete at ${LARGE} vs ${SMALL} shapes`, large.delete, small.delete, 2);
     reportRatio(`one move into a group at ${LARGE} vs ${SMALL} shapes`, large.move, small.move, 2);
     reportRatio(`one gizmo step at ${LARGE} vs ${SMALL} shapes`, large.gizmo, small.gizmo, 2);
+    reportRatio(`one rename at ${LARGE} vs ${SMALL} shapes`, large.rename, small.rename);
+    reportRatio(`one hide at ${LARGE} vs ${SMALL} shapes`, large.hide, small.hide);
   });
 });

@@ -7,6 +7,8 @@ import { pageFolder } from './open-scene.js';
 /** The real host with the generated scene open in its release page. */
 export interface OpenEditor {
   page: Page;
+  /** The page's DevTools session with its performance metrics on. */
+  cdp: CDPSession;
   stop(): Promise<void>;
 }
 
@@ -21,7 +23,9 @@ export async function openBigScene(project: string): Promise<OpenEditor> {
     });
     await page.locator('app-outliner app-tree-view .tree-row').first().waitFor();
     await installEditTimer(page);
-    return { page, stop: () => t.stop() };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    return { page, cdp, stop: () => t.stop() };
   } catch (error) {
     await t.stop();
     throw error;
@@ -30,14 +34,20 @@ export async function openBigScene(project: string): Promise<OpenEditor> {
 
 /**
  * Puts a clock into the page: `arm(event, condition)` starts it at the next such event (seen first, in the capture
- * phase) and stops it at the first task after it in which `condition` holds. The view's frames in between (the check
- * for a changed picture and the draw) are not counted: they are the frame's cost, the same for any change; what is left is the edit's own work
- * up to the moment the records, the outliner, the unsaved mark and the live objects all show it.
+ * phase) and stops it as soon as `condition` holds, checked after each change of the page's elements, after each
+ * frame of the view and every few milliseconds (not in a busy loop, which would itself cost the page more the larger
+ * its document). The view's frames in between (the check for a changed picture and the draw) are not counted: they
+ * are the frame's cost, the same for any change; what is left is the edit's own work up to the moment the records,
+ * the outliner, the unsaved mark and the live objects all show it.
  */
 async function installEditTimer(page: Page): Promise<void> {
   await page.evaluate(() => {
     const loop = (window as any).editor.viewer.renderingView.frameLoop;
-    const state = { drawn: 0, result: undefined as number | undefined };
+    const state = {
+      drawn: 0,
+      result: undefined as number | undefined,
+      afterFrame: undefined as (() => void) | undefined,
+    };
     const frame = loop.frame;
     // The loop asks for its next frame with `this.frame`: from now on it runs through this wrapper.
     loop.frame = (timestamp: number) => {
@@ -46,9 +56,9 @@ async function installEditTimer(page: Page): Promise<void> {
         frame(timestamp);
       } finally {
         state.drawn += performance.now() - start;
+        state.afterFrame?.();
       }
     };
-    const channel = new MessageChannel();
     (window as any).__editTimer = {
       state,
       arm(eventType: string, condition: string) {
@@ -59,13 +69,26 @@ async function installEditTimer(page: Page): Promise<void> {
           () => {
             const start = performance.now();
             const drawnBefore = state.drawn;
-            const poll = () => {
-              if (holds()) state.result = performance.now() - start - (state.drawn - drawnBefore);
-              else if (performance.now() - start > 60_000) state.result = -1;
-              else channel.port2.postMessage(0);
+            const observer = new MutationObserver(() => check());
+            let timer: ReturnType<typeof setTimeout> | undefined;
+            const check = () => {
+              if (state.result !== undefined) return;
+              const now = performance.now();
+              if (holds()) state.result = now - start - (state.drawn - drawnBefore);
+              else if (now - start > 60_000) state.result = -1;
+              if (state.result === undefined) return;
+              observer.disconnect();
+              clearTimeout(timer);
+              state.afterFrame = undefined;
             };
-            channel.port1.onmessage = poll;
-            channel.port2.postMessage(0);
+            const tick = () => {
+              check();
+              if (state.result === undefined) timer = setTimeout(tick, 4);
+            };
+            observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+            state.afterFrame = check;
+            queueMicrotask(check);
+            timer = setTimeout(tick, 4);
           },
           { capture: true, once: true },
         );
@@ -74,26 +97,51 @@ async function installEditTimer(page: Page): Promise<void> {
   });
 }
 
-/** Arms the page's clock, runs `act` (which sends the event) and gives the milliseconds the page measured. */
+/** What one edit cost the page, in milliseconds, the view's frames not counted. */
+export interface EditCost {
+  /** From the event to the moment the edit shows. */
+  wall: number;
+  /** The main thread's busy time from before the event to just after the edit shows: the edit's work. */
+  busy: number;
+}
+
+/** The main thread's busy seconds and the view's frame milliseconds, read with no frame between the two. */
+async function busySeconds(editor: OpenEditor): Promise<{ tasks: number; drawn: number }> {
+  const drawn = () => editor.page.evaluate(() => (window as any).__editTimer.state.drawn as number);
+  for (let attempt = 0; ; attempt++) {
+    const first = await drawn();
+    const { metrics } = await editor.cdp.send('Performance.getMetrics');
+    const tasks = metrics.find((metric) => metric.name === 'TaskDuration')!.value;
+    if ((await drawn()) === first || attempt > 50) return { tasks, drawn: first };
+  }
+}
+
+/**
+ * Arms the page's clock, runs `act` (which sends the event) and gives what the edit cost. The busy time leaves out
+ * what the wall time counts while the page waits (timers, the next frame's turn), which varies from run to run.
+ */
 export async function timeEdit(
-  page: Page,
+  editor: OpenEditor,
   eventType: string,
   condition: string,
   act: () => Promise<void>,
-): Promise<number> {
+): Promise<EditCost> {
+  const { page } = editor;
   await page.evaluate(({ eventType, condition }) => (window as any).__editTimer.arm(eventType, condition), {
     eventType,
     condition,
   });
+  const before = await busySeconds(editor);
   await act();
   const handle = await page.waitForFunction(() => (window as any).__editTimer.state.result !== undefined, undefined, {
     timeout: 120_000,
-    polling: 20,
+    polling: 10,
   });
   await handle.dispose();
-  const time = await page.evaluate(() => (window as any).__editTimer.state.result as number);
-  if (time < 0) throw new Error(`The edit was not shown within a minute: ${condition}`);
-  return time;
+  const after = await busySeconds(editor);
+  const wall = await page.evaluate(() => (window as any).__editTimer.state.result as number);
+  if (wall < 0) throw new Error(`The edit was not shown within a minute: ${condition}`);
+  return { wall, busy: (after.tasks - before.tasks) * 1000 - (after.drawn - before.drawn) };
 }
 
 /** Page-side expressions the conditions are made of. */
