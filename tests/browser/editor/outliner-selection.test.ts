@@ -1,4 +1,4 @@
-// Covers src/app/editor/outliner and tree-view (the row of an object picked in the view) through the real host.
+// Covers src/app/editor/outliner and tree-view (a row picked in the view; row order through edits) through the real host.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -86,6 +86,64 @@ describe('the outliner in the real host', () => {
       }
       expect(picked, 'no generated box near the camera could be picked in the view').toBeDefined();
       await page.screenshot({ path: 'test-results/outliner-picked-row.png' });
+    } finally {
+      await t.stop();
+    }
+  }, 120_000);
+
+  it('keeps the rows in name order through a delete, a rename and their undos', async () => {
+    const t = await startTestHost({ pageFolder, projectPath: game });
+    try {
+      const page = await t.ready(t.editorPage(1));
+      await page.locator('.scene-card', { hasText: BIG_SCENE.name }).click();
+      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 60_000 });
+      const outliner = page.locator('app-outliner app-tree-view');
+      await outliner.locator('.tree-row').first().waitFor();
+      // The built rows from the top, by place, against the first rows of a full sort of the records by name and id.
+      const rowsAtTop = () =>
+        outliner.evaluate((view) => {
+          view.scrollTop = 0;
+          view.dispatchEvent(new Event('scroll'));
+          return new Promise<{ shown: string[]; sorted: string[] }>((done) =>
+            requestAnimationFrame(() => {
+              const rows = [...view.querySelectorAll<HTMLElement>('.tree-row')]
+                .sort((a, b) => parseFloat(a.style.top) - parseFloat(b.style.top))
+                .map((row) => row.getAttribute('outliner-object-id')!);
+              const records = (window as any).editor.viewer.sceneData.getObjects() as { id: string; name: string }[];
+              const key = (r: { id: string; name: string }) => `${r.name ?? ''}${r.id}`;
+              const sorted = [...records].sort((a, b) => (key(a) < key(b) ? 1 : -1)).map((r) => r.id);
+              done({ shown: rows.slice(0, 12), sorted: sorted.slice(0, 12) });
+            }),
+          );
+        });
+      const start = await rowsAtTop();
+      expect(start.shown).toEqual(start.sorted);
+
+      // The top rows are the sun and the highest spheres: delete the first sphere row, rename a box to the top.
+      const sphere = start.shown.find((id) => id.startsWith('shape-'))!;
+      await page.evaluate((id) => {
+        const viewer = (window as any).editor.viewer;
+        viewer.setSelected([viewer.sceneData.findObjectById(id)]);
+      }, sphere);
+      await outliner.locator(`[outliner-object-id="${sphere}"].selected`).waitFor();
+      await page.keyboard.press('Backspace');
+      await outliner.locator(`[outliner-object-id="${sphere}"]`).waitFor({ state: 'detached' });
+      await page.locator('app-navbar .tab.selected .unsaved-dot').waitFor();
+      await page.evaluate(() => {
+        const data = (window as any).editor.viewer.sceneData;
+        data.updateObject({ ...data.findObjectById('shape-10'), name: 'Zebra 10' });
+      });
+      const edited = await rowsAtTop();
+      expect(edited.shown).toEqual(edited.sorted);
+      expect(edited.shown[0]).toBe('shape-10');
+      expect(edited.shown).not.toContain(sphere);
+      await outliner.screenshot({ path: 'test-results/outliner-after-edits.png' });
+
+      await page.keyboard.press('Control+z');
+      await outliner.locator(`[outliner-object-id="${sphere}"]`).waitFor();
+      const undone = await rowsAtTop();
+      expect(undone.shown).toEqual(undone.sorted);
+      expect(undone.shown).toContain(sphere);
     } finally {
       await t.stop();
     }

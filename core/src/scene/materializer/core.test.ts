@@ -324,6 +324,35 @@ describe('applying changes', () => {
     expect(live.castShadow).toBe(false);
   });
 
+  it('follows the steps of a drag without a lookup by id, and to the new object after a removal and a rebuild', async () => {
+    const records = Array.from({ length: 300 }, (_, i) => box(`b${i}`));
+    const { materializer, data } = setup(records);
+    await materializer.init();
+    const dragged = records.slice(100, 200);
+    const step = (x: number, list = dragged) =>
+      Promise.all(list.map((record) => materializer.update({ ...record, position: [x, 0, 0] })));
+    await step(1);
+    const lookups = vi.spyOn(materializer.sceneObjectMap, 'get');
+    await step(2);
+    expect(lookups).not.toHaveBeenCalled();
+    expect(dragged.every((record) => materializer.sceneObjectMap.get(record.id)!.position.x === 2)).toBe(true);
+
+    // A removed and rebuilt record, and a step over another selection, reach the objects live now.
+    const old = materializer.sceneObjectMap.get('b150')!;
+    // Rebuilt without a change of its record in between, as a changed prefab asset rebuilds its instances.
+    materializer.remove(data.findObjectById('b150')!);
+    await materializer.materialize(data.findObjectById('b150')!);
+    const rebuilt = materializer.sceneObjectMap.get('b150')!;
+    expect(rebuilt).not.toBe(old);
+    await step(3);
+    await step(4, records.slice(0, 120));
+    await step(5);
+    expect(rebuilt.position.x).toBe(5);
+    expect(old.position.x).toBe(2);
+    expect(materializer.sceneObjectMap.get('b110')!.position.x).toBe(5);
+    expect(materializer.sceneObjectMap.get('b10')!.position.x).toBe(4);
+  });
+
   it('does not rebuild children on a change of their parent', async () => {
     const inner = box('inner');
     const top = group('top', { children: [inner] });

@@ -221,7 +221,9 @@ export function updateShapeGeometry(m: M, record: SceneObject, object: Object3D)
     const mesh = object as SourcedMesh;
     const source = mesh[shapeSource];
     if (source && mesh.geometry === source.geometry && source.matches(record.shape, record.shapeParams)) {
-      mesh.collisionShape = record.collisionDetection === true ? source.collisionShape : undefined;
+      // Written only on a change: this runs for every record of a drag on every step.
+      const collision = record.collisionDetection === true ? source.collisionShape : undefined;
+      if (mesh.collisionShape !== collision) mesh.collisionShape = collision;
       return;
     }
     const key = cachedShapeKey(m, record.shape, record.shapeParams);

@@ -54,8 +54,8 @@ export function shadowFlags(record: SceneObject, asset?: Asset | null): ShadowFl
 
 export function setShadows(object: Object3D, { castShadow, receiveShadow }: ShadowFlags): void {
   if (object.children.length === 0) {
-    object.castShadow = castShadow;
-    object.receiveShadow = receiveShadow;
+    if (object.castShadow !== castShadow) object.castShadow = castShadow;
+    if (object.receiveShadow !== receiveShadow) object.receiveShadow = receiveShadow;
     return;
   }
   applyShadowSettings(object, castShadow, receiveShadow);
@@ -73,7 +73,10 @@ function restoreMesh(m: M, mesh: Mesh): void {
   } else {
     let material = mesh.material as (Material & { wireframe?: boolean }) | undefined;
     // A mesh still drawn with its registered own material has nothing to take back.
-    if (material === undefined || material !== (mesh as OwnMaterialMesh)[ownMaterial]) {
+    if (
+      m._originalMaterials.size > 0 &&
+      (material === undefined || material !== (mesh as OwnMaterialMesh)[ownMaterial])
+    ) {
       const original = m._originalMaterials.get(mesh.id);
       if (original) mesh.material = material = original;
     }

@@ -74,6 +74,29 @@ interface PendingBuild {
   removed: boolean;
 }
 
+/** The live objects by record id, counting its changes so that a remembered lookup can tell it is still right. */
+export class LiveObjectMap extends Map<string, Object3D> {
+  version = 0;
+  override set(id: string, object: Object3D): this {
+    this.version++;
+    return super.set(id, object);
+  }
+  override delete(id: string): boolean {
+    this.version++;
+    return super.delete(id);
+  }
+  override clear(): void {
+    this.version++;
+    super.clear();
+  }
+}
+
+interface Lookup {
+  id: string;
+  object: Object3D;
+  version: number;
+}
+
 /** Name of the temporary group that carries the editor's transform gizmo around the selection. */
 export const transformGroupName = '_vorkel_transform_group';
 
@@ -90,7 +113,7 @@ export function isInsideTransformGroup(object: Object3D): boolean {
 export class SceneMaterializer {
   /** Editor behaviour; a built game sets false before it builds. */
   inEditor = true;
-  readonly sceneObjectMap = new Map<string, Object3D>();
+  readonly sceneObjectMap: Map<string, Object3D> = new LiveObjectMap();
   readonly materializedActors = new Map<string, MaterializedActor>();
   readonly assets = new Map<string, Asset>();
   readonly landscapeManagers: LandscapeManagerLike[] = [];
@@ -115,6 +138,12 @@ export class SceneMaterializer {
    * a removal meanwhile marks it so that its object is never placed.
    */
   private readonly pendingBuilds = new Map<string, PendingBuild>();
+  /**
+   * The lookups of the changes since the sequence last started again, in order. A drag changes the same records in
+   * the same order on every step: each change then finds its object at the next place, without a lookup by id.
+   */
+  private readonly lookups: Lookup[] = [];
+  private nextLookup = 0;
   private readonly followSky = () => {
     const camera = this.renderingView?.camera;
     if (!this.sky || !camera) return;
@@ -464,7 +493,7 @@ export class SceneMaterializer {
       kinds.updateWorldEnv(this, record);
       return undefined;
     }
-    const object = this.sceneObjectMap.get(record.id);
+    const object = this.liveObjectOf(record.id);
     if (!object) {
       // Its build (or an ancestor's, which builds it too) is still running: the change goes to the object that
       // build gives, not to a second one.
@@ -522,12 +551,35 @@ export class SceneMaterializer {
     return pending.then((result) => this.finishChange(record, result ?? object, landscape));
   }
 
+  /** The live object of a record id, through the lookup sequence of the changes before (see `lookups`). */
+  private liveObjectOf(id: string): Object3D | undefined {
+    const lookups = this.lookups;
+    const map = this.sceneObjectMap as LiveObjectMap;
+    let at = this.nextLookup;
+    if (lookups[at]?.id !== id && lookups[0]?.id === id) at = 0;
+    const known = lookups[at];
+    if (known !== undefined && known.id === id && known.version === map.version) {
+      this.nextLookup = at + 1;
+      return known.object;
+    }
+    const object = map.get(id);
+    if (object && at < 4096) {
+      lookups.length = at;
+      lookups.push({ id, object, version: map.version });
+      this.nextLookup = at + 1;
+    } else {
+      lookups.length = 0;
+      this.nextLookup = 0;
+    }
+    return object;
+  }
+
   private finishChange(record: SceneObject, object: Object3D, landscape: boolean): void {
     if (record.type === 'asset_mesh' || (record.type === 'shape_mesh' && !landscape)) {
       const asset = record.type === 'asset_mesh' && record.assetId ? this.assets.get(record.assetId) : undefined;
       paint.setShadows(object, paint.shadowFlags(record, asset));
     }
-    if (record.name) object.name = record.name;
+    if (record.name && object.name !== record.name) object.name = record.name;
     if (this.updated$.observed) this.updated$.next({ object, source: record });
     this.requestShadowUpdate();
   }

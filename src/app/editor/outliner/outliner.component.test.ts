@@ -1,5 +1,6 @@
 import { Component, ViewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import type { SceneObject } from '@vorkel/core/scene';
 import { BehaviorSubject } from 'rxjs';
@@ -9,6 +10,7 @@ import { AssetBrowserService } from '../asset-browser/asset-browser.service';
 import type { MoveObjectsEvent, SelectedObject } from '../editor-types';
 import { EditorSceneDataService } from '../services/editor-scene-data.service';
 import { treeViewOpenedKey } from '../tree-view/tree-open-state';
+import { TreeViewComponent } from '../tree-view/tree-view.component';
 import { getDefaultObjectName } from './default-object-name';
 import { flattenObjects, OutlinerComponent } from './outliner.component';
 import { OutlinerModule } from './outliner.module';
@@ -119,6 +121,44 @@ describe('OutlinerComponent', () => {
     // The rows were filtered once for the whole step, not once per changed record.
     expect(filtered).toHaveBeenCalledTimes(1);
     filtered.mockRestore();
+  });
+
+  it('rebuilds no rows for changes no row shows, and reads the order key of a renamed or moved record only', () => {
+    const many = Array.from({ length: 2_000 }, (_, i) => ({
+      id: `s${i}`,
+      name: `Shape ${(i * 7919) % 2_000}`,
+      type: 'shape_mesh',
+      position: [i, 0, 0],
+    })) as SceneObject[];
+    data.initiate([...scene(), ...many]);
+    fixture.detectChanges();
+    const tree = fixture.debugElement.query(By.directive(TreeViewComponent)).componentInstance as TreeViewComponent;
+    const rebuilds = vi.spyOn(tree, 'rebuild');
+    let keyReads = 0;
+    const orderBy = tree.orderBy;
+    tree.orderBy = (node) => (keyReads++, orderBy(node));
+    const step = (x: number) => {
+      for (const record of many.slice(0, 100)) data.updateObject({ ...record, position: [x, 1, 0] });
+      fixture.detectChanges();
+    };
+    step(1);
+    rebuilds.mockClear();
+    keyReads = 0;
+    step(2);
+    expect(rebuilds).not.toHaveBeenCalled();
+    expect(keyReads).toBe(0);
+
+    data.updateObject({ ...many[7], name: 'ZZZ top' });
+    fixture.detectChanges();
+    expect(names()[0]).toBe('ZZZ top');
+    expect(keyReads).toBeLessThanOrEqual(1);
+    data.removeObject(many[8]);
+    data.updateParent(many[9], data.findObjectById('b')!);
+    fixture.detectChanges();
+    expect(tree.indexOf('s8')).toBe(-1);
+    expect(tree.indexOf('s9')).toBe(-1);
+    expect(keyReads).toBeLessThanOrEqual(2);
+    expect(rebuilds).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -26,6 +26,14 @@ import { PrefabUnlinkerSerivce } from './prefab-unlinker.service';
 
 type OutlinerNode = SceneObject & { id: string; name?: string };
 
+interface RowFacts {
+  key: string;
+  type: string;
+  parent: string | undefined;
+  children: SceneObject[] | undefined;
+  count: number | undefined;
+}
+
 /** The sort key of rows and of the range order: the name followed directly by the id. */
 export const outlinerOrderKey = (object: SceneObject): string => `${object.name ?? ''}${object.id}`;
 
@@ -93,6 +101,10 @@ export class OutlinerComponent implements OnInit, OnDestroy {
    * rows are filtered once, when they are next read, not once per changed record.
    */
   private readonly recordChanges = signal(0);
+  private lastTop?: SceneObject[];
+  private lastTopLength = 0;
+  /** What each changed record's row showed when the record last changed, by id. */
+  private readonly rowFacts = new Map<string, RowFacts>();
   readonly shown = computed(() => {
     this.recordChanges();
     const text = this.search();
@@ -127,14 +139,44 @@ export class OutlinerComponent implements OnInit, OnDestroy {
         for (const id of ids) this.hidden.add(id);
       }),
     );
-    this.subscriptions.add(
-      this.sceneData.objectChange.subscribe(() => this.recordChanges.update((count) => count + 1)),
-    );
+    this.subscriptions.add(this.sceneData.objectChange.subscribe((top) => this.onListChange(top)));
+    this.sceneData.onUpdate(this.onRecordUpdate);
   }
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    this.sceneData.removeOnUpdateCallback(this.onRecordUpdate);
   }
+
+  /**
+   * A new top-level list, or one of another length, changes the rows; a change within records only when it changes
+   * something a row shows or is placed by (see `onRecordUpdate`), so a gizmo step over many records rebuilds nothing.
+   */
+  private onListChange(top: SceneObject[]): void {
+    if (top === this.lastTop && top.length === this.lastTopLength) return;
+    this.lastTop = top;
+    this.lastTopLength = top.length;
+    this.recordChanges.update((count) => count + 1);
+  }
+
+  /** What of a record its row depends on: its order key, kind, parent and child list; others changes leave the rows. */
+  private readonly onRecordUpdate = (changed: SceneObject): void => {
+    const record = this.sceneData.findObjectById(changed.id) ?? changed;
+    const row = {
+      key: outlinerOrderKey(record),
+      type: record.type,
+      parent: this.sceneData.findParentById(record.id)?.id,
+      children: record.children,
+      count: record.children?.length,
+    };
+    const last = this.rowFacts.get(record.id);
+    this.rowFacts.set(record.id, row);
+    if (last && last.type === row.type && last.parent === row.parent) {
+      if (last.children === row.children && last.count === row.count && last.key === row.key) return;
+    }
+    this.tree?.keysChanged([record.id]);
+    this.recordChanges.update((count) => count + 1);
+  };
 
   setSearch(text: string): void {
     this.search.set(text);

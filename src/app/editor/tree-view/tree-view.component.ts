@@ -58,6 +58,12 @@ export class TreeViewComponent<T extends TreeNode = TreeNode> implements OnInit,
   @Input({ required: true }) selected!: Observable<unknown>;
   @Input() sorted = true;
   @Input() orderBy: (node: T) => string = (node) => String(node.name);
+  /**
+   * With true the view keeps each node's order key and each list's order between rebuilds, so that a rebuild after
+   * a small change orders only the nodes that came, went or were named in `keysChanged`. The caller must then report
+   * every node whose key may have changed through `keysChanged`.
+   */
+  @Input() keepOrder = false;
   @Input() isGroup: (node: T) => boolean = (node) => node.type === 'group';
   @Input({ required: true }) isSelected!: (node: T) => boolean;
   @Input() objectMenuItems: (node: T) => ContextMenuItem[] = () => [];
@@ -80,6 +86,9 @@ export class TreeViewComponent<T extends TreeNode = TreeNode> implements OnInit,
   private readonly userActions = inject(UserActionsService);
   private readonly opened = new Map<string, boolean>(readTreeViewOpened());
   private readonly rowIndex = new Map<string, number>();
+  /** With `keepOrder`: the order key of each node by id, and each list's order by its parent's id ('' on top). */
+  private readonly keys = new Map<string, { node: T; key: string }>();
+  private readonly orders = new Map<string, T[]>();
   private readonly subscriptions = new Subscription();
   private resize?: ResizeObserver;
   private first = 0;
@@ -91,7 +100,18 @@ export class TreeViewComponent<T extends TreeNode = TreeNode> implements OnInit,
   }
 
   ngOnChanges(changes: SimpleChanges): void {
+    if (changes['sorted'] || changes['orderBy'] || changes['keepOrder']) this.forgetOrder();
     if (changes['objects'] || changes['sorted'] || changes['orderBy'] || changes['isGroup']) this.rebuild();
+  }
+
+  /** With `keepOrder`: the nodes of these ids may have new order keys; the next rebuild places them again. */
+  keysChanged(ids: Iterable<string>): void {
+    for (const id of ids) this.keys.delete(id);
+  }
+
+  private forgetOrder(): void {
+    this.keys.clear();
+    this.orders.clear();
   }
 
   ngAfterViewInit(): void {
@@ -117,7 +137,7 @@ export class TreeViewComponent<T extends TreeNode = TreeNode> implements OnInit,
     const order = this.sorted ? comparing<T>((node) => this.orderBy(node)) : undefined;
     const walk = (list: T[] | null | undefined, depth: number, parent: T | undefined) => {
       if (!list || list.length === 0) return;
-      const ordered = order ? [...list].sort(order) : list;
+      const ordered = !order ? list : this.keepOrder ? this.reorder(list, parent?.id ?? '') : [...list].sort(order);
       for (const node of ordered) {
         const group = this.isGroup(node);
         const open = this.opened.get(node.id) === true;
@@ -130,6 +150,50 @@ export class TreeViewComponent<T extends TreeNode = TreeNode> implements OnInit,
     walk(this.objects, 0, undefined);
     this.rows = rows;
     this.updateVisible(true, true);
+  }
+
+  private keyOf(node: T): string {
+    const known = this.keys.get(node.id);
+    if (known?.node === node) return known.key;
+    const key = this.orderBy(node);
+    this.keys.set(node.id, { node, key });
+    return key;
+  }
+
+  /**
+   * A list's order from its order at the last rebuild: the nodes still in it whose keys are known keep their places,
+   * and the others (new, or with changed keys) are put in by binary search. Many of those sort the list afresh.
+   */
+  private reorder(list: T[], listId: string): T[] {
+    const previous = this.orders.get(listId);
+    const members = new Set(list);
+    let ordered: T[];
+    if (!previous || members.size !== list.length) {
+      ordered = [...list].sort(comparing<T>((node) => this.keyOf(node)));
+    } else {
+      ordered = previous.filter((node) => members.has(node) && this.keys.get(node.id)?.node === node);
+      const placed = new Set(ordered);
+      const fresh = ordered.length === list.length ? [] : list.filter((node) => !placed.has(node));
+      if (fresh.length > 32 && fresh.length * 8 > list.length) {
+        ordered = [...list].sort(comparing<T>((node) => this.keyOf(node)));
+      } else {
+        for (const node of fresh) ordered.splice(this.placeOf(ordered, this.keyOf(node)), 0, node);
+      }
+    }
+    this.orders.set(listId, ordered);
+    return ordered;
+  }
+
+  /** Where a key goes in a list in falling key order: before the first node whose key is not larger. */
+  private placeOf(ordered: T[], key: string): number {
+    let low = 0;
+    let high = ordered.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.keyOf(ordered[middle]) > key) low = middle + 1;
+      else high = middle;
+    }
+    return low;
   }
 
   /** The position of a node's row among the shown rows, or -1 when the node is not shown. */

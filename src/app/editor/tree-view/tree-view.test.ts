@@ -21,6 +21,8 @@ import { TreeViewModule } from './tree-view.module';
           [buttons]="buttons"
           [selected]="selected"
           [sorted]="sorted"
+          [orderBy]="orderBy"
+          [keepOrder]="keepOrder"
           [isSelected]="isSelected"
           [objectMenuItems]="menu"
           (objectClick)="clicks.push($event)"
@@ -36,6 +38,12 @@ class TreeHostComponent {
   objects: TreeNode[] = [];
   buttons?: TreeButton[];
   sorted = true;
+  keepOrder = false;
+  keyReads = 0;
+  orderBy = (node: TreeNode) => {
+    this.keyReads++;
+    return String(node.name);
+  };
   selected = new Subject<void>();
   selectedIds = new Set<string>();
   isSelected = (node: TreeNode) => this.selectedIds.has(node.id);
@@ -379,5 +387,63 @@ describe('TreeViewComponent', () => {
     const near = nodeAt(8_005);
     tree.scrollToNode(near);
     expect(behaviors).toEqual(['instant', 'smooth']);
+  });
+
+  describe('keeping the order between rebuilds', () => {
+    const N = 3_000;
+    const named = (i: number): TreeNode => ({ id: `n${i}`, name: `Object ${(i * 7919) % N}` });
+    const fullOrder = (nodes: TreeNode[]) =>
+      [...nodes].sort((a, b) => (String(a.name) < String(b.name) ? 1 : -1)).map((node) => node.name);
+    const group = (children: TreeNode[]): TreeNode => ({ id: 'g', name: 'Group', type: 'group', children });
+
+    it.each([
+      ['one node removed', (top: TreeNode[]) => top.filter((node) => node.id !== 'n17'), [], 0],
+      ['one node added', (top: TreeNode[]) => [...top, { id: 'new', name: 'Object 1500x' }], [], 1],
+      ['one node renamed', (top: TreeNode[]) => ((top[5].name = 'Object 0000'), [...top]), ['n5'], 1],
+      [
+        'a node removed inside an open group and one added there',
+        (top: TreeNode[]) => {
+          const g = top.find((node) => node.id === 'g')!;
+          g.children = [...g.children!.filter((node) => node.id !== 'k3'), { id: 'k-new', name: 'Kid 55' }];
+          return [...top];
+        },
+        [],
+        1,
+      ],
+      ['the same list again', (top: TreeNode[]) => [...top], [], 0],
+    ])('reads the order keys of the changed nodes only: %s', (_case, change, renamed, reads) => {
+      localStorage.setItem(treeViewOpenedKey, JSON.stringify([['g', true]]));
+      make();
+      host.keepOrder = true;
+      const kids = Array.from({ length: 40 }, (_, i) => ({ id: `k${i}`, name: `Kid ${(i * 13) % 40}` }));
+      const top = [...Array.from({ length: N }, (_, i) => named(i)), group(kids)];
+      show(top);
+      host.keyReads = 0;
+      const next = change(top);
+      host.tree.keysChanged(renamed);
+      show(next);
+      expect(host.keyReads).toBe(reads);
+      // The rows stand as a full sort of the changed lists orders them.
+      const g = next.find((node) => node.id === 'g')!;
+      const expected = fullOrder(next).flatMap((name) =>
+        name === 'Group' ? ['Group', ...fullOrder(g.children!)] : [name],
+      );
+      expect(host.tree.rows.map((r) => r.node.name)).toEqual(expected);
+    });
+
+    it('orders a list afresh when its key function changes, and without keepOrder on every rebuild', () => {
+      host.keepOrder = true;
+      const top = Array.from({ length: 200 }, (_, i) => named(i));
+      show(top);
+      host.orderBy = (node) => String(node.id);
+      host.keyReads = 0;
+      show([...top]);
+      expect(host.tree.rows[0].node.id).toBe('n99');
+      host.keepOrder = false;
+      host.orderBy = (node) => (host.keyReads++, String(node.name));
+      show([...top]);
+      expect(host.keyReads).toBeGreaterThan(200);
+      expect(host.tree.rows.map((r) => r.node.name)).toEqual(fullOrder(top));
+    });
   });
 });

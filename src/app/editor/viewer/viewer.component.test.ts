@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Object3D, PerspectiveCamera, Scene } from 'three';
+import { Fog, Object3D, PerspectiveCamera, Scene } from 'three';
 import type { SceneObject } from '@vorkel/core/scene';
 import { AddAction, RemoveAction } from '../actions/scene-actions';
 import type { SelectedObject } from '../editor-types';
@@ -72,5 +72,38 @@ describe('ViewerComponent selection', () => {
     await Promise.resolve();
     expect(viewer.getSelected().map((entry) => entry.source.id)).toEqual(['box']);
     expect(reports).toEqual([]);
+  });
+});
+
+describe('ViewerComponent hidden objects', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('once ready, shows and hides only the objects whose state changed, without walking the scene', () => {
+    const { viewer, data } = setup();
+    const records: SceneObject[] = Array.from({ length: 500 }, (_, i) => ({ id: `s${i}`, type: 'shape_mesh' }));
+    const fog: SceneObject = { id: 'fog', type: 'global_fog' };
+    data.initiate([...records, fog]);
+    const scene = new Scene();
+    const live = new Map<string, Object3D>();
+    for (const record of records) {
+      const object = Object.assign(new Object3D(), { userData: { src: record } });
+      scene.add(object);
+      live.set(record.id, object);
+    }
+    scene.fog = new Fog(0xffffff);
+    Object.assign(viewer, { scene, materializer: { sceneObjectMap: live, dispose() {} }, ready: true });
+    const hiddenIds = () => [...live].filter(([, object]) => !object.visible).map(([id]) => id);
+
+    viewer.refreshVisibility(['s3']);
+    expect(hiddenIds()).toEqual(['s3']);
+    const walks = vi.spyOn(scene, 'traverse');
+    viewer.refreshVisibility(['s3', 's7']);
+    viewer.refreshVisibility(['s7', 'fog']);
+    expect(hiddenIds()).toEqual(['s7']);
+    expect(scene.fog).toBeNull();
+    viewer.refreshVisibility([]);
+    expect(hiddenIds()).toEqual([]);
+    expect(scene.fog).toBeInstanceOf(Fog);
+    expect(walks).not.toHaveBeenCalled();
   });
 });

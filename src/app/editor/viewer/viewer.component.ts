@@ -123,6 +123,8 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
   physicsSystem?: PhysicsSystem;
   diContainer!: DIContainer;
   hiddenFog?: Fog | FogExp2 | null;
+  /** The hidden ids the live objects show, once the view is ready. */
+  private hiddenShown?: Set<string>;
   ready = false;
   /** The settings bar is shown once the tools it drives exist. */
   readonly controlsShown = signal(false);
@@ -282,7 +284,13 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     );
 
     // Whatever the materializer built, rebuilt or took away is drawn, even where the frame loop sees no change.
-    this.subscriptions.add(this.materializer.updated$.subscribe(() => view.invalidate()));
+    this.subscriptions.add(
+      this.materializer.updated$.subscribe(({ object, source }) => {
+        // A hidden record's object built again (an undone delete, say) stays hidden.
+        if (object && this.hiddenShown?.has(source.id)) object.visible = false;
+        view.invalidate();
+      }),
+    );
     this.subscriptions.add(this.materializer.removed$.subscribe(() => view.invalidate()));
     this.physicsSystem = physics;
     this.refreshPhysics(() => physics.addFromScene(this.scene));
@@ -447,16 +455,26 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     this.camera.updateMatrixWorld();
   }
 
+  /**
+   * Shows and hides the live objects as the hidden list says. Once the view is ready only the objects whose state
+   * changed since the last list are touched (objects built later take their state as they are built).
+   */
   refreshVisibility(hidden: string[]): void {
     if (!this.scene) return;
     const ids = new Set(hidden);
-    this.scene.traverse((node) => {
-      const src = node.userData?.['src'] as SceneObject | undefined;
-      if (src?.id) node.visible = !ids.has(src.id);
-    });
-    const fogHidden = this.sceneData
-      .getObjectsRecursive()
-      .some((record) => ids.has(record.id) && record.type === 'global_fog');
+    const before = this.hiddenShown;
+    const live = this.ready ? this.materializer?.sceneObjectMap : undefined;
+    this.hiddenShown = live ? ids : undefined;
+    if (before && live) {
+      for (const id of ids) if (!before.has(id)) setVisible(live.get(id), false);
+      for (const id of before) if (!ids.has(id)) setVisible(live.get(id), true);
+    } else {
+      this.scene.traverse((node) => {
+        const src = node.userData?.['src'] as SceneObject | undefined;
+        if (src?.id) node.visible = !ids.has(src.id);
+      });
+    }
+    const fogHidden = hidden.some((id) => this.sceneData.findObjectById(id)?.type === 'global_fog');
     if (fogHidden) {
       if (this.scene.fog) {
         this.hiddenFog = this.scene.fog;
@@ -558,4 +576,8 @@ function isAncestor(ancestor: Object3D, node: Object3D): boolean {
     parent = parent.parent;
   }
   return false;
+}
+
+function setVisible(object: Object3D | undefined, visible: boolean): void {
+  if (object) object.visible = visible;
 }
