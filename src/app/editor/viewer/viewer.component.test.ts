@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { Fog, Object3D, PerspectiveCamera, Scene } from 'three';
 import type { SceneObject } from '@vorkel/core/scene';
@@ -5,6 +6,7 @@ import { AddAction, RemoveAction } from '../actions/scene-actions';
 import type { SelectedObject } from '../editor-types';
 import { AssetManagerService } from '../services/asset-manager.service';
 import { AssetsService } from '../services/assets.service';
+import { ActorCodeLoaderService, ShaderCodeLoaderService } from '../services/code-loaders';
 import { EditorHistoryService } from '../services/editor-history.service';
 import { EditorSceneDataService } from '../services/editor-scene-data.service';
 import { SelectionTool } from './selection-tool';
@@ -19,6 +21,8 @@ function setup() {
       EditorHistoryService,
       { provide: AssetsService, useValue: {} },
       { provide: AssetManagerService, useValue: {} },
+      { provide: ActorCodeLoaderService, useValue: { shadersChange: new BehaviorSubject([]) } },
+      { provide: ShaderCodeLoaderService, useValue: { shadersChange: new BehaviorSubject([]) } },
     ],
   });
   TestBed.overrideComponent(ViewerComponent, { set: { template: '' } });
