@@ -107,8 +107,11 @@ describe('initialisation order', () => {
     }
     const { factory, view } = gameplayContainer();
     await expect(factory.create(Holder)).rejects.toThrow('no ammo');
+    const delayed = await factory.create(Holder, null, null, true);
+    await expect(factory.initActor(delayed)).rejects.toThrow('no ammo');
     view.frame();
     expect(update).not.toHaveBeenCalled();
+    expect(delayed.__isInitialised).toBe(false);
   });
 });
 
@@ -373,5 +376,41 @@ describe('containers', () => {
     expect(container.get(World)).toBe(world);
     const later = actor.attach(Leaf);
     expect(later).toBeInstanceOf(Leaf);
+  });
+
+  it('fills constructor parameters by declared type from the constructing container, records with nothing', async () => {
+    @Service()
+    class Fuel {
+      litres = 0;
+    }
+    @Component()
+    class Tank extends ActorComponent {
+      constructor(
+        readonly fuel: Fuel,
+        readonly options: Record<string, number>,
+      ) {
+        super();
+      }
+    }
+    class Truck extends BaseActor {
+      tank = attach(Tank);
+    }
+    const a = gameplayContainer();
+    const b = gameplayContainer();
+    const [one, two] = [await a.factory.create(Truck), await b.factory.create(Truck)];
+    expect(one.tank.fuel).toBe(a.container.get(Fuel));
+    expect(two.tank.fuel).toBe(b.container.get(Fuel));
+    expect(one.tank.fuel).not.toBe(two.tank.fuel);
+    expect(one.tank.options).toBeUndefined();
+  });
+
+  it('applies a property injection registered after the class was first made', async () => {
+    class Crate extends BaseActor {
+      label?: string;
+    }
+    const { factory } = gameplayContainer();
+    expect((await factory.create(Crate)).label).toBeUndefined();
+    Container.registerHandler({ object: Crate.prototype as never, propertyName: 'label', value: () => 'fragile' });
+    expect((await factory.create(Crate)).label).toBe('fragile');
   });
 });

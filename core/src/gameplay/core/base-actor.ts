@@ -1,5 +1,5 @@
 import { Group, type Euler, type Quaternion, type Vector3 } from 'three';
-import { Subject, take, type Subscription } from 'rxjs';
+import { Subject, type Subscription } from 'rxjs';
 import { activeContainer, assignProps, constructIn, containerRefMap, defaultContainer, inject } from './container.js';
 import { startAttached } from './init-components.js';
 import { ViewController } from '../view-controller.js';
@@ -105,10 +105,11 @@ export function endWithActor(actor: BaseActor, subscriptions: readonly Subscript
   if (!list) {
     const ending: Subscription[] = (list = []);
     componentSubscriptions.set(actor, ending);
-    actor.disposed.pipe(take(1)).subscribe(() => {
+    const removal = actor.disposed.subscribe(() => {
+      removal.unsubscribe();
       componentSubscriptions.delete(actor);
       for (const subscription of ending) subscription.unsubscribe();
     });
   }
-  list.push(...subscriptions);
+  for (const subscription of subscriptions) list.push(subscription);
 }
