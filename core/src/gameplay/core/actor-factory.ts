@@ -1,6 +1,7 @@
 import type { Euler, Vector3 } from 'three';
 import type { ContainerInstance } from 'typedi';
 import type { BaseActor } from './base-actor.js';
+import { ActorComponent } from './actor-component.js';
 import { constructIn, containerRefMap } from './container.js';
 import { runInit } from './init-components.js';
 
@@ -33,7 +34,7 @@ export class ActorFactory {
     delayInit?: boolean,
   ): Promise<T> {
     try {
-      const actor = constructIn(this.container, type);
+      const actor = ActorComponent.endingWith(() => constructIn(this.container, type));
       containerRefMap.set(actor, this.container);
       if (position) actor.object.position.copy(position);
       if (rotation) actor.object.rotation.copy(rotation);

@@ -267,6 +267,35 @@ describe('frame hooks', () => {
     view.frame();
     expect(counts).toEqual({ actor: 1, part: 1, stream: 1 });
   });
+
+  it.each([
+    ['a game', false],
+    ['the editor', true],
+  ])(
+    'in %s leaves no frame subscription behind once removed actors are gone, skipped components too',
+    async (_, inEditor) => {
+      @Component()
+      class GameOnlyPart extends ActorComponent {
+        inner = attach(GameOnlyPart.Inner);
+        static Inner = class extends ActorComponent {
+          override onUpdate() {}
+        };
+        override onUpdate() {}
+        override onLateUpdate() {}
+      }
+      class Holder extends BaseActor {
+        part = attach(GameOnlyPart);
+      }
+      const { world, container } = gameplayContainer(inEditor);
+      const { tick, lateTick } = container.get(ViewController);
+      for (let round = 0; round < 3; round++) {
+        const actor = await world.spawnActor(Holder);
+        expect(tick.observers.length).toBe(2);
+        world.removeActor(actor);
+        expect([tick.observers.length, lateTick.observers.length]).toEqual([0, 0]);
+      }
+    },
+  );
 });
 
 describe('World', () => {
