@@ -97,17 +97,20 @@ export function subscribeFrameHooks(
   return subscriptions;
 }
 
-/** Frame subscriptions of components, per actor, ended together by one subscription to the actor's removal. */
-const componentSubscriptions = new WeakMap<BaseActor, Subscription[]>();
+/** The frame subscriptions of an actor's components, kept on the actor under a key property walks do not see. */
+const componentFrames = Symbol('componentFrames');
 
+type WithFrames = BaseActor & { [componentFrames]?: Subscription[] };
+
+/** Ends the subscriptions when the actor is removed, together with the others of its components. */
 export function endWithActor(actor: BaseActor, subscriptions: readonly Subscription[]): void {
-  let list = componentSubscriptions.get(actor);
+  const holder = actor as WithFrames;
+  let list = holder[componentFrames];
   if (!list) {
-    const ending: Subscription[] = (list = []);
-    componentSubscriptions.set(actor, ending);
+    const ending: Subscription[] = (list = holder[componentFrames] = []);
     const removal = actor.disposed.subscribe(() => {
       removal.unsubscribe();
-      componentSubscriptions.delete(actor);
+      holder[componentFrames] = undefined;
       for (const subscription of ending) subscription.unsubscribe();
     });
   }

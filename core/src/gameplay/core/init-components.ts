@@ -11,8 +11,11 @@ interface ComponentFlags {
   __onlyEditor?: boolean;
 }
 
-/** Components whose `onInit` `initComponents` has called; each is initialised once. */
-const initialisedComponents = new WeakSet<object>();
+/**
+ * Marks the components whose `onInit` `initComponents` has called, so that each is initialised once. A symbol key
+ * stays out of property walks, and unlike a weak set it costs the collector nothing.
+ */
+const initialised = Symbol('initialised');
 
 function isComponent(value: unknown): value is ComponentLike {
   if (!value || typeof value !== 'object') return false;
@@ -46,8 +49,8 @@ export function runInit(object: object, actor: BaseActor, inEditor: boolean): Pr
       const flags = value.constructor as ComponentFlags;
       if (inEditor ? flags.__inEditor !== true : flags.__onlyEditor === true) continue;
       value.actor = actor;
-      if (initialisedComponents.has(value)) continue;
-      initialisedComponents.add(value);
+      if ((value as { [initialised]?: true })[initialised]) continue;
+      (value as { [initialised]?: true })[initialised] = true;
       const started = value.onInit?.();
       if (isPromise(started)) {
         return started.then(() => {
