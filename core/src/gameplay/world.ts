@@ -73,14 +73,15 @@ export class World {
   }
 
   /** Creates and initialises an actor with the container's factory, then adds it to play. */
-  async spawnActor<T extends BaseActor>(
+  spawnActor<T extends BaseActor>(
     type: new (...args: never[]) => T,
     position?: Vector3 | null,
     rotation?: Euler | null,
   ): Promise<T> {
-    const actor = await this.actorFactory.create(type, position, rotation);
-    this.addActor(actor, position, rotation);
-    return actor;
+    return this.actorFactory.create(type, position, rotation).then((actor) => {
+      this.addActor(actor, position, rotation);
+      return actor;
+    });
   }
 
   addActor(actor: BaseActor, position?: Vector3 | null, rotation?: Euler | null): void {

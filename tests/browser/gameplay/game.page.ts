@@ -1,4 +1,5 @@
-import { BoxGeometry, Mesh, MeshStandardMaterial, type PerspectiveCamera } from 'three';
+import { BoxGeometry, Group, Mesh, MeshStandardMaterial, type PerspectiveCamera } from 'three';
+import { RenderingView } from '@vorkel/core';
 import {
   Actor,
   BaseActor,
@@ -33,8 +34,39 @@ class Crate extends BaseActor {
   }
 }
 
-const page = window as unknown as { clicks: string[]; runtime?: VorkelRuntime; liveListeners: () => string[] };
+/** Puts a marker into the world's scene while the scene is still loading. */
+@Actor()
+class Planter extends BaseActor {
+  private readonly world = inject(World);
+  override onInit(): void {
+    const marker = new Group();
+    marker.name = 'planted';
+    this.world.scene.add(marker);
+  }
+}
+
+const page = window as unknown as {
+  clicks: string[];
+  hooks: string[];
+  runtime?: VorkelRuntime;
+  liveListeners: () => string[];
+};
 page.clicks = [];
+page.hooks = [];
+
+/** A main class that is a service but no GameInstance: it has hooks of the same names, which nothing calls. */
+@Service()
+class PlainGame {
+  constructor() {
+    page.hooks.push('constructed');
+  }
+  onStart(): void {
+    page.hooks.push('onStart');
+  }
+  onShutdown(): void {
+    page.hooks.push('onShutdown');
+  }
+}
 
 @Service()
 class ClickGame extends GameInstance {
@@ -87,6 +119,13 @@ export interface BootOptions {
   sceneName: string;
   /** Replaces the physics system with one whose engine fails to load. */
   failPhysics?: boolean;
+  /** Starts PlainGame instead of ClickGame. */
+  plain?: boolean;
+  /** Calls shutdown right after initiateGame returned. */
+  shutdownAtOnce?: boolean;
+  /** Gives the element a text node before the start. */
+  textInElement?: boolean;
+  shadows?: { enabled?: boolean; autoUpdate?: boolean };
 }
 
 /** Starts the game in a fresh element; resolves with how start-up ended. */
@@ -102,14 +141,17 @@ export async function boot(options: BootOptions): Promise<{ ready: boolean; erro
   const element = document.createElement('div');
   element.id = 'game';
   document.body.appendChild(element);
-  const runtime = initiateGame(ClickGame, {
+  if (options.textInElement) element.append('loading');
+  const runtime = initiateGame(options.plain ? PlainGame : ClickGame, {
     element,
     dataDir: 'data',
     sceneName: options.sceneName,
-    actors: { Drifter, Crate },
+    actors: { Drifter, Crate, Planter },
+    rendering: options.shadows ? { shadows: options.shadows } : undefined,
   });
-  if (!runtime) throw new Error('initiateGame gave no runtime');
+  if (!runtime) return { ready: false, error: 'no runtime', status: -1 };
   page.runtime = runtime;
+  if (options.shutdownAtOnce) runtime.shutdown();
   try {
     await runtime.ready;
     return { ready: true, status: runtime.status };
@@ -131,6 +173,20 @@ export function state() {
     frameRequests,
     listeners: page.liveListeners(),
     errorText: document.querySelector('#game [role="alert"]')?.textContent ?? null,
+    hooks: page.hooks,
+    gameInstance:
+      runtime.gameInstance instanceof PlainGame ? 'PlainGame' : runtime.gameInstance === undefined ? null : 'other',
+    ...(runtime.isShutdown ? {} : running(runtime)),
+  };
+}
+
+/** What only a running game can tell: where the planted marker is and the view's shadow switches. */
+function running(runtime: VorkelRuntime) {
+  const view = runtime.getService(RenderingView);
+  const world = runtime.getWorld();
+  return {
+    plantedInLoadedScene: world.scene === view.scene && world.scene.getObjectByName('planted') !== undefined,
+    shadows: [view.renderer.shadowMap.enabled, view.renderer.shadowMap.autoUpdate],
   };
 }
 

@@ -25,6 +25,16 @@ const gameData = {
   asset: [],
 };
 
+/** The same scene with an actor that adds a marker to the world's scene while the scene loads. */
+const plantedData = structuredClone(gameData);
+plantedData['scene-blob'][0].data.push({
+  id: 'planter',
+  name: 'planter',
+  type: 'actor',
+  actor: { type: 'Planter' },
+  position: [0, 0, 0],
+});
+
 const entry = 'tests/browser/gameplay/game.page.ts';
 
 describe('a game started with initiateGame', () => {
@@ -57,6 +67,7 @@ describe('a game started with initiateGame', () => {
     expect(later.ticks!).toBeGreaterThan(first.ticks!);
     expect(later.drifterX!).toBeGreaterThan(first.drifterX!);
     expect(later.canvases).toBe(1);
+    expect(later.shadows).toEqual([true, true]);
     await page.page.screenshot({ path: 'test-results/game-running.png' });
 
     await page.page.mouse.click(320, 240);
@@ -75,6 +86,38 @@ describe('a game started with initiateGame', () => {
     await page.page.mouse.click(320, 240);
     expect((await page.call<State>('state')).clicks).toEqual(['crate']);
     expect(page.errors).toEqual([]);
+  });
+
+  it('starts a main class that is no GameInstance without calling its hooks, and keeps what loading actors added', async () => {
+    const page = await open(JSON.stringify(plantedData));
+    const options = { sceneName: 'main', plain: true, shadows: { enabled: false } };
+    expect(await page.call<Boot>('boot', options)).toEqual({ ready: true, status: 5 });
+    const started = await page.call<State>('state');
+    expect(started.gameInstance).toBe('PlainGame');
+    expect(started.plantedInLoadedScene).toBe(true);
+    expect(started.shadows).toEqual([false, true]);
+    await page.call('shutdown');
+    expect((await page.call<State>('state')).hooks).toEqual(['constructed']);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('ends a start-up shut down at once quietly: status 0, no main class, no error shown, no frames', async () => {
+    const page = await open();
+    const result = await page.call<Boot>('boot', { sceneName: 'main', plain: true, shutdownAtOnce: true });
+    expect(result).toMatchObject({ ready: false, status: 0 });
+    const ended = await page.call<State>('state');
+    await page.page.waitForTimeout(300);
+    const later = await page.call<State>('state');
+    expect(later).toMatchObject({ gameInstance: null, hooks: [], canvases: 0, errorText: null });
+    expect(later.frameRequests).toBe(ended.frameRequests);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('refuses an element that holds only a text node and sets nothing up', async () => {
+    const page = await open();
+    expect(await page.call<Boot>('boot', { sceneName: 'main', textInElement: true })).toMatchObject({ status: -1 });
+    expect(page.errors).toEqual(['Can not initialize the game with a non-empty html element']);
+    expect(await page.page.locator('canvas').count()).toBe(0);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import type { Euler, Vector3 } from 'three';
 import type { ContainerInstance } from 'typedi';
 import type { BaseActor } from './base-actor.js';
+import { ActorComponent } from './actor-component.js';
 import { constructIn, containerRefMap } from './container.js';
-import { initComponents } from './init-components.js';
+import { runInit } from './init-components.js';
 
 export interface ActorFactoryEnvironment {
   /** True in the editor: only components marked `inEditor` start. Absent counts as false. */
@@ -26,25 +27,56 @@ export class ActorFactory {
   }
 
   /** Constructs an actor in the container, places it and, unless `delayInit` is exactly true, initialises it. */
-  async create<T extends BaseActor>(
+  create<T extends BaseActor>(
     type: ActorConstructor<T>,
     position?: Vector3 | null,
     rotation?: Euler | null,
     delayInit?: boolean,
   ): Promise<T> {
-    const actor = constructIn(this.container, type);
-    containerRefMap.set(actor, this.container);
-    if (position) actor.object.position.copy(position);
-    if (rotation) actor.object.rotation.copy(rotation);
-    if (delayInit !== true) await this.initActor(actor);
-    return actor;
+    try {
+      const actor = ActorComponent.endingWith(() => constructIn(this.container, type));
+      containerRefMap.set(actor, this.container);
+      if (position) actor.object.position.copy(position);
+      if (rotation) actor.object.rotation.copy(rotation);
+      if (delayInit === true) return Promise.resolve(actor);
+      return this.startInit(actor, actor);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
 
   /** Its components (as the mode allows), then its own `onInit`; frame hooks start after that. */
-  async initActor(actor: BaseActor): Promise<void> {
-    await initComponents(actor, actor, this.inEditor);
-    const started = actor.onInit();
-    if (started) await started;
-    actor.__isInitialised = true;
+  initActor(actor: BaseActor): Promise<void> {
+    try {
+      return this.startInit(actor, undefined);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
+
+  /**
+   * The components' initialisation runs at once and makes no promises while no `onInit` is asynchronous; the
+   * actor's own `onInit` always comes a turn later, as after an awaited step, so that actors initialised side by
+   * side (a scene's, whose parameters may refer to each other) all have their values before any of them starts.
+   */
+  private startInit<R>(actor: BaseActor, result: R): Promise<R> {
+    const components = runInit(actor, actor, this.inEditor) ?? settled;
+    return components.then(() => {
+      const started = actor.onInit();
+      if (!isPromise(started)) {
+        actor.__isInitialised = true;
+        return result;
+      }
+      return started.then(() => {
+        actor.__isInitialised = true;
+        return result;
+      });
+    });
+  }
+}
+
+const settled = Promise.resolve();
+
+function isPromise(value: unknown): value is Promise<unknown> {
+  return !!value && typeof (value as Promise<unknown>).then === 'function';
 }

@@ -107,8 +107,11 @@ describe('initialisation order', () => {
     }
     const { factory, view } = gameplayContainer();
     await expect(factory.create(Holder)).rejects.toThrow('no ammo');
+    const delayed = await factory.create(Holder, null, null, true);
+    await expect(factory.initActor(delayed)).rejects.toThrow('no ammo');
     view.frame();
     expect(update).not.toHaveBeenCalled();
+    expect(delayed.__isInitialised).toBe(false);
   });
 });
 
@@ -264,6 +267,35 @@ describe('frame hooks', () => {
     view.frame();
     expect(counts).toEqual({ actor: 1, part: 1, stream: 1 });
   });
+
+  it.each([
+    ['a game', false],
+    ['the editor', true],
+  ])(
+    'in %s leaves no frame subscription behind once removed actors are gone, skipped components too',
+    async (_, inEditor) => {
+      @Component()
+      class GameOnlyPart extends ActorComponent {
+        inner = attach(GameOnlyPart.Inner);
+        static Inner = class extends ActorComponent {
+          override onUpdate() {}
+        };
+        override onUpdate() {}
+        override onLateUpdate() {}
+      }
+      class Holder extends BaseActor {
+        part = attach(GameOnlyPart);
+      }
+      const { world, container } = gameplayContainer(inEditor);
+      const { tick, lateTick } = container.get(ViewController);
+      for (let round = 0; round < 3; round++) {
+        const actor = await world.spawnActor(Holder);
+        expect(tick.observers.length).toBe(2);
+        world.removeActor(actor);
+        expect([tick.observers.length, lateTick.observers.length]).toEqual([0, 0]);
+      }
+    },
+  );
 });
 
 describe('World', () => {
@@ -373,5 +405,41 @@ describe('containers', () => {
     expect(container.get(World)).toBe(world);
     const later = actor.attach(Leaf);
     expect(later).toBeInstanceOf(Leaf);
+  });
+
+  it('fills constructor parameters by declared type from the constructing container, records with nothing', async () => {
+    @Service()
+    class Fuel {
+      litres = 0;
+    }
+    @Component()
+    class Tank extends ActorComponent {
+      constructor(
+        readonly fuel: Fuel,
+        readonly options: Record<string, number>,
+      ) {
+        super();
+      }
+    }
+    class Truck extends BaseActor {
+      tank = attach(Tank);
+    }
+    const a = gameplayContainer();
+    const b = gameplayContainer();
+    const [one, two] = [await a.factory.create(Truck), await b.factory.create(Truck)];
+    expect(one.tank.fuel).toBe(a.container.get(Fuel));
+    expect(two.tank.fuel).toBe(b.container.get(Fuel));
+    expect(one.tank.fuel).not.toBe(two.tank.fuel);
+    expect(one.tank.options).toBeUndefined();
+  });
+
+  it('applies a property injection registered after the class was first made', async () => {
+    class Crate extends BaseActor {
+      label?: string;
+    }
+    const { factory } = gameplayContainer();
+    expect((await factory.create(Crate)).label).toBeUndefined();
+    Container.registerHandler({ object: Crate.prototype as never, propertyName: 'label', value: () => 'fragile' });
+    expect((await factory.create(Crate)).label).toBe('fragile');
   });
 });

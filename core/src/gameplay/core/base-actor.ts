@@ -1,5 +1,5 @@
 import { Group, type Euler, type Quaternion, type Vector3 } from 'three';
-import { Subject, take, type Subscription } from 'rxjs';
+import { Subject, type Subscription } from 'rxjs';
 import { activeContainer, assignProps, constructIn, containerRefMap, defaultContainer, inject } from './container.js';
 import { startAttached } from './init-components.js';
 import { ViewController } from '../view-controller.js';
@@ -97,18 +97,22 @@ export function subscribeFrameHooks(
   return subscriptions;
 }
 
-/** Frame subscriptions of components, per actor, ended together by one subscription to the actor's removal. */
-const componentSubscriptions = new WeakMap<BaseActor, Subscription[]>();
+/** The frame subscriptions of an actor's components, kept on the actor under a key property walks do not see. */
+const componentFrames = Symbol('componentFrames');
 
+type WithFrames = BaseActor & { [componentFrames]?: Subscription[] };
+
+/** Ends the subscriptions when the actor is removed, together with the others of its components. */
 export function endWithActor(actor: BaseActor, subscriptions: readonly Subscription[]): void {
-  let list = componentSubscriptions.get(actor);
+  const holder = actor as WithFrames;
+  let list = holder[componentFrames];
   if (!list) {
-    const ending: Subscription[] = (list = []);
-    componentSubscriptions.set(actor, ending);
-    actor.disposed.pipe(take(1)).subscribe(() => {
-      componentSubscriptions.delete(actor);
+    const ending: Subscription[] = (list = holder[componentFrames] = []);
+    const removal = actor.disposed.subscribe(() => {
+      removal.unsubscribe();
+      holder[componentFrames] = undefined;
       for (const subscription of ending) subscription.unsubscribe();
     });
   }
-  list.push(...subscriptions);
+  for (const subscription of subscriptions) list.push(subscription);
 }

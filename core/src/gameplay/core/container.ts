@@ -1,6 +1,6 @@
 import 'reflect-metadata';
-import { Container, ContainerInstance, ServiceNotFoundError, Token, type ServiceIdentifier } from 'typedi';
-import { randomString } from '../../utils/math.js';
+import { Container, ContainerInstance, ServiceNotFoundError, type ServiceIdentifier } from 'typedi';
+import { buildIn } from './construct.js';
 
 /** The dependency container class: one named instance per world. */
 export { ContainerInstance as DIContainer };
@@ -35,17 +35,17 @@ export function withInjectionContext<T>(container: ContainerInstance, fn: (conta
 }
 
 /**
- * Constructs `type` in `container` through a transient registration under a fresh identifier, dropped again once
- * the instance exists, with the container active meanwhile: constructor parameters, `inject` and decorated
- * properties all resolve there, and the container does not grow with the instances it ever made.
+ * Constructs `type` in `container` as a transient service, with the container active meanwhile: constructor
+ * parameters, `inject` and decorated properties all resolve there. Nothing is registered for it, so the
+ * container does not grow with the instances it ever made.
  */
 export function constructIn<T>(container: ContainerInstance, type: Constructor<T>): T {
-  const id = new Token<T>(randomString());
-  container.set({ id, type: type as never, transient: true });
+  const previous = activeContainerInstance;
+  activeContainerInstance = container;
   try {
-    return withInjectionContext(container, () => container.get(id));
+    return buildIn(container, type);
   } finally {
-    container.remove(id);
+    activeContainerInstance = previous;
   }
 }
 

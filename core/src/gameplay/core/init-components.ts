@@ -11,8 +11,11 @@ interface ComponentFlags {
   __onlyEditor?: boolean;
 }
 
-/** Components whose `onInit` `initComponents` has called; each is initialised once. */
-const initialisedComponents = new WeakSet<object>();
+/**
+ * Marks the components whose `onInit` `initComponents` has called, so that each is initialised once. A symbol key
+ * stays out of property walks, and unlike a weak set it costs the collector nothing.
+ */
+const initialised = Symbol('initialised');
 
 function isComponent(value: unknown): value is ComponentLike {
   if (!value || typeof value !== 'object') return false;
@@ -25,9 +28,20 @@ function isComponent(value: unknown): value is ComponentLike {
  * take part, in a game all but `editorOnly` ones; a skipped component is not descended into.
  */
 export function initComponents(object: object, actor: BaseActor, inEditor = false): Promise<void> {
+  try {
+    return runInit(object, actor, inEditor) ?? Promise.resolve();
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+}
+
+/**
+ * `initComponents` that stays synchronous as long as no `onInit` returns a promise: then everything has run when
+ * it returns undefined, and plain components cost no turns and no promises. Otherwise the promise of the rest.
+ */
+export function runInit(object: object, actor: BaseActor, inEditor: boolean): Promise<void> | undefined {
   const values = Object.values(object);
-  const nested: Promise<void>[] = [];
-  // Runs synchronously as long as no onInit returns a promise, so plain components cost no extra turns.
+  let nested: Promise<void>[] | undefined;
   const from = (start: number): Promise<void> | undefined => {
     for (let i = start; i < values.length; i++) {
       const value = values[i];
@@ -35,21 +49,24 @@ export function initComponents(object: object, actor: BaseActor, inEditor = fals
       const flags = value.constructor as ComponentFlags;
       if (inEditor ? flags.__inEditor !== true : flags.__onlyEditor === true) continue;
       value.actor = actor;
-      if (initialisedComponents.has(value)) continue;
-      initialisedComponents.add(value);
+      if ((value as { [initialised]?: true })[initialised]) continue;
+      (value as { [initialised]?: true })[initialised] = true;
       const started = value.onInit?.();
       if (isPromise(started)) {
         return started.then(() => {
-          nested.push(initComponents(value, actor, inEditor));
+          const inner = runInit(value, actor, inEditor);
+          if (inner) (nested ??= []).push(inner);
           return from(i + 1);
         });
       }
-      nested.push(initComponents(value, actor, inEditor));
+      const inner = runInit(value, actor, inEditor);
+      if (inner) (nested ??= []).push(inner);
     }
     return undefined;
   };
   const pending = from(0);
-  return pending ? pending.then(() => Promise.all(nested).then(() => undefined)) : Promise.all(nested).then(() => {});
+  if (!pending) return nested ? Promise.all(nested).then(() => undefined) : undefined;
+  return pending.then(() => (nested ? Promise.all(nested).then(() => undefined) : undefined));
 }
 
 function isPromise(value: unknown): value is Promise<unknown> {
@@ -67,5 +84,5 @@ export function startAttached(component: object, actor: BaseActor): void {
   } catch (error) {
     report(error);
   }
-  initComponents(component, actor, false).catch(report);
+  runInit(component, actor, false)?.catch(report);
 }

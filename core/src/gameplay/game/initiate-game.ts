@@ -119,6 +119,7 @@ async function startGame(runtime: VorkelRuntime, gameClass: GameClass, config: G
     if (runtime.isShutdown) throw new GameShutDownError();
   };
   await named('The physics engine did not start', () => physics.start());
+  runtime.physicsRunning = true;
   abandoned();
   await named(`Could not load the game data "${runtimeDataFileName}"`, () => backend.preloadData());
   abandoned();

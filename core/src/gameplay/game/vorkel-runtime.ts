@@ -17,6 +17,8 @@ export class VorkelRuntime {
   /** Resolves with true once start-up is complete; rejects with the cause when it fails or is abandoned. */
   ready!: Promise<true>;
   gameInstance?: unknown;
+  /** Set by the start task once the physics system runs; until then its engine may still be loading. */
+  physicsRunning = false;
 
   constructor(readonly containerInstance: ContainerInstance) {}
 
@@ -42,7 +44,7 @@ export class VorkelRuntime {
         const world = container.get(World);
         if (world.scene) for (const actor of [...world.actors]) world.removeActor(actor);
       },
-      () => container.get(PhysicsSystem).stop(),
+      () => this.stopPhysics(container.get(PhysicsSystem)),
       () => container.get(PointerEvents).stop(),
     ];
     // Each step runs whatever an earlier one threw, so a faulty game hook cannot keep the renderer alive.
@@ -54,5 +56,16 @@ export class VorkelRuntime {
       }
     }
     container.reset();
+  }
+
+  /** Stops a running physics system now; one still loading its engine once the engine is there. */
+  private stopPhysics(physics: PhysicsSystem): void {
+    if (this.physicsRunning) return physics.stop();
+    physics.ready
+      .then(
+        () => physics.stop(),
+        () => undefined,
+      )
+      .catch((error: unknown) => console.error(error));
   }
 }
