@@ -1,5 +1,5 @@
 // Covers the particle simulation's cost per particle update against three.quarks and a hand-written loop.
-import { MeshBasicMaterial } from 'three';
+import { MeshBasicMaterial, Scene } from 'three';
 import {
   ApplyForce,
   Bezier,
@@ -7,7 +7,7 @@ import {
   ConstantColor,
   ConstantValue,
   Gradient,
-  IntervalValue,
+  Noise,
   ParticleSystem,
   PiecewiseBezier,
   SizeOverLife,
@@ -31,7 +31,8 @@ import {
   System,
   Vector3D,
 } from '@vorkel/nimbra';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { allocatedBytes } from './support/allocation.js';
 import { reportRatio, type Timing } from './support/measure.js';
 
 // One set-up for all three: 1 s lives from a sphere of radius 1 at radial speed 5, gravity 9.8, opacity 1 -> 0,
@@ -43,11 +44,31 @@ const GRAVITY = 9.8;
 const DRIFT = 0.5;
 const FRAMES_PER_ROUND = 30;
 const ROUNDS = 9;
+const SEED = 2024;
 
 interface Subject {
   name: string;
   step(): void;
   count(): number;
+}
+
+/**
+ * Gives every subject its own random sequence from the same seed, whatever the order the rounds run them in.
+ * `Math.random` is replaced, not spied on: a spy records every call and would itself fill the heap.
+ */
+function seeded(make: (live: number) => Subject, live: number): Subject {
+  const random = seededRandom(SEED);
+  const own = <T>(fn: () => T): T => {
+    const original = Math.random;
+    Math.random = random;
+    try {
+      return fn();
+    } finally {
+      Math.random = original;
+    }
+  };
+  const subject = own(() => make(live));
+  return { name: subject.name, count: subject.count, step: () => own(subject.step) };
 }
 
 function nimbra(live: number): Subject {
@@ -97,10 +118,13 @@ function quarks(live: number): Subject {
         ),
       ),
       new SizeOverLife(new PiecewiseBezier([[new Bezier(1, 0.733, 0.467, 0.2), 0]])),
-      // The closest to a random kick: a force of a random magnitude drawn per particle and step.
-      new ApplyForce(new QVector3(1, 1, 1).normalize(), new IntervalValue(-DRIFT, DRIFT)),
+      // Its random drift: a noise of the drift's strength moves each particle.
+      new Noise(new ConstantValue(1), new ConstantValue(DRIFT)),
     ],
   });
+  // Its emitter only emits from within a scene, as in a game; nothing renders it. The system's own update is the
+  // simulation step that its batched renderer runs before it fills its draw buffers.
+  new Scene().add(system.emitter);
   const update = (system as unknown as { update(delta: number): void }).update.bind(system);
   return { name: 'three.quarks', step: () => update(STEP), count: () => system.particleNum };
 }
@@ -111,6 +135,7 @@ function handLoop(live: number): Subject {
   const f = () => new Float64Array(max);
   const [px, py, pz, vx, vy, vz, ax, ay, az, age] = [f(), f(), f(), f(), f(), f(), f(), f(), f(), f()];
   const [alpha, r, g, b, scale, radius] = [f(), f(), f(), f(), f(), f()];
+  const columns = [px, py, pz, vx, vy, vz, age, alpha, r, g, b, scale, radius];
   let n = 0;
   let driftTime = 0;
   const perStep = Math.round(live * STEP);
@@ -161,7 +186,7 @@ function handLoop(live: number): Subject {
       ax[i] = ay[i] = az[i] = 0;
       if (life >= 1) {
         n--;
-        for (const array of [px, py, pz, vx, vy, vz, age, alpha, r, g, b, scale, radius]) array[i] = array[n];
+        for (const array of columns) array[i] = array[n];
       }
     }
   };
@@ -185,23 +210,28 @@ function timeAlternating(subjects: Subject[]): Timing[] {
   return samples.map((values) => ({ median: [...values].sort((x, y) => x - y)[values.length >> 1], runs: ROUNDS }));
 }
 
-/** Heap growth over 600 steps of a warmed-up simulation, after collecting garbage on both sides. */
-function heapGrowth(subject: Subject): number {
+const HEAP_FRAMES = 600;
+
+/** Heap growth and bytes allocated per particle update over 600 steps of a warmed-up simulation. */
+function heapUse(subject: Subject): { growth: number; perUpdate: number } {
   for (let i = 0; i < 120; i++) subject.step();
   gc!();
   const before = process.memoryUsage().heapUsed;
-  for (let i = 0; i < 600; i++) subject.step();
+  let updates = 0;
+  const allocated = allocatedBytes(() => {
+    for (let i = 0; i < HEAP_FRAMES; i++) {
+      updates += subject.count();
+      subject.step();
+    }
+  });
   gc!();
-  return process.memoryUsage().heapUsed - before;
+  return { growth: process.memoryUsage().heapUsed - before, perUpdate: allocated / updates };
 }
-
-beforeAll(() => void vi.spyOn(Math, 'random').mockImplementation(seededRandom(2024)));
-afterAll(() => vi.restoreAllMocks());
 
 describe('particle simulation', () => {
   for (const live of [10_000, 100_000]) {
     it(`updates ${live} live particles faster than three.quarks and within 3x of a hand loop`, () => {
-      const subjects = [nimbra(live), quarks(live), handLoop(live)];
+      const subjects = [seeded(nimbra, live), seeded(quarks, live), seeded(handLoop, live)];
       const [ours, theirs, bound] = timeAlternating(subjects);
       for (const subject of subjects) expect(subject.count()).toBeGreaterThan(live * 0.9);
       console.log(
@@ -213,9 +243,13 @@ describe('particle simulation', () => {
     });
   }
 
-  it.skipIf(!gc)('grows no heap over 600 frames of 10000 live particles', () => {
-    const growth = heapGrowth(nimbra(10_000));
-    console.log(`[bench] nimbra heap growth over 600 frames at 10000 live: ${(growth / 1024).toFixed(1)} KiB`);
+  it.skipIf(!gc)('grows no heap and allocates nothing per particle update over 600 frames of 10000 live', () => {
+    const { growth, perUpdate } = heapUse(seeded(nimbra, 10_000));
+    console.log(
+      `[bench] nimbra over ${HEAP_FRAMES} frames at 10000 live: heap growth ${(growth / 1024).toFixed(1)} KiB, ` +
+        `${perUpdate.toFixed(3)} bytes allocated per particle update`,
+    );
     expect.soft(growth, 'heap growth over 600 frames').toBeLessThan(256 * 1024);
+    expect.soft(perUpdate, 'bytes allocated per particle update').toBeLessThan(0.5);
   });
 });
