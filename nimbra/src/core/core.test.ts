@@ -252,6 +252,24 @@ describe('event dispatcher', () => {
     expect(events.dispatchEvent('f', null)).toBe(true);
     expect(events.dispatchEvent('', null)).toBe(false);
   });
+
+  it('calls listeners added or moved during a dispatch from the next dispatch on', () => {
+    const events = new EventDispatcher();
+    const calls: string[] = [];
+    const late = () => void calls.push('late');
+    const mover = () => {
+      calls.push('mover');
+      events.addEventListener('e', late);
+      events.addEventListener('e', mover);
+    };
+    events.addEventListener('e', mover);
+    events.addEventListener('e', () => void calls.push('other'));
+    events.dispatchEvent('e', null);
+    expect(calls).toEqual(['other', 'mover']);
+    calls.length = 0;
+    events.dispatchEvent('e', null);
+    expect(calls).toEqual(['mover', 'late', 'other']);
+  });
 });
 
 describe('mends', () => {
