@@ -1,5 +1,5 @@
 // Covers the particle simulation's cost per particle update against three.quarks and a hand-written loop.
-import { MeshBasicMaterial } from 'three';
+import { MeshBasicMaterial, Scene } from 'three';
 import {
   ApplyForce,
   Bezier,
@@ -7,7 +7,7 @@ import {
   ConstantColor,
   ConstantValue,
   Gradient,
-  IntervalValue,
+  Noise,
   ParticleSystem,
   PiecewiseBezier,
   SizeOverLife,
@@ -31,7 +31,8 @@ import {
   System,
   Vector3D,
 } from '@vorkel/nimbra';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { allocatedBytes } from './support/allocation.js';
 import { reportRatio, type Timing } from './support/measure.js';
 
 // One set-up for all three: 1 s lives from a sphere of radius 1 at radial speed 5, gravity 9.8, opacity 1 -> 0,
@@ -43,6 +44,7 @@ const GRAVITY = 9.8;
 const DRIFT = 0.5;
 const FRAMES_PER_ROUND = 30;
 const ROUNDS = 9;
+const SEED = 2024;
 
 interface Subject {
   name: string;
@@ -50,7 +52,26 @@ interface Subject {
   count(): number;
 }
 
-function nimbra(live: number): Subject {
+/**
+ * Gives every subject its own random sequence from the same seed, whatever the order the rounds run them in.
+ * `Math.random` is replaced, not spied on: a spy records every call and would itself fill the heap.
+ */
+function seeded(make: (live: number) => Subject, live: number): Subject {
+  const random = seededRandom(SEED);
+  const own = <T>(fn: () => T): T => {
+    const original = Math.random;
+    Math.random = random;
+    try {
+      return fn();
+    } finally {
+      Math.random = original;
+    }
+  };
+  const subject = own(() => make(live));
+  return { name: subject.name, count: subject.count, step: () => own(subject.step) };
+}
+
+function nimbra(live: number): Subject & { system: System } {
   const system = new System();
   const emitter = new Emitter();
   emitter.setRate(new Rate(Math.round(live * STEP), 0));
@@ -68,7 +89,7 @@ function nimbra(live: number): Subject {
   ]);
   system.addEmitter(emitter);
   emitter.emit();
-  return { name: 'nimbra', step: () => void system.update(STEP), count: () => system.getCount() };
+  return { name: 'nimbra', system, step: () => void system.update(STEP), count: () => system.getCount() };
 }
 
 function quarks(live: number): Subject {
@@ -97,10 +118,13 @@ function quarks(live: number): Subject {
         ),
       ),
       new SizeOverLife(new PiecewiseBezier([[new Bezier(1, 0.733, 0.467, 0.2), 0]])),
-      // The closest to a random kick: a force of a random magnitude drawn per particle and step.
-      new ApplyForce(new QVector3(1, 1, 1).normalize(), new IntervalValue(-DRIFT, DRIFT)),
+      // Its random drift: a noise of the drift's strength moves each particle.
+      new Noise(new ConstantValue(1), new ConstantValue(DRIFT)),
     ],
   });
+  // Its emitter only emits from within a scene, as in a game; nothing renders it. The system's own update is the
+  // simulation step that its batched renderer runs before it fills its draw buffers.
+  new Scene().add(system.emitter);
   const update = (system as unknown as { update(delta: number): void }).update.bind(system);
   return { name: 'three.quarks', step: () => update(STEP), count: () => system.particleNum };
 }
@@ -111,6 +135,7 @@ function handLoop(live: number): Subject {
   const f = () => new Float64Array(max);
   const [px, py, pz, vx, vy, vz, ax, ay, az, age] = [f(), f(), f(), f(), f(), f(), f(), f(), f(), f()];
   const [alpha, r, g, b, scale, radius] = [f(), f(), f(), f(), f(), f()];
+  const columns = [px, py, pz, vx, vy, vz, age, alpha, r, g, b, scale, radius];
   let n = 0;
   let driftTime = 0;
   const perStep = Math.round(live * STEP);
@@ -161,7 +186,7 @@ function handLoop(live: number): Subject {
       ax[i] = ay[i] = az[i] = 0;
       if (life >= 1) {
         n--;
-        for (const array of [px, py, pz, vx, vy, vz, age, alpha, r, g, b, scale, radius]) array[i] = array[n];
+        for (const array of columns) array[i] = array[n];
       }
     }
   };
@@ -185,23 +210,42 @@ function timeAlternating(subjects: Subject[]): Timing[] {
   return samples.map((values) => ({ median: [...values].sort((x, y) => x - y)[values.length >> 1], runs: ROUNDS }));
 }
 
-/** Heap growth over 600 steps of a warmed-up simulation, after collecting garbage on both sides. */
-function heapGrowth(subject: Subject): number {
+const HEAP_FRAMES = 600;
+
+/** A number returned by V8's Math.random is a new heap number of 16 bytes: the engine's cost, not the library's. */
+const RANDOM_DRAW_BYTES = 16;
+
+/**
+ * Heap growth, and bytes allocated per particle update net of the random draws, over 600 steps of a warmed-up
+ * simulation.
+ */
+function heapUse(subject: Subject): { growth: number; perUpdate: number; drawsPerUpdate: number } {
   for (let i = 0; i < 120; i++) subject.step();
   gc!();
+  const native = Math.random;
+  let draws = 0;
+  Math.random = () => (draws++, native());
   const before = process.memoryUsage().heapUsed;
-  for (let i = 0; i < 600; i++) subject.step();
-  gc!();
-  return process.memoryUsage().heapUsed - before;
+  let updates = 0;
+  try {
+    const allocated = allocatedBytes(() => {
+      for (let i = 0; i < HEAP_FRAMES; i++) {
+        updates += subject.count();
+        subject.step();
+      }
+    });
+    gc!();
+    const growth = process.memoryUsage().heapUsed - before;
+    return { growth, perUpdate: (allocated - draws * RANDOM_DRAW_BYTES) / updates, drawsPerUpdate: draws / updates };
+  } finally {
+    Math.random = native;
+  }
 }
-
-beforeAll(() => void vi.spyOn(Math, 'random').mockImplementation(seededRandom(2024)));
-afterAll(() => vi.restoreAllMocks());
 
 describe('particle simulation', () => {
   for (const live of [10_000, 100_000]) {
     it(`updates ${live} live particles faster than three.quarks and within 3x of a hand loop`, () => {
-      const subjects = [nimbra(live), quarks(live), handLoop(live)];
+      const subjects = [seeded(nimbra, live), seeded(quarks, live), seeded(handLoop, live)];
       const [ours, theirs, bound] = timeAlternating(subjects);
       for (const subject of subjects) expect(subject.count()).toBeGreaterThan(live * 0.9);
       console.log(
@@ -213,9 +257,20 @@ describe('particle simulation', () => {
     });
   }
 
-  it.skipIf(!gc)('grows no heap over 600 frames of 10000 live particles', () => {
-    const growth = heapGrowth(nimbra(10_000));
-    console.log(`[bench] nimbra heap growth over 600 frames at 10000 live: ${(growth / 1024).toFixed(1)} KiB`);
+  it.skipIf(!gc)('grows no heap and allocates nothing per particle update over 600 frames of 10000 live', () => {
+    // Listened to as a renderer listens to it.
+    const subject = nimbra(10_000);
+    let seen = 0;
+    subject.system.eventDispatcher.addEventListener('PARTICLE_UPDATE', () => void seen++);
+    const { growth, perUpdate, drawsPerUpdate } = heapUse(subject);
+    expect(seen).toBeGreaterThan(HEAP_FRAMES * 9_000);
+    console.log(
+      `[bench] nimbra over ${HEAP_FRAMES} frames at 10000 live: heap growth ${(growth / 1024).toFixed(1)} KiB, ` +
+        `${perUpdate.toFixed(3)} bytes allocated per particle update besides ${drawsPerUpdate.toFixed(2)} random draws`,
+    );
     expect.soft(growth, 'heap growth over 600 frames').toBeLessThan(256 * 1024);
+    // Anything made on every particle update costs at least one 16-byte number box; what remains below that is
+    // what a new particle costs, spread over the 60 updates of its life.
+    expect.soft(perUpdate, 'bytes allocated per particle update').toBeLessThan(8);
   });
 });

@@ -12,6 +12,7 @@ export * from './math/seeded-random.js';
 export * from './core/event-dispatcher.js';
 export * from './core/pool.js';
 export * from './core/particle.js';
+export * from './core/particle-transform.js';
 export * from './core/integration.js';
 export * from './core/initializer-util.js';
 export * from './core/emitter.js';

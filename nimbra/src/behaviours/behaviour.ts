@@ -19,6 +19,20 @@ export const jsonEnabled = (json: Json) => (json.isEnabled as boolean | undefine
 export const jsonLife = (json: Json) => json.life as number | undefined;
 
 /**
+ * What `energize` writes for every particle a behaviour is applied to. It lives in one object of one class, so
+ * that the update's hot path stores its numbers in place whatever the behaviour's own class; on the behaviours of
+ * many classes, those stores would otherwise box each number.
+ */
+class BehaviourState {
+  age = 0;
+  energy = 1;
+  dead = false;
+  life = Infinity;
+  /** The update tick the behaviour last aged in. */
+  agedAt = -1;
+}
+
+/**
  * Changes particles on every update of their emitter. One behaviour object serves every particle of its emitter;
  * values of one particle live in the particle's `transform`. A finite life counts the behaviour's own applied
  * time: it ages once per emitter update, however many particles it is applied to.
@@ -28,11 +42,7 @@ export class Behaviour {
   isEnabled: boolean;
   id = `behaviour-${uid()}`;
   easing: Easing = easeLinear;
-  age = 0;
-  energy = 1;
-  dead = false;
-  private _life = Infinity;
-  private agedAt = -1;
+  private readonly state = new BehaviourState();
 
   constructor(life?: unknown, easing?: Easing, type = 'Behaviour', isEnabled = true) {
     this.type = type;
@@ -41,10 +51,30 @@ export class Behaviour {
   }
 
   get life(): number {
-    return this._life;
+    return this.state.life;
   }
   set life(value: unknown) {
-    this._life = typeof value === 'number' && !Number.isNaN(value) ? value : Infinity;
+    this.state.life = typeof value === 'number' && !Number.isNaN(value) ? value : Infinity;
+  }
+  /** Seconds of applied time so far. */
+  get age(): number {
+    return this.state.age;
+  }
+  set age(value: number) {
+    this.state.age = value;
+  }
+  /** The value of the latest `energize`: 1 at a particle's birth, falling toward 0. */
+  get energy(): number {
+    return this.state.energy;
+  }
+  set energy(value: number) {
+    this.state.energy = value;
+  }
+  get dead(): boolean {
+    return this.state.dead;
+  }
+  set dead(value: boolean) {
+    this.state.dead = value;
   }
 
   reset(life: unknown = Infinity, easing: Easing = easeLinear): void {
@@ -69,18 +99,19 @@ export class Behaviour {
   mutate(_target: Particle, _time: number, _index: number): void {}
 
   energize(particle: Particle, time: number): void {
-    if (this.dead) return;
-    if (this.agedAt !== updateClock.tick) {
-      this.agedAt = updateClock.tick;
-      this.age += time;
+    const state = this.state;
+    if (state.dead) return;
+    if (state.agedAt !== updateClock.tick) {
+      state.agedAt = updateClock.tick;
+      state.age += time;
     }
-    if (this.age >= this._life) {
-      this.energy = 0;
-      this.dead = true;
+    if (state.age >= state.life) {
+      state.energy = 0;
+      state.dead = true;
       return;
     }
     const scale = this.easing(particle.age / particle.life);
-    this.energy = Math.max(1 - scale, 0);
+    state.energy = Math.max(1 - scale, 0);
   }
 
   destroy(): void {}

@@ -1,6 +1,5 @@
 import type { Particle } from '../core/particle.js';
 import type { Easing } from '../math/easing.js';
-import { MathUtils } from '../math/math-utils.js';
 import { createSpan, type Span } from '../math/span.js';
 import { Vector3D } from '../math/vector3d.js';
 import {
@@ -163,12 +162,12 @@ export class RandomDrift extends Behaviour {
     this.energize(particle, time);
     this.time += time;
     if (this.time < (this.delay.getValue() as number)) return;
+    // randomAToB(-f, f) for each axis, written out: a helper's result would be boxed on every call.
     const f = this.panFocre;
-    particle.acceleration.addValue(
-      MathUtils.randomAToB(-f.x, f.x),
-      MathUtils.randomAToB(-f.y, f.y),
-      MathUtils.randomAToB(-f.z, f.z),
-    );
+    const a = particle.acceleration;
+    a.x += f.x === -f.x ? -f.x : -f.x + Math.random() * (f.x + f.x);
+    a.y += f.y === -f.y ? -f.y : -f.y + Math.random() * (f.y + f.y);
+    a.z += f.z === -f.z ? -f.z : -f.z + Math.random() * (f.z + f.z);
     this.time = 0;
   }
 

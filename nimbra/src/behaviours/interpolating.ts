@@ -1,5 +1,6 @@
 import type { Particle } from '../core/particle.js';
-import { ColorUtil, type RGB } from '../math/color-util.js';
+import { ParticleTransform } from '../core/particle-transform.js';
+import { ColorUtil } from '../math/color-util.js';
 import type { Easing } from '../math/easing.js';
 import { MathUtils } from '../math/math-utils.js';
 import { createColorSpan, createSpan, type ColorSpan, type ColorValue, type Span } from '../math/span.js';
@@ -76,14 +77,15 @@ export class Color extends Behaviour {
 
   override initialize(particle: Particle): void {
     particle.useColor = true;
-    const a = ColorUtil.getRGB(this.colorA.getValue());
-    particle.transform.colorA = a;
-    particle.transform.colorB = this.same ? a : ColorUtil.getRGB(this.colorB.getValue());
+    const t = particle.transform;
+    const a = ColorUtil.getRGB(this.colorA.getValue(), ParticleTransform.colorRecord(t, 0));
+    t.colorA = a;
+    t.colorB = this.same ? a : ColorUtil.getRGB(this.colorB.getValue(), ParticleTransform.colorRecord(t, 1));
   }
 
   override mutate(particle: Particle, time: number): void {
     this.energize(particle, time);
-    const a = particle.transform.colorA as RGB;
+    const a = particle.transform.colorA!;
     const c = particle.color;
     if (this.same) {
       c.r = a.r;
@@ -91,7 +93,7 @@ export class Color extends Behaviour {
       c.b = a.b;
       return;
     }
-    const b = particle.transform.colorB as RGB;
+    const b = particle.transform.colorB!;
     const e = this.energy;
     c.r = lerp(a.r, b.r, e);
     c.g = lerp(a.g, b.g, e);

@@ -1,5 +1,6 @@
 // Covers the particle system core: updates, integration, emitters, the pool, events and the mends of the core.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Color } from '../behaviours/interpolating.js';
 import { Life } from '../initializers/basic.js';
 import { Rate } from '../initializers/rate.js';
 import { seededRandom } from '../math/seeded-random.js';
@@ -131,6 +132,29 @@ describe('particles and the pool', () => {
     ]);
   });
 
+  it('reuses the transform map and colour records of a reused particle, filled anew', () => {
+    const { system, emitter } = emitting(1, 0.1);
+    const batches = [1, 0, 1];
+    emitter.setRate({ init() {}, getValue: () => batches.shift() ?? 0 });
+    emitter.addBehaviour(new Color('#ff0000', '#0000ff'));
+    system.update(0.05);
+    const particle = emitter.particles[0];
+    const [transform, colorA, colorB] = [particle.transform, particle.transform.colorA, particle.transform.colorB];
+    expect([colorA, colorB]).toEqual([
+      { r: 1, g: 0, b: 0 },
+      { r: 0, g: 0, b: 1 },
+    ]);
+    emitter.removeAllBehaviours().addBehaviour(new Color(0x00ff00, 'random'));
+    system.update(0.05); // dies and is reset
+    system.update(0.05); // taken again from the pool
+    expect(emitter.particles).toEqual([particle]);
+    expect(particle.transform).toBe(transform);
+    expect(particle.transform.colorA).toBe(colorA);
+    expect(particle.transform.colorB).toBe(colorB);
+    expect(colorA).toEqual({ r: 0, g: 1, b: 0 });
+    expect(colorB).not.toEqual({ r: 0, g: 0, b: 1 });
+  });
+
   it('never holds more particles than were ever alive at once', () => {
     const system = new System();
     const emitter = new Emitter().setRate(new Rate([0, 3, 7, 12], 0)).addInitializer(new Life(0.05, 0.4));
@@ -227,6 +251,24 @@ describe('event dispatcher', () => {
     events.addEventListener('f', () => true);
     expect(events.dispatchEvent('f', null)).toBe(true);
     expect(events.dispatchEvent('', null)).toBe(false);
+  });
+
+  it('calls listeners added or moved during a dispatch from the next dispatch on', () => {
+    const events = new EventDispatcher();
+    const calls: string[] = [];
+    const late = () => void calls.push('late');
+    const mover = () => {
+      calls.push('mover');
+      events.addEventListener('e', late);
+      events.addEventListener('e', mover);
+    };
+    events.addEventListener('e', mover);
+    events.addEventListener('e', () => void calls.push('other'));
+    events.dispatchEvent('e', null);
+    expect(calls).toEqual(['other', 'mover']);
+    calls.length = 0;
+    events.dispatchEvent('e', null);
+    expect(calls).toEqual(['mover', 'late', 'other']);
   });
 });
 

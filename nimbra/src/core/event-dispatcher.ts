@@ -1,8 +1,9 @@
 export type Listener<T = unknown> = (target: T) => unknown;
 
 /**
- * Named events with listeners called newest first on a copy of the list, so that listeners may add or remove
- * listeners (themselves included) while an event is dispatched.
+ * Named events with listeners called newest first. Adding or removing a listener replaces the event's list with a
+ * new one instead of changing it, so a dispatch walks the list as it was when it began: listeners may add or remove
+ * listeners (themselves included) while an event is dispatched, and a dispatch copies nothing.
  */
 export class EventDispatcher {
   listeners?: Record<string, Listener[]>;
@@ -10,7 +11,8 @@ export class EventDispatcher {
   addEventListener<L extends Listener>(name: string, listener: L): L {
     if (!this.listeners) this.listeners = {};
     else this.removeEventListener(name, listener);
-    (this.listeners[name] ??= []).push(listener as Listener);
+    const list = this.listeners[name];
+    this.listeners[name] = list ? [...list, listener as Listener] : [listener as Listener];
     return listener;
   }
 
@@ -20,7 +22,7 @@ export class EventDispatcher {
     const at = list.indexOf(listener);
     if (at < 0) return;
     if (list.length === 1) delete this.listeners![name];
-    else list.splice(at, 1);
+    else this.listeners![name] = list.filter((_, i) => i !== at);
   }
 
   removeAllEventListeners(name?: string): void {
@@ -31,10 +33,9 @@ export class EventDispatcher {
   dispatchEvent(name: string, target: unknown): boolean {
     const list = name ? this.listeners?.[name] : undefined;
     if (!list) return false;
-    const copy = list.slice();
     let handled = false;
-    for (let i = copy.length - 1; i >= 0; i--) {
-      if (copy[i](target) === true) handled = true;
+    for (let i = list.length - 1; i >= 0; i--) {
+      if (list[i](target) === true) handled = true;
     }
     return handled;
   }

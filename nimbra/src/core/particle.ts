@@ -2,6 +2,7 @@ import * as K from '../math/constants.js';
 import { easeLinear, type Easing } from '../math/easing.js';
 import { uid, Util } from '../math/util.js';
 import { Vector3D } from '../math/vector3d.js';
+import { clearTransform, ParticleTransform } from './particle-transform.js';
 import type { BehaviourLike } from './plugins.js';
 
 export interface ParticleOld extends Record<string, unknown> {
@@ -32,11 +33,14 @@ export class Particle {
   velocity = new Vector3D();
   acceleration = new Vector3D();
   behaviours: BehaviourLike[] = [];
-  transform: Record<string, unknown> = {};
+  transform = new ParticleTransform();
   color = { r: 0, g: 0, b: 0 };
   rotation = new Vector3D();
   old: ParticleOld = { position: new Vector3D(), velocity: new Vector3D(), acceleration: new Vector3D() };
-  hasBeenInitialized?: boolean;
+  // Declared so that every particle has one shape, whether or not initializers or the pool touched it yet.
+  hasBeenInitialized: boolean | undefined = undefined;
+  /** The pool's key for the particle, set when it is taken from a pool. */
+  __puid: string | undefined = undefined;
   /** Grows on every reset: whoever holds a particle past its death can tell that it was reused. */
   generation = 0;
 
@@ -72,7 +76,7 @@ export class Particle {
     this.old.acceleration.set(0, 0, 0);
     this.color.r = this.color.g = this.color.b = 0;
     this.rotation.set(0, 0, 0);
-    for (const key in this.transform) delete this.transform[key];
+    clearTransform(this.transform);
     this.behaviours.length = 0;
     this.generation++;
     return this;
