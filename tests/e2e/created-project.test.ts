@@ -180,7 +180,9 @@ describe.each([
   afterAll(async () => {
     await browser?.close();
     await t?.stop();
-    await rm(root, { recursive: true, force: true });
+    // VORKEL_KEEP_CREATED=1 keeps the created projects for a look after a failure.
+    if (process.env.VORKEL_KEEP_CREATED) console.log(`Created projects kept in ${root}`);
+    else await rm(root, { recursive: true, force: true });
   });
 
   it(

@@ -1,9 +1,15 @@
 import 'reflect-metadata';
-import { Container, ContainerInstance, ServiceNotFoundError, type ServiceIdentifier } from 'typedi';
+import { Container, ServiceNotFoundError, type ContainerInstance, type ServiceIdentifier } from 'typedi';
 import { buildIn } from './construct.js';
 
-/** The dependency container class: one named instance per world. */
-export { ContainerInstance as DIContainer };
+/**
+ * The dependency container class: one named instance per world. Taken from the default container rather than
+ * imported: typedi's container modules import each other, and a bundler that reaches its instance module first
+ * (through this import, with typedi marked free of side effects) runs the default container's construction before
+ * the class exists ("ContainerInstance is not a constructor").
+ */
+export const DIContainer = Container.of(undefined).constructor as typeof ContainerInstance;
+export type DIContainer = ContainerInstance;
 
 type Class<T = unknown> = abstract new (...args: never[]) => T;
 type Constructor<T = unknown> = new (...args: never[]) => T;
