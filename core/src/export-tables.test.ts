@@ -38,9 +38,8 @@ const stillMissing: Record<string, string[]> = {
     AnimationStateMachine BoneLayer RootMotionClip VfxActor VfxService VisualEffect EmitterPool EmitterDataConstructor
     materializeVfx SpriteNodeShaderMaterial BlendingModes ThreeBlendingMode FlipbookModes ParticleChildSpawnEvents`),
   core: [],
-  actors:
-    words(`CameraComponent MeshComponent PositionalAudioComponent TriggerVolumeComponent CharacterMovementComponent
-    CharacterMovementMode ThirdPersonCameraComponent ThirdPartyCameraComponent CharacterAnimationComponent`),
+  actors: words(`CharacterMovementComponent CharacterMovementMode ThirdPersonCameraComponent ThirdPartyCameraComponent
+    CharacterAnimationComponent`),
   parameter: [],
 };
 
