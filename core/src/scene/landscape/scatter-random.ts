@@ -51,6 +51,20 @@ export function getRandomPointInTriangle(triangle: Triangle, target: Vector3): V
   return target;
 }
 
+/**
+ * The barycentric weights (of a, b and c) of the point `getRandomPointInTriangle` would draw with the same two
+ * numbers of the sequence: the same point without going through its coordinates.
+ */
+export function randomBarycentric(target: Vector3): Vector3 {
+  let u = fastRandom();
+  let v = fastRandom();
+  if (u + v > 1) {
+    u = 1 - u;
+    v = 1 - v;
+  }
+  return target.set(1 - u - v, u, v);
+}
+
 const _t = new Vector3();
 const _s = new Vector3();
 const _q = new Quaternion();

@@ -120,6 +120,41 @@ describe('scatter', () => {
     expect((await scatter(sloped(90))).counts['0-0']).toEqual([16]);
   });
 
+  it('stands every instance on the sculpted ground, both triangles of a square taking their share', async () => {
+    // Uneven heights over the 5 × 5 vertices of a section of 8 m and 4 cells (2 m each).
+    const points = Array.from({ length: 25 }, (_, i) => ({ i, y: ((i * 7) % 5) * 0.6 }));
+    const record = landscapeWith([[setting('tuft', { density: 4 })]], {
+      landscape: {
+        options: { sections: { x: 1, y: 1 }, sectionSize: 8, density: 4 },
+        heightMaps: [{ x: 0, y: 0, points }],
+      },
+    });
+    const { manager } = await scatter(record);
+    const mesh = manager.scatterMeshes.get('0-0')!.values().next().value!;
+    const height = (i: number) => points[i].y;
+    /** The ground's height at (x, z) in the section's frame, on the triangle of its square that holds the point. */
+    const ground = (x: number, z: number) => {
+      const c = Math.min(3, Math.floor((x + 4) / 2));
+      const r = Math.min(3, Math.floor((z + 4) / 2));
+      const fx = (x + 4) / 2 - c;
+      const fz = (z + 4) / 2 - r;
+      const k = r * 5 + c;
+      // The squares' diagonal runs from vertex k + 1 to k + 5.
+      if (fx + fz <= 1) return height(k) + fx * (height(k + 1) - height(k)) + fz * (height(k + 5) - height(k));
+      return height(k + 6) + (1 - fx) * (height(k + 5) - height(k + 6)) + (1 - fz) * (height(k + 1) - height(k + 6));
+    };
+    const m = mesh.instanceMatrix.array;
+    let second = 0;
+    expect(mesh.count).toBe(64);
+    for (let k = 0; k < mesh.count; k++) {
+      const [x, y, z] = [m[k * 16 + 12], m[k * 16 + 13], m[k * 16 + 14]];
+      expect(y).toBeCloseTo(ground(x, z), 4);
+      if ((x + 4) / 2 - Math.floor((x + 4) / 2) + (z + 4) / 2 - Math.floor((z + 4) / 2) > 1) second++;
+    }
+    // Density 4: two of the four attempts of a square go to its second triangle.
+    expect(second).toBe(32);
+  });
+
   it('refuses a model above 400 triangles with a warning and scatters one of exactly 400', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -4,7 +4,6 @@ import {
   Matrix4,
   MeshStandardMaterial,
   PlaneGeometry,
-  Triangle,
   Vector3,
   type BufferAttribute,
   type BufferGeometry,
@@ -19,14 +18,14 @@ import type { Asset } from '../records/asset.js';
 import type { GrassMeshSettings } from '../records/landscape.js';
 import type { SceneObject } from '../records/scene-object.js';
 import {
+  fastRotation,
   findDominatingLayer,
-  getRandomPointInTriangle,
   meshDistanceGreaterThan,
   meshDistanceLessThan,
   normalsFacingUp,
   orientMatrix,
+  randomBarycentric,
   randomInRange,
-  rotateRandomY,
   seedScatter,
 } from './scatter-random.js';
 import type { LandscapeGroup, LandscapeMesh } from './sections.js';
@@ -66,12 +65,11 @@ interface PreparedSetting {
 
 const everySection: SectionPredicate = () => true;
 const _matrix = new Matrix4();
-const _point = new Vector3();
 const _position = new Vector3();
 const _normal = new Vector3();
 const _weights = new Vector3();
-const _triangle = new Triangle();
-const _flat = new Triangle();
+const _scale = new Vector3();
+const _corners: (number[] | undefined)[] = [undefined, undefined, undefined];
 
 /** Grass and mesh scatter of one landscape: one instanced mesh per section and mesh setting, pooled. */
 export class LandscapeScatter {
@@ -235,54 +233,62 @@ export class LandscapeScatter {
     const mesh = this.meshFor(section, prepared, force);
 
     const g = this.host.source.landscape!.options.density;
-    const positions = section.geometry.getAttribute('position') as BufferAttribute;
-    const normals = section.geometry.getAttribute('normal') as BufferAttribute;
+    const n = g + 1;
+    // Sections are built here, so their attributes are plain arrays of three floats a vertex.
+    const p = (section.geometry.getAttribute('position') as BufferAttribute).array;
+    const nm = (section.geometry.getAttribute('normal') as BufferAttribute).array;
     const d = setting.density ?? 1;
     const step = 1 / Math.sqrt(d);
     const attempts = Math.floor(d);
     const slopeTest = setting.maxSlope !== undefined && setting.maxSlope !== null && setting.maxSlope < 90;
+    const rotate = setting.randomRotation !== false;
     const target = mesh.instanceMatrix.array as Float32Array;
     const scaleOf = prepared.rescale;
     let k = 0;
-    const corners = [0, 0, 0];
     for (let s = 0; s < g * g && k < planned; s++) {
       const c0 = s + Math.floor(s / g);
       let attempted = 0;
       for (let x = 0; x <= 1 + step && attempted < attempts; x += step) {
         for (let z = 0; z <= 1 + step && attempted < attempts && k < planned; z += step) {
           attempted++;
-          if (1 - x > z) corners.splice(0, 3, c0, c0 + 1, c0 + g + 1);
-          else corners.splice(0, 3, c0 + 1, c0 + g + 1, c0 + g + 2);
-          _flat.a.set(positions.getX(corners[0]), 0, positions.getZ(corners[0]));
-          _flat.b.set(positions.getX(corners[1]), 0, positions.getZ(corners[1]));
-          _flat.c.set(positions.getX(corners[2]), 0, positions.getZ(corners[2]));
-          getRandomPointInTriangle(_flat, _point.set(0, 0, 0));
-          _flat.getBarycoord(_point, _weights);
-          const dominant = findDominatingLayer(
-            [paint.get(corners[0]), paint.get(corners[1]), paint.get(corners[2])],
-            _weights,
-            0.2,
+          const first = 1 - x > z;
+          const a = first ? c0 : c0 + 1;
+          const b = first ? c0 + 1 : c0 + n;
+          const c = first ? c0 + n : c0 + n + 1;
+          // The point's barycentric weights in the flattened triangle are the draw's own.
+          randomBarycentric(_weights);
+          if (paint.size > 0) {
+            _corners[0] = paint.get(a);
+            _corners[1] = paint.get(b);
+            _corners[2] = paint.get(c);
+            if (findDominatingLayer(_corners, _weights, 0.2) !== layer - 1) continue;
+          } else if (layer !== 0) {
+            continue;
+          }
+          const wa = _weights.x;
+          const wb = _weights.y;
+          const wc = _weights.z;
+          const a3 = a * 3;
+          const b3 = b * 3;
+          const c3 = c * 3;
+          if (slopeTest && nm[a3 + 1] * wa + nm[b3 + 1] * wb + nm[c3 + 1] * wc < prepared.slope) continue;
+          _position.set(
+            p[a3] * wa + p[b3] * wb + p[c3] * wc,
+            p[a3 + 1] * wa + p[b3 + 1] * wb + p[c3 + 1] * wc,
+            p[a3 + 2] * wa + p[b3 + 2] * wb + p[c3 + 2] * wc,
           );
-          if (dominant !== layer - 1) continue;
-          _triangle.a.fromBufferAttribute(positions, corners[0]);
-          _triangle.b.fromBufferAttribute(positions, corners[1]);
-          _triangle.c.fromBufferAttribute(positions, corners[2]);
-          _position
-            .copy(_triangle.a)
-            .multiplyScalar(_weights.x)
-            .addScaledVector(_triangle.b, _weights.y)
-            .addScaledVector(_triangle.c, _weights.z);
-          _normal
-            .fromBufferAttribute(normals, corners[0])
-            .multiplyScalar(_weights.x)
-            .addScaledVector(_triangle.a.fromBufferAttribute(normals, corners[1]), _weights.y)
-            .addScaledVector(_triangle.b.fromBufferAttribute(normals, corners[2]), _weights.z);
-          if (slopeTest && _normal.y < prepared.slope) continue;
           _position.y += randomInRange(setting.offsetMin, setting.offsetMax);
           const scale = randomInRange(setting.scaleMin, setting.scaleMax) * scaleOf;
-          _matrix.makeScale(scale, scale, scale).setPosition(_position);
-          if (setting.randomRotation !== false) rotateRandomY(_matrix, scale);
-          if (setting.alignToNormal) orientMatrix(_matrix, _normal);
+          if (rotate) _matrix.compose(_position, fastRotation(), _scale.setScalar(scale));
+          else _matrix.makeScale(scale, scale, scale).setPosition(_position);
+          if (setting.alignToNormal) {
+            _normal.set(
+              nm[a3] * wa + nm[b3] * wb + nm[c3] * wc,
+              nm[a3 + 1] * wa + nm[b3 + 1] * wb + nm[c3 + 1] * wc,
+              nm[a3 + 2] * wa + nm[b3 + 2] * wb + nm[c3 + 2] * wc,
+            );
+            orientMatrix(_matrix, _normal);
+          }
           target.set(_matrix.elements, k * 16);
           k++;
         }
