@@ -30,9 +30,15 @@ const loaded = (texture: Texture | null) => !!(texture?.image as HTMLImageElemen
 /**
  * A 20 m water plane at y = 0 over a dark floor 5 m down, a dark 2 m box standing through it at the middle, seen
  * from 12 m away at about 40 degrees down. Gives the pixels just in front of the box's near face and those of
- * open water 4 m nearer the camera, and the water's time when they were read.
+ * open water 4 m nearer the camera, and the water's time when they were read. Without the floor, nothing but the
+ * box lies under the surface.
  */
-export async function renderWater(): Promise<{ edge: Rgba[]; open: Rgba[]; time: number; served: boolean }> {
+export async function renderWater({ floor: withFloor = true } = {}): Promise<{
+  edge: Rgba[];
+  open: Rgba[];
+  time: number;
+  served: boolean;
+}> {
   const container = document.createElement('div');
   container.style.cssText = `position:relative;width:${WIDTH}px;height:${HEIGHT}px`;
   document.body.appendChild(container);
@@ -61,7 +67,8 @@ export async function renderWater(): Promise<{ edge: Rgba[]; open: Rgba[]; time:
     false,
   )) as ShaderMaterial;
   const water = new Mesh(new PlaneGeometry(20, 20).rotateX(-Math.PI / 2), material);
-  view.scene.add(floor, box, water);
+  view.scene.add(box, water);
+  if (withFloor) view.scene.add(floor);
 
   let stamp = 1000;
   const step = () => {

@@ -39,4 +39,12 @@ describe('water in a rendering view', () => {
     expect(shot.open.every(openWater)).toBe(true);
     expect(page.errors).toEqual([]);
   });
+
+  it('draws open water, not foam, where nothing lies under the surface', async () => {
+    const shot = await page.call<{ open: Rgba[] }>('renderWater', { floor: false });
+    await page.page.locator('canvas').last().screenshot({ path: 'test-results/water-over-nothing.png' });
+    // Deep water: blue well above red, where foam would be white.
+    expect(shot.open.every(([r, , b]) => b - r > 60)).toBe(true);
+    expect(page.errors).toEqual([]);
+  });
 });

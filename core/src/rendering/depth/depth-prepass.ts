@@ -1,4 +1,5 @@
 import {
+  Color,
   Frustum,
   Matrix4,
   type Material,
@@ -86,10 +87,23 @@ export function runDepthPrePasses(view: DepthPrePassView, state: DepthPrePassSta
   }
 }
 
+const FAR = new Color(1, 1, 1);
+const savedClear = new Color();
+
+/**
+ * Draws the scene's depth into `target`. Where nothing is drawn the target holds the packed far depth (white), not
+ * black, which unpacks as depth 0 and reads as a surface touching the camera; the background is left out for the
+ * same reason.
+ */
 function drawOverride(view: DepthPrePassView, target: WebGLRenderTarget, before: () => void, after?: () => void) {
   const { renderer, scene, camera } = view;
+  const background = scene.background;
+  const clearAlpha = renderer.getClearAlpha();
+  renderer.getClearColor(savedClear);
   scene.overrideMaterial = depthMaterial;
+  scene.background = null;
   renderer.setRenderTarget(target);
+  renderer.setClearColor(FAR, 1);
   before();
   try {
     if (!view.paused && camera) {
@@ -100,8 +114,10 @@ function drawOverride(view: DepthPrePassView, target: WebGLRenderTarget, before:
     console.warn(error);
   } finally {
     after?.();
+    renderer.setClearColor(savedClear, clearAlpha);
     renderer.setRenderTarget(null);
     scene.overrideMaterial = null;
+    scene.background = background;
   }
 }
 
