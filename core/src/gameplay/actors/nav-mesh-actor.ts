@@ -12,6 +12,7 @@ import { navMeshActorClass } from '../navigation/navigation.js';
 import { safeRecastInit } from '../navigation/recast-init.js';
 import { mergeMeshes, TraversableMeshes } from '../navigation/traversable-meshes.js';
 import { PhysicsSystem } from '../physics/physics-system.js';
+import { World } from '../world.js';
 
 /** The box every mesh covers at least. */
 export const defaultNavMeshBounds = new Box3(new Vector3(-100, -100, -100), new Vector3(100, 100, 100));
@@ -49,6 +50,7 @@ export class NavMeshActor extends BaseActor {
   /** Draws the mesh; made at set-up, once the library is ready. */
   drawer?: DebugDrawer;
   private readonly physics = inject(PhysicsSystem);
+  private readonly world = inject(World);
   private readonly traversable = new TraversableMeshes();
   private firstRebuild = true;
   private busy = false;
@@ -160,6 +162,8 @@ export class NavMeshActor extends BaseActor {
     if (!this.navMesh || !this.drawer || this.isDisposed) return;
     this.drawer.reset();
     this.drawer.drawNavMesh(this.navMesh);
+    // A still view (the editor's) draws again only when asked.
+    this.world.view?.invalidate?.();
   }
 
   private dispose(): void {
