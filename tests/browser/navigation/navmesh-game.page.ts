@@ -12,9 +12,15 @@ import {
   type VorkelRuntime,
 } from '@vorkel/core/gameplay';
 
-const page = window as unknown as { runtime?: VorkelRuntime; workersStarted: number; jobsPosted: number };
+const page = window as unknown as {
+  runtime?: VorkelRuntime;
+  workersStarted: number;
+  jobsPosted: number;
+  sharedJobs: number;
+};
 page.workersStarted = 0;
 page.jobsPosted = 0;
+page.sharedJobs = 0;
 
 /** Looks down on the floor and its wall. */
 @Service()
@@ -32,8 +38,10 @@ export async function boot(): Promise<boolean> {
     page.workersStarted++;
     const worker = new Worker('/project.worker.js', { type: 'module' });
     const post = worker.postMessage.bind(worker) as (message: unknown, transfer: Transferable[]) => void;
-    worker.postMessage = ((message: unknown, transfer: Transferable[]) => {
+    worker.postMessage = ((message: { positions: Float32Array; indices: Uint32Array }, transfer: Transferable[]) => {
       page.jobsPosted++;
+      const shared = [message.positions, message.indices].every((a) => a.buffer instanceof SharedArrayBuffer);
+      if (shared && transfer.length === 0) page.sharedJobs++;
       post(message, transfer);
     }) as Worker['postMessage'];
     return worker;
@@ -60,6 +68,7 @@ export function state() {
     isolated: crossOriginIsolated,
     workersStarted: page.workersStarted,
     jobsPosted: page.jobsPosted,
+    sharedJobs: page.sharedJobs,
     poolSize: actor?.dynamicNavMesh?.workers.length ?? 0,
     version: actor?.dynamicNavMesh?.navMeshVersion ?? 0,
     drawnParts: actor?.drawer?.children.length ?? 0,

@@ -64,6 +64,8 @@ describe('navigation mesh in a game', () => {
     expect(now.workersStarted).toBe(cores);
     expect(now.poolSize).toBe(cores);
     expect(now.jobsPosted).toBeGreaterThanOrEqual(9);
+    // The page is cross-origin isolated: the jobs' arrays live in shared memory and are neither copied nor moved.
+    expect(now.sharedJobs).toBe(now.jobsPosted);
     expect(now.version).toBeGreaterThan(0);
     const [first, last] = [now.path[0], now.path.at(-1)!];
     expect(first[0]).toBeCloseTo(-10, 0);
