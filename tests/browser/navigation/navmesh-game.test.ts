@@ -1,10 +1,14 @@
-// Covers navigation meshes in a game in Chromium: a scene's NavMesh actor builds its tiles in the project's own
+// Covers navigation meshes in a game in Chromium: a scene's NavMesh actor builds its tiles in the scaffold's worker
 // workers (shared memory in a cross-origin isolated page), draws the mesh, and Navigation finds the way round a wall.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { state } from './navmesh-game.page.js';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
 import { bundleEntry } from '../support/bundle.js';
+import { WORKER_FILE } from '../../../src/bootstrap/templates.js';
 
 type State = ReturnType<typeof state>;
 
@@ -34,20 +38,26 @@ const gameData = {
 describe('navigation mesh in a game', () => {
   let browser: Browser;
   let page: TestPage;
+  let folder: string;
 
   beforeAll(async () => {
+    // The worker script a created project ships ("src/vorkel.worker.ts"), as the scaffold writes it.
+    folder = await mkdtemp(join(tmpdir(), 'vorkel-navmesh-worker-'));
+    const workerScript = join(folder, 'vorkel.worker.ts');
+    await writeFile(workerScript, WORKER_FILE);
     browser = await launchTestBrowser();
     page = await openTestPage(browser, 'tests/browser/navigation/navmesh-game.page.ts', {
       isolated: true,
       files: {
         '/vorkel_data.json': JSON.stringify(gameData),
-        '/project.worker.js': await bundleEntry('tests/browser/navigation/project.worker.ts'),
+        '/project.worker.js': await bundleEntry(workerScript),
       },
     });
   });
   afterAll(async () => {
     await page?.close();
     await browser?.close();
+    await rm(folder, { recursive: true, force: true });
   });
 
   it('builds the mesh in the project worker pool, draws it and finds the path round the wall', async () => {

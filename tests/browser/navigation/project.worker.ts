@@ -1,4 +1,4 @@
-// A project's own navigation-mesh worker script, as a created project writes it.
+// The benchmark page's navigation-mesh worker script: a call of initWorker, as a project's worker script is.
 import { initWorker } from '@vorkel/core/worker';
 
 initWorker();
