@@ -1,5 +1,6 @@
-// Covers navigation meshes in a game in Chromium: a scene's NavMesh actor builds its tiles in the scaffold's worker
-// workers (shared memory in a cross-origin isolated page), draws the mesh, and Navigation finds the way round a wall.
+// Covers navigation meshes in a game in Chromium: a scene's NavMesh actor builds its tiles in workers of the script a
+// created project ships (shared memory in a cross-origin isolated page), draws the mesh, and Navigation finds the way
+// round a wall.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
