@@ -68,6 +68,35 @@ describe('NavMeshActor and Navigation', () => {
     expect(navigation.navMeshActor).toBeUndefined();
   });
 
+  it('rebuilds the tiles round a collider that moved, with 50 m of margin, and none for one that only turned', async () => {
+    const context = await physicsContainer();
+    floorWithWall(context);
+    const actor = await placeNavMesh(context);
+    await vi.advanceTimersByTimeAsync(1000 + 4000 + 500);
+    const rebuilt = vi.spyOn(actor.dynamicNavMesh!, 'buildTile');
+    const wall = [...context.physics.staticBodies.values()][1];
+    wall.setRotation({ x: 0, y: Math.SQRT1_2, z: 0, w: Math.SQRT1_2 }, false);
+    context.physics.world.propagateModifiedBodyPositionsToColliders();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(rebuilt).not.toHaveBeenCalled();
+    wall.setRotation({ x: 0, y: 0, z: 0, w: 1 }, false);
+    wall.setTranslation({ x: 3, y: 1.5, z: -2.5 }, false);
+    context.physics.world.propagateModifiedBodyPositionsToColliders();
+    await vi.advanceTimersByTimeAsync(4000);
+    // Old place x 0 and the new box up to x 3.5, z −20.2 to 15.2, grown by 50 m: tiles x 0 to 1, rows 0 to 2.
+    expect(rebuilt.mock.calls.map((call) => call[2])).toEqual([
+      [0, 0],
+      [1, 0],
+      [0, 1],
+      [1, 1],
+      [0, 2],
+      [1, 2],
+    ]);
+    // Only the first rebuild reads the tile cache.
+    expect(rebuilt.mock.calls.every((call) => call[3] === false)).toBe(true);
+    context.world.removeActor(actor);
+  });
+
   it('never starts a mesh for an actor removed before its delayed set-up', async () => {
     const context = await physicsContainer();
     floorWithWall(context);
