@@ -23,7 +23,8 @@ describe('tile worker entry', () => {
       addEventListener: (_type, listener) => listeners.push(listener),
       postMessage: (message, transfer) => posted.push({ message, transfer }),
     };
-    const send = (job: NavMeshTileJob) => listeners.forEach((l) => l({ data: job } as MessageEvent<NavMeshTileJob>));
+    const send = (job: Pick<NavMeshTileJob, 'tileX' | 'tileY'>) =>
+      listeners.forEach((l) => l({ data: job } as MessageEvent<NavMeshTileJob>));
     return { scope, send, posted };
   }
 
@@ -60,5 +61,19 @@ describe('tile worker entry', () => {
     expect(data).toEqual(library);
     expect(data).not.toBe(library);
     expect(first.transfer).toEqual([data.buffer]);
+  });
+
+  it('answers every job with the reason when the library fails to start, instead of keeping it queued', async () => {
+    const tiles: TileBuilder = { init: () => Promise.reject(new Error('no memory')), buildTile: vi.fn() };
+    const { scope, send, posted } = fakeScope();
+    initWorker(scope, tiles);
+    send({ tileX: 1, tileY: 2 });
+    await new Promise((done) => setTimeout(done, 0));
+    send({ tileX: 3, tileY: 4 });
+    expect(tiles.buildTile).not.toHaveBeenCalled();
+    expect(posted.map((p) => p.message)).toEqual([
+      { tileX: 1, tileY: 2, meshId: undefined, error: expect.stringContaining('no memory') },
+      { tileX: 3, tileY: 4, meshId: undefined, error: expect.stringContaining('did not start') },
+    ]);
   });
 });

@@ -1,16 +1,8 @@
-/** One tile of a navigation mesh to build, as a worker receives it. */
-export interface NavMeshTileJob {
-  tileX: number;
-  tileY: number;
-  [setting: string]: unknown;
-}
+import { init } from '@recast-navigation/core';
+import { buildTile } from './build-tile.js';
+import type { NavMeshTileJob, NavMeshTileFailure, NavMeshTileResult } from './tile-job.js';
 
-/** A built tile, as a worker answers it; `navMeshData`'s storage is transferred, not copied. */
-export interface NavMeshTileResult {
-  tileX: number;
-  tileY: number;
-  navMeshData: Uint8Array;
-}
+export type { NavMeshTileJob, NavMeshTileFailure, NavMeshTileResult } from './tile-job.js';
 
 /** What a tile worker needs of the navigation-mesh library: its start-up and the build of one tile. */
 export interface TileBuilder {
@@ -22,16 +14,19 @@ export interface TileBuilder {
 /** The global scope of a worker, as far as the entry uses it. */
 export interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<NavMeshTileJob>) => void): void;
-  postMessage(message: NavMeshTileResult, transfer: Transferable[]): void;
+  postMessage(message: NavMeshTileResult | NavMeshTileFailure, transfer: Transferable[]): void;
 }
 
-/**
- * Until the navigation meshes are built on the library, no tile comes out: a job gives no answer, which callers
- * already read as a failed build.
- */
-const noTiles: TileBuilder = {
-  init: () => Promise.resolve(),
-  buildTile: () => undefined,
+/** The navigation-mesh library: its start-up in this worker and the voxel pipeline of one tile. */
+export const libraryTiles: TileBuilder = {
+  init: () => init(),
+  buildTile: (job) => {
+    const result = buildTile(job);
+    if (!result.success) return undefined;
+    const bytes = new Uint8Array(result.data.getHeapView());
+    result.data.destroy();
+    return bytes;
+  },
 };
 
 /**
@@ -39,7 +34,7 @@ const noTiles: TileBuilder = {
  * once in arrival order when it is ready; later jobs are built as they arrive. Call it once at the top level of a
  * worker script.
  */
-export function initWorker(scope: WorkerScope = globalThis as unknown as WorkerScope, tiles = noTiles): void {
+export function initWorker(scope: WorkerScope = globalThis as unknown as WorkerScope, tiles = libraryTiles): void {
   let ready = false;
   const inbox: NavMeshTileJob[] = [];
   const build = (job: NavMeshTileJob) => {
@@ -51,11 +46,28 @@ export function initWorker(scope: WorkerScope = globalThis as unknown as WorkerS
     }
     if (!data || data.length === 0) return;
     const navMeshData = new Uint8Array(data);
-    scope.postMessage({ tileX: job.tileX, tileY: job.tileY, navMeshData }, [navMeshData.buffer]);
+    const { tileX, tileY, meshId } = job;
+    scope.postMessage({ tileX, tileY, meshId, navMeshData }, [navMeshData.buffer]);
   };
-  scope.addEventListener('message', (event) => (ready ? build(event.data) : inbox.push(event.data)));
-  void tiles.init().then(() => {
-    ready = true;
-    for (const job of inbox.splice(0)) build(job);
+  scope.addEventListener('message', (event) => {
+    if (!ready) inbox.push(event.data);
+    else if (failure) reject(event.data);
+    else build(event.data);
   });
+  // A library that fails to start answers every job, queued or later, with the reason instead of leaving them
+  // waiting for ever.
+  let failure: string | undefined;
+  const reject = ({ tileX, tileY, meshId }: NavMeshTileJob) =>
+    scope.postMessage({ tileX, tileY, meshId, error: failure! }, []);
+  tiles.init().then(
+    () => {
+      ready = true;
+      for (const job of inbox.splice(0)) build(job);
+    },
+    (error: unknown) => {
+      failure = `The navigation-mesh library did not start in this worker: ${String(error)}`;
+      ready = true;
+      for (const job of inbox.splice(0)) reject(job);
+    },
+  );
 }

@@ -27,7 +27,14 @@ export interface TestPageOptions {
   height?: number;
   /** More files to serve, by absolute address path ("/assets/x.bin") to their bytes. */
   files?: Record<string, Buffer | string>;
+  /** Serves every response with the headers that make the page cross-origin isolated (shared memory). */
+  isolated?: boolean;
 }
+
+const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
 
 const INDEX = `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:#000}</style></head>
 <body><script type="module">
@@ -47,15 +54,16 @@ export async function openTestPage(browser: Browser, entry: string, options: Tes
     deviceScaleFactor: 1,
   });
   const files = options.files ?? {};
+  const headers = options.isolated ? ISOLATION_HEADERS : {};
   await context.route(`${TEST_ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path === '/' || path === '/index.html') {
-      return route.fulfill({ contentType: 'text/html', body: INDEX });
+      return route.fulfill({ contentType: 'text/html', body: INDEX, headers });
     }
-    if (path === '/entry.js') return route.fulfill({ contentType: 'text/javascript', body: code });
+    if (path === '/entry.js') return route.fulfill({ contentType: 'text/javascript', body: code, headers });
     const body = files[path];
-    if (body === undefined) return route.fulfill({ status: 404, body: 'not found' });
-    return route.fulfill({ contentType: contentTypeOf(path), body });
+    if (body === undefined) return route.fulfill({ status: 404, body: 'not found', headers });
+    return route.fulfill({ contentType: contentTypeOf(path), body, headers });
   });
   const page = await context.newPage();
   const errors: string[] = [];
