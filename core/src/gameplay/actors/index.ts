@@ -26,3 +26,4 @@ Object.assign(builtinActors, {
 });
 
 export { builtinActors };
+export * from './character/index.js';

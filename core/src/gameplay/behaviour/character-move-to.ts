@@ -35,7 +35,7 @@ export class CharacterMoveToNode extends LeafNode {
     super();
   }
 
-  tick(): NodeState {
+  tick(_deltaTime?: number): NodeState {
     const object = this.movement.actor.object;
     const start = object.getWorldPosition(_start);
     const target = this.target?.();

@@ -41,7 +41,7 @@ export class ActionNode extends LeafNode {
     super();
   }
 
-  tick(): NodeState {
+  tick(_deltaTime?: number): NodeState {
     return this.action();
   }
 }
@@ -52,7 +52,7 @@ export class SuccessNode extends LeafNode {
     super();
   }
 
-  tick(): NodeState {
+  tick(_deltaTime?: number): NodeState {
     this.action();
     return NodeState.SUCCESS;
   }
@@ -64,7 +64,7 @@ export class FailNode extends LeafNode {
     super();
   }
 
-  tick(): NodeState {
+  tick(_deltaTime?: number): NodeState {
     this.action();
     return NodeState.FAILURE;
   }
@@ -76,7 +76,7 @@ export class ConditionNode extends LeafNode {
     super();
   }
 
-  tick(): NodeState {
+  tick(_deltaTime?: number): NodeState {
     return this.condition() ? NodeState.SUCCESS : NodeState.FAILURE;
   }
 }

@@ -1,0 +1,1 @@
+export { CharacterMovementComponent, CharacterMovementMode, characterCollisionGroup } from './character-movement.js';
