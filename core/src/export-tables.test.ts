@@ -34,8 +34,7 @@ const stillMissing: Record<string, string[]> = {
   gameplay: words(`Navigation VfxActor VfxService VisualEffect EmitterPool EmitterDataConstructor
     materializeVfx SpriteNodeShaderMaterial BlendingModes ThreeBlendingMode FlipbookModes ParticleChildSpawnEvents`),
   core: [],
-  actors: words(`CharacterMovementComponent CharacterMovementMode ThirdPersonCameraComponent ThirdPartyCameraComponent
-    CharacterAnimationComponent`),
+  actors: [],
   parameter: [],
 };
 
