@@ -1,7 +1,7 @@
 // Covers CharacterMovementComponent on the real physics engine: speeds, the time cap, jumping and landing, ledges,
 // slopes, a moving platform, characters passing or blocking each other, teleporting, and that the editor makes no
 // controller.
-import { Euler, Vector3 } from 'three';
+import { AnimationClip, AnimationMixer, Euler, Group, Vector3, VectorKeyframeTrack } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { PhysicsBodyType } from '../../../scene/records/index.js';
 import { CollisionShape } from '../../../scene/collision/index.js';
@@ -11,6 +11,7 @@ import { Actor } from '../../core/decorators.js';
 import { shapeBox } from '../../physics/testing/physics-fixture.js';
 import { physicsContainer } from '../../testing/physics-container.js';
 import { PhysicsSystem } from '../../physics/physics-system.js';
+import { RootMotionClip } from '../../animation/root-motion-clip.js';
 import { CharacterMovementComponent, CharacterMovementMode } from './index.js';
 
 @Actor()
@@ -214,6 +215,34 @@ describe('CharacterMovementComponent obstacles', () => {
     g.run(0.5);
     expect(object.position.z).toBe(0);
     expect(movement.rayTestResult.hasHit).toBe(true);
+  });
+});
+
+describe('CharacterMovementComponent root motion', () => {
+  it('moves by the clip root track turned by the actor yaw, and ignores actions without root motion', async () => {
+    const g = await game();
+    const walker = await g.spawn(new Vector3(0, 0.05, 0));
+    walker.movement.rotationInput.rotateY(Math.PI * 0.75);
+    g.run(0.3);
+    const rig = new Group();
+    const mixer = new AnimationMixer(rig);
+    const source = new AnimationClip('stride', 2, [
+      new VectorKeyframeTrack('Hips.position', [0, 1, 2], [0, 0, 0, 0, 0, 1.5, 0, 0, 3]),
+    ]);
+    const action = mixer.clipAction(RootMotionClip.fromClip(source)).play();
+    walker.movement.setRootMotionAction(action);
+    walker.movement.setRootMotionAction(mixer.clipAction(new AnimationClip('plain', 1, [])));
+    expect(walker.movement.rootMotionAction).toBe(action);
+    const start = walker.object.position.clone();
+    for (let i = 0; i < 60; i++) {
+      mixer.update(1 / 60);
+      g.frame();
+    }
+    // Turned by 135°, the stride of 1.5 m along the character's forward goes to +x and -z alike.
+    const moved = walker.object.position.clone().sub(start);
+    expect(moved.x).toBeCloseTo(1.5 * Math.SQRT1_2, 1);
+    expect(moved.z).toBeCloseTo(-1.5 * Math.SQRT1_2, 1);
+    expect(walker.movement.mode).toBe(CharacterMovementMode.walking);
   });
 });
 

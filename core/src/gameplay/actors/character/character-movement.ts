@@ -33,6 +33,7 @@ const _platform = new Vector3();
 const _rotation = new Quaternion();
 const _scale = new Vector3();
 const _wall = new Vector3();
+const _facing = new Vector3();
 
 const angleFromUp = (n: { x: number; y: number; z: number }) => Math.acos(Math.max(-1, Math.min(1, n.y)));
 
@@ -196,7 +197,8 @@ export class CharacterMovementComponent extends ControllerSettings {
     this.fallVelocity.copy(this.stepVelocity);
     const desired = this.desiredTranslation;
     if (rootMotionActive) {
-      desired.copy(this.rootMotionStep).applyAxisAngle(up, object.rotation.y);
+      const facing = object.getWorldDirection(_facing);
+      desired.copy(this.rootMotionStep).applyAxisAngle(up, Math.atan2(facing.x, facing.z));
       desired.y += dt * g;
     } else desired.copy(this.stepVelocity).multiplyScalar(dt);
     if (this.isGrounded && this.mode === CharacterMovementMode.walking) this.adjustForGround(desired, platform, dt, g);
