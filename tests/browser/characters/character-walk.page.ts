@@ -141,3 +141,27 @@ export function state() {
     behindWallCamera: page.samples.filter((s) => s.z > 11 && s.camera[2] < 11 && Math.abs(s.camera[0]) < 3).length,
   };
 }
+
+/** The follow camera's mouse capture as a user sees it: lock flag, the view's cursor and the page's lock holder. */
+export function lockState() {
+  const element = page.runtime!.getService(ViewController).htmlElement;
+  return {
+    locked: page.hero!.follow.isMouseLocked,
+    cursor: element.style.cursor,
+    holder: document.pointerLockElement?.tagName ?? null,
+  };
+}
+
+/** What a touch press on the view does to the capture. */
+export function touchPress() {
+  const element = page.runtime!.getService(ViewController).htmlElement;
+  element.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'touch', bubbles: true }));
+  return lockState();
+}
+
+/** Escape pressed while the view has the keyboard. */
+export function escape() {
+  const element = page.runtime!.getService(ViewController).htmlElement;
+  element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  return lockState();
+}

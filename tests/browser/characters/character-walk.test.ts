@@ -2,10 +2,11 @@
 // its follow camera pulled in so that it never sits inside the wall nor looks through it.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { state } from './character-walk.page.js';
+import type { lockState, state } from './character-walk.page.js';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
 
 type State = ReturnType<typeof state>;
+type Lock = ReturnType<typeof lockState>;
 
 // Four 30 m landscape sections with 2 m cells; the layout puts section (1, 1) over x 0 to 30 and z 5 to 35, so the
 // landscape at (15, 0, 20) covers x and z from -30 to 30 and 35. A few gentle bumps lie on the way.
@@ -93,6 +94,20 @@ describe('a character in a game', () => {
     expect(end.samples).toBeGreaterThan(60);
     expect(end.cameraInside, end.track.join('\n')).toBe(0);
     expect(end.wallBetween).toBe(0);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('captures the mouse on a mouse press only, releases it on Escape and ignores presses for 1.6 s after', async () => {
+    const lock = () => page.call<Lock>('lockState');
+    expect(await page.call<Lock>('touchPress')).toMatchObject({ locked: false, cursor: '' });
+    await page.page.mouse.click(320, 240);
+    await expect.poll(lock).toEqual({ locked: true, cursor: 'none', holder: 'CANVAS' });
+    expect(await page.call<Lock>('escape')).toEqual({ locked: false, cursor: 'default', holder: null });
+    await page.page.mouse.click(320, 240);
+    expect(await lock()).toEqual({ locked: false, cursor: 'default', holder: null });
+    await page.page.waitForTimeout(1700);
+    await page.page.mouse.click(320, 240);
+    await expect.poll(lock).toEqual({ locked: true, cursor: 'none', holder: 'CANVAS' });
     expect(page.errors).toEqual([]);
   });
 });
