@@ -208,6 +208,16 @@ describe('CharacterMovementComponent obstacles', () => {
     }
   });
 
+  it.each([
+    ['along +x for a wall facing -z, walking right', [0, 0, -1], [1, 0, 0.2], [1, 0, 0]],
+    ['turned to agree with the walk', [0, 0, -1], [-1, 0, 0.2], [-1, 0, 0]],
+  ])('the wall direction runs %s', async (_, normal, walk, expected) => {
+    const g = await game();
+    const { movement } = await g.spawn();
+    const along = movement.getWallDirection(new Vector3(...normal), new Vector3(...walk));
+    expect(along.toArray().map((v) => v + 0)).toEqual(expected);
+  });
+
   it('leaves the world alone while disabled, yet checks the ground', async () => {
     const g = await game();
     const { movement, object } = await g.spawn(new Vector3(0, 0.05, 0), { enabled: false });

@@ -1,7 +1,9 @@
 // Covers ThirdPersonCameraComponent: placement in the actor's frame with pitch and zoom, its limits, the input yaw
 // against fixedBehind, scale, pulling in before a wall between character and camera and easing back out.
 import { Vector3 } from 'three';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { prepareCustomParamsFromType } from '../../../scene/params/prepare.js';
+import { SerializedParamType } from '../../../scene/records/params.js';
 import { BaseActor } from '../../core/base-actor.js';
 import { attach } from '../../core/container.js';
 import { Actor } from '../../core/decorators.js';
@@ -80,6 +82,20 @@ describe('ThirdPersonCameraComponent placement', () => {
     actor.object.scale.setScalar(2);
     view.frame();
     close(follow.camera.position.toArray(), [-2, 4, -15]);
+  });
+
+  it('offers near, far and the view angle to the inspector, which makes no camera of its own in the scene', async () => {
+    const { container, world } = await physicsContainer(true);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const params = prepareCustomParamsFromType(ThirdPersonCameraComponent as never, {}, container);
+    const T = SerializedParamType;
+    expect(Object.entries(params).map(([name, p]) => [name, p.type, p.value])).toEqual([
+      ['near', T.Number, 0.5],
+      ['far', T.Number, 500],
+      ['viewAngle', T.Number, 45],
+    ]);
+    expect(world.scene.children).toHaveLength(0);
+    vi.restoreAllMocks();
   });
 
   it('the second name is the same component', () => {
