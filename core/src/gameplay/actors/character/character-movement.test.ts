@@ -180,6 +180,22 @@ describe('CharacterMovementComponent obstacles', () => {
     expect(object.position.y > 2).toBe(climbs);
   });
 
+  it('is stopped by a wall 1 m in front of its capsule and keeps walking against it', async () => {
+    const g = await game();
+    addBox(g, new Vector3(0, 2, 3), new Vector3(10, 4, 1));
+    const { movement, object } = await g.spawn(new Vector3(0, 0.05, 0));
+    g.run(0.3);
+    movement.directionInput.togglePositiveY(true);
+    const modes = new Set<CharacterMovementMode>();
+    for (let i = 0; i < 90; i++) {
+      g.frame();
+      modes.add(movement.mode);
+    }
+    expect(object.position.z).toBeGreaterThan(1.8);
+    expect(object.position.z).toBeLessThan(2.5);
+    expect([...modes]).toEqual([CharacterMovementMode.walking]);
+  });
+
   it('is carried by a moving kinematic platform it stands on', async () => {
     const g = await game();
     const platform = new (class extends BaseActor {})();
