@@ -31,15 +31,10 @@ const published: Record<string, string[]> = {
 
 // What the engine does not have yet. A name that arrives must leave this list (the test says which).
 const stillMissing: Record<string, string[]> = {
-  gameplay: words(`PhysicsBodyType Node NodeState LeafNode CompositeNode DecoratorNode ActionNode
-    ConditionNode SuccessNode FailNode SequenceNode SelectorNode ParallelSequenceNode ParallelSelectorNode
-    WeightedRandomSelectorNode InverterNode GuardNode RepeatNode RepeatTimesNode RepeatUntilNode RepeatUntilFailNode
-    CooldownNode DelayNode DelayAfterNode ThrottleNode TimerNode WaitNode CharacterMoveToNode AnimationState
-    AnimationStateMachine BoneLayer RootMotionClip VfxActor VfxService VisualEffect EmitterPool EmitterDataConstructor
+  gameplay: words(`VfxActor VfxService VisualEffect EmitterPool EmitterDataConstructor
     materializeVfx SpriteNodeShaderMaterial BlendingModes ThreeBlendingMode FlipbookModes ParticleChildSpawnEvents`),
   core: [],
-  actors: words(`CharacterMovementComponent CharacterMovementMode ThirdPersonCameraComponent ThirdPartyCameraComponent
-    CharacterAnimationComponent`),
+  actors: [],
   parameter: [],
 };
 

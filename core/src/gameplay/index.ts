@@ -19,3 +19,6 @@ export { initiateGame, GameShutDownError, type GameConfig } from './game/initiat
 export { VorkelRuntime } from './game/vorkel-runtime.js';
 export { GameInstance, BaseGameController, createVorkelScene } from './game/game-instance.js';
 export { polyfillClient, fillScreen } from './game/client.js';
+export * from './behaviour/index.js';
+export * from './animation/index.js';
+export { PhysicsBodyType } from '../scene/records/index.js';

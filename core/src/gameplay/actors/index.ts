@@ -24,3 +24,4 @@ Object.assign(builtinActors, {
 });
 
 export { builtinActors };
+export * from './character/index.js';

@@ -1,7 +1,10 @@
 // Covers the navigation-mesh actor's set-up and rebuild, the navigation service's queries and the collider meshes.
 import RAPIER from '@dimforge/rapier3d-compat';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Vector3 } from 'three';
+import { Object3D, Vector3 } from 'three';
+import { CharacterMoveToNode } from '../behaviour/character-move-to.js';
+import { NodeState } from '../behaviour/nodes.js';
+import { AxisInput, RotationInput } from '../input/inputs.js';
 import { NavMeshActor } from '../actors/nav-mesh-actor.js';
 import { shapeBox } from '../physics/testing/physics-fixture.js';
 import { physicsContainer } from '../testing/physics-container.js';
@@ -60,6 +63,15 @@ describe('NavMeshActor and Navigation', () => {
     expect(path.at(-1)!.x).toBeCloseTo(10, 0);
     expect(Math.max(...path.map((p) => p.z))).toBeGreaterThan(15);
     expect(navigation.findClosestPoint(new Vector3(0, 50, 0))).toBeUndefined();
+    // The move-to leaf walks on this very service: it heads for the wall's open end, not straight through it.
+    const object = new Object3D();
+    object.position.set(-10, 0, 0);
+    const movement = { actor: { object }, directionInput: new AxisInput(), rotationInput: new RotationInput() };
+    const moveTo = new CharacterMoveToNode(navigation, movement);
+    moveTo.target = () => new Vector3(10, 0, 0);
+    expect(moveTo.tick(1 / 60)).toBe(NodeState.RUNNING);
+    expect(movement.directionInput.vector.y).toBe(1);
+    expect(movement.rotationInput.rotation.y).not.toBe(0);
     expect(actor.drawer!.parent).toBe(actor.object);
     expect(actor.drawer!.userData.isDebugDrawer).toBe(true);
     expect(actor.drawer!.children.length).toBeGreaterThan(0);
