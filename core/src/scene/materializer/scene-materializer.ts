@@ -516,9 +516,9 @@ export class SceneMaterializer {
     if (record.type !== 'prefab' && record.type !== 'group') paint.restoreOwnMaterials(this, object);
     if (record.type === 'asset_mesh') {
       const asset = record.assetId ? this.assets.get(record.assetId) : undefined;
-      void this.applyMaterials(object, paint.combinedAssignments(record, asset));
+      paint.applyMaterialsNow(this, object, paint.combinedAssignments(record, asset))?.catch(logError);
     } else if (record.type === 'shape_mesh' && record.materialAssignments?.length) {
-      void this.applyMaterials(object, record.materialAssignments);
+      paint.applyMaterialsNow(this, object, record.materialAssignments)?.catch(logError);
     }
     if (!inTransformGroup) applyRecordTransform(object, record);
     this.applyVertexMaterials(record, object);
