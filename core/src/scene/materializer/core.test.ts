@@ -284,7 +284,7 @@ describe('applying changes', () => {
     const { materializer, data } = setup([box('b')]);
     await materializer.init();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const throwing = vi.spyOn(materializer, 'applyVertexMaterials').mockImplementationOnce(() => {
+    const throwing = vi.spyOn(materializer, 'requestShadowUpdate').mockImplementationOnce(() => {
       throw new Error('paint failed');
     });
     expect(() => data.updateObject(box('b', { position: [1, 0, 0] }))).not.toThrow();

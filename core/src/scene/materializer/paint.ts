@@ -53,6 +53,23 @@ export function shadowFlags(record: SceneObject, asset?: Asset | null): ShadowFl
 }
 
 export function setShadows(object: Object3D, { castShadow, receiveShadow }: ShadowFlags): void {
+  setShadowFlags(object, castShadow, receiveShadow);
+}
+
+/**
+ * `setShadows(object, shadowFlags(record, asset))` without the flags object: a drag changes every dragged record
+ * on every step, and a short-lived object per change is garbage the moves themselves do not make.
+ */
+export function setRecordShadows(object: Object3D, record: SceneObject, asset?: Asset | null): void {
+  if (record.type === 'asset_mesh') {
+    const cast = record.castShadow ?? asset?.castShadow ?? false;
+    setShadowFlags(object, cast, record.receiveShadow ?? asset?.receiveShadow ?? true);
+  } else {
+    setShadowFlags(object, record.castShadow ?? true, record.receiveShadow ?? false);
+  }
+}
+
+function setShadowFlags(object: Object3D, castShadow: boolean, receiveShadow: boolean): void {
   if (object.children.length === 0) {
     if (object.castShadow !== castShadow) object.castShadow = castShadow;
     if (object.receiveShadow !== receiveShadow) object.receiveShadow = receiveShadow;

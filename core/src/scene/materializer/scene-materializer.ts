@@ -521,7 +521,7 @@ export class SceneMaterializer {
       paint.applyMaterialsNow(this, object, record.materialAssignments)?.catch(logError);
     }
     if (!inTransformGroup) applyRecordTransform(object, record);
-    this.applyVertexMaterials(record, object);
+    if (record.vertexMaterials?.length) this.applyVertexMaterials(record, object);
 
     const landscape = record.type === 'shape_mesh' && record.shape === 'landscape';
     let pending: Promise<Object3D | undefined> | undefined;
@@ -577,7 +577,7 @@ export class SceneMaterializer {
   private finishChange(record: SceneObject, object: Object3D, landscape: boolean): void {
     if (record.type === 'asset_mesh' || (record.type === 'shape_mesh' && !landscape)) {
       const asset = record.type === 'asset_mesh' && record.assetId ? this.assets.get(record.assetId) : undefined;
-      paint.setShadows(object, paint.shadowFlags(record, asset));
+      paint.setRecordShadows(object, record, asset);
     }
     if (record.name && object.name !== record.name) object.name = record.name;
     if (this.updated$.observed) this.updated$.next({ object, source: record });
