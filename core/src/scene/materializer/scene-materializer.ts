@@ -436,8 +436,11 @@ export class SceneMaterializer {
 
   /** `findParent` for the record of a live object, starting from the placement the object was last found at. */
   private parentOfLive(record: SceneObject, object: PlacedObject): Object3D | undefined {
-    const placement = this.recordIndex.placementOf(record.id, object[lastPlacement]);
-    object[lastPlacement] = placement;
+    const known = object[lastPlacement];
+    // A top-level record still at its place in the top-level list (most changes of a drag): no index lookup.
+    if (known?.parent === null && this.dataProvider.getObjects()[known.position] === known.record) return this.scene;
+    const placement = this.recordIndex.placementOf(record.id, known);
+    if (placement !== known) object[lastPlacement] = placement;
     if (!placement?.parent) return this.scene;
     return this.findLiveObject(placement.parent.id);
   }
