@@ -86,11 +86,18 @@ describe('building a scene', () => {
   });
 
   it('opens a big scene a batch of top-level builds at a time, building every record in order', async () => {
-    const material = { id: 'paint', name: 'paint', type: 'material', material: { type: 'standard' } } as const;
+    // A material with a texture loads it: its first build waits, and so does every box that asks for it meanwhile.
+    const texture = { id: 'grain', name: 'grain', type: 'texture' } as const;
+    const material = {
+      id: 'paint',
+      name: 'paint',
+      type: 'material',
+      material: { type: 'phong', params: { map: 'grain' } },
+    } as const;
     const records = Array.from({ length: 1200 }, (_, i) =>
       box(`b${i}`, { materialAssignments: [{ color: '#aaaaaa', materialId: 'paint' }] }),
     );
-    const { materializer, scene } = setup(records, { assets: [material] });
+    const { materializer, scene } = setup(records, { assets: [material, texture] });
     // Builds that wait for their material are under way until placed: count them at their widest.
     const underWay = (materializer as unknown as { pendingBuilds: Map<string, unknown> }).pendingBuilds;
     let widest = 0;
@@ -277,7 +284,7 @@ describe('applying changes', () => {
     const { materializer, data } = setup([box('b')]);
     await materializer.init();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const throwing = vi.spyOn(materializer, 'applyVertexMaterials').mockImplementationOnce(() => {
+    const throwing = vi.spyOn(materializer, 'requestShadowUpdate').mockImplementationOnce(() => {
       throw new Error('paint failed');
     });
     expect(() => data.updateObject(box('b', { position: [1, 0, 0] }))).not.toThrow();

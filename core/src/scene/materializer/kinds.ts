@@ -22,7 +22,7 @@ import type { SceneObject } from '../records/scene-object.js';
 import { ShapeLibrary, isShapeLibraryKey } from '../shapes/shape-library.js';
 import { createFog, fogKind, forceUpdateMaterials } from '../sky/fog.js';
 import { ambientLightName, createSky, defaultSkyMaterial } from '../sky/sky.js';
-import { combinedAssignments, registerOwnMaterial, setShadows, shadowFlags } from './paint.js';
+import { applyMaterialsNow, combinedAssignments, registerOwnMaterial, setShadows, shadowFlags } from './paint.js';
 import { logOnce } from './once.js';
 import { ShapeSource, shapeKey } from './shape-key.js';
 import { cameraPosition } from './transforms.js';
@@ -110,11 +110,18 @@ function finishShape(
   // Assigned materials are visible ones: a hidden shape of a game stays hidden with them too.
   if (record.hidden === true && !m.inEditor) mesh.visible = false;
   if (wireframe) return mesh;
-  if (!record.materialAssignments?.length) {
+  // Cached materials (and those built without loading) go on at once: no promise per shape of a large scene.
+  const pending = record.materialAssignments?.length
+    ? applyMaterialsNow(m, mesh, record.materialAssignments)
+    : undefined;
+  if (!pending) {
     m.applyVertexMaterials(record, mesh);
     return mesh;
   }
-  return applyOwnMaterials(m, record, mesh).then(() => mesh);
+  return pending.then(() => {
+    m.applyVertexMaterials(record, mesh);
+    return mesh;
+  });
 }
 
 async function createLandscapeShape(m: M, record: SceneObject, wireframe: boolean): Promise<Object3D> {

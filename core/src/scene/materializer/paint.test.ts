@@ -33,6 +33,41 @@ class TintShader {
 }
 
 describe('material assignments', () => {
+  it('puts on materials that load nothing before a build or a change returns; one with a texture waits', async () => {
+    const standard: Asset = {
+      id: 'green',
+      name: 'green',
+      type: 'material',
+      material: { type: 'standard', shaderParams: { color: { type: SerializedParamType.Color, value: '#00ff00' } } },
+    };
+    const grainy = phong('grainy', '#ffffff', { params: { color: '#ffffff', map: 'grain' } });
+    const texture: Asset = { id: 'grain', name: 'grain', type: 'texture' };
+    const assets = [phong('red', '#ff0000'), phong('blue', '#0000ff'), standard, grainy, texture];
+    const { materializer } = setup([], { assets });
+    await materializer.init();
+
+    const cases = [
+      { id: 'a', material: 'red', waits: false },
+      { id: 'b', material: 'green', waits: false },
+      // The second shape of a material takes the cached one.
+      { id: 'c', material: 'green', waits: false },
+      { id: 'd', material: 'grainy', waits: true },
+    ];
+    for (const { id, material, waits } of cases) {
+      const built = materializer.materializeNow(shape(id, { materialAssignments: [slot(material)] }), null, false);
+      expect(built instanceof Promise, id).toBe(waits);
+      expect(materialId(meshOf(await built)), id).toBe(material);
+    }
+    const green = (mesh: unknown) => meshOf(mesh).material as MeshStandardMaterial;
+    expect(green(materializer.sceneObjectMap.get('b')).color.getHexString()).toBe('00ff00');
+    expect(green(materializer.sceneObjectMap.get('c'))).toBe(green(materializer.sceneObjectMap.get('b')));
+    expect((meshOf(materializer.sceneObjectMap.get('d')).material as { map?: unknown }).map).toBeTruthy();
+
+    // A change to a known material is on the mesh when `update` returns, before its promise settles.
+    void materializer.update(shape('a', { materialAssignments: [slot('blue')] }));
+    expect(materialId(meshOf(materializer.sceneObjectMap.get('a')))).toBe('blue');
+  });
+
   it('restores the previous material when an assignment is removed and puts it back when it is added again', async () => {
     const record = shape('a', { materialAssignments: [slot('red')] });
     const { materializer } = setup([record], { assets: [phong('red', '#ff0000')] });

@@ -1,9 +1,9 @@
 import { BufferAttribute, type BufferGeometry, type Material, type Mesh, type Object3D, type Texture } from 'three';
-import { applyMaterial as applyToSlots } from '../materials/apply-material.js';
+import { applyMaterialNow as applyToSlotsNow } from '../materials/apply-material.js';
 import { sameMaterial } from '../materials/compare-materials.js';
 import { forgetCustomShaderMaterials } from '../materials/material-cache.js';
 import { combineMaterialAssignments } from '../materials/material-assignments.js';
-import { materialFromAsset } from '../materials/material-from-asset.js';
+import { materialFromAsset, materialFromAssetNow } from '../materials/material-from-asset.js';
 import { applyShadowSettings } from '../materials/object-settings.js';
 import type { ClassTable } from '../params/param-services.js';
 import type { Asset } from '../records/asset.js';
@@ -53,6 +53,23 @@ export function shadowFlags(record: SceneObject, asset?: Asset | null): ShadowFl
 }
 
 export function setShadows(object: Object3D, { castShadow, receiveShadow }: ShadowFlags): void {
+  setShadowFlags(object, castShadow, receiveShadow);
+}
+
+/**
+ * `setShadows(object, shadowFlags(record, asset))` without the flags object: a drag changes every dragged record
+ * on every step, and a short-lived object per change is garbage the moves themselves do not make.
+ */
+export function setRecordShadows(object: Object3D, record: SceneObject, asset?: Asset | null): void {
+  if (record.type === 'asset_mesh') {
+    const cast = record.castShadow ?? asset?.castShadow ?? false;
+    setShadowFlags(object, cast, record.receiveShadow ?? asset?.receiveShadow ?? true);
+  } else {
+    setShadowFlags(object, record.castShadow ?? true, record.receiveShadow ?? false);
+  }
+}
+
+function setShadowFlags(object: Object3D, castShadow: boolean, receiveShadow: boolean): void {
   if (object.children.length === 0) {
     if (object.castShadow !== castShadow) object.castShadow = castShadow;
     if (object.receiveShadow !== receiveShadow) object.receiveShadow = receiveShadow;
@@ -115,35 +132,78 @@ export function switchWireframeOff(object: Object3D): void {
   });
 }
 
-/** The material of a material asset id, through the page-wide cache; nothing for an unknown asset or a failing build. */
-async function materialOf(m: M, materialId: string): Promise<Material | null> {
-  if (!m.assets.has(materialId)) await m.assetsLoaded;
+const failedMaterial = (error: unknown) => {
+  console.error('Failed to apply material', error);
+  return null;
+};
+
+/**
+ * The material of a material asset id, through the page-wide cache; nothing for an unknown asset or a failing build.
+ * Given at once when the asset is known and its material is cached or built without loading anything.
+ */
+function materialOf(m: M, materialId: string): Material | null | Promise<Material | null> {
+  if (!m.assets.has(materialId)) return m.assetsLoaded.then(() => knownMaterialOf(m, materialId));
+  return knownMaterialOf(m, materialId);
+}
+
+function knownMaterialOf(m: M, materialId: string): Material | null | Promise<Material | null> {
   const asset = m.assets.get(materialId);
   if (!asset) return null;
   try {
-    return await materialFromAsset(asset, m.materialView, m.assetsProvider, m.assetResourceLoader, m.shaders);
+    const material = materialFromAssetNow(asset, m.materialView, m.assetsProvider, m.assetResourceLoader, m.shaders);
+    return material instanceof Promise ? material.catch(failedMaterial) : material;
   } catch (error) {
-    console.error('Failed to apply material', error);
-    return null;
+    return failedMaterial(error);
   }
 }
 
-export function applyMaterial(m: M, object: Object3D, assignment: MaterialAssignment): Promise<void> {
+/** Puts an assignment's material on; nothing when that was done at once, else the promise of it. */
+function applyMaterialNow(m: M, object: Object3D, assignment: MaterialAssignment): Promise<void> | undefined {
   const round = (object as RoundedObject)[restoreRound];
-  const provider = async (id: string) => {
-    const material = await materialOf(m, id);
-    return (object as RoundedObject)[restoreRound] === round ? material : null;
+  const current = (material: Material | null) => ((object as RoundedObject)[restoreRound] === round ? material : null);
+  const provider = (id: string) => {
+    const material = materialOf(m, id);
+    return material instanceof Promise ? material.then(current) : current(material);
   };
-  return applyToSlots(object, assignment, provider, m._originalMaterials);
+  return applyToSlotsNow(object, assignment, provider, m._originalMaterials);
 }
 
-export async function applyMaterials(
+export function applyMaterial(m: M, object: Object3D, assignment: MaterialAssignment): Promise<void> {
+  try {
+    return applyMaterialNow(m, object, assignment) ?? settled;
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+const settled = Promise.resolve();
+
+export function applyMaterials(
   m: M,
   object: Object3D,
   assignments: MaterialAssignment[] | null | undefined,
 ): Promise<void> {
-  if (!assignments) return;
-  await Promise.all(assignments.filter(hasMaterialAssignment).map((entry) => applyMaterial(m, object, entry)));
+  try {
+    return applyMaterialsNow(m, object, assignments) ?? settled;
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** `applyMaterials` that makes no promise when every material was put on at once. */
+export function applyMaterialsNow(
+  m: M,
+  object: Object3D,
+  assignments: MaterialAssignment[] | null | undefined,
+): Promise<void> | undefined {
+  if (!assignments) return undefined;
+  let pending: Promise<void>[] | undefined;
+  for (const entry of assignments) {
+    if (!hasMaterialAssignment(entry)) continue;
+    const applied = applyMaterialNow(m, object, entry);
+    if (applied) (pending ??= []).push(applied);
+  }
+  return pending && Promise.all(pending).then(() => undefined);
 }
 
 export function unapplyMaterials(m: M, object: Object3D): void {

@@ -436,8 +436,11 @@ export class SceneMaterializer {
 
   /** `findParent` for the record of a live object, starting from the placement the object was last found at. */
   private parentOfLive(record: SceneObject, object: PlacedObject): Object3D | undefined {
-    const placement = this.recordIndex.placementOf(record.id, object[lastPlacement]);
-    object[lastPlacement] = placement;
+    const known = object[lastPlacement];
+    // A top-level record still at its place in the top-level list (most changes of a drag): no index lookup.
+    if (known?.parent === null && this.dataProvider.getObjects()[known.position] === known.record) return this.scene;
+    const placement = this.recordIndex.placementOf(record.id, known);
+    if (placement !== known) object[lastPlacement] = placement;
     if (!placement?.parent) return this.scene;
     return this.findLiveObject(placement.parent.id);
   }
@@ -516,12 +519,12 @@ export class SceneMaterializer {
     if (record.type !== 'prefab' && record.type !== 'group') paint.restoreOwnMaterials(this, object);
     if (record.type === 'asset_mesh') {
       const asset = record.assetId ? this.assets.get(record.assetId) : undefined;
-      void this.applyMaterials(object, paint.combinedAssignments(record, asset));
+      paint.applyMaterialsNow(this, object, paint.combinedAssignments(record, asset))?.catch(logError);
     } else if (record.type === 'shape_mesh' && record.materialAssignments?.length) {
-      void this.applyMaterials(object, record.materialAssignments);
+      paint.applyMaterialsNow(this, object, record.materialAssignments)?.catch(logError);
     }
     if (!inTransformGroup) applyRecordTransform(object, record);
-    this.applyVertexMaterials(record, object);
+    if (record.vertexMaterials?.length) this.applyVertexMaterials(record, object);
 
     const landscape = record.type === 'shape_mesh' && record.shape === 'landscape';
     let pending: Promise<Object3D | undefined> | undefined;
@@ -577,7 +580,7 @@ export class SceneMaterializer {
   private finishChange(record: SceneObject, object: Object3D, landscape: boolean): void {
     if (record.type === 'asset_mesh' || (record.type === 'shape_mesh' && !landscape)) {
       const asset = record.type === 'asset_mesh' && record.assetId ? this.assets.get(record.assetId) : undefined;
-      paint.setShadows(object, paint.shadowFlags(record, asset));
+      paint.setRecordShadows(object, record, asset);
     }
     if (record.name && object.name !== record.name) object.name = record.name;
     if (this.updated$.observed) this.updated$.next({ object, source: record });

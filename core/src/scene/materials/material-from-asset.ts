@@ -1,6 +1,6 @@
 import { Color, FrontSide, MeshPhongMaterial, type Material, type Side, type Texture } from 'three';
 import type { Asset, MaterialBlock } from '../records/asset.js';
-import { prepareClassParameters } from '../params/convert.js';
+import { prepareClassParametersNow } from '../params/convert.js';
 import type { AssetLookup, ClassTable, MaterialView, ResourceLoader } from '../params/param-services.js';
 import { builtinShaderTypes } from '../../shader/builtin/builtin-shader-types.js';
 import { fallbackMaterial, fallbackMaterialFor } from './fallback-material.js';
@@ -17,17 +17,24 @@ function defined<T extends object>(record: T): Partial<T> {
   return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
-async function gatherValues(
-  block: MaterialBlock,
-  assets: AssetLookup,
-  loader: ResourceLoader,
-): Promise<MaterialValues> {
+/** A value or its promise; the builds below wait only where something loads. */
+type Maybe<T> = T | Promise<T>;
+
+/** `f` of the value: at once for a value, after it for a promise. */
+function then<T, R>(value: Maybe<T>, f: (value: T) => Maybe<R>): Maybe<R> {
+  return value instanceof Promise ? value.then(f) : f(value);
+}
+
+function gatherValues(block: MaterialBlock, assets: AssetLookup, loader: ResourceLoader): Maybe<MaterialValues> {
   const params = block.params ?? {};
-  let map: Texture | null | undefined;
-  if (params.map) {
-    const textureAsset = await assets.getAsset(params.map);
-    if (textureAsset) map = await loader.getTexture(textureAsset);
-  }
+  if (!params.map) return valuesOf(params, undefined);
+  return (async () => {
+    const textureAsset = await assets.getAsset(params.map!);
+    return valuesOf(params, textureAsset ? await loader.getTexture(textureAsset) : undefined);
+  })();
+}
+
+function valuesOf(params: NonNullable<MaterialBlock['params']>, map: Texture | null | undefined): MaterialValues {
   const opacity = params.opacity ?? undefined;
   return {
     opacity,
@@ -46,53 +53,64 @@ function shaderClassFor(block: MaterialBlock, type: string, shaders: ClassTable)
   return builtinShaderTypes[type];
 }
 
-async function buildShaderMaterial(
+function buildShaderMaterial(
   block: MaterialBlock,
   type: string,
   view: MaterialView | null,
   assets: AssetLookup,
   loader: ResourceLoader,
   shaders: ClassTable,
-): Promise<Material> {
+): Maybe<Material> {
   const shaderClass = shaderClassFor(block, type, shaders);
   if (!shaderClass) {
     console.warn('Missing shader implementation with name ' + block.shader);
     return fallbackMaterial;
   }
-  let material: Material;
+  const failed = (error: unknown) => {
+    console.error('Shader runtime error: ' + error);
+    return fallbackMaterialFor(block.shader);
+  };
+  const mark = (material: Material) => {
+    material.userData.customShaderName = block.shader;
+    return material;
+  };
+  let built: Maybe<Material>;
   try {
     const shader = new shaderClass();
-    const values = await prepareClassParameters(
-      block.shaderParams,
-      shaderClass,
-      assets,
-      loader,
-      undefined,
-      view,
-      shaders,
-    );
-    Object.assign(shader, values);
-    material = (await shader.build()) as Material;
+    const values = prepareClassParametersNow(block.shaderParams, assets, loader, undefined, view, shaders);
+    built = then(values, (ready) => {
+      Object.assign(shader, ready);
+      return shader.build() as Maybe<Material>;
+    });
   } catch (error) {
-    console.error('Shader runtime error: ' + error);
-    material = fallbackMaterialFor(block.shader);
+    return mark(failed(error));
   }
-  material.userData.customShaderName = block.shader;
-  return material;
+  return built instanceof Promise ? built.catch(failed).then(mark) : mark(built);
 }
 
-async function buildMaterial(
+function buildMaterial(
   block: MaterialBlock,
   view: MaterialView | null,
   assets: AssetLookup,
   loader: ResourceLoader,
   shaders: ClassTable,
-): Promise<Material> {
-  const values = await gatherValues(block, assets, loader);
+): Maybe<Material> {
+  return then(gatherValues(block, assets, loader), (values) =>
+    materialOfType(block, values, view, assets, loader, shaders),
+  );
+}
+
+function materialOfType(
+  block: MaterialBlock,
+  values: MaterialValues,
+  view: MaterialView | null,
+  assets: AssetLookup,
+  loader: ResourceLoader,
+  shaders: ClassTable,
+): Maybe<Material> {
   const type = block.type ?? 'standard';
-  let material: Material;
   if (type === 'phong') {
-    material = new MeshPhongMaterial(
+    return new MeshPhongMaterial(
       defined({
         opacity: values.opacity,
         map: values.map ?? undefined,
@@ -103,21 +121,19 @@ async function buildMaterial(
       }),
     );
   } else if (type === 'water') {
-    material = createWaterMaterial(values, view);
+    return createWaterMaterial(values, view);
   } else if (type === 'grassFoliage') {
-    material = createGrassFoliageMaterial({ color: values.color, map: values.map }, view);
+    return createGrassFoliageMaterial({ color: values.color, map: values.map }, view);
   } else if (type === 'grass') {
     const params = block.params ?? {};
-    material = createGrassMaterial(
+    return createGrassMaterial(
       { ...values, colorTwo: new Color(params.colorTwo), colorThree: new Color(params.colorThree) },
       view,
     );
   } else if (SHADER_TYPES.has(type)) {
-    material = await buildShaderMaterial(block, type, view, assets, loader, shaders);
-  } else {
-    throw new Error('Unsupported material type' + type);
+    return buildShaderMaterial(block, type, view, assets, loader, shaders);
   }
-  return material;
+  throw new Error('Unsupported material type' + type);
 }
 
 /** Applies the block's common settings and the marks every built material carries. */
@@ -132,19 +148,30 @@ function finishMaterial(material: Material, asset: Asset, block: MaterialBlock, 
 /** Pending builds started without a rendering view. */
 const viewlessBuilds = new WeakSet<Promise<Material>>();
 
-async function build(
+function build(
   asset: Asset,
   view: MaterialView | null,
   assets: AssetLookup,
   loader: ResourceLoader,
   shaders: ClassTable,
-): Promise<Material> {
+): Maybe<Material> {
   const block = asset.material ?? {};
   const params = block.params ?? {};
-  const material = await buildMaterial(block, view, assets, loader, shaders);
-  if (view) view.csm.setupMaterial(material);
-  finishMaterial(material, asset, block, params.opacity !== undefined && params.opacity !== null && params.opacity < 1);
-  return material;
+  return then(buildMaterial(block, view, assets, loader, shaders), (material) => {
+    if (view) view.csm.setupMaterial(material);
+    const stepFourTransparent = params.opacity !== undefined && params.opacity !== null && params.opacity < 1;
+    finishMaterial(material, asset, block, stepFourTransparent);
+    return material;
+  });
+}
+
+/** `build` as a promise, a throw as its rejection. */
+function buildLater(...args: Parameters<typeof build>): Promise<Material> {
+  try {
+    return Promise.resolve(build(...args));
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 /**
@@ -162,25 +189,46 @@ export function materialFromAsset(
   useCache = true,
 ): Promise<Material> {
   if (!asset) return Promise.reject(new Error('materialFromAsset needs a material asset, but none was given.'));
-  const key = materialCacheKey(asset.material);
-  const table = shaders ?? [];
-  if (!useCache) return build(asset, renderingView, assetsService, assetManagerService, table);
+  if (!useCache) return buildLater(asset, renderingView, assetsService, assetManagerService, shaders ?? []);
+  try {
+    return Promise.resolve(materialFromAssetNow(asset, renderingView, assetsService, assetManagerService, shaders));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
 
+/**
+ * `materialFromAsset` through the cache, without waiting where nothing has to: a finished material, or one whose
+ * build loads nothing (no textures, no materials as parameters, a shader whose build gives its material at once),
+ * is given as it is; otherwise the promise of the shared build. A build that fails at once throws.
+ */
+export function materialFromAssetNow(
+  asset: Asset,
+  renderingView: MaterialView | null,
+  assetsService: AssetLookup,
+  assetManagerService: ResourceLoader,
+  shaders: ClassTable | null | undefined,
+): Maybe<Material> {
+  const key = materialCacheKey(asset.material);
   const finished = materialCache.get(key);
-  if (finished) return Promise.resolve(finished);
+  if (finished) return finished;
   const pending = asyncMaterialCache.get(key);
   // A build without a view sets up no cascaded shadows and is not kept: a request for a view starts its own.
   if (pending && !(renderingView && viewlessBuilds.has(pending))) return pending;
 
-  const started = build(asset, renderingView, assetsService, assetManagerService, table);
-  asyncMaterialCache.set(key, started);
-  if (!renderingView) viewlessBuilds.add(started);
+  const made = build(asset, renderingView, assetsService, assetManagerService, shaders ?? []);
+  if (!(made instanceof Promise)) {
+    if (renderingView) materialCache.set(key, made);
+    return made;
+  }
+  asyncMaterialCache.set(key, made);
+  if (!renderingView) viewlessBuilds.add(made);
   // A build whose pending entry was dropped meanwhile (its shader classes were reloaded) keeps out of the cache.
   const settle = (material?: Material) => {
-    if (asyncMaterialCache.get(key) !== started) return;
+    if (asyncMaterialCache.get(key) !== made) return;
     asyncMaterialCache.delete(key);
     if (material && renderingView) materialCache.set(key, material);
   };
-  started.then(settle, () => settle());
-  return started;
+  made.then(settle, () => settle());
+  return made;
 }

@@ -75,12 +75,38 @@ async function findAsset(kind: SerializedParamType, id: unknown, context: Conver
   return (await context.assetsService.getAsset(String(id))) ?? null;
 }
 
-async function convertValue(
+/** The result of a call as a promise, a throw as its rejection. */
+function settle<T>(call: () => T | Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Kinds whose live value comes from an asset, an effect or another material: these may wait. */
+const waitingKinds: ReadonlySet<SerializedParamType> = new Set([
+  SerializedParamType.Sampler2DNode,
+  SerializedParamType.Texture,
+  SerializedParamType.Object3D,
+  SerializedParamType.AudioBuffer,
+  SerializedParamType.Material,
+  SerializedParamType.VisualEffect,
+]);
+
+const isPromise = (value: unknown): value is Promise<unknown> => value instanceof Promise;
+
+/**
+ * A stored value to its live value: at once for plain kinds (numbers, colours, vectors, curves, actors), a promise
+ * for kinds that load something, and for lists that hold one.
+ */
+function convertValue(
   kind: SerializedParamType,
   value: unknown,
   context: ConversionContext,
   element?: SerializedParamType,
-): Promise<LiveValue> {
+): LiveValue | Promise<LiveValue> {
+  if (waitingKinds.has(kind)) return convertLoadedValue(kind, value, context);
   switch (kind) {
     case SerializedParamType.Number:
       return toNumber(value);
@@ -94,10 +120,6 @@ async function convertValue(
       return nodeWrappers.vec2(toVector2(value));
     case SerializedParamType.Vec3Node:
       return nodeWrappers.vec3(toVector3(value));
-    case SerializedParamType.Sampler2DNode: {
-      const asset = await findAsset(kind, value, context);
-      return asset ? nodeWrappers.sampler2D(await context.assetManagerService!.getTexture(asset)) : null;
-    }
     case SerializedParamType.Boolean:
       return value;
     case SerializedParamType.String:
@@ -118,6 +140,25 @@ async function convertValue(
         return null;
       }
       return actorOf(context.actors, value);
+    case SerializedParamType.Array: {
+      if (!Array.isArray(value) || element === undefined || element === null) return null;
+      const items = value.map((item) =>
+        item === null || item === undefined ? null : convertValue(element, item, context),
+      );
+      if (!items.some(isPromise)) return items.map((item) => item ?? null);
+      return Promise.all(items).then((all) => all.map((item) => item ?? null));
+    }
+    default:
+      return null;
+  }
+}
+
+async function convertLoadedValue(kind: SerializedParamType, value: unknown, context: ConversionContext) {
+  switch (kind) {
+    case SerializedParamType.Sampler2DNode: {
+      const asset = await findAsset(kind, value, context);
+      return asset ? nodeWrappers.sampler2D(await context.assetManagerService!.getTexture(asset)) : null;
+    }
     case SerializedParamType.Texture: {
       const asset = await findAsset(kind, value, context);
       return asset ? await context.assetManagerService!.getTexture(asset) : null;
@@ -155,14 +196,6 @@ async function convertValue(
       }
       return new VisualEffect(context.actorProvider, asset);
     }
-    case SerializedParamType.Array: {
-      if (!Array.isArray(value) || element === undefined || element === null) return null;
-      return Promise.all(
-        value.map(async (item) =>
-          item === null || item === undefined ? null : ((await convertValue(element, item, context)) ?? null),
-        ),
-      );
-    }
     default:
       return null;
   }
@@ -183,12 +216,37 @@ export async function convertParamByType(
   return (await convertValue(param.type, param.value, context, param.element)) ?? null;
 }
 
-async function convertMap(paramsSource: CustomParams | null | undefined, context: ConversionContext) {
+/**
+ * The map's live values, at once when no entry waits. Entries are converted one after the other, so that the loads
+ * of one object's parameters never overlap.
+ */
+function convertMap(
+  paramsSource: CustomParams | null | undefined,
+  context: ConversionContext,
+): Record<string, LiveValue> | Promise<Record<string, LiveValue>> {
   const result: Record<string, LiveValue> = {};
-  // One entry after the other, so that the loads of one object's parameters never overlap.
-  for (const [name, param] of Object.entries(paramsSource ?? {})) {
+  const entries = Object.entries(paramsSource ?? {});
+  for (let i = 0; i < entries.length; i++) {
+    const [name, param] = entries[i];
     if (!param || isMissing(param.value)) continue;
-    const value = await convertValue(param.type, param.value, context, param.element);
+    const value = convertValue(param.type, param.value, context, param.element);
+    if (isPromise(value)) return finishMap(entries, i, value, result, context);
+    if (value !== null && value !== undefined) result[name] = value;
+  }
+  return result;
+}
+
+async function finishMap(
+  entries: [string, SerializedParam | null | undefined][],
+  from: number,
+  waiting: Promise<LiveValue>,
+  result: Record<string, LiveValue>,
+  context: ConversionContext,
+): Promise<Record<string, LiveValue>> {
+  for (let i = from; i < entries.length; i++) {
+    const [name, param] = entries[i];
+    if (i > from && (!param || isMissing(param.value))) continue;
+    const value = i === from ? await waiting : await convertValue(param!.type, param!.value, context, param!.element);
     if (value !== null && value !== undefined) result[name] = value;
   }
   return result;
@@ -208,6 +266,29 @@ export function prepareClassParameters(
   shaders?: ClassTable | null,
   actorProvider?: ActorProvider | null,
 ): Promise<Record<string, LiveValue>> {
+  return settle(() =>
+    prepareClassParametersNow(
+      paramsSource,
+      assetsService,
+      assetManagerService,
+      actors,
+      renderingView,
+      shaders,
+      actorProvider,
+    ),
+  );
+}
+
+/** `prepareClassParameters` without waiting when no parameter loads anything: the values, else their promise. */
+export function prepareClassParametersNow(
+  paramsSource: CustomParams | null | undefined,
+  assetsService: AssetLookup | null,
+  assetManagerService: ResourceLoader | null,
+  actors?: ActorMap | null,
+  renderingView?: MaterialView | null,
+  shaders?: ClassTable | null,
+  actorProvider?: ActorProvider | null,
+): Record<string, LiveValue> | Promise<Record<string, LiveValue>> {
   return convertMap(paramsSource, {
     assetsService,
     assetManagerService,
@@ -222,5 +303,5 @@ export function prepareClassParameters(
 export function prepareShapeParameters(
   paramsSource: CustomParams | null | undefined,
 ): Promise<Record<string, LiveValue>> {
-  return convertMap(paramsSource, {});
+  return settle(() => convertMap(paramsSource, {}));
 }

@@ -11,6 +11,7 @@ import {
   customParamsFromDeclarations,
   customParameterDefaultValueByType,
   prepareClassParameters,
+  prepareClassParametersNow,
   prepareCustomParams,
   prepareShapeParameters,
   serializeCustomParameter,
@@ -206,6 +207,27 @@ describe('prepareClassParameters and prepareShapeParameters', () => {
     const stored = { a: param(T.Texture, 'tex'), b: param(T.Texture, 'tex'), c: param(T.Texture, 'tex') };
     await prepareClassParameters(stored, null, { getAsset: (id: string) => assets[id] }, loader);
     expect(most).toBe(1);
+  });
+
+  it('gives maps of plain kinds at once and a promise only from the first entry that loads, in entry order', async () => {
+    const s = fakeServices();
+    const plain = { speed: param(T.Number, 2), tint: param(T.Color, '#112233'), path: param(T.Vector3, [1, 2, 3]) };
+    const now = prepareClassParametersNow(plain, s.assetsService, s.loader);
+    expect(now).not.toBeInstanceOf(Promise);
+    expect(Object.keys(now)).toEqual(['speed', 'tint', 'path']);
+    const mixed = { speed: plain.speed, map: param(T.Texture, 'tex'), after: param(T.Number, 3) };
+    const later = prepareClassParametersNow(mixed, s.assetsService, s.loader);
+    expect(later).toBeInstanceOf(Promise);
+    expect(await later).toEqual({ speed: 2, map: s.texture, after: 3 });
+    expect(Object.keys(await later)).toEqual(['speed', 'map', 'after']);
+    // A failure at once still reaches callers of the promise form as a rejection.
+    const unreadable = Object.defineProperty({}, 'x', {
+      enumerable: true,
+      get: () => {
+        throw new Error('unreadable entry');
+      },
+    }) as CustomParams;
+    await expect(prepareClassParameters(unreadable, null, null, null)).rejects.toThrow('unreadable entry');
   });
 
   it('prepares shape parameters without services', async () => {

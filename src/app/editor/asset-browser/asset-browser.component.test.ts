@@ -261,12 +261,24 @@ describe('AssetBrowserComponent', () => {
     expect(Object.keys(map)).toHaveLength(14 + many.length);
   });
 
+  it('stores the drawn pictures of every asset and shape in one update of the map each when the pane opens', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => asset(`mat-${i}`, `Material ${i}`, 'material'));
+    assets.list.next(many);
+    const stores = vi.spyOn(AssetBrowserComponent.prototype as unknown as { putImages: () => void }, 'putImages');
+    await make({ type: 'material' });
+    expect(Object.keys(host.pane.assetImages())).toHaveLength(14 + many.length);
+    expect(stores).toHaveBeenCalledTimes(2);
+    expect(tile('mat-299').querySelector('img')!.getAttribute('src')).toBe(placeholderImage('material'));
+  });
+
   it('draws the sign of a kind once for all its tiles, however many assets there are', async () => {
     const images = new AssetImageService();
     const encode = vi.spyOn(globalThis, 'encodeURIComponent');
     const many = Array.from({ length: 200 }, (_, i) => asset(`sign-${i}`, `Material ${i}`, 'material'));
-    const pictures = await Promise.all(many.map((subject) => images.getImage(subject, false)));
-    const meshPicture = await images.getImage(asset('sign-mesh', 'Rock', 'mesh'));
+    // Given at once, not as a promise each: a big project asks for thousands of them as it opens.
+    const pictures = many.map((subject) => images.getImage(subject, false));
+    const meshPicture = images.getImage(asset('sign-mesh', 'Rock', 'mesh'));
+    expect(pictures.filter((picture) => typeof picture !== 'string')).toEqual([]);
     encode.mockRestore();
     // One encoding for the kind at most (none if an earlier test drew it), then the same text for every tile.
     expect(encode.mock.calls.length).toBeLessThanOrEqual(2);

@@ -148,17 +148,18 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
     if (this.type) this.assetType.set(this.type);
     this.browserService.useAssets(this.assets);
     void this.refreshImages();
-    this.subscriptions.add(this.assets.onCreate.subscribe((asset) => void this.reloadImage(asset, false)));
-    this.subscriptions.add(this.assets.onUpdate.subscribe((asset) => void this.reloadImage(asset, false)));
+    this.subscriptions.add(this.assets.onCreate.subscribe((asset) => this.reloadImage(asset, false)));
+    this.subscriptions.add(this.assets.onUpdate.subscribe((asset) => this.reloadImage(asset, false)));
     this.subscriptions.add(this.shaderTables.shadersChange.subscribe((table) => this.rerenderMaterials(table)));
     this.subscriptions.add(
       this.actorTables.shadersChange.subscribe((table) => this.actors.set(actorEntries(table, builtinActors))),
     );
-    for (const key of shapeKeys) {
-      void this.images
-        .getImage({ id: key, name: 'shape', type: 'shape', shape: key, collisionDetection: false })
-        .then((image) => this.storeImage(key, image));
-    }
+    this.storeImages(
+      shapeKeys.map((key) => [
+        key,
+        this.images.getImage({ id: key, name: 'shape', type: 'shape', shape: key, collisionDetection: false }),
+      ]),
+    );
   }
 
   ngOnDestroy(): void {
@@ -320,18 +321,42 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
   private async refreshImages(): Promise<void> {
     let list = await this.assets.getAssets();
     if (list.length === 0) list = await firstValueFrom(this.assets.assets$);
-    for (const asset of list) void this.reloadImage(asset, true);
+    this.storeImages(list.map((asset) => [asset.id, this.pictureOf(asset, true)]));
   }
 
-  private async reloadImage(asset: Asset, useCache: boolean): Promise<void> {
-    const image = await this.images.getImage(asset, useCache).catch(() => undefined);
-    this.storeImage(asset.id, image);
+  private reloadImage(asset: Asset, useCache: boolean): void {
+    this.storeImages([[asset.id, this.pictureOf(asset, useCache)]]);
   }
 
-  private storeImage(key: string, image: string | undefined): void {
-    if (!image) return;
+  /** Makes the asset's picture anew; settles once it is stored. */
+  private async renderAnew(asset: Asset): Promise<void> {
+    const image = await this.pictureOf(asset, false);
+    if (image) this.putImages([[asset.id, image]]);
+  }
+
+  /** A picture, its promise (never failing: a failed picture is none), or none. */
+  private pictureOf(asset: Asset, useCache: boolean): string | undefined | Promise<string | undefined> {
+    try {
+      const image = this.images.getImage(asset, useCache);
+      return image instanceof Promise ? image.catch(() => undefined) : image;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Stores the pictures there are in one update of the map; each one still being made is stored when it comes. */
+  private storeImages(images: [string, string | undefined | Promise<string | undefined>][]): void {
+    const ready: [string, string][] = [];
+    for (const [key, image] of images) {
+      if (image instanceof Promise) void image.then((late) => late && this.putImages([[key, late]]));
+      else if (image) ready.push([key, image]);
+    }
+    if (ready.length > 0) this.putImages(ready);
+  }
+
+  private putImages(images: [string, string][]): void {
     this.assetImages.update((map) => {
-      map[key] = image;
+      for (const [key, image] of images) map[key] = image;
       return map;
     });
     this.changeDetector.markForCheck();
@@ -347,7 +372,7 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
     this.subscriptions.add(
       from(materials)
         .pipe(
-          concatMap((asset) => this.reloadImage(asset, false)),
+          concatMap((asset) => this.renderAnew(asset)),
           toArray(),
         )
         .subscribe(() => this.changeDetector.markForCheck()),

@@ -47,13 +47,20 @@ const glyphs: Record<string, string> = {
 export class AssetImageService {
   private readonly cache = new Map<string, string>();
 
-  async getImage(asset: ThumbnailSubject | null | undefined, useCache = true): Promise<string | undefined> {
+  /**
+   * The asset's picture: at once when it is drawn or cached (the pane asks for thousands when a project opens, and a
+   * promise each is garbage), a promise only for a picture that has to be made.
+   */
+  getImage(
+    asset: ThumbnailSubject | null | undefined,
+    useCache = true,
+  ): string | undefined | Promise<string | undefined> {
     if (!asset) return undefined;
-    if (!useCache || !this.cache.has(asset.id) || asset.type === 'texture') await this.refresh(asset);
+    if (!useCache || !this.cache.has(asset.id) || asset.type === 'texture') this.refresh(asset);
     return this.cache.get(asset.id);
   }
 
-  async refresh(asset: ThumbnailSubject | null | undefined): Promise<void> {
+  refresh(asset: ThumbnailSubject | null | undefined): void {
     if (!asset || !(asset.type in glyphs)) return;
     this.cache.set(asset.id, placeholderImage(asset.type));
   }
