@@ -20,6 +20,17 @@ import { pickAsset } from './asset-selection-browser.component';
 const asset = (id: string, name: string, type: Asset['type'], path = '', extra: Partial<Asset> = {}): Asset =>
   ({ id, name, type, path, ...extra }) as Asset;
 
+/** Thumbnails without rendering: each asset's picture names it; tiles without an asset get their kind's sign. */
+class FakeImages implements Pick<AssetImageService, 'getImage' | 'refresh' | 'placeholder'> {
+  async getImage(subject: { id: string } | null | undefined): Promise<string | undefined> {
+    return subject ? 'data:image/png;base64,' + subject.id : undefined;
+  }
+  async refresh(): Promise<void> {}
+  placeholder(kind: string): string {
+    return placeholderImage(kind);
+  }
+}
+
 class FakeAssets {
   readonly list = new BehaviorSubject<Asset[]>([]);
   readonly folderList = new BehaviorSubject<string[]>([]);
@@ -113,7 +124,7 @@ describe('AssetBrowserComponent', () => {
       imports: [PaneHostComponent],
       providers: [
         { provide: AssetsService, useValue: assets },
-        AssetImageService,
+        { provide: AssetImageService, useClass: FakeImages },
         { provide: EditorSceneDataService, useValue: sceneData },
         { provide: ActorCodeLoaderService, useValue: { shadersChange: actorTables } },
         { provide: ShaderCodeLoaderService, useValue: { shadersChange: shaderTables } },
@@ -261,18 +272,15 @@ describe('AssetBrowserComponent', () => {
     expect(Object.keys(map)).toHaveLength(14 + many.length);
   });
 
-  it('draws the sign of a kind once for all its tiles, however many assets there are', async () => {
-    const images = new AssetImageService();
+  it('draws the sign of a kind once for all its tiles, however many there are', () => {
     const encode = vi.spyOn(globalThis, 'encodeURIComponent');
-    const many = Array.from({ length: 200 }, (_, i) => asset(`sign-${i}`, `Material ${i}`, 'material'));
-    const pictures = await Promise.all(many.map((subject) => images.getImage(subject, false)));
-    const meshPicture = await images.getImage(asset('sign-mesh', 'Rock', 'mesh'));
+    const signs = Array.from({ length: 200 }, () => placeholderImage('light'));
+    const actorSign = placeholderImage('actor');
     encode.mockRestore();
-    // One encoding for the kind at most (none if an earlier test drew it), then the same text for every tile.
+    // One encoding per kind at most (none if an earlier test drew it), then the same text for every tile.
     expect(encode.mock.calls.length).toBeLessThanOrEqual(2);
-    expect(new Set(pictures)).toEqual(new Set([placeholderImage('material')]));
-    expect(meshPicture).toBe(placeholderImage('mesh'));
-    expect(meshPicture).not.toBe(pictures[0]);
+    expect(new Set(signs)).toEqual(new Set([placeholderImage('light')]));
+    expect(actorSign).not.toBe(signs[0]);
   });
 
   it('searches every folder and type, and only the selected folder and type with the folder toggle on', async () => {
@@ -476,7 +484,7 @@ describe('asset picker', () => {
       imports: [PickerHostComponent],
       providers: [
         { provide: AssetsService, useValue: assets },
-        AssetImageService,
+        { provide: AssetImageService, useClass: FakeImages },
         // The project's code loaders: one empty table each, as a project without scripts publishes.
         { provide: ActorCodeLoaderService, useValue: { shadersChange: new BehaviorSubject([]) } },
         { provide: ShaderCodeLoaderService, useValue: { shadersChange: new BehaviorSubject([]) } },

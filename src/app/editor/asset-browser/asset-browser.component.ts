@@ -12,6 +12,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import type { SafeUrl } from '@angular/platform-browser';
 import { builtinActors } from '@vorkel/core/gameplay/actors';
 import type { Asset, LandscapeOptions } from '@vorkel/core/scene';
 import { BehaviorSubject, concatMap, firstValueFrom, from, Subscription, toArray } from 'rxjs';
@@ -89,7 +90,7 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
   readonly selectedPath = signal('');
   readonly actors = signal<ClassTableEntry[]>([]);
   /** Thumbnails by asset id or shape key: one map that grows in place (a copy per image is quadratic in big projects). */
-  readonly assetImages = signal<Record<string, string>>({}, { equal: () => false });
+  readonly assetImages = signal<Record<string, string | SafeUrl>>({}, { equal: () => false });
   private readonly assetList = signal<Asset[]>([]);
   private readonly folders = signal<string[] | null>(null);
 
@@ -196,7 +197,7 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
   }
 
   /** A stored asset's thumbnail, a shape's picture, or the drawn sign of the tile's kind. */
-  imageOf(item: AssetBrowserItem): string | undefined {
+  imageOf(item: AssetBrowserItem): string | SafeUrl | undefined {
     if (item.shape) return this.assetImages()[item.shape];
     if (item.asset && thumbnailTypes.includes(item.asset.type)) return this.assetImages()[item.asset.id];
     return this.images.placeholder(tileKind(item));
@@ -328,7 +329,7 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
     this.storeImage(asset.id, image);
   }
 
-  private storeImage(key: string, image: string | undefined): void {
+  private storeImage(key: string, image: string | SafeUrl | undefined): void {
     if (!image) return;
     this.assetImages.update((map) => {
       map[key] = image;

@@ -1,12 +1,15 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
 import type { Asset } from '@vorkel/core/scene';
+import { firstValueFrom } from 'rxjs';
+import { AssetManagerService } from '../services/asset-manager.service';
+import { AssetsService } from '../services/assets.service';
+import { ActorCodeLoaderService, ShaderCodeLoaderService } from '../services/code-loaders';
+import { ImageSceneMaterializer } from './image-scene-materializer';
+import { ThumbnailMaker } from './thumbnail-maker';
+import type { ThumbnailSubject } from './thumbnail-objects';
 
-/** What the thumbnail service is asked about: a stored asset or a shape's description record. */
-export type ThumbnailSubject = Pick<Asset, 'id' | 'name'> & {
-  type: string;
-  shape?: string;
-  collisionDetection?: boolean;
-};
+export type { ThumbnailSubject } from './thumbnail-objects';
 
 const tints: Record<string, string> = {
   mesh: '#4f8cff',
@@ -40,30 +43,77 @@ const glyphs: Record<string, string> = {
 };
 
 /**
- * Thumbnails of asset tiles. Until thumbnails are rendered, every asset that gets a picture gets a drawn sign of
- * its kind; the cache-related arguments are taken so that callers need not change when rendering arrives.
+ * Thumbnails of asset tiles, one service per opened project: models, materials, prefabs and shapes are rendered in
+ * the page's shared preview, textures show their own image. Tiles without a stored asset (lights, actor classes,
+ * the sky) show the drawn sign of their kind.
  */
 @Injectable()
 export class AssetImageService {
-  private readonly cache = new Map<string, string>();
+  private readonly assets = inject(AssetsService);
+  private readonly resources = inject(AssetManagerService);
+  private readonly shaderLoader = inject(ShaderCodeLoaderService);
+  private readonly actorLoader = inject(ActorCodeLoaderService);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly signs = new Map<string, string>();
+  private prefabs?: ImageSceneMaterializer;
+  private readonly classTables = async () => ({
+    shaders: await firstValueFrom(this.shaderLoader.shadersChange),
+    actors: await firstValueFrom(this.actorLoader.shadersChange),
+  });
+  readonly maker = new ThumbnailMaker(
+    {
+      assets: this.assets,
+      resources: this.resources,
+      shaders: async () => (await this.classTables()).shaders,
+      materializePrefab: (objects) => this.prefabMaterializer().materialize(objects),
+    },
+    (asset) => this.texturePicture(asset as Asset),
+  );
 
-  async getImage(asset: ThumbnailSubject | null | undefined, useCache = true): Promise<string | undefined> {
-    if (!asset) return undefined;
-    if (!useCache || !this.cache.has(asset.id) || asset.type === 'texture') await this.refresh(asset);
-    return this.cache.get(asset.id);
+  /** The asset's picture, made first when the cache has none, for textures, or when the cache is not to be used. */
+  async getImage(asset: ThumbnailSubject | null | undefined, useCache = true): Promise<string | SafeUrl | undefined> {
+    const picture = await this.maker.getImage(asset, useCache);
+    if (!picture) return undefined;
+    // A texture's picture is its file's address in the project, which the page is to show as it is.
+    return asset?.type === 'texture' ? this.sanitizer.bypassSecurityTrustUrl(picture) : picture;
   }
 
-  async refresh(asset: ThumbnailSubject | null | undefined): Promise<void> {
-    if (!asset || !(asset.type in glyphs)) return;
-    this.cache.set(asset.id, placeholderImage(asset.type));
+  refresh(asset: ThumbnailSubject | null | undefined): Promise<void> {
+    return this.maker.refresh(asset);
+  }
+
+  /** Starts a refresh of every asset of the project; they run one after the other. */
+  refreshAll(): void {
+    void this.assets.getAssets().then((list) => {
+      for (const asset of list) void this.refresh(asset);
+    });
   }
 
   /** The drawn sign of a kind of tile that has no stored asset (a light, an actor class, the sky); none for others. */
   placeholder(kind: string): string | undefined {
     if (!(kind in glyphs)) return undefined;
-    const key = 'kind:' + kind;
-    if (!this.cache.has(key)) this.cache.set(key, placeholderImage(kind));
-    return this.cache.get(key);
+    if (!this.signs.has(kind)) this.signs.set(kind, placeholderImage(kind));
+    return this.signs.get(kind);
+  }
+
+  private prefabMaterializer(): ImageSceneMaterializer {
+    this.prefabs ??= new ImageSceneMaterializer({
+      assets: this.assets,
+      resources: this.resources,
+      classTables: this.classTables,
+    });
+    return this.prefabs;
+  }
+
+  private async texturePicture(asset: Asset): Promise<string | null> {
+    if (asset.fileKey?.toLowerCase().endsWith('.exr')) return null;
+    const texture = await this.resources.getTexture(asset).catch(() => null);
+    if (!texture) {
+      console.error('Failed get texture for asset: ' + JSON.stringify(asset));
+      return null;
+    }
+    // Textures decoded to raw pixel data have no address.
+    return (texture.image as { src?: string } | undefined)?.src ?? '';
   }
 }
 
