@@ -31,17 +31,33 @@ export type ThumbnailSubject = Pick<Asset, 'id' | 'name'> &
 const box = new Box3();
 const size = new Vector3();
 
-/** Room left around the object's bounding box in the preview's view. */
-const FRAMING_MARGIN = 1.4;
+/** Room left around the object's bounding sphere in the preview's view. */
+const FRAMING_MARGIN = 1.05;
 
-/** The distance from which the bounding box of the objects fills the camera's view, with a margin. */
+/** The distance from which the bounding sphere of the objects' box fills the camera's view, with a margin. */
 export function fittingDistance(camera: PerspectiveCamera, objects: Object3D[]): number {
   box.makeEmpty();
   for (const object of objects) box.expandByObject(object);
   if (box.isEmpty()) return 0;
-  const extent = Math.max(...box.getSize(size).toArray());
+  const radius = box.getSize(size).length() / 2;
   const halfFov = (camera.fov * Math.PI) / 360;
-  return (extent / 2 / Math.tan(halfFov)) * FRAMING_MARGIN;
+  return (radius / Math.sin(halfFov)) * FRAMING_MARGIN;
+}
+
+const center = new Vector3();
+
+/**
+ * Moves the object across so that its bounding box is centred on the vertical axis, and up or down so that the
+ * drop by 1 that follows leaves the box's middle at the origin, where the preview camera looks.
+ */
+function centreForDrop(object: Object3D): void {
+  object.updateMatrixWorld(true);
+  box.setFromObject(object);
+  if (box.isEmpty()) return;
+  box.getCenter(center);
+  object.position.x -= center.x;
+  object.position.z -= center.z;
+  object.position.y += 1 - center.y;
 }
 
 /** A copy of the material of a material asset, built without a rendering view or cache. */
@@ -58,6 +74,7 @@ async function modelObject(sources: ThumbnailSources, asset: Asset, camera: Pers
   model.castShadow = false;
   const fit = fittingDistance(camera, [model]);
   if (fit > 0) model.scale.multiplyScalar(camera.position.length() / fit);
+  centreForDrop(model);
   model.translateY(-1);
   const materialOf = async (id: string) => {
     const found = await sources.assets.getAsset(id);
