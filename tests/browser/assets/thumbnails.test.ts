@@ -130,8 +130,8 @@ describe('asset thumbnails in the real host', () => {
 
   it('keeps the rendered pictures and the texture address in local storage', async () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vorkel_asset_image_cache') ?? '{}'));
-    expect(stored['mesh-crate']).toMatch(/^data:image\/png;base64,/);
-    expect(stored['material-moss']).toMatch(/^data:image\/png;base64,/);
+    expect(stored['mesh-crate']).toMatch(/^data:image\/webp;base64,/);
+    expect(stored['material-moss']).toMatch(/^data:image\/webp;base64,/);
     expect(stored['texture-water']).toMatch(/water\.png/);
     expect(errors.filter((e) => !/favicon/.test(e))).toEqual([]);
   });

@@ -17,13 +17,15 @@ function isQuotaError(error: unknown): boolean {
  */
 export class ThumbnailCache {
   private readonly entries = new Map<string, Picture>();
+  /** Each entry as JSON text, made once: writing the cache joins them instead of encoding every picture again. */
+  private readonly texts = new Map<string, string>();
 
   constructor(private readonly storage: StorageLike | null = globalThis.localStorage ?? null) {
     const text = this.read();
     if (!text) return;
     try {
       const stored = JSON.parse(text) as Record<string, Picture>;
-      for (const [id, picture] of Object.entries(stored)) this.entries.set(id, picture);
+      for (const [id, picture] of Object.entries(stored)) this.set(id, picture);
     } catch (error) {
       console.warn(`The stored thumbnails under "${ASSET_IMAGE_CACHE_KEY}" are not JSON and are ignored:`, error);
     }
@@ -45,6 +47,13 @@ export class ThumbnailCache {
   set(id: string, picture: Picture): void {
     this.entries.delete(id);
     this.entries.set(id, picture);
+    this.texts.delete(id);
+    this.texts.set(id, `${JSON.stringify(id)}:${JSON.stringify(picture)}`);
+  }
+
+  private delete(id: string): void {
+    this.entries.delete(id);
+    this.texts.delete(id);
   }
 
   /** Writes the whole cache; a full storage drops the oldest quarter of the entries and tries again. */
@@ -52,7 +61,7 @@ export class ThumbnailCache {
     if (!this.storage) return;
     for (;;) {
       try {
-        this.storage.setItem(ASSET_IMAGE_CACHE_KEY, JSON.stringify(Object.fromEntries(this.entries)));
+        this.storage.setItem(ASSET_IMAGE_CACHE_KEY, `{${[...this.texts.values()].join(',')}}`);
         return;
       } catch (error) {
         if (!isQuotaError(error) || this.entries.size === 0) {
@@ -61,7 +70,7 @@ export class ThumbnailCache {
         }
         const drop = Math.max(1, Math.floor(this.entries.size / 4));
         const oldest = [...this.entries.keys()].slice(0, drop);
-        for (const id of oldest) this.entries.delete(id);
+        for (const id of oldest) this.delete(id);
       }
     }
   }

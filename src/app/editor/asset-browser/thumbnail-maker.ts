@@ -6,6 +6,12 @@ import { thumbnailObject, type ThumbnailSources, type ThumbnailSubject } from '.
 
 /** Width and height of a thumbnail in pixels. */
 export const THUMBNAIL_SIZE = 150;
+/**
+ * The picture format of rendered thumbnails: WebP keeps the transparent background at a fraction of a PNG's size,
+ * so several times more pictures fit in local storage and each write of the cache is quicker.
+ */
+export const THUMBNAIL_TYPE = 'image/webp';
+export const THUMBNAIL_QUALITY = 0.9;
 
 let sharedPreview: Preview | undefined;
 /** The lock of the shared preview: one thumbnail at a time is drawn in it, whichever project asks. */
@@ -111,7 +117,7 @@ export class ThumbnailMaker {
       await nextFrame();
       try {
         renderer.render(scene, camera);
-        return renderer.domElement.toDataURL();
+        return renderer.domElement.toDataURL(THUMBNAIL_TYPE, THUMBNAIL_QUALITY);
       } catch (error) {
         console.error('Failed to generate image', error);
         return undefined;
