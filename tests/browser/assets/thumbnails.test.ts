@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestHost } from '../../../src/host/testing/test-host.js';
 import { placeholderImage } from '../../../src/app/editor/asset-browser/placeholder-signs.js';
-import { makeGlb, makePng } from '../storage/fixtures.js';
+import { makeExr, makeGlb, makePng } from '../storage/fixtures.js';
 import {
   makeTestFolder,
   openScene,
@@ -15,7 +15,7 @@ import {
   writeSceneProject,
 } from '../support/editor-host.js';
 
-/** A project with a red box model, a green material, a blue texture and an EXR texture. */
+/** A project with a red box model, a prefab of it, a green material, a blue texture and an EXR texture. */
 async function writeThumbnailProject(folder: string): Promise<void> {
   await writeSceneProject(folder, { name: 'Thumb Game', sceneId: 'scene-thumbs', objects: [] });
   const data = join(folder, 'public/data');
@@ -25,6 +25,7 @@ async function writeThumbnailProject(folder: string): Promise<void> {
     makeGlb([{ name: 'Crate', size: [1, 1, 1], color: [1, 0, 0] }]),
   );
   await writeFile(join(data, 'asset-resources/water.png'), makePng(8, 8, [0, 0, 255, 255]));
+  await writeFile(join(data, 'asset-resources/sky.EXR'), makeExr(4, 4, [0.2, 0.4, 0.9]));
   const records: [string, object][] = [
     ['Crate', { id: 'mesh-crate', name: 'Crate', type: 'mesh', fileKey: 'crate.glb', fileFormat: 'glb' }],
     [
@@ -37,6 +38,16 @@ async function writeThumbnailProject(folder: string): Promise<void> {
       },
     ],
     ['Water', { id: 'texture-water', name: 'Water', type: 'texture', fileKey: 'water.png', fileFormat: 'png' }],
+    ['Sky', { id: 'texture-sky', name: 'Sky', type: 'texture', fileKey: 'sky.EXR', fileFormat: 'exr' }],
+    [
+      'Crates',
+      {
+        id: 'prefab-crates',
+        name: 'Crates',
+        type: 'prefab',
+        prefab: { objects: [{ id: 'crate-1', name: 'Crate', type: 'asset_mesh', assetId: 'mesh-crate' }] },
+      },
+    ],
   ];
   for (const [name, record] of records)
     await writeFile(join(data, 'asset', `${name}.json`), JSON.stringify(record, null, 2));
@@ -92,7 +103,21 @@ describe('asset thumbnails in the real host', () => {
     const game = join(projects, 'thumb-game');
     await writeThumbnailProject(game);
     ({ t, page } = await startEditorHost({ projectPath: game, viewport: { width: 1280, height: 800 } }));
-    errors = recordPageErrors(page);
+    errors = recordPageErrors(page, /too many active WebGL contexts/i);
+    // The page counts the canvases that get a WebGL context, from its first script on.
+    await page.context().addInitScript(() => {
+      const canvases = new WeakSet<HTMLCanvasElement>();
+      const original = HTMLCanvasElement.prototype.getContext;
+      (window as any).__webglCanvases = 0;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+        if (/webgl/.test(kind) && !canvases.has(this)) {
+          canvases.add(this);
+          (window as any).__webglCanvases++;
+        }
+        return (original as any).call(this, kind, ...rest);
+      } as typeof original;
+    });
+    await page.reload();
     await openScene(page);
     await page.locator('app-asset-browser .type-select').waitFor();
   }, 60_000);
@@ -109,6 +134,8 @@ describe('asset thumbnails in the real host', () => {
   it.each([
     // [type, tile id, sign kind, what the middle of the picture shows]
     ['mesh', 'mesh-crate', 'mesh', (rgba: number[]) => rgba[0] > 60 && rgba[0] > 2 * rgba[1] && rgba[0] > 2 * rgba[2]],
+    // The prefab's model is loaded before its picture is drawn.
+    ['prefab', 'prefab-crates', 'prefab', (rgba: number[]) => rgba[0] > 60 && rgba[0] > 2 * rgba[1]],
     ['material', 'material-moss', 'material', (rgba: number[]) => rgba[1] > 60 && rgba[1] > 2 * rgba[0]],
     ['texture', 'texture-water', 'texture', (rgba: number[]) => rgba[2] > 200 && rgba[0] < 30],
     ['shape', 'shape_box', 'shape', (rgba: number[]) => rgba[0] > 40 && Math.abs(rgba[0] - rgba[2]) < 20],
@@ -128,11 +155,28 @@ describe('asset thumbnails in the real host', () => {
       .screenshot({ path: `test-results/thumbnail-${type}.png`, omitBackground: true });
   });
 
+  it('shows no picture for an EXR texture', async () => {
+    await show('texture', 'texture-water');
+    await expect.poll(() => page.locator('app-asset-browser .tile[data-id="texture-sky"]').count()).toBe(1);
+    expect(await page.locator('app-asset-browser .tile[data-id="texture-sky"] img').count()).toBe(0);
+  });
+
+  it('draws every thumbnail with one renderer beside the viewport', async () => {
+    await show('shape', 'shape_torus');
+    // The viewport, the thumbnails' preview and the view that prefab actors may ask for.
+    expect(await page.evaluate(() => (window as any).__webglCanvases)).toBeLessThanOrEqual(3);
+    expect(
+      await page.evaluate(() => (window as any).editor.viewer.renderingView.renderer.getContext().isContextLost()),
+    ).toBe(false);
+  });
+
   it('keeps the rendered pictures and the texture address in local storage', async () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vorkel_asset_image_cache') ?? '{}'));
     expect(stored['mesh-crate']).toMatch(/^data:image\/webp;base64,/);
     expect(stored['material-moss']).toMatch(/^data:image\/webp;base64,/);
+    expect(stored['prefab-crates']).toMatch(/^data:image\/webp;base64,/);
     expect(stored['texture-water']).toMatch(/water\.png/);
+    expect(stored['texture-sky']).toBeNull();
     expect(errors.filter((e) => !/favicon/.test(e))).toEqual([]);
   });
 });
