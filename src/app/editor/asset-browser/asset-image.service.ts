@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, type OnDestroy } from '@angular/core';
 import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
 import type { Asset } from '@vorkel/core/scene';
 import { firstValueFrom } from 'rxjs';
@@ -19,7 +19,7 @@ export { placeholderImage } from './placeholder-signs';
  * the sky) show the drawn sign of their kind.
  */
 @Injectable()
-export class AssetImageService {
+export class AssetImageService implements OnDestroy {
   private readonly assets = inject(AssetsService);
   private readonly resources = inject(AssetManagerService);
   private readonly shaderLoader = inject(ShaderCodeLoaderService);
@@ -65,6 +65,10 @@ export class AssetImageService {
     if (!(kind in glyphs)) return undefined;
     if (!this.signs.has(kind)) this.signs.set(kind, placeholderImage(kind));
     return this.signs.get(kind);
+  }
+
+  ngOnDestroy(): void {
+    this.prefabs?.dispose();
   }
 
   private prefabMaterializer(): ImageSceneMaterializer {

@@ -53,6 +53,7 @@ export class ImageSceneMaterializer {
     const scene = new Scene();
     const none = () => undefined;
     const data = { getObjects: () => objects, onCreate: none, onUpdate: none, onRemove: none };
+    // The previous prefab's picture is made: its materializer is done with.
     this.last?.dispose();
     const materializer = new SceneMaterializer(
       scene,
@@ -67,5 +68,11 @@ export class ImageSceneMaterializer {
     this.last = materializer;
     await materializer.init();
     return scene;
+  }
+
+  /** Ends the last prefab's materializer (its subscriptions and actors). */
+  dispose(): void {
+    this.last?.dispose();
+    this.last = undefined;
   }
 }
