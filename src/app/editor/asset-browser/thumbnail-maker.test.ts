@@ -24,8 +24,9 @@ function smallStorage(limit: number) {
 interface Stage {
   maker: ThumbnailMaker;
   renders: string[];
-  /** Whether the editor viewport was paused at each render. */
+  /** Whether the editor viewport was paused at each render, and at each model load. */
   pausedAtRender: boolean[];
+  pausedAtLoad: boolean[];
   failRender: Set<string>;
   meshes: Mock<(asset: { id: string }) => Promise<{ scene: Mesh; animations: never[] }>>;
   textures: Mock<TexturePicture>;
@@ -50,7 +51,9 @@ function stage(limit = 1_000_000): Stage {
   };
   const preview = { scene, camera: new PerspectiveCamera(45, 1, 0.2, 500), renderer } as unknown as Preview;
   preview.camera.position.set(1.25, 1.875, 2.5);
+  const pausedAtLoad: boolean[] = [];
   const meshes: Stage['meshes'] = vi.fn(async (asset) => {
+    pausedAtLoad.push(view.paused);
     if (asset.id.startsWith('broken')) throw new Error('unreadable model');
     return { scene: new Mesh(new BoxGeometry()), animations: [] };
   });
@@ -76,7 +79,7 @@ function stage(limit = 1_000_000): Stage {
     } as ThumbnailSources['resources'],
   };
   const maker = new ThumbnailMaker(named, textures, new ThumbnailCache(storage), () => preview, new RefreshLock());
-  return { maker, renders, pausedAtRender, failRender, meshes, textures, storage };
+  return { maker, renders, pausedAtRender, pausedAtLoad, failRender, meshes, textures, storage };
 }
 
 describe('thumbnail maker', () => {
@@ -92,8 +95,9 @@ describe('thumbnail maker', () => {
     expect(s.renders).toEqual(['rock']);
     await s.maker.getImage(model('rock'), false);
     expect(s.renders).toEqual(['rock', 'rock']);
-    // The viewport is paused for each render and resumed afterwards.
+    // The viewport is paused for each render's frame only, not while the model loads, and resumed afterwards.
     expect(s.pausedAtRender).toEqual([true, true]);
+    expect(s.pausedAtLoad).toEqual([false, false]);
     expect((globalThis as any).editor.viewer.renderingView.paused).toBe(false);
 
     const grass = { id: 'grass', name: 'Grass', type: 'texture', fileKey: 'grass.png' };

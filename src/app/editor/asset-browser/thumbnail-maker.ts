@@ -94,34 +94,36 @@ export class ThumbnailMaker {
     }
   }
 
+  /**
+   * Builds the asset's object while the editor viewport runs on (models may take a while to load), then pauses the
+   * viewport for the one frame in which the preview draws, so that the two renderers never draw in the same frame.
+   */
   private async render(asset: ThumbnailSubject): Promise<string | undefined> {
+    const { scene, camera, renderer } = this.preview();
+    const previous = shown.get(scene);
+    if (previous) scene.remove(previous);
+    if (previous?.userData[OWNED]) disposeOwned(previous);
+    shown.delete(scene);
+    const object = await thumbnailObject(this.sources, asset, camera).catch((error: unknown) => {
+      console.error(error);
+      return undefined;
+    });
+    if (!object) {
+      console.log('Could not materialize ', asset);
+      return undefined;
+    }
+    // Spheres and shapes are made for the picture alone; models and prefabs share loaded geometry.
+    if (asset.type === 'material' || asset.type === 'shape') object.userData[OWNED] = true;
+    scene.add(object);
+    shown.set(scene, object);
     setRenderingPaused(true);
     try {
-      const { scene, camera, renderer } = this.preview();
-      const previous = shown.get(scene);
-      if (previous) scene.remove(previous);
-      if (previous?.userData[OWNED]) disposeOwned(previous);
-      shown.delete(scene);
-      const object = await thumbnailObject(this.sources, asset, camera).catch((error: unknown) => {
-        console.error(error);
-        return undefined;
-      });
-      if (!object) {
-        console.log('Could not materialize ', asset);
-        return undefined;
-      }
-      // Spheres and shapes are made for the picture alone; models and prefabs share loaded geometry.
-      if (asset.type === 'material' || asset.type === 'shape') object.userData[OWNED] = true;
-      scene.add(object);
-      shown.set(scene, object);
       await nextFrame();
-      try {
-        renderer.render(scene, camera);
-        return renderer.domElement.toDataURL(THUMBNAIL_TYPE, THUMBNAIL_QUALITY);
-      } catch (error) {
-        console.error('Failed to generate image', error);
-        return undefined;
-      }
+      renderer.render(scene, camera);
+      return renderer.domElement.toDataURL(THUMBNAIL_TYPE, THUMBNAIL_QUALITY);
+    } catch (error) {
+      console.error('Failed to generate image', error);
+      return undefined;
     } finally {
       setRenderingPaused(false);
     }
