@@ -12,6 +12,8 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import type { SafeUrl } from '@angular/platform-browser';
+
 import { builtinActors } from '@vorkel/core/gameplay/actors';
 import type { Asset, LandscapeOptions } from '@vorkel/core/scene';
 import { BehaviorSubject, concatMap, firstValueFrom, from, Subscription, toArray } from 'rxjs';
@@ -45,6 +47,9 @@ import {
 import { AssetBrowserService } from './asset-browser.service';
 import { AssetImageService } from './asset-image.service';
 import { CreateLandscapeComponent } from './create-landscape.component';
+
+/** A tile's picture: a data address, or a texture file's address the page shows as it is. */
+type Picture = string | SafeUrl;
 
 interface MenuEntry {
   label: string;
@@ -89,7 +94,7 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
   readonly selectedPath = signal('');
   readonly actors = signal<ClassTableEntry[]>([]);
   /** Thumbnails by asset id or shape key: one map that grows in place (a copy per image is quadratic in big projects). */
-  readonly assetImages = signal<Record<string, string>>({}, { equal: () => false });
+  readonly assetImages = signal<Record<string, string | SafeUrl>>({}, { equal: () => false });
   private readonly assetList = signal<Asset[]>([]);
   private readonly folders = signal<string[] | null>(null);
 
@@ -197,7 +202,7 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
   }
 
   /** A stored asset's thumbnail, a shape's picture, or the drawn sign of the tile's kind. */
-  imageOf(item: AssetBrowserItem): string | undefined {
+  imageOf(item: AssetBrowserItem): string | SafeUrl | undefined {
     if (item.shape) return this.assetImages()[item.shape];
     if (item.asset && thumbnailTypes.includes(item.asset.type)) return this.assetImages()[item.asset.id];
     return this.images.placeholder(tileKind(item));
@@ -335,7 +340,7 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
   }
 
   /** A picture, its promise (never failing: a failed picture is none), or none. */
-  private pictureOf(asset: Asset, useCache: boolean): string | undefined | Promise<string | undefined> {
+  private pictureOf(asset: Asset, useCache: boolean): Picture | undefined | Promise<Picture | undefined> {
     try {
       const image = this.images.getImage(asset, useCache);
       return image instanceof Promise ? image.catch(() => undefined) : image;
@@ -345,8 +350,8 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
   }
 
   /** Stores the pictures there are in one update of the map; each one still being made is stored when it comes. */
-  private storeImages(images: [string, string | undefined | Promise<string | undefined>][]): void {
-    const ready: [string, string][] = [];
+  private storeImages(images: [string, Picture | undefined | Promise<Picture | undefined>][]): void {
+    const ready: [string, Picture][] = [];
     for (const [key, image] of images) {
       if (image instanceof Promise) void image.then((late) => late && this.putImages([[key, late]]));
       else if (image) ready.push([key, image]);
@@ -354,7 +359,7 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
     if (ready.length > 0) this.putImages(ready);
   }
 
-  private putImages(images: [string, string][]): void {
+  private putImages(images: [string, Picture][]): void {
     this.assetImages.update((map) => {
       for (const [key, image] of images) map[key] = image;
       return map;

@@ -1,90 +1,106 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, type OnDestroy } from '@angular/core';
+import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
 import type { Asset } from '@vorkel/core/scene';
+import { firstValueFrom } from 'rxjs';
+import { AssetManagerService } from '../services/asset-manager.service';
+import { AssetsService } from '../services/assets.service';
+import { ActorCodeLoaderService, ShaderCodeLoaderService } from '../services/code-loaders';
+import { ImageSceneMaterializer } from './image-scene-materializer';
+import { ThumbnailMaker } from './thumbnail-maker';
+import type { ThumbnailSubject } from './thumbnail-objects';
+import { glyphs, placeholderImage } from './placeholder-signs';
 
-/** What the thumbnail service is asked about: a stored asset or a shape's description record. */
-export type ThumbnailSubject = Pick<Asset, 'id' | 'name'> & {
-  type: string;
-  shape?: string;
-  collisionDetection?: boolean;
-};
-
-const tints: Record<string, string> = {
-  mesh: '#4f8cff',
-  material: '#c77dff',
-  texture: '#3fb68b',
-  prefab: '#f0a43a',
-  shape: '#9a9ea6',
-  light: '#ffd166',
-  actor: '#ef6f6c',
-  audio: '#e48fd8',
-  vfx: '#ff9f1c',
-  sky: '#5bc0eb',
-  global_fog: '#b8c4d6',
-  world_env: '#6fcf97',
-};
-
-const glyphs: Record<string, string> = {
-  mesh: '<path d="M75 30 L115 52 L115 98 L75 120 L35 98 L35 52 Z M35 52 L75 74 L115 52 M75 74 L75 120" />',
-  material: '<circle cx="75" cy="75" r="40" /><path d="M50 62 Q75 40 100 62" />',
-  texture: '<rect x="38" y="38" width="74" height="74" rx="6" /><path d="M38 98 L64 72 L84 92 L96 80 L112 96" />',
-  prefab: '<rect x="38" y="52" width="46" height="46" rx="4" /><rect x="66" y="38" width="46" height="46" rx="4" />',
-  shape: '<rect x="45" y="45" width="60" height="60" rx="4" />',
-  light: '<path d="M75 30 A30 30 0 0 1 93 84 V98 H57 V84 A30 30 0 0 1 75 30 Z M60 110 H90 M64 122 H86" />',
-  actor: '<circle cx="75" cy="50" r="16" /><path d="M45 118 Q45 78 75 78 Q105 78 105 118 Z" />',
-  audio: '<path d="M62 105 V45 L104 35 V95" /><circle cx="52" cy="105" r="10" /><circle cx="94" cy="95" r="10" />',
-  vfx: '<path d="M75 32 L84 66 L118 75 L84 84 L75 118 L66 84 L32 75 L66 66 Z" />',
-  sky: '<circle cx="62" cy="58" r="18" /><path d="M50 110 H106 A16 16 0 0 0 102 79 A24 24 0 0 0 58 85 A13 13 0 0 0 50 110 Z" />',
-  global_fog:
-    '<path d="M35 60 Q45 50 55 60 T75 60 T95 60 T115 60 M35 80 Q45 70 55 80 T75 80 T95 80 T115 80 M35 100 Q45 90 55 100 T75 100 T95 100 T115 100" />',
-  world_env: '<circle cx="75" cy="75" r="40" /><ellipse cx="75" cy="75" rx="17" ry="40" /><path d="M35 75 H115" />',
-};
+export type { ThumbnailSubject } from './thumbnail-objects';
+export { placeholderImage } from './placeholder-signs';
 
 /**
- * Thumbnails of asset tiles. Until thumbnails are rendered, every asset that gets a picture gets a drawn sign of
- * its kind; the cache-related arguments are taken so that callers need not change when rendering arrives.
+ * Thumbnails of asset tiles, one service per opened project: models, materials, prefabs and shapes are rendered in
+ * the page's shared preview, textures show their own image. Tiles without a stored asset (lights, actor classes,
+ * the sky) show the drawn sign of their kind.
  */
 @Injectable()
-export class AssetImageService {
-  private readonly cache = new Map<string, string>();
+export class AssetImageService implements OnDestroy {
+  private readonly assets = inject(AssetsService);
+  private readonly resources = inject(AssetManagerService);
+  private readonly shaderLoader = inject(ShaderCodeLoaderService);
+  private readonly actorLoader = inject(ActorCodeLoaderService);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly signs = new Map<string, string>();
+  private prefabs?: ImageSceneMaterializer;
+  private readonly classTables = async () => ({
+    shaders: await firstValueFrom(this.shaderLoader.shadersChange),
+    actors: await firstValueFrom(this.actorLoader.shadersChange),
+  });
+  readonly maker = new ThumbnailMaker(
+    {
+      assets: this.assets,
+      resources: this.resources,
+      shaders: async () => (await this.classTables()).shaders,
+      materializePrefab: (objects) => this.prefabMaterializer().materialize(objects),
+    },
+    (asset) => this.texturePicture(asset as Asset),
+  );
 
   /**
-   * The asset's picture: at once when it is drawn or cached (the pane asks for thousands when a project opens, and a
-   * promise each is garbage), a promise only for a picture that has to be made.
+   * The asset's picture: at once when it is cached (the pane asks for thousands when a project opens, and a promise
+   * each is garbage), a promise only for a picture that has to be made.
    */
   getImage(
     asset: ThumbnailSubject | null | undefined,
     useCache = true,
-  ): string | undefined | Promise<string | undefined> {
-    if (!asset) return undefined;
-    if (!useCache || !this.cache.has(asset.id) || asset.type === 'texture') this.refresh(asset);
-    return this.cache.get(asset.id);
+  ): string | SafeUrl | undefined | Promise<string | SafeUrl | undefined> {
+    const picture = this.maker.getImage(asset, useCache);
+    return picture instanceof Promise ? picture.then((made) => this.shown(asset, made)) : this.shown(asset, picture);
   }
 
-  refresh(asset: ThumbnailSubject | null | undefined): void {
-    if (!asset || !(asset.type in glyphs)) return;
-    this.cache.set(asset.id, placeholderImage(asset.type));
+  refresh(asset: ThumbnailSubject | null | undefined): Promise<void> {
+    return this.maker.refresh(asset);
+  }
+
+  /** Starts a refresh of every asset of the project; they run one after the other. */
+  refreshAll(): void {
+    void this.assets.getAssets().then((list) => {
+      for (const asset of list) void this.refresh(asset);
+    });
+  }
+
+  /** A texture's picture is its file's address in the project, which the page is to show as it is. */
+  private shown(
+    asset: ThumbnailSubject | null | undefined,
+    picture: string | null | undefined,
+  ): string | SafeUrl | undefined {
+    if (!picture) return undefined;
+    return asset?.type === 'texture' ? this.sanitizer.bypassSecurityTrustUrl(picture) : picture;
   }
 
   /** The drawn sign of a kind of tile that has no stored asset (a light, an actor class, the sky); none for others. */
   placeholder(kind: string): string | undefined {
     if (!(kind in glyphs)) return undefined;
-    const key = 'kind:' + kind;
-    if (!this.cache.has(key)) this.cache.set(key, placeholderImage(kind));
-    return this.cache.get(key);
+    if (!this.signs.has(kind)) this.signs.set(kind, placeholderImage(kind));
+    return this.signs.get(kind);
   }
-}
 
-/** The drawn signs by kind: every tile of a kind shows the one address text, not a copy of its own. */
-const drawnSigns = new Map<string, string>();
+  ngOnDestroy(): void {
+    this.prefabs?.dispose();
+  }
 
-/** An SVG data address with the sign of an asset kind. */
-export function placeholderImage(type: string): string {
-  const drawn = drawnSigns.get(type);
-  if (drawn !== undefined) return drawn;
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="150" height="150" viewBox="0 0 150 150">` +
-    `<g fill="none" stroke="${tints[type] ?? '#9a9ea6'}" stroke-width="6" stroke-linejoin="round">${glyphs[type] ?? ''}</g></svg>`;
-  const image = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-  drawnSigns.set(type, image);
-  return image;
+  private prefabMaterializer(): ImageSceneMaterializer {
+    this.prefabs ??= new ImageSceneMaterializer({
+      assets: this.assets,
+      resources: this.resources,
+      classTables: this.classTables,
+    });
+    return this.prefabs;
+  }
+
+  private async texturePicture(asset: Asset): Promise<string | null> {
+    if (asset.fileKey?.toLowerCase().endsWith('.exr')) return null;
+    const texture = await this.resources.getTexture(asset).catch(() => null);
+    if (!texture) {
+      console.error('Failed get texture for asset: ' + JSON.stringify(asset));
+      return null;
+    }
+    // Textures decoded to raw pixel data have no address.
+    return (texture.image as { src?: string } | undefined)?.src ?? '';
+  }
 }
