@@ -4,7 +4,7 @@ import { Rate } from '../initializers/rate.js';
 import { updateClock } from './clock.js';
 import * as E from './event-dispatcher.js';
 import { InitializerUtil } from './initializer-util.js';
-import { integrate } from './integration.js';
+import { dampingPower, eulerStep, integrate } from './integration.js';
 import { Particle } from './particle.js';
 import type { BehaviourLike, InitializerLike, RateLike } from './plugins.js';
 import type { Pool } from './pool.js';
@@ -262,6 +262,7 @@ export class Emitter extends Particle {
     const particles = this.particles;
     const tick = updateClock.tick;
     const inBatches = this.sharedInBatches;
+    const power = damping ? dampingPower(damping, time) : 1;
     for (let end = particles.length; end > 0; end -= RUN) {
       const start = end > RUN ? end - RUN : 0;
       if (inBatches) this.applyInBatch(start, end, time, tick);
@@ -271,7 +272,7 @@ export class Emitter extends Particle {
           if (particle.batchedIn === tick) {
             if (particle.age >= particle.life) particle.destroy();
           } else particle.update(time, i);
-          integrate(particle, time, damping);
+          if (!particle.sleep) eulerStep(particle, time, power);
           this.report(E.PARTICLE_UPDATE, particle);
         } catch (error) {
           if (this.failure === undefined) this.failure = error;
