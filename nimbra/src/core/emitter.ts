@@ -17,6 +17,8 @@ export interface EmitterHost {
 
 /** Particles per run of the batched behaviours. */
 const RUN = 256;
+/** Counts the emitters' particle updates, across all emitters: a particle knows which one batched it. */
+let batchRound = 0;
 
 /** The rate an emitter starts with; each emitter takes a copy so that no two share timing state. */
 export const DEFAULT_EMITTER_RATE = new Rate(1, 0.1);
@@ -260,7 +262,7 @@ export class Emitter extends Particle {
     const damping = 1 - this.damping;
     integrate(this, time, damping);
     const particles = this.particles;
-    const tick = updateClock.tick;
+    const tick = ++batchRound;
     const inBatches = this.sharedInBatches;
     const power = damping ? dampingPower(damping, time) : 1;
     for (let end = particles.length; end > 0; end -= RUN) {

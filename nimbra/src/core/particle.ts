@@ -47,7 +47,7 @@ export class Particle {
   __puid: string | undefined = undefined;
   /** Grows on every reset: whoever holds a particle past its death can tell that it was reused. */
   generation = 0;
-  /** The emitter update tick in which the emitter applied the shared behaviours to this particle in one batch. */
+  /** The round of emitter updates in which an emitter applied the shared behaviours to this particle in a batch. */
   batchedIn = -1;
   private readonly ownBehaviours: BehaviourLike[] = [];
 

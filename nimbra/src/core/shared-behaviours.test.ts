@@ -153,4 +153,17 @@ describe('behaviours shared by all particles of an emitter', () => {
     expect(deaths[0]).toBeCloseTo(0.95, 12);
     expect(emitter.particles.map((p) => p.scale)).toEqual([0.75, 0.75, 0.75]);
   });
+
+  it('update a particle that left the shared list on a direct integration as well', () => {
+    const system = new System();
+    const emitter = new Emitter().setRate(new Rate(3, 0)).addInitializer(new Life(10));
+    emitter.addBehaviour(new Alpha(1, 0));
+    system.addEmitter(emitter.emit());
+    system.update(0.5);
+    const [alone] = emitter.particles;
+    alone.addBehaviour(new Force(0, 1, 0));
+    emitter.integrate(0.5);
+    expect(alone.age).toBe(1);
+    expect(alone.velocity.y).toBeGreaterThan(40);
+  });
 });
