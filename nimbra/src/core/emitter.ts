@@ -52,6 +52,8 @@ export class Emitter extends Particle {
   private sharedInBatches = false;
   /** This update's particles that take the shared behaviours in one loop each; kept to be refilled. */
   private readonly batch: Particle[] = [];
+  /** Where the sweep found dead particles, from the last to the first; kept to be refilled. */
+  private readonly deadAt: number[] = [];
 
   constructor(properties: Record<string, unknown> = {}) {
     super(properties);
@@ -330,15 +332,19 @@ export class Emitter extends Particle {
     }
   }
 
-  /** Reports the dead from the last to the first, returns them to the pool and closes the gaps in one pass. */
+  /**
+   * Reports the dead from the last to the first and returns them to the pool, then resets exactly those and closes
+   * the gaps; the second pass reads the list of particles, not the particles.
+   */
   private sweep(): void {
     const particles = this.particles;
     const pool = this.system?.pool;
+    const deadAt = this.deadAt;
     let deaths = 0;
     for (let i = particles.length - 1; i >= 0; i--) {
       const particle = particles[i];
       if (!particle.dead) continue;
-      deaths++;
+      deadAt[deaths++] = i;
       try {
         this.report(E.PARTICLE_DEAD, particle);
       } catch (error) {
@@ -347,11 +353,14 @@ export class Emitter extends Particle {
       pool?.expire(particle);
     }
     if (deaths === 0) return;
-    let kept = 0;
-    for (let i = 0; i < particles.length; i++) {
-      const particle = particles[i];
-      if (particle.dead) particle.reset();
-      else particles[kept++] = particle;
+    // deadAt runs from the last index to the first: walk it backwards while moving up the list.
+    let next = deaths - 1;
+    let kept = deadAt[next];
+    for (let i = kept; i < particles.length; i++) {
+      if (next >= 0 && deadAt[next] === i) {
+        next--;
+        particles[i].reset();
+      } else particles[kept++] = particles[i];
     }
     particles.length = kept;
   }
