@@ -98,6 +98,23 @@ export class Behaviour {
 
   mutate(_target: Particle, _time: number, _index: number): void {}
 
+  /**
+   * What `energize` does to the behaviour's own state once per update, for loops over many particles: false when
+   * its life is over (its energy is 0 then).
+   */
+  protected ageOnce(time: number): boolean {
+    const state = this.state;
+    if (state.dead) return false;
+    if (state.agedAt !== updateClock.tick) {
+      state.agedAt = updateClock.tick;
+      state.age += time;
+    }
+    if (state.age < state.life) return true;
+    state.energy = 0;
+    state.dead = true;
+    return false;
+  }
+
   energize(particle: Particle, time: number): void {
     const state = this.state;
     if (state.dead) return;

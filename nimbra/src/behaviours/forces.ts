@@ -34,6 +34,18 @@ export class Force extends Behaviour {
     particle.acceleration.add(this.force);
   }
 
+  applyToParticles(particles: readonly Particle[], count: number, time: number): void {
+    if (!this.isEnabled) return;
+    const { x, y, z } = this.force;
+    for (let i = 0; i < count; i++) {
+      const a = particles[i].acceleration;
+      a.x += x;
+      a.y += y;
+      a.z += z;
+    }
+    if (this.ageOnce(time)) this.energize(particles[count - 1], time);
+  }
+
   static fromJSON(json: Json): Force {
     return new Force(n(json.fx), n(json.fy), n(json.fz), jsonLife(json), jsonEasing(json), jsonEnabled(json));
   }
@@ -169,6 +181,24 @@ export class RandomDrift extends Behaviour {
     a.y += f.y === -f.y ? -f.y : -f.y + Math.random() * (f.y + f.y);
     a.z += f.z === -f.z ? -f.z : -f.z + Math.random() * (f.z + f.z);
     this.time = 0;
+  }
+
+  applyToParticles(particles: readonly Particle[], count: number, time: number): void {
+    if (!this.isEnabled) return;
+    const { x, y, z } = this.panFocre;
+    const delay = this.delay;
+    let timer = this.time;
+    for (let i = 0; i < count; i++) {
+      timer += time;
+      if (timer < (delay.getValue() as number)) continue;
+      const a = particles[i].acceleration;
+      a.x += x === -x ? -x : -x + Math.random() * (x + x);
+      a.y += y === -y ? -y : -y + Math.random() * (y + y);
+      a.z += z === -z ? -z : -z + Math.random() * (z + z);
+      timer = 0;
+    }
+    this.time = timer;
+    if (this.ageOnce(time)) this.energize(particles[count - 1], time);
   }
 
   static fromJSON(json: Json): RandomDrift {

@@ -41,6 +41,21 @@ export class Alpha extends Behaviour {
     particle.alpha = alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha;
   }
 
+  applyToParticles(particles: readonly Particle[], count: number, time: number): void {
+    if (!this.isEnabled) return;
+    const live = this.ageOnce(time);
+    const easing = this.easing;
+    let e = 0;
+    for (let i = 0; i < count; i++) {
+      const p = particles[i];
+      if (live) e = Math.max(1 - easing(p.age / p.life), 0);
+      const t = p.transform;
+      const alpha = lerp(t.alphaA as number, t.alphaB as number, e);
+      p.alpha = alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha;
+    }
+    this.energy = e;
+  }
+
   static fromJSON(json: Json): Alpha {
     return new Alpha(json.alphaA as number, json.alphaB as number, jsonLife(json), jsonEasing(json), jsonEnabled(json));
   }
@@ -100,6 +115,31 @@ export class Color extends Behaviour {
     c.b = lerp(a.b, b.b, e);
   }
 
+  applyToParticles(particles: readonly Particle[], count: number, time: number): void {
+    if (!this.isEnabled) return;
+    const live = this.ageOnce(time);
+    const easing = this.easing;
+    const same = this.same;
+    let e = 0;
+    for (let i = 0; i < count; i++) {
+      const p = particles[i];
+      if (live) e = Math.max(1 - easing(p.age / p.life), 0);
+      const a = p.transform.colorA!;
+      const c = p.color;
+      if (same) {
+        c.r = a.r;
+        c.g = a.g;
+        c.b = a.b;
+        continue;
+      }
+      const b = p.transform.colorB!;
+      c.r = lerp(a.r, b.r, e);
+      c.g = lerp(a.g, b.g, e);
+      c.b = lerp(a.b, b.b, e);
+    }
+    this.energy = e;
+  }
+
   static fromJSON(json: Json): Color {
     return new Color(
       json.colorA as ColorValue,
@@ -141,6 +181,22 @@ export class Scale extends Behaviour {
     const scale = lerp(t.scaleA as number, t.scaleB as number, this.energy);
     particle.scale = scale < 0.0005 ? 0 : scale;
     particle.radius = (t.oldRadius as number) * particle.scale;
+  }
+
+  applyToParticles(particles: readonly Particle[], count: number, time: number): void {
+    if (!this.isEnabled) return;
+    const live = this.ageOnce(time);
+    const easing = this.easing;
+    let e = 0;
+    for (let i = 0; i < count; i++) {
+      const p = particles[i];
+      if (live) e = Math.max(1 - easing(p.age / p.life), 0);
+      const t = p.transform;
+      const scale = lerp(t.scaleA as number, t.scaleB as number, e);
+      p.scale = scale < 0.0005 ? 0 : scale;
+      p.radius = (t.oldRadius as number) * p.scale;
+    }
+    this.energy = e;
   }
 
   static fromJSON(json: Json): Scale {

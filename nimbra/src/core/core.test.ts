@@ -111,6 +111,28 @@ describe('particles and the pool', () => {
     expect([emitter.particles.length, system.pool.getCount()]).toEqual([0, 2]);
   });
 
+  it.each([
+    ['the first, a middle and the last', [0, 3, 6]],
+    ['neighbours', [2, 3, 4]],
+    ['all', [0, 1, 2, 3, 4, 5, 6]],
+    ['one', [5]],
+  ])('removes %s of seven dead particles, reported from the last, and keeps the order of the rest', (_n, dying) => {
+    const { system, emitter } = emitting(7, 10);
+    system.update(0.05);
+    emitter.setRate(new Rate(0, 0));
+    const all = emitter.particles.slice();
+    for (const at of dying) all[at].dead = true;
+    const reported: number[] = [];
+    system.eventDispatcher.addEventListener('PARTICLE_DEAD', (p) => void reported.push(all.indexOf(p as Particle)));
+    system.update(0.05);
+    expect(reported).toEqual([...dying].reverse());
+    expect(emitter.particles.map((p) => all.indexOf(p))).toEqual(
+      all.map((_, at) => at).filter((at) => !dying.includes(at)),
+    );
+    expect(dying.map((at) => [all[at].dead, all[at].age])).toEqual(dying.map(() => [false, 0]));
+    expect(system.pool.getCount()).toBe(dying.length);
+  });
+
   it('reuses a dead particle, reset, at the end of the list', () => {
     const { system, emitter } = emitting(2, 0.1);
     const dead: Particle[] = [];

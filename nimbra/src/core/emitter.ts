@@ -4,7 +4,7 @@ import { Rate } from '../initializers/rate.js';
 import { updateClock } from './clock.js';
 import * as E from './event-dispatcher.js';
 import { InitializerUtil } from './initializer-util.js';
-import { integrate } from './integration.js';
+import { dampingPower, eulerStep, integrate } from './integration.js';
 import { Particle } from './particle.js';
 import type { BehaviourLike, InitializerLike, RateLike } from './plugins.js';
 import type { Pool } from './pool.js';
@@ -14,6 +14,11 @@ export interface EmitterHost {
   pool: Pool;
   dispatch(eventName: string, target?: unknown): boolean;
 }
+
+/** Particles per run of the batched behaviours. */
+const RUN = 256;
+/** Counts the emitters' particle updates, across all emitters: a particle knows which one batched it. */
+let batchRound = 0;
 
 /** The rate an emitter starts with; each emitter takes a copy so that no two share timing state. */
 export const DEFAULT_EMITTER_RATE = new Rate(1, 0.1);
@@ -41,6 +46,14 @@ export class Emitter extends Particle {
   protected ended = false;
   /** The first error a listener threw during this update; the other particles are still updated. */
   private failure: unknown = undefined;
+  /** The list that new particles share: `behaviours` from the last to the first, made anew when they change. */
+  private shared: BehaviourLike[] = [];
+  /** Whether every shared behaviour can be applied to all particles in one loop (`applyToParticles`). */
+  private sharedInBatches = false;
+  /** This update's particles that take the shared behaviours in one loop each; kept to be refilled. */
+  private readonly batch: Particle[] = [];
+  /** Where the sweep found dead particles, from the last to the first; kept to be refilled. */
+  private readonly deadAt: number[] = [];
 
   constructor(properties: Record<string, unknown> = {}) {
     super(properties);
@@ -196,7 +209,9 @@ export class Emitter extends Particle {
 
   setupParticle(particle: Particle, initializers: InitializerLike[]): void {
     InitializerUtil.initialize(this, particle, initializers);
-    particle.addBehaviours(this.behaviours);
+    const shared = this.sharedBehaviours();
+    for (let i = 0; i < shared.length; i++) shared[i].initialize(particle);
+    particle.shareBehaviours(shared);
     particle.parent = this;
     this.particles.push(particle);
     this.report(E.PARTICLE_CREATED, particle);
@@ -223,16 +238,70 @@ export class Emitter extends Particle {
     for (let i = 0; i < list.length; i++) list[i].applyBehaviour(this, time, i);
   }
 
+  /**
+   * The behaviours a new particle gets. The list is made anew (never changed in place) when `behaviours` changed,
+   * so the particles that came before keep theirs.
+   */
+  private sharedBehaviours(): BehaviourLike[] {
+    const source = this.behaviours;
+    const shared = this.shared;
+    const n = source.length;
+    let same = shared.length === n;
+    for (let i = 0; same && i < n; i++) same = shared[i] === source[n - 1 - i];
+    if (same) return shared;
+    this.shared = source.slice().reverse();
+    this.sharedInBatches = this.shared.every(appliesInBatches);
+    return this.shared;
+  }
+
+  /**
+   * Ages the particles, applies their behaviours, integrates them and reports each as updated, from the last to
+   * the first. Particles that share the emitter's list take each behaviour in one loop over a run of them when the
+   * list allows it (a run small enough to stay in the processor's cache while all its behaviours go through it);
+   * the others, and all of them otherwise, take their behaviours one particle at a time.
+   */
   integrate(time: number): void {
     const damping = 1 - this.damping;
     integrate(this, time, damping);
     const particles = this.particles;
-    for (let i = particles.length - 1; i >= 0; i--) {
+    const tick = ++batchRound;
+    const inBatches = this.sharedInBatches;
+    const power = damping ? dampingPower(damping, time) : 1;
+    for (let end = particles.length; end > 0; end -= RUN) {
+      const start = end > RUN ? end - RUN : 0;
+      if (inBatches) this.applyInBatch(start, end, time, tick);
+      for (let i = end - 1; i >= start; i--) {
+        const particle = particles[i];
+        try {
+          if (particle.batchedIn === tick) {
+            if (particle.age >= particle.life) particle.destroy();
+          } else particle.update(time, i);
+          if (!particle.sleep) eulerStep(particle, time, power);
+          this.report(E.PARTICLE_UPDATE, particle);
+        } catch (error) {
+          if (this.failure === undefined) this.failure = error;
+        }
+      }
+    }
+  }
+
+  /** Ages the particles from `end - 1` down to `start` that share the batched list and applies it to them. */
+  private applyInBatch(start: number, end: number, time: number, tick: number): void {
+    const shared = this.shared;
+    const particles = this.particles;
+    const batch = this.batch;
+    let count = 0;
+    for (let i = end - 1; i >= start; i--) {
       const particle = particles[i];
+      if (particle.behaviours !== shared || particle.sleep) continue;
+      particle.age += time;
+      particle.batchedIn = tick;
+      batch[count++] = particle;
+    }
+    if (count === 0) return;
+    for (let i = 0; i < shared.length; i++) {
       try {
-        particle.update(time, i);
-        integrate(particle, time, damping);
-        this.report(E.PARTICLE_UPDATE, particle);
+        shared[i].applyToParticles!(batch, count, time);
       } catch (error) {
         if (this.failure === undefined) this.failure = error;
       }
@@ -263,15 +332,19 @@ export class Emitter extends Particle {
     }
   }
 
-  /** Reports the dead from the last to the first, returns them to the pool and closes the gaps in one pass. */
+  /**
+   * Reports the dead from the last to the first and returns them to the pool, then resets exactly those and closes
+   * the gaps; the second pass reads the list of particles, not the particles.
+   */
   private sweep(): void {
     const particles = this.particles;
     const pool = this.system?.pool;
+    const deadAt = this.deadAt;
     let deaths = 0;
     for (let i = particles.length - 1; i >= 0; i--) {
       const particle = particles[i];
       if (!particle.dead) continue;
-      deaths++;
+      deadAt[deaths++] = i;
       try {
         this.report(E.PARTICLE_DEAD, particle);
       } catch (error) {
@@ -280,11 +353,14 @@ export class Emitter extends Particle {
       pool?.expire(particle);
     }
     if (deaths === 0) return;
-    let kept = 0;
-    for (let i = 0; i < particles.length; i++) {
-      const particle = particles[i];
-      if (particle.dead) particle.reset();
-      else particles[kept++] = particle;
+    // deadAt runs from the last index to the first: walk it backwards while moving up the list.
+    let next = deaths - 1;
+    let kept = deadAt[next];
+    for (let i = kept; i < particles.length; i++) {
+      if (next >= 0 && deadAt[next] === i) {
+        next--;
+        particles[i].reset();
+      } else particles[kept++] = particles[i];
     }
     particles.length = kept;
   }
@@ -303,6 +379,20 @@ export class Emitter extends Particle {
     this.ended = true;
     this.dispatch(E.EMITTER_DEAD, this);
   }
+}
+
+/**
+ * Whether a behaviour's loop over many particles stands for its per-particle update: it has one, and neither the
+ * behaviour nor a subclass changed how one particle is updated after the class that wrote the loop.
+ */
+function appliesInBatches(behaviour: BehaviourLike): boolean {
+  if (typeof behaviour.applyToParticles !== 'function') return false;
+  let owner = behaviour as unknown as Record<string, unknown> | null;
+  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'applyToParticles'))
+    owner = Object.getPrototypeOf(owner);
+  if (!owner) return false;
+  const own = behaviour as unknown as Record<string, unknown>;
+  return ['applyBehaviour', 'mutate', 'energize'].every((name) => own[name] === owner[name]);
 }
 
 function removeFirst<T>(list: T[], item: T): void {

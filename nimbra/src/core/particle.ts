@@ -32,7 +32,11 @@ export class Particle {
   position = new Vector3D();
   velocity = new Vector3D();
   acceleration = new Vector3D();
-  behaviours: BehaviourLike[] = [];
+  /**
+   * The behaviours applied on every update. Usually the list that the emitter shares with all its particles; a
+   * particle that gets or loses a behaviour of its own first copies it into its own list (`ownBehaviours`).
+   */
+  behaviours: BehaviourLike[];
   transform = new ParticleTransform();
   color = { r: 0, g: 0, b: 0 };
   rotation = new Vector3D();
@@ -43,8 +47,12 @@ export class Particle {
   __puid: string | undefined = undefined;
   /** Grows on every reset: whoever holds a particle past its death can tell that it was reused. */
   generation = 0;
+  /** The round of emitter updates in which an emitter applied the shared behaviours to this particle in a batch. */
+  batchedIn = -1;
+  private readonly ownBehaviours: BehaviourLike[] = [];
 
   constructor(properties?: Record<string, unknown>) {
+    this.behaviours = this.ownBehaviours;
     if (properties) Util.setPrototypeByObj(this, properties);
   }
 
@@ -77,7 +85,7 @@ export class Particle {
     this.color.r = this.color.g = this.color.b = 0;
     this.rotation.set(0, 0, 0);
     clearTransform(this.transform);
-    this.behaviours.length = 0;
+    this.dropBehaviours();
     this.generation++;
     return this;
   }
@@ -85,13 +93,35 @@ export class Particle {
   update(time: number, index: number): void {
     if (this.sleep) return;
     this.age += time;
-    const behaviours = this.behaviours;
-    for (let i = 0; i < behaviours.length; i++) behaviours[i].applyBehaviour(this, time, index);
+    // Read anew each time: a behaviour that ends the particle leaves it without behaviours, and the rest are skipped.
+    for (let i = 0; i < this.behaviours.length; i++) this.behaviours[i].applyBehaviour(this, time, index);
     if (this.age >= this.life) this.destroy();
   }
 
+  /** Applies `list` from now on without copying it: the caller keeps it and has initialized its behaviours. */
+  shareBehaviours(list: BehaviourLike[]): void {
+    this.ownBehaviours.length = 0;
+    this.behaviours = list;
+  }
+
+  /** The particle's own list, made from the shared one on the first change. */
+  private ownList(): BehaviourLike[] {
+    const own = this.ownBehaviours;
+    if (this.behaviours !== own) {
+      own.length = 0;
+      for (const behaviour of this.behaviours) own.push(behaviour);
+      this.behaviours = own;
+    }
+    return own;
+  }
+
+  private dropBehaviours(): void {
+    this.ownBehaviours.length = 0;
+    this.behaviours = this.ownBehaviours;
+  }
+
   addBehaviour(behaviour: BehaviourLike): void {
-    this.behaviours.push(behaviour);
+    this.ownList().push(behaviour);
     behaviour.initialize(this);
   }
 
@@ -101,16 +131,17 @@ export class Particle {
   }
 
   removeBehaviour(behaviour: BehaviourLike): void {
-    const at = this.behaviours.indexOf(behaviour);
-    if (at >= 0) this.behaviours.splice(at, 1);
+    if (this.behaviours.indexOf(behaviour) < 0) return;
+    const own = this.ownList();
+    own.splice(own.indexOf(behaviour), 1);
   }
 
   removeAllBehaviours(): void {
-    this.behaviours.length = 0;
+    this.dropBehaviours();
   }
 
   destroy(): void {
-    this.behaviours.length = 0;
+    this.dropBehaviours();
     this.energy = 0;
     this.dead = true;
     this.parent = null;
