@@ -35,8 +35,7 @@ const stillMissing: Record<string, string[]> = {
     ConditionNode SuccessNode FailNode SequenceNode SelectorNode ParallelSequenceNode ParallelSelectorNode
     WeightedRandomSelectorNode InverterNode GuardNode RepeatNode RepeatTimesNode RepeatUntilNode RepeatUntilFailNode
     CooldownNode DelayNode DelayAfterNode ThrottleNode TimerNode WaitNode CharacterMoveToNode AnimationState
-    AnimationStateMachine BoneLayer RootMotionClip VfxActor VfxService VisualEffect EmitterPool EmitterDataConstructor
-    materializeVfx SpriteNodeShaderMaterial BlendingModes ThreeBlendingMode FlipbookModes ParticleChildSpawnEvents`),
+    AnimationStateMachine BoneLayer RootMotionClip`),
   core: [],
   actors:
     words(`CameraComponent MeshComponent PositionalAudioComponent TriggerVolumeComponent CharacterMovementComponent

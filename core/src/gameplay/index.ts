@@ -18,3 +18,4 @@ export { initiateGame, GameShutDownError, type GameConfig } from './game/initiat
 export { VorkelRuntime } from './game/vorkel-runtime.js';
 export { GameInstance, BaseGameController, createVorkelScene } from './game/game-instance.js';
 export { polyfillClient, fillScreen } from './game/client.js';
+export * from '../effects/index.js';
