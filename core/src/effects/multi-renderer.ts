@@ -60,7 +60,8 @@ export class MultiRenderer extends CustomRenderer {
       [slot, make] = [RendererIdx.stretchedBillboard, () => new StretchedSpriteInstancedRenderer(container, this.view)];
     else if (body.isMesh && body.name === 'sprite' && isSpriteMaterial(body.material))
       [slot, make] = [RendererIdx.sprite, () => new StretchedSpriteInstancedRenderer(container, this.view)];
-    else if (body.isSprite) [slot, make] = [RendererIdx.sprite, () => new CombinedRenderer(container)];
+    // Sprite objects of the 3D library take the object-per-particle slot: the sprite slot draws batches.
+    else if (body.isSprite) [slot, make] = [RendererIdx.mesh, () => new CombinedRenderer(container)];
     else if (body.isMesh && body.children.length === 0 && isParticleMaterial(body.material))
       [slot, make] = [RendererIdx.instanced, () => new InstancedRenderer(container, this.view)];
     else if ((body as Object3D).isObject3D) [slot, make] = [RendererIdx.mesh, () => new CombinedRenderer(container)];

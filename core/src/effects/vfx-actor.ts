@@ -125,9 +125,9 @@ export class VfxPool {
     actor.restart();
     return actor;
   }
-  /** Nothing is checked: an actor released twice is handed out twice. */
+  /** An actor already waiting in the pool is not added again, so it is never handed out twice. */
   release(actor: VfxActor): void {
-    this.instances.push(actor);
+    if (!this.instances.includes(actor)) this.instances.push(actor);
   }
   dispose(): void {
     this.instances.length = 0;
@@ -138,9 +138,12 @@ export class VfxPool {
 @Service()
 export class VfxService {
   pools = new Map<string, VfxPool>();
-  private readonly factory = inject(ActorFactory);
-  private readonly assetLoader = inject(AssetLoader);
-  private readonly world = inject(World);
+
+  constructor(
+    private readonly factory: ActorFactory,
+    private readonly assetLoader: AssetLoader,
+    private readonly world: World,
+  ) {}
 
   async createFromAssetId(assetId: string, parent?: Parent): Promise<VfxActor> {
     return this.createFromAsset(await this.required(assetId), parent);
