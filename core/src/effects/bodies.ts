@@ -58,6 +58,10 @@ export interface TrailBody {
 
 const quad = new PlaneGeometry(1, 1);
 
+/** Materials a body uses as the provider gave them: the effect must not free them. */
+const providerMaterials = new WeakSet<Material>();
+export const isProviderMaterial = (material: Material) => providerMaterials.has(material);
+
 async function textureOf(output: EmitterOutputData, provider: VfxAssetProvider): Promise<Texture> {
   return output.texture ? provider.getTexture(output.texture) : defaultParticleTexture;
 }
@@ -100,9 +104,12 @@ export async function createShape(output: EmitterOutputData, provider: VfxAssetP
   }
   const values = await prepareShapeParameters(output.params as never);
   const geometry: BufferGeometry = shape.geometry(values as never);
-  const material = output.material
-    ? convertToNodeMaterial(await provider.getMaterial(output.material))
-    : createNodeMaterial();
+  let material: Material = createNodeMaterial();
+  if (output.material) {
+    const source = await provider.getMaterial(output.material);
+    material = convertToNodeMaterial(source);
+    if (material === source) providerMaterials.add(source);
+  }
   return new Mesh(geometry, material);
 }
 

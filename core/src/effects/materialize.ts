@@ -1,4 +1,4 @@
-import { Object3D, type Mesh } from 'three';
+import { Object3D, type Material, type Mesh } from 'three';
 import {
   Behaviour,
   Body,
@@ -21,6 +21,7 @@ import {
   createSpriteSimple,
   createStretchedSprite,
   createTrailBody,
+  isProviderMaterial,
   type VfxAssetProvider,
 } from './bodies.js';
 import { behaviourDef, initializerDef, type ComponentDef } from './definitions.js';
@@ -83,15 +84,24 @@ export function createRate(record: EmitterData): Rate {
   return new Rate(0, Infinity);
 }
 
-async function createBody(record: EmitterData, provider: VfxAssetProvider): Promise<unknown> {
+/** What an effect made for itself and frees on dispose: never the provider's textures, materials or models. */
+export type Owned = { dispose(): void }[];
+
+async function createBody(record: EmitterData, provider: VfxAssetProvider, owned: Owned): Promise<unknown> {
   const output = record.output;
   switch (output?.type) {
     case 'sprite':
-      return createSpriteSimple(output, provider);
-    case 'stretchedSprite':
-      return createStretchedSprite(output, provider);
-    case 'shape':
-      return createShape(output, provider);
+    case 'stretchedSprite': {
+      const body = await (output.type === 'sprite' ? createSpriteSimple : createStretchedSprite)(output, provider);
+      owned.push(body.material as Material);
+      return body;
+    }
+    case 'shape': {
+      const body = (await createShape(output, provider)) as Mesh;
+      if (body.isMesh) owned.push(body.geometry);
+      if (body.isMesh && !isProviderMaterial(body.material as Material)) owned.push(body.material as Material);
+      return body;
+    }
     case 'mesh':
       return createMesh(output, provider);
     case 'trail':
@@ -133,9 +143,10 @@ export async function createEmitter(
   provider: VfxAssetProvider,
   system: System,
   physics: Physics,
+  owned: Owned = [],
 ): Promise<VorkelEmitter> {
   const rate = createRate(record);
-  const body = await createBody(record, provider);
+  const body = await createBody(record, provider, owned);
   const emitter = new VorkelEmitter();
   emitter.parent = system as never;
   emitter.setRate(rate);
@@ -152,7 +163,7 @@ export async function createEmitter(
     ...collisions,
     new ParticleUniformBehaviour(),
   ]);
-  for (const child of record.children ?? []) await addChild(emitter, child, provider, system, physics);
+  for (const child of record.children ?? []) await addChild(emitter, child, provider, system, physics, owned);
   return emitter;
 }
 
@@ -162,8 +173,9 @@ async function addChild(
   provider: VfxAssetProvider,
   system: System,
   physics: Physics,
+  owned: Owned,
 ): Promise<void> {
-  const template = await createEmitter(record, provider, system, physics);
+  const template = await createEmitter(record, provider, system, physics, owned);
   const pool: EmitterPool<VorkelEmitter> = new EmitterPool(() => {
     const copy = template.clone();
     copy.onExpired = () => {
@@ -223,7 +235,8 @@ export async function materializeVfx(
   const renderer = new MultiRenderer(world, local, view);
   const system = new System();
   const records = ((asset.vfx as VfxData | undefined)?.emitters ?? []) as EmitterData[];
-  const emitters = await Promise.all(records.map((r) => createEmitter(r, provider, system, physics)));
+  const owned: Owned = [];
+  const emitters = await Promise.all(records.map((r) => createEmitter(r, provider, system, physics, owned)));
   for (const emitter of emitters) {
     emitter.setParentRecursive(system);
     emitter.emit();
@@ -234,10 +247,13 @@ export async function materializeVfx(
   return {
     container: world,
     system,
+    /** Stops the system, takes both containers out of the scene and frees what the effect made for itself. */
     dispose() {
+      system.destroy();
       world.removeFromParent();
       local.removeFromParent();
       renderer.dispose();
+      for (const item of owned.splice(0)) item.dispose();
     },
   };
 }

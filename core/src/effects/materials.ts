@@ -59,7 +59,7 @@ void main() {
   float s = (size.x + size.y) * 0.5;
   vec3 across = normalize(cross(centre.xyz, v) + vec3(1e-6, 0.0, 0.0));
   vec3 along = v / speed;
-  centre.xyz += across * position.y * s - along * (position.x + 0.5) * (1.0 + velocity.w / speed) * s * speed;
+  centre.xyz += across * position.y * s - along * (position.x + 0.5) * (1.0 + velocity.w / speed) * s;
 #else
   float a = rotation + uRotation;
   vec2 c = position.xy * size.xy;

@@ -80,6 +80,7 @@ export class Trail extends Object3D {
   advancePeriod = 1 / 60;
   lastAdvanceTime = 0;
   private lastDir = new Vector3(0, 0, 1);
+  private readonly side = new Vector3();
 
   constructor(readonly scene: Object3D) {
     super();
@@ -174,8 +175,8 @@ export class Trail extends Object3D {
       const d = centre.clone().sub(this.nodeCenters[prevIndex]);
       if (d.lengthSq() > 1e-12) this.lastDir.copy(d.normalize());
     }
-    // The ribbon lies across the movement, in the horizontal plane where it can, else sideways.
-    const side = new Vector3().crossVectors(this.lastDir, Math.abs(this.lastDir.y) > 0.99 ? X : Y).normalize();
+    // The head shape lies along the target's own x axis.
+    const side = this.side.copy(X).applyQuaternion(this.targetObject!.quaternion);
     const pos = g.getAttribute('position') as BufferAttribute;
     const nc = g.getAttribute('nodeCenter') as BufferAttribute;
     const id = g.getAttribute('nodeID') as BufferAttribute;
@@ -216,7 +217,6 @@ export class Trail extends Object3D {
   }
 }
 const X = new Vector3(1, 0, 0);
-const Y = new Vector3(0, 1, 0);
 
 type TrailParticle = Particle & { target?: Object3D | null; _trail?: Trail | null };
 

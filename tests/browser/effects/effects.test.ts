@@ -1,0 +1,82 @@
+// Covers visual effects drawn in Chromium: each body kind, child emitters, draw calls and GPU memory after rebuilds.
+import { mkdirSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EffectPicture } from './effects.page.js';
+import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
+
+type Rgb = [number, number, number];
+const lit = (p: Rgb) => p[0] + p[1] + p[2] > 60;
+const reddish = (p: Rgb) => p[0] > 120 && p[0] > 3 * p[1] && p[0] > 3 * p[2];
+const greenish = (p: Rgb) => p[1] > 100 && p[1] > 2 * p[0] && p[1] > 2 * p[2];
+const yellowish = (p: Rgb) => p[0] > 100 && p[1] > 100 && p[2] < 60;
+
+describe('visual effects in Chromium', () => {
+  let browser: Browser;
+  let page: TestPage;
+  const render = async (kind: string, frames?: number) => {
+    const picture = await page.call<EffectPicture>('renderEffect', kind, frames);
+    await page.page.locator('canvas').screenshot({ path: `test-results/effects-${kind}.png` });
+    return picture;
+  };
+
+  beforeAll(async () => {
+    mkdirSync('test-results', { recursive: true });
+    browser = await launchTestBrowser();
+    page = await openTestPage(browser, 'tests/browser/effects/effects.page.ts');
+  });
+  afterAll(async () => {
+    await page?.close();
+    await browser?.close();
+  });
+
+  it('draws tinted sprites in one batch', async () => {
+    const p = await render('sprite');
+    expect(p.particles).toBe(40);
+    expect(reddish(p.centre), `centre ${p.centre}`).toBe(true);
+    expect(lit(p.row[0])).toBe(false);
+    expect(p.row.filter(reddish).length).toBeLessThan(20);
+    expect(p.calls).toBe(1);
+  });
+
+  it('draws shapes instanced in their particle colour', async () => {
+    const p = await render('shape');
+    expect(greenish(p.centre), `centre ${p.centre}`).toBe(true);
+    expect(p.calls).toBe(1);
+  });
+
+  it('draws stretched billboards visible, drawn out along their velocity', async () => {
+    const p = await render('stretchedSprite', 60);
+    const start = p.row.findIndex(lit);
+    expect(start, 'nothing drawn on the middle line').toBeGreaterThanOrEqual(0);
+    const width = p.row.filter(lit).length;
+    const x = start + Math.floor(width / 2);
+    const height = (await page.call<EffectPicture>('sampleColumn', x * 2)).column.filter(lit).length;
+    expect(width).toBeGreaterThan(height * 1.5);
+    expect(p.calls).toBe(1);
+  });
+
+  it('draws a trail ribbon behind a moving particle', async () => {
+    const p = await render('trail', 40);
+    const drawn = p.column.map((c, i) => (yellowish(c) ? i : -1)).filter((i) => i >= 0);
+    // The particle rises from the middle: the ribbon covers the upper half's column, not the lower half.
+    expect(drawn.length, `column ${JSON.stringify(p.column)}`).toBeGreaterThanOrEqual(10);
+    expect(Math.max(...drawn)).toBeLessThanOrEqual(51);
+  });
+
+  it('draws the particles of a child emitter along its parent particle', async () => {
+    const p = await render('child', 40);
+    const green = p.row.map((c, i) => (greenish(c) ? i : -1)).filter((i) => i >= 0);
+    // Spawned where the parent particle was on its way right: from the middle to the right, none to the left.
+    expect(green.length, `row ${JSON.stringify(p.row)}`).toBeGreaterThanOrEqual(10);
+    expect(Math.min(...green)).toBeGreaterThanOrEqual(48);
+    expect(Math.max(...green)).toBeGreaterThan(70);
+  });
+
+  it('leaves the memory counts of one build after 100 rebuilds', async () => {
+    const one = await page.call<Record<string, number>>('rebuild', 1);
+    const many = await page.call<Record<string, number>>('rebuild', 100);
+    expect(many).toEqual(one);
+    expect(page.errors).toEqual([]);
+  });
+});
