@@ -18,6 +18,12 @@ import { StretchedSprite } from './bodies.js';
 import { calcMaxCount, getMaxCount, takeSlot } from './capacity.js';
 import { isSpriteMaterial, type SpriteNodeShaderMaterial } from './materials.js';
 import { threeApi } from './three-api.js';
+import {
+  attributeName,
+  perInstanceUniforms,
+  writeParticleUniforms,
+  type PerInstanceUniforms,
+} from './instance-uniforms.js';
 
 const _m = new Matrix4();
 const _q = new Quaternion();
@@ -33,6 +39,8 @@ interface Batch {
   indices: (number | null)[];
   particles: (Particle | null)[];
   data: InstancedBufferAttribute;
+  /** Per-instance values of the particle uniforms the material declares. */
+  uniforms: PerInstanceUniforms | null;
 }
 
 /** Writes the particle's position, rotation and scale into its instance. */
@@ -90,7 +98,14 @@ export class InstancedRenderer extends MeshRenderer {
     body.geometry.setAttribute('particleData', data);
     _m.makeScale(0, 0, 0);
     for (let i = 0; i < count; i++) mesh.setMatrixAt(i, _m);
-    const batch: Batch = { mesh, indices: new Array(count).fill(null), particles: new Array(count).fill(null), data };
+    const uniforms = perInstanceUniforms(body, count);
+    const batch: Batch = {
+      mesh,
+      indices: new Array(count).fill(null),
+      particles: new Array(count).fill(null),
+      data,
+      uniforms,
+    };
     this.meshes.push(batch);
     this.container.add(mesh);
     return batch;
@@ -109,6 +124,7 @@ export class InstancedRenderer extends MeshRenderer {
       batch.data.setX(p.target, particle.alpha);
       batch.data.needsUpdate = true;
     }
+    if (batch.uniforms) writeParticleUniforms(batch.uniforms, p.target, particle);
   }
 
   override onParticleDead(particle: Particle): void {
@@ -132,6 +148,7 @@ export class InstancedRenderer extends MeshRenderer {
     for (const batch of this.meshes) {
       batch.mesh.removeFromParent();
       batch.mesh.geometry.deleteAttribute('particleData');
+      for (const name of Object.keys(batch.uniforms ?? {})) batch.mesh.geometry.deleteAttribute(attributeName(name));
       batch.mesh.dispose();
     }
     this.meshes.length = 0;

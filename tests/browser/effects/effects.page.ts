@@ -1,4 +1,6 @@
 import { AmbientLight, Color, Object3D, PerspectiveCamera, Scene, Texture, WebGLRenderer } from 'three';
+import { NodeShaderMaterial } from 'glsl-nodes';
+import { particleUniforms } from '@vorkel/core/shader-nodes/index.js';
 import {
   EmitterDataConstructor,
   materializeVfx,
@@ -27,15 +29,14 @@ function view() {
 
 const provider = {
   getAsset: async () => undefined,
-  getMaterial: async () => {
-    throw new Error('no materials here');
-  },
+  // A project material that shows each particle's energy as its grey level.
+  getMaterial: async () => new NodeShaderMaterial({ color: particleUniforms.energy }),
   getTexture: async () => new Texture(),
   getMesh: async () => new Object3D(),
 };
 
 type Rgb = [number, number, number];
-type Kind = 'sprite' | 'shape' | 'stretchedSprite' | 'trail' | 'child' | 'none';
+type Kind = 'sprite' | 'shape' | 'stretchedSprite' | 'trail' | 'child' | 'uniform' | 'none';
 
 const num = (value: number | string) => ({ type: 1, value });
 const vec = (value: number[]) => ({ type: 8, value });
@@ -64,6 +65,12 @@ function emitterOf(kind: Kind): EmitterData[] {
     e.rate = { type: 'once', count: 1, time: 1, delay: 0 };
     e.output = { ...e.output, type: 'trail', color: '#ffff00', colorEnd: '#ffff00', length: 60 };
     e.initializers.push({ id: 'v', type: 'velocity', params: { velocity: vec([0, 6, 0]) } });
+  } else if (kind === 'uniform') {
+    e.rate = { type: 'continuous', count: 2, time: 0.5, delay: 0 };
+    e.initializers[0].params.duration = num(2);
+    e.output = { ...e.output, type: 'shape', shape: 'box', material: 'energy' };
+    e.initializers.push({ id: 'v', type: 'velocity', params: { velocity: vec([6, 0, 0]) } });
+    e.initializers.push({ id: 'p', type: 'positionPoint', params: { position: vec([-4, 0, 0]) } });
   } else if (kind === 'child') {
     e.rate = { type: 'once', count: 1, time: 1, delay: 0 };
     e.output.color = '#000000';

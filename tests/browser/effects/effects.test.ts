@@ -73,6 +73,22 @@ describe('visual effects in Chromium', () => {
     expect(Math.max(...green)).toBeGreaterThan(70);
   });
 
+  it('gives each instance of one batch its own particle uniforms: younger boxes are brighter', async () => {
+    const p = await render('uniform', 100);
+    expect(p.calls).toBe(1);
+    // Runs of lit pixels along the middle line, left to right: the boxes emitted earlier flew farther right.
+    const runs: number[][] = [];
+    p.row.forEach((c, i) => {
+      if (!lit(c)) return;
+      const last = runs.at(-1);
+      if (last && last.at(-1) === i - 1) last.push(i);
+      else runs.push([i]);
+    });
+    const levels = runs.map((run) => p.row[run[Math.floor(run.length / 2)]][0]);
+    expect(levels.length, `row ${JSON.stringify(p.row)}`).toBeGreaterThanOrEqual(2);
+    for (let i = 1; i < levels.length; i++) expect(levels[i]).toBeLessThan(levels[i - 1] - 10);
+  });
+
   it('leaves the memory counts of one build after 100 rebuilds', async () => {
     const one = await page.call<Record<string, number>>('rebuild', 1);
     const many = await page.call<Record<string, number>>('rebuild', 100);
