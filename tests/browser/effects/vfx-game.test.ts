@@ -1,0 +1,45 @@
+// Covers a scene's "vfx" record in a game started with initiateGame in Chromium: its effect plays and draws.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodePng } from '../chrome/png.js';
+import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
+import { redBurst, redPixels } from './fixture.js';
+
+const gameData = {
+  scene: [{ id: 's1', name: 'main' }],
+  'scene-blob': [
+    {
+      id: 's1',
+      name: 'main',
+      sceneId: 's1',
+      data: [{ id: 'burst-1', name: 'Burst', type: 'vfx', assetId: redBurst.id, position: [0, 2, 0] }],
+    },
+  ],
+  asset: [redBurst],
+};
+
+describe('a visual effect in a game', () => {
+  let browser: Browser;
+  let page: TestPage;
+
+  beforeAll(async () => {
+    browser = await launchTestBrowser();
+    page = await openTestPage(browser, 'tests/browser/effects/vfx-game.page.ts', {
+      files: { '/vorkel_data.json': JSON.stringify(gameData) },
+    });
+  });
+  afterAll(async () => {
+    await page?.close();
+    await browser?.close();
+  });
+
+  it('plays the asset of a "vfx" record and draws its sprites', async () => {
+    expect(await page.call<boolean>('boot')).toBe(true);
+    await page.page.waitForFunction(() => (window as any).__entry.effects().particles[0] === 60);
+    expect(await page.call('effects')).toEqual({ particles: [60], inScene: true });
+    await page.page.waitForTimeout(300);
+    const shot = decodePng(await page.page.screenshot({ path: 'test-results/game-vfx.png' }));
+    expect(redPixels(shot.data)).toBeGreaterThan(2000);
+    expect(page.errors).toEqual([]);
+  });
+});
