@@ -39,8 +39,57 @@ export function findMinIndex(list: ArrayLike<number>): number {
   return at;
 }
 
-/** The first free slot (null or 0), else the one taken longest ago. */
-export function takeSlot(stamps: (number | null)[] | Float64Array): number {
-  for (let i = 0; i < stamps.length; i++) if (!stamps[i]) return i;
-  return findMinIndex(stamps as ArrayLike<number>);
+/**
+ * The slot table of a batch: a timestamp per slot (0 = free) and a min-heap of the free slots, so that taking the
+ * lowest free slot and freeing one cost O(log n). A full table hands out the slot taken longest ago.
+ */
+export class SlotTable {
+  readonly stamps: Float64Array;
+  private readonly heap: Int32Array;
+  private size: number;
+
+  constructor(readonly capacity: number) {
+    this.stamps = new Float64Array(capacity);
+    this.heap = new Int32Array(capacity);
+    for (let i = 0; i < capacity; i++) this.heap[i] = i;
+    this.size = capacity;
+  }
+
+  take(now: number): number {
+    const slot = this.size > 0 ? this.pop() : findMinIndex(this.stamps);
+    this.stamps[slot] = now > 0 ? now : Number.MIN_VALUE;
+    return slot;
+  }
+
+  free(slot: number): void {
+    if (this.stamps[slot] === 0) return;
+    this.stamps[slot] = 0;
+    const h = this.heap;
+    let i = this.size++;
+    h[i] = slot;
+    while (i > 0) {
+      const up = (i - 1) >> 1;
+      if (h[up] <= h[i]) break;
+      [h[up], h[i]] = [h[i], h[up]];
+      i = up;
+    }
+  }
+
+  private pop(): number {
+    const h = this.heap;
+    const top = h[0];
+    h[0] = h[--this.size];
+    let i = 0;
+    for (;;) {
+      const l = 2 * i + 1;
+      const r = l + 1;
+      let m = i;
+      if (l < this.size && h[l] < h[m]) m = l;
+      if (r < this.size && h[r] < h[m]) m = r;
+      if (m === i) break;
+      [h[m], h[i]] = [h[i], h[m]];
+      i = m;
+    }
+    return top;
+  }
 }

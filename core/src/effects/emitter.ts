@@ -86,14 +86,24 @@ export class VorkelEmitter extends Emitter {
     this.integrate(time);
     const particles = this.particles;
     const pool = this.system?.pool;
+    let deaths = 0;
     for (let i = particles.length - 1; i >= 0; i--) {
       const particle = particles[i];
       if (!particle.dead) continue;
+      deaths++;
       this.system?.dispatch(PARTICLE_DEAD, particle);
       if (this.bindEmitterEvent) this.dispatch(PARTICLE_DEAD, particle);
-      particle.reset();
       pool?.expire(particle);
-      particles.splice(i, 1);
+    }
+    // The dead leave the list in one pass, the living keeping their order.
+    if (deaths > 0) {
+      let kept = 0;
+      for (let i = 0; i < particles.length; i++) {
+        const particle = particles[i];
+        if (particle.dead) particle.reset();
+        else particles[kept++] = particle;
+      }
+      particles.length = kept;
     }
     this.updateEmitterBehaviours(time);
     this.updateChildren(time);

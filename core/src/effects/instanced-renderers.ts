@@ -15,7 +15,7 @@ import {
 } from 'three';
 import { MeshRenderer, type Particle } from '@vorkel/nimbra';
 import { StretchedSprite } from './bodies.js';
-import { calcMaxCount, getMaxCount, takeSlot } from './capacity.js';
+import { SlotTable, calcMaxCount, getMaxCount } from './capacity.js';
 import { isSpriteMaterial, type SpriteNodeShaderMaterial } from './materials.js';
 import { threeApi } from './three-api.js';
 import {
@@ -36,7 +36,7 @@ type Drawn = Particle & { target?: number | null; _batch?: unknown };
 
 interface Batch {
   mesh: InstancedMesh;
-  indices: (number | null)[];
+  indices: SlotTable;
   particles: (Particle | null)[];
   data: InstancedBufferAttribute;
   /** Per-instance values of the particle uniforms the material declares. */
@@ -74,8 +74,7 @@ export class InstancedRenderer extends MeshRenderer {
     if (p.target === undefined || p.target === null) {
       let batch = this.meshes.find((b) => b.mesh.geometry === body.geometry && b.mesh.material === body.material);
       if (!batch) batch = this.createBatch(body, particle);
-      const slot = takeSlot(batch.indices);
-      batch.indices[slot] = performance.now();
+      const slot = batch.indices.take(performance.now());
       batch.particles[slot] = particle;
       p.target = slot;
       p._batch = batch;
@@ -101,7 +100,7 @@ export class InstancedRenderer extends MeshRenderer {
     const uniforms = perInstanceUniforms(body, count);
     const batch: Batch = {
       mesh,
-      indices: new Array(count).fill(null),
+      indices: new SlotTable(count),
       particles: new Array(count).fill(null),
       data,
       uniforms,
@@ -132,7 +131,7 @@ export class InstancedRenderer extends MeshRenderer {
     const batch = p._batch as Batch | undefined;
     if (batch && p.target !== null && p.target !== undefined) {
       if (batch.particles[p.target] === particle) {
-        batch.indices[p.target] = null;
+        batch.indices.free(p.target);
         batch.particles[p.target] = null;
         particle.scale = 0;
         applyParticleInstanceTransform(particle, batch.mesh);
@@ -158,13 +157,14 @@ export class InstancedRenderer extends MeshRenderer {
 interface Billboards {
   mesh: Mesh;
   geometry: InstancedBufferGeometry;
-  indices: Float64Array;
+  indices: SlotTable;
   particles: (Particle | null)[];
   attrs: Record<'offset' | 'color' | 'size' | 'velocity' | 'rotation' | 'age', InstancedBufferAttribute>;
   body: Mesh;
   live: number;
 }
 
+const WHITE = { r: 1, g: 1, b: 1 };
 const SIZES = { offset: 3, color: 4, size: 3, velocity: 4, rotation: 1, age: 1 } as const;
 
 /**
@@ -187,8 +187,7 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
     if (p.target !== undefined && p.target !== null) return;
     let batch = this.meshes.find((b) => b.mesh.material === body.material);
     if (!batch) batch = this.createBatch(body, particle);
-    const slot = takeSlot(batch.indices);
-    batch.indices[slot] = performance.now();
+    const slot = batch.indices.take(performance.now());
     if (!batch.particles[slot]) batch.live++;
     batch.particles[slot] = particle;
     p.target = slot;
@@ -216,7 +215,7 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
     const batch: Billboards = {
       mesh,
       geometry,
-      indices: new Float64Array(count),
+      indices: new SlotTable(count),
       particles: new Array(count).fill(null),
       attrs,
       body,
@@ -234,32 +233,54 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
   }
 
   private pack(batch: Billboards): void {
-    const { offset, color, size, velocity, rotation, age } = batch.attrs;
-    const material = batch.body.material as SpriteNodeShaderMaterial;
+    const { attrs } = batch;
+    const [o, c, z, v, r, t] = [attrs.offset, attrs.color, attrs.size, attrs.velocity, attrs.rotation, attrs.age].map(
+      (a) => a.array as Float32Array,
+    );
     const stretched = batch.body instanceof StretchedSprite;
     const f = stretched ? (batch.body as StretchedSprite).scaleFactor || 0.001 : 1;
-    const tint = stretched ? null : material.color;
+    const material = batch.body.material as SpriteNodeShaderMaterial;
+    const tint = stretched ? WHITE : material.color;
+    const flipbook = (material.uniforms.flipbook.value as { x: number }).x > 0;
+    const list = batch.particles;
     let k = 0;
-    for (let i = 0; i < batch.particles.length; i++) {
-      const particle = batch.particles[i];
+    for (let i = 0; i < list.length; i++) {
+      const particle = list[i];
       if (!particle || particle.dead) continue;
-      if (typeof particle.scale !== 'number') throw new Error('Particle scale is not a number');
-      const c = particle.useColor ? particle.color : (tint ?? { r: 1, g: 1, b: 1 });
-      color.setXYZW(k, c.r, c.g, c.b, particle.useAlpha ? particle.alpha : 1);
-      const r = particle.rotation as unknown as { z: number } | number;
-      rotation.setX(k, typeof r === 'number' ? r : stretched ? (particle.rotation.x as number) : r.z);
-      offset.setXYZ(k, particle.position.x, particle.position.y, particle.position.z);
-      const initial = particle.transform.initialScale as Vector3 | undefined;
       const s = particle.scale;
-      if (initial && !stretched) size.setXYZ(k, initial.x * s, initial.y * s, initial.z * s);
-      else size.setXYZ(k, s, s, s);
-      const v = particle.velocity;
-      velocity.setXYZW(k, v.x * f, v.y * f, v.z * f, 1);
-      age.setX(k, particle.age);
+      if (typeof s !== 'number') throw new Error('Particle scale is not a number');
+      const rgb = particle.useColor ? particle.color : tint;
+      const k3 = k * 3;
+      const k4 = k * 4;
+      c[k4] = rgb.r;
+      c[k4 + 1] = rgb.g;
+      c[k4 + 2] = rgb.b;
+      c[k4 + 3] = particle.useAlpha ? particle.alpha : 1;
+      const rot = particle.rotation as unknown as { x: number; z: number } | number;
+      r[k] = typeof rot === 'number' ? rot : stretched ? rot.x : rot.z;
+      const p = particle.position;
+      o[k3] = p.x;
+      o[k3 + 1] = p.y;
+      o[k3 + 2] = p.z;
+      const initial = particle.transform.initialScale as Vector3 | undefined;
+      if (initial && !stretched) {
+        z[k3] = initial.x * s;
+        z[k3 + 1] = initial.y * s;
+        z[k3 + 2] = initial.z * s;
+      } else z[k3] = z[k3 + 1] = z[k3 + 2] = s;
+      const vel = particle.velocity;
+      v[k4] = vel.x * f;
+      v[k4 + 1] = vel.y * f;
+      v[k4 + 2] = vel.z * f;
+      v[k4 + 3] = 1;
+      t[k] = particle.age;
       k++;
     }
     if (k > 0)
-      for (const a of Object.values(batch.attrs)) {
+      for (const name in attrs) {
+        const a = attrs[name as keyof typeof attrs];
+        // A sprite's shader reads no velocity, and its age only to play a flipbook: those are not uploaded.
+        if (!stretched && (name === 'velocity' || (name === 'age' && !flipbook))) continue;
         a.clearUpdateRanges();
         a.addUpdateRange(0, k * a.itemSize);
         a.needsUpdate = true;
@@ -272,7 +293,7 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
     const batch = p._batch as Billboards | undefined;
     if (batch && p.target !== null && p.target !== undefined && batch.particles[p.target] === particle) {
       batch.particles[p.target] = null;
-      batch.indices[p.target] = 0;
+      batch.indices.free(p.target);
       if (--batch.live === 0) batch.geometry.instanceCount = 0;
     }
     p.target = null;

@@ -83,6 +83,7 @@ describe('materializeVfx', () => {
   it('skips unknown entries, moves collisions after the others, hands them the physics and adds the uniforms last', async () => {
     const physics = { rayTest: vi.fn() };
     const record = emitterRecord({
+      output: { type: 'shape', shape: 'box' } as never,
       behaviours: [
         { id: 'c', type: 'worldCollision', params: {} },
         { id: 'x', type: 'teleport', params: {} },

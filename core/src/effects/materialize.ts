@@ -27,6 +27,7 @@ import {
 import { behaviourDef, initializerDef, type ComponentDef } from './definitions.js';
 import { DelayRate, EmitterPool, OnceRate, VorkelEmitter } from './emitter.js';
 import type { EmitterData, VfxComponentData, VfxData } from './format.js';
+import { isSpriteMaterial } from './materials.js';
 import { MultiRenderer } from './multi-renderer.js';
 
 export interface MaterializedVfx {
@@ -158,11 +159,10 @@ export async function createEmitter(
   const built = await buildComponents<Behaviour>(record.behaviours, behaviourDef, true);
   const collisions = built.filter((b) => b instanceof WorldCollisionBehaviour) as WorldCollisionBehaviour[];
   for (const c of collisions) c.physics = physics ?? null;
-  emitter.setBehaviours([
-    ...built.filter((b) => !(b instanceof WorldCollisionBehaviour)),
-    ...collisions,
-    new ParticleUniformBehaviour(),
-  ]);
+  // Sprites, stretched sprites and trails draw with materials of their own that read no particle uniforms.
+  const uniforms =
+    body instanceof Object3D && !isSpriteMaterial((body as Mesh).material) ? [new ParticleUniformBehaviour()] : [];
+  emitter.setBehaviours([...built.filter((b) => !(b instanceof WorldCollisionBehaviour)), ...collisions, ...uniforms]);
   for (const child of record.children ?? []) await addChild(emitter, child, provider, system, physics, owned);
   return emitter;
 }

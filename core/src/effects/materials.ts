@@ -47,11 +47,15 @@ attribute float age;
 uniform float uRotation;
 varying vec2 vUv;
 varying vec4 vColor;
+#ifdef FLIPBOOK
 varying float vAge;
+#endif
 void main() {
   vUv = uv;
   vColor = color;
+#ifdef FLIPBOOK
   vAge = age;
+#endif
   vec4 centre = modelViewMatrix * vec4(offset, 1.0);
 #ifdef STRETCHED
   vec3 v = normalMatrix * velocity.xyz;
@@ -75,10 +79,13 @@ uniform float opacity;
 uniform vec4 flipbook;
 varying vec2 vUv;
 varying vec4 vColor;
+#ifdef FLIPBOOK
 varying float vAge;
+#endif
 void main() {
   vec2 uv = vUv;
-  if (flipbook.x > 0.0) {
+#ifdef FLIPBOOK
+  {
     float total = flipbook.x * flipbook.y;
     float f = floor(vAge * flipbook.z);
     float frame = flipbook.w > 0.5 ? mod(f, total) : min(f, total - 1.0);
@@ -86,8 +93,10 @@ void main() {
     float row = floor(frame / flipbook.x);
     uv = vec2(column / flipbook.x, 1.0 - (row + 1.0) / flipbook.y) + uv / flipbook.xy;
   }
+#endif
   vec4 t = texture2D(map, uv);
-  gl_FragColor = vec4(uColor * vColor.rgb * t.rgb, t.r * opacity * vColor.a * t.a);
+  float alpha = t.r * opacity * vColor.a * t.a;
+  gl_FragColor = vec4(uColor * vColor.rgb * t.rgb, alpha);
   #include <tonemapping_fragment>
   #include <colorspace_fragment>
 }`;
@@ -125,7 +134,7 @@ export class SpriteNodeShaderMaterial extends ShaderMaterial {
       depthWrite: false,
       side: DoubleSide,
       blending: options.blending,
-      defines: options.stretched ? { STRETCHED: '' } : {},
+      defines: { ...(options.stretched ? { STRETCHED: '' } : {}), ...(f ? { FLIPBOOK: '' } : {}) },
     });
   }
 
