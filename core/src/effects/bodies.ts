@@ -72,6 +72,7 @@ export async function createSpriteSimple(output: EmitterOutputData, provider: Vf
     map: await textureOf(output, provider),
     color: output.color ?? '#ffffff',
     blending: blendingOf(output.blendingMode),
+    softness: output.softness,
     flipbook: f?.enabled
       ? { columns: f.columns || 1, rows: f.rows || 1, fps: f.fps ?? 30, loop: (f.mode ?? 'loop') === 'loop' }
       : null,
@@ -89,6 +90,7 @@ export async function createStretchedSprite(
     map: await textureOf(output, provider),
     blending: blendingOf(output.blendingMode),
     stretched: true,
+    softness: output.softness,
   });
   const body = new StretchedSprite(quad, material);
   body.scaleFactor = output.scale ?? 1;

@@ -9,8 +9,15 @@ import {
   type ColorRepresentation,
   type IUniform,
   type Texture,
+  Vector2,
   Vector4,
 } from 'three';
+import {
+  depthUniformName,
+  farUniformName,
+  nearUniformName,
+  resolutionUniformName,
+} from '../rendering/depth/depth-uniforms.js';
 
 /** The built-in particle image: a 32 × 32 soft white dot. */
 function makeDot(): DataTexture {
@@ -82,6 +89,31 @@ varying vec4 vColor;
 #ifdef FLIPBOOK
 varying float vAge;
 #endif
+#ifdef SOFT
+uniform sampler2D vorkel_depth_map;
+uniform vec2 vorkel_resolution;
+uniform float vorkel_camera_near;
+uniform float vorkel_camera_far;
+uniform float softness;
+float eyeDistance(float d) {
+  float n = vorkel_camera_near;
+  float f = vorkel_camera_far;
+  return 2.0 * n * f / (f + n - (2.0 * d - 1.0) * (f - n));
+}
+/** How far the fragment lies in front of the scene's nearest surface at its pixel, as a fade factor. */
+float softFade() {
+  vec4 packed = texture2D(vorkel_depth_map, gl_FragCoord.xy / vorkel_resolution);
+  const float down = 255.0 / 256.0;
+  float d = dot(packed, vec4(down, down / 256.0, down / 65536.0, 1.0 / 16777216.0));
+  float scene = eyeDistance(d);
+  float gap = scene - eyeDistance(gl_FragCoord.z);
+#ifdef STRETCHED
+  return pow(max(gap / log(scene), 0.0), softness);
+#else
+  return pow(clamp(gap / scene, 0.0, 1.0), softness);
+#endif
+}
+#endif
 void main() {
   vec2 uv = vUv;
 #ifdef FLIPBOOK
@@ -96,6 +128,9 @@ void main() {
 #endif
   vec4 t = texture2D(map, uv);
   float alpha = t.r * opacity * vColor.a * t.a;
+#ifdef SOFT
+  alpha = clamp(alpha * softFade(), 0.0, 1.0);
+#endif
   gl_FragColor = vec4(uColor * vColor.rgb * t.rgb, alpha);
   #include <tonemapping_fragment>
   #include <colorspace_fragment>
@@ -116,6 +151,8 @@ export class SpriteNodeShaderMaterial extends ShaderMaterial {
       blending: Blending;
       stretched?: boolean;
       flipbook?: FlipbookSettings | null;
+      /** Fades the particle near scene geometry (depth pre-pass) when above 0. */
+      softness?: number;
     } = { blending: 1 },
   ) {
     const f = options.flipbook;
@@ -126,6 +163,15 @@ export class SpriteNodeShaderMaterial extends ShaderMaterial {
       uRotation: { value: 0 },
       flipbook: { value: f ? new Vector4(f.columns, f.rows, f.fps, f.loop ? 1 : 0) : new Vector4() },
     };
+    const soft = typeof options.softness === 'number' && options.softness > 0;
+    if (soft) {
+      // Declaring the depth map makes the rendering view serve the material from its depth pre-pass.
+      uniforms[depthUniformName] = { value: null };
+      uniforms[resolutionUniformName] = { value: new Vector2(1, 1) };
+      uniforms[nearUniformName] = { value: 0.1 };
+      uniforms[farUniformName] = { value: 1000 };
+      uniforms.softness = { value: options.softness };
+    }
     super({
       uniforms,
       vertexShader: SPRITE_VERTEX,
@@ -134,7 +180,11 @@ export class SpriteNodeShaderMaterial extends ShaderMaterial {
       depthWrite: false,
       side: DoubleSide,
       blending: options.blending,
-      defines: { ...(options.stretched ? { STRETCHED: '' } : {}), ...(f ? { FLIPBOOK: '' } : {}) },
+      defines: {
+        ...(options.stretched ? { STRETCHED: '' } : {}),
+        ...(f ? { FLIPBOOK: '' } : {}),
+        ...(soft ? { SOFT: '' } : {}),
+      },
     });
   }
 

@@ -89,6 +89,20 @@ describe('visual effects in Chromium', () => {
     for (let i = 1; i < levels.length; i++) expect(levels[i]).toBeLessThan(levels[i - 1] - 10);
   });
 
+  it('fades a soft sprite where it nears the scene behind it, and only a soft one', async () => {
+    const soft = await openTestPage(browser, 'tests/browser/effects/soft.page.ts', { width: 220, height: 220 });
+    try {
+      const red = async (softness: number, gap: number) => soft.call<number>('softSprite', softness, gap);
+      const [hardNear, softNear, softFar] = [await red(0, 0.2), await red(2, 0.2), await red(2, 6)];
+      expect(hardNear).toBeGreaterThan(200);
+      expect(softNear).toBeLessThan(hardNear * 0.3);
+      expect(softFar).toBeGreaterThan(softNear * 2);
+      expect(soft.errors).toEqual([]);
+    } finally {
+      await soft.close();
+    }
+  });
+
   it('leaves the memory counts of one build after 100 rebuilds', async () => {
     const one = await page.call<Record<string, number>>('rebuild', 1);
     const many = await page.call<Record<string, number>>('rebuild', 100);
