@@ -32,8 +32,8 @@ export async function boot(): Promise<boolean> {
   return true;
 }
 
-/** The effect actors of the running world and their live particles. */
-export function effects(): { particles: number[]; inScene: boolean } {
+/** The effect actors of the running world, their live particles and the sprites of legacy particle systems. */
+export function effects(): { particles: number[]; inScene: boolean; legacySprites: number } {
   const world = page.runtime!.getWorld() as World;
   const scene = world.scene;
   const found: number[] = [];
@@ -41,5 +41,9 @@ export function effects(): { particles: number[]; inScene: boolean } {
     const count = (actor as unknown as { getParticleCount?: () => number }).getParticleCount?.();
     if (count !== undefined) found.push(count);
   }
-  return { particles: found, inScene: scene.getObjectByName('particle system world') !== undefined };
+  let legacySprites = 0;
+  scene
+    .getObjectByName('Legacy')
+    ?.traverse((node) => void ((node as { isSprite?: boolean }).isSprite && legacySprites++));
+  return { particles: found, inScene: scene.getObjectByName('particle system world') !== undefined, legacySprites };
 }
