@@ -4,7 +4,7 @@ import { launchTestBrowser, openTestPage } from '../tests/browser/support/browse
 import { expectRatio, reportRatio, type Timing } from './support/measure.js';
 
 const FRAMES = 15;
-const ROUNDS = 5;
+const ROUNDS = 8;
 
 const median = (values: number[]): Timing => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -23,9 +23,11 @@ describe('effect of 10,000 sprites in Chromium', () => {
       expect(live.quarks).toBeGreaterThan(9000);
       const ours: Frame[] = [];
       const quarks: Frame[] = [];
+      // The order alternates from round to round, so that neither subject always runs right after the other.
       for (let round = 0; round < ROUNDS; round++) {
-        quarks.push(await page.call<Frame>('frameTime', 'quarks', FRAMES));
-        ours.push(await page.call<Frame>('frameTime', 'ours', FRAMES));
+        const order = round % 2 === 0 ? ['quarks', 'ours'] : ['ours', 'quarks'];
+        for (const name of order)
+          (name === 'ours' ? ours : quarks).push(await page.call<Frame>('frameTime', name, FRAMES));
       }
       console.log(`[bench] live sprites: ours ${live.ours}, three.quarks ${live.quarks}`);
       reportRatio(
