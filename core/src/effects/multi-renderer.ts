@@ -17,6 +17,18 @@ export class CombinedRenderer extends MeshRenderer {
   constructor(container: Object3D) {
     super(container, threeApi, 'CombinedRenderer');
   }
+
+  /** Per-axis scale from the particle's initial scale; sprites also by their radius, flat in z. */
+  override scale(particle: Particle): void {
+    const target = (particle as Routed).target as Object3D & { isSprite?: boolean };
+    const s = particle.scale;
+    const i = particle.transform.initialScale as { x: number; y: number; z: number } | undefined;
+    if (target.isSprite) {
+      const r = particle.radius;
+      target.scale.set((i?.x ?? 1) * s * r, (i?.y ?? 1) * s * r, 1);
+    } else if (i) target.scale.set(i.x * s, i.y * s, i.z * s);
+    else if (typeof s === 'number') target.scale.setScalar(s);
+  }
   /** Frees the materials of its own that the pool keeps. */
   dispose(): void {
     for (const list of Object.values(this._materialPool.list)) for (const m of list) (m as Material).dispose?.();

@@ -80,6 +80,31 @@ describe('routing', () => {
   });
 });
 
+describe('object-per-particle sub-renderer', () => {
+  it('scales models per axis by their initial scale and sprites by their radius', () => {
+    const container = new Object3D();
+    const renderer = new CombinedRenderer(container);
+    const model = new Object3D().add(new Mesh(), new Mesh());
+    const p = particleOf(new OnceRate(0, 1), 1);
+    p.body = model;
+    p.scale = 2;
+    p.transform.initialScale = new Vector3(1, 2, 3);
+    renderer.onParticleCreated(p);
+    renderer.onParticleUpdate(p);
+    const copy = (p as unknown as { target: Object3D }).target;
+    expect([copy === model, copy.children.length, copy.scale.toArray()]).toEqual([false, 2, [2, 4, 6]]);
+    const q = particleOf(new OnceRate(0, 1), 1);
+    q.body = new Sprite(new SpriteMaterial());
+    q.scale = 0.5;
+    q.radius = 4;
+    renderer.onParticleCreated(q);
+    renderer.onParticleUpdate(q);
+    expect((q as unknown as { target: Object3D }).target.scale.toArray()).toEqual([2, 2, 1]);
+    renderer.onParticleDead(p);
+    expect(container.children).toEqual([(q as unknown as { target: Object3D }).target]);
+  });
+});
+
 describe('billboard batches', () => {
   function batchOf(body: Mesh, count: number, rate = new OnceRate(0, count), life = 10) {
     const container = new Object3D();
