@@ -1,4 +1,14 @@
-import { AmbientLight, Color, Object3D, PerspectiveCamera, Scene, Texture, WebGLRenderer } from 'three';
+import {
+  AmbientLight,
+  Color,
+  DataTexture,
+  NearestFilter,
+  Object3D,
+  PerspectiveCamera,
+  RGBAFormat,
+  Scene,
+  WebGLRenderer,
+} from 'three';
 import { NodeShaderMaterial } from 'glsl-nodes';
 import { particleUniforms } from '@vorkel/core/shader-nodes/index.js';
 import {
@@ -27,16 +37,25 @@ function view() {
   return { renderer, scene, camera };
 }
 
+/** A sheet of two frames side by side: white on the left, red on the right (sprites take alpha from red). */
+const halves = (() => {
+  const data = new Uint8Array([255, 255, 255, 255, 255, 0, 0, 255]);
+  const texture = new DataTexture(data, 2, 1, RGBAFormat);
+  texture.magFilter = texture.minFilter = NearestFilter;
+  texture.needsUpdate = true;
+  return texture;
+})();
+
 const provider = {
   getAsset: async () => undefined,
   // A project material that shows each particle's energy as its grey level.
   getMaterial: async () => new NodeShaderMaterial({ color: particleUniforms.energy }),
-  getTexture: async () => new Texture(),
+  getTexture: async () => halves,
   getMesh: async () => new Object3D(),
 };
 
 type Rgb = [number, number, number];
-type Kind = 'sprite' | 'shape' | 'stretchedSprite' | 'trail' | 'child' | 'uniform' | 'none';
+type Kind = 'sprite' | 'shape' | 'stretchedSprite' | 'trail' | 'child' | 'uniform' | 'flipbook' | 'none';
 
 const num = (value: number | string) => ({ type: 1, value });
 const vec = (value: number[]) => ({ type: 8, value });
@@ -65,6 +84,14 @@ function emitterOf(kind: Kind): EmitterData[] {
     e.rate = { type: 'once', count: 1, time: 1, delay: 0 };
     e.output = { ...e.output, type: 'trail', color: '#ffff00', colorEnd: '#ffff00', length: 60 };
     e.initializers.push({ id: 'v', type: 'velocity', params: { velocity: vec([0, 6, 0]) } });
+  } else if (kind === 'flipbook') {
+    e.rate = { type: 'once', count: 1, time: 1, delay: 0 };
+    e.output = {
+      ...e.output,
+      texture: 'sheet',
+      flipbook: { enabled: true, rows: 1, columns: 2, fps: 1, mode: 'loop' },
+    };
+    e.initializers.push({ id: 's', type: 'scale', params: { scale: num(3) } });
   } else if (kind === 'uniform') {
     e.rate = { type: 'continuous', count: 2, time: 0.5, delay: 0 };
     e.initializers[0].params.duration = num(2);

@@ -39,6 +39,14 @@ describe('visual effects in Chromium', () => {
     expect(p.calls).toBe(1);
   });
 
+  it('plays a flipbook sheet frame by frame on the particle age, starting again in a loop', async () => {
+    // One frame a second over a sheet of a white and a red frame: white at first, red after 1 s, white after 2 s.
+    const frames = [];
+    for (const steps of [10, 70, 130]) frames.push((await render('flipbook', steps)).centre);
+    const white = (c: Rgb) => Math.min(...c) > 200;
+    expect(frames.map((c) => (white(c) ? 'white' : reddish(c) ? 'red' : `${c}`))).toEqual(['white', 'red', 'white']);
+  });
+
   it('draws shapes instanced in their particle colour', async () => {
     const p = await render('shape');
     expect(greenish(p.centre), `centre ${p.centre}`).toBe(true);
