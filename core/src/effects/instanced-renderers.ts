@@ -268,12 +268,14 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
         z[k3 + 1] = initial.y * s;
         z[k3 + 2] = initial.z * s;
       } else z[k3] = z[k3 + 1] = z[k3 + 2] = s;
-      const vel = particle.velocity;
-      v[k4] = vel.x * f;
-      v[k4 + 1] = vel.y * f;
-      v[k4 + 2] = vel.z * f;
-      v[k4 + 3] = 1;
-      t[k] = particle.age;
+      if (stretched) {
+        const vel = particle.velocity;
+        v[k4] = vel.x * f;
+        v[k4 + 1] = vel.y * f;
+        v[k4 + 2] = vel.z * f;
+        v[k4 + 3] = 1;
+      }
+      if (flipbook) t[k] = particle.age;
       k++;
     }
     if (k > 0)
