@@ -31,8 +31,7 @@ const published: Record<string, string[]> = {
 
 // What the engine does not have yet. A name that arrives must leave this list (the test says which).
 const stillMissing: Record<string, string[]> = {
-  gameplay: words(`VfxActor VfxService VisualEffect EmitterPool EmitterDataConstructor
-    materializeVfx SpriteNodeShaderMaterial BlendingModes ThreeBlendingMode FlipbookModes ParticleChildSpawnEvents`),
+  gameplay: [],
   core: [],
   actors: [],
   parameter: [],

@@ -37,3 +37,5 @@ export * from './behaviours/behaviour.js';
 export * from './behaviours/interpolating.js';
 export * from './behaviours/forces.js';
 export * from './behaviours/shape.js';
+export * from './renderers/renderers.js';
+export * from './core/loader.js';

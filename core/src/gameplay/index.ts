@@ -22,3 +22,4 @@ export { polyfillClient, fillScreen } from './game/client.js';
 export * from './behaviour/index.js';
 export * from './animation/index.js';
 export { PhysicsBodyType } from '../scene/records/index.js';
+export * from '../effects/index.js';

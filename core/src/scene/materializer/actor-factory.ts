@@ -20,3 +20,6 @@ export function isBuiltinActorName(name: string | undefined): boolean {
 
 // Actors are created by the gameplay runtime's factory; the materializer reaches it from here.
 export { ActorFactory } from '../../gameplay/core/actor-factory.js';
+
+/** The actor class that plays "vfx" records; the effects layer registers it. */
+export const effectActor: { type?: ActorClass } = {};

@@ -5,6 +5,7 @@ import {
   Mesh,
   MeshStandardMaterial,
   PointLight,
+  Sprite,
   Texture,
   type BufferGeometry,
   type Material,
@@ -421,21 +422,46 @@ describe('prefabs and kinds kept without drawing', () => {
     expect(view!.renderer.toneMapping).toBe(0);
   });
 
-  it('keeps legacy particles and effects as empty groups, logging each kind once', async () => {
+  it('plays a legacy particle document with sprites on every frame of the view', async () => {
+    const document = {
+      emitters: [
+        {
+          rate: { particlesMin: 2, particlesMax: 2, perSecondMin: 0.01, perSecondMax: 0.01 },
+          position: { x: 1, y: 2, z: 3 },
+          initializers: [{ type: 'Life', properties: { min: 5, max: 5 } }],
+          behaviours: [{ type: 'Alpha', properties: { alphaA: 1, alphaB: 0 } }],
+        },
+      ],
+    };
+    const old: Asset = { id: 'old', name: 'Old', type: 'particles', particleSystem: document };
+    const particles: SceneObject = { id: 'pt', type: 'particles', assetId: 'old', collisionDetection: true };
+    const { materializer, view } = setup([particles], { assets: [old] });
+    await materializer.init();
+    const live = materializer.sceneObjectMap.get('pt')!;
+    expect(particles.collisionDetection).toBe(false);
+    expect(live.children).toHaveLength(0);
+    for (const loop of view!.loops.slice()) loop(1 / 60);
+    for (const loop of view!.loops.slice()) loop(1 / 60);
+    const sprites = live.children as Sprite[];
+    expect(sprites.length).toBeGreaterThan(0);
+    expect(sprites.every((s) => s.isSprite)).toBe(true);
+    expect(sprites[0].position.toArray()).toEqual([1, 2, 3]);
+  });
+
+  it('keeps effects as empty groups without an actor factory, logging once', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const vfx: Asset = { id: 'fx', name: 'Fx', type: 'vfx', vfx: { emitters: [] } };
-    const particles: SceneObject = { id: 'pt', type: 'particles', assetId: 'old', collisionDetection: true };
     const { materializer } = setup(
-      [particles, { id: 'v1', type: 'vfx', assetId: 'fx' }, { id: 'v2', type: 'vfx', assetId: 'fx' }],
+      [
+        { id: 'v1', type: 'vfx', assetId: 'fx' },
+        { id: 'v2', type: 'vfx', assetId: 'fx' },
+      ],
       { assets: [vfx] },
     );
+    (materializer as unknown as { actorFactory: null }).actorFactory = null;
     await materializer.init();
-    for (const id of ['pt', 'v1', 'v2']) {
-      const live = materializer.sceneObjectMap.get(id)!;
-      expect([live.type, live.children.length]).toEqual(['Group', 0]);
-    }
-    expect(particles.collisionDetection).toBe(false);
-    expect(info.mock.calls.map((c) => c[0]).sort()).toEqual([notDrawnMessages.particles, notDrawnMessages.vfx].sort());
+    for (const id of ['v1', 'v2']) expect(materializer.sceneObjectMap.get(id)!.type).toBe('Group');
+    expect(info.mock.calls.map((c) => c[0])).toEqual([notDrawnMessages.vfx]);
   });
 
   it('logs a landscape without options and an effect without its asset', async () => {

@@ -1,5 +1,7 @@
 import {
   BackSide,
+  Euler,
+  Vector3,
   Group,
   Mesh,
   MeshStandardMaterial,
@@ -24,6 +26,10 @@ import { createFog, fogKind, forceUpdateMaterials } from '../sky/fog.js';
 import { ambientLightName, createSky, defaultSkyMaterial } from '../sky/sky.js';
 import { applyMaterialsNow, combinedAssignments, registerOwnMaterial, setShadows, shadowFlags } from './paint.js';
 import { logOnce } from './once.js';
+import { effectActor } from './actor-factory.js';
+import type { MaterializedActor } from './providers.js';
+import { createLegacyParticles } from '../../effects/legacy.js';
+import type { ParticleDocument } from '@vorkel/nimbra';
 import { ShapeSource, shapeKey } from './shape-key.js';
 import { cameraPosition } from './transforms.js';
 import type { SceneMaterializer } from './scene-materializer.js';
@@ -42,8 +48,7 @@ type M = SceneMaterializer;
 
 /** Texts of the materializer's one-time notes about kinds this build keeps but does not draw. */
 export const notDrawnMessages = {
-  particles: 'Legacy particle systems are kept in the scene but not drawn in this build',
-  vfx: 'Visual effects are kept in the scene but not drawn in this build',
+  vfx: 'Visual effects are kept in the scene but not played without an actor factory',
 } as const;
 
 /** What a shape mesh's geometry was last made from. */
@@ -468,22 +473,41 @@ export async function createFromPrefabAsset(m: M, record: SceneObject): Promise<
   return group;
 }
 
-/** A legacy particle system's container; this build keeps it without drawing particles. */
-export function createParticleSystem(_m: M, record: SceneObject): Object3D {
+/** A legacy particle system: its document loaded and drawn with sprites, advanced on every frame of the view. */
+export async function createParticleSystem(m: M, record: SceneObject): Promise<Object3D> {
+  const asset = await m.getAsset(record.assetId);
+  const { container } = await createLegacyParticles(
+    (asset?.particleSystem ?? {}) as ParticleDocument,
+    m.renderingView as { onLoop(cb: (delta: number) => void): void } | null | undefined,
+  );
   record.collisionDetection = false;
-  logOnce(notDrawnMessages.particles);
-  return new Group();
+  return container;
 }
 
-/** A visual effect's placeholder; this build keeps it without an effect actor. */
+interface EffectActor extends MaterializedActor {
+  fromAsset(asset: unknown): Promise<void>;
+  play(): void;
+}
+
+/** A visual effect: an effect actor at the record's place, loaded with the asset and playing. */
 export async function createFromVfx(m: M, record: SceneObject): Promise<Object3D | undefined> {
   const asset = await m.getAsset(record.assetId);
   if (!asset) {
     console.error('Could not find asset', record);
     return undefined;
   }
-  logOnce(notDrawnMessages.vfx);
-  return new Group();
+  if (!effectActor.type || !m.actorFactory) {
+    logOnce(notDrawnMessages.vfx);
+    return new Group();
+  }
+  const position = record.position ? new Vector3().fromArray(record.position) : undefined;
+  const r = record.rotation;
+  const rotation = r ? new Euler(r[0], r[1], r[2]) : undefined;
+  const actor = (await m.actorFactory.create(effectActor.type, position, rotation)) as EffectActor;
+  await actor.fromAsset(asset);
+  actor.play();
+  m.materializedActors.set(record.id, actor);
+  return actor.object;
 }
 
 /** Stands in for a rendering view where there is none: no camera, so nothing streams. */

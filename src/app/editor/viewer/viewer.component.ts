@@ -37,7 +37,14 @@ import {
   type SceneObject,
 } from '@vorkel/core/scene';
 import { boundingRadius, polyfill } from '@vorkel/core/utils';
-import { PhysicsSystem, ViewController, World, type BaseActor, type DIContainer } from '@vorkel/core/gameplay';
+import {
+  AssetLoader,
+  PhysicsSystem,
+  ViewController,
+  World,
+  type BaseActor,
+  type DIContainer,
+} from '@vorkel/core/gameplay';
 import type { SelectedObject } from '../editor-types';
 import { getLaunchArg } from '../../platform/launch-args';
 import { environment } from '../../environment';
@@ -240,6 +247,8 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
 
     const loader = new EditorAssetLoader(this.assetManager, this.assets, '', shaders, getLaunchArg('windowId'));
     this.diContainer.set(EditorAssetLoader, loader);
+    // Effect actors and game code ask the container for the asset loader by its engine class.
+    this.diContainer.set(AssetLoader, loader);
     if (!environment.web && this.projectConfig) {
       this.subscriptions.add(
         this.projectConfig.config.subscribe((config) => {

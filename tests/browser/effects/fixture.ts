@@ -1,0 +1,39 @@
+/** A "vfx" asset of 60 red sprites 3 units wide, emitted once at the effect's place and living long. */
+export const redBurst = {
+  id: 'fx-red',
+  name: 'RedBurst',
+  type: 'vfx',
+  vfx: {
+    emitters: [
+      {
+        id: 'e1',
+        name: 'Emitter',
+        rate: { type: 'once', count: 60, time: 0.5, delay: 0 },
+        position: [0, 0, 0],
+        rotation: [0, 0, 0],
+        initializers: [
+          { id: 'l', type: 'lifetime', params: { duration: { type: 1, value: 1000 } } },
+          { id: 's', type: 'scale', params: { scale: { type: 1, value: '3' } } },
+          { id: 'p', type: 'positionSphere', params: { radius: { type: 1, value: 1 } } },
+        ],
+        behaviours: [],
+        children: [],
+        output: {
+          type: 'sprite',
+          texture: null,
+          color: '#ff0000',
+          blendingMode: 'normal',
+          space: 'world',
+          softness: 0,
+        },
+      },
+    ],
+  },
+};
+
+/** How many pixels of a decoded RGBA picture are strongly red. */
+export function redPixels(data: Uint8Array | Buffer): number {
+  let n = 0;
+  for (let i = 0; i < data.length; i += 4) if (data[i] > 150 && data[i + 1] < 70 && data[i + 2] < 70) n++;
+  return n;
+}
