@@ -115,6 +115,23 @@ describe('frame loop timing', () => {
     expect(frame.length).toBe(3);
   });
 
+  it('draws at the next animation frame once resumed with setPaused, not when the paused timer looks again', () => {
+    const { view, platform, renderer } = makeView();
+    view.loop(() => {});
+    frameAt(platform, 1000);
+    view.setPaused(true);
+    frameAt(platform, 1016);
+    const draws = renderer.draws.length;
+    view.setPaused(false);
+    expect(platform.frames.pending).toBe(1);
+    view.invalidate();
+    frameAt(platform, 1032);
+    expect(renderer.draws.length).toBeGreaterThan(draws);
+    // The paused timer was cancelled: it adds no second loop of frames.
+    vi.advanceTimersByTime(1000);
+    expect(platform.frames.pending).toBe(1);
+  });
+
   it('never hands out a negative delta when an animation frame is stamped before the resumed frame ran', () => {
     const { view, platform } = makeView();
     const frame: number[] = [];

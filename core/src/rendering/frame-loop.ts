@@ -42,6 +42,8 @@ export class FrameLoop {
   readonly prePass: DepthPrePassState = { served: [], hidden: [] };
   /** Set while paused: the first frame after the pause starts the clock afresh. */
   private resync = false;
+  /** The timer that looks again while the view is paused. */
+  private pausedTimer: ReturnType<typeof setTimeout> | null = null;
   private movedLastFrame = false;
   private lastCamera: Camera | null = null;
   private readonly picture = new PictureState();
@@ -71,7 +73,17 @@ export class FrameLoop {
     else this.view.platform.requestAnimationFrame(this.frame);
   }
 
+  /** A resumed view draws at the next animation frame rather than when its paused timer looks again. */
+  wake(): void {
+    if (this.pausedTimer === null) return;
+    clearTimeout(this.pausedTimer);
+    this.pausedTimer = null;
+    this.view.platform.requestAnimationFrame(this.frame);
+  }
+
   dispose(): void {
+    if (this.pausedTimer !== null) clearTimeout(this.pausedTimer);
+    this.pausedTimer = null;
     this.calls.dispose();
     this.triangles.dispose();
   }
@@ -85,7 +97,12 @@ export class FrameLoop {
 
     if (view.paused && renderer.getDrawingBufferSize(drawingBuffer).height > 1) {
       this.resync = true;
-      if (!this.xr) setTimeout(() => this.frame(platform.now()), 500);
+      if (!this.xr) {
+        this.pausedTimer = setTimeout(() => {
+          this.pausedTimer = null;
+          this.frame(platform.now());
+        }, 500);
+      }
       return;
     }
 

@@ -329,6 +329,7 @@ export class RenderingView {
 
   setPaused(value: boolean): void {
     this.paused = value;
+    if (!value) this.frameLoop?.wake();
   }
 
   /** Draws one frame through the bloom chain and the main chain. */
@@ -506,7 +507,7 @@ export class RenderingView {
 /** Pauses or resumes the view of the editor's shown viewport, when there is one. */
 export function setRenderingPaused(value: boolean): void {
   const view = editorPageGlobal()?.viewer?.renderingView;
-  if (view) view.paused = value;
+  if (view) view.setPaused(value);
 }
 
 const _envEuler = new Euler();

@@ -48,7 +48,7 @@ export class Result<T = unknown> {
 }
 
 interface PausableView {
-  paused: boolean;
+  setPaused(value: boolean): void;
 }
 
 /** The rendering view of the scene editing screen that published the page global `editor` last, if any. */
@@ -109,6 +109,6 @@ export class ModalService implements OnDestroy {
 
   private setRenderingPaused(paused: boolean): void {
     const view = sceneRenderingView();
-    if (view) view.paused = paused;
+    if (view) view.setPaused(paused);
   }
 }

@@ -159,7 +159,12 @@ describe('modal stack', () => {
 
   it('pauses the scene view on every open and resumes it on every close', () => {
     modals.open(TestDialogComponent);
-    const renderingView = { paused: false };
+    const renderingView = {
+      paused: false,
+      setPaused(value: boolean) {
+        this.paused = value;
+      },
+    };
     (globalThis as { editor?: unknown }).editor = { viewer: { renderingView } };
     modals.open(TestDialogComponent);
     expect(renderingView.paused).toBe(true);

@@ -38,7 +38,12 @@ function stage(limit = 1_000_000): Stage {
   const renders: string[] = [];
   const pausedAtRender: boolean[] = [];
   const failRender = new Set<string>();
-  const view = { paused: false };
+  const view = {
+    paused: false,
+    setPaused(value: boolean) {
+      this.paused = value;
+    },
+  };
   (globalThis as { editor?: unknown }).editor = { viewer: { renderingView: view } };
   const renderer = {
     render: () => {

@@ -1,5 +1,5 @@
 import type { Material, Mesh, Object3D, Scene } from 'three';
-import { setRenderingPaused } from '@vorkel/core';
+import { editorPageGlobal, setRenderingPaused } from '@vorkel/core';
 import { setupPreview, type Preview } from './preview';
 import { RefreshLock, ThumbnailCache, type Picture } from './thumbnail-cache';
 import { thumbnailObject, type ThumbnailSources, type ThumbnailSubject } from './thumbnail-objects';
@@ -129,6 +129,8 @@ export class ThumbnailMaker {
       return undefined;
     } finally {
       setRenderingPaused(false);
+      // The shown viewport draws the frame after each picture, so a run of pictures never leaves it blank.
+      if (editorPageGlobal()?.viewer?.renderingView) await nextFrame();
     }
   }
 }
