@@ -79,6 +79,10 @@ export class EditAssetDialogComponent implements OnInit, OnDestroy {
     this.subscription?.unsubscribe();
   }
 
+  isKnownType(type: string | undefined): boolean {
+    return this.materialTypes.some((entry) => entry.value === type);
+  }
+
   get shaderNames(): string[] {
     return this.shaders.map((entry) => entry.name);
   }
