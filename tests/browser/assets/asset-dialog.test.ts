@@ -111,8 +111,21 @@ describe('the asset dialog in the real host', () => {
 
     const row = (label: string) => dialog().locator('app-params-form .pane-input', { hasText: label }).first();
     await row('Color').locator('input.color-text').fill('#0000ff');
-    await row('Roughness').locator('input[name="roughness"]').fill('0.2');
     await expect.poll(() => centreColour(preview).then(bluish), { timeout: 10_000 }).toBe(true);
+    // A burst of keystrokes redraws the sphere once, after the burst: the preview draws one frame per clear.
+    await preview.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+      const gl = canvas.getContext('webgl2')!;
+      const clear = gl.clear.bind(gl);
+      (window as any).previewFrames = 0;
+      gl.clear = (mask: number) => ((window as any).previewFrames++, clear(mask));
+    });
+    const roughness = row('Roughness').locator('input[name="roughness"]');
+    await roughness.fill('');
+    await roughness.pressSequentially('0.25');
+    await page.waitForTimeout(400);
+    const frames = await page.evaluate(() => (window as any).previewFrames);
+    expect(frames).toBeGreaterThanOrEqual(1);
+    expect(frames).toBeLessThanOrEqual(2);
     await page.screenshot({ path: 'test-results/asset-dialog-material.png' });
     // Nothing is stored before Save.
     expect((await storedAsset('Paint.json')).material.shaderParams.color.value).toBe('#ff0000');
@@ -121,7 +134,7 @@ describe('the asset dialog in the real host', () => {
     await dialog().waitFor({ state: 'detached' });
     const stored = await storedAsset('Paint.json');
     expect(stored.material.shaderParams.color).toEqual({ type: COLOR, value: '#0000ff' });
-    expect(stored.material.shaderParams.roughness.value).toBe('0.2');
+    expect(stored.material.shaderParams.roughness.value).toBe('0.25');
     await expect.poll(() => viewportColourAt(page, 'box-1').then(bluish), { timeout: 15_000 }).toBe(true);
     await page.screenshot({ path: 'test-results/asset-dialog-saved-viewport.png' });
     expect(errors).toEqual([]);
@@ -139,12 +152,14 @@ describe('the asset dialog in the real host', () => {
     await menu.locator('input[placeholder="Search..."]').fill('BL');
     await page.keyboard.press('Enter');
     await expect.poll(() => slots.nth(0).locator('.select-text').textContent()).toBe('Blue');
+    await dialog().locator('input[name="rescale"]').pressSequentially('0.5');
     await dialog().locator('.pane-collapse-head', { hasText: 'Mesh info' }).click();
     await dialog().getByText('Triangles: 24').waitFor();
     await page.screenshot({ path: 'test-results/asset-dialog-model.png' });
     await dialog().getByRole('button', { name: 'Save' }).click();
     await dialog().waitFor({ state: 'detached' });
     const stored = await storedAsset('Crate.json');
+    expect(stored.mesh.rescale).toBe(0.5);
     expect(stored.materialAssignments).toEqual([
       { color: expect.stringMatching(/^#[0-9a-f]{6}$/), name: 'Lid_mat', materialId: 'material-blue' },
       { color: expect.stringMatching(/^#[0-9a-f]{6}$/), name: 'Body_mat', materialId: null },

@@ -1,4 +1,15 @@
-import { ChangeDetectorRef, Component, EventEmitter, inject, Input, OnDestroy, OnInit, Output } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  inject,
+  Input,
+  OnDestroy,
+  OnInit,
+  Output,
+  ViewChild,
+} from '@angular/core';
 import type { Subscription } from 'rxjs';
 import type { Asset } from '@vorkel/core/scene';
 import { AssetsService } from '../../editor/services/assets.service';
@@ -31,7 +42,18 @@ const byName = (a: Asset, b: Asset) => a.name.localeCompare(b.name);
 export class ParamsInputComponent extends OwnModelAccessor implements OnInit, OnDestroy {
   @Input({ required: true }) input!: ShaderInput;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the value's shape depends on the row's kind
-  @Input() ngModel: any;
+  @Input() set ngModel(value: any) {
+    this.value = value;
+    this.showInField();
+  }
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
+  get ngModel(): any {
+    return this.value;
+  }
+  @ViewChild('field') set field(ref: ElementRef<HTMLInputElement> | undefined) {
+    this.fieldElement = ref?.nativeElement;
+    this.showInField();
+  }
   @Output() readonly ngModelChange = new EventEmitter<unknown>();
 
   textures: Asset[] = [];
@@ -45,6 +67,8 @@ export class ParamsInputComponent extends OwnModelAccessor implements OnInit, On
   private readonly sceneData = inject(EditorSceneDataService, { optional: true });
   private readonly changeDetector = inject(ChangeDetectorRef);
   private subscription?: Subscription;
+  private value: unknown;
+  private fieldElement?: HTMLInputElement;
 
   writeModel(value: unknown): void {
     this.ngModel = value;
@@ -67,6 +91,14 @@ export class ParamsInputComponent extends OwnModelAccessor implements OnInit, On
       this.changeDetector.markForCheck();
     });
     this.changeDetector.markForCheck();
+  }
+
+  /** Writes the value into the typed field, unless the user is typing there (a half-typed number reads empty). */
+  private showInField(): void {
+    const field = this.fieldElement;
+    if (!field || field === document.activeElement) return;
+    const text = this.value === null || this.value === undefined ? '' : String(this.value);
+    if (field.value !== text) field.value = text;
   }
 
   ngOnDestroy(): void {
