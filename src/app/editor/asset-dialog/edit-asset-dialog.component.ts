@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, Component, inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { showNumber } from '../../components/value-inputs/number-field';
 import type { Subscription } from 'rxjs';
 import { materialTypeCaptions } from '@vorkel/core';
 import type { Asset, ClassTable, MaterialAssignment } from '@vorkel/core/scene';
@@ -48,6 +49,13 @@ export class EditAssetDialogComponent implements OnInit, OnDestroy {
     { value: 2, name: 'Double' },
   ];
   @ViewChild(AssetPreviewComponent) preview?: AssetPreviewComponent;
+  /** The typed number fields get their stored value once: a half-typed number such as "0." reads as empty. */
+  @ViewChild('rescale') set rescaleField(ref: ElementRef<HTMLInputElement> | undefined) {
+    showNumber(ref?.nativeElement, this.asset.mesh?.rescale);
+  }
+  @ViewChild('alphaTest') set alphaTestField(ref: ElementRef<HTMLInputElement> | undefined) {
+    showNumber(ref?.nativeElement, this.asset.material?.alphaTest);
+  }
 
   private original!: Asset;
   private subscription?: Subscription;
