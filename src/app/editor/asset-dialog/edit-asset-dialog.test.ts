@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { BufferGeometry, Color, Float32BufferAttribute, Group, Mesh, MeshStandardMaterial } from 'three';
 import { StandardShader } from '@vorkel/core';
+import { Parameter } from '@vorkel/core/shader/parameter';
 import { SerializedParamType, type Asset } from '@vorkel/core/scene';
 import { ModalService } from '../../components/modal/modal.service';
 import { NotificationService } from '../../components/notification/notification.service';
@@ -120,6 +121,62 @@ describe('asset dialog', () => {
       mesh: { collisions: { shapeType: 'mesh' } },
     });
     expect(kept.asset.mesh).toEqual({ collisions: { shapeType: 'mesh' } });
+  });
+});
+
+describe('asset dialog shader flow', () => {
+  class Glow {
+    strength = 4;
+  }
+  Parameter()(Glow.prototype, 'strength');
+  Reflect.defineMetadata('design:type', Number, Glow.prototype, 'strength');
+  let tables: BehaviorSubject<{ name: string; type: unknown }[]>;
+
+  beforeEach(() => {
+    tables = new BehaviorSubject<{ name: string; type: unknown }[]>([]);
+    TestBed.configureTestingModule({
+      imports: [DialogHostComponent],
+      providers: [
+        { provide: AssetsService, useValue: { assets$: new BehaviorSubject([]), getAssets: async () => [] } },
+        { provide: AssetManagerService, useValue: {} },
+        { provide: ShaderCodeLoaderService, useValue: { shadersChange: tables } },
+      ],
+    });
+    // The logic alone: the template's preview needs WebGL, which this page has not.
+    TestBed.overrideComponent(EditAssetDialogComponent, { set: { template: '', templateUrl: undefined } });
+  });
+
+  const openMaterial = (material: NonNullable<Asset['material']>) => {
+    const fixture = TestBed.createComponent(EditAssetDialogComponent);
+    fixture.componentInstance.asset = { id: 'm', name: 'M', type: 'material', material };
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  };
+
+  it('follows a recompiled class table and keeps the values of a missing shader class', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stored = { strength: { type: SerializedParamType.Number, value: 9 } };
+    const dialog = openMaterial({ type: 'shader', shader: 'Glow', shaderParams: structuredClone(stored) });
+    expect(dialog.shaderPropertyParams).toEqual([]);
+    expect(dialog.asset.material!.shaderParams).toEqual(stored);
+    expect(warn).toHaveBeenCalledWith('Could not find shader with name Glow');
+    tables.next([{ name: 'Glow', type: Glow }]);
+    expect(dialog.shaderNames).toEqual(['Glow']);
+    expect(dialog.shaderPropertyParams.map((p) => p.name)).toEqual(['strength']);
+    expect(dialog.asset.material!.shaderParams).toEqual(stored);
+    warn.mockRestore();
+  });
+
+  it('carries same-name values from standard to unlit and keeps the others unshown', () => {
+    const dialog = openMaterial({ type: 'standard', params: {} });
+    expect(dialog.asset.material!.params).toEqual({ metalness: 0, opacity: 1 });
+    dialog.asset.material!.shaderParams!['color'].value = '#123456';
+    dialog.asset.material!.type = 'unlit';
+    dialog.onMaterialTypeChange();
+    const params = dialog.asset.material!.shaderParams!;
+    expect(params['color'].value).toBe('#123456');
+    expect(dialog.shaderPropertyParams.some((p) => p.name === 'roughness')).toBe(false);
+    expect(params['roughness']).toBeDefined();
   });
 });
 
