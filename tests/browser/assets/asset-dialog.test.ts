@@ -150,6 +150,7 @@ describe('the asset dialog in the real host', () => {
     await slots.nth(0).locator('app-select-input .select-input').click();
     const menu = page.locator('app-asset-menu');
     await menu.locator('input[placeholder="Search..."]').fill('BL');
+    await page.screenshot({ path: 'test-results/asset-dialog-slot-menu.png' });
     await page.keyboard.press('Enter');
     await expect.poll(() => slots.nth(0).locator('.select-text').textContent()).toBe('Blue');
     await dialog().locator('input[name="rescale"]').pressSequentially('0.5');
