@@ -1,5 +1,6 @@
 import { editorDevMode } from './dev-mode';
 import { buildRoutes, firstRoute } from './app-routes';
+import { StylesComponent } from './dev/styles.component';
 import { injectProjectId, injectProjectIdSignal, setActiveProjectId } from './project-id';
 
 describe('page start-up rules', () => {
@@ -18,6 +19,12 @@ describe('page start-up rules', () => {
     const project = routes.find((route) => route.path === 'project/:projectId')!;
     expect(project.children!.map((child) => child.path)).toEqual(['scenes', 'editor']);
     expect(project.children![1].canDeactivate).toHaveLength(1);
+  });
+
+  it('has the style gallery only in a development build', () => {
+    const gallery = (production: boolean) => buildRoutes(undefined, production).find((r) => r.path === 'dev/styles');
+    expect(gallery(true)).toBeUndefined();
+    expect(gallery(false)?.component).toBe(StylesComponent);
   });
 
   it.each([

@@ -100,6 +100,11 @@ const TYPES: Record<string, string> = {
   glb: 'model/gltf-binary',
   gltf: 'model/gltf+json',
   ktx2: 'image/ktx2',
+  css: 'text/css',
+  svg: 'image/svg+xml',
+  woff2: 'font/woff2',
+  woff: 'font/woff',
+  ttf: 'font/ttf',
 };
 
 function contentTypeOf(path: string): string {

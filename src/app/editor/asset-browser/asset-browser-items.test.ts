@@ -216,11 +216,12 @@ describe('asset pane items', () => {
   });
 
   it.each([
-    ['mesh', false, ['Add to scene', 'Copy asset id']],
-    ['material', false, ['Copy asset id']],
-    ['texture', false, ['Copy asset id']],
-    ['audio', false, ['Copy asset id']],
-    ['prefab', true, ['Select', 'Copy asset id']],
+    ['mesh', false, ['Add to scene', 'Edit', 'Copy asset id']],
+    ['material', false, ['Edit', 'Copy asset id']],
+    ['texture', false, ['Edit', 'Copy asset id']],
+    ['audio', false, ['Edit', 'Copy asset id']],
+    ['prefab', true, ['Select', 'Edit name', 'Copy asset id']],
+    ['vfx', false, ['Add to scene', 'Edit name', 'Copy asset id']],
   ] as const)('offers the menu of a %s tile (picker %s)', (type, picker, labels) => {
     expect(assetMenuLabels(asset('x', 'X', type), picker)).toEqual(labels);
   });

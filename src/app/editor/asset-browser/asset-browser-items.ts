@@ -235,6 +235,7 @@ export function assetMenuLabels(asset: Asset, isSelectionMode: boolean): string[
   const labels: string[] = [];
   if (!isSelectionMode && !['texture', 'material', 'audio'].includes(asset.type)) labels.push('Add to scene');
   if (isSelectionMode) labels.push('Select');
+  labels.push(asset.type === 'vfx' || asset.type === 'prefab' ? 'Edit name' : 'Edit');
   labels.push('Copy asset id');
   return labels;
 }

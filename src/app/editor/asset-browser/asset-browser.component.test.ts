@@ -356,7 +356,7 @@ describe('AssetBrowserComponent', () => {
     expect(root.querySelector('.add-new')).toBeNull();
     expect(root.querySelector('.import')).toBeNull();
     const labels = host.pane.menuFor(host.pane.filteredItems()[0]).map((entry) => entry.label);
-    expect(labels).toEqual(['Select', 'Copy asset id']);
+    expect(labels).toEqual(['Select', 'Edit', 'Copy asset id']);
     host.pane.menuFor(host.pane.filteredItems()[0])[0].click();
     expect(host.selected.map((a) => a.id)).toEqual(['m2']);
     host.pane.onObjectClick({ id: 'props', path: 'props', name: 'props', type: 'group', children: [] });
@@ -369,7 +369,7 @@ describe('AssetBrowserComponent', () => {
     tile('m2').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 }));
     await settle();
     const entries = [...document.querySelectorAll<HTMLElement>('.cdk-overlay-container .mat-mdc-menu-item')];
-    expect(entries.map((e) => e.textContent?.trim())).toEqual(['Add to scene', 'Copy asset id']);
+    expect(entries.map((e) => e.textContent?.trim())).toEqual(['Add to scene', 'Edit', 'Copy asset id']);
     entries[0].click();
     expect(host.requests).toEqual([{ asset: assets.list.value[1], dragged: false }]);
   });
@@ -527,7 +527,7 @@ describe('asset picker', () => {
       .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 }));
     await settle();
     const entries = [...document.querySelectorAll<HTMLElement>('.cdk-overlay-container .mat-mdc-menu-item')];
-    expect(entries.map((e) => e.textContent?.trim())).toEqual(['Select', 'Copy asset id']);
+    expect(entries.map((e) => e.textContent?.trim())).toEqual(['Select', 'Edit name', 'Copy asset id']);
     entries[0].click();
     expect(await picking).toEqual(assets.list.value[2]);
     await settle();

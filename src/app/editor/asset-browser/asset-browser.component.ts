@@ -18,6 +18,7 @@ import { builtinActors } from '@vorkel/core/gameplay/actors';
 import type { Asset, LandscapeOptions } from '@vorkel/core/scene';
 import { BehaviorSubject, concatMap, firstValueFrom, from, Subscription, toArray } from 'rxjs';
 import { ModalService } from '../../components/modal/modal.service';
+import { EditAssetDialogComponent } from '../asset-dialog/edit-asset-dialog.component';
 import { NotificationService } from '../../components/notification/notification.service';
 import { AssetsService } from '../services/assets.service';
 import { ActorCodeLoaderService, ShaderCodeLoaderService } from '../services/code-loaders';
@@ -214,9 +215,23 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
     const actions: Record<string, () => unknown> = {
       'Add to scene': () => this.addToScene(asset),
       Select: () => this.assetSelected.emit({ asset }),
+      Edit: () => this.openEditDialog(asset),
+      'Edit name': () => this.openEditDialog(asset),
       'Copy asset id': () => navigator.clipboard?.writeText(asset.id),
     };
     return assetMenuLabels(asset, this.isSelectionMode).map((label) => ({ label, click: actions[label] }));
+  }
+
+  /** Opens the asset dialog on a copy of the asset; a saved asset gets its thumbnail drawn anew. */
+  async openEditDialog(asset: Asset): Promise<void> {
+    const saved = await this.modal.open<Asset>(EditAssetDialogComponent, { asset: structuredClone(asset) }).asPromise();
+    if (!saved) return;
+    await this.images.refresh(saved);
+    await this.refreshImages();
+  }
+
+  onTileDoubleClick(item: AssetBrowserItem): void {
+    if (item.asset) void this.openEditDialog(item.asset);
   }
 
   // ---- placing --------------------------------------------------------------------------------------------------

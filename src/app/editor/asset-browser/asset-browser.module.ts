@@ -6,13 +6,14 @@ import { AssetBrowserComponent } from './asset-browser.component';
 import { TreeViewModule } from '../tree-view/tree-view.module';
 import { AssetSelectionBrowserComponent } from './asset-selection-browser.component';
 import { CreateLandscapeComponent } from './create-landscape.component';
+import { AssetDialogModule } from '../asset-dialog/asset-dialog.module';
 
 const declarations = [AssetBrowserComponent, AssetSelectionBrowserComponent, CreateLandscapeComponent];
 
 /** The asset pane, the asset picker and the landscape setup dialog. */
 @NgModule({
   declarations,
-  imports: [CommonModule, UiKitModule, TreeViewModule, MatTooltip],
+  imports: [CommonModule, UiKitModule, TreeViewModule, MatTooltip, AssetDialogModule],
   exports: declarations,
 })
 export class AssetBrowserModule {}
