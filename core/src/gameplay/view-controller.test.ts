@@ -56,8 +56,10 @@ describe('ViewController frames', () => {
 
     vc.unpauseRendering();
     expect(view.paused).toBe(false);
-    vi.advanceTimersByTime(500);
-    frameAt(platform, performance.now() + 16);
+    // The view draws again at the next animation frame.
+    const resumed = performance.now();
+    frameAt(platform, resumed);
+    frameAt(platform, resumed + 16);
     // The pause is not handed out as frame time.
     expect(log.slice(4)).toEqual(['tick 0.000', 'late 0.000', 'tick 0.016', 'late 0.016']);
   });

@@ -1,6 +1,6 @@
 // Covers the thumbnail maker's cache, its lock and its storage in local storage.
 import { BoxGeometry, Mesh, PerspectiveCamera, Scene } from 'three';
-import type { Preview } from './preview';
+import type { PreviewScene as Preview } from '../asset-dialog/preview-scene';
 import { ASSET_IMAGE_CACHE_KEY, RefreshLock, ThumbnailCache } from './thumbnail-cache';
 import { ThumbnailMaker, type TexturePicture } from './thumbnail-maker';
 import type { Mock } from 'vitest';

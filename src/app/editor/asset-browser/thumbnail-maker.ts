@@ -1,6 +1,6 @@
 import type { Material, Mesh, Object3D, Scene } from 'three';
 import { editorPageGlobal, setRenderingPaused } from '@vorkel/core';
-import { setupPreview, type Preview } from './preview';
+import { setupPreview, type PreviewScene as Preview } from '../asset-dialog/preview-scene';
 import { RefreshLock, ThumbnailCache, type Picture } from './thumbnail-cache';
 import { thumbnailObject, type ThumbnailSources, type ThumbnailSubject } from './thumbnail-objects';
 

@@ -118,10 +118,40 @@ export class ThirdPersonCameraComponent extends ActorComponent {
   }
 
   override onLateUpdate(deltaTime: number): void {
+    const upper = Math.max(this.distance * this.zoomInput.value, this.minDistance);
+    // The rays look along where the camera would stand this frame, not where it stood the last one: with a long
+    // frame the character has moved and turned since.
+    this.place(upper);
     this.probeObstacles(deltaTime);
     const lower = Math.min(this.minDistance, this.restrictedDistance);
-    const upper = Math.max(this.distance * this.zoomInput.value, this.minDistance);
-    const d = Math.max(lower, Math.min(Math.min(this.restrictedDistance, this.distance), upper));
+    let d = Math.max(lower, Math.min(Math.min(this.restrictedDistance, this.distance), upper));
+    this.place(d);
+    // Rays that start at or graze a corner can miss it: a camera that still ends inside a solid comes in further.
+    for (let step = 0; step < 12 && d > 0.05 && this.insideSolid(this.camera.position); step++) {
+      d *= 0.75;
+      this.restrictedDistance = d;
+      this.place(d);
+    }
+    this.camera.lookAt(this.getLookAtPosition());
+    this.camera.updateMatrixWorld();
+  }
+
+  /** Whether `point` lies inside a collider that is neither a sensor nor the character's own. */
+  private insideSolid(point: Vector3): boolean {
+    const world = this.physics.world;
+    if (!world) return false;
+    const own = this.physics.actorBodies.get(this.actor.id);
+    let inside = false;
+    world.intersectionsWithPoint(point, (collider) => {
+      if (collider.isSensor() || (own && collider.parent() === own)) return true;
+      inside = true;
+      return false;
+    });
+    return inside;
+  }
+
+  /** Puts the camera on its orbit at distance `d`. */
+  private place(d: number): void {
     const pitch = this.rotationInput.rotation.x;
     const yaw = this.fixedBehind ? 0 : this.rotationInput.rotation.y;
     const c = Math.cos(pitch) * d;
@@ -134,7 +164,6 @@ export class ThirdPersonCameraComponent extends ActorComponent {
       this.actor.object.updateMatrix();
       camera.applyMatrix4(this.actor.object.matrix);
     } else camera.position.copy(this.actor.object.position).add(this.offset);
-    camera.lookAt(this.getLookAtPosition());
     camera.updateMatrixWorld();
   }
 
