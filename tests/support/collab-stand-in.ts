@@ -2,6 +2,7 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
+import { sceneDiffer } from '../../src/app/collab/scene-diff.js';
 
 export interface StandInUser {
   id: string;
@@ -19,6 +20,12 @@ export interface StandInProject {
   /** Records by kind ("scene", "scene-blob", "asset"). */
   kinds: Map<string, Record[]>;
   config: object;
+}
+
+interface SceneChangePayload {
+  projectId: string;
+  sceneId?: string;
+  changes: { t: string; oid?: string; o?: Record; d?: object }[];
 }
 
 export interface ReceivedEvent {
@@ -99,8 +106,29 @@ export class CollabStandIn {
   }
 
   /** Sends a scene change to every user of the project, as if another editor had made it. */
-  sendSceneChange(payload: { projectId: string }): void {
+  sendSceneChange(payload: { projectId: string; sceneId?: string; assetId?: string; changes: unknown[] }): void {
     this.io!.to(payload.projectId).emit('sceneChange', payload);
+  }
+
+  /** Keeps a scene change in the scene's stored content, as later editors load it. */
+  private store(payload: SceneChangePayload): void {
+    const blob = this.list(payload.projectId, 'scene-blob').find((b) => b.sceneId === payload.sceneId);
+    if (!blob) return;
+    const records = blob.data as Record[];
+    const find = (list: Record[], id: string): [Record[], number] | null => {
+      for (let i = 0; i < list.length; i++) {
+        if (list[i].id === id) return [list, i];
+        const inner = find((list[i].children as Record[]) ?? [], id);
+        if (inner) return inner;
+      }
+      return null;
+    };
+    for (const change of payload.changes) {
+      const at = find(records, change.oid ?? change.o?.id ?? '');
+      if (change.t === 'c' && !at) records.push(change.o!);
+      else if (change.t === 'r' && at) at[0].splice(at[1], 1);
+      else if (change.t === 'u' && at) sceneDiffer.patch(at[0][at[1]], change.d as never);
+    }
   }
 
   private list(projectId: string, name: string): Record[] {
@@ -142,7 +170,10 @@ export class CollabStandIn {
       else socket.emit('storageError', { title: 'Unknown project', body: `There is no project "${projectId}".` });
     });
     socket.on('storageCreate', ({ projectId, name, item }) => {
-      if (!may(projectId)) return refuse('create records');
+      if (!may(projectId)) {
+        refuse('create records');
+        return;
+      }
       this.list(projectId, name).push(item);
       this.sendAll(this.io!.to(projectId), projectId, name);
     });
@@ -176,7 +207,10 @@ export class CollabStandIn {
       }),
     );
     socket.on('storageDelete', ({ projectId, name, item }) => {
-      if (!may(projectId)) return refuse('delete records');
+      if (!may(projectId)) {
+        refuse('delete records');
+        return;
+      }
       const list = this.list(projectId, name);
       const at = list.findIndex((r) => r.id === item.id);
       if (at >= 0) list.splice(at, 1);
@@ -185,8 +219,9 @@ export class CollabStandIn {
     socket.on('storageUpdateWatchFolders', ({ projectId, name }) =>
       socket.emit('storageWatchFolders', { projectId, name, folders: [] }),
     );
-    socket.on('sceneChange', (payload: { projectId: string }) => {
+    socket.on('sceneChange', (payload: SceneChangePayload) => {
       if (!may(payload?.projectId)) return;
+      this.store(payload);
       socket.to(payload.projectId).emit('sceneChange', payload);
     });
   }

@@ -50,5 +50,7 @@ export function joinProject(
     });
   });
   socket.emit('joinProject', { projectId, inviteKey });
+  // A new connection is a new member for the server: the project is joined again after every reconnection.
+  socket.io.on('reconnect', () => socket.emit('joinProject', { projectId, inviteKey }));
   return outcome;
 }

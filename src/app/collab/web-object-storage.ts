@@ -99,10 +99,10 @@ export class WebObjectStorage<T extends StorageRecord = StorageRecord> implement
     let ack: WriteAck | undefined;
     try {
       ack = (await this.socket.timeout(STORAGE_WAIT_MS).emitWithAck(event, payload)) as WriteAck | undefined;
-    } catch {
+    } catch (error) {
+      const why = error instanceof Error ? error.message : String(error);
       throw new Error(
-        `${what} was not confirmed by the collaboration server within ${STORAGE_WAIT_MS / 1000} s; ` +
-          'check the connection and save again.',
+        `${what} was not confirmed by the collaboration server (${why}); check the connection and try again.`,
       );
     }
     if (ack?.error) throw new Error(`${what} was refused by the collaboration server: ${ack.error}`);
