@@ -33,8 +33,9 @@ const client = createTRPCUntypedClient<AnyRouter>({
   links: [
     httpBatchLink({
       url: `${environment.accountServiceUrl}/api/trpc`,
-      headers: (): Record<string, string> => {
-        const token = getAccountToken();
+      // The token is the one stored when the call was made, also when it is forgotten before the batch leaves.
+      headers: ({ opList }): Record<string, string> => {
+        const token = opList[0]?.context['token'] as string | undefined;
         return token ? { Authorization: token } : {};
       },
     }),
@@ -47,7 +48,7 @@ export const accountClient: Record<string, Procedure> = new Proxy({} as Record<s
     typeof name !== 'string'
       ? undefined
       : {
-          query: (input?: unknown) => client.query(name, input),
-          mutate: (input?: unknown) => client.mutation(name, input),
+          query: (input?: unknown) => client.query(name, input, { context: { token: getAccountToken() } }),
+          mutate: (input?: unknown) => client.mutation(name, input, { context: { token: getAccountToken() } }),
         },
 });
