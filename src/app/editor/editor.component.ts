@@ -139,6 +139,11 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
     inject(WindowUnsavedReporter);
   }
 
+  /** An anonymous guest of the web edition, offered to sign up. */
+  get isAnonGuest(): boolean {
+    return environment.web && this.auth.anon();
+  }
+
   get canEdit(): boolean {
     return this.auth.access() === 'EDIT';
   }

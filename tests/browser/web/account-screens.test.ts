@@ -216,4 +216,54 @@ describe('web edition: account screens', () => {
     await guest.page.evaluate(() => (window as any).accountClient.hasGitHub.query());
     expect(callsOf('hasGitHub').at(-1)!.authorization).toBeUndefined();
   });
+
+  it('shares the project: one invitation per dialog for the selected scene, copied to the clipboard', async () => {
+    const { page, context } = await open('/project/p1/editor?scene=s1');
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: WEB_ORIGIN });
+    const share = page.locator('app-navbar .share-button');
+    await share.click();
+    const dialog = page.locator('app-share-dialog');
+    expect(await dialog.locator('h3').innerText()).toBe('Share your project');
+    expect(await dialog.locator('small').innerText()).toBe('Invite others to view and collaborate');
+    const button = dialog.locator('button');
+    await button.click();
+    await expect.poll(() => button.innerText()).toContain('Copied to clipboard');
+    expect(await button.isDisabled()).toBe(true);
+    await page.screenshot({ path: 'test-results/web-share-copied.png' });
+    expect(callsOf('createProjectInvitation').map((c) => c.input)).toEqual([
+      { projectId: 'p1', sceneId: 's1', access: 'VIEW' },
+    ]);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://editor.vorkel.dev/join/key-1');
+    await expect.poll(() => button.innerText(), { timeout: 5_000 }).toContain('Copy link');
+    await button.click();
+    await expect.poll(() => button.innerText()).toContain('Copied to clipboard');
+    expect(callsOf('createProjectInvitation')).toHaveLength(1);
+
+    await page.keyboard.press('Escape');
+    await share.click();
+    await page.locator('app-share-dialog button').click();
+    await expect.poll(() => callsOf('createProjectInvitation').length).toBe(2);
+  });
+
+  it('offers an anonymous guest to sign up instead of sharing', async () => {
+    const guest = await openWebPage(browser, '/project/p1/editor?scene=s1&inviteKey=k9', {
+      collabPort: collab.port,
+      accountPort: account.port,
+      width: 900,
+      height: 640,
+    });
+    opened.push(guest);
+    const { page } = guest;
+    const banner = page.locator('app-sign-up-banner');
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain('Sign up to be able to edit, comment and continue view this project');
+    expect(await page.locator('app-navbar .share-button').count()).toBe(0);
+    expect(await page.locator('app-outliner').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/web-guest-banner.png' });
+    const leaving = page.waitForRequest((request) => request.url().startsWith('https://account.vorkel.dev/signup'));
+    await banner.getByRole('button', { name: 'Sign up' }).click();
+    const url = new URL((await leaving).url());
+    expect(url.searchParams.get('projectInvitation')).toBe('k9');
+    expect(url.searchParams.get('redirect')).toBe(`${WEB_ORIGIN}/project/p1/editor?scene=s1&inviteKey=k9`);
+  });
 });
