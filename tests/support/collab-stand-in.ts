@@ -10,7 +10,7 @@ export interface StandInUser {
   anon?: boolean;
 }
 
-interface Record {
+interface StoredRecord {
   id: string;
   name?: string;
   [key: string]: unknown;
@@ -18,14 +18,14 @@ interface Record {
 
 export interface StandInProject {
   /** Records by kind ("scene", "scene-blob", "asset"). */
-  kinds: Map<string, Record[]>;
+  kinds: Map<string, StoredRecord[]>;
   config: object;
 }
 
 interface SceneChangePayload {
   projectId: string;
   sceneId?: string;
-  changes: { t: string; oid?: string; o?: Record; d?: object }[];
+  changes: { t: string; oid?: string; o?: StoredRecord; d?: object }[];
 }
 
 export interface ReceivedEvent {
@@ -43,6 +43,8 @@ export class CollabStandIn {
   readonly projects = new Map<string, StandInProject>();
   readonly users = new Map<string, StandInUser>();
   readonly received: ReceivedEvent[] = [];
+  /** The connection query of every socket that connected. */
+  readonly queries: Record<string, unknown>[] = [];
   /** Events whose arrival closes the sender's connection without an answer (a write lost in a disconnect). */
   readonly dropOn = new Set<string>();
   /** Files served over plain requests, by address path ("/asset/p1/.vorkel/..."). */
@@ -56,7 +58,7 @@ export class CollabStandIn {
   }
 
   /** A project with its records; its script bundles define no classes until a test serves others. */
-  addProject(id: string, kinds: { [kind: string]: Record[] }, config: object = { dataPath: 'data' }): void {
+  addProject(id: string, kinds: { [kind: string]: StoredRecord[] }, config: object = { dataPath: 'data' }): void {
     this.projects.set(id, { kinds: new Map(Object.entries(kinds)), config });
     for (const classifier of ['shaders', 'actors'])
       this.files.set(`/asset/${id}/.vorkel/${classifier}-dist/${classifier}-bundle.js`, {
@@ -114,11 +116,11 @@ export class CollabStandIn {
   private store(payload: SceneChangePayload): void {
     const blob = this.list(payload.projectId, 'scene-blob').find((b) => b.sceneId === payload.sceneId);
     if (!blob) return;
-    const records = blob.data as Record[];
-    const find = (list: Record[], id: string): [Record[], number] | null => {
+    const records = blob.data as StoredRecord[];
+    const find = (list: StoredRecord[], id: string): [StoredRecord[], number] | null => {
       for (let i = 0; i < list.length; i++) {
         if (list[i].id === id) return [list, i];
-        const inner = find((list[i].children as Record[]) ?? [], id);
+        const inner = find((list[i].children as StoredRecord[]) ?? [], id);
         if (inner) return inner;
       }
       return null;
@@ -131,7 +133,7 @@ export class CollabStandIn {
     }
   }
 
-  private list(projectId: string, name: string): Record[] {
+  private list(projectId: string, name: string): StoredRecord[] {
     const project = this.projects.get(projectId);
     if (!project) throw new Error(`No project ${projectId}`);
     if (!project.kinds.has(name)) project.kinds.set(name, []);
@@ -144,6 +146,7 @@ export class CollabStandIn {
 
   private connect(socket: Socket): void {
     const user = this.userOf(socket);
+    this.queries.push({ ...socket.handshake.query });
     let dropped = false;
     socket.onAny((event: string, payload: unknown) => {
       this.received.push({ event, user: user.id, payload });

@@ -67,6 +67,10 @@ describe('web edition: two editors on one scene', () => {
     expect(await bob.page.locator('input[name="position-x"]').inputValue()).toBe('3');
     await bob.page.screenshot({ path: 'test-results/web-sync-bob-moved.png' });
     expect([...ann.errors, ...bob.errors]).toEqual([]);
+    // No leftover connection query, and the record lists are not written to the console.
+    expect(server.queries.length).toBeGreaterThanOrEqual(2);
+    for (const query of server.queries) expect(query).not.toHaveProperty('my-key');
+    expect(ann.logs.filter((line) => line.startsWith('Received'))).toEqual([]);
   });
 
   it('settles a field deletion and a deletion in both editors', async () => {

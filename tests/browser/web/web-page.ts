@@ -41,6 +41,8 @@ export interface WebPage {
   context: BrowserContext;
   errors: string[];
   warnings: string[];
+  /** Plain console messages. */
+  logs: string[];
 }
 
 export interface WebPageOptions {
@@ -112,11 +114,13 @@ export async function openWebPage(browser: Browser, path: string, options: WebPa
   const page = await context.newPage();
   const errors: string[] = [];
   const warnings: string[] = [];
+  const logs: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text());
     if (msg.type() === 'warning') warnings.push(msg.text());
+    if (msg.type() === 'log') logs.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto(`${WEB_ORIGIN}${path}`);
-  return { page, context, errors, warnings };
+  return { page, context, errors, warnings, logs };
 }
