@@ -49,6 +49,8 @@ export class CollabStandIn {
   readonly dropOn = new Set<string>();
   /** Files served over plain requests, by address path ("/asset/p1/.vorkel/..."). */
   readonly files = new Map<string, { type: string; body: string }>();
+  /** How often each served file was asked for, by address path. */
+  readonly fileHits = new Map<string, number>();
   private io?: Server;
   private http?: HttpServer;
   private clock = 1_000_000;
@@ -73,8 +75,10 @@ export class CollabStandIn {
       const project = match && this.projects.get(decodeURIComponent(match[1]));
       const headers = { 'access-control-allow-origin': '*', 'content-type': 'application/json' };
       if (req.url?.startsWith('/socket.io')) return;
-      const file = this.files.get(decodeURIComponent((req.url ?? '').split('?')[0]));
+      const filePath = decodeURIComponent((req.url ?? '').split('?')[0]);
+      const file = this.files.get(filePath);
       if (file) {
+        this.fileHits.set(filePath, (this.fileHits.get(filePath) ?? 0) + 1);
         res.writeHead(200, { ...headers, 'content-type': file.type }).end(file.body);
         return;
       }
@@ -105,6 +109,11 @@ export class CollabStandIn {
     user.access = access;
     for (const socket of this.io!.sockets.sockets.values())
       if ((socket.handshake.auth as { token?: string }).token === token) socket.emit('joined', { user });
+  }
+
+  /** Sends an event to every user of the project. */
+  broadcast(projectId: string, event: string, payload?: unknown): void {
+    this.io!.to(projectId).emit(event, payload);
   }
 
   /** Sends a scene change to every user of the project, as if another editor had made it. */

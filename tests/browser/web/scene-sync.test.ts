@@ -172,4 +172,20 @@ describe('web edition: two editors on one scene', () => {
     await expect.poll(() => server.projects.get('p1')!.kinds.get('scene')![0].name).toBe('arena');
     await page.locator('.scene-card', { hasText: 'arena' }).waitFor();
   });
+
+  it('fetches only the compiled scripts the server announces, and shows its storage errors', async () => {
+    const { page } = pages[0];
+    const bundle = (classifier: string) => `/asset/p1/.vorkel/${classifier}-dist/${classifier}-bundle.js`;
+    const hits = () => ['shaders', 'actors'].map((c) => server.fileHits.get(bundle(c)) ?? 0);
+    const [shaders, actors] = hits();
+    expect(shaders).toBeGreaterThan(0);
+    server.broadcast('p1', 'codeReady', 'actors');
+    // Every open project page reloads its actors once; none reloads its shaders.
+    await expect.poll(hits).toEqual([shaders, actors + pages.length]);
+
+    server.broadcast('p1', 'storageError', { title: 'Storage full', body: 'The project holds too many files.' });
+    const notice = page.locator('app-notification', { hasText: 'Storage full' });
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain('The project holds too many files.');
+  });
 });
