@@ -7,6 +7,8 @@ import { sceneChangeProblem } from './scene-change-check';
 import { sceneDiffer } from './scene-diff';
 import { SceneSyncService } from './scene-sync.service';
 import { STORAGE_WAIT_MS, WebObjectStorage } from './web-object-storage';
+import { ProjectAuthService } from '../project/project-auth.service';
+import { joinProject } from './project-join';
 
 describe('collaboration connection', () => {
   it.each([
@@ -262,5 +264,27 @@ describe('scene synchroniser', () => {
     data.removeObjectById('n');
     await vi.advanceTimersByTimeAsync(300);
     expect(sent()).toHaveLength(1);
+  });
+});
+
+describe('project join', () => {
+  it('fills the access state from "joined", keeps a failure over a later ready, and stops when left', async () => {
+    const socket = new FakeSocket();
+    const auth = new ProjectAuthService();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const joined = joinProject(socket.asSocket(), 'p1', 'k1', auth);
+    expect(socket.sent).toEqual([{ event: 'joinProject', payload: { projectId: 'p1', inviteKey: 'k1' } }]);
+    expect(auth.inviteKey()).toBe('k1');
+    socket.receive('joined', { user: { access: 'EDIT', id: 'u1', anon: false } });
+    expect([auth.access(), auth.userId(), auth.anon()]).toEqual(['EDIT', 'u1', false]);
+    socket.receive('projectInitFailed', 'no room');
+    socket.receive('projectReady');
+    expect(await joined.ready).toBe(false);
+    expect(log).toHaveBeenCalledWith('Failed to setup project', 'no room');
+    joined.leave();
+    socket.receive('joined', { user: { access: 'VIEW', id: 'u2', anon: true } });
+    expect(auth.access()).toBe('EDIT');
+    expect(['joined', 'userJoined', 'usersUpdated'].map((e) => socket.listenerCount(e))).toEqual([0, 0, 0]);
+    log.mockRestore();
   });
 });

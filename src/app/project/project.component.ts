@@ -129,8 +129,9 @@ export class ProjectComponent implements OnInit {
       this.loading.set(false);
       return;
     }
-    const ready = await joinProject(socket, this.projectId, key ?? undefined, this.auth);
-    if (!ready) this.initError.set(true);
+    const joined = joinProject(socket, this.projectId, key ?? undefined, this.auth);
+    this.destroyRef.onDestroy(() => joined.leave());
+    if (!(await joined.ready)) this.initError.set(true);
     this.loading.set(false);
     const onError = (payload: { title?: string; body?: string }) =>
       this.notifications.add({ purpose: 'error', title: payload?.title ?? 'Error', body: payload?.body ?? '' });

@@ -10,7 +10,7 @@ export class FakeSocket {
   ack?: (event: string, payload: unknown) => unknown;
   closed = false;
   private readonly listeners = new Map<string, Set<Listener>>();
-  readonly io = { on: () => undefined };
+  readonly io = { on: () => undefined, off: () => undefined };
 
   on(event: string, listener: Listener): this {
     if (!this.listeners.has(event)) this.listeners.set(event, new Set());
