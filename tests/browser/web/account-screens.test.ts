@@ -221,6 +221,8 @@ describe('web edition: account screens', () => {
     const { page, context } = await open('/project/p1/editor?scene=s1');
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: WEB_ORIGIN });
     const share = page.locator('app-navbar .share-button');
+    await share.waitFor();
+    await page.locator('app-navbar').screenshot({ path: 'test-results/web-navbar-share.png' });
     await share.click();
     const dialog = page.locator('app-share-dialog');
     expect(await dialog.locator('h3').innerText()).toBe('Share your project');
