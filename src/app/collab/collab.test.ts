@@ -159,6 +159,52 @@ describe('web record store', () => {
   });
 });
 
+describe('web record store: folders, watching and uploads', () => {
+  it('follows its own folder lists while subscribed, deletes once the list lacks the record, and uploads', async () => {
+    const socket = new FakeSocket();
+    const posted: { url: string; form: FormData }[] = [];
+    const records = new WebObjectStorage<{ id: string; name?: string }>(
+      'asset',
+      { getSocket: () => socket.asSocket() },
+      {
+        projectId: () => 'p1',
+        serverUrl: 'https://collab.vorkel.dev',
+        fetch: (async (url: string, init: RequestInit) => {
+          posted.push({ url, form: init.body as FormData });
+          return new Response('{}');
+        }) as typeof fetch,
+      },
+    );
+    const folders: string[][] = [];
+    const watching = records.watchFolders().subscribe((list) => folders.push(list));
+    expect(socket.sent.at(-1)).toEqual({
+      event: 'storageUpdateWatchFolders',
+      payload: { projectId: 'p1', name: 'asset' },
+    });
+    socket.receive('storageWatchFolders', { projectId: 'p2', name: 'asset', folders: ['theirs'] });
+    socket.receive('storageWatchFolders', { projectId: 'p1', name: 'asset', folders: ['rocks'] });
+    watching.unsubscribe();
+    socket.receive('storageWatchFolders', { projectId: 'p1', name: 'asset', folders: ['late'] });
+    expect(folders).toEqual([['rocks']]);
+    expect(socket.listenerCount('storageWatchFolders')).toBe(0);
+
+    socket.receive('storageAll', { name: 'asset', projectId: 'p1', items: [{ id: 'a' }, { id: 'b' }] });
+    let deleted = false;
+    const deleting = records.delete({ id: 'a' }).then(() => (deleted = true));
+    socket.receive('storageAll', { name: 'asset', projectId: 'p1', items: [{ id: 'a' }, { id: 'b' }] });
+    await Promise.resolve();
+    expect(deleted).toBe(false);
+    socket.receive('storageAll', { name: 'asset', projectId: 'p1', items: [{ id: 'b' }] });
+    await deleting;
+
+    const blob = new Blob(['png-bytes']);
+    await records.saveFile({ id: 'b', name: 'Rock' } as never, { name: 'rock.png', path: '', blob } as never);
+    expect(posted.map((p) => p.url)).toEqual(['https://collab.vorkel.dev/projects/p1/assets/upload']);
+    expect(JSON.parse(posted[0].form.get('metadata') as string)).toEqual({ id: 'b', name: 'Rock' });
+    expect(await (posted[0].form.get('file') as File).text()).toBe('png-bytes');
+  });
+});
+
 describe('scene changes', () => {
   it('matches reordered material assignments by name and colour, not by position', () => {
     const a = { name: 'rock', color: '#fff', material: 'm1' };
