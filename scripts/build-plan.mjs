@@ -77,6 +77,24 @@ export const TARGETS = [
     command: [npm, 'run', 'build:page'],
   },
   {
+    name: 'web-page',
+    // The web edition: the same page built with its own settings (src/app/environment.web.ts).
+    sources: [
+      'src/app',
+      'src/main.ts',
+      'src/index.html',
+      'src/styles.css',
+      'src/host',
+      'public',
+      'angular.json',
+      'tsconfig.app.json',
+      ...SHARED,
+    ],
+    output: 'dist/editor-web/browser/index.html',
+    after: ['glsl-nodes', 'core'],
+    command: [npm, 'run', 'build:web'],
+  },
+  {
     name: 'host',
     sources: ['src/host', 'src/bootstrap', 'tsconfig.host.json', ...SHARED],
     output: 'dist/host/main.js',

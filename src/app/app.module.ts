@@ -24,6 +24,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { UiKitModule } from './components/ui-kit.module';
 import { LauncherModule } from './launcher/launcher.module';
 import { ProjectModule } from './project/project.module';
+import { CreateProjectModule } from './create-project/create-project.module';
 import { PageErrorHandler, RouteTracing } from './shell/error-reporter';
 
 /** The widget kit's modules and the page's own; the kit's menus come with `UiKitModule`, piece by piece. */
@@ -50,6 +51,7 @@ export const pageImports = [
   UiKitModule,
   LauncherModule,
   ProjectModule,
+  CreateProjectModule,
 ];
 
 /**

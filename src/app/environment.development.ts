@@ -5,4 +5,6 @@ export const environment = {
   collabUrl: 'https://collab.vorkel.dev',
   web: false,
   errorReporterEndpoint: '',
+  /** Origins whose GitHub completion message the web edition accepts. */
+  githubOrigins: ['https://account.vorkel.dev', 'http://localhost:3000'],
 };

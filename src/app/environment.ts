@@ -9,4 +9,6 @@ export const environment = {
   web: false,
   /** Endpoint of the error reporter, with its project key; the reporter stays off while it is empty. */
   errorReporterEndpoint: '',
+  /** Origins whose GitHub completion message the web edition accepts. */
+  githubOrigins: ['https://account.vorkel.dev'],
 };

@@ -1,3 +1,5 @@
+import { createTRPCUntypedClient, httpBatchLink } from '@trpc/client';
+import type { AnyRouter } from '@trpc/server';
 import { environment } from '../environment';
 
 const tokenKey = 'ut';
@@ -26,22 +28,19 @@ interface Procedure {
   mutate(input?: unknown): Promise<any>;
 }
 
-async function call(name: string, kind: 'query' | 'mutation', input: unknown): Promise<unknown> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  const token = getAccountToken();
-  if (token) headers['Authorization'] = token;
-  const base = `${environment.accountServiceUrl}/api/trpc/${name}`;
-  const response =
-    kind === 'query'
-      ? await fetch(input === undefined ? base : `${base}?input=${encodeURIComponent(JSON.stringify(input))}`, {
-          headers,
-        })
-      : await fetch(base, { method: 'POST', headers, body: input === undefined ? undefined : JSON.stringify(input) });
-  const reply = (await response.json()) as { result?: { data?: unknown }; error?: { message?: string } };
-  if (!response.ok || reply.error)
-    throw new Error(reply.error?.message ?? `The account service answered ${response.status}.`);
-  return reply.result?.data;
-}
+/** The account service's procedure-call client; calls of one turn go out as one batched request. */
+const client = createTRPCUntypedClient<AnyRouter>({
+  links: [
+    httpBatchLink({
+      url: `${environment.accountServiceUrl}/api/trpc`,
+      // The token is the one stored when the call was made, also when it is forgotten before the batch leaves.
+      headers: ({ opList }): Record<string, string> => {
+        const token = opList[0]?.context['token'] as string | undefined;
+        return token ? { Authorization: token } : {};
+      },
+    }),
+  ],
+});
 
 /** The account service's procedures by name; each is run with `query` or `mutate`. */
 export const accountClient: Record<string, Procedure> = new Proxy({} as Record<string, Procedure>, {
@@ -49,7 +48,7 @@ export const accountClient: Record<string, Procedure> = new Proxy({} as Record<s
     typeof name !== 'string'
       ? undefined
       : {
-          query: (input?: unknown) => call(name, 'query', input),
-          mutate: (input?: unknown) => call(name, 'mutation', input),
+          query: (input?: unknown) => client.query(name, input, { context: { token: getAccountToken() } }),
+          mutate: (input?: unknown) => client.mutation(name, input, { context: { token: getAccountToken() } }),
         },
 });

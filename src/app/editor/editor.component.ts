@@ -58,6 +58,11 @@ import { EditorStateStorage } from './state/editor-state-storage';
 import { isTextField } from './viewer/pointer';
 import { ViewerComponent } from './viewer/viewer.component';
 
+import { CollabConnectionService } from '../shell/collab-connection.service';
+import { SceneSyncService } from '../collab/scene-sync.service';
+import { injectProjectId } from '../project-id';
+import { environment } from '../environment';
+
 export type { EditorState } from './editing/editing-screen';
 export type { MaterialDropEvent } from './editing/material-drop';
 
@@ -115,6 +120,8 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
   private readonly keybinds = inject(KeybindsService);
   private readonly clipboard = inject(CopyClipboardService);
   private readonly auth = inject(ProjectAuthService);
+  private readonly collab = inject(CollabConnectionService);
+  private readonly projectId = injectProjectId();
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -130,6 +137,11 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
 
   constructor() {
     inject(WindowUnsavedReporter);
+  }
+
+  /** An anonymous guest of the web edition, offered to sign up. */
+  get isAnonGuest(): boolean {
+    return environment.web && this.auth.anon();
   }
 
   get canEdit(): boolean {
@@ -186,6 +198,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
       this.sceneData.initiate(objects ?? []);
       this.editorSceneId = scene.id;
     }
+    if (environment.web) this.startSync();
     this.storage.initialize(this.editorSceneId);
     this.state = this.storage.createStore<EditorState>('editor', { hiddenObjects: [] });
     this.hiddenObjects$ = this.state.pipe(map((value) => [...(value.hiddenObjects ?? [])]));
@@ -200,6 +213,20 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
     );
     this.subscribeChannels();
     this.changes.markForCheck();
+  }
+
+  /** Web edition: the tab's records follow the other editors of the scene or prefab. */
+  private startSync(): void {
+    const sync = new SceneSyncService({
+      data: this.sceneData,
+      socket: this.collab.getSocket(),
+      projectId: this.projectId,
+      canEdit: () => this.canEdit,
+      sceneId: this.prefabAsset ? undefined : this.scene?.id,
+      assetId: this.prefabAsset?.id,
+    });
+    sync.start();
+    this.destroyRef.onDestroy(() => sync.stop());
   }
 
   private subscribeChannels(): void {

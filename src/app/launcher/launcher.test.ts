@@ -262,6 +262,8 @@ describe('launcher flows', () => {
     launcher.signout();
     expect(disconnnect).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('ut')).toBeNull();
+    // Calls of one turn leave together, after it.
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(fetchSpy).toHaveBeenCalledTimes(1);
     expect(new Headers(fetchSpy.mock.calls[0][1]?.headers).get('Authorization')).toBe('token-1');
     await flush();

@@ -16,6 +16,29 @@ import { setScriptGlobals } from '../editor/scripts/page-globals';
 import { ScriptTrust } from '../editor/scripts/script-trust';
 import { desktopCodeLoaderPorts, offlineCodeLoaderPorts, projectScriptTrust } from '../editor/scripts/desktop-ports';
 import { ProjectAuthService } from './project-auth.service';
+import { CollabConnectionService } from '../shell/collab-connection.service';
+import { WebObjectStorage } from '../collab/web-object-storage';
+import { startWebCodeLoading, webCodeLoaderPorts } from '../collab/web-code-loading';
+import type { AbstractCodeLoaderService } from '../editor/scripts/code-loader';
+
+/** Web edition: the loader fetches its bundle when the server has compiled it; ended with the loader. */
+function webLoading<T extends AbstractCodeLoaderService>(loader: T): T {
+  if (!environment.web) return loader;
+  const stop = startWebCodeLoading(loader, inject(CollabConnectionService).getSocket());
+  inject(DestroyRef).onDestroy(stop);
+  return loader;
+}
+
+/** The editor backend's options: in the web edition its stores are the collaboration server's. */
+function backendOptions() {
+  if (!environment.web) return { web: false };
+  const collab = inject(CollabConnectionService);
+  const projectId = injectProjectId();
+  return {
+    web: true,
+    getStorage: (name: string) => new WebObjectStorage(name, collab, { projectId, serverUrl: environment.collabUrl }),
+  };
+}
 
 /** Makes a service when first asked for and ends it with the project container that provides it. */
 function perProject<T>(make: () => T, end: (service: T) => unknown): () => T {
@@ -36,6 +59,7 @@ function perProject<T>(make: () => T, end: (service: T) => unknown): () => T {
 /** The ports of this project's code loaders; the page globals the bundles read are filled first. */
 function codeLoaderPorts() {
   setScriptGlobals();
+  if (environment.web) return webCodeLoaderPorts(environment.collabUrl, injectProjectId());
   return desktopPlatform() ? desktopCodeLoaderPorts(inject(ScriptTrust)) : offlineCodeLoaderPorts();
 }
 
@@ -56,8 +80,7 @@ export const projectServiceProviders: Provider[] = [
   {
     provide: EditorBackendService,
     useFactory: perProject(
-      () =>
-        new EditorBackendService(inject(ProjectConfigService), inject(NotificationService), { web: environment.web }),
+      () => new EditorBackendService(inject(ProjectConfigService), inject(NotificationService), backendOptions()),
       (backend) => backend.destroy(),
     ),
   },
@@ -72,14 +95,14 @@ export const projectServiceProviders: Provider[] = [
   {
     provide: ShaderCodeLoaderService,
     useFactory: perProject(
-      () => new ShaderCodeLoaderService(codeLoaderPorts()),
+      () => webLoading(new ShaderCodeLoaderService(codeLoaderPorts())),
       (loader) => loader.destroy(),
     ),
   },
   {
     provide: ActorCodeLoaderService,
     useFactory: perProject(
-      () => new ActorCodeLoaderService(codeLoaderPorts()),
+      () => webLoading(new ActorCodeLoaderService(codeLoaderPorts())),
       (loader) => loader.destroy(),
     ),
   },

@@ -12,6 +12,10 @@ import { ActorCodeLoaderService, ShaderCodeLoaderService } from '../editor/servi
 import { OpenEditorsService, OpenEditorsState } from './open-editors.service';
 import { projectServiceProviders } from './project-services';
 import { folderName, projectWindowTitle } from './window-title';
+import { CollabConnectionService } from '../shell/collab-connection.service';
+import { NotificationService } from '../components/notification/notification.service';
+import { getStoredInviteKey, joinProject } from '../collab/project-join';
+import { ProjectAuthService } from './project-auth.service';
 
 /** Restores the saved tabs: each open starts at once and selects its tab; names are read afresh. */
 export function restoreOpenEditors(editors: OpenEditorsService, state: OpenEditorsState): void {
@@ -59,6 +63,10 @@ export class ProjectComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly editors = inject(OpenEditorsService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly route = inject(ActivatedRoute);
+  private readonly collab = inject(CollabConnectionService);
+  private readonly auth = inject(ProjectAuthService);
+  private readonly notifications = inject(NotificationService);
 
   readonly tabStore = useGlobalEditorStore<OpenEditorsState>('open-editors', { editors: [], selected: undefined });
   readonly loading = signal(environment.web);
@@ -105,6 +113,30 @@ export class ProjectComponent implements OnInit {
     this.editors.selected
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((selected) => this.tabStore.next({ editors: [...this.editors.open.value], selected: selected?.id }));
+    if (environment.web) void this.join();
+  }
+
+  /** Joins the project on the collaboration server; then the server's storage errors are shown. */
+  private async join(): Promise<void> {
+    this.loading.set(true);
+    const key = this.route.snapshot.queryParamMap.get('inviteKey') ?? getStoredInviteKey(this.projectId);
+    let socket;
+    try {
+      socket = this.collab.getSocket();
+    } catch (error) {
+      console.error(error);
+      this.initError.set(true);
+      this.loading.set(false);
+      return;
+    }
+    const joined = joinProject(socket, this.projectId, key ?? undefined, this.auth);
+    this.destroyRef.onDestroy(() => joined.leave());
+    if (!(await joined.ready)) this.initError.set(true);
+    this.loading.set(false);
+    const onError = (payload: { title?: string; body?: string }) =>
+      this.notifications.add({ purpose: 'error', title: payload?.title ?? 'Error', body: payload?.body ?? '' });
+    socket.on('storageError', onError);
+    this.destroyRef.onDestroy(() => socket.off('storageError', onError));
   }
 
   goBack(): void {

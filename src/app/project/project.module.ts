@@ -7,6 +7,7 @@ import { ConfirmComponent, PromptComponent } from '../editor/dialog.service';
 import { EditorComponent } from '../editor/editor.component';
 import { ViewerComponent } from '../editor/viewer/viewer.component';
 import { NavbarComponent } from '../editor/navbar/navbar.component';
+import { SignUpBannerComponent } from '../editor/sign-up-banner.component';
 import { InspectorModule } from '../editor/inspector/inspector.module';
 import { OutlinerModule } from '../editor/outliner/outliner.module';
 import { ScenesComponent } from '../editor/scenes/scenes.component';
@@ -40,6 +41,7 @@ const screens = [
     ToolbarModule,
     AssetBrowserModule,
     ViewerControlsModule,
+    SignUpBannerComponent,
   ],
   exports: screens,
 })

@@ -46,6 +46,7 @@ describe('build plan', () => {
         'react: core is rebuilt',
         'engine-packages: core is rebuilt',
         'page: core is rebuilt',
+        'web-page: core is rebuilt',
       ],
     ],
     [
@@ -57,6 +58,7 @@ describe('build plan', () => {
         'react: core is rebuilt',
         'engine-packages: glsl-nodes is rebuilt',
         'page: glsl-nodes is rebuilt',
+        'web-page: glsl-nodes is rebuilt',
       ],
     ],
     [
@@ -68,6 +70,7 @@ describe('build plan', () => {
         'react: core is rebuilt',
         'engine-packages: nimbra is rebuilt',
         'page: core is rebuilt',
+        'web-page: core is rebuilt',
       ],
     ],
     [
@@ -80,12 +83,20 @@ describe('build plan', () => {
       'vite-plugin/src/index.ts',
       ['vite-plugin: vite-plugin/src/index.ts changed', 'engine-packages: vite-plugin is rebuilt'],
     ],
-    ['a page component', 'src/app/editor/view.component.html', ['page: src/app/editor/view.component.html changed']],
+    [
+      'a page component',
+      'src/app/editor/view.component.html',
+      ['page: src/app/editor/view.component.html changed', 'web-page: src/app/editor/view.component.html changed'],
+    ],
     ['a host source', 'src/bootstrap/scaffold.ts', ['host: src/bootstrap/scaffold.ts changed']],
     [
       'a host source the page imports',
       'src/host/channels.ts',
-      ['page: src/host/channels.ts changed', 'host: src/host/channels.ts changed'],
+      [
+        'page: src/host/channels.ts changed',
+        'web-page: src/host/channels.ts changed',
+        'host: src/host/channels.ts changed',
+      ],
     ],
     [
       'the shared compiler settings',
@@ -98,6 +109,7 @@ describe('build plan', () => {
         'react: core is rebuilt',
         'engine-packages: glsl-nodes is rebuilt',
         'page: glsl-nodes is rebuilt',
+        'web-page: glsl-nodes is rebuilt',
         'host: tsconfig.base.json changed',
       ],
     ],
@@ -121,6 +133,7 @@ describe('build plan', () => {
       'react: core is rebuilt',
       'engine-packages: core is rebuilt',
       'page: core is rebuilt',
+      'web-page: core is rebuilt',
     ]);
   });
 
@@ -130,6 +143,7 @@ describe('build plan', () => {
       'react: core was built after it',
       'engine-packages: core was built after it',
       'page: core was built after it',
+      'web-page: core was built after it',
     ]);
   });
 });

@@ -15,6 +15,8 @@ import { EditorPreferencesService } from '../services/editor-preferences.service
 import { UserActionsService } from '../services/user-actions.service';
 import { camelCaseToTitle } from '../utils/labels';
 import { isWebMetaAltKey, metaKey } from '../utils/meta-key';
+import { ModalService } from '../../components/modal/modal.service';
+import { ShareDialogComponent } from './share-dialog.component';
 import { NavbarStateService } from './navbar-state.service';
 
 /** Labels of the editor types in the tabs. */
@@ -63,6 +65,7 @@ export class NavbarComponent implements OnInit, OnDestroy {
   private readonly notifications = inject(NotificationService);
   private readonly router = inject(Router);
   private readonly auth = inject(ProjectAuthService);
+  private readonly modals = inject(ModalService);
   private readonly projectId = injectProjectId();
 
   /** This window's number, as the host knows it. */
@@ -93,6 +96,11 @@ export class NavbarComponent implements OnInit, OnDestroy {
   readonly menuGroups = computed(() => this.buildMenu(this.hasVsCode()));
 
   private destroyed = false;
+
+  /** Opens the share dialog (web edition); its answer is not used. */
+  openShare(): void {
+    void this.modals.open(ShareDialogComponent, {});
+  }
 
   constructor() {
     // Obtaining the service is what makes the two project-folder channels answered.
