@@ -438,7 +438,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
       return;
     }
     this.handleTransformEnd();
-    const start = this.brushes.startOf(kind, kind === 'material' ? undefined : selected[0]?.object);
+    const start = this.brushes.startOf(kind, kind === 'material' ? undefined : selected[0]?.source);
     viewer.startPainting(
       start.brush,
       start.filter,

@@ -76,8 +76,12 @@ describe('landscape brushes in the real host', () => {
     await page.mouse.move(at.x, at.y);
     await page.mouse.move(at.x + 1, at.y);
     // The sections stream in around the camera: the stroke starts once the brush's ray meets one.
+    let wiggle = 0;
     await expect
-      .poll(() => page.evaluate(() => (window as any).editor.viewer.paintTool.intersection?.object?.name ?? null))
+      .poll(async () => {
+        await page.mouse.move(at.x + (wiggle++ % 2), at.y);
+        return page.evaluate(() => (window as any).editor.viewer.paintTool.intersection?.object?.name ?? '');
+      })
       .toMatch(/^\d,\d$/);
     await page.mouse.down();
     for (let k = 0; k < moves; k++) {
@@ -100,7 +104,12 @@ describe('landscape brushes in the real host', () => {
   beforeAll(async () => {
     projects = await makeTestFolder('vorkel-landscape-brushes-');
     game = join(projects, 'brush-game');
-    await writeSceneProject(game, { name: 'Brush Game', sceneId, objects: [] });
+    await writeSceneProject(game, {
+      name: 'Brush Game',
+      sceneId,
+      objects: [],
+      emptyScenes: [{ name: 'cave', id: 'cave-1' }],
+    });
     ({ t, page } = await startEditorHost({ projectPath: game, viewport: { width: 1100, height: 750 } }));
     errors = recordPageErrors(page);
     await openScene(page, 'main', 60_000);
@@ -220,5 +229,54 @@ describe('landscape brushes in the real host', () => {
     await expect.poll(async () => (await landscapeRecord(page)).landscape.holes).toEqual([]);
     await expect.poll(() => colourAt(page, spot)).toEqual(before);
     expect(errors).toEqual([]);
+  });
+
+  it('with two tabs open, only the brush of the tab in view answers F, the pointer and presses', async () => {
+    await page.keyboard.press('Escape');
+    // Saved first, so that going back to the scene list asks nothing.
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => page.locator('.unsaved-dot').count()).toBe(0);
+    await page.getByRole('button', { name: 'Main menu' }).click();
+    await page.getByText('Go back to scenes').click();
+    await page.locator('.scene-card', { hasText: 'cave' }).click();
+    const tab = (id: string) => page.locator(`.editor-tab[data-tab="${id}"]`);
+    await tab('cave-1').locator('canvas').first().waitFor();
+    await page.waitForTimeout(1500);
+
+    // The main tab's hole brush is armed over its landscape; then the cave tab, with its own material brush, is
+    // brought into view.
+    await page.locator('.tab', { hasText: 'main' }).click();
+    await page.mouse.click(inside.x, inside.y);
+    await page.keyboard.press('h');
+    await page.locator('.tab', { hasText: 'cave' }).click();
+    await page.keyboard.press('p');
+    const huds = () =>
+      Promise.all(
+        [sceneId, 'cave-1'].map((id) =>
+          tab(id)
+            .locator('.paint-hud')
+            .evaluate((hud) => ((hud as HTMLElement).style.display === 'none' ? '' : hud.textContent)),
+        ),
+      );
+    await page.mouse.move(300, 300);
+    await page.keyboard.down('f');
+    for (const x of [310, 400, 500]) await page.mouse.move(x, 300);
+    // The cave's drag began at x 310: 4 + (500 − 310) / 20 × log10(310)^1.3 ≈ 35.
+    expect(await huds()).toEqual(['', 'Radius35']);
+    await page.screenshot({ path: 'test-results/landscape-brushes-second-tab.png' });
+    await page.keyboard.up('f');
+    await page.keyboard.press('Escape');
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + 5, centre.y + 5);
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+
+    await page.locator('.tab', { hasText: 'main' }).click();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => page.locator('.unsaved-dot').count()).toBe(0);
+    const blob = JSON.parse(await readFile(join(game, 'public/data/scene-blob/main.json'), 'utf8'));
+    expect(blob.data.find((r: any) => r.shape === 'landscape').landscape.holes ?? []).toEqual([]);
   });
 });

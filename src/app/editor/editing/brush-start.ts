@@ -25,14 +25,16 @@ export function brushStartNotice(kind: BrushKind, selected: readonly SceneObject
   return undefined;
 }
 
-/** Admits the landscape's live object and its sections, nothing else. */
-export function landscapeFilter(landscape: Object3D | undefined): ObjectFilter {
-  return (object) => {
-    if (!landscape) return false;
-    const record = object.userData?.src as SceneObject | undefined;
-    if (record?.shape === 'landscape' && object === landscape) return true;
-    return object.userData?.landscape !== undefined && object.parent === landscape;
+/**
+ * Admits the landscape's live object and its sections, nothing else. The live object is known by its record's id,
+ * so that one the materializer builds anew while the brush runs is still admitted.
+ */
+export function landscapeFilter(landscape: SceneObject | undefined): ObjectFilter {
+  const isLandscape = (object: Object3D | null) => {
+    const record = object?.userData?.src as SceneObject | undefined;
+    return landscape !== undefined && record?.shape === 'landscape' && record.id === landscape.id;
   };
+  return (object) => isLandscape(object) || (object.userData?.landscape !== undefined && isLandscape(object.parent));
 }
 
 /** How a brush is started in the viewport. */
@@ -55,8 +57,8 @@ export class TabBrushes {
     this.sculpt = new LandscapeSculpter(sceneData, onAction);
   }
 
-  /** The brush of a kind with its filter, start strength and mode; the landscape is the selected one's live object. */
-  startOf(kind: BrushKind, landscape: Object3D | undefined): BrushStart {
+  /** The brush of a kind with its filter, start strength and mode; the landscape is the selected one's record. */
+  startOf(kind: BrushKind, landscape: SceneObject | undefined): BrushStart {
     if (kind === 'material')
       return { brush: this.material, filter: () => true, strength: null, mode: PaintMode.onMove };
     if (kind === 'holes')
