@@ -44,6 +44,10 @@ function fakeViewer(nodes: Object3D[]) {
     },
     startSelection() {},
     pauseSelection() {},
+    started: [] as unknown[],
+    startPainting(brush: unknown) {
+      viewer.started.push(brush);
+    },
     stopPainting() {},
     clearSelection: () => (selection = []),
     refreshVisibility() {},
@@ -566,48 +570,42 @@ describe('EditorComponent', () => {
     press('z', { ctrlKey: true });
     expect(screen.state!.value.hiddenObjects).toEqual(['sky']);
   });
-  it('answers every brush key and command: the landscape warning without one landscape, else that the brush is missing', async () => {
+  it('warns of a landscape brush without one landscape, and otherwise starts the brush of the key or command', async () => {
     const land: SceneObject = { id: 'land', type: 'shape_mesh', shape: 'landscape', position: [0, 0, 0] };
     const box: SceneObject = { id: 'box', type: 'shape_mesh', shape: 'box', position: [0, 0, 0] };
-    const { viewer, records, press } = await setup({ blob: [box, land] });
+    const { screen, viewer, records, press } = await setup({ blob: [box, land] });
     const notifications = TestBed.inject(NotificationService);
     const actions = TestBed.inject(UserActionsService);
     const [boxRecord, landRecord] = records;
+    const { material, holes, sculpt } = screen.brushes;
     const sculptWarning = 'warning No landscape selected: You can only sculpt while a landscape object is selected';
     const holesWarning = 'warning No landscape selected: You can only paint holes while a landscape object is selected';
-    const noPainting = "info Painting isn't available: This build of the editor has no material brush.";
-    const cases: [string, SceneObject[], () => void, string][] = [
-      ['L, nothing selected', [], () => press('l'), sculptWarning],
-      ['L, a box', [boxRecord], () => press('L', { shiftKey: true }), sculptWarning],
+    const cases: [string, SceneObject[], () => void, string[], unknown[]][] = [
+      ['L, nothing selected', [], () => press('l'), [sculptWarning], []],
+      ['L, a box', [boxRecord], () => press('L', { shiftKey: true }), [sculptWarning], []],
       [
         'Start sculpting, landscape and box',
         [landRecord, boxRecord],
         () => actions.startSculpting.perform(),
-        sculptWarning,
+        [sculptWarning],
+        [],
       ],
-      ['H, landscape and box', [landRecord, boxRecord], () => press('h'), holesWarning],
-      ['H, nothing selected', [], () => press('h'), holesWarning],
-      [
-        'L, the landscape',
-        [landRecord],
-        () => press('l'),
-        "info Sculpting isn't available: This build of the editor doesn't draw or sculpt landscapes.",
-      ],
-      [
-        'H, the landscape',
-        [landRecord],
-        () => press('h'),
-        "info Hole painting isn't available: This build of the editor doesn't draw landscapes or cut holes in them.",
-      ],
-      ['P, nothing selected', [], () => press('p'), noPainting],
-      ['Start painting, a box', [boxRecord], () => actions.startPainting.perform(), noPainting],
+      ['H, landscape and box', [landRecord, boxRecord], () => press('h'), [holesWarning], []],
+      ['H, nothing selected', [], () => press('h'), [holesWarning], []],
+      ['L, the landscape', [landRecord], () => press('l'), [], [sculpt]],
+      ['Start sculpting, the landscape', [landRecord], () => actions.startSculpting.perform(), [], [sculpt]],
+      ['H, the landscape', [landRecord], () => press('h'), [], [holes]],
+      ['P, nothing selected', [], () => press('p'), [], [material]],
+      ['Start painting, a box', [boxRecord], () => actions.startPainting.perform(), [], [material]],
     ];
-    for (const [name, selection, start, expected] of cases) {
+    for (const [name, selection, start, expected, started] of cases) {
       notifications.active.next([]);
+      viewer.started.length = 0;
       viewer.select(...selection);
       start();
       const shown = notifications.active.value.map((n) => `${n.options.purpose} ${n.options.title}: ${n.options.body}`);
-      expect(shown, name).toEqual([expected]);
+      expect(shown, name).toEqual(expected);
+      expect(viewer.started, name).toEqual(started);
     }
   });
 

@@ -19,7 +19,7 @@ import { NotificationService } from '../components/notification/notification.ser
 import { OpenEditorsService } from '../project/open-editors.service';
 import { ProjectAuthService } from '../project/project-auth.service';
 import { UpdateObjectAction, type TransformState } from './actions/scene-actions';
-import { brushStartNotice, type BrushKind } from './editing/brush-start';
+import { brushStartNotice, TabBrushes, type BrushKind } from './editing/brush-start';
 import { deleteObject, deleteSelection } from './editing/delete';
 import { duplicateInPlace, duplicateSelection } from './editing/duplicate';
 import type { EditingScreen, EditorState } from './editing/editing-screen';
@@ -103,8 +103,6 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
   state?: BehaviorSubject<EditorState>;
   hiddenObjects$?: Observable<string[]>;
   readonly mouse = new Vector2();
-  /** The material brush's paint layer, set by the digit keys. */
-  paintLayer = 0;
 
   readonly sceneData = inject(EditorSceneDataService);
   readonly history = inject(EditorHistoryService);
@@ -129,6 +127,16 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
   private readonly subscriptions = new Subscription();
   private hiddenSubscription?: Subscription;
   private readonly gesture = new TransformGesture(this);
+  /** The tab's brushes; each stroke is one entry of the tab's history. */
+  readonly brushes = new TabBrushes(this.sceneData, (action) => this.history.performAction(action));
+
+  /** The material brush's paint layer, set by the digit keys. */
+  get paintLayer(): number {
+    return this.brushes.material.colorNumber;
+  }
+  set paintLayer(layer: number) {
+    this.brushes.material.colorNumber = layer;
+  }
   private readonly saver = new TabSaver(this, {
     backend: this.backend,
     assets: this.assets,
@@ -440,11 +448,36 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
     this.startBrush('sculpt');
   }
 
-  /** Without edit access a brush key does nothing; otherwise the screen answers as `brushStartNotice` decides. */
+  /**
+   * Without edit access a brush key does nothing; a landscape brush without exactly one selected landscape warns and
+   * leaves the tool as it was; otherwise the brush runs in this tab's viewport.
+   */
   private startBrush(kind: BrushKind): void {
-    if (!this.canEdit) return;
-    const selected = (this.viewer?.getSelected() ?? []).map((entry) => entry.source);
-    this.zone.run(() => this.notifications.add(brushStartNotice(kind, selected)));
+    const viewer = this.viewer;
+    if (!this.canEdit || !viewer) return;
+    const selected = viewer.getSelected();
+    const notice = brushStartNotice(
+      kind,
+      selected.map((entry) => entry.source),
+    );
+    if (notice) {
+      this.zone.run(() => this.notifications.add(notice));
+      return;
+    }
+    this.handleTransformEnd();
+    const start = this.brushes.startOf(kind, kind === 'material' ? undefined : selected[0]?.source);
+    viewer.startPainting(
+      start.brush,
+      start.filter,
+      { radius: start.brush.radius, strength: start.strength },
+      start.mode,
+    );
+    const state = toolStateDefault;
+    this.toolState.next({
+      object: { ...state.object, activated: false },
+      sculpting: { ...state.sculpting, activated: kind === 'sculpt' },
+      painting: { ...state.painting, activated: kind !== 'sculpt' },
+    });
   }
 
   // ---- transform (editing/transform-gesture.ts) -------------------------------------------------------------------

@@ -76,18 +76,18 @@ describe('menu entries and keys that answer, in the real host', () => {
       await t?.stop();
     });
 
-    it('answers L and P without a landscape, and Export selection with nothing selected', async () => {
+    it('answers L without a landscape, starts painting on P, and Export selection with nothing selected', async () => {
       await page.keyboard.press('l');
       await expect
         .poll(() => cards(page))
         .toEqual(['No landscape selected: You can only sculpt while a landscape object is selected']);
       await page.keyboard.press('p');
-      await expect
-        .poll(() => cards(page))
-        .toEqual([
-          'No landscape selected: You can only sculpt while a landscape object is selected',
-          "Painting isn't available: This build of the editor has no material brush.",
-        ]);
+      // The material brush needs no landscape: it starts without a word.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await cards(page)).toEqual([
+        'No landscape selected: You can only sculpt while a landscape object is selected',
+      ]);
+      await page.keyboard.press('Escape');
       await page.screenshot({ path: 'test-results/controls-brush-keys.png' });
       await clearCards(page);
       await menu('Export selection');

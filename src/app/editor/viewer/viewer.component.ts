@@ -61,29 +61,13 @@ import { InfiniteGridHelper } from './infinite-grid-helper';
 import { PlacementTool, type PlacementCallback } from './placement-tool';
 import { SelectionTool } from './selection-tool';
 import { Transform } from './transform';
+import { PaintTool } from '../brushes/paint-tool';
+import { PaintMode, type BrushOptions, type ObjectFilter, type PaintDelegate } from '../brushes/brush-types';
 import { sensitivityToRotationSpeed, type ViewerControlValues } from '../viewer-controls/viewer-control-values';
 
 export type CameraMode = 'perspective' | 'orthographic';
 
 export type { ViewerControlValues };
-
-/** The brush tool as far as the viewport drives it; the brushes themselves come with painting. */
-export class PaintTool {
-  active = false;
-  readonly hud = document.createElement('div');
-  constructor(public camera: Camera) {
-    this.hud.className = 'paint-hud';
-  }
-  setCamera(camera: Camera): void {
-    this.camera = camera;
-  }
-  cancel(): void {
-    this.active = false;
-  }
-  stop(): void {
-    this.active = false;
-  }
-}
 
 const _target = new Vector3();
 const _position = new Vector3();
@@ -209,7 +193,7 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     this.transform.gizmo.addEventListener('change', () => view.invalidate());
     this.placementTool = new PlacementTool(this.scene, container, this.camera);
     this.selectionTool = new SelectionTool(this.scene, container, this.camera);
-    this.paintTool = new PaintTool(this.camera);
+    this.paintTool = new PaintTool(this.scene, container, this.camera, () => view.invalidate());
 
     this.orthographicCamera = new OrthographicCamera(-100, 100, 100, -100, 0.5, 2000);
     this.orthographicCamera.position.set(0, 100, 0);
@@ -225,7 +209,7 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     );
 
     this.camera.layers.enable(VisualizationLayer.collision);
-    container.appendChild(this.paintTool.hud);
+    container.appendChild(this.paintTool.hudElement);
 
     basicSceneSetup(this.scene);
     this.infiniteGridHelper = new InfiniteGridHelper(10, 100, 0x999999);
@@ -534,9 +518,15 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     if (this.infiniteGridHelper) this.infiniteGridHelper.visible = settings.showGridHelper;
   }
 
-  startPainting(): void {
+  /** Arms the brush tool with a brush; the selection tool rests meanwhile. */
+  startPainting(
+    brush: PaintDelegate,
+    filter: ObjectFilter = () => true,
+    options: BrushOptions = { radius: brush.radius, strength: null },
+    mode = PaintMode.onMove,
+  ): void {
     this.pauseSelection();
-    if (this.paintTool) this.paintTool.active = true;
+    this.paintTool?.start(brush, filter, options, mode);
   }
 
   stopPainting(): void {
