@@ -1,6 +1,10 @@
 import {
   Color,
   DataTexture,
+  LinearSRGBColorSpace,
+  NoToneMapping,
+  SRGBColorSpace,
+  type WebGLProgramParametersWithUniforms,
   DoubleSide,
   LinearFilter,
   RGBAFormat,
@@ -52,6 +56,16 @@ attribute vec4 velocity;
 attribute float rotation;
 attribute float age;
 uniform float uRotation;
+#ifdef COLOUR_PER_VERTEX
+uniform vec3 uColor;
+vec3 outputColour(vec3 c) {
+#ifdef SRGB_OUTPUT
+  return mix(pow(c, vec3(0.41666)) * 1.055 - vec3(0.055), c * 12.92, vec3(lessThanEqual(c, vec3(0.0031308))));
+#else
+  return c;
+#endif
+}
+#endif
 varying vec2 vUv;
 varying vec4 vColor;
 #ifdef FLIPBOOK
@@ -59,7 +73,11 @@ varying float vAge;
 #endif
 void main() {
   vUv = uv;
+#ifdef COLOUR_PER_VERTEX
+  vColor = vec4(outputColour(uColor * color.rgb), color.a);
+#else
   vColor = color;
+#endif
 #ifdef FLIPBOOK
   vAge = age;
 #endif
@@ -131,9 +149,15 @@ void main() {
 #ifdef SOFT
   alpha = clamp(alpha * softFade(), 0.0, 1.0);
 #endif
+  // A fragment that would change no pixel skips blending.
+  if (alpha < 0.002) discard;
+#ifdef COLOUR_PER_VERTEX
+  gl_FragColor = vec4(vColor.rgb, alpha);
+#else
   gl_FragColor = vec4(uColor * vColor.rgb * t.rgb, alpha);
   #include <tonemapping_fragment>
   #include <colorspace_fragment>
+#endif
 }`;
 
 /**
@@ -143,6 +167,27 @@ void main() {
  */
 export class SpriteNodeShaderMaterial extends ShaderMaterial {
   readonly isSpriteNodeShaderMaterial = true;
+
+  /**
+   * With a white image the colour of a sprite is one value over its quad, so its output transfer (no tone mapping,
+   * linear or sRGB output) runs once per vertex rather than once per fragment.
+   */
+  override onBeforeCompile(shader: WebGLProgramParametersWithUniforms): void {
+    const { outputColorSpace, toneMapping } = shader as unknown as { outputColorSpace: string; toneMapping: number };
+    const plain = outputColorSpace === SRGBColorSpace || outputColorSpace === LinearSRGBColorSpace;
+    if (!this.whiteMap() || toneMapping !== NoToneMapping || !plain) return;
+    const defines = `#define COLOUR_PER_VERTEX\n${outputColorSpace === SRGBColorSpace ? '#define SRGB_OUTPUT\n' : ''}`;
+    shader.vertexShader = defines + shader.vertexShader;
+    shader.fragmentShader = defines + shader.fragmentShader;
+  }
+
+  override customProgramCacheKey(): string {
+    return this.whiteMap() ? 'white' : 'image';
+  }
+
+  private whiteMap(): boolean {
+    return this.uniforms.map.value === defaultParticleTexture;
+  }
 
   constructor(
     options: {

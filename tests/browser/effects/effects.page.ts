@@ -2,6 +2,7 @@ import {
   AmbientLight,
   Color,
   DataTexture,
+  LinearFilter,
   NearestFilter,
   Object3D,
   PerspectiveCamera,
@@ -13,6 +14,7 @@ import { NodeShaderMaterial } from 'glsl-nodes';
 import { particleUniforms } from '@vorkel/core/shader-nodes/index.js';
 import {
   EmitterDataConstructor,
+  defaultParticleTexture,
   materializeVfx,
   type EmitterData,
   type MaterializedVfx,
@@ -46,16 +48,26 @@ const halves = (() => {
   return texture;
 })();
 
+/** The built-in dot as an image of the project's own, which sprites shade per fragment. */
+const dot = (() => {
+  const { data, width, height } = defaultParticleTexture.image as { data: Uint8Array; width: number; height: number };
+  const texture = new DataTexture(new Uint8Array(data), width, height, RGBAFormat);
+  texture.magFilter = texture.minFilter = LinearFilter;
+  texture.needsUpdate = true;
+  return texture;
+})();
+
 const provider = {
   getAsset: async () => undefined,
   // A project material that shows each particle's energy as its grey level.
   getMaterial: async () => new NodeShaderMaterial({ color: particleUniforms.energy }),
-  getTexture: async () => halves,
+  getTexture: async (name: string) => (name === 'dot' ? dot : halves),
   getMesh: async () => new Object3D(),
 };
 
 type Rgb = [number, number, number];
-type Kind = 'sprite' | 'shape' | 'stretchedSprite' | 'trail' | 'child' | 'uniform' | 'flipbook' | 'none';
+type Kind =
+  'sprite' | 'tint' | 'tintImage' | 'shape' | 'stretchedSprite' | 'trail' | 'child' | 'uniform' | 'flipbook' | 'none';
 
 const num = (value: number | string) => ({ type: 1, value });
 const vec = (value: number[]) => ({ type: 8, value });
@@ -68,6 +80,17 @@ function emitterOf(kind: Kind): EmitterData[] {
   if (kind === 'sprite') {
     e.output.color = '#ff2000';
     e.initializers.push({ id: 's', type: 'scale', params: { scale: num(2) } });
+  } else if (kind === 'tint' || kind === 'tintImage') {
+    // One mid-toned sprite, where the output transfer shows, in the built-in dot or the same dot as an image.
+    e.rate = { type: 'once', count: 1, time: 1, delay: 0 };
+    e.output.color = '#c08040';
+    if (kind === 'tintImage') e.output.texture = 'dot';
+    e.behaviours.push({
+      id: 'c',
+      type: 'changeColor',
+      params: { a: { type: 10, value: '#8090ff' }, b: { type: 10, value: '#8090ff' } },
+    });
+    e.initializers.push({ id: 's', type: 'scale', params: { scale: num(6) } });
   } else if (kind === 'shape') {
     e.output = { ...e.output, type: 'shape', shape: 'box' };
     e.behaviours.push({

@@ -39,6 +39,14 @@ describe('visual effects in Chromium', () => {
     expect(p.calls).toBe(1);
   });
 
+  it('shades a sprite of the built-in dot as the same dot given as an image', async () => {
+    const builtIn = await render('tint');
+    const image = await render('tintImage');
+    expect(builtIn.row.filter(lit).length, 'the sprite is not drawn').toBeGreaterThan(20);
+    const worst = Math.max(...builtIn.row.flatMap((p, i) => p.map((v, c) => Math.abs(v - image.row[i][c]))));
+    expect(worst, `built-in ${builtIn.centre}, image ${image.centre}`).toBeLessThanOrEqual(1);
+  });
+
   it('plays a flipbook sheet frame by frame on the particle age, starting again in a loop', async () => {
     // One frame a second over a sheet of a white and a red frame: white at first, red after 1 s, white after 2 s.
     const frames = [];
