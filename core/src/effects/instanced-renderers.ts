@@ -165,7 +165,7 @@ interface Billboards {
 }
 
 const WHITE = { r: 1, g: 1, b: 1 };
-const SIZES = { offset: 3, color: 4, size: 3, velocity: 4, rotation: 1, age: 1 } as const;
+const SIZES = { offset: 3, color: 4, size: 2, velocity: 4, rotation: 1, age: 1 } as const;
 
 /**
  * Sprites and velocity-stretched billboards: one instanced batch per body material, drawn in one call. Each update
@@ -263,11 +263,12 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
       o[k3 + 1] = p.y;
       o[k3 + 2] = p.z;
       const initial = particle.transform.initialScale as Vector3 | undefined;
+      // A quad has no depth: only the width and height of its scale are drawn.
+      const k2 = k * 2;
       if (initial && !stretched) {
-        z[k3] = initial.x * s;
-        z[k3 + 1] = initial.y * s;
-        z[k3 + 2] = initial.z * s;
-      } else z[k3] = z[k3 + 1] = z[k3 + 2] = s;
+        z[k2] = initial.x * s;
+        z[k2 + 1] = initial.y * s;
+      } else z[k2] = z[k2 + 1] = s;
       if (stretched) {
         const vel = particle.velocity;
         v[k4] = vel.x * f;

@@ -51,7 +51,7 @@ export interface FlipbookSettings {
 const SPRITE_VERTEX = `
 attribute vec3 offset;
 attribute vec4 color;
-attribute vec3 size;
+attribute vec2 size;
 attribute vec4 velocity;
 attribute float rotation;
 attribute float age;
