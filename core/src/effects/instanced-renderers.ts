@@ -159,13 +159,14 @@ interface Billboards {
   geometry: InstancedBufferGeometry;
   indices: SlotTable;
   particles: (Particle | null)[];
-  attrs: Record<'offset' | 'color' | 'size' | 'velocity' | 'rotation' | 'age', InstancedBufferAttribute>;
+  /** "offset" holds the position and, in its fourth value, the rotation. */
+  attrs: Record<'offset' | 'color' | 'size' | 'velocity' | 'age', InstancedBufferAttribute>;
   body: Mesh;
   live: number;
 }
 
 const WHITE = { r: 1, g: 1, b: 1 };
-const SIZES = { offset: 3, color: 4, size: 2, velocity: 4, rotation: 1, age: 1 } as const;
+const SIZES = { offset: 4, color: 4, size: 2, velocity: 4, age: 1 } as const;
 
 /**
  * Sprites and velocity-stretched billboards: one instanced batch per body material, drawn in one call. Each update
@@ -234,7 +235,7 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
 
   private pack(batch: Billboards): void {
     const { attrs } = batch;
-    const [o, c, z, v, r, t] = [attrs.offset, attrs.color, attrs.size, attrs.velocity, attrs.rotation, attrs.age].map(
+    const [o, c, z, v, t] = [attrs.offset, attrs.color, attrs.size, attrs.velocity, attrs.age].map(
       (a) => a.array as Float32Array,
     );
     const stretched = batch.body instanceof StretchedSprite;
@@ -250,18 +251,17 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
       const s = particle.scale;
       if (typeof s !== 'number') throw new Error('Particle scale is not a number');
       const rgb = particle.useColor ? particle.color : tint;
-      const k3 = k * 3;
       const k4 = k * 4;
       c[k4] = rgb.r;
       c[k4 + 1] = rgb.g;
       c[k4 + 2] = rgb.b;
       c[k4 + 3] = particle.useAlpha ? particle.alpha : 1;
       const rot = particle.rotation as unknown as { x: number; z: number } | number;
-      r[k] = typeof rot === 'number' ? rot : stretched ? rot.x : rot.z;
       const p = particle.position;
-      o[k3] = p.x;
-      o[k3 + 1] = p.y;
-      o[k3 + 2] = p.z;
+      o[k4] = p.x;
+      o[k4 + 1] = p.y;
+      o[k4 + 2] = p.z;
+      o[k4 + 3] = typeof rot === 'number' ? rot : stretched ? rot.x : rot.z;
       const initial = particle.transform.initialScale as Vector3 | undefined;
       // A quad has no depth: only the width and height of its scale are drawn.
       const k2 = k * 2;

@@ -49,11 +49,10 @@ export interface FlipbookSettings {
 }
 
 const SPRITE_VERTEX = `
-attribute vec3 offset;
+attribute vec4 offset;
 attribute vec4 color;
 attribute vec2 size;
 attribute vec4 velocity;
-attribute float rotation;
 attribute float age;
 uniform float uRotation;
 #ifdef COLOUR_PER_VERTEX
@@ -81,7 +80,7 @@ void main() {
 #ifdef FLIPBOOK
   vAge = age;
 #endif
-  vec4 centre = modelViewMatrix * vec4(offset, 1.0);
+  vec4 centre = modelViewMatrix * vec4(offset.xyz, 1.0);
 #ifdef STRETCHED
   vec3 v = normalMatrix * velocity.xyz;
   float speed = max(length(v), 1e-5);
@@ -90,7 +89,7 @@ void main() {
   vec3 along = v / speed;
   centre.xyz += across * position.y * s - along * (position.x + 0.5) * (1.0 + velocity.w / speed) * s;
 #else
-  float a = rotation + uRotation;
+  float a = offset.w + uRotation;
   vec2 c = position.xy * size.xy;
   centre.xy += vec2(c.x * cos(a) - c.y * sin(a), c.x * sin(a) + c.y * cos(a));
 #endif
@@ -162,7 +161,7 @@ void main() {
 
 /**
  * The material of sprite and stretched-sprite bodies. It draws camera-facing quads from per-instance attributes
- * ("offset", "color", "size", "velocity", "rotation", "age") that the billboard batches fill, so one draw call
+ * ("offset" with the rotation as its fourth value, "color", "size", "velocity", "age") that the billboard batches fill, so one draw call
  * shows every particle of a batch.
  */
 export class SpriteNodeShaderMaterial extends ShaderMaterial {

@@ -130,12 +130,12 @@ describe('billboard batches', () => {
     particles[2].alpha = 0.25;
     particles[0].dead = true;
     renderer.onSystemUpdate();
-    const { offset, color, size, rotation } = batch.attrs;
+    const { offset, color, size } = batch.attrs;
     expect(batch.geometry.instanceCount).toBe(2);
     expect([offset.getX(0), offset.getX(1)]).toEqual([1, 2]);
     expect([color.getX(0), color.getY(0), color.getZ(0), color.getW(0)]).toEqual([1, expect.closeTo(0.216, 2), 0, 1]);
     expect(color.getW(1)).toBe(0.25);
-    expect([size.getX(1), rotation.getX(1)]).toEqual([3, 0.5]);
+    expect([size.getX(1), offset.getW(1)]).toEqual([3, 0.5]);
     for (const p of particles) renderer.onParticleDead(p);
     expect(batch.geometry.instanceCount).toBe(0);
   });
