@@ -202,6 +202,14 @@ export async function rebuild(builds: number): Promise<{ geometries: number; tex
   return { geometries, textures, programs: renderer.info.programs?.length ?? 0 };
 }
 
+/** Every RGBA value of the last picture. */
+export function allPixels(): number[] {
+  const gl = view().renderer.getContext() as WebGL2RenderingContext;
+  const out = new Uint8Array(SIZE * SIZE * 4);
+  gl.readPixels(0, 0, SIZE, SIZE, gl.RGBA, gl.UNSIGNED_BYTE, out);
+  return Array.from(out);
+}
+
 /** Pixels of the last picture along the vertical line at `x`, every 2 px from the top. */
 export function sampleColumn(x: number): Pick<EffectPicture, 'column'> {
   const gl = view().renderer.getContext() as WebGL2RenderingContext;

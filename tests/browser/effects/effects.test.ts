@@ -40,10 +40,14 @@ describe('visual effects in Chromium', () => {
   });
 
   it('shades a sprite of the built-in dot as the same dot given as an image', async () => {
+    // Over the whole picture, corners of the quad included.
     const builtIn = await render('tint');
+    const builtInPixels = await page.call<number[]>('allPixels');
     const image = await render('tintImage');
+    const imagePixels = await page.call<number[]>('allPixels');
     expect(builtIn.row.filter(lit).length, 'the sprite is not drawn').toBeGreaterThan(20);
-    const worst = Math.max(...builtIn.row.flatMap((p, i) => p.map((v, c) => Math.abs(v - image.row[i][c]))));
+    let worst = 0;
+    for (let i = 0; i < imagePixels.length; i++) worst = Math.max(worst, Math.abs(builtInPixels[i] - imagePixels[i]));
     expect(worst, `built-in ${builtIn.centre}, image ${image.centre}`).toBeLessThanOrEqual(1);
   });
 
