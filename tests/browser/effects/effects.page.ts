@@ -67,7 +67,17 @@ const provider = {
 
 type Rgb = [number, number, number];
 type Kind =
-  'sprite' | 'tint' | 'tintImage' | 'shape' | 'stretchedSprite' | 'trail' | 'child' | 'uniform' | 'flipbook' | 'none';
+  | 'sprite'
+  | 'turned'
+  | 'tint'
+  | 'tintImage'
+  | 'shape'
+  | 'stretchedSprite'
+  | 'trail'
+  | 'child'
+  | 'uniform'
+  | 'flipbook'
+  | 'none';
 
 const num = (value: number | string) => ({ type: 1, value });
 const vec = (value: number[]) => ({ type: 8, value });
@@ -80,6 +90,12 @@ function emitterOf(kind: Kind): EmitterData[] {
   if (kind === 'sprite') {
     e.output.color = '#ff2000';
     e.initializers.push({ id: 's', type: 'scale', params: { scale: num(2) } });
+  } else if (kind === 'turned') {
+    // The sheet of a white and a red half, turned half a turn: red on the left.
+    e.rate = { type: 'once', count: 1, time: 1, delay: 0 };
+    e.output.texture = 'sheet';
+    e.initializers.push({ id: 's', type: 'scale', params: { scale: num(3) } });
+    e.initializers.push({ id: 'r', type: 'rotation', params: { rotation: vec([0, 0, Math.PI]) } });
   } else if (kind === 'tint' || kind === 'tintImage') {
     // One mid-toned sprite, where the output transfer shows, in the built-in dot or the same dot as an image.
     e.rate = { type: 'once', count: 1, time: 1, delay: 0 };

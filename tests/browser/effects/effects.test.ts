@@ -39,6 +39,13 @@ describe('visual effects in Chromium', () => {
     expect(p.calls).toBe(1);
   });
 
+  it('turns a sprite by its particle rotation', async () => {
+    const p = await render('turned');
+    const [left, right] = [p.row[40], p.row[60]];
+    expect(reddish(left), `left ${left}`).toBe(true);
+    expect(Math.min(...right), `right ${right}`).toBeGreaterThan(200);
+  });
+
   it('shades a sprite of the built-in dot as the same dot given as an image', async () => {
     // Over the whole picture, corners of the quad included.
     const builtIn = await render('tint');
