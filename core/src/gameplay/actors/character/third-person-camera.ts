@@ -6,12 +6,17 @@ import { inject } from '../../core/container.js';
 import { Component } from '../../core/decorators.js';
 import { DecimalInput, RestrictedRotationInput } from '../../input/inputs.js';
 import { PhysicsSystem } from '../../physics/physics-system.js';
+import { RAPIER } from '../../physics/rapier.js';
 import { RayTestResult } from '../../physics/ray-test-result.js';
 import { ViewController } from '../../view-controller.js';
 import { World } from '../../world.js';
 import { clamp } from '../../../utils/math.js';
 
 /** How far in front of an obstacle the pulled-in camera stays, metres. */
+/** The room the camera keeps from solid colliders, in metres. */
+const cameraClearance = 0.25;
+const noRotation = { x: 0, y: 0, z: 0, w: 1 };
+let clearanceBall: InstanceType<typeof RAPIER.Ball> | undefined;
 const obstacleMargin = 0.5;
 const relockDelay = 1600;
 const _lookAt = new Vector3();
@@ -114,7 +119,13 @@ export class ThirdPersonCameraComponent extends ActorComponent {
 
   /** The point the camera looks at, in world space; one shared vector. */
   getLookAtPosition(): Vector3 {
-    return this.actor.object.localToWorld(_lookAt.set(this.offsetX, this.height, this.offsetZ));
+    const object = this.actor.object;
+    object.localToWorld(_lookAt.set(this.offsetX, this.height, this.offsetZ));
+    // A character hugging a wall would have its side-offset look-at point inside it: look from its own axis then.
+    if ((this.offsetX !== 0 || this.offsetZ !== 0) && this.insideSolid(_lookAt)) {
+      object.localToWorld(_lookAt.set(0, this.height, 0));
+    }
+    return _lookAt;
   }
 
   override onLateUpdate(deltaTime: number): void {
@@ -132,17 +143,27 @@ export class ThirdPersonCameraComponent extends ActorComponent {
       this.restrictedDistance = d;
       this.place(d);
     }
+    // Come all the way in, the orbit's centre can still lie in a wall the character hugs (it is offset to the side):
+    // the character's own axis, at the look-at height, is clear of walls.
+    if (this.insideSolid(this.camera.position)) {
+      this.actor.object.localToWorld(this.camera.position.set(0, this.height, 0));
+      this.camera.updateMatrixWorld();
+    }
     this.camera.lookAt(this.getLookAtPosition());
     this.camera.updateMatrixWorld();
   }
 
-  /** Whether `point` lies inside a collider that is neither a sensor nor the character's own. */
+  /**
+   * Whether a ball of `cameraClearance` around `point` touches a collider that is neither a sensor nor the
+   * character's own: the camera keeps that much room from walls, so its near plane never cuts into them.
+   */
   private insideSolid(point: Vector3): boolean {
     const world = this.physics.world;
     if (!world) return false;
+    clearanceBall ??= new RAPIER.Ball(cameraClearance);
     const own = this.physics.actorBodies.get(this.actor.id);
     let inside = false;
-    world.intersectionsWithPoint(point, (collider) => {
+    world.intersectionsWithShape(point, noRotation, clearanceBall, (collider) => {
       if (collider.isSensor() || (own && collider.parent() === own)) return true;
       inside = true;
       return false;
