@@ -1,54 +1,17 @@
 import type { Mesh } from 'three';
 import { getHoleAttribute, type SceneDataService, type SceneObject, type VertexMaterial } from '@vorkel/core/scene';
 import { deepClone, type EditorAction } from '../actions/editor-action';
-import type { BrushOptions, PaintDelegate, PaintEvent } from './brush-types';
-import { nonIndexedWarning } from './material-painter';
-import { applyWeights, minimizeChanges, weightsAround, type PaintChange } from './paint-changes';
+import type { PaintChange } from './paint-changes';
+import { StrokePainter, type PaintTarget } from './stroke-painter';
 
 /** Paints the hole value of a landscape's sections; above 0.5 the ground is cut open. */
-export class HolePainter implements PaintDelegate {
-  erase = false;
-  readonly eraseStrength = 0.3;
-  radius = 4;
-  strokeChanges: PaintChange[] = [];
-  strokeSource?: SceneObject;
-  private readonly strokeMeshes = new Map<string, Mesh>();
-
-  constructor(
-    private readonly sceneData: SceneDataService,
-    private readonly onAction: (action: EditorAction) => void,
-  ) {}
-
-  onPaintStart(event: PaintEvent): void {
-    this.strokeChanges = [];
-    this.strokeMeshes.clear();
-    this.strokeSource = event.source;
+export class HolePainter extends StrokePainter {
+  protected target(mesh: Mesh): PaintTarget {
+    return { attribute: getHoleAttribute(mesh), channel: 0, component: 0 };
   }
 
-  onPaint(event: PaintEvent): void {
-    this.erase = event.mouseEvent.shiftKey;
-    const mesh = event.object as Mesh;
-    if (!mesh.geometry?.index) {
-      console.warn(nonIndexedWarning);
-      return;
-    }
-    const attribute = getHoleAttribute(mesh);
-    const weights = weightsAround(mesh, event.intersection.point, this.radius);
-    const made = applyWeights(attribute, 0, weights, this.erase, this.eraseStrength);
-    if (made.length > 0) this.strokeMeshes.set(mesh.name, mesh);
-    for (const change of made) this.strokeChanges.push({ ...change, component: 0, mesh: mesh.name });
-  }
-
-  onPaintEnd(): void {
-    const changes = minimizeChanges(this.strokeChanges);
-    const source = this.strokeSource;
-    this.strokeChanges = [];
-    if (changes.length === 0 || !source) return;
-    this.onAction(new HolePaintAction(changes, source, this.sceneData, new Map(this.strokeMeshes)));
-  }
-
-  onOptionsChanged(options: BrushOptions): void {
-    this.radius = options.radius;
+  protected action(changes: PaintChange[], source: SceneObject, meshes: Map<string, Mesh>): EditorAction {
+    return new HolePaintAction(changes, source, this.sceneData, meshes);
   }
 }
 

@@ -1,10 +1,10 @@
 import type { BufferAttribute, Mesh } from 'three';
 import { getMaterialAttribute, type SceneDataService, type SceneObject, type VertexMaterial } from '@vorkel/core/scene';
 import { deepClone, type EditorAction } from '../actions/editor-action';
-import type { BrushOptions, PaintDelegate, PaintEvent } from './brush-types';
-import { applyWeights, minimizeChanges, weightsAround, type PaintChange } from './paint-changes';
+import type { PaintChange } from './paint-changes';
+import { StrokePainter, type PaintTarget } from './stroke-painter';
 
-export const nonIndexedWarning = 'Painting is not supported for non-indexed geometry';
+export { nonIndexedWarning } from './stroke-painter';
 
 /** The live attribute and channel of a layer on a mesh. */
 function layerChannel(mesh: Mesh, layer: number): { attribute: BufferAttribute; channel: number } {
@@ -12,51 +12,15 @@ function layerChannel(mesh: Mesh, layer: number): { attribute: BufferAttribute; 
 }
 
 /** Paints per-vertex weights of eight material layers; one `MaterialPaintAction` per stroke. */
-export class MaterialPainter implements PaintDelegate {
+export class MaterialPainter extends StrokePainter {
   colorNumber = 0;
-  erase = false;
-  readonly eraseStrength = 0.3;
-  radius = 4;
-  strokeChanges: PaintChange[] = [];
-  strokeSource?: SceneObject;
-  private readonly strokeMeshes = new Map<string, Mesh>();
 
-  constructor(
-    private readonly sceneData: SceneDataService,
-    private readonly onAction: (action: EditorAction) => void,
-  ) {}
-
-  onPaintStart(event: PaintEvent): void {
-    this.strokeChanges = [];
-    this.strokeMeshes.clear();
-    this.strokeSource = event.source;
+  protected target(mesh: Mesh): PaintTarget {
+    return { ...layerChannel(mesh, this.colorNumber), component: this.colorNumber };
   }
 
-  onPaint(event: PaintEvent): void {
-    this.erase = event.mouseEvent.shiftKey;
-    const mesh = event.object as Mesh;
-    if (!mesh.geometry?.index) {
-      console.warn(nonIndexedWarning);
-      return;
-    }
-    const { attribute, channel } = layerChannel(mesh, this.colorNumber);
-    const weights = weightsAround(mesh, event.intersection.point, this.radius);
-    const made = applyWeights(attribute, channel, weights, this.erase, this.eraseStrength);
-    if (made.length > 0) this.strokeMeshes.set(mesh.name, mesh);
-    for (const change of made) this.strokeChanges.push({ ...change, component: this.colorNumber, mesh: mesh.name });
-  }
-
-  /** A stroke that changed nothing adds no history entry. */
-  onPaintEnd(): void {
-    const changes = minimizeChanges(this.strokeChanges);
-    const source = this.strokeSource;
-    this.strokeChanges = [];
-    if (changes.length === 0 || !source) return;
-    this.onAction(new MaterialPaintAction(changes, source, this.sceneData, new Map(this.strokeMeshes)));
-  }
-
-  onOptionsChanged(options: BrushOptions): void {
-    this.radius = options.radius;
+  protected action(changes: PaintChange[], source: SceneObject, meshes: Map<string, Mesh>): EditorAction {
+    return new MaterialPaintAction(changes, source, this.sceneData, meshes);
   }
 }
 
