@@ -411,6 +411,8 @@ describe('the asset pane in the real host', () => {
     await pane.locator('select.type-select').selectOption('other');
     const count = async (id: string) => (await topLevel(page)).filter((r) => r.id === id).length;
     const drag = async (tileId: string) => {
+      // The drop lands on the view itself: wait until no menu or notification of an earlier step covers the spot.
+      await expect.poll(() => page.evaluate(() => document.elementFromPoint(400, 300)?.tagName)).toBe('CANVAS');
       const tile = (await pane.locator(`.tile[data-id="${tileId}"]`).boundingBox())!;
       await page.mouse.move(tile.x + 20, tile.y + 20);
       await page.mouse.down();
