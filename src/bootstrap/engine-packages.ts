@@ -16,7 +16,7 @@ const PROJECT_NAMES = ['@vorkel/core', '@vorkel/react', '@vorkel/vite-plugin'];
 /** How the scaffold installs the engine packages. */
 export interface EnginePackages {
   /** The install argument of a package of the scaffold's table; other packages stay as they are. */
-  spec(entry: string): string;
+  installArgument(entry: string): string;
   /** Packages to install beside a list that holds these names, so the tarballs' own dependencies resolve. */
   companions(list: string[]): string[];
   /** Copies what the lists need into the project. */
@@ -27,7 +27,7 @@ export interface EnginePackages {
 
 /** Installs by name from npm's registry (or the one the user's npm is set to). */
 const BY_NAME: EnginePackages = {
-  spec: (entry) => entry,
+  installArgument: (entry) => entry,
   companions: () => [],
   prepare: async () => {},
   env: {},
@@ -66,10 +66,10 @@ async function readManifest(folder: string): Promise<Record<string, string>> {
 function fromFolder(folder: string, manifest: Record<string, string>): EnginePackages {
   const tarball = (name: string) => `${PROJECT_PACKAGES_FOLDER}/${manifest[name]}`;
   const companions = Object.keys(manifest).filter((name) => !PROJECT_NAMES.includes(name));
-  const spec = (entry: string) => (manifest[entry] ? `${entry}@file:${tarball(entry)}` : entry);
+  const installArgument = (entry: string) => (manifest[entry] ? `${entry}@file:${tarball(entry)}` : entry);
   return {
-    spec,
-    companions: (list) => (list.includes('@vorkel/core') ? companions.map(spec) : []),
+    installArgument,
+    companions: (list) => (list.includes('@vorkel/core') ? companions.map(installArgument) : []),
     async prepare(project, lists) {
       const names = new Set(lists.flat().filter((name) => manifest[name]));
       if (names.has('@vorkel/core')) for (const name of companions) names.add(name);

@@ -236,7 +236,7 @@ async function makeProject(
   const table = projectPackages[framework];
   await packages.prepare(project, [table.dependencies, table.devDependencies]);
   // What the engine's tarballs depend on from the editor goes in with them, so that npm finds it in the project.
-  const install = (list: string[]) => [...list.map(packages.spec), ...packages.companions(list)];
+  const install = (list: string[]) => [...list.map(packages.installArgument), ...packages.companions(list)];
   const dependencies = install(table.dependencies);
   const devDependencies = install(table.devDependencies);
   deps.log.info(`Installing ${dependencies.join(' ')}`);
