@@ -8,6 +8,7 @@ import { EditorComponent } from './editor.component';
 import { NavbarStateService } from './navbar/navbar-state.service';
 import type { SelectedObject } from './editor-types';
 import { AssetsService } from './services/assets.service';
+import { CleanupService } from './services/cleanup.service';
 import { EditorBackendService } from './services/editor-backend.service';
 import { UserActionsService } from './services/user-actions.service';
 import type { ViewerComponent } from './viewer/viewer.component';
@@ -77,6 +78,7 @@ async function setup(options: Setup = {}) {
     providers: [
       OpenEditorsService,
       { provide: EditorBackendService, useValue: backend },
+      { provide: CleanupService, useValue: { run: async () => undefined } },
       {
         provide: AssetsService,
         useValue: { updateAsset: async (asset: Asset) => void updatedAssets.push(JSON.parse(JSON.stringify(asset))) },

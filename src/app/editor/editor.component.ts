@@ -42,6 +42,7 @@ import {
 import type { AssetPlacementRequest } from './asset-browser/asset-browser-items';
 import { AssetPlacer } from './asset-browser/asset-placement';
 import { NavbarStateService } from './navbar/navbar-state.service';
+import { PrefabUnlinkerSerivce } from './outliner/prefab-unlinker.service';
 import { exportSelection, exportWholeScene } from './saving/export';
 import { TabSaver, type SavingScreen } from './saving/tab-saver';
 import { CopyClipboardService } from './services/copy-clipboard.service';
@@ -51,6 +52,7 @@ import { EditorSceneDataService } from './services/editor-scene-data.service';
 import { GameplayDiContainerService } from './services/gameplay-di-container.service';
 import { KeybindsService } from './services/keybinds.service';
 import { AssetsService } from './services/assets.service';
+import { CleanupService } from './services/cleanup.service';
 import { UnsavedMonitor } from './services/unsaved-monitor.service';
 import { UserActionsService } from './services/user-actions.service';
 import { WindowUnsavedReporter } from './services/window-unsaved-reporter';
@@ -81,6 +83,7 @@ export type { MaterialDropEvent } from './editing/material-drop';
     UnsavedMonitor,
     EditorStateStorage,
     EditorHistoryService,
+    PrefabUnlinkerSerivce,
     GameplayDiContainerService,
   ],
   templateUrl: './editor.component.html',
@@ -112,6 +115,8 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
   private readonly storage = inject(EditorStateStorage);
   private readonly backend = inject(EditorBackendService);
   private readonly assets = inject(AssetsService);
+  private readonly cleanup = inject(CleanupService);
+  private readonly prefabs = inject(PrefabUnlinkerSerivce);
   private readonly editors = inject(OpenEditorsService);
   private readonly navbarState = inject(NavbarStateService);
   private readonly userActions = inject(UserActionsService);
@@ -145,6 +150,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
 
   constructor() {
     inject(WindowUnsavedReporter);
+    this.prefabs.beforeChange = () => this.handleTransformEnd();
   }
 
   /** An anonymous guest of the web edition, offered to sign up. */
@@ -204,6 +210,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
       const objects = await this.backend.getSceneData(scene.id);
       this.loadedSceneData = JSON.stringify(objects ?? null);
       this.sceneData.initiate(objects ?? []);
+      this.cleanup.run().catch((error: unknown) => console.error(error));
       this.editorSceneId = scene.id;
     }
     if (environment.web) this.startSync();

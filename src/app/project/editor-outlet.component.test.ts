@@ -7,6 +7,7 @@ import { DialogService } from '../editor/dialog.service';
 import { NavbarStateService } from '../editor/navbar/navbar-state.service';
 import { PreventNavigationGuard } from '../editor/prevent-navigation.guard';
 import { AssetsService } from '../editor/services/assets.service';
+import { CleanupService } from '../editor/services/cleanup.service';
 import { EditorBackendService } from '../editor/services/editor-backend.service';
 import { EditorOutletComponent } from './editor-outlet.component';
 import { OpenEditorsService } from './open-editors.service';
@@ -38,6 +39,7 @@ describe('EditorOutletComponent', () => {
         OpenEditorsService,
         { provide: EditorBackendService, useValue: backend },
         { provide: AssetsService, useValue: {} },
+        { provide: CleanupService, useValue: { run: async () => undefined } },
       ],
     });
     editors = TestBed.inject(OpenEditorsService);

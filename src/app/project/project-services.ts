@@ -4,6 +4,8 @@ import { NotificationService } from '../components/notification/notification.ser
 import { AssetImageService } from '../editor/asset-browser/asset-image.service';
 import { AssetManagerService } from '../editor/services/asset-manager.service';
 import { AssetsService } from '../editor/services/assets.service';
+import { CleanupService } from '../editor/services/cleanup.service';
+import { EditorSceneDataService } from '../editor/services/editor-scene-data.service';
 import { EditorBackendService } from '../editor/services/editor-backend.service';
 import { environment } from '../environment';
 import { projectFileBase } from '../platform/project-file-url';
@@ -90,6 +92,11 @@ export const projectServiceProviders: Provider[] = [
       () => new AssetsService(inject(EditorBackendService), inject(NotificationService)),
       (assets) => assets.destroy(),
     ),
+  },
+  // Over the page-wide scene data, not a tab's: see the service.
+  {
+    provide: CleanupService,
+    useFactory: () => new CleanupService(inject(EditorSceneDataService), inject(AssetsService)),
   },
   { provide: ScriptTrust, useFactory: projectScriptTrust },
   {

@@ -42,7 +42,7 @@ function restoreRecordTransform(record: SceneObject, transform: RecordTransform)
 }
 
 /** Puts a removed record back as the last child of its parent, or last at the top level. */
-function putBack(sceneData: SceneDataService, record: SceneObject, parent: SceneObject | undefined): void {
+export function putBack(sceneData: SceneDataService, record: SceneObject, parent: SceneObject | undefined): void {
   if (parent) {
     parent.children = [...(parent.children ?? []), record];
     sceneData.updateObject(parent);

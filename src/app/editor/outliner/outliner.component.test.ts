@@ -8,6 +8,8 @@ import { UiKitModule } from '../../components/ui-kit.module';
 import { OpenEditorsService } from '../../project/open-editors.service';
 import { AssetBrowserService } from '../asset-browser/asset-browser.service';
 import type { MoveObjectsEvent, SelectedObject } from '../editor-types';
+import { AssetsService } from '../services/assets.service';
+import { EditorBackendService } from '../services/editor-backend.service';
 import { EditorSceneDataService } from '../services/editor-scene-data.service';
 import { treeViewOpenedKey } from '../tree-view/tree-open-state';
 import { TreeViewComponent } from '../tree-view/tree-view.component';
@@ -77,6 +79,8 @@ describe('OutlinerComponent', () => {
         EditorSceneDataService,
         { provide: OpenEditorsService, useValue: { openPrefab } },
         { provide: AssetBrowserService, useValue: { reveal } },
+        { provide: EditorBackendService, useValue: {} },
+        { provide: AssetsService, useValue: {} },
       ],
     });
     data = TestBed.inject(EditorSceneDataService);
