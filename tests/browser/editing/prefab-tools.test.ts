@@ -75,6 +75,9 @@ const meshesOf = (page: Page, id: string) =>
     return out.sort((a, b) => a[0] - b[0]);
   }, id);
 
+const selectedIds = (page: Page) =>
+  page.evaluate(() => (window as any).editor.viewer.getSelected().map((entry: any) => entry.source.id));
+
 async function openMenu(page: Page, id: string): Promise<void> {
   await page.locator(`app-outliner [outliner-object-id="${id}"]`).click({ button: 'right' });
 }
@@ -110,9 +113,11 @@ describe('prefab tools in the real host', () => {
     await removeTestFolder(projects);
   });
 
-  it('converts a group into a prefab asset and an instance that shows the same meshes', async () => {
+  it('converts a selected group into a prefab asset and an unselected instance showing the same meshes', async () => {
     await expect.poll(() => meshesOf(page, 'camp-1').then((m) => m.length)).toBe(2);
     const before = await meshesOf(page, 'camp-1');
+    await page.locator('app-outliner [outliner-object-id="camp-1"]').click();
+    await expect.poll(() => selectedIds(page)).toEqual(['camp-1']);
     await openMenu(page, 'camp-1');
     await expect.poll(() => menuItems(page)).toEqual(['Convert to a prefab', 'Copy object id', 'Delete']);
     await page.screenshot({ path: 'test-results/prefab-tools-convert-menu.png' });
@@ -138,6 +143,13 @@ describe('prefab tools in the real host', () => {
     const after = await meshesOf(page, instance.id);
     after.forEach((point, i) => point.forEach((v, axis) => expect(v).toBeCloseTo(before[i][axis], 2)));
     await page.screenshot({ path: 'test-results/prefab-tools-converted.png' });
+
+    // The conversion is neither selected nor recorded: undo leaves the instance.
+    await expect.poll(() => selectedIds(page)).toEqual([]);
+    expect(await page.locator('app-outliner .tree-row.selected').count()).toBe(0);
+    await page.keyboard.press('Control+z');
+    await page.waitForTimeout(200);
+    expect((await records(page)).map((r) => r.id)).toEqual(['house-box', instance.id]);
   });
 
   it('places the new prefab from the asset pane, unlinks both instances with unique ids, and undoes', async () => {
