@@ -78,6 +78,16 @@ const meshesOf = (page: Page, id: string) =>
 const selectedIds = (page: Page) =>
   page.evaluate(() => (window as any).editor.viewer.getSelected().map((entry: any) => entry.source.id));
 
+/** How many transform groups (the gizmo's carriers of a selection) the view's scene holds. */
+const transformGroups = (page: Page) =>
+  page.evaluate(() => {
+    let count = 0;
+    (window as any).editor.viewer.scene.traverse((node: any) => {
+      if (node.name === '_vorkel_transform_group') count++;
+    });
+    return count;
+  });
+
 async function openMenu(page: Page, id: string): Promise<void> {
   await page.locator(`app-outliner [outliner-object-id="${id}"]`).click({ button: 'right' });
 }
@@ -229,6 +239,11 @@ describe('prefab tools in the real host', () => {
     expect((await records(page)).find((r) => r.id === 'house-box')?.type).toBe('shape_mesh');
     expect(await assetFiles()).toEqual(filesBefore);
 
+    // Converted while the move gizmo holds it: the gizmo lets go and no transform group stays behind.
+    await page.locator('app-outliner [outliner-object-id="house-box"]').click();
+    await expect.poll(() => selectedIds(page)).toEqual(['house-box']);
+    await page.keyboard.press('w');
+    await expect.poll(() => transformGroups(page)).toBe(1);
     await openMenu(page, 'house-box');
     await chooseMenu(page, 'Convert to a prefab');
     await page.locator('app-prompt input').fill('Hut');
@@ -236,5 +251,10 @@ describe('prefab tools in the real host', () => {
     await page.getByText('Converted "House" to a prefab').waitFor();
     await expect.poll(assetFiles).toEqual([...filesBefore, 'Hut.json'].sort());
     expect((await records(page)).find((r) => r.id === 'house-box')).toBeUndefined();
+    const hut = (await records(page)).find((r) => r.name === 'House')!;
+    expect(hut.type).toBe('prefab');
+    await expect.poll(() => meshesOf(page, hut.id).then((m) => m.length)).toBe(1);
+    expect(await transformGroups(page)).toBe(0);
+    expect(await page.evaluate(() => (window as any).editor.viewer.transform.isActive())).toBe(false);
   });
 });
