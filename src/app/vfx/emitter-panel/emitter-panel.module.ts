@@ -5,8 +5,9 @@ import { UiKitModule } from '../../components/ui-kit.module';
 import { VfxChoiceComponent } from './choice.component';
 import { VfxNumberFieldComponent } from './number-field.component';
 import { VfxEmitterEditorComponent } from './vfx-emitter-editor.component';
+import { VfxOutputPaneComponent } from './vfx-output-pane.component';
 
-const declarations = [VfxEmitterEditorComponent, VfxChoiceComponent, VfxNumberFieldComponent];
+const declarations = [VfxEmitterEditorComponent, VfxOutputPaneComponent, VfxChoiceComponent, VfxNumberFieldComponent];
 
 /** The emitter panel of the visual effects editor, for the effect tab's module to import. */
 @NgModule({

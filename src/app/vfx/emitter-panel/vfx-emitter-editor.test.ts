@@ -104,6 +104,10 @@ describe('emitter panel', () => {
     expect(spawnRows()).toEqual(['Type=Continuous', 'Count=1', 'Time=1', 'Delay=0']);
     expect(record.rate).toEqual({ type: 'continuous', count: 1, time: 1, delay: 0 });
     expect(record.output).toMatchObject({ type: 'sprite', softness: 0, flipbook: { enabled: false, fps: 30 } });
+    const trail = EmitterDataConstructor();
+    trail.output = { type: 'trail', texture: null, color: '#ff0000' } as EmitterData['output'];
+    await select(trail);
+    expect(trail.output).toMatchObject({ length: 10, opacityStart: 1, opacityEnd: 1 });
     await quiet();
     expect(host.changes).toEqual([]);
     expect(panel.change.isPending).toBe(false);
