@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, OnDestroy, Output, type WritableSignal } from '@angular/core';
+import { Component, computed, inject, Input, OnDestroy, Output, signal, type WritableSignal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map, of } from 'rxjs';
 import {
@@ -51,8 +51,14 @@ const byName = (a: Asset, b: Asset) => a.name.localeCompare(b.name);
 })
 export class VfxEmitterEditorComponent implements OnDestroy {
   /** The tab's holder of the selected record; the panel replaces its value after adds, removals and renames. */
-  readonly emitter = input.required<WritableSignal<EmitterData | null | undefined>>();
-  readonly isChild = input(false);
+  @Input({ required: true }) set emitter(holder: WritableSignal<EmitterData | null | undefined>) {
+    this.holder.set(holder);
+  }
+  get emitter(): WritableSignal<EmitterData | null | undefined> {
+    return this.holder();
+  }
+  /** The record is a child emitter, which starts on an event of its parent's particles. */
+  @Input() isChild = false;
   // The effect tab listens under this name; the template keeps the fields' own change events from reaching it.
   // eslint-disable-next-line @angular-eslint/no-output-native
   @Output() readonly change = new ThrottledEventEmitter<EmitterData>(150);
@@ -80,7 +86,8 @@ export class VfxEmitterEditorComponent implements OnDestroy {
   readonly meshAssets = this.assetsOfType('mesh');
   readonly materialAssets = this.assetsOfType('material');
 
-  private readonly shown = computed(() => this.refresh(this.emitter()()));
+  private readonly holder = signal<WritableSignal<EmitterData | null | undefined>>(signal(null));
+  private readonly shown = computed(() => this.refresh(this.emitter()));
 
   get model(): EmitterData | null | undefined {
     return this.shown().model;
@@ -101,13 +108,13 @@ export class VfxEmitterEditorComponent implements OnDestroy {
   }
 
   update(): void {
-    const record = this.emitter()();
+    const record = this.emitter();
     if (record) this.change.emitSlow(record);
   }
 
   updateName(name: string): void {
-    const record = this.emitter()();
-    if (record) this.emitter().set({ ...record, name });
+    const record = this.emitter();
+    if (record) this.emitter.set({ ...record, name });
   }
 
   addInitializer(type: string): void {
@@ -129,7 +136,7 @@ export class VfxEmitterEditorComponent implements OnDestroy {
   }
 
   private add(list: ListKey, type: string): void {
-    const record = this.emitter()();
+    const record = this.emitter();
     if (!record) return;
     if (!Array.isArray(record[list])) record[list] = [];
     record[list].push({ id: randomString(), type, params: {} });
@@ -137,7 +144,7 @@ export class VfxEmitterEditorComponent implements OnDestroy {
   }
 
   private remove(list: ListKey, id: string): void {
-    const record = this.emitter()();
+    const record = this.emitter();
     if (!record) return;
     const entries = record[list] ?? [];
     const index = entries.findIndex((entry) => entry.id === id);
@@ -147,7 +154,7 @@ export class VfxEmitterEditorComponent implements OnDestroy {
 
   /** Hands the tab a shallow copy, fills it (new entries get their defaults) and reports it. */
   private replace(record: EmitterData): void {
-    this.emitter().set({ ...record });
+    this.emitter.set({ ...record });
     this.shown();
     this.update();
   }
