@@ -24,7 +24,7 @@ function pageFiles(): Record<string, Buffer> {
   return files;
 }
 
-/** Drags a number field sideways by `steps` moves of 3 px (one drag step each), with the pointer lock granted. */
+/** Drags a number field sideways by `steps` moves of 3 px, with the pointer lock granted. */
 async function drag(page: Page, selector: string, steps: number): Promise<void> {
   await page.evaluate(() => (HTMLElement.prototype.requestPointerLock = () => Promise.resolve()) as unknown);
   // Hovering first waits until nothing (a closing menu's backdrop) covers the field; whole pixels keep each move 3 px.
@@ -70,12 +70,16 @@ describe('the emitter panel in a page', () => {
     await page.locator('.behaviours input[name="gravity"]').fill('3.5');
     await page.locator('input[name="count"]').fill('25');
     await drag(page, 'input[name="delay"]', 5);
+    await drag(page, '.initializers input[name="duration"]', -40);
+    expect(await page.locator('.initializers input[name="duration"]').inputValue()).toBe('0.00');
     await shot(page, 'emitter-panel-02-gravity');
 
     await expect.poll(async () => (await state()).changes.length).toBe(1);
     const { selected } = await state();
     expect(selected.rate).toMatchObject({ count: 25, delay: 1.5 });
+    // A typed number is kept as the field's text, a dragged one as a number.
     expect(selected.behaviours[0].params).toEqual({ gravity: { type: 1, value: '3.5' }, easing: { type: 22 } });
+    expect(selected.initializers[0].params['duration']).toEqual({ type: 1, value: 0 });
 
     await page.locator('.initializers .pane-collapse-head', { hasText: 'Lifetime' }).click({ button: 'right' });
     await page.locator('.mat-mdc-menu-item', { hasText: 'Delete' }).click();

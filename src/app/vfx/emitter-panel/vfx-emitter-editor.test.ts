@@ -14,12 +14,15 @@ import { VfxEmitterEditorComponent } from './vfx-emitter-editor.component';
   selector: 'test-panel-host',
   imports: [VfxEmitterPanelModule, UiKitModule],
   template: `<div dragDropRoot>
-    <app-vfx-emitter-editor [emitter]="selected" [isChild]="child" (change)="changes.push($event)" />
+    @if (shown) {
+      <app-vfx-emitter-editor [emitter]="selected" [isChild]="child" (change)="changes.push($event)" />
+    }
   </div>`,
 })
 class PanelHostComponent {
   selected = signal<EmitterData | null | undefined>(EmitterDataConstructor());
   child = false;
+  shown = true;
   changes: unknown[] = [];
 }
 
@@ -80,9 +83,9 @@ describe('emitter panel', () => {
     });
     fixture = TestBed.createComponent(PanelHostComponent);
     host = fixture.componentInstance;
-    panel = fixture.debugElement.query(By.directive(VfxEmitterEditorComponent)).componentInstance;
     document.body.appendChild(root());
     await settle();
+    panel = fixture.debugElement.query(By.directive(VfxEmitterEditorComponent)).componentInstance;
   });
   afterEach(() => {
     root().remove();
@@ -207,6 +210,25 @@ describe('emitter panel', () => {
     await quiet();
     expect(host.changes.length).toBe(1);
     expect(host.changes[0]).toBe(host.selected());
+  });
+
+  it('keeps a sub-pane folded across a rename and opens the panes of another emitter', async () => {
+    const head = () => root().querySelector<HTMLElement>('.initializers .pane-collapse-head')!;
+    const isOpen = () => !root().querySelector<HTMLElement>('.initializers .pane-collapse-content')!.hidden;
+    head().click();
+    expect(isOpen()).toBe(false);
+    type('emitterName', 'Smoke');
+    expect(isOpen()).toBe(false);
+    await select(EmitterDataConstructor());
+    expect(isOpen()).toBe(true);
+  });
+
+  it('hands on an edit still waiting when the panel goes', async () => {
+    type('count', '9');
+    host.shown = false;
+    draw();
+    expect(root().querySelector('app-vfx-emitter-editor')).toBeNull();
+    expect(host.changes).toEqual([host.selected()]);
   });
 
   it('shows nothing without a selection', async () => {
