@@ -20,6 +20,8 @@ import { fieldNumber, showNumber } from '../../components/value-inputs/number-fi
       [dragPrecision]="decimals"
       [min]="min"
       [max]="max"
+      [attr.min]="min"
+      [attr.max]="max"
       (input)="typed()"
       (blur)="show()"
       (dragModelChange)="valueChange.emit($event)"
