@@ -1,0 +1,27 @@
+import type { Asset, SceneObject } from '@vorkel/core/scene';
+import type { InspectorFrame } from '../inspector-frame';
+
+/** A frame for section tests: it records each report's kind (true for one made after a burst). */
+export interface TestFrame extends InspectorFrame {
+  reports: boolean[];
+  selectedGrassLayer: number | null;
+  selectedGrassMesh: number | null;
+}
+
+export function testFrame(object: SceneObject, assets: Asset[] = []): TestFrame {
+  const reports: boolean[] = [];
+  const ofType = (type: string) => assets.filter((asset) => asset.type === type);
+  return {
+    object,
+    snapshot: JSON.parse(JSON.stringify(object)) as SceneObject,
+    modelAssets: ofType('mesh'),
+    materialAssets: ofType('material'),
+    textureAssets: ofType('texture'),
+    assets: Object.fromEntries(ofType('mesh').map((asset) => [asset.id, asset])),
+    reports,
+    selectedGrassLayer: null,
+    selectedGrassMesh: null,
+    fieldUpdated: (debounce = true) => reports.push(debounce),
+    onSubmit: (debounce = true) => reports.push(debounce),
+  };
+}
