@@ -44,8 +44,9 @@ const toggles: readonly { label: string; field: MeshToggle }[] = [
       .grass-mesh { padding: 4px 8px; border-radius: 4px; cursor: pointer; font-size: 0.8rem; min-height: 1em; }
       .grass-mesh:hover { background: var(--color-pane-hover); }
       .grass-mesh.selected { background: var(--color-primary); color: #fff; }
-      .buttons { display: flex; gap: 4px; margin-top: 6px; }
-      .buttons button { flex: 1 1 0; }
+      .buttons { display: flex; flex-direction: column; gap: 4px; margin-top: 6px; }
+      .mesh-pane .row > .label { width: 108px; }
+      .remove-mesh { width: 100%; margin-top: 6px; }
       .problem { margin-left: 0; }
     `,
   ],
