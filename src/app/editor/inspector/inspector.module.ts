@@ -1,3 +1,4 @@
+import { DragDropModule } from '@angular/cdk/drag-drop';
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { MatTooltip } from '@angular/material/tooltip';
@@ -25,7 +26,7 @@ const sections = [
 
 @NgModule({
   declarations: [EditObjectDialogComponent, ...sections],
-  imports: [CommonModule, ParamsModule, MatTooltip],
+  imports: [CommonModule, DragDropModule, ParamsModule, MatTooltip],
   exports: [EditObjectDialogComponent, ...sections],
 })
 export class InspectorModule {}
