@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { SceneObject } from '@vorkel/core/scene';
+import { DragAndDropManagerService } from '../../directives/drag-drop/drag-and-drop-manager.service';
 import type { ObjectChangedEvent } from '../editor-types';
+import { AssetManagerService } from '../services/asset-manager.service';
 import { EditObjectDialogComponent } from './edit-object-dialog.component';
 import { InspectorModule } from './inspector.module';
 
@@ -9,7 +11,10 @@ describe('EditObjectDialogComponent', () => {
   afterEach(() => vi.useRealTimers());
 
   function render(record: SceneObject) {
-    TestBed.configureTestingModule({ imports: [InspectorModule] });
+    TestBed.configureTestingModule({
+      imports: [InspectorModule],
+      providers: [DragAndDropManagerService, { provide: AssetManagerService, useValue: {} }],
+    });
     const fixture = TestBed.createComponent(EditObjectDialogComponent);
     fixture.componentRef.setInput('object', record);
     const changes: ObjectChangedEvent[] = [];

@@ -21,6 +21,7 @@ import {
   setShapeDefaultParameters,
 } from './mesh-defaults';
 import { OpeningWrites } from './opening-writes';
+import { writeGrassDefault, writeWorldEnvDefaults } from './sections/opening-defaults';
 import { ThrottledEventEmitter } from './throttled-event-emitter';
 
 export { getDefaultObjectName } from '../outliner/default-object-name';
@@ -61,6 +62,8 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
   materialAssets: Asset[] = [];
   textureAssets: Asset[] = [];
   assets: Record<string, Asset> = {};
+  selectedGrassLayer: number | null = null;
+  selectedGrassMesh: number | null = null;
   shapeParameters: ParameterDeclaration[] = [];
   readonly axes = [0, 1, 2] as const;
   readonly axisLabels = ['x', 'y', 'z'] as const;
@@ -89,6 +92,7 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
   /** Writes the defaults the sections edit; makes no report (see `OpeningWrites` for what happens to them). */
   private open(): void {
     const record = this.object;
+    writeWorldEnvDefaults(record);
     if (record.type === 'shape_mesh') {
       setShapeDefaultParameters(record);
       this.shapeParameters = getShapeFormParameters(record);
@@ -97,6 +101,7 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
       record.physics ??= defaultPhysics();
       this.materialAssignments = record.materialAssignments;
     }
+    writeGrassDefault(record);
     if (!this.destroyed) this.openingWrites.opened(this.snapshot, record);
   }
 
@@ -137,6 +142,10 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
   /** A model or shape that is no landscape. */
   get isSolidMesh(): boolean {
     return isMesh(this.object) && !isLandscape(this.object);
+  }
+
+  get isLandscape(): boolean {
+    return isLandscape(this.object);
   }
 
   get showGeneral(): boolean {
@@ -190,13 +199,6 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
     this.object.rotation ??= [0, 0, 0];
     this.object.rotation[axis] = radians;
     this.fieldUpdated(false);
-  }
-
-  // ---- material slots ----------------------------------------------------------------------------------------------
-
-  onMaterialsChanges(slots: MaterialAssignment[]): void {
-    this.materialAssignments = slots;
-    this.fieldUpdated();
   }
 
   // ---- pane ------------------------------------------------------------------------------------------------------

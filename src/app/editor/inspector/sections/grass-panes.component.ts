@@ -36,18 +36,18 @@ const toggles: readonly { label: string; field: MeshToggle }[] = [
   styles: [
     sectionRowStyles,
     `
-      :host { display: flex; gap: 8px; align-items: flex-start; }
-      .grass-pane { padding: 8px 10px; border-radius: 6px; background: var(--color-pane); border: 1px solid var(--color-border); pointer-events: auto; box-sizing: border-box; max-height: 80vh; overflow-y: auto; }
+      :host { display: flex; gap: 6px; align-items: flex-start; }
+      .grass-pane { display: flex; flex-direction: column; max-height: 80vh; pointer-events: auto; overflow: hidden; }
+      .grass-pane-body { overflow-y: auto; min-height: 0; padding-bottom: 8px; }
       .layer-pane { width: 200px; }
       .mesh-pane { width: 240px; }
-      .pane-title { font-size: 0.75rem; font-weight: 500; color: var(--color-text-dim); margin-bottom: 6px; min-height: 1em; }
-      .grass-mesh { padding: 4px 8px; border-radius: 4px; cursor: pointer; font-size: 0.8rem; min-height: 1em; }
+      .mesh-pane .row > .label { flex-basis: 96px; }
+      .pane-title { min-height: 1em; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+      .grass-mesh { margin: 2px 10px; padding: 4px 8px; border-radius: 4px; cursor: pointer; font-size: 0.8rem; min-height: 1em; }
       .grass-mesh:hover { background: var(--color-pane-hover); }
       .grass-mesh.selected { background: var(--color-primary); color: #fff; }
-      .buttons { display: flex; flex-direction: column; gap: 4px; margin-top: 6px; }
-      .mesh-pane .row > .label { width: 108px; }
-      .remove-mesh { width: 100%; margin-top: 6px; }
-      .problem { margin-left: 0; }
+      .buttons { display: flex; flex-direction: column; gap: 4px; padding: 6px 10px 0; }
+      .problem { padding-left: 112px; }
     `,
   ],
 })

@@ -22,11 +22,11 @@ import { GrassLayers } from './grass-layers';
   `,
   styles: [
     `
-      .grass-layers { display: flex; flex-direction: column; gap: 2px; margin: 4px 0 6px; }
+      .grass-layers { display: flex; flex-direction: column; gap: 2px; margin: 4px 10px 6px; }
       .grass-layer { padding: 4px 8px; border-radius: 4px; cursor: pointer; font-size: 0.8rem; }
       .grass-layer:hover { background: var(--color-pane-hover); }
       .grass-layer.selected { background: var(--color-primary); color: #fff; }
-      .add-grass-layer { width: 100%; }
+      .add-grass-layer { display: block; width: calc(100% - 20px); margin: 0 10px 6px; }
     `,
   ],
 })

@@ -95,7 +95,7 @@ function resampleVertexMaterials(
  */
 export function resampleLandscape(record: SceneObject, density: number): void {
   const landscape = record.landscape;
-  if (!landscape) throw new Error(`resampleLandscape: record "${record.id}" is no landscape.`);
+  if (!landscape?.options) throw new Error(`resampleLandscape: record "${record.id}" has no landscape layout.`);
   const problem = densityProblem(density);
   if (problem) throw new Error(`resampleLandscape: ${problem}, not ${density}.`);
   const nOld = landscape.options.density + 1;

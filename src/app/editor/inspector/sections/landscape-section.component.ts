@@ -31,7 +31,7 @@ export class LandscapeSectionComponent {
   readonly problem = signal<string | null>(null);
 
   get density(): number | undefined {
-    return this.frame.object.landscape?.options.density;
+    return this.frame.object.landscape?.options?.density;
   }
 
   landscapeSettingsUpdated(value: number | null): void {

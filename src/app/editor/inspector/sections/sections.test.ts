@@ -4,6 +4,9 @@ import { By } from '@angular/platform-browser';
 import { createPlacedLight, createWorldEnvironment, type SceneObject } from '@vorkel/core/scene';
 import { DragAndDropManagerService } from '../../../directives/drag-drop/drag-and-drop-manager.service';
 import { DragNumberDirective } from '../../../directives/drag-number/drag-number.directive';
+import { AssetManagerService } from '../../services/asset-manager.service';
+import type { ObjectChangedEvent } from '../../editor-types';
+import { EditObjectDialogComponent } from '../edit-object-dialog.component';
 import { InspectorModule } from '../inspector.module';
 import { FogSectionComponent } from './fog-section.component';
 import { LightSectionComponent } from './light-section.component';
@@ -176,5 +179,66 @@ describe('light sections', () => {
     type('direction-1', '-1');
     expect(record.light!.directional!.direction).toEqual([0.4, -1, -0.4]);
     expect(record.light!.directional!.castShadow).toBe(true);
+  });
+});
+
+describe('sections in the inspector', () => {
+  function open(record: SceneObject) {
+    TestBed.configureTestingModule({
+      imports: [InspectorModule],
+      providers: [DragAndDropManagerService, { provide: AssetManagerService, useValue: {} }],
+    });
+    const fixture = TestBed.createComponent(EditObjectDialogComponent);
+    fixture.componentRef.setInput('object', record);
+    const changes: ObjectChangedEvent[] = [];
+    fixture.componentInstance.objectChanged.subscribe((event) => changes.push(event));
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const headings = () => [...root.querySelectorAll('.pane-collapse-head')].map((head) => head.textContent!.trim());
+    return { fixture, root, changes, headings };
+  }
+
+  it.each([
+    [{ type: 'world_env', worldEnv: { ao: {} } }, ['Ambient Occlusion', 'Tone Mapping', 'Environment']],
+    [{ type: 'global_fog', fog: { type: 'density' } }, ['Fog']],
+    [{ type: 'sky', sky: {} }, []],
+    [{ type: 'light', light: { type: 'ambient' } }, ['General', 'Transform', 'Ambient Light']],
+    [{ type: 'light', light: { type: 'directional' } }, ['General', 'Directional Light']],
+    [
+      { type: 'shape_mesh', shape: 'landscape', landscape: { options: { density: 4 }, heightMaps: [] } },
+      ['General', 'Transform', 'Landscape', 'Grass'],
+    ],
+  ])('gives %j its sections in order', (fields, sections) => {
+    const { headings, root } = open({ id: 'x', ...fields } as SceneObject);
+    expect(headings().filter((heading) => heading !== 'Physics' && heading !== 'Materials')).toEqual(sections);
+    expect(root.querySelectorAll('app-sky-section').length).toBe(fields.type === 'sky' ? 1 : 0);
+  });
+
+  it("writes a world environment's defaults at open, and the first report carries the record from before them", () => {
+    const record = { id: 'w', type: 'world_env', worldEnv: { ao: { enabled: false } } } as SceneObject;
+    const { root, fixture, changes } = open(record);
+    expect(record.worldEnv!.toneMapping).toEqual({ mapping: 0, exposure: 1 });
+    const exposure = root.querySelector<HTMLInputElement>('input[name="exposure"]')!;
+    exposure.value = '1.5';
+    exposure.dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+    expect(changes).toHaveLength(1);
+    expect(changes[0].previous.worldEnv).toEqual({ ao: { enabled: false } });
+    expect(record.worldEnv!.toneMapping!.exposure).toBe(1.5);
+  });
+
+  it('opens a landscape without grass with an empty layer list and shows the layer pane beside the main pane', () => {
+    const record = {
+      id: 'l',
+      type: 'shape_mesh',
+      shape: 'landscape',
+      landscape: { options: { sectionSize: 10, sections: { x: 1, y: 1 }, density: 4 }, heightMaps: [] },
+    } as SceneObject;
+    const { root, fixture } = open(record);
+    expect(record.grass).toEqual({ layers: [] });
+    root.querySelector<HTMLButtonElement>('.add-grass-layer')!.click();
+    fixture.detectChanges();
+    const panes = root.querySelector('.inspector-panes')!;
+    expect(panes.querySelector(':scope > app-grass-panes .layer-pane')).not.toBeNull();
   });
 });
