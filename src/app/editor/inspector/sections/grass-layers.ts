@@ -76,8 +76,13 @@ export class GrassLayers {
     return items;
   }
 
-  /** Appends the written settings of a picked mesh to the layer and selects it when no mesh is selected. */
-  addMesh(layer: GrassLayer, asset: Asset): void {
+  /**
+   * Appends the written settings of a picked mesh to the layer at `layerIndex` and selects it when no mesh is
+   * selected. The layer is looked up by its position now: each report may give the record new blocks.
+   */
+  addMesh(layerIndex: number, asset: Asset): void {
+    const layer = this.layers[layerIndex];
+    if (!layer) return;
     layer.meshes.push(createGrassMeshSettings(asset.id));
     if (this.frame.selectedGrassMesh === null || this.frame.selectedGrassMesh === undefined) {
       this.frame.selectedGrassMesh = layer.meshes.length - 1;

@@ -1,5 +1,5 @@
 import { Component, inject, Input, OnChanges, signal } from '@angular/core';
-import { grassGeometryTriangleLimit, type Asset, type GrassLayer, type GrassMeshSettings } from '@vorkel/core/scene';
+import { grassGeometryTriangleLimit, type Asset, type GrassMeshSettings } from '@vorkel/core/scene';
 import { ModalService } from '../../../components/modal/modal.service';
 import { NotificationService } from '../../../components/notification/notification.service';
 import { extractMeshInfo } from '../../asset-dialog/material-slots';
@@ -91,12 +91,15 @@ export class GrassPanesComponent implements OnChanges {
     this.frame.fieldUpdated();
   }
 
-  /** Picks a mesh asset for the layer; a model with more geometry than grass draws well is added but flagged. */
-  async addGrassMesh(layer: GrassLayer): Promise<void> {
+  /**
+   * Picks a mesh asset for the layer at `layerIndex`; a model with more geometry than grass draws well is added
+   * all the same, with a notification.
+   */
+  async addGrassMesh(layerIndex: number): Promise<void> {
     const asset = await pickAsset(this.modal, 'mesh');
     if (!asset) return;
     void this.checkGeometry(asset);
-    this.grass.addMesh(layer, asset);
+    this.grass.addMesh(layerIndex, asset);
   }
 
   private async checkGeometry(asset: Asset): Promise<void> {

@@ -33,11 +33,16 @@ function landscape(density = 4): SceneObject {
 /** The given components on one frame, with a picker that answers `picked` and models of `meshCount` boxes. */
 function render(components: Type<unknown>[], record: SceneObject, picked: Asset | null = grassAsset, meshCount = 1) {
   const notifications: { title: string; body?: string }[] = [];
+  const frame: TestFrame = testFrame(record, [grassAsset, bushAsset]);
   TestBed.configureTestingModule({
     imports: [InspectorModule],
     providers: [
       DragAndDropManagerService,
-      { provide: ModalService, useValue: { open: () => ({ asPromise: async () => picked }) } },
+      {
+        // The host's step for the report of the layer comes while the picker is open.
+        provide: ModalService,
+        useValue: { open: () => ({ asPromise: async () => (frame.renewBlocks(), picked) }) },
+      },
       { provide: NotificationService, useValue: { add: (options: never) => notifications.push(options) } },
       {
         provide: AssetManagerService,
@@ -51,7 +56,7 @@ function render(components: Type<unknown>[], record: SceneObject, picked: Asset 
       },
     ],
   });
-  const frame: TestFrame = testFrame(record, [grassAsset, bushAsset]);
+
   const fixtures = components.map((component) => {
     const fixture = TestBed.createComponent(component);
     fixture.componentRef.setInput('frame', frame);

@@ -6,6 +6,8 @@ export interface TestFrame extends InspectorFrame {
   reports: boolean[];
   selectedGrassLayer: number | null;
   selectedGrassMesh: number | null;
+  /** What the host's update step does with a report: every top-level block of the record becomes a copy. */
+  renewBlocks(): void;
 }
 
 export function testFrame(object: SceneObject, assets: Asset[] = []): TestFrame {
@@ -21,6 +23,10 @@ export function testFrame(object: SceneObject, assets: Asset[] = []): TestFrame 
     reports,
     selectedGrassLayer: null,
     selectedGrassMesh: null,
+    renewBlocks: () => {
+      const fields = object as unknown as Record<string, unknown>;
+      for (const key of Object.keys(fields)) fields[key] = JSON.parse(JSON.stringify(fields[key])) as unknown;
+    },
     fieldUpdated: (debounce = true) => reports.push(debounce),
     onSubmit: (debounce = true) => reports.push(debounce),
   };
