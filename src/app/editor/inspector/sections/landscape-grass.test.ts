@@ -104,6 +104,14 @@ describe('landscape section', () => {
     expect(frame.reports).toEqual([true]);
   });
 
+  it('shows the density the record holds after it changed another way', () => {
+    const record = landscape(4);
+    const { q, refresh } = render([LandscapeSectionComponent], record);
+    record.landscape!.options.density = 12;
+    refresh();
+    expect(resolution(q).value).toBe('12');
+  });
+
   it('leaves the record alone on Undo', () => {
     const record = landscape(4);
     const before = JSON.stringify(record);

@@ -14,16 +14,28 @@ import { sectionRowStyles } from './section-styles';
   standalone: false,
   template: `
     <app-collapsible heading="Landscape">
-      <div class="row">
+      <div class="row resolution-row">
         <span class="label">Resolution</span>
-        <app-confirm-input class="landscape-resolution" [ngModel]="density" (onUpdate)="landscapeSettingsUpdated($event)" />
+        <!-- Made anew when the record's density changes another way (an undo), since the field reads it once. -->
+        @for (shown of [density]; track shown) {
+          <app-confirm-input class="landscape-resolution" [ngModel]="shown" (onUpdate)="landscapeSettingsUpdated($event)" />
+        }
       </div>
       @if (problem(); as problem) {
         <div class="problem">{{ problem }}</div>
       }
     </app-collapsible>
   `,
-  styles: [sectionRowStyles],
+  styles: [
+    sectionRowStyles,
+    `
+      /* The field with its "Update" and "Undo" buttons takes the pane's width under the label. */
+      .resolution-row { flex-wrap: wrap; }
+      .resolution-row > .label { flex-basis: 100%; }
+      .resolution-row > app-confirm-input { flex: 1 1 100%; }
+      .problem { padding-left: 10px; }
+    `,
+  ],
 })
 export class LandscapeSectionComponent {
   @Input({ required: true }) frame!: InspectorFrame;

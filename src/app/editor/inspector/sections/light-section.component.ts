@@ -1,10 +1,10 @@
 import { Component, Input } from '@angular/core';
 import type { DirectionalLightOptions, LightType, PointLightOptions } from '@vorkel/core/scene';
+import type { InspectorFrame } from '../inspector-frame';
+import { sectionRowStyles } from './section-styles';
 
 /** The fields of any light kind; each kind uses its own. */
 type LightOptions = PointLightOptions & DirectionalLightOptions;
-import type { InspectorFrame } from '../inspector-frame';
-import { sectionRowStyles } from './section-styles';
 
 const headings: Record<LightType, string> = {
   point: 'Point Light',
@@ -52,18 +52,28 @@ const shadowTip = 'Create shadows with this light. Beware that that this is comp
           </div>
         }
         @if (kind === 'directional') {
-          <div class="row">
+          <div class="row direction-row">
             <span class="label">Direction</span>
+            <div class="direction">
             @for (axis of [0, 1, 2]; track axis) {
               <app-inspector-number [name]="'direction-' + axis" [value]="options.direction?.[axis]" [min]="-1"
                 [max]="1" [step]="0.01" (typed)="setDirection(axis, $event)" (dragged)="setDirection(axis, $event)" />
             }
+            </div>
           </div>
         }
       </app-collapsible>
     }
   `,
-  styles: [sectionRowStyles],
+  styles: [
+    sectionRowStyles,
+    `
+      /* The three direction fields share the pane's width under their label. */
+      .direction-row { flex-wrap: wrap; }
+      .direction-row > .label { flex-basis: 100%; }
+      .direction { display: flex; gap: 4px; flex: 1 1 100%; min-width: 0; }
+    `,
+  ],
 })
 export class LightSectionComponent {
   @Input({ required: true }) frame!: InspectorFrame;

@@ -13,7 +13,7 @@ import { sectionRowStyles } from './section-styles';
         [selected]="frame.object.sky?.materialId ?? null" [nullValue]="null" (selectedChange)="setMaterial($any($event))" />
     </div>
   `,
-  styles: [sectionRowStyles],
+  styles: [sectionRowStyles, `:host { padding: 6px 0; }`],
 })
 export class SkySectionComponent {
   @Input({ required: true }) frame!: InspectorFrame;
