@@ -188,7 +188,20 @@ describe('inspector sections in the real host', () => {
         return r > g + 40 && r > b + 40 && g < brighter[1] - 40;
       })
       .toBe(true);
+    await section.locator('.label', { hasText: 'Distance' }).hover();
+    const tip = page.locator('.mat-mdc-tooltip');
+    await expect
+      .poll(() => tip.innerText())
+      .toBe(
+        'Restrict the distance the light travels. Setting it it 0 means there is no restriction and it will fade naturally.',
+      );
+    const [label, bubble] = [
+      await section.locator('.label', { hasText: 'Distance' }).boundingBox(),
+      await tip.boundingBox(),
+    ];
+    expect(bubble!.x).toBeGreaterThan(label!.x + label!.width - 1);
     await page.screenshot({ path: 'test-results/inspector-point-light.png' });
+    await page.mouse.move(5, 5);
 
     await select(page, 'sun');
     await expect.poll(() => rowLabels(page, 'app-light-section')).toEqual(['Intensity', 'Color', 'Direction']);
