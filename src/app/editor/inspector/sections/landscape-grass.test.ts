@@ -280,6 +280,31 @@ describe('grass', () => {
     expect(frame.reports).toEqual([true, true, true]);
   });
 
+  it('bounds a drag of Min scale by the current Max scale and Density by 1 to 40', async () => {
+    const { click, type, q, frame, settle, refresh } = render(
+      [GrassSectionComponent, GrassPanesComponent],
+      landscape(),
+    );
+    click('.add-grass-layer');
+    click('.add-mesh');
+    await settle();
+    const dragBy = (name: string, dx: number) => {
+      q(`input[name="${name}"]`)!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+      const move = new MouseEvent('mousemove', { bubbles: true });
+      Object.defineProperty(move, 'movementX', { value: dx });
+      document.dispatchEvent(move);
+      document.dispatchEvent(new MouseEvent('mouseup'));
+      refresh();
+    };
+    type('scaleMax', '2.5');
+    dragBy('scaleMin', 100);
+    dragBy('density', 100);
+    const mesh = frame.object.grass!.layers[0].meshes[0];
+    expect([mesh.scaleMin, mesh.density]).toEqual([2.5, 40]);
+    type('scaleMin', '7');
+    expect(mesh.scaleMin).toBe(7);
+  });
+
   it.each(['0', '-2', '1.5', ''])('refuses the grass density %j with a message', async (text) => {
     const { click, type, q, frame, settle } = render([GrassSectionComponent, GrassPanesComponent], landscape());
     click('.add-grass-layer');

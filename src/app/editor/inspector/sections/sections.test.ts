@@ -36,8 +36,17 @@ function render<T>(component: Type<T>, record: SceneObject) {
     input.injector.get(DragNumberDirective).dragModelChange.emit(value);
     fixture.detectChanges();
   };
+  /** A real drag of the field sideways by `dx` pixels, in one move. */
+  const dragBy = (name: string, dx: number) => {
+    field(name).dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    const move = new MouseEvent('mousemove', { bubbles: true });
+    Object.defineProperty(move, 'movementX', { value: dx });
+    document.dispatchEvent(move);
+    document.dispatchEvent(new MouseEvent('mouseup'));
+    fixture.detectChanges();
+  };
   const rows = () => [...root.querySelectorAll('.row > .label')].map((label) => label.textContent!.trim());
-  return { fixture, frame, root, field, type, drag, rows };
+  return { fixture, frame, root, field, type, drag, dragBy, rows };
 }
 
 describe('world environment sections', () => {
@@ -113,12 +122,14 @@ describe('fog section', () => {
     expect(render(FogSectionComponent, record as SceneObject).rows()).toEqual(rows);
   });
 
-  it('writes a typed 0 into Near as typed and reports after a burst', () => {
+  it('writes a typed 0 into Near as typed, a drag stops at 0.001, and both report after a burst', () => {
     const record: SceneObject = { id: 'f', type: 'global_fog', fog: { type: 'linear', near: 100, far: 1000 } };
-    const { type, frame } = render(FogSectionComponent, record);
+    const { type, dragBy, frame } = render(FogSectionComponent, record);
     type('near', '0');
     expect(record.fog!.near).toBe(0);
-    expect(frame.reports).toEqual([true]);
+    dragBy('near', -50);
+    expect(record.fog!.near).toBe(0.001);
+    expect(frame.reports).toEqual([true, true]);
   });
 });
 
@@ -171,6 +182,24 @@ describe('light sections', () => {
       castShadow: false,
     });
     expect(frame.reports).toEqual([true, true, true, true]);
+  });
+
+  it.each([
+    ['point', 'intensity', 400, 10, '10.00'],
+    ['point', 'intensity', -400, 0, '0.00'],
+    ['point', 'decay', 400, 20, '20.00'],
+    ['directional', 'direction-0', 400, 1, '1.00'],
+    ['directional', 'direction-2', -400, -1, '-1.00'],
+  ] as const)('drags %s %s by %i px to %d, shown as %s', (kind, name, dx, value, shown) => {
+    const record = light(kind);
+    const { dragBy, field } = render(LightSectionComponent, record);
+    dragBy(name, dx);
+    const options = record.light![kind] as Record<string, unknown>;
+    const stored = name.startsWith('direction')
+      ? (options['direction'] as number[])[Number(name.at(-1))]
+      : options[name];
+    expect(stored).toBe(value);
+    expect(field(name).value).toBe(shown);
   });
 
   it('keeps a directional light direction as written and its cast shadow untouched', () => {
