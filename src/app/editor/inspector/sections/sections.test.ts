@@ -110,6 +110,15 @@ describe('world environment sections', () => {
     expect(frame.object.worldEnv!.environment!.textureId).toBeNull();
     expect(frame.reports).toEqual([false, false]);
   });
+
+  it('shows a map whose texture is gone as an empty choice without a clear button, keeping its id', () => {
+    const record = createWorldEnvironment();
+    record.worldEnv!.environment!.textureId = 'gone';
+    const { root } = render(WorldEnvSectionsComponent, record);
+    expect(root.querySelector('.environment-map .select-text')!.textContent!.trim()).toBe('');
+    expect(root.querySelector('.environment-map .select-clear')).toBeNull();
+    expect(record.worldEnv!.environment!.textureId).toBe('gone');
+  });
 });
 
 describe('fog section', () => {
