@@ -122,7 +122,7 @@ async function placeBoxAndSave(editor: Page, game: string): Promise<void> {
   await editor.mouse.up();
   await expect.poll(async () => (await sceneTree(editor)).length).toBe(3);
   // The game's camera stands at the origin looking down -Z: the box goes 6 m ahead of it.
-  const fields = editor.locator('app-edit-object-dialog .vector', { hasText: 'Position' }).locator('input');
+  const fields = editor.locator('app-edit-object-dialog app-vec-input.position input');
   for (const [i, value] of ['0', '0', '-6'].entries()) {
     await fields.nth(i).fill(value);
     await fields.nth(i).press('Tab');

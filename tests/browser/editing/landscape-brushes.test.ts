@@ -110,14 +110,16 @@ describe('landscape brushes in the real host', () => {
       objects: [],
       emptyScenes: [{ name: 'cave', id: 'cave-1' }],
     });
-    ({ t, page } = await startEditorHost({ projectPath: game, viewport: { width: 1100, height: 750 } }));
+    ({ t, page } = await startEditorHost({ projectPath: game, viewport: { width: 1300, height: 750 } }));
     errors = recordPageErrors(page);
     await openScene(page, 'main', 60_000);
     await page.locator('app-asset-browser .type-select').waitFor();
+    // The strokes land right of the inspector, whose pane covers the view's left side while the landscape is
+    // selected.
     await page.evaluate(() => {
       const viewer = (window as any).editor.viewer;
-      viewer.camera.position.set(0, 45, 40);
-      viewer.camera.lookAt(0, 0, 0);
+      viewer.camera.position.set(-10, 45, 40);
+      viewer.camera.lookAt(-10, 0, 0);
       viewer.camera.updateMatrixWorld();
       viewer.renderingView.invalidate();
     });

@@ -14,6 +14,8 @@ import {
 import { screenPoint } from '../support/viewport.js';
 
 const sceneId = 'uuvu76i94';
+/** A window wide enough that the inspector stands at the right, off the objects and the empty spot clicked. */
+const inspectorBeside = { width: 1440, height: 900 };
 
 /** A game project with one scene holding a large box and a ball beside it. */
 async function writeFixtureProject(folder: string): Promise<void> {
@@ -175,7 +177,7 @@ describe('the scene editor in the real host', () => {
     }
   }, 120_000);
   it('undoes two gizmo drags in a row one at a time, and the Delete key deletes as Backspace does', async () => {
-    const { t, page } = await startEditorHost({ projectPath: game });
+    const { t, page } = await startEditorHost({ projectPath: game, viewport: inspectorBeside });
     try {
       await openScene(page);
       await expect.poll(() => screenPoint(page, { id: 'box-1' })).not.toBeNull();
@@ -215,7 +217,7 @@ describe('the scene editor in the real host', () => {
       await t.stop();
     }
   }, 120_000);
-  it('lands the first drop into a new scene in view, heads its inspector with its kind, shows whole values, and keeps the camera pane uncovered', async () => {
+  it('lands the first drop into a new scene in view, heads its inspector with its default name, shows whole values, and keeps the camera pane uncovered', async () => {
     const { t, page } = await startEditorHost({ projectPath: game, viewport: { width: 1280, height: 800 } });
     try {
       await openScene(page, 'cave');
@@ -244,7 +246,7 @@ describe('the scene editor in the real host', () => {
       expect(Math.max(...seen.screen)).toBeLessThan(1);
 
       const inspector = page.locator('app-edit-object-dialog');
-      await expect.poll(() => inspector.locator('.title').innerText()).toBe('Shape');
+      await expect.poll(() => inspector.locator('.title').innerText()).toBe('Box');
       // Typical values fit their fields whole at this window size.
       for (const [axis, text] of [
         ['x', '-155.375'],
@@ -254,7 +256,7 @@ describe('the scene editor in the real host', () => {
         await inspector.locator(`input[name="position-${axis}"]`).fill(text);
       }
       const cut = await inspector
-        .locator('input')
+        .locator('app-vec-input input')
         .evaluateAll((fields) =>
           (fields as HTMLInputElement[])
             .filter((field) => field.scrollWidth > field.clientWidth)
@@ -285,7 +287,7 @@ describe('the scene editor in the real host', () => {
     }
   }, 120_000);
   it('hides and shows with Z, ignores keys typed into text fields, deletes, groups, pastes and undoes each step', async () => {
-    const { t, page } = await startEditorHost({ projectPath: game });
+    const { t, page } = await startEditorHost({ projectPath: game, viewport: inspectorBeside });
     try {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
@@ -314,6 +316,9 @@ describe('the scene editor in the real host', () => {
 
       await clickObject(page, 'ball-1');
       await expect.poll(selectedIds).toEqual(['ball-1']);
+      // Undoing the name leaves the defaults stored with the first edit (a body, an empty slot list) unsaved.
+      const unsavedDots = () => page.locator('app-navbar .tab.selected .unsaved-dot').count();
+      const unsavedBefore = await unsavedDots();
       await page.keyboard.press('z');
       await expect.poll(() => sceneRecords(page).then((r) => r.hidden)).toEqual(['ball-1']);
       // The hidden list is view state of the tab, kept in its store "editor" under "editorState", not in the scene.
@@ -329,7 +334,7 @@ describe('the scene editor in the real host', () => {
           },
         )
         .toEqual(['ball-1']);
-      expect(await page.locator('app-navbar .tab.selected .unsaved-dot').count()).toBe(0);
+      expect(await unsavedDots()).toBe(unsavedBefore);
       await page.keyboard.press('z');
       await expect.poll(() => sceneRecords(page).then((r) => r.hidden)).toEqual([]);
       await page.keyboard.press('Control+z');

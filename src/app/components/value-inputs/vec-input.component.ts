@@ -20,7 +20,7 @@ import { fieldNumber, showNumber } from './number-field';
       @for (input of inputs; track input.i) {
         <div class="labelled-field">
           <span class="field-label">{{ input.label }}</span>
-          <input #field class="form-input vec-field" type="number" dragNumber [dragStepSize]="0.1"
+          <input #field class="form-input vec-field" type="number" [attr.name]="name ? name + '-' + input.label : null" dragNumber [dragStepSize]="0.1"
             [dragModel]="value[input.i] ?? undefined" (dragModelChange)="fieldUpdated(input.i, field)"
             (input)="fieldUpdated(input.i, field)" />
         </div>
@@ -35,6 +35,11 @@ import { fieldNumber, showNumber } from './number-field';
 export class VecInputComponent implements AfterViewInit {
   @Output() readonly valueChange = new EventEmitter<(number | null)[]>();
   @ViewChildren('field') fields?: QueryList<ElementRef<HTMLInputElement>>;
+
+  /** Gives the fields the names `name`-x, `name`-y and `name`-z. */
+  @Input() name?: string;
+  /** Decimals shown of values the field did not get typed; all of them when not given. */
+  @Input() maxDecimals?: number;
 
   inputs: { label: string; i: number }[] = [];
   private letters = 'xyz';
@@ -66,7 +71,7 @@ export class VecInputComponent implements AfterViewInit {
   }
 
   private show(): void {
-    this.fields?.forEach((field, i) => showNumber(field.nativeElement, this.current[i]));
+    this.fields?.forEach((field, i) => showNumber(field.nativeElement, this.current[i], this.maxDecimals));
   }
 
   fieldUpdated(i: number, field: HTMLInputElement): void {

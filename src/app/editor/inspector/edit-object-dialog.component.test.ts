@@ -1,60 +1,167 @@
 import { TestBed } from '@angular/core/testing';
 import type { SceneObject } from '@vorkel/core/scene';
+import { DragAndDropManagerService } from '../../directives/drag-drop/drag-and-drop-manager.service';
 import type { ObjectChangedEvent } from '../editor-types';
+import { AssetManagerService } from '../services/asset-manager.service';
 import { EditObjectDialogComponent } from './edit-object-dialog.component';
 import { InspectorModule } from './inspector.module';
 
 describe('EditObjectDialogComponent', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   function render(record: SceneObject) {
-    TestBed.configureTestingModule({ imports: [InspectorModule] });
+    TestBed.configureTestingModule({
+      imports: [InspectorModule],
+      providers: [DragAndDropManagerService, { provide: AssetManagerService, useValue: {} }],
+    });
     const fixture = TestBed.createComponent(EditObjectDialogComponent);
     fixture.componentRef.setInput('object', record);
     const changes: ObjectChangedEvent[] = [];
     fixture.componentInstance.objectChanged.subscribe((event) => changes.push(event));
     fixture.detectChanges();
-    const fields = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLInputElement>('input.number')];
-    const type = (index: number, text: string) => {
-      fields()[index].value = text;
-      fields()[index].dispatchEvent(new Event('input'));
+    const root = fixture.nativeElement as HTMLElement;
+    const type = (selector: string, text: string) => {
+      const field = root.querySelector<HTMLInputElement>(selector)!;
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
       fixture.detectChanges();
     };
-    return { fixture, fields, type, changes };
+    const headings = () => [...root.querySelectorAll('.pane-collapse-head')].map((head) => head.textContent!.trim());
+    return { fixture, root, type, changes, headings };
   }
 
-  it('shows positions with at most three decimals, rounding noise as 0, and follows outside moves', () => {
-    const record: SceneObject = { id: 'g', type: 'group', position: [-15.934872, -7.105427357601002e-15, 1.93] };
-    const { fixture, fields } = render(record);
-    expect(fields().map((field) => field.value)).toEqual(['-15.935', '0', '1.93']);
-    record.position = [2, -0.0004, 1e6 + 0.5];
-    fixture.detectChanges();
-    expect(fields().map((field) => field.value)).toEqual(['2', '0', '1000000.5']);
-    // The record keeps its exact values; only the fields round.
-    expect(record.position).toEqual([2, -0.0004, 1e6 + 0.5]);
+  describe('change reports', () => {
+    it('reports a quick run of typing as one event 100 ms after its last keystroke, with the state before it', () => {
+      const record: SceneObject = { id: 'g', type: 'group', name: 'Crate' };
+      const { type, changes } = render(record);
+      for (const text of ['C', 'Ca', 'Cab']) {
+        type('input[name="name"]', text);
+        vi.advanceTimersByTime(60);
+      }
+      expect(changes).toEqual([]);
+      vi.advanceTimersByTime(40);
+      expect(changes).toHaveLength(1);
+      expect(changes[0].object).toBe(record);
+      expect(changes[0].previous.name).toBe('Crate');
+      expect(record.name).toBe('Cab');
+      // The next burst starts from the reported state.
+      type('input[name="name"]', 'Cabin');
+      vi.advanceTimersByTime(100);
+      expect(changes.map((change) => change.previous.name)).toEqual(['Crate', 'Cab']);
+    });
+
+    it('reports transform fields at once, each step with the state after the step before', () => {
+      const record: SceneObject = { id: 'g', type: 'group', position: [1, 2, 3] };
+      const { type, changes } = render(record);
+      type('app-vec-input.position input', '4');
+      type('app-vec-input.position input', '5');
+      expect(changes.map((change) => change.previous.position)).toEqual([
+        [1, 2, 3],
+        [4, 2, 3],
+      ]);
+      expect(record.position).toEqual([5, 2, 3]);
+      // A field on its way to a number (empty for now) writes and reports nothing.
+      type('app-vec-input.position input', '');
+      expect(changes).toHaveLength(2);
+      expect(record.position).toEqual([5, 2, 3]);
+    });
+
+    it('sends an immediate report past a waiting one, which keeps the state from before its burst', () => {
+      const record: SceneObject = { id: 'g', type: 'group', name: 'A', scale: [1, 1, 1] };
+      const { type, changes } = render(record);
+      type('input[name="name"]', 'B');
+      vi.advanceTimersByTime(50);
+      type('app-vec-input.scale input', '2');
+      expect(changes).toHaveLength(1);
+      expect(changes[0].previous).toMatchObject({ name: 'B', scale: [1, 1, 1] });
+      type('input[name="name"]', 'BC');
+      vi.advanceTimersByTime(100);
+      expect(changes).toHaveLength(2);
+      expect(changes[1].previous).toMatchObject({ name: 'A', scale: [1, 1, 1] });
+    });
+
+    it('delivers a report still waiting when the inspector closes', () => {
+      const record: SceneObject = { id: 'g', type: 'group', name: 'A' };
+      const { fixture, type, changes } = render(record);
+      type('input[name="name"]', 'AB');
+      fixture.destroy();
+      expect(changes).toHaveLength(1);
+      expect(changes[0].previous.name).toBe('A');
+      vi.advanceTimersByTime(200);
+      expect(changes).toHaveLength(1);
+    });
   });
 
-  it('keeps typed text as it stands and reports each typed number with the record before it', () => {
-    const record: SceneObject = { id: 'g', type: 'group', position: [1, 2, 3] };
-    const { fields, type, changes } = render(record);
-    type(1, '2.12345');
-    expect(record.position).toEqual([1, 2.12345, 3]);
-    expect(fields()[1].value).toBe('2.12345');
-    expect(changes.map((change) => change.previous.position)).toEqual([[1, 2, 3]]);
-    // A field on its way to a number (empty for now) is neither reported nor filled back in.
-    type(0, '');
-    expect(changes).toHaveLength(1);
-    expect(fields()[0].value).toBe('');
+  describe('defaults written at opening', () => {
+    it('become part of the first report of a model or shape, with its slot list', () => {
+      const record: SceneObject = { id: 'm', type: 'asset_mesh', assetId: 'a' };
+      const { type, changes } = render(record);
+      expect(record.physics).toEqual({ type: 2, friction: 0.5, density: 1, restitution: 0.5, mass: 1 });
+      type('input[name="name"]', 'Rock');
+      vi.advanceTimersByTime(100);
+      expect(changes[0].previous.physics).toBeUndefined();
+      expect(changes[0].previous.materialAssignments).toBeUndefined();
+      expect(record.materialAssignments).toEqual([]);
+    });
+
+    it('leave the record as handed in when it closes without an edit, and stay after an edit', () => {
+      const untouched: SceneObject = { id: 's', type: 'shape_mesh', shape: 'sphere' };
+      const first = render(untouched);
+      expect(untouched.shapeParams?.['withSegments']).toEqual({ type: 1, value: 12 });
+      first.fixture.destroy();
+      expect(untouched).toEqual({ id: 's', type: 'shape_mesh', shape: 'sphere' });
+      expect(first.changes).toEqual([]);
+
+      TestBed.resetTestingModule();
+      const edited: SceneObject = { id: 's', type: 'shape_mesh', shape: 'sphere' };
+      const second = render(edited);
+      second.type('input[name="name"]', 'Ball');
+      second.fixture.destroy();
+      expect(edited.physics?.type).toBe(2);
+      expect(edited.shapeParams?.['withSegments']?.value).toBe(12);
+      expect(second.changes[0].previous.shapeParams).toBeUndefined();
+    });
+
+    it('leave alone a field that changed another way while the inspector was open', () => {
+      const record: SceneObject = { id: 'm', type: 'asset_mesh', assetId: 'a', position: [0, 0, 0] };
+      const { fixture } = render(record);
+      record.physics = { type: 1 };
+      record.position = [3, 0, 0];
+      fixture.destroy();
+      expect(record).toMatchObject({ physics: { type: 1 }, position: [3, 0, 0] });
+    });
   });
 
-  it.each([
-    [{ id: 's', type: 'shape_mesh', shape: 'box' }, 'Shape'],
-    [{ id: 'l', type: 'shape_mesh', shape: 'landscape', landscape: {} }, 'Landscape'],
-    [{ id: 'm', type: 'asset_mesh', assetId: 'a' }, 'Model'],
-    [{ id: 'p', type: 'light', light: { type: 'point' } }, 'Light'],
-    [{ id: 'a', type: 'actor' }, 'Actor'],
-    [{ id: 'f', type: 'global_fog' }, 'Global Fog'],
-    [{ id: 'w', type: 'world_env' }, 'World Environment'],
-  ])('heads a %j with its kind in words', (record, heading) => {
-    const { fixture } = render(record as SceneObject);
-    expect((fixture.nativeElement as HTMLElement).querySelector('.title')!.textContent!.trim()).toBe(heading);
+  describe('heading and sections', () => {
+    it.each<[Partial<SceneObject>, string, string[]]>([
+      [{ type: 'asset_mesh', assetId: 'a' }, 'Mesh', ['General', 'Transform']],
+      [{ type: 'shape_mesh', shape: 'roundedBox' }, 'Roundedbox', ['General', 'Transform']],
+      [{ type: 'shape_mesh', shape: 'landscape', landscape: {} as never }, 'Landscape', ['General', 'Transform']],
+      [{ type: 'light', light: { type: 'point' } as never }, 'Point Light', ['General', 'Transform']],
+      [{ type: 'light', light: { type: 'directional' } as never }, 'Light', ['General']],
+      [{ type: 'actor', actor: { type: 'Nothing' } }, '', ['General', 'Transform']],
+      [{ type: 'world_env' }, '', []],
+      [{ type: 'sky' }, '', []],
+      [{ type: 'shape_mesh', shape: 'box', name: 'Crate' }, 'Crate', ['General', 'Transform']],
+    ])('heads %j with "%s" and shows %j', (fields, heading, sections) => {
+      const { root, headings } = render({ id: 'x', ...fields } as SceneObject);
+      expect(root.querySelector('.title')!.textContent!.trim()).toBe(heading);
+      expect(headings().filter((h) => h === 'General' || h === 'Transform')).toEqual(sections);
+    });
+
+    it('shows the mesh toggles by kind and follows the name as it is typed, down to the default', () => {
+      const landscape = render({ id: 'l', type: 'shape_mesh', shape: 'landscape', landscape: {} as never });
+      const rows = (root: HTMLElement) =>
+        [...root.querySelectorAll('.section-general .label')].map((l) => l.textContent);
+      expect(rows(landscape.root)).toEqual(['Name', 'Collisions']);
+      TestBed.resetTestingModule();
+      const box = render({ id: 'b', type: 'shape_mesh', shape: 'box', name: 'Crate' });
+      expect(rows(box.root)).toEqual(['Name', 'Collisions', 'Hidden', 'Cast shadow', 'Receive shadow']);
+      box.type('input[name="name"]', '');
+      expect(box.root.querySelector('.title')!.textContent!.trim()).toBe('Box');
+      vi.advanceTimersByTime(100);
+      expect(box.changes.at(-1)!.object.name).toBe('');
+    });
   });
 });

@@ -1,125 +1,218 @@
+import { Component, EventEmitter, inject, Input, OnDestroy, OnInit, Output } from '@angular/core';
+import type { Subscription } from 'rxjs';
 import {
-  AfterViewChecked,
-  Component,
-  ElementRef,
-  EventEmitter,
-  Input,
-  Output,
-  QueryList,
-  ViewChildren,
-} from '@angular/core';
-import { readPosition, type SceneObject } from '@vorkel/core/scene';
-import { showNumber } from '../../components/value-inputs/number-field';
+  readRotation,
+  type Asset,
+  type MaterialAssignment,
+  type SceneObject,
+  type Vector3Tuple,
+} from '@vorkel/core/scene';
+import type { ParameterDeclaration } from '@vorkel/core/shader/parameter';
 import { deepClone } from '../actions/editor-action';
 import type { ObjectChangedEvent } from '../editor-types';
+import { getDefaultObjectName } from '../outliner/default-object-name';
+import { AssetsService } from '../services/assets.service';
+import type { InspectorFrame } from './inspector-frame';
+import {
+  defaultPhysics,
+  getShapeFormParameters,
+  isLandscape,
+  isMesh,
+  setShapeDefaultParameters,
+} from './mesh-defaults';
+import { OpeningWrites } from './opening-writes';
+import { writeGrassDefault, writeWorldEnvDefaults } from './sections/opening-defaults';
+import { ThrottledEventEmitter } from './throttled-event-emitter';
 
-const axes = ['x', 'y', 'z'] as const;
+export { getDefaultObjectName } from '../outliner/default-object-name';
 
-const kindLabels: Record<SceneObject['type'], string> = {
-  shape_mesh: 'Shape',
-  asset_mesh: 'Model',
-  light: 'Light',
-  actor: 'Actor',
-  group: 'Group',
-  prefab: 'Prefab',
-  particles: 'Particles',
-  vfx: 'Visual Effect',
-  sky: 'Sky',
-  global_fog: 'Global Fog',
-  world_env: 'World Environment',
-};
-
-/** The kind of object a record places, in words, as the inspector's heading shows it. */
-export function objectKindLabel(record: SceneObject): string {
-  if (record.landscape) return 'Landscape';
-  return kindLabels[record.type] ?? record.type;
+/** Where the user dragged the inspector to, from where it stands at first. */
+export interface InspectorPlace {
+  x: number;
+  y: number;
 }
-/** Decimals the position fields show of a value they did not get typed. */
-const SHOWN_DECIMALS = 3;
+
+type VectorKey = 'position' | 'scale';
+
+const byName = (a: Asset, b: Asset) => a.name.localeCompare(b.name);
+const withoutSections: readonly SceneObject['type'][] = ['global_fog', 'sky', 'world_env'];
 
 /**
- * The object inspector as the editor screen needs it now: the selected record's name and position, edited in
- * place, each edit reported with a deep copy of the record as it was before. It reads the live record on every
- * check, so moves made with the gizmo show as they happen. The full inspector with every block
- * of every object kind takes its place without changing the screen.
+ * The property pane of the one selected scene object. Its controls write straight into the record the tab's scene
+ * data holds and report each edit as an `ObjectChangedEvent` with a deep copy of the record from before it: most
+ * edits 100 ms after the last of a quick run, the transform fields at once. The host turns each event into one
+ * undoable step, which brings the live object and the unsaved mark up to date.
  */
 @Component({
   selector: 'app-edit-object-dialog',
   standalone: false,
-  template: `
-    <div class="inspector">
-      <div class="title">{{ kindLabel() }}</div>
-      <label class="row">
-        <span>Name</span>
-        <input class="form-input" name="name" [value]="object.name ?? ''" (input)="setName($any($event.target).value)" />
-      </label>
-      <div class="vector">
-        <span class="vector-label">Position</span>
-        @for (axis of axes; track axis; let i = $index) {
-          <input
-            #positionField
-            class="form-input number"
-            type="number"
-            step="0.1"
-            [attr.name]="'position-' + axis"
-            (input)="setPosition(i, $any($event.target).valueAsNumber)"
-          />
-        }
-      </div>
-    </div>
-  `,
-  styles: [
-    `
-      .inspector { width: 260px; padding: 8px 10px; border-radius: 6px; background: var(--color-pane); border: 1px solid var(--color-border); pointer-events: auto; }
-      .title { font-size: 0.75rem; font-weight: 500; color: var(--color-text-dim); margin-bottom: 6px; }
-      .row { display: flex; align-items: center; gap: 6px; margin: 4px 0; font-size: 0.8rem; }
-      .row > span { width: 60px; flex: none; }
-      .row input { min-width: 0; flex: 1; }
-      /* A vector's label stands above its three fields, which share the full width of the pane. */
-      .vector { display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); gap: 4px 6px; margin: 6px 0 4px; font-size: 0.8rem; }
-      .vector-label { grid-column: 1 / -1; }
-      .vector input { min-width: 0; padding: 5px 6px; appearance: textfield; -moz-appearance: textfield; }
-      .vector input::-webkit-inner-spin-button, .vector input::-webkit-outer-spin-button { -webkit-appearance: none; margin: 0; }
-    `,
-  ],
+  templateUrl: './edit-object-dialog.component.html',
+  styleUrl: './edit-object-dialog.component.css',
 })
-export class EditObjectDialogComponent implements AfterViewChecked {
+export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDestroy {
   @Input({ required: true }) object!: SceneObject;
-  @Output() readonly objectChanged = new EventEmitter<ObjectChangedEvent>();
-  @ViewChildren('positionField') positionFields?: QueryList<ElementRef<HTMLInputElement>>;
-  readonly axes = axes;
-  /** The values last written to the position fields: a field is written again only when its value changes. */
-  private shown: (number | undefined)[] = [];
+  /** Where the host keeps the dragged place while one object stays selected. */
+  @Input() place: InspectorPlace = { x: 0, y: 0 };
+  @Output() readonly placeChange = new EventEmitter<InspectorPlace>();
+  @Output() readonly objectChanged = new ThrottledEventEmitter<ObjectChangedEvent>();
 
-  ngAfterViewChecked(): void {
-    const position = this.position();
-    this.positionFields?.forEach((field, i) => {
-      if (Object.is(this.shown[i], position[i])) return;
-      this.shown[i] = position[i];
-      showNumber(field.nativeElement, position[i], SHOWN_DECIMALS);
-    });
+  snapshot!: SceneObject;
+  materialAssignments?: MaterialAssignment[];
+  modelAssets: Asset[] = [];
+  materialAssets: Asset[] = [];
+  textureAssets: Asset[] = [];
+  assets: Record<string, Asset> = {};
+  selectedGrassLayer: number | null = null;
+  selectedGrassMesh: number | null = null;
+  shapeParameters: ParameterDeclaration[] = [];
+  readonly axes = [0, 1, 2] as const;
+  readonly axisLabels = ['x', 'y', 'z'] as const;
+
+  private readonly assetsService = inject(AssetsService, { optional: true });
+  private subscription?: Subscription;
+  private readonly openingWrites = new OpeningWrites();
+  private readonly vectors: Partial<Record<VectorKey, Vector3Tuple>> = {};
+  private destroyed = false;
+
+  ngOnInit(): void {
+    this.snapshot = deepClone(this.object);
+    this.subscription = this.assetsService?.assets$.subscribe((list) => this.takeAssets(list));
+    this.open();
   }
 
-  kindLabel(): string {
-    return objectKindLabel(this.object);
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subscription?.unsubscribe();
+    // The host stops listening once the inspector is gone: a report still waiting goes out now, so that its edits
+    // get their undo step and the unsaved mark.
+    this.objectChanged.flush();
+    this.openingWrites.undoUnreported(this.object);
   }
 
-  position(): number[] {
-    return readPosition(this.object);
+  /** Writes the defaults the sections edit; makes no report (see `OpeningWrites` for what happens to them). */
+  private open(): void {
+    const record = this.object;
+    writeWorldEnvDefaults(record);
+    if (record.type === 'shape_mesh') {
+      setShapeDefaultParameters(record);
+      this.shapeParameters = getShapeFormParameters(record);
+    }
+    if (isMesh(record)) {
+      record.physics ??= defaultPhysics();
+      this.materialAssignments = record.materialAssignments;
+    }
+    writeGrassDefault(record);
+    if (!this.destroyed) this.openingWrites.opened(this.snapshot, record);
   }
+
+  // ---- change reports -------------------------------------------------------------------------------------------
+
+  fieldUpdated(debounce = true): void {
+    this.onSubmit(debounce);
+  }
+
+  onSubmit(debounce = true): void {
+    const record = this.object;
+    if (isMesh(record)) {
+      record.materialAssignments = (this.materialAssignments ?? []).filter(
+        (slot) => slot.materialId !== null && slot.materialId !== undefined,
+      );
+    }
+    this.openingWrites.reported();
+    if (debounce) {
+      // A burst goes out as one event that keeps the state from before its first report.
+      const previous = this.objectChanged.waiting?.previous ?? this.snapshot;
+      this.objectChanged.emitSlow({ object: record, previous });
+    } else {
+      this.objectChanged.emit({ object: record, previous: this.snapshot });
+    }
+    this.snapshot = deepClone(record);
+  }
+
+  // ---- what shows ------------------------------------------------------------------------------------------------
+
+  get defaultName(): string {
+    return getDefaultObjectName(this.object);
+  }
+
+  get isMesh(): boolean {
+    return isMesh(this.object);
+  }
+
+  /** A model or shape that is no landscape. */
+  get isSolidMesh(): boolean {
+    return isMesh(this.object) && !isLandscape(this.object);
+  }
+
+  get isLandscape(): boolean {
+    return isLandscape(this.object);
+  }
+
+  get showGeneral(): boolean {
+    return !withoutSections.includes(this.object.type);
+  }
+
+  get showTransform(): boolean {
+    return this.showGeneral && !(this.object.type === 'light' && this.object.light?.type === 'directional');
+  }
+
+  get showShape(): boolean {
+    return this.object.type === 'shape_mesh' && !!this.object.shapeParams;
+  }
+
+  get showPhysics(): boolean {
+    return this.isSolidMesh && this.object.collisionDetection === true;
+  }
+
+  // ---- General and Transform -------------------------------------------------------------------------------------
 
   setName(name: string): void {
-    const previous = deepClone(this.object);
     this.object.name = name;
-    this.objectChanged.emit({ object: this.object, previous });
+    this.fieldUpdated();
   }
 
-  setPosition(index: number, value: number): void {
-    if (!Number.isFinite(value)) return;
-    const previous = deepClone(this.object);
-    const position = readPosition(this.object);
-    position[index] = value;
-    this.object.position = position;
-    this.objectChanged.emit({ object: this.object, previous });
+  setFlag(key: 'collisionDetection' | 'hidden' | 'castShadow' | 'receiveShadow', value: boolean): void {
+    this.object[key] = value;
+    this.fieldUpdated();
+  }
+
+  /** A stable copy of the record's vector for the fields: a new one only when the record's values change. */
+  vector(key: VectorKey): Vector3Tuple {
+    const stored = this.object[key] ?? (key === 'scale' ? [1, 1, 1] : [0, 0, 0]);
+    const shown = this.vectors[key];
+    if (shown && shown.every((value, i) => Object.is(value, stored[i]))) return shown;
+    return (this.vectors[key] = [stored[0], stored[1], stored[2]]);
+  }
+
+  /** A field on its way to a number (empty for now) leaves the record as it is. */
+  setVector(key: VectorKey, values: (number | null)[]): void {
+    if (values.length < 3 || values.some((value) => value === null || !Number.isFinite(value))) return;
+    this.object[key] = [values[0]!, values[1]!, values[2]!];
+    this.fieldUpdated(false);
+  }
+
+  rotation(axis: number): number {
+    return readRotation(this.object)[axis] as number;
+  }
+
+  setRotation(axis: number, radians: number): void {
+    this.object.rotation ??= [0, 0, 0];
+    this.object.rotation[axis] = radians;
+    this.fieldUpdated(false);
+  }
+
+  // ---- pane ------------------------------------------------------------------------------------------------------
+
+  onDragEnded(place: InspectorPlace): void {
+    this.place = place;
+    this.placeChange.emit(place);
+  }
+
+  private takeAssets(list: readonly Asset[]): void {
+    const ofType = (type: string) => list.filter((asset) => asset.type === type).sort(byName);
+    this.modelAssets = ofType('mesh');
+    this.materialAssets = ofType('material');
+    this.textureAssets = ofType('texture');
+    this.assets = Object.fromEntries(this.modelAssets.map((asset) => [asset.id, asset]));
   }
 }

@@ -18,6 +18,9 @@ export interface InspectorFrame {
   readonly textureAssets: readonly Asset[];
   /** `modelAssets` by asset id. */
   readonly assets: Readonly<Record<string, Asset>>;
+  /** The grass layer whose pane is open, and the mesh of it whose settings pane is open; none at first. */
+  selectedGrassLayer?: number | null;
+  selectedGrassMesh?: number | null;
   fieldUpdated(debounce?: boolean): void;
   onSubmit(debounce?: boolean): void;
 }

@@ -1,10 +1,32 @@
+import { DragDropModule } from '@angular/cdk/drag-drop';
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { MatTooltip } from '@angular/material/tooltip';
+import { ParamsModule } from '../../components/params/params.module';
 import { EditObjectDialogComponent } from './edit-object-dialog.component';
+import { FogSectionComponent } from './sections/fog-section.component';
+import { GrassPanesComponent } from './sections/grass-panes.component';
+import { GrassSectionComponent } from './sections/grass-section.component';
+import { InspectorNumberComponent } from './sections/inspector-number.component';
+import { LandscapeSectionComponent } from './sections/landscape-section.component';
+import { LightSectionComponent } from './sections/light-section.component';
+import { SkySectionComponent } from './sections/sky-section.component';
+import { WorldEnvSectionsComponent } from './sections/world-env-sections.component';
+
+const sections = [
+  InspectorNumberComponent,
+  WorldEnvSectionsComponent,
+  SkySectionComponent,
+  FogSectionComponent,
+  LightSectionComponent,
+  LandscapeSectionComponent,
+  GrassSectionComponent,
+  GrassPanesComponent,
+];
 
 @NgModule({
-  declarations: [EditObjectDialogComponent],
-  imports: [CommonModule],
-  exports: [EditObjectDialogComponent],
+  declarations: [EditObjectDialogComponent, ...sections],
+  imports: [CommonModule, DragDropModule, ParamsModule, MatTooltip],
+  exports: [EditObjectDialogComponent, ...sections],
 })
 export class InspectorModule {}
