@@ -1,10 +1,36 @@
 import { Subject, Subscription, shareReplay, type Observable } from 'rxjs';
 import type { Asset, Notifier, PickedFile } from '@vorkel/core/scene';
-import { anyInSceneObjects } from '@vorkel/core/utils';
-import type { EditorBackendService } from './editor-backend.service';
+import { tokenizeName } from '@vorkel/core/utils';
+import { createCopyName } from '../utils/copy-name';
+import type { ContentFile, EditorBackendService } from './editor-backend.service';
+
+/** What the user reads when an asset that is used elsewhere is to be deleted. */
+const inUseMessage = 'The asset is already in use';
+
+/** A record that may name assets: a scene's objects or an asset record (`assetId`). */
+interface ReferenceSource {
+  label: string;
+  value: unknown;
+  assetId?: string;
+}
+
+/** Whether a folder path is the folder or lies inside it ("/" or "\\" separated). */
+export function isInFolder(path: string, folder: string): boolean {
+  return path === folder || path.startsWith(folder + '/') || path.startsWith(folder + '\\');
+}
+
+/** Whether any value in the record, at any depth, is the id (own `id` fields of records and objects aside). */
+function refersTo(value: unknown, id: string): boolean {
+  if (value === id) return true;
+  if (Array.isArray(value)) return value.some((entry) => refersTo(entry, id));
+  if (value && typeof value === 'object') {
+    return Object.entries(value).some(([key, entry]) => key !== 'id' && refersTo(entry, id));
+  }
+  return false;
+}
 
 export interface CreateAssetOptions {
-  file?: PickedFile;
+  file?: PickedFile | ContentFile;
 }
 
 /**
@@ -53,6 +79,26 @@ export class AssetsService {
     return created;
   }
 
+  /**
+   * A copy of the asset in its folder under its copy name ("Crate (copy)", then "(copy 2)"... past the names the
+   * folder already holds), with a resource file of its own.
+   */
+  async duplicateAsset(asset: Asset): Promise<Asset> {
+    const copy = JSON.parse(JSON.stringify(asset)) as Asset;
+    delete (copy as { filename?: string }).filename;
+    copy.id = '';
+    const taken = new Set(
+      [...this.assets.values()]
+        .filter((other) => (other.path ?? '') === (asset.path ?? ''))
+        .map((other) => tokenizeName(other.name)),
+    );
+    copy.name = createCopyName(asset.name);
+    while (taken.has(tokenizeName(copy.name))) copy.name = createCopyName(copy.name);
+    const key = await this.backend.copyResourceFile(asset);
+    if (key) copy.fileKey = key;
+    return this.createAsset(copy);
+  }
+
   async updateAsset(asset: Asset): Promise<Asset> {
     const saved = await this.backend.updateAsset(asset);
     this.onUpdate.next(saved);
@@ -63,10 +109,10 @@ export class AssetsService {
     return this.backend.renameAsset(asset, name);
   }
 
-  /** Deletes an asset no scene or prefab uses; one in use stays and the user is told. */
+  /** Deletes an asset no scene or other asset uses; one in use stays and the user is told. */
   async deleteAsset(asset: Asset): Promise<Asset> {
     if (await this.hasReference(asset)) {
-      this.notifications.add({ purpose: 'error', title: 'Can not delete asset', body: 'The asset is already in use' });
+      this.notifications.add({ purpose: 'error', title: 'Can not delete asset', body: inUseMessage });
       return asset;
     }
     this.onDelete.next(asset);
@@ -74,16 +120,56 @@ export class AssetsService {
     return asset;
   }
 
-  /** Whether an object of any scene, or of any prefab asset, names the asset by `assetId`. */
+  /** Whether an object of any scene, or any other asset record, refers to the asset by its id. */
   async hasReference(asset: Asset): Promise<boolean> {
-    const uses = (object: { assetId?: string }) => object.assetId === asset.id;
+    return this.usersOf(asset, await this.referenceSources()).length > 0;
+  }
+
+  /**
+   * Deletes the assets of a folder and its subfolders, unless a scene or an asset outside the folder uses one of
+   * them: then nothing is deleted and the user is told which asset is used where. Files in the folder that are not
+   * asset records are kept, and so is the folder holding them. Answers whether the assets were deleted.
+   */
+  async deleteFolder(folder: string): Promise<boolean> {
+    const inside = [...this.assets.values()].filter((asset) => isInFolder(asset.path ?? '', folder));
+    const ids = new Set(inside.map((asset) => asset.id));
+    const sources = (await this.referenceSources()).filter((source) => !ids.has(source.assetId ?? ''));
+    for (const asset of inside) {
+      const users = this.usersOf(asset, sources);
+      if (users.length === 0) continue;
+      const body = `${inUseMessage}: "${asset.name}" is used by ${users.join(', ')}.`;
+      this.notifications.add({ purpose: 'error', title: 'Can not delete asset', body });
+      return false;
+    }
+    for (const asset of inside) this.onDelete.next(asset);
+    const kept = await this.backend.deleteFolderAssets(folder, inside);
+    if (kept.length > 0) {
+      this.notifications.add({
+        purpose: 'warning',
+        title: 'Folder kept',
+        body: `The folder "${folder}" holds files that are not assets; they and their folders were left in place.`,
+      });
+    }
+    return true;
+  }
+
+  /** Every record that can refer to an asset: the objects of each scene, and every asset record. */
+  private async referenceSources(): Promise<ReferenceSource[]> {
+    const sources: ReferenceSource[] = [];
     for (const scene of await this.backend.getScenes()) {
-      if (anyInSceneObjects((await this.backend.getSceneData(scene.id)) ?? [], uses)) return true;
+      const objects = (await this.backend.getSceneData(scene.id)) ?? [];
+      sources.push({ label: `scene "${scene.name}"`, value: objects });
     }
     for (const other of this.assets.values()) {
-      if (other.type === 'prefab' && anyInSceneObjects(other.prefab?.objects ?? [], uses)) return true;
+      sources.push({ label: `${other.type} "${other.name}"`, value: other, assetId: other.id });
     }
-    return false;
+    return sources;
+  }
+
+  private usersOf(asset: Asset, sources: readonly ReferenceSource[]): string[] {
+    return sources
+      .filter((source) => source.assetId !== asset.id && refersTo(source.value, asset.id))
+      .map((source) => source.label);
   }
 
   async uploadAssetFile(assetOrId: Asset | string, file: PickedFile): Promise<Asset> {
