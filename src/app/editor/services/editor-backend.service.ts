@@ -248,7 +248,12 @@ export class EditorBackendService {
     asset.fileFormat = dot < 0 ? null : file.name.slice(dot + 1).toLowerCase();
     asset.sourceFile = file.path;
 
-    if (isContentFile(file)) {
+    if (isContentFile(file) && this.web) {
+      // The collaboration store uploads the bytes as the file's blob.
+      delete asset.sourceFile;
+      const blob = new Blob([file.content.slice()]);
+      await this.assetStorage.saveFile(asset, { name: file.name, path: '', blob } as PickedFile);
+    } else if (isContentFile(file)) {
       await this.storeContent(asset, file);
     } else if (this.web) {
       await this.assetStorage.saveFile(asset, file);
