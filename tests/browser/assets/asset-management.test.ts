@@ -68,6 +68,11 @@ describe('managing assets in the asset pane of the real host', () => {
   const pane = () => page.locator('app-asset-browser');
   const menuItem = (label: string) =>
     page.locator('.cdk-overlay-container .mat-mdc-menu-item', { hasText: new RegExp(`^\\s*${label}\\s*$`) });
+  /** Waits until the open menu has finished growing in, for its picture. */
+  const settledMenu = async () => {
+    await page.locator('.cdk-overlay-container .mat-mdc-menu-panel').first().waitFor();
+    await page.waitForTimeout(250);
+  };
   const menuLabels = () => page.locator('.cdk-overlay-container .mat-mdc-menu-item').allInnerTexts();
   const row = (name: string) =>
     pane().locator('.tree-row', { has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
@@ -169,6 +174,7 @@ describe('managing assets in the asset pane of the real host', () => {
 
   it('creates materials, prefabs, visual effects and folders from "Add new", under their rules', async () => {
     await pane().locator('button.add-new').click();
+    await settledMenu();
     await page.screenshot({ path: 'test-results/asset-manage-add-new.png' });
     expect((await menuLabels()).map((label) => label.trim())).toEqual([
       'Actor class',
@@ -310,6 +316,7 @@ describe('managing assets in the asset pane of the real host', () => {
     await row('props').click();
     await filter('texture');
     await tile('Crate').click({ button: 'right' });
+    await settledMenu();
     await page.screenshot({ path: 'test-results/asset-manage-tile-menu.png' });
     expect((await menuLabels()).map((label) => label.trim())).toEqual([
       'Edit',
@@ -371,6 +378,7 @@ describe('managing assets in the asset pane of the real host', () => {
     await closeNotices();
     const before = await readdir(join(data(), 'asset/props'), { recursive: true });
     await row('props').click({ button: 'right' });
+    await settledMenu();
     await page.screenshot({ path: 'test-results/asset-manage-folder-menu.png' });
     expect((await menuLabels()).map((label) => label.trim())).toEqual([
       'New folder',
@@ -391,6 +399,10 @@ describe('managing assets in the asset pane of the real host', () => {
     expect(existsSync(join(data(), 'asset-resources/crate.png'))).toBe(true);
 
     await closeNotices();
+    await folderMenu('rocks', 'Reveal in File Explorer');
+    const rocks = join(data(), 'asset', 'props', 'rocks');
+    await expect.poll(() => t.runner.calls.map((call) => call.args)).toContainEqual([rocks]);
+
     await folderMenu('old', 'Delete');
     await confirm('Delete');
     await expect.poll(() => existsSync(join(data(), 'asset/old/Stone.json'))).toBe(false);
