@@ -78,6 +78,20 @@ describe('managing assets in the asset pane of the real host', () => {
     pane().locator('.tree-row', { has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
   const tile = (name: string) =>
     pane().locator('.tile', { has: page.locator('.tile-caption', { hasText: new RegExp(`^${name}$`) }) });
+  /** The colour in the middle of a tile's picture, as the page has it. */
+  const tileColour = (name: string) =>
+    tile(name)
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => {
+        if (!img.complete || img.naturalWidth === 0) return [];
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0);
+        const [r, g, b] = context.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+        return [r, g, b];
+      });
   const captions = () => pane().locator('.tile .tile-caption').allInnerTexts();
   const notice = (title: string) => page.locator('app-notification-outlet .content', { hasText: title }).last();
   const closeNotices = async () => {
@@ -338,6 +352,9 @@ describe('managing assets in the asset pane of the real host', () => {
     await tileMenu('Crate \\(copy\\)', 'Replace source file');
     await expect.poll(() => resource(copy.fileKey)).toEqual(flatPng([0, 0, 255]));
     expect(await resource('crate.png')).toEqual(red);
+    // The copy's tile shows the new picture, the original's the old one.
+    await expect.poll(() => tileColour('Crate \\(copy\\)')).toEqual([0, 0, 255]);
+    expect(await tileColour('Crate')).toEqual([255, 0, 0]);
 
     // The original has no source file: its reimport says so and offers to pick one.
     await tileMenu('Crate', 'Reimport source file');

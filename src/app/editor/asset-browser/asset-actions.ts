@@ -162,14 +162,17 @@ export class AssetActions {
     return this.assets.duplicateAsset(asset);
   }
 
-  async reimportFile(asset: Asset): Promise<void> {
+  /** Rebuilds the resource from the recorded source file; answers whether it was rebuilt (or replaced instead). */
+  async reimportFile(asset: Asset): Promise<boolean> {
     const path = asset.sourceFile ?? '';
     const found = path !== '' && (await this.sourceExists(path));
     if (found) {
       await this.backend.reimportAssetFile(asset);
-      return;
+      return true;
     }
     console.warn('No such file: ' + path);
+    let chosen!: (replaced: boolean) => void;
+    const replacement = new Promise<boolean>((resolve) => (chosen = resolve));
     const notification = this.notifications.add({
       purpose: 'error',
       title: 'Reimport of asset file failed',
@@ -178,10 +181,15 @@ export class AssetActions {
         {
           label: 'Select file',
           onClick: () =>
-            void this.reimportDifferentFile(asset).then((chosen) => chosen && this.notifications.remove(notification)),
+            void this.reimportDifferentFile(asset).then((replaced) => {
+              if (!replaced) return;
+              this.notifications.remove(notification);
+              chosen(true);
+            }),
         },
       ],
     });
+    return replacement;
   }
 
   private async sourceExists(path: string): Promise<boolean> {

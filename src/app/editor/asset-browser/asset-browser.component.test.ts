@@ -19,15 +19,18 @@ import { pickAsset } from './asset-selection-browser.component';
 import { EditorBackendService } from '../services/editor-backend.service';
 import { AssetImportService } from '../services/asset-import.service';
 import { OpenEditorsService } from '../../project/open-editors.service';
+import { AssetManagerService } from '../services/asset-manager.service';
 
 /** The last entries of a model's menu. */
 const modelEnd = ['Reimport source file', 'Replace source file', 'Delete'];
 
 /** What the pane's asset operations need; these tests start none of them. */
-const unusedActionServices = [EditorBackendService, AssetImportService, OpenEditorsService].map((token) => ({
-  provide: token,
-  useValue: {},
-}));
+const unusedActionServices = [EditorBackendService, AssetImportService, OpenEditorsService, AssetManagerService].map(
+  (token) => ({
+    provide: token,
+    useValue: {},
+  }),
+);
 
 const asset = (id: string, name: string, type: Asset['type'], path = '', extra: Partial<Asset> = {}): Asset =>
   ({ id, name, type, path, ...extra }) as Asset;

@@ -51,6 +51,7 @@ import { AssetBrowserService } from './asset-browser.service';
 import { AssetImageService } from './asset-image.service';
 import { CreateLandscapeComponent } from './create-landscape.component';
 import { AssetActions, importAccept } from './asset-actions';
+import { AssetManagerService } from '../services/asset-manager.service';
 import type { ContextMenuItem, TreeDropEvent } from '../tree-view/tree-node';
 import type { ImportFile } from '../services/asset-import.service';
 
@@ -131,6 +132,7 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
   private readonly sceneData = inject(EditorSceneDataService, { optional: true });
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly actions = inject(AssetActions);
+  private readonly resources = inject(AssetManagerService);
   private readonly subscriptions = new Subscription();
   private readonly gestureEnds = new Set<() => void>();
 
@@ -230,8 +232,8 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
       'Edit name': () => this.openEditDialog(asset),
       Duplicate: () => this.duplicate(asset),
       'Copy asset id': () => navigator.clipboard?.writeText(asset.id),
-      'Reimport source file': () => this.actions.reimportFile(asset),
-      'Replace source file': () => this.actions.reimportDifferentFile(asset),
+      'Reimport source file': () => this.afterReimport(asset, this.actions.reimportFile(asset)),
+      'Replace source file': () => this.afterReimport(asset, this.actions.reimportDifferentFile(asset)),
       Delete: () => this.actions.delete(asset),
     };
     return assetMenuLabels(asset, this.isSelectionMode).map((label) => ({ label, click: actions[label] }));
@@ -274,6 +276,13 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
       chosen.map(async (file) => ({ name: file.name, content: new Uint8Array(await file.arrayBuffer()) })),
     );
     await this.actions.processImportFiles(files, () => this.selectedPath());
+  }
+
+  /** A rebuilt resource file is read anew, and the tile shows its new picture. */
+  private async afterReimport(asset: Asset, reimport: Promise<boolean>): Promise<void> {
+    if (!(await reimport)) return;
+    this.resources.forgetFile(asset);
+    await this.renderAnew(asset);
   }
 
   /** The copy shows the copied asset's thumbnail until its own is drawn. */
