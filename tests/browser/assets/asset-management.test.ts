@@ -94,10 +94,16 @@ describe('managing assets in the asset pane of the real host', () => {
       });
   const captions = () => pane().locator('.tile .tile-caption').allInnerTexts();
   const notice = (title: string) => page.locator('app-notification-outlet .content', { hasText: title }).last();
+  /** Closes every notification, waiting until each has left. */
   const closeNotices = async () => {
-    for (const close of await page.locator('app-notification-outlet button.close').all()) {
-      await close.click({ timeout: 2000 }).catch(() => undefined);
+    const closers = page.locator('app-notification-outlet button.close');
+    for (let tries = 0; tries < 20 && (await closers.count()) > 0; tries++) {
+      await closers
+        .first()
+        .click({ timeout: 1000 })
+        .catch(() => undefined);
     }
+    await expect.poll(() => closers.count()).toBe(0);
   };
   const filter = (type: string) => pane().locator('select.type-select').selectOption(type);
 

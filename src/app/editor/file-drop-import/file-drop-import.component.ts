@@ -4,6 +4,7 @@ import { OpenEditorsService } from '../../project/open-editors.service';
 import { AssetBrowserService } from '../asset-browser/asset-browser.service';
 import { importFiles, withoutMaterialLibraries } from '../asset-browser/import-files';
 import { AssetImportService, type ImportFile } from '../services/asset-import.service';
+import { droppedFiles } from './dropped-entries';
 
 /** Whether a drag carries anything at all (the page learns what only at the drop). */
 export function isProbablyFileDrop(event: DragEvent): boolean {
@@ -89,12 +90,12 @@ export class FileDropImportComponent implements AfterViewInit, OnDestroy {
     event.preventDefault();
     event.stopPropagation();
     if (!this.isSelectedTab()) return;
-    const files = [...(event.dataTransfer?.files ?? [])];
+    const files = droppedFiles(event);
     this.zone.run(() => this.importDropped(files).catch((error: unknown) => this.errors.handleError(error)));
   };
 
-  private async importDropped(dropped: File[]): Promise<void> {
-    const files = withoutMaterialLibraries(await readDropped(dropped));
+  private async importDropped(dropped: () => Promise<File[]>): Promise<void> {
+    const files = withoutMaterialLibraries(await readDropped(await dropped()));
     await importFiles(files, {
       importer: this.importer,
       notifications: this.notifications,
