@@ -328,6 +328,20 @@ describe('managing assets in the asset pane of the real host', () => {
     await drop('drop', [files[2]]);
     await expect.poll(() => notice('Failed to import').innerText()).toContain('Unsupported file extension .mtl');
     await page.screenshot({ path: 'test-results/asset-manage-dropped.png' });
+
+    // With a visual-effect tab selected no zone imports, and the page stays where it is.
+    await closeNotices();
+    await row('Effects').click();
+    await filter('vfx');
+    await tileMenu('Sparks', 'Edit visual effect');
+    await page.locator('.tab.selected', { hasText: 'Sparks' }).waitFor();
+    const address = page.url();
+    await drop('drop', [files[3]]);
+    await page.waitForTimeout(500);
+    expect(await notice('Import').count()).toBe(0);
+    expect(page.url()).toBe(address);
+    await closeTab('Sparks');
+    await row('Assets').click();
   });
 
   it('duplicates an asset with a file of its own, so replacing the copy`s source leaves the original', async () => {
