@@ -158,21 +158,23 @@ export class AssetActions {
     return importFiles(files, { importer: this.importer, notifications: this.notifications, folder });
   }
 
-  async duplicate(asset: Asset): Promise<Asset> {
+  duplicate(asset: Asset): Promise<Asset> {
     return this.assets.duplicateAsset(asset);
   }
 
-  /** Rebuilds the resource from the recorded source file; answers whether it was rebuilt (or replaced instead). */
-  async reimportFile(asset: Asset): Promise<boolean> {
+  /**
+   * Rebuilds the resource from the recorded source file; `rebuilt` runs once it is, also after a missing source
+   * was replaced through the notification's "Select file".
+   */
+  async reimportFile(asset: Asset, rebuilt: () => unknown): Promise<void> {
     const path = asset.sourceFile ?? '';
     const found = path !== '' && (await this.sourceExists(path));
     if (found) {
       await this.backend.reimportAssetFile(asset);
-      return true;
+      rebuilt();
+      return;
     }
     console.warn('No such file: ' + path);
-    let chosen!: (replaced: boolean) => void;
-    const replacement = new Promise<boolean>((resolve) => (chosen = resolve));
     const notification = this.notifications.add({
       purpose: 'error',
       title: 'Reimport of asset file failed',
@@ -184,12 +186,11 @@ export class AssetActions {
             void this.reimportDifferentFile(asset).then((replaced) => {
               if (!replaced) return;
               this.notifications.remove(notification);
-              chosen(true);
+              rebuilt();
             }),
         },
       ],
     });
-    return replacement;
   }
 
   private async sourceExists(path: string): Promise<boolean> {

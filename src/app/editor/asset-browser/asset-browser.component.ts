@@ -232,8 +232,8 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
       'Edit name': () => this.openEditDialog(asset),
       Duplicate: () => this.duplicate(asset),
       'Copy asset id': () => navigator.clipboard?.writeText(asset.id),
-      'Reimport source file': () => this.afterReimport(asset, this.actions.reimportFile(asset)),
-      'Replace source file': () => this.afterReimport(asset, this.actions.reimportDifferentFile(asset)),
+      'Reimport source file': () => this.actions.reimportFile(asset, () => this.showNewFile(asset)),
+      'Replace source file': async () => (await this.actions.reimportDifferentFile(asset)) && this.showNewFile(asset),
       Delete: () => this.actions.delete(asset),
     };
     return assetMenuLabels(asset, this.isSelectionMode).map((label) => ({ label, click: actions[label] }));
@@ -279,8 +279,7 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
   }
 
   /** A rebuilt resource file is read anew, and the tile shows its new picture. */
-  private async afterReimport(asset: Asset, reimport: Promise<boolean>): Promise<void> {
-    if (!(await reimport)) return;
+  private async showNewFile(asset: Asset): Promise<void> {
     this.resources.forgetFile(asset);
     await this.renderAnew(asset);
   }
