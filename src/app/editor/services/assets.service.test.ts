@@ -32,10 +32,10 @@ describe('deleting an asset folder', () => {
   it.each([
     ['a scene object', [bark, knot], [{ id: 'o1', assetId: 't-knot' }], 'scene "main"'],
     [
-      'a material outside the folder',
-      [bark, knot, asset('m1', 'Oak', '', { type: 'material', material: { params: { map: 't-bark' } } })],
+      'a prefab outside the folder',
+      [bark, knot, asset('p1', 'Shed', '', { type: 'prefab', prefab: { objects: [{ id: 'o', assetId: 't-bark' }] } })],
       [],
-      'material "Oak"',
+      'prefab "Shed"',
     ],
   ])('is refused while %s uses an asset of it, naming the user', async (_case, assets, objects, user) => {
     const { service, deleted, notes } = serviceOf(assets, objects as SceneObject[]);
@@ -47,8 +47,8 @@ describe('deleting an asset folder', () => {
     expect(notes[0].body).toContain(user);
   });
 
-  it('deletes the assets of the folder and its subfolders when only they use each other', async () => {
-    const oak = asset('m1', 'Oak', 'wood', { type: 'material', material: { params: { map: 't-bark' } } });
+  it('deletes the assets of the folder and its subfolders when only a prefab inside uses them', async () => {
+    const oak = asset('m1', 'Oak', 'wood', { type: 'prefab', prefab: { objects: [{ id: 'o', assetId: 't-bark' }] } });
     const other = asset('t-other', 'Other', 'woodland');
     const { service, deleted, notes } = serviceOf([bark, knot, oak, other]);
     expect(await service.deleteFolder('wood')).toBe(true);

@@ -1,32 +1,22 @@
 import { Subject, Subscription, shareReplay, type Observable } from 'rxjs';
-import type { Asset, Notifier, PickedFile } from '@vorkel/core/scene';
-import { tokenizeName } from '@vorkel/core/utils';
+import type { Asset, Notifier, PickedFile, SceneObject } from '@vorkel/core/scene';
+import { anyInSceneObjects, tokenizeName } from '@vorkel/core/utils';
 import { createCopyName } from '../utils/copy-name';
 import type { ContentFile, EditorBackendService } from './editor-backend.service';
 
 /** What the user reads when an asset that is used elsewhere is to be deleted. */
 const inUseMessage = 'The asset is already in use';
 
-/** A record that may name assets: a scene's objects or an asset record (`assetId`). */
+/** Objects that may name assets by `assetId`: a scene's, or a prefab's (`assetId` is the prefab's own id). */
 interface ReferenceSource {
   label: string;
-  value: unknown;
+  objects: SceneObject[];
   assetId?: string;
 }
 
 /** Whether a folder path is the folder or lies inside it ("/" or "\\" separated). */
 export function isInFolder(path: string, folder: string): boolean {
   return path === folder || path.startsWith(folder + '/') || path.startsWith(folder + '\\');
-}
-
-/** Whether any value in the record, at any depth, is the id (own `id` fields of records and objects aside). */
-function refersTo(value: unknown, id: string): boolean {
-  if (value === id) return true;
-  if (Array.isArray(value)) return value.some((entry) => refersTo(entry, id));
-  if (value && typeof value === 'object') {
-    return Object.entries(value).some(([key, entry]) => key !== 'id' && refersTo(entry, id));
-  }
-  return false;
 }
 
 export interface CreateAssetOptions {
@@ -109,7 +99,7 @@ export class AssetsService {
     return this.backend.renameAsset(asset, name);
   }
 
-  /** Deletes an asset no scene or other asset uses; one in use stays and the user is told. */
+  /** Deletes an asset no scene or prefab uses; one in use stays and the user is told. */
   async deleteAsset(asset: Asset): Promise<Asset> {
     if (await this.hasReference(asset)) {
       this.notifications.add({ purpose: 'error', title: 'Can not delete asset', body: inUseMessage });
@@ -120,13 +110,13 @@ export class AssetsService {
     return asset;
   }
 
-  /** Whether an object of any scene, or any other asset record, refers to the asset by its id. */
+  /** Whether an object of any scene, or of any prefab asset, names the asset by `assetId`. */
   async hasReference(asset: Asset): Promise<boolean> {
     return this.usersOf(asset, await this.referenceSources()).length > 0;
   }
 
   /**
-   * Deletes the assets of a folder and its subfolders, unless a scene or an asset outside the folder uses one of
+   * Deletes the assets of a folder and its subfolders, unless a scene or a prefab outside the folder uses one of
    * them: then nothing is deleted and the user is told which asset is used where. Files in the folder that are not
    * asset records are kept, and so is the folder holding them. Answers whether the assets were deleted.
    */
@@ -153,22 +143,23 @@ export class AssetsService {
     return true;
   }
 
-  /** Every record that can refer to an asset: the objects of each scene, and every asset record. */
+  /** Every object list that can name an asset: each scene's and each prefab's. */
   private async referenceSources(): Promise<ReferenceSource[]> {
     const sources: ReferenceSource[] = [];
     for (const scene of await this.backend.getScenes()) {
       const objects = (await this.backend.getSceneData(scene.id)) ?? [];
-      sources.push({ label: `scene "${scene.name}"`, value: objects });
+      sources.push({ label: `scene "${scene.name}"`, objects });
     }
     for (const other of this.assets.values()) {
-      sources.push({ label: `${other.type} "${other.name}"`, value: other, assetId: other.id });
+      if (other.type !== 'prefab') continue;
+      sources.push({ label: `prefab "${other.name}"`, objects: other.prefab?.objects ?? [], assetId: other.id });
     }
     return sources;
   }
 
   private usersOf(asset: Asset, sources: readonly ReferenceSource[]): string[] {
     return sources
-      .filter((source) => source.assetId !== asset.id && refersTo(source.value, asset.id))
+      .filter((source) => anyInSceneObjects(source.objects, (object) => object.assetId === asset.id))
       .map((source) => source.label);
   }
 
