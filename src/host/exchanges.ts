@@ -1,5 +1,5 @@
 // Tested over real temporary folders in tests/integration/host/exchanges.test.ts.
-import { join, resolve } from 'node:path';
+import { dirname, extname, join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { FileSystemPort, FolderWatcher, TextReadResult, WatchEvent } from '@vorkel/core/scene';
 import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
@@ -93,6 +93,9 @@ function batchedDelivery(send: (events: WatchEvent[]) => Promise<unknown>) {
 }
 
 /** A window number argument: a finite number, else nothing. */
+/** Model files whose import reads further files from the model's folder. */
+const MODELS_WITH_COMPANIONS = new Set(['.gltf', '.obj']);
+
 function windowNumberArg(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
@@ -215,6 +218,9 @@ export function registerExchanges(host: EditorHost): {
     const result = await host.dialogs.showOpenDialog(target ?? null, { properties: ['openFile'] });
     if (result.canceled) return [];
     await scopes.grant(sender.window, result.filePaths, 'read');
+    // A model's import reads the files beside it that it names: its buffers and textures, its material library.
+    const models = result.filePaths.filter((path) => MODELS_WITH_COMPANIONS.has(extname(path).toLowerCase()));
+    await scopes.grant(sender.window, models.map(dirname), 'read');
     return result.filePaths;
   });
 

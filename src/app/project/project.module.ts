@@ -8,6 +8,7 @@ import { EditorComponent } from '../editor/editor.component';
 import { ViewerComponent } from '../editor/viewer/viewer.component';
 import { NavbarComponent } from '../editor/navbar/navbar.component';
 import { SignUpBannerComponent } from '../editor/sign-up-banner.component';
+import { FileDropImportComponent } from '../editor/file-drop-import/file-drop-import.component';
 import { InspectorModule } from '../editor/inspector/inspector.module';
 import { OutlinerModule } from '../editor/outliner/outliner.module';
 import { ScenesComponent } from '../editor/scenes/scenes.component';
@@ -42,6 +43,7 @@ const screens = [
     AssetBrowserModule,
     ViewerControlsModule,
     SignUpBannerComponent,
+    FileDropImportComponent,
   ],
   exports: screens,
 })

@@ -141,6 +141,21 @@ describe('the file requests of a window', () => {
       expect(await call(two, 'fileRequest', FILE_REQUESTS.readText, picked)).toMatchObject({ ok: false });
       expect(await readFile(picked, 'utf8')).toBe('picked');
 
+      // A picked OBJ or glTF model also reads the files beside it (its material library, buffers, textures), for
+      // reading only; a picked picture or text file opens nothing beside it.
+      const models = join(outside, 'models');
+      await mkdir(models, { recursive: true });
+      await writeFile(join(models, 'crate.obj'), 'mtllib crate.mtl');
+      await writeFile(join(models, 'crate.mtl'), 'newmtl wood');
+      t.dialogs.answerOpenDialog([join(models, 'crate.obj')]);
+      expect(await call(one, 'request', REQUESTS.selectFile, 1)).toMatchObject({ ok: true });
+      expect(await request(FILE_REQUESTS.readText, join(models, 'crate.mtl'))).toEqual({
+        ok: true,
+        value: 'newmtl wood',
+      });
+      expect(await request(FILE_REQUESTS.writeText, join(models, 'crate.mtl'), 'x')).toMatchObject({ ok: false });
+      expect(await request(FILE_REQUESTS.readText, join(outside, 'secret.txt'))).toMatchObject({ ok: false });
+
       // A save dialog's pick may be written.
       const target = join(outside, 'export.glb');
       t.dialogs.answerSaveDialog(target);

@@ -215,13 +215,14 @@ describe('asset pane items', () => {
     expect(lightToAsset('spot')).toBeUndefined();
   });
 
+  const sourceEntries = ['Reimport source file', 'Replace source file'];
   it.each([
-    ['mesh', false, ['Add to scene', 'Edit', 'Copy asset id']],
-    ['material', false, ['Edit', 'Copy asset id']],
-    ['texture', false, ['Edit', 'Copy asset id']],
-    ['audio', false, ['Edit', 'Copy asset id']],
-    ['prefab', true, ['Select', 'Edit name', 'Copy asset id']],
-    ['vfx', false, ['Add to scene', 'Edit name', 'Copy asset id']],
+    ['mesh', false, ['Add to scene', 'Edit', 'Duplicate', 'Copy asset id', ...sourceEntries, 'Delete']],
+    ['material', false, ['Edit', 'Duplicate', 'Copy asset id', 'Delete']],
+    ['texture', false, ['Edit', 'Duplicate', 'Copy asset id', ...sourceEntries, 'Delete']],
+    ['audio', true, ['Select', 'Edit', 'Duplicate', 'Copy asset id', ...sourceEntries, 'Delete']],
+    ['prefab', true, ['Select', 'Edit prefab', 'Edit name', 'Duplicate', 'Copy asset id', 'Delete']],
+    ['vfx', false, ['Add to scene', 'Edit visual effect', 'Edit name', 'Duplicate', 'Copy asset id', 'Delete']],
   ] as const)('offers the menu of a %s tile (picker %s)', (type, picker, labels) => {
     expect(assetMenuLabels(asset('x', 'X', type), picker)).toEqual(labels);
   });

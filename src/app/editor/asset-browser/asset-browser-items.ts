@@ -235,7 +235,11 @@ export function assetMenuLabels(asset: Asset, isSelectionMode: boolean): string[
   const labels: string[] = [];
   if (!isSelectionMode && !['texture', 'material', 'audio'].includes(asset.type)) labels.push('Add to scene');
   if (isSelectionMode) labels.push('Select');
+  if (asset.type === 'prefab') labels.push('Edit prefab');
+  if (asset.type === 'vfx') labels.push('Edit visual effect');
   labels.push(asset.type === 'vfx' || asset.type === 'prefab' ? 'Edit name' : 'Edit');
-  labels.push('Copy asset id');
+  labels.push('Duplicate', 'Copy asset id');
+  if (['mesh', 'texture', 'audio'].includes(asset.type)) labels.push('Reimport source file', 'Replace source file');
+  labels.push('Delete');
   return labels;
 }

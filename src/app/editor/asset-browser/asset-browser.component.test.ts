@@ -16,6 +16,21 @@ import { AssetImageService, placeholderImage } from './asset-image.service';
 import { ActorCodeLoaderService, ShaderCodeLoaderService } from '../services/code-loaders';
 import { CreateLandscapeComponent } from './create-landscape.component';
 import { pickAsset } from './asset-selection-browser.component';
+import { EditorBackendService } from '../services/editor-backend.service';
+import { AssetImportService } from '../services/asset-import.service';
+import { OpenEditorsService } from '../../project/open-editors.service';
+import { AssetManagerService } from '../services/asset-manager.service';
+
+/** The last entries of a model's menu. */
+const modelEnd = ['Reimport source file', 'Replace source file', 'Delete'];
+
+/** What the pane's asset operations need; these tests start none of them. */
+const unusedActionServices = [EditorBackendService, AssetImportService, OpenEditorsService, AssetManagerService].map(
+  (token) => ({
+    provide: token,
+    useValue: {},
+  }),
+);
 
 const asset = (id: string, name: string, type: Asset['type'], path = '', extra: Partial<Asset> = {}): Asset =>
   ({ id, name, type, path, ...extra }) as Asset;
@@ -128,6 +143,7 @@ describe('AssetBrowserComponent', () => {
       providers: [
         { provide: AssetsService, useValue: assets },
         { provide: AssetImageService, useClass: FakeImages },
+        ...unusedActionServices,
         { provide: EditorSceneDataService, useValue: sceneData },
         { provide: ActorCodeLoaderService, useValue: { shadersChange: actorTables } },
         { provide: ShaderCodeLoaderService, useValue: { shadersChange: shaderTables } },
@@ -356,7 +372,7 @@ describe('AssetBrowserComponent', () => {
     expect(root.querySelector('.add-new')).toBeNull();
     expect(root.querySelector('.import')).toBeNull();
     const labels = host.pane.menuFor(host.pane.filteredItems()[0]).map((entry) => entry.label);
-    expect(labels).toEqual(['Select', 'Edit', 'Copy asset id']);
+    expect(labels).toEqual(['Select', 'Edit', 'Duplicate', 'Copy asset id', ...modelEnd]);
     host.pane.menuFor(host.pane.filteredItems()[0])[0].click();
     expect(host.selected.map((a) => a.id)).toEqual(['m2']);
     host.pane.onObjectClick({ id: 'props', path: 'props', name: 'props', type: 'group', children: [] });
@@ -369,7 +385,13 @@ describe('AssetBrowserComponent', () => {
     tile('m2').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 }));
     await settle();
     const entries = [...document.querySelectorAll<HTMLElement>('.cdk-overlay-container .mat-mdc-menu-item')];
-    expect(entries.map((e) => e.textContent?.trim())).toEqual(['Add to scene', 'Edit', 'Copy asset id']);
+    expect(entries.map((e) => e.textContent?.trim())).toEqual([
+      'Add to scene',
+      'Edit',
+      'Duplicate',
+      'Copy asset id',
+      ...modelEnd,
+    ]);
     entries[0].click();
     expect(host.requests).toEqual([{ asset: assets.list.value[1], dragged: false }]);
   });
@@ -498,6 +520,7 @@ describe('asset picker', () => {
       providers: [
         { provide: AssetsService, useValue: assets },
         { provide: AssetImageService, useClass: FakeImages },
+        ...unusedActionServices,
         // The project's code loaders: one empty table each, as a project without scripts publishes.
         { provide: ActorCodeLoaderService, useValue: { shadersChange: new BehaviorSubject([]) } },
         { provide: ShaderCodeLoaderService, useValue: { shadersChange: new BehaviorSubject([]) } },
@@ -527,7 +550,14 @@ describe('asset picker', () => {
       .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 }));
     await settle();
     const entries = [...document.querySelectorAll<HTMLElement>('.cdk-overlay-container .mat-mdc-menu-item')];
-    expect(entries.map((e) => e.textContent?.trim())).toEqual(['Select', 'Edit name', 'Copy asset id']);
+    expect(entries.map((e) => e.textContent?.trim())).toEqual([
+      'Select',
+      'Edit prefab',
+      'Edit name',
+      'Duplicate',
+      'Copy asset id',
+      'Delete',
+    ]);
     entries[0].click();
     expect(await picking).toEqual(assets.list.value[2]);
     await settle();

@@ -3,6 +3,7 @@ import {
   Component,
   computed,
   effect,
+  ElementRef,
   EventEmitter,
   inject,
   Input,
@@ -11,6 +12,7 @@ import {
   Output,
   signal,
   untracked,
+  ViewChild,
 } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 
@@ -48,6 +50,10 @@ import {
 import { AssetBrowserService } from './asset-browser.service';
 import { AssetImageService } from './asset-image.service';
 import { CreateLandscapeComponent } from './create-landscape.component';
+import { AssetActions, importAccept } from './asset-actions';
+import { AssetManagerService } from '../services/asset-manager.service';
+import type { ContextMenuItem, TreeDropEvent } from '../tree-view/tree-node';
+import type { ImportFile } from '../services/asset-import.service';
 
 /** A tile's picture: a data address, or a texture file's address the page shows as it is. */
 type Picture = string | SafeUrl;
@@ -78,6 +84,7 @@ function isCanvas(target: EventTarget | null): boolean {
   standalone: false,
   templateUrl: './asset-browser.component.html',
   styleUrl: './asset-browser.component.css',
+  providers: [AssetActions],
 })
 export class AssetBrowserComponent implements OnInit, OnDestroy {
   /** The initial type filter. */
@@ -88,6 +95,8 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
   @Output() readonly materialDrop = new EventEmitter<MaterialDropEvent>();
 
   readonly typeOptions = assetTypeOptions;
+  readonly importAccept = importAccept;
+  @ViewChild('fileInput') private fileInput?: ElementRef<HTMLInputElement>;
 
   readonly assetType = signal('mesh');
   readonly searchInput = signal<string | undefined>(undefined);
@@ -122,6 +131,8 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
   private readonly shaderTables = inject(ShaderCodeLoaderService);
   private readonly sceneData = inject(EditorSceneDataService, { optional: true });
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly actions = inject(AssetActions);
+  private readonly resources = inject(AssetManagerService);
   private readonly subscriptions = new Subscription();
   private readonly gestureEnds = new Set<() => void>();
 
@@ -215,11 +226,87 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
     const actions: Record<string, () => unknown> = {
       'Add to scene': () => this.addToScene(asset),
       Select: () => this.assetSelected.emit({ asset }),
+      'Edit prefab': () => this.actions.openEditor('prefab', asset),
+      'Edit visual effect': () => this.actions.openEditor('vfx', asset),
       Edit: () => this.openEditDialog(asset),
       'Edit name': () => this.openEditDialog(asset),
+      Duplicate: () => this.duplicate(asset),
       'Copy asset id': () => navigator.clipboard?.writeText(asset.id),
+      'Reimport source file': () => this.actions.reimportFile(asset, () => this.showNewFile(asset)),
+      'Replace source file': async () => (await this.actions.reimportDifferentFile(asset)) && this.showNewFile(asset),
+      Delete: () => this.actions.delete(asset),
     };
     return assetMenuLabels(asset, this.isSelectionMode).map((label) => ({ label, click: actions[label] }));
+  }
+
+  // ---- creating and importing -----------------------------------------------------------------------------------
+
+  /** The entries of "Add new"; classes only where the host can write them. */
+  addNewEntries(): MenuEntry[] {
+    const entries: MenuEntry[] = [];
+    if (this.actions.isDesktop) {
+      entries.push({ label: 'Actor class', click: () => this.actions.createClass('actor') });
+      entries.push({ label: 'Shader class', click: () => this.actions.createClass('shader') });
+    }
+    entries.push(
+      { label: 'Material', click: () => this.createMaterial() },
+      { label: 'Prefab', click: () => this.actions.createPrefab() },
+      { label: 'Visual Effect', click: () => this.actions.createVfx(this.selectedPath()) },
+      { label: 'Folder', click: () => this.actions.createFolder(this.selectedPath()) },
+    );
+    return entries;
+  }
+
+  private async createMaterial(): Promise<void> {
+    const created = await this.actions.createMaterial(this.selectedPath());
+    if (created) await this.openEditDialog(created);
+  }
+
+  /** The host's open dialog on the desktop, the page's own file chooser elsewhere. */
+  openImport(): void {
+    if (this.actions.isDesktop) void this.actions.openImport(() => this.selectedPath());
+    else this.fileInput?.nativeElement.click();
+  }
+
+  async onFilesChosen(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement;
+    const chosen = [...(input.files ?? [])];
+    input.value = '';
+    const files: ImportFile[] = await Promise.all(
+      chosen.map(async (file) => ({ name: file.name, content: new Uint8Array(await file.arrayBuffer()) })),
+    );
+    await this.actions.processImportFiles(files, () => this.selectedPath());
+  }
+
+  /** A rebuilt resource file is read anew, and the tile shows its new picture. */
+  private async showNewFile(asset: Asset): Promise<void> {
+    this.resources.forgetFile(asset);
+    await this.renderAnew(asset);
+  }
+
+  /** The copy shows the copied asset's thumbnail until its own is drawn. */
+  private async duplicate(asset: Asset): Promise<void> {
+    const copy = await this.actions.duplicate(asset);
+    const image = this.assetImages()[asset.id];
+    if (image && !this.assetImages()[copy.id]) this.putImages([[copy.id, image]]);
+  }
+
+  // ---- folders --------------------------------------------------------------------------------------------------
+
+  readonly folderMenu = (node: FolderNode): ContextMenuItem[] => {
+    const reveal = { label: this.actions.revealLabel(), click: () => this.actions.revealFolder(node.path) };
+    const create = { label: 'New folder', click: () => this.actions.createFolder(node.path) };
+    if (node.path === '') return [create, reveal];
+    return [
+      create,
+      { label: 'Rename', click: () => this.actions.renameFolder(node.path, node.name) },
+      reveal,
+      { label: 'Delete', click: () => this.actions.deleteFolder(node.path) },
+    ];
+  };
+
+  onFolderDrop(event: TreeDropEvent<FolderNode>): void {
+    void this.actions.drop(event.object, event.target);
   }
 
   /** Opens the asset dialog on a copy of the asset; a saved asset gets its thumbnail drawn anew. */

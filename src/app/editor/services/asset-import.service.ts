@@ -1,5 +1,6 @@
 import type { Asset, AssetType, PickedFile } from '@vorkel/core/scene';
 import type { NotificationOptions } from '../../components/notification/notification.service';
+import type { ContentFile } from './editor-backend.service';
 import { getFileExtension } from './file-extension';
 
 /** The asset type of each importable file extension; any other file is not importable. */
@@ -23,13 +24,20 @@ export function tokenizeName(name: string): string {
   return name.replace(/\s/g, '_').replace(/[^a-zA-Z0-9_.-]/g, '');
 }
 
-/** A file the user picked or dropped: its name, and its absolute path when the page knows it. */
-export type ImportFile = Pick<PickedFile, 'name'> & { path?: string };
+/**
+ * A file the user picked or dropped: its name, and its absolute path when the page knows it, else its content (a
+ * file dropped on the window) with the material libraries dropped beside an OBJ model.
+ */
+export type ImportFile = Pick<PickedFile, 'name'> & {
+  path?: string;
+  content?: Uint8Array;
+  materialLibraries?: Record<string, Uint8Array>;
+};
 
 /** What importing needs of the project. */
 export interface AssetImportPorts {
   getAssets(): Promise<Asset[]>;
-  createAsset(record: Asset, file: PickedFile): Promise<Asset>;
+  createAsset(record: Asset, file: PickedFile | ContentFile): Promise<Asset>;
   /** Refreshes an asset's stored file from its source; desktop edition only. */
   reimportAssetFile?(asset: Asset): Promise<void>;
   notify(options: NotificationOptions): void;
@@ -83,6 +91,10 @@ export class AssetImportService {
     const record = { name: importedName(file.name, stored), path: folder, type } as Asset;
     if (type === 'mesh') record.collisionDetection = true;
     if (extension === 'fbx') record.mesh = { rescale: 0.01 } as Asset['mesh'];
+    if (file.content && !file.path) {
+      const { name, content, materialLibraries } = file;
+      return this.ports.createAsset(record, { name, content, materialLibraries });
+    }
     return this.ports.createAsset(record, { name: file.name, path: file.path ?? file.name });
   }
 }

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { AssetResourceLoader, type ProjectConfigService } from '@vorkel/core/scene';
+import { AssetResourceLoader, type Asset, type ProjectConfigService } from '@vorkel/core/scene';
 import { pathJoin } from '@vorkel/core/utils';
 
 /** Where the page reads project files: the Parts' "asset://localhost", or the shell's own origin plus "/asset". */
@@ -28,6 +28,8 @@ function encodeSegments(path: string): string {
 /** The editor's resource loader, pointed at the opened project's data folder. */
 export class AssetManagerService extends AssetResourceLoader {
   private readonly subscription?: Subscription;
+  /** How often each file key's file was replaced on disk; its addresses carry the count, so the page reads anew. */
+  private readonly fileVersions = new Map<string, number>();
 
   constructor(config: ProjectConfigService, options: AssetManagerOptions = {}) {
     super();
@@ -52,6 +54,23 @@ export class AssetManagerService extends AssetResourceLoader {
       this.setDataDir(pathJoin(server, 'asset', projectId, config.dataPath ?? ''));
     } catch (error) {
       console.error(`Could not read the configuration of project ${projectId} from the collaboration server:`, error);
+    }
+  }
+
+  override getResourceAddress(fileKey: string): string {
+    const address = super.getResourceAddress(fileKey);
+    const version = this.fileVersions.get(fileKey);
+    return version === undefined ? address : `${address}${address.includes('?') ? '&' : '?'}v=${version}`;
+  }
+
+  /** Forgets what was loaded of an asset whose resource file was replaced: its next load reads the new file. */
+  forgetFile(asset: Asset): void {
+    if (!asset.fileKey) return;
+    this.fileVersions.set(asset.fileKey, (this.fileVersions.get(asset.fileKey) ?? 0) + 1);
+    this.textureCache.delete(asset.id);
+    for (const key of [`${asset.fileKey}0`, `${asset.fileKey}1`]) this.modelCache.delete(key);
+    for (const key of [...this.collisionShapeCache.keys()]) {
+      if (key.startsWith(asset.id + ':')) this.collisionShapeCache.delete(key);
     }
   }
 

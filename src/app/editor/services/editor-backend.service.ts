@@ -7,6 +7,7 @@ import {
   readSceneBlobData,
   requireFs,
   type Asset,
+  type FileStat,
   type FileSystemPort,
   type Notifier,
   type ObjectStorageOptions,
@@ -22,7 +23,7 @@ import {
 } from '@vorkel/core/scene';
 import { splitFileName, tokenizeName } from '@vorkel/core/utils';
 import { getFileExtension } from './file-extension';
-import { findObjMaterialLib, importGltf } from './gltf-import';
+import { baseName, findObjMaterialLib, importGltf, objMaterialLibName } from './gltf-import';
 import { sameJson } from './same-json';
 
 export interface EditorBackendOptions {
@@ -34,6 +35,21 @@ export interface EditorBackendOptions {
   /** Options of the default file stores (file system, project root). */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- shared by the stores of every record kind
   storage?: ObjectStorageOptions<any>;
+}
+
+/**
+ * A file whose content the page holds (dropped on the window) rather than a path it may read; OBJ models carry the
+ * material libraries dropped with them, by file name.
+ */
+export interface ContentFile {
+  name: string;
+  path?: undefined;
+  content: Uint8Array;
+  materialLibraries?: Record<string, Uint8Array>;
+}
+
+function isContentFile(file: PickedFile | ContentFile): file is ContentFile {
+  return (file as ContentFile).content instanceof Uint8Array && !file.path;
 }
 
 function escapeRegExp(text: string): string {
@@ -215,13 +231,13 @@ export class EditorBackendService {
   }
 
   /** Imports a picked file as the asset's resource under a file key of its own, then saves the asset. */
-  uploadAssetFile(assetOrId: Asset | string, file: PickedFile): Promise<Asset> {
+  uploadAssetFile(assetOrId: Asset | string, file: PickedFile | ContentFile): Promise<Asset> {
     const run = this.importQueue.then(() => this.importAssetFile(assetOrId, file));
     this.importQueue = run.catch(() => undefined);
     return run;
   }
 
-  private async importAssetFile(assetOrId: Asset | string, file: PickedFile): Promise<Asset> {
+  private async importAssetFile(assetOrId: Asset | string, file: PickedFile | ContentFile): Promise<Asset> {
     const given = typeof assetOrId === 'string' ? await this.assetStorage.get(assetOrId) : assetOrId;
     if (!given) throw new Error(`Can not import "${file.name}": there is no asset with id ${String(assetOrId)}.`);
     // The caller's record takes the new file's fields only once the file is in place.
@@ -232,7 +248,14 @@ export class EditorBackendService {
     asset.fileFormat = dot < 0 ? null : file.name.slice(dot + 1).toLowerCase();
     asset.sourceFile = file.path;
 
-    if (this.web) {
+    if (isContentFile(file) && this.web) {
+      // The collaboration store uploads the bytes as the file's blob.
+      delete asset.sourceFile;
+      const blob = new Blob([file.content.slice()]);
+      await this.assetStorage.saveFile(asset, { name: file.name, path: '', blob } as PickedFile);
+    } else if (isContentFile(file)) {
+      await this.storeContent(asset, file);
+    } else if (this.web) {
       await this.assetStorage.saveFile(asset, file);
     } else {
       const fs = requireFs(this.fs);
@@ -248,6 +271,30 @@ export class EditorBackendService {
     Object.assign(given, asset);
     if (asset.materialLib === undefined) delete given.materialLib;
     return this.assetStorage.save(given);
+  }
+
+  /**
+   * A dropped file: the page has its bytes but no path. The bytes become the resource file as they are; an OBJ's
+   * material library comes from the files dropped with it, when one of them has the name the OBJ asks for.
+   */
+  private async storeContent(asset: Asset, file: ContentFile): Promise<void> {
+    delete asset.sourceFile;
+    const fs = requireFs(this.fs);
+    await this.assetStorage.ensureResourceDir();
+    await fs.writeBytes(this.assetStorage.getAssetPath(asset), file.content);
+    if (getFileExtension(file.name) !== 'obj') return;
+    const relative = objMaterialLibName(new TextDecoder().decode(file.content));
+    const library = relative && file.materialLibraries?.[baseName(relative)];
+    if (!relative || !library) return;
+    const resources = this.assetStorage.getAssetPath({ ...asset, fileKey: '' });
+    try {
+      confinedJoin(resources, 'material library', relative);
+      asset.materialLib = await this.freeContentPath(resources, relative.replace(/\\/g, '/'), library, fs);
+      await fs.writeBytes(confinedJoin(resources, 'material library', asset.materialLib), library);
+    } catch (error) {
+      console.error(error);
+      delete asset.materialLib;
+    }
   }
 
   private async importMaterialLibrary(asset: Asset, objPath: string, fs: FileSystemPort): Promise<void> {
@@ -286,10 +333,19 @@ export class EditorBackendService {
     source: string,
     fs: FileSystemPort,
   ): Promise<string> {
+    return this.freeContentPath(resources, relative, await fs.readBytes(source), fs);
+  }
+
+  /** As `freeLibraryPath`, for a library whose content the page holds. */
+  private async freeContentPath(
+    resources: string,
+    relative: string,
+    content: Uint8Array,
+    fs: FileSystemPort,
+  ): Promise<string> {
     const cut = relative.lastIndexOf('/');
     const folder = relative.slice(0, cut + 1);
     const [base, extension] = splitFileName(relative.slice(cut + 1));
-    const content = await fs.readBytes(source);
     for (let n = 0; ; n++) {
       const candidate = n === 0 ? relative : `${folder}${base || extension}_${n}${base ? '.' + extension : ''}`;
       const target = confinedJoin(resources, 'material library', candidate);
@@ -297,6 +353,53 @@ export class EditorBackendService {
       const existing = await fs.readBytes(target);
       if (existing.length === content.length && existing.every((byte, i) => byte === content[i])) return candidate;
     }
+  }
+
+  /**
+   * Copies the asset's resource file to a key of its own and answers that key, so that a duplicate never shares (and
+   * never rewrites) the file of the asset it was copied from. An asset without a file answers none; the web
+   * edition's store copies no files and keeps the key.
+   */
+  copyResourceFile(asset: Asset): Promise<string | undefined> {
+    const run = this.importQueue.then(async () => {
+      if (!asset.fileKey || this.web) return asset.fileKey ?? undefined;
+      const fs = requireFs(this.fs);
+      const keys = (await this.getAssets()).map((a) => a.fileKey).filter((k): k is string => !!k);
+      const key = uniqueFileKey(asset.fileKey, keys);
+      await this.assetStorage.ensureResourceDir();
+      await fs.copy(this.assetStorage.getAssetPath(asset), this.assetStorage.getAssetPath({ ...asset, fileKey: key }));
+      return key;
+    });
+    this.importQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Deletes the given asset records of a folder (with each resource file no other asset keeps), then the folders
+   * left empty. Files that are not asset records stay where they are, and so do the folders that hold them; answers
+   * their paths.
+   */
+  async deleteFolderAssets(folder: string, assets: readonly Asset[]): Promise<string[]> {
+    if (!folder) throw new Error('The asset root can not be deleted.');
+    for (const asset of assets) await this.deleteAsset(asset);
+    if (!this.fs) {
+      await this.assetStorage.deleteFolderForceDangerous(folder);
+      return [];
+    }
+    const root = this.assetStorage.getAbsolutePath(folder);
+    const entries = await this.fs.listRecursive(root);
+    const kept = entries.filter((entry) => !entry.isDirectory).map((entry) => entry.path);
+    const folders = entries.filter((entry) => entry.isDirectory).map((entry) => entry.path);
+    folders.sort((a, b) => b.length - a.length);
+    for (const path of [...folders, root]) {
+      if (!kept.some((file) => file.startsWith(path + this.fs!.sep))) await this.fs.remove(path);
+    }
+    return kept;
+  }
+
+  /** The status of a file outside the stores (a source file); null when nothing is there. */
+  statFile(path: string): Promise<FileStat | null> {
+    return requireFs(this.fs).stat(path);
   }
 
   /** Rebuilds the asset's resource from a new source path, or from its recorded source file. */

@@ -244,15 +244,24 @@ export async function importGltf(source: string, target: string, fs: FileSystemP
   return target;
 }
 
+/** The material library the text of an OBJ file names (its "mtllib" line), or none. */
+export function objMaterialLibName(text: string): string | undefined {
+  const line = text.split('\n').find((l) => l.startsWith('mtllib '));
+  const relative = line?.slice('mtllib '.length).replace(/\r$/, '').trim();
+  return relative || undefined;
+}
+
+/** The last segment of a path with "/" or "\\" separators. */
+export function baseName(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
+
 /** The material library an OBJ file names: [absolute path, relative path], or [null, null]. */
 export async function findObjMaterialLib(
   objPath: string,
   fs: FileSystemPort,
 ): Promise<[string, string] | [null, null]> {
-  const text = await fs.readText(objPath);
-  const line = text.split('\n').find((l) => l.startsWith('mtllib '));
-  if (line === undefined) return [null, null];
-  const relative = line.slice('mtllib '.length).replace(/\r$/, '').trim();
+  const relative = objMaterialLibName(await fs.readText(objPath));
   if (!relative) return [null, null];
   const path = localPath();
   return [path.isAbsolute(relative) ? path.normalize(relative) : path.join(folderOf(objPath), relative), relative];
