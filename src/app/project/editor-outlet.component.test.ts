@@ -37,7 +37,7 @@ describe('EditorOutletComponent', () => {
         ]),
         OpenEditorsService,
         { provide: EditorBackendService, useValue: backend },
-        { provide: AssetsService, useValue: {} },
+        { provide: AssetsService, useValue: { getAsset: () => new Promise(() => {}) } },
       ],
     });
     editors = TestBed.inject(OpenEditorsService);

@@ -1,0 +1,25 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { UiKitModule } from '../components/ui-kit.module';
+import { TreeViewModule } from '../editor/tree-view/tree-view.module';
+import { PaneCollapseComponent } from './outline/pane-collapse.component';
+import { VfxOutlineComponent } from './outline/vfx-outline.component';
+import { VfxEditorViewerComponent } from './preview/vfx-editor-viewer.component';
+import { VfxPlayControlsComponent } from './preview/vfx-play-controls.component';
+import { VfxEditorComponent } from './vfx-editor.component';
+
+const screens = [
+  VfxEditorComponent,
+  VfxEditorViewerComponent,
+  VfxPlayControlsComponent,
+  VfxOutlineComponent,
+  PaneCollapseComponent,
+];
+
+/** The visual effects editor: the screen of an effect tab and its preview, play controls and outline. */
+@NgModule({
+  declarations: screens,
+  imports: [CommonModule, UiKitModule, TreeViewModule],
+  exports: screens,
+})
+export class VfxEditorModule {}
