@@ -1,4 +1,5 @@
 import {
+  ChangeDetectorRef,
   Component,
   computed,
   inject,
@@ -67,6 +68,7 @@ export class VfxEditorComponent implements OnInit, OnDestroy {
   private readonly userActions = inject(UserActionsService);
   private readonly notifications = inject(NotificationService);
   private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyed$ = new Subject<void>();
   /** The running save, if any: saves are written one after another. */
   private saving: Promise<void> = Promise.resolve();
@@ -75,6 +77,7 @@ export class VfxEditorComponent implements OnInit, OnDestroy {
     const active = this.editors.selected.pipe(map((tab) => !!tab && tab.id === this.assetId));
     this.editors.selected.pipe(takeUntil(this.destroyed$)).subscribe((tab) => {
       if (tab) this.isActiveEditor = tab.id === this.assetId;
+      if (this.isActiveEditor) this.setupConsole();
     });
     const subscribe = (action: UserAction, run: () => void) =>
       action.subscribe(() => this.zone.run(run), this.destroyed$, active);
@@ -95,7 +98,24 @@ export class VfxEditorComponent implements OnInit, OnDestroy {
     this.asset.set(copy);
   }
 
+  /** The page global `vfxEditor`, following the selected effect tab: its screen, preview and actor, for the console. */
+  private setupConsole(): void {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the getters below have the console object as `this`
+    const screen = this;
+    (globalThis as { vfxEditor?: unknown }).vfxEditor = {
+      screen,
+      get viewer() {
+        return screen.viewer;
+      },
+      get actor() {
+        return screen.viewer?.actor();
+      },
+    };
+  }
+
   ngOnDestroy(): void {
+    const global = globalThis as { vfxEditor?: { screen?: unknown } };
+    if (global.vfxEditor?.screen === this) delete global.vfxEditor;
     this.destroyed$.next();
     this.destroyed$.complete();
     document.removeEventListener('keydown', this.onKeyDown);
@@ -220,7 +240,11 @@ export class VfxEditorComponent implements OnInit, OnDestroy {
     if (!command) return;
     // The browser's own answers would act as well: a focused button clicked by Space, its save and bookmark keys.
     if (command === 'playPause' || command === 'save' || command === 'duplicate') event.preventDefault();
-    this.zone.run(() => this.runCommand(command));
+    this.zone.run(() => {
+      this.runCommand(command);
+      // The play controls show the actor's state, which no signal carries; the tab sits in an on-push outlet.
+      this.changes.markForCheck();
+    });
   };
 
   private runCommand(command: NonNullable<ReturnType<typeof vfxKeyCommand>>): void {

@@ -15,7 +15,7 @@ import {
   type Signal,
 } from '@angular/core';
 import { firstValueFrom, skip, Subscription } from 'rxjs';
-import { HemisphereLight, PerspectiveCamera } from 'three';
+import { Color, HemisphereLight, PerspectiveCamera } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { RenderingView } from '@vorkel/core';
 import type { Asset } from '@vorkel/core/scene';
@@ -166,6 +166,8 @@ export class VfxEditorViewerComponent implements AfterViewInit, OnDestroy {
     grid.material.depthTest = false;
     view.scene.add(grid);
     view.renderer.setClearColor(0x090909);
+    // The view's pass chain encodes the clear colour twice and shows it lighter; a background colour shows as given.
+    view.scene.background = new Color(0x090909);
   }
 
   ngOnDestroy(): void {
