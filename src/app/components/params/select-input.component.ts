@@ -132,7 +132,11 @@ export class SelectInputComponent {
   }
 
   onBlur(): void {
-    this.isOpen = false;
+    // The option menu takes the focus while it is being drawn; the field's state changes after that drawing.
+    queueMicrotask(() => {
+      this.isOpen = false;
+      this.changeDetector.markForCheck();
+    });
   }
 }
 
