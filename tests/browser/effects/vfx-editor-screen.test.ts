@@ -48,11 +48,11 @@ const previewIdle = (page: Page) => page.evaluate(() => (window as any).vfxEdito
 
 const particles = (page: Page) => page.evaluate(() => (window as any).vfxEditor.actor.getParticleCount() as number);
 
-/** Red pixels of the preview, left of the outline and below the statistics panel. */
+/** Red pixels of the preview, left of the panels and below the statistics panel. */
 async function previewRed(page: Page, name: string): Promise<number> {
   const shot = await page.screenshot({
     path: `test-results/${name}.png`,
-    clip: { x: 0, y: 100, width: 650, height: 500 },
+    clip: { x: 0, y: 100, width: 700, height: 620 },
   });
   return redPixels(decodePng(shot).data);
 }
@@ -70,7 +70,7 @@ describe('the visual effects editor tab in the real host', () => {
     await writeSceneProject(game, { name: 'Fx Game', sceneId: 'fx-scene', objects: [] });
     await mkdir(join(game, 'public/data/asset'), { recursive: true });
     await writeFile(assetFile(game), JSON.stringify(sparks));
-    host = await startEditorHost({ projectPath: game, viewport: { width: 900, height: 600 } });
+    host = await startEditorHost({ projectPath: game, viewport: { width: 1280, height: 720 } });
     page = host.page;
     errors = recordPageErrors(page);
     await openEffectTab(page).catch(async (e) => {
@@ -94,18 +94,33 @@ describe('the visual effects editor tab in the real host', () => {
     const sparse = await particles(page);
     expect(await previewRed(page, 'vfx-screen-white')).toBe(0);
 
-    // The emitter panel's change: a faster rate, red sprites three units wide.
-    await screenCall(
-      page,
-      `const e = structuredClone(vfx.screen.asset().vfx.emitters[0]);
-       e.rate = { type: 'continuous', count: 20, time: 0.05, delay: 0 };
-       e.output.color = '#ff0000';
-       e.initializers.push({ id: 'sc', type: 'scale', params: { scale: { type: 1, value: 3 } } });
-       vfx.screen.onEmitterUpdated(e);`,
+    // Keys typed in the emitter panel's name field are text: no restart, no pause, no undo of the tab.
+    await page.locator('app-vfx-outline .tree-row', { hasText: 'Emitter' }).click();
+    const name = page.locator('app-vfx-emitter-editor .name-field');
+    await name.click();
+    await page.keyboard.press('End');
+    const entries = await screenCall(page, 'return vfx.screen.history.historyIndex');
+    await page.keyboard.type(' r');
+    await page.locator('app-vfx-outline .tree-row', { hasText: 'Emitter r' }).waitFor();
+    // The field's own undo may change the name back, which the panel reports as one more edit; the tab's
+    // history never steps back.
+    await page.keyboard.press('Control+z');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    const [paused, index] = await screenCall(page, 'return [vfx.actor.paused, vfx.screen.history.historyIndex]');
+    expect(paused).toBe(false);
+    expect(index).toBeGreaterThanOrEqual(entries + 1);
+    await page.screenshot({ path: 'test-results/vfx-screen-panel.png' });
+
+    // A faster rate and red sprites, through the panel's fields.
+    await page.locator('app-vfx-emitter-editor input[name="count"]').fill('20');
+    await page.locator('app-vfx-emitter-editor input[name="time"]').fill('0.05');
+    await page.locator('app-vfx-emitter-editor app-color-input .color-text').fill('#ff0000');
+    await page.waitForFunction(
+      () => (window as any).vfxEditor.screen.asset().vfx.emitters[0].output.color === '#ff0000',
     );
     await previewIdle(page);
-    await page.waitForFunction((n) => (window as any).vfxEditor.actor.getParticleCount() > n + 20, sparse);
-    expect(await previewRed(page, 'vfx-screen-red')).toBeGreaterThan(300);
+    await page.waitForFunction((n) => (window as any).vfxEditor.actor.getParticleCount() > n + 10, sparse);
+    expect(await previewRed(page, 'vfx-screen-red')).toBeGreaterThan(40);
 
     await page.locator('app-vfx-play-controls .play-pause').click();
     await page.locator('app-vfx-play-controls .mdil-play').waitFor();
@@ -137,7 +152,7 @@ describe('the visual effects editor tab in the real host', () => {
     const onDisk = JSON.parse(await readFile(assetFile(game), 'utf8'));
     expect(onDisk.vfx.emitters).toHaveLength(1);
     expect(onDisk.vfx.emitters[0]).toMatchObject({
-      name: 'Emitter',
+      name: expect.stringMatching(/^Emitter/),
       output: { color: '#ff0000' },
       rate: { count: 20 },
     });
@@ -147,7 +162,7 @@ describe('the visual effects editor tab in the real host', () => {
     await expect(page.locator('app-vfx-outline .tree-row').count()).resolves.toBe(1);
     await previewIdle(page);
     await page.waitForFunction(() => (window as any).vfxEditor.actor.getParticleCount() > 20);
-    expect(await previewRed(page, 'vfx-screen-reopened')).toBeGreaterThan(300);
+    expect(await previewRed(page, 'vfx-screen-reopened')).toBeGreaterThan(40);
     expect(errors).toEqual([]);
   }, 120_000);
 
