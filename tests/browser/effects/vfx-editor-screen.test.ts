@@ -166,6 +166,64 @@ describe('the visual effects editor tab in the real host', () => {
     expect(errors).toEqual([]);
   }, 120_000);
 
+  it('lists emitters in stored order, selects and deselects, re-parents by drag, duplicates and deletes from the row menu', async () => {
+    const row = (name: string) =>
+      page.locator('app-vfx-outline .tree-row').filter({ has: page.getByText(name, { exact: true }) });
+    const rows = () => page.locator('app-vfx-outline .tree-row .name').allTextContents();
+    // A fresh effect with two emitters named against the alphabet.
+    await screenCall(
+      page,
+      `vfx.screen.asset().vfx.emitters.length = 0;
+       vfx.screen.addEmitter();
+       vfx.screen.addEmitter();
+       const [a, b] = structuredClone(vfx.screen.asset().vfx.emitters);
+       vfx.screen.onEmitterUpdated({ ...a, name: 'Zed' });
+       vfx.screen.onEmitterUpdated({ ...b, name: 'Alpha' });
+       vfx.screen.onOutlinerSelectionChange(undefined);`,
+    );
+    await expect.poll(rows).toEqual(['Zed', 'Alpha']);
+
+    await row('Alpha').click();
+    await page.locator('app-vfx-emitter-editor').waitFor();
+    await row('Alpha').click();
+    await page.locator('app-vfx-emitter-editor').waitFor({ state: 'detached' });
+
+    const drag = async (from: string, to: { x: number; y: number }) => {
+      const start = (await row(from).boundingBox())!;
+      await page.mouse.move(start.x + 20, start.y + 12);
+      await page.mouse.down();
+      await page.mouse.move(start.x + 30, start.y + 30, { steps: 4 });
+      await page.mouse.move(to.x, to.y, { steps: 6 });
+      await page.mouse.up();
+    };
+    const zed = (await row('Zed').boundingBox())!;
+    await drag('Alpha', { x: zed.x + 40, y: zed.y + 12 });
+    await expect.poll(rows).toEqual(['Zed']);
+    await row('Zed').locator('.chevron').click();
+    await expect.poll(rows).toEqual(['Zed', 'Alpha']);
+    await page.screenshot({ path: 'test-results/vfx-screen-outline-child.png' });
+
+    const list = (await page.locator('app-vfx-outline .list').boundingBox())!;
+    await drag('Alpha', { x: list.x + 60, y: list.y + list.height - 8 });
+    // Alpha is a root again, and Zed, without children, loses its open/close arrow.
+    await expect.poll(() => row('Zed').locator('.chevron').count()).toBe(0);
+    await expect.poll(rows).toEqual(['Zed', 'Alpha']);
+    await expect
+      .poll(() => screenCall(page, 'return vfx.screen.asset().vfx.emitters.map((e) => e.name)'))
+      .toEqual(['Zed', 'Alpha']);
+
+    await row('Zed').click({ button: 'right' });
+    await page.locator('.contextmenu-panel button', { hasText: 'Duplicate' }).click();
+    await expect.poll(rows).toEqual(['Zed', 'Zed (copy)', 'Alpha']);
+    await row('Alpha').click();
+    await row('Alpha').click({ button: 'right' });
+    await page.locator('.contextmenu-panel button', { hasText: 'Delete' }).click();
+    await expect.poll(rows).toEqual(['Zed', 'Zed (copy)']);
+    await page.locator('app-vfx-emitter-editor').waitFor({ state: 'detached' });
+    await page.screenshot({ path: 'test-results/vfx-screen-outline.png' });
+    expect(errors).toEqual([]);
+  }, 60_000);
+
   it('shows a failing reload over the preview until a later edit loads', async () => {
     const setTexture = (texture: string | null) =>
       screenCall(
@@ -196,7 +254,7 @@ describe('the visual effects editor tab in the real host', () => {
     // Every way of drawing particles in turn, each a burst of long-lived particles, so that the same edit number
     // modulo four shows the same picture: each rebuild frees what the one before it made.
     const kinds = ['sprite', 'stretchedSprite', 'shape', 'trail'];
-    await screenCall(page, 'if (vfx.screen.asset().vfx.emitters.length === 0) vfx.screen.addEmitter()');
+    await screenCall(page, 'vfx.screen.asset().vfx.emitters.length = 0; vfx.screen.addEmitter()');
     await screenCall(page, 'vfx.actor.timescale = 1; vfx.actor.play()');
     const edit = async (n: number) => {
       await screenCall(

@@ -41,7 +41,7 @@ export interface MoveEmitterEvent {
       .outline { width: 200px; max-height: calc(100vh - 80px); overflow-y: auto; display: flex; flex-direction: column;
         background: var(--color-panel, #1e1e1e); border-radius: 4px; color: var(--color-text, #ddd); }
       .head { height: 8px; background: var(--color-panel-head, #262626); }
-      .list { min-height: 48px; position: relative; }
+      .list { min-height: 48px; padding-bottom: 24px; position: relative; }
       app-tree-view { display: block; position: relative; }
       .add-emitter { margin: 6px; height: 28px; border: none; border-radius: 4px; cursor: pointer;
         background: var(--color-button, #333); color: inherit; }

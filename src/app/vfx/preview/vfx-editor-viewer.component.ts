@@ -50,7 +50,7 @@ import { PreviewReloader } from './preview-reloader';
     `
       :host { display: block; position: absolute; inset: 0; }
       .rendering-area { position: absolute; inset: 0; background: #090909; }
-      .load-error { position: absolute; left: 50%; bottom: 150px; transform: translateX(-50%); max-width: 60%;
+      .load-error { position: absolute; left: 50%; bottom: 160px; transform: translateX(-50%); max-width: 60%;
         padding: 6px 12px; border-radius: 4px; background: rgba(120, 20, 20, 0.9); color: #fff; font-size: 13px; }
     `,
   ],
