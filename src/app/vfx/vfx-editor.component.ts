@@ -60,6 +60,8 @@ export class VfxEditorComponent implements OnInit, OnDestroy {
   /** The record as of the last recorded change: the "before" of the next history entry. */
   assetSnapshotUpdated?: Asset;
   isActiveEditor = false;
+  /** Whether the tab is in view; a hidden tab's preview draws nothing. */
+  readonly shown = signal(false);
 
   readonly history = inject(EditorHistoryService);
   private readonly assets = inject(AssetsService);
@@ -77,6 +79,7 @@ export class VfxEditorComponent implements OnInit, OnDestroy {
     const active = this.editors.selected.pipe(map((tab) => !!tab && tab.id === this.assetId));
     this.editors.selected.pipe(takeUntil(this.destroyed$)).subscribe((tab) => {
       if (tab) this.isActiveEditor = tab.id === this.assetId;
+      this.shown.set(this.isActiveEditor);
       if (this.isActiveEditor) this.setupConsole();
     });
     const subscribe = (action: UserAction, run: () => void) =>

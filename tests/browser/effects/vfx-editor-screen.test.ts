@@ -224,6 +224,15 @@ describe('the visual effects editor tab in the real host', () => {
     expect(errors).toEqual([]);
   }, 60_000);
 
+  it("stops drawing a hidden tab's preview and draws it again when the tab is selected", async () => {
+    const paused = () => screenCall(page, 'return vfx.viewer.renderingView.paused');
+    expect(await paused()).toBe(false);
+    await page.locator('.tab', { hasText: 'main' }).click();
+    await expect.poll(paused).toBe(true);
+    await page.locator(`.tab[data-tab="${sparks.id}"]`).click();
+    await expect.poll(paused).toBe(false);
+  }, 30_000);
+
   it('shows a failing reload over the preview until a later edit loads', async () => {
     const setTexture = (texture: string | null) =>
       screenCall(

@@ -57,6 +57,11 @@ import { PreviewReloader } from './preview-reloader';
 })
 export class VfxEditorViewerComponent implements AfterViewInit, OnDestroy {
   @Input() asset?: Signal<Asset | undefined>;
+  /** While its tab is hidden the preview draws no frames. */
+  @Input() set tabHidden(hidden: boolean) {
+    this.hidden = hidden;
+    this.renderingView?.setPaused(hidden);
+  }
   @ViewChild('area', { static: true }) private area!: ElementRef<HTMLElement>;
 
   /** The actor playing the effect; none until the preview has spawned it. */
@@ -81,6 +86,7 @@ export class VfxEditorViewerComponent implements AfterViewInit, OnDestroy {
   /** The actor from its spawning on; `actor` shows it once its first load ran. */
   private spawned?: VfxActor;
   private destroyed = false;
+  private hidden = false;
 
   constructor() {
     effect(() => {
@@ -122,6 +128,7 @@ export class VfxEditorViewerComponent implements AfterViewInit, OnDestroy {
     view.fpsCap = this.windowService.fpsCap();
     // Particles move every frame: the preview draws each one, also where the scene's outline looks unchanged.
     view.skipStillFrames = false;
+    view.setPaused(this.hidden);
     this.assetManager.initKtx2(view.renderer);
     this.container.set(RenderingView, view);
     this.container.set(ActorFactory, new ActorFactory(this.container, { inEditor: true }));
