@@ -233,6 +233,22 @@ describe('the visual effects editor tab in the real host', () => {
     await expect.poll(paused).toBe(false);
   }, 30_000);
 
+  it('reloads a paused effect frozen until play is pressed', async () => {
+    await page.locator('app-vfx-play-controls .play-pause').click();
+    await page.locator('app-vfx-play-controls .mdil-play').waitFor();
+    await screenCall(
+      page,
+      `const e = structuredClone(vfx.screen.asset().vfx.emitters[0]);
+       e.rate = { type: 'continuous', count: 5, time: 0.1, delay: 0 };
+       vfx.screen.onEmitterUpdated(e);`,
+    );
+    await previewIdle(page);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(await particles(page)).toBe(0);
+    await page.locator('app-vfx-play-controls .play-pause').click();
+    await page.waitForFunction(() => (window as any).vfxEditor.actor.getParticleCount() > 0);
+  }, 30_000);
+
   it('shows a failing reload over the preview until a later edit loads', async () => {
     const setTexture = (texture: string | null) =>
       screenCall(
