@@ -8,6 +8,7 @@ import { AssetsService } from '../editor/services/assets.service';
 import { UserActionsService } from '../editor/services/user-actions.service';
 import { OpenEditorsService, type OpenEditor } from '../project/open-editors.service';
 import { VfxEditorComponent } from './vfx-editor.component';
+import { fillEmitterDefaults } from './emitter-panel/emitter-defaults';
 import { VfxEditorModule } from './vfx-editor.module';
 import { rootEmitters } from './vfx-utils';
 
@@ -177,6 +178,32 @@ describe('VfxEditorComponent', () => {
       finish();
       await again;
       expect(rootEmitters(written[1])).toHaveLength(2);
+      expect(unsaved()).toBe(false);
+    });
+
+    it("does not take the panel's fills of a shown emitter for an edit, also when they land during a save", async () => {
+      let finish!: () => void;
+      const written: Asset[] = [];
+      const { component, unsaved } = await screen({
+        updateAsset: (asset) => {
+          written.push(asset);
+          return new Promise((resolve) => (finish = () => resolve(asset)));
+        },
+      });
+      // The stored emitter's sprite output has no flipbook: the panel fills one in place when it shows it.
+      component.onOutlinerSelectionChange(emitter('a', ''));
+      fillEmitterDefaults(component.selectedEmitter()!);
+      component.undo();
+      expect(unsaved()).toBe(false);
+      component.handleUpdate();
+      expect(component.history.history).toHaveLength(0);
+
+      component.addEmitter();
+      const save = component.handleSave();
+      await vi.waitFor(() => expect(written).toHaveLength(1));
+      fillEmitterDefaults(roots(component)[1]);
+      finish();
+      await save;
       expect(unsaved()).toBe(false);
     });
 

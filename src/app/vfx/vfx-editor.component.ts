@@ -28,7 +28,7 @@ import { VfxEditorViewerComponent } from './preview/vfx-editor-viewer.component'
 import { VfxPlayControlsComponent } from './preview/vfx-play-controls.component';
 import { UpdateAssetAction } from './update-asset-action';
 import { vfxKeyCommand } from './vfx-keys';
-import { findEmitter, rootEmitters } from './vfx-utils';
+import { contentText, findEmitter, rootEmitters } from './vfx-utils';
 
 /**
  * The tab of one visual-effect asset: the live preview with its play controls, the emitter outline and the panel
@@ -55,7 +55,7 @@ export class VfxEditorComponent implements OnInit, OnDestroy {
     if (!selected || !asset) return false;
     return !rootEmitters(asset).some((emitter) => emitter.id === selected.id);
   });
-  /** The record's text as loaded or as last written. */
+  /** The record's content (`contentText`) as loaded or as last written. */
   assetSnapshotSaved = '';
   /** The record as of the last recorded change: the "before" of the next history entry. */
   assetSnapshotUpdated?: Asset;
@@ -96,7 +96,7 @@ export class VfxEditorComponent implements OnInit, OnDestroy {
     if (!record) return;
     // The service's record is shared with the project's other tabs: this tab edits its own copy.
     const copy = deepClone(record);
-    this.assetSnapshotSaved = JSON.stringify(copy);
+    this.assetSnapshotSaved = contentText(copy);
     this.assetSnapshotUpdated = deepClone(copy);
     this.asset.set(copy);
   }
@@ -172,14 +172,13 @@ export class VfxEditorComponent implements OnInit, OnDestroy {
     if (selected) this.removeEmitter(selected);
   }
 
-  /** Records the record's change since the last one as one history entry; nothing when the text is the same. */
+  /** Records the record's change since the last one as one history entry; nothing when the content is the same. */
   handleUpdate(): void {
     const asset = this.asset();
     if (!asset || !this.assetSnapshotUpdated) return;
-    const text = JSON.stringify(asset);
-    if (text === JSON.stringify(this.assetSnapshotUpdated)) return;
+    if (contentText(asset) === contentText(this.assetSnapshotUpdated)) return;
     this.history.performAction(new UpdateAssetAction(this.asset, deepClone(this.assetSnapshotUpdated)));
-    this.assetSnapshotUpdated = JSON.parse(text) as Asset;
+    this.assetSnapshotUpdated = deepClone(asset);
     this.markUnsaved();
   }
 
@@ -205,7 +204,7 @@ export class VfxEditorComponent implements OnInit, OnDestroy {
   private markUnsaved(): void {
     const asset = this.asset();
     if (this.assetId && asset)
-      this.navbarState.nextUnsaved(this.assetId, JSON.stringify(asset) !== this.assetSnapshotSaved);
+      this.navbarState.nextUnsaved(this.assetId, contentText(asset) !== this.assetSnapshotSaved);
   }
 
   // ---- saving -----------------------------------------------------------------------------------------------------
@@ -220,10 +219,10 @@ export class VfxEditorComponent implements OnInit, OnDestroy {
     const asset = this.asset();
     if (!asset) return;
     // The record as it is now: edits made while the write runs are neither written half-way nor taken for saved.
-    const text = JSON.stringify(asset);
+    const written = deepClone(asset);
     try {
-      await this.assets.updateAsset(JSON.parse(text) as Asset);
-      this.assetSnapshotSaved = text;
+      await this.assets.updateAsset(written);
+      this.assetSnapshotSaved = contentText(written);
       this.markUnsaved();
     } catch (error) {
       console.error(error);

@@ -1,6 +1,7 @@
 import type { Asset } from '@vorkel/core/scene';
 import type { EmitterData } from '@vorkel/core/gameplay';
 import { randomString } from '@vorkel/core/utils';
+import { fillEmitterDefaults } from './emitter-panel/emitter-defaults';
 
 /** What `findParentEmitter` gives for an emitter of the root list. */
 export const ROOT_EMITTER = 'root_emitter';
@@ -67,4 +68,14 @@ export function removeById<T extends { id: string }>(list: T[], id: string): boo
 export function randomizeIds(emitter: EmitterData): void {
   emitter.id = randomString(9);
   for (const child of emitter.children ?? []) randomizeIds(child);
+}
+
+/**
+ * The record's content as text, each emitter with what the emitter panel fills in when it shows it: the panel's
+ * fills change the record in place without being an edit, so the tab compares content in this form.
+ */
+export function contentText(asset: Asset): string {
+  const copy = JSON.parse(JSON.stringify(asset)) as Asset;
+  for (const { emitter } of traverseEmitters(copy)) fillEmitterDefaults(emitter);
+  return JSON.stringify(copy);
 }
