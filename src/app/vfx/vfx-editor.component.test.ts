@@ -107,6 +107,17 @@ describe('VfxEditorComponent', () => {
     expect(names()).toEqual(['E']);
   });
 
+  it('keeps merging a run of quick changes that lasts longer than a second', async () => {
+    const { component, names } = await screen();
+    for (let i = 0; i < 15; i++) {
+      vi.advanceTimersByTime(100);
+      component.onEmitterUpdated({ ...roots(component)[0], name: `N${i}` });
+    }
+    expect(component.history.history).toHaveLength(1);
+    component.undo();
+    expect(names()).toEqual(['A']);
+  });
+
   it('records nothing for an edit that leaves the record as it was', async () => {
     const { component } = await screen();
     const before = component.asset();
