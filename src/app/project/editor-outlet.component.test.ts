@@ -38,7 +38,7 @@ describe('EditorOutletComponent', () => {
         ]),
         OpenEditorsService,
         { provide: EditorBackendService, useValue: backend },
-        { provide: AssetsService, useValue: {} },
+        { provide: AssetsService, useValue: { getAsset: () => new Promise(() => {}) } },
         { provide: CleanupService, useValue: { run: async () => undefined } },
       ],
     });

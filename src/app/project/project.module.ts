@@ -14,7 +14,7 @@ import { OutlinerModule } from '../editor/outliner/outliner.module';
 import { ScenesComponent } from '../editor/scenes/scenes.component';
 import { ToolbarModule } from '../editor/toolbar/toolbar.module';
 import { ViewerControlsModule } from '../editor/viewer-controls/viewer-controls.module';
-import { VfxEditorComponent } from '../vfx/vfx-editor.component';
+import { VfxEditorModule } from '../vfx/vfx-editor.module';
 import { EditorOutletComponent } from './editor-outlet.component';
 import { ProjectComponent } from './project.component';
 
@@ -25,7 +25,6 @@ const screens = [
   NavbarComponent,
   EditorComponent,
   ViewerComponent,
-  VfxEditorComponent,
   ConfirmComponent,
   PromptComponent,
 ];
@@ -42,6 +41,7 @@ const screens = [
     ToolbarModule,
     AssetBrowserModule,
     ViewerControlsModule,
+    VfxEditorModule,
     SignUpBannerComponent,
     FileDropImportComponent,
   ],
