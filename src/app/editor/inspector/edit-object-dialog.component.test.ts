@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { of, ReplaySubject } from 'rxjs';
+import { Group } from 'three';
 import type { SceneObject } from '@vorkel/core/scene';
 import type { ObjectChangedEvent } from '../editor-types';
+import { DragAndDropManagerService } from '../../directives/drag-drop/drag-and-drop-manager.service';
+import { AssetManagerService } from '../services/asset-manager.service';
+import { AssetsService } from '../services/assets.service';
+import { ActorCodeLoaderService } from '../services/code-loaders';
 import { EditObjectDialogComponent } from './edit-object-dialog.component';
 import { InspectorModule } from './inspector.module';
 
@@ -9,7 +15,17 @@ describe('EditObjectDialogComponent', () => {
   afterEach(() => vi.useRealTimers());
 
   function render(record: SceneObject) {
-    TestBed.configureTestingModule({ imports: [InspectorModule] });
+    const actorTables = new ReplaySubject<unknown[]>(1);
+    actorTables.next([]);
+    TestBed.configureTestingModule({
+      imports: [InspectorModule],
+      providers: [
+        { provide: AssetsService, useValue: { assets$: of([]), getAsset: () => Promise.resolve(undefined) } },
+        { provide: AssetManagerService, useValue: { getMesh: () => Promise.resolve({ scene: new Group() }) } },
+        { provide: ActorCodeLoaderService, useValue: { shadersChange: actorTables } },
+        DragAndDropManagerService,
+      ],
+    });
     const fixture = TestBed.createComponent(EditObjectDialogComponent);
     fixture.componentRef.setInput('object', record);
     const changes: ObjectChangedEvent[] = [];
@@ -157,6 +173,52 @@ describe('EditObjectDialogComponent', () => {
       expect(box.root.querySelector('.title')!.textContent!.trim()).toBe('Box');
       vi.advanceTimersByTime(100);
       expect(box.changes.at(-1)!.object.name).toBe('');
+    });
+  });
+
+  describe('shape, physics and material slots', () => {
+    it('shows a shape form row per parameter and reports its edits after the burst', async () => {
+      const record: SceneObject = { id: 't', type: 'shape_mesh', shape: 'torus' };
+      const { fixture, root, type, changes } = render(record);
+      await fixture.whenStable();
+      fixture.detectChanges();
+      const labels = [...root.querySelectorAll('.section-shape .label')].map((label) => label.textContent!.trim());
+      expect(labels).toEqual(['Radius', 'Tube', 'Radial Segments', 'Tubular Segments']);
+      type('.section-shape input', '2.5');
+      expect(changes).toEqual([]);
+      vi.advanceTimersByTime(100);
+      // The form writes a typed number as its text; the shape reads it as a number.
+      expect(Number(record.shapeParams!['radius'].value)).toBe(2.5);
+      expect(changes[0].previous.shapeParams).toBeUndefined();
+    });
+
+    it('shows Physics as Collisions turns on, with an empty kind for one it does not offer', () => {
+      const record: SceneObject = { id: 'b', type: 'shape_mesh', shape: 'box', physics: { type: 4 } };
+      const { fixture, root, type } = render(record);
+      expect(root.querySelector('.section-physics')).toBeNull();
+      root.querySelector<HTMLButtonElement>('.toggle-collisions .toggle-yes')!.click();
+      fixture.detectChanges();
+      const kind = root.querySelector<HTMLSelectElement>('.section-physics select')!;
+      expect(kind.selectedIndex).toBe(-1);
+      kind.value = '1';
+      kind.dispatchEvent(new Event('change'));
+      type('input[name="physics-friction"]', '2');
+      type('input[name="physics-mass"]', '');
+      expect(record.physics).toEqual({ type: 1, friction: 2, mass: null });
+      expect(record.collisionDetection).toBe(true);
+    });
+
+    it('keeps only the slots that hold a material at the next report of any control', () => {
+      const record: SceneObject = { id: 'm', type: 'asset_mesh', assetId: 'a' };
+      const { fixture, type } = render(record);
+      fixture.componentInstance.onMaterialsChanges([
+        { color: '#ff0000', name: 'Red', materialId: 'bark' },
+        { color: '#00ff00', name: 'Green', materialId: null },
+      ]);
+      expect(record.materialAssignments).toEqual([{ color: '#ff0000', name: 'Red', materialId: 'bark' }]);
+      fixture.componentInstance.materialAssignments![0].materialId = null;
+      type('app-vec-input.position input', '1');
+      expect(record.materialAssignments).toEqual([]);
     });
   });
 });

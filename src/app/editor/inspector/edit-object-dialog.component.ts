@@ -192,6 +192,13 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
     this.fieldUpdated(false);
   }
 
+  // ---- material slots ----------------------------------------------------------------------------------------------
+
+  onMaterialsChanges(slots: MaterialAssignment[]): void {
+    this.materialAssignments = slots;
+    this.fieldUpdated();
+  }
+
   // ---- pane ------------------------------------------------------------------------------------------------------
 
   onDragEnded(place: InspectorPlace): void {
