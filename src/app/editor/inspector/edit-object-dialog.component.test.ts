@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { of, ReplaySubject } from 'rxjs';
 import { Group } from 'three';
+import { ActorComponent, ActorFactory, attach, BaseActor, Container, Parameter } from '@vorkel/core/gameplay';
 import type { SceneObject } from '@vorkel/core/scene';
 import type { ObjectChangedEvent } from '../editor-types';
 import { DragAndDropManagerService } from '../../directives/drag-drop/drag-and-drop-manager.service';
 import { AssetManagerService } from '../services/asset-manager.service';
 import { AssetsService } from '../services/assets.service';
 import { ActorCodeLoaderService } from '../services/code-loaders';
+import { GameplayDiContainerService } from '../services/gameplay-di-container.service';
 import { EditObjectDialogComponent } from './edit-object-dialog.component';
 import { InspectorModule } from './inspector.module';
 
@@ -14,15 +16,18 @@ describe('EditObjectDialogComponent', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function render(record: SceneObject) {
+  function render(record: SceneObject, actorClasses: { name: string; type: unknown }[] = []) {
     const actorTables = new ReplaySubject<unknown[]>(1);
-    actorTables.next([]);
+    actorTables.next(actorClasses);
+    const container = Container.of(`inspector-test-${Math.random()}`);
+    container.set(ActorFactory, new ActorFactory(container, { inEditor: true }));
     TestBed.configureTestingModule({
       imports: [InspectorModule],
       providers: [
         { provide: AssetsService, useValue: { assets$: of([]), getAsset: () => Promise.resolve(undefined) } },
         { provide: AssetManagerService, useValue: { getMesh: () => Promise.resolve({ scene: new Group() }) } },
         { provide: ActorCodeLoaderService, useValue: { shadersChange: actorTables } },
+        { provide: GameplayDiContainerService, useValue: { get: () => container } },
         DragAndDropManagerService,
       ],
     });
@@ -219,6 +224,50 @@ describe('EditObjectDialogComponent', () => {
       fixture.componentInstance.materialAssignments![0].materialId = null;
       type('app-vec-input.position input', '1');
       expect(record.materialAssignments).toEqual([]);
+    });
+  });
+
+  describe('actor parameters', () => {
+    class Lamp extends ActorComponent {
+      @Parameter({ type: Number }) brightness = 2;
+    }
+    class Quiet extends ActorComponent {}
+    class Guard extends BaseActor {
+      @Parameter({ type: String }) callSign = 'G1';
+      quiet = attach(Quiet);
+      headLamp = attach(Lamp);
+    }
+    const guard = (actor: NonNullable<SceneObject['actor']>): SceneObject => ({ id: 'a', type: 'actor', actor });
+
+    it('shows the actor form open and a section per component that declares parameters, and reports edits', async () => {
+      const record = guard({ type: 'Guard', params: { callSign: { type: 12, value: 'Bravo' } } });
+      const { fixture, root, type, changes, headings } = render(record, [{ name: 'Guard', type: Guard }]);
+      await vi.waitFor(() => expect(fixture.componentInstance.actorParameters).toHaveLength(3));
+      fixture.detectChanges();
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(headings()).toEqual(['General', 'Transform', 'Actor parameters', 'Head Lamp']);
+      expect(root.querySelector<HTMLElement>('.section-component .pane-collapse-content')!.hidden).toBe(true);
+      expect(record.actor!.innerParams).toEqual([
+        { path: ['quiet'], params: {} },
+        { path: ['headLamp'], params: { brightness: { type: 1, value: 2 } } },
+      ]);
+      expect(root.querySelector<HTMLInputElement>('.section-actor input')!.value).toBe('Bravo');
+      type('.section-actor input', 'Charlie');
+      vi.advanceTimersByTime(100);
+      expect(record.actor!.params).toEqual({ callSign: { type: 12, value: 'Charlie' } });
+      expect(changes[0].previous.actor).toEqual({ type: 'Guard', params: { callSign: { type: 12, value: 'Bravo' } } });
+    });
+
+    it('logs an actor type it cannot find and leaves the record and the sections alone', async () => {
+      const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const record = guard({ type: 'Ghost' });
+      const { fixture, headings } = render(record);
+      await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('Could not find actor impl for Ghost'));
+      fixture.detectChanges();
+      expect(headings()).toEqual(['General', 'Transform']);
+      expect(record.actor).toEqual({ type: 'Ghost' });
+      logged.mockRestore();
     });
   });
 });
