@@ -110,13 +110,17 @@ describe('EditObjectDialogComponent', () => {
   });
 
   describe('defaults written at opening', () => {
-    it('become part of the first report of a model or shape, with its slot list', () => {
-      const record: SceneObject = { id: 'm', type: 'asset_mesh', assetId: 'a' };
-      const { type, changes } = render(record);
+    it('stand in the state the first report steps back to, so undoing it leaves a shape at its defaults', async () => {
+      const record: SceneObject = { id: 's', type: 'shape_mesh', shape: 'sphere' };
+      const { fixture, type, changes } = render(record);
+      await fixture.whenStable();
+      fixture.detectChanges();
       expect(record.physics).toEqual({ type: 2, friction: 0.5, density: 1, restitution: 0.5, mass: 1 });
-      type('input[name="name"]', 'Rock');
+      type('.section-shape input', '20');
       vi.advanceTimersByTime(100);
-      expect(changes[0].previous.physics).toBeUndefined();
+      expect(changes[0].previous.shapeParams!['withSegments'].value).toBe(12);
+      expect(changes[0].previous.physics).toEqual(record.physics);
+      // The slot list is written at each report, not at opening.
       expect(changes[0].previous.materialAssignments).toBeUndefined();
       expect(record.materialAssignments).toEqual([]);
     });
@@ -136,7 +140,6 @@ describe('EditObjectDialogComponent', () => {
       second.fixture.destroy();
       expect(edited.physics?.type).toBe(2);
       expect(edited.shapeParams?.['withSegments']?.value).toBe(12);
-      expect(second.changes[0].previous.shapeParams).toBeUndefined();
     });
 
     it('leave alone a field that changed another way while the inspector was open', () => {
@@ -194,7 +197,7 @@ describe('EditObjectDialogComponent', () => {
       vi.advanceTimersByTime(100);
       // The form writes a typed number as its text; the shape reads it as a number.
       expect(Number(record.shapeParams!['radius'].value)).toBe(2.5);
-      expect(changes[0].previous.shapeParams).toBeUndefined();
+      expect(changes[0].previous.shapeParams!['radius'].value).toBe(1);
     });
 
     it('shows Physics as Collisions turns on, with an empty kind for one it does not offer', () => {
@@ -256,7 +259,7 @@ describe('EditObjectDialogComponent', () => {
       type('.section-actor input', 'Charlie');
       vi.advanceTimersByTime(100);
       expect(record.actor!.params).toEqual({ callSign: { type: 12, value: 'Charlie' } });
-      expect(changes[0].previous.actor).toEqual({ type: 'Guard', params: { callSign: { type: 12, value: 'Bravo' } } });
+      expect(changes[0].previous.actor!.params).toEqual({ callSign: { type: 12, value: 'Bravo' } });
     });
 
     it('logs an actor type it cannot find and leaves the record and the sections alone', async () => {

@@ -111,7 +111,7 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
 
   private openMesh(): void {
     const record = this.object;
-    this.openingWrites.write(record, () => {
+    this.writeDefaults(() => {
       if (record.type === 'shape_mesh') {
         setShapeDefaultParameters(record);
         this.shapeParameters = getShapeFormParameters(record);
@@ -119,6 +119,16 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
       if (isMesh(record)) record.physics ??= defaultPhysics();
     });
     if (isMesh(record)) this.materialAssignments = record.materialAssignments;
+  }
+
+  /**
+   * Runs one step of the opening that writes defaults. Until the first report the snapshot takes them in: undoing
+   * the first edit then puts a value back to its default, where a snapshot without the field would leave it as
+   * edited (an undo keeps the fields its state lacks).
+   */
+  writeDefaults(step: () => void): void {
+    this.openingWrites.write(this.object, step);
+    if (!this.openingWrites.hasReport) this.snapshot = deepClone(this.object);
   }
 
   /** Reads the actor's parameters and prepares its stored values; false when an error ended the opening. */
@@ -134,7 +144,7 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
       if (!this.containers) return true;
       const groups = await parseActorParameters(this.containers.get(), type);
       if (this.destroyed) return false;
-      this.openingWrites.write(this.object, () => prepareActorRecord(this.object, groups));
+      this.writeDefaults(() => prepareActorRecord(this.object, groups));
       this.actorParameters = groups;
       this.innerActorParameters = groups.slice(1);
       this.changeDetector.markForCheck();

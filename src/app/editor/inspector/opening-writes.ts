@@ -35,6 +35,10 @@ export class OpeningWrites {
     this.edited = true;
   }
 
+  get hasReport(): boolean {
+    return this.edited;
+  }
+
   /**
    * Without a report, puts back each field that opening changed and nothing changed since (a move in the
    * viewport or an undo of another field is left as it is).
