@@ -201,6 +201,37 @@ describe('the object inspector in the real host', () => {
     }
   }, 120_000);
 
+  it('is dragged by its top strip to a place kept while one object stays selected, and lost when none is', async () => {
+    const { t, page } = await startEditorHost({ projectPath: project, viewport: { width: 1440, height: 900 } });
+    try {
+      await openWithScripts(page);
+      await expect.poll(() => screenPoint(page, { id: 'box-1' })).not.toBeNull();
+      await clickObject(page, 'box-1');
+      const pane = page.locator('app-edit-object-dialog .inspector');
+      await pane.waitFor();
+      const start = (await pane.boundingBox())!;
+      expect([start.width, start.height <= 0.8 * 900]).toEqual([250, true]);
+      await page.mouse.move(start.x + 120, start.y + 25);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(start.x + 120 - 30 * step, start.y + 25 + 10 * step);
+      await page.mouse.up();
+      const moved = (await pane.boundingBox())!;
+      expect([Math.round(moved.x - start.x), Math.round(moved.y - start.y)]).toEqual([-300, 100]);
+      // Another object in the single selection keeps the place; the drag moved nothing in the scene.
+      await page.locator('app-outliner').getByText('Guard', { exact: true }).click();
+      await expect.poll(() => page.locator('app-edit-object-dialog .title').innerText()).toBe('Guard');
+      expect((await pane.boundingBox())!.x).toBeCloseTo(moved.x, 0);
+      expect((await record(page, 'box-1')).position).toEqual([0, 8, 0]);
+      await page.screenshot({ path: 'test-results/inspector-dragged.png' });
+      await page.mouse.click(300, 200);
+      await expect.poll(() => pane.count()).toBe(0);
+      await clickObject(page, 'box-1');
+      await expect.poll(async () => (await pane.boundingBox())?.x).toBeCloseTo(start.x, 0);
+    } finally {
+      await t.stop();
+    }
+  }, 120_000);
+
   it("shows and edits a project actor's parameters and its component's, and shows a model's sections", async () => {
     const { t, page } = await startEditorHost({ projectPath: project, viewport: { width: 1440, height: 900 } });
     try {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, EventEmitter, inject, Input, OnDestroy, OnInit, Output } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, Input, OnDestroy, OnInit, Output } from '@angular/core';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { builtinActors } from '@vorkel/core/gameplay/actors';
 import {
@@ -29,12 +29,6 @@ import { ThrottledEventEmitter } from './throttled-event-emitter';
 
 export { getDefaultObjectName } from '../outliner/default-object-name';
 
-/** Where the user dragged the inspector to, from where it stands at first. */
-export interface InspectorPlace {
-  x: number;
-  y: number;
-}
-
 type VectorKey = 'position' | 'scale';
 
 const byName = (a: Asset, b: Asset) => a.name.localeCompare(b.name);
@@ -54,9 +48,6 @@ const withoutSections: readonly SceneObject['type'][] = ['global_fog', 'sky', 'w
 })
 export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDestroy {
   @Input({ required: true }) object!: SceneObject;
-  /** Where the host keeps the dragged place while one object stays selected. */
-  @Input() place: InspectorPlace = { x: 0, y: 0 };
-  @Output() readonly placeChange = new EventEmitter<InspectorPlace>();
   @Output() readonly objectChanged = new ThrottledEventEmitter<ObjectChangedEvent>();
 
   snapshot!: SceneObject;
@@ -252,13 +243,6 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
   onMaterialsChanges(slots: MaterialAssignment[]): void {
     this.materialAssignments = slots;
     this.fieldUpdated();
-  }
-
-  // ---- pane ------------------------------------------------------------------------------------------------------
-
-  onDragEnded(place: InspectorPlace): void {
-    this.place = place;
-    this.placeChange.emit(place);
   }
 
   private takeAssets(list: readonly Asset[]): void {
