@@ -1,9 +1,9 @@
 // Covers src/app/editor/inspector/actor-parameters: reading an actor class's parameters from a throw-away
 // instance, finding the class of a record, and rebuilding the record's stored values.
 import { Color, Vector3 } from 'three';
-import { describe, expect, it } from 'vitest';
-import { ActorComponent, attach, BaseActor, Parameter, ViewController } from '@vorkel/core/gameplay';
-import { builtinActors, TriggerVolume } from '@vorkel/core/gameplay/actors';
+import { describe, expect, it, vi } from 'vitest';
+import { ActorComponent, attach, BaseActor, Parameter, PhysicsSystem, ViewController } from '@vorkel/core/gameplay';
+import { builtinActors, CharacterMovementComponent, TriggerVolume } from '@vorkel/core/gameplay/actors';
 import { gameplayContainer } from '@vorkel/core/gameplay/testing/fake-view';
 import type { SceneObject } from '@vorkel/core/scene';
 import {
@@ -85,6 +85,19 @@ describe('parseActorParameters', () => {
     controller.tick.next(1 / 60);
     expect(controller.tick.observers.length).toBe(before);
     expect(started).toEqual([]);
+  });
+
+  it('makes no character controller for a character read this way', async () => {
+    class Runner extends BaseActor {
+      movement = attach(CharacterMovementComponent);
+    }
+    // A game's container, where every component could start: still none does.
+    const { container } = gameplayContainer(false);
+    const controllers = vi.spyOn(PhysicsSystem.prototype, 'getCharacterController');
+    const groups = await parseActorParameters(container, Runner);
+    expect(groups.map((g) => g.chain)).toContainEqual(['movement']);
+    expect(controllers).not.toHaveBeenCalled();
+    controllers.mockRestore();
   });
 
   it('reads a component graph that leads back to itself once', async () => {
