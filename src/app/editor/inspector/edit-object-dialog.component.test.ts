@@ -83,6 +83,20 @@ describe('EditObjectDialogComponent', () => {
       expect(record.position).toEqual([5, 2, 3]);
     });
 
+    it('writes a rotation field in radians, in place, and reports any key released in it at once', () => {
+      const rotation: [number, number, number] = [0, 0, 0];
+      const record: SceneObject = { id: 'g', type: 'group', rotation };
+      const { root, changes } = render(record);
+      const field = root.querySelectorAll<HTMLInputElement>('app-rotation-input input')[1];
+      field.value = '90';
+      field.dispatchEvent(new Event('input'));
+      field.dispatchEvent(new KeyboardEvent('keyup', { key: '0' }));
+      expect(record.rotation).toBe(rotation);
+      expect(rotation[1]).toBeCloseTo(Math.PI / 2, 10);
+      field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Shift' }));
+      expect(changes.map((change) => change.previous.rotation![1])).toEqual([0, rotation[1]]);
+    });
+
     it('sends an immediate report past a waiting one, which keeps the state from before its burst', () => {
       const record: SceneObject = { id: 'g', type: 'group', name: 'A', scale: [1, 1, 1] };
       const { type, changes } = render(record);
