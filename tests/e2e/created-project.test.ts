@@ -125,7 +125,8 @@ async function placeBoxAndSave(editor: Page, game: string): Promise<void> {
   const fields = editor.locator('app-edit-object-dialog app-vec-input.position input');
   for (const [i, value] of ['0', '0', '-6'].entries()) {
     await fields.nth(i).fill(value);
-    await fields.nth(i).press('Tab');
+    // Keys pressed in a text field stay there, Ctrl+S below included: leave the field.
+    await fields.nth(i).blur();
   }
   await expect.poll(async () => (await sceneTree(editor))[2].position).toEqual([0, 0, -6]);
   await editor.keyboard.press('Control+s');

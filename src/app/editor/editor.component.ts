@@ -50,7 +50,6 @@ import { EditorBackendService } from './services/editor-backend.service';
 import { EditorHistoryService } from './services/editor-history.service';
 import { EditorSceneDataService } from './services/editor-scene-data.service';
 import { GameplayDiContainerService } from './services/gameplay-di-container.service';
-import type { InspectorPlace } from './inspector/edit-object-dialog.component';
 import { KeybindsService } from './services/keybinds.service';
 import { AssetsService } from './services/assets.service';
 import { CleanupService } from './services/cleanup.service';
@@ -102,8 +101,6 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
   readonly loaded = signal(false);
   readonly startError = signal<string | undefined>(undefined);
   readonly selected = new BehaviorSubject<SelectedObject[]>([]);
-  /** Where the user dragged the inspector; kept while exactly one object stays selected. */
-  inspectorPlace: InspectorPlace = { x: 0, y: 0 };
   readonly toolState = new BehaviorSubject<ToolState>(toolStateDefault);
   readonly showAssetBrowser = signal(true);
   state?: BehaviorSubject<EditorState>;
@@ -346,7 +343,6 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
     if (event.selected.length > 0 && this.viewer?.transform?.isActive()) this.handleTransformStart();
     this.viewer?.stopPainting();
     this.viewer?.startSelection();
-    if (event.selected.length !== 1) this.inspectorPlace = { x: 0, y: 0 };
     this.selected.next(event.selected);
     this.changes.markForCheck();
   }

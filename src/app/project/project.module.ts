@@ -1,3 +1,4 @@
+import { DragDropModule } from '@angular/cdk/drag-drop';
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
@@ -36,6 +37,7 @@ const screens = [
     CommonModule,
     RouterModule,
     UiKitModule,
+    DragDropModule,
     InspectorModule,
     OutlinerModule,
     ToolbarModule,

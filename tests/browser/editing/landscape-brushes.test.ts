@@ -110,7 +110,8 @@ describe('landscape brushes in the real host', () => {
       objects: [],
       emptyScenes: [{ name: 'cave', id: 'cave-1' }],
     });
-    ({ t, page } = await startEditorHost({ projectPath: game, viewport: { width: 1300, height: 750 } }));
+    // Wide enough that the landscape's inspector stands at the right, off the strokes.
+    ({ t, page } = await startEditorHost({ projectPath: game, viewport: { width: 1440, height: 900 } }));
     errors = recordPageErrors(page);
     await openScene(page, 'main', 60_000);
     await page.locator('app-asset-browser .type-select').waitFor();

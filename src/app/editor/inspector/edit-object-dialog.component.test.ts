@@ -1,8 +1,14 @@
 import { TestBed } from '@angular/core/testing';
+import { of, ReplaySubject } from 'rxjs';
+import { Group } from 'three';
+import { ActorComponent, ActorFactory, attach, BaseActor, Container, Parameter } from '@vorkel/core/gameplay';
 import type { SceneObject } from '@vorkel/core/scene';
 import { DragAndDropManagerService } from '../../directives/drag-drop/drag-and-drop-manager.service';
 import type { ObjectChangedEvent } from '../editor-types';
 import { AssetManagerService } from '../services/asset-manager.service';
+import { AssetsService } from '../services/assets.service';
+import { ActorCodeLoaderService } from '../services/code-loaders';
+import { GameplayDiContainerService } from '../services/gameplay-di-container.service';
 import { EditObjectDialogComponent } from './edit-object-dialog.component';
 import { InspectorModule } from './inspector.module';
 
@@ -10,10 +16,20 @@ describe('EditObjectDialogComponent', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function render(record: SceneObject) {
+  function render(record: SceneObject, actorClasses: { name: string; type: unknown }[] = []) {
+    const actorTables = new ReplaySubject<unknown[]>(1);
+    actorTables.next(actorClasses);
+    const container = Container.of(`inspector-test-${Math.random()}`);
+    container.set(ActorFactory, new ActorFactory(container, { inEditor: true }));
     TestBed.configureTestingModule({
       imports: [InspectorModule],
-      providers: [DragAndDropManagerService, { provide: AssetManagerService, useValue: {} }],
+      providers: [
+        { provide: AssetsService, useValue: { assets$: of([]), getAsset: () => Promise.resolve(undefined) } },
+        { provide: AssetManagerService, useValue: { getMesh: () => Promise.resolve({ scene: new Group() }) } },
+        { provide: ActorCodeLoaderService, useValue: { shadersChange: actorTables } },
+        { provide: GameplayDiContainerService, useValue: { get: () => container } },
+        DragAndDropManagerService,
+      ],
     });
     const fixture = TestBed.createComponent(EditObjectDialogComponent);
     fixture.componentRef.setInput('object', record);
@@ -67,6 +83,20 @@ describe('EditObjectDialogComponent', () => {
       expect(record.position).toEqual([5, 2, 3]);
     });
 
+    it('writes a rotation field in radians, in place, and reports any key released in it at once', () => {
+      const rotation: [number, number, number] = [0, 0, 0];
+      const record: SceneObject = { id: 'g', type: 'group', rotation };
+      const { root, changes } = render(record);
+      const field = root.querySelectorAll<HTMLInputElement>('app-rotation-input input')[1];
+      field.value = '90';
+      field.dispatchEvent(new Event('input'));
+      field.dispatchEvent(new KeyboardEvent('keyup', { key: '0' }));
+      expect(record.rotation).toBe(rotation);
+      expect(rotation[1]).toBeCloseTo(Math.PI / 2, 10);
+      field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Shift' }));
+      expect(changes.map((change) => change.previous.rotation![1])).toEqual([0, rotation[1]]);
+    });
+
     it('sends an immediate report past a waiting one, which keeps the state from before its burst', () => {
       const record: SceneObject = { id: 'g', type: 'group', name: 'A', scale: [1, 1, 1] };
       const { type, changes } = render(record);
@@ -94,13 +124,17 @@ describe('EditObjectDialogComponent', () => {
   });
 
   describe('defaults written at opening', () => {
-    it('become part of the first report of a model or shape, with its slot list', () => {
-      const record: SceneObject = { id: 'm', type: 'asset_mesh', assetId: 'a' };
-      const { type, changes } = render(record);
+    it('stand in the state the first report steps back to, so undoing it leaves a shape at its defaults', async () => {
+      const record: SceneObject = { id: 's', type: 'shape_mesh', shape: 'sphere' };
+      const { fixture, type, changes } = render(record);
+      await fixture.whenStable();
+      fixture.detectChanges();
       expect(record.physics).toEqual({ type: 2, friction: 0.5, density: 1, restitution: 0.5, mass: 1 });
-      type('input[name="name"]', 'Rock');
+      type('.section-shape input', '20');
       vi.advanceTimersByTime(100);
-      expect(changes[0].previous.physics).toBeUndefined();
+      expect(changes[0].previous.shapeParams!['withSegments'].value).toBe(12);
+      expect(changes[0].previous.physics).toEqual(record.physics);
+      // The slot list is written at each report, not at opening.
       expect(changes[0].previous.materialAssignments).toBeUndefined();
       expect(record.materialAssignments).toEqual([]);
     });
@@ -120,7 +154,6 @@ describe('EditObjectDialogComponent', () => {
       second.fixture.destroy();
       expect(edited.physics?.type).toBe(2);
       expect(edited.shapeParams?.['withSegments']?.value).toBe(12);
-      expect(second.changes[0].previous.shapeParams).toBeUndefined();
     });
 
     it('leave alone a field that changed another way while the inspector was open', () => {
@@ -162,6 +195,96 @@ describe('EditObjectDialogComponent', () => {
       expect(box.root.querySelector('.title')!.textContent!.trim()).toBe('Box');
       vi.advanceTimersByTime(100);
       expect(box.changes.at(-1)!.object.name).toBe('');
+    });
+  });
+
+  describe('shape, physics and material slots', () => {
+    it('shows a shape form row per parameter and reports its edits after the burst', async () => {
+      const record: SceneObject = { id: 't', type: 'shape_mesh', shape: 'torus' };
+      const { fixture, root, type, changes } = render(record);
+      await fixture.whenStable();
+      fixture.detectChanges();
+      const labels = [...root.querySelectorAll('.section-shape .label')].map((label) => label.textContent!.trim());
+      expect(labels).toEqual(['Radius', 'Tube', 'Radial Segments', 'Tubular Segments']);
+      type('.section-shape input', '2.5');
+      expect(changes).toEqual([]);
+      vi.advanceTimersByTime(100);
+      // The form writes a typed number as its text; the shape reads it as a number.
+      expect(Number(record.shapeParams!['radius'].value)).toBe(2.5);
+      expect(changes[0].previous.shapeParams!['radius'].value).toBe(1);
+    });
+
+    it('shows Physics as Collisions turns on, with an empty kind for one it does not offer', () => {
+      const record: SceneObject = { id: 'b', type: 'shape_mesh', shape: 'box', physics: { type: 4 } };
+      const { fixture, root, type } = render(record);
+      expect(root.querySelector('.section-physics')).toBeNull();
+      root.querySelector<HTMLButtonElement>('.toggle-collisions .toggle-yes')!.click();
+      fixture.detectChanges();
+      const kind = root.querySelector<HTMLSelectElement>('.section-physics select')!;
+      expect(kind.selectedIndex).toBe(-1);
+      kind.value = '1';
+      kind.dispatchEvent(new Event('change'));
+      type('input[name="physics-friction"]', '2');
+      type('input[name="physics-mass"]', '');
+      expect(record.physics).toEqual({ type: 1, friction: 2, mass: null });
+      expect(record.collisionDetection).toBe(true);
+    });
+
+    it('keeps only the slots that hold a material at the next report of any control', () => {
+      const record: SceneObject = { id: 'm', type: 'asset_mesh', assetId: 'a' };
+      const { fixture, type } = render(record);
+      fixture.componentInstance.onMaterialsChanges([
+        { color: '#ff0000', name: 'Red', materialId: 'bark' },
+        { color: '#00ff00', name: 'Green', materialId: null },
+      ]);
+      expect(record.materialAssignments).toEqual([{ color: '#ff0000', name: 'Red', materialId: 'bark' }]);
+      fixture.componentInstance.materialAssignments![0].materialId = null;
+      type('app-vec-input.position input', '1');
+      expect(record.materialAssignments).toEqual([]);
+    });
+  });
+
+  describe('actor parameters', () => {
+    class Lamp extends ActorComponent {
+      @Parameter({ type: Number }) brightness = 2;
+    }
+    class Quiet extends ActorComponent {}
+    class Guard extends BaseActor {
+      @Parameter({ type: String }) callSign = 'G1';
+      quiet = attach(Quiet);
+      headLamp = attach(Lamp);
+    }
+    const guard = (actor: NonNullable<SceneObject['actor']>): SceneObject => ({ id: 'a', type: 'actor', actor });
+
+    it('shows the actor form open and a section per component that declares parameters, and reports edits', async () => {
+      const record = guard({ type: 'Guard', params: { callSign: { type: 12, value: 'Bravo' } } });
+      const { fixture, root, type, changes, headings } = render(record, [{ name: 'Guard', type: Guard }]);
+      await vi.waitFor(() => expect(fixture.componentInstance.actorParameters).toHaveLength(3));
+      fixture.detectChanges();
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(headings()).toEqual(['General', 'Transform', 'Actor parameters', 'Head Lamp']);
+      expect(root.querySelector<HTMLElement>('.section-component .pane-collapse-content')!.hidden).toBe(true);
+      expect(record.actor!.innerParams).toEqual([
+        { path: ['quiet'], params: {} },
+        { path: ['headLamp'], params: { brightness: { type: 1, value: 2 } } },
+      ]);
+      expect(root.querySelector<HTMLInputElement>('.section-actor input')!.value).toBe('Bravo');
+      type('.section-actor input', 'Charlie');
+      vi.advanceTimersByTime(100);
+      expect(record.actor!.params).toEqual({ callSign: { type: 12, value: 'Charlie' } });
+      expect(changes[0].previous.actor!.params).toEqual({ callSign: { type: 12, value: 'Bravo' } });
+    });
+
+    it('logs an actor type it cannot find and leaves the record and the sections alone', async () => {
+      const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const record = guard({ type: 'Ghost' });
+      const { fixture, headings } = render(record);
+      await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('Could not find actor impl for Ghost'));
+      fixture.detectChanges();
+      expect(headings()).toEqual(['General', 'Transform']);
+      expect(record.actor).toEqual({ type: 'Ghost' });
+      logged.mockRestore();
     });
   });
 });

@@ -1,5 +1,6 @@
-import { Component, EventEmitter, inject, Input, OnDestroy, OnInit, Output } from '@angular/core';
-import type { Subscription } from 'rxjs';
+import { ChangeDetectorRef, Component, inject, Input, OnDestroy, OnInit, Output } from '@angular/core';
+import { firstValueFrom, type Subscription } from 'rxjs';
+import { builtinActors } from '@vorkel/core/gameplay/actors';
 import {
   readRotation,
   type Asset,
@@ -12,6 +13,9 @@ import { deepClone } from '../actions/editor-action';
 import type { ObjectChangedEvent } from '../editor-types';
 import { getDefaultObjectName } from '../outliner/default-object-name';
 import { AssetsService } from '../services/assets.service';
+import { ActorCodeLoaderService } from '../services/code-loaders';
+import { GameplayDiContainerService } from '../services/gameplay-di-container.service';
+import { findActorClass, parseActorParameters, prepareActorRecord, type ActorParameterGroup } from './actor-parameters';
 import type { InspectorFrame } from './inspector-frame';
 import {
   defaultPhysics,
@@ -25,12 +29,6 @@ import { writeGrassDefault, writeWorldEnvDefaults } from './sections/opening-def
 import { ThrottledEventEmitter } from './throttled-event-emitter';
 
 export { getDefaultObjectName } from '../outliner/default-object-name';
-
-/** Where the user dragged the inspector to, from where it stands at first. */
-export interface InspectorPlace {
-  x: number;
-  y: number;
-}
 
 type VectorKey = 'position' | 'scale';
 
@@ -51,9 +49,6 @@ const withoutSections: readonly SceneObject['type'][] = ['global_fog', 'sky', 'w
 })
 export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDestroy {
   @Input({ required: true }) object!: SceneObject;
-  /** Where the host keeps the dragged place while one object stays selected. */
-  @Input() place: InspectorPlace = { x: 0, y: 0 };
-  @Output() readonly placeChange = new EventEmitter<InspectorPlace>();
   @Output() readonly objectChanged = new ThrottledEventEmitter<ObjectChangedEvent>();
 
   snapshot!: SceneObject;
@@ -65,10 +60,15 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
   selectedGrassLayer: number | null = null;
   selectedGrassMesh: number | null = null;
   shapeParameters: ParameterDeclaration[] = [];
+  actorParameters: ActorParameterGroup[] = [];
+  innerActorParameters: ActorParameterGroup[] = [];
   readonly axes = [0, 1, 2] as const;
   readonly axisLabels = ['x', 'y', 'z'] as const;
 
   private readonly assetsService = inject(AssetsService, { optional: true });
+  private readonly actorTables = inject(ActorCodeLoaderService, { optional: true });
+  private readonly containers = inject(GameplayDiContainerService, { optional: true });
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private subscription?: Subscription;
   private readonly openingWrites = new OpeningWrites();
   private readonly vectors: Partial<Record<VectorKey, Vector3Tuple>> = {};
@@ -89,20 +89,68 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
     this.openingWrites.undoUnreported(this.object);
   }
 
-  /** Writes the defaults the sections edit; makes no report (see `OpeningWrites` for what happens to them). */
+  /**
+   * Writes the defaults the sections edit, without a report (see `OpeningWrites` for what becomes of them). An
+   * actor first waits for its class table and the reading of its parameters; the steps after it follow then.
+   */
   private open(): void {
+    if (this.object.type === 'world_env') {
+      this.writeDefaults(() => writeWorldEnvDefaults(this.object));
+      this.openMesh();
+    } else if (this.object.type === 'actor') {
+      void this.readActor().then((read) => {
+        if (read) this.openMesh();
+      });
+    } else {
+      this.openMesh();
+    }
+  }
+
+  private openMesh(): void {
     const record = this.object;
-    writeWorldEnvDefaults(record);
-    if (record.type === 'shape_mesh') {
-      setShapeDefaultParameters(record);
-      this.shapeParameters = getShapeFormParameters(record);
+    this.writeDefaults(() => {
+      if (record.type === 'shape_mesh') {
+        setShapeDefaultParameters(record);
+        this.shapeParameters = getShapeFormParameters(record);
+      }
+      if (isMesh(record)) record.physics ??= defaultPhysics();
+    });
+    if (isMesh(record)) this.materialAssignments = record.materialAssignments;
+    this.writeDefaults(() => writeGrassDefault(record));
+  }
+
+  /**
+   * Runs one step of the opening that writes defaults. Until the first report the snapshot takes them in: undoing
+   * the first edit then puts a value back to its default, where a snapshot without the field would leave it as
+   * edited (an undo keeps the fields its state lacks).
+   */
+  writeDefaults(step: () => void): void {
+    this.openingWrites.write(this.object, step);
+    if (!this.openingWrites.hasReport) this.snapshot = deepClone(this.object);
+  }
+
+  /** Reads the actor's parameters and prepares its stored values; false when an error ended the opening. */
+  private async readActor(): Promise<boolean> {
+    const block = this.object.actor;
+    try {
+      const table = this.actorTables ? await firstValueFrom(this.actorTables.shadersChange) : [];
+      const type = findActorClass(table, builtinActors, block?.type);
+      if (!type || !block) {
+        console.log('Could not find actor impl for ' + block?.type);
+        return true;
+      }
+      if (!this.containers) return true;
+      const groups = await parseActorParameters(this.containers.get(), type);
+      if (this.destroyed) return false;
+      this.writeDefaults(() => prepareActorRecord(this.object, groups));
+      this.actorParameters = groups;
+      this.innerActorParameters = groups.slice(1);
+      this.changeDetector.markForCheck();
+      return true;
+    } catch (error) {
+      console.error(error);
+      return false;
     }
-    if (isMesh(record)) {
-      record.physics ??= defaultPhysics();
-      this.materialAssignments = record.materialAssignments;
-    }
-    writeGrassDefault(record);
-    if (!this.destroyed) this.openingWrites.opened(this.snapshot, record);
   }
 
   // ---- change reports -------------------------------------------------------------------------------------------
@@ -201,11 +249,11 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
     this.fieldUpdated(false);
   }
 
-  // ---- pane ------------------------------------------------------------------------------------------------------
+  // ---- material slots ----------------------------------------------------------------------------------------------
 
-  onDragEnded(place: InspectorPlace): void {
-    this.place = place;
-    this.placeChange.emit(place);
+  onMaterialsChanges(slots: MaterialAssignment[]): void {
+    this.materialAssignments = slots;
+    this.fieldUpdated();
   }
 
   private takeAssets(list: readonly Asset[]): void {

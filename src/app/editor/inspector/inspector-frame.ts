@@ -8,7 +8,7 @@ import type { Asset, MaterialAssignment, SceneObject } from '@vorkel/core/scene'
 export interface InspectorFrame {
   /** The selected record itself, the one the tab's scene data holds. */
   readonly object: SceneObject;
-  /** The record as it stood after the last report (before the opening defaults for the first one). */
+  /** The record as it stood after the last report (after the opening defaults, for the first one). */
   readonly snapshot: SceneObject;
   /** The working material-slot list of a model or shape. */
   materialAssignments?: MaterialAssignment[];

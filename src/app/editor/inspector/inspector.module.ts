@@ -3,7 +3,9 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { MatTooltip } from '@angular/material/tooltip';
 import { ParamsModule } from '../../components/params/params.module';
+import { AssetDialogModule } from '../asset-dialog/asset-dialog.module';
 import { EditObjectDialogComponent } from './edit-object-dialog.component';
+import { PhysicsSectionComponent } from './physics-section.component';
 import { FogSectionComponent } from './sections/fog-section.component';
 import { GrassPanesComponent } from './sections/grass-panes.component';
 import { GrassSectionComponent } from './sections/grass-section.component';
@@ -12,6 +14,7 @@ import { LandscapeSectionComponent } from './sections/landscape-section.componen
 import { LightSectionComponent } from './sections/light-section.component';
 import { SkySectionComponent } from './sections/sky-section.component';
 import { WorldEnvSectionsComponent } from './sections/world-env-sections.component';
+import { ShownNumberDirective } from './shown-number.directive';
 
 const sections = [
   InspectorNumberComponent,
@@ -25,8 +28,8 @@ const sections = [
 ];
 
 @NgModule({
-  declarations: [EditObjectDialogComponent, ...sections],
-  imports: [CommonModule, DragDropModule, ParamsModule, MatTooltip],
+  declarations: [EditObjectDialogComponent, PhysicsSectionComponent, ShownNumberDirective, ...sections],
+  imports: [CommonModule, DragDropModule, ParamsModule, AssetDialogModule, MatTooltip],
   exports: [EditObjectDialogComponent, ...sections],
 })
 export class InspectorModule {}

@@ -4,6 +4,10 @@ type Fields = Record<string, unknown>;
 
 const text = (value: unknown) => (value === undefined ? undefined : JSON.stringify(value));
 
+function texts(record: SceneObject): Map<string, string | undefined> {
+  return new Map(Object.entries(record as unknown as Fields).map(([key, value]) => [key, text(value)]));
+}
+
 /**
  * The defaults an inspector writes into its record when it opens are kept only once the user edits: they then
  * become part of the first reported change. An inspector that closes without a report takes them out again, so
@@ -11,22 +15,28 @@ const text = (value: unknown) => (value === undefined ? undefined : JSON.stringi
  */
 export class OpeningWrites {
   /** The record's top-level fields that opening changed, as the record held them before and after. */
-  private written = new Map<string, { before?: string; after?: string }>();
+  private readonly written = new Map<string, { before?: string; after?: string }>();
   private edited = false;
 
-  /** Notes what opening changed: `before` is the record as handed in, `record` the record after the defaults. */
-  opened(before: SceneObject, record: SceneObject): void {
-    const old = before as unknown as Fields;
-    const now = record as unknown as Fields;
-    for (const key of new Set([...Object.keys(old), ...Object.keys(now)])) {
-      const entry = { before: text(old[key]), after: text(now[key]) };
-      if (entry.before !== entry.after) this.written.set(key, entry);
+  /** Runs one step of the opening that writes defaults, noting the fields it changed. */
+  write(record: SceneObject, step: () => void): void {
+    const before = texts(record);
+    step();
+    const after = texts(record);
+    for (const key of new Set([...before.keys(), ...after.keys()])) {
+      if (before.get(key) === after.get(key)) continue;
+      const noted = this.written.get(key);
+      this.written.set(key, { before: noted ? noted.before : before.get(key), after: after.get(key) });
     }
   }
 
   /** A report went out (or waits to): the defaults stay for good. */
   reported(): void {
     this.edited = true;
+  }
+
+  get hasReport(): boolean {
+    return this.edited;
   }
 
   /**

@@ -88,8 +88,8 @@ const _direction = new Vector3();
     `
       :host { display: block; position: absolute; inset: 0; }
       .rendering-container { position: absolute; top: 0; left: 0; width: 100%; height: 100%; background: #000; }
-      /* In front of the inspector's panel (6): the bar's panes open over it, as a user expects of a pane they open. */
-      .viewer-controls { position: absolute; top: 10px; left: 50%; transform: translateX(-50%); height: 40px; z-index: 7; }
+      /* In front of the inspector's panel (11): the bar's panes open over it, as a user expects of a pane they open. */
+      .viewer-controls { position: absolute; top: 10px; left: 50%; transform: translateX(-50%); height: 40px; z-index: 12; }
     `,
   ],
 })
