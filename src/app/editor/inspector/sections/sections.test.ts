@@ -1,9 +1,11 @@
+import { of } from 'rxjs';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { createPlacedLight, createWorldEnvironment, type SceneObject } from '@vorkel/core/scene';
 import { DragAndDropManagerService } from '../../../directives/drag-drop/drag-and-drop-manager.service';
 import { DragNumberDirective } from '../../../directives/drag-number/drag-number.directive';
+import { AssetsService } from '../../services/assets.service';
 import { AssetManagerService } from '../../services/asset-manager.service';
 import type { ObjectChangedEvent } from '../../editor-types';
 import { EditObjectDialogComponent } from '../edit-object-dialog.component';
@@ -224,7 +226,11 @@ describe('sections in the inspector', () => {
   function open(record: SceneObject) {
     TestBed.configureTestingModule({
       imports: [InspectorModule],
-      providers: [DragAndDropManagerService, { provide: AssetManagerService, useValue: {} }],
+      providers: [
+        DragAndDropManagerService,
+        { provide: AssetManagerService, useValue: {} },
+        { provide: AssetsService, useValue: { assets$: of([]), getAsset: () => Promise.resolve(undefined) } },
+      ],
     });
     const fixture = TestBed.createComponent(EditObjectDialogComponent);
     fixture.componentRef.setInput('object', record);
@@ -252,7 +258,7 @@ describe('sections in the inspector', () => {
     expect(root.querySelectorAll('app-sky-section').length).toBe(fields.type === 'sky' ? 1 : 0);
   });
 
-  it("writes a world environment's defaults at open, and the first report carries the record from before them", () => {
+  it("writes a world environment's defaults at open, and the first report carries them as they stood before the edit", () => {
     const record = { id: 'w', type: 'world_env', worldEnv: { ao: { enabled: false } } } as SceneObject;
     const { root, fixture, changes } = open(record);
     expect(record.worldEnv!.toneMapping).toEqual({ mapping: 0, exposure: 1 });
@@ -261,7 +267,12 @@ describe('sections in the inspector', () => {
     exposure.dispatchEvent(new Event('input'));
     fixture.detectChanges();
     expect(changes).toHaveLength(1);
-    expect(changes[0].previous.worldEnv).toEqual({ ao: { enabled: false } });
+    // Undoing the first edit puts the exposure back to its default, not to a field the record never had.
+    expect(changes[0].previous.worldEnv).toEqual({
+      ao: { enabled: false },
+      toneMapping: { mapping: 0, exposure: 1 },
+      environment: record.worldEnv!.environment,
+    });
     expect(record.worldEnv!.toneMapping!.exposure).toBe(1.5);
   });
 
