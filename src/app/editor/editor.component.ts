@@ -29,7 +29,7 @@ import { dropMaterial, type MaterialDropEvent } from './editing/material-drop';
 import { moveObjects } from './editing/move';
 import { copySelection, pasteClipboard, placeCopies } from './editing/paste';
 import { TransformGesture } from './editing/transform-gesture';
-import { runKey, type KeyScreen } from './editor-keys';
+import { isSaveKey, runKey, type KeyScreen } from './editor-keys';
 import {
   objectToolState,
   toolStateDefault,
@@ -407,9 +407,9 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
     this.mouse.set((event.offsetX / container.clientWidth) * 2 - 1, -(event.offsetY / container.clientHeight) * 2 + 1);
   };
 
-  /** Text fields of every kind (inputs, text areas, editable content) keep their keys. */
+  /** Text fields of every kind (inputs, text areas, editable content) keep their keys, all but the save key. */
   private readonly onKeyDown = (event: KeyboardEvent): void => {
-    if (isTextField(event.target)) return;
+    if (isTextField(event.target) && !isSaveKey(event)) return;
     if (!this.isSelectedTab()) return;
     this.handleKey(event);
   };

@@ -1,7 +1,7 @@
 // Covers src/app/editor/inspector (the object inspector) with the editor screen's history through the real host:
 // shape, material slot and physics edits as undo steps the viewport shows, a project actor's parameters, and an
 // edit typed right before the selection ends.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -148,13 +148,6 @@ describe('the object inspector in the real host', () => {
       await inspector.locator('.section-materials .pane-collapse-head').click();
       await inspector.locator('.section-materials .select-input').click();
       await page.locator('.asset-menu-option', { hasText: 'Bark' }).click();
-      await page.waitForTimeout(1000);
-      console.log(
-        'DEBUG',
-        JSON.stringify((await record(page, 'box-1')).materialAssignments),
-        await colourAt(page, 'box-1'),
-      );
-      await page.screenshot({ path: 'test-results/inspector-material-debug.png' });
       await expect.poll(async () => isBrown(await colourAt(page, 'box-1')), { timeout: 10_000 }).toBe(true);
 
       await inspector.locator('.toggle-collisions .toggle-yes').click();
@@ -273,4 +266,27 @@ describe('the object inspector in the real host', () => {
       await t.stop();
     }
   }, 180_000);
+
+  it('saves with Ctrl+S while a field still has the focus, the name just typed included', async () => {
+    const { t, page } = await startEditorHost({ projectPath: project, viewport: { width: 1440, height: 900 } });
+    try {
+      await openWithScripts(page);
+      await expect.poll(() => screenPoint(page, { id: 'box-1' })).not.toBeNull();
+      await clickObject(page, 'box-1');
+      const name = page.locator('app-edit-object-dialog input[name="name"]');
+      await name.fill('Chest');
+      await name.press('Control+s');
+      const stored = async () => {
+        const blob = JSON.parse(await readFile(join(project, 'public/data/scene-blob/main.json'), 'utf8'));
+        return (blob.data as { id: string; name?: string }[]).find((r) => r.id === 'box-1')?.name;
+      };
+      await expect.poll(stored).toBe('Chest');
+      await expect.poll(() => unsaved(page)).toBe(0);
+      // The field keeps its focus and its text.
+      expect(await name.evaluate((field) => field === document.activeElement)).toBe(true);
+      expect(await name.inputValue()).toBe('Chest');
+    } finally {
+      await t.stop();
+    }
+  }, 120_000);
 });
