@@ -565,6 +565,23 @@ describe('the folder index and late watcher reports', () => {
     expect(Object.keys(await s.getIndex())).toEqual([a.id]);
     expect(await s.get(a.id)).toMatchObject({ id: a.id, name: 'A' });
   });
+
+  it('reads back none of its own writes, however often and late they are reported, and reads a change made outside', async () => {
+    const { fs, report } = withLateReports();
+    const s = store('asset', fs);
+    const a = await s.create({ id: '', name: 'A', value: 1 });
+    const file = join(project.data, 'asset', 'A.json');
+    const readText = vi.spyOn(fs, 'readText');
+    // A report of the first write that arrives while the second is under way, and one more after it.
+    const second = s.save({ ...a, value: 2 });
+    report({ event: 'change', path: file });
+    await second;
+    report({ event: 'change', path: file });
+    await new Promise((r) => setTimeout(r, 500)); // the watcher's own reports of both writes are through too
+    expect(readText.mock.calls.filter(([path]) => path === file)).toEqual([]);
+    await project.write('public/data/asset/A.json', JSON.stringify({ id: a.id, name: 'Renamed outside' }));
+    await waitFor(async () => (await s.getIndex())[a.id]?.name === 'Renamed outside', 5000, 'the outside change');
+  });
 });
 
 describe('watching', () => {

@@ -367,10 +367,11 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     const absolute = confinedJoin(this.storeFolder, 'record path', ...(folder ? [folder] : []), file);
     await this.refuseForeignFile(absolute, record, 'save');
     const text = items ? this.indentedItems.serialize(record, items) : serializeRecord(record);
-    await fs.writeText(absolute, text);
     const relative = this.relativeFile(folder, file);
+    const written = fs.writeText(absolute, text);
+    if (this.index.watching) this.index.rememberOwnWrite(absolute, relative, written);
+    await written;
     this.index.record(record, folder, relative);
-    if (this.index.watching) this.index.rememberOwnWrite(absolute, relative);
   }
 
   /** Refuses to write over a file that holds another record (two names that give the same file name). */
