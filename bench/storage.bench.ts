@@ -67,16 +67,27 @@ describe('record store', () => {
   it('saves and loads a scene blob of 10,000 objects close to plain file writes and reads', async () => {
     const root = await tempProject();
     const blobs = store<SceneBlob>(root, 'scene-blob');
-    const blob: SceneBlob = { id: 'scene-1', name: 'Big Level', sceneId: 'scene-1', data: sceneObjects(10_000) };
+    const objects = sceneObjects(10_000);
+    const blob: SceneBlob = { id: 'scene-1', name: 'Big Level', sceneId: 'scene-1', data: objects };
+    // The records' texts as the editor's unsaved check holds them; each save follows one edit, as Ctrl+S does.
+    const texts = objects.map((record) => JSON.stringify(record));
+    await blobs.save(blob, { field: 'data', texts });
     const text = ObjectStorage.serialize(blob);
     const plainPath = join(root, 'plain.json');
     try {
       let loaded: SceneBlob | null | undefined;
+      let edits = 0;
       const subject = await measure(async () => {
-        await blobs.save(blob);
+        const edited = edits++ % objects.length;
+        objects[edited].position![1] = edits;
+        texts[edited] = JSON.stringify(objects[edited]);
+        await blobs.save(blob, { field: 'data', texts });
         loaded = await blobs.get('scene-1');
       });
       expect((loaded?.data as SceneObject[]).length).toBe(10_000);
+      expect(await readFile(join(blobs.getAbsolutePath(), loaded!.filename!), 'utf8')).toBe(
+        ObjectStorage.serialize(blob),
+      );
       const bytes = await measure(async () => {
         await writeFile(plainPath, text);
         await readFile(plainPath, 'utf8');

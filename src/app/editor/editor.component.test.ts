@@ -63,14 +63,17 @@ async function setup(options: Setup = {}) {
   const sky: SceneObject = { id: 'sky', type: 'sky' };
   const blob = options.blob === undefined ? [box, sky] : options.blob;
   const uploads: SceneObject[][] = [];
+  /** The record texts each upload came with, if any. */
+  const uploadTexts: (readonly string[] | undefined)[] = [];
   const updatedAssets: Asset[] = [];
   const backend = {
     getScene: async (id: string) => ({ id, name: 'main' }),
     getSceneData: async () => (blob ? JSON.parse(JSON.stringify(blob)) : null),
     getAsset: async (id: string) => (options.prefab?.id === id ? options.prefab : undefined),
-    uploadSceneData: async (_scene: unknown, objects: SceneObject[]) => {
+    uploadSceneData: async (_scene: unknown, objects: SceneObject[], texts?: readonly string[]) => {
       await (options.upload ?? (async () => {}))(objects);
       uploads.push(JSON.parse(JSON.stringify(objects)));
+      uploadTexts.push(texts && [...texts]);
     },
   };
   TestBed.configureTestingModule({
@@ -106,7 +109,7 @@ async function setup(options: Setup = {}) {
   screen.viewer = viewer as unknown as ViewerComponent;
   const press = (key: string, init: KeyboardEventInit = {}, target: EventTarget = document.body) =>
     target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
-  return { fixture, screen, viewer, records, uploads, updatedAssets, editors, press };
+  return { fixture, screen, viewer, records, uploads, uploadTexts, updatedAssets, editors, press };
 }
 
 describe('EditorComponent', () => {
@@ -165,6 +168,18 @@ describe('EditorComponent', () => {
     await new Promise((done) => setTimeout(done, 10));
     expect(navbar.editorUnsavedChanges.value['scene-1']).toBe(true);
     log.mockRestore();
+  });
+
+  it("writes with the unsaved check's record texts, which are those of the records written", async () => {
+    const { screen, records, uploads, uploadTexts, press } = await setup();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    records[0].name = 'Crate';
+    screen.sceneData.updateObject(records[0]);
+    await vi.waitFor(() => expect(TestBed.inject(NavbarStateService).editorUnsavedChanges.value['scene-1']).toBe(true));
+    press('s', { ctrlKey: true });
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    expect(uploads[0][0].name).toBe('Crate');
+    expect(uploadTexts[0]).toEqual(uploads[0].map((record) => JSON.stringify(record)));
   });
 
   it('writes a Ctrl+S pressed during a save after that save, with the newest objects, and ends saved', async () => {

@@ -68,8 +68,12 @@ const WATCH_EVENTS: ReadonlySet<string> = new Set<WatchEventName>(['add', 'addDi
 export class NodeFileSystem implements FileSystemPort {
   readonly sep = sep;
 
-  readText(path: string): Promise<string> {
-    return readFile(path, 'utf8');
+  /**
+   * Read whole, then decoded once: a read with an encoding decodes a large file chunk by chunk into a text of many
+   * pieces, which a JSON parse then copies into one first (about a fifth slower for a scene of 5 MB).
+   */
+  async readText(path: string): Promise<string> {
+    return (await readFile(path)).toString('utf8');
   }
 
   /**

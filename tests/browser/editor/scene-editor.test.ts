@@ -155,8 +155,11 @@ describe('the scene editor in the real host', () => {
       await expect
         .poll(async () => JSON.parse(await readFile(blobFile, 'utf8')).data.find((o: any) => o.id === 'box-1').position)
         .toEqual(moved);
-      const blob = JSON.parse(await readFile(blobFile, 'utf8'));
+      const blobText = await readFile(blobFile, 'utf8');
+      const blob = JSON.parse(blobText);
       expect(blob).toMatchObject({ id: sceneId, name: 'main', sceneId });
+      // Written from the records' texts, the file is the whole record indented by two spaces.
+      expect(blobText).toBe(JSON.stringify(blob, null, 2));
 
       // Close the only tab (the project goes back to its scene list) and open the scene again.
       await page.locator('app-navbar .tab.selected .tab-close').click();

@@ -226,6 +226,22 @@ describe('editor backend', () => {
     expect(await service.getSceneData('missing')).toBeNull();
   });
 
+  it("hands a scene's record texts to its store, which writes the same file as without them", async () => {
+    const service = backend();
+    const scene = await service.createScene({ name: 'Texts' }, []);
+    const objects = [{ id: 'o1', type: 'group' as const, children: [{ id: 'o2', type: 'sky' as const }] }];
+    const file = 'public/data/scene-blob/Texts.json';
+    await service.uploadSceneData(scene, objects);
+    const plain = await project.read(file);
+    await project.write(file, '[]');
+    const save = vi.spyOn(service.sceneBlobStorage, 'save');
+    const texts = objects.map((record) => JSON.stringify(record));
+    await service.uploadSceneData(scene, objects, texts);
+    expect(save.mock.calls[0][1]).toEqual({ field: 'data', texts });
+    expect(await project.read(file)).toBe(plain);
+    expect(await service.getSceneData(scene.id)).toEqual(objects);
+  });
+
   it('creates a scene under the name of a deleted one, whose content file was left behind', async () => {
     const service = backend();
     const old = await service.createScene({ name: 'Level 1' }, [{ id: 'old', type: 'group' }]);

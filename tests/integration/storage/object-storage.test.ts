@@ -101,6 +101,37 @@ describe('record files', () => {
     expect([null, undefined]).toContain(await s.get(a.id));
   });
 
+  it('reads a record it finds with one file request; only a failed read asks whether the file is gone', async () => {
+    const s = store();
+    const a = await s.create({ id: '', name: 'Alpha', value: 1 });
+    const exists = vi.spyOn(project.fs, 'exists');
+    const readText = vi.spyOn(project.fs, 'readText');
+    expect((await s.get(a.id))?.value).toBe(1);
+    expect([readText.mock.calls.length, exists.mock.calls.length]).toEqual([1, 0]);
+    await project.fs.remove(join(project.data, 'asset', 'Alpha.json'));
+    const error = vi.spyOn(console, 'error');
+    expect([null, undefined]).toContain(await s.get(a.id));
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it("writes a record given with its items' texts as the same file, and again after the items change", async () => {
+    const s = store('scene-blob');
+    const data = [
+      { id: 'a', position: [1, 2, 3] },
+      { id: 'b', children: [{ id: 'c', name: 'line\nbreak' }] },
+    ];
+    const blob = { id: 'scene', name: 'Level', data } as Rec & { data: unknown[] };
+    const texts = () => ({ field: 'data', texts: data.map((item) => JSON.stringify(item)) });
+    const file = 'public/data/scene-blob/Level.json';
+    await s.save(blob, texts());
+    expect(await project.read(file)).toBe(ObjectStorage.serialize(blob));
+    data[0].position = [4, 5, 6];
+    data.push({ id: 'd', position: [0, 0, 0] });
+    await s.save(blob, texts());
+    expect(await project.read(file)).toBe(ObjectStorage.serialize(blob));
+    expect(await s.get('scene')).toMatchObject({ data });
+  });
+
   it('saves, renames, moves and deletes records in place', async () => {
     const s = store();
     const rec = await s.create({ id: '', name: 'Tree', value: 1 });
@@ -533,6 +564,23 @@ describe('the folder index and late watcher reports', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(Object.keys(await s.getIndex())).toEqual([a.id]);
     expect(await s.get(a.id)).toMatchObject({ id: a.id, name: 'A' });
+  });
+
+  it('reads back none of its own writes, however often and late they are reported, and reads a change made outside', async () => {
+    const { fs, report } = withLateReports();
+    const s = store('asset', fs);
+    const a = await s.create({ id: '', name: 'A', value: 1 });
+    const file = join(project.data, 'asset', 'A.json');
+    const readText = vi.spyOn(fs, 'readText');
+    // A report of the first write that arrives while the second is under way, and one more after it.
+    const second = s.save({ ...a, value: 2 });
+    report({ event: 'change', path: file });
+    await second;
+    report({ event: 'change', path: file });
+    await new Promise((r) => setTimeout(r, 500)); // the watcher's own reports of both writes are through too
+    expect(readText.mock.calls.filter(([path]) => path === file)).toEqual([]);
+    await project.write('public/data/asset/A.json', JSON.stringify({ id: a.id, name: 'Renamed outside' }));
+    await waitFor(async () => (await s.getIndex())[a.id]?.name === 'Renamed outside', 5000, 'the outside change');
   });
 });
 

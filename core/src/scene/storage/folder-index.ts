@@ -1,7 +1,7 @@
 import { pathJoin } from '../../utils/index.js';
 import { confinedJoin, relativeTo, splitRelative } from './confine.js';
 import { requireFs } from './file-access.js';
-import type { FileSystemPort, WatchEvent } from './file-system.js';
+import type { FileStat, FileSystemPort, WatchEvent } from './file-system.js';
 import type { StorageIndexEntry, StorageRecord } from './storage-backend.js';
 
 // Tested through the store: tests/integration/storage/object-storage.test.ts ("the folder index" and the watcher).
@@ -56,6 +56,11 @@ function compareListingOrder(a: string[], b: string[]): number {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A file's modification time and size, which tell whether it is still as the store wrote it. */
+function stampOf(info: FileStat | null): string | undefined {
+  return info ? `${info.mtimeMs}:${info.size}` : undefined;
+}
 
 /**
  * The index of a store's records by id and by file, and its file "_meta.json". It is built once from the files
@@ -188,12 +193,41 @@ export class FolderIndex<T extends StorageRecord> {
   private readonly reportError = (error: unknown) =>
     console.error(`Could not bring the index of the ${this.store.name} store up to date:`, error);
 
-  rememberOwnWrite(absolute: string, relative: string): void {
-    const stamp = this.store.fs!.stat(absolute).then(
-      (info) => (info ? `${info.mtimeMs}:${info.size}` : undefined),
-      () => undefined,
-    );
+  /**
+   * Notes a write of the store as it starts, so that a change reported while it is under way waits for it. Its
+   * stamp is taken once it has landed.
+   */
+  rememberOwnWrite(absolute: string, relative: string, written: Promise<unknown>): void {
+    const stamp = written
+      .then(() => this.store.fs!.stat(absolute))
+      .then(
+        (info) => stampOf(info),
+        () => undefined,
+      );
     this.ownWrites.set(relative, stamp);
+  }
+
+  /**
+   * Whether the file is as the store last wrote it (after waiting for a write under way). The stamp stays while
+   * it holds: one write can be reported more than once, and reading back a large record the store has just
+   * written costs as much as writing it.
+   */
+  private async isOwnWrite(relative: string, path: string, seen: FileStat): Promise<boolean> {
+    let pending = this.ownWrites.get(relative);
+    while (pending !== undefined) {
+      const own = await pending;
+      const latest = this.ownWrites.get(relative);
+      if (latest !== pending) {
+        pending = latest;
+        continue;
+      }
+      // Looked at before the write landed: what is on disk now counts.
+      const now = own === stampOf(seen) ? seen : await this.store.fs!.stat(path);
+      if (own !== undefined && own === stampOf(now) && this.fileToId.has(relative)) return true;
+      if (this.ownWrites.get(relative) === pending) this.ownWrites.delete(relative);
+      return false;
+    }
+    return false;
   }
 
   private async applyOutsideChange(event: WatchEvent): Promise<void> {
@@ -212,6 +246,7 @@ export class FolderIndex<T extends StorageRecord> {
     }
     if (!isRecordFileName(name)) return;
     if (event.event === 'unlink' && !present) {
+      this.ownWrites.delete(relative);
       this.unindexFile(relative);
       return;
     }
@@ -221,12 +256,7 @@ export class FolderIndex<T extends StorageRecord> {
         this.unindexFile(relative);
         return;
       }
-      const pending = this.ownWrites.get(relative);
-      if (pending !== undefined) {
-        const own = await pending;
-        if (this.ownWrites.get(relative) === pending) this.ownWrites.delete(relative);
-        if (own === `${info.mtimeMs}:${info.size}` && this.fileToId.has(relative)) return;
-      }
+      if (await this.isOwnWrite(relative, event.path, info)) return;
       const record = await this.store.readRecordFile(event.path);
       if (record && typeof record.id === 'string') this.record(record, folder, relative);
       else this.unindexFile(relative);

@@ -6,9 +6,11 @@ import { confinedJoin, relativeTo, splitRelative } from './confine.js';
 import { getFileSystem, projectBasePath, requireFs } from './file-access.js';
 import type { FileSystemPort, TextReadResult, WatchEvent } from './file-system.js';
 import { FolderIndex, isRecordFileName, joinRelative, type IndexedRecord } from './folder-index.js';
+import { IndentedItems, serializeRecord } from './item-texts.js';
 import { readTexts } from './read-texts.js';
 import { ResourceFiles } from './resource-files.js';
 import type {
+  ItemTexts,
   PickedFile,
   StorageBackend,
   StorageIndexEntry,
@@ -73,6 +75,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
   private viteCheck: Promise<void> = Promise.resolve();
   private readonly index: FolderIndex<T>;
   private readonly resources: ResourceFiles;
+  private readonly indentedItems = new IndentedItems();
 
   constructor(
     readonly name: string,
@@ -269,12 +272,16 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
    * gives null; it is left untouched on disk.
    */
   private async readRecordFile(absolute: string, mode: 'skip' | 'watch'): Promise<T | null> {
-    const fs = requireFs(this.fs);
-    const text = await fs.readText(absolute).then(
-      (content): TextReadResult => ({ text: content }),
-      (error: unknown): TextReadResult => ({ error: error instanceof Error ? error.message : String(error) }),
-    );
-    return this.parseRecordFile(absolute, text, mode);
+    return this.parseRecordFile(absolute, await this.readFileText(absolute), mode);
+  }
+
+  private readFileText(absolute: string): Promise<TextReadResult> {
+    return requireFs(this.fs)
+      .readText(absolute)
+      .then(
+        (content): TextReadResult => ({ text: content }),
+        (error: unknown): TextReadResult => ({ error: error instanceof Error ? error.message : String(error) }),
+      );
   }
 
   private parseRecordFile(absolute: string, read: TextReadResult, mode: 'skip' | 'watch'): T | null {
@@ -309,8 +316,10 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       return Object.assign(record, { path, filename });
     }
     const absolute = confinedJoin(this.storeFolder, 'record path', entry.file);
-    if (!(await this.fs.exists(absolute))) return null;
-    const record = await this.readRecordFile(absolute, 'skip');
+    // Read first: a file that exists takes one request, and only a failed read asks whether the file is gone.
+    const read = await this.readFileText(absolute);
+    if ('error' in read && !(await this.fs.exists(absolute))) return null;
+    const record = this.parseRecordFile(absolute, read, 'skip');
     if (record) record.path = entry.path;
     return record;
   }
@@ -331,20 +340,23 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     return record;
   }
 
-  async save(record: T): Promise<T> {
+  /**
+   * Writes the record. With `items`, the array of that field is made from the given texts, and only the items this
+   * store did not write before are encoded: the file is the same as without them.
+   */
+  async save(record: T, items?: ItemTexts): Promise<T> {
     requireFs(this.fs);
     await this.loaded;
-    await this.writeRecord(record);
+    await this.writeRecord(record, items);
     return record;
   }
 
   /** The text a record file holds: the record without `path` and `filename`, indented by two spaces. */
   static serialize(record: StorageRecord): string {
-    const { path: _path, filename: _filename, ...stored } = record;
-    return JSON.stringify(stored, null, 2);
+    return serializeRecord(record);
   }
 
-  private async writeRecord(record: T): Promise<void> {
+  private async writeRecord(record: T, items?: ItemTexts): Promise<void> {
     const fs = requireFs(this.fs);
     if (typeof record.id !== 'string' || record.id === '') {
       throw new Error(`ObjectStorage "${this.name}": a record needs an id before it is saved; create it first.`);
@@ -354,10 +366,12 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     const { folder, file } = this.storedFile(record, await this.index.load());
     const absolute = confinedJoin(this.storeFolder, 'record path', ...(folder ? [folder] : []), file);
     await this.refuseForeignFile(absolute, record, 'save');
-    await fs.writeText(absolute, ObjectStorage.serialize(record));
+    const text = items ? this.indentedItems.serialize(record, items) : serializeRecord(record);
     const relative = this.relativeFile(folder, file);
+    const written = fs.writeText(absolute, text);
+    if (this.index.watching) this.index.rememberOwnWrite(absolute, relative, written);
+    await written;
     this.index.record(record, folder, relative);
-    if (this.index.watching) this.index.rememberOwnWrite(absolute, relative);
   }
 
   /** Refuses to write over a file that holds another record (two names that give the same file name). */

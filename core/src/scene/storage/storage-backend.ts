@@ -36,6 +36,17 @@ export interface StorageIndexEntry {
   path: string;
 }
 
+/**
+ * One array field of a record given as the compact texts of its items (`JSON.stringify` of each, in order), as a
+ * caller that keeps them (the editor's unsaved check) already holds them: a store that writes indented files then
+ * encodes only the items whose texts it did not write before.
+ */
+export interface ItemTexts {
+  /** The record's top-level field that holds the array. */
+  field: string;
+  texts: readonly string[];
+}
+
 /** The record-store operations shared by the file store and the collaboration store. */
 export interface StorageBackend<T extends StorageRecord = StorageRecord> {
   setBasePath(dataPath: string): void;
@@ -43,7 +54,8 @@ export interface StorageBackend<T extends StorageRecord = StorageRecord> {
   get(idOrName: string): Promise<T | null | undefined>;
   create(record: T): Promise<T>;
   prepareCreate(record: T): T;
-  save(record: T): Promise<T>;
+  /** Writes the record; `items`, when given, are the texts of one of its array fields as they are now. */
+  save(record: T, items?: ItemTexts): Promise<T>;
   rename(record: T, name: string): Promise<T>;
   delete(record: T): Promise<void>;
   createFolder(name: string, parent?: string): Promise<void>;

@@ -92,7 +92,9 @@ export class TabSaver {
         );
         await this.targets.assets.updateAsset(asset);
       } else if (screen.scene) {
-        await this.targets.backend.uploadSceneData(screen.scene, objects);
+        // The monitor's record texts spare the store encoding the records it wrote before again.
+        const texts = captured?.order.map((id) => captured.texts.get(id)!);
+        await this.targets.backend.uploadSceneData(screen.scene, objects, texts);
       }
       screen.zone.run(() => this.targets.unsavedMonitor.setSaved(captured ?? text));
     } catch (error) {

@@ -9,6 +9,7 @@ import {
   type Asset,
   type FileStat,
   type FileSystemPort,
+  type ItemTexts,
   type Notifier,
   type ObjectStorageOptions,
   type PickedFile,
@@ -167,10 +168,12 @@ export class EditorBackendService {
     return this.sceneStorage.delete(scene);
   }
 
-  async uploadSceneData(scene: SceneMeta, objects: SceneObject[]): Promise<void> {
+  /** Writes a scene's records; `texts`, when given, are their compact texts in order (see `ItemTexts`). */
+  async uploadSceneData(scene: SceneMeta, objects: SceneObject[], texts?: readonly string[]): Promise<void> {
     const blob: SceneBlob = { id: scene.id, name: scene.name, sceneId: scene.id, data: objects };
     await this.dropLeftoverBlob(blob);
-    await this.sceneBlobStorage.save(blob);
+    const items: ItemTexts | undefined = texts && { field: 'data', texts };
+    await this.sceneBlobStorage.save(blob, items);
   }
 
   /**
