@@ -16,7 +16,7 @@ import {
 import { MeshRenderer, type Particle } from '@vorkel/nimbra';
 import { StretchedSprite } from './bodies.js';
 import { SlotTable, calcMaxCount, getMaxCount } from './capacity.js';
-import { isSpriteMaterial, type SpriteNodeShaderMaterial } from './materials.js';
+import { dotOutline, isSpriteMaterial, type SpriteNodeShaderMaterial } from './materials.js';
 import { threeApi } from './three-api.js';
 import {
   attributeName,
@@ -163,6 +163,22 @@ interface Billboards {
   attrs: Record<'offset' | 'color' | 'size' | 'velocity' | 'age', InstancedBufferAttribute>;
   body: Mesh;
   live: number;
+  /** The corners every instance draws: the body's quad, or one triangle around the built-in dot. */
+  outline: BufferGeometry | null;
+}
+
+/** Gives the batch the corners its material draws, when they changed (a new image, say). */
+function outline(batch: Billboards): void {
+  const material = batch.body.material as SpriteNodeShaderMaterial;
+  const source = material.drawsDot ? dotOutline : (batch.body.geometry as BufferGeometry);
+  if (batch.outline === source) return;
+  batch.outline = source;
+  batch.geometry.setIndex(source.index);
+  for (const name of ['position', 'normal', 'uv']) {
+    const a = source.getAttribute(name);
+    if (a) batch.geometry.setAttribute(name, a);
+    else batch.geometry.deleteAttribute(name);
+  }
 }
 
 const WHITE = { r: 1, g: 1, b: 1 };
@@ -198,12 +214,6 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
   private createBatch(body: Mesh, particle: Particle): Billboards {
     const count = Math.max(1, getMaxCount(particle));
     const geometry = new InstancedBufferGeometry();
-    const source = body.geometry as BufferGeometry;
-    geometry.setIndex(source.index);
-    for (const name of ['position', 'normal', 'uv']) {
-      const a = source.getAttribute(name);
-      if (a) geometry.setAttribute(name, a);
-    }
     const attrs = {} as Billboards['attrs'];
     for (const [name, size] of Object.entries(SIZES)) {
       const a = new InstancedBufferAttribute(new Float32Array(count * size), size).setUsage(DynamicDrawUsage);
@@ -221,7 +231,9 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
       attrs,
       body,
       live: 0,
+      outline: null,
     };
+    outline(batch);
     this.meshes.push(batch);
     this.container.add(mesh);
     return batch;
@@ -234,6 +246,7 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
   }
 
   private pack(batch: Billboards): void {
+    outline(batch);
     const { attrs } = batch;
     const [o, c, z, v, t] = [attrs.offset, attrs.color, attrs.size, attrs.velocity, attrs.age].map(
       (a) => a.array as Float32Array,

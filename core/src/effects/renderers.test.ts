@@ -1,11 +1,24 @@
-import { BoxGeometry, InstancedMesh, Matrix4, Mesh, Object3D, Sprite, SpriteMaterial, Vector3 } from 'three';
+import {
+  BoxGeometry,
+  ClampToEdgeWrapping,
+  InstancedMesh,
+  Matrix4,
+  Mesh,
+  Object3D,
+  PlaneGeometry,
+  Sprite,
+  SpriteMaterial,
+  Texture,
+  Vector2,
+  Vector3,
+} from 'three';
 import { describe, expect, it } from 'vitest';
 import { Particle, Rate } from '@vorkel/nimbra';
 import { StretchedSprite, createNodeMaterial } from './bodies.js';
 import { calcMaxCount, findMinIndex, getMaxCount } from './capacity.js';
 import { DelayRate, OnceRate, VorkelEmitter } from './emitter.js';
 import { InstancedRenderer, StretchedSpriteInstancedRenderer } from './instanced-renderers.js';
-import { SpriteNodeShaderMaterial } from './materials.js';
+import { SpriteNodeShaderMaterial, defaultParticleTexture, dotOutline } from './materials.js';
 import { CombinedRenderer, MultiRenderer, RendererIdx } from './multi-renderer.js';
 import { TrailRenderer } from './trail.js';
 
@@ -149,6 +162,63 @@ describe('billboard batches', () => {
     const { color, velocity } = batch.attrs;
     expect([color.getX(0), color.getY(0), color.getZ(0), color.getW(0)]).toEqual([1, 1, 1, 1]);
     expect(velocity.getX(0)).toBeCloseTo(0.1);
+  });
+
+  it.each([
+    ['the plain built-in dot', {}, true],
+    ['an image', { map: new Texture() }, false],
+    ['flipbook frames of the dot', { flipbook: { columns: 2, rows: 2, fps: 10, loop: true } }, false],
+    ['a stretched dot', { stretched: true }, false],
+  ])('draws a sprite of %s on the right corners', (_name, options, dot) => {
+    const quad = new PlaneGeometry(1, 1);
+    const body = new Mesh(quad, new SpriteNodeShaderMaterial({ blending: 1, ...options }));
+    const { renderer, batch } = batchOf(body, 1);
+    renderer.onSystemUpdate();
+    const corners = dot ? dotOutline : quad;
+    expect([batch.geometry.index, batch.geometry.getAttribute('position')]).toEqual([
+      corners.index,
+      corners.getAttribute('position'),
+    ]);
+    expect(batch.geometry.getAttribute('uv')).toBe(corners.getAttribute('uv'));
+  });
+
+  it('moves a batch of the dot onto its quad once its material takes an image, and back', () => {
+    const quad = new PlaneGeometry(1, 1);
+    const material = new SpriteNodeShaderMaterial({ blending: 1 });
+    const { renderer, batch } = batchOf(new Mesh(quad, material), 1);
+    material.uniforms.map.value = new Texture();
+    renderer.onSystemUpdate();
+    expect([batch.geometry.index, batch.geometry.getAttribute('uv')]).toEqual([quad.index, quad.getAttribute('uv')]);
+    material.uniforms.map.value = defaultParticleTexture;
+    renderer.onSystemUpdate();
+    expect([batch.geometry.index, batch.geometry.getAttribute('uv')]).toEqual([null, dotOutline.getAttribute('uv')]);
+  });
+
+  it('keeps inside the triangle of the built-in dot every spot where the filtered dot is not clear', () => {
+    const { data, width } = defaultParticleTexture.image as { data: Uint8Array; width: number };
+    expect(defaultParticleTexture.wrapS).toBe(ClampToEdgeWrapping);
+    const texel = (x: number, y: number) => {
+      const [cx, cy] = [Math.min(width - 1, Math.max(0, x)), Math.min(width - 1, Math.max(0, y))];
+      return data[(cy * width + cx) * 4 + 3];
+    };
+    // Linear filtering, as the texture samples: a spot reads the four texels around it.
+    const clear = (u: number, v: number) => {
+      const [x, y] = [Math.floor(u * width - 0.5), Math.floor(v * width - 0.5)];
+      return texel(x, y) + texel(x + 1, y) + texel(x, y + 1) + texel(x + 1, y + 1) === 0;
+    };
+    const uv = dotOutline.getAttribute('uv');
+    const [a, b, c] = [0, 1, 2].map((i) => new Vector2(uv.getX(i), uv.getY(i)));
+    const side = (p: Vector2, q: Vector2, r: Vector2) => (q.x - p.x) * (r.y - p.y) - (q.y - p.y) * (r.x - p.x);
+    const inside = (p: Vector2) => [side(a, b, p), side(b, c, p), side(c, a, p)].every((s) => s >= 0);
+    const outside: string[] = [];
+    for (let i = -4; i <= 132; i++)
+      for (let j = -4; j <= 132; j++) {
+        const p = new Vector2(i / 128, j / 128);
+        if (!clear(p.x, p.y) && !inside(p)) outside.push(`${p.x},${p.y}`);
+      }
+    expect(outside).toEqual([]);
+    // Not much larger than the quad either, or its extra fragments eat what the saved corner gave.
+    expect(side(a, b, c) / 2).toBeLessThan(1.4);
   });
 
   it('hands the oldest slot to a particle when the batch is full, and the old holder leaves it', () => {
