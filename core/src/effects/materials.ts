@@ -179,9 +179,9 @@ void main() {
 }`;
 
 /**
- * The material of sprite and stretched-sprite bodies. It draws camera-facing quads from per-instance attributes
- * ("offset" with the rotation as its fourth value, "color", "size", "velocity", "age") that the billboard batches fill, so one draw call
- * shows every particle of a batch.
+ * The material of sprite and stretched-sprite bodies. It turns each sprite's corners to face the camera from the
+ * values every corner carries ("offset" with the rotation as its fourth value, "color", "size", "velocity", "age"),
+ * which the billboard batches fill, so one draw call shows every particle of a batch.
  */
 export class SpriteNodeShaderMaterial extends ShaderMaterial {
   readonly isSpriteNodeShaderMaterial = true;

@@ -12,7 +12,7 @@ import {
   Vector2,
   Vector3,
 } from 'three';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Particle, Rate } from '@vorkel/nimbra';
 import { StretchedSprite, createNodeMaterial } from './bodies.js';
 import { calcMaxCount, findMinIndex, getMaxCount } from './capacity.js';
@@ -131,6 +131,22 @@ describe('billboard batches', () => {
     return { container, renderer, particles, batch: renderer.meshes[0] };
   }
 
+  /** The values of each sprite the batch draws, read from its first corner once all its corners agree. */
+  function drawn(batch: StretchedSpriteInstancedRenderer['meshes'][number]): Record<string, number[]>[] {
+    const { attrs, corners, span, geometry } = batch.shape;
+    return Array.from({ length: geometry.drawRange.count / span }, (_, k) => {
+      const at = (j: number) =>
+        Object.fromEntries(
+          Object.entries(attrs).map(([name, a]) => [
+            name,
+            Array.from({ length: a.itemSize }, (_, d) => a.getComponent(k * corners + j, d)),
+          ]),
+        );
+      for (let j = 1; j < corners; j++) expect(at(j)).toEqual(at(0));
+      return at(0);
+    });
+  }
+
   it('draws the live sprites of one material in one batch, packed, with their tint, rotation, scale and alpha', () => {
     const { container, renderer, particles, batch } = batchOf(spriteBody(), 3);
     expect(container.children).toEqual([batch.mesh]);
@@ -143,14 +159,16 @@ describe('billboard batches', () => {
     particles[2].alpha = 0.25;
     particles[0].dead = true;
     renderer.onSystemUpdate();
-    const { offset, color, size } = batch.attrs;
-    expect(batch.geometry.instanceCount).toBe(2);
-    expect([offset.getX(0), offset.getX(1)]).toEqual([1, 2]);
-    expect([color.getX(0), color.getY(0), color.getZ(0), color.getW(0)]).toEqual([1, expect.closeTo(0.216, 2), 0, 1]);
-    expect(color.getW(1)).toBe(0.25);
-    expect([size.getX(1), offset.getW(1)]).toEqual([3, 0.5]);
+    const [a, b, ...more] = drawn(batch);
+    expect(more).toEqual([]);
+    expect([a.offset, b.offset]).toEqual([
+      [1, 0, 0, 0.5],
+      [2, 0, 0, 0.5],
+    ]);
+    expect(a.color).toEqual([1, expect.closeTo(0.216, 2), 0, 1]);
+    expect([b.color[3], b.size]).toEqual([0.25, [3, 3]]);
     for (const p of particles) renderer.onParticleDead(p);
-    expect(batch.geometry.instanceCount).toBe(0);
+    expect(drawn(batch)).toEqual([]);
   });
 
   it('shows stretched billboards white and opaque without colour behaviours, and scales a zero factor to 0.001', () => {
@@ -159,9 +177,9 @@ describe('billboard batches', () => {
     const { renderer, particles, batch } = batchOf(body, 1);
     particles[0].velocity.set(100, 0, 0);
     renderer.onSystemUpdate();
-    const { color, velocity } = batch.attrs;
-    expect([color.getX(0), color.getY(0), color.getZ(0), color.getW(0)]).toEqual([1, 1, 1, 1]);
-    expect(velocity.getX(0)).toBeCloseTo(0.1);
+    const [{ color, velocity }] = drawn(batch);
+    expect(color).toEqual([1, 1, 1, 1]);
+    expect(velocity[0]).toBeCloseTo(0.1);
   });
 
   it.each([
@@ -172,26 +190,34 @@ describe('billboard batches', () => {
   ])('draws a sprite of %s on the right corners', (_name, options, dot) => {
     const quad = new PlaneGeometry(1, 1);
     const body = new Mesh(quad, new SpriteNodeShaderMaterial({ blending: 1, ...options }));
-    const { renderer, batch } = batchOf(body, 1);
+    const { renderer, batch } = batchOf(body, 2);
     renderer.onSystemUpdate();
-    const corners = dot ? dotOutline : quad;
-    expect([batch.geometry.index, batch.geometry.getAttribute('position')]).toEqual([
-      corners.index,
-      corners.getAttribute('position'),
-    ]);
-    expect(batch.geometry.getAttribute('uv')).toBe(corners.getAttribute('uv'));
+    expect(batch.outline).toBe(dot ? dotOutline : quad);
+    expect(batch.shape.geometry.drawRange.count).toBe(dot ? 6 : 12);
   });
 
-  it('moves a batch of the dot onto its quad once its material takes an image, and back', () => {
+  it('moves a batch of the dot onto its quad once its material takes an image, and back, freeing the old layout', () => {
     const quad = new PlaneGeometry(1, 1);
     const material = new SpriteNodeShaderMaterial({ blending: 1 });
     const { renderer, batch } = batchOf(new Mesh(quad, material), 1);
+    const freed = vi.fn();
+    batch.shape.geometry.addEventListener('dispose', freed);
     material.uniforms.map.value = new Texture();
     renderer.onSystemUpdate();
-    expect([batch.geometry.index, batch.geometry.getAttribute('uv')]).toEqual([quad.index, quad.getAttribute('uv')]);
+    expect([batch.outline, batch.mesh.geometry, freed.mock.calls.length]).toEqual([quad, batch.shape.geometry, 1]);
     material.uniforms.map.value = defaultParticleTexture;
     renderer.onSystemUpdate();
-    expect([batch.geometry.index, batch.geometry.getAttribute('uv')]).toEqual([null, dotOutline.getAttribute('uv')]);
+    expect([batch.outline, drawn(batch).length]).toEqual([dotOutline, 1]);
+  });
+
+  it('starts with room for a few sprites and makes more as more live, up to its slots', () => {
+    const { renderer, particles, batch } = batchOf(spriteBody(), 300, new OnceRate(0, 30));
+    expect([batch.particles.length, batch.shape.room]).toEqual([300, 256]);
+    particles.forEach((p, i) => p.position.set(i, 0, 0));
+    renderer.onSystemUpdate();
+    const sprites = drawn(batch);
+    expect([batch.shape.room, sprites.length, sprites[299].offset[0]]).toEqual([300, 300, 299]);
+    expect(batch.mesh.geometry).toBe(batch.shape.geometry);
   });
 
   it('keeps inside the triangle of the built-in dot every spot where the filtered dot is not clear', () => {
