@@ -169,10 +169,12 @@ interface Billboards {
 /** Rooms start small and double as more sprites live, so a batch of many slots holds only what it draws. */
 const FIRST_ROOM = 256;
 
+const outlineOf = (body: Mesh): BufferGeometry =>
+  (body.material as SpriteNodeShaderMaterial).drawsDot ? dotOutline : (body.geometry as BufferGeometry);
+
 /** Lays the batch's geometry out anew for its current outline and enough room for its live sprites. */
 function fit(batch: Billboards): void {
-  const material = batch.body.material as SpriteNodeShaderMaterial;
-  const outline = material.drawsDot ? dotOutline : (batch.body.geometry as BufferGeometry);
+  const outline = outlineOf(batch.body);
   const { room } = batch.shape;
   if (outline === batch.outline && batch.live <= room) return;
   const wanted = batch.live <= room ? room : Math.max(batch.live, room * 2);
@@ -213,8 +215,7 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
 
   private createBatch(body: Mesh, particle: Particle): Billboards {
     const count = Math.max(1, getMaxCount(particle));
-    const material = body.material as SpriteNodeShaderMaterial;
-    const outline = material.drawsDot ? dotOutline : (body.geometry as BufferGeometry);
+    const outline = outlineOf(body);
     const shape = billboardGeometry(outline, Math.min(count, FIRST_ROOM));
     const mesh = new Mesh(shape.geometry, body.material);
     mesh.frustumCulled = false;
