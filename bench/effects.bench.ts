@@ -36,6 +36,22 @@ describe('effect of 10,000 sprites in Chromium', () => {
         median(quarks.map((f) => f.ms)),
         1.0,
       );
+      // Where a frame goes: the simulation step (the renderers filling their buffers included) and the draw alone.
+      const split: Record<string, { step: number[]; draw: number[] }> = {
+        ours: { step: [], draw: [] },
+        quarks: { step: [], draw: [] },
+      };
+      for (let round = 0; round < ROUNDS / 2; round++)
+        for (const name of round % 2 === 0 ? ['quarks', 'ours'] : ['ours', 'quarks']) {
+          split[name].step.push(await page.call<number>('stepTime', name, FRAMES));
+          split[name].draw.push(await page.call<number>('drawTime', name, FRAMES));
+        }
+      const [step, draw] = (['step', 'draw'] as const).map((part) =>
+        ['ours', 'quarks'].map((name) => median(split[name][part]).median.toFixed(2)),
+      );
+      console.log(
+        `[bench] step ms: ours ${step[0]}, three.quarks ${step[1]}; draw ms: ours ${draw[0]}, three.quarks ${draw[1]}`,
+      );
       const [ourCalls, theirCalls] = [ours.at(-1)!.calls, quarks.at(-1)!.calls];
       console.log(`[bench] draw calls per emitter: ours ${ourCalls}, three.quarks ${theirCalls}`);
       expectRatio('Effect of 10,000 sprites, draw calls vs three.quarks', ourCalls / theirCalls, 1);

@@ -4,7 +4,6 @@ import {
   DynamicDrawUsage,
   Euler,
   InstancedBufferAttribute,
-  InstancedBufferGeometry,
   InstancedMesh,
   Matrix4,
   Mesh,
@@ -16,8 +15,9 @@ import {
 import { MeshRenderer, type Particle } from '@vorkel/nimbra';
 import { StretchedSprite } from './bodies.js';
 import { SlotTable, calcMaxCount, getMaxCount } from './capacity.js';
-import { isSpriteMaterial, type SpriteNodeShaderMaterial } from './materials.js';
+import { dotOutline, isSpriteMaterial, type SpriteNodeShaderMaterial } from './materials.js';
 import { threeApi } from './three-api.js';
+import { billboardGeometry, type BillboardGeometry, type SpriteValue } from './billboard-geometry.js';
 import {
   attributeName,
   perInstanceUniforms,
@@ -156,21 +156,39 @@ export class InstancedRenderer extends MeshRenderer {
 
 interface Billboards {
   mesh: Mesh;
-  geometry: InstancedBufferGeometry;
   indices: SlotTable;
   particles: (Particle | null)[];
-  /** "offset" holds the position and, in its fourth value, the rotation. */
-  attrs: Record<'offset' | 'color' | 'size' | 'velocity' | 'age', InstancedBufferAttribute>;
   body: Mesh;
   live: number;
+  /** The corners each sprite draws: the body's quad, or one triangle around the built-in dot. */
+  outline: BufferGeometry;
+  /** Room for as many live sprites as the batch has held so far, up to its slots. */
+  shape: BillboardGeometry;
+}
+
+/** Rooms start small and double as more sprites live, so a batch of many slots holds only what it draws. */
+const FIRST_ROOM = 256;
+
+const outlineOf = (body: Mesh): BufferGeometry =>
+  (body.material as SpriteNodeShaderMaterial).drawsDot ? dotOutline : (body.geometry as BufferGeometry);
+
+/** Lays the batch's geometry out anew for its current outline and enough room for its live sprites. */
+function fit(batch: Billboards): void {
+  const outline = outlineOf(batch.body);
+  const { room } = batch.shape;
+  if (outline === batch.outline && batch.live <= room) return;
+  const wanted = batch.live <= room ? room : Math.max(batch.live, room * 2);
+  batch.shape.geometry.dispose();
+  batch.outline = outline;
+  batch.shape = billboardGeometry(outline, Math.min(batch.particles.length, wanted));
+  batch.mesh.geometry = batch.shape.geometry;
 }
 
 const WHITE = { r: 1, g: 1, b: 1 };
-const SIZES = { offset: 4, color: 4, size: 2, velocity: 4, age: 1 } as const;
 
 /**
- * Sprites and velocity-stretched billboards: one instanced batch per body material, drawn in one call. Each update
- * packs the live particles to the front of the per-instance attributes and draws exactly that many.
+ * Sprites and velocity-stretched billboards: one batch per body material, drawn in one call. Each update packs the
+ * live particles to the front of the batch's corners and draws exactly that many sprites.
  */
 export class StretchedSpriteInstancedRenderer extends MeshRenderer {
   meshes: Billboards[] = [];
@@ -197,30 +215,18 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
 
   private createBatch(body: Mesh, particle: Particle): Billboards {
     const count = Math.max(1, getMaxCount(particle));
-    const geometry = new InstancedBufferGeometry();
-    const source = body.geometry as BufferGeometry;
-    geometry.setIndex(source.index);
-    for (const name of ['position', 'normal', 'uv']) {
-      const a = source.getAttribute(name);
-      if (a) geometry.setAttribute(name, a);
-    }
-    const attrs = {} as Billboards['attrs'];
-    for (const [name, size] of Object.entries(SIZES)) {
-      const a = new InstancedBufferAttribute(new Float32Array(count * size), size).setUsage(DynamicDrawUsage);
-      attrs[name as keyof typeof SIZES] = a;
-      geometry.setAttribute(name, a);
-    }
-    geometry.instanceCount = 0;
-    const mesh = new Mesh(geometry, body.material);
+    const outline = outlineOf(body);
+    const shape = billboardGeometry(outline, Math.min(count, FIRST_ROOM));
+    const mesh = new Mesh(shape.geometry, body.material);
     mesh.frustumCulled = false;
     const batch: Billboards = {
       mesh,
-      geometry,
       indices: new SlotTable(count),
       particles: new Array(count).fill(null),
-      attrs,
       body,
       live: 0,
+      outline,
+      shape,
     };
     this.meshes.push(batch);
     this.container.add(mesh);
@@ -234,7 +240,8 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
   }
 
   private pack(batch: Billboards): void {
-    const { attrs } = batch;
+    fit(batch);
+    const { attrs, corners: n, span } = batch.shape;
     const [o, c, z, v, t] = [attrs.offset, attrs.color, attrs.size, attrs.velocity, attrs.age].map(
       (a) => a.array as Float32Array,
     );
@@ -251,44 +258,48 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
       const s = particle.scale;
       if (typeof s !== 'number') throw new Error('Particle scale is not a number');
       const rgb = particle.useColor ? particle.color : tint;
-      const k4 = k * 4;
-      c[k4] = rgb.r;
-      c[k4 + 1] = rgb.g;
-      c[k4 + 2] = rgb.b;
-      c[k4 + 3] = particle.useAlpha ? particle.alpha : 1;
+      const alpha = particle.useAlpha ? particle.alpha : 1;
       const rot = particle.rotation as unknown as { x: number; z: number } | number;
+      const turn = typeof rot === 'number' ? rot : stretched ? rot.x : rot.z;
       const p = particle.position;
-      o[k4] = p.x;
-      o[k4 + 1] = p.y;
-      o[k4 + 2] = p.z;
-      o[k4 + 3] = typeof rot === 'number' ? rot : stretched ? rot.x : rot.z;
       const initial = particle.transform.initialScale as Vector3 | undefined;
       // A quad has no depth: only the width and height of its scale are drawn.
-      const k2 = k * 2;
-      if (initial && !stretched) {
-        z[k2] = initial.x * s;
-        z[k2 + 1] = initial.y * s;
-      } else z[k2] = z[k2 + 1] = s;
-      if (stretched) {
-        const vel = particle.velocity;
-        v[k4] = vel.x * f;
-        v[k4 + 1] = vel.y * f;
-        v[k4 + 2] = vel.z * f;
-        v[k4 + 3] = 1;
+      const w = initial && !stretched ? initial.x * s : s;
+      const h = initial && !stretched ? initial.y * s : s;
+      const vel = particle.velocity;
+      // Every corner of the sprite carries the sprite's values.
+      for (let j = k * n, end = j + n; j < end; j++) {
+        const j4 = j * 4;
+        c[j4] = rgb.r;
+        c[j4 + 1] = rgb.g;
+        c[j4 + 2] = rgb.b;
+        c[j4 + 3] = alpha;
+        o[j4] = p.x;
+        o[j4 + 1] = p.y;
+        o[j4 + 2] = p.z;
+        o[j4 + 3] = turn;
+        z[j * 2] = w;
+        z[j * 2 + 1] = h;
+        if (stretched) {
+          v[j4] = vel.x * f;
+          v[j4 + 1] = vel.y * f;
+          v[j4 + 2] = vel.z * f;
+          v[j4 + 3] = 1;
+        }
+        if (flipbook) t[j] = particle.age;
       }
-      if (flipbook) t[k] = particle.age;
       k++;
     }
     if (k > 0)
       for (const name in attrs) {
-        const a = attrs[name as keyof typeof attrs];
+        const a = attrs[name as SpriteValue];
         // A sprite's shader reads no velocity, and its age only to play a flipbook: those are not uploaded.
         if (!stretched && (name === 'velocity' || (name === 'age' && !flipbook))) continue;
         a.clearUpdateRanges();
-        a.addUpdateRange(0, k * a.itemSize);
+        a.addUpdateRange(0, k * n * a.itemSize);
         a.needsUpdate = true;
       }
-    batch.geometry.instanceCount = k;
+    batch.shape.geometry.setDrawRange(0, k * span);
   }
 
   override onParticleDead(particle: Particle): void {
@@ -297,7 +308,7 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
     if (batch && p.target !== null && p.target !== undefined && batch.particles[p.target] === particle) {
       batch.particles[p.target] = null;
       batch.indices.free(p.target);
-      if (--batch.live === 0) batch.geometry.instanceCount = 0;
+      if (--batch.live === 0) batch.shape.geometry.setDrawRange(0, 0);
     }
     p.target = null;
     p._batch = undefined;
@@ -306,7 +317,7 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
   dispose(): void {
     for (const batch of this.meshes) {
       batch.mesh.removeFromParent();
-      batch.geometry.dispose();
+      batch.shape.geometry.dispose();
     }
     this.meshes.length = 0;
   }

@@ -1,5 +1,7 @@
 import {
+  BufferGeometry,
   Color,
+  Float32BufferAttribute,
   DataTexture,
   LinearSRGBColorSpace,
   NoToneMapping,
@@ -40,6 +42,23 @@ function makeDot(): DataTexture {
   return texture;
 }
 export const defaultParticleTexture: Texture = makeDot();
+
+/**
+ * The least triangle around the built-in dot: its texels are clear outside 0.508 of the quad's width from the
+ * centre, and clamped lookups past the quad's edges read clear texels too, so a sprite of the dot drawn on this one
+ * triangle shows what its quad shows, in half the triangles and three corners instead of four.
+ */
+function makeDotOutline(): BufferGeometry {
+  const r = 0.51;
+  const h = Math.sqrt(3) * r;
+  const position = [0, 2 * r, 0, -h, -r, 0, h, -r, 0];
+  const geometry = new BufferGeometry();
+  geometry.setAttribute('position', new Float32BufferAttribute(position, 3));
+  // The quad's uv is its position plus one half: the triangle keeps that mapping.
+  geometry.setAttribute('uv', new Float32BufferAttribute([0.5, 0.5 + 2 * r, 0.5 - h, 0.5 - r, 0.5 + h, 0.5 - r], 2));
+  return geometry;
+}
+export const dotOutline: BufferGeometry = makeDotOutline();
 
 export interface FlipbookSettings {
   columns: number;
@@ -160,9 +179,9 @@ void main() {
 }`;
 
 /**
- * The material of sprite and stretched-sprite bodies. It draws camera-facing quads from per-instance attributes
- * ("offset" with the rotation as its fourth value, "color", "size", "velocity", "age") that the billboard batches fill, so one draw call
- * shows every particle of a batch.
+ * The material of sprite and stretched-sprite bodies. It turns each sprite's corners to face the camera from the
+ * values every corner carries ("offset" with the rotation as its fourth value, "color", "size", "velocity", "age"),
+ * which the billboard batches fill, so one draw call shows every particle of a batch.
  */
 export class SpriteNodeShaderMaterial extends ShaderMaterial {
   readonly isSpriteNodeShaderMaterial = true;
@@ -182,6 +201,11 @@ export class SpriteNodeShaderMaterial extends ShaderMaterial {
 
   override customProgramCacheKey(): string {
     return this.whiteMap() ? 'white' : 'image';
+  }
+
+  /** Whether it draws the plain built-in dot, neither stretched nor cut into flipbook frames. */
+  get drawsDot(): boolean {
+    return this.whiteMap() && !('STRETCHED' in this.defines) && !('FLIPBOOK' in this.defines);
   }
 
   private whiteMap(): boolean {

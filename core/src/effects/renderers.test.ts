@@ -1,11 +1,24 @@
-import { BoxGeometry, InstancedMesh, Matrix4, Mesh, Object3D, Sprite, SpriteMaterial, Vector3 } from 'three';
-import { describe, expect, it } from 'vitest';
+import {
+  BoxGeometry,
+  ClampToEdgeWrapping,
+  InstancedMesh,
+  Matrix4,
+  Mesh,
+  Object3D,
+  PlaneGeometry,
+  Sprite,
+  SpriteMaterial,
+  Texture,
+  Vector2,
+  Vector3,
+} from 'three';
+import { describe, expect, it, vi } from 'vitest';
 import { Particle, Rate } from '@vorkel/nimbra';
 import { StretchedSprite, createNodeMaterial } from './bodies.js';
 import { calcMaxCount, findMinIndex, getMaxCount } from './capacity.js';
 import { DelayRate, OnceRate, VorkelEmitter } from './emitter.js';
 import { InstancedRenderer, StretchedSpriteInstancedRenderer } from './instanced-renderers.js';
-import { SpriteNodeShaderMaterial } from './materials.js';
+import { SpriteNodeShaderMaterial, defaultParticleTexture, dotOutline } from './materials.js';
 import { CombinedRenderer, MultiRenderer, RendererIdx } from './multi-renderer.js';
 import { TrailRenderer } from './trail.js';
 
@@ -118,6 +131,22 @@ describe('billboard batches', () => {
     return { container, renderer, particles, batch: renderer.meshes[0] };
   }
 
+  /** The values of each sprite the batch draws, read from its first corner once all its corners agree. */
+  function drawn(batch: StretchedSpriteInstancedRenderer['meshes'][number]): Record<string, number[]>[] {
+    const { attrs, corners, span, geometry } = batch.shape;
+    return Array.from({ length: geometry.drawRange.count / span }, (_, k) => {
+      const at = (j: number) =>
+        Object.fromEntries(
+          Object.entries(attrs).map(([name, a]) => [
+            name,
+            Array.from({ length: a.itemSize }, (_, d) => a.getComponent(k * corners + j, d)),
+          ]),
+        );
+      for (let j = 1; j < corners; j++) expect(at(j)).toEqual(at(0));
+      return at(0);
+    });
+  }
+
   it('draws the live sprites of one material in one batch, packed, with their tint, rotation, scale and alpha', () => {
     const { container, renderer, particles, batch } = batchOf(spriteBody(), 3);
     expect(container.children).toEqual([batch.mesh]);
@@ -130,14 +159,16 @@ describe('billboard batches', () => {
     particles[2].alpha = 0.25;
     particles[0].dead = true;
     renderer.onSystemUpdate();
-    const { offset, color, size } = batch.attrs;
-    expect(batch.geometry.instanceCount).toBe(2);
-    expect([offset.getX(0), offset.getX(1)]).toEqual([1, 2]);
-    expect([color.getX(0), color.getY(0), color.getZ(0), color.getW(0)]).toEqual([1, expect.closeTo(0.216, 2), 0, 1]);
-    expect(color.getW(1)).toBe(0.25);
-    expect([size.getX(1), offset.getW(1)]).toEqual([3, 0.5]);
+    const [a, b, ...more] = drawn(batch);
+    expect(more).toEqual([]);
+    expect([a.offset, b.offset]).toEqual([
+      [1, 0, 0, 0.5],
+      [2, 0, 0, 0.5],
+    ]);
+    expect(a.color).toEqual([1, expect.closeTo(0.216, 2), 0, 1]);
+    expect([b.color[3], b.size]).toEqual([0.25, [3, 3]]);
     for (const p of particles) renderer.onParticleDead(p);
-    expect(batch.geometry.instanceCount).toBe(0);
+    expect(drawn(batch)).toEqual([]);
   });
 
   it('shows stretched billboards white and opaque without colour behaviours, and scales a zero factor to 0.001', () => {
@@ -146,9 +177,74 @@ describe('billboard batches', () => {
     const { renderer, particles, batch } = batchOf(body, 1);
     particles[0].velocity.set(100, 0, 0);
     renderer.onSystemUpdate();
-    const { color, velocity } = batch.attrs;
-    expect([color.getX(0), color.getY(0), color.getZ(0), color.getW(0)]).toEqual([1, 1, 1, 1]);
-    expect(velocity.getX(0)).toBeCloseTo(0.1);
+    const [{ color, velocity }] = drawn(batch);
+    expect(color).toEqual([1, 1, 1, 1]);
+    expect(velocity[0]).toBeCloseTo(0.1);
+  });
+
+  it.each([
+    ['the plain built-in dot', {}, true],
+    ['an image', { map: new Texture() }, false],
+    ['flipbook frames of the dot', { flipbook: { columns: 2, rows: 2, fps: 10, loop: true } }, false],
+    ['a stretched dot', { stretched: true }, false],
+  ])('draws a sprite of %s on the right corners', (_name, options, dot) => {
+    const quad = new PlaneGeometry(1, 1);
+    const body = new Mesh(quad, new SpriteNodeShaderMaterial({ blending: 1, ...options }));
+    const { renderer, batch } = batchOf(body, 2);
+    renderer.onSystemUpdate();
+    expect(batch.outline).toBe(dot ? dotOutline : quad);
+    expect(batch.shape.geometry.drawRange.count).toBe(dot ? 6 : 12);
+  });
+
+  it('moves a batch of the dot onto its quad once its material takes an image, and back, freeing the old layout', () => {
+    const quad = new PlaneGeometry(1, 1);
+    const material = new SpriteNodeShaderMaterial({ blending: 1 });
+    const { renderer, batch } = batchOf(new Mesh(quad, material), 1);
+    const freed = vi.fn();
+    batch.shape.geometry.addEventListener('dispose', freed);
+    material.uniforms.map.value = new Texture();
+    renderer.onSystemUpdate();
+    expect([batch.outline, batch.mesh.geometry, freed.mock.calls.length]).toEqual([quad, batch.shape.geometry, 1]);
+    material.uniforms.map.value = defaultParticleTexture;
+    renderer.onSystemUpdate();
+    expect([batch.outline, drawn(batch).length]).toEqual([dotOutline, 1]);
+  });
+
+  it('starts with room for a few sprites and makes more as more live, up to its slots', () => {
+    const { renderer, particles, batch } = batchOf(spriteBody(), 300, new OnceRate(0, 30));
+    expect([batch.particles.length, batch.shape.room]).toEqual([300, 256]);
+    particles.forEach((p, i) => p.position.set(i, 0, 0));
+    renderer.onSystemUpdate();
+    const sprites = drawn(batch);
+    expect([batch.shape.room, sprites.length, sprites[299].offset[0]]).toEqual([300, 300, 299]);
+    expect(batch.mesh.geometry).toBe(batch.shape.geometry);
+  });
+
+  it('keeps inside the triangle of the built-in dot every spot where the filtered dot is not clear', () => {
+    const { data, width } = defaultParticleTexture.image as { data: Uint8Array; width: number };
+    expect(defaultParticleTexture.wrapS).toBe(ClampToEdgeWrapping);
+    const texel = (x: number, y: number) => {
+      const [cx, cy] = [Math.min(width - 1, Math.max(0, x)), Math.min(width - 1, Math.max(0, y))];
+      return data[(cy * width + cx) * 4 + 3];
+    };
+    // Linear filtering, as the texture samples: a spot reads the four texels around it.
+    const clear = (u: number, v: number) => {
+      const [x, y] = [Math.floor(u * width - 0.5), Math.floor(v * width - 0.5)];
+      return texel(x, y) + texel(x + 1, y) + texel(x, y + 1) + texel(x + 1, y + 1) === 0;
+    };
+    const uv = dotOutline.getAttribute('uv');
+    const [a, b, c] = [0, 1, 2].map((i) => new Vector2(uv.getX(i), uv.getY(i)));
+    const side = (p: Vector2, q: Vector2, r: Vector2) => (q.x - p.x) * (r.y - p.y) - (q.y - p.y) * (r.x - p.x);
+    const inside = (p: Vector2) => [side(a, b, p), side(b, c, p), side(c, a, p)].every((s) => s >= 0);
+    const outside: string[] = [];
+    for (let i = -4; i <= 132; i++)
+      for (let j = -4; j <= 132; j++) {
+        const p = new Vector2(i / 128, j / 128);
+        if (!clear(p.x, p.y) && !inside(p)) outside.push(`${p.x},${p.y}`);
+      }
+    expect(outside).toEqual([]);
+    // Not much larger than the quad either, or its extra fragments eat what the saved corner gave.
+    expect(side(a, b, c) / 2).toBeLessThan(1.4);
   });
 
   it('hands the oldest slot to a particle when the batch is full, and the old holder leaves it', () => {

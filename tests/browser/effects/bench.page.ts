@@ -160,3 +160,19 @@ export function stepTime(name: string, frames: number): number {
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }
+
+/** Median milliseconds of `frames` draws of one subject as it stands (draw and wait for the picture), without a step. */
+export function drawTime(name: string, frames: number): number {
+  const r = canvas();
+  const gl = r.getContext();
+  const pixel = new Uint8Array(4);
+  const times: number[] = [];
+  for (let i = 0; i < frames; i++) {
+    const start = performance.now();
+    r.render(subjects[name].scene, camera);
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
