@@ -1,3 +1,5 @@
+// Covers src/app/editor/file-drop-import/file-drop-import.component.ts: only the selected tab's zone imports a drop,
+// into the folder of the asset pane, and a drop is refused by its file names before any file is read.
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
