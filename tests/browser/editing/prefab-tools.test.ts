@@ -1,6 +1,6 @@
 // Covers the outliner's prefab tools (src/app/editor/outliner/prefab-unlinker.service.ts) through the real host:
 // converting a group into a prefab, placing that prefab from the asset pane, unlinking instances, undo, and the
-// refusal of a prefab name that an asset already has.
+// refusal of a prefab name that an asset already has or whose record file an asset of the asset root holds.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -256,5 +256,24 @@ describe('prefab tools in the real host', () => {
     await expect.poll(() => meshesOf(page, hut.id).then((m) => m.length)).toBe(1);
     expect(await transformGroups(page)).toBe(0);
     expect(await page.evaluate(() => (window as any).editor.viewer.transform.isActive())).toBe(false);
+  });
+
+  it('asks for another name when the object name gives the record file of an asset in the asset root', async () => {
+    const hutFile = join(game, 'public/data/asset/Hut.json');
+    const hutBefore = await readFile(hutFile, 'utf8');
+    const shed = { id: 'shed-box', name: 'Hut!', type: 'shape_mesh', shape: 'box', position: [6, 0, 0] };
+    await page.evaluate((record) => (window as any).editor.viewer.sceneData.addObject(record), shed);
+    await openMenu(page, 'shed-box');
+    await chooseMenu(page, 'Convert to a prefab');
+    const dialog = page.locator('app-prompt');
+    await dialog.getByText('What should the prefab asset be named?').waitFor();
+    await dialog.locator('input').fill('Shed');
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Converted "Hut!" to a prefab').waitFor();
+    const shedAsset = JSON.parse(await readFile(join(game, 'public/data/asset/Shed.json'), 'utf8'));
+    expect(shedAsset).toMatchObject({ name: 'Shed', type: 'prefab' });
+    expect(await readFile(hutFile, 'utf8')).toBe(hutBefore);
+    expect((await records(page)).find((r) => r.name === 'Hut!')).toMatchObject({ assetId: shedAsset.id });
+    expect(errors).toEqual([]);
   });
 });

@@ -396,6 +396,22 @@ describe('AssetBrowserComponent', () => {
     expect(host.requests).toEqual([{ asset: assets.list.value[1], dragged: false }]);
   });
 
+  it('copies the asset id with "Copy asset id", and a refused clipboard write ends quietly', async () => {
+    await make();
+    const item = host.pane.items().find((entry) => entry.asset?.id === 'm2')!;
+    const copyEntry = () => host.pane.menuFor(item).find((entry) => entry.label === 'Copy asset id')!;
+    const writeText = vi.fn<(text: string) => Promise<void>>(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    try {
+      await copyEntry().click();
+      expect(writeText).toHaveBeenCalledWith('m2');
+      writeText.mockRejectedValueOnce(new DOMException('Document is not focused.', 'NotAllowedError'));
+      await expect(copyEntry().click()).resolves.toBeUndefined();
+    } finally {
+      delete (navigator as { clipboard?: unknown }).clipboard;
+    }
+  });
+
   it('starts a drag placement only when the pressed pointer reaches a canvas', async () => {
     await make({ type: 'shape' });
     const canvas = root.querySelector('canvas')!;

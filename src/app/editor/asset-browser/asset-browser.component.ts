@@ -231,7 +231,8 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
       Edit: () => this.openEditDialog(asset),
       'Edit name': () => this.openEditDialog(asset),
       Duplicate: () => this.duplicate(asset),
-      'Copy asset id': () => navigator.clipboard?.writeText(asset.id),
+      // Without clipboard access (or focus) the id is not copied, and nothing is shown.
+      'Copy asset id': () => navigator.clipboard?.writeText(asset.id).catch(() => undefined),
       'Reimport source file': () => this.actions.reimportFile(asset, () => this.showNewFile(asset)),
       'Replace source file': async () => (await this.actions.reimportDifferentFile(asset)) && this.showNewFile(asset),
       Delete: () => this.actions.delete(asset),

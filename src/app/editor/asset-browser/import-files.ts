@@ -19,10 +19,11 @@ const endsWith = (file: ImportFile, extension: string) => (file.path || file.nam
 /**
  * With an OBJ model among the files, the material libraries (".mtl") leave the list: the model's import takes its
  * library by itself, from beside the model's path or, for dropped content, from the libraries handed to it here.
+ * `quiet` leaves out the console line (for a list already told).
  */
-export function withoutMaterialLibraries(files: readonly ImportFile[]): ImportFile[] {
+export function withoutMaterialLibraries(files: readonly ImportFile[], { quiet = false } = {}): ImportFile[] {
   if (!files.some((file) => endsWith(file, '.obj'))) return [...files];
-  console.log('Importing OBJ file. Excluding all MTL files');
+  if (!quiet) console.log('Importing OBJ file. Excluding all MTL files');
   const libraries: Record<string, Uint8Array> = {};
   for (const file of files) if (endsWith(file, '.mtl') && file.content) libraries[file.name] = file.content;
   return files

@@ -94,12 +94,19 @@ export class FileDropImportComponent implements AfterViewInit, OnDestroy {
     this.zone.run(() => this.importDropped(files).catch((error: unknown) => this.errors.handleError(error)));
   };
 
+  /**
+   * The names decide whether the drop is taken: the files are read only then, so a refused drop of large files
+   * (a folder of videos beside the models) reads none of them.
+   */
   private async importDropped(dropped: () => Promise<File[]>): Promise<void> {
-    const files = withoutMaterialLibraries(await readDropped(await dropped()));
-    await importFiles(files, {
+    const ports = {
       importer: this.importer,
       notifications: this.notifications,
       folder: () => this.browser.selectedPath ?? '',
-    });
+    };
+    const files = await dropped();
+    const listed = withoutMaterialLibraries(files.map((file) => ({ name: file.name })));
+    if (listed.some((file) => !this.importer.isValidFile(file))) return importFiles(listed, ports);
+    await importFiles(withoutMaterialLibraries(await readDropped(files), { quiet: true }), ports);
   }
 }

@@ -213,6 +213,29 @@ describe('PrefabUnlinkerSerivce.convertToPrefab', () => {
     expect(notices()).toEqual(refusal ? [['Duplicate asset name', refusal]] : []);
   });
 
+  // A prefab is stored in the asset root, in a record file named after its tokenized name.
+  it.each([
+    ['gives the record file of an asset in the root', 'Camp!', '', true],
+    ['gives the record file of an asset in a folder', 'Camp!', 'props', false],
+    ['differs from a root asset name only in case', 'camp', '', false],
+  ])('asks for another name when the object name %s: %s', async (_case, objectName, folder, asks) => {
+    const stored = { id: 'mesh-camp', name: 'Camp', type: 'mesh', path: folder } as Asset;
+    const { data, prefabs, created, prompt } = setup([stored], [{ ...group, name: objectName }]);
+    prompt.mockResolvedValue('Camp site');
+    await prefabs.convertToPrefab(data.findObjectById('g1')!);
+    expect(prompt).toHaveBeenCalledTimes(asks ? 1 : 0);
+    expect(created.map((asset) => asset.name)).toEqual([asks ? 'Camp site' : objectName]);
+  });
+
+  it('refuses an answer that gives the record file of an asset in the root', async () => {
+    const assets = [{ ...prefab('pf-camp', []), name: 'Camp', path: '' }];
+    const { data, prefabs, created, prompt, notices } = setup(assets, [{ ...group }]);
+    prompt.mockResolvedValue('Camp?');
+    await prefabs.convertToPrefab(data.findObjectById('g1')!);
+    expect(created).toEqual([]);
+    expect(notices()).toEqual([['Duplicate asset name', 'An asset with the name "Camp?" already exist']]);
+  });
+
   it('names the asset as answered when the object name is taken', async () => {
     const { data, prefabs, created, prompt } = setup([{ ...prefab('pf-camp', []), name: 'Camp' }], [{ ...group }]);
     prompt.mockResolvedValue('Camp 2');

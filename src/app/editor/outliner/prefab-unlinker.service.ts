@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { Asset, SceneObject } from '@vorkel/core/scene';
-import { randomUUID } from '@vorkel/core/utils';
+import { randomUUID, tokenizeName } from '@vorkel/core/utils';
 import { NotificationService } from '../../components/notification/notification.service';
 import { deepClone } from '../actions/editor-action';
 import { PrefabUnlinkAction } from '../actions/prefab-unlink-action';
@@ -73,8 +73,8 @@ export class PrefabUnlinkerSerivce {
   }
 
   /**
-   * The new asset's name: the object's own, or, when an asset has that name, the one the user gives. Nothing when
-   * the user gives none, or one that an asset already has (then the user is told).
+   * The new asset's name: the object's own, or, when that name is taken, the one the user gives. Nothing when the
+   * user gives none, or a taken one (then the user is told).
    */
   private async assetName(object: SceneObject): Promise<string | undefined> {
     const proposed = object.name || getDefaultObjectName(object) || 'Prefab';
@@ -92,7 +92,14 @@ export class PrefabUnlinkerSerivce {
     return answer;
   }
 
+  /**
+   * Whether an asset has the name, or one of the asset root (where the prefab goes) has a name that gives the same
+   * record file: the store never writes over another record's file, so such a conversion could not be stored.
+   */
   private async nameTaken(name: string): Promise<boolean> {
-    return (await this.assets.getAssets()).some((asset) => asset.name === name);
+    const file = tokenizeName(name);
+    return (await this.assets.getAssets()).some(
+      (asset) => asset.name === name || (!asset.path && tokenizeName(asset.name) === file),
+    );
   }
 }
