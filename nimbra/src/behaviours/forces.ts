@@ -1,4 +1,6 @@
+import { ACCELERATION } from '../core/particle-columns.js';
 import type { Particle } from '../core/particle.js';
+import type { ParticleStore } from '../core/particle-store.js';
 import type { Easing } from '../math/easing.js';
 import { createSpan, type Span } from '../math/span.js';
 import { Vector3D } from '../math/vector3d.js';
@@ -34,16 +36,20 @@ export class Force extends Behaviour {
     particle.acceleration.add(this.force);
   }
 
-  applyToParticles(particles: readonly Particle[], count: number, time: number): void {
+  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number, last: Particle): void {
     if (!this.isEnabled) return;
     const { x, y, z } = this.force;
-    for (let i = 0; i < count; i++) {
-      const a = particles[i].acceleration;
-      a.x += x;
-      a.y += y;
-      a.z += z;
+    const c = store.columns;
+    const ax = c[ACCELERATION];
+    const ay = c[ACCELERATION + 1];
+    const az = c[ACCELERATION + 2];
+    for (let k = 0; k < count; k++) {
+      const i = slots[k];
+      ax[i] += x;
+      ay[i] += y;
+      az[i] += z;
     }
-    if (this.ageOnce(time)) this.energize(particles[count - 1], time);
+    if (this.ageOnce(time)) this.energize(last, time);
   }
 
   static fromJSON(json: Json): Force {
@@ -183,22 +189,26 @@ export class RandomDrift extends Behaviour {
     this.time = 0;
   }
 
-  applyToParticles(particles: readonly Particle[], count: number, time: number): void {
+  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number, last: Particle): void {
     if (!this.isEnabled) return;
     const { x, y, z } = this.panFocre;
     const delay = this.delay;
+    const c = store.columns;
+    const ax = c[ACCELERATION];
+    const ay = c[ACCELERATION + 1];
+    const az = c[ACCELERATION + 2];
     let timer = this.time;
-    for (let i = 0; i < count; i++) {
+    for (let k = 0; k < count; k++) {
       timer += time;
       if (timer < (delay.getValue() as number)) continue;
-      const a = particles[i].acceleration;
-      a.x += x === -x ? -x : -x + Math.random() * (x + x);
-      a.y += y === -y ? -y : -y + Math.random() * (y + y);
-      a.z += z === -z ? -z : -z + Math.random() * (z + z);
+      const i = slots[k];
+      ax[i] += x === -x ? -x : -x + Math.random() * (x + x);
+      ay[i] += y === -y ? -y : -y + Math.random() * (y + y);
+      az[i] += z === -z ? -z : -z + Math.random() * (z + z);
       timer = 0;
     }
     this.time = timer;
-    if (this.ageOnce(time)) this.energize(particles[count - 1], time);
+    if (this.ageOnce(time)) this.energize(last, time);
   }
 
   static fromJSON(json: Json): RandomDrift {

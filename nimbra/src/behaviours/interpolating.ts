@@ -1,4 +1,20 @@
+import {
+  AGE,
+  ALPHA,
+  ALPHA_A,
+  ALPHA_B,
+  COLOR,
+  COLOR_A,
+  COLOR_B,
+  LIFE,
+  OLD_RADIUS,
+  RADIUS,
+  SCALE,
+  SCALE_A,
+  SCALE_B,
+} from '../core/particle-columns.js';
 import type { Particle } from '../core/particle.js';
+import type { ParticleStore } from '../core/particle-store.js';
 import { ParticleTransform } from '../core/particle-transform.js';
 import { ColorUtil } from '../math/color-util.js';
 import type { Easing } from '../math/easing.js';
@@ -41,17 +57,18 @@ export class Alpha extends Behaviour {
     particle.alpha = alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha;
   }
 
-  applyToParticles(particles: readonly Particle[], count: number, time: number): void {
+  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
     if (!this.isEnabled) return;
     const live = this.ageOnce(time);
     const easing = this.easing;
+    const c = store.columns;
+    const [age, life, out, from, to] = [c[AGE], c[LIFE], c[ALPHA], c[ALPHA_A], c[ALPHA_B]];
     let e = 0;
-    for (let i = 0; i < count; i++) {
-      const p = particles[i];
-      if (live) e = Math.max(1 - easing(p.age / p.life), 0);
-      const t = p.transform;
-      const alpha = lerp(t.alphaA as number, t.alphaB as number, e);
-      p.alpha = alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha;
+    for (let k = 0; k < count; k++) {
+      const i = slots[k];
+      if (live) e = Math.max(1 - easing(age[i] / life[i]), 0);
+      const alpha = lerp(from[i], to[i], e);
+      out[i] = alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha;
     }
     this.energy = e;
   }
@@ -115,27 +132,34 @@ export class Color extends Behaviour {
     c.b = lerp(a.b, b.b, e);
   }
 
-  applyToParticles(particles: readonly Particle[], count: number, time: number): void {
+  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
     if (!this.isEnabled) return;
     const live = this.ageOnce(time);
     const easing = this.easing;
     const same = this.same;
+    const c = store.columns;
+    const [age, life, r, g, b] = [c[AGE], c[LIFE], c[COLOR], c[COLOR + 1], c[COLOR + 2]];
+    const [ra, ga, ba, rb, gb, bb] = [
+      c[COLOR_A],
+      c[COLOR_A + 1],
+      c[COLOR_A + 2],
+      c[COLOR_B],
+      c[COLOR_B + 1],
+      c[COLOR_B + 2],
+    ];
     let e = 0;
-    for (let i = 0; i < count; i++) {
-      const p = particles[i];
-      if (live) e = Math.max(1 - easing(p.age / p.life), 0);
-      const a = p.transform.colorA!;
-      const c = p.color;
+    for (let k = 0; k < count; k++) {
+      const i = slots[k];
+      if (live) e = Math.max(1 - easing(age[i] / life[i]), 0);
       if (same) {
-        c.r = a.r;
-        c.g = a.g;
-        c.b = a.b;
+        r[i] = ra[i];
+        g[i] = ga[i];
+        b[i] = ba[i];
         continue;
       }
-      const b = p.transform.colorB!;
-      c.r = lerp(a.r, b.r, e);
-      c.g = lerp(a.g, b.g, e);
-      c.b = lerp(a.b, b.b, e);
+      r[i] = lerp(ra[i], rb[i], e);
+      g[i] = lerp(ga[i], gb[i], e);
+      b[i] = lerp(ba[i], bb[i], e);
     }
     this.energy = e;
   }
@@ -183,18 +207,28 @@ export class Scale extends Behaviour {
     particle.radius = (t.oldRadius as number) * particle.scale;
   }
 
-  applyToParticles(particles: readonly Particle[], count: number, time: number): void {
+  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
     if (!this.isEnabled) return;
     const live = this.ageOnce(time);
     const easing = this.easing;
+    const c = store.columns;
+    const [age, life, scales, radii, from, to, base] = [
+      c[AGE],
+      c[LIFE],
+      c[SCALE],
+      c[RADIUS],
+      c[SCALE_A],
+      c[SCALE_B],
+      c[OLD_RADIUS],
+    ];
     let e = 0;
-    for (let i = 0; i < count; i++) {
-      const p = particles[i];
-      if (live) e = Math.max(1 - easing(p.age / p.life), 0);
-      const t = p.transform;
-      const scale = lerp(t.scaleA as number, t.scaleB as number, e);
-      p.scale = scale < 0.0005 ? 0 : scale;
-      p.radius = (t.oldRadius as number) * p.scale;
+    for (let k = 0; k < count; k++) {
+      const i = slots[k];
+      if (live) e = Math.max(1 - easing(age[i] / life[i]), 0);
+      const scale = lerp(from[i], to[i], e);
+      const kept = scale < 0.0005 ? 0 : scale;
+      scales[i] = kept;
+      radii[i] = base[i] * kept;
     }
     this.energy = e;
   }

@@ -4,19 +4,21 @@ import { Rate } from '../initializers/rate.js';
 import { updateClock } from './clock.js';
 import * as E from './event-dispatcher.js';
 import { InitializerUtil } from './initializer-util.js';
+import { BatchRun, RUN } from './batch-run.js';
 import { dampingPower, eulerStep, integrate } from './integration.js';
 import { Particle } from './particle.js';
 import type { BehaviourLike, InitializerLike, RateLike } from './plugins.js';
 import type { Pool } from './pool.js';
+import { ParticleStore } from './particle-store.js';
 
 /** What an emitter needs of the system it belongs to. */
 export interface EmitterHost {
   pool: Pool;
   dispatch(eventName: string, target?: unknown): boolean;
+  /** The dispatcher behind `dispatch`; without one, every event is taken to have listeners. */
+  eventDispatcher?: E.EventDispatcher;
 }
 
-/** Particles per run of the batched behaviours. */
-const RUN = 256;
 /** Counts the emitters' particle updates, across all emitters: a particle knows which one batched it. */
 let batchRound = 0;
 
@@ -48,10 +50,12 @@ export class Emitter extends Particle {
   private failure: unknown = undefined;
   /** The list that new particles share: `behaviours` from the last to the first, made anew when they change. */
   private shared: BehaviourLike[] = [];
-  /** Whether every shared behaviour can be applied to all particles in one loop (`applyToParticles`). */
+  /** Whether every shared behaviour can be applied to all particles in one loop (`applyToSlots`). */
   private sharedInBatches = false;
-  /** This update's particles that take the shared behaviours in one loop each; kept to be refilled. */
-  private readonly batch: Particle[] = [];
+  /** The numbers of the emitter's particles. */
+  readonly store = new ParticleStore();
+  /** The run of particles that take the shared behaviours in one loop each. */
+  private readonly run = new BatchRun(this.store);
   /** Where the sweep found dead particles, from the last to the first; kept to be refilled. */
   private readonly deadAt: number[] = [];
 
@@ -213,6 +217,7 @@ export class Emitter extends Particle {
     for (let i = 0; i < shared.length; i++) shared[i].initialize(particle);
     particle.shareBehaviours(shared);
     particle.parent = this;
+    this.store.place(particle, this.particles.length);
     this.particles.push(particle);
     this.report(E.PARTICLE_CREATED, particle);
   }
@@ -264,49 +269,38 @@ export class Emitter extends Particle {
     const damping = 1 - this.damping;
     integrate(this, time, damping);
     const particles = this.particles;
+    const run = this.run;
     const tick = ++batchRound;
-    const inBatches = this.sharedInBatches;
+    const shared = this.sharedInBatches ? this.shared : null;
     const power = damping ? dampingPower(damping, time) : 1;
     for (let end = particles.length; end > 0; end -= RUN) {
       const start = end > RUN ? end - RUN : 0;
-      if (inBatches) this.applyInBatch(start, end, time, tick);
+      const count = shared ? run.collect(particles, start, end, shared, tick) : 0;
+      if (count > 0) {
+        run.apply(particles, shared!, time, this.fail);
+        run.finish(particles, time, power, this.fail);
+      }
+      // Nobody to tell and no one left to update one at a time.
+      if (count === end - start && !this.reports(E.PARTICLE_UPDATE)) continue;
       for (let i = end - 1; i >= start; i--) {
         const particle = particles[i];
         try {
-          if (particle.batchedIn === tick) {
-            if (particle.age >= particle.life) particle.destroy();
-          } else particle.update(time, i);
-          if (!particle.sleep) eulerStep(particle, time, power);
+          if (particle.batchedIn !== tick) {
+            particle.update(time, i);
+            if (!particle.sleep) eulerStep(particle, time, power);
+          }
           this.report(E.PARTICLE_UPDATE, particle);
         } catch (error) {
-          if (this.failure === undefined) this.failure = error;
+          this.fail(error);
         }
       }
     }
   }
 
-  /** Ages the particles from `end - 1` down to `start` that share the batched list and applies it to them. */
-  private applyInBatch(start: number, end: number, time: number, tick: number): void {
-    const shared = this.shared;
-    const particles = this.particles;
-    const batch = this.batch;
-    let count = 0;
-    for (let i = end - 1; i >= start; i--) {
-      const particle = particles[i];
-      if (particle.behaviours !== shared || particle.sleep) continue;
-      particle.age += time;
-      particle.batchedIn = tick;
-      batch[count++] = particle;
-    }
-    if (count === 0) return;
-    for (let i = 0; i < shared.length; i++) {
-      try {
-        shared[i].applyToParticles!(batch, count, time);
-      } catch (error) {
-        if (this.failure === undefined) this.failure = error;
-      }
-    }
-  }
+  /** Keeps the first error of this update; it is thrown once every particle is updated. */
+  private readonly fail = (error: unknown): void => {
+    if (this.failure === undefined) this.failure = error;
+  };
 
   generate(time: number): void {
     if (!this.isEmitting) return;
@@ -327,7 +321,7 @@ export class Emitter extends Particle {
       try {
         this.createParticle();
       } catch (error) {
-        if (this.failure === undefined) this.failure = error;
+        this.fail(error);
       }
     }
   }
@@ -348,7 +342,7 @@ export class Emitter extends Particle {
       try {
         this.report(E.PARTICLE_DEAD, particle);
       } catch (error) {
-        if (this.failure === undefined) this.failure = error;
+        this.fail(error);
       }
       pool?.expire(particle);
     }
@@ -363,6 +357,13 @@ export class Emitter extends Particle {
       } else particles[kept++] = particles[i];
     }
     particles.length = kept;
+  }
+
+  /** Whether an event about a particle would reach a listener. */
+  private reports(eventName: string): boolean {
+    const host = this.system;
+    if (host && (!host.eventDispatcher || host.eventDispatcher.hasEventListener(eventName))) return true;
+    return this.bindEmitterEvent && this.eventDispatcher.hasEventListener(eventName);
   }
 
   private report(eventName: string, particle: Particle): void {
@@ -386,10 +387,9 @@ export class Emitter extends Particle {
  * behaviour nor a subclass changed how one particle is updated after the class that wrote the loop.
  */
 function appliesInBatches(behaviour: BehaviourLike): boolean {
-  if (typeof behaviour.applyToParticles !== 'function') return false;
+  if (typeof behaviour.applyToSlots !== 'function') return false;
   let owner = behaviour as unknown as Record<string, unknown> | null;
-  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'applyToParticles'))
-    owner = Object.getPrototypeOf(owner);
+  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'applyToSlots')) owner = Object.getPrototypeOf(owner);
   if (!owner) return false;
   const own = behaviour as unknown as Record<string, unknown>;
   return ['applyBehaviour', 'mutate', 'energize'].every((name) => own[name] === owner[name]);

@@ -1,5 +1,7 @@
 import { DEFAULT_SYSTEM_DELTA, INTEGRATION_TYPE_EULER } from '../math/constants.js';
+import * as C from './particle-columns.js';
 import type { Particle } from './particle.js';
+import type { ParticleStore } from './particle-store.js';
 
 // One damping power per (factor, step): every particle of an update shares it.
 let lastFactor = NaN;
@@ -58,4 +60,54 @@ export function eulerStep(particle: Particle, time: number, power: number): void
 /** Every integration type runs the Euler step. */
 export function integrate(particle: Particle, time: number, damping: number, _type = INTEGRATION_TYPE_EULER): void {
   eulerIntegration(particle, time, damping);
+}
+
+/** `eulerStep` of the particles in the first `count` slots of `slots`, along the store's columns. */
+export function stepSlots(store: ParticleStore, slots: Int32Array, count: number, time: number, power: number): void {
+  const c = store.columns;
+  const [px, py, pz, vx, vy, vz] = [
+    c[C.POSITION],
+    c[C.POSITION + 1],
+    c[C.POSITION + 2],
+    c[C.VELOCITY],
+    c[C.VELOCITY + 1],
+    c[C.VELOCITY + 2],
+  ];
+  const [ax, ay, az, mass] = [c[C.ACCELERATION], c[C.ACCELERATION + 1], c[C.ACCELERATION + 2], c[C.MASS]];
+  const [ox, oy, oz, dx, dy, dz] = [
+    c[C.OLD_POSITION],
+    c[C.OLD_POSITION + 1],
+    c[C.OLD_POSITION + 2],
+    c[C.OLD_VELOCITY],
+    c[C.OLD_VELOCITY + 1],
+    c[C.OLD_VELOCITY + 2],
+  ];
+  for (let k = 0; k < count; k++) {
+    const i = slots[k];
+    const x = px[i];
+    const y = py[i];
+    const z = pz[i];
+    const u = vx[i];
+    const v = vy[i];
+    const w = vz[i];
+    ox[i] = x;
+    oy[i] = y;
+    oz[i] = z;
+    const scale = time / mass[i];
+    const mx = u * time;
+    const my = v * time;
+    const mz = w * time;
+    dx[i] = mx;
+    dy[i] = my;
+    dz[i] = mz;
+    px[i] = x + mx;
+    py[i] = y + my;
+    pz[i] = z + mz;
+    vx[i] = (u + ax[i] * scale) * power;
+    vy[i] = (v + ay[i] * scale) * power;
+    vz[i] = (w + az[i] * scale) * power;
+    ax[i] = 0;
+    ay[i] = 0;
+    az[i] = 0;
+  }
 }

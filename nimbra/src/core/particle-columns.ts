@@ -1,0 +1,143 @@
+import * as K from '../math/constants.js';
+import { Vector3D } from '../math/vector3d.js';
+
+// Where each of a particle's numbers lives: column `c` of the slot `index` in an array whose columns start `stride` slots
+// apart is `data[c * stride + index]`. Vectors take three columns in a row (x, y, z), colours three (r, g, b).
+export const AGE = 0;
+export const LIFE = 1;
+export const MASS = 2;
+export const RADIUS = 3;
+export const ALPHA = 4;
+export const SCALE = 5;
+export const POSITION = 6;
+export const VELOCITY = 9;
+export const ACCELERATION = 12;
+export const OLD_POSITION = 15;
+export const OLD_VELOCITY = 18;
+export const OLD_ACCELERATION = 21;
+export const COLOR = 24;
+export const ROTATION = 27;
+// Values the library's behaviours keep in a particle's `transform`; NaN stands for a value not set.
+export const ALPHA_A = 30;
+export const ALPHA_B = 31;
+export const SCALE_A = 32;
+export const SCALE_B = 33;
+export const OLD_RADIUS = 34;
+export const COLOR_A = 35;
+export const COLOR_B = 38;
+export const COLUMNS = 41;
+
+/**
+ * What holds a particle's numbers: its own array of one slot while it belongs to no emitter, else a slot of its
+ * emitter's arrays (`ParticleStore`). Whoever moves it updates the three fields.
+ */
+export interface Placed {
+  _data: Float64Array;
+  _stride: number;
+  _index: number;
+  readonly _own: Float64Array;
+}
+
+/** A particle's own array of one slot, with every number at its default. */
+export function ownNumbers(): Float64Array {
+  const own = new Float64Array(COLUMNS);
+  resetNumbers(own);
+  return own;
+}
+
+/** A holder of one slot of its own, for what is made without a particle. */
+export function unplaced(): Placed {
+  const own = ownNumbers();
+  return { _data: own, _stride: 1, _index: 0, _own: own };
+}
+
+/** Puts every number of a one-slot array back to its default. */
+export function resetNumbers(own: Float64Array): void {
+  own.fill(0);
+  own[AGE] = K.DEFAULT_AGE;
+  own[LIFE] = K.DEFAULT_LIFE;
+  own[MASS] = K.DEFAULT_MASS;
+  own[RADIUS] = K.DEFAULT_RADIUS;
+  own[ALPHA] = K.DEFAULT_ALPHA;
+  own[SCALE] = K.DEFAULT_SCALE;
+  own.fill(NaN, ALPHA_A, COLUMNS);
+}
+
+/** A particle's numeric field, which may yet be given something that is not a number: it keeps that aside. */
+interface NumberFields extends Placed {
+  /** What was given to a numeric field that is not a number, by column; its column holds NaN meanwhile. */
+  _odd: Record<number, unknown> | undefined;
+}
+
+/** Getter and setter of the number in `column` of whatever holds the particle they are called on. */
+export function numberAccessor(column: number): PropertyDescriptor {
+  return {
+    get(this: NumberFields): unknown {
+      const value = this._data[column * this._stride + this._index];
+      if (value === value) return value;
+      const odd = this._odd;
+      return odd !== undefined && column in odd ? odd[column] : value;
+    },
+    set(this: NumberFields, value: unknown) {
+      if (this._odd !== undefined) delete this._odd[column];
+      if (typeof value !== 'number') (this._odd ??= {})[column] = value;
+      this._data[column * this._stride + this._index] = typeof value === 'number' ? value : NaN;
+    },
+    configurable: true,
+  };
+}
+
+interface SlotView {
+  owner: Placed;
+  column: number;
+}
+
+function component(offset: number): PropertyDescriptor {
+  return {
+    get(this: SlotView): number {
+      const o = this.owner;
+      return o._data[(this.column + offset) * o._stride + o._index];
+    },
+    set(this: SlotView, value: number) {
+      const o = this.owner;
+      o._data[(this.column + offset) * o._stride + o._index] = value;
+    },
+    configurable: true,
+  };
+}
+
+new Vector3D(); // the scene library marks its vectors on the prototype when it makes the first one
+
+/**
+ * A `Vector3D` whose x, y and z are three columns of a particle's numbers. Made without the vector's constructor,
+ * whose stores would reach the columns before the view knows its particle; `clone` gives a plain vector.
+ */
+const vectorView = Object.create(Vector3D.prototype, {
+  x: component(0),
+  y: component(1),
+  z: component(2),
+  toJSON: {
+    value(this: Vector3D) {
+      return { x: this.x, y: this.y, z: this.z, type: this.type };
+    },
+  },
+}) as Vector3D;
+
+export function slotVector(owner: Placed, column: number): Vector3D {
+  const view = Object.create(vectorView) as Vector3D & SlotView;
+  view.type = 'Vector3D';
+  view.owner = owner;
+  view.column = column;
+  return view;
+}
+
+const channels = { r: component(0), g: component(1), b: component(2) };
+for (const descriptor of Object.values(channels)) descriptor.enumerable = true;
+
+/** A plain-looking {r, g, b} record (its three keys are its own) over three columns of a particle's numbers. */
+export function slotColor(owner: Placed, column: number): { r: number; g: number; b: number } {
+  const view = {};
+  Object.defineProperty(view, 'owner', { value: owner });
+  Object.defineProperty(view, 'column', { value: column });
+  return Object.defineProperties(view, channels) as { r: number; g: number; b: number };
+}

@@ -1,0 +1,88 @@
+import { COLUMNS, type Placed } from './particle-columns.js';
+
+const FIRST_CAPACITY = 64;
+/**
+ * Slots left empty after each column: columns a power of two apart would share the processor's cache sets, and a
+ * loop over a dozen of them would evict its own lines.
+ */
+const PAD = 8;
+
+/**
+ * An emitter's particle numbers, one typed array per column, so that loops over the emitter's particles run along
+ * the columns. Particles read and write their slot through accessors. A particle keeps its slot until it is reset
+ * (which takes it back to its own array): nothing moves when others die. New particles take the free slots in turn
+ * around the arrays, so that particles made one after another sit side by side.
+ */
+export class ParticleStore {
+  data = new Float64Array(0);
+  capacity = 0;
+  /** Where one column starts after the previous one: the capacity and the padding. */
+  stride = 0;
+  /** Column c as its own array over `data`; made anew when the store grows. */
+  columns: Float64Array[] = [];
+  /** Who was last given each slot; one whose `_data` or `_index` no longer points here has left it. */
+  private holders: (Placed | undefined)[] = [];
+  /** Where the search for a free slot goes on. */
+  private cursor = 0;
+
+  /** Whether `item` has a slot here (at its `_index`). */
+  holds(item: Placed): boolean {
+    return item._data === this.data;
+  }
+
+  /** Gives `item` a slot with its numbers, unless it has one; `used` is about how many slots are in use. */
+  place(item: Placed, used: number): void {
+    if (this.holds(item)) return;
+    if ((used + 1) * 2 > this.capacity) this.grow((used + 1) * 2);
+    const at = this.freeSlot();
+    const data = this.data;
+    const stride = this.stride;
+    const source = item._data;
+    const sourceStride = item._stride;
+    const from = item._index;
+    for (let c = 0; c < COLUMNS; c++) data[c * stride + at] = source[c * sourceStride + from];
+    item._data = data;
+    item._stride = stride;
+    item._index = at;
+    this.holders[at] = item;
+    this.cursor = at + 1 < this.capacity ? at + 1 : 0;
+  }
+
+  private isFree(at: number): boolean {
+    const holder = this.holders[at];
+    return holder === undefined || holder._data !== this.data || holder._index !== at;
+  }
+
+  private freeSlot(): number {
+    for (;;) {
+      const cap = this.capacity;
+      for (let n = 0, at = this.cursor; n < cap; n++, at = at + 1 < cap ? at + 1 : 0) {
+        if (this.isFree(at)) return at;
+      }
+      // Every slot held, some by particles that left the emitter's list without being reset.
+      this.grow(cap * 2);
+    }
+  }
+
+  /** Keeps every slot where it is, in arrays of at least `min` slots per column. */
+  private grow(min: number): void {
+    const old = this.data;
+    const oldCap = this.capacity;
+    const oldStride = this.stride;
+    let cap = Math.max(FIRST_CAPACITY, oldCap * 2);
+    while (cap < min) cap *= 2;
+    const stride = cap + PAD;
+    const data = new Float64Array(COLUMNS * stride);
+    for (let c = 0; c < COLUMNS; c++) data.set(old.subarray(c * oldStride, c * oldStride + oldCap), c * stride);
+    this.data = data;
+    this.capacity = cap;
+    this.stride = stride;
+    this.columns = Array.from({ length: COLUMNS }, (_, c) => data.subarray(c * stride, c * stride + cap));
+    this.cursor = oldCap;
+    for (const holder of this.holders) {
+      if (holder === undefined || holder._data !== old) continue;
+      holder._data = data;
+      holder._stride = stride;
+    }
+  }
+}
