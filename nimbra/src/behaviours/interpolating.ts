@@ -62,7 +62,11 @@ export class Alpha extends Behaviour {
     const live = this.ageOnce(time);
     const easing = this.easing;
     const c = store.columns;
-    const [age, life, out, from, to] = [c[AGE], c[LIFE], c[ALPHA], c[ALPHA_A], c[ALPHA_B]];
+    const age = c[AGE];
+    const life = c[LIFE];
+    const out = c[ALPHA];
+    const from = c[ALPHA_A];
+    const to = c[ALPHA_B];
     let e = 0;
     for (let k = 0; k < count; k++) {
       const i = slots[k];
@@ -138,15 +142,17 @@ export class Color extends Behaviour {
     const easing = this.easing;
     const same = this.same;
     const c = store.columns;
-    const [age, life, r, g, b] = [c[AGE], c[LIFE], c[COLOR], c[COLOR + 1], c[COLOR + 2]];
-    const [ra, ga, ba, rb, gb, bb] = [
-      c[COLOR_A],
-      c[COLOR_A + 1],
-      c[COLOR_A + 2],
-      c[COLOR_B],
-      c[COLOR_B + 1],
-      c[COLOR_B + 2],
-    ];
+    const age = c[AGE];
+    const life = c[LIFE];
+    const r = c[COLOR];
+    const g = c[COLOR + 1];
+    const b = c[COLOR + 2];
+    const ra = c[COLOR_A];
+    const ga = c[COLOR_A + 1];
+    const ba = c[COLOR_A + 2];
+    const rb = c[COLOR_B];
+    const gb = c[COLOR_B + 1];
+    const bb = c[COLOR_B + 2];
     let e = 0;
     for (let k = 0; k < count; k++) {
       const i = slots[k];
@@ -212,15 +218,13 @@ export class Scale extends Behaviour {
     const live = this.ageOnce(time);
     const easing = this.easing;
     const c = store.columns;
-    const [age, life, scales, radii, from, to, base] = [
-      c[AGE],
-      c[LIFE],
-      c[SCALE],
-      c[RADIUS],
-      c[SCALE_A],
-      c[SCALE_B],
-      c[OLD_RADIUS],
-    ];
+    const age = c[AGE];
+    const life = c[LIFE];
+    const scales = c[SCALE];
+    const radii = c[RADIUS];
+    const from = c[SCALE_A];
+    const to = c[SCALE_B];
+    const base = c[OLD_RADIUS];
     let e = 0;
     for (let k = 0; k < count; k++) {
       const i = slots[k];

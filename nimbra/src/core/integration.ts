@@ -65,23 +65,22 @@ export function integrate(particle: Particle, time: number, damping: number, _ty
 /** `eulerStep` of the particles in the first `count` slots of `slots`, along the store's columns. */
 export function stepSlots(store: ParticleStore, slots: Int32Array, count: number, time: number, power: number): void {
   const c = store.columns;
-  const [px, py, pz, vx, vy, vz] = [
-    c[C.POSITION],
-    c[C.POSITION + 1],
-    c[C.POSITION + 2],
-    c[C.VELOCITY],
-    c[C.VELOCITY + 1],
-    c[C.VELOCITY + 2],
-  ];
-  const [ax, ay, az, mass] = [c[C.ACCELERATION], c[C.ACCELERATION + 1], c[C.ACCELERATION + 2], c[C.MASS]];
-  const [ox, oy, oz, dx, dy, dz] = [
-    c[C.OLD_POSITION],
-    c[C.OLD_POSITION + 1],
-    c[C.OLD_POSITION + 2],
-    c[C.OLD_VELOCITY],
-    c[C.OLD_VELOCITY + 1],
-    c[C.OLD_VELOCITY + 2],
-  ];
+  const px = c[C.POSITION];
+  const py = c[C.POSITION + 1];
+  const pz = c[C.POSITION + 2];
+  const vx = c[C.VELOCITY];
+  const vy = c[C.VELOCITY + 1];
+  const vz = c[C.VELOCITY + 2];
+  const ax = c[C.ACCELERATION];
+  const ay = c[C.ACCELERATION + 1];
+  const az = c[C.ACCELERATION + 2];
+  const mass = c[C.MASS];
+  const ox = c[C.OLD_POSITION];
+  const oy = c[C.OLD_POSITION + 1];
+  const oz = c[C.OLD_POSITION + 2];
+  const dx = c[C.OLD_VELOCITY];
+  const dy = c[C.OLD_VELOCITY + 1];
+  const dz = c[C.OLD_VELOCITY + 2];
   for (let k = 0; k < count; k++) {
     const i = slots[k];
     const x = px[i];

@@ -15,14 +15,26 @@ export interface ParticleOld extends Record<string, unknown> {
   acceleration: Vector3D;
 }
 
+const NO_NUMBERS = new Float64Array(0);
+
 /** One particle's state; reset for reuse without allocating. */
 export class Particle {
+  // The fields an emitter's update reads of every particle come first, so that they share a cache line.
+  /**
+   * The behaviours applied on every update. Usually the list that the emitter shares with all its particles; a
+   * particle that gets or loses a behaviour of its own first copies it into its own list (`ownBehaviours`).
+   */
+  behaviours: BehaviourLike[] = [];
   /** The array that holds the particle's numbers: its own, or its emitter's (`ParticleStore`). */
-  _data: Float64Array;
-  /** Slots per column of `_data`. */
-  _stride = 1;
+  _data: Float64Array = NO_NUMBERS;
   /** The particle's slot in `_data`. */
   _index = 0;
+  sleep = K.DEFAULT_SLEEP;
+  dead = K.DEFAULT_DEAD;
+  /** The round of emitter updates in which an emitter applied the shared behaviours to this particle in a batch. */
+  batchedIn = -1;
+  /** Where one column of `_data` starts after the previous one. */
+  _stride = 1;
   readonly _own: Float64Array;
   /** What was given to a numeric field that is not a number, by column. */
   _odd: Record<number, unknown> | undefined = undefined;
@@ -36,8 +48,6 @@ export class Particle {
   declare alpha: number;
   declare scale: number;
   energy = K.DEFAULT_ENERGY;
-  dead = K.DEFAULT_DEAD;
-  sleep = K.DEFAULT_SLEEP;
   body: unknown = K.DEFAULT_BODY;
   parent: Particle | null = K.DEFAULT_PARENT;
   useColor = K.DEFAULT_USE_COLOR;
@@ -48,11 +58,6 @@ export class Particle {
   readonly #acceleration: Vector3D;
   readonly #rotation: Vector3D;
   readonly #color: { r: number; g: number; b: number };
-  /**
-   * The behaviours applied on every update. Usually the list that the emitter shares with all its particles; a
-   * particle that gets or loses a behaviour of its own first copies it into its own list (`ownBehaviours`).
-   */
-  behaviours: BehaviourLike[];
   transform: ParticleTransform = new ParticleTransform(this);
   old: ParticleOld;
   // Declared so that every particle has one shape, whether or not initializers or the pool touched it yet.
@@ -61,8 +66,6 @@ export class Particle {
   __puid: string | undefined = undefined;
   /** Grows on every reset: whoever holds a particle past its death can tell that it was reused. */
   generation = 0;
-  /** The round of emitter updates in which an emitter applied the shared behaviours to this particle in a batch. */
-  batchedIn = -1;
   private readonly ownBehaviours: BehaviourLike[] = [];
 
   constructor(properties?: Record<string, unknown>) {
