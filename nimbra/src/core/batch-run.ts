@@ -1,4 +1,4 @@
-import { AGE, LIFE } from './particle-columns.js';
+import { AGE, LIFE, SHARED_LIST, SLEEP } from './particle-columns.js';
 import type { ParticleStore } from './particle-store.js';
 import type { Particle } from './particle.js';
 import type { BehaviourLike } from './plugins.js';
@@ -19,23 +19,37 @@ export class BatchRun {
 
   constructor(private readonly store: ParticleStore) {}
 
+  /** For each index from `start` of the run, 1 when the particle there is in the run. */
+  readonly taken = new Uint8Array(RUN);
+
   /**
-   * Collects the particles from `end - 1` down to `start` that share `shared` and are awake, marking each with
-   * `tick`; gives the number collected.
+   * Collects the particles from `end - 1` down to `start` that apply the shared list numbered `shared` and are
+   * awake, reading only their columns; gives the number collected.
    */
-  collect(particles: readonly Particle[], start: number, end: number, shared: BehaviourLike[], tick: number): number {
+  collect(particles: readonly Particle[], start: number, end: number, shared: number): number {
     const store = this.store;
-    const slots = this.slots;
-    const at = this.at;
+    const { slots, at, taken } = this;
+    const holders = store.holders;
+    let slotAt = store.slotAt;
+    let list = store.columns[SHARED_LIST];
+    let sleep = store.columns[SLEEP];
     let count = 0;
     for (let i = end - 1; i >= start; i--) {
       const particle = particles[i];
-      if (particle.behaviours !== shared || particle.sleep) continue;
-      // One put in the list by other means than `setupParticle` gets its slot here.
-      if (!store.holds(particle)) store.place(particle, particles.length);
-      slots[count] = particle._index;
+      let slot: number;
+      if (i < slotAt.length && holders[slotAt[i]] === particle) slot = slotAt[i];
+      else {
+        // One put in the list by other means than `setupParticle`, or moved in it, is found again here.
+        slot = store.slotOf(particle, i, particles.length);
+        slotAt = store.slotAt;
+        list = store.columns[SHARED_LIST];
+        sleep = store.columns[SLEEP];
+      }
+      const ok = list[slot] === shared && sleep[slot] === 0;
+      taken[i - start] = ok ? 1 : 0;
+      if (!ok) continue;
+      slots[count] = slot;
       at[count++] = i;
-      particle.batchedIn = tick;
     }
     return (this.count = count);
   }

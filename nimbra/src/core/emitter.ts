@@ -5,6 +5,7 @@ import { updateClock } from './clock.js';
 import * as E from './event-dispatcher.js';
 import { InitializerUtil } from './initializer-util.js';
 import { BatchRun, RUN } from './batch-run.js';
+import * as C from './particle-columns.js';
 import { dampingPower, eulerStep, integrate } from './integration.js';
 import { Particle } from './particle.js';
 import type { BehaviourLike, InitializerLike, RateLike } from './plugins.js';
@@ -19,8 +20,8 @@ export interface EmitterHost {
   eventDispatcher?: E.EventDispatcher;
 }
 
-/** Counts the emitters' particle updates, across all emitters: a particle knows which one batched it. */
-let batchRound = 0;
+/** Counts the shared lists made by all emitters, naming each. */
+let sharedLists = 0;
 
 /** The rate an emitter starts with; each emitter takes a copy so that no two share timing state. */
 export const DEFAULT_EMITTER_RATE = new Rate(1, 0.1);
@@ -52,6 +53,10 @@ export class Emitter extends Particle {
   private shared: BehaviourLike[] = [];
   /** Whether every shared behaviour can be applied to all particles in one loop (`applyToSlots`). */
   private sharedInBatches = false;
+  /** The number that names `shared` in the columns of the particles that apply it. */
+  private sharedId = 0;
+  /** The length of the list whose slots the last update found, or -1. */
+  private mapped = -1;
   /** The numbers of the emitter's particles. */
   readonly store = new ParticleStore();
   /** The run of particles that take the shared behaviours in one loop each. */
@@ -215,9 +220,11 @@ export class Emitter extends Particle {
     InitializerUtil.initialize(this, particle, initializers);
     const shared = this.sharedBehaviours();
     for (let i = 0; i < shared.length; i++) shared[i].initialize(particle);
-    particle.shareBehaviours(shared);
     particle.parent = this;
-    this.store.place(particle, this.particles.length);
+    const store = this.store;
+    store.place(particle, this.particles.length);
+    particle.shareBehaviours(shared, this.sharedInBatches ? this.sharedId : 0);
+    store.note(this.particles.length, particle._index);
     this.particles.push(particle);
     this.report(E.PARTICLE_CREATED, particle);
   }
@@ -256,6 +263,7 @@ export class Emitter extends Particle {
     if (same) return shared;
     this.shared = source.slice().reverse();
     this.sharedInBatches = this.shared.every(appliesInBatches);
+    this.sharedId = ++sharedLists;
     return this.shared;
   }
 
@@ -270,22 +278,23 @@ export class Emitter extends Particle {
     integrate(this, time, damping);
     const particles = this.particles;
     const run = this.run;
-    const tick = ++batchRound;
     const shared = this.sharedInBatches ? this.shared : null;
     const power = damping ? dampingPower(damping, time) : 1;
-    for (let end = particles.length; end > 0; end -= RUN) {
+    const n = particles.length;
+    for (let end = n; end > 0; end -= RUN) {
       const start = end > RUN ? end - RUN : 0;
-      const count = shared ? run.collect(particles, start, end, shared, tick) : 0;
+      const count = shared ? run.collect(particles, start, end, this.sharedId) : 0;
       if (count > 0) {
         run.apply(particles, shared!, time, this.fail);
         run.finish(particles, time, power, this.fail);
       }
       // Nobody to tell and no one left to update one at a time.
       if (count === end - start && !this.reports(E.PARTICLE_UPDATE)) continue;
+      const taken = run.taken;
       for (let i = end - 1; i >= start; i--) {
         const particle = particles[i];
         try {
-          if (particle.batchedIn !== tick) {
+          if (count === 0 || taken[i - start] === 0) {
             particle.update(time, i);
             if (!particle.sleep) eulerStep(particle, time, power);
           }
@@ -295,6 +304,8 @@ export class Emitter extends Particle {
         }
       }
     }
+    // The slots of the whole list were just found; a list changed meanwhile is looked at particle by particle.
+    this.mapped = shared && particles.length === n ? n : -1;
   }
 
   /** Keeps the first error of this update; it is thrown once every particle is updated. */
@@ -334,8 +345,15 @@ export class Emitter extends Particle {
     const particles = this.particles;
     const pool = this.system?.pool;
     const deadAt = this.deadAt;
+    const store = this.store;
+    const slotAt = store.slotAt;
+    const dead = store.columns[C.DEAD];
+    // After an update that found every particle's slot, the dead are found in their column.
+    const mapped = this.mapped === particles.length;
+    this.mapped = -1;
     let deaths = 0;
     for (let i = particles.length - 1; i >= 0; i--) {
+      if (mapped && dead[slotAt[i]] === 0) continue;
       const particle = particles[i];
       if (!particle.dead) continue;
       deadAt[deaths++] = i;
@@ -354,7 +372,10 @@ export class Emitter extends Particle {
       if (next >= 0 && deadAt[next] === i) {
         next--;
         particles[i].reset();
-      } else particles[kept++] = particles[i];
+      } else {
+        if (i < slotAt.length) slotAt[kept] = slotAt[i];
+        particles[kept++] = particles[i];
+      }
     }
     particles.length = kept;
   }

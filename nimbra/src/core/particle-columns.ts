@@ -25,7 +25,11 @@ export const SCALE_B = 33;
 export const OLD_RADIUS = 34;
 export const COLOR_A = 35;
 export const COLOR_B = 38;
-export const COLUMNS = 41;
+// Flags, 1 or 0, and which shared behaviour list the particle applies (0: a list of its own).
+export const DEAD = 41;
+export const SLEEP = 42;
+export const SHARED_LIST = 43;
+export const COLUMNS = 44;
 
 /**
  * What holds a particle's numbers: its own array of one slot while it belongs to no emitter, else a slot of its
@@ -36,6 +40,8 @@ export interface Placed {
   _stride: number;
   _index: number;
   readonly _own: Float64Array;
+  /** The store whose slot it has, told when it leaves the slot. */
+  _store: { release(item: Placed): void } | null;
 }
 
 /** A particle's own array of one slot, with every number at its default. */
@@ -48,7 +54,7 @@ export function ownNumbers(): Float64Array {
 /** A holder of one slot of its own, for what is made without a particle. */
 export function unplaced(): Placed {
   const own = ownNumbers();
-  return { _data: own, _stride: 1, _index: 0, _own: own };
+  return { _data: own, _stride: 1, _index: 0, _own: own, _store: null };
 }
 
 /** Puts every number of a one-slot array back to its default. */
@@ -60,7 +66,7 @@ export function resetNumbers(own: Float64Array): void {
   own[RADIUS] = K.DEFAULT_RADIUS;
   own[ALPHA] = K.DEFAULT_ALPHA;
   own[SCALE] = K.DEFAULT_SCALE;
-  own.fill(NaN, ALPHA_A, COLUMNS);
+  own.fill(NaN, ALPHA_A, DEAD);
 }
 
 /** A particle's numeric field, which may yet be given something that is not a number: it keeps that aside. */
@@ -82,6 +88,19 @@ export function numberAccessor(column: number): PropertyDescriptor {
       if (this._odd !== undefined) delete this._odd[column];
       if (typeof value !== 'number') (this._odd ??= {})[column] = value;
       this._data[column * this._stride + this._index] = typeof value === 'number' ? value : NaN;
+    },
+    configurable: true,
+  };
+}
+
+/** Getter and setter of a flag kept as 1 or 0 in `column`; what is given is taken for its truth. */
+export function flagAccessor(column: number): PropertyDescriptor {
+  return {
+    get(this: Placed): boolean {
+      return this._data[column * this._stride + this._index] !== 0;
+    },
+    set(this: Placed, value: unknown) {
+      this._data[column * this._stride + this._index] = value ? 1 : 0;
     },
     configurable: true,
   };

@@ -20,8 +20,13 @@ export class ParticleStore {
   stride = 0;
   /** Column c as its own array over `data`; made anew when the store grows. */
   columns: Float64Array[] = [];
-  /** Who was last given each slot; one whose `_data` or `_index` no longer points here has left it. */
-  private holders: (Placed | undefined)[] = [];
+  /** Who holds each slot; emptied when the holder is reset. */
+  readonly holders: (Placed | undefined)[] = [];
+  /**
+   * The slot of the particle at each index of the emitter's list, as far as the emitter knows it: true while
+   * `holders[slotAt[i]]` is that particle (`slotOf`).
+   */
+  slotAt = new Int32Array(FIRST_CAPACITY);
   /** Where the search for a free slot goes on. */
   private cursor = 0;
 
@@ -30,9 +35,34 @@ export class ParticleStore {
     return item._data === this.data;
   }
 
+  /** The slot of `item`, the item at index `i` of the emitter's list, noting it for that index. */
+  slotOf(item: Placed, i: number, used: number): number {
+    const slotAt = this.slotAt;
+    if (i < slotAt.length && this.holders[slotAt[i]] === item) return slotAt[i];
+    this.place(item, used);
+    this.note(i, item._index);
+    return item._index;
+  }
+
+  /** Notes the slot of the item at index `i` of the emitter's list. */
+  note(i: number, slot: number): void {
+    if (i >= this.slotAt.length) {
+      const longer = new Int32Array(Math.max(i + 1, this.slotAt.length * 2));
+      longer.set(this.slotAt);
+      this.slotAt = longer;
+    }
+    this.slotAt[i] = slot;
+  }
+
+  /** Takes back the slot of `item`, which leaves for its own array. */
+  release(item: Placed): void {
+    if (this.holds(item) && this.holders[item._index] === item) this.holders[item._index] = undefined;
+  }
+
   /** Gives `item` a slot with its numbers, unless it has one; `used` is about how many slots are in use. */
   place(item: Placed, used: number): void {
     if (this.holds(item)) return;
+    item._store?.release(item);
     if ((used + 1) * 2 > this.capacity) this.grow((used + 1) * 2);
     const at = this.freeSlot();
     const data = this.data;
@@ -44,6 +74,7 @@ export class ParticleStore {
     item._data = data;
     item._stride = stride;
     item._index = at;
+    item._store = this;
     this.holders[at] = item;
     this.cursor = at + 1 < this.capacity ? at + 1 : 0;
   }
@@ -79,6 +110,8 @@ export class ParticleStore {
     this.stride = stride;
     this.columns = Array.from({ length: COLUMNS }, (_, c) => data.subarray(c * stride, c * stride + cap));
     this.cursor = oldCap;
+    // Filled up to the capacity, the list of holders stays a plain array and never turns into a sparse one.
+    for (let i = oldCap; i < cap; i++) this.holders.push(undefined);
     for (const holder of this.holders) {
       if (holder === undefined || holder._data !== old) continue;
       holder._data = data;

@@ -5,7 +5,15 @@ import { uid, Util } from '../math/util.js';
 import type { Vector3 } from 'three';
 import type { Vector3D } from '../math/vector3d.js';
 import * as C from './particle-columns.js';
-import { numberAccessor, ownNumbers, resetNumbers, slotColor, slotVector } from './particle-columns.js';
+import {
+  flagAccessor,
+  numberAccessor,
+  ownNumbers,
+  type Placed,
+  resetNumbers,
+  slotColor,
+  slotVector,
+} from './particle-columns.js';
 import { clearTransform, ParticleTransform } from './particle-transform.js';
 import type { BehaviourLike } from './plugins.js';
 
@@ -19,23 +27,14 @@ const NO_NUMBERS = new Float64Array(0);
 
 /** One particle's state; reset for reuse without allocating. */
 export class Particle {
-  // The fields an emitter's update reads of every particle come first, so that they share a cache line.
-  /**
-   * The behaviours applied on every update. Usually the list that the emitter shares with all its particles; a
-   * particle that gets or loses a behaviour of its own first copies it into its own list (`ownBehaviours`).
-   */
-  behaviours: BehaviourLike[] = [];
   /** The array that holds the particle's numbers: its own, or its emitter's (`ParticleStore`). */
   _data: Float64Array = NO_NUMBERS;
   /** The particle's slot in `_data`. */
   _index = 0;
-  sleep = K.DEFAULT_SLEEP;
-  dead = K.DEFAULT_DEAD;
-  /** The round of emitter updates in which an emitter applied the shared behaviours to this particle in a batch. */
-  batchedIn = -1;
   /** Where one column of `_data` starts after the previous one. */
   _stride = 1;
   readonly _own: Float64Array;
+  _store: Placed['_store'] = null;
   /** What was given to a numeric field that is not a number, by column. */
   _odd: Record<number, unknown> | undefined = undefined;
   type = 'Particle';
@@ -47,6 +46,8 @@ export class Particle {
   declare radius: number;
   declare alpha: number;
   declare scale: number;
+  declare dead: boolean;
+  declare sleep: boolean;
   energy = K.DEFAULT_ENERGY;
   body: unknown = K.DEFAULT_BODY;
   parent: Particle | null = K.DEFAULT_PARENT;
@@ -67,6 +68,7 @@ export class Particle {
   /** Grows on every reset: whoever holds a particle past its death can tell that it was reused. */
   generation = 0;
   private readonly ownBehaviours: BehaviourLike[] = [];
+  #behaviours: BehaviourLike[] = this.ownBehaviours;
 
   constructor(properties?: Record<string, unknown>) {
     this._own = ownNumbers();
@@ -81,8 +83,19 @@ export class Particle {
       velocity: slotVector(this, C.OLD_VELOCITY),
       acceleration: slotVector(this, C.OLD_ACCELERATION),
     };
-    this.behaviours = this.ownBehaviours;
     if (properties) setFields(this, properties);
+  }
+
+  /**
+   * The behaviours applied on every update. Usually the list that the emitter shares with all its particles; a
+   * particle that gets or loses a behaviour of its own first copies it into its own list (`ownBehaviours`).
+   */
+  get behaviours(): BehaviourLike[] {
+    return this.#behaviours;
+  }
+  set behaviours(list: BehaviourLike[]) {
+    this.#behaviours = list;
+    this._data[C.SHARED_LIST * this._stride + this._index] = 0;
   }
 
   // The vectors and the colour stay the same objects: assigning one copies its values in.
@@ -127,14 +140,14 @@ export class Particle {
 
   /** Back to the defaults; the particle leaves its emitter's arrays for its own. */
   reset(): this {
+    this._store?.release(this);
+    this._store = null;
     this._data = this._own;
     this._stride = 1;
     this._index = 0;
     resetNumbers(this._own);
     this._odd = undefined;
     this.energy = K.DEFAULT_ENERGY;
-    this.dead = K.DEFAULT_DEAD;
-    this.sleep = K.DEFAULT_SLEEP;
     this.body = K.DEFAULT_BODY;
     this.parent = K.DEFAULT_PARENT;
     this.useColor = K.DEFAULT_USE_COLOR;
@@ -154,10 +167,14 @@ export class Particle {
     if (this.age >= this.life) this.destroy();
   }
 
-  /** Applies `list` from now on without copying it: the caller keeps it and has initialized its behaviours. */
-  shareBehaviours(list: BehaviourLike[]): void {
+  /**
+   * Applies `list` from now on without copying it: the caller keeps it and has initialized its behaviours. An
+   * emitter names the list it shares with a number (`id`) that it finds again in the particle's columns.
+   */
+  shareBehaviours(list: BehaviourLike[], id = 0): void {
     this.ownBehaviours.length = 0;
     this.behaviours = list;
+    this._data[C.SHARED_LIST * this._stride + this._index] = id;
   }
 
   /** The particle's own list, made from the shared one on the first change. */
@@ -215,6 +232,8 @@ const numberFields: Record<string, number> = {
 for (const [name, column] of Object.entries(numberFields)) {
   Object.defineProperty(Particle.prototype, name, numberAccessor(column));
 }
+Object.defineProperty(Particle.prototype, 'dead', flagAccessor(C.DEAD));
+Object.defineProperty(Particle.prototype, 'sleep', flagAccessor(C.SLEEP));
 
 /** Fields of a particle that live behind accessors rather than as its own properties. */
 const accessorFields = new Set([
