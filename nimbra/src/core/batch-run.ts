@@ -24,9 +24,10 @@ export class BatchRun {
 
   /**
    * Collects the particles from `end - 1` down to `start` that apply the shared list numbered `shared` and are
-   * awake, reading only their columns; gives the number collected.
+   * awake, reading only their columns; gives the number collected. `mapped`: the store's `slotAt` is known to be
+   * right for the whole list.
    */
-  collect(particles: readonly Particle[], start: number, end: number, shared: number): number {
+  collect(particles: readonly Particle[], start: number, end: number, shared: number, mapped: boolean): number {
     const store = this.store;
     const { slots, at, taken } = this;
     const holders = store.holders;
@@ -35,10 +36,11 @@ export class BatchRun {
     let sleep = store.columns[SLEEP];
     let count = 0;
     for (let i = end - 1; i >= start; i--) {
-      const particle = particles[i];
       let slot: number;
-      if (i < slotAt.length && holders[slotAt[i]] === particle) slot = slotAt[i];
+      if (mapped) slot = slotAt[i];
+      else if (i < slotAt.length && holders[slotAt[i]] === particles[i]) slot = slotAt[i];
       else {
+        const particle = particles[i];
         // One put in the list by other means than `setupParticle`, or moved in it, is found again here.
         slot = store.slotOf(particle, i, particles.length);
         slotAt = store.slotAt;

@@ -55,8 +55,6 @@ export class Emitter extends Particle {
   private sharedInBatches = false;
   /** The number that names `shared` in the columns of the particles that apply it. */
   private sharedId = 0;
-  /** The length of the list whose slots the last update found, or -1. */
-  private mapped = -1;
   /** The numbers of the emitter's particles. */
   readonly store = new ParticleStore();
   /** The run of particles that take the shared behaviours in one loop each. */
@@ -224,7 +222,7 @@ export class Emitter extends Particle {
     const store = this.store;
     store.place(particle, this.particles.length);
     particle.shareBehaviours(shared, this.sharedInBatches ? this.sharedId : 0);
-    store.note(this.particles.length, particle._index);
+    store.append(this.particles.length, particle._index);
     this.particles.push(particle);
     this.report(E.PARTICLE_CREATED, particle);
   }
@@ -281,9 +279,11 @@ export class Emitter extends Particle {
     const shared = this.sharedInBatches ? this.shared : null;
     const power = damping ? dampingPower(damping, time) : 1;
     const n = particles.length;
+    const store = this.store;
+    const mapped = store.mapped(particles);
     for (let end = n; end > 0; end -= RUN) {
       const start = end > RUN ? end - RUN : 0;
-      const count = shared ? run.collect(particles, start, end, this.sharedId) : 0;
+      const count = shared ? run.collect(particles, start, end, this.sharedId, mapped) : 0;
       if (count > 0) {
         run.apply(particles, shared!, time, this.fail);
         run.finish(particles, time, power, this.fail);
@@ -305,7 +305,7 @@ export class Emitter extends Particle {
       }
     }
     // The slots of the whole list were just found; a list changed meanwhile is looked at particle by particle.
-    this.mapped = shared && particles.length === n ? n : -1;
+    store.map(shared && particles.length === n ? n : -1);
   }
 
   /** Keeps the first error of this update; it is thrown once every particle is updated. */
@@ -349,8 +349,7 @@ export class Emitter extends Particle {
     const slotAt = store.slotAt;
     const dead = store.columns[C.DEAD];
     // After an update that found every particle's slot, the dead are found in their column.
-    const mapped = this.mapped === particles.length;
-    this.mapped = -1;
+    const mapped = store.mapped(particles);
     let deaths = 0;
     for (let i = particles.length - 1; i >= 0; i--) {
       if (mapped && dead[slotAt[i]] === 0) continue;
@@ -365,6 +364,7 @@ export class Emitter extends Particle {
       pool?.expire(particle);
     }
     if (deaths === 0) return;
+    store.map(-1);
     // deadAt runs from the last index to the first: walk it backwards while moving up the list.
     let next = deaths - 1;
     let kept = deadAt[next];
@@ -378,6 +378,8 @@ export class Emitter extends Particle {
       }
     }
     particles.length = kept;
+    // Resets gave back slots; the list and `slotAt` closed their gaps together.
+    if (mapped && slotAt === store.slotAt) store.map(kept);
   }
 
   /** Whether an event about a particle would reach a listener. */

@@ -29,6 +29,28 @@ export class ParticleStore {
   slotAt = new Int32Array(FIRST_CAPACITY);
   /** Where the search for a free slot goes on. */
   private cursor = 0;
+  /** The length of the emitter's list for which every entry of `slotAt` is right, or -1. */
+  private mappedLength = -1;
+  /** Counts the slots given back, and the count when the list was last mapped. */
+  private releases = 0;
+  private releasesMapped = 0;
+
+  /**
+   * Whether `slotAt` is right for every particle of `list`, as far as can be told without reading them all: it was
+   * right for a list of that length, no particle left its slot since, and the first and the last are in theirs.
+   */
+  mapped(list: readonly Placed[]): boolean {
+    const n = list.length;
+    if (n === 0 || this.mappedLength !== n || this.releases !== this.releasesMapped) return false;
+    const { holders, slotAt } = this;
+    return holders[slotAt[0]] === list[0] && holders[slotAt[n - 1]] === list[n - 1];
+  }
+
+  /** Takes `slotAt` as right for a list of `length` particles (or for none when -1). */
+  map(length: number): void {
+    this.mappedLength = length;
+    this.releasesMapped = this.releases;
+  }
 
   /** Whether `item` has a slot here (at its `_index`). */
   holds(item: Placed): boolean {
@@ -44,6 +66,12 @@ export class ParticleStore {
     return item._index;
   }
 
+  /** Notes the slot of an item appended to the emitter's list at index `i`. */
+  append(i: number, slot: number): void {
+    this.note(i, slot);
+    this.mappedLength = this.mappedLength === i ? i + 1 : -1;
+  }
+
   /** Notes the slot of the item at index `i` of the emitter's list. */
   note(i: number, slot: number): void {
     if (i >= this.slotAt.length) {
@@ -57,6 +85,7 @@ export class ParticleStore {
   /** Takes back the slot of `item`, which leaves for its own array. */
   release(item: Placed): void {
     if (this.holds(item) && this.holders[item._index] === item) this.holders[item._index] = undefined;
+    this.releases++;
   }
 
   /** Gives `item` a slot with its numbers, unless it has one; `used` is about how many slots are in use. */
