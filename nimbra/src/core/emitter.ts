@@ -6,7 +6,7 @@ import * as E from './event-dispatcher.js';
 import { InitializerUtil } from './initializer-util.js';
 import { BatchRun, RUN } from './batch-run.js';
 import * as C from './particle-columns.js';
-import { dampingPower, eulerStep, integrate } from './integration.js';
+import { dampingPower, eulerStep, integrate, stepSlot } from './integration.js';
 import { Particle } from './particle.js';
 import type { BehaviourLike, InitializerLike, RateLike } from './plugins.js';
 import type { Pool } from './pool.js';
@@ -296,7 +296,10 @@ export class Emitter extends Particle {
         try {
           if (count === 0 || taken[i - start] === 0) {
             particle.update(time, i);
-            if (!particle.sleep) eulerStep(particle, time, power);
+            if (particle.sleep) {
+              // a sleeping particle is not integrated
+            } else if (particle._data === store.data) stepSlot(store, particle._index, time, power);
+            else eulerStep(particle, time, power);
           }
           this.report(E.PARTICLE_UPDATE, particle);
         } catch (error) {

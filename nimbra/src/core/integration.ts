@@ -62,6 +62,13 @@ export function integrate(particle: Particle, time: number, damping: number, _ty
   eulerIntegration(particle, time, damping);
 }
 
+/** `eulerStep` of a particle that sits in slot `i` of `store`, along the store's columns. */
+export function stepSlot(store: ParticleStore, i: number, time: number, power: number): void {
+  ONE[0] = i;
+  stepSlots(store, ONE, 1, time, power);
+}
+const ONE = new Int32Array(1);
+
 /** `eulerStep` of the particles in the first `count` slots of `slots`, along the store's columns. */
 export function stepSlots(store: ParticleStore, slots: Int32Array, count: number, time: number, power: number): void {
   const c = store.columns;

@@ -36,62 +36,51 @@ export class ParticleTransform {
   }
 
   get alphaA(): number | undefined {
-    return this.#read(ALPHA_A);
+    return read(this.#owner, ALPHA_A);
   }
   set alphaA(value: unknown) {
-    this.#write(ALPHA_A, value);
+    write(this.#owner, ALPHA_A, value);
   }
   get alphaB(): number | undefined {
-    return this.#read(ALPHA_B);
+    return read(this.#owner, ALPHA_B);
   }
   set alphaB(value: unknown) {
-    this.#write(ALPHA_B, value);
+    write(this.#owner, ALPHA_B, value);
   }
   get scaleA(): number | undefined {
-    return this.#read(SCALE_A);
+    return read(this.#owner, SCALE_A);
   }
   set scaleA(value: unknown) {
-    this.#write(SCALE_A, value);
+    write(this.#owner, SCALE_A, value);
   }
   get scaleB(): number | undefined {
-    return this.#read(SCALE_B);
+    return read(this.#owner, SCALE_B);
   }
   set scaleB(value: unknown) {
-    this.#write(SCALE_B, value);
+    write(this.#owner, SCALE_B, value);
   }
   get oldRadius(): number | undefined {
-    return this.#read(OLD_RADIUS);
+    return read(this.#owner, OLD_RADIUS);
   }
   set oldRadius(value: unknown) {
-    this.#write(OLD_RADIUS, value);
+    write(this.#owner, OLD_RADIUS, value);
   }
   /** The start colour: the particle's own record once set; setting one copies its channels in. */
   get colorA(): RGB | undefined {
-    return this.#read(COLOR_A) === undefined ? undefined : this.#colors[0];
+    return read(this.#owner, COLOR_A) === undefined ? undefined : this.#colors[0];
   }
   set colorA(value: RGB | undefined) {
     this.#writeColor(COLOR_A, this.#colors[0], value);
   }
   get colorB(): RGB | undefined {
-    return this.#read(COLOR_B) === undefined ? undefined : this.#colors[1];
+    return read(this.#owner, COLOR_B) === undefined ? undefined : this.#colors[1];
   }
   set colorB(value: RGB | undefined) {
     this.#writeColor(COLOR_B, this.#colors[1], value);
   }
 
-  #read(column: number): number | undefined {
-    const o = this.#owner;
-    const value = o._data[column * o._stride + o._index];
-    return value === value ? value : undefined;
-  }
-
-  #write(column: number, value: unknown): void {
-    const o = this.#owner;
-    o._data[column * o._stride + o._index] = typeof value === 'number' ? value : NaN;
-  }
-
   #writeColor(column: number, record: RGB, value: RGB | undefined): void {
-    if (value === undefined || value === null) this.#write(column, undefined);
+    if (value === undefined || value === null) write(this.#owner, column, undefined);
     else if (value !== record) {
       record.r = value.r;
       record.g = value.g;
@@ -113,6 +102,15 @@ export class ParticleTransform {
     const o = transform.#owner;
     for (let c = ALPHA_A; c < COLOR_B + 3; c++) o._data[c * o._stride + o._index] = NaN;
   }
+}
+
+function read(o: Placed, column: number): number | undefined {
+  const value = o._data[column * o._stride + o._index];
+  return value === value ? value : undefined;
+}
+
+function write(o: Placed, column: number, value: unknown): void {
+  o._data[column * o._stride + o._index] = typeof value === 'number' ? value : NaN;
 }
 
 const declared = new Set(Object.keys(new ParticleTransform()));
