@@ -214,30 +214,42 @@ export class Scale extends Behaviour {
   }
 
   applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
-    if (!this.isEnabled) return;
-    const live = this.ageOnce(time);
-    const easing = this.easing;
-    const c = store.columns;
-    const age = c[AGE];
-    const life = c[LIFE];
-    const scales = c[SCALE];
-    const radii = c[RADIUS];
-    const from = c[SCALE_A];
-    const to = c[SCALE_B];
-    const base = c[OLD_RADIUS];
-    let e = 0;
-    for (let k = 0; k < count; k++) {
-      const i = slots[k];
-      if (live) e = Math.max(1 - easing(age[i] / life[i]), 0);
-      const scale = lerp(from[i], to[i], e);
-      const kept = scale < 0.0005 ? 0 : scale;
-      scales[i] = kept;
-      radii[i] = base[i] * kept;
-    }
-    this.energy = e;
+    if (this.isEnabled) this.energy = scaleSlots(store, slots, count, this.ageOnce(time), this.easing);
   }
 
   static fromJSON(json: Json): Scale {
     return new Scale(json.scaleA as number, json.scaleB as number, jsonLife(json), jsonEasing(json), jsonEnabled(json));
   }
+}
+
+/**
+ * What `Scale` does to one particle, for the particles in the first `count` slots: the scale from the transform's
+ * `scaleA` at birth to `scaleB` at the end of life by the energy `easing` gives their age (0 for all when `live` is
+ * false, the behaviour's life being over), the radius following it. Gives the energy of the last of them.
+ */
+export function scaleSlots(
+  store: ParticleStore,
+  slots: Int32Array,
+  count: number,
+  live: boolean,
+  easing: Easing,
+): number {
+  const c = store.columns;
+  const age = c[AGE];
+  const life = c[LIFE];
+  const scales = c[SCALE];
+  const radii = c[RADIUS];
+  const from = c[SCALE_A];
+  const to = c[SCALE_B];
+  const base = c[OLD_RADIUS];
+  let e = 0;
+  for (let k = 0; k < count; k++) {
+    const i = slots[k];
+    if (live) e = Math.max(1 - easing(age[i] / life[i]), 0);
+    const scale = lerp(from[i], to[i], e);
+    const kept = scale < 0.0005 ? 0 : scale;
+    scales[i] = kept;
+    radii[i] = base[i] * kept;
+  }
+  return e;
 }
