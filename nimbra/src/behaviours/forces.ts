@@ -1,4 +1,4 @@
-import { ACCELERATION } from '../core/particle-columns.js';
+import { ACCELERATION, addAt } from '../core/particle-columns.js';
 import type { Particle } from '../core/particle.js';
 import type { ParticleStore } from '../core/particle-store.js';
 import type { Easing } from '../math/easing.js';
@@ -33,7 +33,10 @@ export class Force extends Behaviour {
 
   override mutate(particle: Particle, time: number): void {
     this.energize(particle, time);
-    particle.acceleration.add(this.force);
+    const f = this.force;
+    addAt(particle, ACCELERATION, f.x);
+    addAt(particle, ACCELERATION + 1, f.y);
+    addAt(particle, ACCELERATION + 2, f.z);
   }
 
   applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number, last: Particle): void {
@@ -181,11 +184,10 @@ export class RandomDrift extends Behaviour {
     this.time += time;
     if (this.time < (this.delay.getValue() as number)) return;
     // randomAToB(-f, f) for each axis, written out: a helper's result would be boxed on every call.
-    const f = this.panFocre;
-    const a = particle.acceleration;
-    a.x += f.x === -f.x ? -f.x : -f.x + Math.random() * (f.x + f.x);
-    a.y += f.y === -f.y ? -f.y : -f.y + Math.random() * (f.y + f.y);
-    a.z += f.z === -f.z ? -f.z : -f.z + Math.random() * (f.z + f.z);
+    const { x, y, z } = this.panFocre;
+    addAt(particle, ACCELERATION, x === -x ? -x : -x + Math.random() * (x + x));
+    addAt(particle, ACCELERATION + 1, y === -y ? -y : -y + Math.random() * (y + y));
+    addAt(particle, ACCELERATION + 2, z === -z ? -z : -z + Math.random() * (z + z));
     this.time = 0;
   }
 

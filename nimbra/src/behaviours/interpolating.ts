@@ -12,6 +12,9 @@ import {
   SCALE,
   SCALE_A,
   SCALE_B,
+  numberAt,
+  setAt,
+  setNumberAt,
 } from '../core/particle-columns.js';
 import type { Particle } from '../core/particle.js';
 import type { ParticleStore } from '../core/particle-store.js';
@@ -52,9 +55,9 @@ export class Alpha extends Behaviour {
 
   override mutate(particle: Particle, time: number): void {
     this.energize(particle, time);
-    const t = particle.transform;
-    const alpha = lerp(t.alphaA as number, t.alphaB as number, this.energy);
-    particle.alpha = alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha;
+    // The transform's values, read from the particle's columns (NaN where one is not set).
+    const alpha = lerp(numberAt(particle, ALPHA_A), numberAt(particle, ALPHA_B), this.energy);
+    setNumberAt(particle, ALPHA, alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha);
   }
 
   applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
@@ -122,6 +125,10 @@ export class Color extends Behaviour {
   override mutate(particle: Particle, time: number): void {
     this.energize(particle, time);
     const a = particle.transform.colorA!;
+    if (a !== undefined && (this.same || particle.transform.colorB !== undefined)) {
+      this.mix(particle);
+      return;
+    }
     const c = particle.color;
     if (this.same) {
       c.r = a.r;
@@ -134,6 +141,16 @@ export class Color extends Behaviour {
     c.r = lerp(a.r, b.r, e);
     c.g = lerp(a.g, b.g, e);
     c.b = lerp(a.b, b.b, e);
+  }
+
+  /** `mutate` on the particle's columns, for a particle whose colours are set. */
+  private mix(particle: Particle): void {
+    const e = this.energy;
+    const same = this.same;
+    for (let k = 0; k < 3; k++) {
+      const a = numberAt(particle, COLOR_A + k);
+      setAt(particle, COLOR + k, same ? a : lerp(a, numberAt(particle, COLOR_B + k), e));
+    }
   }
 
   applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
@@ -207,10 +224,10 @@ export class Scale extends Behaviour {
 
   override mutate(particle: Particle, time: number): void {
     this.energize(particle, time);
-    const t = particle.transform;
-    const scale = lerp(t.scaleA as number, t.scaleB as number, this.energy);
-    particle.scale = scale < 0.0005 ? 0 : scale;
-    particle.radius = (t.oldRadius as number) * particle.scale;
+    const scale = lerp(numberAt(particle, SCALE_A), numberAt(particle, SCALE_B), this.energy);
+    const kept = scale < 0.0005 ? 0 : scale;
+    setNumberAt(particle, SCALE, kept);
+    setNumberAt(particle, RADIUS, numberAt(particle, OLD_RADIUS) * kept);
   }
 
   applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {

@@ -70,9 +70,30 @@ export function resetNumbers(own: Float64Array): void {
 }
 
 /** A particle's numeric field, which may yet be given something that is not a number: it keeps that aside. */
-interface NumberFields extends Placed {
+export interface NumberFields extends Placed {
   /** What was given to a numeric field that is not a number, by column; its column holds NaN meanwhile. */
   _odd: Record<number, unknown> | undefined;
+}
+
+/** The number in `column` of a particle, as stored (NaN for a value not set or not a number). */
+export function numberAt(p: Placed, column: number): number {
+  return p._data[column * p._stride + p._index];
+}
+
+/** Gives a particle's numeric field in `column` a number, as its setter does. */
+export function setNumberAt(p: NumberFields, column: number, value: number): void {
+  if (p._odd !== undefined) delete p._odd[column];
+  p._data[column * p._stride + p._index] = value;
+}
+
+/** Sets the number in `column` of a particle (a vector's or a colour's component). */
+export function setAt(p: Placed, column: number, value: number): void {
+  p._data[column * p._stride + p._index] = value;
+}
+
+/** Adds to the number in `column` of a particle (a vector's component). */
+export function addAt(p: Placed, column: number, value: number): void {
+  p._data[column * p._stride + p._index] += value;
 }
 
 /** Getter and setter of the number in `column` of whatever holds the particle they are called on. */
