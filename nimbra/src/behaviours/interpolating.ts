@@ -124,11 +124,14 @@ export class Color extends Behaviour {
 
   override mutate(particle: Particle, time: number): void {
     this.energize(particle, time);
-    const a = particle.transform.colorA!;
-    if (a !== undefined && (this.same || particle.transform.colorB !== undefined)) {
-      this.mix(particle);
+    // A colour is set when its red is a number.
+    const ra = numberAt(particle, COLOR_A);
+    const rb = numberAt(particle, COLOR_B);
+    if (ra === ra && (this.same || rb === rb)) {
+      this.mix(particle, ra, rb);
       return;
     }
+    const a = particle.transform.colorA!;
     const c = particle.color;
     if (this.same) {
       c.r = a.r;
@@ -143,14 +146,20 @@ export class Color extends Behaviour {
     c.b = lerp(a.b, b.b, e);
   }
 
-  /** `mutate` on the particle's columns, for a particle whose colours are set. */
-  private mix(particle: Particle): void {
-    const e = this.energy;
-    const same = this.same;
-    for (let k = 0; k < 3; k++) {
-      const a = numberAt(particle, COLOR_A + k);
-      setAt(particle, COLOR + k, same ? a : lerp(a, numberAt(particle, COLOR_B + k), e));
+  /** `mutate` on the particle's columns, for a particle whose colours are set (`ra` and `rb` their reds). */
+  private mix(particle: Particle, ra: number, rb: number): void {
+    const ga = numberAt(particle, COLOR_A + 1);
+    const ba = numberAt(particle, COLOR_A + 2);
+    if (this.same) {
+      setAt(particle, COLOR, ra);
+      setAt(particle, COLOR + 1, ga);
+      setAt(particle, COLOR + 2, ba);
+      return;
     }
+    const e = this.energy;
+    setAt(particle, COLOR, lerp(ra, rb, e));
+    setAt(particle, COLOR + 1, lerp(ga, numberAt(particle, COLOR_B + 1), e));
+    setAt(particle, COLOR + 2, lerp(ba, numberAt(particle, COLOR_B + 2), e));
   }
 
   applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
