@@ -13,6 +13,7 @@ export * from './core/event-dispatcher.js';
 export * from './core/pool.js';
 export * from './core/particle.js';
 export * from './core/particle-transform.js';
+export type { ParticleStore } from './core/particle-store.js';
 export * from './core/integration.js';
 export * from './core/initializer-util.js';
 export * from './core/emitter.js';

@@ -1,5 +1,13 @@
 import { Vector3 } from 'three';
-import { Behaviour, easeLinear, MathUtils, type Easing, type Particle } from '@vorkel/nimbra';
+import {
+  Behaviour,
+  easeLinear,
+  MathUtils,
+  scaleSlots,
+  type Easing,
+  type Particle,
+  type ParticleStore,
+} from '@vorkel/nimbra';
 
 const offset = new Vector3();
 const axisScratch = new Vector3();
@@ -63,6 +71,11 @@ export class Scale extends Behaviour {
     const scale = MathUtils.lerp(t.scaleA as number, t.scaleB as number, this.energy);
     particle.scale = scale < 0.0005 ? 0 : scale;
     particle.radius = (t.oldRadius as number) * particle.scale;
+  }
+
+  /** `mutate` for many particles in one loop: an emitter whose particles share it uses it. */
+  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
+    if (this.isEnabled) this.energy = scaleSlots(store, slots, count, this.ageOnce(time), this.easing);
   }
 }
 

@@ -1,6 +1,6 @@
 // Covers the engine's own particle initializers, behaviours and zones.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Emitter, Particle, seededRandom } from '@vorkel/nimbra';
+import { Color, Emitter, easings, Life, Particle, Rate, seededRandom, System } from '@vorkel/nimbra';
 import { FollowParent, LinearDamping, MoveOverLife, RotatePosition, Scale } from './behaviours.js';
 import { DefaultInitializer, RandomDirection, RandomRotation, RandomScale } from './initializers.js';
 import { PointZone, SphereZone } from './zones.js';
@@ -87,6 +87,27 @@ describe('engine behaviours', () => {
     expect(p.scale).toBe(1);
     p.update(0.4999, 0);
     expect([p.scale, p.radius]).toEqual([0, 0]);
+  });
+
+  it('scales the particles that share Scale in one loop exactly as one particle at a time', () => {
+    const simulate = (extra: { initialize(): void; applyBehaviour(): void }[]) => {
+      vi.spyOn(Math, 'random').mockImplementation(seededRandom(4));
+      const system = new System();
+      const emitter = new Emitter().setRate(new Rate(40, 0));
+      emitter.addInitializers([new Life(0.2, 0.6), new RandomScale(2, 1)]);
+      emitter.addBehaviours([new Scale(1.5, 0.25, easings.easeInQuad), new Color('#ff0000', '#0000ff'), ...extra]);
+      system.addEmitter(emitter.emit());
+      const frames = [];
+      for (let i = 0; i < 12; i++) {
+        system.update(0.05);
+        frames.push(emitter.particles.map((q) => [q.scale, q.radius, q.color.r]));
+      }
+      return { frames };
+    };
+    const inLoops = simulate([]);
+    const oneByOne = simulate([{ initialize() {}, applyBehaviour() {} }]);
+    expect(inLoops.frames[11].length).toBeGreaterThan(256);
+    expect(inLoops.frames).toEqual(oneByOne.frames);
   });
 });
 

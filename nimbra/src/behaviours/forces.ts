@@ -1,4 +1,6 @@
+import { ACCELERATION, addAt } from '../core/particle-columns.js';
 import type { Particle } from '../core/particle.js';
+import type { ParticleStore } from '../core/particle-store.js';
 import type { Easing } from '../math/easing.js';
 import { createSpan, type Span } from '../math/span.js';
 import { Vector3D } from '../math/vector3d.js';
@@ -31,19 +33,26 @@ export class Force extends Behaviour {
 
   override mutate(particle: Particle, time: number): void {
     this.energize(particle, time);
-    particle.acceleration.add(this.force);
+    const f = this.force;
+    addAt(particle, ACCELERATION, f.x);
+    addAt(particle, ACCELERATION + 1, f.y);
+    addAt(particle, ACCELERATION + 2, f.z);
   }
 
-  applyToParticles(particles: readonly Particle[], count: number, time: number): void {
+  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number, last: Particle): void {
     if (!this.isEnabled) return;
     const { x, y, z } = this.force;
-    for (let i = 0; i < count; i++) {
-      const a = particles[i].acceleration;
-      a.x += x;
-      a.y += y;
-      a.z += z;
+    const c = store.columns;
+    const ax = c[ACCELERATION];
+    const ay = c[ACCELERATION + 1];
+    const az = c[ACCELERATION + 2];
+    for (let k = 0; k < count; k++) {
+      const i = slots[k];
+      ax[i] += x;
+      ay[i] += y;
+      az[i] += z;
     }
-    if (this.ageOnce(time)) this.energize(particles[count - 1], time);
+    if (this.ageOnce(time)) this.energize(last, time);
   }
 
   static fromJSON(json: Json): Force {
@@ -175,30 +184,33 @@ export class RandomDrift extends Behaviour {
     this.time += time;
     if (this.time < (this.delay.getValue() as number)) return;
     // randomAToB(-f, f) for each axis, written out: a helper's result would be boxed on every call.
-    const f = this.panFocre;
-    const a = particle.acceleration;
-    a.x += f.x === -f.x ? -f.x : -f.x + Math.random() * (f.x + f.x);
-    a.y += f.y === -f.y ? -f.y : -f.y + Math.random() * (f.y + f.y);
-    a.z += f.z === -f.z ? -f.z : -f.z + Math.random() * (f.z + f.z);
+    const { x, y, z } = this.panFocre;
+    addAt(particle, ACCELERATION, x === -x ? -x : -x + Math.random() * (x + x));
+    addAt(particle, ACCELERATION + 1, y === -y ? -y : -y + Math.random() * (y + y));
+    addAt(particle, ACCELERATION + 2, z === -z ? -z : -z + Math.random() * (z + z));
     this.time = 0;
   }
 
-  applyToParticles(particles: readonly Particle[], count: number, time: number): void {
+  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number, last: Particle): void {
     if (!this.isEnabled) return;
     const { x, y, z } = this.panFocre;
     const delay = this.delay;
+    const c = store.columns;
+    const ax = c[ACCELERATION];
+    const ay = c[ACCELERATION + 1];
+    const az = c[ACCELERATION + 2];
     let timer = this.time;
-    for (let i = 0; i < count; i++) {
+    for (let k = 0; k < count; k++) {
       timer += time;
       if (timer < (delay.getValue() as number)) continue;
-      const a = particles[i].acceleration;
-      a.x += x === -x ? -x : -x + Math.random() * (x + x);
-      a.y += y === -y ? -y : -y + Math.random() * (y + y);
-      a.z += z === -z ? -z : -z + Math.random() * (z + z);
+      const i = slots[k];
+      ax[i] += x === -x ? -x : -x + Math.random() * (x + x);
+      ay[i] += y === -y ? -y : -y + Math.random() * (y + y);
+      az[i] += z === -z ? -z : -z + Math.random() * (z + z);
       timer = 0;
     }
     this.time = timer;
-    if (this.ageOnce(time)) this.energize(particles[count - 1], time);
+    if (this.ageOnce(time)) this.energize(last, time);
   }
 
   static fromJSON(json: Json): RandomDrift {

@@ -1,4 +1,23 @@
+import {
+  AGE,
+  ALPHA,
+  ALPHA_A,
+  ALPHA_B,
+  COLOR,
+  COLOR_A,
+  COLOR_B,
+  LIFE,
+  OLD_RADIUS,
+  RADIUS,
+  SCALE,
+  SCALE_A,
+  SCALE_B,
+  numberAt,
+  setAt,
+  setNumberAt,
+} from '../core/particle-columns.js';
 import type { Particle } from '../core/particle.js';
+import type { ParticleStore } from '../core/particle-store.js';
 import { ParticleTransform } from '../core/particle-transform.js';
 import { ColorUtil } from '../math/color-util.js';
 import type { Easing } from '../math/easing.js';
@@ -36,22 +55,27 @@ export class Alpha extends Behaviour {
 
   override mutate(particle: Particle, time: number): void {
     this.energize(particle, time);
-    const t = particle.transform;
-    const alpha = lerp(t.alphaA as number, t.alphaB as number, this.energy);
-    particle.alpha = alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha;
+    // The transform's values, read from the particle's columns (NaN where one is not set).
+    const alpha = lerp(numberAt(particle, ALPHA_A), numberAt(particle, ALPHA_B), this.energy);
+    setNumberAt(particle, ALPHA, alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha);
   }
 
-  applyToParticles(particles: readonly Particle[], count: number, time: number): void {
+  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
     if (!this.isEnabled) return;
     const live = this.ageOnce(time);
     const easing = this.easing;
+    const c = store.columns;
+    const age = c[AGE];
+    const life = c[LIFE];
+    const out = c[ALPHA];
+    const from = c[ALPHA_A];
+    const to = c[ALPHA_B];
     let e = 0;
-    for (let i = 0; i < count; i++) {
-      const p = particles[i];
-      if (live) e = Math.max(1 - easing(p.age / p.life), 0);
-      const t = p.transform;
-      const alpha = lerp(t.alphaA as number, t.alphaB as number, e);
-      p.alpha = alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha;
+    for (let k = 0; k < count; k++) {
+      const i = slots[k];
+      if (live) e = Math.max(1 - easing(age[i] / life[i]), 0);
+      const alpha = lerp(from[i], to[i], e);
+      out[i] = alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha;
     }
     this.energy = e;
   }
@@ -100,6 +124,13 @@ export class Color extends Behaviour {
 
   override mutate(particle: Particle, time: number): void {
     this.energize(particle, time);
+    // A colour is set when its red is a number.
+    const ra = numberAt(particle, COLOR_A);
+    const rb = numberAt(particle, COLOR_B);
+    if (ra === ra && (this.same || rb === rb)) {
+      this.mix(particle, ra, rb);
+      return;
+    }
     const a = particle.transform.colorA!;
     const c = particle.color;
     if (this.same) {
@@ -115,27 +146,52 @@ export class Color extends Behaviour {
     c.b = lerp(a.b, b.b, e);
   }
 
-  applyToParticles(particles: readonly Particle[], count: number, time: number): void {
+  /** `mutate` on the particle's columns, for a particle whose colours are set (`ra` and `rb` their reds). */
+  private mix(particle: Particle, ra: number, rb: number): void {
+    const ga = numberAt(particle, COLOR_A + 1);
+    const ba = numberAt(particle, COLOR_A + 2);
+    if (this.same) {
+      setAt(particle, COLOR, ra);
+      setAt(particle, COLOR + 1, ga);
+      setAt(particle, COLOR + 2, ba);
+      return;
+    }
+    const e = this.energy;
+    setAt(particle, COLOR, lerp(ra, rb, e));
+    setAt(particle, COLOR + 1, lerp(ga, numberAt(particle, COLOR_B + 1), e));
+    setAt(particle, COLOR + 2, lerp(ba, numberAt(particle, COLOR_B + 2), e));
+  }
+
+  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
     if (!this.isEnabled) return;
     const live = this.ageOnce(time);
     const easing = this.easing;
     const same = this.same;
+    const c = store.columns;
+    const age = c[AGE];
+    const life = c[LIFE];
+    const r = c[COLOR];
+    const g = c[COLOR + 1];
+    const b = c[COLOR + 2];
+    const ra = c[COLOR_A];
+    const ga = c[COLOR_A + 1];
+    const ba = c[COLOR_A + 2];
+    const rb = c[COLOR_B];
+    const gb = c[COLOR_B + 1];
+    const bb = c[COLOR_B + 2];
     let e = 0;
-    for (let i = 0; i < count; i++) {
-      const p = particles[i];
-      if (live) e = Math.max(1 - easing(p.age / p.life), 0);
-      const a = p.transform.colorA!;
-      const c = p.color;
+    for (let k = 0; k < count; k++) {
+      const i = slots[k];
+      if (live) e = Math.max(1 - easing(age[i] / life[i]), 0);
       if (same) {
-        c.r = a.r;
-        c.g = a.g;
-        c.b = a.b;
+        r[i] = ra[i];
+        g[i] = ga[i];
+        b[i] = ba[i];
         continue;
       }
-      const b = p.transform.colorB!;
-      c.r = lerp(a.r, b.r, e);
-      c.g = lerp(a.g, b.g, e);
-      c.b = lerp(a.b, b.b, e);
+      r[i] = lerp(ra[i], rb[i], e);
+      g[i] = lerp(ga[i], gb[i], e);
+      b[i] = lerp(ba[i], bb[i], e);
     }
     this.energy = e;
   }
@@ -177,29 +233,49 @@ export class Scale extends Behaviour {
 
   override mutate(particle: Particle, time: number): void {
     this.energize(particle, time);
-    const t = particle.transform;
-    const scale = lerp(t.scaleA as number, t.scaleB as number, this.energy);
-    particle.scale = scale < 0.0005 ? 0 : scale;
-    particle.radius = (t.oldRadius as number) * particle.scale;
+    const scale = lerp(numberAt(particle, SCALE_A), numberAt(particle, SCALE_B), this.energy);
+    const kept = scale < 0.0005 ? 0 : scale;
+    setNumberAt(particle, SCALE, kept);
+    setNumberAt(particle, RADIUS, numberAt(particle, OLD_RADIUS) * kept);
   }
 
-  applyToParticles(particles: readonly Particle[], count: number, time: number): void {
-    if (!this.isEnabled) return;
-    const live = this.ageOnce(time);
-    const easing = this.easing;
-    let e = 0;
-    for (let i = 0; i < count; i++) {
-      const p = particles[i];
-      if (live) e = Math.max(1 - easing(p.age / p.life), 0);
-      const t = p.transform;
-      const scale = lerp(t.scaleA as number, t.scaleB as number, e);
-      p.scale = scale < 0.0005 ? 0 : scale;
-      p.radius = (t.oldRadius as number) * p.scale;
-    }
-    this.energy = e;
+  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
+    if (this.isEnabled) this.energy = scaleSlots(store, slots, count, this.ageOnce(time), this.easing);
   }
 
   static fromJSON(json: Json): Scale {
     return new Scale(json.scaleA as number, json.scaleB as number, jsonLife(json), jsonEasing(json), jsonEnabled(json));
   }
+}
+
+/**
+ * What `Scale` does to one particle, for the particles in the first `count` slots: the scale from the transform's
+ * `scaleA` at birth to `scaleB` at the end of life by the energy `easing` gives their age (0 for all when `live` is
+ * false, the behaviour's life being over), the radius following it. Gives the energy of the last of them.
+ */
+export function scaleSlots(
+  store: ParticleStore,
+  slots: Int32Array,
+  count: number,
+  live: boolean,
+  easing: Easing,
+): number {
+  const c = store.columns;
+  const age = c[AGE];
+  const life = c[LIFE];
+  const scales = c[SCALE];
+  const radii = c[RADIUS];
+  const from = c[SCALE_A];
+  const to = c[SCALE_B];
+  const base = c[OLD_RADIUS];
+  let e = 0;
+  for (let k = 0; k < count; k++) {
+    const i = slots[k];
+    if (live) e = Math.max(1 - easing(age[i] / life[i]), 0);
+    const scale = lerp(from[i], to[i], e);
+    const kept = scale < 0.0005 ? 0 : scale;
+    scales[i] = kept;
+    radii[i] = base[i] * kept;
+  }
+  return e;
 }

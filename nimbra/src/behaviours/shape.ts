@@ -1,3 +1,4 @@
+import { addAt, numberAt, ROTATION, setAt, VELOCITY } from '../core/particle-columns.js';
 import type { Particle } from '../core/particle.js';
 import type { Easing } from '../math/easing.js';
 import { MathUtils } from '../math/math-utils.js';
@@ -57,14 +58,25 @@ export class Rotate extends Behaviour {
 
   override mutate(particle: Particle, time: number): void {
     this.energize(particle, time);
-    const r = particle.rotation;
-    if (this.rotationType === 'same') r.copy(particle.velocity);
-    else if (this.rotationType === 'to') {
+    // Written to the particle's columns: the scene library's vector methods would go through its rotation's
+    // accessors one number at a time.
+    if (this.rotationType === 'same') {
+      setAt(particle, ROTATION, numberAt(particle, VELOCITY));
+      setAt(particle, ROTATION + 1, numberAt(particle, VELOCITY + 1));
+      setAt(particle, ROTATION + 2, numberAt(particle, VELOCITY + 2));
+    } else if (this.rotationType === 'to') {
       const from = particle.transform.fR as Vector3D;
       const to = particle.transform.tR as Vector3D;
       const e = this.energy;
-      r.set(MathUtils.lerp(from.x, to.x, e), MathUtils.lerp(from.y, to.y, e), MathUtils.lerp(from.z, to.z, e));
-    } else if (this.rotationType === 'add') r.add(particle.transform.addR as Vector3D);
+      setAt(particle, ROTATION, MathUtils.lerp(from.x, to.x, e));
+      setAt(particle, ROTATION + 1, MathUtils.lerp(from.y, to.y, e));
+      setAt(particle, ROTATION + 2, MathUtils.lerp(from.z, to.z, e));
+    } else if (this.rotationType === 'add') {
+      const add = particle.transform.addR as Vector3D;
+      addAt(particle, ROTATION, add.x);
+      addAt(particle, ROTATION + 1, add.y);
+      addAt(particle, ROTATION + 2, add.z);
+    }
   }
 
   static fromJSON(json: Json): Rotate {

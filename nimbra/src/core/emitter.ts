@@ -4,21 +4,24 @@ import { Rate } from '../initializers/rate.js';
 import { updateClock } from './clock.js';
 import * as E from './event-dispatcher.js';
 import { InitializerUtil } from './initializer-util.js';
-import { dampingPower, eulerStep, integrate } from './integration.js';
+import { BatchRun, RUN } from './batch-run.js';
+import * as C from './particle-columns.js';
+import { dampingPower, eulerStep, integrate, stepSlot } from './integration.js';
 import { Particle } from './particle.js';
 import type { BehaviourLike, InitializerLike, RateLike } from './plugins.js';
 import type { Pool } from './pool.js';
+import { ParticleStore } from './particle-store.js';
 
 /** What an emitter needs of the system it belongs to. */
 export interface EmitterHost {
   pool: Pool;
   dispatch(eventName: string, target?: unknown): boolean;
+  /** The dispatcher behind `dispatch`; without one, every event is taken to have listeners. */
+  eventDispatcher?: E.EventDispatcher;
 }
 
-/** Particles per run of the batched behaviours. */
-const RUN = 256;
-/** Counts the emitters' particle updates, across all emitters: a particle knows which one batched it. */
-let batchRound = 0;
+/** Counts the shared lists made by all emitters, naming each. */
+let sharedLists = 0;
 
 /** The rate an emitter starts with; each emitter takes a copy so that no two share timing state. */
 export const DEFAULT_EMITTER_RATE = new Rate(1, 0.1);
@@ -48,10 +51,14 @@ export class Emitter extends Particle {
   private failure: unknown = undefined;
   /** The list that new particles share: `behaviours` from the last to the first, made anew when they change. */
   private shared: BehaviourLike[] = [];
-  /** Whether every shared behaviour can be applied to all particles in one loop (`applyToParticles`). */
+  /** Whether every shared behaviour can be applied to all particles in one loop (`applyToSlots`). */
   private sharedInBatches = false;
-  /** This update's particles that take the shared behaviours in one loop each; kept to be refilled. */
-  private readonly batch: Particle[] = [];
+  /** The number that names `shared` in the columns of the particles that apply it. */
+  private sharedId = 0;
+  /** The numbers of the emitter's particles. */
+  readonly store = new ParticleStore();
+  /** The run of particles that take the shared behaviours in one loop each. */
+  private readonly run = new BatchRun(this.store);
   /** Where the sweep found dead particles, from the last to the first; kept to be refilled. */
   private readonly deadAt: number[] = [];
 
@@ -211,8 +218,11 @@ export class Emitter extends Particle {
     InitializerUtil.initialize(this, particle, initializers);
     const shared = this.sharedBehaviours();
     for (let i = 0; i < shared.length; i++) shared[i].initialize(particle);
-    particle.shareBehaviours(shared);
     particle.parent = this;
+    const store = this.store;
+    store.place(particle, this.particles.length);
+    particle.shareBehaviours(shared, this.sharedInBatches ? this.sharedId : 0);
+    store.append(this.particles.length, particle._index);
     this.particles.push(particle);
     this.report(E.PARTICLE_CREATED, particle);
   }
@@ -251,6 +261,7 @@ export class Emitter extends Particle {
     if (same) return shared;
     this.shared = source.slice().reverse();
     this.sharedInBatches = this.shared.every(appliesInBatches);
+    this.sharedId = ++sharedLists;
     return this.shared;
   }
 
@@ -264,49 +275,46 @@ export class Emitter extends Particle {
     const damping = 1 - this.damping;
     integrate(this, time, damping);
     const particles = this.particles;
-    const tick = ++batchRound;
-    const inBatches = this.sharedInBatches;
+    const run = this.run;
+    const shared = this.sharedInBatches ? this.shared : null;
     const power = damping ? dampingPower(damping, time) : 1;
-    for (let end = particles.length; end > 0; end -= RUN) {
+    const n = particles.length;
+    const store = this.store;
+    const mapped = store.mapped(particles);
+    for (let end = n; end > 0; end -= RUN) {
       const start = end > RUN ? end - RUN : 0;
-      if (inBatches) this.applyInBatch(start, end, time, tick);
+      const count = shared ? run.collect(particles, start, end, this.sharedId, mapped) : 0;
+      if (count > 0) {
+        run.apply(particles, shared!, time, this.fail);
+        run.finish(particles, time, power, this.fail);
+      }
+      // Nobody to tell and no one left to update one at a time.
+      if (count === end - start && !this.reports(E.PARTICLE_UPDATE)) continue;
+      const taken = run.taken;
       for (let i = end - 1; i >= start; i--) {
         const particle = particles[i];
         try {
-          if (particle.batchedIn === tick) {
-            if (particle.age >= particle.life) particle.destroy();
-          } else particle.update(time, i);
-          if (!particle.sleep) eulerStep(particle, time, power);
+          if (count === 0 || taken[i - start] === 0) {
+            particle.update(time, i);
+            if (particle.sleep) {
+              // a sleeping particle is not integrated
+            } else if (particle._data === store.data) stepSlot(store, particle._index, time, power);
+            else eulerStep(particle, time, power);
+          }
           this.report(E.PARTICLE_UPDATE, particle);
         } catch (error) {
-          if (this.failure === undefined) this.failure = error;
+          this.fail(error);
         }
       }
     }
+    // The slots of the whole list were just found; a list changed meanwhile is looked at particle by particle.
+    store.map(shared && particles.length === n ? n : -1);
   }
 
-  /** Ages the particles from `end - 1` down to `start` that share the batched list and applies it to them. */
-  private applyInBatch(start: number, end: number, time: number, tick: number): void {
-    const shared = this.shared;
-    const particles = this.particles;
-    const batch = this.batch;
-    let count = 0;
-    for (let i = end - 1; i >= start; i--) {
-      const particle = particles[i];
-      if (particle.behaviours !== shared || particle.sleep) continue;
-      particle.age += time;
-      particle.batchedIn = tick;
-      batch[count++] = particle;
-    }
-    if (count === 0) return;
-    for (let i = 0; i < shared.length; i++) {
-      try {
-        shared[i].applyToParticles!(batch, count, time);
-      } catch (error) {
-        if (this.failure === undefined) this.failure = error;
-      }
-    }
-  }
+  /** Keeps the first error of this update; it is thrown once every particle is updated. */
+  private readonly fail = (error: unknown): void => {
+    if (this.failure === undefined) this.failure = error;
+  };
 
   generate(time: number): void {
     if (!this.isEmitting) return;
@@ -327,7 +335,7 @@ export class Emitter extends Particle {
       try {
         this.createParticle();
       } catch (error) {
-        if (this.failure === undefined) this.failure = error;
+        this.fail(error);
       }
     }
   }
@@ -340,19 +348,26 @@ export class Emitter extends Particle {
     const particles = this.particles;
     const pool = this.system?.pool;
     const deadAt = this.deadAt;
+    const store = this.store;
+    const slotAt = store.slotAt;
+    const dead = store.columns[C.DEAD];
+    // After an update that found every particle's slot, the dead are found in their column.
+    const mapped = store.mapped(particles);
     let deaths = 0;
     for (let i = particles.length - 1; i >= 0; i--) {
+      if (mapped && dead[slotAt[i]] === 0) continue;
       const particle = particles[i];
       if (!particle.dead) continue;
       deadAt[deaths++] = i;
       try {
         this.report(E.PARTICLE_DEAD, particle);
       } catch (error) {
-        if (this.failure === undefined) this.failure = error;
+        this.fail(error);
       }
       pool?.expire(particle);
     }
     if (deaths === 0) return;
+    store.map(-1);
     // deadAt runs from the last index to the first: walk it backwards while moving up the list.
     let next = deaths - 1;
     let kept = deadAt[next];
@@ -360,9 +375,21 @@ export class Emitter extends Particle {
       if (next >= 0 && deadAt[next] === i) {
         next--;
         particles[i].reset();
-      } else particles[kept++] = particles[i];
+      } else {
+        if (i < slotAt.length) slotAt[kept] = slotAt[i];
+        particles[kept++] = particles[i];
+      }
     }
     particles.length = kept;
+    // Resets gave back slots; the list and `slotAt` closed their gaps together.
+    if (mapped && slotAt === store.slotAt) store.map(kept);
+  }
+
+  /** Whether an event about a particle would reach a listener. */
+  private reports(eventName: string): boolean {
+    const host = this.system;
+    if (host && (!host.eventDispatcher || host.eventDispatcher.hasEventListener(eventName))) return true;
+    return this.bindEmitterEvent && this.eventDispatcher.hasEventListener(eventName);
   }
 
   private report(eventName: string, particle: Particle): void {
@@ -386,10 +413,9 @@ export class Emitter extends Particle {
  * behaviour nor a subclass changed how one particle is updated after the class that wrote the loop.
  */
 function appliesInBatches(behaviour: BehaviourLike): boolean {
-  if (typeof behaviour.applyToParticles !== 'function') return false;
+  if (typeof behaviour.applyToSlots !== 'function') return false;
   let owner = behaviour as unknown as Record<string, unknown> | null;
-  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'applyToParticles'))
-    owner = Object.getPrototypeOf(owner);
+  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'applyToSlots')) owner = Object.getPrototypeOf(owner);
   if (!owner) return false;
   const own = behaviour as unknown as Record<string, unknown>;
   return ['applyBehaviour', 'mutate', 'energize'].every((name) => own[name] === owner[name]);

@@ -1,4 +1,5 @@
 import { Euler } from 'three';
+import { ACCELERATION, addAt, numberAt, POSITION } from './particle-columns.js';
 import type { Particle } from './particle.js';
 import type { InitializerLike } from './plugins.js';
 
@@ -13,9 +14,8 @@ export const InitializerUtil = {
 
   /** Adds the emitter's motion to the particle's and turns the particle's velocity by the emitter's rotation. */
   bindEmitter(emitter: Particle, particle: Particle): void {
-    particle.position.add(emitter.position);
-    particle.velocity.add(emitter.velocity);
-    particle.acceleration.add(emitter.acceleration);
+    // Added on the columns, number by number, as the vectors' own `add` would.
+    for (let c = POSITION; c < ACCELERATION + 3; c++) addAt(particle, c, numberAt(emitter, c));
     const r = emitter.rotation;
     if (r.x !== 0 || r.y !== 0 || r.z !== 0) particle.velocity.applyEuler(turn.set(r.x, r.y, r.z, 'XYZ'));
   },

@@ -1,5 +1,7 @@
 import { DEFAULT_SYSTEM_DELTA, INTEGRATION_TYPE_EULER } from '../math/constants.js';
+import * as C from './particle-columns.js';
 import type { Particle } from './particle.js';
+import type { ParticleStore } from './particle-store.js';
 
 // One damping power per (factor, step): every particle of an update shares it.
 let lastFactor = NaN;
@@ -58,4 +60,60 @@ export function eulerStep(particle: Particle, time: number, power: number): void
 /** Every integration type runs the Euler step. */
 export function integrate(particle: Particle, time: number, damping: number, _type = INTEGRATION_TYPE_EULER): void {
   eulerIntegration(particle, time, damping);
+}
+
+/** `eulerStep` of a particle that sits in slot `i` of `store`, along the store's columns. */
+export function stepSlot(store: ParticleStore, i: number, time: number, power: number): void {
+  ONE[0] = i;
+  stepSlots(store, ONE, 1, time, power);
+}
+const ONE = new Int32Array(1);
+
+/** `eulerStep` of the particles in the first `count` slots of `slots`, along the store's columns. */
+export function stepSlots(store: ParticleStore, slots: Int32Array, count: number, time: number, power: number): void {
+  const c = store.columns;
+  const px = c[C.POSITION];
+  const py = c[C.POSITION + 1];
+  const pz = c[C.POSITION + 2];
+  const vx = c[C.VELOCITY];
+  const vy = c[C.VELOCITY + 1];
+  const vz = c[C.VELOCITY + 2];
+  const ax = c[C.ACCELERATION];
+  const ay = c[C.ACCELERATION + 1];
+  const az = c[C.ACCELERATION + 2];
+  const mass = c[C.MASS];
+  const ox = c[C.OLD_POSITION];
+  const oy = c[C.OLD_POSITION + 1];
+  const oz = c[C.OLD_POSITION + 2];
+  const dx = c[C.OLD_VELOCITY];
+  const dy = c[C.OLD_VELOCITY + 1];
+  const dz = c[C.OLD_VELOCITY + 2];
+  for (let k = 0; k < count; k++) {
+    const i = slots[k];
+    const x = px[i];
+    const y = py[i];
+    const z = pz[i];
+    const u = vx[i];
+    const v = vy[i];
+    const w = vz[i];
+    ox[i] = x;
+    oy[i] = y;
+    oz[i] = z;
+    const scale = time / mass[i];
+    const mx = u * time;
+    const my = v * time;
+    const mz = w * time;
+    dx[i] = mx;
+    dy[i] = my;
+    dz[i] = mz;
+    px[i] = x + mx;
+    py[i] = y + my;
+    pz[i] = z + mz;
+    vx[i] = (u + ax[i] * scale) * power;
+    vy[i] = (v + ay[i] * scale) * power;
+    vz[i] = (w + az[i] * scale) * power;
+    ax[i] = 0;
+    ay[i] = 0;
+    az[i] = 0;
+  }
 }
