@@ -254,6 +254,29 @@ describe('grass', () => {
     ]);
   });
 
+  it("shows each mesh's own toggles when another mesh is selected and after its record changed another way", async () => {
+    const { click, q, all, frame, settle, refresh } = render([GrassSectionComponent, GrassPanesComponent], landscape());
+    click('.add-grass-layer');
+    click('.add-mesh');
+    await settle();
+    click('.add-mesh');
+    await settle();
+    const chosen = () =>
+      ['randomRotation', 'alignToNormal', 'normalsUp'].map((field) =>
+        q(`.toggle-${field} .toggle-choice.selected`)!.textContent!.trim(),
+      );
+    click('.toggle-randomRotation .toggle-no');
+    click('.toggle-normalsUp .toggle-yes');
+    expect(chosen()).toEqual(['No', 'No', 'Yes']);
+    all('.grass-mesh')[1].click();
+    refresh();
+    expect(chosen()).toEqual(['Yes', 'No', 'No']);
+    // An undo in the scene editor puts values back into the record while the pane stays.
+    Object.assign(frame.object.grass!.layers[0].meshes[1], { alignToNormal: true, randomRotation: false });
+    refresh();
+    expect(chosen()).toEqual(['No', 'Yes', 'No']);
+  });
+
   it('changes nothing when the picker is cancelled', async () => {
     const { click, frame, settle } = render([GrassSectionComponent, GrassPanesComponent], landscape(), null);
     click('.add-grass-layer');
