@@ -55,7 +55,8 @@ export class GrassPanesComponent implements OnChanges {
   @Input({ required: true }) frame!: InspectorFrame;
   grass!: GrassLayers;
   readonly toggles = toggles;
-  readonly densityProblem = signal<string | null>(null);
+  /** A refused density and the selection (layer, mesh) it was typed for. */
+  private readonly refusal = signal<{ at: string; text: string } | null>(null);
 
   private readonly modal = inject(ModalService);
   private readonly loader = inject(AssetManagerService);
@@ -63,6 +64,17 @@ export class GrassPanesComponent implements OnChanges {
 
   ngOnChanges(): void {
     this.grass = new GrassLayers(this.frame);
+  }
+
+  /** The positions of the selected layer and mesh. */
+  get selection(): string {
+    return `${this.frame.selectedGrassLayer},${this.frame.selectedGrassMesh}`;
+  }
+
+  /** The density refusal of the mesh in view, if any. */
+  get densityProblem(): string | null {
+    const refusal = this.refusal();
+    return refusal?.at === this.selection ? refusal.text : null;
   }
 
   /** The selected mesh's settings; only called while the mesh pane shows. */
@@ -73,8 +85,9 @@ export class GrassPanesComponent implements OnChanges {
   /** Writes a typed or dragged value; `report` false leaves the report to the field's commit. */
   write(field: MeshNumber, value: number | null, report = true): void {
     if (field === 'density') {
-      this.densityProblem.set(grassDensityProblem(value));
-      if (this.densityProblem()) return;
+      const text = grassDensityProblem(value);
+      this.refusal.set(text ? { at: this.selection, text } : null);
+      if (text) return;
     }
     (this.mesh as unknown as Record<MeshNumber, number | null>)[field] = value;
     if (report) this.frame.fieldUpdated();

@@ -144,6 +144,18 @@ describe('landscape section', () => {
     expect(record.landscape!.options.density).toBe(2);
     expect(q('.problem')).toBeNull();
   });
+
+  it('drops the refusal message when Undo puts the field back', () => {
+    const { q, click, refresh } = render([LandscapeSectionComponent], landscape(4));
+    resolution(q).value = '0';
+    resolution(q).dispatchEvent(new Event('input'));
+    refresh();
+    click('.confirm-update');
+    expect(q('.problem')).not.toBeNull();
+    click('.confirm-undo');
+    expect(resolution(q).value).toBe('4');
+    expect(q('.problem')).toBeNull();
+  });
 });
 
 describe('grass', () => {
@@ -341,5 +353,20 @@ describe('grass', () => {
     type('density', '3', true);
     expect(q('.mesh-pane .problem')).toBeNull();
     expect(frame.object.grass!.layers[0].meshes[0].density).toBe(3);
+  });
+
+  it('keeps a refused grass density to its mesh: another mesh shows its own density and no message', async () => {
+    const { click, type, q, all, settle, refresh } = render([GrassSectionComponent, GrassPanesComponent], landscape());
+    click('.add-grass-layer');
+    click('.add-mesh');
+    await settle();
+    click('.add-mesh');
+    await settle();
+    type('density', '0', true);
+    expect(q('.mesh-pane .problem')).not.toBeNull();
+    all('.grass-mesh')[1].click();
+    refresh();
+    expect(q('.mesh-pane .problem')).toBeNull();
+    expect(q<HTMLInputElement>('input[name="density"]')!.value).toBe('1');
   });
 });

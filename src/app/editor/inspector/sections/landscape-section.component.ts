@@ -21,7 +21,7 @@ import { sectionRowStyles } from './section-styles';
           <app-confirm-input class="landscape-resolution" [ngModel]="shown" (onUpdate)="landscapeSettingsUpdated($event)" />
         }
       </div>
-      @if (problem(); as problem) {
+      @if (shownProblem; as problem) {
         <div class="problem">{{ problem }}</div>
       }
     </app-collapsible>
@@ -41,6 +41,12 @@ export class LandscapeSectionComponent {
   @Input({ required: true }) frame!: InspectorFrame;
   @ViewChild(ConfirmInputComponent) confirmInput?: ConfirmInputComponent;
   readonly problem = signal<string | null>(null);
+
+  /** The refusal, while the refused value stands in the field (not after "Undo" or a new record value). */
+  get shownProblem(): string | null {
+    const field = this.confirmInput;
+    return field && field.value !== field.previous ? this.problem() : null;
+  }
 
   get density(): number | undefined {
     return this.frame.object.landscape?.options?.density;
