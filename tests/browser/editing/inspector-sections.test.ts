@@ -307,6 +307,23 @@ describe('inspector sections in the real host', () => {
     await picker.waitFor({ state: 'detached' });
     const meshPane = page.locator('.mesh-pane');
     await expect.poll(() => meshPane.locator('.pane-title').innerText()).toBe('Tuft');
+    // Every row label of the mesh settings reads in full: its text is no wider than the label.
+    const cut = await meshPane.locator('.row > .label').evaluateAll((labels) =>
+      labels
+        .filter((label) => {
+          const text = document.createRange();
+          text.selectNodeContents(label);
+          return text.getBoundingClientRect().width > label.getBoundingClientRect().width;
+        })
+        .map((label) => label.textContent),
+    );
+    expect(cut).toEqual([]);
+    await meshPane.locator('input[name="density"]').fill('0');
+    await meshPane.locator('input[name="density"]').press('Enter');
+    await expect
+      .poll(() => meshPane.locator('.problem').innerText())
+      .toBe('Density must be a whole number of at least 1');
+    await meshPane.screenshot({ path: 'test-results/inspector-grass-refused.png' });
     await meshPane.locator('input[name="density"]').fill('20');
     await meshPane.locator('input[name="density"]').press('Enter');
     await expect

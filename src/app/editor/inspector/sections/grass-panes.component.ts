@@ -40,14 +40,15 @@ const toggles: readonly { label: string; field: MeshToggle }[] = [
       .grass-pane { display: flex; flex-direction: column; max-height: 80vh; pointer-events: auto; overflow: hidden; }
       .grass-pane-body { overflow-y: auto; min-height: 0; padding-bottom: 8px; }
       .layer-pane { width: 200px; }
-      .mesh-pane { width: 240px; }
-      .mesh-pane .row > .label { flex-basis: 96px; }
+      /* The labels of the mesh settings ("Random rotation", "Align to surface") are longer than the inspector's. */
+      .mesh-pane { width: 270px; }
+      .mesh-pane .row > .label { flex-basis: 112px; }
+      .mesh-pane .problem { padding-left: 128px; }
       .pane-title { min-height: 1em; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
       .grass-mesh { margin: 2px 10px; padding: 4px 8px; border-radius: 4px; cursor: pointer; font-size: 0.8rem; min-height: 1em; }
       .grass-mesh:hover { background: var(--color-pane-hover); }
       .grass-mesh.selected { background: var(--color-primary); color: #fff; }
       .buttons { display: flex; flex-direction: column; gap: 4px; padding: 6px 10px 0; }
-      .problem { padding-left: 112px; }
     `,
   ],
 })
