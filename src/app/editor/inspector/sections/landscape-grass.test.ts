@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { Asset, SceneObject } from '@vorkel/core/scene';
+import { createGrassMeshSettings, type Asset, type SceneObject } from '@vorkel/core/scene';
 import { Group, Mesh, BoxGeometry } from 'three';
 import { ModalService } from '../../../components/modal/modal.service';
 import { NotificationService } from '../../../components/notification/notification.service';
@@ -31,7 +31,12 @@ function landscape(density = 4): SceneObject {
 }
 
 /** The given components on one frame, with a picker that answers `picked` and models of `meshCount` boxes. */
-function render(components: Type<unknown>[], record: SceneObject, picked: Asset | null = grassAsset, meshCount = 1) {
+function render(
+  components: Type<unknown>[],
+  record: SceneObject,
+  picked: Asset | null = grassAsset,
+  meshCount: number | 'fails' = 1,
+) {
   const notifications: { title: string; body?: string }[] = [];
   const frame: TestFrame = testFrame(record, [grassAsset, bushAsset]);
   TestBed.configureTestingModule({
@@ -48,6 +53,7 @@ function render(components: Type<unknown>[], record: SceneObject, picked: Asset 
         provide: AssetManagerService,
         useValue: {
           getMesh: async () => {
+            if (meshCount === 'fails') throw new Error('no such file');
             const scene = new Group();
             for (let k = 0; k < meshCount; k++) scene.add(new Mesh(new BoxGeometry()));
             return { scene };
@@ -287,6 +293,32 @@ describe('grass', () => {
     Object.assign(frame.object.grass!.layers[0].meshes[1], { alignToNormal: true, randomRotation: false });
     refresh();
     expect(chosen()).toEqual(['No', 'Yes', 'No']);
+  });
+
+  it('adds a model that fails to load without a notification', async () => {
+    const { click, frame, settle, notifications } = render(
+      [GrassSectionComponent, GrassPanesComponent],
+      landscape(),
+      grassAsset,
+      'fails',
+    );
+    click('.add-grass-layer');
+    click('.add-mesh');
+    await settle();
+    expect(frame.object.grass!.layers[0].meshes.map((mesh) => mesh.assetId)).toEqual(['g1']);
+    expect(notifications).toEqual([]);
+  });
+
+  it('shows a mesh whose asset is gone with an empty name and keeps its settings editable', () => {
+    const record = landscape();
+    record.grass!.layers = [{ meshes: [{ ...createGrassMeshSettings('gone') }] }];
+    const { click, type, q, all } = render([GrassSectionComponent, GrassPanesComponent], record);
+    click('.grass-layer');
+    click('.grass-mesh');
+    expect(all('.grass-mesh').map((el) => el.textContent!.trim())).toEqual(['']);
+    expect(q('.mesh-pane .pane-title')!.textContent!.trim()).toBe('');
+    type('maxSlope', '30');
+    expect(record.grass!.layers[0].meshes[0].maxSlope).toBe(30);
   });
 
   it('changes nothing when the picker is cancelled', async () => {
