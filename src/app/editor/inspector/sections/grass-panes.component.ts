@@ -78,6 +78,12 @@ export class GrassPanesComponent implements OnChanges {
     return refusal?.at === this.selection ? refusal.text : null;
   }
 
+  /** Selects a mesh, or clears the selection of the selected one; its pane starts afresh, without a refusal. */
+  selectGrassMesh(index: number): void {
+    this.refusal.set(null);
+    this.grass.selectGrassMesh(index);
+  }
+
   /** The selected mesh's settings; only called while the mesh pane shows. */
   get mesh(): GrassMeshSettings {
     return this.grass.mesh!;
@@ -113,6 +119,7 @@ export class GrassPanesComponent implements OnChanges {
     const asset = await pickAsset(this.modal, 'mesh');
     if (!asset) return;
     void this.checkGeometry(asset);
+    if (!this.grass.mesh) this.refusal.set(null);
     this.grass.addMesh(layerIndex, asset);
   }
 

@@ -400,5 +400,10 @@ describe('grass', () => {
     refresh();
     expect(q('.mesh-pane .problem')).toBeNull();
     expect(q<HTMLInputElement>('input[name="density"]')!.value).toBe('1');
+    // Back on the first mesh its field starts afresh, without the old message.
+    all('.grass-mesh')[0].click();
+    refresh();
+    expect(q<HTMLInputElement>('input[name="density"]')!.value).toBe('1');
+    expect(q('.mesh-pane .problem')).toBeNull();
   });
 });
