@@ -152,7 +152,8 @@ describe('landscape section', () => {
   });
 
   it('drops the refusal message when Undo puts the field back', () => {
-    const { q, click, refresh } = render([LandscapeSectionComponent], landscape(4));
+    const record = landscape(4);
+    const { q, click, refresh } = render([LandscapeSectionComponent], record);
     resolution(q).value = '0';
     resolution(q).dispatchEvent(new Event('input'));
     refresh();
@@ -160,6 +161,16 @@ describe('landscape section', () => {
     expect(q('.problem')).not.toBeNull();
     click('.confirm-undo');
     expect(resolution(q).value).toBe('4');
+    expect(q('.problem')).toBeNull();
+    // Also when the record's density changes another way (an undo in the scene) while a refusal shows.
+    resolution(q).value = '0';
+    resolution(q).dispatchEvent(new Event('input'));
+    refresh();
+    click('.confirm-update');
+    expect(q('.problem')).not.toBeNull();
+    record.landscape!.options.density = 12;
+    refresh();
+    expect(resolution(q).value).toBe('12');
     expect(q('.problem')).toBeNull();
   });
 });
