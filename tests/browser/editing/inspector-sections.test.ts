@@ -307,6 +307,23 @@ describe('inspector sections in the real host', () => {
     await picker.waitFor({ state: 'detached' });
     const meshPane = page.locator('.mesh-pane');
     await expect.poll(() => meshPane.locator('.pane-title').innerText()).toBe('Tuft');
+    // Every row label of the mesh settings reads in full: its text is no wider than the label.
+    const cut = await meshPane.locator('.row > .label').evaluateAll((labels) =>
+      labels
+        .filter((label) => {
+          const text = document.createRange();
+          text.selectNodeContents(label);
+          return text.getBoundingClientRect().width > label.getBoundingClientRect().width;
+        })
+        .map((label) => label.textContent),
+    );
+    expect(cut).toEqual([]);
+    await meshPane.locator('input[name="density"]').fill('0');
+    await meshPane.locator('input[name="density"]').press('Enter');
+    await expect
+      .poll(() => meshPane.locator('.problem').innerText())
+      .toBe('Density must be a whole number of at least 1');
+    await meshPane.screenshot({ path: 'test-results/inspector-grass-refused.png' });
     await meshPane.locator('input[name="density"]').fill('20');
     await meshPane.locator('input[name="density"]').press('Enter');
     await expect
@@ -333,6 +350,29 @@ describe('inspector sections in the real host', () => {
       })
       .toBeGreaterThan(20);
     await page.screenshot({ path: 'test-results/inspector-grass.png' });
+
+    // The layer's menu copies it, mesh and all, right after itself; its Delete closes both side panes.
+    const layer0 = (await inspector.locator('.grass-layer', { hasText: 'Layer 0' }).boundingBox())!;
+    const pointer = { x: Math.round(layer0.x + 20), y: Math.round(layer0.y + layer0.height / 2) };
+    await page.mouse.click(pointer.x, pointer.y, { button: 'right' });
+    const menu = page.locator('.cdk-overlay-container .mat-mdc-menu-item');
+    await expect.poll(() => menu.allInnerTexts()).toEqual(['Duplicate', 'Delete']);
+    // The menu opens at the pointer, also inside the inspector's dragged pane.
+    const opened = (await page.locator('.cdk-overlay-container .mat-mdc-menu-panel').boundingBox())!;
+    expect(Math.abs(opened.x - pointer.x)).toBeLessThan(4);
+    expect(Math.abs(opened.y - pointer.y)).toBeLessThan(4);
+    await page.screenshot({ path: 'test-results/inspector-grass-menu.png' });
+    await menu.filter({ hasText: 'Duplicate' }).click();
+    await expect
+      .poll(async () => (await record(page, 'land')).grass.layers.map((l: any) => l.meshes.map((m: any) => m.density)))
+      .toEqual([[20], [20]]);
+    await expect.poll(() => inspector.locator('.grass-layer').allInnerTexts()).toEqual(['Layer 0', 'Layer 1']);
+    await page.mouse.move(5, 5);
+    await expect.poll(() => menu.count()).toBe(0);
+    await inspector.locator('.grass-layer', { hasText: 'Layer 1' }).click({ button: 'right' });
+    await menu.filter({ hasText: 'Delete' }).click();
+    await expect.poll(async () => (await record(page, 'land')).grass.layers.length).toBe(1);
+    await expect.poll(() => page.locator('.layer-pane, .mesh-pane').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -53,6 +53,11 @@ export class ContextmenuComponent implements OnDestroy {
     // The anchor must stand at the pointer before the menu measures it.
     const anchor = this.element.nativeElement.querySelector<HTMLElement>('.contextmenu-anchor');
     if (anchor) {
+      // Inside a moved pane (a transform) the anchor is placed from the pane's corner, not the screen's: the
+      // corner is where the anchor stands at 0, 0.
+      anchor.style.left = anchor.style.top = '0px';
+      const corner = anchor.getBoundingClientRect();
+      this.menuTopLeftPosition = { x: `${event.clientX - corner.left}px`, y: `${event.clientY - corner.top}px` };
       anchor.style.left = this.menuTopLeftPosition.x;
       anchor.style.top = this.menuTopLeftPosition.y;
     }

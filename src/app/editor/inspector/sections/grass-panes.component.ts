@@ -40,14 +40,15 @@ const toggles: readonly { label: string; field: MeshToggle }[] = [
       .grass-pane { display: flex; flex-direction: column; max-height: 80vh; pointer-events: auto; overflow: hidden; }
       .grass-pane-body { overflow-y: auto; min-height: 0; padding-bottom: 8px; }
       .layer-pane { width: 200px; }
-      .mesh-pane { width: 240px; }
-      .mesh-pane .row > .label { flex-basis: 96px; }
+      /* The labels of the mesh settings ("Random rotation", "Align to surface") are longer than the inspector's. */
+      .mesh-pane { width: 270px; }
+      .mesh-pane .row > .label { flex-basis: 112px; }
+      .mesh-pane .problem { padding-left: 128px; }
       .pane-title { min-height: 1em; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
       .grass-mesh { margin: 2px 10px; padding: 4px 8px; border-radius: 4px; cursor: pointer; font-size: 0.8rem; min-height: 1em; }
       .grass-mesh:hover { background: var(--color-pane-hover); }
       .grass-mesh.selected { background: var(--color-primary); color: #fff; }
       .buttons { display: flex; flex-direction: column; gap: 4px; padding: 6px 10px 0; }
-      .problem { padding-left: 112px; }
     `,
   ],
 })
@@ -55,7 +56,8 @@ export class GrassPanesComponent implements OnChanges {
   @Input({ required: true }) frame!: InspectorFrame;
   grass!: GrassLayers;
   readonly toggles = toggles;
-  readonly densityProblem = signal<string | null>(null);
+  /** A refused density and the selection (layer, mesh) it was typed for. */
+  private readonly refusal = signal<{ at: string; text: string } | null>(null);
 
   private readonly modal = inject(ModalService);
   private readonly loader = inject(AssetManagerService);
@@ -63,6 +65,23 @@ export class GrassPanesComponent implements OnChanges {
 
   ngOnChanges(): void {
     this.grass = new GrassLayers(this.frame);
+  }
+
+  /** The positions of the selected layer and mesh. */
+  get selection(): string {
+    return `${this.frame.selectedGrassLayer},${this.frame.selectedGrassMesh}`;
+  }
+
+  /** The density refusal of the mesh in view, if any. */
+  get densityProblem(): string | null {
+    const refusal = this.refusal();
+    return refusal?.at === this.selection ? refusal.text : null;
+  }
+
+  /** Selects a mesh, or clears the selection of the selected one; its pane starts afresh, without a refusal. */
+  selectGrassMesh(index: number): void {
+    this.refusal.set(null);
+    this.grass.selectGrassMesh(index);
   }
 
   /** The selected mesh's settings; only called while the mesh pane shows. */
@@ -73,8 +92,9 @@ export class GrassPanesComponent implements OnChanges {
   /** Writes a typed or dragged value; `report` false leaves the report to the field's commit. */
   write(field: MeshNumber, value: number | null, report = true): void {
     if (field === 'density') {
-      this.densityProblem.set(grassDensityProblem(value));
-      if (this.densityProblem()) return;
+      const text = grassDensityProblem(value);
+      this.refusal.set(text ? { at: this.selection, text } : null);
+      if (text) return;
     }
     (this.mesh as unknown as Record<MeshNumber, number | null>)[field] = value;
     if (report) this.frame.fieldUpdated();
@@ -99,6 +119,7 @@ export class GrassPanesComponent implements OnChanges {
     const asset = await pickAsset(this.modal, 'mesh');
     if (!asset) return;
     void this.checkGeometry(asset);
+    if (!this.grass.mesh) this.refusal.set(null);
     this.grass.addMesh(layerIndex, asset);
   }
 

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { Asset, SceneObject } from '@vorkel/core/scene';
+import { createGrassMeshSettings, type Asset, type SceneObject } from '@vorkel/core/scene';
 import { Group, Mesh, BoxGeometry } from 'three';
 import { ModalService } from '../../../components/modal/modal.service';
 import { NotificationService } from '../../../components/notification/notification.service';
@@ -31,7 +31,12 @@ function landscape(density = 4): SceneObject {
 }
 
 /** The given components on one frame, with a picker that answers `picked` and models of `meshCount` boxes. */
-function render(components: Type<unknown>[], record: SceneObject, picked: Asset | null = grassAsset, meshCount = 1) {
+function render(
+  components: Type<unknown>[],
+  record: SceneObject,
+  picked: Asset | null = grassAsset,
+  meshCount: number | 'fails' = 1,
+) {
   const notifications: { title: string; body?: string }[] = [];
   const frame: TestFrame = testFrame(record, [grassAsset, bushAsset]);
   TestBed.configureTestingModule({
@@ -48,6 +53,7 @@ function render(components: Type<unknown>[], record: SceneObject, picked: Asset 
         provide: AssetManagerService,
         useValue: {
           getMesh: async () => {
+            if (meshCount === 'fails') throw new Error('no such file');
             const scene = new Group();
             for (let k = 0; k < meshCount; k++) scene.add(new Mesh(new BoxGeometry()));
             return { scene };
@@ -142,6 +148,29 @@ describe('landscape section', () => {
     refresh();
     click('.confirm-update');
     expect(record.landscape!.options.density).toBe(2);
+    expect(q('.problem')).toBeNull();
+  });
+
+  it('drops the refusal message when Undo puts the field back', () => {
+    const record = landscape(4);
+    const { q, click, refresh } = render([LandscapeSectionComponent], record);
+    resolution(q).value = '0';
+    resolution(q).dispatchEvent(new Event('input'));
+    refresh();
+    click('.confirm-update');
+    expect(q('.problem')).not.toBeNull();
+    click('.confirm-undo');
+    expect(resolution(q).value).toBe('4');
+    expect(q('.problem')).toBeNull();
+    // Also when the record's density changes another way (an undo in the scene) while a refusal shows.
+    resolution(q).value = '0';
+    resolution(q).dispatchEvent(new Event('input'));
+    refresh();
+    click('.confirm-update');
+    expect(q('.problem')).not.toBeNull();
+    record.landscape!.options.density = 12;
+    refresh();
+    expect(resolution(q).value).toBe('12');
     expect(q('.problem')).toBeNull();
   });
 });
@@ -254,6 +283,55 @@ describe('grass', () => {
     ]);
   });
 
+  it("shows each mesh's own toggles when another mesh is selected and after its record changed another way", async () => {
+    const { click, q, all, frame, settle, refresh } = render([GrassSectionComponent, GrassPanesComponent], landscape());
+    click('.add-grass-layer');
+    click('.add-mesh');
+    await settle();
+    click('.add-mesh');
+    await settle();
+    const chosen = () =>
+      ['randomRotation', 'alignToNormal', 'normalsUp'].map((field) =>
+        q(`.toggle-${field} .toggle-choice.selected`)!.textContent!.trim(),
+      );
+    click('.toggle-randomRotation .toggle-no');
+    click('.toggle-normalsUp .toggle-yes');
+    expect(chosen()).toEqual(['No', 'No', 'Yes']);
+    all('.grass-mesh')[1].click();
+    refresh();
+    expect(chosen()).toEqual(['Yes', 'No', 'No']);
+    // An undo in the scene editor puts values back into the record while the pane stays.
+    Object.assign(frame.object.grass!.layers[0].meshes[1], { alignToNormal: true, randomRotation: false });
+    refresh();
+    expect(chosen()).toEqual(['No', 'Yes', 'No']);
+  });
+
+  it('adds a model that fails to load without a notification', async () => {
+    const { click, frame, settle, notifications } = render(
+      [GrassSectionComponent, GrassPanesComponent],
+      landscape(),
+      grassAsset,
+      'fails',
+    );
+    click('.add-grass-layer');
+    click('.add-mesh');
+    await settle();
+    expect(frame.object.grass!.layers[0].meshes.map((mesh) => mesh.assetId)).toEqual(['g1']);
+    expect(notifications).toEqual([]);
+  });
+
+  it('shows a mesh whose asset is gone with an empty name and keeps its settings editable', () => {
+    const record = landscape();
+    record.grass!.layers = [{ meshes: [{ ...createGrassMeshSettings('gone') }] }];
+    const { click, type, q, all } = render([GrassSectionComponent, GrassPanesComponent], record);
+    click('.grass-layer');
+    click('.grass-mesh');
+    expect(all('.grass-mesh').map((el) => el.textContent!.trim())).toEqual(['']);
+    expect(q('.mesh-pane .pane-title')!.textContent!.trim()).toBe('');
+    type('maxSlope', '30');
+    expect(record.grass!.layers[0].meshes[0].maxSlope).toBe(30);
+  });
+
   it('changes nothing when the picker is cancelled', async () => {
     const { click, frame, settle } = render([GrassSectionComponent, GrassPanesComponent], landscape(), null);
     click('.add-grass-layer');
@@ -318,5 +396,25 @@ describe('grass', () => {
     type('density', '3', true);
     expect(q('.mesh-pane .problem')).toBeNull();
     expect(frame.object.grass!.layers[0].meshes[0].density).toBe(3);
+  });
+
+  it('keeps a refused grass density to its mesh: another mesh shows its own density and no message', async () => {
+    const { click, type, q, all, settle, refresh } = render([GrassSectionComponent, GrassPanesComponent], landscape());
+    click('.add-grass-layer');
+    click('.add-mesh');
+    await settle();
+    click('.add-mesh');
+    await settle();
+    type('density', '0', true);
+    expect(q('.mesh-pane .problem')).not.toBeNull();
+    all('.grass-mesh')[1].click();
+    refresh();
+    expect(q('.mesh-pane .problem')).toBeNull();
+    expect(q<HTMLInputElement>('input[name="density"]')!.value).toBe('1');
+    // Back on the first mesh its field starts afresh, without the old message.
+    all('.grass-mesh')[0].click();
+    refresh();
+    expect(q<HTMLInputElement>('input[name="density"]')!.value).toBe('1');
+    expect(q('.mesh-pane .problem')).toBeNull();
   });
 });

@@ -78,6 +78,15 @@ describe('landscape resampling', () => {
     expect(paint[8].w).toEqual([0, 0, 0, 1]);
   });
 
+  it('resamples a section painted at every vertex of a fine grid', () => {
+    // 401 × 401 entries: more than a function call takes as spread arguments.
+    const n = 401;
+    const vertexMaterials = Array.from({ length: n * n }, (_, i) => ({ m: '0,0', i, w: [1, 0, i === 0 ? 1 : 0] }));
+    const record = landscape(400, { vertexMaterials });
+    resampleLandscape(record, 2);
+    expect(record.vertexMaterials!.map((e) => e.w)).toEqual([[1, 0, 1], ...Array.from({ length: 8 }, () => [1, 0, 0])]);
+  });
+
   it('writes an empty paint list when there was none and keeps holes as they are when there are none', () => {
     const record = landscape(4);
     resampleLandscape(record, 2);

@@ -77,7 +77,7 @@ function resampleVertexMaterials(
   }
   const result: VertexMaterial[] = [];
   for (const [m, group] of groups) {
-    const count = weights ?? Math.max(0, ...group.map((entry) => entry.w?.length ?? 0));
+    const count = weights ?? group.reduce((most, entry) => Math.max(most, entry.w?.length ?? 0), 0);
     const channels = Array.from({ length: count }, (_, c) => {
       const grid = denseGrid(nOld, (g) => {
         for (const entry of group) if (entry.i >= 0 && entry.i < g.length) g[entry.i] = entry.w?.[c] ?? 0;

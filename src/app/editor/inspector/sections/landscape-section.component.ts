@@ -21,7 +21,7 @@ import { sectionRowStyles } from './section-styles';
           <app-confirm-input class="landscape-resolution" [ngModel]="shown" (onUpdate)="landscapeSettingsUpdated($event)" />
         }
       </div>
-      @if (problem(); as problem) {
+      @if (shownProblem; as problem) {
         <div class="problem">{{ problem }}</div>
       }
     </app-collapsible>
@@ -40,7 +40,16 @@ import { sectionRowStyles } from './section-styles';
 export class LandscapeSectionComponent {
   @Input({ required: true }) frame!: InspectorFrame;
   @ViewChild(ConfirmInputComponent) confirmInput?: ConfirmInputComponent;
-  readonly problem = signal<string | null>(null);
+  /** The last refusal, with the record's density when it was made. */
+  readonly problem = signal<{ text: string; density: number | undefined } | null>(null);
+
+  /** The refusal, while the refused value stands in the field (not after "Undo" or a new record value). */
+  get shownProblem(): string | null {
+    const problem = this.problem();
+    const field = this.confirmInput;
+    if (!problem || problem.density !== this.density || !field) return null;
+    return field.value !== field.previous ? problem.text : null;
+  }
 
   get density(): number | undefined {
     return this.frame.object.landscape?.options?.density;
@@ -48,7 +57,7 @@ export class LandscapeSectionComponent {
 
   landscapeSettingsUpdated(value: number | null): void {
     const problem = densityProblem(value);
-    this.problem.set(problem);
+    this.problem.set(problem ? { text: problem, density: this.density } : null);
     if (problem) {
       // The field keeps the refused text with "Update" and "Undo" beside it.
       if (this.confirmInput) this.confirmInput.previous = this.density ?? null;
