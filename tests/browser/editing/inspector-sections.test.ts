@@ -350,6 +350,15 @@ describe('inspector sections in the real host', () => {
       })
       .toBeGreaterThan(20);
     await page.screenshot({ path: 'test-results/inspector-grass.png' });
+    // No bar of the view covers the panes' headings: each heading is what stands at its own middle.
+    const covered = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('app-edit-object-dialog .pane-head')].filter((head) => {
+          const box = head.getBoundingClientRect();
+          return !head.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+        }).length,
+    );
+    expect(covered).toBe(0);
 
     // The layer's menu copies it, mesh and all, right after itself; its Delete closes both side panes.
     const layer0 = (await inspector.locator('.grass-layer', { hasText: 'Layer 0' }).boundingBox())!;

@@ -88,8 +88,12 @@ const _direction = new Vector3();
     `
       :host { display: block; position: absolute; inset: 0; }
       .rendering-container { position: absolute; top: 0; left: 0; width: 100%; height: 100%; background: #000; }
-      /* In front of the inspector's panel (11): the bar's panes open over it, as a user expects of a pane they open. */
-      .viewer-controls { position: absolute; top: 10px; left: 50%; transform: translateX(-50%); height: 40px; z-index: 12; }
+      /*
+       * Behind the inspector's panel (11), so that the bar never hides a pane the user works in; while one of the
+       * bar's own panes is open the bar stands in front, as a user expects of a pane they open.
+       */
+      .viewer-controls { position: absolute; top: 10px; left: 50%; transform: translateX(-50%); height: 40px; z-index: 10; }
+      .viewer-controls:has(.controls-pane) { z-index: 12; }
     `,
   ],
 })
