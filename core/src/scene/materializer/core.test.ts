@@ -1,6 +1,9 @@
 import { FogExp2, Group, Mesh } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BaseActor } from '../params/base-actor.js';
+import type { Asset } from '../records/asset.js';
 import type { SceneObject } from '../records/scene-object.js';
+import { effectActor } from './actor-factory.js';
 import type { MaterializerEvent } from './scene-materializer.js';
 import { flush, setup } from './testing/fakes.js';
 
@@ -19,6 +22,20 @@ const box = (id: string, extra: Partial<SceneObject> = {}): SceneObject => ({
 });
 
 afterEach(() => vi.restoreAllMocks());
+
+/** What the effect actors of a test did, in order. */
+const played: string[] = [];
+
+/** An effect actor that only records its loads and its end. */
+class Effect extends BaseActor {
+  async fromAsset(asset: Asset) {
+    played.push(`${this.object.userData.src?.id ?? 'new'} ${asset.name}`);
+  }
+  play() {}
+  override onEndPlay() {
+    played.push(`end ${this.object.userData.src.id}`);
+  }
+}
 
 /** A landscape manager that only records what the materializer asks of it. */
 const fakeManager = (sceneObject: SceneObject) => ({
@@ -493,6 +510,76 @@ describe('asset changes and the end', () => {
     ]);
     expect(scene.children.filter((c) => c.userData.src?.type === 'prefab')).toHaveLength(2);
     expect(after[1].position.x).toBe(3);
+  });
+
+  it('plays a changed effect asset in each placed effect of it, in place, and ends the effect of a removed record', async () => {
+    effectActor.type = Effect;
+    try {
+      const fx = { id: 'fx', name: 'Red', type: 'vfx' as const, vfx: { emitters: [] } };
+      const other = { ...fx, id: 'other', name: 'Other' };
+      const { materializer, assets, data } = setup(
+        [
+          { id: 'v1', type: 'vfx', assetId: 'fx' },
+          { id: 'v2', type: 'group', children: [{ id: 'v3', type: 'vfx', assetId: 'fx' }] },
+          { id: 'v4', type: 'vfx', assetId: 'other' },
+        ],
+        { assets: [fx, other] },
+      );
+      await materializer.init();
+      const live = materializer.sceneObjectMap.get('v1');
+      played.length = 0;
+      assets.change({ ...fx, name: 'Blue' });
+      await flush();
+      expect(played.sort()).toEqual(['v1 Blue', 'v3 Blue']);
+      expect(materializer.sceneObjectMap.get('v1')).toBe(live);
+
+      played.length = 0;
+      data.removeObjectById('v1');
+      assets.change({ ...fx, name: 'Green' });
+      await flush();
+      expect(played.sort()).toEqual(['end v1', 'v3 Green']);
+      expect(materializer.materializedActors.has('v1')).toBe(false);
+    } finally {
+      delete effectActor.type;
+    }
+  });
+
+  it("ends a preview's effects when asked, also one built later, but not one a placed record took over", async () => {
+    effectActor.type = Effect;
+    try {
+      const fx = { id: 'fx', name: 'Red', type: 'vfx' as const, vfx: { emitters: [] } };
+      const { materializer, data, scene } = setup([], { assets: [fx] });
+      await materializer.init();
+      const record: SceneObject = { id: 'p', type: 'vfx', assetId: 'fx' };
+      const preview = new Group();
+      const end = materializer.buildPreview([record], preview);
+      await flush();
+      expect(materializer.materializedActors.get('p')!.object.parent).toBe(preview);
+      const other = { id: 'o', type: 'vfx' as const, assetId: 'fx' };
+      const endOther = materializer.buildPreview([other], new Group());
+      await flush();
+      // A paste places the very records it previewed.
+      data.addObject(structuredClone(record));
+      await flush();
+      const placed = materializer.materializedActors.get('p')!;
+      expect(placed.object.parent).toBe(scene);
+      played.length = 0;
+      end();
+      endOther();
+      expect(played).toEqual(['end o']);
+      expect(materializer.materializedActors.get('p')).toBe(placed);
+      expect(materializer.materializedActors.has('o')).toBe(false);
+
+      // Ended before its build is done, a preview's effect ends as soon as it is made.
+      played.length = 0;
+      const late = materializer.buildPreview([{ id: 'q', type: 'vfx', assetId: 'fx' }], new Group());
+      late();
+      await flush();
+      expect(played).toEqual(['new Red', 'end q']);
+      expect(materializer.materializedActors.has('q')).toBe(false);
+    } finally {
+      delete effectActor.type;
+    }
   });
 
   it('finds live objects by asset id without looking below a match', async () => {

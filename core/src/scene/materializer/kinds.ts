@@ -20,6 +20,7 @@ import { materialFromAsset } from '../materials/material-from-asset.js';
 import { prepareShapeParameters } from '../params/convert.js';
 import type { AmbientLightOptions, DirectionalLightOptions } from '../records/light.js';
 import { SerializedParamType, type CustomParams } from '../records/params.js';
+import type { Asset } from '../records/asset.js';
 import type { SceneObject } from '../records/scene-object.js';
 import { ShapeLibrary, isShapeLibraryKey } from '../shapes/shape-library.js';
 import { createFog, fogKind, forceUpdateMaterials } from '../sky/fog.js';
@@ -508,6 +509,19 @@ export async function createFromVfx(m: M, record: SceneObject): Promise<Object3D
   actor.play();
   m.materializedActors.set(record.id, actor);
   return actor.object;
+}
+
+/** Loads a changed effect asset into every live effect made from it, keeping each effect's object and place. */
+export function reloadEffects(m: M, asset: Asset): void {
+  for (const actor of m.materializedActors.values()) {
+    const source = (actor.object.userData.src ?? actor.object.userData._src) as SceneObject | undefined;
+    if (source?.type !== 'vfx' || source.assetId !== asset.id) continue;
+    const effect = actor as EffectActor;
+    effect.fromAsset(asset).then(
+      () => effect.play(),
+      (error: unknown) => console.error(error),
+    );
+  }
 }
 
 /** Stands in for a rendering view where there is none: no camera, so nothing streams. */

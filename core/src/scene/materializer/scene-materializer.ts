@@ -427,6 +427,42 @@ export class SceneMaterializer {
     return object;
   }
 
+  /**
+   * Builds records as a preview under `parent`, apart from the scene's records (a placement's indicator). The actors
+   * and effects the preview makes run until the returned function ends them, also those whose build ends later.
+   */
+  buildPreview(records: readonly SceneObject[], parent: Object3D): () => void {
+    const inPreview = (object: Object3D | undefined) => {
+      for (let node = object; node; node = node.parent ?? undefined) if (node === parent) return true;
+      return false;
+    };
+    const built: [string, MaterializedActor][] = [];
+    let ended = false;
+    const end = (id: string, actor: MaterializedActor) => {
+      actor.disposed.next(true);
+      actor.onEndPlay();
+      if (this.materializedActors.get(id) === actor) this.materializedActors.delete(id);
+      if (inPreview(this.sceneObjectMap.get(id))) this.sceneObjectMap.delete(id);
+    };
+    for (const record of records) {
+      this.materializeAndInitActor(record, parent)
+        .then(() =>
+          traverseSceneObject(record, (entry) => {
+            const actor = this.materializedActors.get(entry.id);
+            if (!actor || !inPreview(actor.object)) return;
+            if (ended) end(entry.id, actor);
+            else built.push([entry.id, actor]);
+          }),
+        )
+        .catch((error: unknown) => console.error(error));
+    }
+    return () => {
+      ended = true;
+      // A placed record of the same id (a paste) takes the preview's live object over: that one plays on.
+      for (const [id, actor] of built.splice(0)) if (inPreview(actor.object)) end(id, actor);
+    };
+  }
+
   /** The live object a record's live object belongs under: the scene for a top-level record. */
   findParent(record: SceneObject): Object3D | undefined {
     const parentRecord = this.recordIndex.parentOf(record.id);
@@ -595,12 +631,14 @@ export class SceneMaterializer {
     }
     if (record.type === 'global_fog') this.scene.fog = null;
     if (record.type === 'world_env') kinds.resetWorldEnv(this);
-    if (record.type === 'actor') {
+    if (record.type === 'actor' || record.type === 'vfx') {
       const actor = this.materializedActors.get(record.id);
       if (actor) {
         actor.disposed.next(true);
         actor.onEndPlay();
-      } else {
+        // An effect's actor plays nothing more: a later change of its asset must not load it again.
+        if (record.type === 'vfx') this.materializedActors.delete(record.id);
+      } else if (record.type === 'actor') {
         console.warn('Failed to remove actor', record);
       }
     }
@@ -746,6 +784,7 @@ export class SceneMaterializer {
   private onAssetChanged(asset: Asset): void {
     if (asset.type === 'material') paint.onMaterialAssetChanged(this, asset);
     else if (asset.type === 'mesh') paint.onMeshAssetChanged(this, asset);
+    else if (asset.type === 'vfx') kinds.reloadEffects(this, asset);
     else if (asset.type === 'prefab') {
       for (const object of this.findByAssetId(asset.id)) {
         const record = object.userData.src as SceneObject;

@@ -46,6 +46,8 @@ export class PlacementTool {
   placeOnRelease = false;
   intersection?: Intersection;
   private callback?: PlacementCallback;
+  /** Frees what the shown preview holds (the live actors of its records); called once when its placement ends. */
+  private endPreview?: () => void;
   private cursorIds = new Set<number>();
   private readonly raycaster = new Raycaster();
   private readonly ground: Mesh;
@@ -72,7 +74,9 @@ export class PlacementTool {
     container.addEventListener('mouseup', this.onMouseUp);
   }
 
-  start(customCursor: Object3D, placeOnRelease = false, callback?: PlacementCallback): void {
+  start(customCursor: Object3D, placeOnRelease = false, callback?: PlacementCallback, onEnd?: () => void): void {
+    this.finishPreview();
+    this.endPreview = onEnd;
     this.cursor.clear();
     this.cursor.add(customCursor);
     this.cursor.visible = true;
@@ -89,6 +93,13 @@ export class PlacementTool {
     this.cursor.visible = false;
     this.cursor.clear();
     this.active = false;
+    this.finishPreview();
+  }
+
+  private finishPreview(): void {
+    const end = this.endPreview;
+    this.endPreview = undefined;
+    end?.();
   }
 
   setTranslationSnap(value: number | null | undefined): void {

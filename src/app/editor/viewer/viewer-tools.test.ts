@@ -257,6 +257,26 @@ describe('PlacementTool', () => {
     },
   );
 
+  it('ends each preview once, when it is placed, cancelled or replaced by the next placement', () => {
+    const { container, canvas } = setup();
+    const ended: string[] = [];
+    const start = (name: string) =>
+      tool.start(
+        new Group(),
+        false,
+        () => ended.push('placed ' + name),
+        () => ended.push(name),
+      );
+    start('first');
+    mouse('mousemove', canvas, 100, 50);
+    mouse('mousedown', container, 100, 50, { buttons: 1 });
+    start('second');
+    start('third');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    tool.cancel();
+    expect(ended).toEqual(['placed first', 'first', 'second', 'third']);
+  });
+
   it('never hits its own preview', () => {
     const { canvas } = setup();
     const preview = new Group();

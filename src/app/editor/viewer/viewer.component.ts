@@ -385,12 +385,13 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
   showPlacementIndicator(sceneObjects: SceneObject[], callback: PlacementCallback, placeOnRelease = false): void {
     this.pauseSelection();
     const preview = new Group();
-    for (const record of sceneObjects) {
+    const shown = sceneObjects.filter((record) => {
       const kind = record.light?.type;
-      if (kind === 'ambient' || kind === 'directional') continue;
-      this.materializer?.materializeAndInitActor(record, preview).catch((error: unknown) => console.error(error));
-    }
-    this.placementTool?.start(preview, placeOnRelease, callback);
+      return kind !== 'ambient' && kind !== 'directional';
+    });
+    // The preview's effects and actors run while it follows the pointer and end with the placement, placed or not.
+    const endPreview = this.materializer?.buildPreview(shown, preview);
+    this.placementTool?.start(preview, placeOnRelease, callback, endPreview);
   }
 
   startSelection(): void {
