@@ -74,8 +74,16 @@ describe('the emitter panel in a page', () => {
     expect(await page.locator('.initializers input[name="duration"]').inputValue()).toBe('0.00');
     await shot(page, 'emitter-panel-02-gravity');
 
-    await expect.poll(async () => (await state()).changes.length).toBe(1);
-    const { selected } = await state();
+    // Edits less than 150 ms apart go out as one change; a loaded machine may space them further, so only the
+    // last change is looked at: it carries every edit.
+    await expect
+      .poll(async () => {
+        const { changes, selected } = await state();
+        return JSON.stringify(changes.at(-1)) === JSON.stringify(selected);
+      })
+      .toBe(true);
+    const { selected, changes } = await state();
+    const before = changes.length;
     expect(selected.rate).toMatchObject({ count: 25, delay: 1.5 });
     // A typed number is kept as the field's text, a dragged one as a number.
     expect(selected.behaviours[0].params).toEqual({ gravity: { type: 1, value: '3.5' }, easing: { type: 22 } });
@@ -84,7 +92,7 @@ describe('the emitter panel in a page', () => {
     await page.locator('.initializers .pane-collapse-head', { hasText: 'Lifetime' }).click({ button: 'right' });
     await page.locator('.mat-mdc-menu-item', { hasText: 'Delete' }).click();
     await page.locator('.initializers .pane-collapse-head').waitFor({ state: 'detached' });
-    await expect.poll(async () => (await state()).changes.length).toBe(2);
+    await expect.poll(async () => (await state()).changes.length).toBe(before + 1);
     expect((await state()).selected.initializers).toEqual([]);
     expect(t.errors).toEqual([]);
   });

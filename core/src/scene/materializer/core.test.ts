@@ -544,6 +544,33 @@ describe('asset changes and the end', () => {
     }
   });
 
+  it('ends the effects and landscapes below a removed group, not only the group itself', async () => {
+    effectActor.type = Effect;
+    try {
+      const fx = { id: 'fx', name: 'Red', type: 'vfx' as const, vfx: { emitters: [] } };
+      const inner = { id: 'v3', type: 'vfx' as const, assetId: 'fx' };
+      const { materializer, assets, data } = setup(
+        [{ id: 'g', type: 'group', children: [{ id: 'g2', type: 'group', children: [inner] }] }],
+        { assets: [fx] },
+      );
+      await materializer.init();
+      await flush();
+      const stopped: string[] = [];
+      materializer.landscapeManagers.push({ ...fakeManager(box('hills')), stop: () => stopped.push('hills') });
+      data.findObjectById('g2')!.children!.push(box('hills', { shape: 'landscape' }));
+      played.length = 0;
+      data.removeObjectById('g');
+      assets.change({ ...fx, name: 'Blue' });
+      await flush();
+      expect(played).toEqual(['end v3']);
+      expect(materializer.materializedActors.has('v3')).toBe(false);
+      expect(stopped).toEqual(['hills']);
+      expect(materializer.landscapeManagers).toHaveLength(0);
+    } finally {
+      delete effectActor.type;
+    }
+  });
+
   it("ends a preview's effects when asked, also one built later, but not one a placed record took over", async () => {
     effectActor.type = Effect;
     try {

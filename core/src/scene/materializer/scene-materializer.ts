@@ -631,20 +631,28 @@ export class SceneMaterializer {
     }
     if (record.type === 'global_fog') this.scene.fog = null;
     if (record.type === 'world_env') kinds.resetWorldEnv(this);
+    this.endPlay(record, true);
+    // The live objects below go with this one: what plays among them ends with it.
+    for (const child of record.children ?? []) traverseSceneObject(child, (entry) => this.endPlay(entry, false));
+    const object = this.sceneObjectMap.get(record.id);
+    object?.removeFromParent();
+    this.sceneObjectMap.delete(record.id);
+    this.removed$.next({ object, source: record });
+  }
+
+  /** Ends the actor, effect or landscape streaming of a record whose live object leaves the scene. */
+  private endPlay(record: SceneObject, warn: boolean): void {
     if (record.type === 'actor' || record.type === 'vfx') {
       const actor = this.materializedActors.get(record.id);
       if (actor) {
         actor.disposed.next(true);
         actor.onEndPlay();
         // An effect's actor plays nothing more: a later change of its asset must not load it again.
-        if (record.type === 'vfx') this.materializedActors.delete(record.id);
-      } else if (record.type === 'actor') {
+        if (record.type === 'vfx' || !warn) this.materializedActors.delete(record.id);
+      } else if (record.type === 'actor' && warn) {
         console.warn('Failed to remove actor', record);
       }
     }
-    const object = this.sceneObjectMap.get(record.id);
-    object?.removeFromParent();
-    this.sceneObjectMap.delete(record.id);
     for (let i = this.landscapeManagers.length - 1; i >= 0; i--) {
       const manager = this.landscapeManagers[i];
       if (manager.sceneObject.id !== record.id) continue;
@@ -652,7 +660,6 @@ export class SceneMaterializer {
       manager.stop();
       this.landscapeManagers.splice(i, 1);
     }
-    this.removed$.next({ object, source: record });
   }
 
   updateShaders(table: ClassTable): void {
