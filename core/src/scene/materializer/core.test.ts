@@ -571,7 +571,7 @@ describe('asset changes and the end', () => {
     }
   });
 
-  it("ends a preview's effects when asked, also one built later, but not one a placed record took over", async () => {
+  it("ends a preview's effects when asked, also one built later, and never a placed record's", async () => {
     effectActor.type = Effect;
     try {
       const fx = { id: 'fx', name: 'Red', type: 'vfx' as const, vfx: { emitters: [] } };
@@ -579,31 +579,34 @@ describe('asset changes and the end', () => {
       await materializer.init();
       const record: SceneObject = { id: 'p', type: 'vfx', assetId: 'fx' };
       const preview = new Group();
+      const inPreview = () => [...materializer.materializedActors.values()].filter((a) => a.object.parent === preview);
       const end = materializer.buildPreview([record], preview);
-      await flush();
-      expect(materializer.materializedActors.get('p')!.object.parent).toBe(preview);
-      const other = { id: 'o', type: 'vfx' as const, assetId: 'fx' };
-      const endOther = materializer.buildPreview([other], new Group());
-      await flush();
-      // A paste places the very records it previewed.
+      // The record is placed while its preview still builds: each build keeps its own live object and actor.
       data.addObject(structuredClone(record));
       await flush();
+      const [shown] = inPreview();
+      const shownId = shown.object.userData.src.id as string;
+      expect(shownId).not.toBe('p');
+      expect(materializer.sceneObjectMap.get('p')!.parent).toBe(scene);
       const placed = materializer.materializedActors.get('p')!;
       expect(placed.object.parent).toBe(scene);
       played.length = 0;
       end();
-      endOther();
-      expect(played).toEqual(['end o']);
+      expect(played).toEqual([`end ${shownId}`]);
       expect(materializer.materializedActors.get('p')).toBe(placed);
-      expect(materializer.materializedActors.has('o')).toBe(false);
+      expect(inPreview()).toEqual([]);
+      // Nothing of the preview stays in the maps: dragging again and again leaves no live object behind.
+      expect([...materializer.sceneObjectMap.keys()]).toEqual(['p']);
 
       // Ended before its build is done, a preview's effect ends as soon as it is made.
       played.length = 0;
       const late = materializer.buildPreview([{ id: 'q', type: 'vfx', assetId: 'fx' }], new Group());
       late();
       await flush();
-      expect(played).toEqual(['new Red', 'end q']);
-      expect(materializer.materializedActors.has('q')).toBe(false);
+      expect(played).toHaveLength(2);
+      expect(played[0]).toBe('new Red');
+      expect(played[1]).toMatch(/^end /);
+      expect([...materializer.materializedActors.keys()]).toEqual(['p']);
     } finally {
       delete effectActor.type;
     }

@@ -25,6 +25,7 @@ import { PhysicsBodyType } from '../records/physics.js';
 import type { SceneObject } from '../records/scene-object.js';
 import { VisualizationLayer } from '../../rendering/visualization-layer.js';
 import { filterChildrenShallow } from '../../rendering/scene-walks.js';
+import { randomUUID } from '../../utils/ids.js';
 import { traverseSceneObject } from '../../utils/scene-walk.js';
 import * as actors from './actors.js';
 import * as instancing from './instancing.js';
@@ -430,36 +431,38 @@ export class SceneMaterializer {
   /**
    * Builds records as a preview under `parent`, apart from the scene's records (a placement's indicator). The actors
    * and effects the preview makes run until the returned function ends them, also those whose build ends later.
+   * The preview is built from copies under ids of their own: a placed record of the same id, built while the
+   * preview still builds, keeps its own live object and actor whichever build ends first.
    */
-  buildPreview(records: readonly SceneObject[], parent: Object3D): () => void {
+  buildPreview(shown: readonly SceneObject[], parent: Object3D): () => void {
+    const records = shown.map(withOwnIds);
     const inPreview = (object: Object3D | undefined) => {
       for (let node = object; node; node = node.parent ?? undefined) if (node === parent) return true;
       return false;
     };
-    const built: [string, MaterializedActor][] = [];
     let ended = false;
-    const end = (id: string, actor: MaterializedActor) => {
-      actor.disposed.next(true);
-      actor.onEndPlay();
-      if (this.materializedActors.get(id) === actor) this.materializedActors.delete(id);
-      if (inPreview(this.sceneObjectMap.get(id))) this.sceneObjectMap.delete(id);
-    };
-    for (const record of records) {
-      this.materializeAndInitActor(record, parent)
-        .then(() =>
-          traverseSceneObject(record, (entry) => {
-            const actor = this.materializedActors.get(entry.id);
-            if (!actor || !inPreview(actor.object)) return;
-            if (ended) end(entry.id, actor);
-            else built.push([entry.id, actor]);
-          }),
-        )
-        .catch((error: unknown) => console.error(error));
-    }
+    // Everything a preview record made leaves the maps: its actor or effect ends, its live object is forgotten.
+    const forget = (record: SceneObject) =>
+      traverseSceneObject(record, (entry) => {
+        const actor = this.materializedActors.get(entry.id);
+        if (actor && inPreview(actor.object)) {
+          actor.disposed.next(true);
+          actor.onEndPlay();
+          this.materializedActors.delete(entry.id);
+        }
+        if (inPreview(this.sceneObjectMap.get(entry.id))) this.sceneObjectMap.delete(entry.id);
+      });
+    for (const record of records)
+      this.materializeAndInitActor(record, parent).then(
+        () => {
+          if (ended) forget(record);
+        },
+        (error: unknown) => console.error(error),
+      );
     return () => {
+      if (ended) return;
       ended = true;
-      // A placed record of the same id (a paste) takes the preview's live object over: that one plays on.
-      for (const [id, actor] of built.splice(0)) if (inPreview(actor.object)) end(id, actor);
+      records.forEach(forget);
     };
   }
 
@@ -800,4 +803,11 @@ export class SceneMaterializer {
       }
     }
   }
+}
+
+/** A deep copy of a record whose every record, its own and those below, has a new id. */
+function withOwnIds(record: SceneObject): SceneObject {
+  const copy = structuredClone(record);
+  traverseSceneObject(copy, (entry) => (entry.id = randomUUID()));
+  return copy;
 }
