@@ -101,10 +101,14 @@ export class VfxEmitterEditorComponent implements OnDestroy {
 
   /** The right-click items of an initializer's sub-pane. */
   initializerMenuItems(id: string): ContextMenuItem[] {
-    return this.shown().menus.get('initializers:' + id) ?? [];
+    return this.entryMenuItems('initializers', id);
   }
   behaviourMenuItems(id: string): ContextMenuItem[] {
-    return this.shown().menus.get('behaviours:' + id) ?? [];
+    return this.entryMenuItems('behaviours', id);
+  }
+  /** The menu of one entry of either list, as the list's template asks for it. */
+  entryMenuItems(list: ListKey, id: string): ContextMenuItem[] {
+    return this.shown().menus.get(`${list}:${id}`) ?? [];
   }
 
   update(): void {
@@ -117,6 +121,9 @@ export class VfxEmitterEditorComponent implements OnDestroy {
     if (record) this.emitter.set({ ...record, name });
   }
 
+  addEntry(list: ListKey, type: string): void {
+    this.add(list, type);
+  }
   addInitializer(type: string): void {
     this.add('initializers', type);
   }
