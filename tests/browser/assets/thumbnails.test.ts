@@ -15,7 +15,7 @@ import {
   writeSceneProject,
 } from '../support/editor-host.js';
 
-/** A project with a red box model, a prefab of it, a green material, a blue texture and an EXR texture. */
+/** A project with a red box model, a prefab of it, a prefab of a box far off, a green material, a blue texture and an EXR texture. */
 async function writeThumbnailProject(folder: string): Promise<void> {
   await writeSceneProject(folder, { name: 'Thumb Game', sceneId: 'scene-thumbs', objects: [] });
   const data = join(folder, 'public/data');
@@ -46,6 +46,18 @@ async function writeThumbnailProject(folder: string): Promise<void> {
         name: 'Crates',
         type: 'prefab',
         prefab: { objects: [{ id: 'crate-1', name: 'Crate', type: 'asset_mesh', assetId: 'mesh-crate' }] },
+      },
+    ],
+    [
+      'Yard',
+      {
+        id: 'prefab-yard',
+        name: 'Yard',
+        type: 'prefab',
+        // Large and far from the origin: the picture shows it whole and in the middle all the same.
+        prefab: {
+          objects: [{ id: 'shed-1', type: 'shape_mesh', shape: 'box', position: [9, 2, -6], scale: [5, 5, 5] }],
+        },
       },
     ],
   ];
@@ -136,10 +148,11 @@ describe('asset thumbnails in the real host', () => {
     ['mesh', 'mesh-crate', 'mesh', (rgba: number[]) => rgba[0] > 60 && rgba[0] > 2 * rgba[1] && rgba[0] > 2 * rgba[2]],
     // The prefab's model is loaded before its picture is drawn.
     ['prefab', 'prefab-crates', 'prefab', (rgba: number[]) => rgba[0] > 60 && rgba[0] > 2 * rgba[1]],
+    ['prefab', 'prefab-yard', 'prefab', (rgba: number[]) => rgba[3] > 200 && Math.abs(rgba[0] - rgba[2]) < 20],
     ['material', 'material-moss', 'material', (rgba: number[]) => rgba[1] > 60 && rgba[1] > 2 * rgba[0]],
     ['texture', 'texture-water', 'texture', (rgba: number[]) => rgba[2] > 200 && rgba[0] < 30],
     ['shape', 'shape_box', 'shape', (rgba: number[]) => rgba[0] > 40 && Math.abs(rgba[0] - rgba[2]) < 20],
-  ])('shows the %s itself in its tile, not the drawn sign', async (type, id, kind, looksRight) => {
+  ])('shows the %s %s itself in its tile, not the drawn sign', async (type, id, kind, looksRight) => {
     await show(type, id);
     // The tile may first show a picture made before the asset's file had loaded.
     await expect

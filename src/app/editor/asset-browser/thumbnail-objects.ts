@@ -60,6 +60,14 @@ function centreForDrop(object: Object3D): void {
   object.position.y += 1 - center.y;
 }
 
+/** Scales and moves the object so that it fills the preview camera's view, whatever its size and place. */
+function fitToView(object: Object3D, camera: PerspectiveCamera): void {
+  const fit = fittingDistance(camera, [object]);
+  if (fit > 0) object.scale.multiplyScalar(camera.position.length() / fit);
+  centreForDrop(object);
+  object.translateY(-1);
+}
+
 /** A copy of the material of a material asset, built without a rendering view or cache. */
 async function materialCopy(sources: ThumbnailSources, asset: Asset): Promise<Material> {
   const shaders = await sources.shaders();
@@ -72,10 +80,7 @@ async function modelObject(sources: ThumbnailSources, asset: Asset, camera: Pers
   // A model that failed to load or is not supported comes as an empty group.
   if (model.children.length === 0 && !(model as Mesh).isMesh) return undefined;
   model.castShadow = false;
-  const fit = fittingDistance(camera, [model]);
-  if (fit > 0) model.scale.multiplyScalar(camera.position.length() / fit);
-  centreForDrop(model);
-  model.translateY(-1);
+  fitToView(model, camera);
   const materialOf = async (id: string) => {
     const found = await sources.assets.getAsset(id);
     return found ? materialCopy(sources, found) : null;
@@ -111,8 +116,11 @@ export async function thumbnailObject(
       (sphere.material as Material).needsUpdate = true;
       return sphere;
     }
-    case 'prefab':
-      return sources.materializePrefab?.(asset.prefab?.objects ?? []);
+    case 'prefab': {
+      const content = await sources.materializePrefab?.(asset.prefab?.objects ?? []);
+      if (content) fitToView(content, camera);
+      return content;
+    }
     case 'shape':
       return shapeObject(subject);
     default:
