@@ -115,6 +115,12 @@ async function openWithScripts(page: Page): Promise<void> {
   await openScene(page);
 }
 
+/** Selects the crate with a click once the view shows it. */
+async function selectCrate(page: Page): Promise<void> {
+  await expect.poll(() => screenPoint(page, { id: 'box-1' })).not.toBeNull();
+  await clickObject(page, 'box-1');
+}
+
 const unsaved = (page: Page) => page.locator('app-navbar .tab.selected .unsaved-dot').count();
 
 describe('the object inspector in the real host', () => {
@@ -126,14 +132,14 @@ describe('the object inspector in the real host', () => {
     await writeProject(project);
   });
   afterAll(() => removeTestFolder(folder));
+  const startHost = () => startEditorHost({ projectPath: project, viewport: { width: 1440, height: 900 } });
 
   it('makes a shape parameter, a material slot and a physics kind one undo step each, shown in the view', async () => {
-    const { t, page } = await startEditorHost({ projectPath: project, viewport: { width: 1440, height: 900 } });
+    const { t, page } = await startHost();
     try {
       const errors = recordPageErrors(page);
       await openWithScripts(page);
-      await expect.poll(() => screenPoint(page, { id: 'box-1' })).not.toBeNull();
-      await clickObject(page, 'box-1');
+      await selectCrate(page);
       const inspector = page.locator('app-edit-object-dialog');
       await expect.poll(() => inspector.locator('.title').innerText()).toBe('Crate');
       expect(await liveWidth(page, 'box-1')).toBe(12);
@@ -173,11 +179,10 @@ describe('the object inspector in the real host', () => {
   }, 120_000);
 
   it('keeps a name typed right before the selection ends, as an undo step with the unsaved mark', async () => {
-    const { t, page } = await startEditorHost({ projectPath: project, viewport: { width: 1440, height: 900 } });
+    const { t, page } = await startHost();
     try {
       await openWithScripts(page);
-      await expect.poll(() => screenPoint(page, { id: 'box-1' })).not.toBeNull();
-      await clickObject(page, 'box-1');
+      await selectCrate(page);
       const name = page.locator('app-edit-object-dialog input[name="name"]');
       await name.waitFor();
       expect(await unsaved(page)).toBe(0);
@@ -195,11 +200,10 @@ describe('the object inspector in the real host', () => {
   }, 120_000);
 
   it('is dragged by its top strip to a place kept while one object stays selected, and lost when none is', async () => {
-    const { t, page } = await startEditorHost({ projectPath: project, viewport: { width: 1440, height: 900 } });
+    const { t, page } = await startHost();
     try {
       await openWithScripts(page);
-      await expect.poll(() => screenPoint(page, { id: 'box-1' })).not.toBeNull();
-      await clickObject(page, 'box-1');
+      await selectCrate(page);
       const pane = page.locator('app-edit-object-dialog .inspector');
       await pane.waitFor();
       const start = (await pane.boundingBox())!;
@@ -226,7 +230,7 @@ describe('the object inspector in the real host', () => {
   }, 120_000);
 
   it("shows and edits a project actor's parameters and its component's, and shows a model's sections", async () => {
-    const { t, page } = await startEditorHost({ projectPath: project, viewport: { width: 1440, height: 900 } });
+    const { t, page } = await startHost();
     try {
       const errors = recordPageErrors(page);
       await openWithScripts(page);
@@ -268,11 +272,10 @@ describe('the object inspector in the real host', () => {
   }, 180_000);
 
   it('saves with Ctrl+S while a field still has the focus, the name just typed included', async () => {
-    const { t, page } = await startEditorHost({ projectPath: project, viewport: { width: 1440, height: 900 } });
+    const { t, page } = await startHost();
     try {
       await openWithScripts(page);
-      await expect.poll(() => screenPoint(page, { id: 'box-1' })).not.toBeNull();
-      await clickObject(page, 'box-1');
+      await selectCrate(page);
       const name = page.locator('app-edit-object-dialog input[name="name"]');
       await name.fill('Chest');
       await name.press('Control+s');
