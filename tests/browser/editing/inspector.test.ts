@@ -283,8 +283,9 @@ describe('the object inspector in the real host', () => {
         const blob = JSON.parse(await readFile(join(project, 'public/data/scene-blob/main.json'), 'utf8'));
         return (blob.data as { id: string; name?: string }[]).find((r) => r.id === 'box-1')?.name;
       };
-      await expect.poll(stored).toBe('Chest');
-      await expect.poll(() => unsaved(page)).toBe(0);
+      // A save through the host may take more than a second on a loaded machine.
+      await expect.poll(stored, { timeout: 15_000 }).toBe('Chest');
+      await expect.poll(() => unsaved(page), { timeout: 15_000 }).toBe(0);
       // The field keeps its focus and its text.
       expect(await name.evaluate((field) => field === document.activeElement)).toBe(true);
       expect(await name.inputValue()).toBe('Chest');

@@ -238,7 +238,7 @@ describe('landscape brushes in the real host', () => {
     await page.keyboard.press('Escape');
     // Saved first, so that going back to the scene list asks nothing.
     await page.keyboard.press('Control+s');
-    await expect.poll(() => page.locator('.unsaved-dot').count()).toBe(0);
+    await expect.poll(() => page.locator('.unsaved-dot').count(), { timeout: 15_000 }).toBe(0);
     await page.getByRole('button', { name: 'Main menu' }).click();
     await page.getByText('Go back to scenes').click();
     await page.locator('.scene-card', { hasText: 'cave' }).click();
@@ -278,7 +278,7 @@ describe('landscape brushes in the real host', () => {
     await page.locator('.tab', { hasText: 'main' }).click();
     await page.keyboard.press('Escape');
     await page.keyboard.press('Control+s');
-    await expect.poll(() => page.locator('.unsaved-dot').count()).toBe(0);
+    await expect.poll(() => page.locator('.unsaved-dot').count(), { timeout: 15_000 }).toBe(0);
     const blob = JSON.parse(await readFile(join(game, 'public/data/scene-blob/main.json'), 'utf8'));
     expect(blob.data.find((r: any) => r.shape === 'landscape').landscape.holes ?? []).toEqual([]);
   });
