@@ -18,10 +18,16 @@ function store<T extends { id: string }>(root: string, name: string): ObjectStor
   return s;
 }
 
+/** The host's file system without folder watching, to see what the watcher adds to a create. */
+const unwatched = Object.assign(Object.create(fs) as NodeFileSystem, {
+  watch: () => ({ ready: Promise.resolve(), close: async () => {} }),
+});
+
 /** Creates `count` asset records one after the other, as an import of many files does. */
-async function createAssets(count: number): Promise<void> {
+async function createAssets(count: number, files: NodeFileSystem = fs): Promise<void> {
   const root = await tempProject();
-  const assets = store<Asset>(root, 'asset');
+  const assets = new ObjectStorage<Asset>('asset', { fs: files, projectBasePath: root });
+  assets.setBasePath('public/data');
   try {
     for (let i = 0; i < count; i++) {
       await assets.create({
@@ -62,6 +68,13 @@ describe('record store', () => {
     const large = await measure(() => createAssets(10_000), { runs: 3, warmup: 0 });
     const ratio = reportRatio('create 10,000 asset records vs 1,000 (linear is 10x)', large, small, 15);
     expect(ratio).toBeGreaterThan(0);
+    const each = large.median / 10_000;
+    console.log(
+      `[bench] one asset record create with the folder watcher running, among 10,000: ${each.toFixed(3)} ms ` +
+        `(goal <= 1 ms${each <= 1 ? '' : ', MISSED'}; printed, not asserted)`,
+    );
+    const bare = await measure(() => createAssets(1_000, unwatched), { runs: 3, warmup: 1 });
+    reportRatio('create 1,000 asset records with the folder watcher vs without', small, bare);
   });
 
   it('saves and loads a scene blob of 10,000 objects close to plain file writes and reads', async () => {

@@ -1,9 +1,18 @@
 // Tested over real temporary folders in tests/integration/host/fs/node-file-system.test.ts and node-file-system.flush.test.ts.
 import { randomBytes } from 'node:crypto';
-import { readFileSync, realpathSync } from 'node:fs';
-import { cp, mkdir, open, readdir, readFile, rename, rm, stat as fsStat } from 'node:fs/promises';
+import {
+  closeSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { cp, mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
-import { watch as chokidarWatch } from 'chokidar';
 import type {
   DirectoryEntry,
   FileStat,
@@ -15,6 +24,7 @@ import type {
 } from '@vorkel/core/scene';
 import { DiskFlush } from './disk-flush.js';
 import { PathQueue } from './path-queue.js';
+import { WatchThread } from './watch-thread.js';
 
 /** Temporary files of whole-file writes: "." + target name + ".vorkel-tmp-" + random hex, beside the target. */
 const TEMP_MARK = '.vorkel-tmp-';
@@ -62,11 +72,44 @@ export async function writeWholeFile(
   }
 }
 
-const WATCH_EVENTS: ReadonlySet<string> = new Set<WatchEventName>(['add', 'addDir', 'change', 'unlink', 'unlinkDir']);
+/**
+ * `writeWholeFile` without leaving the thread, for small files (records): each step of an asynchronous write is a
+ * round trip through the file pool that costs many times the system call itself, so a record written this way
+ * takes a tenth of the time. Not for large files, which would hold up the thread.
+ */
+export function writeSmallFileNow(path: string, content: string | Uint8Array): void {
+  const folder = dirname(path);
+  const temp = join(folder, `.${basename(path)}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
+  try {
+    let handle: number;
+    try {
+      handle = openSync(temp, 'w');
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      mkdirSync(folder, { recursive: true });
+      handle = openSync(temp, 'w');
+    }
+    try {
+      writeFileSync(handle, content);
+    } finally {
+      closeSync(handle);
+    }
+    renameSync(temp, path);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+}
 
-/** The file-system port over node:fs, with folder watching through chokidar. */
+/** Files up to this size are written without leaving the thread. */
+const SMALL_FILE = 256 * 1024;
+
+const WATCH_EVENTS: readonly WatchEventName[] = ['add', 'addDir', 'change', 'unlink', 'unlinkDir'];
+
+/** The file-system port over node:fs, with folder watching through chokidar on a thread of its own. */
 export class NodeFileSystem implements FileSystemPort {
   readonly sep = sep;
+  private readonly watchThread = new WatchThread(TEMP_MARK, WATCH_EVENTS);
 
   /**
    * Read whole, then decoded once: a read with an encoding decodes a large file chunk by chunk into a text of many
@@ -111,7 +154,9 @@ export class NodeFileSystem implements FileSystemPort {
 
   private writeWhole(path: string, content: string | Uint8Array): Promise<void> {
     return this.writes.run(resolve(path), async () => {
-      await writeWholeFile(path, content, { sync: false });
+      const size = typeof content === 'string' ? content.length * 3 : content.byteLength;
+      if (size <= SMALL_FILE) writeSmallFileNow(path, content);
+      else await writeWholeFile(path, content, { sync: false });
       this.disk.add(path);
     });
   }
@@ -143,9 +188,11 @@ export class NodeFileSystem implements FileSystemPort {
     return out;
   }
 
+  /** A look at one entry is a single short system call: it is made at once, not through the file pool. */
   async stat(path: string): Promise<FileStat | null> {
     try {
-      const info = await fsStat(path);
+      const info = statSync(path, { throwIfNoEntry: false });
+      if (!info) return null;
       return { isFile: info.isFile(), isDirectory: info.isDirectory(), size: info.size, mtimeMs: info.mtimeMs };
     } catch (error) {
       if (isMissing(error)) return null;
@@ -194,25 +241,19 @@ export class NodeFileSystem implements FileSystemPort {
     } catch {
       // A folder that does not exist yet is watched by its name.
     }
-    const watcher = chokidarWatch(real, {
-      ignoreInitial: false,
-      persistent: true,
-      followSymlinks: false,
-      ignored: (file: string) => isTemporaryWriteFile(file),
-    });
-    watcher.on('all', (event, file) => {
-      if (!WATCH_EVENTS.has(event) || file === real) return;
-      listener({ event: event as WatchEventName, path: real === root ? file : root + file.slice(real.length) });
-    });
-    // A watcher error (a folder vanishing under it, too many watches) is a diagnostic, not a fault of the caller.
-    watcher.on('error', (error) => console.warn(`Watching "${root}" failed:`, error));
-    const ready = new Promise<void>((done) => watcher.once('ready', () => done()));
-    const watchedPaths = () => Object.values(watcher.getWatched()).reduce((sum, names) => sum + names.length, 0);
-    return { ready, close: () => watcher.close(), watchedPaths };
+    const mapped = real === root ? undefined : real.length;
+    return this.watchThread.watch(
+      real,
+      (event, file) => {
+        listener({ event: event as WatchEventName, path: mapped === undefined ? file : root + file.slice(mapped) });
+      },
+      // A watcher error (a folder vanishing under it, too many watches) is a diagnostic, not a fault of the caller.
+      (error) => console.warn(`Watching "${root}" failed:`, error),
+    );
   }
 }
 
 /** A folder watch of the host, which also tells how many paths it watches (to see that links do not multiply them). */
 export interface NodeFolderWatcher extends FolderWatcher {
-  watchedPaths(): number;
+  watchedPaths(): Promise<number>;
 }

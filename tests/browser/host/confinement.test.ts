@@ -305,7 +305,7 @@ describe('folder watching', () => {
       expect(watchers).toHaveLength(1);
       const counts: number[] = [];
       for (let i = 0; i < 6; i++) {
-        counts.push(watchers[0].watchedPaths());
+        counts.push(await watchers[0].watchedPaths());
         await new Promise((r) => setTimeout(r, 500));
       }
       // The folder, public, data and their entries: a handful, not a tree that grows through the links.

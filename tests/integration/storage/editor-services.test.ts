@@ -715,7 +715,18 @@ describe('asset services', () => {
     a.material = { type: 'phong' } as Asset['material'];
     await assets.updateAsset(a);
     expect(updated).toEqual([a]);
-    await waitFor(async () => (await assets.getAsset(a.id))?.material?.type === 'phong', 3000, 'the watched update');
+    // The caller's own object already shows the edit: wait for the watcher's list to carry it.
+    const latest = () => {
+      const lists: Asset[][] = [];
+      assets.assets$.subscribe((l) => lists.push(l)).unsubscribe();
+      return lists[0] ?? [];
+    };
+    await waitFor(
+      async () => latest().find((x) => x.id === a.id)?.material?.type === 'phong',
+      3000,
+      'the watched update',
+    );
+    expect((await assets.getAsset(a.id))?.material?.type).toBe('phong');
     const late: Asset[][] = [];
     assets.assets$.subscribe((l) => late.push(l)).unsubscribe();
     expect(late).toHaveLength(1);

@@ -566,6 +566,38 @@ describe('the folder index and late watcher reports', () => {
     expect(await s.get(a.id)).toMatchObject({ id: a.id, name: 'A' });
   });
 
+  it('keeps its own write when the read of a change made outside lands after it', async () => {
+    // Only the reports given here: the watcher's own would heal the index soon after.
+    const listeners: ((e: WatchEvent) => void)[] = [];
+    const fs = Object.create(project.fs) as TempProject['fs'];
+    fs.watch = (_path, listener) => {
+      listeners.push(listener);
+      return { ready: Promise.resolve(), close: async () => {} };
+    };
+    const report = (e: WatchEvent) => listeners.forEach((l) => l(e));
+    const s = store('asset', fs);
+    const a = await s.create({ id: '', name: 'A', value: 1 });
+    const file = join(project.data, 'asset', 'A.json');
+    await project.write('public/data/asset/A.json', '[]');
+    // The read of the outside change gets the file as it was, but only after the store has written it again.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const readText = fs.readText.bind(fs);
+    fs.readText = async (path) => {
+      const text = await readText(path);
+      if (path === file) await held;
+      return text;
+    };
+    report({ event: 'change', path: file });
+    await new Promise((r) => setTimeout(r, 50));
+    await s.save({ ...a, value: 2 });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    release();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(Object.keys(await s.getIndex())).toEqual([a.id]);
+    expect(await s.get(a.id)).toMatchObject({ id: a.id, value: 2 });
+  });
+
   it('reads back none of its own writes, however often and late they are reported, and reads a change made outside', async () => {
     const { fs, report } = withLateReports();
     const s = store('asset', fs);

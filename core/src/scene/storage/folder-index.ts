@@ -257,7 +257,10 @@ export class FolderIndex<T extends StorageRecord> {
         return;
       }
       if (await this.isOwnWrite(relative, event.path, info)) return;
+      const ownBefore = this.ownWrites.get(relative);
       const record = await this.store.readRecordFile(event.path);
+      // A write of the store that started during the read replaced what was read: its own entry counts.
+      if (this.ownWrites.get(relative) !== ownBefore) return;
       if (record && typeof record.id === 'string') this.record(record, folder, relative);
       else this.unindexFile(relative);
     }

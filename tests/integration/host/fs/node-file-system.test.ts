@@ -38,11 +38,23 @@ describe('NodeFileSystem writes', () => {
     expect((await readdir(join(root, 'a'))).sort()).toEqual(['b', 'blob.bin']);
   });
 
-  it('fails a write whose target is a folder and cleans up its temporary file', async () => {
-    await mkdir(join(root, 'taken', 'inner'), { recursive: true });
-    await expect(fs.writeText(join(root, 'taken'), 'x')).rejects.toThrow();
-    expect((await readdir(root)).filter(isTemporaryWriteFile)).toEqual([]);
-  });
+  // Small files are written without leaving the thread, large ones through the file pool: both keep the rules.
+  it.each([
+    ['a small file', 'x'],
+    ['a large file', 'x'.repeat(400_000)],
+  ])(
+    'fails a write of %s whose target is a folder, cleans up its temporary file and keeps the old file',
+    async (_, text) => {
+      await mkdir(join(root, 'taken', 'inner'), { recursive: true });
+      await expect(fs.writeText(join(root, 'taken'), text)).rejects.toThrow();
+      expect((await readdir(root)).filter(isTemporaryWriteFile)).toEqual([]);
+      await fs.writeText(join(root, 'kept.json'), '{"v":1}');
+      await expect(fs.writeText(join(root, 'kept.json', 'below.json'), text)).rejects.toThrow();
+      expect(await readFile(join(root, 'kept.json'), 'utf8')).toBe('{"v":1}');
+      await fs.writeBytes(join(root, 'new', 'bytes.bin'), new TextEncoder().encode(text));
+      expect(await readFile(join(root, 'new', 'bytes.bin'), 'utf8')).toBe(text);
+    },
+  );
 });
 
 // A process that writes one file over and over with the built host's file system, until it is killed.
@@ -154,5 +166,27 @@ describe('NodeFileSystem watching', () => {
     await until(() => events.some((e) => e.event === 'unlinkDir' && e.path === join(root, 'data')), 'unlinkDir');
     await watcher.close();
     expect(events.filter((e) => isTemporaryWriteFile(e.path))).toEqual([]);
+  });
+
+  it('keeps the other watches reporting when one closes, and watches again after the last one closed', async () => {
+    const own = new NodeFileSystem();
+    const seen = { a: [] as string[], b: [] as string[] };
+    for (const name of ['a', 'b'] as const) await mkdir(join(root, name));
+    const a = own.watch(join(root, 'a'), (e) => seen.a.push(e.path));
+    const b = own.watch(join(root, 'b'), (e) => seen.b.push(e.path));
+    await Promise.all([a.ready, b.ready]);
+    await a.close();
+    await own.writeText(join(root, 'a', 'late.json'), '1');
+    await own.writeText(join(root, 'b', 'one.json'), '1');
+    await until(() => seen.b.includes(join(root, 'b', 'one.json')), 'the add in b');
+    await b.close();
+    expect(seen.a).toEqual([]);
+    const again = own.watch(join(root, 'a'), (e) => seen.a.push(e.path));
+    await again.ready;
+    expect(seen.a).toEqual([join(root, 'a', 'late.json')]);
+    await own.writeText(join(root, 'a', 'two.json'), '2');
+    await until(() => seen.a.includes(join(root, 'a', 'two.json')), 'the add after watching again');
+    await again.close();
+    await again.close();
   });
 });
