@@ -377,6 +377,30 @@ describe('applying changes', () => {
     expect(materializer.sceneObjectMap.get('b10')!.position.x).toBe(4);
   });
 
+  it('keeps the rotation of a change that does not turn the object, and turns it on any change of angle or order', async () => {
+    const record = box('b', { rotation: [0.1, 0.2, 0.3, 'XYZ'] });
+    const { materializer } = setup([record]);
+    await materializer.init();
+    const live = materializer.sceneObjectMap.get('b')!;
+    const turn = vi.spyOn(live.quaternion, 'setFromEuler');
+    await materializer.update({ ...record, position: [4, 0, 0] });
+    expect(turn).not.toHaveBeenCalled();
+    const changes: NonNullable<SceneObject['rotation']>[] = [
+      [0.5, 0.2, 0.3, 'XYZ'],
+      [0.5, 0.6, 0.3, 'XYZ'],
+      [0.5, 0.6, 0.7, 'XYZ'],
+      [0.5, 0.6, 0.7, 'ZYX'],
+      [0.5, 0.6, 0.7],
+    ];
+    for (const rotation of changes) {
+      await materializer.update({ ...record, rotation });
+      const expected = new Mesh();
+      expected.rotation.set(rotation[0], rotation[1], rotation[2], (rotation[3] as 'XYZ' | undefined) ?? 'XYZ');
+      expect(live.quaternion.angleTo(expected.quaternion), JSON.stringify(rotation)).toBeLessThan(1e-6);
+      expect(live.rotation.order).toBe(expected.rotation.order);
+    }
+  });
+
   it('does not rebuild children on a change of their parent', async () => {
     const inner = box('inner');
     const top = group('top', { children: [inner] });

@@ -12,13 +12,12 @@ export function applyRecordTransform(object: Object3D, record: SceneObject): voi
   if (position) object.position.set(position[0], position[1], position[2]);
   if (scale) object.scale.set(scale[0], scale[1], scale[2]);
   if (rotation) {
-    const order = rotation[3];
-    object.rotation.set(
-      rotation[0],
-      rotation[1],
-      rotation[2],
-      typeof order === 'string' ? (order as EulerOrder) : 'XYZ',
-    );
+    const order = typeof rotation[3] === 'string' ? (rotation[3] as EulerOrder) : 'XYZ';
+    const now = object.rotation;
+    // Most changes (a move, a rename) keep the rotation: setting it again would recompute the quaternion.
+    if (now.x !== rotation[0] || now.y !== rotation[1] || now.z !== rotation[2] || now.order !== order) {
+      now.set(rotation[0], rotation[1], rotation[2], order);
+    }
   }
 }
 
