@@ -193,3 +193,51 @@ describe('asset thumbnails in the real host', () => {
     expect(errors.filter((e) => !/favicon/.test(e))).toEqual([]);
   });
 });
+
+describe('asset thumbnails of a big project in the real host', () => {
+  let projects: string;
+  let t: TestHost;
+  let page: Page;
+
+  const MATERIALS = 150;
+  const name = (i: number) => `Paint ${String(i).padStart(3, '0')}`;
+
+  beforeAll(async () => {
+    projects = await makeTestFolder('vorkel-thumbnails-many-');
+    const game = join(projects, 'paint-game');
+    await writeSceneProject(game, { name: 'Paint Game', sceneId: 'scene-paint', objects: [] });
+    for (let i = 0; i < MATERIALS; i++) {
+      const record = {
+        id: `paint-${i}`,
+        name: name(i),
+        type: 'material',
+        material: { type: 'standard', shaderParams: { color: { type: 10, value: '#3080ff' } } },
+      };
+      await writeFile(join(game, 'public/data/asset', `${name(i)}.json`), JSON.stringify(record));
+    }
+    ({ t, page } = await startEditorHost({ projectPath: game, viewport: { width: 1280, height: 800 } }));
+    await openScene(page);
+    await page.locator('app-asset-browser select.type-select').selectOption('material');
+  }, 60_000);
+  afterAll(async () => {
+    await t?.stop();
+    await removeTestFolder(projects);
+  });
+
+  const pictured = (id: string) => page.locator(`app-asset-browser .tile[data-id="${id}"] img`).count();
+
+  it('draws the pictures of the tiles in view, and of the others once they are scrolled to', async () => {
+    const first = 'paint-0';
+    const last = `paint-${MATERIALS - 1}`;
+    await expect.poll(() => pictured(first), { timeout: 30_000 }).toBe(1);
+    // Long after the first pictures came, the tiles far below the view still have none.
+    await page.waitForTimeout(1500);
+    expect(await pictured(last)).toBe(0);
+    const withPictures = await page.locator('app-asset-browser .tile img').count();
+    expect(withPictures).toBeGreaterThan(0);
+    expect(withPictures).toBeLessThan(MATERIALS);
+    await page.locator(`app-asset-browser .tile[data-id="${last}"]`).scrollIntoViewIfNeeded();
+    await expect.poll(() => pictured(last), { timeout: 30_000 }).toBe(1);
+    await page.locator('app-asset-browser').screenshot({ path: 'test-results/thumbnails-scrolled.png' });
+  });
+});

@@ -39,9 +39,12 @@ const asset = (id: string, name: string, type: Asset['type'], path = '', extra: 
  * Thumbnails without rendering: each asset's picture names it, given at once as the cache gives it; tiles without an
  * asset get their kind's sign.
  */
-class FakeImages implements Pick<AssetImageService, 'getImage' | 'refresh' | 'placeholder'> {
+class FakeImages implements Pick<AssetImageService, 'getImage' | 'cachedImage' | 'refresh' | 'placeholder'> {
   getImage(subject: { id: string } | null | undefined): string | undefined {
     return subject ? 'data:image/png;base64,' + subject.id : undefined;
+  }
+  cachedImage(subject: { id: string } | null | undefined): string | undefined {
+    return this.getImage(subject);
   }
   async refresh(): Promise<void> {}
   placeholder(kind: string): string {
@@ -215,7 +218,7 @@ describe('AssetBrowserComponent', () => {
     expect(tileIds()).toEqual(['m2']);
   });
 
-  it('asks for thumbnails from the cache at start and anew after changes and new shader classes', async () => {
+  it('shows cached thumbnails at once, makes the others for the tiles shown, and anew after changes and new shader classes', async () => {
     assets.list.next([
       ...assets.list.value,
       asset('mat2', 'Water', 'material', '', { material: { type: 'shader', shader: 'WaterShader' } }),
@@ -227,15 +230,12 @@ describe('AssetBrowserComponent', () => {
       calls.push([subject!.id, subject!.type, useCache]);
       return 'data:image/png;base64,' + subject!.id;
     });
+    // Only the bark's picture is cached.
+    vi.spyOn(images, 'cachedImage').mockImplementation((subject) =>
+      subject?.id === 'mat1' ? 'data:image/png;base64,cached-mat1' : undefined,
+    );
     await make({ type: 'shape' });
-    expect(calls.filter(([, type]) => type !== 'shape').map(([id, , cache]) => [id, cache ?? true])).toEqual([
-      ['m1', true],
-      ['m2', true],
-      ['mat1', true],
-      ['t1', true],
-      ['mat2', true],
-      ['mat3', true],
-    ]);
+    expect(calls.filter(([, type]) => type !== 'shape')).toEqual([]);
     expect(calls.filter(([, type]) => type === 'shape').map(([id]) => id)).toEqual([
       'box',
       'ramp',
@@ -254,6 +254,22 @@ describe('AssetBrowserComponent', () => {
     ]);
     expect(tile('shape_box').querySelector('img')!.getAttribute('src')).toBe('data:image/png;base64,box');
 
+    // The tiles of another type are made once shown; a cached picture is not made again.
+    calls.length = 0;
+    const select = root.querySelector<HTMLSelectElement>('.type-select')!;
+    for (const kind of ['material', 'mesh', 'material']) {
+      select.value = kind;
+      select.dispatchEvent(new Event('change'));
+      await settle();
+    }
+    expect(calls).toEqual([
+      ['mat2', 'material', true],
+      ['mat3', 'material', true],
+      ['m2', 'mesh', true],
+    ]);
+    expect(tile('mat1').querySelector('img')!.getAttribute('src')).toBe('data:image/png;base64,cached-mat1');
+    expect(tile('mat2').querySelector('img')!.getAttribute('src')).toBe('data:image/png;base64,mat2');
+
     calls.length = 0;
     assets.onUpdate.next(assets.list.value[0]);
     shaderTables.next([
@@ -266,6 +282,53 @@ describe('AssetBrowserComponent', () => {
       ['mat2', 'material', false],
       ['mat3', 'material', false],
     ]);
+  });
+
+  it('makes the pictures of tiles out of view only once they scroll near it', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => asset(`mat-${i}`, `Material ${i}`, 'material'));
+    assets.list.next(many);
+    const images = TestBed.inject(AssetImageService);
+    const made: string[] = [];
+    vi.spyOn(images, 'cachedImage').mockReturnValue(undefined);
+    vi.spyOn(images, 'getImage').mockImplementation(async (subject) => {
+      made.push(subject!.id);
+      return 'data:image/png;base64,' + subject!.id;
+    });
+    // An observer that reports what the test says is in view.
+    const observed = new Map<Element, (entries: IntersectionObserverEntry[]) => void>();
+    class Observer {
+      constructor(private readonly report: (entries: IntersectionObserverEntry[]) => void) {}
+      observe(element: Element) {
+        observed.set(element, this.report);
+      }
+      unobserve(element: Element) {
+        observed.delete(element);
+      }
+      disconnect() {}
+    }
+    const show = async (ids: string[]) => {
+      for (const id of ids) {
+        const element = tile(id);
+        observed.get(element)?.([{ target: element, isIntersecting: true } as unknown as IntersectionObserverEntry]);
+      }
+      await settle();
+    };
+    vi.stubGlobal('IntersectionObserver', Observer);
+    try {
+      await make({ type: 'material' });
+      expect(made.filter((id) => id.startsWith('mat-'))).toEqual([]);
+      await show(['mat-0', 'mat-1', 'mat-2']);
+      expect(made.filter((id) => id.startsWith('mat-'))).toEqual(['mat-0', 'mat-1', 'mat-2']);
+      expect(tile('mat-1').querySelector('img')!.getAttribute('src')).toBe('data:image/png;base64,mat-1');
+      expect(tile('mat-20').querySelector('img')).toBeNull();
+      // A tile seen again makes nothing more; one scrolled to later gets its picture.
+      await show(['mat-1', 'mat-20']);
+      expect(made.filter((id) => id.startsWith('mat-'))).toEqual(['mat-0', 'mat-1', 'mat-2', 'mat-20']);
+      expect(tile('mat-20').querySelector('img')!.getAttribute('src')).toBe('data:image/png;base64,mat-20');
+    } finally {
+      fixture.destroy();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('keeps the thumbnails of many assets in one map that grows in place, and shows an image stored later', async () => {

@@ -106,6 +106,9 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
   /** Thumbnails by asset id or shape key: one map that grows in place (a copy per image is quadratic in big projects). */
   readonly assetImages = signal<Record<string, string | SafeUrl>>({}, { equal: () => false });
   private readonly assetList = signal<Asset[]>([]);
+  /** Assets whose picture waits for their tile to come into view, and the tiles seen so far. */
+  private readonly unseen = new Map<string, Asset>();
+  private readonly seenTiles = new Set<string>();
   private readonly folders = signal<string[] | null>(null);
 
   readonly items = computed(() => buildItems(this.actors(), this.assetList()));
@@ -426,10 +429,32 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
 
   // ---- thumbnails -----------------------------------------------------------------------------------------------
 
+  /**
+   * Shows every cached picture at once; the others are made when their tile comes into view (see
+   * `onTileVisible`), so a project of thousands of assets does not draw thousands of thumbnails when it opens.
+   */
   private async refreshImages(): Promise<void> {
     let list = await this.assets.getAssets();
     if (list.length === 0) list = await firstValueFrom(this.assets.assets$);
-    this.storeImages(list.map((asset) => [asset.id, this.pictureOf(asset, true)]));
+    const images: [string, Picture | undefined | Promise<Picture | undefined>][] = [];
+    for (const asset of list) {
+      if (!thumbnailTypes.includes(asset.type)) continue;
+      const cached = this.images.cachedImage(asset);
+      if (cached) images.push([asset.id, cached]);
+      else if (this.seenTiles.has(asset.id)) images.push([asset.id, this.pictureOf(asset, true)]);
+      else this.unseen.set(asset.id, asset);
+    }
+    this.storeImages(images);
+  }
+
+  /** A tile came into view: its picture is made if it has none yet. */
+  onTileVisible(asset: Asset | undefined): void {
+    if (!asset) return;
+    this.seenTiles.add(asset.id);
+    const waiting = this.unseen.get(asset.id);
+    if (!waiting) return;
+    this.unseen.delete(asset.id);
+    this.storeImages([[asset.id, this.pictureOf(waiting, true)]]);
   }
 
   private reloadImage(asset: Asset, useCache: boolean): void {

@@ -53,6 +53,11 @@ export class AssetImageService implements OnDestroy {
     return picture instanceof Promise ? picture.then((made) => this.shown(asset, made)) : this.shown(asset, picture);
   }
 
+  /** The asset's cached picture, or none; never makes one. */
+  cachedImage(asset: ThumbnailSubject | null | undefined): string | SafeUrl | undefined {
+    return this.shown(asset, this.maker.cached(asset));
+  }
+
   refresh(asset: ThumbnailSubject | null | undefined): Promise<void> {
     return this.maker.refresh(asset);
   }

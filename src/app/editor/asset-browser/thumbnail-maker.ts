@@ -70,6 +70,12 @@ export class ThumbnailMaker {
     return this.refresh(asset).then(() => this.cache.get(asset.id));
   }
 
+  /** The cached picture, if there is one; nothing is made. Textures have none (their picture is their file). */
+  cached(asset: ThumbnailSubject | null | undefined): Picture | undefined {
+    if (!asset || asset.type === 'texture' || !this.cache.has(asset.id)) return undefined;
+    return this.cache.get(asset.id);
+  }
+
   /** Makes the asset's picture anew and stores the cache; refreshes run one after the other. */
   refresh(asset: ThumbnailSubject | null | undefined): Promise<void> {
     if (!asset) return Promise.resolve();
