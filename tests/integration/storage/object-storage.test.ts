@@ -132,6 +132,41 @@ describe('record files', () => {
     expect(await s.get('scene')).toMatchObject({ data });
   });
 
+  it('gives back a record it wrote with item texts without reading the file, until the file changes', async () => {
+    const s = store('scene-blob');
+    const data = [{ id: 'a', position: [1, 2, 3] }, { id: 'b' }];
+    const blob = { id: 'scene', name: 'Level', data } as Rec & { data: typeof data };
+    const texts = () => ({ field: 'data', texts: data.map((item) => JSON.stringify(item)) });
+    const file = join(project.data, 'scene-blob', 'Level.json');
+    const readText = vi.spyOn(project.fs, 'readText');
+    const reads = () => readText.mock.calls.filter(([path]) => path === file).length;
+    await s.save(blob, texts());
+    const first = await s.get('scene');
+    expect(first).toMatchObject({ data, path: '', filename: 'Level.json' });
+    expect(reads()).toBe(0);
+    // A copy of its own, not the saved record.
+    (first!.data as typeof data)[0].position = [0, 0, 0];
+    expect(((await s.get('scene'))!.data as typeof data)[0].position).toEqual([1, 2, 3]);
+    expect(reads()).toBe(0);
+
+    // Changed outside (same size, other content): read from the file.
+    await new Promise((r) => setTimeout(r, 20));
+    const stored = await project.read('public/data/scene-blob/Level.json');
+    await project.write('public/data/scene-blob/Level.json', stored.replace('"a"', '"z"'));
+    expect(((await s.get('scene'))!.data as typeof data)[0].id).toBe('z');
+    // The watcher reads the outside change too; after that, only gets read.
+    await waitFor(() => reads() >= 2, 5000, 'the watcher reading the outside change');
+    const settled = reads();
+
+    // Written without item texts: read from the file, which holds that write.
+    await s.save(blob, texts());
+    expect(reads()).toBe(settled);
+    data[1].id = 'c';
+    await s.save(blob);
+    expect(((await s.get('scene'))!.data as typeof data)[1].id).toBe('c');
+    expect(reads()).toBe(settled + 1);
+  });
+
   it('saves, renames, moves and deletes records in place', async () => {
     const s = store();
     const rec = await s.create({ id: '', name: 'Tree', value: 1 });
@@ -276,7 +311,8 @@ describe('listing a large store', () => {
       await project.write('public/data/asset/late.json', '{"id":"late","name":"late"}');
       await waitFor(() => events.some((e) => e.filename === 'late.json'), 5000, 'the later add');
       expect(events.findIndex((e) => e.filename === 'late.json')).toBe(MANY);
-      expect(seen.single).toBe(1);
+      // Read on its own (a loaded machine may see the write as an add and a change).
+      expect(seen.single).toBeGreaterThanOrEqual(1);
     } finally {
       sub.unsubscribe();
     }
@@ -519,8 +555,11 @@ describe('the folder index', () => {
     await s.delete({ ...c, path: join('w', 'x', 'y') });
     // Changes made outside the editor reach the index through the watcher.
     await project.write('public/data/asset/outside.json', '{"id":"out","name":"Outside"}');
+    await waitFor(async () => (await s.getIndex()).out !== undefined, 5000, 'the outside file in the index');
+    // Into the folder the rename made, once the watcher has caught up with it: a file written while the watcher
+    // still starts on a new folder can go unreported.
     await project.write('public/data/asset/w/late.json', '{"id":"late","name":"Late"}');
-    await waitFor(async () => (await s.getIndex()).late !== undefined, 5000, 'the outside file in the index');
+    await waitFor(async () => (await s.getIndex()).late !== undefined, 5000, 'the outside file in the new folder');
     await project.fs.remove(join(project.data, 'asset', 'outside.json'));
     await waitFor(async () => (await s.getIndex()).out === undefined, 5000, 'the removal in the index');
 
@@ -537,7 +576,7 @@ describe('the folder index', () => {
     await fresh.updateIndex();
     const written = await project.read('public/data/asset/_meta.json');
     expect(written).toBe(JSON.stringify(rebuilt, null, 2));
-  });
+  }, 20_000); // three watcher round trips, each given 5 s on a loaded machine
 });
 
 describe('the folder index and late watcher reports', () => {

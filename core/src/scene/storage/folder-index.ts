@@ -208,6 +208,18 @@ export class FolderIndex<T extends StorageRecord> {
   }
 
   /**
+   * Whether the file is still as the store's last write of it left it: that write landed, no other write of the
+   * store has started since, and the file's time and size are the ones it had just after.
+   */
+  async isAsWritten(relative: string, absolute: string): Promise<boolean> {
+    const pending = this.ownWrites.get(relative);
+    if (pending === undefined || !this.watcher) return false;
+    const own = await pending;
+    if (own === undefined || this.ownWrites.get(relative) !== pending) return false;
+    return own === stampOf(await this.store.fs!.stat(absolute));
+  }
+
+  /**
    * Whether the file is as the store last wrote it (after waiting for a write under way). The stamp stays while
    * it holds: one write can be reported more than once, and reading back a large record the store has just
    * written costs as much as writing it.

@@ -80,6 +80,39 @@ describe('writing the same record again', () => {
     }
   });
 
+  it('patches the last text at the few edited items, however they grow or shrink, and joins anew after many', () => {
+    const list = Array.from({ length: 300 }, (_, i) => rock(i));
+    const record = blob(list);
+    const items = new IndentedItems();
+    items.serialize(record, itemsOf(record));
+    const longJoins = () => vi.spyOn(Array.prototype, 'join');
+    const steps: [string, () => void, boolean][] = [
+      ['the first item grows', () => Object.assign(list[0], { note: 'x'.repeat(50) }), false],
+      ['the last item shrinks', () => delete (list[299] as Partial<ReturnType<typeof rock>>).children, false],
+      ['scattered items', () => [3, 150, 151, 298].forEach((i) => (list[i].position[1] = i * 10)), false],
+      [
+        'one item and the name',
+        () => {
+          record.name = 'Renamed';
+          list[7].name = 'Seven';
+        },
+        true,
+      ],
+      ['every item', () => list.forEach((item, i) => (item.position[2] = i)), true],
+      ['the same item twice over', () => (list[5].position[0] = -1), false],
+    ];
+    for (const [step, edit, joinsAll] of steps) {
+      edit();
+      const join = longJoins();
+      const text = items.serialize(record, itemsOf(record));
+      const joinedItems = join.mock.contexts.filter((list) => (list as unknown[]).length >= 300).length;
+      join.mockRestore();
+      expect(joinedItems > 0, step).toBe(joinsAll);
+      expect(text, step).toBe(serializeRecord(record));
+      expect(items.lastText(record.id), step).toBe(text);
+    }
+  });
+
   it('keeps the items of the last few records written, each apart', () => {
     const items = new IndentedItems(2);
     const records = ['a', 'b', 'c'].map((id) => ({ id, data: [rock(0), rock(1)] }) as Blob);

@@ -316,6 +316,13 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       return Object.assign(record, { path, filename });
     }
     const absolute = confinedJoin(this.storeFolder, 'record path', entry.file);
+    // A large record this store has just written need not be read back: its text is still here.
+    const written = this.indentedItems.lastText(entry.id);
+    if (written !== undefined && (await this.index.isAsWritten(entry.file, absolute))) {
+      const record = this.parseRecordFile(absolute, { text: written }, 'skip');
+      if (record) record.path = entry.path;
+      return record;
+    }
     // Read first: a file that exists takes one request, and only a failed read asks whether the file is gone.
     const read = await this.readFileText(absolute);
     if ('error' in read && !(await this.fs.exists(absolute))) return null;
@@ -366,6 +373,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     const { folder, file } = this.storedFile(record, await this.index.load());
     const absolute = confinedJoin(this.storeFolder, 'record path', ...(folder ? [folder] : []), file);
     await this.refuseForeignFile(absolute, record, 'save');
+    if (!items) this.indentedItems.forget(record.id);
     const text = items ? this.indentedItems.serialize(record, items) : serializeRecord(record);
     const relative = this.relativeFile(folder, file);
     const written = fs.writeText(absolute, text);
@@ -440,6 +448,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     const { folder, file, known } = this.storedFile(record, await this.index.load());
     const absolute = confinedJoin(this.storeFolder, 'record path', ...(folder ? [folder] : []), file);
     if (!known) await this.refuseForeignFile(absolute, record, 'delete');
+    this.indentedItems.forget(record.id);
     await fs.remove(absolute);
     this.index.unindexFile(this.relativeFile(folder, file));
   }
@@ -654,10 +663,12 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       };
       this.loaded.then((folder) => {
         if (closed) return;
-        relist();
-        watcher = fs.watch(folder, (event) => {
+        const started = fs.watch(folder, (event) => {
           if (!event.path.endsWith('.json')) relist();
         });
+        watcher = started;
+        // Listed once the watch is up, so a folder made while it starts is in the list or reported after it.
+        started.ready.then(relist, relist);
       });
       return () => {
         closed = true;
