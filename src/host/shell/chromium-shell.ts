@@ -95,7 +95,7 @@ export class ChromiumShell implements ShellPort {
       platform: this.platform,
       homeDir: this.homeDir,
       pathSeparator: this.pathSeparator,
-      largeFileBytes: options.largeFileBytes,
+      largeFileBytes: () => this.options.largeFileBytes,
       name: () => this.name,
       pageSource: () => this.pageSource,
       assetsRegistered: () => this.assetsRegistered,

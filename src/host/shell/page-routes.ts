@@ -23,7 +23,7 @@ export interface PageRouteDeps {
   homeDir: string;
   pathSeparator: string;
   /** Project files above this size go through the loopback server; 0 keeps them all on the routed origin. */
-  largeFileBytes?: number;
+  largeFileBytes(): number | undefined;
   name(): string;
   pageSource(): PageSource | null;
   assetsRegistered(): boolean;
@@ -107,7 +107,7 @@ export class PageRoutes {
     const sender = this.deps.windowOfPage(this.pageOfRequest(route));
     const response = await handler({ url: route.request().url(), sender });
     if (response.status !== 200) return notFound();
-    const large = this.deps.largeFileBytes ?? DEFAULT_LARGE_FILE_BYTES;
+    const large = this.deps.largeFileBytes() ?? DEFAULT_LARGE_FILE_BYTES;
     if (sender && large > 0 && this.loopbackAllowed && (await fileSize(response.filePath)) > large) {
       const location = await this.loopback().addressFor(sender, route.request().url());
       return route.fulfill({ status: 307, headers: { ...headers, location } });
