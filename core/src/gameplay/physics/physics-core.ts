@@ -6,7 +6,7 @@ import { AbstractPhysicsSystem } from './abstract-physics-system.js';
 import { createActorBody, updateBodyTransform, type ActorBodyOptions } from './bodies.js';
 import { PhysicsDebug } from './debug.js';
 import type { PhysicsActor, PhysicsViewController, PhysicsWorld } from './physics-host.js';
-import { loadRapier } from './rapier.js';
+import { loadRapier, RAPIER } from './rapier.js';
 import { SceneBodies } from './scene-bodies.js';
 
 /** One collision event as the step sends it: the two colliders' handles and whether their contact began. */
@@ -103,19 +103,23 @@ export class PhysicsCore extends AbstractPhysicsSystem {
       this.collisionEvents.next({ handle1: handle2, handle2: handle1, started });
     });
     if (this.showDebug) this.renderDebug();
-    this.world.forEachRigidBody((body) => this.copyToObject(body));
+    // Only bodies with an object to move: the fixed ones a scene holds by the thousand are not asked.
+    for (const [body, object] of this.staticMeshes) this.copyToObject(body, object, undefined);
+    for (const [body, actor] of this.bodyActors) {
+      if (!this.staticMeshes.has(body)) this.copyToObject(body, actor.object, actor);
+    }
     this.afterStep.next(dt);
   }
 
-  private copyToObject(body: RigidBody): void {
-    if (body.isFixed()) return;
-    const actor = this.bodyActors.get(body);
-    const object = this.staticMeshes.get(body) ?? actor?.object;
-    const parent = object?.parent;
-    if (!object || !(parent as Scene | null)?.isScene) return;
+  private copyToObject(body: RigidBody, object: Object3D, actor: PhysicsActor | undefined): void {
+    // One call into the engine for the type: each costs about as much as copying the body's place.
+    const type = body.bodyType();
+    if (type === RAPIER.RigidBodyType.Fixed) return;
+    const parent = object.parent;
+    if (!(parent as Scene | null)?.isScene) return;
     const t = body.translation();
     object.position.set(t.x, t.y, t.z);
-    if (body.isDynamic() || (body.isKinematic() && !(actor && this.controlledActors.has(actor.id)))) {
+    if (type === RAPIER.RigidBodyType.Dynamic || !(actor && this.controlledActors.has(actor.id))) {
       const r = body.rotation();
       object.quaternion.set(r.x, r.y, r.z, r.w);
     }
