@@ -38,6 +38,20 @@ describe('NodeFileSystem writes', () => {
     expect((await readdir(join(root, 'a'))).sort()).toEqual(['b', 'blob.bin']);
   });
 
+  // ASCII text is copied byte for byte, any other is encoded: both read back as written, small or large.
+  it.each([
+    ['ASCII', '{"name":"Rock ~ 1"}'],
+    ['Latin-1 letters', '{"name":"Caf\u00e9 \u00ff"}'],
+    ['other scripts and emoji', '{"name":"\u77f3 \u2713 \ud83e\udea8"}'],
+  ])('writes %s text as UTF-8', async (_, text) => {
+    for (const repeat of [1, 30_000]) {
+      const file = join(root, `text-${repeat}.json`);
+      const content = text.repeat(repeat);
+      await fs.writeText(file, content);
+      expect((await readFile(file)).equals(Buffer.from(content, 'utf8'))).toBe(true);
+    }
+  });
+
   // Small files are written without leaving the thread, large ones through the file pool: both keep the rules.
   it.each([
     ['a small file', 'x'],
