@@ -140,20 +140,21 @@ describe('record files', () => {
     const file = join(project.data, 'scene-blob', 'Level.json');
     const readText = vi.spyOn(project.fs, 'readText');
     const reads = () => readText.mock.calls.filter(([path]) => path === file).length;
+    const loaded = async () => ((await s.get('scene')) as typeof blob).data;
     await s.save(blob, texts());
     const first = await s.get('scene');
     expect(first).toMatchObject({ data, path: '', filename: 'Level.json' });
     expect(reads()).toBe(0);
     // A copy of its own, not the saved record.
-    (first!.data as typeof data)[0].position = [0, 0, 0];
-    expect(((await s.get('scene'))!.data as typeof data)[0].position).toEqual([1, 2, 3]);
+    (first as typeof blob).data[0].position = [0, 0, 0];
+    expect((await loaded())[0].position).toEqual([1, 2, 3]);
     expect(reads()).toBe(0);
 
     // Changed outside (same size, other content): read from the file.
     await new Promise((r) => setTimeout(r, 20));
     const stored = await project.read('public/data/scene-blob/Level.json');
     await project.write('public/data/scene-blob/Level.json', stored.replace('"a"', '"z"'));
-    expect(((await s.get('scene'))!.data as typeof data)[0].id).toBe('z');
+    expect((await loaded())[0].id).toBe('z');
     // The watcher reads the outside change too; after that, only gets read.
     await waitFor(() => reads() >= 2, 5000, 'the watcher reading the outside change');
     const settled = reads();
@@ -163,7 +164,7 @@ describe('record files', () => {
     expect(reads()).toBe(settled);
     data[1].id = 'c';
     await s.save(blob);
-    expect(((await s.get('scene'))!.data as typeof data)[1].id).toBe('c');
+    expect((await loaded())[1].id).toBe('c');
     expect(reads()).toBe(settled + 1);
   });
 
@@ -611,7 +612,7 @@ describe('the folder index and late watcher reports', () => {
     const fs = Object.create(project.fs) as TempProject['fs'];
     fs.watch = (_path, listener) => {
       listeners.push(listener);
-      return { ready: Promise.resolve(), close: async () => {} };
+      return { ready: Promise.resolve(), close: async () => {}, watchedPaths: async () => 0 };
     };
     const report = (e: WatchEvent) => listeners.forEach((l) => l(e));
     const s = store('asset', fs);
