@@ -150,11 +150,15 @@ describe('the object inspector in the real host', () => {
       await expect.poll(() => liveWidth(page, 'box-1')).toBe(24);
       await expect.poll(() => unsaved(page)).toBe(1);
       await inspector.screenshot({ path: 'test-results/inspector-shape.png' });
+      // Edits of one object closer together than the merge window (150 ms) make one undo step: a user's are not.
+      const apart = () => page.waitForTimeout(300);
+      await apart();
 
       await inspector.locator('.section-materials .pane-collapse-head').click();
       await inspector.locator('.section-materials .select-input').click();
       await page.locator('.asset-menu-option', { hasText: 'Bark' }).click();
       await expect.poll(async () => isBrown(await colourAt(page, 'box-1')), { timeout: 10_000 }).toBe(true);
+      await apart();
 
       await inspector.locator('.toggle-collisions .toggle-yes').click();
       await inspector.locator('.section-physics select').selectOption('Dynamic');
@@ -270,6 +274,33 @@ describe('the object inspector in the real host', () => {
       await t.stop();
     }
   }, 180_000);
+
+  it('saves an object it only looks at as stored, and leaves no unsaved mark when it closes', async () => {
+    const { t, page } = await startHost();
+    const file = join(project, 'public/data/scene-blob/main.json');
+    const stored = async (id: string) =>
+      (JSON.parse(await readFile(file, 'utf8')).data as { id: string; name?: string }[]).find((r) => r.id === id);
+    try {
+      await openWithScripts(page);
+      const crate = await stored('box-1');
+      // An edit of another object, so that the save writes.
+      await page.locator('app-outliner').getByText('Rock', { exact: true }).click();
+      await page.locator('app-edit-object-dialog input[name="name"]').fill('Boulder');
+      await expect.poll(() => unsaved(page)).toBe(1);
+      // The crate's inspector opens with its defaults (physics, shape parameters) written into the record.
+      await selectCrate(page);
+      await expect.poll(() => record(page, 'box-1').then((r) => r.physics?.type)).toBe(2);
+      await page.keyboard.press('Control+s');
+      await expect.poll(() => stored('rock-1').then((r) => r?.name), { timeout: 15_000 }).toBe('Boulder');
+      expect(await stored('box-1')).toEqual(crate);
+      await expect.poll(() => unsaved(page), { timeout: 15_000 }).toBe(0);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('app-edit-object-dialog').count()).toBe(0);
+      expect(await unsaved(page)).toBe(0);
+    } finally {
+      await t.stop();
+    }
+  }, 120_000);
 
   it('saves with Ctrl+S while a field still has the focus, the name just typed included', async () => {
     const { t, page } = await startHost();

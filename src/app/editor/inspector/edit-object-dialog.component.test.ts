@@ -156,6 +156,23 @@ describe('EditObjectDialogComponent', () => {
       expect(edited.shapeParams?.['withSegments']?.value).toBe(12);
     });
 
+    it('stay out of what a save reads while just looking, the same objects back after; an edit keeps them in', () => {
+      const record: SceneObject = { id: 's', type: 'shape_mesh', shape: 'sphere', name: 'Ball' };
+      const { fixture, type } = render(record);
+      const physics = record.physics;
+      const read = () => fixture.componentInstance.withoutOpeningDefaults(() => JSON.stringify(record));
+      expect(JSON.parse(read())).toEqual({ id: 's', type: 'shape_mesh', shape: 'sphere', name: 'Ball' });
+      // The sections go on editing the very objects they were given.
+      expect(record.physics).toBe(physics);
+      expect(record.shapeParams?.['withSegments']?.value).toBe(12);
+      type('input[name="name"]', 'Orb');
+      expect(JSON.parse(read())).toMatchObject({
+        name: 'Orb',
+        physics: { type: 2 },
+        shapeParams: { withSegments: {} },
+      });
+    });
+
     it('leave alone a field that changed another way while the inspector was open', () => {
       const record: SceneObject = { id: 'm', type: 'asset_mesh', assetId: 'a', position: [0, 0, 0] };
       const { fixture } = render(record);

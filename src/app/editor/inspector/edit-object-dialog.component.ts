@@ -89,6 +89,11 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
     this.openingWrites.undoUnreported(this.object);
   }
 
+  /** Runs `run` with the record as stored, without the defaults the opening wrote and no edit has kept yet. */
+  withoutOpeningDefaults<T>(run: () => T): T {
+    return this.openingWrites.without(this.object, run);
+  }
+
   /**
    * Writes the defaults the sections edit, without a report (see `OpeningWrites` for what becomes of them). An
    * actor first waits for its class table and the reading of its parameters; the steps after it follow then.

@@ -40,6 +40,30 @@ export class OpeningWrites {
   }
 
   /**
+   * Runs `run` with the record as it was before opening, where no report has made the defaults its own: a save
+   * made while just looking writes the record as stored. The fields get their same values back after.
+   */
+  without<T>(record: SceneObject, run: () => T): T {
+    if (this.edited || this.written.size === 0) return run();
+    const fields = record as unknown as Fields;
+    const taken: { key: string; value: unknown; had: boolean }[] = [];
+    for (const [key, { before, after }] of this.written) {
+      if (text(fields[key]) !== after) continue;
+      taken.push({ key, value: fields[key], had: key in fields });
+      if (before === undefined) delete fields[key];
+      else fields[key] = JSON.parse(before);
+    }
+    try {
+      return run();
+    } finally {
+      for (const { key, value, had } of taken) {
+        if (had) fields[key] = value;
+        else delete fields[key];
+      }
+    }
+  }
+
+  /**
    * Without a report, puts back each field that opening changed and nothing changed since (a move in the
    * viewport or an undo of another field is left as it is).
    */
