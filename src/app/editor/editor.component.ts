@@ -58,7 +58,6 @@ import { UserActionsService } from './services/user-actions.service';
 import { WindowUnsavedReporter } from './services/window-unsaved-reporter';
 import { EditorStateStorage } from './state/editor-state-storage';
 import { isTextField } from './viewer/pointer';
-import { EditObjectDialogComponent } from './inspector/edit-object-dialog.component';
 import { ViewerComponent } from './viewer/viewer.component';
 
 import { CollabConnectionService } from '../shell/collab-connection.service';
@@ -584,12 +583,6 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
   /** Saves the tab; saves run one at a time (see TabSaver). */
   handleSave(): Promise<void> {
     return this.saver.save();
-  }
-
-  @ViewChild(EditObjectDialogComponent) private inspector?: EditObjectDialogComponent;
-
-  withoutOpeningDefaults<T>(run: () => T): T {
-    return this.inspector ? this.inspector.withoutOpeningDefaults(run) : run();
   }
 
   handleExport(): Promise<void> {

@@ -13,6 +13,7 @@ import { deepClone } from '../actions/editor-action';
 import type { ObjectChangedEvent } from '../editor-types';
 import { getDefaultObjectName } from '../outliner/default-object-name';
 import { AssetsService } from '../services/assets.service';
+import { EditorSceneDataService } from '../services/editor-scene-data.service';
 import { ActorCodeLoaderService } from '../services/code-loaders';
 import { GameplayDiContainerService } from '../services/gameplay-di-container.service';
 import { findActorClass, parseActorParameters, prepareActorRecord, type ActorParameterGroup } from './actor-parameters';
@@ -69,12 +70,15 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
   private readonly actorTables = inject(ActorCodeLoaderService, { optional: true });
   private readonly containers = inject(GameplayDiContainerService, { optional: true });
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly sceneData = inject(EditorSceneDataService, { optional: true });
   private subscription?: Subscription;
   private readonly openingWrites = new OpeningWrites();
   private readonly vectors: Partial<Record<VectorKey, Vector3Tuple>> = {};
   private destroyed = false;
 
   ngOnInit(): void {
+    // Saves and the unsaved check read the record without the defaults opening writes, until an edit keeps them.
+    if (this.sceneData) this.sceneData.storedForm = this.storedForm;
     this.snapshot = deepClone(this.object);
     this.subscription = this.assetsService?.assets$.subscribe((list) => this.takeAssets(list));
     this.open();
@@ -87,12 +91,15 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
     // get their undo step and the unsaved mark.
     this.objectChanged.flush();
     this.openingWrites.undoUnreported(this.object);
+    if (this.sceneData?.storedForm === this.storedForm) this.sceneData.storedForm = undefined;
   }
 
   /** Runs `run` with the record as stored, without the defaults the opening wrote and no edit has kept yet. */
   withoutOpeningDefaults<T>(run: () => T): T {
     return this.openingWrites.without(this.object, run);
   }
+
+  private readonly storedForm = <T>(run: () => T): T => this.withoutOpeningDefaults(run);
 
   /**
    * Writes the defaults the sections edit, without a report (see `OpeningWrites` for what becomes of them). An

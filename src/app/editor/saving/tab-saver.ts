@@ -20,8 +20,6 @@ export interface SavingScreen {
   /** The tab's records as last loaded or written, serialized. */
   loadedSceneData?: string;
   handleTransformEnd(): void;
-  /** Runs `run` with the open inspector's unedited defaults out of its record, so that saves never write them. */
-  withoutOpeningDefaults?<T>(run: () => T): T;
 }
 
 /** Where a tab's records are written: the project's scene data, or the prefab asset the tab edits. */
@@ -68,8 +66,7 @@ export class TabSaver {
   private async saveOnce(): Promise<void> {
     const screen = this.screen;
     screen.handleTransformEnd();
-    const serialize = () => screen.sceneData.serialize();
-    const text = screen.withoutOpeningDefaults ? screen.withoutOpeningDefaults(serialize) : serialize();
+    const text = screen.sceneData.asStored(() => screen.sceneData.serialize());
     // The monitor's record texts, when they make the same text (no edit went by it), become the saved point
     // without splitting the written text again.
     const capture = this.targets.unsavedMonitor.capture?.();

@@ -156,6 +156,35 @@ describe('UnsavedMonitor at the cost of the edit', () => {
     expect(unsaved()).toBe(true);
   });
 
+  it('reads the records as they are stored: a field the stored form leaves out makes no difference', () => {
+    const { data, monitor, history, rename } = setUp();
+    const box = data.findObjectById('box3')!;
+    // As an open inspector does with the defaults it wrote on opening and no edit has kept.
+    data.storedForm = <T>(run: () => T): T => {
+      const held = box.physics;
+      delete box.physics;
+      try {
+        return run();
+      } finally {
+        box.physics = held;
+      }
+    };
+    box.physics = { type: 2 };
+    const check = () => {
+      vi.advanceTimersByTime(1);
+      return monitor.hasUnsaved.value;
+    };
+    rename('box3', 'Moved');
+    expect(check()).toBe(true);
+    history.undoAction();
+    expect(check()).toBe(false);
+    rename('box3', 'Saved');
+    monitor.setSaved(monitor.capture());
+    expect(check()).toBe(false);
+    expect(monitor.snapshot).not.toContain('physics');
+    expect(box.physics).toEqual({ type: 2 });
+  });
+
   it('compares whole texts when records share an id', () => {
     const { data, history, unsaved, rename } = setUp();
     data.initiate([

@@ -1,6 +1,9 @@
 import type { SceneDataService, SceneObject } from '@vorkel/core/scene';
 
 /** The content at one moment: its text and its top-level records' ids in order with their texts. */
+/** The scene data, which may tell how its records are stored (see `EditorSceneDataService.asStored`). */
+type StoredData = SceneDataService & { asStored?<T>(run: () => T): T };
+
 export interface SavedCapture {
   readonly text: string;
   readonly order: string[];
@@ -33,7 +36,12 @@ export class SavedPoint {
   private topList?: SceneObject[];
   private topLength = 0;
 
-  constructor(private readonly data: SceneDataService) {}
+  constructor(private readonly data: StoredData) {}
+
+  /** Runs `run` with the records as they are to be stored. */
+  private stored<T>(run: () => T): T {
+    return this.data.asStored ? this.data.asStored(run) : run();
+  }
 
   /** The saved point's text, as the content serialized then. */
   get savedText(): string {
@@ -45,6 +53,10 @@ export class SavedPoint {
    * last look; undefined while whole texts are compared. `markSaved` takes it back once it was written.
    */
   capture(): SavedCapture | undefined {
+    return this.stored(() => this.captureNow());
+  }
+
+  private captureNow(): SavedCapture | undefined {
     if (this.savedWhole === undefined) this.applyTouched();
     if (this.savedWhole !== undefined) return undefined;
     const order = this.data.getObjects().map((record) => record.id);
@@ -60,6 +72,10 @@ export class SavedPoint {
   }
 
   isUnsaved(): boolean {
+    return this.stored(() => this.isUnsavedNow());
+  }
+
+  private isUnsavedNow(): boolean {
     if (this.savedWhole !== undefined) {
       this.touched.clear();
       return this.data.serialize() !== this.savedWhole;
@@ -73,6 +89,10 @@ export class SavedPoint {
    * now, serialized afresh.
    */
   markSaved(savedText?: string | SavedCapture): void {
+    this.stored(() => this.markSavedNow(savedText));
+  }
+
+  private markSavedNow(savedText?: string | SavedCapture): void {
     if (typeof savedText === 'object') {
       this.markCaptured(savedText);
       return;
