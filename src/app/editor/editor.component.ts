@@ -291,6 +291,9 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
       get scene() {
         return screen.scene;
       },
+      get history() {
+        return screen.history;
+      },
       scenes: {
         list: () => backend.getScenes(),
         get: (id: string) => backend.getScene(id),

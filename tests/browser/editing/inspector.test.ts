@@ -151,18 +151,24 @@ describe('the object inspector in the real host', () => {
       await expect.poll(() => unsaved(page)).toBe(1);
       await inspector.screenshot({ path: 'test-results/inspector-shape.png' });
       // Edits of one object closer together than the merge window (150 ms) make one undo step: a user's are not.
-      const apart = () => page.waitForTimeout(300);
-      await apart();
+      // Each next edit waits for the step of the one before, and then a user's pause.
+      const steps = () => page.evaluate(() => (window as any).editor.history.historyIndex + 1);
+      const stepped = async (count: number) => {
+        await expect.poll(steps, { timeout: 10_000 }).toBe(count);
+        await page.waitForTimeout(300);
+      };
+      await stepped(1);
 
       await inspector.locator('.section-materials .pane-collapse-head').click();
       await inspector.locator('.section-materials .select-input').click();
       await page.locator('.asset-menu-option', { hasText: 'Bark' }).click();
       await expect.poll(async () => isBrown(await colourAt(page, 'box-1')), { timeout: 10_000 }).toBe(true);
-      await apart();
+      await stepped(2);
 
       await inspector.locator('.toggle-collisions .toggle-yes').click();
       await inspector.locator('.section-physics select').selectOption('Dynamic');
       await expect.poll(() => record(page, 'box-1').then((r) => r.physics.type)).toBe(1);
+      await expect.poll(steps).toBe(3);
       await inspector.screenshot({ path: 'test-results/inspector-shape-physics.png' });
 
       // Each edit is its own step: one undo takes back the physics kind (with the collisions), the next the
@@ -170,7 +176,8 @@ describe('the object inspector in the real host', () => {
       await page.mouse.move(300, 200);
       await page.keyboard.press('Control+z');
       await expect.poll(() => record(page, 'box-1').then((r) => r.physics.type)).toBe(2);
-      expect(isBrown(await colourAt(page, 'box-1'))).toBe(true);
+      expect((await record(page, 'box-1')).materialAssignments[0].materialId).toBe('material-bark');
+      await expect.poll(async () => isBrown(await colourAt(page, 'box-1'))).toBe(true);
       await page.keyboard.press('Control+z');
       await expect.poll(async () => isBrown(await colourAt(page, 'box-1'))).toBe(false);
       expect(await liveWidth(page, 'box-1')).toBe(24);
