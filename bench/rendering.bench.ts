@@ -72,7 +72,8 @@ describe('big scene moving frame', () => {
       const view: number[] = [];
       const bare: number[] = [];
       const draws = { view: 0, bare: 0 };
-      for (let run = 0; run < RUNS; run++) {
+      // Five alternated runs: a burst of load on a shared machine moves one run, not the median.
+      for (let run = 0; run < 5; run++) {
         const b = await page.call<DrawTiming>('movingFrame', 'bare', MESHES, FRAMES);
         const v = await page.call<DrawTiming>('movingFrame', 'view', MESHES, FRAMES);
         bare.push(b.ms);
@@ -82,7 +83,8 @@ describe('big scene moving frame', () => {
       }
       console.log(
         `[bench] draws per mesh per frame, ${MESHES} meshes: view ${draws.view.toFixed(2)}, ` +
-          `bare renderer ${draws.bare.toFixed(2)}`,
+          `bare renderer ${draws.bare.toFixed(2)}; runs (ms) view ${view.map(Math.round).join(', ')}, ` +
+          `bare ${bare.map(Math.round).join(', ')}`,
       );
       reportRatio(`Moving frame, view vs bare renderer, ${MESHES} meshes`, median(view), median(bare), 1.25);
       expect(page.errors).toEqual([]);
