@@ -39,6 +39,11 @@ function isMissing(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
+/** A new temporary file beside `path`, for a whole-file write of it. */
+function temporaryPathOf(path: string): string {
+  return join(dirname(path), `.${basename(path)}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
+}
+
 /**
  * Writes a temporary file beside the target and renames it over the target, so readers never see half a file and a
  * crash leaves either the old or the new content. With `sync`, the temporary file is flushed to disk before the
@@ -51,7 +56,7 @@ export async function writeWholeFile(
   { sync = true }: { sync?: boolean } = {},
 ): Promise<void> {
   const folder = dirname(path);
-  const temp = join(folder, `.${basename(path)}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
+  const temp = temporaryPathOf(path);
   try {
     // The folder is made only when it is missing: most writes go to folders that exist.
     const handle = await open(temp, 'w').catch(async (error: unknown) => {
@@ -87,7 +92,7 @@ export function encodeText(text: string): Buffer {
  */
 export function writeSmallFileNow(path: string, content: string | Uint8Array): void {
   const folder = dirname(path);
-  const temp = join(folder, `.${basename(path)}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
+  const temp = temporaryPathOf(path);
   try {
     let handle: number;
     try {

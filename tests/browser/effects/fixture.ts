@@ -37,3 +37,10 @@ export function redPixels(data: Uint8Array | Buffer): number {
   for (let i = 0; i < data.length; i += 4) if (data[i] > 150 && data[i + 1] < 70 && data[i + 2] < 70) n++;
   return n;
 }
+
+/** How many pixels of a decoded RGBA picture are strongly blue. */
+export function bluePixels(data: Uint8Array | Buffer): number {
+  let n = 0;
+  for (let i = 0; i < data.length; i += 4) if (data[i + 2] > 150 && data[i] < 70 && data[i + 1] < 70) n++;
+  return n;
+}

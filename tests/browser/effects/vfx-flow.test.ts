@@ -14,13 +14,7 @@ import {
   writeSceneProject,
   type EditorHost,
 } from '../support/editor-host.js';
-import { redPixels } from './fixture.js';
-
-function bluePixels(data: Uint8Array): number {
-  let n = 0;
-  for (let i = 0; i < data.length; i += 4) if (data[i + 2] > 150 && data[i] < 70 && data[i + 1] < 70) n++;
-  return n;
-}
+import { bluePixels, redPixels } from './fixture.js';
 
 /** The picture of an element's box below its statistics panel, saved under test-results, decoded. */
 async function shotOf(page: Page, selector: string, name: string): Promise<Uint8Array> {
