@@ -153,6 +153,26 @@ describe('CharacterAnimationComponent layers', () => {
     expect(animation.upperBodyAction!.getClip().name).toBe('walk');
     expect(weight(animation, 'walk')).toBeCloseTo(2, 3);
   });
+
+  it('an ended override fades the arms to the full-body clip, leaves the upper layer empty, and the next play takes it', async () => {
+    const { animation, run } = await animated();
+    const walk = clip('walk');
+    animation.play(walk);
+    run(0.5);
+    animation.playUpper(clip('wave', 1), { fadeTime: 0.2 });
+    run(0.61);
+    expect(animation.upperBodyOverride).toBe(false);
+    expect(animation.upperBodyAction).toBeUndefined();
+    expect([animation.currentUpperBodyPriority, animation.overrideFadeTimeUpper]).toEqual([-1, undefined]);
+    run(0.3);
+    // The fade to the arms' copy of walk ran although the layer holds no action.
+    expect(weight(animation, 'wave')).toBeCloseTo(0, 3);
+    expect(weight(animation, 'walk')).toBeCloseTo(2, 3);
+    const jog = clip('jog');
+    animation.play(jog);
+    expect(tracks(animation.upperBodyAction)).toEqual(['Spine', 'Arm']);
+    expect(animation.upperBodyAction!.getClip().name).toBe('jog');
+  });
 });
 
 describe('CharacterAnimationComponent pacing and setup', () => {

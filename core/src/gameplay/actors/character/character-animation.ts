@@ -222,8 +222,8 @@ export class CharacterAnimationComponent extends ActorComponent {
   }
 
   /**
-   * The upper body goes back to the full-body clip near the end of its own. It keeps the action it fades to, so the
-   * next full-body play of that clip finds it playing instead of fading it in from nothing again.
+   * The upper body fades back to the full-body clip near the end of its own and the layer is left empty: the next
+   * accepted full-body play takes it up again.
    */
   private endUpperOverride(): void {
     const upper = this.upperBodyAction;
@@ -231,9 +231,8 @@ export class CharacterAnimationComponent extends ActorComponent {
     const fade = 2 * (this.overrideFadeTimeUpper ?? this.fadeTime);
     if (this.upperBodyTimer <= upper.getClip().duration - fade) return;
     this.upperBodyOverride = false;
-    this.upperBodyAction = this.fullBodyClip
-      ? this.transition(upper, this.upperClips.of(this.fullBodyClip))
-      : undefined;
+    if (this.fullBodyClip) this.transition(upper, this.upperClips.of(this.fullBodyClip));
+    this.upperBodyAction = undefined;
     this.currentUpperBodyPriority = -1;
     this.overrideFadeTimeUpper = undefined;
   }
