@@ -1,7 +1,8 @@
-import { OrthographicCamera, PerspectiveCamera, Vector3 } from 'three';
+import { AudioListener, OrthographicCamera, PerspectiveCamera, Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RenderingView } from '../rendering/rendering-view.js';
 import { FakeContainer, fakePlatform, type FakePlatform } from '../rendering/testing/fake-renderer.js';
+import { ensureFakeAudioContext } from './testing/fake-audio.js';
 import { ViewController } from './view-controller.js';
 import { DirectionalLightController } from './world.js';
 
@@ -33,6 +34,7 @@ function frameAt(platform: FakePlatform, ms: number) {
 }
 
 beforeEach(() => {
+  ensureFakeAudioContext();
   vi.useFakeTimers();
 });
 afterEach(() => {
@@ -94,6 +96,23 @@ describe('ViewController frames', () => {
     expect(second.log).toEqual([]);
     frameAt(first.platform, 3000);
     expect(first.log).toEqual(['tick 0.000', 'late 0.000']);
+  });
+});
+
+describe('ViewController audio listener', () => {
+  it('rides on the view camera from construction, moves with setCamera and comes off on dispose', () => {
+    const { vc, camera, view } = controller();
+    // Looked for on the camera before anything asks the controller for it.
+    const listener = camera.children.find((child) => child instanceof AudioListener);
+    expect(listener).toBeDefined();
+    expect(vc.audioListener).toBe(listener);
+    const next = new PerspectiveCamera();
+    vc.setCamera({ camera: { instance: next } });
+    expect(listener!.parent).toBe(next);
+    expect(view.camera).toBe(next);
+    expect(camera.children).not.toContain(listener);
+    vc.dispose();
+    expect(listener!.parent).toBeNull();
   });
 });
 

@@ -22,7 +22,8 @@ const _matrix = new Matrix4();
 export class ViewController {
   readonly tick = new Subject<number>();
   readonly lateTick = new Subject<number>();
-  private listener?: AudioListener;
+  /** The audio listener, always on the camera that renders. */
+  readonly audioListener = new AudioListener();
   private readonly frame = (delta: number) => {
     this.tick.next(delta);
     this.lateTick.next(delta);
@@ -30,19 +31,8 @@ export class ViewController {
 
   constructor(readonly view: RenderingView) {
     view.onLoop(this.frame);
+    view.camera?.add(this.audioListener);
     (globalThis as { vorkel_view?: ViewController }).vorkel_view = this;
-  }
-
-  /**
-   * The audio listener, riding on the camera that renders. It is made on first use, so a page that plays no sound
-   * opens no audio context.
-   */
-  get audioListener(): AudioListener {
-    if (!this.listener) {
-      this.listener = new AudioListener();
-      this.view.camera?.add(this.listener);
-    }
-    return this.listener;
   }
 
   /** The frame times; with an actor, ending when that actor is removed. */
@@ -76,7 +66,7 @@ export class ViewController {
       ? (source as Camera)
       : (source as { camera: { instance: Camera } }).camera.instance;
     this.view.setCamera(camera);
-    if (this.listener) camera.add(this.listener);
+    camera.add(this.audioListener);
   }
 
   getCamera(): Camera {
@@ -98,7 +88,7 @@ export class ViewController {
   /** Ends the view for good and takes the audio listener off its camera. */
   dispose(): void {
     this.view.stop();
-    this.listener?.removeFromParent();
+    this.audioListener.removeFromParent();
     this.tick.complete();
     this.lateTick.complete();
   }

@@ -33,6 +33,7 @@ export function installFakeAudioContext(): FakeSource[] {
   const context = {
     currentTime: 0,
     destination: node(),
+    listener: { setPosition() {}, setOrientation() {} },
     createGain: () => ({ ...node(), gain: new FakeParam(1) }),
     createPanner: () => ({
       ...node(),
@@ -63,5 +64,13 @@ export function installFakeAudioContext(): FakeSource[] {
     },
   };
   AudioContextHolder.setContext(context as never);
+  installed = true;
   return sources;
+}
+
+let installed = false;
+
+/** A fake audio context unless a test installed its own: every view controller makes its listener at once. */
+export function ensureFakeAudioContext(): void {
+  if (!installed) installFakeAudioContext();
 }

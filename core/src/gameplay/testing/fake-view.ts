@@ -3,6 +3,7 @@ import { Container, type ContainerInstance } from 'typedi';
 import { RenderingView } from '../../rendering/rendering-view.js';
 import { ActorFactory } from '../core/actor-factory.js';
 import { World } from '../world.js';
+import { ensureFakeAudioContext } from './fake-audio.js';
 
 /** What the gameplay services use of a rendering view, driven by hand: `frame(dt)` runs one frame's callbacks. */
 export function fakeView() {
@@ -44,6 +45,7 @@ export function gameplayContainer(inEditor = false): {
   factory: ActorFactory;
   world: World;
 } {
+  ensureFakeAudioContext();
   const container = Container.of(`test-${++count}`);
   const view = fakeView();
   container.set(RenderingView, view as unknown as RenderingView);
