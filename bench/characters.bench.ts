@@ -12,7 +12,7 @@ import {
   SuccessNode,
   attach,
   type Node,
-} from '@vorkel/core/gameplay';
+} from '@vorkel/core/gameplay/engine';
 import { shapeBox } from '../core/dist/gameplay/physics/testing/physics-fixture.js';
 import { physicsContainer } from '../core/dist/gameplay/testing/physics-container.js';
 import { measure, reportRatio, type Timing } from './support/measure.js';

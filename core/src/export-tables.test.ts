@@ -1,9 +1,9 @@
 // Covers core/src/export-tables.ts: the tables game code imports from, against the published name lists.
 import { describe, expect, it } from 'vitest';
+import * as coreModule from './index.js';
 import * as gameplayModule from './gameplay/index.js';
 import * as actorsModule from './gameplay/actors/index.js';
-import * as navigationModule from './navigation/index.js';
-import * as sceneModule from './scene/index.js';
+import * as inputModule from './gameplay/input/index.js';
 import * as parameterModule from './shader/parameter.js';
 import { actorsTable, coreTable, gameplayTable, parameterTable, type ExportTable } from './export-tables.js';
 
@@ -29,6 +29,11 @@ const published: Record<string, string[]> = {
   parameter: ['Parameter', 'extractShaderParameters'],
 };
 
+// What the gameplay specifier gives beside its table: the input classes and their key binds, not the input service.
+const inputNames = words(
+  'AxisInput ActionInput RotationInput RestrictedRotationInput DecimalInput KeyboardBind MouseButtonBind',
+);
+
 // What the engine does not have yet. A name that arrives must leave this list (the test says which).
 const stillMissing: Record<string, string[]> = {
   gameplay: [],
@@ -39,7 +44,7 @@ const stillMissing: Record<string, string[]> = {
 
 const tables: Record<string, { table: ExportTable; modules: object[] }> = {
   gameplay: { table: gameplayTable, modules: [gameplayModule] },
-  core: { table: coreTable, modules: [sceneModule, gameplayModule, navigationModule] },
+  core: { table: coreTable, modules: [coreModule] },
   actors: { table: actorsTable, modules: [actorsModule] },
   parameter: { table: parameterTable, modules: [parameterModule] },
 };
@@ -48,7 +53,8 @@ describe('export tables', () => {
   it.each(Object.keys(tables))('the %s table holds every published name the engine has, and only those', (name) => {
     const { table } = tables[name];
     const present = published[name].filter((entry) => !stillMissing[name].includes(entry));
-    expect(Object.keys(table).sort()).toEqual([...present].sort());
+    const extra = name === 'gameplay' ? inputNames : [];
+    expect(Object.keys(table).sort()).toEqual([...present, ...extra].sort());
     expect(published[name].length).toBe({ gameplay: 68, core: 16, actors: 13, parameter: 2 }[name]);
   });
 
@@ -66,10 +72,22 @@ describe('export tables', () => {
     }
   });
 
-  it('leaves the input service out and shares the parameter decorator between tables', () => {
-    expect(gameplayModule.InputService).toBeDefined();
+  // A script imports a specifier's module in a game and the editor's table of it in the editor: the two must agree.
+  it.each<[string, object, ExportTable]>([
+    ['gameplay', gameplayModule, gameplayTable],
+    ['actors', actorsModule, actorsTable],
+    ['parameter', parameterModule, parameterTable],
+  ])('the %s specifier exports no name beyond its table', (_, module, table) => {
+    expect(Object.keys(module).sort()).toEqual(Object.keys(table).sort());
+  });
+
+  it('leaves the input service to its own specifier and shares the parameter decorator between tables', () => {
+    expect(inputModule.InputService).toBeDefined();
     for (const { table } of Object.values(tables)) expect(table).not.toHaveProperty('InputService');
+    for (const name of inputNames)
+      expect(gameplayTable[name], name).toBe((inputModule as Record<string, unknown>)[name]);
     expect(gameplayTable.Parameter).toBe(parameterTable.Parameter);
-    expect(coreTable.BaseGameController).toBe(gameplayModule.BaseGameController);
+    expect(coreModule.BaseGameController).toBeDefined();
+    expect(coreTable.BaseGameController).toBe(coreModule.BaseGameController);
   });
 });

@@ -1,8 +1,7 @@
 // Tested in core/src/export-tables.test.ts against the published name lists.
+import * as coreModule from './index.js';
 import * as gameplayModule from './gameplay/index.js';
 import * as actorsModule from './gameplay/actors/index.js';
-import * as navigationModule from './navigation/index.js';
-import * as sceneModule from './scene/index.js';
 import * as parameterModule from './shader/parameter.js';
 
 /** A table of exports for game code: each name is the engine's object itself, never a copy. */
@@ -23,6 +22,15 @@ export const GAMEPLAY_NAMES: readonly string[] = [
   ...['Parameter', 'extractShaderParameters'],
   ...['VfxActor', 'VfxService', 'VisualEffect', 'EmitterPool', 'EmitterDataConstructor', 'materializeVfx'],
   ...['SpriteNodeShaderMaterial', 'BlendingModes', 'ThreeBlendingMode', 'FlipbookModes', 'ParticleChildSpawnEvents'],
+];
+
+/**
+ * The input classes and their key binds, which "@vorkel/core/gameplay" gives game code beside its table; the input
+ * service that takes them is left out.
+ */
+export const INPUT_NAMES: readonly string[] = [
+  ...['AxisInput', 'ActionInput', 'RotationInput', 'RestrictedRotationInput', 'DecimalInput'],
+  ...['KeyboardBind', 'MouseButtonBind'],
 ];
 
 /** The names of "@vorkel/core". */
@@ -55,7 +63,7 @@ export function pickExports(names: readonly string[], ...modules: object[]): Exp
   return Object.freeze(table);
 }
 
-export const gameplayTable: ExportTable = pickExports(GAMEPLAY_NAMES, gameplayModule);
-export const coreTable: ExportTable = pickExports(CORE_NAMES, sceneModule, gameplayModule, navigationModule);
+export const gameplayTable: ExportTable = pickExports([...GAMEPLAY_NAMES, ...INPUT_NAMES], gameplayModule);
+export const coreTable: ExportTable = pickExports(CORE_NAMES, coreModule);
 export const actorsTable: ExportTable = pickExports(ACTORS_NAMES, actorsModule);
 export const parameterTable: ExportTable = pickExports(PARAMETER_NAMES, parameterModule);

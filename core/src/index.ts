@@ -8,3 +8,5 @@ export * from './shader/index.js';
 // The full table of built-in shader classes lives with the shaders; it wins over the materials' own placeholder.
 export { builtinShaderTypes } from './shader/index.js';
 export { registerWorker, hasWorkerBuilder, createWorker, initWorker } from './navigation/index.js';
+// The core table's base of old game controllers.
+export { BaseGameController } from './gameplay/game/game-instance.js';

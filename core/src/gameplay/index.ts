@@ -1,25 +1,130 @@
-// The gameplay table: what game code and project scripts build on.
-export { Container } from 'typedi';
-export { DIContainer, attach, inject, withInjectionContext } from './core/container.js';
-export { Actor, Attach, Component, Inject, Service, type ComponentOptions } from './core/decorators.js';
-export { BaseActor } from './core/base-actor.js';
-export { ActorComponent } from './core/actor-component.js';
-export { ActorFactory, type ActorFactoryEnvironment } from './core/actor-factory.js';
-export { initComponents } from './core/init-components.js';
-export { ViewController } from './view-controller.js';
-export { World, DirectionalLightController } from './world.js';
-export { AssetLoader, type AssetProvider } from './asset-loader.js';
-export { Parameter, extractShaderParameters } from '../shader/parameter.js';
-export * from './actors/index.js';
-export * from './navigation/index.js';
-export * from './physics/index.js';
-export { PointerEvents, type ActorHit, type ObjectHit } from './pointer-events.js';
-export * from './input/index.js';
-export { initiateGame, GameShutDownError, type GameConfig } from './game/initiate-game.js';
-export { VorkelRuntime } from './game/vorkel-runtime.js';
-export { GameInstance, BaseGameController, createVorkelScene } from './game/game-instance.js';
-export { polyfillClient, fillScreen } from './game/client.js';
-export * from './behaviour/index.js';
-export * from './animation/index.js';
-export { PhysicsBodyType } from '../scene/records/index.js';
-export * from '../effects/index.js';
+// "@vorkel/core/gameplay" (also "@vorkel/gameplay"): the gameplay table and the input classes with their key
+// binds. The editor hands project scripts exactly these names (export-tables.ts), so a name added here must join
+// its table too, or a script that runs in a game gets `undefined` in the editor. The input service itself is
+// "@vorkel/core/input", which the editor does not hand to scripts.
+export {
+  Actor,
+  ActorComponent,
+  ActorFactory,
+  Attach,
+  BaseActor,
+  Component,
+  DIContainer,
+  Inject,
+  Service,
+  attach,
+  inject,
+  withInjectionContext,
+  World,
+  ViewController,
+  AssetLoader,
+  GameInstance,
+  VorkelRuntime,
+  initiateGame,
+  createVorkelScene,
+  PointerEvents,
+  PhysicsSystem,
+  PhysicsBodyType,
+  RayTestResult,
+  Navigation,
+  Node,
+  NodeState,
+  LeafNode,
+  CompositeNode,
+  DecoratorNode,
+  ActionNode,
+  ConditionNode,
+  SuccessNode,
+  FailNode,
+  SequenceNode,
+  SelectorNode,
+  ParallelSequenceNode,
+  ParallelSelectorNode,
+  WeightedRandomSelectorNode,
+  InverterNode,
+  GuardNode,
+  RepeatNode,
+  RepeatTimesNode,
+  RepeatUntilNode,
+  RepeatUntilFailNode,
+  CooldownNode,
+  DelayNode,
+  DelayAfterNode,
+  ThrottleNode,
+  TimerNode,
+  WaitNode,
+  CharacterMoveToNode,
+  AnimationState,
+  AnimationStateMachine,
+  BoneLayer,
+  RootMotionClip,
+  Parameter,
+  extractShaderParameters,
+  VfxActor,
+  VfxService,
+  VisualEffect,
+  EmitterPool,
+  EmitterDataConstructor,
+  materializeVfx,
+  SpriteNodeShaderMaterial,
+  BlendingModes,
+  ThreeBlendingMode,
+  FlipbookModes,
+  ParticleChildSpawnEvents,
+  AxisInput,
+  ActionInput,
+  RotationInput,
+  RestrictedRotationInput,
+  DecimalInput,
+  KeyboardBind,
+  MouseButtonBind,
+} from './engine.js';
+
+// Types only: nothing of them reaches a running script.
+export type {
+  ActorBodyOptions,
+  ActorFactoryEnvironment,
+  ActorHit,
+  AnimationStateOptions,
+  AssetProvider,
+  AxisBind,
+  BehaviourKey,
+  CollisionEvent,
+  ComponentOptions,
+  ContactPoint,
+  EmitterData,
+  EmitterOutputData,
+  EmitterOutputType,
+  EmitterRateData,
+  EmitterRateType,
+  FlipbookData,
+  FlipbookSettings,
+  GameConfig,
+  InitializerKey,
+  KeyModifiers,
+  Keybind,
+  LandscapeGroupLike,
+  LandscapeSectionLike,
+  MaterializedVfx,
+  NavigationPath,
+  ObjectHit,
+  Owned,
+  ParamDef,
+  ParamKind,
+  PathSource,
+  PhysicsActor,
+  PhysicsActorType,
+  PhysicsViewController,
+  PhysicsWorld,
+  PlayOptions,
+  RayTestOptions,
+  SteeredCharacter,
+  TrailBody,
+  Transition,
+  TransitionPredicate,
+  Vec3,
+  VfxAssetProvider,
+  VfxComponentData,
+  VfxData,
+  WheelBind,
+} from './engine.js';

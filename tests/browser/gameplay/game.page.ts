@@ -13,7 +13,7 @@ import {
   initiateGame,
   inject,
   type VorkelRuntime,
-} from '@vorkel/core/gameplay';
+} from '@vorkel/core/gameplay/engine';
 
 /** Moves one metre per second along x: every tick shows in its position. */
 @Actor()

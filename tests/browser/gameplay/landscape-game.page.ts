@@ -13,7 +13,7 @@ import {
   initiateGame,
   inject,
   type VorkelRuntime,
-} from '@vorkel/core/gameplay';
+} from '@vorkel/core/gameplay/engine';
 
 /** A 1 m crate on a dynamic body. */
 @Actor()

@@ -14,7 +14,7 @@ import {
   initiateGame,
   inject,
   type VorkelRuntime,
-} from '@vorkel/core/gameplay';
+} from '@vorkel/core/gameplay/engine';
 
 /** A 1 m crate on a dynamic body. */
 @Actor()

@@ -10,7 +10,7 @@ import {
   initiateGame,
   inject,
   type VorkelRuntime,
-} from '@vorkel/core/gameplay';
+} from '@vorkel/core/gameplay/engine';
 
 const page = window as unknown as {
   runtime?: VorkelRuntime;

@@ -2,7 +2,7 @@
 import { generateTiledNavMesh } from '@recast-navigation/generators';
 import { Box3, BoxGeometry, Mesh, PlaneGeometry, Vector3 } from 'three';
 import { registerWorker } from '@vorkel/core';
-import { safeRecastInit } from '@vorkel/core/gameplay';
+import { safeRecastInit } from '@vorkel/core/gameplay/engine';
 import { DynamicTiledNavMesh } from '@vorkel/core/navigation';
 import { mergeMeshes } from '../../../core/src/gameplay/navigation/traversable-meshes.js';
 

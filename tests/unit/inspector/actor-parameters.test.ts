@@ -3,7 +3,7 @@
 import { Color, Vector3 } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { ActorComponent, attach, BaseActor, Parameter, PhysicsSystem, ViewController } from '@vorkel/core/gameplay';
-import { builtinActors, CharacterMovementComponent, TriggerVolume } from '@vorkel/core/gameplay/actors';
+import { builtinActors, CharacterMovementComponent, TriggerVolume } from '@vorkel/core/gameplay/engine';
 import { gameplayContainer } from '@vorkel/core/gameplay/testing/fake-view';
 import type { SceneObject } from '@vorkel/core/scene';
 import {

@@ -27,7 +27,7 @@ import {
   TriggerVolume,
   TriggerVolumeComponent,
   TriggerVolumeMesh,
-} from './index.js';
+} from './engine.js';
 
 let sources: FakeSource[];
 beforeAll(() => {

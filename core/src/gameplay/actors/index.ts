@@ -1,27 +1,19 @@
-import { builtinActors } from '../../scene/materializer/actor-factory.js';
-import { CameraActor } from './camera.js';
-import { NavMeshActor } from './nav-mesh-actor.js';
-import { PositionalAudioActor } from './positional-audio.js';
-import { SpawnPoint } from './spawn-point.js';
-import { TriggerVolume } from './trigger-volume.js';
-
-export { CameraActor, CameraComponent, CameraMesh, gizmoLayer } from './camera.js';
-export { createLineSphere } from './line-sphere.js';
-export { MeshComponent, bodyTypeChoices } from './mesh-component.js';
-export { NavMeshActor, asyncInterval, defaultNavMeshBounds } from './nav-mesh-actor.js';
-export { PositionalAudioActor, PositionalAudioComponent, PositionalAudioVisualiser } from './positional-audio.js';
-export { SpawnPoint, SpawnPointMesh } from './spawn-point.js';
-export { TriggerVolume, TriggerVolumeComponent, TriggerVolumeMesh } from './trigger-volume.js';
-
-// The engine's own actor classes by the type name scene records store, in the table the materializer looks them up
-// in after the project's classes.
-Object.assign(builtinActors, {
-  Camera: CameraActor,
+// "@vorkel/core/gameplay/actors": the actors table, the names the editor hands project scripts (export-tables.ts).
+// Loading it also fills the built-in actor table the materializer looks stored type names up in.
+export {
+  CameraActor,
+  CameraComponent,
+  MeshComponent,
+  PositionalAudioActor,
+  PositionalAudioComponent,
   SpawnPoint,
   TriggerVolume,
-  PositionalAudio: PositionalAudioActor,
-  NavMesh: NavMeshActor,
-});
+  TriggerVolumeComponent,
+  CharacterMovementComponent,
+  CharacterMovementMode,
+  ThirdPersonCameraComponent,
+  ThirdPartyCameraComponent,
+  CharacterAnimationComponent,
+} from './engine.js';
 
-export { builtinActors };
-export * from './character/index.js';
+export type { PlayOptions } from './engine.js';

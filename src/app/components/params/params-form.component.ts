@@ -1,7 +1,7 @@
 import { CdkDragDrop, moveItemInArray } from '@angular/cdk/drag-drop';
 import { ChangeDetectorRef, Component, EventEmitter, inject, Input, OnInit, Output } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import * as builtinActorModule from '@vorkel/core/gameplay/actors';
+import * as builtinActorModule from '@vorkel/core/gameplay/engine';
 import type { CustomParams, SerializedParam } from '@vorkel/core/scene';
 import { SerializedParamType, defaultValueOf } from '@vorkel/core/scene';
 import type { ParameterDeclaration } from '@vorkel/core/shader/parameter';

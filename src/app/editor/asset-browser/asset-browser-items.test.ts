@@ -1,5 +1,5 @@
 import { BaseActor, type Asset } from '@vorkel/core/scene';
-import { builtinActors } from '@vorkel/core/gameplay/actors';
+import { builtinActors } from '@vorkel/core/gameplay/engine';
 import {
   actorEntries,
   assetMenuLabels,

@@ -16,7 +16,7 @@ import {
 } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
 
-import { builtinActors } from '@vorkel/core/gameplay/actors';
+import { builtinActors } from '@vorkel/core/gameplay/engine';
 import type { Asset, LandscapeOptions } from '@vorkel/core/scene';
 import { BehaviorSubject, concatMap, firstValueFrom, from, Subscription, toArray } from 'rxjs';
 import { ModalService } from '../../components/modal/modal.service';

@@ -1,6 +1,6 @@
 import { Scene } from 'three';
 import { RenderingView } from '@vorkel/core';
-import { ActorFactory, Container, PhysicsSystem, World, type DIContainer } from '@vorkel/core/gameplay';
+import { ActorFactory, Container, PhysicsSystem, World, type DIContainer } from '@vorkel/core/gameplay/engine';
 import {
   SceneMaterializer,
   type AssetsProvider,

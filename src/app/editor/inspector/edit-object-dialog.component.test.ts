@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { of, ReplaySubject } from 'rxjs';
 import { Group } from 'three';
-import { ActorComponent, ActorFactory, attach, BaseActor, Container, Parameter } from '@vorkel/core/gameplay';
+import { ActorComponent, ActorFactory, attach, BaseActor, Container, Parameter } from '@vorkel/core/gameplay/engine';
 import type { SceneObject } from '@vorkel/core/scene';
 import { DragAndDropManagerService } from '../../directives/drag-drop/drag-and-drop-manager.service';
 import type { ObjectChangedEvent } from '../editor-types';

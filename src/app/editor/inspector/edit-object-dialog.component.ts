@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Component, inject, Input, OnDestroy, OnInit, Output } from '@angular/core';
 import { firstValueFrom, type Subscription } from 'rxjs';
-import { builtinActors } from '@vorkel/core/gameplay/actors';
+import { builtinActors } from '@vorkel/core/gameplay/engine';
 import {
   readRotation,
   type Asset,

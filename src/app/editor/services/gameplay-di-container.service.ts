@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy } from '@angular/core';
-import { Container, type DIContainer } from '@vorkel/core/gameplay';
+import { Container, type DIContainer } from '@vorkel/core/gameplay/engine';
 
 const liveNames = new Set<string>();
 

@@ -1,6 +1,6 @@
 // Covers the emitter panel's forms made from the effect definition tables: declarations by kind and stored defaults.
 import { Color, Vector2, Vector3 } from 'three';
-import { curveParam, floatParam, VfxBehaviourLibrary, VfxInitializserLibrary } from '@vorkel/core/gameplay';
+import { curveParam, floatParam, VfxBehaviourLibrary, VfxInitializserLibrary } from '@vorkel/core/gameplay/engine';
 import type { VfxComponentData } from '@vorkel/core/gameplay';
 import { Curve } from '@vorkel/core/utils';
 import { getShaderInputs } from '../../components/params/shader-inputs';

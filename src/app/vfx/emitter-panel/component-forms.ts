@@ -1,5 +1,5 @@
 import { Color, Vector2, Vector3 } from 'three';
-import type { ComponentDef, ParamDef, VfxComponentData } from '@vorkel/core/gameplay';
+import type { ComponentDef, ParamDef, VfxComponentData } from '@vorkel/core/gameplay/engine';
 import {
   customParameterDefaultValueByType,
   serializeCustomParameter,

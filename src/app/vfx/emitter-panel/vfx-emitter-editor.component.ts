@@ -8,7 +8,7 @@ import {
   VfxInitializserLibrary,
   VfxInitializserLibraryKeys,
   type EmitterData,
-} from '@vorkel/core/gameplay';
+} from '@vorkel/core/gameplay/engine';
 import { ShapeLibraryKeys, type Asset } from '@vorkel/core/scene';
 import { randomString } from '@vorkel/core/utils';
 import type { ContextMenuItem } from '../../components/contextmenu/context-menu-item';

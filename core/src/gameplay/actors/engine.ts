@@ -1,0 +1,28 @@
+// Every built-in actor and component with their helpers; "./index.ts" is the table game code imports.
+import { builtinActors } from '../../scene/materializer/actor-factory.js';
+import { CameraActor } from './camera.js';
+import { NavMeshActor } from './nav-mesh-actor.js';
+import { PositionalAudioActor } from './positional-audio.js';
+import { SpawnPoint } from './spawn-point.js';
+import { TriggerVolume } from './trigger-volume.js';
+
+export { CameraActor, CameraComponent, CameraMesh, gizmoLayer } from './camera.js';
+export { createLineSphere } from './line-sphere.js';
+export { MeshComponent, bodyTypeChoices } from './mesh-component.js';
+export { NavMeshActor, asyncInterval, defaultNavMeshBounds } from './nav-mesh-actor.js';
+export { PositionalAudioActor, PositionalAudioComponent, PositionalAudioVisualiser } from './positional-audio.js';
+export { SpawnPoint, SpawnPointMesh } from './spawn-point.js';
+export { TriggerVolume, TriggerVolumeComponent, TriggerVolumeMesh } from './trigger-volume.js';
+
+// The engine's own actor classes by the type name scene records store, in the table the materializer looks them up
+// in after the project's classes.
+Object.assign(builtinActors, {
+  Camera: CameraActor,
+  SpawnPoint,
+  TriggerVolume,
+  PositionalAudio: PositionalAudioActor,
+  NavMesh: NavMeshActor,
+});
+
+export { builtinActors };
+export * from './character/index.js';
