@@ -210,7 +210,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
       const objects = await this.backend.getSceneData(scene.id);
       this.loadedSceneData = JSON.stringify(objects ?? null);
       this.sceneData.initiate(objects ?? []);
-      this.cleanup.run().catch((error: unknown) => console.error(error));
+      this.cleanup.run(this.sceneData).catch((error: unknown) => console.error(error));
       this.editorSceneId = scene.id;
     }
     if (environment.web) this.startSync();

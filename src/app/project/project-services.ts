@@ -93,7 +93,7 @@ export const projectServiceProviders: Provider[] = [
       (assets) => assets.destroy(),
     ),
   },
-  // Over the page-wide scene data, not a tab's: see the service.
+  // Over the page-wide scene data; a scene tab hands it its own data as well.
   {
     provide: CleanupService,
     useFactory: () => new CleanupService(inject(EditorSceneDataService), inject(AssetsService)),

@@ -6,10 +6,10 @@ export interface AssetLookup {
 }
 
 /**
- * Drops what names an asset that no longer exists from the page-wide scene data: top-level records whose `assetId`
- * names none, and material assignments whose material is gone. Records with an empty asset reference (lights placed
- * from the asset pane) are left alone. One instance per project, made over the page-wide scene data: a tab's own
- * records are never changed by it, so a loaded scene keeps objects whose asset was deleted.
+ * Drops what names an asset that no longer exists: top-level records whose `assetId` names none, and material
+ * assignments whose material is gone. Records with an empty asset reference (lights placed from the asset pane) are
+ * left alone. One instance per project, made over the page-wide scene data; a scene tab hands it its own data too,
+ * so a loaded scene loses the objects of deleted assets as well.
  */
 export class CleanupService {
   constructor(
@@ -17,10 +17,16 @@ export class CleanupService {
     private readonly assets: AssetLookup,
   ) {}
 
-  async run(): Promise<void> {
-    for (const record of [...this.sceneData.getObjects()]) {
+  /** Cleans the page-wide scene data, then `loaded` (a tab's scene data) when given. */
+  async run(loaded?: SceneDataService): Promise<void> {
+    await this.clean(this.sceneData);
+    if (loaded && loaded !== this.sceneData) await this.clean(loaded);
+  }
+
+  private async clean(sceneData: SceneDataService): Promise<void> {
+    for (const record of [...sceneData.getObjects()]) {
       if (record.assetId && !(await this.assets.getAsset(record.assetId))) {
-        this.sceneData.removeObject(record);
+        sceneData.removeObject(record);
         continue;
       }
       const assignments = record.materialAssignments;
