@@ -80,6 +80,10 @@ describe('the style gallery in a page', () => {
         triangles: [...document.querySelectorAll<HTMLImageElement>('.pane-collapse-head img')].map(
           (i) => i.naturalWidth > 0,
         ),
+        tools: [...document.querySelectorAll<HTMLImageElement>('.toolbar-button img')].map((i) => [
+          i.getAttribute('src'),
+          i.naturalWidth,
+        ]),
       };
     });
     expect(styles).toMatchObject({
@@ -90,7 +94,10 @@ describe('the style gallery in a page', () => {
     });
     expect(styles.icon).not.toBe('none');
     expect(styles.triangles).toEqual([true, true, true]);
+    // Every tool image of the bar is drawn, none broken.
+    const tools = ['select', 'erase', 'pen', 'move', 'rotate', 'scale', 'sculpt_draw', 'sculpt_flatten', 'smooth'];
+    expect(styles.tools).toEqual([...tools, 'sculpt_dig'].map((name) => [`assets/toolbar/${name}.png`, 128]));
     expect(await page.getByText('styles works!').count()).toBe(1);
-    expect(t.errors.filter((e) => !/404/.test(e))).toEqual([]);
+    expect(t.errors).toEqual([]);
   });
 });
