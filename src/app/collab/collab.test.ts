@@ -203,6 +203,28 @@ describe('web record store: folders, watching and uploads', () => {
     expect(JSON.parse(posted[0].form.get('metadata') as string)).toEqual({ id: 'b', name: 'Rock' });
     expect(await (posted[0].form.get('file') as File).text()).toBe('png-bytes');
   });
+
+  it.each([
+    ['a file without its bytes', undefined, 200, '"rock.png" has no content to upload', 0],
+    ['an upload the server refuses', new Blob(['png-bytes']), 413, 'refused the upload of "rock.png" (413', 1],
+  ])('rejects %s', async (_, blob, status, message, sent) => {
+    let posts = 0;
+    const records = new WebObjectStorage<{ id: string }>(
+      'asset',
+      { getSocket: () => new FakeSocket().asSocket() },
+      {
+        projectId: () => 'p1',
+        serverUrl: 'https://collab.vorkel.dev',
+        fetch: (async () => {
+          posts++;
+          return new Response('{}', { status });
+        }) as typeof fetch,
+      },
+    );
+    const upload = records.saveFile({ id: 'b', name: 'Rock' } as never, { name: 'rock.png', path: '', blob } as never);
+    await expect(upload).rejects.toThrow(message);
+    expect(posts).toBe(sent);
+  });
 });
 
 describe('scene changes', () => {

@@ -200,17 +200,26 @@ export class WebObjectStorage<T extends StorageRecord = StorageRecord> implement
     });
   }
 
-  /** Uploads the picked file (the web edition's picker gives its bytes as `blob`) with the asset record. */
+  /**
+   * Uploads the picked file (the web edition's picker gives its bytes as `blob`) with the asset record. A file
+   * without its bytes and an upload the server refuses both reject.
+   */
   async saveFile(asset: Asset, file: PickedFile): Promise<void> {
+    const blob = (file as PickedFile & { blob?: Blob }).blob;
+    if (!blob) {
+      throw new Error(`"${file.name}" has no content to upload: pick or drop the file in the page again.`);
+    }
     const form = new FormData();
-    const blob = (file as PickedFile & { blob?: Blob }).blob ?? new Blob([]);
     form.append('file', blob, file.name);
     form.append('metadata', JSON.stringify(asset));
     const send = this.options.fetch ?? fetch;
-    await send(pathJoin(this.options.serverUrl, 'projects', this.projectId, 'assets', 'upload'), {
+    const response = await send(pathJoin(this.options.serverUrl, 'projects', this.projectId, 'assets', 'upload'), {
       method: 'POST',
       body: form,
     });
+    if (!response.ok) {
+      throw new Error(`The server refused the upload of "${file.name}" (${response.status} ${response.statusText}).`);
+    }
   }
 
   async ensureResourceDir(): Promise<void> {}
