@@ -17,6 +17,7 @@ import {
 } from 'three.quarks';
 import {
   Alpha,
+  Collision,
   Color,
   Emitter,
   Gravity,
@@ -242,6 +243,24 @@ function heapUse(subject: Subject): { growth: number; perUpdate: number; drawsPe
   }
 }
 
+/** A small, dense effect whose particles keep colliding: every update tests the particle against the later ones. */
+function colliding(live: number): Subject & { collisions: () => number } {
+  let collisions = 0;
+  const system = new System();
+  const emitter = new Emitter();
+  emitter.setRate(new Rate(Math.round(live * STEP), 0));
+  emitter.addInitializers([new Life(LIFE), new Position(new SphereZone(0, 0, 0, 1))]);
+  emitter.addBehaviours([new Gravity(GRAVITY / 100), new Collision(emitter, false, () => void collisions++)]);
+  system.addEmitter(emitter);
+  emitter.emit();
+  return {
+    name: 'colliding',
+    step: () => void system.update(STEP),
+    count: () => system.getCount(),
+    collisions: () => collisions,
+  };
+}
+
 describe('particle simulation', () => {
   for (const live of [10_000, 100_000]) {
     it(`updates ${live} live particles faster than three.quarks and within 3x of a hand loop`, () => {
@@ -271,6 +290,20 @@ describe('particle simulation', () => {
     expect.soft(growth, 'heap growth over 600 frames').toBeLessThan(256 * 1024);
     // Anything made on every particle update costs at least one 16-byte number box; what remains below that is
     // what a new particle costs, spread over the 60 updates of its life.
+    expect.soft(perUpdate, 'bytes allocated per particle update').toBeLessThan(8);
+  });
+
+  it.skipIf(!gc)('allocates nothing per particle update of a steady colliding effect', () => {
+    const subject = colliding(400);
+    const { growth, perUpdate } = heapUse(subject);
+    expect(subject.count()).toBeGreaterThan(300);
+    console.log(
+      `[bench] colliding effect over ${HEAP_FRAMES} frames at ${subject.count()} live: heap growth ` +
+        `${(growth / 1024).toFixed(1)} KiB, ${perUpdate.toFixed(3)} bytes allocated per particle update, ` +
+        `${subject.collisions()} collisions`,
+    );
+    expect(subject.collisions()).toBeGreaterThan(HEAP_FRAMES);
+    expect.soft(growth, 'heap growth over 600 frames').toBeLessThan(256 * 1024);
     expect.soft(perUpdate, 'bytes allocated per particle update').toBeLessThan(8);
   });
 });
