@@ -7,13 +7,14 @@ import {
   ConstantColor,
   ConstantValue,
   Gradient,
-  Noise,
   ParticleSystem,
   PiecewiseBezier,
   SizeOverLife,
   SphereEmitter,
   Vector3 as QVector3,
   Vector4,
+  type Behavior,
+  type Particle as QParticle,
 } from 'three.quarks';
 import {
   Alpha,
@@ -43,6 +44,8 @@ const LIFE = 1;
 const SPEED = 5;
 const GRAVITY = 9.8;
 const DRIFT = 0.5;
+/** Seconds between two random kicks of the drift. */
+const DRIFT_DELAY = 0.03;
 const FRAMES_PER_ROUND = 30;
 const ROUNDS = 9;
 const SEED = 2024;
@@ -86,11 +89,45 @@ function nimbra(live: number): Subject & { system: System } {
     new Alpha(1, 0),
     new Color('#ff0000', '#0000ff'),
     new Scale(1, 0.2),
-    new RandomDrift(DRIFT / 100, DRIFT / 100, DRIFT / 100, 0.03),
+    new RandomDrift(DRIFT / 100, DRIFT / 100, DRIFT / 100, DRIFT_DELAY),
   ]);
   system.addEmitter(emitter);
   emitter.emit();
   return { name: 'nimbra', system, step: () => void system.update(STEP), count: () => system.getCount() };
+}
+
+/**
+ * The same random drift as the library's for three.quarks, which has none of its own: one timer for the whole
+ * system, and when it has run `delay` seconds the particle at hand gets a random kick of up to `drift` per axis,
+ * as an acceleration over the step.
+ */
+class QuarksRandomDrift implements Behavior {
+  type = 'RandomDrift';
+  private time = 0;
+  constructor(
+    private readonly drift: number,
+    private readonly delay: number,
+  ) {}
+  initialize(): void {}
+  update(particle: QParticle, delta: number): void {
+    this.time += delta;
+    if (this.time < this.delay) return;
+    const kick = this.drift * delta;
+    particle.velocity.x += (Math.random() * 2 - 1) * kick;
+    particle.velocity.y += (Math.random() * 2 - 1) * kick;
+    particle.velocity.z += (Math.random() * 2 - 1) * kick;
+    this.time = 0;
+  }
+  frameUpdate(): void {}
+  toJSON(): unknown {
+    return { type: this.type, drift: this.drift, delay: this.delay };
+  }
+  clone(): Behavior {
+    return new QuarksRandomDrift(this.drift, this.delay);
+  }
+  reset(): void {
+    this.time = 0;
+  }
 }
 
 function quarks(live: number): Subject {
@@ -119,8 +156,7 @@ function quarks(live: number): Subject {
         ),
       ),
       new SizeOverLife(new PiecewiseBezier([[new Bezier(1, 0.733, 0.467, 0.2), 0]])),
-      // Its random drift: a noise of the drift's strength moves each particle.
-      new Noise(new ConstantValue(1), new ConstantValue(DRIFT)),
+      new QuarksRandomDrift(DRIFT, DRIFT_DELAY),
     ],
   });
   // Its emitter only emits from within a scene, as in a game; nothing renders it. The system's own update is the
@@ -169,7 +205,7 @@ function handLoop(live: number): Subject {
       scale[i] = 0.2 + 0.8 * e;
       radius[i] = 10 * scale[i];
       driftTime += STEP;
-      if (driftTime >= 0.03) {
+      if (driftTime >= DRIFT_DELAY) {
         ax[i] += (Math.random() * 2 - 1) * drift;
         ay[i] += (Math.random() * 2 - 1) * drift;
         az[i] += (Math.random() * 2 - 1) * drift;
@@ -263,7 +299,7 @@ function colliding(live: number): Subject & { collisions: () => number } {
 
 describe('particle simulation', () => {
   for (const live of [10_000, 100_000]) {
-    it(`updates ${live} live particles faster than three.quarks and within 3x of a hand loop`, () => {
+    it(`updates ${live} live particles in half three.quarks's time and within 2x of a hand loop`, () => {
       const subjects = [seeded(nimbra, live), seeded(quarks, live), seeded(handLoop, live)];
       const [ours, theirs, bound] = timeAlternating(subjects);
       for (const subject of subjects) expect(subject.count()).toBeGreaterThan(live * 0.9);
@@ -271,8 +307,8 @@ describe('particle simulation', () => {
         `[bench] ns per particle update at ${live}: nimbra ${ours.median.toFixed(1)}, three.quarks ` +
           `${theirs.median.toFixed(1)}, hand loop ${bound.median.toFixed(1)}`,
       );
-      reportRatio(`nimbra vs three.quarks per particle update, ${live} live`, ours, theirs, 1);
-      reportRatio(`nimbra vs a hand-written loop per particle update, ${live} live`, ours, bound, 3);
+      reportRatio(`nimbra vs three.quarks per particle update, same behaviours, ${live} live`, ours, theirs, 0.5);
+      reportRatio(`nimbra vs a hand-written loop per particle update, ${live} live`, ours, bound, 2);
     });
   }
 
