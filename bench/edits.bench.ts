@@ -18,9 +18,10 @@ import {
 import { reportRatio, type Timing } from './support/measure.js';
 
 // One delete, move into a group, rename, hide and gizmo step in the real host and release page, at 1,000 and at
-// 10,000 generated shapes: the page's busy time from the key, the drop or the pointer move until the records, the
-// outliner, the unsaved mark and the live objects show the edit. The view's frames in between are not counted (they
-// are the frame's cost), nor the waits for them; the wall times are printed beside.
+// 10,000 generated shapes, both scenes open side by side and each kind of edit timed on one, then the other: the
+// time a user waits, from the key, the drop or the pointer move to the end of the first frame that shows the edit,
+// and the page's busy time until the records, the outliner, the unsaved mark and the live objects show it (the
+// view's frames not counted). The times to shown without frames are printed beside.
 const SMALL = 1_000;
 const LARGE = 10_000;
 const ROUNDS = 9;
@@ -196,42 +197,85 @@ async function timeGizmoSteps(editor: OpenEditor): Promise<EditCost[]> {
 
 type Edit = 'delete' | 'move' | 'rename' | 'hide' | 'gizmo';
 
-async function timeEdits(project: string, count: number): Promise<Record<Edit, Timing>> {
-  const editor: OpenEditor = await openBigScene(project);
+const EDITS: Record<Edit, (editor: OpenEditor, count: number) => Promise<EditCost[]>> = {
+  delete: timeDeletes,
+  move: timeMoves,
+  rename: timeRenames,
+  hide: timeHides,
+  gizmo: (editor) => timeGizmoSteps(editor),
+};
+
+/** Each kind of edit on the small scene, then on the large one, both open all along. */
+async function timeEdits(): Promise<Record<number, Record<Edit, EditCost[]>>> {
+  const editors = {
+    [SMALL]: await openBigScene(join(root, 'small')),
+    [LARGE]: await openBigScene(join(root, 'large')),
+  };
   try {
-    const { page } = editor;
-    const path = (kind: string) => PROFILES && join(PROFILES, `edits-${count}-${kind}.cpuprofile`);
-    const costs: Record<Edit, EditCost[]> = {
-      delete: await profiled(page, path('delete'), () => timeDeletes(editor, count)),
-      move: await profiled(page, path('move'), () => timeMoves(editor, count)),
-      rename: await profiled(page, path('rename'), () => timeRenames(editor, count)),
-      hide: await profiled(page, path('hide'), () => timeHides(editor, count)),
-      gizmo: await profiled(page, path('gizmo'), () => timeGizmoSteps(editor)),
-    };
-    const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
-    for (const [edit, costList] of Object.entries(costs)) {
-      console.log(
-        `[bench] ${edit} at ${count} shapes, busy: ${list(costList.map((c) => c.busy))} ms; ` +
-          `to shown: ${list(costList.map((c) => c.wall))} ms`,
-      );
+    const costs = { [SMALL]: {}, [LARGE]: {} } as Record<number, Record<Edit, EditCost[]>>;
+    for (const edit of Object.keys(EDITS) as Edit[]) {
+      for (const count of [SMALL, LARGE]) {
+        const { page } = editors[count];
+        const path = PROFILES && join(PROFILES, `edits-${count}-${edit}.cpuprofile`);
+        const list = await profiled(page, path, () => EDITS[edit](editors[count], count));
+        costs[count][edit] = list;
+        const figures = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
+        console.log(
+          `[bench] ${edit} at ${count} shapes, shown: ${figures(list.map((c) => c.shown))} ms; ` +
+            `busy: ${figures(list.map((c) => c.busy))} ms; without frames: ${figures(list.map((c) => c.wall))} ms`,
+        );
+      }
     }
-    return Object.fromEntries(
-      Object.entries(costs).map(([edit, costList]) => [edit, median(costList.map((c) => c.busy))]),
-    ) as Record<Edit, Timing>;
+    return costs;
   } finally {
-    await editor.stop();
+    await Promise.all([editors[SMALL].stop(), editors[LARGE].stop()]);
   }
 }
 
 describe('edits in a big scene', () => {
   it(`deletes, moves and steps the gizmo at ${LARGE} shapes at most twice the cost at ${SMALL}`, async () => {
-    const small = await timeEdits(join(root, 'small'), SMALL);
-    const large = await timeEdits(join(root, 'large'), LARGE);
-    expect(large.delete.runs).toBe(ROUNDS);
-    reportRatio(`one delete at ${LARGE} vs ${SMALL} shapes`, large.delete, small.delete, 2);
-    reportRatio(`one move into a group at ${LARGE} vs ${SMALL} shapes`, large.move, small.move, 2);
-    reportRatio(`one gizmo step at ${LARGE} vs ${SMALL} shapes`, large.gizmo, small.gizmo, 2);
-    reportRatio(`one rename at ${LARGE} vs ${SMALL} shapes`, large.rename, small.rename);
-    reportRatio(`one hide at ${LARGE} vs ${SMALL} shapes`, large.hide, small.hide);
+    const costs = await timeEdits();
+    const figure = (count: number, edit: Edit, of: keyof EditCost) => median(costs[count][edit].map((c) => c[of]));
+    expect(costs[LARGE].delete.length).toBe(ROUNDS);
+    reportRatio(
+      `one delete at ${LARGE} vs ${SMALL} shapes, to shown`,
+      figure(LARGE, 'delete', 'shown'),
+      figure(SMALL, 'delete', 'shown'),
+      2,
+    );
+    reportRatio(
+      `one delete at ${LARGE} vs ${SMALL} shapes, busy`,
+      figure(LARGE, 'delete', 'busy'),
+      figure(SMALL, 'delete', 'busy'),
+      2,
+    );
+    reportRatio(
+      `one move into a group at ${LARGE} vs ${SMALL} shapes, busy`,
+      figure(LARGE, 'move', 'busy'),
+      figure(SMALL, 'move', 'busy'),
+      2,
+    );
+    reportRatio(
+      `one gizmo step at ${LARGE} vs ${SMALL} shapes, busy`,
+      figure(LARGE, 'gizmo', 'busy'),
+      figure(SMALL, 'gizmo', 'busy'),
+      2,
+    );
+    for (const edit of ['move', 'gizmo', 'rename', 'hide'] as const)
+      reportRatio(
+        `one ${edit} at ${LARGE} vs ${SMALL} shapes, to shown`,
+        figure(LARGE, edit, 'shown'),
+        figure(SMALL, edit, 'shown'),
+      );
+    reportRatio(
+      `one rename at ${LARGE} vs ${SMALL} shapes, busy`,
+      figure(LARGE, 'rename', 'busy'),
+      figure(SMALL, 'rename', 'busy'),
+    );
+    reportRatio(
+      `one hide at ${LARGE} vs ${SMALL} shapes, busy`,
+      figure(LARGE, 'hide', 'busy'),
+      figure(SMALL, 'hide', 'busy'),
+    );
   });
 });

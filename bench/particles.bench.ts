@@ -7,16 +7,18 @@ import {
   ConstantColor,
   ConstantValue,
   Gradient,
-  Noise,
   ParticleSystem,
   PiecewiseBezier,
   SizeOverLife,
   SphereEmitter,
   Vector3 as QVector3,
   Vector4,
+  type Behavior,
+  type Particle as QParticle,
 } from 'three.quarks';
 import {
   Alpha,
+  Collision,
   Color,
   Emitter,
   Gravity,
@@ -42,6 +44,8 @@ const LIFE = 1;
 const SPEED = 5;
 const GRAVITY = 9.8;
 const DRIFT = 0.5;
+/** Seconds between two random kicks of the drift. */
+const DRIFT_DELAY = 0.03;
 const FRAMES_PER_ROUND = 30;
 const ROUNDS = 9;
 const SEED = 2024;
@@ -85,11 +89,45 @@ function nimbra(live: number): Subject & { system: System } {
     new Alpha(1, 0),
     new Color('#ff0000', '#0000ff'),
     new Scale(1, 0.2),
-    new RandomDrift(DRIFT / 100, DRIFT / 100, DRIFT / 100, 0.03),
+    new RandomDrift(DRIFT / 100, DRIFT / 100, DRIFT / 100, DRIFT_DELAY),
   ]);
   system.addEmitter(emitter);
   emitter.emit();
   return { name: 'nimbra', system, step: () => void system.update(STEP), count: () => system.getCount() };
+}
+
+/**
+ * The same random drift as the library's for three.quarks, which has none of its own: one timer for the whole
+ * system, and when it has run `delay` seconds the particle at hand gets a random kick of up to `drift` per axis,
+ * as an acceleration over the step.
+ */
+class QuarksRandomDrift implements Behavior {
+  type = 'RandomDrift';
+  private time = 0;
+  constructor(
+    private readonly drift: number,
+    private readonly delay: number,
+  ) {}
+  initialize(): void {}
+  update(particle: QParticle, delta: number): void {
+    this.time += delta;
+    if (this.time < this.delay) return;
+    const kick = this.drift * delta;
+    particle.velocity.x += (Math.random() * 2 - 1) * kick;
+    particle.velocity.y += (Math.random() * 2 - 1) * kick;
+    particle.velocity.z += (Math.random() * 2 - 1) * kick;
+    this.time = 0;
+  }
+  frameUpdate(): void {}
+  toJSON(): unknown {
+    return { type: this.type, drift: this.drift, delay: this.delay };
+  }
+  clone(): Behavior {
+    return new QuarksRandomDrift(this.drift, this.delay);
+  }
+  reset(): void {
+    this.time = 0;
+  }
 }
 
 function quarks(live: number): Subject {
@@ -118,8 +156,7 @@ function quarks(live: number): Subject {
         ),
       ),
       new SizeOverLife(new PiecewiseBezier([[new Bezier(1, 0.733, 0.467, 0.2), 0]])),
-      // Its random drift: a noise of the drift's strength moves each particle.
-      new Noise(new ConstantValue(1), new ConstantValue(DRIFT)),
+      new QuarksRandomDrift(DRIFT, DRIFT_DELAY),
     ],
   });
   // Its emitter only emits from within a scene, as in a game; nothing renders it. The system's own update is the
@@ -168,7 +205,7 @@ function handLoop(live: number): Subject {
       scale[i] = 0.2 + 0.8 * e;
       radius[i] = 10 * scale[i];
       driftTime += STEP;
-      if (driftTime >= 0.03) {
+      if (driftTime >= DRIFT_DELAY) {
         ax[i] += (Math.random() * 2 - 1) * drift;
         ay[i] += (Math.random() * 2 - 1) * drift;
         az[i] += (Math.random() * 2 - 1) * drift;
@@ -242,9 +279,27 @@ function heapUse(subject: Subject): { growth: number; perUpdate: number; drawsPe
   }
 }
 
+/** A small, dense effect whose particles keep colliding: every update tests the particle against the later ones. */
+function colliding(live: number): Subject & { collisions: () => number } {
+  let collisions = 0;
+  const system = new System();
+  const emitter = new Emitter();
+  emitter.setRate(new Rate(Math.round(live * STEP), 0));
+  emitter.addInitializers([new Life(LIFE), new Position(new SphereZone(0, 0, 0, 1))]);
+  emitter.addBehaviours([new Gravity(GRAVITY / 100), new Collision(emitter, false, () => void collisions++)]);
+  system.addEmitter(emitter);
+  emitter.emit();
+  return {
+    name: 'colliding',
+    step: () => void system.update(STEP),
+    count: () => system.getCount(),
+    collisions: () => collisions,
+  };
+}
+
 describe('particle simulation', () => {
   for (const live of [10_000, 100_000]) {
-    it(`updates ${live} live particles faster than three.quarks and within 3x of a hand loop`, () => {
+    it(`updates ${live} live particles in half three.quarks's time and within 2x of a hand loop`, () => {
       const subjects = [seeded(nimbra, live), seeded(quarks, live), seeded(handLoop, live)];
       const [ours, theirs, bound] = timeAlternating(subjects);
       for (const subject of subjects) expect(subject.count()).toBeGreaterThan(live * 0.9);
@@ -252,8 +307,8 @@ describe('particle simulation', () => {
         `[bench] ns per particle update at ${live}: nimbra ${ours.median.toFixed(1)}, three.quarks ` +
           `${theirs.median.toFixed(1)}, hand loop ${bound.median.toFixed(1)}`,
       );
-      reportRatio(`nimbra vs three.quarks per particle update, ${live} live`, ours, theirs, 1);
-      reportRatio(`nimbra vs a hand-written loop per particle update, ${live} live`, ours, bound, 3);
+      reportRatio(`nimbra vs three.quarks per particle update, same behaviours, ${live} live`, ours, theirs, 0.5);
+      reportRatio(`nimbra vs a hand-written loop per particle update, ${live} live`, ours, bound, 2);
     });
   }
 
@@ -271,6 +326,20 @@ describe('particle simulation', () => {
     expect.soft(growth, 'heap growth over 600 frames').toBeLessThan(256 * 1024);
     // Anything made on every particle update costs at least one 16-byte number box; what remains below that is
     // what a new particle costs, spread over the 60 updates of its life.
+    expect.soft(perUpdate, 'bytes allocated per particle update').toBeLessThan(8);
+  });
+
+  it.skipIf(!gc)('allocates nothing per particle update of a steady colliding effect', () => {
+    const subject = colliding(400);
+    const { growth, perUpdate } = heapUse(subject);
+    expect(subject.count()).toBeGreaterThan(300);
+    console.log(
+      `[bench] colliding effect over ${HEAP_FRAMES} frames at ${subject.count()} live: heap growth ` +
+        `${(growth / 1024).toFixed(1)} KiB, ${perUpdate.toFixed(3)} bytes allocated per particle update, ` +
+        `${subject.collisions()} collisions`,
+    );
+    expect(subject.collisions()).toBeGreaterThan(HEAP_FRAMES);
+    expect.soft(growth, 'heap growth over 600 frames').toBeLessThan(256 * 1024);
     expect.soft(perUpdate, 'bytes allocated per particle update').toBeLessThan(8);
   });
 });

@@ -150,7 +150,7 @@ describe('physics', () => {
       `${STEPS_PER_RUN} steps of ${BOXES} boxes through PhysicsSystem vs the engine by hand`,
       system,
       byHand,
-      1.2,
+      1.1,
     );
     // Both worlds ran the same steps: the boxes fell alike and their objects followed.
     const sample = physics.actorBodies.get(actors[999].id)!.translation().y;
@@ -187,6 +187,118 @@ describe('physics', () => {
     expect(last).toBe(STATIC_SHAPES);
   });
 });
+
+/** Where fixed box i of a big scene stands: a grid 100 wide, 2 apart. */
+const gridPosition = (i: number, target: Vector3) => target.set((i % 100) * 2, 0, Math.floor(i / 100) * 2);
+const moverPosition = (i: number, target: Vector3) => target.set(i * 2, 3, 0);
+const MOVERS = 10;
+
+/** A scene of `fixed` static boxes and ten dynamic actor boxes falling onto them, through the physics system. */
+async function fixedSceneWithMovers(fixed: number) {
+  const { physics, scene } = await createPhysics();
+  const geometry = new BoxGeometry();
+  for (let i = 0; i < fixed; i++) {
+    const mesh = new PhysicalShapeMesh(geometry, undefined, CollisionShape.box(new Vector3(1, 1, 1)));
+    gridPosition(i, mesh.position);
+    scene.add(mesh);
+  }
+  scene.updateMatrixWorld(true);
+  physics.addFromScene(scene);
+  const movers: TestActor[] = [];
+  for (let i = 0; i < MOVERS; i++) {
+    const actor = new TestActor();
+    moverPosition(i, actor.object.position);
+    scene.add(actor.object);
+    physics.addActor(actor, [CollisionShape.box(new Vector3(1, 1, 1))], { type: PhysicsBodyType.dynamic });
+    movers.push(actor);
+  }
+  return { physics, scene, movers };
+}
+
+/** The same world made with the engine by hand: every fixed collider reporting collision events. */
+function rawFixedWorldWithMovers(fixed: number) {
+  const world = new RAPIER.World({ x: 0, y: -9.81, z: 0 });
+  const queue = new RAPIER.EventQueue(true);
+  const scene = new Scene();
+  const position = new Vector3();
+  for (let i = 0; i < fixed; i++) {
+    gridPosition(i, position);
+    const body = world.createRigidBody(RAPIER.RigidBodyDesc.fixed().setTranslation(position.x, 0, position.z));
+    const desc = RAPIER.ColliderDesc.cuboid(0.5, 0.5, 0.5).setFriction(0.1);
+    world.createCollider(desc.setActiveEvents(RAPIER.ActiveEvents.COLLISION_EVENTS), body);
+  }
+  const pairs: { body: RAPIER.RigidBody; object: Object3D }[] = [];
+  for (let i = 0; i < MOVERS; i++) {
+    moverPosition(i, position);
+    const body = world.createRigidBody(
+      RAPIER.RigidBodyDesc.dynamic().setAdditionalMass(1).setTranslation(position.x, position.y, position.z),
+    );
+    world.createCollider(RAPIER.ColliderDesc.cuboid(0.5, 0.5, 0.5).setFriction(0.1), body);
+    const object = new Group();
+    object.position.copy(position);
+    scene.add(object);
+    pairs.push({ body, object });
+  }
+  return { world, queue, pairs };
+}
+
+describe('physics in a big scene', () => {
+  // The engine's own step and body creation grow with the number of fixed colliders (its query structures cover
+  // them all), so the honest measure is the same world driven by hand at the same size.
+  for (const fixed of [1_000, 10_000]) {
+    it(`steps ${fixed} fixed shapes and ${MOVERS} moving boxes close to stepping the engine by hand`, async () => {
+      const ours = await fixedSceneWithMovers(fixed);
+      const raw = rawFixedWorldWithMovers(fixed);
+      const [system, byHand] = await alternate(
+        15,
+        { setup: () => ours.physics, run: (p: PhysicsSystem) => repeat(() => p.step(DT)) },
+        { setup: () => raw, run: (r) => repeat(() => stepByHand(r)) },
+      );
+      reportRatio(
+        `${STEPS_PER_RUN} steps with ${fixed} fixed shapes and ${MOVERS} moving vs the engine by hand`,
+        system,
+        byHand,
+        1.1,
+      );
+      // Both worlds ran the same steps: the boxes fell alike and their objects followed.
+      const y = ours.movers[3].object.position.y;
+      expect(y).toBeLessThan(3);
+      expect(raw.pairs[3].object.position.y).toBeCloseTo(y, 2);
+    });
+  }
+
+  it('adds one object to a scene of 10,000 close to making its body by hand', async () => {
+    const fixed = 10_000;
+    const ours = await fixedSceneWithMovers(fixed);
+    const raw = rawFixedWorldWithMovers(fixed);
+    const mesh = new PhysicalShapeMesh(new BoxGeometry(), undefined, CollisionShape.box(new Vector3(1, 1, 1)));
+    mesh.position.set(-5, 0, -5);
+    ours.scene.add(mesh);
+    mesh.updateMatrixWorld(true);
+    let rawBody: RAPIER.RigidBody | undefined;
+    /** What a repeated add does: the object's earlier body goes, a new one with its collider comes. */
+    const addByHand = () => {
+      if (rawBody) raw.world.removeRigidBody(rawBody);
+      rawBody = raw.world.createRigidBody(RAPIER.RigidBodyDesc.fixed().setTranslation(-5, 0, -5));
+      const desc = RAPIER.ColliderDesc.cuboid(0.5, 0.5, 0.5).setFriction(0.1);
+      raw.world.createCollider(desc.setActiveEvents(RAPIER.ActiveEvents.COLLISION_EVENTS), rawBody);
+    };
+    const ADDS = 50;
+    const [system, byHand] = await alternate(
+      15,
+      { setup: () => ours.physics, run: (p: PhysicsSystem) => times(ADDS, () => p.addFromScene(mesh)) },
+      { setup: () => raw, run: () => times(ADDS, addByHand) },
+    );
+    reportRatio(`${ADDS} adds of one object to a scene of ${fixed} vs making its body by hand`, system, byHand, 1.2);
+    // Each add replaced the object's body: one body for it, the scene's own bodies untouched.
+    expect(ours.physics.staticBodies.size).toBe(fixed + 1);
+    expect(raw.world.bodies.len()).toBe(fixed + MOVERS + 1);
+  });
+});
+
+function times(count: number, fn: () => void) {
+  for (let i = 0; i < count; i++) fn();
+}
 
 function repeat(step: () => void) {
   for (let i = 0; i < STEPS_PER_RUN; i++) step();

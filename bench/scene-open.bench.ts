@@ -8,11 +8,12 @@ import { reportRatio, type Timing } from './support/measure.js';
 import { timeSceneOpen, type OpenTiming } from './support/open-scene.js';
 
 // Opening a generated scene of boxes and spheres, each with a material asset of its own, in the real host and
-// release page: the scene card's click to the first frame drawn with the whole scene; against a smaller scene and
-// against a bare three.js page reading the same files. The heap is measured once the scene is open.
+// release page: the scene card's click to the first frame drawn with the whole scene. The baseline is what a
+// three.js editor does with the same scene: one three.js JSON file read, built by three's `ObjectLoader` and drawn
+// under the same lights with one 2048² shadow map. The heap is measured once the scene is open.
 const SMALL = 1_000;
 const LARGE = 10_000;
-const RUNS = 2;
+const RUNS = 5;
 
 let root: string;
 
@@ -26,70 +27,91 @@ afterAll(async () => {
 });
 
 const MB = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
-const best = (values: number[]): Timing => ({ median: Math.min(...values), runs: values.length });
+const median = (values: number[]): Timing => ({
+  median: [...values].sort((a, b) => a - b)[values.length >> 1],
+  runs: values.length,
+});
+const folderOf = (count: number) => join(root, count === SMALL ? 'small' : 'large');
 
-async function openInEditor(count: number): Promise<OpenTiming> {
-  const opened = await timeSceneOpen(join(root, count === SMALL ? 'small' : 'large'), { select: true, heap: true });
+async function openInEditor(count: number, run: number): Promise<OpenTiming> {
+  const opened = await timeSceneOpen(folderOf(count), { select: true, heap: true });
   expect(opened.objects).toBe(count + 2);
   const { beforeGc, afterGc } = opened.heap!;
   console.log(
-    `[bench] editor, ${count} shapes: open ${(opened.open / 1000).toFixed(2)} s (${opened.marks.join(', ')}); ` +
+    `[bench] run ${run}, editor, ${count} shapes: open ${(opened.open / 1000).toFixed(2)} s ` +
+      `(${opened.marks.join(', ')}); longest task ${opened.longestTask.toFixed(0)} ms; ` +
       `click to highlighted row ${opened.select!.toFixed(0)} ms; heap ${MB(beforeGc)} before GC, ${MB(afterGc)} after`,
   );
   return opened;
 }
 
-async function openBare(size: OpenTiming['size']): Promise<BareOpen> {
-  const opened = await openInBarePage(join(root, 'large'), size);
-  expect(opened.meshes).toBe(LARGE);
+async function openBare(count: number, size: OpenTiming['size'], run: number): Promise<BareOpen> {
+  const opened = await openInBarePage(folderOf(count), size);
+  expect(opened.meshes).toBe(count);
   const { beforeGc, afterGc } = opened.heap;
   console.log(
-    `[bench] bare three.js page, ${LARGE} shapes: open ${(opened.open / 1000).toFixed(2)} s ` +
-      `(files read in ${(opened.read / 1000).toFixed(2)} s); ` +
+    `[bench] run ${run}, three.js ObjectLoader page, ${count} shapes: open ${(opened.open / 1000).toFixed(2)} s ` +
+      `(file read and parsed in ${(opened.read / 1000).toFixed(2)} s); ` +
       `heap ${MB(beforeGc)} before GC, ${MB(afterGc)} after`,
   );
   return opened;
 }
 
 describe('scene open', () => {
-  it(`opens ${LARGE} shapes in 12 times the time of ${SMALL} and twice a bare page's, in 1.5 times its heap`, async () => {
-    const small: OpenTiming[] = [];
-    const large: OpenTiming[] = [];
-    const bare: BareOpen[] = [];
-    // Alternated: each run opens the small scene, the large one, then the large one in the bare page.
-    for (let i = 0; i < RUNS; i++) {
-      small.push(await openInEditor(SMALL));
-      large.push(await openInEditor(LARGE));
-      bare.push(await openBare(large[i].size));
+  it(`opens ${SMALL} and ${LARGE} shapes close to three's ObjectLoader reading the scene as one file`, async () => {
+    const editor = { [SMALL]: [] as OpenTiming[], [LARGE]: [] as OpenTiming[] };
+    const bare = { [SMALL]: [] as BareOpen[], [LARGE]: [] as BareOpen[] };
+    // Alternated: each run opens each scene in the editor, then in the baseline page at the editor's view size.
+    for (let run = 1; run <= RUNS; run++) {
+      for (const count of [SMALL, LARGE]) {
+        const opened = await openInEditor(count, run);
+        editor[count].push(opened);
+        bare[count].push(await openBare(count, opened.size, run));
+      }
     }
-    const opens = (runs: { open: number }[]) => best(runs.map((run) => run.open));
-    reportRatio(`scene open of ${LARGE} vs ${SMALL} shapes (best of ${RUNS})`, opens(large), opens(small), 12);
+    const opens = (runs: { open: number }[]) => median(runs.map((run) => run.open));
+    const of = `median of ${RUNS}`;
     reportRatio(
-      `scene open of ${LARGE} shapes vs a bare three.js page (best of ${RUNS})`,
-      opens(large),
-      opens(bare),
+      `scene open of ${LARGE} shapes vs three's ObjectLoader (${of})`,
+      opens(editor[LARGE]),
+      opens(bare[LARGE]),
+      1.5,
+    );
+    reportRatio(
+      `scene open of ${SMALL} shapes vs three's ObjectLoader (${of})`,
+      opens(editor[SMALL]),
+      opens(bare[SMALL]),
       2,
     );
-    const selects = (runs: OpenTiming[]) => best(runs.map((run) => run.select!));
+    reportRatio(`scene open of ${LARGE} vs ${SMALL} shapes (${of})`, opens(editor[LARGE]), opens(editor[SMALL]), 12);
+    // The page answers input while it opens: no task of the opening holds the main thread longer than this.
+    const longest = median(editor[LARGE].map((run) => run.longestTask));
     reportRatio(
-      `click in the view to highlighted outliner row, ${LARGE} vs ${SMALL} shapes (best of ${RUNS})`,
-      selects(large),
-      selects(small),
+      `longest main-thread task opening ${LARGE} shapes vs 250 ms (${of})`,
+      longest,
+      { median: 250, runs: 1 },
+      1,
+    );
+    const selects = (runs: OpenTiming[]) => median(runs.map((run) => run.select!));
+    reportRatio(
+      `click in the view to highlighted outliner row, ${LARGE} vs ${SMALL} shapes (${of})`,
+      selects(editor[LARGE]),
+      selects(editor[SMALL]),
       2,
     );
-    const megabytes = (values: number[]) => best(values.map((bytes) => bytes / 1e6));
+    const megabytes = (values: number[]) => median(values.map((bytes) => bytes / 1e6));
     const heaps = (runs: { heap?: { afterGc: number } }[]) => megabytes(runs.map((run) => run.heap!.afterGc));
     reportRatio(
-      `heap after GC, ${LARGE} shapes vs a bare three.js page (best of ${RUNS})`,
-      heaps(large),
-      heaps(bare),
+      `heap after GC, ${LARGE} shapes vs three's ObjectLoader (${of})`,
+      heaps(editor[LARGE]),
+      heaps(bare[LARGE]),
       1.5,
       'MB',
     );
     reportRatio(
-      `heap before GC vs after, ${LARGE} shapes in the editor (best of ${RUNS})`,
-      megabytes(large.map((run) => run.heap!.beforeGc)),
-      heaps(large),
+      `heap before GC vs after, ${LARGE} shapes in the editor (${of})`,
+      megabytes(editor[LARGE].map((run) => run.heap!.beforeGc)),
+      heaps(editor[LARGE]),
       2,
       'MB',
     );

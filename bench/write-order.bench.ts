@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,14 +6,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeFileSystem, writeWholeFile } from '../src/host/fs/node-file-system.js';
 import { measure, reportRatio, type Timing } from './support/measure.js';
 
-// Whole-file writes with the per-path ordering of the host's file system against the same writes without it.
+// Whole-file writes with the per-path ordering of the host's file system against the same writes without it. Both
+// sides leave the flush to the disk for later, as the host's writes do: the host's own deferred flush runs after
+// each of its rounds, untimed, so that it does not fall into the next round of either side.
 const WRITES = 200;
 const record = (i: number) =>
   JSON.stringify({ id: `record-${i}`, name: `Rock ${i}`, position: [i, 0, i], note: 'x'.repeat(2000) }, null, 2);
 
 /**
- * Times two variants in alternation, so the disk's changing load on a shared machine (each write is flushed) falls on
- * both alike; gives the median of each.
+ * Times two variants in alternation, so the disk's changing load on a shared machine falls on both alike, each
+ * followed by an untimed flush of what it wrote; gives the median of each.
  */
 async function alternating(
   a: () => Promise<unknown>,
@@ -21,10 +24,13 @@ async function alternating(
 ): Promise<[Timing, Timing]> {
   await a();
   await b();
+  await settle();
   const times: [number[], number[]] = [[], []];
   for (let i = 0; i < rounds; i++) {
     times[0].push((await measure(a, { runs: 1, warmup: 0 })).median);
+    await settle();
     times[1].push((await measure(b, { runs: 1, warmup: 0 })).median);
+    await settle();
   }
   const median = (list: number[]): Timing => ({
     median: list.sort((x, y) => x - y)[Math.floor(list.length / 2)],
@@ -35,6 +41,13 @@ async function alternating(
 
 let root: string;
 const fs = new NodeFileSystem();
+/** The same write without the per-path queue: a temporary file renamed over the target, flushed later. */
+const unordered = (path: string, text: string) => writeWholeFile(path, text, { sync: false });
+/** Puts everything written so far on the disk, outside the timed rounds. */
+const settle = async () => {
+  await fs.flush();
+  execFileSync('sync');
+};
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'vorkel-write-order-bench-'));
@@ -49,7 +62,7 @@ describe('write ordering', () => {
       Promise.all(Array.from({ length: WRITES }, (_, i) => each(join(root, folder, `record-${i}.json`), record(i))));
     const [ordered, plain] = await alternating(
       () => write('ordered', (path, text) => fs.writeText(path, text)),
-      () => write('plain', writeWholeFile),
+      () => write('plain', unordered),
     );
     const ratio = reportRatio(
       `${WRITES} whole-file writes of separate files, ordered per path vs not`,
@@ -66,7 +79,7 @@ describe('write ordering', () => {
     };
     const [ordered, plain] = await alternating(
       () => save((path, text) => fs.writeText(path, text), join(root, 'one-ordered.json')),
-      () => save(writeWholeFile, join(root, 'one-plain.json')),
+      () => save(unordered, join(root, 'one-plain.json')),
     );
     const ratio = reportRatio(`${WRITES} saves of one file, ordered per path vs not`, ordered, plain, 1.1);
     expect(ratio).toBeGreaterThan(0);

@@ -4,12 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { join, normalize } from 'node:path';
 import { launchTestBrowser } from '../../tests/browser/support/browser.js';
 import { bundleEntry } from '../../tests/browser/support/bundle.js';
+import { THREE_SCENE_FILE } from './big-scene.mjs';
 import { measureHeap, type HeapFigures } from './open-scene.js';
 
 export interface BareOpen {
   /** Milliseconds from the start of the page's opening to the end of its first frame. */
   open: number;
-  /** Milliseconds of it spent reading the scene and material files. */
+  /** Milliseconds of it spent reading and parsing the scene's one JSON file. */
   read: number;
   meshes: number;
   heap: HeapFigures;
@@ -54,8 +55,9 @@ export async function serveBarePage(root: string): Promise<{ url: string; close(
 }
 
 /**
- * Opens the generated scene of `project` in the bare three.js page, in a fresh headless Chromium with a canvas of
- * the given size, and gives its opening time and its heap before and after a full collection.
+ * Opens the three.js JSON form of the generated scene of `project` in the bare three.js page, in a fresh headless
+ * Chromium with a canvas of the given size, and gives its opening time and its heap before and after a full
+ * collection.
  */
 export async function openInBarePage(project: string, size: { width: number; height: number }): Promise<BareOpen> {
   const server = await serveBarePage(project);
@@ -69,7 +71,7 @@ export async function openInBarePage(project: string, size: { width: number; hei
     await page.waitForFunction(() => (window as { __entry?: unknown }).__entry !== undefined);
     const { open, read, meshes } = await page.evaluate(
       ([base, width, height]) => (window as any).__entry.openScene(base, width, height),
-      [`${server.url}/project`, size.width, size.height] as const,
+      [`${server.url}/project/${THREE_SCENE_FILE}`, size.width, size.height] as const,
     );
     const heap = await measureHeap(await page.context().newCDPSession(page));
     const held = await page.evaluate(() => (window as any).__entry.heldMeshes());

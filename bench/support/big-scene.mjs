@@ -1,8 +1,22 @@
 // Writes a game project folder the editor opens, whose one scene holds many boxes and spheres, each painted with a
-// material asset of its own, under one shadowed sun and one ambient light. Plain JavaScript so that the command
+// material asset of its own, under one shadowed sun and one ambient light; beside it, the same scene as one
+// three.js JSON file ("scene.three.json"), as the baseline pages load it. Plain JavaScript so that the command
 // line (bench/make-big-scene.mjs) runs it with Node alone.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import {
+  AmbientLight,
+  BoxGeometry,
+  Color,
+  DirectionalLight,
+  Mesh,
+  MeshStandardMaterial,
+  Scene,
+  SphereGeometry,
+} from 'three';
+
+/** The file of the same scene in three.js's own JSON form, in the project's root folder. */
+export const THREE_SCENE_FILE = 'scene.three.json';
 
 /** The id of the generated scene and the name its scene card shows. */
 export const BIG_SCENE = { id: 'big-scene', name: 'big' };
@@ -78,9 +92,50 @@ export async function writeBigScene(folder, count) {
   }
   const blob = { id: BIG_SCENE.id, name: BIG_SCENE.name, sceneId: BIG_SCENE.id, data: objects };
   await writeFile(join(data, 'scene-blob', `${BIG_SCENE.name}.json`), JSON.stringify(blob));
+  const colors = new Map(
+    writes.map(([, text]) => JSON.parse(text)).map((m) => [m.id, m.material.shaderParams.color.value]),
+  );
+  await writeFile(join(folder, THREE_SCENE_FILE), JSON.stringify(threeScene(objects, colors).toJSON()));
   for (let i = 0; i < writes.length; i += 256)
     await Promise.all(writes.slice(i, i + 256).map(([path, text]) => writeFile(path, text)));
   return objects.map((object) => object.id);
+}
+
+/**
+ * The scene as the editor draws it, in plain three.js: a shared box and sphere geometry of the editor's shapes, one
+ * standard material per material asset, shadows cast and received, the sun's 2048² shadow map spanning the scene.
+ */
+function threeScene(objects, colors) {
+  const geometries = { box: new BoxGeometry(1, 1, 1), sphere: new SphereGeometry(0.5, 12, 12) };
+  const scene = new Scene();
+  let extent = 1;
+  for (const record of objects) {
+    if (record.type !== 'shape_mesh') continue;
+    const color = colors.get(record.materialAssignments[0].materialId);
+    const mesh = new Mesh(geometries[record.shape], new MeshStandardMaterial({ color: new Color(color) }));
+    mesh.name = record.name;
+    mesh.position.fromArray(record.position);
+    mesh.castShadow = record.castShadow;
+    mesh.receiveShadow = record.receiveShadow;
+    extent = Math.max(extent, Math.abs(record.position[0]), Math.abs(record.position[2]));
+    scene.add(mesh);
+  }
+  for (const record of objects) {
+    if (record.light?.type === 'ambient') scene.add(new AmbientLight(0xffffff, record.light.ambient.intensity));
+    if (record.light?.type !== 'directional') continue;
+    const { color, intensity, direction } = record.light.directional;
+    const sun = new DirectionalLight(new Color(color), intensity);
+    sun.position.set(-direction[0], -direction[1], -direction[2]).multiplyScalar(extent);
+    sun.castShadow = true;
+    sun.shadow.mapSize.set(2048, 2048);
+    const camera = sun.shadow.camera;
+    camera.left = camera.bottom = -extent;
+    camera.right = camera.top = extent;
+    camera.far = extent * 4;
+    camera.updateProjectionMatrix();
+    scene.add(sun);
+  }
+  return scene;
 }
 
 /** "#rrggbb" of a saturated colour of the given hue. */

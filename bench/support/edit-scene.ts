@@ -36,9 +36,10 @@ export async function openBigScene(project: string): Promise<OpenEditor> {
  * Puts a clock into the page: `arm(event, condition)` starts it at the next such event (seen first, in the capture
  * phase) and stops it as soon as `condition` holds, checked after each change of the page's elements, after each
  * frame of the view and every few milliseconds (not in a busy loop, which would itself cost the page more the larger
- * its document). The view's frames in between (the check for a changed picture and the draw) are not counted: they
- * are the frame's cost, the same for any change; what is left is the edit's own work up to the moment the records,
- * the outliner, the unsaved mark and the live objects all show it.
+ * its document). `result` leaves out the view's frames in between (the check for a changed picture and the draw):
+ * what is left is the edit's own work up to the moment the records, the outliner, the unsaved mark and the live
+ * objects all show it. `shown` is what the user waits: from the event to the end of the first frame of the view
+ * drawn once the condition holds, frames included.
  */
 async function installEditTimer(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -46,6 +47,7 @@ async function installEditTimer(page: Page): Promise<void> {
     const state = {
       drawn: 0,
       result: undefined as number | undefined,
+      shown: undefined as number | undefined,
       afterFrame: undefined as (() => void) | undefined,
     };
     const frame = loop.frame;
@@ -63,6 +65,7 @@ async function installEditTimer(page: Page): Promise<void> {
       state,
       arm(eventType: string, condition: string) {
         state.result = undefined;
+        state.shown = undefined;
         const holds = new Function(`return (${condition});`) as () => boolean;
         addEventListener(
           eventType,
@@ -75,11 +78,15 @@ async function installEditTimer(page: Page): Promise<void> {
               if (state.result !== undefined) return;
               const now = performance.now();
               if (holds()) state.result = now - start - (state.drawn - drawnBefore);
-              else if (now - start > 60_000) state.result = -1;
+              else if (now - start > 60_000) state.result = state.shown = -1;
               if (state.result === undefined) return;
               observer.disconnect();
               clearTimeout(timer);
-              state.afterFrame = undefined;
+              // The next frame the view draws is the one that shows the edit.
+              state.afterFrame = () => {
+                state.shown ??= performance.now() - start;
+                state.afterFrame = undefined;
+              };
             };
             const tick = () => {
               check();
@@ -97,9 +104,11 @@ async function installEditTimer(page: Page): Promise<void> {
   });
 }
 
-/** What one edit cost the page, in milliseconds, the view's frames not counted. */
+/** What one edit cost the page, in milliseconds. */
 export interface EditCost {
-  /** From the event to the moment the edit shows. */
+  /** From the event to the end of the first frame of the view that shows the edit: what the user waits. */
+  shown: number;
+  /** From the event to the moment the edit shows, the view's frames not counted. */
   wall: number;
   /** The main thread's busy time from before the event to just after the edit shows: the edit's work. */
   busy: number;
@@ -133,15 +142,17 @@ export async function timeEdit(
   });
   const before = await busySeconds(editor);
   await act();
-  const handle = await page.waitForFunction(() => (window as any).__editTimer.state.result !== undefined, undefined, {
+  const handle = await page.waitForFunction(() => (window as any).__editTimer.state.shown !== undefined, undefined, {
     timeout: 120_000,
     polling: 10,
   });
   await handle.dispose();
   const after = await busySeconds(editor);
-  const wall = await page.evaluate(() => (window as any).__editTimer.state.result as number);
+  const { result: wall, shown } = await page.evaluate(
+    () => (window as any).__editTimer.state as { result: number; shown: number },
+  );
   if (wall < 0) throw new Error(`The edit was not shown within a minute: ${condition}`);
-  return { wall, busy: (after.tasks - before.tasks) * 1000 - (after.drawn - before.drawn) };
+  return { shown, wall, busy: (after.tasks - before.tasks) * 1000 - (after.drawn - before.drawn) };
 }
 
 /** Page-side expressions the conditions are made of. */

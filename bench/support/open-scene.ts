@@ -13,6 +13,8 @@ export interface OpenTiming {
   objects: number;
   /** The page's "console.time" lines of the opening (materializer init, view init). */
   marks: string[];
+  /** The longest task of the page's main thread from the click to the first full frame, in milliseconds. */
+  longestTask: number;
   /** Milliseconds from a click on a shape in the view to the frame whose outliner shows its row highlighted. */
   select?: number;
   /** The page's heap once the scene is open, before and after a full collection (with `heap`). */
@@ -60,7 +62,12 @@ export async function timeSceneOpen(
     const card = page.locator('.scene-card', { hasText: BIG_SCENE.name });
     await card.waitFor();
     await page.evaluate(() => {
-      addEventListener('click', () => ((window as any).__openClick = performance.now()), { capture: true, once: true });
+      const w = window as any;
+      addEventListener('click', () => (w.__openClick = performance.now()), { capture: true, once: true });
+      w.__longTasks = [] as { start: number; duration: number }[];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask' });
     });
     const cdp = await page.context().newCDPSession(page);
     if (profile) {
@@ -88,6 +95,7 @@ export async function timeSceneOpen(
             // The frame of this callback is drawn by the view's own loop; the next callback comes after it.
             requestAnimationFrame(() => {
               const viewer = (window as any).editor.viewer;
+              (window as any).__openEnd = performance.now();
               done({
                 open: performance.now() - (window as any).__openClick,
                 objects: viewer.materializer.sceneObjectMap.size,
@@ -97,6 +105,15 @@ export async function timeSceneOpen(
           ),
         ),
     );
+    // Long tasks are reported once they end: wait a little for the last one of the opening.
+    await page.waitForTimeout(200);
+    const longestTask = await page.evaluate(() => {
+      const w = window as any;
+      const during = (w.__longTasks as { start: number; duration: number }[]).filter(
+        (task) => task.start + task.duration >= w.__openClick && task.start <= w.__openEnd,
+      );
+      return Math.max(0, ...during.map((task) => task.duration));
+    });
     if (profile) {
       const { profile: data } = await cdp.send('Profiler.stop');
       await writeFile(profile, JSON.stringify(data));
@@ -108,7 +125,7 @@ export async function timeSceneOpen(
     const heap = options.heap ? await measureHeap(cdp) : undefined;
     if (options.snapshot) await writeHeapSnapshot(cdp, options.snapshot);
     const select = !options.select ? undefined : await timeSelection(page);
-    return { open, objects, marks, select, heap, size };
+    return { open, objects, marks, longestTask, select, heap, size };
   } finally {
     await t.stop();
   }

@@ -1,4 +1,5 @@
-// Covers the particle behaviours: interpolations over life, forces, drift, rotation, springs and their documents.
+// Covers the particle behaviours: interpolations over life, forces, drift, rotation, springs, collision and their
+// documents.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../core/emitter.js';
 import { Particle } from '../core/particle.js';
@@ -10,7 +11,7 @@ import { Vector3D } from '../math/vector3d.js';
 import type { Behaviour } from './behaviour.js';
 import { Attraction, Force, Gravity, RandomDrift, Repulsion, Spring } from './forces.js';
 import { Alpha, Color, Scale } from './interpolating.js';
-import { CrossZone, Rotate } from './shape.js';
+import { Collision, CrossZone, Rotate } from './shape.js';
 
 beforeEach(() => void vi.spyOn(Math, 'random').mockImplementation(seededRandom(5)));
 afterEach(() => vi.restoreAllMocks());
@@ -133,6 +134,39 @@ describe('rotation and zones', () => {
     const cross = CrossZone.fromJSON({ zoneType: 'SphereZone', zoneParams: { radius: 10 }, crossType: 'dead' });
     const p = aged(cross, Infinity, 0.1, (q) => q.position.set(0, 30, 0));
     expect(p.dead).toBe(true);
+  });
+});
+
+describe('collision', () => {
+  /** Particles of radius 1 along x at the given places, masses as given. */
+  function row(xs: number[], masses: number[] = xs.map(() => 1)) {
+    return xs.map((x, i) => {
+      const p = new Particle();
+      p.radius = 1;
+      p.mass = masses[i];
+      p.position.set(x, 0, 0);
+      return p;
+    });
+  }
+
+  it('pushes each particle apart from the later ones it overlaps, by the overlap and half a unit, shared by mass', () => {
+    const met: [number, number][] = [];
+    const list = row([0, 1.5, 10], [1, 3, 1]);
+    const collision = new Collision({ particles: list }, true, (a, b) => met.push([list.indexOf(a), list.indexOf(b)]));
+    list.forEach((p, i) => collision.mutate(p, 0, i));
+    // Overlap 2 - 1.5 + 0.5 = 1: the light one moves 3/4 of it, the heavy one 1/4; the far one stays.
+    expect(list.map((p) => p.position.x)).toEqual([-0.75, 1.75, 10]);
+    expect(met).toEqual([[0, 1]]);
+  });
+
+  it('looks only at the particles from its own index on, the last first', () => {
+    const met: number[] = [];
+    const list = row([0, 0.5, 1, 1.2]);
+    const collision = new Collision({ particles: list }, false, (_a, b) => met.push(list.indexOf(b)));
+    collision.mutate(list[1], 0, 1);
+    expect(met).toEqual([3, 2]);
+    // Pushed by the last (overlap 1.8), then by the third (overlap 1.1), half each; the first is left alone.
+    expect(list.map((p) => +p.position.x.toFixed(6))).toEqual([0, -0.95, 1.55, 2.1]);
   });
 });
 

@@ -145,7 +145,6 @@ export class Collision extends Behaviour {
   useMass = false;
   onCollide: ((particle: Particle, other: Particle) => void) | null = null;
   particles: Particle[] = [];
-  private delta = new Vector3D();
 
   constructor(
     emitter: ParticleList | null = null,
@@ -173,21 +172,41 @@ export class Collision extends Behaviour {
   }
 
   override mutate(particle: Particle, _time: number, index: number): void {
-    const others = (this.emitter ? this.emitter.particles : this.particles).slice(index);
-    for (let i = others.length - 1; i >= 0; i--) {
+    // Runs for every pair of every frame: the particles from `index` on are read in place, last first, and the
+    // maths is written out on plain numbers (a vector method's arguments and results would be boxed numbers).
+    const others = this.emitter ? this.emitter.particles : this.particles;
+    const p = particle.position;
+    const radius = particle.radius;
+    const mass = particle.mass;
+    for (let i = others.length - 1; i >= index; i--) {
       const other = others[i];
       if (other === particle) continue;
-      const delta = this.delta.copy(other.position).sub(particle.position);
-      const s = delta.lengthSq();
-      const reach = particle.radius + other.radius;
+      const q = other.position;
+      const dx = q.x - p.x;
+      const dy = q.y - p.y;
+      const dz = q.z - p.z;
+      const s = dx * dx + dy * dy + dz * dz;
+      const reach = radius + other.radius;
       if (s > reach * reach) continue;
-      const overlap = reach - Math.sqrt(s) + 0.5;
-      const total = particle.mass + other.mass;
-      const m1 = this.useMass ? other.mass / total : 0.5;
-      const m2 = this.useMass ? particle.mass / total : 0.5;
-      const unit = delta.clone().normalize();
-      particle.position.addScaledVector(unit, -overlap * m1);
-      other.position.addScaledVector(unit, overlap * m2);
+      const distance = Math.sqrt(s);
+      const overlap = reach - distance + 0.5;
+      const otherMass = other.mass;
+      const total = mass + otherMass;
+      const m1 = this.useMass ? otherMass / total : 0.5;
+      const m2 = this.useMass ? mass / total : 0.5;
+      // The direction from the particle to the other, as a vector's `normalize` makes it (none when they coincide).
+      const inverse = 1 / (distance || 1);
+      const ux = dx * inverse;
+      const uy = dy * inverse;
+      const uz = dz * inverse;
+      const pushA = -overlap * m1;
+      const pushB = overlap * m2;
+      p.x += ux * pushA;
+      p.y += uy * pushA;
+      p.z += uz * pushA;
+      q.x += ux * pushB;
+      q.y += uy * pushB;
+      q.z += uz * pushB;
       this.onCollide?.(particle, other);
     }
   }

@@ -100,6 +100,27 @@ describe('addFromScene walk', () => {
     expect(heightAt(physics, 5, 0)).toBe(1.5);
   });
 
+  it('switches collision events on for the colliders of shapes, models and landscape sections, not of instances', () => {
+    const shape = shapeBox(new Vector3());
+    const withModel = model([unitBox(), unitBox()]);
+    const instanced = instancedModel([[0, 0, 0]]);
+    const options = { sections: { x: 1, y: 1 }, sectionSize: 10, density: 4 };
+    const { group, section } = landscape(4, 10, { landscape: { options, heightMaps: [] } });
+    physics.addFromScene(new Group().add(shape, withModel, instanced, group));
+    const eventsOf = (body: { numColliders(): number; collider(i: number): { activeEvents(): number } }) =>
+      Array.from({ length: body.numColliders() }, (_, i) => body.collider(i).activeEvents());
+
+    const on = RAPIER.ActiveEvents.COLLISION_EVENTS;
+    expect(eventsOf(physics.staticBodies.get(shape)!)).toEqual([on]);
+    expect(eventsOf(physics.staticBodies.get(withModel)!)).toEqual([on, on]);
+    expect(eventsOf(physics.staticBodies.get(section)!)).toEqual([on]);
+    const instanceBodies: number[] = [];
+    physics.world.forEachRigidBody((body) => {
+      if (![...physics.staticBodies.values()].includes(body)) instanceBodies.push(...eventsOf(body));
+    });
+    expect(instanceBodies).toEqual([RAPIER.ActiveEvents.NONE]);
+  });
+
   it('removing an object without a body, or twice, changes nothing', () => {
     const shape = shapeBox(new Vector3());
     physics.addFromScene(shape);

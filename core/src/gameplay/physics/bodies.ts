@@ -52,13 +52,14 @@ export function updateBodyTransform(body: RigidBody, object: Object3D): void {
 
 /**
  * A fixed (or, for a dynamic `type`, a dynamic) body for a scene shape or model, its mass shared among the shapes
- * of the list that exist.
+ * of the list that exist; its colliders report the `activeEvents` given (none by default).
  */
 export function createStaticBody(
   world: World,
   object: Object3D,
   shapes: readonly (CollisionShape | null | undefined)[],
   options: PhysicsBodyOptions = {},
+  activeEvents?: number,
 ): RigidBody {
   const desc = options.type === PhysicsBodyType.dynamic ? RAPIER.RigidBodyDesc.dynamic() : RAPIER.RigidBodyDesc.fixed();
   const body = world.createRigidBody(desc);
@@ -70,7 +71,7 @@ export function createStaticBody(
       console.warn('Collision shape is missing for object', object);
       continue;
     }
-    const collider = addShape(world, body, shape, _scale);
+    const collider = addShape(world, body, shape, _scale, activeEvents);
     if (!collider) continue;
     if (options.friction !== undefined) collider.setFriction(options.friction);
     if (options.density !== undefined) collider.setDensity(options.density);

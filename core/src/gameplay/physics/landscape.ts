@@ -12,7 +12,8 @@ export function createLandscapeBody(world: World, section: LandscapeSectionLike,
   const body = world.createRigidBody(
     RAPIER.RigidBodyDesc.fixed().setTranslation(_position.x, _position.y, _position.z),
   );
-  world.createCollider(hasHoles(section, record) ? holedMesh(section) : heightfield(section, record), body);
+  const desc = hasHoles(section, record) ? holedMesh(section) : heightfield(section, record);
+  world.createCollider(desc.setActiveEvents(RAPIER.ActiveEvents.COLLISION_EVENTS), body);
   return body;
 }
 

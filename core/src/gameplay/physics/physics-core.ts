@@ -27,6 +27,8 @@ export class PhysicsCore extends AbstractPhysicsSystem {
   readonly staticBodies = new Map<Object3D, RigidBody>();
   /** The scene shape or model of each body of `staticBodies` but landscape sections. */
   readonly staticMeshes = new Map<RigidBody, Object3D>();
+  /** The bodies of `staticMeshes` that are not fixed (a scene shape or model made dynamic by its record). */
+  readonly movingMeshes = new Map<RigidBody, Object3D>();
   readonly actorBodies = new Map<number, RigidBody>();
   readonly bodyActors = new Map<RigidBody, PhysicsActor>();
   /** Actors whose kinematic body a character controller moves: the step leaves their rotation alone. */
@@ -75,7 +77,8 @@ export class PhysicsCore extends AbstractPhysicsSystem {
     const bodies: RigidBody[] = [];
     this.world.forEachRigidBody((body) => bodies.push(body));
     for (const body of bodies) this.world.removeRigidBody(body);
-    for (const map of [this.staticBodies, this.staticMeshes, this.actorBodies, this.bodyActors]) map.clear();
+    for (const map of [this.staticBodies, this.staticMeshes, this.movingMeshes, this.actorBodies, this.bodyActors])
+      map.clear();
     this.controlledActors.clear();
     this.sceneBodies.clear();
     this.world.free();
@@ -103,8 +106,8 @@ export class PhysicsCore extends AbstractPhysicsSystem {
       this.collisionEvents.next({ handle1: handle2, handle2: handle1, started });
     });
     if (this.showDebug) this.renderDebug();
-    // Only bodies with an object to move: the fixed ones a scene holds by the thousand are not asked.
-    for (const [body, object] of this.staticMeshes) this.copyToObject(body, object, undefined);
+    // Only bodies with an object to move: the fixed ones a scene holds by the thousand are not visited.
+    for (const [body, object] of this.movingMeshes) this.copyToObject(body, object, undefined);
     for (const [body, actor] of this.bodyActors) {
       if (!this.staticMeshes.has(body)) this.copyToObject(body, actor.object, actor);
     }

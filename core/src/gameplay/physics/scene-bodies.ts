@@ -14,14 +14,20 @@ export interface SceneBodyMaps {
   readonly world: World;
   readonly staticBodies: Map<Object3D, RigidBody>;
   readonly staticMeshes: Map<RigidBody, Object3D>;
+  /** The bodies of `staticMeshes` that are not fixed: the ones a step moves objects by. */
+  readonly movingMeshes: Map<RigidBody, Object3D>;
   removeBody(body: RigidBody): void;
 }
 
 const recordOf = (object: Object3D): SceneObject | undefined => object.userData.src as SceneObject | undefined;
 
+const COLLISION_EVENTS = () => RAPIER.ActiveEvents.COLLISION_EVENTS;
+
 /**
  * Makes and removes the bodies of scene objects. The bodies of an instanced model's instances are kept per model,
- * so that a second walk over it or its removal reaches them.
+ * so that a second walk over it or its removal reaches them. The colliders of the bodies in `staticBodies` report
+ * collision events (set as each is made, so adding one object costs the same in a scene of any size); the bodies of
+ * instances report none.
  */
 export class SceneBodies {
   private readonly instanceBodies = new Map<Object3D, RigidBody[]>();
@@ -30,10 +36,6 @@ export class SceneBodies {
 
   add(root: Object3D): void {
     this.visit(root);
-    for (const body of this.maps.staticBodies.values()) {
-      for (let i = 0; i < body.numColliders(); i++)
-        body.collider(i).setActiveEvents(RAPIER.ActiveEvents.COLLISION_EVENTS);
-    }
   }
 
   remove(object: Object3D): void {
@@ -54,6 +56,7 @@ export class SceneBodies {
       this.maps.removeBody(body);
       this.maps.staticBodies.delete(object);
       this.maps.staticMeshes.delete(body);
+      this.maps.movingMeshes.delete(body);
     }
     for (const instanceBody of this.instanceBodies.get(object) ?? []) this.maps.removeBody(instanceBody);
     this.instanceBodies.delete(object);
@@ -64,7 +67,8 @@ export class SceneBodies {
     if (recordOf(object)?.type === 'actor') return;
     const shape = (object as PhysicalShapeMesh).isPhysicalShapeMesh ? (object as PhysicalShapeMesh) : undefined;
     if (shape?.collisionShape) {
-      this.record(object, createStaticBody(this.maps.world, object, [shape.collisionShape], shape.physics));
+      const body = createStaticBody(this.maps.world, object, [shape.collisionShape], shape.physics, COLLISION_EVENTS());
+      this.record(object, body);
     } else if (object instanceof AssetMeshInstance && recordOf(object)?.collisionDetection !== false) {
       this.addModel(object);
     } else if (isLandscapeGroup(object)) {
@@ -77,6 +81,8 @@ export class SceneBodies {
   private record(object: Object3D, body: RigidBody): void {
     this.maps.staticBodies.set(object, body);
     this.maps.staticMeshes.set(body, object);
+    // A scene body keeps the type its record gave it: asked once here, not at every step.
+    if (body.bodyType() !== RAPIER.RigidBodyType.Fixed) this.maps.movingMeshes.set(body, object);
   }
 
   private addModel(model: AssetMeshInstance): void {
@@ -88,7 +94,8 @@ export class SceneBodies {
         createForInstancedMesh(this.maps.world, matrices, instanced.count, model.collisionShapes),
       );
     } else {
-      this.record(model, createStaticBody(this.maps.world, model, model.collisionShapes, model.physics));
+      const body = createStaticBody(this.maps.world, model, model.collisionShapes, model.physics, COLLISION_EVENTS());
+      this.record(model, body);
     }
   }
 

@@ -61,10 +61,18 @@ export function createShape(shape: CollisionShape, s: Vector3): ColliderDesc | n
 }
 
 /** A collider for `shape` on `body`, sized and offset by `s`, the world scale of the object the body is made for. */
-export function addShape(world: World, body: RigidBody, shape: CollisionShape, s: Vector3): Collider | null {
+export function addShape(
+  world: World,
+  body: RigidBody,
+  shape: CollisionShape,
+  s: Vector3,
+  activeEvents?: number,
+): Collider | null {
   const desc = createShape(shape, s);
   if (!desc) return null;
   if (shape.collisionGroup !== undefined) desc.setCollisionGroups(shape.collisionGroup);
+  // Set on the description, the flag costs nothing; set on the collider afterwards, it is one more engine call.
+  if (activeEvents !== undefined) desc.setActiveEvents(activeEvents);
   desc.setFriction(defaultColliderFriction);
   desc.setTranslation(shape.offset.x * s.x, shape.offset.y * s.y, shape.offset.z * s.z);
   desc.setRotation(_quaternion.setFromEuler(shape.rotation));

@@ -60,6 +60,24 @@ describe('step', () => {
     expect(box.object.matrixWorld.elements[13]).toBeCloseTo(box.object.position.y, 6);
   });
 
+  it('moves a scene shape its record made dynamic, leaves fixed ones in place, and forgets a removed one', async () => {
+    const { physics, scene } = await createPhysics();
+    const floor = shapeBox(new Vector3(0, -0.5, 0), new Vector3(20, 1, 20));
+    const falling = shapeBox(new Vector3(0, 3, 0), new Vector3(1, 1, 1), { type: PhysicsBodyType.dynamic });
+    const removed = shapeBox(new Vector3(5, 3, 0), new Vector3(1, 1, 1), { type: PhysicsBodyType.dynamic });
+    scene.add(floor, falling, removed);
+    physics.addFromScene(scene);
+    expect([...physics.movingMeshes.values()]).toEqual([falling, removed]);
+    physics.removeSceneObject(removed);
+    expect([...physics.movingMeshes.values()]).toEqual([falling]);
+
+    for (let i = 0; i < 240; i++) physics.step(1 / 60);
+    expect(falling.position.y).toBeCloseTo(0.5, 1);
+    expect(falling.matrixWorld.elements[13]).toBeCloseTo(falling.position.y, 6);
+    expect(floor.position.y).toBe(-0.5);
+    expect(removed.position.y).toBe(3);
+  });
+
   it('moves no object inside a group, and keeps the rotation of a controlled kinematic actor', async () => {
     const { physics, scene } = await createPhysics();
     const nested = new TestActor();
