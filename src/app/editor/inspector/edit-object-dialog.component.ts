@@ -203,17 +203,16 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
   /**
    * A change of the record made elsewhere (a gizmo drag, an undo) runs outside the page's change tracking: the
    * fields are brought up to date here. The snapshot takes the new transform, so that undoing the next edit does not
-   * move the object back; it is replaced, not changed, because a reported step may hold it as its previous state.
+   * move the object back. (Each report hands out the snapshot it had and takes a new one: this one is the
+   * inspector's own.)
    */
   private followOutsideChange(record: SceneObject): void {
     if (this.destroyed || this.reporting || record.id !== this.object.id) return;
-    const snapshot = { ...this.snapshot };
     for (const key of transformKeys) {
       const value = this.object[key];
-      if (value === undefined) delete snapshot[key];
-      else snapshot[key] = [...value] as never;
+      if (value === undefined) delete this.snapshot[key];
+      else this.snapshot[key] = [...value] as never;
     }
-    this.snapshot = snapshot;
     this.changeDetector.detectChanges();
   }
 
