@@ -475,7 +475,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
       return;
     }
     this.handleTransformEnd();
-    const start = this.brushes.startOf(kind, kind === 'material' ? undefined : selected[0]?.source);
+    const start = this.brushes.startOf(kind, selected.length === 1 ? selected[0].source : undefined);
     viewer.startPainting(
       start.brush,
       start.filter,

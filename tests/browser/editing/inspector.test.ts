@@ -210,6 +210,57 @@ describe('the object inspector in the real host', () => {
     }
   }, 120_000);
 
+  it("shows the record's transform after each gizmo drag, and again after the object is selected anew", async () => {
+    const { t, page } = await startHost();
+    try {
+      await openWithScripts(page);
+      await selectCrate(page);
+      const inspector = page.locator('app-edit-object-dialog');
+      await expect.poll(() => inspector.locator('.title').innerText()).toBe('Crate');
+      const shown = () => Promise.all(['x', 'y', 'z'].map(async (axis) => Number(await field(axis).inputValue())));
+      const field = (axis: string) => inspector.locator(`input[name="position-${axis}"]`);
+      const stored = async () => ((await record(page, 'box-1')).position as number[]).map((v) => Number(v.toFixed(3)));
+      await page.keyboard.press('w');
+      await expect.poll(() => page.evaluate(() => (window as any).editor.viewer.transform.isActive())).toBe(true);
+      for (let drag = 0; drag < 2; drag++) {
+        const handle = (await screenPoint(page, { gizmoAxis: 'Z' }))!;
+        const centre = (await screenPoint(page, { id: 'box-1' }))!;
+        const [dx, dy] = [handle.x - centre.x, handle.y - centre.y];
+        const before = await stored();
+        await page.mouse.move(handle.x, handle.y);
+        await page.mouse.down();
+        for (let step = 1; step <= 10; step++)
+          await page.mouse.move(handle.x + (dx * step) / 10, handle.y + (dy * step) / 10);
+        await page.mouse.up();
+        const after = await stored();
+        expect(Math.abs(after[2] - before[2])).toBeGreaterThan(1);
+        // Nothing else happens on the page: the fields follow the drag on their own.
+        await expect.poll(shown, { timeout: 3000 }).toEqual(after);
+      }
+      await page.screenshot({ path: 'test-results/inspector-after-drag.png' });
+      // Undoing a later edit in the inspector takes back that edit only: the crate stays where the drags left it.
+      const moved = await stored();
+      const name = inspector.locator('input[name="name"]');
+      await name.fill('Moved crate');
+      await expect.poll(() => record(page, 'box-1').then((r) => r.name)).toBe('Moved crate');
+      await page.waitForTimeout(300);
+      await name.evaluate((input) => (input as HTMLInputElement).blur());
+      await page.mouse.move(300, 200);
+      await page.keyboard.press('Control+z');
+      await expect.poll(() => record(page, 'box-1').then((r) => r.name)).toBe('Crate');
+      expect(await stored()).toEqual(moved);
+      expect(await shown()).toEqual(moved);
+      // Ending the move and selecting the crate again shows the same values.
+      await page.keyboard.press('Escape');
+      await page.mouse.click(300, 200);
+      await expect.poll(() => inspector.count()).toBe(0);
+      await selectCrate(page);
+      await expect.poll(shown).toEqual(await stored());
+    } finally {
+      await t.stop();
+    }
+  }, 120_000);
+
   it('is dragged by its top strip to a place kept while one object stays selected, and lost when none is', async () => {
     const { t, page } = await startHost();
     try {

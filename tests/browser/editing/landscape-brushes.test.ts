@@ -282,4 +282,70 @@ describe('landscape brushes in the real host', () => {
     const blob = JSON.parse(await readFile(join(game, 'public/data/scene-blob/main.json'), 'utf8'));
     expect(blob.data.find((r: any) => r.shape === 'landscape').landscape.holes ?? []).toEqual([]);
   });
+
+  it('starts each brush on a small landscape with a radius that fits it, shown with F; Shift+F shows the strength', async () => {
+    // The main tab is in view, the cave tab still open beside it.
+    const mainTab = page.locator(`.editor-tab[data-tab="${sceneId}"]`);
+    const pane = mainTab.locator('app-asset-browser');
+    await page.keyboard.press('Escape');
+    await pane.locator('select.type-select').selectOption('shape');
+    await pane.locator('.tile[data-id="shape_landscape"]').click({ button: 'right' });
+    await page.locator('.cdk-overlay-container .mat-mdc-menu-item', { hasText: 'Add to scene' }).click();
+    const dialog = page.locator('app-create-landscape');
+    for (const [name, value] of [
+      ['sectionSize', '8'],
+      ['density', '16'],
+      ['sectionsX', '2'],
+      ['sectionsY', '2'],
+    ])
+      await dialog.locator(`input[name="${name}"]`).fill(value);
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // A landscape beside the first one waits for the press that places it.
+    await page.locator('.cdk-overlay-backdrop').waitFor({ state: 'detached' });
+    const spot = await screenOf(page, [10, 0, -25]);
+    await page.mouse.move(spot.x, spot.y);
+    await page.mouse.move(spot.x + 2, spot.y);
+    await page.mouse.down();
+    await page.mouse.up();
+    const selected = () =>
+      page.evaluate(() =>
+        (window as any).editor.viewer.getSelected().map((s: any) => s.source.landscape?.options.sectionSize),
+      );
+    await expect.poll(selected).toEqual([8]);
+    const hud = mainTab.locator('.paint-hud');
+    const shownWithF = async (shift: boolean) => {
+      await page.mouse.move(spot.x, spot.y);
+      if (shift) await page.keyboard.down('Shift');
+      await page.keyboard.down('f');
+      const text = await hud.evaluate((element) =>
+        (element as HTMLElement).style.display === 'none' ? '' : element.textContent,
+      );
+      await page.keyboard.up('f');
+      if (shift) await page.keyboard.up('Shift');
+      return text;
+    };
+    // A 16 m landscape: an eighth of its side, 2, for sculpting (10 elsewhere) and for the paint brushes (4).
+    const cursorScale = () => page.evaluate(() => (window as any).editor.viewer.paintTool.cursor.scale.x);
+    for (const key of ['l', 'h', 'p']) {
+      await page.keyboard.press(key);
+      expect(await shownWithF(false)).toBe('Radius2');
+      expect(await cursorScale()).toBe(2);
+    }
+    await page.keyboard.press('l');
+    expect(await shownWithF(true)).toBe('Strength0.1');
+    const middle = await screenOf(page, [10, 0, -25]);
+    await page.mouse.move(middle.x + 1, middle.y);
+    await page.mouse.move(middle.x, middle.y);
+    await page.keyboard.down('f');
+    await page.screenshot({ path: 'test-results/landscape-brushes-small.png' });
+    await page.keyboard.up('f');
+    // On the first landscape the sculpting brush is back at its own radius.
+    await page.keyboard.press('Escape');
+    await page.mouse.click(inside.x, inside.y);
+    await expect.poll(selected).toEqual([40]);
+    await page.keyboard.press('l');
+    expect(await shownWithF(false)).toBe('Radius10');
+    await page.keyboard.press('Escape');
+  });
 });

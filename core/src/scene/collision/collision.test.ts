@@ -1,4 +1,5 @@
 import {
+  BackSide,
   BoxGeometry,
   BufferGeometry,
   Group,
@@ -180,6 +181,8 @@ describe('shape descriptions', () => {
     drawn.geometry.computeBoundingBox();
     expect(drawn.geometry.boundingBox!.getSize(new Vector3()).toArray()).toEqual([2, 1, 1]);
     expect(drawn.material).toBe(collisionVisualisationMaterial);
+    // Only the shell's inner faces: the shape inside it shows its own material.
+    expect(collisionVisualisationMaterial.side).toBe(BackSide);
     expect(createCollisionVisualisation(CollisionShape.sphere(1))).toBeUndefined();
   });
 

@@ -8,6 +8,7 @@ import type { ObjectChangedEvent } from '../editor-types';
 import { AssetManagerService } from '../services/asset-manager.service';
 import { AssetsService } from '../services/assets.service';
 import { ActorCodeLoaderService } from '../services/code-loaders';
+import { EditorSceneDataService } from '../services/editor-scene-data.service';
 import { GameplayDiContainerService } from '../services/gameplay-di-container.service';
 import { EditObjectDialogComponent } from './edit-object-dialog.component';
 import { InspectorModule } from './inspector.module';
@@ -109,6 +110,27 @@ describe('EditObjectDialogComponent', () => {
       vi.advanceTimersByTime(100);
       expect(changes).toHaveLength(2);
       expect(changes[1].previous).toMatchObject({ name: 'A', scale: [1, 1, 1] });
+    });
+
+    it("follows a move made in the view: the fields show it, the next report's state before holds it", () => {
+      const record: SceneObject = { id: 'g', type: 'group', name: 'A', position: [0, 0, 0] };
+      const { root, type, changes } = render(record);
+      const sceneData = TestBed.inject(EditorSceneDataService);
+      sceneData.initiate([record]);
+      type('app-vec-input.position input', '1');
+      // A gizmo step writes the record and updates it, outside the page's change tracking.
+      record.position = [5, 0, 2];
+      sceneData.updateObject(record);
+      const fields = [...root.querySelectorAll<HTMLInputElement>('app-vec-input.position input')];
+      expect(fields.map((field) => Number(field.value))).toEqual([5, 0, 2]);
+      // The step reported before keeps its own state; the next one starts from the move.
+      expect(changes[0].previous.position).toEqual([0, 0, 0]);
+      type('input[name="name"]', 'B');
+      vi.advanceTimersByTime(100);
+      expect(changes[1].previous).toMatchObject({ name: 'A', position: [5, 0, 2] });
+      // Another record's update changes nothing here.
+      sceneData.updateObject({ id: 'other', type: 'group', position: [9, 9, 9] });
+      expect(fields.map((field) => Number(field.value))).toEqual([5, 0, 2]);
     });
 
     it('delivers a report still waiting when the inspector closes', () => {

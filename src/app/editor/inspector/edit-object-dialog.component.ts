@@ -32,6 +32,7 @@ import { ThrottledEventEmitter } from './throttled-event-emitter';
 export { getDefaultObjectName } from '../outliner/default-object-name';
 
 type VectorKey = 'position' | 'scale';
+const transformKeys = ['position', 'rotation', 'scale'] as const;
 
 const byName = (a: Asset, b: Asset) => a.name.localeCompare(b.name);
 const withoutSections: readonly SceneObject['type'][] = ['global_fog', 'sky', 'world_env'];
@@ -75,10 +76,14 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
   private readonly openingWrites = new OpeningWrites();
   private readonly vectors: Partial<Record<VectorKey, Vector3Tuple>> = {};
   private destroyed = false;
+  /** While a report of this inspector is handed out: the record's update that follows it is its own. */
+  private reporting = false;
+  private readonly onRecordUpdate = (record: SceneObject) => this.followOutsideChange(record);
 
   ngOnInit(): void {
     // Saves and the unsaved check read the record without the defaults opening writes, until an edit keeps them.
     if (this.sceneData) this.sceneData.storedForm = this.storedForm;
+    this.sceneData?.onUpdate(this.onRecordUpdate);
     this.snapshot = deepClone(this.object);
     this.subscription = this.assetsService?.assets$.subscribe((list) => this.takeAssets(list));
     this.open();
@@ -87,6 +92,7 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
   ngOnDestroy(): void {
     this.destroyed = true;
     this.subscription?.unsubscribe();
+    this.sceneData?.removeOnUpdateCallback(this.onRecordUpdate);
     // The host stops listening once the inspector is gone: a report still waiting goes out now, so that its edits
     // get their undo step and the unsaved mark.
     this.objectChanged.flush();
@@ -184,9 +190,30 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
       const previous = this.objectChanged.waiting?.previous ?? this.snapshot;
       this.objectChanged.emitSlow({ object: record, previous });
     } else {
-      this.objectChanged.emit({ object: record, previous: this.snapshot });
+      this.reporting = true;
+      try {
+        this.objectChanged.emit({ object: record, previous: this.snapshot });
+      } finally {
+        this.reporting = false;
+      }
     }
     this.snapshot = deepClone(record);
+  }
+
+  /**
+   * A change of the record made elsewhere (a gizmo drag, an undo) runs outside the page's change tracking: the
+   * fields are brought up to date here. The snapshot takes the new transform, so that undoing the next edit does not
+   * move the object back. (Each report hands out the snapshot it had and takes a new one: this one is the
+   * inspector's own.)
+   */
+  private followOutsideChange(record: SceneObject): void {
+    if (this.destroyed || this.reporting || record.id !== this.object.id) return;
+    for (const key of transformKeys) {
+      const value = this.object[key];
+      if (value === undefined) delete this.snapshot[key];
+      else this.snapshot[key] = [...value] as never;
+    }
+    this.changeDetector.detectChanges();
   }
 
   // ---- what shows ------------------------------------------------------------------------------------------------
