@@ -1,5 +1,6 @@
 import 'reflect-metadata';
 import { Container, Service } from 'typedi';
+import { standardDecoratorError } from '../../utils/legacy-decorators.js';
 import { assignProps, constructIn } from './container.js';
 
 export { Inject, Service } from 'typedi';
@@ -37,6 +38,7 @@ export function Component(options: ComponentOptions = {}): ClassDecorator {
  */
 export function Attach(props: object = {}, type?: Constructor): PropertyDecorator {
   return (target, propertyName) => {
+    if (target === undefined) throw standardDecoratorError('Attach', propertyName);
     const declared = type ?? (Reflect.getMetadata('design:type', target, propertyName) as Constructor | undefined);
     if (!declared || declared === Object) {
       throw new Error(
