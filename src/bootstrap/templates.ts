@@ -199,9 +199,14 @@ initiateGame(Game, {
 });
 `;
 
+/**
+ * "vite.config.ts". `vorkelDecorators()` comes first: it compiles the game's decorators as TypeScript's legacy
+ * decorators with their type metadata, the form the engine's decorators and the project's tsconfig
+ * (`experimentalDecorators`, `emitDecoratorMetadata`) are written for.
+ */
 export function createViteConfigContent(framework: Framework): string {
   if (framework === 'vanilla') {
-    return `import vorkelBuild from '@vorkel/vite-plugin';
+    return `import vorkelBuild, { vorkelDecorators } from '@vorkel/vite-plugin';
 import { defineConfig } from 'vite';
 
 export default defineConfig({
@@ -211,11 +216,11 @@ export default defineConfig({
   esbuild: {
     target: 'es2020',
   },
-  plugins: [vorkelBuild()],
+  plugins: [vorkelDecorators(), vorkelBuild()],
 });
 `;
   }
-  return `import vorkelBuild from '@vorkel/vite-plugin';
+  return `import vorkelBuild, { vorkelDecorators } from '@vorkel/vite-plugin';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -227,11 +232,12 @@ export default defineConfig({
     target: 'es2020',
   },
   plugins: [
+    vorkelDecorators(),
     vorkelBuild(),
     react({
       babel: {
         plugins: [
-          ['@babel/plugin-proposal-decorators', { version: '2023-11' }],
+          ['@babel/plugin-proposal-decorators', { version: 'legacy' }],
           'module:@preact/signals-react-transform',
         ],
       },

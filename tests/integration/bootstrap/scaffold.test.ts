@@ -216,13 +216,15 @@ describe('bootstrapProject', () => {
     expect(css.includes('.vorkel-overlay * {\n  pointer-events: auto;\n}')).toBe(react);
 
     const viteConfig = await read('vite.config.ts');
-    expect(viteConfig).toContain("import vorkelBuild from '@vorkel/vite-plugin';");
+    expect(viteConfig).toContain("import vorkelBuild, { vorkelDecorators } from '@vorkel/vite-plugin';");
+    // The game's decorators are compiled first, as the engine's legacy decorators with their type metadata.
+    expect(viteConfig).toMatch(/plugins: \[\s*vorkelDecorators\(\),\s*vorkelBuild\(\)/);
     expect(viteConfig).toContain("import { defineConfig } from 'vite';");
     expect(viteConfig).toMatch(/worker: \{\s+format: 'es',\s+\},\s+esbuild: \{\s+target: 'es2020',\s+\}/);
     expect(viteConfig.includes("import react from '@vitejs/plugin-react';")).toBe(react);
     expect(
       viteConfig.includes(
-        "['@babel/plugin-proposal-decorators', { version: '2023-11' }],\n          'module:@preact/signals-react-transform'",
+        "['@babel/plugin-proposal-decorators', { version: 'legacy' }],\n          'module:@preact/signals-react-transform'",
       ),
     ).toBe(react);
 
