@@ -297,6 +297,28 @@ export const VANILLA_TSCONFIG = {
   include: ['src'],
 };
 
+/** Where a created project finds the guide to writing game code: it ships in the engine package. */
+export const GAME_CODE_GUIDE = 'node_modules/@vorkel/core/docs/writing-game-code.md';
+
+/** The project's README.md, in place of the starter's: what is where, and the way to the game-code guide. */
+export function createProjectReadme(name: string): string {
+  return `# ${name}
+
+A game of the Vorkel Engine. Open this folder in the Vorkel Engine editor to edit its scenes and assets; Play
+there runs \`npm run dev\`.
+
+- \`npm install\` installs the game's packages (the engine's come from \`vorkel-packages\`).
+- \`npm run dev\` serves the game while you work on it; \`npm run build\` writes the game into \`dist\`, which runs
+  from any static file server.
+- \`public/data\` holds the scenes and assets the editor writes; \`src/actors\` and \`src/shaders\` the game's own
+  actor and shader classes, each folder listed in its \`index.ts\`; \`src/services/game.ts\` the game class whose
+  \`onStart\` runs when the scene plays.
+
+Writing game code (actors, components, inputs, physics, the navigation mesh, how scene records name your actors):
+see [the guide](${GAME_CODE_GUIDE}).
+`;
+}
+
 export const EXAMPLE_SCENE_ID = 'uuvu76i94';
 
 export const EXAMPLE_SCENE = { name: 'main', id: EXAMPLE_SCENE_ID };

@@ -102,6 +102,7 @@ function syntaxErrors(file: string, text: string): string[] {
 
 const COMMON_FILES = [
   '.gitignore',
+  'README.md',
   'index.html',
   'package.json',
   'public/data/scene-blob/main.json',
@@ -153,6 +154,11 @@ describe('bootstrapProject', () => {
     expect(runner.envs).toEqual(Array(4).fill({ PATH: '/usr/bin', npm_config_yes: 'true' }));
     expect(await listFiles(project)).toEqual([...COMMON_FILES, ...ownFiles].sort());
     const read = (file: string) => readFile(join(project, file), 'utf8');
+
+    // The README leads to the guide to game code that ships in the engine package.
+    const readme = await read('README.md');
+    expect(readme).toMatch(/^# My Game\n/);
+    expect(readme).toContain('[the guide](node_modules/@vorkel/core/docs/writing-game-code.md)');
 
     expect(JSON.parse(await read('vorkel.config.json'))).toEqual({
       name: 'My Game',
