@@ -8,6 +8,9 @@ type Ts = typeof TypeScript;
 /** The game's own TypeScript sources: not declarations, not installed packages, not Vite's virtual or query ids. */
 const SOURCE = /\.(m?ts|tsx)$/;
 
+/** A decorator's "@" (not one inside a string such as '@vorkel/core'); comments may give a false alarm, nothing more. */
+const DECORATOR = /(?:^|[\s(;{}])@[A-Za-z_$]/m;
+
 export function isGameSource(id: string): boolean {
   return SOURCE.test(id) && !id.endsWith('.d.ts') && !/[\0?]/.test(id) && !/[\\/]node_modules[\\/]/.test(id);
 }
@@ -83,7 +86,7 @@ export function vorkelDecorators(): Plugin {
       root = config.root;
     },
     transform(code, id) {
-      if (!isGameSource(id) || !code.includes('@')) return null;
+      if (!isGameSource(id) || !DECORATOR.test(code)) return null;
       ts ??= loadTypeScript(root);
       semantics ??= new ClassFieldSemantics(ts);
       const output = ts.transpileModule(code, {

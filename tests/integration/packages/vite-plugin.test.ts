@@ -226,7 +226,7 @@ describe('vorkelDecorators', () => {
     const transform = plugin.transform as (code: string, id: string) => unknown;
     expect(transform('@Field() x = 1', '/p/node_modules/lib/index.ts')).toBeNull();
     expect(transform('declare const x: number; // @x', '/p/src/types.d.ts')).toBeNull();
-    expect(transform('export const x = 1;', '/p/src/plain.ts')).toBeNull();
+    expect(transform("import { x } from '@vorkel/core';\nexport const y = x;", '/p/src/plain.ts')).toBeNull();
     expect(transform('@Field() x = 1', '/p/src/worker.ts?worker')).toBeNull();
   });
 });
