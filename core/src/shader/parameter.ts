@@ -1,6 +1,5 @@
 import 'reflect-metadata';
 import { ArrayMap } from '../utils/collections.js';
-import { standardDecoratorError } from '../utils/legacy-decorators.js';
 
 /** Options written with one parameter declaration; every field is optional. */
 export interface ParameterOptions {
@@ -48,7 +47,6 @@ function declaredFieldType(type: abstract new (...args: never[]) => unknown, nam
  */
 export function Parameter(options?: ParameterOptions): PropertyDecorator {
   return (target: object, propertyKey: string | symbol) => {
-    if (target === undefined) throw standardDecoratorError('Parameter', propertyKey);
     if (!target) return;
     const owner = typeof target === 'function' ? target : (target as { constructor?: object }).constructor;
     if (!owner) return;

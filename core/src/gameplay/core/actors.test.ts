@@ -7,7 +7,6 @@ import { World } from '../world.js';
 import { ActorComponent } from './actor-component.js';
 import { BaseActor } from './base-actor.js';
 import { attach, inject, withInjectionContext } from './container.js';
-import { Parameter } from '../../shader/parameter.js';
 import { Actor, Attach, Component, Service } from './decorators.js';
 
 const log: string[] = [];
@@ -193,14 +192,11 @@ describe('attaching', () => {
     expect(actor.speed).not.toBe(actor.other);
   });
 
-  it.each([
-    ['Attach', () => Attach({}, ActorComponent)],
-    ['Parameter', () => Parameter()],
-  ])('refuses %s compiled as a standard field decorator, naming the field and the fix', (name, make) => {
+  it('refuses @Attach compiled as a standard field decorator, naming the field and the fix', () => {
     // A standard decorator gets no class, only a context record; registering against nothing broke every later get.
-    const standard = make() as unknown as (value: undefined, context: object) => void;
+    const standard = Attach({}, ActorComponent) as unknown as (value: undefined, context: object) => void;
     expect(() => standard(undefined, { kind: 'field', name: 'movement' })).toThrow(
-      new RegExp(`^@${name} on the field "movement" was compiled as a standard decorator.*experimentalDecorators`),
+      /^@Attach on the field "movement" was compiled as a standard decorator.*experimentalDecorators/,
     );
   });
 
