@@ -8,6 +8,7 @@ import {
   createActorFileContent,
   createIndexFileContent,
   createProjectConfig,
+  createProjectReadme,
   createViteConfigContent,
   EXAMPLE_SCENE,
   EXAMPLE_SCENE_BLOB,
@@ -273,6 +274,7 @@ async function makeProject(
   );
   await write(['src', 'actors', 'example-actor.ts'], createActorFileContent('ExampleActor'));
   await write(['src', 'services', 'game.ts'], GAME_SERVICE_FILE);
+  await write(['README.md'], createProjectReadme(name));
 
   await appendFile(path('.gitignore'), '\n.vorkel\n*.tsbuildinfo\n');
   return project;

@@ -199,9 +199,14 @@ initiateGame(Game, {
 });
 `;
 
+/**
+ * "vite.config.ts". `vorkelDecorators()` comes first: it compiles the game's decorators as TypeScript's legacy
+ * decorators with their type metadata, the form the engine's decorators and the project's tsconfig
+ * (`experimentalDecorators`, `emitDecoratorMetadata`) are written for.
+ */
 export function createViteConfigContent(framework: Framework): string {
   if (framework === 'vanilla') {
-    return `import vorkelBuild from '@vorkel/vite-plugin';
+    return `import vorkelBuild, { vorkelDecorators } from '@vorkel/vite-plugin';
 import { defineConfig } from 'vite';
 
 export default defineConfig({
@@ -211,11 +216,11 @@ export default defineConfig({
   esbuild: {
     target: 'es2020',
   },
-  plugins: [vorkelBuild()],
+  plugins: [vorkelDecorators(), vorkelBuild()],
 });
 `;
   }
-  return `import vorkelBuild from '@vorkel/vite-plugin';
+  return `import vorkelBuild, { vorkelDecorators } from '@vorkel/vite-plugin';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -227,11 +232,12 @@ export default defineConfig({
     target: 'es2020',
   },
   plugins: [
+    vorkelDecorators(),
     vorkelBuild(),
     react({
       babel: {
         plugins: [
-          ['@babel/plugin-proposal-decorators', { version: '2023-11' }],
+          ['@babel/plugin-proposal-decorators', { version: 'legacy' }],
           'module:@preact/signals-react-transform',
         ],
       },
@@ -290,6 +296,28 @@ export const VANILLA_TSCONFIG = {
   },
   include: ['src'],
 };
+
+/** Where a created project finds the guide to writing game code: it ships in the engine package. */
+export const GAME_CODE_GUIDE = 'node_modules/@vorkel/core/docs/writing-game-code.md';
+
+/** The project's README.md, in place of the starter's: what is where, and the way to the game-code guide. */
+export function createProjectReadme(name: string): string {
+  return `# ${name}
+
+A game of the Vorkel Engine. Open this folder in the Vorkel Engine editor to edit its scenes and assets; Play
+there runs \`npm run dev\`.
+
+- \`npm install\` installs the game's packages (the engine's come from \`vorkel-packages\`).
+- \`npm run dev\` serves the game while you work on it; \`npm run build\` writes the game into \`dist\`, which runs
+  from any static file server.
+- \`public/data\` holds the scenes and assets the editor writes; \`src/actors\` and \`src/shaders\` the game's own
+  actor and shader classes, each folder listed in its \`index.ts\`; \`src/services/game.ts\` the game class whose
+  \`onStart\` runs when the scene plays.
+
+Writing game code (actors, components, inputs, physics, the navigation mesh, how scene records name your actors):
+see [the guide](${GAME_CODE_GUIDE}).
+`;
+}
 
 export const EXAMPLE_SCENE_ID = 'uuvu76i94';
 

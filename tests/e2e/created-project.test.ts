@@ -1,6 +1,7 @@
 // Covers creating a game project with the real npm and registry (src/bootstrap, the engine packages of
 // dist/engine-packages, @vorkel/vite-plugin, @vorkel/react): create from the launcher, place a box, save, Play in
-// Chromium, `npm run build` served statically, and the example actor and shader compiling in the project.
+// Chromium, `npm run build` served statically, the example actor and shader compiling in the project, and game
+// code of the author's own (decorators, inputs, water, messages about what a scene names but the game lacks).
 import { readFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -18,7 +19,14 @@ import { startTestHost, type TestHost } from '../../src/host/testing/test-host.j
 import type { DecodedImage } from '../browser/chrome/png.js';
 import { ensurePageBuilt } from '../browser/page/page-host.js';
 import { launchTestBrowser } from '../browser/support/browser.js';
-import { regionDifference, sceneTree, shot, shotsFolder } from './support.js';
+import {
+  addGameCodeRecords,
+  addProbeActor,
+  MISSING_MESSAGES,
+  PROBE_REPORT,
+  WATER_TEXTURES,
+} from './game-code.fixture.js';
+import { around, regionDifference, sceneTree, shot, shotsFolder, type Region } from './support.js';
 
 const pageFolder = resolve(import.meta.dirname, '../../dist/editor/browser');
 /** Installing from the registry takes minutes on a slow network: the steps wait long rather than skip. */
@@ -58,6 +66,8 @@ function serveFolder(folder: string): Promise<{ server: Server; url: string }> {
     '.json': 'application/json',
     '.wasm': 'application/wasm',
     '.svg': 'image/svg+xml',
+    '.png': 'image/png',
+    '.jpg': 'image/jpeg',
   };
   const server = createServer(async (request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
@@ -104,8 +114,11 @@ async function createFromLauncher(t: TestHost, projects: string, name: string, l
   return join(projects, name.toLowerCase().replace(/\s+/g, '-'));
 }
 
-/** Opens the main scene, places a box from the asset pane in front of the game's camera and saves. */
-async function placeBoxAndSave(editor: Page, game: string): Promise<void> {
+/**
+ * Opens the main scene, places a box from the asset pane in the middle of the editor's first view and saves;
+ * answers the box's record id.
+ */
+async function placeBoxAndSave(editor: Page, game: string): Promise<string> {
   await editor.setViewportSize({ width: 1280, height: 800 });
   await editor.locator('.scene-card', { hasText: 'main' }).click();
   await editor.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 60_000 });
@@ -115,24 +128,65 @@ async function placeBoxAndSave(editor: Page, game: string): Promise<void> {
   await editor.locator('.cdk-overlay-container .mat-mdc-menu-item', { hasText: 'Add to scene' }).click();
   await editor.locator('.cdk-overlay-container .mat-mdc-menu-panel').waitFor({ state: 'detached' });
   const rect = await editor.evaluate(() => (window as any).editor.viewer.container.getBoundingClientRect().toJSON());
-  const target = { x: rect.left + rect.width / 2, y: rect.top + rect.height * 0.6 };
+  const target = { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
   await editor.mouse.move(target.x - 5, target.y - 5);
   await editor.mouse.move(target.x, target.y);
   await editor.mouse.down();
   await editor.mouse.up();
   await expect.poll(async () => (await sceneTree(editor)).length).toBe(3);
-  // The game's camera stands at the origin looking down -Z: the box goes 6 m ahead of it.
-  const fields = editor.locator('app-edit-object-dialog app-vec-input.position input');
-  for (const [i, value] of ['0', '0', '-6'].entries()) {
-    await fields.nth(i).fill(value);
-    // Keys pressed in a text field stay there, Ctrl+S below included: leave the field.
-    await fields.nth(i).blur();
-  }
-  await expect.poll(async () => (await sceneTree(editor))[2].position).toEqual([0, 0, -6]);
+  // The first view looks from far above the ground: the box lands tens of metres from the origin.
+  const [x, , z] = (await sceneTree(editor))[2].position!;
+  expect(Math.hypot(x, z)).toBeGreaterThan(20);
   await editor.keyboard.press('Control+s');
   await editor.locator('app-navbar .tab.selected .unsaved-dot').waitFor({ state: 'detached' });
   const blob = JSON.parse(await readFile(join(game, 'public/data/scene-blob/main.json'), 'utf8'));
   expect(blob.data.map((o: { type: string }) => o.type)).toEqual(['sky', 'global_fog', 'shape_mesh']);
+  return blob.data[2].id;
+}
+
+/** What a game page printed and fetched while it was watched. */
+interface GameWatch {
+  console: { type: string; text: string }[];
+  responses: { url: string; status: number; type: string }[];
+}
+
+function watchGame(page: Page): GameWatch {
+  const watch: GameWatch = { console: [], responses: [] };
+  page.on('console', (message) => watch.console.push({ type: message.type(), text: message.text() }));
+  page.on('response', (response) =>
+    watch.responses.push({
+      url: response.url(),
+      status: response.status(),
+      type: response.headers()['content-type'] ?? '',
+    }),
+  );
+  return watch;
+}
+
+/** Both water images were answered as images at the page-relative address of the water material. */
+function expectWaterTextures(watch: GameWatch, pageUrl: string): void {
+  for (const path of WATER_TEXTURES) {
+    const url = new URL(path, pageUrl).href;
+    const answer = watch.responses.find((r) => r.url === url);
+    expect(answer, `${url} was not requested`).toBeDefined();
+    expect({ url, status: answer!.status, image: answer!.type.startsWith('image/') }).toEqual({
+      url,
+      status: 200,
+      image: true,
+    });
+  }
+}
+
+/** Pixels of a region whose colour differs by more than `threshold` in some channel. */
+function changedPixels(a: DecodedImage, b: DecodedImage, region: Region, threshold = 24): number {
+  let count = 0;
+  for (let y = Math.max(0, region.y); y < Math.min(a.height, region.y + region.height); y++) {
+    for (let x = Math.max(0, region.x); x < Math.min(a.width, region.x + region.width); x++) {
+      const i = (y * a.width + x) * 4;
+      if ([0, 1, 2].some((c) => Math.abs(a.data[i + c] - b.data[i + c]) > threshold)) count++;
+    }
+  }
+  return count;
 }
 
 /** The game page once it has drawn a few frames; a page that draws nothing fails with its errors. */
@@ -157,6 +211,8 @@ async function gameShot(page: Page, url: string, name: string): Promise<DecodedI
 }
 
 const CENTER = { x: 440, y: 200, width: 400, height: 400 };
+/** Where the box dropped in the middle of the editor's first view shows in the game's 1280 x 800 page. */
+const BOX = around({ x: 640, y: 400 }, 60);
 
 describe.each([
   { framework: 'vanilla', label: 'None', name: 'Plain Game', tsconfig: 'tsconfig.json' },
@@ -201,35 +257,68 @@ describe.each([
       // The engine's own dependency from the editor resolves in the game, and one three.js serves both.
       await readFile(join(game, 'node_modules/glsl-nodes/package.json'));
       await expect(readFile(join(game, 'node_modules/@vorkel/core/node_modules/three/package.json'))).rejects.toThrow();
+      // The project's README leads to the guide to game code, installed with the engine.
+      const guide = /\[the guide\]\(([^)]+)\)/.exec(await readFile(join(game, 'README.md'), 'utf8'))?.[1];
+      expect(await readFile(join(game, guide ?? 'README.md has no guide link'), 'utf8')).toMatch(
+        /^# Writing game code/,
+      );
     },
     INSTALL_TIMEOUT,
   );
 
-  it('compiles the example actor and shader in the project', async () => {
+  it("compiles the example actor and shader, and an actor of the author's own, in the project", async () => {
+    await addProbeActor(game);
     await runIn(runner, game, 'npx', ['tsc', '--noEmit', '-p', tsconfig]);
   }, 120_000);
 
-  it('plays the saved scene: the game page draws the box', async () => {
+  it('plays the saved scene: the game page draws the box where the editor first looked, and runs game code', async () => {
     await expect.poll(() => t.host.editorProjects.get(1), { timeout: 20_000 }).toBe(game);
     const editor = await t.ready(t.editorPage(1));
-    await placeBoxAndSave(editor, game);
+    const boxId = await placeBoxAndSave(editor, game);
+    await addGameCodeRecords(game);
     await editor.locator('app-navbar button.play').click();
     await expect
       .poll(() => runner.calls.find((c) => c.command === 'xdg-open')?.args[0], { timeout: 120_000 })
       .toMatch(/^https?:\/\//);
     const url = runner.calls.find((c) => c.command === 'xdg-open')!.args[0];
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const watch = watchGame(page);
     withBox = await gameShot(page, url, `game-${framework}-dev`);
+    expectWaterTextures(watch, page.url());
+
+    // The decorators compiled as the engine's decorators expect, in either form of @Attach.
+    const report = await page.evaluate(() =>
+      Object.fromEntries(
+        Object.entries((window as any).vorkelProbe ?? {}).filter(([key]) => !['presses', 'startInput'].includes(key)),
+      ),
+    );
+    expect(report).toEqual(PROBE_REPORT);
+    for (const missing of MISSING_MESSAGES) expect(watch.console.map((m) => m.text).join('\n')).toMatch(missing);
+    // A bound key does nothing until game code starts the input service, and the console says so.
+    await page.keyboard.press('KeyP');
+    await expect
+      .poll(() =>
+        watch.console
+          .filter((m) => m.type === 'warning')
+          .map((m) => m.text)
+          .join('\n'),
+      )
+      .toMatch(/InputService[\s\S]*start\(\)/);
+    expect(await page.evaluate(() => (window as any).vorkelProbe.presses)).toBe(0);
+    await page.evaluate(() => (window as any).vorkelProbe.startInput());
+    await page.keyboard.press('KeyP');
+    expect(await page.evaluate(() => (window as any).vorkelProbe.presses)).toBe(1);
 
     // The development server answers the data as it is now: the same scene without the box draws otherwise.
     const blobFile = join(game, 'public/data/scene-blob/main.json');
     const saved = await readFile(blobFile, 'utf8');
     const blob = JSON.parse(saved);
-    await writeFile(blobFile, JSON.stringify({ ...blob, data: blob.data.slice(0, 2) }, null, 2));
+    const others = blob.data.filter((o: { id: string }) => o.id !== boxId);
+    await writeFile(blobFile, JSON.stringify({ ...blob, data: others }, null, 2));
     withoutBox = await gameShot(page, url, `game-${framework}-dev-without-box`);
     await writeFile(blobFile, saved);
     await page.close();
-    expect(regionDifference(withBox, withoutBox, CENTER)).toBeGreaterThan(8);
+    expect(changedPixels(withBox, withoutBox, BOX)).toBeGreaterThan(20);
   }, 300_000);
 
   it('builds a folder that, served statically, draws the same', async () => {
@@ -237,10 +326,12 @@ describe.each([
     const { server, url } = await serveFolder(join(game, 'dist'));
     try {
       const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      const watch = watchGame(page);
       const built = await gameShot(page, url, `game-${framework}-built`);
+      expectWaterTextures(watch, page.url());
       await page.close();
       expect(regionDifference(built, withBox, CENTER)).toBeLessThan(3);
-      expect(regionDifference(built, withoutBox, CENTER)).toBeGreaterThan(8);
+      expect(changedPixels(built, withoutBox, BOX)).toBeGreaterThan(20);
     } finally {
       server.close();
     }

@@ -2,11 +2,21 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, posix } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
+import {
+  contentTypeOf,
+  engineFileOf,
+  engineFiles,
+  findEngineFolder,
+  hasOwnCopy,
+  sourceOf,
+  type EngineFiles,
+} from './engine-files.js';
 import { readProjectLayout, type ProjectLayout } from './project-layout.js';
 import { collectRuntimeData, DATA_FILE_NAME, inside, listResourceFiles, RESOURCES_FOLDER } from './runtime-data.js';
 
 export { collectRuntimeData, DATA_FILE_NAME, RUNTIME_STORES, type RuntimeData } from './runtime-data.js';
 export { readProjectLayout, type ProjectLayout } from './project-layout.js';
+export { vorkelDecorators } from './decorators.js';
 
 export interface VorkelBuildOptions {
   /** The game project's folder, which holds "vorkel.config.json"; Vite's root by default. */
@@ -21,25 +31,53 @@ function asksForDataFile(request: IncomingMessage): boolean {
   return pathname === `/${DATA_FILE_NAME}` || pathname.endsWith(`/${DATA_FILE_NAME}`);
 }
 
+/** Serves an engine file the page asks for, unless the game has a file of its own at that address. */
+async function serveEngineFile(
+  files: EngineFiles,
+  config: ResolvedConfig,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<boolean> {
+  const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+  const path = engineFileOf(files, pathname);
+  if (!path) return false;
+  if ((await hasOwnCopy(config.publicDir, pathname)) || (await hasOwnCopy(config.root, pathname))) return false;
+  const body = await readFile(sourceOf(files, path));
+  response.statusCode = 200;
+  response.setHeader('Content-Type', contentTypeOf(path));
+  response.setHeader('Cache-Control', 'no-cache');
+  response.end(body);
+  return true;
+}
+
 /**
  * The game's data for Vite: the development server answers "vorkel_data.json" from the project's data folder as
  * it is at each request; `vite build` writes that file beside the page and the assets' files into the data folder
  * of the output (unless Vite's public folder copies them there already), so the built game runs from its folder.
+ * The engine's own run-time files (the water's textures) are served and written beside the page as well.
  */
 export default function vorkelBuild(options: VorkelBuildOptions = {}): Plugin {
   let config: ResolvedConfig;
   let layout: ProjectLayout;
+  let engine: EngineFiles = { folder: '', paths: [] };
   const warn = (message: string) => config.logger.warn(`[vorkel] ${message}`);
 
   return {
     name: 'vorkel-build',
     async configResolved(resolved) {
       config = resolved;
-      layout = await readProjectLayout(options.projectDir ?? resolved.root, options.dataDir);
+      const projectDir = options.projectDir ?? resolved.root;
+      layout = await readProjectLayout(projectDir, options.dataDir);
+      const folder = findEngineFolder(projectDir);
+      if (folder) engine = await engineFiles(folder);
+      else warn('"@vorkel/core" is not installed: the engine\'s textures (the water\'s) are not served.');
     },
     configureServer(server) {
       server.middlewares.use((request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => {
-        if (!asksForDataFile(request)) return next();
+        if (!asksForDataFile(request)) {
+          serveEngineFile(engine, config, request, response).then((served) => served || next(), next);
+          return;
+        }
         collectRuntimeData(layout.dataFolder, warn).then((data) => {
           response.statusCode = 200;
           response.setHeader('Content-Type', 'application/json');
@@ -51,6 +89,10 @@ export default function vorkelBuild(options: VorkelBuildOptions = {}): Plugin {
     async generateBundle() {
       const data = await collectRuntimeData(layout.dataFolder, warn);
       this.emitFile({ type: 'asset', fileName: DATA_FILE_NAME, source: JSON.stringify(data) });
+      for (const path of engine.paths) {
+        if (await hasOwnCopy(config.publicDir, path)) continue;
+        this.emitFile({ type: 'asset', fileName: path, source: await readFile(sourceOf(engine, path)) });
+      }
       // Vite copies its public folder into the output as it is: resources already there need no copy.
       const copied = config.publicDir ? inside(config.publicDir, layout.dataFolder) : undefined;
       if (copied === layout.dataDir) return;

@@ -1,4 +1,5 @@
 export { RenderingView, setRenderingPaused, type DrawStats, type RenderingViewOptions } from './rendering-view.js';
+export { placeAtSceneStart, sceneStartView } from './scene-start-view.js';
 export { FrameLoop, decrement, maxReplaySeconds, replayDelta } from './frame-loop.js';
 export { defaultRenderingPlatform, isMobile, isMobileUserAgent, type RenderingPlatform } from './platform.js';
 export {

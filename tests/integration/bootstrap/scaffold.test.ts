@@ -102,6 +102,7 @@ function syntaxErrors(file: string, text: string): string[] {
 
 const COMMON_FILES = [
   '.gitignore',
+  'README.md',
   'index.html',
   'package.json',
   'public/data/scene-blob/main.json',
@@ -153,6 +154,11 @@ describe('bootstrapProject', () => {
     expect(runner.envs).toEqual(Array(4).fill({ PATH: '/usr/bin', npm_config_yes: 'true' }));
     expect(await listFiles(project)).toEqual([...COMMON_FILES, ...ownFiles].sort());
     const read = (file: string) => readFile(join(project, file), 'utf8');
+
+    // The README leads to the guide to game code that ships in the engine package.
+    const readme = await read('README.md');
+    expect(readme).toMatch(/^# My Game\n/);
+    expect(readme).toContain('[the guide](node_modules/@vorkel/core/docs/writing-game-code.md)');
 
     expect(JSON.parse(await read('vorkel.config.json'))).toEqual({
       name: 'My Game',
@@ -216,13 +222,15 @@ describe('bootstrapProject', () => {
     expect(css.includes('.vorkel-overlay * {\n  pointer-events: auto;\n}')).toBe(react);
 
     const viteConfig = await read('vite.config.ts');
-    expect(viteConfig).toContain("import vorkelBuild from '@vorkel/vite-plugin';");
+    expect(viteConfig).toContain("import vorkelBuild, { vorkelDecorators } from '@vorkel/vite-plugin';");
+    // The game's decorators are compiled first, as the engine's legacy decorators with their type metadata.
+    expect(viteConfig).toMatch(/plugins: \[\s*vorkelDecorators\(\),\s*vorkelBuild\(\)/);
     expect(viteConfig).toContain("import { defineConfig } from 'vite';");
     expect(viteConfig).toMatch(/worker: \{\s+format: 'es',\s+\},\s+esbuild: \{\s+target: 'es2020',\s+\}/);
     expect(viteConfig.includes("import react from '@vitejs/plugin-react';")).toBe(react);
     expect(
       viteConfig.includes(
-        "['@babel/plugin-proposal-decorators', { version: '2023-11' }],\n          'module:@preact/signals-react-transform'",
+        "['@babel/plugin-proposal-decorators', { version: 'legacy' }],\n          'module:@preact/signals-react-transform'",
       ),
     ).toBe(react);
 

@@ -1,11 +1,16 @@
-// Covers vite-plugin/src (vorkelBuild): the data file in Vite's development server and in `vite build`, and the
-// assets' files in the built output, over real temporary projects.
+// Covers vite-plugin/src (vorkelBuild, vorkelDecorators): the data file in Vite's development server and in
+// `vite build`, the assets' files and the engine's water textures in the built output, and the game's decorators
+// compiled as the engine's, over real temporary projects.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build, createServer, type InlineConfig, type ViteDevServer } from 'vite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import vorkelBuild from '../../../vite-plugin/src/index.js';
+import vorkelBuild, { vorkelDecorators } from '../../../vite-plugin/src/index.js';
+
+const coreAssets = fileURLToPath(new URL('../../../core/assets/', import.meta.url));
+const WATER = ['assets/images/shaders/water_dudv.png', 'assets/images/shaders/water_normal_map.jpg'];
 
 let project: string;
 
@@ -94,6 +99,29 @@ describe('development server', () => {
     expect(await (await fetch(url)).text()).toContain('<div id="app"></div>');
   });
 
+  it('serves the water textures of "@vorkel/core" beside whichever page asks, unless the game has its own', async () => {
+    await writeProject();
+    await put('public/levels/assets/images/shaders/water_dudv.png', 'own picture');
+    server = await createServer(viteConfig({ server: { port: 0, host: '127.0.0.1' } }));
+    await server.listen();
+    const url = server.resolvedUrls!.local[0];
+    for (const page of ['', 'levels/']) {
+      for (const path of WATER) {
+        const response = await fetch(new URL(page + path, url));
+        const own = page === 'levels/' && path.endsWith('.png');
+        const bytes = Buffer.from(await response.arrayBuffer());
+        expect({ path: page + path, status: response.status, type: response.headers.get('content-type') }).toEqual({
+          path: page + path,
+          status: 200,
+          type: own ? 'image/png' : path.endsWith('.png') ? 'image/png' : 'image/jpeg',
+        });
+        expect(bytes.equals(own ? Buffer.from('own picture') : await readFile(join(coreAssets, path.slice(7))))).toBe(
+          true,
+        );
+      }
+    }
+  });
+
   it('answers an empty array per store for a project without records', async () => {
     await put('index.html', '<!doctype html>');
     server = await createServer(viteConfig({ server: { port: 0, host: '127.0.0.1' } }));
@@ -118,6 +146,10 @@ describe('vite build', () => {
     expect(await readOut(`${c.dataDir}/asset-resources/rock.glb`)).toBe('glTF-bytes');
     expect(await readOut(`${c.dataDir}/asset-resources/mats/a.mtl`)).toBe('newmtl a');
     expect(await readOut('index.html')).toContain('<div id="app"></div>');
+    for (const path of WATER) {
+      const written = await readFile(join(out(), path));
+      expect(written.equals(await readFile(join(coreAssets, path.slice('assets/'.length))))).toBe(true);
+    }
     expect(warnings.filter((w) => !w.includes('broken.json'))).toEqual([]);
   });
 
@@ -131,5 +163,70 @@ describe('vite build', () => {
     await writeProject();
     await put('vorkel.config.json', '{ "dataPath": ');
     await expect(build(viteConfig())).rejects.toThrow(/vorkel\.config\.json is not valid JSON/);
+  });
+});
+
+describe('vorkelDecorators', () => {
+  /** A game source with the engine's decorator forms, recording what each decorator was handed. */
+  const SOURCE = `
+    const seen: Record<string, unknown> = {};
+    (Reflect as any).metadata = (key: string, value: unknown) => (_target: object, field: string) => {
+      seen[field + ' ' + key] = value;
+    };
+    function Field(): PropertyDecorator {
+      return (target, field) => {
+        seen[String(field) + ' target'] = target === Runner.prototype;
+      };
+    }
+    export class Speed {}
+    export class Runner {
+      @Field() speed!: Speed;
+      @Field() count: number = 2;
+    }
+    export default { seen, fields: Object.keys(new Runner()) };
+  `;
+
+  /** Runs a source through the plugin as Vite would in a project with these files, then runs the result. */
+  async function compiled(files: Record<string, object>, file = 'src/runner.ts') {
+    for (const [path, json] of Object.entries(files)) await put(path, json);
+    await put(file, SOURCE);
+    const plugin = vorkelDecorators();
+    (plugin.configResolved as (config: object) => void)({ root: project });
+    const transform = plugin.transform as (code: string, id: string) => { code: string } | null;
+    const result = transform(SOURCE, join(project, file));
+    expect(result).not.toBeNull();
+    const module = await import(`data:text/javascript,${encodeURIComponent(result!.code)}`);
+    return module.default as { seen: Record<string, unknown>; fields: string[] };
+  }
+
+  it.each<{ project: string; files: Record<string, object>; fields: string[] }>([
+    {
+      project: 'a plain project (target es5: assigned fields)',
+      files: { 'tsconfig.json': { compilerOptions: { experimentalDecorators: true, target: 'es5' } } },
+      fields: ['count'],
+    },
+    {
+      project: 'a React project (its app tsconfig asks for defined fields)',
+      files: {
+        'tsconfig.json': { files: [], references: [{ path: './tsconfig.app.json' }] },
+        'tsconfig.app.json': { compilerOptions: { target: 'ES2020', useDefineForClassFields: true }, include: ['src'] },
+      },
+      fields: ['speed', 'count'],
+    },
+  ])('hands field decorators the prototype and the declared type, in $project', async ({ files, fields }) => {
+    const { seen, fields: own } = await compiled(files);
+    expect(seen['speed target']).toBe(true);
+    expect((seen['speed design:type'] as { name: string }).name).toBe('Speed');
+    expect(seen['count design:type']).toBe(Number);
+    expect(own).toEqual(fields);
+  });
+
+  it('leaves installed packages, declarations and files without decorators to Vite', () => {
+    const plugin = vorkelDecorators();
+    const transform = plugin.transform as (code: string, id: string) => unknown;
+    expect(transform('@Field() x = 1', '/p/node_modules/lib/index.ts')).toBeNull();
+    expect(transform('declare const x: number; // @x', '/p/src/types.d.ts')).toBeNull();
+    expect(transform("import { x } from '@vorkel/core';\nexport const y = x;", '/p/src/plain.ts')).toBeNull();
+    expect(transform('@Field() x = 1', '/p/src/worker.ts?worker')).toBeNull();
   });
 });

@@ -113,7 +113,8 @@ export class NavMeshActor extends BaseActor {
     this.dynamicNavMesh.onNavMeshUpdate
       .pipe(debounceTime(200), takeUntil(this.disposed))
       .subscribe(() => this.redraw());
-    console.log('Create navmesh with debug', this.debug);
+    // Diagnostics at the console's verbose level: a game's console shows them only when asked to.
+    console.debug('Create navmesh with debug', this.debug);
     if (this.debug) {
       this.object.scale.set(1, 1, 1);
       this.object.updateMatrixWorld(true);
@@ -142,10 +143,10 @@ export class NavMeshActor extends BaseActor {
       const tiles = mesh.getTilesForBounds(area);
       if (tiles.length === 0) return;
       const touching = meshes.filter((m) => new Box3().setFromObject(m).intersectsBox(area));
-      console.log('intersecting meshes', touching.length);
-      console.time('get positions');
+      console.debug('intersecting meshes', touching.length);
+      const merging = performance.now();
       let { positions, indices } = mergeMeshes(touching);
-      console.timeEnd('get positions');
+      console.debug('get positions', `${(performance.now() - merging).toFixed(1)} ms`);
       if (hasSharedArrayBufferSupport) {
         positions = toSharedFloat32Array(positions);
         indices = toSharedUint32Array(indices);

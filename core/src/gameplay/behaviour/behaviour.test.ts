@@ -260,7 +260,7 @@ describe('CharacterMoveToNode', () => {
   });
 
   it('leaves the inputs as they were when no path is found, and does not steer along a one-point path', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const failed = setUp(null);
     failed.node.target = () => new Vector3(20, 0, 0);
     failed.movement.directionInput.vector.set(0, 1);

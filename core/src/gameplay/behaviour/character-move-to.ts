@@ -43,7 +43,7 @@ export class CharacterMoveToNode extends LeafNode {
     if (start.distanceTo(target) < this.distanceFrom) return this.stop(NodeState.SUCCESS);
     const { success, path } = this.navigation.findPath(start, target);
     if (!success) {
-      console.log('Move to: Failed to find path');
+      console.debug('Move to: Failed to find path');
       return NodeState.FAILURE;
     }
     // Start and end on the same spot of the mesh: as near as the mesh lets the character come.

@@ -192,6 +192,14 @@ describe('attaching', () => {
     expect(actor.speed).not.toBe(actor.other);
   });
 
+  it('refuses @Attach compiled as a standard field decorator, naming the field and the fix', () => {
+    // A standard decorator gets no class, only a context record; registering against nothing broke every later get.
+    const standard = Attach({}, ActorComponent) as unknown as (value: undefined, context: object) => void;
+    expect(() => standard(undefined, { kind: 'field', name: 'movement' })).toThrow(
+      /^@Attach on the field "movement" was compiled as a standard decorator.*experimentalDecorators/,
+    );
+  });
+
   it('finds the first direct component of a type and none nested in a component', async () => {
     const actor = await gameplayContainer().factory.create(Tree);
     expect(actor.getComponent(Leaf)?.name).toBe('second');

@@ -32,11 +32,25 @@ export function Component(options: ComponentOptions = {}): ClassDecorator {
 }
 
 /**
+ * The engine's decorators are TypeScript's legacy ones. Compiled as standard decorators, a field decorator gets no
+ * class (the first argument is undefined and the second a context record): say so instead of failing later.
+ */
+function standardDecoratorError(decorator: string, context: unknown): Error {
+  const field = typeof context === 'object' && context !== null ? (context as { name?: unknown }).name : context;
+  return new Error(
+    `@${decorator} on the field "${String(field)}" was compiled as a standard decorator, but the engine's ` +
+      'decorators are TypeScript\'s legacy ones: compile the game with "experimentalDecorators" and ' +
+      '"emitDecoratorMetadata" (in a Vite game, put vorkelDecorators() of "@vorkel/vite-plugin" first in its plugins).',
+  );
+}
+
+/**
  * Injects a component into the property: of `type` when given, else of the property's declared type. Each value
  * it injects gets the own properties of `props` assigned over it before the owner sees it.
  */
 export function Attach(props: object = {}, type?: Constructor): PropertyDecorator {
   return (target, propertyName) => {
+    if (target === undefined) throw standardDecoratorError('Attach', propertyName);
     const declared = type ?? (Reflect.getMetadata('design:type', target, propertyName) as Constructor | undefined);
     if (!declared || declared === Object) {
       throw new Error(

@@ -1,6 +1,7 @@
 import { Scene } from 'three';
 import { Container } from 'typedi';
 import { RenderingView } from '../../rendering/rendering-view.js';
+import { placeAtSceneStart } from '../../rendering/scene-start-view.js';
 import { AssetResourceLoader } from '../../scene/resources/asset-resource-loader.js';
 import { classMapToTable, loadScene, type ClassMap } from '../../scene/runtime/load-scene.js';
 import { RuntimeAssetsService } from '../../scene/runtime/runtime-assets.service.js';
@@ -71,6 +72,8 @@ export function initiateGame(gameClass: GameClass, config: GameConfig): VorkelRu
   view.renderer.shadowMap.enabled = rendering.shadows?.enabled ?? true;
   view.renderer.shadowMap.autoUpdate = rendering.shadows?.autoUpdate ?? true;
   if (rendering.resolutionScale !== undefined) view.resolutionScale = rendering.resolutionScale;
+  // Until game code sets a camera, the game looks at its scene as the editor first does.
+  placeAtSceneStart(view.camera);
   container.set(RenderingView, view);
   container.set(ViewController, new ViewController(view));
   const world = container.get(World);

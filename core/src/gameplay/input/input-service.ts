@@ -33,6 +33,7 @@ export class InputService {
   private readonly wheelbinds = new Map<string, WheelBind>();
   private previousTouch?: Touch;
   private listening = false;
+  private unheard?: () => void;
 
   /** Where the service listens: the page's document unless a host points it elsewhere before `start`. */
   target: Pick<Document, 'addEventListener' | 'removeEventListener' | 'pointerLockElement'> = globalThis.document;
@@ -48,14 +49,39 @@ export class InputService {
   };
 
   start(): void {
+    this.unheard?.();
     if (this.listening) return;
     this.listening = true;
     for (const type of events) this.target.addEventListener(type, this.handlers[type]);
   }
 
   stop(): void {
+    this.unheard?.();
     this.listening = false;
     for (const type of events) this.target.removeEventListener(type, this.handlers[type]);
+  }
+
+  /**
+   * The service never starts itself, and binds made before `start` are silent until then: the first key or button
+   * pressed while binds wait says so on the console, once.
+   */
+  private warnUntilStarted(): void {
+    if (this.listening || this.unheard || !this.target) return;
+    const target = this.target;
+    const types = ['keydown', 'mousedown'] as const;
+    const heard = () => {
+      this.unheard?.();
+      console.warn(
+        'InputService: a key or button was pressed, but the input service is not started, so no input bind ' +
+          'reacts. Game code starts it: call start() of the InputService (for example inject(InputService).start() ' +
+          "in the game's onStart) once its inputs are bound.",
+      );
+    };
+    for (const type of types) target.addEventListener(type, heard);
+    this.unheard = () => {
+      for (const type of types) target.removeEventListener(type, heard);
+      this.unheard = undefined;
+    };
   }
 
   bindToggle(name: string, callback: ToggleCallback): void {
@@ -79,10 +105,12 @@ export class InputService {
 
   setKeybind(name: string, keybind: Keybind): void {
     this.keybinds.push(name, keybind);
+    this.warnUntilStarted();
   }
 
   setMousebind(name: string, bind: AxisBind): void {
     this.mousebinds.set(name, bind);
+    this.warnUntilStarted();
   }
 
   setTouchMoveBind(name: string, bind: AxisBind): void {
@@ -91,6 +119,7 @@ export class InputService {
 
   setWheelbind(name: string, bind: WheelBind): void {
     this.wheelbinds.set(name, bind);
+    this.warnUntilStarted();
   }
 
   removeKeybind(name: string): void {

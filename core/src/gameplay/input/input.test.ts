@@ -107,6 +107,35 @@ describe('InputService', () => {
   });
 });
 
+describe('InputService before start', () => {
+  it('warns once at the first press while binds wait for start, and never after start', () => {
+    const doc = new FakeDocument();
+    const input = new InputService();
+    input.target = doc as unknown as Document;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const jump = vi.fn();
+    input.bindToggle('jump', jump);
+    doc.dispatchEvent(event('keydown', { code: 'Space' }));
+    expect(warn).not.toHaveBeenCalled();
+    input.setKeybind('jump', new KeyboardBind('Space'));
+    input.setWheelbind('zoom', { multiplier: 1 });
+    doc.dispatchEvent(event('keydown', { code: 'Space' }));
+    doc.dispatchEvent(event('mousedown', { button: 0 }));
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(/^InputService: .* not started.*start\(\) of the InputService/);
+    expect(jump).not.toHaveBeenCalled();
+
+    const later = new InputService();
+    later.target = doc as unknown as Document;
+    later.setKeybind('jump', new KeyboardBind('Space'));
+    later.bindToggle('jump', jump);
+    later.start();
+    doc.dispatchEvent(event('keydown', { code: 'Space' }));
+    expect(jump.mock.calls).toEqual([[true]]);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('input classes', () => {
   it('lets the latest of two opposite keys win and clears an axis only from its own side', () => {
     const axis = new AxisInput();

@@ -52,7 +52,11 @@ describe('NavMeshActor and Navigation', () => {
     const navigation = context.container.get(Navigation);
     const actor = await placeNavMesh(context);
     await navigation.ready;
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // A game's console stays clean: the actor's diagnostics go to the verbose level only.
+    const log = vi.spyOn(console, 'log');
+    const timer = vi.spyOn(console, 'timeEnd');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(navigation.findPath(new Vector3(-10, 0, 0), new Vector3(10, 0, 0)).success).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(actor.dynamicNavMesh?.tileWidth).toBe(3);
@@ -63,6 +67,11 @@ describe('NavMeshActor and Navigation', () => {
     expect(path.at(-1)!.x).toBeCloseTo(10, 0);
     expect(Math.max(...path.map((p) => p.z))).toBeGreaterThan(15);
     expect(navigation.findClosestPoint(new Vector3(0, 50, 0))).toBeUndefined();
+    expect(navigation.findPath(new Vector3(0, 50, 0.5), new Vector3(10, 0, 0)).success).toBe(false);
+    expect(warn).toHaveBeenLastCalledWith('Start point could not be found on NavMesh', 'at (0.00, 50.00, 0.50)');
+    expect([log.mock.calls, timer.mock.calls]).toEqual([[], []]);
+    expect(debug).toHaveBeenCalledWith('Create navmesh with debug', true);
+    expect(debug.mock.calls.map((c) => c[0])).toContain('get positions');
     // The move-to leaf walks on this very service: it heads for the wall's open end, not straight through it.
     const object = new Object3D();
     object.position.set(-10, 0, 0);

@@ -23,6 +23,11 @@ const halfExtents = { x: 1, y: 1, z: 1 };
 /** Marks the class whose actors give `Navigation` its mesh; set by the navigation-mesh actor's module. */
 export const navMeshActorClass: { type?: abstract new (...args: never[]) => NavMeshOwner } = {};
 
+/** A point as the messages show it: "(x, y, z)" with two decimals, the same in a built game as in the editor. */
+function coordinates(point: { x: number; y: number; z: number }): string {
+  return `(${point.x.toFixed(2)}, ${point.y.toFixed(2)}, ${point.z.toFixed(2)})`;
+}
+
 /**
  * Paths and nearest points on the navigation mesh of the world's current navigation-mesh actor: the first one
  * found at start, then each one added; removing the current one leaves none.
@@ -46,12 +51,16 @@ export class Navigation {
     }
     const from = query.findClosestPoint(start, { halfExtents });
     if (!from.success || !from.polyRef) {
-      this.warnings.warn('Start point could not be found on NavMesh', start);
+      this.warnings.warn('Start point could not be found on NavMesh', `at ${coordinates(start)}`);
       return failure;
     }
     const result = query.computePath(from.point, end, { halfExtents, maxPathPolys: 256 });
     if (!result.success) {
-      this.warnings.warn('Failed to generate path', result.error);
+      this.warnings.warn(
+        'Failed to generate path',
+        `from ${coordinates(from.point)} to ${coordinates(end)}`,
+        result.error,
+      );
       return failure;
     }
     return { success: true, path: result.path.map((p) => new Vector3(p.x, p.y, p.z)) };

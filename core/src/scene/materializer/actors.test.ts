@@ -155,6 +155,18 @@ describe('actors', () => {
     expect(materializer.materializedActors.get('w')).toBeInstanceOf(Walker);
   });
 
+  it('names a type in neither table in a game, with the names it could have been, and says nothing in the editor', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const records: SceneObject[] = [{ id: 'n', name: 'Hero', type: 'actor', actor: { type: 'Walkre' } }];
+    await setup(records, { actorClasses: classes }).materializer.init();
+    expect(error).not.toHaveBeenCalled();
+    await setup(records, { actorClasses: classes, inEditor: false }).materializer.init();
+    expect(error).toHaveBeenCalledWith(
+      'No actor class "Walkre" for the object "Hero" (id n): it is left out of the game. The project\'s actor ' +
+        'classes are Walker, Broken; the built-in ones Camera, SpawnPoint, TriggerVolume, PositionalAudio, NavMesh.',
+    );
+  });
+
   it('logs an actor record of the placed tree that got no actor', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { materializer } = setup([], { actorClasses: classes });

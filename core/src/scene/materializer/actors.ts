@@ -5,7 +5,7 @@ import type { ActorProvider } from '../params/visual-effect.js';
 import type { ClassTable } from '../params/param-services.js';
 import type { CustomParams } from '../records/params.js';
 import type { SceneObject } from '../records/scene-object.js';
-import { findBuiltinActor, isBuiltinActorName } from './actor-factory.js';
+import { builtinActorNames, findBuiltinActor, isBuiltinActorName } from './actor-factory.js';
 import type { MaterializedActor } from './providers.js';
 import type { SceneMaterializer } from './scene-materializer.js';
 
@@ -16,8 +16,23 @@ export function findActorClass(m: M, type: string | undefined): unknown {
   return findClassByName(m.actorClasses, type) ?? findBuiltinActor(type);
 }
 
+/**
+ * Why a game's actor record gets no actor, naming the type and the names it could have been. The editor says
+ * nothing: its class table may come with the next compile, and the record is built again then.
+ */
+function unknownActorMessage(m: M, record: SceneObject): string {
+  const own = (m.actorClasses ?? []).map((entry) => entry.name);
+  const label = record.name ? `"${record.name}" (id ${record.id})` : `of id ${record.id}`;
+  return (
+    `No actor class "${record.actor?.type ?? ''}" for the object ${label}: it is left out of the game. ` +
+    `The project's actor classes are ${own.length ? own.join(', ') : '(none)'}; ` +
+    `the built-in ones ${builtinActorNames.join(', ')}.`
+  );
+}
+
 export async function createFromActor(m: M, record: SceneObject): Promise<Object3D | undefined> {
   const type = findActorClass(m, record.actor?.type);
+  if (!type && !m.inEditor) console.error(unknownActorMessage(m, record));
   if (!type || !m.actorFactory) return undefined;
   if (m.inEditor) m.editorActorParamSnapshot.set(record.id, JSON.stringify(record.actor));
   const position = record.position ? new Vector3().fromArray(record.position) : undefined;

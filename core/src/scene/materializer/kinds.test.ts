@@ -470,7 +470,7 @@ describe('prefabs and kinds kept without drawing', () => {
     const { materializer } = setup([shape({ id: 'l', name: 'Hills', shape: 'landscape' }), fx]);
     await materializer.init();
     expect(error).toHaveBeenCalledWith('No landscape options exist on scene object l Hills');
-    expect(error).toHaveBeenCalledWith('Could not find asset', fx);
+    expect(error).toHaveBeenCalledWith('Could not find asset "none" of the object of id v', fx);
     expect(materializer.sceneObjectMap.has('v')).toBe(false);
     expect(materializer.landscapeManagers).toEqual([]);
   });

@@ -485,6 +485,11 @@ export async function createParticleSystem(m: M, record: SceneObject): Promise<O
   return container;
 }
 
+/** A record as messages name it: its name, when it has one, and its id. */
+function objectLabel(record: SceneObject): string {
+  return record.name ? `"${record.name}" (id ${record.id})` : `the object of id ${record.id}`;
+}
+
 interface EffectActor extends MaterializedActor {
   fromAsset(asset: unknown): Promise<void>;
   play(): void;
@@ -494,7 +499,7 @@ interface EffectActor extends MaterializedActor {
 export async function createFromVfx(m: M, record: SceneObject): Promise<Object3D | undefined> {
   const asset = await m.getAsset(record.assetId);
   if (!asset) {
-    console.error('Could not find asset', record);
+    console.error(`Could not find asset "${record.assetId ?? ''}" of ${objectLabel(record)}`, record);
     return undefined;
   }
   if (!effectActor.type || !m.actorFactory) {

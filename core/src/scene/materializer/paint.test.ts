@@ -244,7 +244,7 @@ describe('vertex paint', () => {
 
 describe('texture upload and the material cache', () => {
   it('uploads texture assets and the textures of assigned shader materials before play', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const textures: Asset[] = [
       { id: 't1', name: 't1', type: 'texture', fileKey: 't1.png' },
       { id: 't2', name: 't2', type: 'texture', fileKey: 't2.png' },

@@ -341,7 +341,7 @@ export async function initTextures(m: M): Promise<void> {
     )
   ).filter((t): t is Texture => !!t);
   if (textures.length === 0) return;
-  console.log('Initializing ' + textures.length + ' textures');
+  console.debug('Initializing ' + textures.length + ' textures');
   for (const texture of textures) view.renderer.initTexture?.(texture);
 }
 

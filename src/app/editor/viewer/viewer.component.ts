@@ -28,7 +28,7 @@ import {
   type Fog,
   type FogExp2,
 } from 'three';
-import { filterSceneShallow, registerWorker, RenderingView, VisualizationLayer } from '@vorkel/core';
+import { filterSceneShallow, placeAtSceneStart, registerWorker, RenderingView, VisualizationLayer } from '@vorkel/core';
 import {
   ActorFactory,
   basicSceneSetup,
@@ -204,8 +204,7 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     this.orthographicCamera.lookAt(0, 0, 0);
     this.orthographicCamera.layers.enable(VisualizationLayer.transformControls);
     this.setOrthographicCameraWidth(200);
-    this.camera.position.set(70, 35, -6);
-    this.camera.lookAt(0, 15, 0);
+    placeAtSceneStart(this.camera);
     restoreCameraLocation(this.sceneId, this.orthographicCamera, this.camera);
     this.stateSaveInterval = setInterval(
       () => saveCameraLocation(this.sceneId, this.orthographicCamera, this.camera),

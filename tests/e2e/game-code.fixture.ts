@@ -1,0 +1,151 @@
+// What the created-project test adds to a new game as its author would: an actor of its own written with the
+// engine's decorators and inputs, a water surface, and records that name things the game does not have.
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+/**
+ * An actor that reports what its decorators gave it on `window.vorkelProbe`: a component attached by the given
+ * type and one by the declared type (each with its own props), a parameter from its record, an injected service,
+ * and the presses of a key bound through the input service, which its `startInput` starts as game code would.
+ */
+export const PROBE_ACTOR = `import {
+  Actor,
+  ActorComponent,
+  Attach,
+  BaseActor,
+  Component,
+  Inject,
+  InputService,
+  KeyboardBind,
+  Parameter,
+  World,
+  inject,
+} from '@vorkel/core/gameplay';
+
+@Component()
+export class ProbeComponent extends ActorComponent {
+  label = 'not assigned';
+  begun = false;
+
+  onBeginPlay() {
+    this.begun = true;
+  }
+}
+
+@Actor()
+class ProbeActor extends BaseActor {
+  @Attach({ label: 'given type' }, ProbeComponent)
+  given!: ProbeComponent;
+
+  @Attach({ label: 'declared type' })
+  declared!: ProbeComponent;
+
+  @Parameter()
+  speed: number = 1;
+
+  @Inject()
+  world!: World;
+
+  private readonly input = inject(InputService);
+
+  onBeginPlay() {
+    const { given, declared } = this;
+    const report = {
+      given: given?.label,
+      declared: declared?.label,
+      // Components begin play after their actor: read when the test asks.
+      get begun() {
+        return given?.begun === true && declared?.begun === true;
+      },
+      speed: this.speed,
+      world: this.world instanceof World,
+      presses: 0,
+      startInput: () => this.input.start(),
+    };
+    this.input.setKeybind('probe', new KeyboardBind('KeyP'));
+    this.input.bindToggle('probe', (active) => {
+      if (active) report.presses += 1;
+    });
+    (window as unknown as { vorkelProbe: typeof report }).vorkelProbe = report;
+  }
+}
+
+export default ProbeActor;
+`;
+
+/** What `window.vorkelProbe` holds when the decorators did their work (`presses` and `startInput` aside). */
+export const PROBE_REPORT = { given: 'given type', declared: 'declared type', begun: true, speed: 7, world: true };
+
+const WATER_ASSET = {
+  id: 'water-material',
+  name: 'Water',
+  type: 'material',
+  path: '',
+  material: { type: 'water', params: { color: '#1fcce3' } },
+};
+
+/** Scene records: the probe, a water plane behind the first view's camera, and two that name what is missing. */
+export const GAME_CODE_RECORDS = [
+  {
+    id: 'probe-actor',
+    name: 'Probe',
+    type: 'actor',
+    position: [0, 0, 0],
+    rotation: [0, 0, 0],
+    scale: [1, 1, 1],
+    actor: { type: 'ProbeActor', params: { speed: { type: 1, value: 7 } } },
+  },
+  {
+    id: 'water-plane',
+    name: 'Water',
+    type: 'shape_mesh',
+    shape: 'plane',
+    position: [150, 0, -6],
+    rotation: [0, 0, 0],
+    scale: [20, 1, 20],
+    materialAssignments: [{ color: '#aaaaaa', name: 'Default', materialId: WATER_ASSET.id }],
+  },
+  {
+    id: 'misspelled-actor',
+    name: 'Misspelled',
+    type: 'actor',
+    position: [0, 0, 0],
+    rotation: [0, 0, 0],
+    scale: [1, 1, 1],
+    actor: { type: 'ProbActor' },
+  },
+  {
+    id: 'effect-without-asset',
+    name: 'Lost effect',
+    type: 'vfx',
+    assetId: 'no-such-effect',
+    position: [0, 0, 0],
+    rotation: [0, 0, 0],
+    scale: [1, 1, 1],
+  },
+];
+
+/** Console lines a game with these records must print: each names what is missing. */
+export const MISSING_MESSAGES = [/ProbActor/, /no-such-effect/];
+
+/** Adds the probe actor to the project's actor table. */
+export async function addProbeActor(game: string): Promise<void> {
+  await writeFile(join(game, 'src/actors/probe-actor.ts'), PROBE_ACTOR);
+  const index = join(game, 'src/actors/index.ts');
+  const text = await readFile(index, 'utf8');
+  await writeFile(
+    index,
+    `import ProbeActor from './probe-actor';\n${text.replace(/\n};\n$/, ',\n  ProbeActor\n};\n')}`,
+  );
+}
+
+/** Adds the water material and the records above to the saved main scene. */
+export async function addGameCodeRecords(game: string): Promise<void> {
+  await writeFile(join(game, 'public/data/asset/water.json'), JSON.stringify(WATER_ASSET, null, 2));
+  const blobFile = join(game, 'public/data/scene-blob/main.json');
+  const blob = JSON.parse(await readFile(blobFile, 'utf8'));
+  await writeFile(blobFile, JSON.stringify({ ...blob, data: [...blob.data, ...GAME_CODE_RECORDS] }, null, 2));
+}
+
+/** The water's two page-relative images. */
+export const WATER_TEXTURES = ['assets/images/shaders/water_dudv.png', 'assets/images/shaders/water_normal_map.jpg'];
