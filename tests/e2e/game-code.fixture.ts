@@ -15,12 +15,12 @@ export const PROBE_ACTOR = `import {
   BaseActor,
   Component,
   Inject,
-  InputService,
   KeyboardBind,
   Parameter,
   World,
   inject,
 } from '@vorkel/core/gameplay';
+import { InputService } from '@vorkel/core/input';
 
 @Component()
 export class ProbeComponent extends ActorComponent {
