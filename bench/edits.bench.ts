@@ -207,12 +207,12 @@ const EDITS: Record<Edit, (editor: OpenEditor, count: number) => Promise<EditCos
 
 /** Each kind of edit on the small scene, then on the large one, both open all along. */
 async function timeEdits(): Promise<Record<number, Record<Edit, EditCost[]>>> {
-  const editors = {
+  const editors: Record<number, OpenEditor> = {
     [SMALL]: await openBigScene(join(root, 'small')),
     [LARGE]: await openBigScene(join(root, 'large')),
   };
   try {
-    const costs = { [SMALL]: {}, [LARGE]: {} } as Record<number, Record<Edit, EditCost[]>>;
+    const costs: Record<number, Partial<Record<Edit, EditCost[]>>> = { [SMALL]: {}, [LARGE]: {} };
     for (const edit of Object.keys(EDITS) as Edit[]) {
       for (const count of [SMALL, LARGE]) {
         const { page } = editors[count];
@@ -226,7 +226,7 @@ async function timeEdits(): Promise<Record<number, Record<Edit, EditCost[]>>> {
         );
       }
     }
-    return costs;
+    return costs as Record<number, Record<Edit, EditCost[]>>;
   } finally {
     await Promise.all([editors[SMALL].stop(), editors[LARGE].stop()]);
   }

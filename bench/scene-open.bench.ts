@@ -59,8 +59,8 @@ async function openBare(count: number, size: OpenTiming['size'], run: number): P
 
 describe('scene open', () => {
   it(`opens ${SMALL} and ${LARGE} shapes close to three's ObjectLoader reading the scene as one file`, async () => {
-    const editor = { [SMALL]: [] as OpenTiming[], [LARGE]: [] as OpenTiming[] };
-    const bare = { [SMALL]: [] as BareOpen[], [LARGE]: [] as BareOpen[] };
+    const editor: Record<number, OpenTiming[]> = { [SMALL]: [], [LARGE]: [] };
+    const bare: Record<number, BareOpen[]> = { [SMALL]: [], [LARGE]: [] };
     // Alternated: each run opens each scene in the editor, then in the baseline page at the editor's view size.
     for (let run = 1; run <= RUNS; run++) {
       for (const count of [SMALL, LARGE]) {
