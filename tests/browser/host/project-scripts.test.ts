@@ -27,8 +27,14 @@ export default class Beacon extends BaseActor {
 `;
 const ACTORS_INDEX = `import Beacon from './beacon';\nimport Walker from './walker';\n\nexport default {\n  Walker,\n  Beacon\n};\n`;
 const WALKER = `import { BaseActor } from '@vorkel/gameplay';\nexport default class Walker extends BaseActor {}\n`;
-const shader = (name: string) => `import { NodeShader } from '@vorkel/core/shader/shader';
-export default class ${name} extends NodeShader {}
+// A flat green surface, so that a material of the project's shader shows whether the class is there.
+const shader = (name: string) => `import { NodeShader, type NodeShaderOutput } from '@vorkel/core/shader/shader';
+import { rgb } from '@vorkel/core/shader-nodes';
+export default class ${name} extends NodeShader {
+  output(): NodeShaderOutput {
+    return { color: rgb(0, 1, 0) };
+  }
+}
 `;
 const shadersIndex = (names: string[]) =>
   names.map((n) => `import ${n} from './${n.toLowerCase()}';`).join('\n') +
@@ -41,8 +47,19 @@ async function writeProject(folder: string): Promise<void> {
     objects: [
       { id: 'beacon-1', name: 'Beacon', type: 'actor', actor: { type: 'Beacon' }, position: [0, 8, 0] },
       { id: 'crate-1', name: 'Crate', type: 'shape_mesh', shape: 'box', position: [0, 31, 0], scale: [6, 6, 6] },
+      {
+        id: 'orb-1',
+        name: 'Orb',
+        type: 'shape_mesh',
+        shape: 'sphere',
+        position: [0, 31, 20],
+        scale: [6, 6, 6],
+        materialAssignments: [{ color: '#aaaaaa', materialId: 'material-glow' }],
+      },
     ],
   });
+  const glow = { id: 'material-glow', name: 'Glow', type: 'material', material: { type: 'shader', shader: 'Glow' } };
+  await writeFile(join(folder, 'public/data/asset/Glow.json'), JSON.stringify(glow));
   await mkdir(join(folder, 'src/actors'), { recursive: true });
   await mkdir(join(folder, 'src/shaders'), { recursive: true });
   await writeFile(join(folder, 'src/actors/beacon.ts'), beacon('0xff0000'));
@@ -71,6 +88,9 @@ function primary([r, g, b]: number[]): string {
   ] as const;
   return list.find(([, own, others]) => own > 180 && others < 120)?.[0] ?? 'other';
 }
+
+/** The stand-in's magenta, shaded by the lights. */
+const isMagenta = ([r, g, b]: number[]) => r > 90 && b > 90 && g * 2 < Math.min(r, b);
 
 const globalKeys = (page: Page, name: 'actors' | 'shaders') =>
   page.evaluate((n) => Object.keys((window as any)[n]?.default ?? {}), name);
@@ -117,6 +137,8 @@ describe('project scripts in the real host', () => {
       const crate = await beaconColour(page, 'crate-1');
       expect(Math.max(...crate)).toBeGreaterThan(60);
       expect(await screenPoint(page, { id: 'beacon-1' })).toBeNull();
+      // The material of the project's shader waits as the magenta stand-in.
+      await expect.poll(async () => isMagenta(await beaconColour(page, 'orb-1'))).toBe(true);
       await page.screenshot({ path: 'test-results/project-script-question-open.png' });
       // Page code cannot answer it, nor mark another folder as trusted.
       const refusals = await page.evaluate(
@@ -139,6 +161,8 @@ describe('project scripts in the real host', () => {
 
       answer.give(0);
       await expect.poll(async () => primary(await beaconColour(page)), { timeout: 30_000 }).toBe('red');
+      await expect.poll(async () => primary(await beaconColour(page, 'orb-1')), { timeout: 30_000 }).toBe('green');
+      await page.screenshot({ path: 'test-results/project-script-run.png' });
       // The bundle extends the editor's very class, and publishes in the order of its default export.
       expect(await globalKeys(page, 'actors')).toEqual(['Walker', 'Beacon']);
       expect(
@@ -164,6 +188,7 @@ describe('project scripts in the real host', () => {
       await expect.poll(() => trustQuestions(dialogs).length).toBe(2);
       await expect.poll(() => screenPoint(page, { id: 'beacon-1' }), { timeout: 30_000 }).toBeNull();
       expect(await beaconColour(page, 'crate-1')).toEqual(crate);
+      await expect.poll(async () => isMagenta(await beaconColour(page, 'orb-1')), { timeout: 30_000 }).toBe(true);
     } finally {
       await t.stop();
     }
