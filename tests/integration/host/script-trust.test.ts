@@ -147,5 +147,12 @@ describe('the trust in project scripts, kept by the host', () => {
     await expect(started).resolves.toEqual({ url: 'http://localhost:5173/' });
     expect(questions()).toHaveLength(2);
     await editor.request(REQUESTS.stopPlayProject, project);
+    // Once trusted, Play asks nothing.
+    const again = editor.request(REQUESTS.startPlayProject, project);
+    await expect.poll(() => runner.processes.length).toBe(2);
+    runner.processes[1].writeStdout('Local: http://localhost:5174/\n');
+    await expect(again).resolves.toEqual({ url: 'http://localhost:5174/' });
+    expect(questions()).toHaveLength(2);
+    await editor.request(REQUESTS.stopPlayProject, project);
   });
 });
