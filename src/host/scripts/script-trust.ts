@@ -10,7 +10,8 @@ export const SCRIPT_TRUST_BUTTONS = ['Run scripts', "Don't run"] as const;
 export function scriptTrustMessage(folder: string, unfinished: readonly ScriptClassifier[]): string {
   const again =
     unfinished.length > 0
-      ? `Its ${unfinished.join(' and ')} scripts did not finish loading last time: they may have stopped the editor. `
+      ? `Its ${unfinished.map((kind) => (kind === 'actors' ? 'actor' : 'shader')).join(' and ')} scripts did not ` +
+        'finish loading last time: they may have stopped the editor. '
       : '';
   return (
     again +

@@ -128,7 +128,7 @@ describe('loading project scripts in the real host', () => {
     const { t, page } = await startEditorHost({ projectPath: project, profileDir, dialogs });
     try {
       await expect.poll(() => trustQuestions(dialogs)).toHaveLength(1);
-      expect(trustQuestions(dialogs)[0]).toMatch(/^Its actors scripts did not finish loading last time/);
+      expect(trustQuestions(dialogs)[0]).toMatch(/^Its actor scripts did not finish loading last time/);
       // "Don't run": the editor opens the project and answers.
       await openScene(page);
       expect(await answers(page, 5000)).toBe(true);

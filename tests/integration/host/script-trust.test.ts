@@ -110,7 +110,7 @@ describe('the trust in project scripts, kept by the host', () => {
     expect(await later.editor.request(REQUESTS.scriptTrust, project, true)).toBe(false);
     const question = later.questions()[0];
     expect(question.kind === 'message' && question.options.message).toMatch(
-      /^Its actors scripts did not finish loading last time: they may have stopped the editor\. /,
+      /^Its actor scripts did not finish loading last time: they may have stopped the editor\. /,
     );
     // The answer given then holds: the next opening asks nothing.
     const next = await openEditor();
