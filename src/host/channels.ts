@@ -29,6 +29,10 @@ export const REQUESTS = {
   readProjectRecord: 'read-project-record',
   writeTemporaryExport: 'writeTemporaryExport',
   compileScripts: 'compile-scripts',
+  scriptTrust: 'script-trust',
+  changeScriptTrust: 'change-script-trust',
+  scriptLoadStarted: 'script-load-started',
+  scriptLoadEnded: 'script-load-ended',
 } as const;
 
 /** The record files of a project folder the launcher reads for its list (the project's name), by file name. */
@@ -45,6 +49,8 @@ export const PAGE_MESSAGES = {
   focus: 'window-focus',
   visibility: 'window-visibility',
   updaterStatus: 'updater-status',
+  /** The user's new answer about running the window's project scripts. */
+  scriptTrust: 'script-trust',
 } as const;
 
 /** Broadcasts to every page; the page's event client offers them under these names. */

@@ -12,6 +12,7 @@ import { PathQueue } from './fs/path-queue.js';
 import { isNodeInstalled } from './node-tools.js';
 import type { SaveDialogOptions, ShellWindow } from './shell/port.js';
 import type { ScriptClassifier } from './script-globals.js';
+import { registerScriptTrust } from './scripts/trust-exchanges.js';
 
 /** Who sent a request: the window of the page, its number when it is an editor window. */
 export interface Sender {
@@ -141,9 +142,15 @@ export function registerExchanges(host: EditorHost): {
     if (typeof value !== 'string') throw new Error('The name must be a text.');
     return value;
   };
-  requests.set(REQUESTS.initProject, (_s, folder, name, framework) =>
-    services().bootstrapProject(text(folder, 'The folder path'), typedName(name), framework as Framework),
-  );
+  requests.set(REQUESTS.initProject, async (_s, folder, name, framework) => {
+    const project = await services().bootstrapProject(
+      text(folder, 'The folder path'),
+      typedName(name),
+      framework as Framework,
+    );
+    await host.scriptTrust.trustCreated(project);
+    return project;
+  });
   // Answers before anything is made whether the name can be used in the folder; refuses with the reason.
   requests.set(REQUESTS.checkProjectFolder, async (_s, folder, name) => {
     const problem = folderNameProblem(typedName(name));
@@ -155,12 +162,20 @@ export function registerExchanges(host: EditorHost): {
   });
   requests.set(REQUESTS.createActor, (s, p, name) => services().createActor(ownProject(s, p), typedName(name)));
   requests.set(REQUESTS.createShader, (s, p, name) => services().createShader(ownProject(s, p), typedName(name)));
-  requests.set(REQUESTS.startPlayProject, (s, p) => services().devServer.startPlayProject(ownProject(s, p)));
+  // Play runs the project's own package script and build configuration: only with the user's trust.
+  requests.set(REQUESTS.startPlayProject, async (s, p) => {
+    const project = ownProject(s, p);
+    if (!(await host.scriptTrust.askUnlessTrusted(project, s.window))) return { declined: true };
+    return services().devServer.startPlayProject(project);
+  });
   requests.set(REQUESTS.stopPlayProject, (s, p) => services().devServer.stopPlayProject(ownProject(s, p)));
   // Bundles the project's actor or shader folder into its ".vorkel" folder; compile errors are answered.
-  requests.set(REQUESTS.compileScripts, (s, p, classifier, folder) =>
-    services().scripts.compile(ownProject(s, p), classifier as ScriptClassifier, text(folder, 'The sources folder')),
-  );
+  requests.set(REQUESTS.compileScripts, async (s, p, classifier, folder) => {
+    const project = ownProject(s, p);
+    if (!(await host.scriptTrust.trusted(project))) throw new Error(`The scripts of ${project} are not trusted.`);
+    return services().scripts.compile(project, classifier as ScriptClassifier, text(folder, 'The sources folder'));
+  });
+  registerScriptTrust(host, requests, ownProject);
   requests.set(REQUESTS.convertToKTX2, (_s, input, output, options) =>
     services().textures.convertToKTX2(input, output, options),
   );

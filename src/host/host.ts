@@ -12,6 +12,8 @@ import { createHostServices, type HostServices } from './services/index.js';
 import { HostLogger, type HostSettings } from './settings.js';
 import type { DialogPort, ShellPort, ShellWindow, TitleBarOverlay, WindowOptions } from './shell/port.js';
 import type { Updater } from './updater.js';
+import { ScriptTrustGate } from './scripts/script-trust.js';
+import { ScriptTrustStore } from './scripts/script-trust-store.js';
 import type { FileSystemPort } from '@vorkel/core/scene';
 
 export const APP_NAME = 'Vorkel Engine';
@@ -86,6 +88,8 @@ export class EditorHost {
   readonly fileSystem: FileSystemPort;
   readonly settings: HostSettings;
   readonly logger: HostLogger;
+  /** Whether each project's scripts may run: the user's answers, kept by the host. */
+  readonly scriptTrust: ScriptTrustGate;
   readonly env: NodeJS.ProcessEnv;
   readonly cwd: string;
   private readonly argv: string[];
@@ -103,6 +107,18 @@ export class EditorHost {
     this.argv = deps.argv ?? [];
     this.exit = deps.exit ?? ((code) => process.exit(code));
     this.logger = deps.logger ?? new HostLogger(deps.settings.logFile);
+    this.scriptTrust = new ScriptTrustGate(
+      new ScriptTrustStore(deps.settings.scriptTrustFile),
+      this.dialogs,
+      (folder, trusted) => void this.sendToProject(folder, PAGE_MESSAGES.scriptTrust, trusted),
+    );
+  }
+
+  /** Sends one value to the page of every editor window of a project folder. */
+  async sendToProject(folder: string, channel: string, value: unknown): Promise<void> {
+    const project = resolve(this.cwd, folder);
+    const targets = [...this.editorProjects].filter(([, path]) => path === project);
+    await Promise.all(targets.map(([number]) => this.editorWindows.get(number)?.send(channel, value)));
   }
 
   get platform(): NodeJS.Platform {

@@ -34,6 +34,11 @@ export interface HostSettings {
   updateDownloadDir?: string;
   /** The engine packages' tarballs new projects install (default: "engine-packages" in `codeDir`). */
   enginePackagesFolder?: string;
+  /**
+   * Where the user's answers about running project scripts are kept, out of every page's reach (without one they
+   * last for the run).
+   */
+  scriptTrustFile?: string;
   /** A registry that has the engine packages: new projects install them from it by name instead of the tarballs. */
   packageRegistry?: string;
 }

@@ -65,8 +65,6 @@ describe('the viewer controls over a scene tab', () => {
     t = await startTestHost({ pageFolder, projectPath: game });
     page = await t.ready(t.editorPage(1));
     await page.setViewportSize({ width: 1280, height: 800 });
-    // A project made outside the launcher is not trusted yet: its scenes open once the question is answered.
-    await page.locator('app-notification', { hasText: "Run this project's scripts?" }).getByText("Don't run").click();
     await openMainScene(page);
   }, 60_000);
   afterAll(async () => {

@@ -1,6 +1,5 @@
 import { Component, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
 import { ModalService } from '../components/modal/modal.service';
-import { rememberScriptTrust } from '../editor/scripts/script-trust';
 import { PAGE_HOST } from '../shell/page-host';
 
 export type ProjectFramework = 'react' | 'vanilla';
@@ -69,8 +68,6 @@ export class CreateProjectDialogComponent implements OnDestroy {
     try {
       const projectPath = (await this.host.ipcClient['initProject'](folders[0], this.name, this.framework)) as string;
       this.isCreating = false;
-      // A project made here runs its own scripts without asking.
-      rememberScriptTrust(projectPath, true);
       if (this.isStillOpen()) this.modals.ok(projectPath);
     } catch (err) {
       this.isCreating = false;

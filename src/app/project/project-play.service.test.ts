@@ -79,4 +79,12 @@ describe('ProjectPlayService', () => {
     expect(stopPlayProject).toHaveBeenLastCalledWith('/games/one');
     expect(play.status()).toBe('stopped');
   });
+
+  it("does nothing when the user declined to run the project's code in the host's question", async () => {
+    startPlayProject.mockResolvedValueOnce({ declined: true });
+    await play.play();
+    expect(openExternal).not.toHaveBeenCalled();
+    expect(play.status()).toBe('stopped');
+    expect(notifications.active.value).toEqual([]);
+  });
 });

@@ -35,8 +35,10 @@ export class ProjectPlayService {
     const path = this.projectPath;
     console.log(`Play at path ${path}`);
     try {
-      const result = (await this.host.ipcClient['startPlayProject'](path)) as { url: string };
+      const result = (await this.host.ipcClient['startPlayProject'](path)) as { url: string } | { declined: true };
       console.log('Play result', result);
+      // The user did not let the project's code run: nothing starts.
+      if ('declined' in result) return;
       this.host.openExternal(result.url);
       this.status.set('running');
     } catch (err) {

@@ -13,6 +13,7 @@ import {
   removeTestFolder,
   startEditorHost,
 } from '../support/editor-host.js';
+import { ScriptedDialogs } from '../../../src/host/shell/dialogs.js';
 import { flatPng, MTL_TEXT, OBJ_TEXT, triangleGlb } from './fixture-files.js';
 
 const sceneId = 'scene-manage-1';
@@ -179,10 +180,12 @@ describe('managing assets in the asset pane of the real host', () => {
     await writeFile(join(sources, 'grass.png'), flatPng([0, 200, 0]));
     await writeFile(join(sources, 'blue.png'), flatPng([0, 0, 255]));
     await writeFile(join(sources, 'readme.txt'), 'not an asset');
-    ({ t, page } = await startEditorHost({ projectPath: game, viewport: { width: 1280, height: 800 } }));
+    ({ t, page } = await startEditorHost({
+      projectPath: game,
+      viewport: { width: 1280, height: 800 },
+      dialogs: new ScriptedDialogs().answerMessageBox(0),
+    }));
     errors = recordPageErrors(page);
-    const question = page.locator('app-notification', { hasText: "Run this project's scripts?" });
-    await question.getByText('Run scripts').click();
     await openScene(page);
     await pane().locator('.type-select').waitFor();
     await row('Assets').locator('.chevron').click();

@@ -198,6 +198,7 @@ describe('the title bar, outliner and tool bar of the editor in the real host', 
       'Toggle asset browser',
       'Toggle light/dark mode',
       'Toggle stats panel',
+      'Project scripts...',
       'Open dev tools',
       'Open project folder',
     ]);

@@ -14,6 +14,7 @@ import {
   startEditorHost,
   writeSceneProject,
 } from '../support/editor-host.js';
+import { ScriptedDialogs } from '../../../src/host/shell/dialogs.js';
 import { makeGlb } from '../storage/fixtures.js';
 import { screenPoint } from '../support/viewport.js';
 
@@ -108,10 +109,8 @@ async function colourAt(page: Page, id: string): Promise<number[]> {
 }
 const isBrown = ([r, g, b]: number[]) => r - b > 40 && r > g;
 
-/** Opens the scene once the project's scripts may run (the scene waits for its actor classes). */
+/** Opens the scene; the host's question about the project's scripts was answered "Run scripts" (see `startHost`). */
 async function openWithScripts(page: Page): Promise<void> {
-  const question = page.locator('app-notification', { hasText: "Run this project's scripts?" });
-  await question.getByText('Run scripts').click();
   await openScene(page);
 }
 
@@ -132,7 +131,12 @@ describe('the object inspector in the real host', () => {
     await writeProject(project);
   });
   afterAll(() => removeTestFolder(folder));
-  const startHost = () => startEditorHost({ projectPath: project, viewport: { width: 1440, height: 900 } });
+  const startHost = () =>
+    startEditorHost({
+      projectPath: project,
+      viewport: { width: 1440, height: 900 },
+      dialogs: new ScriptedDialogs().answerMessageBox(0),
+    });
 
   it('makes a shape parameter, a material slot and a physics kind one undo step each, shown in the view', async () => {
     const { t, page } = await startHost();

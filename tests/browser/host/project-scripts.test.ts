@@ -13,6 +13,7 @@ import {
   writeSceneProject,
 } from '../support/editor-host.js';
 import { screenPoint } from '../support/viewport.js';
+import { ScriptedDialogs } from '../../../src/host/shell/dialogs.js';
 
 const beacon = (color: string) => `import { BaseActor } from '@vorkel/core/gameplay';
 import { BoxGeometry, Mesh, MeshBasicMaterial } from 'three';
@@ -26,8 +27,14 @@ export default class Beacon extends BaseActor {
 `;
 const ACTORS_INDEX = `import Beacon from './beacon';\nimport Walker from './walker';\n\nexport default {\n  Walker,\n  Beacon\n};\n`;
 const WALKER = `import { BaseActor } from '@vorkel/gameplay';\nexport default class Walker extends BaseActor {}\n`;
-const shader = (name: string) => `import { NodeShader } from '@vorkel/core/shader/shader';
-export default class ${name} extends NodeShader {}
+// A flat green surface, so that a material of the project's shader shows whether the class is there.
+const shader = (name: string) => `import { NodeShader, type NodeShaderOutput } from '@vorkel/core/shader/shader';
+import { rgb } from '@vorkel/core/shader-nodes';
+export default class ${name} extends NodeShader {
+  output(): NodeShaderOutput {
+    return { color: rgb(0, 1, 0) };
+  }
+}
 `;
 const shadersIndex = (names: string[]) =>
   names.map((n) => `import ${n} from './${n.toLowerCase()}';`).join('\n') +
@@ -37,8 +44,22 @@ async function writeProject(folder: string): Promise<void> {
   await writeSceneProject(folder, {
     name: 'Script Game',
     sceneId: 'scripts-scene',
-    objects: [{ id: 'beacon-1', name: 'Beacon', type: 'actor', actor: { type: 'Beacon' }, position: [0, 8, 0] }],
+    objects: [
+      { id: 'beacon-1', name: 'Beacon', type: 'actor', actor: { type: 'Beacon' }, position: [0, 8, 0] },
+      { id: 'crate-1', name: 'Crate', type: 'shape_mesh', shape: 'box', position: [0, 31, 0], scale: [6, 6, 6] },
+      {
+        id: 'orb-1',
+        name: 'Orb',
+        type: 'shape_mesh',
+        shape: 'sphere',
+        position: [0, 31, 20],
+        scale: [6, 6, 6],
+        materialAssignments: [{ color: '#aaaaaa', materialId: 'material-glow' }],
+      },
+    ],
   });
+  const glow = { id: 'material-glow', name: 'Glow', type: 'material', material: { type: 'shader', shader: 'Glow' } };
+  await writeFile(join(folder, 'public/data/asset/Glow.json'), JSON.stringify(glow));
   await mkdir(join(folder, 'src/actors'), { recursive: true });
   await mkdir(join(folder, 'src/shaders'), { recursive: true });
   await writeFile(join(folder, 'src/actors/beacon.ts'), beacon('0xff0000'));
@@ -48,10 +69,10 @@ async function writeProject(folder: string): Promise<void> {
   await writeFile(join(folder, 'src/shaders/index.ts'), shadersIndex(['Glow']));
 }
 
-/** The colour where the beacon stands in a screenshot of the page. */
-async function beaconColour(page: Page): Promise<number[]> {
+/** The colour where an object (the beacon by default) stands in a screenshot of the page. */
+async function beaconColour(page: Page, id = 'beacon-1'): Promise<number[]> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  const at = await screenPoint(page, { id: 'beacon-1' });
+  const at = await screenPoint(page, { id });
   if (!at) return [];
   const image = decodePng(await page.screenshot({ path: 'test-results/project-script-actor.png' }));
   const i = (Math.round(at.y) * image.width + Math.round(at.x)) * 4;
@@ -68,8 +89,21 @@ function primary([r, g, b]: number[]): string {
   return list.find(([, own, others]) => own > 180 && others < 120)?.[0] ?? 'other';
 }
 
+/** The stand-in's magenta, shaded by the lights. */
+const isMagenta = ([r, g, b]: number[]) => r > 90 && b > 90 && g * 2 < Math.min(r, b);
+
 const globalKeys = (page: Page, name: 'actors' | 'shaders') =>
   page.evaluate((n) => Object.keys((window as any)[n]?.default ?? {}), name);
+
+/** A message box answer the test gives when it chooses. */
+function heldAnswer(): { promise: Promise<number>; give: (button: number) => void } {
+  let give!: (button: number) => void;
+  const promise = new Promise<number>((resolve) => (give = resolve));
+  return { promise, give };
+}
+
+const trustQuestions = (dialogs: ScriptedDialogs) =>
+  dialogs.asked.flatMap((d) => (d.kind === 'message' && d.options.title === "Run this project's scripts?" ? [d] : []));
 
 describe('project scripts in the real host', () => {
   let folder: string;
@@ -82,18 +116,53 @@ describe('project scripts in the real host', () => {
   });
   afterAll(() => removeTestFolder(folder));
 
-  it('asks once whether to run the scripts, then draws a project actor and follows saves', async () => {
-    const { t, page } = await startEditorHost({ projectPath: project, viewport: { width: 1200, height: 800 } });
+  it('draws at once while the host asks, then builds the project actor on "Run scripts" and follows saves', async () => {
+    const answer = heldAnswer();
+    const dialogs = new ScriptedDialogs().answerMessageBox(answer.promise).answerMessageBox(1);
+    const { t, page } = await startEditorHost({
+      projectPath: project,
+      viewport: { width: 1200, height: 800 },
+      dialogs,
+    });
     const compiles: string[] = [];
     page.on('console', (message) => {
       if (/compile time \(ms\)/.test(message.text())) compiles.push(message.text());
     });
     try {
-      const question = page.locator('app-notification', { hasText: "Run this project's scripts?" });
-      await question.getByText('Run scripts').click();
-      await expect.poll(() => question.count()).toBe(0);
+      // The question is the host's own dialog: the page shows none and its view draws meanwhile.
       await openScene(page);
+      expect(trustQuestions(dialogs)).toHaveLength(1);
+      expect(await page.locator('app-notification', { hasText: "Run this project's scripts?" }).count()).toBe(0);
+      await page.screenshot({ path: 'test-results/project-script-question-open.png' });
+      const crate = await beaconColour(page, 'crate-1');
+      expect(Math.max(...crate)).toBeGreaterThan(60);
+      expect(await screenPoint(page, { id: 'beacon-1' })).toBeNull();
+      // The material of the project's shader waits as the magenta stand-in.
+      await expect.poll(async () => isMagenta(await beaconColour(page, 'orb-1'))).toBe(true);
+      await page.screenshot({ path: 'test-results/project-script-question-open.png' });
+      // Page code cannot answer it, nor mark another folder as trusted.
+      const refusals = await page.evaluate(
+        async (other) => {
+          const bridge = (window as any).__vorkelPlatform;
+          localStorage.setItem('vorkel_script_trust', JSON.stringify({ [other]: true }));
+          const tries = [bridge.request('script-trust', other, true), bridge.request('change-script-trust', other)];
+          return Promise.all(
+            tries.map((p: Promise<unknown>) =>
+              p.then(
+                () => 'answered',
+                (e: Error) => e.message,
+              ),
+            ),
+          );
+        },
+        join(folder, 'other-game'),
+      );
+      expect(refusals.every((text) => /not the project of this window/.test(text))).toBe(true);
+
+      answer.give(0);
       await expect.poll(async () => primary(await beaconColour(page)), { timeout: 30_000 }).toBe('red');
+      await expect.poll(async () => primary(await beaconColour(page, 'orb-1')), { timeout: 30_000 }).toBe('green');
+      await page.screenshot({ path: 'test-results/project-script-run.png' });
       // The bundle extends the editor's very class, and publishes in the order of its default export.
       expect(await globalKeys(page, 'actors')).toEqual(['Walker', 'Beacon']);
       expect(
@@ -112,22 +181,38 @@ describe('project scripts in the real host', () => {
       await expect.poll(async () => primary(await beaconColour(page)), { timeout: 30_000 }).toBe('blue');
       await new Promise((done) => setTimeout(done, 500));
       expect(compiles.length - before).toBe(1);
+
+      // The answer can be changed from the main menu: "Don't run" takes the project's actors out of the view.
+      await page.locator('app-navbar .menu-button').click();
+      await page.locator('.navbar-menu-item', { hasText: 'Project scripts...' }).click();
+      await expect.poll(() => trustQuestions(dialogs).length).toBe(2);
+      await expect.poll(() => screenPoint(page, { id: 'beacon-1' }), { timeout: 30_000 }).toBeNull();
+      expect(await beaconColour(page, 'crate-1')).toEqual(crate);
+      await expect.poll(async () => isMagenta(await beaconColour(page, 'orb-1')), { timeout: 30_000 }).toBe(true);
     } finally {
-      profileDir = t.profileDir;
-      await t.stop({ keepProfile: true });
+      await t.stop();
     }
   }, 180_000);
 
-  it('shows one cleaned notification for a syntax error and keeps the last bundle until the fix', async () => {
+  it('keeps the answer in the host, and shows one cleaned notification for a syntax error until the fix', async () => {
+    const first = await startEditorHost({ projectPath: project, dialogs: new ScriptedDialogs().answerMessageBox(0) });
+    try {
+      await first.page.waitForFunction(() => Object.keys((window as any).shaders?.default ?? {}).length === 1);
+      // Both loads have ended (a load that never ends makes the next opening ask again).
+      await expect.poll(() => first.t.host.scriptTrust.known(project)).toBe(true);
+    } finally {
+      profileDir = first.t.profileDir;
+      await first.t.stop({ keepProfile: true });
+    }
     const { t, page } = await startEditorHost({
       projectPath: project,
       profileDir,
       viewport: { width: 1200, height: 800 },
     });
     try {
-      // The answer of the first opening is remembered for the folder: no question this time.
+      // The answer of the first opening is kept by the host for the folder: no question this time.
       await page.waitForFunction(() => Object.keys((window as any).shaders?.default ?? {}).length === 1);
-      expect(await page.locator('app-notification', { hasText: "Run this project's scripts?" }).count()).toBe(0);
+      expect(trustQuestions(t.dialogs)).toHaveLength(0);
 
       await writeFile(join(project, 'src/shaders/glow.ts'), 'export default class Glow extends {\n');
       const failed = page.locator('app-notification', { hasText: 'Compilation failed' });
@@ -144,6 +229,8 @@ describe('project scripts in the real host', () => {
       await writeFile(join(project, 'src/shaders/glow.ts'), shader('Glow'));
       await writeFile(join(project, 'src/shaders/index.ts'), shadersIndex(['Zeta', 'Glow']));
       await expect.poll(() => globalKeys(page, 'shaders'), { timeout: 30_000 }).toEqual(['Zeta', 'Glow']);
+      // The successful compile took the error's notification away.
+      await expect.poll(() => failed.count()).toBe(0);
     } finally {
       await t.stop();
     }

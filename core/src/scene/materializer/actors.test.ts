@@ -252,6 +252,35 @@ describe('actors', () => {
     expect(materializer.materializedActors.get('s')).toBe(spotBefore);
   });
 
+  it('builds actors whose class was missing when first drawn once a table has it, at every depth, with their values', async () => {
+    const { materializer } = setup(
+      [
+        walker('top', { label: { type: SerializedParamType.String, value: 'late' } }),
+        { id: 'g', name: 'g', type: 'group', children: [walker('inner')] },
+        { id: 'n', type: 'actor', actor: { type: 'Nowhere' } },
+      ],
+      { actorClasses: [] },
+    );
+    await materializer.init();
+    expect(materializer.sceneObjectMap.has('top')).toBe(false);
+    expect(materializer.sceneObjectMap.has('inner')).toBe(false);
+
+    materializer.updateActors(classes);
+    await flush();
+    const top = materializer.materializedActors.get('top') as Walker;
+    expect(top).toBeInstanceOf(Walker);
+    expect(top.label).toBe('late');
+    expect(materializer.sceneObjectMap.get('top')?.parent).toBe(materializer.scene);
+    expect(materializer.sceneObjectMap.get('inner')?.parent).toBe(materializer.sceneObjectMap.get('g'));
+    expect(materializer.sceneObjectMap.has('n')).toBe(false);
+
+    // Another table builds each of them once more, not twice.
+    journal = [];
+    materializer.updateActors(classes);
+    await flush();
+    expect(journal.filter((line) => line === 'construct')).toHaveLength(2);
+  });
+
   it('gives actors inside prefab content their values from the prefab record', async () => {
     const prefab = {
       id: 'p',

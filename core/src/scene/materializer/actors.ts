@@ -118,6 +118,10 @@ export async function updateActor(
   return m.materializeAndInitActor(record);
 }
 
+/**
+ * A new actor class table: the live project actors are built again from their classes, and actor records that have
+ * no live object (their class was missing when they were first drawn) are built once their class is there.
+ */
 export function updateActors(m: M, table: ClassTable): void {
   m.actorClasses = table;
   const found: Object3D[] = [];
@@ -129,9 +133,24 @@ export function updateActors(m: M, table: ClassTable): void {
       found.push(node);
     else stack.push(...node.children);
   }
+  const missing = missingActors(m, m.dataProvider.getObjects());
   for (const node of found) {
     const record = node.userData.src as SceneObject;
     m.remove(record);
     m.materializeAndInitActor(record).catch((error: unknown) => console.error(error));
   }
+  for (const record of missing) m.materializeAndInitActor(record).catch((error: unknown) => console.error(error));
+}
+
+/** Actor records without a live object whose class is known now; the records below one are built with it. */
+function missingActors(m: M, records: readonly SceneObject[], into: SceneObject[] = []): SceneObject[] {
+  for (const record of records) {
+    if (!m.sceneObjectMap.has(record.id)) {
+      if (record.type === 'actor' && !m.isBuilding(record.id) && findActorClass(m, record.actor?.type))
+        into.push(record);
+      continue;
+    }
+    if (record.children?.length) missingActors(m, record.children, into);
+  }
+  return into;
 }

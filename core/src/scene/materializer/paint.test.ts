@@ -1,5 +1,6 @@
 import { BoxGeometry, Group, Mesh, MeshStandardMaterial, type BufferAttribute, type Material } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fallbackMaterial } from '../materials/fallback-material.js';
 import { materialCache } from '../materials/material-cache.js';
 import type { Asset } from '../records/asset.js';
 import { SerializedParamType } from '../records/params.js';
@@ -176,6 +177,19 @@ describe('material assignments', () => {
     expect(a.material).not.toBe(customBefore);
     expect((a.material as MeshStandardMaterial).color.getHex()).toBe(0x00ff00);
     expect(b.material).toBe(plainBefore);
+  });
+
+  it('puts the project shader on a slot that got the stand-in while the shader table lacked it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const tinted: Asset = { id: 'tint', name: 'tint', type: 'material', material: { type: 'shader', shader: 'Tint' } };
+    const { materializer } = setup([shape('a', { materialAssignments: [slot('tint')] })], { assets: [tinted] });
+    await materializer.init();
+    const a = meshOf(materializer.sceneObjectMap.get('a'));
+    expect(a.material).toBe(fallbackMaterial);
+    materializer.updateShaders([{ name: 'Tint', type: TintShader }]);
+    await flush();
+    expect((a.material as MeshStandardMaterial).color.getHex()).toBe(0x123456);
+    expect((a.material as Material).userData).toMatchObject({ customShaderName: 'Tint', assetId: 'tint' });
   });
 
   it('re-applies the combined assignments of a changed model asset to its live models', async () => {

@@ -1,6 +1,7 @@
 import { BufferAttribute, type BufferGeometry, type Material, type Mesh, type Object3D, type Texture } from 'three';
 import { applyMaterialNow as applyToSlotsNow } from '../materials/apply-material.js';
 import { sameMaterial } from '../materials/compare-materials.js';
+import { fallbackMaterial } from '../materials/fallback-material.js';
 import { forgetCustomShaderMaterials } from '../materials/material-cache.js';
 import { combineMaterialAssignments } from '../materials/material-assignments.js';
 import { materialFromAsset, materialFromAssetNow } from '../materials/material-from-asset.js';
@@ -303,13 +304,36 @@ export function updateShaders(m: M, table: ClassTable): void {
   m.shaders = table;
   forgetCustomShaderMaterials();
   for (const manager of m.landscapeManagers) manager.updateShaders(table);
+  const standIns = new Set<Object3D>();
   for (const child of m.scene.children) {
     eachMeshMaterial(child, (mesh, material, slot) => {
+      if (material === fallbackMaterial) {
+        const owner = recordObjectOf(mesh);
+        if (owner) standIns.add(owner);
+        return;
+      }
       if (!material.userData.customShaderName) return;
       const own = m.assets.get(material.userData.assetId as string);
       if (own) refreshMaterial(m, mesh, material, own, slot).catch((error: unknown) => console.error(error));
     });
   }
+  // The shared stand-in of a shader the table lacked names no asset of its own: the record's assignments are put on
+  // again, from the object's own materials, with what the new table builds.
+  for (const object of standIns) {
+    const record = object.userData.src as SceneObject;
+    const asset = record.type === 'asset_mesh' && record.assetId ? m.assets.get(record.assetId) : undefined;
+    unapplyMaterials(m, object);
+    applyMaterials(m, object, combinedAssignments(record, asset)).catch((error: unknown) => console.error(error));
+  }
+}
+
+/** The live object of the model or shape record a mesh belongs to. */
+function recordObjectOf(node: Object3D): Object3D | undefined {
+  for (let at: Object3D | null = node; at; at = at.parent) {
+    const record = at.userData.src as SceneObject | undefined;
+    if (record) return record.type === 'asset_mesh' || record.type === 'shape_mesh' ? at : undefined;
+  }
+  return undefined;
 }
 
 export async function initTextures(m: M): Promise<void> {

@@ -276,6 +276,11 @@ export class SceneMaterializer {
     return placed;
   }
 
+  /** Whether a build of the record is under way. */
+  isBuilding(id: string): boolean {
+    return this.pendingBuilds.has(id);
+  }
+
   private pendingAncestorBuild(id: string): PendingBuild | undefined {
     if (this.pendingBuilds.size === 0) return undefined;
     for (let parent = this.recordIndex.parentOf(id); parent; parent = this.recordIndex.parentOf(parent.id)) {

@@ -18,6 +18,7 @@ import { isWebMetaAltKey, metaKey } from '../utils/meta-key';
 import { ModalService } from '../../components/modal/modal.service';
 import { ShareDialogComponent } from './share-dialog.component';
 import { NavbarStateService } from './navbar-state.service';
+import { ScriptTrust } from '../scripts/script-trust';
 
 /** Labels of the editor types in the tabs. */
 export const editorTypeNavbarName: Record<string, string> = { scene: 'Scene', prefab: 'Prefab', vfx: 'VFX' };
@@ -67,6 +68,7 @@ export class NavbarComponent implements OnInit, OnDestroy {
   private readonly auth = inject(ProjectAuthService);
   private readonly modals = inject(ModalService);
   private readonly projectId = injectProjectId();
+  private readonly scriptTrust = inject(ScriptTrust, { optional: true });
 
   /** This window's number, as the host knows it. */
   readonly windowId = parseInt(this.host.getLaunchArg('windowId') ?? '', 10);
@@ -144,6 +146,18 @@ export class NavbarComponent implements OnInit, OnDestroy {
     maximizeWindow(this.windowId);
   }
 
+  /** Asks the host's question about running the project's scripts again; the code loaders follow the answer. */
+  private changeScriptTrust(): void {
+    this.scriptTrust?.change().catch((error: unknown) => {
+      console.error(error);
+      this.notifications.add({
+        purpose: 'error',
+        title: 'Could not ask about the project scripts',
+        body: error instanceof Error ? error.message : String(error),
+      });
+    });
+  }
+
   /** The host answers true when it opened the tools; a shell that cannot, says how to open them by keyboard. */
   private openDevTools(): void {
     const keys = this.isMac ? 'Cmd+Option+I' : 'F12 or Ctrl+Shift+I';
@@ -195,6 +209,7 @@ export class NavbarComponent implements OnInit, OnDestroy {
       groups.push([{ label: 'Exit to projects', run: () => void this.router.navigateByUrl('/launcher') }]);
     } else {
       groups.push([
+        ...(this.scriptTrust ? [{ label: 'Project scripts...', run: () => this.changeScriptTrust() }] : []),
         { label: 'Open dev tools', run: () => this.openDevTools() },
         { label: 'Open project folder', run: this.perform('openProjectFolder') },
         ...(hasVsCode ? [{ label: 'Open in Visual Studio Code', run: this.perform('openProjectVsCode') }] : []),

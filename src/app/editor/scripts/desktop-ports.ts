@@ -1,39 +1,28 @@
 import { inject } from '@angular/core';
 import { getFileSystem, ProjectConfigService } from '@vorkel/core/scene';
-import { REQUESTS } from '../../../host/channels';
+import { Observable } from 'rxjs';
+import { PAGE_MESSAGES, REQUESTS } from '../../../host/channels';
 import type { ScriptCompileResult } from '../../../host/script-globals';
-import { NotificationService } from '../../components/notification/notification.service';
-import { hostRequest } from '../../platform/desktop-platform';
+import { type NotificationItem, NotificationService } from '../../components/notification/notification.service';
+import { desktopPlatform, hostRequest } from '../../platform/desktop-platform';
 import { getLaunchArg } from '../../platform/launch-args';
 import { projectFileUrl } from '../../platform/project-file-url';
 import type { CodeLoaderPorts } from './code-loader';
-import { ScriptTrust } from './script-trust';
+import { ScriptTrust, UNTRUSTED } from './script-trust';
 
-/** The trust of the opened project's folder; both code loaders of the project share it. */
+/** The trust of the opened project's folder, asked and kept by the host; both code loaders of the project share it. */
 export function projectScriptTrust(): ScriptTrust {
-  const config = inject(ProjectConfigService);
-  const notifications = inject(NotificationService);
-  // Asked in a notification that stays until answered; the views draw once it is.
-  return new ScriptTrust(
-    config.basePath,
-    (message) =>
-      new Promise<boolean>((resolve) => {
-        const answer = (trusted: boolean) => {
-          notifications.remove(item);
-          resolve(trusted);
-        };
-        const item = notifications.add({
-          purpose: 'warning',
-          persistent: true,
-          title: "Run this project's scripts?",
-          body: message,
-          actions: [
-            { label: 'Run scripts', icon: 'mdil-play', onClick: () => answer(true) },
-            { label: "Don't run", icon: 'mdil-cancel', onClick: () => answer(false) },
-          ],
-        });
-      }),
-  );
+  const root = inject(ProjectConfigService).basePath;
+  const platform = desktopPlatform();
+  if (!platform) return new ScriptTrust(UNTRUSTED);
+  return new ScriptTrust({
+    known: async () => (await hostRequest<boolean | null>(REQUESTS.scriptTrust, root, false)) ?? undefined,
+    ask: () => hostRequest<boolean>(REQUESTS.scriptTrust, root, true),
+    askAgain: () => hostRequest<boolean>(REQUESTS.changeScriptTrust, root),
+    answers: new Observable<boolean>((subscriber) =>
+      platform.on(PAGE_MESSAGES.scriptTrust, (value) => subscriber.next(value === true)),
+    ),
+  });
 }
 
 /** The code loaders' ports in the desktop editor: compiles and watches run in the host. */
@@ -44,9 +33,15 @@ export function desktopCodeLoaderPorts(trust: ScriptTrust): CodeLoaderPorts {
   return {
     projectRoot: config.basePath,
     config: config.config,
-    notify: (options) => void notifications.add(options),
+    notify: (options) => notifications.add(options),
+    dismiss: (handle) => notifications.remove(handle as NotificationItem),
+    knownTrust: () => trust.known(),
     trusted: () => trust.isTrusted(),
+    trustAnswers: trust.answers,
+    loadStarted: (classifier) => hostRequest(REQUESTS.scriptLoadStarted, config.basePath, classifier),
+    loadEnded: (classifier) => hostRequest(REQUESTS.scriptLoadEnded, config.basePath, classifier),
     exists: async (path) => (await getFileSystem()?.exists(path)) ?? false,
+    readText: async (path) => (await getFileSystem()?.readText(path)) ?? '',
     compile: (root, classifier, folder) =>
       hostRequest<ScriptCompileResult>(REQUESTS.compileScripts, root, classifier, folder),
     getEditors: () => hostRequest(REQUESTS.getEditors),
@@ -63,8 +58,14 @@ export function offlineCodeLoaderPorts(): CodeLoaderPorts {
     projectRoot: config.basePath,
     config: config.config,
     notify: () => undefined,
+    dismiss: () => undefined,
+    knownTrust: async () => false,
     trusted: async () => false,
+    trustAnswers: new Observable<boolean>(),
+    loadStarted: async () => undefined,
+    loadEnded: async () => undefined,
     exists: async () => false,
+    readText: async () => '',
     compile: () => Promise.reject(new Error('Project scripts are compiled only in the desktop editor.')),
     getEditors: async () => ({ vscode: false }),
     openVsCode: async () => undefined,

@@ -1,66 +1,57 @@
-/** Where the answers to "run this project's scripts?" are kept, by project folder. */
-export const SCRIPT_TRUST_KEY = 'vorkel_script_trust';
+import { Observable } from 'rxjs';
 
-type Answers = Record<string, boolean>;
-
-function read(storage: Storage): Answers {
-  try {
-    const value = JSON.parse(storage.getItem(SCRIPT_TRUST_KEY) ?? '{}') as unknown;
-    return value && typeof value === 'object' ? (value as Answers) : {};
-  } catch {
-    return {};
-  }
+/** The host's side of the trust in a project's scripts; the host asks the user and keeps the answers. */
+export interface ScriptTrustPorts {
+  /** The kept answer, or undefined when the question is due; asks nothing. */
+  known(): Promise<boolean | undefined>;
+  /** The kept answer, else the user's answer to the host's question. */
+  ask(): Promise<boolean>;
+  /** Asks again whatever the kept answer. */
+  askAgain(): Promise<boolean>;
+  /** Every later answer, from this window or another window of the project. */
+  answers: Observable<boolean>;
 }
-
-/** The remembered answer for a project folder: true, false, or undefined when it was never asked here. */
-export function scriptTrust(folder: string, storage: Storage = localStorage): boolean | undefined {
-  return read(storage)[folder];
-}
-
-/** Remembers whether the scripts of a project folder may run on this machine. */
-export function rememberScriptTrust(folder: string, trusted: boolean, storage: Storage = localStorage): void {
-  const answers = read(storage);
-  answers[folder] = trusted;
-  try {
-    storage.setItem(SCRIPT_TRUST_KEY, JSON.stringify(answers));
-  } catch (error) {
-    console.error('Could not remember the answer about running project scripts:', error);
-  }
-}
-
-/** Asks a question with a yes and a no; true for yes. */
-export type TrustQuestion = (message: string) => Promise<boolean>;
 
 /**
- * Whether the project's scripts run: the remembered answer for its folder, else the user's answer to the question
- * (asked once however many loaders wait for it), which is remembered.
+ * Whether the opened project's scripts run. The page never decides: it asks the host, which asks the user in a
+ * dialog of its own and keeps the answer out of the page's reach.
  */
 export class ScriptTrust {
   private pending?: Promise<boolean>;
 
-  constructor(
-    private readonly folder: string,
-    private readonly ask: TrustQuestion,
-    private readonly storage: Storage = localStorage,
-  ) {}
+  constructor(private readonly ports: ScriptTrustPorts) {}
 
-  get answered(): boolean {
-    return scriptTrust(this.folder, this.storage) !== undefined;
+  /** The kept answer without asking, undefined when the question is due. */
+  known(): Promise<boolean | undefined> {
+    return this.ports.known().catch((error: unknown) => {
+      console.error('Could not learn whether the project scripts may run:', error);
+      return false;
+    });
   }
 
+  /** Asks once however many loaders wait; a failed question counts as "Don't run". */
   isTrusted(): Promise<boolean> {
-    const known = scriptTrust(this.folder, this.storage);
-    if (known !== undefined) return Promise.resolve(known);
-    this.pending ??= this.ask(
-      `Opening this project runs its actor and shader scripts with the editor's access to your files. ` +
-        `Run the scripts of ${this.folder}?`,
-    ).then(
-      (answer) => {
-        rememberScriptTrust(this.folder, answer, this.storage);
-        return answer;
-      },
-      () => false,
-    );
+    this.pending ??= this.ports.ask().catch((error: unknown) => {
+      console.error('Could not ask whether the project scripts may run:', error);
+      return false;
+    });
     return this.pending;
   }
+
+  /** The user's way to change the answer; the loaders follow it through `answers`. */
+  change(): Promise<boolean> {
+    return this.ports.askAgain();
+  }
+
+  get answers(): Observable<boolean> {
+    return this.ports.answers;
+  }
 }
+
+/** Ports of a page whose scripts never run (no host): the answer is always no. */
+export const UNTRUSTED: ScriptTrustPorts = {
+  known: async () => false,
+  ask: async () => false,
+  askAgain: async () => false,
+  answers: new Observable<boolean>(),
+};

@@ -13,7 +13,7 @@ import {
   signal,
   ViewChild,
 } from '@angular/core';
-import { debounceTime, firstValueFrom, skip, Subscription } from 'rxjs';
+import { debounceTime, filter, firstValueFrom, Subscription } from 'rxjs';
 import {
   Camera,
   Group,
@@ -271,14 +271,18 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       getLaunchArg('devMode') === 'true',
     );
 
+    // Every table after the one the scene was built with, also one published while the scene was being built (the
+    // project's classes once the user lets its scripts run).
     this.subscriptions.add(
-      this.shaderLoader.shadersChange.pipe(skip(1)).subscribe((table) => {
+      this.shaderLoader.shadersChange.pipe(filter((table) => table !== shaders)).subscribe((table) => {
         this.materializer?.updateShaders(table);
         loader.shaders = table;
       }),
     );
     this.subscriptions.add(
-      this.actorLoader.shadersChange.pipe(skip(1)).subscribe((table) => this.materializer?.updateActors(table)),
+      this.actorLoader.shadersChange
+        .pipe(filter((table) => table !== actors))
+        .subscribe((table) => this.materializer?.updateActors(table)),
     );
 
     // Whatever the materializer built, rebuilt or took away is drawn, even where the frame loop sees no change.

@@ -14,7 +14,7 @@ import {
   ViewChild,
   type Signal,
 } from '@angular/core';
-import { firstValueFrom, skip, Subscription } from 'rxjs';
+import { filter, firstValueFrom, Subscription } from 'rxjs';
 import { Color, HemisphereLight, PerspectiveCamera } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { RenderingView } from '@vorkel/core';
@@ -152,7 +152,7 @@ export class VfxEditorViewerComponent implements AfterViewInit, OnDestroy {
     if (latest && latest !== first) this.reloader.request(latest);
 
     this.subscriptions.add(
-      this.shaderLoader.shadersChange.pipe(skip(1)).subscribe((table) => {
+      this.shaderLoader.shadersChange.pipe(filter((table) => table !== shaders)).subscribe((table) => {
         loader.shaders = table;
         const record = asset();
         if (record) this.reloader.request(record, false);

@@ -55,9 +55,11 @@ describe('the host services through page requests', () => {
   });
 
   it("starts and stops the game's development server of the sender's project", async () => {
-    const { editor, runner, host } = await withEditor();
+    const { editor, runner, host, dialogs } = await withEditor();
+    // "Run scripts": the project's own dev script runs only with the user's trust.
+    dialogs.answerMessageBox(0);
     const started = editor.request(REQUESTS.startPlayProject, project);
-    await new Promise((r) => setTimeout(r, 0));
+    await expect.poll(() => runner.processes.length).toBe(1);
     const server = runner.processes[0];
     expect([server.command, ...server.args, server.cwd]).toEqual(['npm', 'run', 'dev', '--', '--host', project]);
     server.writeStdout('  ➜  Local:   \x1b[36mhttp://localhost:5173/\x1b[39m\n');
@@ -69,9 +71,10 @@ describe('the host services through page requests', () => {
   });
 
   it('ends the running servers when the host stops', async () => {
-    const { editor, runner, host } = await withEditor();
+    const { editor, runner, host, dialogs } = await withEditor();
+    dialogs.answerMessageBox(0);
     const started = editor.request(REQUESTS.startPlayProject, project);
-    await new Promise((r) => setTimeout(r, 0));
+    await expect.poll(() => runner.processes.length).toBe(1);
     runner.processes[0].writeStdout('Local: http://localhost:5173/\n');
     await started;
     await host.stop();
