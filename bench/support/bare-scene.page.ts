@@ -71,3 +71,48 @@ export function heldMeshes(): number {
   held?.scene.traverse((node) => void ((node as Mesh).isMesh && count++));
   return count;
 }
+
+/** Where the moving frames' camera stands at frame `i`: an orbit over the grid that keeps most of it in view. */
+export function orbitAt(i: number, extent: number): { position: [number, number, number] } {
+  const a = 0.6 + i * 0.03;
+  return { position: [Math.sin(a) * extent * 0.55, extent * 0.3, Math.cos(a) * extent * 0.55] };
+}
+
+/**
+ * Draws `frames` frames of the open scene with the camera moving along `orbitAt` (after two untimed ones), with the
+ * camera settings given, and gives the milliseconds per frame of the draw alone (CPU) and of the draw followed by a
+ * one-pixel read-back (CPU and GPU), and the draw calls of the last frame.
+ */
+export function movingFrames(
+  frames: number,
+  camera: { fov: number; near: number; far: number },
+): { cpu: number; gpu: number; draws: number } {
+  const { renderer, scene } = held!;
+  const canvas = renderer.domElement;
+  const view = new PerspectiveCamera(camera.fov, canvas.width / canvas.height, camera.near, camera.far);
+  let extent = 1;
+  scene.traverse((node) => {
+    if ((node as Mesh).isMesh) extent = Math.max(extent, Math.abs(node.position.x), Math.abs(node.position.z));
+  });
+  const gl = renderer.getContext();
+  const pixel = new Uint8Array(4);
+  renderer.info.autoReset = false;
+  let cpu = 0;
+  let gpu = 0;
+  let draws = 0;
+  for (let i = 0; i < frames + 2; i++) {
+    view.position.fromArray(orbitAt(i, extent * 2).position);
+    view.lookAt(0, 0, 0);
+    renderer.info.reset();
+    const start = performance.now();
+    renderer.render(scene, view);
+    const drawn = performance.now();
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+    const read = performance.now();
+    draws = renderer.info.render.calls;
+    if (i < 2) continue;
+    cpu += drawn - start;
+    gpu += read - start;
+  }
+  return { cpu: cpu / frames, gpu: gpu / frames, draws };
+}

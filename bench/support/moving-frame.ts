@@ -1,0 +1,122 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchTestBrowser } from '../../tests/browser/support/browser.js';
+import { serveBarePage } from './bare-page.js';
+import { THREE_SCENE_FILE } from './big-scene.mjs';
+import type { OpenEditor } from './edit-scene.js';
+
+/** One run of moving frames: milliseconds per frame of the draw (CPU) and with a one-pixel read-back (CPU + GPU). */
+export interface MovingFrames {
+  cpu: number;
+  gpu: number;
+  /** Draw calls of the last frame. */
+  draws: number;
+}
+
+/** The editor's camera settings and view size, which the baseline page takes over. */
+export interface ViewSettings {
+  fov: number;
+  near: number;
+  far: number;
+  width: number;
+  height: number;
+}
+
+export function editorViewSettings(editor: OpenEditor): Promise<ViewSettings> {
+  return editor.page.evaluate(() => {
+    const viewer = (window as any).editor.viewer;
+    const { fov, near, far } = viewer.camera;
+    return { fov, near, far, width: viewer.container.clientWidth, height: viewer.container.clientHeight };
+  });
+}
+
+/**
+ * Moves the editor's camera along the baseline's orbit, one step before each frame of the view's own loop, and
+ * times `frames` frames after two untimed ones: the loop's frame, then a one-pixel read-back that waits for the GPU.
+ */
+export async function editorMovingFrames(editor: OpenEditor, frames: number): Promise<MovingFrames> {
+  return editor.page.evaluate(
+    (frames) =>
+      new Promise<MovingFrames>((done, fail) => {
+        const viewer = (window as any).editor.viewer;
+        const view = viewer.renderingView;
+        const loop = view.frameLoop;
+        const camera = viewer.camera;
+        let extent = 1;
+        for (const [id, object] of viewer.materializer.sceneObjectMap as Map<string, any>) {
+          if (id.startsWith('shape-'))
+            extent = Math.max(extent, Math.abs(object.position.x), Math.abs(object.position.z));
+        }
+        const e = extent * 2;
+        const gl = view.renderer.getContext() as WebGL2RenderingContext;
+        const pixel = new Uint8Array(4);
+        const frame = loop.frame;
+        let i = 0;
+        let cpu = 0;
+        let gpu = 0;
+        loop.frame = (timestamp: number) => {
+          const a = 0.6 + i * 0.03;
+          const x = Math.sin(a) * e * 0.55;
+          camera.position.set(x, e * 0.3, Math.cos(a) * e * 0.55);
+          camera.lookAt(0, 0, 0);
+          camera.updateMatrixWorld();
+          const start = performance.now();
+          frame(timestamp);
+          const drawn = performance.now();
+          gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+          const read = performance.now();
+          if (camera.position.x !== x) {
+            loop.frame = frame;
+            fail(new Error('The editor moved its camera away from the orbit during a frame.'));
+            return;
+          }
+          if (i >= 2) {
+            cpu += drawn - start;
+            gpu += read - start;
+          }
+          if (++i < frames + 2) return;
+          loop.frame = frame;
+          done({ cpu: cpu / frames, gpu: gpu / frames, draws: view.drawStats.calls });
+        };
+      }),
+    frames,
+  );
+}
+
+/** The three.js ObjectLoader page with a project's scene open, ready for moving frames. */
+export interface BarePage {
+  movingFrames(frames: number): Promise<MovingFrames>;
+  close(): Promise<void>;
+}
+
+export async function openBareScene(project: string, settings: ViewSettings): Promise<BarePage> {
+  const server = await serveBarePage(project);
+  const browser: Browser = await launchTestBrowser();
+  try {
+    const page: Page = await browser.newPage({
+      viewport: { width: settings.width, height: settings.height },
+      deviceScaleFactor: 1,
+    });
+    await page.goto(server.url);
+    await page.waitForFunction(() => (window as { __entry?: unknown }).__entry !== undefined);
+    await page.evaluate(([url, width, height]) => (window as any).__entry.openScene(url, width, height), [
+      `${server.url}/project/${THREE_SCENE_FILE}`,
+      settings.width,
+      settings.height,
+    ] as const);
+    return {
+      movingFrames: (frames) =>
+        page.evaluate(([frames, camera]) => (window as any).__entry.movingFrames(frames, camera), [
+          frames,
+          { fov: settings.fov, near: settings.near, far: settings.far },
+        ] as const),
+      close: async () => {
+        await browser.close();
+        await server.close();
+      },
+    };
+  } catch (error) {
+    await browser.close();
+    await server.close();
+    throw error;
+  }
+}
