@@ -11,6 +11,7 @@ import {
   type SpawnOptions,
 } from '../../../src/host/processes.js';
 import { startTestHost } from '../../../src/host/testing/test-host.js';
+import { ScriptedDialogs } from '../../../src/host/shell/dialogs.js';
 import { ensurePageBuilt, writeGameProject } from './page-host.js';
 
 const pageFolder = resolve(import.meta.dirname, '../../../dist/editor/browser');
@@ -90,8 +91,10 @@ describe('what a new user meets first, in the real host', () => {
   });
 
   it('names the cause of a refused play in the notification', async () => {
-    // The project has no package manifest, so npm refuses to run its "dev" script.
-    const t = await startTestHost({ pageFolder, projectPath: game, runner: new RealProcessRunner() });
+    // The project has no package manifest, so npm refuses to run its "dev" script. Play runs the project's own
+    // code: the host asks first, and the user lets it run.
+    const dialogs = new ScriptedDialogs().answerMessageBox(0);
+    const t = await startTestHost({ pageFolder, projectPath: game, runner: new RealProcessRunner(), dialogs });
     try {
       const editor = await t.ready(t.editorPage(1));
       await editor.locator('.scene-card', { hasText: 'main' }).click();
