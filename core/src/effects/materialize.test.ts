@@ -190,6 +190,15 @@ describe('rates', () => {
     expect(rate.clone()).toMatchObject({ delay: 1, startTime: -1, nextTime: 0 });
   });
 
+  it('builds and runs an emitter whose emptied count is stored as null', async () => {
+    for (const type of ['continuous', 'once'] as const) {
+      const record = emitterRecord({ rate: { type, count: null as never, time: 0.1, delay: null as never } });
+      const { fx } = await build([record]);
+      expect(() => step(fx.system, 1)).not.toThrow();
+      expect(Number.isFinite(fx.system.getCount())).toBe(true);
+    }
+  });
+
   it('arms a once rate again on every init', () => {
     const rate = new OnceRate(0, 5);
     expect([rate.getValue(0.1), rate.getValue(0.1)]).toEqual([5, 0]);
