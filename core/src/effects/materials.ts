@@ -74,16 +74,9 @@ attribute vec2 size;
 attribute vec4 velocity;
 attribute float age;
 uniform float uRotation;
-#ifdef COLOUR_PER_VERTEX
-uniform vec3 uColor;
-vec3 outputColour(vec3 c) {
-#ifdef SRGB_OUTPUT
-  return mix(pow(c, vec3(0.41666)) * 1.055 - vec3(0.055), c * 12.92, vec3(lessThanEqual(c, vec3(0.0031308))));
-#else
-  return c;
-#endif
+vec3 linearColour(vec3 c) {
+  return mix(pow((c + vec3(0.055)) / 1.055, vec3(2.4)), c / 12.92, vec3(lessThanEqual(c, vec3(0.04045))));
 }
-#endif
 varying vec2 vUv;
 varying vec4 vColor;
 #ifdef FLIPBOOK
@@ -91,10 +84,11 @@ varying float vAge;
 #endif
 void main() {
   vUv = uv;
-#ifdef COLOUR_PER_VERTEX
-  vColor = vec4(outputColour(uColor * color.rgb), color.a);
-#else
+  // The batches carry sRGB colours, as particles and colour pickers give them; an sRGB output takes them as they are.
+#if defined(COLOUR_PER_VERTEX) && defined(SRGB_OUTPUT)
   vColor = color;
+#else
+  vColor = vec4(linearColour(color.rgb), color.a);
 #endif
 #ifdef FLIPBOOK
   vAge = age;
@@ -117,7 +111,6 @@ void main() {
 
 const SPRITE_FRAGMENT = `
 uniform sampler2D map;
-uniform vec3 uColor;
 uniform float opacity;
 uniform vec4 flipbook;
 varying vec2 vUv;
@@ -172,7 +165,7 @@ void main() {
 #ifdef COLOUR_PER_VERTEX
   gl_FragColor = vec4(vColor.rgb, alpha);
 #else
-  gl_FragColor = vec4(uColor * vColor.rgb * t.rgb, alpha);
+  gl_FragColor = vec4(vColor.rgb * t.rgb, alpha);
   #include <tonemapping_fragment>
   #include <colorspace_fragment>
 #endif
@@ -181,14 +174,15 @@ void main() {
 /**
  * The material of sprite and stretched-sprite bodies. It turns each sprite's corners to face the camera from the
  * values every corner carries ("offset" with the rotation as its fourth value, "color", "size", "velocity", "age"),
- * which the billboard batches fill, so one draw call shows every particle of a batch.
+ * which the billboard batches fill, so one draw call shows every particle of a batch. "color" holds the sprite's
+ * sRGB colour: the particle's own when it has one, else the material's `color`.
  */
 export class SpriteNodeShaderMaterial extends ShaderMaterial {
   readonly isSpriteNodeShaderMaterial = true;
 
   /**
    * With a white image the colour of a sprite is one value over its quad, so its output transfer (no tone mapping,
-   * linear or sRGB output) runs once per vertex rather than once per fragment.
+   * linear or sRGB output) runs once per vertex rather than once per fragment; an sRGB output needs none at all.
    */
   override onBeforeCompile(shader: WebGLProgramParametersWithUniforms): void {
     const { outputColorSpace, toneMapping } = shader as unknown as { outputColorSpace: string; toneMapping: number };

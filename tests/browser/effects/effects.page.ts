@@ -3,6 +3,7 @@ import {
   Color,
   DataTexture,
   LinearFilter,
+  MeshBasicMaterial,
   NearestFilter,
   Object3D,
   PerspectiveCamera,
@@ -48,6 +49,13 @@ const halves = (() => {
   return texture;
 })();
 
+/** A plain opaque white image, which leaves a sprite its colour. */
+const white = (() => {
+  const texture = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1, RGBAFormat);
+  texture.needsUpdate = true;
+  return texture;
+})();
+
 /** The built-in dot as an image of the project's own, which sprites shade per fragment. */
 const dot = (() => {
   const { data, width, height } = defaultParticleTexture.image as { data: Uint8Array; width: number; height: number };
@@ -60,8 +68,9 @@ const dot = (() => {
 const provider = {
   getAsset: async () => undefined,
   // A project material that shows each particle's energy as its grey level.
-  getMaterial: async () => new NodeShaderMaterial({ color: particleUniforms.energy }),
-  getTexture: async (name: string) => (name === 'dot' ? dot : halves),
+  getMaterial: async (name: string) =>
+    name === 'unlit' ? new MeshBasicMaterial() : new NodeShaderMaterial({ color: particleUniforms.energy }),
+  getTexture: async (name: string) => (name === 'dot' ? dot : name === 'white' ? white : halves),
   getMesh: async () => new Object3D(),
 };
 
@@ -77,7 +86,19 @@ type Kind =
   | 'child'
   | 'uniform'
   | 'flipbook'
+  | OrangeKind
   | 'none';
+
+/** Ways an effect gives a body the colour #ff8800: its output colour, or a colour behaviour of its particles. */
+export type OrangeKind =
+  | 'orangeDot'
+  | 'orangeImage'
+  | 'orangeParticleDot'
+  | 'orangeParticleImage'
+  | 'orangeStretched'
+  | 'orangeShape';
+
+const orange = { type: 10, value: '#ff8800' };
 
 const num = (value: number | string) => ({ type: 1, value });
 const vec = (value: number[]) => ({ type: 8, value });
@@ -107,6 +128,19 @@ function emitterOf(kind: Kind): EmitterData[] {
       params: { a: { type: 10, value: '#8090ff' }, b: { type: 10, value: '#8090ff' } },
     });
     e.initializers.push({ id: 's', type: 'scale', params: { scale: num(6) } });
+  } else if (kind.startsWith('orange')) {
+    // One large particle at the centre of the picture.
+    e.rate = { type: 'once', count: 1, time: 1, delay: 0 };
+    e.initializers.push({ id: 's', type: 'scale', params: { scale: num(8) } });
+    if (kind === 'orangeDot' || kind === 'orangeImage') e.output.color = '#ff8800';
+    else e.behaviours.push({ id: 'c', type: 'changeColor', params: { a: orange, b: orange } });
+    if (kind.endsWith('Image')) e.output.texture = 'white';
+    if (kind === 'orangeStretched') {
+      e.output = { ...e.output, type: 'stretchedSprite', scale: 1, texture: 'white' };
+      // Drawn out from its particle back along its velocity, over the centre.
+      e.initializers.push({ id: 'v', type: 'velocity', params: { velocity: vec([2, 0, 0]) } });
+      e.initializers.push({ id: 'p', type: 'positionPoint', params: { position: vec([3, 0, 0]) } });
+    } else if (kind === 'orangeShape') e.output = { ...e.output, type: 'shape', shape: 'box', material: 'unlit' };
   } else if (kind === 'shape') {
     e.output = { ...e.output, type: 'shape', shape: 'box' };
     e.behaviours.push({

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EffectPicture } from './effects.page.js';
+import type { EffectPicture, OrangeKind } from './effects.page.js';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
 
 type Rgb = [number, number, number];
@@ -56,6 +56,21 @@ describe('visual effects in Chromium', () => {
     let worst = 0;
     for (let i = 0; i < imagePixels.length; i++) worst = Math.max(worst, Math.abs(builtInPixels[i] - imagePixels[i]));
     expect(worst, `built-in ${builtIn.centre}, image ${image.centre}`).toBeLessThanOrEqual(1);
+  });
+
+  // The built-in dot is about 95 % opaque at its centre, so over black it draws the colour a little darker.
+  it.each<[OrangeKind, number]>([
+    ['orangeDot', 0.95],
+    ['orangeImage', 1],
+    ['orangeParticleDot', 0.95],
+    ['orangeParticleImage', 1],
+    ['orangeStretched', 1],
+    ['orangeShape', 1],
+  ])('draws the colour #ff8800 as orange, without tone mapping (%s)', async (kind, alpha) => {
+    const { centre } = await render(kind);
+    const expected = [0xff * alpha, 0x88 * alpha, 0];
+    const off = Math.max(...centre.map((c, i) => Math.abs(c - expected[i])));
+    expect(off, `centre ${centre} is not #ff8800 at ${alpha} of its opacity`).toBeLessThanOrEqual(5);
   });
 
   it('plays a flipbook sheet frame by frame on the particle age, starting again in a loop', async () => {
