@@ -20,7 +20,7 @@ import { DelayRate, OnceRate, VorkelEmitter } from './emitter.js';
 import { InstancedRenderer, StretchedSpriteInstancedRenderer } from './instanced-renderers.js';
 import { SpriteNodeShaderMaterial, defaultParticleTexture, dotOutline } from './materials.js';
 import { CombinedRenderer, MultiRenderer, RendererIdx } from './multi-renderer.js';
-import { TrailRenderer } from './trail.js';
+import { TrailRenderer } from './trail-renderer.js';
 
 function particleOf(rate: Rate, life: number, parentParticle?: Particle, space?: string): Particle {
   const emitter = new VorkelEmitter();

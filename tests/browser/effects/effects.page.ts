@@ -83,6 +83,7 @@ type Kind =
   | 'shape'
   | 'stretchedSprite'
   | 'trail'
+  | 'trailAlongX'
   | 'child'
   | 'uniform'
   | 'flipbook'
@@ -91,12 +92,7 @@ type Kind =
 
 /** Ways an effect gives a body the colour #ff8800: its output colour, or a colour behaviour of its particles. */
 export type OrangeKind =
-  | 'orangeDot'
-  | 'orangeImage'
-  | 'orangeParticleDot'
-  | 'orangeParticleImage'
-  | 'orangeStretched'
-  | 'orangeShape';
+  'orangeDot' | 'orangeImage' | 'orangeParticleDot' | 'orangeParticleImage' | 'orangeStretched' | 'orangeShape';
 
 const orange = { type: 10, value: '#ff8800' };
 
@@ -153,10 +149,11 @@ function emitterOf(kind: Kind): EmitterData[] {
     e.output = { ...e.output, type: 'stretchedSprite', scale: 1 };
     e.initializers.push({ id: 'v', type: 'velocity', params: { velocity: vec([2, 0, 0]) } });
     e.initializers.push({ id: 's', type: 'scale', params: { scale: num(0.5) } });
-  } else if (kind === 'trail') {
+  } else if (kind === 'trail' || kind === 'trailAlongX') {
     e.rate = { type: 'once', count: 1, time: 1, delay: 0 };
     e.output = { ...e.output, type: 'trail', color: '#ffff00', colorEnd: '#ffff00', length: 60 };
-    e.initializers.push({ id: 'v', type: 'velocity', params: { velocity: vec([0, 6, 0]) } });
+    const velocity = kind === 'trail' ? [0, 6, 0] : [6, 0, 0];
+    e.initializers.push({ id: 'v', type: 'velocity', params: { velocity: vec(velocity) } });
   } else if (kind === 'flipbook') {
     e.rate = { type: 'once', count: 1, time: 1, delay: 0 };
     e.output = {
@@ -208,13 +205,18 @@ function frame(): Promise<void> {
 /** Materializes an effect of one body kind, runs it for `frames` frames of 1/60 s and samples the picture. */
 export async function renderEffect(kind: Kind, frames = 30): Promise<EffectPicture> {
   const { renderer, scene, camera } = view();
+  // A ribbon moving along x lies flat in the ground plane: it is looked at from above.
+  if (kind === 'trailAlongX') {
+    camera.position.set(0, 8, 6);
+    camera.lookAt(0, 0, 0);
+  }
   const target = new Object3D();
   scene.add(target);
   const fx = await materializeVfx({ vfx: { emitters: emitterOf(kind) } }, target, provider, null);
   for (let i = 0; i < frames; i++) {
     await fx.system.update(1 / 60);
     // Trails advance on the wall clock, at most 60 times a second.
-    if (kind === 'trail' || kind === 'child') await frame();
+    if (kind === 'trail' || kind === 'trailAlongX' || kind === 'child') await frame();
   }
   renderer.info.reset();
   renderer.render(scene, camera);

@@ -106,6 +106,14 @@ describe('visual effects in Chromium', () => {
     expect(Math.max(...drawn)).toBeLessThanOrEqual(51);
   });
 
+  it('turns a ribbon moving along x across its way, so it shows from above', async () => {
+    const p = await render('trailAlongX', 40);
+    const drawn = p.row.map((c, i) => (yellowish(c) ? i : -1)).filter((i) => i >= 0);
+    // The particle moves right from the middle: the ribbon covers the right half of the middle row.
+    expect(drawn.length, `row ${JSON.stringify(p.row)}`).toBeGreaterThanOrEqual(10);
+    expect(Math.min(...drawn)).toBeGreaterThanOrEqual(48);
+  });
+
   it('draws the particles of a child emitter along its parent particle', async () => {
     const p = await render('child', 40);
     const green = p.row.map((c, i) => (greenish(c) ? i : -1)).filter((i) => i >= 0);
