@@ -253,7 +253,7 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
     const material = batch.body.material as SpriteNodeShaderMaterial;
     // Corners carry sRGB colours, as particles keep theirs.
     const tint = stretched ? WHITE : material.color.getRGB(_tint, SRGBColorSpace);
-    const flipbook = (material.uniforms.flipbook.value as { x: number }).x > 0;
+    const flipbook = material.flipbook !== null;
     const list = batch.particles;
     let k = 0;
     for (let i = 0; i < list.length; i++) {

@@ -16,7 +16,9 @@ import { particleUniforms } from '@vorkel/core/shader-nodes/index.js';
 import {
   EmitterDataConstructor,
   defaultParticleTexture,
+  isSpriteMaterial,
   materializeVfx,
+  type SpriteNodeShaderMaterial,
   type EmitterData,
   type MaterializedVfx,
 } from '@vorkel/core/effects/index.js';
@@ -78,6 +80,7 @@ type Rgb = [number, number, number];
 type Kind =
   | 'sprite'
   | 'turned'
+  | 'turnedByMaterial'
   | 'tint'
   | 'tintImage'
   | 'shape'
@@ -107,12 +110,13 @@ function emitterOf(kind: Kind): EmitterData[] {
   if (kind === 'sprite') {
     e.output.color = '#ff2000';
     e.initializers.push({ id: 's', type: 'scale', params: { scale: num(2) } });
-  } else if (kind === 'turned') {
-    // The sheet of a white and a red half, turned half a turn: red on the left.
+  } else if (kind === 'turned' || kind === 'turnedByMaterial') {
+    // The sheet of a white and a red half, turned half a turn by the particle or its material: red on the left.
     e.rate = { type: 'once', count: 1, time: 1, delay: 0 };
     e.output.texture = 'sheet';
     e.initializers.push({ id: 's', type: 'scale', params: { scale: num(3) } });
-    e.initializers.push({ id: 'r', type: 'rotation', params: { rotation: vec([0, 0, Math.PI]) } });
+    if (kind === 'turned')
+      e.initializers.push({ id: 'r', type: 'rotation', params: { rotation: vec([0, 0, Math.PI]) } });
   } else if (kind === 'tint' || kind === 'tintImage') {
     // One mid-toned sprite, where the output transfer shows, in the built-in dot or the same dot as an image.
     e.rate = { type: 'once', count: 1, time: 1, delay: 0 };
@@ -218,6 +222,11 @@ export async function renderEffect(kind: Kind, frames = 30): Promise<EffectPictu
     // Trails advance on the wall clock, at most 60 times a second.
     if (kind === 'trail' || kind === 'trailAlongX' || kind === 'child') await frame();
   }
+  if (kind === 'turnedByMaterial')
+    scene.traverse((o) => {
+      const material = (o as { material?: SpriteNodeShaderMaterial }).material;
+      if (isSpriteMaterial(material)) material.rotation = Math.PI;
+    });
   renderer.info.reset();
   renderer.render(scene, camera);
   const gl = renderer.getContext() as WebGL2RenderingContext;

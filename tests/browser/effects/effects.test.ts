@@ -39,8 +39,8 @@ describe('visual effects in Chromium', () => {
     expect(p.calls).toBe(1);
   });
 
-  it('turns a sprite by its particle rotation', async () => {
-    const p = await render('turned');
+  it.each(['turned', 'turnedByMaterial'])('turns a sprite by its particle or material rotation (%s)', async (kind) => {
+    const p = await render(kind);
     const [left, right] = [p.row[40], p.row[60]];
     expect(reddish(left), `left ${left}`).toBe(true);
     expect(Math.min(...right), `right ${right}`).toBeGreaterThan(200);
