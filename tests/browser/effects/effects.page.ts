@@ -3,6 +3,7 @@ import {
   Color,
   DataTexture,
   LinearFilter,
+  Matrix4,
   MeshBasicMaterial,
   NearestFilter,
   Object3D,
@@ -15,6 +16,8 @@ import { NodeShaderMaterial } from 'glsl-nodes';
 import { particleUniforms } from '@vorkel/core/shader-nodes/index.js';
 import {
   EmitterDataConstructor,
+  Trail,
+  createTexturedMaterial,
   defaultParticleTexture,
   isSpriteMaterial,
   materializeVfx,
@@ -275,4 +278,24 @@ export function allPixels(): number[] {
 export function sampleColumn(x: number): Pick<EffectPicture, 'column'> {
   const gl = view().renderer.getContext() as WebGL2RenderingContext;
   return { column: Array.from({ length: SIZE / 2 }, (_, i) => pixel(gl, x, i * 2)) };
+}
+
+/**
+ * A textured ribbon 4 wide up the middle of the picture, its head at the top, over the sheet of a white and a red
+ * half: the pixels near its top and its bottom.
+ */
+export function renderTexturedTrail(dragTexture: boolean): { top: Rgb; bottom: Rgb } {
+  const { renderer, scene, camera } = view();
+  const material = createTexturedMaterial({ trailTexture: { value: halves } });
+  for (const name of ['headColor', 'tailColor']) material.uniforms[name].value.set(1, 1, 1, 1);
+  const trail = new Trail(scene, false);
+  trail.initialize(material, 10, dragTexture, 4, null, new Object3D());
+  trail.activate();
+  const place = new Matrix4();
+  for (let i = 0; i <= 10; i++) trail.advanceWithTransform(place.makeTranslation(0, -3 + i * 0.6, 0));
+  renderer.render(scene, camera);
+  const gl = renderer.getContext() as WebGL2RenderingContext;
+  const result = { top: pixel(gl, SIZE / 2, 40), bottom: pixel(gl, SIZE / 2, 160) };
+  trail.dispose();
+  return result;
 }

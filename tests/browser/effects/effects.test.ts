@@ -114,6 +114,16 @@ describe('visual effects in Chromium', () => {
     expect(Math.min(...drawn)).toBeGreaterThanOrEqual(48);
   });
 
+  it.each([
+    [true, 'dragged along the ribbon: white at the head, red at the tail', ['white', 'red']],
+    [false, 'laid by node: red where the newest nodes are, white at the oldest', ['red', 'white']],
+  ])('draws a textured ribbon with its image (drag %s: %s)', async (drag, _what, expected) => {
+    const { top, bottom } = await page.call<{ top: Rgb; bottom: Rgb }>('renderTexturedTrail', drag);
+    await page.page.locator('canvas').screenshot({ path: `test-results/effects-textured-trail-${drag}.png` });
+    const name = (c: Rgb) => (Math.min(...c) > 200 ? 'white' : reddish(c) ? 'red' : `${c}`);
+    expect([name(top), name(bottom)]).toEqual(expected);
+  });
+
   it('draws the particles of a child emitter along its parent particle', async () => {
     const p = await render('child', 40);
     const green = p.row.map((c, i) => (greenish(c) ? i : -1)).filter((i) => i >= 0);
