@@ -17,7 +17,6 @@ import { particleUniforms } from '@vorkel/core/shader-nodes/index.js';
 import {
   EmitterDataConstructor,
   Trail,
-  createTexturedMaterial,
   defaultParticleTexture,
   isSpriteMaterial,
   materializeVfx,
@@ -25,6 +24,7 @@ import {
   type EmitterData,
   type MaterializedVfx,
 } from '@vorkel/core/effects/index.js';
+import { createTexturedMaterial } from '@vorkel/core/effects/trail-material.js';
 
 const SIZE = 200;
 let renderer: WebGLRenderer | null = null;
