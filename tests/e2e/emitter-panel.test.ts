@@ -94,6 +94,12 @@ describe('the emitter panel in a page', () => {
     await page.locator('.initializers .pane-collapse-head').waitFor({ state: 'detached' });
     await expect.poll(async () => (await state()).changes.length).toBe(before + 1);
     expect((await state()).selected.initializers).toEqual([]);
+
+    // An emptied Count stores null, as Time and Delay do, and stays empty when the field is left.
+    await page.locator('input[name="count"]').fill('');
+    await page.locator('input[name="delay"]').focus();
+    await expect.poll(async () => (await state()).changes.at(-1)?.rate.count).toBeNull();
+    expect(await page.locator('input[name="count"]').inputValue()).toBe('');
     expect(t.errors).toEqual([]);
   });
 

@@ -7,6 +7,8 @@ export * from './bodies.js';
 export * from './capacity.js';
 export * from './instanced-renderers.js';
 export * from './trail.js';
+export { createBaseMaterial } from './trail-material.js';
+export { TrailRenderer } from './trail-renderer.js';
 export * from './multi-renderer.js';
 export * from './materialize.js';
 export * from './vfx-actor.js';

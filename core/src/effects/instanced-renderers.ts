@@ -8,6 +8,7 @@ import {
   Matrix4,
   Mesh,
   Quaternion,
+  SRGBColorSpace,
   Vector3,
   type Material,
   type Object3D,
@@ -31,6 +32,7 @@ const _e = new Euler();
 const _p = new Vector3();
 const _s = new Vector3();
 const _c = new Color();
+const _tint = { r: 1, g: 1, b: 1 };
 
 type Drawn = Particle & { target?: number | null; _batch?: unknown };
 
@@ -116,7 +118,8 @@ export class InstancedRenderer extends MeshRenderer {
     if (!batch || p.target === null || p.target === undefined) return;
     applyParticleInstanceTransform(particle, batch.mesh);
     if (particle.useColor) {
-      batch.mesh.setColorAt(p.target, _c.setRGB(particle.color.r, particle.color.g, particle.color.b));
+      // A particle's colour is in sRGB, as the colour it was made from.
+      batch.mesh.setColorAt(p.target, _c.setRGB(particle.color.r, particle.color.g, particle.color.b, SRGBColorSpace));
       batch.mesh.instanceColor!.needsUpdate = true;
     }
     if (particle.useAlpha) {
@@ -248,8 +251,9 @@ export class StretchedSpriteInstancedRenderer extends MeshRenderer {
     const stretched = batch.body instanceof StretchedSprite;
     const f = stretched ? (batch.body as StretchedSprite).scaleFactor || 0.001 : 1;
     const material = batch.body.material as SpriteNodeShaderMaterial;
-    const tint = stretched ? WHITE : material.color;
-    const flipbook = (material.uniforms.flipbook.value as { x: number }).x > 0;
+    // Corners carry sRGB colours, as particles keep theirs.
+    const tint = stretched ? WHITE : material.color.getRGB(_tint, SRGBColorSpace);
+    const flipbook = material.flipbook !== null;
     const list = batch.particles;
     let k = 0;
     for (let i = 0; i < list.length; i++) {

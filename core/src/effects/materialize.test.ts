@@ -80,9 +80,10 @@ describe('materializeVfx', () => {
     expect((sphere.geometry as unknown as { parameters: { widthSegments: number } }).parameters.widthSegments).toBe(5);
   });
 
-  it('skips unknown entries, moves collisions after the others, hands them the physics and adds the uniforms last', async () => {
-    const physics = { rayTest: vi.fn() };
+  it('applies behaviours in record order, collisions after the others, hands them the physics and the uniforms last', async () => {
+    const physics = { rayTest: vi.fn((_from, _to, result) => result) };
     const record = emitterRecord({
+      rate: { type: 'once', count: 1, time: 1, delay: 0 },
       output: { type: 'shape', shape: 'box' } as never,
       behaviours: [
         { id: 'c', type: 'worldCollision', params: {} },
@@ -91,12 +92,44 @@ describe('materializeVfx', () => {
         { id: 'f', type: 'force', params: {} },
       ],
     });
-    const emitter = await createEmitter(record, fakeProvider(), {} as System, physics);
-    const kinds = emitter.behaviours.map((b) => b.constructor);
-    expect(kinds).toEqual([Gravity, Force, WorldCollisionBehaviour, ParticleUniformBehaviour]);
-    expect((emitter.behaviours[2] as WorldCollisionBehaviour).physics).toBe(physics);
+    record.initializers[0].params.duration = { type: 1, value: 10 };
+    const applied: string[] = [];
+    for (const kind of [Gravity, Force, WorldCollisionBehaviour, ParticleUniformBehaviour]) {
+      const original = kind.prototype.applyBehaviour;
+      vi.spyOn(kind.prototype, 'applyBehaviour').mockImplementation(function (this: unknown, ...args) {
+        if (applied.length < 4) applied.push(kind.name);
+        return original.apply(this, args as never);
+      });
+    }
+    const scene = new Scene();
+    const fx = await materializeVfx(vfxAsset([record]), scene, fakeProvider(), null, physics);
+    step(fx.system, 0.2);
+    const particle = fx.system.emitters[0].particles[0];
+    expect(particle.behaviours.map((b) => b.constructor)).toEqual([
+      Gravity,
+      Force,
+      WorldCollisionBehaviour,
+      ParticleUniformBehaviour,
+    ]);
+    expect(applied).toEqual(['Gravity', 'Force', 'WorldCollisionBehaviour', 'ParticleUniformBehaviour']);
+    expect((particle.behaviours[2] as WorldCollisionBehaviour).physics).toBe(physics);
+    expect(physics.rayTest).toHaveBeenCalled();
     expect(record.behaviours[2].params.easing!.type).toBe(22);
-    expect((emitter.behaviours[0] as Gravity).easing(0.5)).toBeCloseTo(0.25);
+    expect((particle.behaviours[0] as Gravity).easing(0.5)).toBeCloseTo(0.25);
+  });
+
+  it('runs initializers in record order, so the last of two lifetimes holds', async () => {
+    const record = emitterRecord({ rate: { type: 'once', count: 1, time: 1, delay: 0 } });
+    record.initializers = [
+      { id: 'a', type: 'lifetime', params: { duration: { type: 1, value: 3 } } },
+      { id: 's', type: 'scale', params: { scale: { type: 1, value: 2 } } },
+      { id: 'b', type: 'lifetime', params: { duration: { type: 1, value: '7' } } },
+    ];
+    const { fx } = await build([record]);
+    step(fx.system, 0.05);
+    const [particle] = fx.system.emitters[0].particles;
+    expect(particle.life).toBe(7);
+    expect(particle.body).not.toBeNull();
   });
 
   it('gives a mesh output the assigned material by name and colour, or by colour alone', async () => {
@@ -155,6 +188,15 @@ describe('rates', () => {
     for (let i = 0; i < 12; i++) counts.push(rate.getValue(0.25));
     expect(counts).toEqual([0, 0, 0, 2, 0, 2, 0, 2, 0, 2, 0, 2]);
     expect(rate.clone()).toMatchObject({ delay: 1, startTime: -1, nextTime: 0 });
+  });
+
+  it('builds and runs an emitter whose emptied count is stored as null', async () => {
+    for (const type of ['continuous', 'once'] as const) {
+      const record = emitterRecord({ rate: { type, count: null as never, time: 0.1, delay: null as never } });
+      const { fx } = await build([record]);
+      expect(() => step(fx.system, 1)).not.toThrow();
+      expect(Number.isFinite(fx.system.getCount())).toBe(true);
+    }
   });
 
   it('arms a once rate again on every init', () => {

@@ -155,14 +155,16 @@ export async function createEmitter(
   const initializers = await buildComponents<never>(record.initializers, initializerDef, false);
   if (body !== undefined) initializers.push(new Body(body) as never);
   initializers.push(new DefaultInitializer() as never);
-  emitter.setInitializers(initializers);
+  // The list adds walk from the end and a new particle walks the emitter's lists from the end again, so a particle
+  // runs these in the order given here; a set would adopt the list as it stands and run it backwards.
+  emitter.addInitializers(initializers);
   const built = await buildComponents<Behaviour>(record.behaviours, behaviourDef, true);
   const collisions = built.filter((b) => b instanceof WorldCollisionBehaviour) as WorldCollisionBehaviour[];
   for (const c of collisions) c.physics = physics ?? null;
   // Sprites, stretched sprites and trails draw with materials of their own that read no particle uniforms.
   const uniforms =
     body instanceof Object3D && !isSpriteMaterial((body as Mesh).material) ? [new ParticleUniformBehaviour()] : [];
-  emitter.setBehaviours([...built.filter((b) => !(b instanceof WorldCollisionBehaviour)), ...collisions, ...uniforms]);
+  emitter.addBehaviours([...built.filter((b) => !(b instanceof WorldCollisionBehaviour)), ...collisions, ...uniforms]);
   for (const child of record.children ?? []) await addChild(emitter, child, provider, system, physics, owned);
   return emitter;
 }

@@ -5,7 +5,7 @@ import { StretchedSprite } from './bodies.js';
 import { InstancedRenderer, StretchedSpriteInstancedRenderer } from './instanced-renderers.js';
 import { isSpriteMaterial } from './materials.js';
 import { threeApi } from './three-api.js';
-import { TrailRenderer } from './trail.js';
+import { TrailRenderer } from './trail-renderer.js';
 
 export const RendererIdx = { mesh: 0, instanced: 1, sprite: 2, stretchedBillboard: 3, trail: 4 } as const;
 

@@ -20,7 +20,7 @@ import { DelayRate, OnceRate, VorkelEmitter } from './emitter.js';
 import { InstancedRenderer, StretchedSpriteInstancedRenderer } from './instanced-renderers.js';
 import { SpriteNodeShaderMaterial, defaultParticleTexture, dotOutline } from './materials.js';
 import { CombinedRenderer, MultiRenderer, RendererIdx } from './multi-renderer.js';
-import { TrailRenderer } from './trail.js';
+import { TrailRenderer } from './trail-renderer.js';
 
 function particleOf(rate: Rate, life: number, parentParticle?: Particle, space?: string): Particle {
   const emitter = new VorkelEmitter();
@@ -165,7 +165,8 @@ describe('billboard batches', () => {
       [1, 0, 0, 0.5],
       [2, 0, 0, 0.5],
     ]);
-    expect(a.color).toEqual([1, expect.closeTo(0.216, 2), 0, 1]);
+    // Corners carry the material's colour #ff8000 in sRGB, as particles carry theirs.
+    expect(a.color).toEqual([1, expect.closeTo(128 / 255, 3), 0, 1]);
     expect([b.color[3], b.size]).toEqual([0.25, [3, 3]]);
     for (const p of particles) renderer.onParticleDead(p);
     expect(drawn(batch)).toEqual([]);

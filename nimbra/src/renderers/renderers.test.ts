@@ -1,6 +1,6 @@
 import { BoxGeometry, Mesh, MeshLambertMaterial, Object3D, Sprite, SpriteMaterial, TextureLoader } from 'three';
 import { describe, expect, it } from 'vitest';
-import { Alpha } from '../behaviours/interpolating.js';
+import { Alpha, Color } from '../behaviours/interpolating.js';
 import { Emitter } from '../core/emitter.js';
 import { systemFromJSON, systemFromJSONAsync } from '../core/loader.js';
 import { Particle } from '../core/particle.js';
@@ -54,6 +54,19 @@ describe('object-per-particle renderers', () => {
     for (let i = 0; i < 5; i++) void system.update(0.02);
     expect(container.children).toContain(first);
     expect(renderer._targetPool.cID).toBeLessThanOrEqual(6);
+  });
+
+  it.each([
+    ['MeshRenderer', MeshRenderer],
+    ['SpriteRenderer', SpriteRenderer],
+  ])("%s gives an object the particle's colour as the colour it was made from", (_name, Type) => {
+    const container = new Object3D();
+    const { system, emitter } = systemWith(new Type(container, api));
+    emitter.addBehaviour(new Color('#ff8800'));
+    void system.update(0.02);
+    const colours = container.children.map((o) => ((o as Mesh).material as MeshLambertMaterial).color.getHexString());
+    expect(colours.length).toBeGreaterThan(0);
+    expect(new Set(colours)).toEqual(new Set(['ff8800']));
   });
 
   it('sizes sprites by scale times radius', () => {

@@ -3,6 +3,9 @@ import type { Particle } from '../core/particle.js';
 import { Pool } from '../core/pool.js';
 import type { System } from '../core/system.js';
 
+/** The 3D library's name of the sRGB colour space. */
+const SRGB = 'srgb';
+
 /** What the object-per-particle renderers need of the 3D library; callers hand it in. */
 export interface RendererApi {
   Mesh: new (geometry: unknown, material: unknown) => unknown;
@@ -21,7 +24,7 @@ interface Drawn {
     opacity: number;
     transparent: boolean;
     rotation?: number;
-    color?: { r: number; g: number; b: number };
+    color?: { r: number; g: number; b: number; setRGB?(r: number, g: number, b: number, space: string): unknown };
   };
   isSprite?: boolean;
 }
@@ -113,9 +116,10 @@ export class MeshRenderer extends BaseRenderer {
     }
     if (particle.useColor && target.material?.color) {
       const c = target.material.color;
-      c.r = particle.color.r;
-      c.g = particle.color.g;
-      c.b = particle.color.b;
+      const { r, g, b } = particle.color;
+      // Particle colours are sRGB, as the texts they were read from; a colour of the 3D library stores linear ones.
+      if (c.setRGB) c.setRGB(r, g, b, SRGB);
+      else [c.r, c.g, c.b] = [r, g, b];
     }
   }
 

@@ -11,9 +11,12 @@ import {
   startEditorHost,
   writeSceneProject,
 } from '../support/editor-host.js';
-import { redBurst, redPixels } from './fixture.js';
+import { orangeBurst, orangePixels, redBurst, redPixels } from './fixture.js';
 
-const objects = [{ id: 'burst-1', name: 'Burst', type: 'vfx', assetId: redBurst.id, position: [0, 2, 0] }];
+const objects = [
+  { id: 'burst-1', name: 'Burst', type: 'vfx', assetId: redBurst.id, position: [-3, 2, 0] },
+  { id: 'burst-2', name: 'Orange', type: 'vfx', assetId: orangeBurst.id, position: [3, 2, 0] },
+];
 
 describe('a visual effect in the scene viewport in the real host', () => {
   let projects: string;
@@ -24,26 +27,29 @@ describe('a visual effect in the scene viewport in the real host', () => {
     game = join(projects, 'fx-game');
     await writeSceneProject(game, { name: 'Fx Game', sceneId: 'fx-scene', objects });
     await mkdir(join(game, 'public/data/asset'), { recursive: true });
-    await writeFile(join(game, 'public/data/asset', `${redBurst.name}.json`), JSON.stringify(redBurst));
+    for (const asset of [redBurst, orangeBurst])
+      await writeFile(join(game, 'public/data/asset', `${asset.name}.json`), JSON.stringify(asset));
   });
   afterAll(async () => {
     await removeTestFolder(projects);
   });
 
-  it('plays the asset of a "vfx" record with an effect actor and draws its sprites', async () => {
+  it('plays the asset of a "vfx" record with an effect actor and draws its sprites in their colours', async () => {
     const { t, page } = await startEditorHost({ projectPath: game, viewport: { width: 900, height: 600 } });
     try {
       const errors = recordPageErrors(page);
       await openScene(page).catch((e) => {
         throw new Error(String(e) + JSON.stringify(errors));
       });
-      await page.waitForFunction(
-        () => (window as any).editor.viewer.materializer.materializedActors.get('burst-1')?.getParticleCount() === 60,
+      await page.waitForFunction(() =>
+        ['burst-1', 'burst-2'].every(
+          (id) => (window as any).editor.viewer.materializer.materializedActors.get(id)?.getParticleCount() === 60,
+        ),
       );
       const facts = await page.evaluate(() => {
         const viewer = (window as any).editor.viewer;
         const actor = viewer.materializer.materializedActors.get('burst-1');
-        viewer.camera.position.set(0, 2, 14);
+        viewer.camera.position.set(0, 2, 18);
         viewer.camera.lookAt(0, 2, 0);
         return {
           plays: typeof actor.fromAsset === 'function' && actor.paused === false,
@@ -55,6 +61,7 @@ describe('a visual effect in the scene viewport in the real host', () => {
       await page.waitForTimeout(300);
       const shot = decodePng(await page.screenshot({ path: 'test-results/editor-vfx.png' }));
       expect(redPixels(shot.data)).toBeGreaterThan(2000);
+      expect(orangePixels(shot.data)).toBeGreaterThan(1500);
       expect(errors).toEqual([]);
     } finally {
       await t.stop();

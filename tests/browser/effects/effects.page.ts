@@ -3,6 +3,8 @@ import {
   Color,
   DataTexture,
   LinearFilter,
+  Matrix4,
+  MeshBasicMaterial,
   NearestFilter,
   Object3D,
   PerspectiveCamera,
@@ -14,11 +16,15 @@ import { NodeShaderMaterial } from 'glsl-nodes';
 import { particleUniforms } from '@vorkel/core/shader-nodes/index.js';
 import {
   EmitterDataConstructor,
+  Trail,
   defaultParticleTexture,
+  isSpriteMaterial,
   materializeVfx,
+  type SpriteNodeShaderMaterial,
   type EmitterData,
   type MaterializedVfx,
 } from '@vorkel/core/effects/index.js';
+import { createTexturedMaterial } from '@vorkel/core/effects/trail-material.js';
 
 const SIZE = 200;
 let renderer: WebGLRenderer | null = null;
@@ -48,6 +54,13 @@ const halves = (() => {
   return texture;
 })();
 
+/** A plain opaque white image, which leaves a sprite its colour. */
+const white = (() => {
+  const texture = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1, RGBAFormat);
+  texture.needsUpdate = true;
+  return texture;
+})();
+
 /** The built-in dot as an image of the project's own, which sprites shade per fragment. */
 const dot = (() => {
   const { data, width, height } = defaultParticleTexture.image as { data: Uint8Array; width: number; height: number };
@@ -60,8 +73,9 @@ const dot = (() => {
 const provider = {
   getAsset: async () => undefined,
   // A project material that shows each particle's energy as its grey level.
-  getMaterial: async () => new NodeShaderMaterial({ color: particleUniforms.energy }),
-  getTexture: async (name: string) => (name === 'dot' ? dot : halves),
+  getMaterial: async (name: string) =>
+    name === 'unlit' ? new MeshBasicMaterial() : new NodeShaderMaterial({ color: particleUniforms.energy }),
+  getTexture: async (name: string) => (name === 'dot' ? dot : name === 'white' ? white : halves),
   getMesh: async () => new Object3D(),
 };
 
@@ -69,15 +83,24 @@ type Rgb = [number, number, number];
 type Kind =
   | 'sprite'
   | 'turned'
+  | 'turnedByMaterial'
   | 'tint'
   | 'tintImage'
   | 'shape'
   | 'stretchedSprite'
   | 'trail'
+  | 'trailAlongX'
   | 'child'
   | 'uniform'
   | 'flipbook'
+  | OrangeKind
   | 'none';
+
+/** Ways an effect gives a body the colour #ff8800: its output colour, or a colour behaviour of its particles. */
+export type OrangeKind =
+  'orangeDot' | 'orangeImage' | 'orangeParticleDot' | 'orangeParticleImage' | 'orangeStretched' | 'orangeShape';
+
+const orange = { type: 10, value: '#ff8800' };
 
 const num = (value: number | string) => ({ type: 1, value });
 const vec = (value: number[]) => ({ type: 8, value });
@@ -90,12 +113,13 @@ function emitterOf(kind: Kind): EmitterData[] {
   if (kind === 'sprite') {
     e.output.color = '#ff2000';
     e.initializers.push({ id: 's', type: 'scale', params: { scale: num(2) } });
-  } else if (kind === 'turned') {
-    // The sheet of a white and a red half, turned half a turn: red on the left.
+  } else if (kind === 'turned' || kind === 'turnedByMaterial') {
+    // The sheet of a white and a red half, turned half a turn by the particle or its material: red on the left.
     e.rate = { type: 'once', count: 1, time: 1, delay: 0 };
     e.output.texture = 'sheet';
     e.initializers.push({ id: 's', type: 'scale', params: { scale: num(3) } });
-    e.initializers.push({ id: 'r', type: 'rotation', params: { rotation: vec([0, 0, Math.PI]) } });
+    if (kind === 'turned')
+      e.initializers.push({ id: 'r', type: 'rotation', params: { rotation: vec([0, 0, Math.PI]) } });
   } else if (kind === 'tint' || kind === 'tintImage') {
     // One mid-toned sprite, where the output transfer shows, in the built-in dot or the same dot as an image.
     e.rate = { type: 'once', count: 1, time: 1, delay: 0 };
@@ -107,6 +131,19 @@ function emitterOf(kind: Kind): EmitterData[] {
       params: { a: { type: 10, value: '#8090ff' }, b: { type: 10, value: '#8090ff' } },
     });
     e.initializers.push({ id: 's', type: 'scale', params: { scale: num(6) } });
+  } else if (kind.startsWith('orange')) {
+    // One large particle at the centre of the picture.
+    e.rate = { type: 'once', count: 1, time: 1, delay: 0 };
+    e.initializers.push({ id: 's', type: 'scale', params: { scale: num(8) } });
+    if (kind === 'orangeDot' || kind === 'orangeImage') e.output.color = '#ff8800';
+    else e.behaviours.push({ id: 'c', type: 'changeColor', params: { a: orange, b: orange } });
+    if (kind.endsWith('Image')) e.output.texture = 'white';
+    if (kind === 'orangeStretched') {
+      e.output = { ...e.output, type: 'stretchedSprite', scale: 1, texture: 'white' };
+      // Drawn out from its particle back along its velocity, over the centre.
+      e.initializers.push({ id: 'v', type: 'velocity', params: { velocity: vec([2, 0, 0]) } });
+      e.initializers.push({ id: 'p', type: 'positionPoint', params: { position: vec([3, 0, 0]) } });
+    } else if (kind === 'orangeShape') e.output = { ...e.output, type: 'shape', shape: 'box', material: 'unlit' };
   } else if (kind === 'shape') {
     e.output = { ...e.output, type: 'shape', shape: 'box' };
     e.behaviours.push({
@@ -119,10 +156,11 @@ function emitterOf(kind: Kind): EmitterData[] {
     e.output = { ...e.output, type: 'stretchedSprite', scale: 1 };
     e.initializers.push({ id: 'v', type: 'velocity', params: { velocity: vec([2, 0, 0]) } });
     e.initializers.push({ id: 's', type: 'scale', params: { scale: num(0.5) } });
-  } else if (kind === 'trail') {
+  } else if (kind === 'trail' || kind === 'trailAlongX') {
     e.rate = { type: 'once', count: 1, time: 1, delay: 0 };
     e.output = { ...e.output, type: 'trail', color: '#ffff00', colorEnd: '#ffff00', length: 60 };
-    e.initializers.push({ id: 'v', type: 'velocity', params: { velocity: vec([0, 6, 0]) } });
+    const velocity = kind === 'trail' ? [0, 6, 0] : [6, 0, 0];
+    e.initializers.push({ id: 'v', type: 'velocity', params: { velocity: vec(velocity) } });
   } else if (kind === 'flipbook') {
     e.rate = { type: 'once', count: 1, time: 1, delay: 0 };
     e.output = {
@@ -174,14 +212,24 @@ function frame(): Promise<void> {
 /** Materializes an effect of one body kind, runs it for `frames` frames of 1/60 s and samples the picture. */
 export async function renderEffect(kind: Kind, frames = 30): Promise<EffectPicture> {
   const { renderer, scene, camera } = view();
+  // A ribbon moving along x lies flat in the ground plane: it is looked at from above.
+  if (kind === 'trailAlongX') {
+    camera.position.set(0, 8, 6);
+    camera.lookAt(0, 0, 0);
+  }
   const target = new Object3D();
   scene.add(target);
   const fx = await materializeVfx({ vfx: { emitters: emitterOf(kind) } }, target, provider, null);
   for (let i = 0; i < frames; i++) {
     await fx.system.update(1 / 60);
     // Trails advance on the wall clock, at most 60 times a second.
-    if (kind === 'trail' || kind === 'child') await frame();
+    if (kind === 'trail' || kind === 'trailAlongX' || kind === 'child') await frame();
   }
+  if (kind === 'turnedByMaterial')
+    scene.traverse((o) => {
+      const material = (o as { material?: SpriteNodeShaderMaterial }).material;
+      if (isSpriteMaterial(material)) material.rotation = Math.PI;
+    });
   renderer.info.reset();
   renderer.render(scene, camera);
   const gl = renderer.getContext() as WebGL2RenderingContext;
@@ -230,4 +278,24 @@ export function allPixels(): number[] {
 export function sampleColumn(x: number): Pick<EffectPicture, 'column'> {
   const gl = view().renderer.getContext() as WebGL2RenderingContext;
   return { column: Array.from({ length: SIZE / 2 }, (_, i) => pixel(gl, x, i * 2)) };
+}
+
+/**
+ * A textured ribbon 4 wide up the middle of the picture, its head at the top, over the sheet of a white and a red
+ * half: the pixels near its top and its bottom.
+ */
+export function renderTexturedTrail(dragTexture: boolean): { top: Rgb; bottom: Rgb } {
+  const { renderer, scene, camera } = view();
+  const material = createTexturedMaterial({ trailTexture: { value: halves } });
+  for (const name of ['headColor', 'tailColor']) material.uniforms[name].value.set(1, 1, 1, 1);
+  const trail = new Trail(scene, false);
+  trail.initialize(material, 10, dragTexture, 4, null, new Object3D());
+  trail.activate();
+  const place = new Matrix4();
+  for (let i = 0; i <= 10; i++) trail.advanceWithTransform(place.makeTranslation(0, -3 + i * 0.6, 0));
+  renderer.render(scene, camera);
+  const gl = renderer.getContext() as WebGL2RenderingContext;
+  const result = { top: pixel(gl, SIZE / 2, 40), bottom: pixel(gl, SIZE / 2, 160) };
+  trail.dispose();
+  return result;
 }

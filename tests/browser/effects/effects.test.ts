@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EffectPicture } from './effects.page.js';
+import type { EffectPicture, OrangeKind } from './effects.page.js';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
 
 type Rgb = [number, number, number];
@@ -39,8 +39,8 @@ describe('visual effects in Chromium', () => {
     expect(p.calls).toBe(1);
   });
 
-  it('turns a sprite by its particle rotation', async () => {
-    const p = await render('turned');
+  it.each(['turned', 'turnedByMaterial'])('turns a sprite by its particle or material rotation (%s)', async (kind) => {
+    const p = await render(kind);
     const [left, right] = [p.row[40], p.row[60]];
     expect(reddish(left), `left ${left}`).toBe(true);
     expect(Math.min(...right), `right ${right}`).toBeGreaterThan(200);
@@ -56,6 +56,21 @@ describe('visual effects in Chromium', () => {
     let worst = 0;
     for (let i = 0; i < imagePixels.length; i++) worst = Math.max(worst, Math.abs(builtInPixels[i] - imagePixels[i]));
     expect(worst, `built-in ${builtIn.centre}, image ${image.centre}`).toBeLessThanOrEqual(1);
+  });
+
+  // The built-in dot is about 95 % opaque at its centre, so over black it draws the colour a little darker.
+  it.each<[OrangeKind, number]>([
+    ['orangeDot', 0.95],
+    ['orangeImage', 1],
+    ['orangeParticleDot', 0.95],
+    ['orangeParticleImage', 1],
+    ['orangeStretched', 1],
+    ['orangeShape', 1],
+  ])('draws the colour #ff8800 as orange, without tone mapping (%s)', async (kind, alpha) => {
+    const { centre } = await render(kind);
+    const expected = [0xff * alpha, 0x88 * alpha, 0];
+    const off = Math.max(...centre.map((c, i) => Math.abs(c - expected[i])));
+    expect(off, `centre ${centre} is not #ff8800 at ${alpha} of its opacity`).toBeLessThanOrEqual(5);
   });
 
   it('plays a flipbook sheet frame by frame on the particle age, starting again in a loop', async () => {
@@ -89,6 +104,24 @@ describe('visual effects in Chromium', () => {
     // The particle rises from the middle: the ribbon covers the upper half's column, not the lower half.
     expect(drawn.length, `column ${JSON.stringify(p.column)}`).toBeGreaterThanOrEqual(10);
     expect(Math.max(...drawn)).toBeLessThanOrEqual(51);
+  });
+
+  it('turns a ribbon moving along x across its way, so it shows from above', async () => {
+    const p = await render('trailAlongX', 40);
+    const drawn = p.row.map((c, i) => (yellowish(c) ? i : -1)).filter((i) => i >= 0);
+    // The particle moves right from the middle: the ribbon covers the right half of the middle row.
+    expect(drawn.length, `row ${JSON.stringify(p.row)}`).toBeGreaterThanOrEqual(10);
+    expect(Math.min(...drawn)).toBeGreaterThanOrEqual(48);
+  });
+
+  it.each([
+    [true, 'dragged along the ribbon: white at the head, red at the tail', ['white', 'red']],
+    [false, 'laid by node: red where the newest nodes are, white at the oldest', ['red', 'white']],
+  ])('draws a textured ribbon with its image (drag %s: %s)', async (drag, _what, expected) => {
+    const { top, bottom } = await page.call<{ top: Rgb; bottom: Rgb }>('renderTexturedTrail', drag);
+    await page.page.locator('canvas').screenshot({ path: `test-results/effects-textured-trail-${drag}.png` });
+    const name = (c: Rgb) => (Math.min(...c) > 200 ? 'white' : reddish(c) ? 'red' : `${c}`);
+    expect([name(top), name(bottom)]).toEqual(expected);
   });
 
   it('draws the particles of a child emitter along its parent particle', async () => {

@@ -44,3 +44,17 @@ export function bluePixels(data: Uint8Array | Buffer): number {
   for (let i = 0; i < data.length; i += 4) if (data[i + 2] > 150 && data[i] < 70 && data[i + 1] < 70) n++;
   return n;
 }
+
+/** The red burst again with the sprite colour #ff8800, under an id and a name of its own. */
+export const orangeBurst = structuredClone({ ...redBurst, id: 'fx-orange', name: 'OrangeBurst' });
+orangeBurst.vfx.emitters[0].output.color = '#ff8800';
+
+/** How many pixels of a decoded RGBA picture are the orange #ff8800, dimmed by at most a fifth. */
+export function orangePixels(data: Uint8Array | Buffer): number {
+  let n = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+    if (r > 200 && Math.abs(g / r - 0x88 / 0xff) < 0.05 && b < 30) n++;
+  }
+  return n;
+}

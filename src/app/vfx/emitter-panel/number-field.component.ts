@@ -3,8 +3,7 @@ import { fieldNumber, showNumber } from '../../components/value-inputs/number-fi
 
 /**
  * A number field of the emitter panel: typing reports the typed number (null when emptied), dragging sideways
- * reports each step within the bounds. With `keepOnEmpty` an emptied field reports nothing and shows the value
- * again when it loses focus.
+ * reports each step within the bounds.
  */
 @Component({
   selector: 'app-vfx-number-field',
@@ -35,7 +34,6 @@ export class VfxNumberFieldComponent {
   @Input() decimals?: number;
   @Input() min?: number;
   @Input() max?: number;
-  @Input() keepOnEmpty = false;
   @Input() set value(value: number | null | undefined) {
     this.current = value;
     this.show();
@@ -52,7 +50,6 @@ export class VfxNumberFieldComponent {
 
   typed(): void {
     const value = fieldNumber(this.element!);
-    if (value === null && this.keepOnEmpty) return;
     this.current = value;
     this.valueChange.emit(value);
   }

@@ -128,20 +128,17 @@ describe('emitter panel', () => {
     expect(host.selected()!.rate).toEqual({ type: 'continuous', count: 120, time: 0.5, delay: 0 });
   });
 
-  it('keeps the previous count when the Count field is emptied, and shows it again on leaving', async () => {
-    type('count', '7');
-    type('count', '');
-    expect(host.selected()!.rate.count).toBe(7);
-    field('count').dispatchEvent(new Event('blur'));
-    expect(field('count').value).toBe('7');
+  it('stores an emptied Count, Time or Delay as null, not as 0 nor the previous value, and hands it on', async () => {
+    for (const name of ['count', 'time', 'delay'] as const) {
+      type(name, '7');
+      type(name, '');
+      expect(host.selected()!.rate[name]).toBeNull();
+      field(name).dispatchEvent(new Event('blur'));
+      expect(field(name).value).toBe('');
+    }
     await quiet();
     expect(host.changes.length).toBe(1);
-    expect((host.changes[0] as EmitterData).rate.count).toBe(7);
-  });
-
-  it('stores an emptied Time or Delay as null, not as 0', async () => {
-    type('delay', '');
-    expect(host.selected()!.rate.delay).toBeNull();
+    expect((host.changes[0] as EmitterData).rate).toMatchObject({ count: null, time: null, delay: null });
   });
 
   it('renames through a copy that becomes the selection and is handed on', async () => {
