@@ -22,7 +22,8 @@ export function landscapeRefusal(name: string, options: LandscapeOptions): Limit
   return {
     title: 'Landscape too large',
     message:
-      `The landscape "${name}" has ${formatCount(sections)} sections of ${options.density} cells a side ` +
+      `The landscape "${name}" has ${formatCount(sections)} section${sections === 1 ? '' : 's'} of ` +
+      `${options.density} cells a side ` +
       `(${formatCount(vertices)} vertices); a landscape may have at most ${formatCount(LIMITS.landscapeSections)} ` +
       `sections and ${formatCount(LIMITS.landscapeVertices)} vertices. It is not built until its resolution or ` +
       'its number of sections is lowered; its data is kept.',
