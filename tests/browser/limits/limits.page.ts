@@ -20,7 +20,12 @@ import {
   type Asset,
   type SceneObject,
 } from '@vorkel/core';
-import { materializeVfx, type MaterializedVfx } from '@vorkel/core/effects/index.js';
+import {
+  createLegacyParticles,
+  materializeVfx,
+  testParticleSystem,
+  type MaterializedVfx,
+} from '@vorkel/core/effects/index.js';
 import { onLimitNotice, type LimitNotice } from '@vorkel/core/utils/index.js';
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -138,4 +143,22 @@ export async function openScene(records: SceneObject[]) {
   view.stop();
   container.remove();
   return { total, sections, vertices, grass, present, heapMb: heapMb() };
+}
+
+/** Loads the example legacy particle document with its rate counts set to `count`, runs it and counts the peak. */
+export async function runLegacyParticles(count: number, updates = 10) {
+  const document = structuredClone(testParticleSystem);
+  const emitter = (document.emitters as { rate: Record<string, number> }[])[0];
+  emitter.rate = { particlesMin: count, particlesMax: count, perSecondMin: 0, perSecondMax: 0 };
+  const view = { onLoop() {} };
+  const started = performance.now();
+  const { system } = await createLegacyParticles(document, view, 'Old sparks');
+  let peak = 0;
+  for (let i = 0; i < updates; i++) {
+    await system.update(1 / 60);
+    peak = Math.max(peak, system.getCount());
+  }
+  const total = performance.now() - started;
+  system.destroy();
+  return { peak, total };
 }

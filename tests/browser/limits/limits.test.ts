@@ -115,6 +115,18 @@ describe('limits on what a file or a dialog asks for', () => {
     expect(page.errors).toEqual([]);
   });
 
+  it('cuts a legacy particles asset asking for a million at a time down to the effect limit', async () => {
+    const run = await page.call<{ peak: number; total: number }>('runLegacyParticles', 1_000_000);
+    expect(run.peak).toBe(10_000);
+    expect(run.total).toBeLessThan(20_000);
+    const notices = await page.call<Notice[]>('takeNotices');
+    expect(notices.map((n) => n.message)).toEqual([
+      'The effect "Old sparks" asks for more particles than one effect may keep alive at once (10,000): it shows ' +
+        "no more than that. Lower its emitters' counts or lifetimes.",
+    ]);
+    expect(page.errors).toEqual([]);
+  });
+
   it('keeps the effects of one scene together to the scene limit', async () => {
     const effects = Array.from({ length: 8 }, (_, i) => effect(`Burst ${i + 1}`, [emitter({ count: 10_000 })]));
     const run = await page.call<{ peaks: number[]; peakTotal: number }>('runEffects', effects, 5);

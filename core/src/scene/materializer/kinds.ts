@@ -482,6 +482,7 @@ export async function createParticleSystem(m: M, record: SceneObject): Promise<O
   const { container } = await createLegacyParticles(
     (asset?.particleSystem ?? {}) as ParticleDocument,
     m.renderingView as { onLoop(cb: (delta: number) => void): void } | null | undefined,
+    asset?.name ?? record.name,
   );
   record.collisionDetection = false;
   return container;
