@@ -2,6 +2,7 @@
 // scene file asking for more than the page can build opens with the rest of the scene and says what was cut.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   makeTestFolder,
@@ -130,4 +131,59 @@ describe('limits in the editor page in the real host', () => {
       await t.stop();
     }
   }, 120_000);
+
+  it("refuses more particles than an effect may have as the emitter panel's Count asks for them", async () => {
+    const sparks = { ...redBurst, id: 'fx-sparks', name: 'Sparks' };
+    const folder = join(projects, 'fx-game');
+    await writeSceneProject(folder, { name: 'Fx Game', sceneId: 'fx-scene', objects: [] });
+    await mkdir(join(folder, 'public/data/asset'), { recursive: true });
+    await writeFile(join(folder, 'public/data/asset', 'Sparks.json'), JSON.stringify(sparks));
+    const { t, page } = await startEditorHost({ projectPath: folder, viewport: { width: 1280, height: 720 } });
+    try {
+      const errors = recordPageErrors(page);
+      await openEffectTab(page, sparks);
+      const particles = () => page.evaluate(() => (window as any).vfxEditor.actor.getParticleCount() as number);
+      await expect.poll(particles).toBe(60);
+      await page.locator('app-vfx-outline .tree-row', { hasText: 'Emitter' }).click();
+      await page.locator('app-vfx-emitter-editor input[name="count"]').fill('1000000');
+      const notices = page.locator('app-notification-outlet');
+      await notices.getByText('The effect "Sparks" asks for more particles than one effect').first().waitFor();
+      await page.screenshot({ path: 'test-results/limits-emitter-count.png' });
+      // Shown on the effect's own tab, where the user typed the count, not only on the scene tab behind it.
+      const onScreen = await page.evaluate(() =>
+        [...document.querySelectorAll('app-notification-outlet app-notification')].some((n) => {
+          const r = n.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return n.textContent!.includes('"Sparks"') && !!hit && n.contains(hit);
+        }),
+      );
+      expect(onScreen).toBe(true);
+      await expect.poll(particles).toBe(10_000);
+      // The count stays as typed in the record; only what is alive is kept to the limit.
+      const count = await page.evaluate(
+        () => (window as any).vfxEditor.screen.asset().vfx.emitters[0].rate.count as number,
+      );
+      expect(count).toBe(1_000_000);
+      expect(errors).toEqual([]);
+    } finally {
+      await t.stop();
+    }
+  }, 120_000);
 });
+
+/** Opens an effect's tab as a project restores its tabs, through the scene list, and waits for its preview. */
+async function openEffectTab(page: Page, effect: { id: string; name: string }): Promise<void> {
+  await page.waitForFunction(() => localStorage.getItem('editorState')?.includes('global_open-editors'));
+  await page.evaluate(({ id, name }) => {
+    const state = JSON.parse(localStorage.getItem('editorState') ?? '{}');
+    state['global_open-editors'] = { editors: [{ id, name, type: 'vfx' }], selected: id };
+    localStorage.setItem('editorState', JSON.stringify(state));
+  }, effect);
+  await page.reload();
+  const sceneCard = page.locator('.scene-card', { hasText: 'main' });
+  await sceneCard.or(page.locator('app-editor')).first().waitFor();
+  if (await sceneCard.isVisible()) await sceneCard.click();
+  await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 60_000 });
+  await page.locator(`.tab[data-tab="${effect.id}"]`).click();
+  await page.waitForFunction(() => (window as any).vfxEditor?.actor !== undefined, undefined, { timeout: 60_000 });
+}
