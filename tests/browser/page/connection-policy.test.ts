@@ -15,6 +15,7 @@ const ELSEWHERE = [
   { kind: 'socket', url: 'ws://127.0.0.1:9/steal' },
   { kind: 'fetch', url: 'https://exfil.example.com/steal' },
   { kind: 'fetch', url: 'http://localhost:9/steal' },
+  { kind: 'fetch', url: 'http://127.0.0.1:9/steal' },
 ];
 
 /**
@@ -54,7 +55,16 @@ describe("the page's connection sources", () => {
     try {
       const launcher = await t.ready(t.launcherPage());
       await launcher.getByText('No recent project').waitFor();
+      // The loopback file server's own origin, written into the served policy by the host.
+      const loopback = await launcher.evaluate(
+        () =>
+          /http:\/\/127\.0\.0\.1:\d+/.exec(
+            document.querySelector('meta[http-equiv="Content-Security-Policy"]')!.getAttribute('content')!,
+          )?.[0],
+      );
+      expect(loopback).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const allowed = [
+        { kind: 'fetch', url: `${loopback}/x` },
         { kind: 'fetch', url: new URL('/assets/favicon/favicon-16x16.png', launcher.url()).href },
         { kind: 'socket', url: 'wss://collab.vorkel.dev/socket.io/' },
       ];
