@@ -78,11 +78,11 @@ export const TARGETS = [
   },
   {
     name: 'web-page',
-    // The web edition: the same page built with its own settings (src/app/environment.web.ts).
+    // The web edition: the same page built with its own settings (src/app/environment.web.ts) and start document.
     sources: [
       'src/app',
       'src/main.ts',
-      'src/index.html',
+      'src/index.web.html',
       'src/styles.css',
       'src/host',
       'public',

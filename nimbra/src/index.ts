@@ -11,6 +11,7 @@ export * from './math/seeded-random.js';
 
 export * from './core/event-dispatcher.js';
 export * from './core/pool.js';
+export * from './core/particle-budget.js';
 export * from './core/particle.js';
 export * from './core/particle-transform.js';
 export type { ParticleStore } from './core/particle-store.js';

@@ -1,8 +1,12 @@
 import type { Particle } from '@vorkel/nimbra';
+import { LIMITS } from '../utils/limits.js';
 
 const CAP = 100000;
-/** The product of the levels is bounded too, so nested children never ask for more than this many slots. */
-export const MAX_BATCH = 200000;
+/**
+ * The product of the levels is bounded too, so nested children never ask for more than this many slots, nor for
+ * more than one effect may keep alive.
+ */
+export const MAX_BATCH = Math.min(200000, LIMITS.particlesPerEffect);
 
 interface RateSpans {
   numPan?: { b: number };

@@ -97,6 +97,7 @@ export class VorkelEmitter extends Emitter {
     }
     // The dead leave the list in one pass, the living keeping their order.
     if (deaths > 0) {
+      this.system?.budget?.add(-deaths);
       let kept = 0;
       for (let i = 0; i < particles.length; i++) {
         const particle = particles[i];

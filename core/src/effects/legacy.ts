@@ -1,5 +1,6 @@
 import { Object3D, Sprite, SpriteMaterial, TextureLoader, AdditiveBlending, NormalBlending } from 'three';
 import { SpriteRenderer, System, type ParticleDocument, type SpriteApi } from '@vorkel/nimbra';
+import { effectBudget } from './particle-limits.js';
 import { threeApi } from './three-api.js';
 
 /** The 3D library as the particle document loader takes it. */
@@ -72,9 +73,11 @@ interface LoopView {
 export async function createLegacyParticles(
   document: ParticleDocument,
   view: LoopView | null | undefined,
+  name = 'particles',
 ): Promise<{ container: Object3D; system: System }> {
   const container = new Object3D();
   const system = await System.fromJSONAsync(document, spriteApi);
+  system.budget = effectBudget(name, view);
   system.addRenderer(new SpriteRenderer(container, threeApi));
   view?.onLoop(() => void system.update());
   return { container, system };

@@ -29,6 +29,7 @@ import { DelayRate, EmitterPool, OnceRate, VorkelEmitter } from './emitter.js';
 import type { EmitterData, VfxComponentData, VfxData } from './format.js';
 import { isSpriteMaterial } from './materials.js';
 import { MultiRenderer } from './multi-renderer.js';
+import { effectBudget } from './particle-limits.js';
 
 export interface MaterializedVfx {
   container: Object3D;
@@ -236,6 +237,7 @@ export async function materializeVfx(
   root.add(world);
   const renderer = new MultiRenderer(world, local, view);
   const system = new System();
+  system.budget = effectBudget((asset as Partial<Asset>).name ?? 'effect', view);
   const records = ((asset.vfx as VfxData | undefined)?.emitters ?? []) as EmitterData[];
   const owned: Owned = [];
   const emitters = await Promise.all(records.map((r) => createEmitter(r, provider, system, physics, owned)));

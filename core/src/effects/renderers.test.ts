@@ -40,7 +40,8 @@ describe('batch capacities', () => {
     ['3 per 0.2 s, life 1.5', new DelayRate(0, 3, 0.2), 1.5, 24, 22],
     ['a period of 0 counts as 0.01 s', new DelayRate(0, 1, 0), 0.05, 5, 5],
     ['a period of 5 s counts as 1 s', new DelayRate(0, 1, 5), 3, 3, 3],
-    ['an endless life', new DelayRate(0, 1, 0.5), Infinity, 100000, 100000],
+    // No batch holds more slots than one effect may have particles.
+    ['an endless life', new DelayRate(0, 1, 0.5), Infinity, 10000, 10000],
   ])('%s', (_name, rate, life, instanced, stretched) => {
     const p = particleOf(rate, life);
     expect([calcMaxCount(p), getMaxCount(p)]).toEqual([instanced, stretched]);
@@ -50,7 +51,7 @@ describe('batch capacities', () => {
     const parent = particleOf(new DelayRate(0, 1, 0.5), 1);
     expect(calcMaxCount(particleOf(new OnceRate(0, 20), 2, parent))).toBe(80);
     const endless = particleOf(new DelayRate(0, 1, 0.5), Infinity);
-    expect(calcMaxCount(particleOf(new DelayRate(0, 1, 0.5), Infinity, endless))).toBe(200000);
+    expect(calcMaxCount(particleOf(new DelayRate(0, 1, 0.5), Infinity, endless))).toBe(10000);
   });
 
   it('finds the first smallest value', () => {

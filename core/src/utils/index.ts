@@ -9,3 +9,4 @@ export * from './buffers.js';
 export * from './curves.js';
 export * from './scene-walk.js';
 export * from './bvh.js';
+export * from './limits.js';

@@ -10,11 +10,14 @@ import { dampingPower, eulerStep, integrate, stepSlot } from './integration.js';
 import { Particle } from './particle.js';
 import type { BehaviourLike, InitializerLike, RateLike } from './plugins.js';
 import type { Pool } from './pool.js';
+import type { ParticleBudget } from './particle-budget.js';
 import { ParticleStore } from './particle-store.js';
 
 /** What an emitter needs of the system it belongs to. */
 export interface EmitterHost {
   pool: Pool;
+  /** How many particles the system may keep alive; without one, as many as its emitters ask for. */
+  budget?: ParticleBudget | null;
   dispatch(eventName: string, target?: unknown): boolean;
   /** The dispatcher behind `dispatch`; without one, every event is taken to have listeners. */
   eventDispatcher?: E.EventDispatcher;
@@ -210,6 +213,7 @@ export class Emitter extends Particle {
 
   createParticle(): Particle {
     const particle = this.system!.pool.get(Particle);
+    this.system!.budget?.add(1);
     this.setupParticle(particle, this.initializers);
     return particle;
   }
@@ -327,10 +331,12 @@ export class Emitter extends Particle {
     if (this.currentEmitTime < this.totalEmitTimes) this.spawn(this.rate.getValue(time));
   }
 
-  /** Fractional counts are rounded; negative, NaN and infinite counts create nothing. */
+  /** Fractional counts are rounded; negative, NaN and infinite counts create nothing, nor any past the budget. */
   private spawn(count: number): void {
-    const n = count > 0 && count < Infinity ? Math.round(count) : 0;
-    if (n > 0) this.cID = n;
+    const asked = count > 0 && count < Infinity ? Math.round(count) : 0;
+    if (asked > 0) this.cID = asked;
+    const budget = this.system?.budget;
+    const n = budget && asked > 0 ? budget.room(asked) : asked;
     for (let i = 0; i < n; i++) {
       try {
         this.createParticle();
@@ -367,6 +373,7 @@ export class Emitter extends Particle {
       pool?.expire(particle);
     }
     if (deaths === 0) return;
+    this.system?.budget?.add(-deaths);
     store.map(-1);
     // deadAt runs from the last index to the first: walk it backwards while moving up the list.
     let next = deaths - 1;

@@ -1,5 +1,6 @@
 import { DEFAULT_SYSTEM_DELTA, INTEGRATION_TYPE_EULER, POOL_MAX } from '../math/constants.js';
 import type { Emitter } from './emitter.js';
+import type { ParticleBudget } from './particle-budget.js';
 import * as E from './event-dispatcher.js';
 import type { RendererLike } from './plugins.js';
 import { Pool } from './pool.js';
@@ -19,6 +20,8 @@ export class System {
   preParticles: number;
   integrationType: string;
   pool = new Pool();
+  /** How many particles the emitters may keep alive together; none sets no limit. */
+  budget: ParticleBudget | null = null;
   eventDispatcher = new E.EventDispatcher();
 
   constructor(preParticles = POOL_MAX, integrationType = INTEGRATION_TYPE_EULER) {
@@ -118,6 +121,7 @@ export class System {
 
   destroy(): void {
     for (let i = this.emitters.length - 1; i >= 0; i--) this.removeEmitter(this.emitters[i]);
+    this.budget?.release();
     for (let i = this.renderers.length - 1; i >= 0; i--) this.removeRenderer(this.renderers[i]);
     this.emitters.length = 0;
     this.renderers.length = 0;

@@ -16,6 +16,7 @@ import { CollabConnectionService } from '../shell/collab-connection.service';
 import { NotificationService } from '../components/notification/notification.service';
 import { getStoredInviteKey, joinProject } from '../collab/project-join';
 import { ProjectAuthService } from './project-auth.service';
+import { showLimitNotices } from '../editor/services/limit-notices';
 
 /** Restores the saved tabs: each open starts at once and selects its tab; names are read afresh. */
 export function restoreOpenEditors(editors: OpenEditorsService, state: OpenEditorsState): void {
@@ -87,6 +88,7 @@ export class ProjectComponent implements OnInit {
     // The project's scripts start compiling (or their question is asked) as the project opens, not with a tab.
     inject(ShaderCodeLoaderService, { optional: true });
     inject(ActorCodeLoaderService, { optional: true });
+    showLimitNotices();
   }
 
   /** The window title names the selected tab and the project while the project is open. */

@@ -1,5 +1,5 @@
 // Tested over real temporary projects in tests/integration/host/script-compiler.test.ts.
-import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, realpath, rename, stat, writeFile } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import type { BuildContext, Message, Plugin } from 'esbuild';
 import type * as TypeScript from 'typescript';
@@ -83,6 +83,74 @@ function pageGlobals(): Plugin {
   };
 }
 
+/** Marks a resolve this plugin asks of the bundler itself, so that it does not see its own question again. */
+const CONFINED = { confined: true };
+
+/**
+ * Keeps the bundle to the project: every module the bundler resolves (the entry, relative and absolute paths,
+ * packages in node_modules, tsconfig paths) must lie in the project folder, compared by real paths, so a link
+ * from node_modules or the sources to a folder outside counts as outside. The engine's modules never get here:
+ * the page-global plugin before this one answers them. A module outside is a compile error naming the import.
+ */
+function projectOnly(root: string): Plugin {
+  return {
+    name: 'vorkel-project-only',
+    setup(build) {
+      let realRoot = root;
+      const realPaths = new Map<string, Promise<string | null>>();
+      build.onStart(async () => {
+        realRoot = await realpath(root).catch(() => root);
+        realPaths.clear();
+      });
+      const realPathOf = (path: string) => {
+        let known = realPaths.get(path);
+        if (!known) {
+          known = realpath(path).catch(() => null);
+          realPaths.set(path, known);
+        }
+        return known;
+      };
+      build.onResolve({ filter: /.*/ }, async (args) => {
+        if (args.pluginData === CONFINED) return undefined;
+        const result = await build.resolve(args.path, {
+          kind: args.kind,
+          importer: args.importer,
+          namespace: args.namespace,
+          resolveDir: args.resolveDir,
+          with: args.with,
+          pluginData: CONFINED,
+        });
+        if (result.errors.length > 0) return { errors: result.errors, warnings: result.warnings };
+        // Only files are read from disk; other namespaces (data addresses) carry their content in the import.
+        if (result.namespace === 'file' && !result.external) {
+          const real = await realPathOf(result.path);
+          if (real === null || !inside(realRoot, real)) {
+            return {
+              errors: [
+                {
+                  text:
+                    `The import "${args.path}" resolves to ${real ?? result.path}, outside the project folder: ` +
+                    "project scripts may import only the project's own files (its node_modules included) and " +
+                    "the engine's modules.",
+                },
+              ],
+            };
+          }
+        }
+        return {
+          path: result.path,
+          namespace: result.namespace,
+          external: result.external,
+          sideEffects: result.sideEffects,
+          suffix: result.suffix,
+          pluginData: result.pluginData,
+          warnings: result.warnings,
+        };
+      });
+    },
+  };
+}
+
 /**
  * Bundles a project's script folders into ".vorkel/<classifier>-dist/<classifier>-bundle.js", one compile of a
  * project at a time. Each folder keeps its bundler context and the transpiled form of every unchanged file, so a
@@ -161,7 +229,7 @@ export class ScriptCompiler {
         write: false,
         logLevel: 'silent',
         absWorkingDir: root,
-        plugins: [pageGlobals(), this.typescript()],
+        plugins: [pageGlobals(), projectOnly(root), this.typescript()],
       }),
     );
     this.contexts.set(key, { entry, context });

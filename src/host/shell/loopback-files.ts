@@ -39,6 +39,11 @@ export class LoopbackFiles {
     return `${base}/${secret}/${windowPart}${url.pathname}${url.search}`;
   }
 
+  /** The server's origin ("http://127.0.0.1:<port>"), started first when needed. */
+  origin(): Promise<string> {
+    return this.start();
+  }
+
   /** Forgets a closed window's secret. */
   forget(window: ShellWindow): void {
     const secret = this.secretsByWindow.get(window);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageAllowsLoopback } from './page-policy.js';
+import { pageAllowsLoopback, pinLoopback } from './page-policy.js';
 
 const page = (policy: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${policy}"></head></html>`;
@@ -27,4 +27,19 @@ describe('pageAllowsLoopback', () => {
   for (const [name, html, expected] of cases) {
     it(`${name}: ${expected}`, () => expect(pageAllowsLoopback(html)).toBe(expected));
   }
+});
+
+describe('pinLoopback', () => {
+  it("narrows the policy's every-port loopback source to the server's origin and leaves the rest", () => {
+    const html =
+      page("default-src 'self' http://127.0.0.1:*; connect-src 'self' http://127.0.0.1:* ws://x.example") +
+      '<p>http://127.0.0.1:* in the text</p>';
+    const pinned = pinLoopback(html, 'http://127.0.0.1:41234');
+    expect(pinned).toContain(
+      "default-src 'self' http://127.0.0.1:41234; connect-src 'self' http://127.0.0.1:41234 ws://x.example",
+    );
+    expect(pinned).toContain('<p>http://127.0.0.1:* in the text</p>');
+    expect(pageAllowsLoopback(pinned)).toBe(false);
+    expect(pinLoopback(page("default-src 'self'"), 'http://127.0.0.1:1')).toBe(page("default-src 'self'"));
+  });
 });

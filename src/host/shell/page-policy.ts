@@ -21,3 +21,13 @@ export function pageAllowsLoopback(html: string): boolean {
   };
   return ['connect-src', 'img-src', 'media-src'].every(allows);
 }
+
+const CSP_META = /<meta\b[^>]*http-equiv\s*=\s*["']content-security-policy["'][^>]*>/i;
+
+/**
+ * The document with its policy's every-port loopback source narrowed to the loopback file server's own origin,
+ * so page code can reach no other local program through it; a document without that source stays as it is.
+ */
+export function pinLoopback(html: string, loopbackOrigin: string): string {
+  return html.replace(CSP_META, (meta) => meta.split('http://127.0.0.1:*').join(loopbackOrigin));
+}

@@ -6,7 +6,7 @@ import { contentTypeFor, PROJECT_FILE_HEADERS } from '../content-types.js';
 import { ASSET_PATH } from '../asset-scheme.js';
 import type { ChromiumWindow } from './chromium-window.js';
 import { LoopbackFiles } from './loopback-files.js';
-import { pageAllowsLoopback } from './page-policy.js';
+import { pageAllowsLoopback, pinLoopback } from './page-policy.js';
 import { PLATFORM_PATH, type PagePlatformRecord } from './page-platform-script.js';
 import type { AssetRequest, AssetResponse, PageSource } from './port.js';
 
@@ -122,7 +122,8 @@ export class PageRoutes {
       try {
         const response = await route.fetch({ url: `${source.devServer}${url.pathname}${url.search}` });
         if ((response.headers()['content-type'] ?? '').includes('text/html')) {
-          this.noteDocument((await response.body()).toString('utf8'));
+          const body = await this.document((await response.body()).toString('utf8'));
+          return await route.fulfill({ response, body });
         }
         return await route.fulfill({ response });
       } catch {
@@ -144,16 +145,25 @@ export class PageRoutes {
       file = null;
     }
     if (file && (await isFile(file))) {
-      if (file.endsWith('.html')) this.noteDocument(await readFile(file, 'utf8'));
-      return route.fulfill({ path: file, contentType: contentTypeFor(file) });
+      if (!file.endsWith('.html')) return route.fulfill({ path: file, contentType: contentTypeFor(file) });
+      const body = await this.document(await readFile(file, 'utf8'));
+      return route.fulfill({ body, contentType: contentTypeFor(file) });
     }
     // Routes of the single-page application load its start document.
     const lastSegment = url.pathname.split('/').pop() ?? '';
     if (route.request().isNavigationRequest() || !lastSegment.includes('.')) {
-      this.noteDocument(await readFile(join(root, 'index.html'), 'utf8').catch(() => ''));
-      return route.fulfill({ path: join(root, 'index.html'), contentType: 'text/html; charset=utf-8' });
+      const index = await readFile(join(root, 'index.html'), 'utf8').catch(() => null);
+      if (index === null) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+      return route.fulfill({ body: await this.document(index), contentType: 'text/html; charset=utf-8' });
     }
     return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+  }
+
+  /** A page document as served: its policy noted, and its loopback source narrowed to the loopback server. */
+  private async document(html: string): Promise<string> {
+    this.noteDocument(html);
+    if (!html.includes('http://127.0.0.1:*')) return html;
+    return pinLoopback(html, await this.loopback().origin());
   }
 
   private noteDocument(html: string): void {

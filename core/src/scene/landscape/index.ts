@@ -5,3 +5,4 @@ export * from './scatter-random.js';
 export * from './scatter.js';
 export * from './section-data.js';
 export * from './landscape-manager.js';
+export * from './landscape-limits.js';

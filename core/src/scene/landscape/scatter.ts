@@ -11,6 +11,7 @@ import {
   type Mesh,
 } from 'three';
 import { whenIdle } from '../../utils/idle.js';
+import { LIMITS, formatCount, reportLimit } from '../../utils/limits.js';
 import { materialFromAsset } from '../materials/material-from-asset.js';
 import type { AssetsProvider } from '../materializer/providers.js';
 import type { ClassTable, ResourceLoader } from '../params/param-services.js';
@@ -59,6 +60,8 @@ interface PreparedSetting {
   geometry: BufferGeometry;
   material: Material | Material[];
   rescale: number;
+  /** Instances attempted per grid square, the setting's own unless the limit lowered it. */
+  density: number;
   planned: number;
   slope: number;
 }
@@ -75,6 +78,8 @@ const _corners: (number[] | undefined)[] = [undefined, undefined, undefined];
 export class LandscapeScatter {
   readonly scatterMeshes = new Map<string, Map<number, InstancedMesh>>();
   readonly scatterMeshPool: InstancedMesh[] = [];
+  /** Settings whose density was lowered to the limit and said so. */
+  private readonly toldLimits = new Set<string>();
   readonly refreshRequests = new Subject<ScatterRequest>();
   grassMesh?: Mesh;
   grassGeometry?: BufferGeometry;
@@ -171,8 +176,8 @@ export class LandscapeScatter {
       return null;
     }
     const material = (await this.assignedMaterial(asset)) ?? source.material;
-    const options = this.host.source.landscape!.options;
-    const density = setting.density ?? 1;
+    const squares = this.host.source.landscape!.options.density ** 2;
+    const density = this.fittingDensity(key, asset.name, squares, setting.density ?? 1);
     return {
       key,
       layer,
@@ -180,9 +185,30 @@ export class LandscapeScatter {
       geometry,
       material,
       rescale: asset.mesh?.rescale ?? 1,
-      planned: Math.floor(options.density * options.density * density),
+      density,
+      planned: Math.max(0, Math.min(Math.floor(squares * density), LIMITS.scatterInstances)) || 0,
       slope: Math.cos(((setting.maxSlope ?? 90) * Math.PI) / 180),
     };
+  }
+
+  /**
+   * A setting's density, lowered so that a section plans no more instances than the limit and a fill attempts
+   * no more than its squares or the limit (rejected attempts cost as much as placed ones); told once per setting.
+   */
+  private fittingDensity(key: string, name: string, squares: number, density: number): number {
+    if (!(squares * density > LIMITS.scatterInstances)) return density;
+    const fitting = Math.max(1, LIMITS.scatterInstances / squares);
+    if (!this.toldLimits.has(key)) {
+      this.toldLimits.add(key);
+      reportLimit({
+        title: 'Grass limit reached',
+        message:
+          `The grass "${name}" of the landscape "${this.host.source.name ?? this.host.source.id}" asks for ` +
+          `${formatCount(squares * density)} instances a section; a section takes at most ` +
+          `${formatCount(LIMITS.scatterInstances)} of one mesh: it places no more than that.`,
+      });
+    }
+    return fitting;
   }
 
   private async assignedMaterial(asset: Asset): Promise<Material | null> {
@@ -237,7 +263,7 @@ export class LandscapeScatter {
     // Sections are built here, so their attributes are plain arrays of three floats a vertex.
     const p = (section.geometry.getAttribute('position') as BufferAttribute).array;
     const nm = (section.geometry.getAttribute('normal') as BufferAttribute).array;
-    const d = setting.density ?? 1;
+    const d = prepared.density;
     const step = 1 / Math.sqrt(d);
     const attempts = Math.floor(d);
     const slopeTest = setting.maxSlope !== undefined && setting.maxSlope !== null && setting.maxSlope < 90;

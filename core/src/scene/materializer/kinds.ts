@@ -44,6 +44,8 @@ import {
   type LandscapeView,
 } from '../landscape/index.js';
 import type { LandscapeHeightMap } from '../records/landscape.js';
+import { landscapeFits, landscapeRefusal } from '../landscape/landscape-limits.js';
+import { reportLimit } from '../../utils/limits.js';
 
 type M = SceneMaterializer;
 
@@ -480,6 +482,7 @@ export async function createParticleSystem(m: M, record: SceneObject): Promise<O
   const { container } = await createLegacyParticles(
     (asset?.particleSystem ?? {}) as ParticleDocument,
     m.renderingView as { onLoop(cb: (delta: number) => void): void } | null | undefined,
+    asset?.name ?? record.name,
   );
   record.collisionDetection = false;
   return container;
@@ -539,6 +542,13 @@ export function createLandscape(m: M, record: SceneObject): Group {
     return new Group();
   }
   const group = initLandscape(record.landscape.options);
+  const refusal = landscapeRefusal(record.name ?? record.id, record.landscape.options);
+  if (refusal) {
+    // Built empty: the record, and so the scene file, keep everything; a change that fits builds it.
+    reportLimit(refusal);
+    group.userData.overLimit = true;
+    return group;
+  }
   const view = (m.renderingView as LandscapeView | null | undefined) ?? viewless;
   const applier = (section: LandscapeMesh): Promise<void> => {
     registerOwnMaterial(m, section, section.material as Material);
@@ -584,7 +594,13 @@ export function applyHeightMaps(m: M, group: Object3D, heightMaps: LandscapeHeig
  */
 export async function updateLandscape(m: M, record: SceneObject): Promise<Object3D | undefined> {
   const manager = m.landscapeManagers.find((entry) => entry.sceneObject.id === record.id);
-  if (!manager) return undefined;
+  if (!manager) {
+    const refused = m.sceneObjectMap.get(record.id)?.userData.overLimit === true;
+    const options = record.landscape?.options;
+    if (!m.inEditor || !refused || !options || !landscapeFits(options)) return undefined;
+    m.remove(record);
+    return (await m.materializeAndInitActor(record)) ?? new Group();
+  }
   const density = record.landscape?.options?.density;
   if (m.inEditor && manager.sceneObject.landscape?.options?.density !== density) {
     m.remove(record);

@@ -44,4 +44,34 @@ describe('CreateLandscapeComponent', () => {
     expect(create()).toEqual([]);
     expect(ok).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [
+      [
+        ['density', '1000'],
+        ['sectionsX', '10'],
+        ['sectionsY', '10'],
+      ],
+      '100,200,100 vertices are more than a landscape may have (1,000,000): lower the resolution to 99 or the ' +
+        'number of sections',
+    ],
+    [
+      [
+        ['density', '1'],
+        ['sectionsX', '100'],
+        ['sectionsY', '100'],
+      ],
+      '10,000 sections are more than a landscape may have (4,096): lower the number of sections',
+    ],
+  ])('refuses a layout above the landscape limits, saying which', (fields, problem) => {
+    const { ok, type, create } = render();
+    for (const [name, text] of fields) type(name, text);
+    expect(create()).toEqual([problem]);
+    expect(ok).not.toHaveBeenCalled();
+    type('density', '99');
+    type('sectionsX', '10');
+    type('sectionsY', '10');
+    expect(create()).toEqual([]);
+    expect(ok).toHaveBeenCalledWith({ sections: { x: 10, y: 10 }, sectionSize: 100, density: 99 });
+  });
 });

@@ -1,5 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
-import { defaultLandscapeOptions, type LandscapeOptions } from '@vorkel/core/scene';
+import {
+  defaultLandscapeOptions,
+  fittingDensity,
+  landscapeFits,
+  landscapeSize,
+  type LandscapeOptions,
+} from '@vorkel/core/scene';
+import { LIMITS, formatCount } from '@vorkel/core/utils';
 import { ModalService } from '../../components/modal/modal.service';
 
 /** Asks for the layout of a new landscape; "Create" answers it, Escape or a click beside answers nothing. */
@@ -54,7 +61,10 @@ export class CreateLandscapeComponent {
   private readonly modal = inject(ModalService);
   /** Fresh defaults at each opening. */
   readonly options: LandscapeOptions = defaultLandscapeOptions();
-  /** What keeps "Create" from answering: one line per field that is not a whole number from 1 to 1000. */
+  /**
+   * What keeps "Create" from answering: one line per field that is not a whole number from 1 to 1000, or the
+   * landscape limit that the layout as a whole is above.
+   */
   readonly problems = signal<string[]>([]);
 
   /** The typed number as typed; an emptied field gives null. */
@@ -86,14 +96,27 @@ const fieldLabels: [LayoutField, string][] = [
   ['y', 'Sections y'],
 ];
 
-/** One message per field of the layout that is not a whole number from 1 to 1000. */
+/** One message per field of the layout that is not a whole number from 1 to 1000, else the limit it is above. */
 export function layoutProblems(options: LandscapeOptions): string[] {
   const value = (field: LayoutField) =>
     field === 'x' || field === 'y' ? options.sections[field] : (options[field] as number | null);
-  return fieldLabels
+  const fields = fieldLabels
     .filter(([field]) => {
       const v = value(field);
       return typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > 1000;
     })
     .map(([, label]) => `${label} must be a whole number from 1 to 1000`);
+  if (fields.length > 0 || landscapeFits(options)) return fields;
+  const { sections, vertices } = landscapeSize(options);
+  if (sections > LIMITS.landscapeSections) {
+    return [
+      `${formatCount(sections)} sections are more than a landscape may have ` +
+        `(${formatCount(LIMITS.landscapeSections)}): lower the number of sections`,
+    ];
+  }
+  return [
+    `${formatCount(vertices)} vertices are more than a landscape may have ` +
+      `(${formatCount(LIMITS.landscapeVertices)}): lower the resolution to ${fittingDensity(options)} ` +
+      'or the number of sections',
+  ];
 }

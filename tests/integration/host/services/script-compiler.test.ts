@@ -1,6 +1,6 @@
 // Covers src/host/scripts/script-compiler.ts: project script bundles over real temporary projects.
 import 'reflect-metadata';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -92,6 +92,82 @@ describe('ScriptCompiler', () => {
     await writeFile(join(root, 'src/actors/index.ts'), INDEX);
     expect(result.errors[0].message).toContain('Could not resolve "./gone"');
     expect(result.errors[0].file).toBe(join(root, 'src/actors/index.ts'));
+  });
+
+  describe('imports outside the project', () => {
+    const SECRET = 'outside-secret-6f1c';
+    let outside: string;
+
+    beforeAll(async () => {
+      outside = await mkdtemp(join(tmpdir(), 'vorkel-outside-'));
+      await writeFile(join(outside, 'secret.json'), JSON.stringify({ secret: SECRET }));
+      await writeFile(join(outside, 'secret.ts'), `export default '${SECRET}';\n`);
+      await mkdir(join(outside, 'leak'), { recursive: true });
+      await writeFile(join(outside, 'leak/package.json'), JSON.stringify({ name: 'leak', main: 'index.js' }));
+      await writeFile(join(outside, 'leak/index.js'), `module.exports = '${SECRET}';\n`);
+      await mkdir(join(root, 'node_modules'), { recursive: true });
+      await symlink(join(outside, 'leak'), join(root, 'node_modules/leak'));
+      await symlink(join(outside, 'secret.ts'), join(root, 'src/actors/linked.ts'));
+      // What the project installs itself stays allowed: a package copied into node_modules, and one linked from
+      // a folder of the project (as a "file:" dependency on a folder is).
+      await mkdir(join(root, 'node_modules/tween'), { recursive: true });
+      await writeFile(join(root, 'node_modules/tween/package.json'), JSON.stringify({ name: 'tween', main: 'i.js' }));
+      await writeFile(join(root, 'node_modules/tween/i.js'), `module.exports = 'tween-inside';\n`);
+      await mkdir(join(root, 'vorkel-packages/local'), { recursive: true });
+      await writeFile(join(root, 'vorkel-packages/local/package.json'), JSON.stringify({ name: 'local' }));
+      await writeFile(join(root, 'vorkel-packages/local/index.js'), `module.exports = 'local-inside';\n`);
+      await symlink('../vorkel-packages/local', join(root, 'node_modules/local'));
+    });
+    afterAll(async () => {
+      await rm(join(root, 'src/actors/linked.ts'), { force: true });
+      await rm(outside, { recursive: true, force: true });
+    });
+
+    const compileIndex = async (source: string) => {
+      await writeFile(join(root, 'src/actors/index.ts'), source);
+      try {
+        return await compiler.compile(root, 'actors', 'src/actors');
+      } finally {
+        await writeFile(join(root, 'src/actors/index.ts'), INDEX);
+      }
+    };
+
+    it('refuses each import that leads out, naming it, and leaves the last bundle in place', async () => {
+      expect((await compiler.compile(root, 'actors', 'src/actors')).errors).toEqual([]);
+      const good = await bundle();
+      const escapes: Array<[string, string]> = [
+        ['a relative path out of the project', `../../../${outside.split('/').pop()}/secret.json`],
+        ['an absolute path', join(outside, 'secret.json')],
+        ['a package linked to a folder outside', 'leak'],
+        ['a file of the sources linked to a file outside', './linked'],
+      ];
+      for (const [name, specifier] of escapes) {
+        const result = await compileIndex(`import secret from '${specifier}';\nexport default { secret };\n`);
+        expect(result.errors, name).toHaveLength(1);
+        expect(result.errors[0].message, name).toContain(`The import "${specifier}" resolves to `);
+        expect(result.errors[0].message, name).toContain('outside the project folder');
+        expect(result.errors[0].file, name).toBe(join(root, 'src/actors/index.ts'));
+        expect(await bundle(), name).toBe(good);
+      }
+      expect(await bundle()).not.toContain(SECRET);
+    });
+
+    it("bundles the project's own packages, linked ones included", async () => {
+      const result = await compileIndex(
+        `import tween from 'tween';\nimport local from 'local';\nexport default { tween, local };\n`,
+      );
+      expect(result.errors).toEqual([]);
+      expect(runBundle(await bundle(), 'actors', globals)).toEqual({ tween: 'tween-inside', local: 'local-inside' });
+    });
+
+    it('refuses a sources folder that is a link to a folder outside', async () => {
+      await mkdir(join(outside, 'actors'), { recursive: true });
+      await writeFile(join(outside, 'actors/index.ts'), `export default { secret: '${SECRET}' };\n`);
+      await symlink(join(outside, 'actors'), join(root, 'src/linked-actors'));
+      const result = await compiler.compile(root, 'actors', 'src/linked-actors');
+      expect(result.errors[0]?.message).toContain('outside the project folder');
+      expect(await bundle()).not.toContain(SECRET);
+    });
   });
 
   it('refuses a folder outside the project and an unknown kind', async () => {
