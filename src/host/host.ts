@@ -8,6 +8,7 @@ import { BROADCASTS, PAGE_MESSAGES } from './channels.js';
 import { buildMenuTemplate } from './menu.js';
 import { NOT_A_PROJECT_TITLE, notAProjectMessage, PROJECT_CONFIG_FILE } from './project-folder.js';
 import { registerExchanges, type MessageHandler, type RequestHandler } from './exchanges.js';
+import { OpenedProjects } from './opened-projects.js';
 import { createHostServices, type HostServices } from './services/index.js';
 import { HostLogger, type HostSettings } from './settings.js';
 import type { DialogPort, ShellPort, ShellWindow, TitleBarOverlay, WindowOptions } from './shell/port.js';
@@ -86,6 +87,8 @@ export class EditorHost {
   readonly fileSystem: FileSystemPort;
   readonly settings: HostSettings;
   readonly logger: HostLogger;
+  /** The project folders opened in editor windows, which the launcher may open again by path. */
+  readonly openedProjects: OpenedProjects;
   readonly env: NodeJS.ProcessEnv;
   readonly cwd: string;
   private readonly argv: string[];
@@ -103,6 +106,9 @@ export class EditorHost {
     this.argv = deps.argv ?? [];
     this.exit = deps.exit ?? ((code) => process.exit(code));
     this.logger = deps.logger ?? new HostLogger(deps.settings.logFile);
+    this.openedProjects = new OpenedProjects(deps.settings.openedProjectsFile, (...parts) =>
+      this.logger.warn(...parts),
+    );
   }
 
   get platform(): NodeJS.Platform {
@@ -233,6 +239,7 @@ export class EditorHost {
     this.numbers.set(window, number);
     this.editorWindows.set(number, window);
     this.editorProjects.set(number, path);
+    await this.openedProjects.add(path);
     if (config.maximize) await window.maximize();
     window.onCloseRequest(() => this.confirmClose(number, window));
     window.on('closed', () => {

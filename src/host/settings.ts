@@ -34,6 +34,8 @@ export interface HostSettings {
   updateDownloadDir?: string;
   /** The engine packages' tarballs new projects install (default: "engine-packages" in `codeDir`). */
   enginePackagesFolder?: string;
+  /** Where the host keeps the project folders opened in editor windows; kept in memory only when absent. */
+  openedProjectsFile?: string;
   /** A registry that has the engine packages: new projects install them from it by name instead of the tarballs. */
   packageRegistry?: string;
 }

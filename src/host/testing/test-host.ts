@@ -1,6 +1,6 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { RecordingCommandRunner } from '../commands.js';
 import { NodeFileSystem } from '../fs/node-file-system.js';
@@ -82,6 +82,8 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
       catchProcessErrors: false,
       // The tarballs of this checkout's build; tests run from the repository's root.
       enginePackagesFolder: join(process.cwd(), 'dist', 'engine-packages'),
+      // Beside the profile, as the real host keeps it: a restart with the same profile knows the same projects.
+      openedProjectsFile: join(dirname(profileDir), 'opened-projects.json'),
       ...options.settings,
     }),
     env: options.projectPath === undefined ? {} : { PROJECT_PATH: options.projectPath },

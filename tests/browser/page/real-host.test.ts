@@ -74,6 +74,28 @@ describe('the editor page in the real host', () => {
       const launcher = await t.ready(t.launcherPage());
       await expect.poll(() => launcher.locator('.project-name').allInnerTexts()).toEqual(['Space Game']);
       expect(await launcher.locator('.project-path').innerText()).toBe(game);
+      // The host knows the project from the run before: its card opens it again without a dialog.
+      await launcher.locator('.project-name', { hasText: 'Space Game' }).click();
+      await expect.poll(() => t.host.editorProjects.get(1)).toBe(game);
+
+      // A card the host never opened (a list written by something else) is refused, and the launcher says why.
+      const stranger = join(projects, 'stranger');
+      await writeGameProject(stranger, 'Stranger');
+      await launcher.evaluate((path) => {
+        const list = JSON.parse(localStorage.getItem('recent-projects') ?? '[]');
+        localStorage.setItem(
+          'recent-projects',
+          JSON.stringify([...list, { path, lastOpened: new Date().toISOString() }]),
+        );
+      }, stranger);
+      await launcher.reload();
+      await t.ready(launcher);
+      await launcher.locator('.project-name', { hasText: 'Stranger' }).click();
+      const notice = launcher.locator('app-notification', { hasText: 'Could not open the project' });
+      await notice.waitFor();
+      expect(await notice.innerText()).toContain(`Refused to open "${stranger}"`);
+      await launcher.screenshot({ path: 'test-results/host-launcher-refused.png' });
+      expect([...t.host.editorProjects.values()]).toEqual([game]);
     } finally {
       await t.stop();
       await rm(profileDir, { recursive: true, force: true });
