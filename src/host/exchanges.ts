@@ -259,7 +259,9 @@ export function registerExchanges(host: EditorHost): {
     // A model's import reads the files it names (its buffers and textures, its material library and that
     // library's textures): those inside its own folder, and nothing else of that folder.
     for (const path of result.filePaths) {
-      if (isAbsolute(path)) await scopes.grant(sender.window, await modelCompanions(path), 'read');
+      if (isAbsolute(path)) {
+        await scopes.grant(sender.window, await modelCompanions(path), 'read', { fileOnly: true });
+      }
     }
     return result.filePaths;
   });

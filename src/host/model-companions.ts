@@ -19,7 +19,8 @@ async function readSmall(path: string): Promise<Uint8Array | null> {
 /**
  * The files inside the model's own folder (its real path, links resolved) that a picked model names and its import
  * reads: a glTF's buffers and images, an OBJ's material library and the textures that library names. Names that
- * lead out of the folder, absolute ones and addresses of other schemes are left out; so are files that do not exist.
+ * lead out of the folder, absolute ones, addresses of other schemes and folders are left out; a named file that is
+ * missing is kept, so that its import can say which file it lacks.
  */
 export async function modelCompanions(modelPath: string): Promise<string[]> {
   const extension = extname(modelPath).toLowerCase();
@@ -28,7 +29,8 @@ export async function modelCompanions(modelPath: string): Promise<string[]> {
   const inFolder = async (name: string, base = folder): Promise<string | null> => {
     if (isAbsolute(name) || /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(name) || /^[\\/]/.test(name)) return null;
     const real = await realPathOf(join(base, name.replace(/\\/g, '/')));
-    return real !== folder && isWithin(folder, real) && (await stat(real).catch(() => null))?.isFile() ? real : null;
+    if (real === folder || !isWithin(folder, real)) return null;
+    return (await stat(real).catch(() => null))?.isDirectory() ? null : real;
   };
   const bytes = await readSmall(modelPath);
   if (!bytes) return [];

@@ -14,23 +14,42 @@ const MAP_KEYS = new Set(['map_kd', 'map_ks', 'map_ke', 'norm', 'map_bump', 'bum
 /** Options before a texture's file name and how many words each takes with it (the reader skips just these). */
 const MAP_OPTIONS: Record<string, number> = { '-bm': 2, '-s': 4, '-o': 4 };
 
+/** The texture file one line of a material library names, or none. */
+function mtlLineTexture(raw: string): string | undefined {
+  const line = raw.trim();
+  if (line === '' || line.startsWith('#')) return undefined;
+  const cut = line.search(/\s/);
+  if (cut < 0 || !MAP_KEYS.has(line.slice(0, cut).toLowerCase())) return undefined;
+  const words = line.slice(cut).trim().split(/\s+/);
+  for (const [option, count] of Object.entries(MAP_OPTIONS)) {
+    const at = words.indexOf(option);
+    if (at >= 0) words.splice(at, count);
+  }
+  return words.join(' ').trim() || undefined;
+}
+
 /** The texture files a material library names, each once, in the order of their first statement. */
 export function mtlTextureNames(text: string): string[] {
   const names = new Set<string>();
-  for (const raw of text.split('\n')) {
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const cut = line.search(/\s/);
-    if (cut < 0 || !MAP_KEYS.has(line.slice(0, cut).toLowerCase())) continue;
-    const words = line.slice(cut).trim().split(/\s+/);
-    for (const [option, count] of Object.entries(MAP_OPTIONS)) {
-      const at = words.indexOf(option);
-      if (at >= 0) words.splice(at, count);
-    }
-    const name = words.join(' ').trim();
+  for (const line of text.split('\n')) {
+    const name = mtlLineTexture(line);
     if (name) names.add(name);
   }
   return [...names];
+}
+
+/** The material library with the texture names of `renames` replaced by their new names; other lines as they were. */
+export function renameMtlTextures(text: string, renames: ReadonlyMap<string, string>): string {
+  return text
+    .split('\n')
+    .map((line) => {
+      const name = mtlLineTexture(line);
+      const renamed = name === undefined ? undefined : renames.get(name);
+      if (name === undefined || renamed === undefined) return line;
+      const at = line.lastIndexOf(name);
+      return line.slice(0, at) + renamed + line.slice(at + name.length);
+    })
+    .join('\n');
 }
 
 interface GltfReferences {

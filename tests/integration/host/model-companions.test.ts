@@ -48,10 +48,16 @@ describe('the files a picked model names', () => {
       { uri: 'file:///etc/passwd' },
       { uri: 'link.png' },
       { uri: 'missing.png' },
+      { uri: 'textures' },
       { bufferView: 0 },
     ],
   };
-  const inside = () => [join(models, 'crate.bin'), join(models, 'wood 1.png'), join(models, 'textures/wood_n.png')];
+  const inside = () => [
+    join(models, 'crate.bin'),
+    join(models, 'wood 1.png'),
+    join(models, 'textures/wood_n.png'),
+    join(models, 'missing.png'),
+  ];
 
   it("are a glTF's buffer and image files inside its folder, in either file form", async () => {
     await writeFile(join(models, 'crate.gltf'), JSON.stringify(gltf));
@@ -78,13 +84,14 @@ describe('the files a picked model names', () => {
       join(models, 'crate.mtl'),
       join(models, 'wood 1.png'),
       join(models, 'textures/wood_n.png'),
+      join(models, 'missing.png'),
     ]);
     await writeFile(join(models, 'escape.obj'), 'mtllib ../outside.mtl\n');
     await writeFile(join(root, 'outside.mtl'), 'map_Kd outside.png');
     expect(await modelCompanions(join(models, 'escape.obj'))).toEqual([]);
   });
 
-  it('are nothing for other files, broken models and missing ones', async () => {
+  it('are nothing for other files, broken models and missing models', async () => {
     await writeFile(join(models, 'broken.gltf'), '{"buffers": [');
     await writeFile(join(models, 'broken.glb'), new Uint8Array(12));
     for (const file of ['wood 1.png', 'broken.gltf', 'broken.glb', 'gone.obj']) {

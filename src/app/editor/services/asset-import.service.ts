@@ -91,10 +91,17 @@ export class AssetImportService {
     const record = { name: importedName(file.name, stored), path: folder, type } as Asset;
     if (type === 'mesh') record.collisionDetection = true;
     if (extension === 'fbx') record.mesh = { rescale: 0.01 } as Asset['mesh'];
-    if (file.content && !file.path) {
-      const { name, content, materialLibraries } = file;
-      return this.ports.createAsset(record, { name, content, materialLibraries });
+    try {
+      if (file.content && !file.path) {
+        const { name, content, materialLibraries } = file;
+        return await this.ports.createAsset(record, { name, content, materialLibraries });
+      }
+      return await this.ports.createAsset(record, { name: file.name, path: file.path ?? file.name });
+    } catch (error) {
+      // Every way in (the import button, a drop, the page's file chooser) ends here: the user hears of it once.
+      const message = error instanceof Error ? error.message : String(error);
+      this.ports.notify({ purpose: 'error', title: `Could not import ${file.name}`, body: message });
+      throw error;
     }
-    return this.ports.createAsset(record, { name: file.name, path: file.path ?? file.name });
   }
 }

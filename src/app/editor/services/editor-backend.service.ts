@@ -24,7 +24,8 @@ import {
 } from '@vorkel/core/scene';
 import { splitFileName, tokenizeName } from '@vorkel/core/utils';
 import { getFileExtension } from './file-extension';
-import { baseName, findObjMaterialLib, importGltf, objMaterialLibName } from './gltf-import';
+import { baseName, findObjMaterialLib, folderOf, importGltf, objMaterialLibName } from './gltf-import';
+import { importLibraryTextures } from './material-library-import';
 import { sameJson } from './same-json';
 
 export interface EditorBackendOptions {
@@ -304,12 +305,18 @@ export class EditorBackendService {
     const [absolute, relative] = await findObjMaterialLib(objPath, fs);
     if (!absolute || !relative) return;
     asset.materialLib = relative.replace(/\\/g, '/');
+    let missing: string[] = [];
     try {
       // The library must land inside the resources folder; an absolute or escaping path is not copied.
       const resources = this.assetStorage.getAssetPath({ ...asset, fileKey: '' });
       confinedJoin(resources, 'material library', asset.materialLib);
-      asset.materialLib = await this.freeLibraryPath(resources, asset.materialLib, absolute, fs);
-      await this.assetStorage.saveExtraFile(absolute, asset.materialLib);
+      await this.assetStorage.ensureResourceDir();
+      const library = { path: absolute, content: await fs.readBytes(absolute), modelFolder: folderOf(objPath) };
+      const freePath = (path: string, content: Uint8Array) => this.freeContentPath(resources, path, content, fs);
+      const imported = await importLibraryTextures(library, asset.materialLib, resources, fs, freePath);
+      missing = imported.missing;
+      asset.materialLib = await freePath(asset.materialLib, imported.content);
+      await fs.writeBytes(confinedJoin(resources, 'material library', asset.materialLib), imported.content);
     } catch (error) {
       console.error(error);
       // The model is imported without the library: a record naming a file that is not there would fail its load.
@@ -322,24 +329,25 @@ export class EditorBackendService {
           absolute +
           '. Ensure the MTL file is in this location and reimport the OBJ file.',
       });
+      return;
+    }
+    if (missing.length > 0) {
+      this.notifications.add({
+        purpose: 'warning',
+        title: 'Textures of the model are missing',
+        body:
+          `The material library ${absolute} names ${missing.length === 1 ? 'a file' : 'files'} that could not be ` +
+          `imported from the model's folder: ${missing.join(', ')}. Put ${missing.length === 1 ? 'it' : 'them'} ` +
+          'beside the library and reimport the OBJ file.',
+      });
     }
   }
 
   /**
-   * The relative path for an OBJ's material library in the resources folder: the named one, unless another model's
-   * library of other content lies there already; then "name_1.mtl", "name_2.mtl"... (one of the same content is
-   * shared).
+   * The relative path for content in the resources folder (an OBJ's material library, its textures): the named
+   * one, unless another model's file of other content lies there already; then "name_1.mtl", "name_2.mtl"... (one
+   * of the same content is shared).
    */
-  private async freeLibraryPath(
-    resources: string,
-    relative: string,
-    source: string,
-    fs: FileSystemPort,
-  ): Promise<string> {
-    return this.freeContentPath(resources, relative, await fs.readBytes(source), fs);
-  }
-
-  /** As `freeLibraryPath`, for a library whose content the page holds. */
   private async freeContentPath(
     resources: string,
     relative: string,
