@@ -39,9 +39,18 @@ function isMissing(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
+/** The part of a target's name its temporary file repeats, at most: a target near the longest name still fits. */
+const TEMP_NAME_BYTES = 160;
+
 /** A new temporary file beside `path`, for a whole-file write of it. */
 function temporaryPathOf(path: string): string {
-  return join(dirname(path), `.${basename(path)}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
+  let name = basename(path);
+  if (Buffer.byteLength(name) > TEMP_NAME_BYTES) {
+    const characters = Array.from(name);
+    while (Buffer.byteLength(characters.join('')) > TEMP_NAME_BYTES) characters.pop();
+    name = characters.join('');
+  }
+  return join(dirname(path), `.${name}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
 }
 
 /**

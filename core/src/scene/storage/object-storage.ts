@@ -521,6 +521,12 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     if (!name || name === '.' || name === '..' || /[\\/]/.test(name)) {
       throw new Error(`The folder name "${name}" is not a single folder name.`);
     }
+    if (new TextEncoder().encode(name).length > MAX_FILE_NAME_BYTES) {
+      throw new Error(
+        `The folder name "${name.slice(0, 40)}…" (${name.length} characters) is too long: a folder name holds at ` +
+          `most ${MAX_FILE_NAME_BYTES} bytes. Choose a shorter name.`,
+      );
+    }
     const source = this.folderPath(folder);
     const [parent] = splitRelative(relativeTo(this.storeFolder, source, this.sep), this.sep);
     const destination = confinedJoin(this.storeFolder, 'folder', ...(parent ? [parent] : []), name);

@@ -47,9 +47,18 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The name of a new asset: the file's name up to its first ".", numbered past the stored names it clashes with. */
+/** Imported names are cut to this many characters: the record's file and its temporary file must fit a file name. */
+export const MAX_IMPORTED_NAME = 200;
+
+/**
+ * The name of a new asset: the file's name up to its first "." (leading dots, which hide a file, do not count),
+ * at most `MAX_IMPORTED_NAME` characters, numbered past the stored names it clashes with.
+ */
 export function importedName(fileName: string, stored: readonly Asset[]): string {
-  const name = fileName.split('.')[0];
+  const visible = fileName.replace(/^\.+/, '');
+  const name = Array.from(visible.split('.')[0] || visible || 'asset')
+    .slice(0, MAX_IMPORTED_NAME)
+    .join('');
   const token = tokenizeName(name);
   if (!stored.some((asset) => tokenizeName(asset.name) === token)) return name;
   const numbered = new RegExp(`^${escapeRegExp(name)} (\\d+)$`);

@@ -62,7 +62,8 @@ function escapeRegExp(text: string): string {
  * The file key for a picked file name that does not clash with the keys in use ("rock.png" -> "rock_2.png"). Keys
  * are compared without letter case, since "Rock.png" and "rock.png" are one file where the file system ignores case.
  */
-export function uniqueFileKey(name: string, existingKeys: readonly string[]): string {
+export function uniqueFileKey(fileName: string, existingKeys: readonly string[]): string {
+  const name = shortFileKey(fileName);
   const token = tokenizeName(name).toLowerCase();
   if (!existingKeys.some((key) => tokenizeName(key).toLowerCase() === token)) return name;
   const [base, extension] = splitFileName(name);
@@ -73,6 +74,22 @@ export function uniqueFileKey(name: string, existingKeys: readonly string[]): st
     if (match) highest = Math.max(highest, Number(match[1]));
   }
   return `${base}_${highest + 1}.${extension}`;
+}
+
+/** Resource file keys hold at most this many bytes: a numbered key and its temporary file must fit a file name. */
+const MAX_FILE_KEY_BYTES = 200;
+
+/** The file name as a file key: a name past `MAX_FILE_KEY_BYTES` keeps its extension and the start of its base. */
+function shortFileKey(name: string): string {
+  const encoder = new TextEncoder();
+  if (encoder.encode(name).length <= MAX_FILE_KEY_BYTES) return name;
+  const [base, extension] = splitFileName(name);
+  const suffix = extension ? '.' + extension.slice(0, 16) : '';
+  const characters = Array.from(base);
+  while (characters.length > 1 && encoder.encode(characters.join('') + suffix).length > MAX_FILE_KEY_BYTES) {
+    characters.pop();
+  }
+  return characters.join('') + suffix;
 }
 
 /**
