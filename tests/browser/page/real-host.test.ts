@@ -171,6 +171,19 @@ describe('the editor page in the real host', () => {
       // The refused Create hands the name field back, selected, to be typed over.
       await expect.poll(() => launcher.evaluate(() => document.activeElement?.id)).toBe('project-name');
       expect(folderQuestions()).toBe(1);
+      // Names that give no folder, or too long a one, are told as such before anything is made.
+      const problem = () =>
+        dialog
+          .locator('.name-problem')
+          .innerText()
+          .catch(() => '');
+      await dialog.locator('input[name="name"]').fill('!!');
+      await expect
+        .poll(problem)
+        .toBe('The project name "!!" gives no folder name: use at least one letter from a to z or a digit.');
+      await dialog.locator('input[name="name"]').fill('m'.repeat(300));
+      await expect.poll(problem).toContain('The project name is too long: its folder name has 300 characters');
+      await launcher.screenshot({ path: 'test-results/host-create-project-long-name.png' });
       await dialog.locator('input[name="name"]').fill('Moon Base 2');
       await dialog.locator('.name-problem').waitFor({ state: 'detached' });
 

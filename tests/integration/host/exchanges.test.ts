@@ -35,6 +35,9 @@ describe('requests', () => {
       `There is already a folder ${join(temp, 'moon-base')}: choose another name, or remove that folder.`,
     );
     await expect(launcher.request(REQUESTS.checkProjectFolder, temp, '-x')).rejects.toThrow('cannot begin with "-"');
+    // The chosen folder itself exists, but a name without letters or digits is refused for what it is.
+    await expect(launcher.request(REQUESTS.checkProjectFolder, temp, '!!')).rejects.toThrow('gives no folder name');
+    await expect(launcher.request(REQUESTS.checkProjectFolder, temp, 'x'.repeat(300))).rejects.toThrow('too long');
   });
 
   it('answers application information, editors and Node.js presence', async () => {
