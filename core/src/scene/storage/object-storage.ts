@@ -206,6 +206,11 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     if (!this.listedOnce) {
       this.listedOnce = true;
       await this.removeLeftTemporaryFiles(entries.filter((entry) => !entry.isDirectory).map((entry) => entry.path));
+      // Those of the resource files too (a copy cut short), beside the listing: the folder can be large.
+      void fs
+        .listRecursive(storeFolder + '-resources')
+        .then((found) => this.removeLeftTemporaryFiles(found.filter((e) => !e.isDirectory).map((e) => e.path)))
+        .catch((error: unknown) => console.warn(`Could not look for left-over temporary resource files:`, error));
     }
     const files = entries.filter((entry) => {
       if (entry.isDirectory) return false;
