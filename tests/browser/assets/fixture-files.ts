@@ -152,3 +152,40 @@ export function morphGlb(): Buffer {
     [floats(positions), Buffer.from(new Uint16Array(indices).buffer), floats(stretch)],
   );
 }
+
+/** A quad with texture coordinates whose material draws a picture held in the file, and a clip that turns it. */
+export function texturedGlb(): Buffer {
+  const positions = floats([-1, -1, 0, 1, -1, 0, 1, 1, 0, -1, 1, 0]);
+  const uvs = floats([0, 1, 1, 1, 1, 0, 0, 0]);
+  const indices = Buffer.from(new Uint16Array([0, 1, 2, 0, 2, 3]).buffer);
+  const times = floats([0, 1]);
+  const turns = floats([0, 0, 0, 1, 0, 0, 1, 0]);
+  return packGlb(
+    {
+      asset: { version: '2.0' },
+      scene: 0,
+      scenes: [{ nodes: [0] }],
+      nodes: [{ name: 'Sign', mesh: 0 }],
+      meshes: [{ primitives: [{ attributes: { POSITION: 0, TEXCOORD_0: 1 }, indices: 2, material: 0 }] }],
+      materials: [{ pbrMetallicRoughness: { baseColorTexture: { index: 0 }, metallicFactor: 0 } }],
+      textures: [{ source: 0, sampler: 0 }],
+      samplers: [{ magFilter: 9729, minFilter: 9729 }],
+      images: [{ bufferView: 3, mimeType: 'image/png' }],
+      animations: [
+        {
+          name: 'Turn',
+          channels: [{ sampler: 0, target: { node: 0, path: 'rotation' } }],
+          samplers: [{ input: 3, output: 4 }],
+        },
+      ],
+      accessors: [
+        { bufferView: 0, componentType: 5126, count: 4, type: 'VEC3', min: [-1, -1, 0], max: [1, 1, 0] },
+        { bufferView: 1, componentType: 5126, count: 4, type: 'VEC2' },
+        { bufferView: 2, componentType: 5123, count: 6, type: 'SCALAR' },
+        { bufferView: 4, componentType: 5126, count: 2, type: 'SCALAR', min: [0], max: [1] },
+        { bufferView: 5, componentType: 5126, count: 2, type: 'VEC4' },
+      ],
+    },
+    [positions, uvs, indices, flatPng([200, 100, 0]), times, turns],
+  );
+}
