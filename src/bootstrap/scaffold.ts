@@ -158,9 +158,22 @@ export async function existingProjectFolder(folder: string, name: string): Promi
   return (await exists(project)) ? project : undefined;
 }
 
+/** The longest project folder name: the starter makes it the name of the game's npm package, which npm limits so. */
+export const MAX_PROJECT_FOLDER_NAME = 214;
+
 /** Why a name cannot give a project folder, or nothing. */
 export function folderNameProblem(name: string): string | undefined {
   const folderName = projectFolderName(name);
+  // Nothing left would name the chosen folder itself.
+  if (folderName === '') {
+    return `The project name "${name}" gives no folder name: use at least one letter from a to z or a digit.`;
+  }
+  if (folderName.length > MAX_PROJECT_FOLDER_NAME) {
+    return (
+      `The project name is too long: its folder name has ${folderName.length} characters, and a project folder ` +
+      `name holds at most ${MAX_PROJECT_FOLDER_NAME}. Choose a shorter name.`
+    );
+  }
   // The folder name goes to "npm init" as an argument; npm would take one that begins with "-" as its own option.
   if (!folderName.startsWith('-')) return undefined;
   return `The project folder name "${folderName}" cannot begin with "-": start the project name with a letter or digit.`;
@@ -181,10 +194,10 @@ export async function bootstrapProject(
   const base = resolve(folder);
   const folderName = projectFolderName(name);
   const project = join(base, folderName);
-  if (await existingProjectFolder(base, name))
-    throw new Error(`There is already a project with name ${folderName} in this location`);
   const problem = folderNameProblem(name);
   if (problem !== undefined) throw new Error(problem);
+  if (await existingProjectFolder(base, name))
+    throw new Error(`There is already a project with name ${folderName} in this location`);
   const packages = await enginePackages(deps.enginePackages);
   try {
     return await makeProject(deps, packages, base, project, name, framework);

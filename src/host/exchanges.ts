@@ -1,12 +1,13 @@
 // Tested over real temporary folders in tests/integration/host/exchanges.test.ts.
-import { dirname, extname, join, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { FileSystemPort, FolderWatcher, TextReadResult, WatchEvent } from '@vorkel/core/scene';
 import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
 import { editorWindowConfig, type ColorMode, type EditorHost } from './host.js';
 import { existingProjectFolder, folderNameProblem, type Framework } from '../bootstrap/scaffold.js';
 import { openFolderInSystem } from './folder-opener.js';
-import { WindowFileScopes, type FileAccess } from './file-scope.js';
+import { isWithin, realPathOf, WindowFileScopes, type FileAccess } from './file-scope.js';
+import { modelCompanions } from './model-companions.js';
 import { readProjectRecord } from './project-record.js';
 import { PathQueue } from './fs/path-queue.js';
 import { isNodeInstalled } from './node-tools.js';
@@ -94,9 +95,6 @@ function batchedDelivery(send: (events: WatchEvent[]) => Promise<unknown>) {
 }
 
 /** A window number argument: a finite number, else nothing. */
-/** Model files whose import reads further files from the model's folder. */
-const MODELS_WITH_COMPANIONS = new Set(['.gltf', '.obj']);
-
 function windowNumberArg(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
@@ -133,6 +131,12 @@ export function registerExchanges(host: EditorHost): {
   const ownWindow = (sender: Sender, target: ShellWindow | null | undefined): boolean =>
     !target || target === sender.window;
 
+  // What a window's dialogs pick joins what that window's file requests may touch.
+  const scopes = new WindowFileScopes((window) => {
+    const number = host.numberOf(window);
+    return number === undefined ? undefined : host.editorProjects.get(number);
+  });
+
   // Scaffolding, class sources, play, textures and updates (src/host/services).
   const services = () => {
     if (!host.services) throw new Error('The host has not started.');
@@ -142,14 +146,43 @@ export function registerExchanges(host: EditorHost): {
     if (typeof value !== 'string') throw new Error('The name must be a text.');
     return value;
   };
-  requests.set(REQUESTS.initProject, async (_s, folder, name, framework) => {
-    const project = await services().bootstrapProject(
-      text(folder, 'The folder path'),
-      typedName(name),
-      framework as Framework,
+  // Folders the launcher's own folder dialog returned, by real path: where it may create a project, what it may open.
+  const picked = new WeakMap<ShellWindow, Set<string>>();
+  const pick = (window: ShellWindow, real: string) => {
+    const own = picked.get(window) ?? new Set<string>();
+    picked.set(window, own.add(real));
+  };
+  const pickedBy = (sender: Sender, real: string) => picked.get(sender.window)?.has(real) === true;
+
+  /**
+   * A project folder a request may act on. An editor acts only on its own project; the launcher on a folder its
+   * dialog returned, or one opened before in an editor window (the host's own record, which its recent list opens
+   * again by path).
+   */
+  const openableProject = async (sender: Sender, value: unknown): Promise<string> => {
+    const path = text(value, 'The project folder path');
+    if (sender.kind === 'editor') return ownProject(sender, path);
+    if (isAbsolute(path)) {
+      const real = await realPathOf(path);
+      if (pickedBy(sender, real) || (await host.openedProjects.has(real))) return path;
+    }
+    throw new Error(
+      `Refused to open "${path}": it is neither a folder chosen in this window's dialog nor a project opened before. Choose it with "Open an existing project".`,
     );
-    await host.scriptTrust.trustCreated(project);
-    return project;
+  };
+
+  requests.set(REQUESTS.initProject, async (sender, folder, name, framework) => {
+    const where = text(folder, 'The folder path');
+    if (sender.kind !== 'launcher' || !isAbsolute(where) || !pickedBy(sender, await realPathOf(where))) {
+      throw new Error(
+        `Refused to create a project in "${where}": a project is created only in a folder chosen in the launcher's folder dialog.`,
+      );
+    }
+    const created = await services().bootstrapProject(where, typedName(name), framework as Framework);
+    await host.scriptTrust.trustCreated(created);
+    // The new project opens next, from the launcher that asked for it.
+    pick(sender.window, await realPathOf(created));
+    return created;
   });
   // Answers before anything is made whether the name can be used in the folder; refuses with the reason.
   requests.set(REQUESTS.checkProjectFolder, async (_s, folder, name) => {
@@ -176,8 +209,13 @@ export function registerExchanges(host: EditorHost): {
     return services().scripts.compile(project, classifier as ScriptClassifier, text(folder, 'The sources folder'));
   });
   registerScriptTrust(host, requests, ownProject);
-  requests.set(REQUESTS.convertToKTX2, (_s, input, output, options) =>
-    services().textures.convertToKTX2(input, output, options),
+  // The encoder reads and writes as the user: its input must be readable and its output writable by the window.
+  requests.set(REQUESTS.convertToKTX2, async (s, input, output, options) =>
+    services().textures.convertToKTX2(
+      await scopes.check(s.window, text(input, 'The input file path'), 'read'),
+      await scopes.check(s.window, text(output, 'The output file path'), 'write'),
+      options,
+    ),
   );
   const selfUpdate = (what: string) => {
     const update = services().selfUpdate;
@@ -201,12 +239,6 @@ export function registerExchanges(host: EditorHost): {
 
   requests.set(REQUESTS.setColorMode, (_sender, mode) => host.setColorMode(mode as ColorMode));
 
-  // What a window's dialogs pick joins what that window's file requests may touch.
-  const scopes = new WindowFileScopes((window) => {
-    const number = host.numberOf(window);
-    return number === undefined ? undefined : host.editorProjects.get(number);
-  });
-
   requests.set(REQUESTS.showSaveDialog, async (sender, options) => {
     const record = (options && typeof options === 'object' ? options : {}) as SaveDialogOptions;
     const result = await host.dialogs.showSaveDialog(record);
@@ -214,8 +246,8 @@ export function registerExchanges(host: EditorHost): {
     return { canceled: result.canceled, filePath: result.filePath ?? '' };
   });
 
-  requests.set(REQUESTS.openEditor, async (_sender, path) => {
-    await host.createEditorWindow(editorWindowConfig, text(path, 'The project folder path'));
+  requests.set(REQUESTS.openEditor, async (sender, path) => {
+    await host.createEditorWindow(editorWindowConfig, await openableProject(sender, path));
     return undefined;
   });
 
@@ -223,6 +255,7 @@ export function registerExchanges(host: EditorHost): {
     const result = await host.dialogs.showOpenDialog(host.launcherWindow, { properties: ['openDirectory'] });
     if (result.canceled) return [];
     await scopes.grant(sender.window, result.filePaths, 'read');
+    for (const path of result.filePaths) if (isAbsolute(path)) pick(sender.window, await realPathOf(path));
     return result.filePaths;
   });
 
@@ -233,9 +266,13 @@ export function registerExchanges(host: EditorHost): {
     const result = await host.dialogs.showOpenDialog(target ?? null, { properties: ['openFile'] });
     if (result.canceled) return [];
     await scopes.grant(sender.window, result.filePaths, 'read');
-    // A model's import reads the files beside it that it names: its buffers and textures, its material library.
-    const models = result.filePaths.filter((path) => MODELS_WITH_COMPANIONS.has(extname(path).toLowerCase()));
-    await scopes.grant(sender.window, models.map(dirname), 'read');
+    // A model's import reads the files it names (its buffers and textures, its material library and that
+    // library's textures): those inside its own folder, and nothing else of that folder.
+    for (const path of result.filePaths) {
+      if (isAbsolute(path)) {
+        await scopes.grant(sender.window, await modelCompanions(path), 'read', { fileOnly: true });
+      }
+    }
     return result.filePaths;
   });
 
@@ -255,14 +292,27 @@ export function registerExchanges(host: EditorHost): {
 
   requests.set(REQUESTS.appInfo, () => ({ appName: host.shell.getName(), appVersion: host.shell.getVersion() }));
 
-  requests.set(REQUESTS.openFolder, async (_sender, folder) => {
-    await openFolderInSystem(host.runner, host.platform, text(folder, 'The folder path'));
+  /**
+   * A folder or file to show in a system program: an editor's lies in what its file requests may read (its project,
+   * its dialogs' picks); the launcher's is a project it may open, or lies in one.
+   */
+  const showable = async (sender: Sender, value: unknown, what: string, project?: string): Promise<string> => {
+    const path = text(value, what);
+    if (sender.kind === 'editor') return scopes.check(sender.window, path, 'read');
+    if (project === undefined) return openableProject(sender, path);
+    if (isAbsolute(path) && isWithin(await realPathOf(project), await realPathOf(path))) return path;
+    throw new Error(`Refused to open "${path}": it lies outside the project folder "${project}".`);
+  };
+
+  requests.set(REQUESTS.openFolder, async (sender, folder) => {
+    await openFolderInSystem(host.runner, host.platform, await showable(sender, folder, 'The folder path'));
     return undefined;
   });
 
-  requests.set(REQUESTS.openVscode, (_sender, folder, file) => {
-    const folderPath = text(folder, 'The folder path');
-    const filePath = typeof file === 'string' && file !== '' ? file : undefined;
+  requests.set(REQUESTS.openVscode, async (sender, folder, file) => {
+    const folderPath = await showable(sender, folder, 'The folder path');
+    const filePath =
+      typeof file === 'string' && file !== '' ? await showable(sender, file, 'The file path', folderPath) : undefined;
     if (host.platform === 'darwin') {
       host.runner.start('open', ['-n', VSCODE_APP, '--args', folderPath]);
       if (filePath) host.runner.start('open', ['-n', VSCODE_APP, '--args', filePath]);

@@ -69,6 +69,8 @@ export function isWithin(folder: string, path: string): boolean {
 interface Grants {
   read: Set<string>;
   write: Set<string>;
+  /** Single files that may be read, not what lies below them (the files a picked model names). */
+  readFiles: Set<string>;
 }
 
 /**
@@ -82,16 +84,25 @@ export class WindowFileScopes {
 
   constructor(private readonly projectOf: (window: ShellWindow) => string | undefined) {}
 
-  /** Lets `window` touch what one of its dialogs picked. */
-  async grant(window: ShellWindow, paths: readonly string[], access: FileAccess): Promise<void> {
+  /**
+   * Lets `window` touch what one of its dialogs picked, and what lies below it. With `fileOnly` (reads only), just
+   * the paths themselves: a name that is a folder, or becomes one, opens nothing below it.
+   */
+  async grant(
+    window: ShellWindow,
+    paths: readonly string[],
+    access: FileAccess,
+    { fileOnly = false } = {},
+  ): Promise<void> {
     let own = this.grants.get(window);
     if (!own) {
-      own = { read: new Set(), write: new Set() };
+      own = { read: new Set(), write: new Set(), readFiles: new Set() };
       this.grants.set(window, own);
       window.on('closed', () => this.grants.delete(window));
     }
+    const set = fileOnly && access === 'read' ? own.readFiles : own[access];
     for (const path of paths) {
-      if (typeof path === 'string' && isAbsolute(path)) own[access].add(await realPathOf(path));
+      if (typeof path === 'string' && isAbsolute(path)) set.add(await realPathOf(path));
     }
   }
 
@@ -109,7 +120,7 @@ export class WindowFileScopes {
     if (project !== undefined && isWithin(await this.realProject(project), real)) return real;
     const own = this.grants.get(window);
     const granted = (set: Set<string> | undefined) => [...(set ?? [])].some((folder) => isWithin(folder, real));
-    if (granted(own?.write) || (access === 'read' && granted(own?.read))) return real;
+    if (granted(own?.write) || (access === 'read' && (granted(own?.read) || own?.readFiles.has(real)))) return real;
     const where =
       project === undefined
         ? 'this window has no project folder'

@@ -8,6 +8,7 @@ import { BROADCASTS, PAGE_MESSAGES } from './channels.js';
 import { buildMenuTemplate } from './menu.js';
 import { NOT_A_PROJECT_TITLE, notAProjectMessage, PROJECT_CONFIG_FILE } from './project-folder.js';
 import { registerExchanges, type MessageHandler, type RequestHandler } from './exchanges.js';
+import { OpenedProjects } from './opened-projects.js';
 import { createHostServices, type HostServices } from './services/index.js';
 import { HostLogger, type HostSettings } from './settings.js';
 import type { DialogPort, ShellPort, ShellWindow, TitleBarOverlay, WindowOptions } from './shell/port.js';
@@ -90,6 +91,8 @@ export class EditorHost {
   readonly logger: HostLogger;
   /** Whether each project's scripts may run: the user's answers, kept by the host. */
   readonly scriptTrust: ScriptTrustGate;
+  /** The project folders opened in editor windows, which the launcher may open again by path. */
+  readonly openedProjects: OpenedProjects;
   readonly env: NodeJS.ProcessEnv;
   readonly cwd: string;
   private readonly argv: string[];
@@ -111,6 +114,9 @@ export class EditorHost {
       new ScriptTrustStore(deps.settings.scriptTrustFile),
       this.dialogs,
       (folder, trusted) => void this.sendToProject(folder, PAGE_MESSAGES.scriptTrust, trusted),
+    );
+    this.openedProjects = new OpenedProjects(deps.settings.openedProjectsFile, (...parts) =>
+      this.logger.warn(...parts),
     );
   }
 
@@ -249,6 +255,7 @@ export class EditorHost {
     this.numbers.set(window, number);
     this.editorWindows.set(number, window);
     this.editorProjects.set(number, path);
+    await this.openedProjects.add(path);
     if (config.maximize) await window.maximize();
     window.onCloseRequest(() => this.confirmClose(number, window));
     window.on('closed', () => {

@@ -68,6 +68,7 @@ const settings = defaultSettings(codeDir, {
   ...(env.VORKEL_ERROR_FILE ? { errorFile: env.VORKEL_ERROR_FILE } : {}),
   logFile: env.VORKEL_LOG_FILE || join(dirname(profileDir), 'logs', 'host.log'),
   scriptTrustFile: join(dirname(profileDir), 'script-trust.json'),
+  openedProjectsFile: join(dirname(profileDir), 'opened-projects.json'),
   ...(env.VORKEL_DEV_SERVER ? { devServerUrl: env.VORKEL_DEV_SERVER } : {}),
   ...(env.VORKEL_UPDATE_FEED ? { updateFeedUrl: env.VORKEL_UPDATE_FEED } : {}),
   ...(env.VORKEL_PACKAGE_REGISTRY ? { packageRegistry: env.VORKEL_PACKAGE_REGISTRY } : {}),

@@ -39,6 +39,8 @@ export interface HostSettings {
    * last for the run).
    */
   scriptTrustFile?: string;
+  /** Where the host keeps the project folders opened in editor windows; kept in memory only when absent. */
+  openedProjectsFile?: string;
   /** A registry that has the engine packages: new projects install them from it by name instead of the tarballs. */
   packageRegistry?: string;
 }

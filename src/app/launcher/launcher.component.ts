@@ -164,7 +164,11 @@ export class LauncherComponent implements OnInit {
         this.notifications.add({ purpose: 'error', title: NOT_A_PROJECT_TITLE, body: notAProjectMessage(path) });
         return;
       }
-      this.host.openProjectWindow(path).catch((err) => console.error('Could not open the project window', err));
+      this.host.openProjectWindow(path).catch((err: unknown) => {
+        console.error('Could not open the project window', err);
+        const reason = err instanceof Error ? err.message : String(err);
+        this.notifications.add({ purpose: 'error', title: 'Could not open the project', body: reason });
+      });
     }
     await this.recent.add(path);
     await this.recent.opened(path);

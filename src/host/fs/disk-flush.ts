@@ -31,15 +31,26 @@ async function syncPath(path: string, flags: string): Promise<void> {
  */
 export class DiskFlush {
   private readonly files = new Set<string>();
+  /** Folders whose entries changed without a file write in them (renames, copies). */
+  private readonly folders = new Set<string>();
   private timer?: ReturnType<typeof setTimeout>;
   private firstAt = 0;
   private running: Promise<void> = Promise.resolve();
 
   /** Notes a file written in place; it reaches the disk within about 100 ms. */
   add(path: string): void {
+    this.note(() => this.files.add(path));
+  }
+
+  /** Notes a folder whose entries changed (a rename into or out of it); it is flushed with the next burst. */
+  addFolder(path: string): void {
+    this.note(() => this.folders.add(path));
+  }
+
+  private note(add: () => void): void {
     const now = Date.now();
-    if (this.files.size === 0) this.firstAt = now;
-    this.files.add(path);
+    if (this.files.size === 0 && this.folders.size === 0) this.firstAt = now;
+    add();
     clearTimeout(this.timer);
     this.timer = setTimeout(() => void this.flush(), Math.max(0, Math.min(QUIET_MS, this.firstAt + MOST_MS - now)));
   }
@@ -49,11 +60,13 @@ export class DiskFlush {
     clearTimeout(this.timer);
     this.timer = undefined;
     const files = [...this.files];
+    const folders = new Set([...this.folders, ...files.map((file) => dirname(file))]);
     this.files.clear();
+    this.folders.clear();
     this.running = this.running.then(async () => {
-      if (files.length === 0) return;
+      if (folders.size === 0) return;
       await Promise.all(files.map((file) => syncPath(file, 'r+')));
-      await Promise.all([...new Set(files.map((file) => dirname(file)))].map((folder) => syncPath(folder, 'r')));
+      await Promise.all([...folders].map((folder) => syncPath(folder, 'r')));
     });
     return this.running;
   }

@@ -11,7 +11,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { cp, mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { copyFile, cp, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import type {
   DirectoryEntry,
@@ -39,9 +39,18 @@ function isMissing(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
+/** The part of a target's name its temporary file repeats, at most: a target near the longest name still fits. */
+const TEMP_NAME_BYTES = 160;
+
 /** A new temporary file beside `path`, for a whole-file write of it. */
 function temporaryPathOf(path: string): string {
-  return join(dirname(path), `.${basename(path)}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
+  let name = basename(path);
+  if (Buffer.byteLength(name) > TEMP_NAME_BYTES) {
+    const characters = Array.from(name);
+    while (Buffer.byteLength(characters.join('')) > TEMP_NAME_BYTES) characters.pop();
+    name = characters.join('');
+  }
+  return join(dirname(path), `.${name}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
 }
 
 /**
@@ -110,6 +119,28 @@ export function writeSmallFileNow(path: string, content: string | Uint8Array): v
     renameSync(temp, path);
   } catch (error) {
     rmSync(temp, { force: true });
+    throw error;
+  }
+}
+
+/**
+ * Copies a file over `to` through a temporary file beside it, flushed to disk before it is renamed over the target:
+ * a crash during the copy leaves the old file or the new one whole, never a part (a copy in place truncates the
+ * target first).
+ */
+export async function copyWholeFile(from: string, to: string): Promise<void> {
+  const temp = temporaryPathOf(to);
+  try {
+    await copyFile(from, temp);
+    const handle = await open(temp, 'r+');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, to);
+  } catch (error) {
+    await rm(temp, { force: true }).catch(() => undefined);
     throw error;
   }
 }
@@ -220,6 +251,7 @@ export class NodeFileSystem implements FileSystemPort {
     await mkdir(path, { recursive: true });
   }
 
+  /** The folders of both names are flushed with the next burst, so the move itself reaches the disk. */
   async rename(from: string, to: string): Promise<void> {
     try {
       await rename(from, to);
@@ -229,10 +261,25 @@ export class NodeFileSystem implements FileSystemPort {
       await cp(from, to, { recursive: true, force: true });
       await rm(from, { recursive: true, force: true });
     }
+    this.disk.addFolder(dirname(resolve(from)));
+    this.disk.addFolder(dirname(resolve(to)));
   }
 
+  /** A file is replaced whole (see `copyWholeFile`), in line with the writes of its target; a folder is copied as it is. */
   async copy(from: string, to: string): Promise<void> {
-    await cp(from, to, { recursive: true, force: true });
+    if (!(await stat(from)).isFile()) {
+      await cp(from, to, { recursive: true, force: true });
+      return;
+    }
+    await this.writes.run(resolve(to), async () => {
+      await copyWholeFile(from, to).catch(async (error: unknown) => {
+        if (!isMissing(error)) throw error;
+        // The target's folder is made only when it is missing.
+        await mkdir(dirname(to), { recursive: true });
+        await copyWholeFile(from, to);
+      });
+      this.disk.addFolder(dirname(resolve(to)));
+    });
   }
 
   async remove(path: string): Promise<void> {

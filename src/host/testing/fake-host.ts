@@ -5,6 +5,8 @@ import { defaultSettings, HostLogger, type HostSettings } from '../settings.js';
 import { ScriptedDialogs } from '../shell/dialogs.js';
 import { FakeShell } from '../shell/fake-shell.js';
 import { NoUpdater, type Updater } from '../updater.js';
+import { REQUESTS } from '../channels.js';
+import type { FakeWindow } from '../shell/fake-shell.js';
 
 export interface FakeHostOptions {
   platform?: NodeJS.Platform;
@@ -56,5 +58,12 @@ export function createFakeHost<U extends Updater = NoUpdater>(options: FakeHostO
     // Let the zero-delay timer of the address handler run.
     await new Promise((r) => setTimeout(r, 5));
   };
-  return { host, shell, dialogs, runner, updater, logged, start };
+  /** Opens a project folder as the user does: the launcher's folder dialog picks it, then the launcher opens it. */
+  const openProject = async (path: string) => {
+    const launcher = host.launcherWindow as FakeWindow;
+    dialogs.answerOpenDialog([path]);
+    await launcher.request(REQUESTS.selectDirs);
+    await launcher.request(REQUESTS.openEditor, path);
+  };
+  return { host, shell, dialogs, runner, updater, logged, start, openProject };
 }

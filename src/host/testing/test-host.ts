@@ -84,6 +84,8 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
       enginePackagesFolder: join(process.cwd(), 'dist', 'engine-packages'),
       // Beside the profile, as the real host keeps it: a run that reuses a profile keeps the answers too.
       scriptTrustFile: join(dirname(profileDir), 'script-trust.json'),
+      // Beside the profile, as the real host keeps it: a restart with the same profile knows the same projects.
+      openedProjectsFile: join(dirname(profileDir), 'opened-projects.json'),
       ...options.settings,
     }),
     env: options.projectPath === undefined ? {} : { PROJECT_PATH: options.projectPath },

@@ -455,6 +455,14 @@ describe('managing assets in the asset pane of the real host', () => {
     await closeNotices();
     await folderMenu('Effects', 'Rename');
     await answerPrompt('Effects');
+    // A name longer than a folder name may be is refused in a notification that says so.
+    await folderMenu('Effects', 'Rename');
+    await answerPrompt('e'.repeat(300));
+    await expect
+      .poll(() => notice('Could not rename the folder').innerText())
+      .toContain('(300 characters) is too long');
+    expect(existsSync(join(data(), 'asset/Effects/Sparks.json'))).toBe(true);
+    await closeNotices();
     await folderMenu('Effects', 'Rename');
     await answerPrompt('Sparkles');
     await expect.poll(() => existsSync(join(data(), 'asset/Sparkles/Sparks.json'))).toBe(true);
@@ -477,6 +485,6 @@ describe('managing assets in the asset pane of the real host', () => {
       .poll(() => notice('Can not move folder').innerText())
       .toContain('Can not move a folder into a folder it contains');
     expect(existsSync(join(data(), 'asset/props/rocks/Rock.json'))).toBe(true);
-    expect(errors.filter((line) => !/favicon|Failed to load resource/.test(line))).toEqual([]);
+    expect(errors.filter((line) => !/favicon|Failed to load resource|is too long/.test(line))).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestHost } from '../../../src/host/testing/test-host.js';
 import { placeholderImage } from '../../../src/app/editor/asset-browser/placeholder-signs.js';
 import { makeExr, makeGlb, makePng } from '../storage/fixtures.js';
+import { morphGlb, skinnedGlb } from './fixture-files.js';
 import {
   makeTestFolder,
   openScene,
@@ -24,6 +25,8 @@ async function writeThumbnailProject(folder: string): Promise<void> {
     join(data, 'asset-resources/crate.glb'),
     makeGlb([{ name: 'Crate', size: [1, 1, 1], color: [1, 0, 0] }]),
   );
+  await writeFile(join(data, 'asset-resources/hero.glb'), skinnedGlb());
+  await writeFile(join(data, 'asset-resources/blob.glb'), morphGlb());
   await writeFile(join(data, 'asset-resources/water.png'), makePng(8, 8, [0, 0, 255, 255]));
   await writeFile(join(data, 'asset-resources/sky.EXR'), makeExr(4, 4, [0.2, 0.4, 0.9]));
   const records: [string, object][] = [
@@ -37,6 +40,8 @@ async function writeThumbnailProject(folder: string): Promise<void> {
         material: { type: 'standard', shaderParams: { color: { type: 10, value: '#00ff00' } } },
       },
     ],
+    ['Hero', { id: 'mesh-hero', name: 'Hero', type: 'mesh', fileKey: 'hero.glb', fileFormat: 'glb' }],
+    ['Blob', { id: 'mesh-blob', name: 'Blob', type: 'mesh', fileKey: 'blob.glb', fileFormat: 'glb' }],
     ['Water', { id: 'texture-water', name: 'Water', type: 'texture', fileKey: 'water.png', fileFormat: 'png' }],
     ['Sky', { id: 'texture-sky', name: 'Sky', type: 'texture', fileKey: 'sky.EXR', fileFormat: 'exr' }],
     [
@@ -166,6 +171,39 @@ describe('asset thumbnails in the real host', () => {
     await page
       .locator(`app-asset-browser .tile[data-id="${id}"] img`)
       .screenshot({ path: `test-results/thumbnail-${type}.png`, omitBackground: true });
+  });
+
+  // A skinned character is measured posed (its skeleton's world matrices in place), a morphing one as it is drawn
+  // (no target applied): each fills its tile, as the plain box does.
+  it.each(['mesh-crate', 'mesh-hero', 'mesh-blob'])('frames the model %s to fill its tile', async (id) => {
+    await show('mesh', id);
+    const extent = () =>
+      page.evaluate(async (id) => {
+        const img = document.querySelector<HTMLImageElement>(`app-asset-browser .tile[data-id="${id}"] img`)!;
+        if (!img.src.startsWith('data:image/webp')) return 0;
+        const image = new Image();
+        image.src = img.src;
+        await image.decode();
+        const canvas = Object.assign(document.createElement('canvas'), { width: 150, height: 150 });
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0, 150, 150);
+        const pixels = context.getImageData(0, 0, 150, 150).data;
+        // The widest and tallest run of reddish pixels, as a share of the tile.
+        const xs: number[] = [];
+        const ys: number[] = [];
+        for (let i = 0; i < pixels.length; i += 4) {
+          if (pixels[i + 3] > 200 && pixels[i] > 40 && pixels[i] > 2 * pixels[i + 1]) {
+            xs.push((i / 4) % 150);
+            ys.push(Math.floor(i / 4 / 150));
+          }
+        }
+        if (xs.length === 0) return 0;
+        return Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)) / 150;
+      }, id);
+    await expect.poll(extent, { timeout: 30_000 }).toBeGreaterThan(0.5);
+    await page
+      .locator(`app-asset-browser .tile[data-id="${id}"] img`)
+      .screenshot({ path: `test-results/thumbnail-${id}.png`, omitBackground: true });
   });
 
   it('shows no picture for an EXR texture', async () => {

@@ -148,6 +148,8 @@ describe('menu entries and keys that answer, in the real host', () => {
     const t = await startTestHost({ pageFolder });
     try {
       const page = await t.ready(t.launcherPage());
+      // A project opened in an earlier run: in the launcher's list, and in the host's record of opened projects.
+      await t.host.openedProjects.add(game);
       await page.evaluate((path) => {
         localStorage.setItem('recent-projects', JSON.stringify([{ path, lastOpened: '2026-01-01T00:00:00.000Z' }]));
       }, game);

@@ -141,20 +141,57 @@ describe('the file requests of a window', () => {
       expect(await call(two, 'fileRequest', FILE_REQUESTS.readText, picked)).toMatchObject({ ok: false });
       expect(await readFile(picked, 'utf8')).toBe('picked');
 
-      // A picked OBJ or glTF model also reads the files beside it (its material library, buffers, textures), for
-      // reading only; a picked picture or text file opens nothing beside it.
+      // A picked OBJ or glTF model also reads the files it names inside its folder (material library and its
+      // textures, buffers, images), for reading only; nothing else of that folder, nor the folder's listing.
       const models = join(outside, 'models');
       await mkdir(models, { recursive: true });
       await writeFile(join(models, 'crate.obj'), 'mtllib crate.mtl');
-      await writeFile(join(models, 'crate.mtl'), 'newmtl wood');
+      await writeFile(join(models, 'crate.mtl'), 'newmtl wood\nmap_Kd wood.png');
+      await writeFile(join(models, 'wood.png'), 'png');
+      await writeFile(join(models, 'notes.txt'), 'private');
+      await writeFile(join(models, 'tree.gltf'), '{"buffers":[{"uri":"tree.bin","byteLength":3}]}');
+      await writeFile(join(models, 'tree.bin'), 'bin');
       t.dialogs.answerOpenDialog([join(models, 'crate.obj')]);
       expect(await call(one, 'request', REQUESTS.selectFile, 1)).toMatchObject({ ok: true });
       expect(await request(FILE_REQUESTS.readText, join(models, 'crate.mtl'))).toEqual({
         ok: true,
-        value: 'newmtl wood',
+        value: 'newmtl wood\nmap_Kd wood.png',
       });
+      expect(await request(FILE_REQUESTS.readText, join(models, 'wood.png'))).toEqual({ ok: true, value: 'png' });
       expect(await request(FILE_REQUESTS.writeText, join(models, 'crate.mtl'), 'x')).toMatchObject({ ok: false });
-      expect(await request(FILE_REQUESTS.readText, join(outside, 'secret.txt'))).toMatchObject({ ok: false });
+      for (const [channel, path] of [
+        [FILE_REQUESTS.readText, join(models, 'notes.txt')],
+        [FILE_REQUESTS.readText, join(models, 'tree.bin')],
+        [FILE_REQUESTS.listRecursive, models],
+        [FILE_REQUESTS.readText, join(outside, 'secret.txt')],
+      ]) {
+        expect(await request(channel, path), path).toMatchObject({ ok: false });
+      }
+      t.dialogs.answerOpenDialog([join(models, 'tree.gltf')]);
+      expect(await call(one, 'request', REQUESTS.selectFile, 1)).toMatchObject({ ok: true });
+      expect(await request(FILE_REQUESTS.readText, join(models, 'tree.bin'))).toEqual({ ok: true, value: 'bin' });
+      expect(await request(FILE_REQUESTS.readText, join(models, 'notes.txt'))).toMatchObject({ ok: false });
+
+      // The host's own work for a page stays in the same scope: texture conversion, creating, opening, showing.
+      const victim = join(outside, 'victim.txt');
+      await writeFile(victim, 'victim');
+      const refusedWork: Array<[string, unknown[]]> = [
+        [REQUESTS.convertToKTX2, [join(outside, 'picked.txt'), victim]],
+        [REQUESTS.convertToKTX2, [join(models, 'wood.png'), victim]],
+        [REQUESTS.initProject, [outside, 'Planted', 'vanilla']],
+        [REQUESTS.openEditor, [outside]],
+        [REQUESTS.openFolder, [outside]],
+        [REQUESTS.openVscode, [outside]],
+      ];
+      for (const [channel, args] of refusedWork) {
+        expect(await call(one, 'request', channel, ...args), channel).toEqual({
+          ok: false,
+          error: expect.stringMatching(/^Refused to|^The project folder is not the project of this window/),
+        });
+      }
+      expect(await readFile(victim, 'utf8')).toBe('victim');
+      expect(await exists(join(outside, 'planted'))).toBe(false);
+      expect([...t.host.editorProjects.values()]).toEqual([game, other]);
 
       // A save dialog's pick may be written.
       const target = join(outside, 'export.glb');
@@ -206,6 +243,16 @@ describe('the file requests of a window', () => {
         value: true,
       });
       expect(await request(FILE_REQUESTS.writeText, join(projects, 'launcher.txt'), 'x')).toMatchObject({ ok: false });
+
+      // It creates projects only in the folder its dialog chose and opens only what it chose or opened before.
+      const created = await call(launcher, 'request', REQUESTS.initProject, outside, 'Planted', 'vanilla');
+      expect(created).toEqual({ ok: false, error: expect.stringMatching(/^Refused to create a project in/) });
+      expect(await call(launcher, 'request', REQUESTS.openEditor, outside)).toEqual({
+        ok: false,
+        error: expect.stringMatching(/^Refused to open ".*": it is neither a folder chosen/),
+      });
+      expect(await call(launcher, 'request', REQUESTS.openEditor, projects)).toMatchObject({ ok: true });
+      expect([...t.host.editorProjects.values()]).toEqual([projects]);
     }));
 });
 

@@ -62,10 +62,10 @@ describe('the host on Chromium', () => {
       // The shell switches reach Chromium: shared array buffers without cross-origin isolation.
       expect(await launcher.evaluate(() => typeof SharedArrayBuffer)).toBe('function');
       expect(await call(launcher, 'appInfo')).toEqual({ appName: 'Vorkel Engine', appVersion: '0.0.0-test' });
-      // A name without letters names the chosen folder itself, which exists: the host's failure reaches the page.
-      expect(await call(launcher, 'request', REQUESTS.initProject, projects, '!!', 'vanilla')).toEqual({
+      // A project is made only in a folder the launcher's dialog chose: the host's refusal reaches the page.
+      expect(await call(launcher, 'request', REQUESTS.initProject, projects, 'Game', 'vanilla')).toEqual({
         ok: false,
-        error: 'There is already a project with name  in this location',
+        error: `Refused to create a project in "${projects}": a project is created only in a folder chosen in the launcher's folder dialog.`,
       });
       expect(await call(launcher, 'unknownOperation')).toEqual({
         isPromise: true,
@@ -99,8 +99,11 @@ describe('the host on Chromium', () => {
   it('opens editor windows as popups numbered from 1 with their arguments, and broadcasts to every window', () =>
     withHost(null, async (t) => {
       const launcher = await t.ready(t.launcherPage());
-      await call(launcher, 'openProject', game);
-      await call(launcher, 'openProject', other);
+      t.dialogs.answerOpenDialog([game]).answerOpenDialog([other]);
+      for (const folder of [game, other]) {
+        expect(await call(launcher, 'request', REQUESTS.selectDirs)).toEqual({ ok: true, value: [folder] });
+        await call(launcher, 'openProject', folder);
+      }
       const one = await t.ready(t.editorPage(1));
       const two = await t.ready(t.editorPage(2));
       expect(await call(one, 'platform')).toMatchObject({

@@ -74,6 +74,28 @@ describe('the editor page in the real host', () => {
       const launcher = await t.ready(t.launcherPage());
       await expect.poll(() => launcher.locator('.project-name').allInnerTexts()).toEqual(['Space Game']);
       expect(await launcher.locator('.project-path').innerText()).toBe(game);
+      // The host knows the project from the run before: its card opens it again without a dialog.
+      await launcher.locator('.project-name', { hasText: 'Space Game' }).click();
+      await expect.poll(() => t.host.editorProjects.get(1)).toBe(game);
+
+      // A card the host never opened (a list written by something else) is refused, and the launcher says why.
+      const stranger = join(projects, 'stranger');
+      await writeGameProject(stranger, 'Stranger');
+      await launcher.evaluate((path) => {
+        const list = JSON.parse(localStorage.getItem('recent-projects') ?? '[]');
+        localStorage.setItem(
+          'recent-projects',
+          JSON.stringify([...list, { path, lastOpened: new Date().toISOString() }]),
+        );
+      }, stranger);
+      await launcher.reload();
+      await t.ready(launcher);
+      await launcher.locator('.project-name', { hasText: 'Stranger' }).click();
+      const notice = launcher.locator('app-notification', { hasText: 'Could not open the project' });
+      await notice.waitFor();
+      expect(await notice.innerText()).toContain(`Refused to open "${stranger}"`);
+      await launcher.screenshot({ path: 'test-results/host-launcher-refused.png' });
+      expect([...t.host.editorProjects.values()]).toEqual([game]);
     } finally {
       await t.stop();
       await rm(profileDir, { recursive: true, force: true });
@@ -149,6 +171,19 @@ describe('the editor page in the real host', () => {
       // The refused Create hands the name field back, selected, to be typed over.
       await expect.poll(() => launcher.evaluate(() => document.activeElement?.id)).toBe('project-name');
       expect(folderQuestions()).toBe(1);
+      // Names that give no folder, or too long a one, are told as such before anything is made.
+      const problem = () =>
+        dialog
+          .locator('.name-problem')
+          .innerText()
+          .catch(() => '');
+      await dialog.locator('input[name="name"]').fill('!!');
+      await expect
+        .poll(problem)
+        .toBe('The project name "!!" gives no folder name: use at least one letter from a to z or a digit.');
+      await dialog.locator('input[name="name"]').fill('m'.repeat(300));
+      await expect.poll(problem).toContain('The project name is too long: its folder name has 300 characters');
+      await launcher.screenshot({ path: 'test-results/host-create-project-long-name.png' });
       await dialog.locator('input[name="name"]').fill('Moon Base 2');
       await dialog.locator('.name-problem').waitFor({ state: 'detached' });
 

@@ -5,6 +5,17 @@ let loader: AssetResourceLoader;
 let renderer: THREE.WebGLRenderer;
 
 /** A loader reading from the test origin's data folder, with compressed textures prepared for a real renderer. */
+/** Rejections nothing handled, as the page saw them. */
+export const unhandled: string[] = [];
+addEventListener('unhandledrejection', (event) => {
+  const reason = event.reason as { message?: string } | undefined;
+  unhandled.push(String(reason?.message ?? reason));
+});
+
+export function unhandledRejections(): string[] {
+  return unhandled.splice(0);
+}
+
 export function setup(dataDir: string, ktx2 = true): void {
   loader = new AssetResourceLoader();
   loader.setDataDir(dataDir);

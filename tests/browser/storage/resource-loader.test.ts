@@ -7,6 +7,7 @@ import type { Asset } from '@vorkel/core/scene';
 import { launchTestBrowser, openTestPage, TEST_ORIGIN, type TestPage } from '../support/browser.js';
 import { makeDracoGlb, makeExr, makeFbx, makeGlb, makeObjWithMtl, makePng, makeTga, makeWav } from './fixtures.js';
 import type { MeshSummary, TextureSummary } from './resource-loader.page.js';
+import { skinnedGlb, texturedGlb } from '../assets/fixture-files.js';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const three = (path: string) =>
@@ -37,6 +38,37 @@ const resources: Record<string, Buffer | string> = {
   'truncated.png': makePng(8, 8, [255, 0, 0, 255]).subarray(0, 40),
   'text.png': 'this is not an image',
 };
+
+/** A seeded generator of 32-bit numbers (mulberry32), so a failing flip can be found again by its number. */
+function seeded(seed: number): () => number {
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return (t ^ (t >>> 14)) >>> 0;
+  };
+}
+
+/** Copies of a model with a few bits flipped each, the same ones on every run. */
+function bitFlipped(model: Buffer, count: number, seed: number): Buffer[] {
+  const next = seeded(seed);
+  return Array.from({ length: count }, () => {
+    const copy = Buffer.from(model);
+    for (let flips = 1 + (next() % 3); flips > 0; flips--) copy[next() % copy.length] ^= 1 << (next() % 8);
+    return copy;
+  });
+}
+
+const FLIPPED = 300;
+const FLIPPED_MODELS = [
+  ['crate', crate],
+  ['draco', makeDracoGlb([1, 2, 3], [0, 0, 1])],
+  ['textured', texturedGlb()],
+  ['skinned', skinnedGlb()],
+] as const;
+for (const [name, model] of FLIPPED_MODELS) {
+  bitFlipped(model, FLIPPED, name.length).forEach((bytes, i) => (resources[`flipped/${name}-${i}.glb`] = bytes));
+}
 
 const files: Record<string, Buffer | string> = {
   '/assets/basis/basis_transcoder.js': three('libs/basis/basis_transcoder.js'),
@@ -167,6 +199,29 @@ describe('resource loader in the page', () => {
     expect(page.errors.join('\n')).toContain(`Could not load the texture file "${key}"`);
     expect((await page.call<TextureSummary>('loadTexture', texture('rock#1.png'))).error).toBeUndefined();
   });
+
+  // Each load ends in a model that can be measured (the summary takes its bounds, as thumbnails and picking do) or
+  // in its reported failure: no rejection is left unhandled.
+  it('ends every load of a bit-flipped GLB in a usable model or its reported failure', async () => {
+    await page.call('unhandledRejections');
+    const outcomes = { loaded: 0, failed: 0 };
+    for (const [name] of FLIPPED_MODELS) {
+      for (let i = 0; i < FLIPPED; i++) {
+        const summary = await page
+          .call<MeshSummary>('loadMesh', mesh(`flipped/${name}-${i}.glb`))
+          .catch((error: Error) => Promise.reject(new Error(`${name}-${i}: ${error.message}`)));
+        outcomes[summary.children > 0 ? 'loaded' : 'failed']++;
+        expect(await page.call<string[]>('unhandledRejections'), `${name}-${i}`).toEqual([]);
+      }
+    }
+    // Both kinds happen: most flips land in data a loader takes, some break the file.
+    expect(outcomes.loaded).toBeGreaterThan(0);
+    expect(outcomes.failed).toBeGreaterThan(0);
+    // Besides the reports, only the readers log what they could not decode (a geometry, a picture).
+    const diagnostics = [/Could not load the model file/, /at decodeGeometry \(blob:/, /Couldn't load texture/];
+    const unexpected = page.errors.filter((line) => !diagnostics.some((known) => known.test(line)));
+    expect(unexpected).toEqual([]);
+  }, 120_000);
 
   it('decodes audio files', async () => {
     const audio = await page.call<{ duration: number; channels: number }>('loadAudio', {

@@ -325,9 +325,17 @@ describe('bootstrapProject', () => {
     await expect(bootstrapProject(deps(runner), base, '  Space Shooter 2 ', 'vanilla')).rejects.toThrow(
       'There is already a project with name space-shooter-2 in this location',
     );
+    // A name that gives no folder name, or one too long for the game's package, is refused by what is wrong.
     await expect(bootstrapProject(deps(runner), base, '!!!', 'vanilla')).rejects.toThrow(
-      /^There is already a project with name {2}in this location$/,
+      'The project name "!!!" gives no folder name: use at least one letter from a to z or a digit.',
     );
+    await expect(bootstrapProject(deps(runner), base, 'g'.repeat(300), 'vanilla')).rejects.toThrow(
+      'The project name is too long: its folder name has 300 characters, and a project folder name holds at most 214.',
+    );
+    await expect(bootstrapProject(deps(runner), base, 'g'.repeat(214), 'vanilla')).resolves.toBe(
+      join(base, 'g'.repeat(214)),
+    );
+    runner.calls.length = 0;
     // The folder name is an argument of "npm init": one that begins with "-" would be read as npm's own option.
     for (const name of ['--global', '-g game', '- dry run']) {
       await expect(bootstrapProject(deps(runner), base, name, 'vanilla'), name).rejects.toThrow(

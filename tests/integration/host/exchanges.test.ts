@@ -20,7 +20,8 @@ async function withEditors(projects: string[], platform: NodeJS.Platform = 'linu
   const fake = createFakeHost({ platform });
   await fake.start();
   const launcher = fake.shell.createdWindows[0];
-  for (const p of projects) await launcher.request(REQUESTS.openEditor, p);
+  for (const p of projects) await fake.openProject(p);
+  fake.dialogs.asked.length = 0;
   const editor = (n: number) => fake.host.editorWindows.get(n) as FakeWindow;
   return { ...fake, launcher, editor };
 }
@@ -34,6 +35,9 @@ describe('requests', () => {
       `There is already a folder ${join(temp, 'moon-base')}: choose another name, or remove that folder.`,
     );
     await expect(launcher.request(REQUESTS.checkProjectFolder, temp, '-x')).rejects.toThrow('cannot begin with "-"');
+    // The chosen folder itself exists, but a name without letters or digits is refused for what it is.
+    await expect(launcher.request(REQUESTS.checkProjectFolder, temp, '!!')).rejects.toThrow('gives no folder name');
+    await expect(launcher.request(REQUESTS.checkProjectFolder, temp, 'x'.repeat(300))).rejects.toThrow('too long');
   });
 
   it('answers application information, editors and Node.js presence', async () => {
@@ -135,6 +139,110 @@ describe('requests', () => {
   });
 });
 
+describe('what host requests act on', () => {
+  it("create and open only what the launcher's dialog chose, a created project or a project opened before", async () => {
+    const picked = join(temp, 'picked');
+    const known = join(temp, 'known');
+    const record = join(temp, 'host', 'opened-projects.json');
+    for (const folder of [picked, known]) await mkdir(folder);
+    const fake = createFakeHost({ settings: { openedProjectsFile: record } });
+    await fake.start();
+    const launcher = fake.shell.createdWindows[0];
+    const notChosen = /^Refused to open ".*": it is neither a folder chosen in this window's dialog nor a project/;
+    await expect(launcher.request(REQUESTS.openEditor, known)).rejects.toThrow(notChosen);
+    await expect(launcher.request(REQUESTS.openEditor, '../known')).rejects.toThrow(notChosen);
+    await expect(launcher.request(REQUESTS.initProject, picked, 'Game', 'vanilla')).rejects.toThrow(
+      `Refused to create a project in "${picked}": a project is created only in a folder chosen in the launcher's folder dialog.`,
+    );
+    expect(fake.runner.calls).toEqual([]);
+
+    await fake.openProject(known);
+    fake.dialogs.answerOpenDialog([picked]);
+    await launcher.request(REQUESTS.selectDirs);
+    // Past the check: the scaffolding itself runs (and here finds no Node.js).
+    fake.runner.setAnswer((command) => (command === 'which' ? { code: 1 } : undefined));
+    await expect(launcher.request(REQUESTS.initProject, picked, 'Game', 'vanilla')).rejects.toThrow(
+      'Node.js must be installed',
+    );
+    await expect(launcher.request(REQUESTS.initProject, join(picked, 'inner'), 'Game', 'vanilla')).rejects.toThrow(
+      'Refused to create a project',
+    );
+    const editor = fake.host.editorWindows.get(1) as FakeWindow;
+    await expect(editor.request(REQUESTS.initProject, picked, 'Game', 'vanilla')).rejects.toThrow('Refused to create');
+    await expect(editor.request(REQUESTS.openEditor, picked)).rejects.toThrow('not the project of this window');
+    await editor.request(REQUESTS.openEditor, known);
+    expect([...fake.host.editorProjects.values()]).toEqual([known, known]);
+
+    // A later run of the host opens the project opened before from the recent list, and nothing else.
+    const later = createFakeHost({ settings: { openedProjectsFile: record } });
+    await later.start();
+    const again = later.shell.createdWindows[0];
+    await again.request(REQUESTS.openEditor, known);
+    await expect(again.request(REQUESTS.openEditor, picked)).rejects.toThrow(notChosen);
+    await expect(again.request(REQUESTS.openFolder, picked)).rejects.toThrow(notChosen);
+    await again.request(REQUESTS.openFolder, known);
+    expect([...later.host.editorProjects.values()]).toEqual([known]);
+    expect(later.runner.calls.map((c) => [c.command, ...c.args])).toEqual([['xdg-open', known]]);
+  });
+
+  it("show in system programs only the editor's project and its picks, the launcher's openable projects", async () => {
+    const project = join(temp, 'game');
+    await mkdir(join(project, 'src'), { recursive: true });
+    await writeFile(join(temp, 'picked.txt'), 'picked');
+    const { editor, launcher, runner, dialogs } = await withEditors([project], 'darwin');
+    runner.calls.length = 0;
+    const outside = /^Refused to read ".*": it is outside this window's project folder/;
+    await expect(editor(1).request(REQUESTS.openFolder, temp)).rejects.toThrow(outside);
+    await expect(editor(1).request(REQUESTS.openVscode, temp)).rejects.toThrow(outside);
+    await expect(editor(1).request(REQUESTS.openVscode, project, join(temp, 'picked.txt'))).rejects.toThrow(outside);
+    await expect(launcher.request(REQUESTS.openVscode, project, join(temp, 'picked.txt'))).rejects.toThrow(
+      `Refused to open "${join(temp, 'picked.txt')}": it lies outside the project folder "${project}".`,
+    );
+    await expect(launcher.request(REQUESTS.openFolder, temp)).rejects.toThrow(/neither a folder chosen/);
+    expect(runner.calls).toEqual([]);
+    await editor(1).request(REQUESTS.openFolder, join(project, 'src'));
+    dialogs.answerOpenDialog([join(temp, 'picked.txt')]);
+    await editor(1).request(REQUESTS.selectFile, 1);
+    await editor(1).request(REQUESTS.openVscode, project, join(temp, 'picked.txt'));
+    await launcher.request(REQUESTS.openVscode, project);
+    expect(runner.calls.map((c) => c.args.at(-1))).toEqual([
+      join(project, 'src'),
+      project,
+      join(temp, 'picked.txt'),
+      project,
+    ]);
+  });
+
+  it('convert textures only from what the window may read into what it may write', async () => {
+    const project = join(temp, 'game');
+    await mkdir(project);
+    await writeFile(join(project, 'in.png'), 'png');
+    await writeFile(join(temp, 'in.png'), 'png');
+    await writeFile(join(temp, 'victim.txt'), 'victim');
+    const { editor, launcher, runner } = await withEditors([project]);
+    runner.calls.length = 0;
+    const cases: Array<[FakeWindow, string, string, RegExp]> = [
+      [editor(1), join(temp, 'in.png'), join(temp, 'victim.txt'), /^Refused to read ".*in\.png"/],
+      [editor(1), join(project, 'in.png'), join(temp, 'victim.txt'), /^Refused to write ".*victim\.txt"/],
+      [editor(1), join(temp, 'in.png'), join(project, 'out.ktx2'), /^Refused to read/],
+      [editor(1), 'in.png', join(project, 'out.ktx2'), /needs an absolute path/],
+      [launcher, join(project, 'in.png'), join(project, 'out.ktx2'), /this window has no project folder/],
+    ];
+    for (const [window, input, output, refusal] of cases) {
+      await expect(window.request(REQUESTS.convertToKTX2, input, output), `${input} -> ${output}`).rejects.toThrow(
+        refusal,
+      );
+    }
+    expect(runner.calls).toEqual([]);
+    await expect(
+      editor(1).request(REQUESTS.convertToKTX2, join(project, 'in.png'), join(project, 'out.ktx2')),
+    ).resolves.toBe(true);
+    expect(runner.calls.map((c) => c.args.slice(0, 4))).toEqual([
+      ['-ktx2', '-output_file', join(project, 'out.ktx2'), join(project, 'in.png')],
+    ]);
+  });
+});
+
 describe('batched file reads', () => {
   it('answer each path in order with its text or the reason it could not be read; refuse what is no path list', async () => {
     const project = join(temp, 'game');
@@ -193,7 +301,7 @@ describe('system programs', () => {
   ];
   for (const c of cases) {
     it(`on ${c.platform} passes paths as single arguments, waiting only for the folder opener's outcome`, async () => {
-      const { launcher, runner } = await withEditors([], c.platform);
+      const { launcher, runner } = await withEditors([awkward], c.platform);
       runner.calls.length = 0;
       expect(await launcher.request(REQUESTS.openFolder, awkward)).toBeUndefined();
       await launcher.request(REQUESTS.openVscode, awkward, `${awkward}/a.ts`);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BROADCASTS, MESSAGES, PAGE_MESSAGES, REQUESTS } from '../../../src/host/channels.js';
-import { CLOSE_PROMPT, ERROR_DIALOG_TITLE } from '../../../src/host/host.js';
+import { CLOSE_PROMPT, editorWindowConfig, ERROR_DIALOG_TITLE } from '../../../src/host/host.js';
 import { HostLogger } from '../../../src/host/settings.js';
 import type { FakeWindow } from '../../../src/host/shell/fake-shell.js';
 import { createFakeHost } from '../../../src/host/testing/fake-host.js';
@@ -151,25 +151,24 @@ describe('start sequence', () => {
 
 describe('window registry', () => {
   it('numbers editor windows 1, 2, 3 and never reuses a number after a close', async () => {
-    const { host, shell, start } = createFakeHost();
+    const { host, shell, start, openProject } = createFakeHost();
     await start();
-    const launcher = shell.createdWindows[0];
-    for (const p of ['/a', '/b', '/c']) await launcher.request(REQUESTS.openEditor, p);
+    for (const p of ['/a', '/b', '/c']) await openProject(p);
     expect([...host.editorWindows.keys()]).toEqual([1, 2, 3]);
     await host.editorWindows.get(2)!.close();
     expect([...host.editorWindows.keys()]).toEqual([1, 3]);
     expect(host.editorProjects.has(2)).toBe(false);
-    await launcher.request(REQUESTS.openEditor, '/a');
+    await openProject('/a');
     expect([...host.editorWindows.keys()]).toEqual([1, 3, 4]);
     expect(host.editorProjects.get(4)).toBe('/a');
     expect(argOf(shell.createdWindows.at(-1)!, 'windowId')).toBe('4');
   });
 
   it('keeps running when the launcher closes with an editor open, and ends with the last window', async () => {
-    const { host, shell, start } = createFakeHost();
+    const { host, shell, start, openProject } = createFakeHost();
     await start();
     const launcher = shell.createdWindows[0];
-    await launcher.request(REQUESTS.openEditor, '/p');
+    await openProject('/p');
     await launcher.close();
     expect(host.launcherWindow).toBeNull();
     expect(shell.quitCalls).toBe(0);
@@ -194,10 +193,10 @@ describe('window registry', () => {
   });
 
   it('sends focus and visibility only to the window concerned', async () => {
-    const { host, shell, start } = createFakeHost();
+    const { host, shell, start, openProject } = createFakeHost();
     await start();
-    await shell.createdWindows[0].request(REQUESTS.openEditor, '/a');
-    await shell.createdWindows[0].request(REQUESTS.openEditor, '/b');
+    await openProject('/a');
+    await openProject('/b');
     const [one, two] = [host.editorWindows.get(1) as FakeWindow, host.editorWindows.get(2) as FakeWindow];
     one.emit('focus');
     one.emit('blur');
@@ -253,10 +252,9 @@ describe('close prompt', () => {
   }
 
   it("a user's close of a saved window leaves at once; of an unsaved one, stays and asks once however often it comes", async () => {
-    const { host, shell, dialogs, start } = createFakeHost();
+    const { host, dialogs, start, openProject } = createFakeHost();
     await start();
-    const launcher = shell.createdWindows[0];
-    for (const p of ['/a', '/b']) await launcher.request(REQUESTS.openEditor, p);
+    for (const p of ['/a', '/b']) await openProject(p);
     const saved = host.editorWindows.get(1) as FakeWindow;
     const unsaved = host.editorWindows.get(2) as FakeWindow;
     unsaved.message(MESSAGES.unsavedUpdate, 2, true);
@@ -281,10 +279,9 @@ describe('close prompt', () => {
   });
 
   it('quitting asks for each unsaved window and keeps the ones answered No', async () => {
-    const { host, shell, dialogs, start } = createFakeHost();
+    const { host, shell, dialogs, start, openProject } = createFakeHost();
     await start();
-    const launcher = shell.createdWindows[0];
-    for (const p of ['/a', '/b', '/c']) await launcher.request(REQUESTS.openEditor, p);
+    for (const p of ['/a', '/b', '/c']) await openProject(p);
     // Windows 1 and 3 report unsaved changes.
     (host.editorWindows.get(1) as FakeWindow).message(MESSAGES.unsavedUpdate, 1, true);
     (host.editorWindows.get(3) as FakeWindow).message(MESSAGES.unsavedUpdate, 3, true);
@@ -301,7 +298,7 @@ describe('colour mode', () => {
     const { host, shell, start } = createFakeHost({ platform: 'win32' });
     await start();
     const launcher = shell.createdWindows[0];
-    await launcher.request(REQUESTS.openEditor, 'C:\\p');
+    await host.createEditorWindow(editorWindowConfig, 'C:\\p');
     const editor = host.editorWindows.get(1) as FakeWindow;
     expect(editor.overlay).toEqual({ color: '#323232', symbolColor: '#ffffff' });
     await editor.request(REQUESTS.setColorMode, 'light');

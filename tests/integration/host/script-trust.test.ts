@@ -33,7 +33,7 @@ async function openEditor(folder = project) {
   const runner = new ScriptedProcessRunner();
   const fake = createFakeHost({ runner, settings: { scriptTrustFile: trustFile } });
   await fake.start();
-  await fake.shell.createdWindows[0].request(REQUESTS.openEditor, folder);
+  await fake.openProject(folder);
   const editor = fake.host.editorWindows.get(1) as FakeWindow;
   const questions = () =>
     fake.dialogs.asked.filter((d) => d.kind === 'message' && d.options.title === SCRIPT_TRUST_TITLE);

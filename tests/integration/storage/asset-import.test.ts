@@ -110,6 +110,32 @@ describe('asset import', () => {
   });
 });
 
+describe('names near the file-name limit', () => {
+  it('import under a usable name and file key, and a folder rename past the limit is refused by name', async () => {
+    const png = new Uint8Array([0x50, 0x4e, 0x47, 0x21]);
+    const imported: Asset[] = [];
+    // Names of 250 and 255 bytes (the longest a file name may be), the second twice from two folders.
+    for (const [i, length] of [240, 245, 245].entries()) {
+      const name = `${'ü'.repeat(10)}${'n'.repeat(length - 14)}.png`;
+      const file = await project.write(`import/${i}/${name}`, png);
+      imported.push((await importer.import({ name, path: file }))!);
+    }
+    expect(imported.map((asset) => Array.from(asset.name).length)).toEqual([200, 202, 202]);
+    expect(new Set(imported.map((asset) => asset.name)).size).toBe(3);
+    for (const asset of imported) {
+      expect(new TextEncoder().encode(asset.fileKey!).length).toBeLessThanOrEqual(202);
+      expect(await project.read(`public/data/asset-resources/${asset.fileKey}`)).toBe('PNG!');
+    }
+    expect((await backend.getAssets()).length).toBe(3);
+
+    await backend.assetStorage.createFolder('props');
+    await expect(backend.renameFolder('props', 'p'.repeat(300))).rejects.toThrow(
+      /^The folder name "p{40}…" \(300 characters\) is too long: a folder name holds at most 255 bytes/,
+    );
+    await backend.renameFolder('props', 'p'.repeat(255));
+  });
+});
+
 describe('imported names', () => {
   const cases: { case: string; file: string; stored: string[]; expected: string }[] = [
     { case: 'no clash', file: 'Oak.Tree.fbx', stored: ['Pine'], expected: 'Oak' },
@@ -118,6 +144,9 @@ describe('imported names', () => {
     { case: 'tokenized forms clash', file: 'My Tree.fbx', stored: ['My_Tree'], expected: 'My Tree 1' },
     { case: 'pattern characters', file: 'rock (2.obj', stored: ['rock (2', 'rock (2 3'], expected: 'rock (2 4' },
     { case: 'no trim before comparing', file: ' box.glb', stored: ['box'], expected: ' box' },
+    { case: 'a hidden file', file: '.hidden.png', stored: [], expected: 'hidden' },
+    { case: 'only dots before the extension', file: '..png', stored: [], expected: 'png' },
+    { case: 'a long name is cut', file: `${'n'.repeat(240)}.png`, stored: [], expected: 'n'.repeat(200) },
   ];
   it.each(cases)('$case', ({ file, stored, expected }) => {
     expect(

@@ -439,11 +439,17 @@ describe('one file per record', () => {
     const left = await project.write('public/data/asset/sub/.Tree.json.vorkel-tmp-0a1b2c3d4e5f', '{"id":');
     const fresh = await project.write('public/data/asset/.Rock.json.vorkel-tmp-99aa00bb11cc', '{"id":');
     const other = await project.write('public/data/asset/.notes-vorkel-tmp', 'mine');
-    for (const file of [left, other])
+    // Those of resource files as well: a replacement of a model's file cut short leaves its copy beside it.
+    const leftResource = await project.write('public/data/asset-resources/.tree.glb.vorkel-tmp-0a1b2c3d4e5f', 'gl');
+    const freshResource = await project.write('public/data/asset-resources/.rock.glb.vorkel-tmp-99aa00bb11cc', 'gl');
+    const resource = await project.write('public/data/asset-resources/tree.glb', 'glTF');
+    for (const file of [left, other, leftResource, resource])
       await utimes(file, new Date(Date.now() - 3_600_000), new Date(Date.now() - 3_600_000));
     const s = store();
     expect(await s.getAll()).toEqual([]);
     expect([existsSync(left), existsSync(fresh), existsSync(other)]).toEqual([false, true, true]);
+    await waitFor(() => !existsSync(leftResource), 5000, 'the left-over resource copy to go');
+    expect([existsSync(freshResource), existsSync(resource)]).toEqual([true, true]);
   });
 
   it.each([

@@ -26,6 +26,7 @@ import { AssetMeshInstance } from './asset-mesh-instance.js';
 import { getLaunchArg } from './launch-args.js';
 import { optimizeDrawGroups } from './optimize-draw-groups.js';
 import { resourceAddress } from './resource-address.js';
+import { checkSkinJoints } from './skin-check.js';
 import { supportedFormats } from './supported-formats.js';
 import { textureWrapMode } from './wrap-mode.js';
 
@@ -279,6 +280,7 @@ export class AssetResourceLoader {
   protected async loadModel(asset: Asset, format: string): Promise<LoadedModel> {
     if (!asset.fileKey) throw new Error('the asset has no file key');
     const read = await this.readModel(format, this.getResourceAddress(asset.fileKey), asset);
+    checkSkinJoints(read.scene);
     return { scene: this.applyLod(asset, read.scene), animations: read.animations };
   }
 

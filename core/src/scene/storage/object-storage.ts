@@ -206,6 +206,11 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     if (!this.listedOnce) {
       this.listedOnce = true;
       await this.removeLeftTemporaryFiles(entries.filter((entry) => !entry.isDirectory).map((entry) => entry.path));
+      // Those of the resource files too (a copy cut short), beside the listing: the folder can be large.
+      void fs
+        .listRecursive(storeFolder + '-resources')
+        .then((found) => this.removeLeftTemporaryFiles(found.filter((e) => !e.isDirectory).map((e) => e.path)))
+        .catch((error: unknown) => console.warn(`Could not look for left-over temporary resource files:`, error));
     }
     const files = entries.filter((entry) => {
       if (entry.isDirectory) return false;
@@ -520,6 +525,12 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     if (!folder) throw new Error('Can not rename the root folder of a store');
     if (!name || name === '.' || name === '..' || /[\\/]/.test(name)) {
       throw new Error(`The folder name "${name}" is not a single folder name.`);
+    }
+    if (new TextEncoder().encode(name).length > MAX_FILE_NAME_BYTES) {
+      throw new Error(
+        `The folder name "${name.slice(0, 40)}…" (${name.length} characters) is too long: a folder name holds at ` +
+          `most ${MAX_FILE_NAME_BYTES} bytes. Choose a shorter name.`,
+      );
     }
     const source = this.folderPath(folder);
     const [parent] = splitRelative(relativeTo(this.storeFolder, source, this.sep), this.sep);

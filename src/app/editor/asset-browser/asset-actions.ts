@@ -217,7 +217,11 @@ export class AssetActions {
   async renameFolder(path: string, current: string): Promise<void> {
     const name = await this.dialogs.prompt('Rename folder', 'Save');
     if (!name || name === current) return;
-    await this.backend.renameFolder(path, name).catch((error) => console.error(error));
+    await this.backend.renameFolder(path, name).catch((error: unknown) => {
+      console.error(error);
+      const reason = error instanceof Error ? error.message : String(error);
+      this.notifications.add({ purpose: 'error', title: 'Could not rename the folder', body: reason });
+    });
   }
 
   revealFolder(path: string): void {

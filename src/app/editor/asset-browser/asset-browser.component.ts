@@ -268,7 +268,9 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
 
   /** The host's open dialog on the desktop, the page's own file chooser elsewhere. */
   openImport(): void {
-    if (this.actions.isDesktop) void this.actions.openImport(() => this.selectedPath());
+    // A failed import has been told in a notification already.
+    if (this.actions.isDesktop)
+      this.actions.openImport(() => this.selectedPath()).catch((error) => console.error('Import failed:', error));
     else this.fileInput?.nativeElement.click();
   }
 
@@ -279,7 +281,9 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
     const files: ImportFile[] = await Promise.all(
       chosen.map(async (file) => ({ name: file.name, content: new Uint8Array(await file.arrayBuffer()) })),
     );
-    await this.actions.processImportFiles(files, () => this.selectedPath());
+    await this.actions
+      .processImportFiles(files, () => this.selectedPath())
+      .catch((error) => console.error('Import failed:', error));
   }
 
   /** A rebuilt resource file is read anew, and the tile shows its new picture. */

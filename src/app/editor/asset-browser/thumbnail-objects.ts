@@ -34,10 +34,20 @@ const size = new Vector3();
 /** Room left around the object's bounding sphere in the preview's view. */
 const FRAMING_MARGIN = 1.05;
 
+/**
+ * The box of the object as it is drawn: its world matrices (a skinned model's skeleton among them) brought up to
+ * date first, and each vertex taken where it is drawn (skinned, morph targets at their influence). A box from the
+ * geometry's own bounds would hold a skinned model unposed and every morph target at full strength.
+ */
+function expandByDrawn(target: Box3, object: Object3D): Box3 {
+  object.updateMatrixWorld(true);
+  return target.expandByObject(object, true);
+}
+
 /** The distance from which the bounding sphere of the objects' box fills the camera's view, with a margin. */
 export function fittingDistance(camera: PerspectiveCamera, objects: Object3D[]): number {
   box.makeEmpty();
-  for (const object of objects) box.expandByObject(object);
+  for (const object of objects) expandByDrawn(box, object);
   if (box.isEmpty()) return 0;
   const radius = box.getSize(size).length() / 2;
   const halfFov = (camera.fov * Math.PI) / 360;
@@ -51,8 +61,7 @@ const center = new Vector3();
  * drop by 1 that follows leaves the box's middle at the origin, where the preview camera looks.
  */
 function centreForDrop(object: Object3D): void {
-  object.updateMatrixWorld(true);
-  box.setFromObject(object);
+  expandByDrawn(box.makeEmpty(), object);
   if (box.isEmpty()) return;
   box.getCenter(center);
   object.position.x -= center.x;

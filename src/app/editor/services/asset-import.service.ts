@@ -47,9 +47,18 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The name of a new asset: the file's name up to its first ".", numbered past the stored names it clashes with. */
+/** Imported names are cut to this many characters: the record's file and its temporary file must fit a file name. */
+export const MAX_IMPORTED_NAME = 200;
+
+/**
+ * The name of a new asset: the file's name up to its first "." (leading dots, which hide a file, do not count),
+ * at most `MAX_IMPORTED_NAME` characters, numbered past the stored names it clashes with.
+ */
 export function importedName(fileName: string, stored: readonly Asset[]): string {
-  const name = fileName.split('.')[0];
+  const visible = fileName.replace(/^\.+/, '');
+  const name = Array.from(visible.split('.')[0] || visible || 'asset')
+    .slice(0, MAX_IMPORTED_NAME)
+    .join('');
   const token = tokenizeName(name);
   if (!stored.some((asset) => tokenizeName(asset.name) === token)) return name;
   const numbered = new RegExp(`^${escapeRegExp(name)} (\\d+)$`);
@@ -91,10 +100,17 @@ export class AssetImportService {
     const record = { name: importedName(file.name, stored), path: folder, type } as Asset;
     if (type === 'mesh') record.collisionDetection = true;
     if (extension === 'fbx') record.mesh = { rescale: 0.01 } as Asset['mesh'];
-    if (file.content && !file.path) {
-      const { name, content, materialLibraries } = file;
-      return this.ports.createAsset(record, { name, content, materialLibraries });
+    try {
+      if (file.content && !file.path) {
+        const { name, content, materialLibraries } = file;
+        return await this.ports.createAsset(record, { name, content, materialLibraries });
+      }
+      return await this.ports.createAsset(record, { name: file.name, path: file.path ?? file.name });
+    } catch (error) {
+      // Every way in (the import button, a drop, the page's file chooser) ends here: the user hears of it once.
+      const message = error instanceof Error ? error.message : String(error);
+      this.ports.notify({ purpose: 'error', title: `Could not import ${file.name}`, body: message });
+      throw error;
     }
-    return this.ports.createAsset(record, { name: file.name, path: file.path ?? file.name });
   }
 }

@@ -24,7 +24,8 @@ import {
 } from '@vorkel/core/scene';
 import { splitFileName, tokenizeName } from '@vorkel/core/utils';
 import { getFileExtension } from './file-extension';
-import { baseName, findObjMaterialLib, importGltf, objMaterialLibName } from './gltf-import';
+import { baseName, findObjMaterialLib, folderOf, importGltf, objMaterialLibName } from './gltf-import';
+import { importLibraryTextures } from './material-library-import';
 import { sameJson } from './same-json';
 
 export interface EditorBackendOptions {
@@ -61,7 +62,8 @@ function escapeRegExp(text: string): string {
  * The file key for a picked file name that does not clash with the keys in use ("rock.png" -> "rock_2.png"). Keys
  * are compared without letter case, since "Rock.png" and "rock.png" are one file where the file system ignores case.
  */
-export function uniqueFileKey(name: string, existingKeys: readonly string[]): string {
+export function uniqueFileKey(fileName: string, existingKeys: readonly string[]): string {
+  const name = shortFileKey(fileName);
   const token = tokenizeName(name).toLowerCase();
   if (!existingKeys.some((key) => tokenizeName(key).toLowerCase() === token)) return name;
   const [base, extension] = splitFileName(name);
@@ -72,6 +74,22 @@ export function uniqueFileKey(name: string, existingKeys: readonly string[]): st
     if (match) highest = Math.max(highest, Number(match[1]));
   }
   return `${base}_${highest + 1}.${extension}`;
+}
+
+/** Resource file keys hold at most this many bytes: a numbered key and its temporary file must fit a file name. */
+const MAX_FILE_KEY_BYTES = 200;
+
+/** The file name as a file key: a name past `MAX_FILE_KEY_BYTES` keeps its extension and the start of its base. */
+function shortFileKey(name: string): string {
+  const encoder = new TextEncoder();
+  if (encoder.encode(name).length <= MAX_FILE_KEY_BYTES) return name;
+  const [base, extension] = splitFileName(name);
+  const suffix = extension ? '.' + extension.slice(0, 16) : '';
+  const characters = Array.from(base);
+  while (characters.length > 1 && encoder.encode(characters.join('') + suffix).length > MAX_FILE_KEY_BYTES) {
+    characters.pop();
+  }
+  return characters.join('') + suffix;
 }
 
 /**
@@ -304,12 +322,18 @@ export class EditorBackendService {
     const [absolute, relative] = await findObjMaterialLib(objPath, fs);
     if (!absolute || !relative) return;
     asset.materialLib = relative.replace(/\\/g, '/');
+    let missing: string[] = [];
     try {
       // The library must land inside the resources folder; an absolute or escaping path is not copied.
       const resources = this.assetStorage.getAssetPath({ ...asset, fileKey: '' });
       confinedJoin(resources, 'material library', asset.materialLib);
-      asset.materialLib = await this.freeLibraryPath(resources, asset.materialLib, absolute, fs);
-      await this.assetStorage.saveExtraFile(absolute, asset.materialLib);
+      await this.assetStorage.ensureResourceDir();
+      const library = { path: absolute, content: await fs.readBytes(absolute), modelFolder: folderOf(objPath) };
+      const freePath = (path: string, content: Uint8Array) => this.freeContentPath(resources, path, content, fs);
+      const imported = await importLibraryTextures(library, asset.materialLib, resources, fs, freePath);
+      missing = imported.missing;
+      asset.materialLib = await freePath(asset.materialLib, imported.content);
+      await fs.writeBytes(confinedJoin(resources, 'material library', asset.materialLib), imported.content);
     } catch (error) {
       console.error(error);
       // The model is imported without the library: a record naming a file that is not there would fail its load.
@@ -322,24 +346,25 @@ export class EditorBackendService {
           absolute +
           '. Ensure the MTL file is in this location and reimport the OBJ file.',
       });
+      return;
+    }
+    if (missing.length > 0) {
+      this.notifications.add({
+        purpose: 'warning',
+        title: 'Textures of the model are missing',
+        body:
+          `The material library ${absolute} names ${missing.length === 1 ? 'a file' : 'files'} that could not be ` +
+          `imported from the model's folder: ${missing.join(', ')}. Put ${missing.length === 1 ? 'it' : 'them'} ` +
+          'beside the library and reimport the OBJ file.',
+      });
     }
   }
 
   /**
-   * The relative path for an OBJ's material library in the resources folder: the named one, unless another model's
-   * library of other content lies there already; then "name_1.mtl", "name_2.mtl"... (one of the same content is
-   * shared).
+   * The relative path for content in the resources folder (an OBJ's material library, its textures): the named
+   * one, unless another model's file of other content lies there already; then "name_1.mtl", "name_2.mtl"... (one
+   * of the same content is shared).
    */
-  private async freeLibraryPath(
-    resources: string,
-    relative: string,
-    source: string,
-    fs: FileSystemPort,
-  ): Promise<string> {
-    return this.freeContentPath(resources, relative, await fs.readBytes(source), fs);
-  }
-
-  /** As `freeLibraryPath`, for a library whose content the page holds. */
   private async freeContentPath(
     resources: string,
     relative: string,

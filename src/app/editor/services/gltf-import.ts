@@ -1,6 +1,7 @@
 import { localPath } from '@vorkel/core/utils';
 import { confinedJoin, type FileSystemPort } from '@vorkel/core/scene';
 import { getFileExtension } from './file-extension';
+import { objMaterialLibName } from '../../../host/model-references.js';
 
 interface GltfJson {
   buffers?: { uri?: string; byteLength: number }[];
@@ -20,7 +21,8 @@ const IMAGE_TYPES: Record<string, string> = {
   ktx2: 'image/ktx2',
 };
 
-function folderOf(path: string): string {
+/** The folder of a path with "/" or "\\" separators. */
+export function folderOf(path: string): string {
   const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
   return cut < 0 ? '.' : path.slice(0, cut) || '/';
 }
@@ -141,7 +143,13 @@ async function readResource(
     const bytes = data[2] ? decodeBase64(data[3]) : new TextEncoder().encode(decodeURIComponent(data[3]));
     return { bytes, mime: data[1] || undefined };
   }
-  return { bytes: await fs.readBytes(resourceFile(uri, folder, model)) };
+  const file = resourceFile(uri, folder, model);
+  try {
+    return { bytes: await fs.readBytes(file) };
+  } catch (error) {
+    const cause = error instanceof Error ? error.message : String(error);
+    throw new Error(`The model "${model}" needs the file "${file}", which could not be read (${cause}).`);
+  }
 }
 
 /** Puts every buffer and image of a model into one binary buffer, so the model needs no other file. */
@@ -244,12 +252,7 @@ export async function importGltf(source: string, target: string, fs: FileSystemP
   return target;
 }
 
-/** The material library the text of an OBJ file names (its "mtllib" line), or none. */
-export function objMaterialLibName(text: string): string | undefined {
-  const line = text.split('\n').find((l) => l.startsWith('mtllib '));
-  const relative = line?.slice('mtllib '.length).replace(/\r$/, '').trim();
-  return relative || undefined;
-}
+export { objMaterialLibName } from '../../../host/model-references.js';
 
 /** The last segment of a path with "/" or "\\" separators. */
 export function baseName(path: string): string {

@@ -54,6 +54,27 @@ describe('NodeFileSystem flushing', () => {
     }
   });
 
+  it('flushes the folders of both names after a rename, and a copied file before it is put in place', async () => {
+    root = await mkdtemp(join(tmpdir(), 'vorkel-fs-flush-'));
+    const fs = new NodeFileSystem();
+    await fs.writeText(join(root, 'from', 'model.glb'), 'new');
+    await fs.writeText(join(root, 'to', 'old.glb'), 'old');
+    await fs.flush();
+    calls.length = 0;
+    await fs.rename(join(root, 'from', 'model.glb'), join(root, 'to', 'model.glb'));
+    await fs.flush();
+    expect(calls.slice(1).sort()).toEqual(['sync from', 'sync to']);
+
+    calls.length = 0;
+    await fs.copy(join(root, 'to', 'model.glb'), join(root, 'to', 'old.glb'));
+    expect(await readFile(join(root, 'to', 'old.glb'), 'utf8')).toBe('new');
+    await fs.flush();
+    const [sync, rename, folder] = calls;
+    expect([sync.split(' ')[0], rename.split(' ')[0], folder, calls.length]).toEqual(['sync', 'rename', 'sync to', 3]);
+    expect(isTemporaryWriteFile(sync.slice('sync '.length))).toBe(true);
+    expect(rename.endsWith('-> old.glb')).toBe(true);
+  });
+
   it('flushes on its own shortly after a burst', async () => {
     root = await mkdtemp(join(tmpdir(), 'vorkel-fs-flush-'));
     calls.length = 0;

@@ -102,6 +102,50 @@ describe('NodeFileSystem writes cut short', () => {
   }, 30_000);
 });
 
+// A process that replaces an asset's resource file over and over, as "Replace source file" does, until it is killed.
+const REPLACER = `
+const { NodeFileSystem } = await import(process.argv[1]);
+const { ResourceFiles } = await import(process.argv[2]);
+const [store, sources] = [process.argv[3], process.argv.slice(4)];
+const fs = new NodeFileSystem();
+const files = new ResourceFiles({ fs, loaded: async () => store, storeFolder: () => store });
+for (let i = 0; ; i++) {
+  await files.replaceFile({ name: 'Rock', fileKey: 'rock.glb' }, sources[i % 2]);
+  if (i === 0) process.stdout.write('replaced');
+}`;
+
+describe('NodeFileSystem copies cut short', () => {
+  it('leave the old or the new resource file whole when the replacing process is killed', async () => {
+    const built = resolve(import.meta.dirname, '../../../../dist/host/fs/node-file-system.js');
+    const resourceFiles = resolve(import.meta.dirname, '../../../../core/dist/scene/storage/resource-files.js');
+    const store = join(root, 'asset');
+    const target = join(root, 'asset-resources', 'rock.glb');
+    const contents = [1, 2].map((fill) => Buffer.alloc(8_400_000, fill));
+    const sources = contents.map((_, i) => join(root, `source-${i}.glb`));
+    for (const [i, source] of sources.entries()) await writeFile(source, contents[i]);
+    await mkdir(join(root, 'asset-resources'));
+    await writeFile(target, contents[0]);
+    for (let round = 0; round < 8; round++) {
+      const child = spawn(
+        process.execPath,
+        ['--input-type=module', '-e', REPLACER, built, resourceFiles, store, ...sources],
+        {
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
+      await once(child.stdout!, 'data');
+      await new Promise((r) => setTimeout(r, 2 + round * 4));
+      child.kill('SIGKILL');
+      await once(child, 'exit');
+      const bytes = await readFile(target);
+      expect(
+        contents.findIndex((content) => content.equals(bytes)),
+        `round ${round}: a file of ${bytes.length} bytes`,
+      ).not.toBe(-1);
+    }
+  }, 30_000);
+});
+
 describe('NodeFileSystem write order', () => {
   it('lands two writes of one path in the order they were asked for, also when the first is much larger', async () => {
     const file = join(root, 'scene.json');

@@ -28,7 +28,7 @@ async function withEditor() {
   const fake = createFakeHost({ runner });
   await fake.start();
   const launcher = fake.shell.createdWindows[0];
-  await launcher.request(REQUESTS.openEditor, project);
+  await fake.openProject(project);
   return { ...fake, runner, launcher, editor: fake.host.editorWindows.get(1) as FakeWindow };
 }
 
@@ -93,10 +93,10 @@ describe('the host services through page requests', () => {
   });
 
   it('checks texture conversion options, and has no updater to ask in a host without one', async () => {
-    const { launcher } = await withEditor();
-    await expect(launcher.request(REQUESTS.convertToKTX2, '/in.png', '/out.ktx2', { quality: 'high' })).rejects.toThrow(
-      'The option "quality" must be a number.',
-    );
+    const { launcher, editor } = await withEditor();
+    await expect(
+      editor.request(REQUESTS.convertToKTX2, join(project, 'in.png'), join(project, 'out.ktx2'), { quality: 'high' }),
+    ).rejects.toThrow('The option "quality" must be a number.');
     for (const channel of [REQUESTS.installUpdate, REQUESTS.checkForUpdates, REQUESTS.downloadUpdate]) {
       await expect(launcher.request(channel)).rejects.toThrow(/is not available yet/);
     }
