@@ -117,6 +117,9 @@ describe('a visual effect from the asset pane to the scene in the real host', ()
     const view = (await page.locator('app-viewer').boundingBox())!;
     const from = (await tile('Sparks').boundingBox())!;
     const to = { x: view.x + view.width / 2, y: view.y + view.height / 2 };
+    // Dragged once the scene's own view is what lies under the drop point, as a user sees it there: on a loaded
+    // machine the effect tab's view can still cover it for a while after the tab switch.
+    await page.waitForFunction(({ x, y }) => document.elementFromPoint(x, y)?.closest('app-viewer') != null, to);
     await page.mouse.move(from.x + 20, from.y + 20);
     await page.mouse.down();
     for (let step = 1; step <= 15; step++) {
