@@ -2,6 +2,7 @@ import {
   Bone,
   BoxGeometry,
   ClampToEdgeWrapping,
+  Float32BufferAttribute,
   Group,
   LOD,
   Mesh,
@@ -11,6 +12,7 @@ import {
   Skeleton,
   SkinnedMesh,
   Texture,
+  Uint16BufferAttribute,
   Vector3,
   type Object3D,
 } from 'three';
@@ -267,7 +269,12 @@ describe('merging draw groups', () => {
     const loader = new CountingLoader(() => {
       const root = twoMeshes();
       const bone = new Bone();
-      const skinned = new SkinnedMesh(new BoxGeometry(), red);
+      const geometry = new BoxGeometry();
+      // A skin as exported: each vertex held by the one bone with its whole weight.
+      const count = geometry.getAttribute('position').count;
+      geometry.setAttribute('skinIndex', new Uint16BufferAttribute(new Uint16Array(count * 4), 4));
+      geometry.setAttribute('skinWeight', new Float32BufferAttribute(new Float32Array(count * 4).fill(0.25), 4));
+      const skinned = new SkinnedMesh(geometry, red);
       skinned.add(bone);
       skinned.bind(new Skeleton([bone]));
       root.add(skinned);
