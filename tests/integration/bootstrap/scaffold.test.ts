@@ -154,6 +154,8 @@ describe('bootstrapProject', () => {
     expect(await listFiles(project)).toEqual([...COMMON_FILES, ...ownFiles].sort());
     const read = (file: string) => readFile(join(project, file), 'utf8');
 
+    // npm 11 asks about the install scripts of the game's packages: the project says none runs.
+    expect(JSON.parse(await read('package.json')).allowScripts).toEqual({ esbuild: false });
     expect(JSON.parse(await read('vorkel.config.json'))).toEqual({
       name: 'My Game',
       staticPath: 'public',
