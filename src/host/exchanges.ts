@@ -5,7 +5,7 @@ import type { FileSystemPort, FolderWatcher, TextReadResult, WatchEvent } from '
 import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
 import { editorWindowConfig, type ColorMode, type EditorHost } from './host.js';
 import { existingProjectFolder, folderNameProblem, type Framework } from '../bootstrap/scaffold.js';
-import { openFolderInSystem } from './folder-opener.js';
+import { openAddressInSystem, openFolderInSystem } from './folder-opener.js';
 import { WindowFileScopes, type FileAccess } from './file-scope.js';
 import { readProjectRecord } from './project-record.js';
 import { PathQueue } from './fs/path-queue.js';
@@ -242,6 +242,12 @@ export function registerExchanges(host: EditorHost): {
 
   requests.set(REQUESTS.openFolder, async (_sender, folder) => {
     await openFolderInSystem(host.runner, host.platform, text(folder, 'The folder path'));
+    return undefined;
+  });
+
+  // The page waits for the outcome: a browser that did not open is reported with its cause (Play's address).
+  requests.set(REQUESTS.openAddress, async (_sender, address) => {
+    await openAddressInSystem(host.runner, host.platform, text(address, 'The address'));
     return undefined;
   });
 
