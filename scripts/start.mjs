@@ -13,7 +13,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bundleDevHost } from './dev-host.mjs';
 import { devServerPort } from './dev-server-port.mjs';
+import { startPageServer, stopServer, writeRunToken } from './page-server.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const release = process.argv.includes('--release');
@@ -35,36 +37,6 @@ const runStep = (cmd, args) => {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
-
-async function answers(url) {
-  try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
-    return response.status < 500;
-  } catch {
-    return false;
-  }
-}
-
-async function waitFor(url, seconds, child) {
-  const end = Date.now() + seconds * 1000;
-  while (Date.now() < end) {
-    if (child && child.exitCode !== null)
-      throw new Error(`The page's development server ended (code ${child.exitCode}).`);
-    if (await answers(url)) return;
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`The page's development server did not answer at ${url} within ${seconds} s.`);
-}
-
-function stopTree(child) {
-  if (!child || child.exitCode !== null) return;
-  try {
-    // The server was started in its own process group; end the whole group.
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    child.kill('SIGTERM');
-  }
-}
 
 function runHost(entry, env) {
   const host = spawn(process.execPath, [entry], {
@@ -95,38 +67,28 @@ if (packagesBuilt.status !== 0) {
   console.warn('Building the engine packages failed; the page uses their last build.');
 }
 
-// Only the server this run starts is the editor's page: one already listening on the port could serve anything.
+// Only the server this run starts is the editor's page: one already listening on the port could serve anything,
+// and one that takes the port after the check above is caught by the proof of startPageServer.
 const port = await devServerPort(DEV_SERVER_PORT);
-const DEV_SERVER = `http://localhost:${port}`;
-const devServer = spawn(npx, ['ng', 'serve', '--port', String(port)], {
+const devServer = await startPageServer({
+  command: npx,
+  args: ['ng', 'serve', '--configuration', 'start', '--host', '127.0.0.1', '--port', String(port)],
   cwd: root,
-  stdio: ['ignore', 'inherit', 'inherit'],
-  detached: process.platform !== 'win32',
   env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-});
-process.on('exit', () => stopTree(devServer));
-try {
-  await waitFor(DEV_SERVER, 180, devServer);
-} catch (error) {
-  console.error(error.message);
-  stopTree(devServer);
+  port,
+  token: await writeRunToken(root),
+}).catch((error) => {
+  console.error(`npm start stops: ${error.message}`);
   process.exit(1);
-}
-
-// The host runs from its sources: bundled into a folder without the built page, so it runs in development mode.
-const { build } = await import('esbuild');
-const outfile = join(root, 'node_modules', '.cache', 'vorkel-host', 'host', 'main.mjs');
-await build({
-  entryPoints: [join(root, 'src', 'host', 'main.ts')],
-  outfile,
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  sourcemap: 'inline',
-  logLevel: 'warning',
 });
-const code = await runHost(outfile, { VORKEL_DEV_SERVER: DEV_SERVER });
-stopTree(devServer);
+let stopping = false;
+process.on('exit', () => stopServer(devServer.child));
+devServer.child.once('exit', (code, signal) => {
+  if (!stopping) console.error(`The page's development server ended (${signal ?? `code ${code}`}).`);
+});
+
+const outfile = await bundleDevHost(root);
+const code = await runHost(outfile, { VORKEL_DEV_SERVER: devServer.url });
+stopping = true;
+stopServer(devServer.child);
 process.exit(code);

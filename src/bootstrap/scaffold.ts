@@ -1,5 +1,5 @@
 // Tested over real temporary folders in tests/integration/bootstrap/scaffold.test.ts.
-import { appendFile, mkdir, stat, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { CommandResult } from '../host/commands.js';
 import { npmCommand } from '../host/processes.js';
@@ -206,6 +206,19 @@ export async function bootstrapProject(
   }
 }
 
+/**
+ * The game's packages whose install scripts npm 11 asks about, and whether they run. None needs to: esbuild (of
+ * Vite) gets its platform's binary as an optional dependency, so its check of that binary is left out.
+ */
+export const GAME_INSTALL_SCRIPTS: Record<string, boolean> = { esbuild: false };
+
+/** Writes the decision on install scripts into the starter's package.json, so npm installs without a warning. */
+async function declareInstallScripts(manifestFile: string): Promise<void> {
+  const manifest = JSON.parse(await readFile(manifestFile, 'utf8'));
+  manifest.allowScripts = { ...GAME_INSTALL_SCRIPTS, ...manifest.allowScripts };
+  await writeFile(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
 /** The steps of `bootstrapProject` once the project folder is known to be free. */
 async function makeProject(
   deps: ScaffoldDeps,
@@ -232,6 +245,7 @@ async function makeProject(
   const json = (value: unknown) => JSON.stringify(value, null, 2);
 
   await npm(base, ['init', 'vite@~5.5', folderName, '--', '--template', viteTemplates[framework]]);
+  await declareInstallScripts(path('package.json'));
   await npm(project, ['install']);
 
   await write(['src', 'index.css'], INDEX_CSS);

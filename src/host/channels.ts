@@ -24,6 +24,7 @@ export const REQUESTS = {
   selectFile: 'select-file',
   appInfo: 'app-info',
   openFolder: 'open-folder',
+  openAddress: 'open-address',
   openVscode: 'open-vscode',
   getEditors: 'get-editors',
   readProjectRecord: 'read-project-record',

@@ -5,7 +5,7 @@ import type { FileSystemPort, FolderWatcher, TextReadResult, WatchEvent } from '
 import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from './channels.js';
 import { editorWindowConfig, type ColorMode, type EditorHost } from './host.js';
 import { existingProjectFolder, folderNameProblem, type Framework } from '../bootstrap/scaffold.js';
-import { openFolderInSystem } from './folder-opener.js';
+import { openAddressInSystem, openFolderInSystem } from './folder-opener.js';
 import { isWithin, realPathOf, WindowFileScopes, type FileAccess } from './file-scope.js';
 import { modelCompanions } from './model-companions.js';
 import { readProjectRecord } from './project-record.js';
@@ -306,6 +306,12 @@ export function registerExchanges(host: EditorHost): {
 
   requests.set(REQUESTS.openFolder, async (sender, folder) => {
     await openFolderInSystem(host.runner, host.platform, await showable(sender, folder, 'The folder path'));
+    return undefined;
+  });
+
+  // The page waits for the outcome: a browser that did not open is reported with its cause (Play's address).
+  requests.set(REQUESTS.openAddress, async (_sender, address) => {
+    await openAddressInSystem(host.runner, host.platform, text(address, 'The address'));
     return undefined;
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCommandRunner, type CommandResult, type CommandRunner } from './commands.js';
-import { openFolderInSystem } from './folder-opener.js';
+import { openAddressInSystem, openFolderInSystem } from './folder-opener.js';
 
 const answering = (answer: Partial<CommandResult>) => new RecordingCommandRunner(() => answer);
 
@@ -46,4 +46,35 @@ describe('openFolderInSystem', () => {
     const running: CommandRunner = { run: () => new Promise(() => {}), start: () => {} };
     await expect(openFolderInSystem(running, 'linux', '/p', 5)).resolves.toBeUndefined();
   });
+});
+
+describe('openAddressInSystem', () => {
+  it('hands a web address to the opener and reports why the browser did not open', async () => {
+    const runner = answering({ code: 0 });
+    await openAddressInSystem(runner, 'linux', 'http://localhost:5173/');
+    expect(runner.calls).toEqual([{ command: 'xdg-open', args: ['http://localhost:5173/'], waited: true }]);
+    await expect(
+      openAddressInSystem(
+        answering({ code: 4, stderr: 'gio: http://localhost:5173/: Operation not supported\n' }),
+        'linux',
+        'http://localhost:5173/',
+      ),
+    ).rejects.toThrow(
+      /^"xdg-open" could not open the address http:\/\/localhost:5173\/ \(exit code 4\): gio: .*Operation not supported$/,
+    );
+    await expect(
+      openAddressInSystem(answering({ code: null, stderr: 'spawn xdg-open ENOENT' }), 'linux', 'https://x.test/'),
+    ).rejects.toThrow(/Install the package "xdg-utils" and a web browser\.$/);
+  });
+
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'vscode://open', 'localhost:5173', ''])(
+    'refuses %j without running anything',
+    async (address) => {
+      const runner = answering({ code: 0 });
+      await expect(openAddressInSystem(runner, 'linux', address)).rejects.toThrow(
+        `Only web addresses (http or https) open in the system's browser, not "${address}".`,
+      );
+      expect(runner.calls).toEqual([]);
+    },
+  );
 });

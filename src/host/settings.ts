@@ -32,7 +32,7 @@ export interface HostSettings {
   temporaryExportFolder?: string;
   /** Where downloaded releases are kept (default: "vorkel-updates" in the system's temporary folder). */
   updateDownloadDir?: string;
-  /** The engine packages' tarballs new projects install (default: "engine-packages" in `codeDir`). */
+  /** The engine packages' tarballs new projects install (default: by the layout of `codeDir`, src/host/layout.ts). */
   enginePackagesFolder?: string;
   /**
    * Where the user's answers about running project scripts are kept, out of every page's reach (without one they

@@ -7,6 +7,7 @@ import { DragItemDirective } from '../directives/drag-drop/drag-item.directive';
 import { MatcontextMenuTriggerDirective } from '../directives/mat-context-menu-trigger.directive';
 import { AutofocusDirective } from '../directives/autofocus/autofocus.directive';
 import { DragNumberDirective } from '../directives/drag-number/drag-number.directive';
+import { RemakeOnDirective } from '../directives/remake-on/remake-on.directive';
 import { ResizableDirective } from '../directives/resizable/resizable.directive';
 import { CollapsibleComponent } from './collapsible/collapsible.component';
 import { ContextmenuComponent } from './contextmenu/contextmenu.component';
@@ -46,7 +47,7 @@ const kit = [
  */
 @NgModule({
   declarations: kit,
-  imports: [CommonModule, MatMenu, MatMenuItem, MatMenuContent, MatMenuTrigger, ModalModule],
-  exports: [...kit, MatMenu, MatMenuItem, MatMenuContent, MatMenuTrigger, ModalModule],
+  imports: [CommonModule, MatMenu, MatMenuItem, MatMenuContent, MatMenuTrigger, ModalModule, RemakeOnDirective],
+  exports: [...kit, MatMenu, MatMenuItem, MatMenuContent, MatMenuTrigger, ModalModule, RemakeOnDirective],
 })
 export class UiKitModule {}

@@ -20,6 +20,11 @@ export async function openProjectWindow(projectPath: string): Promise<void> {
   await sendRequest(REQUESTS.openEditor, projectPath);
 }
 
+/** Opens a web address in the system's browser; rejects with the host's reason when it did not open. */
+export async function openAddress(url: string): Promise<void> {
+  await sendRequest(REQUESTS.openAddress, url);
+}
+
 export function getAppInfo(): Promise<AppInfo> {
   return sendRequest<AppInfo>(REQUESTS.appInfo);
 }

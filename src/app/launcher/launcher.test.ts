@@ -45,6 +45,7 @@ function fakeHost(overrides: Record<string, (...args: any[]) => any> = {}) {
     openFolder: record('openFolder', async () => undefined),
     openInVsCode: record('openInVsCode'),
     openExternal: record('openExternal'),
+    openAddress: record('openAddress', async () => undefined),
   };
   return { host, calls, names: () => calls.map(([name]) => name) };
 }

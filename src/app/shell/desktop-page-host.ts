@@ -3,6 +3,7 @@ import { ipcClient } from '../host/ipc';
 import {
   getAppInfo,
   getInstalledEditors,
+  openAddress,
   openInVsCode,
   openProjectWindow,
   selectDirectory,
@@ -40,6 +41,7 @@ export function desktopPageHost(): PageHost {
       void openInVsCode(folder, file).catch(logFailure('Could not open Visual Studio Code')),
     // Outside addresses leave the page: the desktop shell gives a new window to the system's browser.
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),
+    openAddress: (url) => openAddress(url),
   };
 }
 

@@ -27,6 +27,8 @@ export interface PageHost {
   openInVsCode(folder: string, file?: string): void;
   /** Opens an outside address in the system's default browser. */
   openExternal(url: string): void;
+  /** Opens a web address in the system's default browser; rejects with the reason when the browser did not open. */
+  openAddress(url: string): Promise<void>;
 }
 
 /** The direct file access the page has inside the desktop shell, and the path rules of its platform. */

@@ -4,6 +4,7 @@ import type { EnginePackageSource } from '../../bootstrap/engine-packages.js';
 import { bootstrapProject, type Framework } from '../../bootstrap/scaffold.js';
 import { createActor, createShader } from '../../bootstrap/source-files.js';
 import type { CommandRunner } from '../commands.js';
+import { hostLayout } from '../layout.js';
 import { isNodeInstalled } from '../node-tools.js';
 import { isProcessRunner, type ProcessRunner, type RunningProcess } from '../processes.js';
 import type { HostSettings } from '../settings.js';
@@ -82,10 +83,10 @@ export function createHostServices(host: ServicesHost): HostServices {
   };
 }
 
-/** The registry of the settings when one is set, else the tarballs the editor ships. */
+/** The registry of the settings when one is set, else the tarballs the editor ships (or the repository built). */
 export function enginePackageSource(settings: HostSettings): EnginePackageSource {
   if (settings.packageRegistry) return { registry: settings.packageRegistry };
-  return { folder: settings.enginePackagesFolder ?? join(settings.codeDir, 'engine-packages') };
+  return { folder: settings.enginePackagesFolder ?? hostLayout(settings.codeDir).enginePackagesFolder };
 }
 
 /**

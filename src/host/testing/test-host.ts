@@ -74,14 +74,14 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
     runner,
     updater: new NoUpdater(),
     fileSystem: new NodeFileSystem(),
-    settings: defaultSettings(root, {
+    // The host's code lies where the built host's does (tests run from the repository's root), so it finds the
+    // engine packages by the same rule as the application.
+    settings: defaultSettings(join(process.cwd(), 'dist'), {
       errorFile,
       releaseMode: true,
       pageFolder: options.pageFolder,
       useLoginShellPath: false,
       catchProcessErrors: false,
-      // The tarballs of this checkout's build; tests run from the repository's root.
-      enginePackagesFolder: join(process.cwd(), 'dist', 'engine-packages'),
       // Beside the profile, as the real host keeps it: a run that reuses a profile keeps the answers too.
       scriptTrustFile: join(dirname(profileDir), 'script-trust.json'),
       // Beside the profile, as the real host keeps it: a restart with the same profile knows the same projects.

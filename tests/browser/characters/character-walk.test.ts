@@ -90,8 +90,9 @@ describe('a character in a game', () => {
     expect(end.maxX).toBeGreaterThan(3);
     expect(end.passedWall, end.track.join('\n')).toBe(false);
     expect(end.asked).toBeGreaterThan(30);
-    // Beyond the wall, the camera following from behind would sit in or behind it: it is pulled in instead.
-    expect(end.samples).toBeGreaterThan(60);
+    // Beyond the wall, the camera following from behind would sit in or behind it: it is pulled in instead. One
+    // sample per frame; the walk of about 22 m at 4 m/s takes 5.5 s or more, and a frame simulates at most 0.1 s.
+    expect(end.samples).toBeGreaterThan(Math.floor(22 / 4 / 0.1));
     expect(end.cameraInside, end.track.join('\n')).toBe(0);
     expect(end.wallBetween).toBe(0);
     expect(page.errors).toEqual([]);

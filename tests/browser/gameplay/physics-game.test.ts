@@ -28,13 +28,26 @@ const scene = [
   { id: 'crate', name: 'crate', type: 'actor', actor: { type: 'Crate' }, position: [0, 8, 0] },
 ];
 
+/** The physics step's cap (a longer frame is simulated as one step of this length) and gravity. */
+const STEP_CAP = 0.1;
+const GRAVITY = 9.81;
+/**
+ * The farthest a body that fell `drop` metres from rest moves in one step, plus the rounding of the reported
+ * height: a step adds gravity to the speed, then moves at the new speed for the step's time.
+ */
+const longestStep = (drop: number) => (Math.sqrt(2 * GRAVITY * drop) + GRAVITY * STEP_CAP) * STEP_CAP + 0.05;
+
 const gameData = {
   scene: [{ id: 's1', name: 'main' }],
   'scene-blob': [{ id: 's1', name: 'main', sceneId: 's1', data: scene }],
   asset: [],
 };
 
-describe('physics in a game', () => {
+// A slowed page (a loaded machine) has frames at the cap: the reported heights must hold there too.
+describe.each([
+  { speed: 'at the page’s own frame rate', slowdown: 1 },
+  { speed: 'with frames slowed to the step cap', slowdown: 20 },
+])('physics in a game $speed', ({ slowdown }) => {
   let browser: Browser;
   let page: TestPage;
 
@@ -43,6 +56,10 @@ describe('physics in a game', () => {
     page = await openTestPage(browser, 'tests/browser/gameplay/physics-game.page.ts', {
       files: { '/vorkel_data.json': JSON.stringify(gameData) },
     });
+    if (slowdown > 1) {
+      const devTools = await page.page.context().newCDPSession(page.page);
+      await devTools.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
   });
   afterAll(async () => {
     await page?.close();
@@ -71,17 +88,16 @@ describe('physics in a game', () => {
       )
       .toBe(true);
     const rest = await page.call<State>('state');
-    // The crate (1 m) meets the trigger (1 m high about y = 3) from y = 4 down and leaves it below y = 2; frames of up
-    // to 0.1 s at the crate's speed and reports sent before the crate's object follows its body blur that by a step.
+    // The crate (1 m) meets the trigger (1 m high about y = 3) when its centre passes y = 4 and leaves it when its
+    // centre passes y = 2. The trigger reports at the start of the step that finds the overlap, so the height it
+    // names is off from those by at most one step's fall, and a step is as long as a frame up to the 0.1 s cap.
     const [enter, leave] = rest.overlaps.map((entry) => [entry.split(' ')[0], Number(entry.split(' ')[2])] as const);
     expect(rest.overlaps).toHaveLength(2);
     expect(enter[0]).toBe('enter');
-    expect(enter[1]).toBeGreaterThan(3.5);
-    expect(enter[1]).toBeLessThan(5);
+    expect(Math.abs(enter[1] - 4)).toBeLessThan(longestStep(8 - 4));
     expect(leave[0]).toBe('leave');
-    expect(leave[1]).toBeLessThan(2.5);
-    expect(leave[1]).toBeGreaterThan(1);
-    await page.page.screenshot({ path: 'test-results/game-crate-on-floor.png' });
+    expect(Math.abs(leave[1] - 2)).toBeLessThan(longestStep(8 - 2));
+    await page.page.screenshot({ path: `test-results/game-crate-on-floor-${slowdown}.png` });
     expect(page.errors).toEqual([]);
   });
 });

@@ -160,6 +160,8 @@ describe('bootstrapProject', () => {
     expect(readme).toMatch(/^# My Game\n/);
     expect(readme).toContain('[the guide](node_modules/@vorkel/core/docs/writing-game-code.md)');
 
+    // npm 11 asks about the install scripts of the game's packages: the project says none runs.
+    expect(JSON.parse(await read('package.json')).allowScripts).toEqual({ esbuild: false });
     expect(JSON.parse(await read('vorkel.config.json'))).toEqual({
       name: 'My Game',
       staticPath: 'public',

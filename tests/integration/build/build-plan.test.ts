@@ -1,5 +1,5 @@
 // Covers scripts/build-plan.mjs over a temporary folder laid out like the repository.
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -145,5 +145,23 @@ describe('build plan', () => {
       'page: core was built after it',
       'web-page: core was built after it',
     ]);
+  });
+
+  it('is empty after `npm run build`: the build script builds every part the plan checks', () => {
+    const scripts: Record<string, string> = JSON.parse(readFileSync('package.json', 'utf8')).scripts;
+    // The scripts `npm run build` reaches, and the text of all their commands.
+    const reached = new Set<string>();
+    const expand = (name: string): string => {
+      reached.add(name);
+      return scripts[name].replace(/npm run ([\w:-]+)(?![\w:-]| -w)/g, (_all, inner: string) => expand(inner));
+    };
+    const text = expand('build');
+    const missing = (TARGETS as (Target & { command: string[] })[]).filter(({ name, command }) => {
+      const [program, verb, script, flag, workspace] = command;
+      if (program === 'node') return !text.includes(command.join(' '));
+      if (flag === '-w') return !(text.includes(`-w ${workspace}`) || text.includes(`-w ${name}`));
+      return verb !== 'run' || !reached.has(script);
+    });
+    expect(missing.map((target) => target.name)).toEqual([]);
   });
 });

@@ -8,13 +8,18 @@ export interface NotificationAction {
   label: string;
   /** Class name of an icon of the light icon font, such as "mdil-xml". */
   icon?: string;
-  onClick: (event: MouseEvent) => void;
+  /** A promise it returns is the click's work: the card shows `doneLabel` once it is done. */
+  onClick: (event: MouseEvent) => void | Promise<unknown>;
+  /** The label shown in place of `label` after the click's work has finished ("Copied"). */
+  doneLabel?: string;
 }
 
 export interface NotificationOptions {
   purpose: NotificationPurpose;
   title: string;
   body?: string;
+  /** A text shown apart under the body and selected whole by a click (an address, a path). */
+  detail?: string;
   link?: { text: string; href: string };
   actions?: NotificationAction[];
   /** Stays until removed, like an error (a question waiting for its answer). */

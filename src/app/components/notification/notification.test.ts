@@ -141,4 +141,33 @@ describe('notification cards', () => {
     fixture.detectChanges();
     expect(cards()).toHaveLength(0);
   });
+
+  it('shows a detail apart, and an action’s done label once its work is done, not when it failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let finish!: () => void;
+    service.add({
+      purpose: 'error',
+      title: 'Not opened',
+      detail: 'http://localhost:5173/',
+      actions: [
+        { label: 'Copy', doneLabel: 'Copied', onClick: () => new Promise<void>((done) => (finish = done)) },
+        { label: 'Try', doneLabel: 'Tried', onClick: () => Promise.reject(new Error('refused')) },
+      ],
+    });
+    fixture.detectChanges();
+    const [card] = cards();
+    expect(card.querySelector('.detail')!.textContent!.trim()).toBe('http://localhost:5173/');
+    const labels = () => [...card.querySelectorAll('.actions button')].map((button) => button.textContent!.trim());
+    const [copy, retry] = card.querySelectorAll<HTMLButtonElement>('.actions button');
+    copy.click();
+    retry.click();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(labels()).toEqual(['Copy', 'Try']);
+    finish();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(labels()).toEqual(['Copied', 'Try']);
+    expect(console.error).toHaveBeenCalledWith('"Try" failed:', new Error('refused'));
+  });
 });

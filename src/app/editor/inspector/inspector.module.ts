@@ -3,6 +3,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { MatTooltip } from '@angular/material/tooltip';
 import { ParamsModule } from '../../components/params/params.module';
+import { RemakeOnDirective } from '../../directives/remake-on/remake-on.directive';
 import { AssetDialogModule } from '../asset-dialog/asset-dialog.module';
 import { EditObjectDialogComponent } from './edit-object-dialog.component';
 import { PhysicsSectionComponent } from './physics-section.component';
@@ -29,7 +30,7 @@ const sections = [
 
 @NgModule({
   declarations: [EditObjectDialogComponent, PhysicsSectionComponent, ShownNumberDirective, ...sections],
-  imports: [CommonModule, DragDropModule, ParamsModule, AssetDialogModule, MatTooltip],
+  imports: [CommonModule, DragDropModule, ParamsModule, AssetDialogModule, MatTooltip, RemakeOnDirective],
   exports: [EditObjectDialogComponent, ...sections],
 })
 export class InspectorModule {}

@@ -79,6 +79,11 @@ export class NavbarComponent implements OnInit, OnDestroy {
   readonly hasVsCode = signal(false);
   readonly isAnon = this.auth.anon;
   readonly isRunning = computed(() => this.play.status() === 'running');
+  /** The Stop button's tooltip names where the game runs, to open it again by hand. */
+  readonly stopTitle = computed(() => {
+    const address = this.play.address();
+    return address ? `Stop the game running at ${address}` : 'Stop';
+  });
   readonly unsaved = toSignal(inject(NavbarStateService).editorUnsavedChanges.pipe(map((flags) => ({ ...flags }))), {
     initialValue: {} as Record<string, boolean>,
   });

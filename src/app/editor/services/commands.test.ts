@@ -28,6 +28,7 @@ function fakeHost(): PageHost & { sent: unknown[]; opened: string[][] } {
     openFolder: async (path: string) => void opened.push(['folder', path]),
     openInVsCode: (path: string) => void opened.push(['vscode', path]),
     openExternal: () => {},
+    openAddress: async () => {},
   };
 }
 

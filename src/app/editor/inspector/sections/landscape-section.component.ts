@@ -17,9 +17,12 @@ import { sectionRowStyles } from './section-styles';
       <div class="row resolution-row">
         <span class="label">Resolution</span>
         <!-- Made anew when the record's density changes another way (an undo), since the field reads it once. -->
-        @for (shown of [density]; track shown) {
-          <app-confirm-input class="landscape-resolution" [ngModel]="shown" (onUpdate)="landscapeSettingsUpdated($event)" />
-        }
+        <app-confirm-input
+          *appRemakeOn="density; let shown"
+          class="landscape-resolution"
+          [ngModel]="shown"
+          (onUpdate)="landscapeSettingsUpdated($event)"
+        />
       </div>
       @if (shownProblem; as problem) {
         <div class="problem">{{ problem }}</div>
