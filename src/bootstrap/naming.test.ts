@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeKebabCase, makePascalCase } from './naming.js';
+import { folderNameNote } from './folder-name.js';
 import { projectFolderName } from './scaffold.js';
 
 describe('class and file names of a typed name', () => {
@@ -35,5 +36,22 @@ describe('project folder names', () => {
     ['!!!', ''],
   ])('%j gives %j', (name, folder) => {
     expect(projectFolderName(name)).toBe(folder);
+  });
+});
+
+describe('the note on a folder name that leaves characters out', () => {
+  it.each([
+    ['My Game', undefined],
+    ['snake_case-ok 2', undefined],
+    ['!!!', undefined],
+    ['Café', 'caf'],
+    ['Ünïcödé Wörld', 'ncd-wrld'],
+  ])('%j: %j', (name, folder) => {
+    const note = folderNameNote(name);
+    if (folder === undefined) expect(note).toBeUndefined();
+    else
+      expect(note).toBe(
+        `The project's folder will be named "${folder}": a folder name keeps only a to z, digits, "-" and "_".`,
+      );
   });
 });

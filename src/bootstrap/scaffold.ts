@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type { CommandResult } from '../host/commands.js';
 import { npmCommand } from '../host/processes.js';
 import { enginePackages, type EnginePackages, type EnginePackageSource } from './engine-packages.js';
+import { projectFolderName } from './folder-name.js';
 import {
   createActorFileContent,
   createIndexFileContent,
@@ -74,14 +75,7 @@ export function sleepDelay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The folder name of a project name: lower case, trimmed, white space runs as "-", only a-z, 0-9, "-" and "_". */
-export function projectFolderName(name: string): string {
-  return name
-    .toLowerCase()
-    .trim()
-    .replace(/\s+/g, '-')
-    .replace(/[^a-z0-9_-]/g, '');
-}
+export { projectFolderName };
 
 async function exists(path: string): Promise<boolean> {
   return stat(path).then(

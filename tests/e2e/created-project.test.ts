@@ -26,7 +26,8 @@ import {
   PROBE_REPORT,
   WATER_TEXTURES,
 } from './game-code.fixture.js';
-import { around, regionDifference, sceneTree, shot, shotsFolder, type Region } from './support.js';
+import { BOX, changedPixels, gameShot, placeBoxAndSave } from './game-walk.js';
+import { regionDifference, shotsFolder } from './support.js';
 
 const pageFolder = resolve(import.meta.dirname, '../../dist/editor/browser');
 /** Installing from the registry takes minutes on a slow network: the steps wait long rather than skip. */
@@ -114,36 +115,6 @@ async function createFromLauncher(t: TestHost, projects: string, name: string, l
   return join(projects, name.toLowerCase().replace(/\s+/g, '-'));
 }
 
-/**
- * Opens the main scene, places a box from the asset pane in the middle of the editor's first view and saves;
- * answers the box's record id.
- */
-async function placeBoxAndSave(editor: Page, game: string): Promise<string> {
-  await editor.setViewportSize({ width: 1280, height: 800 });
-  await editor.locator('.scene-card', { hasText: 'main' }).click();
-  await editor.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 60_000 });
-  const pane = editor.locator('app-asset-browser');
-  await pane.locator('select.type-select').selectOption('shape');
-  await pane.locator('.tile[data-id="shape_box"]').click({ button: 'right' });
-  await editor.locator('.cdk-overlay-container .mat-mdc-menu-item', { hasText: 'Add to scene' }).click();
-  await editor.locator('.cdk-overlay-container .mat-mdc-menu-panel').waitFor({ state: 'detached' });
-  const rect = await editor.evaluate(() => (window as any).editor.viewer.container.getBoundingClientRect().toJSON());
-  const target = { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
-  await editor.mouse.move(target.x - 5, target.y - 5);
-  await editor.mouse.move(target.x, target.y);
-  await editor.mouse.down();
-  await editor.mouse.up();
-  await expect.poll(async () => (await sceneTree(editor)).length).toBe(3);
-  // The first view looks from far above the ground: the box lands tens of metres from the origin.
-  const [x, , z] = (await sceneTree(editor))[2].position!;
-  expect(Math.hypot(x, z)).toBeGreaterThan(20);
-  await editor.keyboard.press('Control+s');
-  await editor.locator('app-navbar .tab.selected .unsaved-dot').waitFor({ state: 'detached' });
-  const blob = JSON.parse(await readFile(join(game, 'public/data/scene-blob/main.json'), 'utf8'));
-  expect(blob.data.map((o: { type: string }) => o.type)).toEqual(['sky', 'global_fog', 'shape_mesh']);
-  return blob.data[2].id;
-}
-
 /** What a game page printed and fetched while it was watched. */
 interface GameWatch {
   console: { type: string; text: string }[];
@@ -177,42 +148,7 @@ function expectWaterTextures(watch: GameWatch, pageUrl: string): void {
   }
 }
 
-/** Pixels of a region whose colour differs by more than `threshold` in some channel. */
-function changedPixels(a: DecodedImage, b: DecodedImage, region: Region, threshold = 24): number {
-  let count = 0;
-  for (let y = Math.max(0, region.y); y < Math.min(a.height, region.y + region.height); y++) {
-    for (let x = Math.max(0, region.x); x < Math.min(a.width, region.x + region.width); x++) {
-      const i = (y * a.width + x) * 4;
-      if ([0, 1, 2].some((c) => Math.abs(a.data[i + c] - b.data[i + c]) > threshold)) count++;
-    }
-  }
-  return count;
-}
-
-/** The game page once it has drawn a few frames; a page that draws nothing fails with its errors. */
-async function gameShot(page: Page, url: string, name: string): Promise<DecodedImage> {
-  const errors: string[] = [];
-  const onError = (error: Error) => errors.push(error.message);
-  page.on('pageerror', onError);
-  try {
-    await page.goto(url);
-    await page.locator('canvas').waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(3000);
-    expect(errors).toEqual([]);
-    return await shot(page, name);
-  } catch (error) {
-    await shot(page, `${name}-failed`);
-    throw new Error(`The game at ${url} did not draw (page errors: ${errors.join(' | ') || 'none'}).`, {
-      cause: error,
-    });
-  } finally {
-    page.off('pageerror', onError);
-  }
-}
-
 const CENTER = { x: 440, y: 200, width: 400, height: 400 };
-/** Where the box dropped in the middle of the editor's first view shows in the game's 1280 x 800 page. */
-const BOX = around({ x: 640, y: 400 }, 60);
 
 describe.each([
   { framework: 'vanilla', label: 'None', name: 'Plain Game', tsconfig: 'tsconfig.json' },

@@ -1,9 +1,10 @@
 // Covers the editor as `npm start` runs it (scripts/start.mjs, scripts/page-server.mjs, scripts/dev-host.mjs,
 // src/host/launch.ts, src/host/layout.ts): the development layout, the page from its development server, settings
 // from the environment only, zenity's folder dialog, the real npm with a fresh home folder; a project created from
-// the launcher opens at its first scene. Skipped without an X server to show windows and dialogs on.
+// the launcher opens at its first scene, a box placed where its first view looks shows in the game Play starts.
+// Skipped without an X server to show windows and dialogs on.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -17,6 +18,8 @@ import { bundleDevHost, devHostCodeDir } from '../../scripts/dev-host.mjs';
 import { freePort } from '../../scripts/dev-server-port.mjs';
 // @ts-expect-error: a plain script module of `npm start`, without types.
 import { startPageServer, stopServer, writeRunToken } from '../../scripts/page-server.mjs';
+import { launchTestBrowser } from '../browser/support/browser.js';
+import { BOX, changedPixels, gameShot, placeBoxAndSave } from './game-walk.js';
 import { outlinerNames, shot, shotsFolder } from './support.js';
 
 const repository = resolve(import.meta.dirname, '../..');
@@ -40,6 +43,8 @@ let openbox: ChildProcess | null = null;
 let pageServer: { url: string; child: ChildProcess } | null = null;
 let host: EditorHost | null = null;
 let shell: ChromiumShell | null = null;
+/** The project the first test creates, which the second plays. */
+let game = '';
 const savedEnv = { ...process.env };
 
 async function startX(): Promise<string> {
@@ -165,10 +170,10 @@ describe.skipIf(!canRun)('the editor as npm start runs it', () => {
         throw new Error(`Creating failed: ${await dialog.locator('.error').innerText()}`);
       }
 
-      const game = join(projects, 'first-game');
-      const manifest = JSON.parse(await readFile(join(game, 'package.json'), 'utf8'));
+      const created = join(projects, 'first-game');
+      const manifest = JSON.parse(await readFile(join(created, 'package.json'), 'utf8'));
       expect(manifest.dependencies['@vorkel/core']).toMatch(/^file:vorkel-packages\/vorkel-core-.*\.tgz$/);
-      await expect.poll(() => host!.editorProjects.get(1), { timeout: 60_000 }).toBe(game);
+      await expect.poll(() => host!.editorProjects.get(1), { timeout: 60_000 }).toBe(created);
       const editor = await ready(shell!.pageOf(host!.editorWindows.get(1)!));
       const errors: string[] = [];
       editor.on('pageerror', (error) => errors.push(error.message));
@@ -187,7 +192,42 @@ describe.skipIf(!canRun)('the editor as npm start runs it', () => {
       }
       expect(await outlinerNames(editor)).toEqual(['Sky', 'Global fog']);
       await shot(editor, 'npm-start-first-scene');
+      game = created;
     },
     INSTALL_TIMEOUT + 120_000,
   );
+
+  it('plays a box placed where the first view looks: the game page shows it', async () => {
+    expect(game, 'the project of the first test').not.toBe('');
+    const editor = shell!.pageOf(host!.editorWindows.get(1)!);
+    const boxId = await placeBoxAndSave(editor, game);
+    await shot(editor, 'npm-start-box-placed');
+    // A project made in the launcher is trusted: Play asks nothing, starts its "dev" script and gives its address,
+    // which the Stop button names whether or not the system's browser opened it.
+    await editor.locator('app-navbar button.play').click();
+    const stop = editor.locator('app-navbar button[title^="Stop the game running at "]');
+    await stop.waitFor({ timeout: 180_000 });
+    const url = (await stop.getAttribute('title'))!.replace('Stop the game running at ', '');
+    expect(url).toMatch(/^https?:\/\//);
+    const browser = await launchTestBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      const withBox = await gameShot(page, url, 'npm-start-game');
+      // The same scene without the box, as the development server answers the data file as it is now.
+      const blobFile = join(game, 'public/data/scene-blob/main.json');
+      const saved = await readFile(blobFile, 'utf8');
+      const blob = JSON.parse(saved);
+      await writeFile(
+        blobFile,
+        JSON.stringify({ ...blob, data: blob.data.filter((o: { id: string }) => o.id !== boxId) }),
+      );
+      const withoutBox = await gameShot(page, url, 'npm-start-game-without-box');
+      await writeFile(blobFile, saved);
+      expect(changedPixels(withBox, withoutBox, BOX)).toBeGreaterThan(20);
+    } finally {
+      await browser.close();
+    }
+    await stop.click();
+    await editor.locator('app-navbar button.play').waitFor();
+  }, 300_000);
 });

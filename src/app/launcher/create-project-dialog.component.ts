@@ -1,6 +1,7 @@
 import { Component, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
 import { ModalService } from '../components/modal/modal.service';
 import { PAGE_HOST } from '../shell/page-host';
+import { folderNameNote } from '../../bootstrap/folder-name';
 
 export type ProjectFramework = 'react' | 'vanilla';
 
@@ -47,6 +48,11 @@ export class CreateProjectDialogComponent implements OnDestroy {
   /** Set once the dialog has left the stack, so a late answer of the host answers no other modal. */
   private closed = false;
   private readonly level = this.modals.activeModal.value.length - 1;
+
+  /** Told under the name when the project's folder name leaves some of its characters out. */
+  get folderNote(): string | undefined {
+    return folderNameNote(this.name);
+  }
 
   get canSubmit(): boolean {
     return this.name.length > 0;

@@ -229,6 +229,24 @@ describe('launcher flows', () => {
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('app-notification').length).toBe(2);
   });
 
+  it('tells under the name which folder a name that loses letters gives, and nothing for one that keeps them', async () => {
+    await start();
+    void launcher.createProject();
+    await flush();
+    fixture.detectChanges();
+    const dialog = fixture.debugElement.query((node) => node.componentInstance instanceof CreateProjectDialogComponent)
+      .componentInstance as CreateProjectDialogComponent;
+    const note = () => (fixture.nativeElement as HTMLElement).querySelector('.folder-note')?.textContent?.trim();
+    dialog.name = 'Space Game';
+    fixture.detectChanges();
+    expect(note()).toBeUndefined();
+    dialog.name = 'Ünïcödé Wörld';
+    fixture.detectChanges();
+    expect(note()).toBe(
+      'The project\'s folder will be named "ncd-wrld": a folder name keeps only a to z, digits, "-" and "_".',
+    );
+  });
+
   it('drops the answer of a project creation whose dialog was dismissed meanwhile', async () => {
     let finish!: (path: string) => void;
     await start({ initProject: () => new Promise<string>((resolve) => (finish = resolve)) });

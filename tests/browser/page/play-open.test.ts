@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedProcessRunner } from '../../../src/host/processes.js';
 import { startTestHost, type TestHost } from '../../../src/host/testing/test-host.js';
+import { ScriptedDialogs } from '../../../src/host/shell/dialogs.js';
 import { ensurePageBuilt, writeGameProject } from './page-host.js';
 
 const pageFolder = resolve(import.meta.dirname, '../../../dist/editor/browser');
@@ -27,7 +28,13 @@ describe('Play when the system browser does not open', () => {
     runner = new ScriptedProcessRunner((command) =>
       command === 'xdg-open' ? { code: 3, stderr: REFUSAL } : undefined,
     );
-    t = await startTestHost({ pageFolder, projectPath: game, runner });
+    // Play runs the project's own code: the host asks first, and the user lets it run.
+    t = await startTestHost({
+      pageFolder,
+      projectPath: game,
+      runner,
+      dialogs: new ScriptedDialogs().answerMessageBox(0),
+    });
   });
   afterAll(async () => {
     await t?.stop();
@@ -41,10 +48,6 @@ describe('Play when the system browser does not open', () => {
     await editor.locator('.scene-card', { hasText: 'main' }).click();
     await editor.locator('app-navbar .tab.selected', { hasText: 'main' }).waitFor();
     await editor.locator('app-navbar button.play').click();
-    // Play may ask first whether the project's scripts may run.
-    const run = editor.locator('app-notification button', { hasText: /^\s*Run\s*$/ });
-    await expect.poll(async () => runner.processes.length > 0 || (await run.count()) > 0).toBe(true);
-    if (runner.processes.length === 0) await run.click();
     await expect.poll(() => runner.processes.length).toBe(1);
     expect(runner.processes[0].cwd).toBe(game);
     runner.processes[0].writeStdout(`\n  VITE v5.4.11  ready in 312 ms\n\n  ➜  Local:   ${GAME_URL}\n`);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openEditorWindow, type EditorWindow, PAGE_ORIGIN, styleFacts, writeGameProject } from './page-host.js';
+import { REQUESTS } from '../../../src/host/channels.js';
 
 describe('editor window of a project', () => {
   let home: string;
@@ -33,6 +34,7 @@ describe('editor window of a project', () => {
         height: 700,
         handlers: {
           startPlayProject: () => ({ url: 'http://localhost:5173/' }),
+          [REQUESTS.openAddress]: () => undefined,
           stopPlayProject: () => undefined,
           // The title bar asks which code editors are installed for its menu.
           'get-editors': () => ({ vscode: false }),
@@ -78,7 +80,10 @@ describe('editor window of a project', () => {
       await page.getByRole('button', { name: 'Stop' }).evaluate((button) => getComputedStyle(button).backgroundColor),
     ).toBe('rgb(239, 106, 98)');
     expect(window.calls.find((call) => call.channel === 'startPlayProject')?.args).toEqual([game]);
-    await expect.poll(() => window.opened).toEqual(['http://localhost:5173/']);
+    // The host opens the game's address in the system's browser and tells whether it could.
+    await expect
+      .poll(() => window.calls.filter((call) => call.channel === REQUESTS.openAddress).map((call) => call.args))
+      .toEqual([['http://localhost:5173/']]);
     await page.screenshot({ path: 'test-results/page-project-editor.png' });
 
     // The tab list reaches local storage about 1.5 s after its last change.
