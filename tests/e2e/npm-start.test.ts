@@ -97,8 +97,15 @@ async function ready(page: Page): Promise<Page> {
   return page;
 }
 
-describe.skipIf(!canRun)('the editor as npm start runs it', () => {
+// `npm start` runs the host from its development bundle with the page from its development server;
+// `npm start -- --release` runs the built host (dist/host/main.js) with the built page beside it.
+describe.skipIf(!canRun).each([
+  { command: 'npm start', release: false },
+  { command: 'npm start -- --release', release: true },
+])('the editor as $command runs it', ({ release }) => {
+  const name = release ? 'npm-start-release' : 'npm-start';
   beforeAll(async () => {
+    game = '';
     root = await mkdtemp(join(tmpdir(), 'vorkel-npm-start-'));
     await mkdir(shotsFolder, { recursive: true });
     display = await startX();
@@ -108,36 +115,43 @@ describe.skipIf(!canRun)('the editor as npm start runs it', () => {
     await mkdir(home);
     process.env.HOME = home;
 
-    const port: number = await freePort();
-    pageServer = await startPageServer({
-      command: 'npx',
-      args: ['ng', 'serve', '--configuration', 'start', '--host', '127.0.0.1', '--port', String(port)],
-      cwd: repository,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-      port,
-      token: await writeRunToken(repository),
-      out: { write: () => true },
-    });
-    // The folder npm start bundles the host into is the code folder the host sees.
-    const bundle: string = await bundleDevHost(repository);
-    expect(dirname(dirname(bundle))).toBe(devHostCodeDir(repository));
-
     // The host reads the process's environment as main.ts gives it: what start.mjs adds, the user's display, and
     // the error file (its default is a system folder, which a test does not write to).
-    Object.assign(process.env, {
-      DISPLAY: display,
-      VORKEL_DEV_SERVER: pageServer!.url,
-      VORKEL_ERROR_FILE: join(root, 'error.txt'),
-    });
-    for (const name of ['PROJECT_PATH', 'VORKEL_HEADLESS', 'VORKEL_PROFILE', 'XDG_CONFIG_HOME'])
-      delete process.env[name];
-    ({ host, shell } = createEditorHost({ codeDir: devHostCodeDir(repository), env: process.env, argv: [] }));
+    Object.assign(process.env, { DISPLAY: display, VORKEL_ERROR_FILE: join(root, 'error.txt') });
+    for (const variable of [
+      'PROJECT_PATH',
+      'VORKEL_HEADLESS',
+      'VORKEL_PROFILE',
+      'VORKEL_DEV_SERVER',
+      'XDG_CONFIG_HOME',
+    ])
+      delete process.env[variable];
+    let codeDir = join(repository, 'dist');
+    if (!release) {
+      const port: number = await freePort();
+      pageServer = await startPageServer({
+        command: 'npx',
+        args: ['ng', 'serve', '--configuration', 'start', '--host', '127.0.0.1', '--port', String(port)],
+        cwd: repository,
+        env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+        port,
+        token: await writeRunToken(repository),
+        out: { write: () => true },
+      });
+      // The folder npm start bundles the host into is the code folder the host sees.
+      const bundle: string = await bundleDevHost(repository);
+      codeDir = devHostCodeDir(repository);
+      expect(dirname(dirname(bundle))).toBe(codeDir);
+      process.env.VORKEL_DEV_SERVER = pageServer!.url;
+    }
+    ({ host, shell } = createEditorHost({ codeDir, env: process.env, argv: [] }));
     await host.start();
   }, 300_000);
 
   afterAll(async () => {
     await host?.stop();
     stopServer(pageServer?.child);
+    pageServer = null;
     openbox?.kill();
     xvfb?.kill();
     for (const name of Object.keys(process.env)) if (!(name in savedEnv)) delete process.env[name];
@@ -149,7 +163,7 @@ describe.skipIf(!canRun)('the editor as npm start runs it', () => {
   it(
     'creates a project from the launcher and opens its first scene',
     async () => {
-      expect(host!.releaseMode).toBe(false);
+      expect(host!.releaseMode).toBe(release);
       const launcher = await ready(shell!.pageOf(host!.launcherWindow!));
       expect(new URL(launcher.url()).origin).toBe(shell!.pageOrigin);
       await launcher.getByRole('button', { name: 'Create a new project' }).click();
@@ -166,7 +180,7 @@ describe.skipIf(!canRun)('the editor as npm start runs it', () => {
         dialog.locator('.error').waitFor({ timeout: INSTALL_TIMEOUT }),
       ]);
       if (await dialog.isVisible()) {
-        await shot(launcher, 'npm-start-create-failed');
+        await shot(launcher, `${name}-create-failed`);
         throw new Error(`Creating failed: ${await dialog.locator('.error').innerText()}`);
       }
 
@@ -185,13 +199,13 @@ describe.skipIf(!canRun)('the editor as npm start runs it', () => {
         });
         await editor.locator('app-navbar .tab.selected', { hasText: 'main' }).waitFor();
       } catch (error) {
-        await shot(editor, 'npm-start-first-scene-failed');
+        await shot(editor, `${name}-first-scene-failed`);
         throw new Error(`The first scene did not open (page errors: ${errors.join(' | ') || 'none'}).`, {
           cause: error,
         });
       }
       expect(await outlinerNames(editor)).toEqual(['Sky', 'Global fog']);
-      await shot(editor, 'npm-start-first-scene');
+      await shot(editor, `${name}-first-scene`);
       game = created;
     },
     INSTALL_TIMEOUT + 120_000,
@@ -201,7 +215,7 @@ describe.skipIf(!canRun)('the editor as npm start runs it', () => {
     expect(game, 'the project of the first test').not.toBe('');
     const editor = shell!.pageOf(host!.editorWindows.get(1)!);
     const boxId = await placeBoxAndSave(editor, game);
-    await shot(editor, 'npm-start-box-placed');
+    await shot(editor, `${name}-box-placed`);
     // A project made in the launcher is trusted: Play asks nothing, starts its "dev" script and gives its address,
     // which the Stop button names whether or not the system's browser opened it.
     await editor.locator('app-navbar button.play').click();
@@ -212,7 +226,7 @@ describe.skipIf(!canRun)('the editor as npm start runs it', () => {
     const browser = await launchTestBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-      const withBox = await gameShot(page, url, 'npm-start-game');
+      const withBox = await gameShot(page, url, `${name}-game`);
       // The same scene without the box, as the development server answers the data file as it is now.
       const blobFile = join(game, 'public/data/scene-blob/main.json');
       const saved = await readFile(blobFile, 'utf8');
@@ -221,7 +235,7 @@ describe.skipIf(!canRun)('the editor as npm start runs it', () => {
         blobFile,
         JSON.stringify({ ...blob, data: blob.data.filter((o: { id: string }) => o.id !== boxId) }),
       );
-      const withoutBox = await gameShot(page, url, 'npm-start-game-without-box');
+      const withoutBox = await gameShot(page, url, `${name}-game-without-box`);
       await writeFile(blobFile, saved);
       expect(changedPixels(withBox, withoutBox, BOX)).toBeGreaterThan(20);
     } finally {
