@@ -389,6 +389,41 @@ describe('managing assets in the asset pane of the real host', () => {
     await page.screenshot({ path: 'test-results/asset-manage-duplicated.png' });
   });
 
+  it("rebuilds a placed model from its new file when the model's source is replaced", async () => {
+    await closeNotices();
+    const placedWidth = () =>
+      page.evaluate(() => {
+        const object = (window as any).editor.viewer.materializer.sceneObjectMap.get('rock-1');
+        if (!object?.parent) return null;
+        object.updateWorldMatrix(true, true);
+        const box = new object.position.constructor();
+        const min = box.clone().setScalar(Infinity);
+        const max = box.clone().setScalar(-Infinity);
+        object.traverse((node: any) => {
+          if (!node.isMesh) return;
+          node.geometry.computeBoundingBox();
+          const b = node.geometry.boundingBox.clone().applyMatrix4(node.matrixWorld);
+          min.min(b.min);
+          max.max(b.max);
+        });
+        return Math.round((max.x - min.x) * 100) / 100;
+      });
+    await expect.poll(placedWidth).toBe(1);
+    await writeFile(join(sources, 'big-rock.glb'), triangleGlb(5));
+    await row('rocks').click();
+    await filter('mesh');
+    t.dialogs.answerOpenDialog([join(sources, 'big-rock.glb')]);
+    await tileMenu('Rock', 'Replace source file');
+    await expect.poll(() => resource('rock.glb')).toEqual(triangleGlb(5));
+    // The rock placed in the scene reads the new file: five times as wide, where it stood.
+    await expect.poll(placedWidth, { timeout: 15_000 }).toBe(5);
+    expect(
+      await page.evaluate(() =>
+        (window as any).editor.viewer.materializer.sceneObjectMap.get('rock-1').position.toArray(),
+      ),
+    ).toEqual([0, 0, 0]);
+  });
+
   it('deletes an unused asset once confirmed and refuses a used one, keeping its files', async () => {
     await closeNotices();
     await row('Assets').click();

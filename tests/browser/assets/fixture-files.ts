@@ -1,10 +1,10 @@
 // Covers nothing by itself: small model and picture files the asset-management tests import.
 import { encodePng } from '../../../src/host/testing/png.js';
 
-/** A GLB holding one red triangle: a JSON chunk and a binary chunk of three positions. */
-export function triangleGlb(): Buffer {
+/** A GLB holding one red triangle of legs `size`: a JSON chunk and a binary chunk of three positions. */
+export function triangleGlb(size = 1): Buffer {
   const positions = Buffer.alloc(36);
-  [0, 0, 0, 1, 0, 0, 0, 1, 0].forEach((value, i) => positions.writeFloatLE(value, i * 4));
+  [0, 0, 0, size, 0, 0, 0, size, 0].forEach((value, i) => positions.writeFloatLE(value, i * 4));
   const json = {
     asset: { version: '2.0' },
     scene: 0,
@@ -14,7 +14,7 @@ export function triangleGlb(): Buffer {
     materials: [{ pbrMetallicRoughness: { baseColorFactor: [1, 0, 0, 1] } }],
     buffers: [{ byteLength: 36 }],
     bufferViews: [{ buffer: 0, byteLength: 36 }],
-    accessors: [{ bufferView: 0, componentType: 5126, count: 3, type: 'VEC3', min: [0, 0, 0], max: [1, 1, 0] }],
+    accessors: [{ bufferView: 0, componentType: 5126, count: 3, type: 'VEC3', min: [0, 0, 0], max: [size, size, 0] }],
   };
   let text = JSON.stringify(json);
   while (text.length % 4 !== 0) text += ' ';

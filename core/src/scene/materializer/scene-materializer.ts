@@ -796,17 +796,23 @@ export class SceneMaterializer {
     return false;
   }
 
+  /**
+   * Builds anew every object of records that use the asset, once its resource file was replaced (a reimport): the
+   * loader has forgotten the old file, so each reads the new one.
+   */
+  reloadAsset(asset: Asset): void {
+    for (const object of this.findByAssetId(asset.id)) {
+      const record = object.userData.src as SceneObject;
+      this.remove(record);
+      this.materializeAndInitActor(record).catch((error: unknown) => console.error(error));
+    }
+  }
+
   private onAssetChanged(asset: Asset): void {
     if (asset.type === 'material') paint.onMaterialAssetChanged(this, asset);
     else if (asset.type === 'mesh') paint.onMeshAssetChanged(this, asset);
     else if (asset.type === 'vfx') kinds.reloadEffects(this, asset);
-    else if (asset.type === 'prefab') {
-      for (const object of this.findByAssetId(asset.id)) {
-        const record = object.userData.src as SceneObject;
-        this.remove(record);
-        this.materializeAndInitActor(record).catch((error: unknown) => console.error(error));
-      }
-    }
+    else if (asset.type === 'prefab') this.reloadAsset(asset);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { Subject, type Subscription } from 'rxjs';
 import { AssetResourceLoader, type Asset, type ProjectConfigService } from '@vorkel/core/scene';
 import { pathJoin } from '@vorkel/core/utils';
 
@@ -30,6 +30,8 @@ export class AssetManagerService extends AssetResourceLoader {
   private readonly subscription?: Subscription;
   /** How often each file key's file was replaced on disk; its addresses carry the count, so the page reads anew. */
   private readonly fileVersions = new Map<string, number>();
+  /** Assets whose resource file was replaced: the views build what they placed of them again. */
+  readonly fileReplaced = new Subject<Asset>();
 
   constructor(config: ProjectConfigService, options: AssetManagerOptions = {}) {
     super();
@@ -72,6 +74,7 @@ export class AssetManagerService extends AssetResourceLoader {
     for (const key of [...this.collisionShapeCache.keys()]) {
       if (key.startsWith(asset.id + ':')) this.collisionShapeCache.delete(key);
     }
+    this.fileReplaced.next(asset);
   }
 
   destroy(): void {

@@ -294,6 +294,8 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       }),
     );
     this.subscriptions.add(this.materializer.removed$.subscribe(() => view.invalidate()));
+    // A reimported model is read anew where it was placed.
+    this.subscriptions.add(this.assetManager.fileReplaced.subscribe((asset) => this.materializer?.reloadAsset(asset)));
     this.physicsSystem = physics;
     this.refreshPhysics(() => physics.addFromScene(this.scene));
     this.physicsInterval = setInterval(() => {
