@@ -15,8 +15,14 @@ describe('collaboration connection', () => {
     ['https://collab.vorkel.dev', false, null],
     ['wss://collab.vorkel.dev', false, null],
     ['http://collab.vorkel.dev', true, null],
-    ['http://collab.vorkel.dev', false, 'is not secure; set collabUrl of the build to an https:// or wss:// address.'],
-    ['ws://localhost:3054', false, 'is not secure'],
+    ['http://collab.vorkel.dev', false, 'is not secure; set collabUrl of the build to an https:// or wss:// address'],
+    // Plain addresses of this machine itself are taken: nothing travels over a network.
+    ['ws://localhost:3054', false, null],
+    ['http://127.0.0.1:4301', false, null],
+    ['http://[::1]:4301', false, null],
+    ['http://10.0.0.5:4301', false, 'is not secure'],
+    ['http://localhost.vorkel.dev', false, 'is not secure'],
+    ['http://127.0.0.1.vorkel.dev', false, 'is not secure'],
     ['collab', true, 'is not a web address'],
   ])('address %s (development %s) gives %j', (address, development, message) => {
     const refused = refusedCollabUrl(address, development);

@@ -26,6 +26,8 @@ export interface WebStorageOptions {
   projectId: () => string | undefined;
   /** The collaboration server's address, for file uploads. */
   serverUrl: string;
+  /** Headers of the upload requests (the account token). */
+  headers?: () => Record<string, string>;
   fetch?: typeof fetch;
 }
 
@@ -207,10 +209,15 @@ export class WebObjectStorage<T extends StorageRecord = StorageRecord> implement
     form.append('file', blob, file.name);
     form.append('metadata', JSON.stringify(asset));
     const send = this.options.fetch ?? fetch;
-    await send(pathJoin(this.options.serverUrl, 'projects', this.projectId, 'assets', 'upload'), {
+    const response = await send(pathJoin(this.options.serverUrl, 'projects', this.projectId, 'assets', 'upload'), {
       method: 'POST',
       body: form,
+      headers: this.options.headers?.(),
     });
+    if (!response.ok) {
+      const why = await response.text().catch(() => '');
+      throw new Error(`The collaboration server refused the file "${file.name}" (${response.status}): ${why}`);
+    }
   }
 
   async ensureResourceDir(): Promise<void> {}

@@ -1,6 +1,6 @@
 import { Component, computed, HostListener, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { accountClient, isAccountSignedIn, setAccountToken } from '../account/account-client';
+import { accountClient, isAccountSignedIn, setAccountToken, signUpLink } from '../account/account-client';
 import { ContextMenuItem } from '../components/contextmenu/context-menu-item';
 import { ModalService } from '../components/modal/modal.service';
 import { NotificationService } from '../components/notification/notification.service';
@@ -228,8 +228,17 @@ export class LauncherComponent implements OnInit {
     ]
       .filter((link) => link.url !== '')
       .map(({ label, url }) => ({ label, run: () => this.openLink(url) })),
-    ...(this.isWeb ? [{ label: 'Sign out', run: () => this.signout() }] : []),
+    ...(!this.isWeb
+      ? []
+      : isAccountSignedIn()
+        ? [{ label: 'Sign out', run: () => this.signout() }]
+        : [{ label: 'Sign in', run: () => this.signIn() }]),
   ];
+
+  /** Opens the account service's sign-in page, which comes back here with the new token. */
+  signIn(): void {
+    window.location.href = signUpLink(environment.accountServiceUrl, undefined, window.location.href);
+  }
 
   signout(): void {
     this.collab.disconnnect();

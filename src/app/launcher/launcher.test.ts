@@ -1,6 +1,7 @@
 import { Component, inject, NgZone } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { setAccountToken } from '../account/account-client';
 import { ModalService } from '../components/modal/modal.service';
 import { NotificationService } from '../components/notification/notification.service';
 import { CollabConnectionService } from '../shell/collab-connection.service';
@@ -162,10 +163,16 @@ describe('launcher flows', () => {
       ]);
       TestBed.resetTestingModule();
       environment.web = true;
+      setAccountToken(null);
+      await start();
+      expect(linkTexts()).toEqual(['Read the docs', 'Watch a tutorial', 'Manage account', 'Sign in']);
+      TestBed.resetTestingModule();
+      setAccountToken('token-ann');
       await start();
       expect(linkTexts()).toEqual(['Read the docs', 'Watch a tutorial', 'Manage account', 'Sign out']);
     } finally {
       environment.web = false;
+      setAccountToken(null);
       Object.assign(links, saved);
     }
   });
