@@ -3,6 +3,7 @@ import type { Account, AccountStore } from './accounts.js';
 import type { Access } from './collab-state.js';
 import type { ProjectFiles } from './project-files.js';
 import type { ProjectRegistry } from './project-registry.js';
+import type { ProjectScripts } from './project-scripts.js';
 
 export interface AccountContext {
   token?: string;
@@ -13,6 +14,7 @@ export interface AccountRouterOptions {
   accounts: AccountStore;
   registry: ProjectRegistry;
   projects: ProjectFiles;
+  scripts: ProjectScripts;
   /** The page's address (known once it listens): invitation links lead to its "join/<key>" route. */
   pageUrl: () => string;
 }
@@ -34,7 +36,7 @@ function text(value: unknown, what: string, max = 200): string {
 }
 
 /** The account service's procedures, as the page calls them. Every one but the invitation check needs a sign-in. */
-export function accountRouter({ accounts, registry, projects, pageUrl }: AccountRouterOptions) {
+export function accountRouter({ accounts, registry, projects, scripts, pageUrl }: AccountRouterOptions) {
   const t = initTRPC.context<AccountContext>().create();
   const anyone = t.procedure.input((value: unknown) => value);
   const signedIn = anyone.use(({ ctx, next }) => {
@@ -79,6 +81,8 @@ export function accountRouter({ accounts, registry, projects, pageUrl }: Account
         await registry.remove(entry.id);
         throw error;
       }
+      // The bundles are there before the project's first page asks for them.
+      await scripts.compile(entry.id).catch((error) => console.error(`Compiling project ${entry.id} failed:`, error));
       return { id: entry.id };
     }),
     updateProjectName: signedIn.mutation(async ({ ctx, input }) => {

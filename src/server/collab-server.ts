@@ -8,6 +8,7 @@ import type { CollabState, Member } from './collab-state.js';
 import { payloadBytes, payloadProblem, READ_EVENTS, WRITE_EVENTS } from './event-checks.js';
 import type { ProjectFiles, RecordKind } from './project-files.js';
 import type { ProjectRegistry } from './project-registry.js';
+import type { ProjectScripts } from './project-scripts.js';
 import { SceneContent } from './scene-content.js';
 
 export interface CollabServerOptions {
@@ -17,6 +18,7 @@ export interface CollabServerOptions {
   accounts: AccountStore;
   registry: ProjectRegistry;
   projects: ProjectFiles;
+  scripts: ProjectScripts;
   state: CollabState;
   pageOrigins: readonly string[];
   uploadLimitBytes: number;
@@ -27,6 +29,11 @@ export interface CollabServerOptions {
 type Ack = (answer: { error?: string }) => void;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads are checked by payloadProblem first
 type Payload = any;
+
+/** How long an event that came before the client's join waits for it. */
+const JOIN_WAIT_MS = 10_000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
 const KNOWN_EVENTS = new Set(['joinProject', ...READ_EVENTS, ...WRITE_EVENTS]);
 
@@ -95,6 +102,9 @@ export class CollabServer {
 
   private connect(socket: Socket): void {
     const { state } = this.options;
+    let joining: Promise<void> = Promise.resolve();
+    let joined: () => void = () => undefined;
+    const firstJoin = new Promise<void>((resolve) => (joined = resolve));
     const refuse = (args: unknown[], title: string, body: string) => {
       const ack = args.at(-1);
       if (typeof ack === 'function') (ack as Ack)({ error: body });
@@ -115,19 +125,30 @@ export class CollabServer {
       const problem = payloadProblem(event, args[0]);
       if (problem) return refuse(args, 'Malformed request', `The server refused "${event}": ${problem}.`);
       if (event === 'joinProject') return next();
+      // A page asks for its lists as its stores are made, also before its join: those wait for the first join.
       const member = state.memberOf(socket.id);
-      const projectId = (args[0] as { projectId: string }).projectId;
-      if (!member || member.projectId !== projectId)
-        return refuse(args, 'Not joined', `Join the project ${projectId} before "${event}".`);
-      if (WRITE_EVENTS.has(event) && member.access !== 'EDIT')
-        return refuse(args, 'Not allowed', 'You may only view this project: ask for an invitation to edit it.');
-      next();
+      const waitFor = member ? joining : Promise.race([firstJoin, delay(JOIN_WAIT_MS)]).then(() => joining);
+      void waitFor.then(() => {
+        const member = state.memberOf(socket.id);
+        const projectId = (args[0] as { projectId: string }).projectId;
+        if (!member || member.projectId !== projectId)
+          return refuse(args, 'Not joined', `Join the project ${projectId} before "${event}".`);
+        if (WRITE_EVENTS.has(event) && member.access !== 'EDIT')
+          return refuse(args, 'Not allowed', 'You may only view this project: ask for an invitation to edit it.');
+        next();
+      });
     });
     socket.on('disconnect', () => {
       const member = state.leave(socket.id);
       if (member) this.sendUsers(member.projectId);
     });
-    socket.on('joinProject', (payload: Payload) => void this.join(socket, payload));
+    socket.on('joinProject', (payload: Payload) => {
+      joining = this.join(socket, payload).catch((error: unknown) => {
+        console.error('A join failed:', error);
+        socket.emit('projectInitFailed', 'The server could not set the project up.');
+      });
+      void joining.then(joined);
+    });
     socket.on('storageGetAll', (payload: Payload) =>
       this.guard(socket, () => this.sendAll(socket, payload.projectId, payload.name)),
     );
@@ -229,6 +250,22 @@ export class CollabServer {
     socket.to(projectId).emit('userJoined', { id: member.userId, name: account?.name ?? 'Guest' });
     this.sendUsers(projectId);
     socket.emit('projectReady');
+    if (!this.options.scripts.has(projectId)) void this.compileScripts(projectId);
+  }
+
+  /** Bundles the project's classes and tells the project's pages to load them, or why they did not compile. */
+  private async compileScripts(projectId: string): Promise<void> {
+    try {
+      for (const [classifier, errors] of await this.options.scripts.compile(projectId)) {
+        if (errors.length === 0) this.io.to(projectId).emit('codeReady', classifier);
+        else {
+          const body = errors.map((error) => `${error.file}: ${error.message}`).join('\n');
+          this.io.to(projectId).emit('storageError', { title: 'Compilation failed', body });
+        }
+      }
+    } catch (error) {
+      console.error(`Compiling the scripts of project ${projectId} failed:`, error);
+    }
   }
 
   private sendUsers(projectId: string): void {

@@ -1,7 +1,14 @@
 import { mkdir, rm } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { ObjectStorage, type StorageRecord } from '@vorkel/core/scene';
-import { createProjectConfig, EXAMPLE_SCENE, EXAMPLE_SCENE_BLOB } from '../bootstrap/templates.js';
+import {
+  createActorFileContent,
+  createIndexFileContent,
+  createProjectConfig,
+  EXAMPLE_SCENE,
+  EXAMPLE_SCENE_BLOB,
+  EXAMPLE_SHADER_FILE,
+} from '../bootstrap/templates.js';
 import { NodeFileSystem, writeWholeFile } from '../host/fs/node-file-system.js';
 
 /** The record kinds a client may read and write. */
@@ -15,6 +22,8 @@ export function isRecordKind(name: unknown): name is RecordKind {
 interface ProjectConfig {
   name?: string;
   dataPath?: string;
+  shadersPath?: string;
+  actorsPath?: string;
 }
 
 /** One project's folder: the files a desktop project holds, read and written through the engine's record stores. */
@@ -91,15 +100,27 @@ export class ProjectFiles {
   }
 
   /**
-   * Makes the least project the editor opens: the configuration the desktop scaffold writes, the data folders and
-   * its example scene. No npm project: the web edition has no Play and no package install.
+   * Makes the least project the editor opens with the desktop scaffold's own files: its configuration, data folders,
+   * example scene and example shader and actor classes. No npm project: the web edition has no Play and installs
+   * no packages (its scripts are bundled against the page's own engine modules).
    */
   async createEmpty(id: string, name: string): Promise<void> {
     const project = this.folder(id).root;
     const config = createProjectConfig(name);
     for (const kind of RECORD_KINDS) await mkdir(join(project, config.dataPath, kind), { recursive: true });
-    await mkdir(join(project, config.actorsPath), { recursive: true });
-    await mkdir(join(project, config.shadersPath), { recursive: true });
+    const sources: [string, string][] = [
+      [
+        join(config.shadersPath, 'index.ts'),
+        createIndexFileContent([{ className: 'ExampleShader', fileStem: 'example-shader' }]),
+      ],
+      [join(config.shadersPath, 'example-shader.ts'), EXAMPLE_SHADER_FILE],
+      [
+        join(config.actorsPath, 'index.ts'),
+        createIndexFileContent([{ className: 'ExampleActor', fileStem: 'example-actor' }]),
+      ],
+      [join(config.actorsPath, 'example-actor.ts'), createActorFileContent('ExampleActor')],
+    ];
+    for (const [file, text] of sources) await writeWholeFile(join(project, file), text);
     await writeWholeFile(join(project, 'vorkel.config.json'), JSON.stringify(config, null, 2));
     const data = join(project, config.dataPath);
     await writeWholeFile(join(data, 'scene', 'main.json'), ObjectStorage.serialize(EXAMPLE_SCENE));

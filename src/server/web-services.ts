@@ -6,6 +6,7 @@ import { CollabState } from './collab-state.js';
 import { PageServer } from './page-server.js';
 import { ProjectFiles } from './project-files.js';
 import { ProjectRegistry } from './project-registry.js';
+import { ProjectScripts } from './project-scripts.js';
 import type { WebSettings } from './settings.js';
 
 /** The address a browser uses for a server listening on `host`. */
@@ -19,6 +20,7 @@ export class WebServices {
   readonly accounts: AccountStore;
   readonly registry: ProjectRegistry;
   readonly projects: ProjectFiles;
+  readonly scripts: ProjectScripts;
   readonly state = new CollabState();
   private readonly pageOrigins: string[] = [];
   private readonly collab: CollabServer;
@@ -33,7 +35,8 @@ export class WebServices {
     this.accounts = new AccountStore(settings.dataFolder);
     this.registry = new ProjectRegistry(settings.dataFolder, settings.invitationLifeMs);
     this.projects = new ProjectFiles(settings.dataFolder);
-    const shared = { accounts: this.accounts, registry: this.registry, projects: this.projects };
+    this.scripts = new ProjectScripts(this.projects);
+    const shared = { accounts: this.accounts, registry: this.registry, projects: this.projects, scripts: this.scripts };
     this.collab = new CollabServer({
       ...shared,
       state: this.state,
@@ -75,6 +78,7 @@ export class WebServices {
     await this.page?.stop();
     await this.collab.stop();
     await this.account.stop();
+    await this.scripts.dispose();
     await this.projects.close();
     await this.accounts.flush();
     await this.registry.flush();

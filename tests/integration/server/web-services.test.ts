@@ -53,6 +53,12 @@ describe('web edition services', () => {
       { id: projectId, name: 'Empty', createdAt: expect.any(String) },
     ]);
     expect(await accountClient(account(), bob).query('getProjects')).toEqual([]);
+    // Its example classes are bundled by the host's compiler where the page loads them.
+    for (const classifier of ['shaders', 'actors']) {
+      const bundle = await fetch(`${collab()}/asset/${projectId}/.vorkel/${classifier}-dist/${classifier}-bundle.js`);
+      expect(bundle.headers.get('content-type')).toBe('text/javascript');
+      expect(await bundle.text()).toContain(classifier === 'shaders' ? 'ExampleShader' : 'ExampleActor');
+    }
   });
 
   it.each([
