@@ -135,6 +135,13 @@ describe('the web edition on one machine', () => {
     await shot(bob, 'web-05-after-restart');
     expect(await bob.evaluate(() => localStorage.getItem('ut'))).toBe(token);
 
+    // The launcher lists the project, and opens it.
+    await ann.goto(`${at.page}/launcher`);
+    await ann.locator('.project-card', { hasText: 'Empty' }).click();
+    await ann.waitForURL(`${at.page}/project/${projectId}/scenes`);
+    await ann.locator('.scene-card', { hasText: 'main' }).click();
+    await openScene(ann);
+
     // A viewer's page follows but can not change the scene.
     const { link } = await accountClient(at.account, token!).mutate('createProjectInvitation', {
       projectId,
@@ -153,6 +160,7 @@ describe('the web edition on one machine', () => {
     const onScreen = (await screenPoint(guest, { id: box.id }))!;
     await guest.mouse.click(onScreen.x, onScreen.y);
     await guest.keyboard.press('Delete');
+    await ann.locator('app-outliner').getByText('Box', { exact: true }).click();
     await ann.locator('input[name="position-x"]').fill('5');
     await ann.locator('input[name="position-x"]').press('Enter');
     const movedAgain = [5, moved[1], moved[2]];
