@@ -318,7 +318,7 @@ export class CollabServer {
           filename: change.object?.filename ?? change.filename ?? '',
           object: change.object,
         };
-        socket.to(projectId).emit('storageWatch', { projectId, name, event });
+        this.io.to(projectId).emit('storageWatch', { projectId, name, event });
       }
       await this.sendAll(this.io.to(projectId), projectId, name);
     }).catch((error: unknown) => {

@@ -1,10 +1,11 @@
 // Covers the web edition end to end (src/server, src/app/collab, src/app/account, the create-project screens): two
 // browsers on one project over our own services, a viewer, and a restart of the services.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { flatPng } from '../browser/assets/fixture-files.js';
 import { launchWebBrowser } from '../browser/web/web-page.js';
 import { accountClient } from '../integration/server/web-support.js';
 import { outlinerNames, sceneTree, screenPoint, shot } from './support.js';
@@ -123,7 +124,18 @@ describe('the web edition on one machine', () => {
     await expect.poll(() => livePosition(bob, box.id), { timeout: 1_000, interval: 50 }).toEqual(moved);
     await shot(bob, 'web-04-moved-in-the-other-page');
 
-    // Reload the deep address, then restart the services: the acknowledged move is still there.
+    // Upload an image: its file lands in the project's asset files, its record beside the others.
+    await pane.locator('input.file-input').setInputFiles({
+      name: 'red.png',
+      mimeType: 'image/png',
+      buffer: flatPng([200, 40, 40]),
+    });
+    const resources = join(data, 'projects', projectId, 'public/data/asset-resources');
+    await expect.poll(() => readdir(resources).catch(() => []), { timeout: 10_000 }).toEqual(['red.png']);
+    await pane.locator('select.type-select').selectOption('texture');
+    await pane.locator('.tile[data-type="texture"]').first().waitFor();
+
+    // Reload the deep address, then restart the services: the acknowledged move and the image are still there.
     await bob.reload();
     await openScene(bob);
     await expect.poll(() => livePosition(bob, box.id), { timeout: 10_000 }).toEqual(moved);
@@ -132,6 +144,11 @@ describe('the web edition on one machine', () => {
     await bob.reload();
     await openScene(bob);
     await expect.poll(() => livePosition(bob, box.id), { timeout: 10_000 }).toEqual(moved);
+    const image = await fetch(`${at.collab}/asset/${projectId}/public/data/asset-resources/red.png`);
+    expect([image.status, Buffer.from(await image.arrayBuffer()).equals(flatPng([200, 40, 40]))]).toEqual([200, true]);
+    const bobPane = bob.locator('app-asset-browser');
+    await bobPane.locator('select.type-select').selectOption('texture');
+    await bobPane.locator('.tile[data-type="texture"]').first().waitFor();
     await shot(bob, 'web-05-after-restart');
     expect(await bob.evaluate(() => localStorage.getItem('ut'))).toBe(token);
 
