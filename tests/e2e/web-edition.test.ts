@@ -152,6 +152,18 @@ describe('the web edition on one machine', () => {
     await shot(bob, 'web-05-after-restart');
     expect(await bob.evaluate(() => localStorage.getItem('ut'))).toBe(token);
 
+    // A page that can not reach the collaboration server says so while it waits, and goes on once it can.
+    const cut = await newPage(token!);
+    await cut.context().route(`${at.collab}/**`, (route) => route.abort());
+    await cut.goto(deep);
+    await expect
+      .poll(() => cut.getByRole('status').textContent(), { timeout: 15_000 })
+      .toContain(`The collaboration server at ${at.collab} can not be reached`);
+    await shot(cut, 'web-06-collab-unreachable');
+    await cut.context().unroute(`${at.collab}/**`);
+    await openScene(cut);
+    await expect.poll(() => livePosition(cut, box.id), { timeout: 10_000 }).toEqual(moved);
+
     // The launcher lists the project, and opens it.
     await ann.goto(`${at.page}/launcher`);
     await ann.locator('.project-card', { hasText: 'Empty' }).click();
@@ -171,7 +183,7 @@ describe('the web edition on one machine', () => {
     await guest.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 60_000 });
     await expect.poll(() => livePosition(guest, box.id), { timeout: 10_000 }).toEqual(moved);
     await guest.getByRole('button', { name: 'Sign up' }).waitFor();
-    await shot(guest, 'web-06-viewer');
+    await shot(guest, 'web-07-viewer');
     // A viewer gets no outliner or inspector; a click on the box and Delete change nothing anywhere.
     expect(await guest.locator('app-outliner').count()).toBe(0);
     const onScreen = (await screenPoint(guest, { id: box.id }))!;

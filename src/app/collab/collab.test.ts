@@ -209,6 +209,32 @@ describe('web record store: folders, watching and uploads', () => {
     expect(JSON.parse(posted[0].form.get('metadata') as string)).toEqual({ id: 'b', name: 'Rock' });
     expect(await (posted[0].form.get('file') as File).text()).toBe('png-bytes');
   });
+
+  it('sends the upload with its headers and rejects one the server refuses, with its reason', async () => {
+    const socket = new FakeSocket();
+    const sent: Headers[] = [];
+    let answer = new Response('{"error":"You may not add files to this project."}', { status: 403 });
+    const records = new WebObjectStorage(
+      'asset',
+      { getSocket: () => socket.asSocket() },
+      {
+        projectId: () => 'p1',
+        serverUrl: 'http://127.0.0.1:4301',
+        headers: () => ({ Authorization: 'token-ann' }),
+        fetch: (async (_url: string, init: RequestInit) => {
+          sent.push(new Headers(init.headers));
+          return answer;
+        }) as typeof fetch,
+      },
+    );
+    const file = { name: 'rock.png', path: '', blob: new Blob(['png']) } as never;
+    await expect(records.saveFile({ id: 'b', name: 'Rock' } as never, file)).rejects.toThrow(
+      'The collaboration server refused the file "rock.png" (403): {"error":"You may not add files to this project."}',
+    );
+    answer = new Response('{}', { status: 200 });
+    await records.saveFile({ id: 'b', name: 'Rock' } as never, file);
+    expect(sent.map((headers) => headers.get('Authorization'))).toEqual(['token-ann', 'token-ann']);
+  });
 });
 
 describe('scene changes', () => {
