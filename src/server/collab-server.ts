@@ -45,6 +45,8 @@ export class CollabServer {
   private readonly http: HttpServer;
   private readonly io: Server;
   private readonly queues = new Map<string, Promise<unknown>>();
+  /** The stored content of the scenes being edited, by project and scene id: a change does not read them again. */
+  private readonly blobs = new Map<string, StorageRecord>();
 
   constructor(private readonly options: CollabServerOptions) {
     const routes = new CollabHttp(options);
@@ -309,6 +311,9 @@ export class CollabServer {
     const { projectId, name } = payload;
     this.serial(projectId, async () => {
       const store = await this.options.projects.folder(projectId).store(name);
+      // A scene's content written as a record replaces what the scene changes built on.
+      if (name === 'scene-blob')
+        for (const key of this.blobs.keys()) if (key.startsWith(`${projectId}\n`)) this.blobs.delete(key);
       const change = await work(store);
       ack?.({});
       if (change) {
@@ -335,9 +340,12 @@ export class CollabServer {
       if (sceneId) {
         await this.serial(projectId, async () => {
           const project = this.options.projects.folder(projectId);
-          const blob = await SceneContent.find(project, sceneId);
+          const key = `${projectId}\n${sceneId}`;
+          const blob = this.blobs.get(key) ?? (await SceneContent.find(project, sceneId));
           if (!blob) throw new Error(`the project has no scene ${sceneId}`);
-          await (await project.store('scene-blob')).save(SceneContent.apply(blob, changes));
+          const changed = SceneContent.apply(blob, changes);
+          await (await project.store('scene-blob')).save(changed);
+          this.blobs.set(key, changed);
         });
       }
       socket.to(projectId).emit('sceneChange', payload);

@@ -212,6 +212,22 @@ describe('web edition services', () => {
     );
   });
 
+  it('applies a scene change to the content a save stored just before it', async () => {
+    const owner = await open(ann);
+    await joinProject(owner, projectId);
+    const [blob] = await list(owner, projectId, 'scene-blob');
+    const lamp = { id: 'lamp1', type: 'light', name: 'Lamp', position: [1, 1, 1] };
+    const change = (oid: string, to: number[]) => ({ t: 'u', oid, d: { position: [[1, 1, 1], to] } });
+    const send = (oid: string, to: number[]) =>
+      owner.emitWithAck('sceneChange', { projectId, sceneId: 'uuvu76i94', changes: [change(oid, to)] });
+    await send('box1', [1, 1, 1]).catch(() => undefined);
+    const saved = { ...blob, data: [...blob.data, lamp] };
+    expect(await owner.emitWithAck('storageSave', { projectId, name: 'scene-blob', item: saved })).toEqual({});
+    expect(await send('lamp1', [2, 2, 2])).toEqual({});
+    const [stored] = await list(owner, projectId, 'scene-blob');
+    expect(stored.data.find((o: { id: string }) => o.id === 'lamp1').position).toEqual([2, 2, 2]);
+  });
+
   it('finds an acknowledged scene change in the scene after a restart', async () => {
     const owner = await open(ann);
     await joinProject(owner, projectId);
