@@ -1,3 +1,4 @@
+// Tested in tests/integration/server/web-services.test.ts (over sockets and HTTP) and tests/e2e/web-edition.test.ts.
 import { initTRPC, TRPCError } from '@trpc/server';
 import type { Account, AccountStore } from './accounts.js';
 import type { Access } from './collab-state.js';

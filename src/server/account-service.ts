@@ -1,3 +1,4 @@
+// Tested in tests/integration/server/web-services.test.ts and, in the page, tests/e2e/web-edition.test.ts.
 import { createServer, type IncomingMessage, type Server as HttpServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createHTTPHandler } from '@trpc/server/adapters/standalone';

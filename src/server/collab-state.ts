@@ -1,3 +1,4 @@
+// Tested in tests/integration/server/web-services.test.ts (over sockets and HTTP) and tests/e2e/web-edition.test.ts.
 /**
  * Everything about the live collaboration that several server processes would have to share to serve one project
  * together: who is joined to which project room with what access, the server clock the clients estimate, and the

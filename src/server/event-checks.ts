@@ -1,3 +1,4 @@
+// Tested in tests/integration/server/web-services.test.ts (over sockets and HTTP) and tests/e2e/web-edition.test.ts.
 import { isRecordKind } from './project-files.js';
 
 /** Events that write to a project: refused for a member without "EDIT". */

@@ -1,3 +1,4 @@
+// Tested in tests/integration/server/web-services.test.ts (over sockets and HTTP) and tests/e2e/web-edition.test.ts.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** CORS headers for a request from one of the page's origins; none for any other origin. */

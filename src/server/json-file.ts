@@ -1,3 +1,4 @@
+// Tested in tests/integration/server/web-services.test.ts (over sockets and HTTP) and tests/e2e/web-edition.test.ts.
 import { readFileSync } from 'node:fs';
 import { writeWholeFile } from '../host/fs/node-file-system.js';
 

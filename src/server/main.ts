@@ -1,3 +1,4 @@
+// Run by `npm run start:web`; tested through tests/e2e/web-edition.test.ts, which starts it as a process.
 import { readSettings } from './settings.js';
 import { WebServices } from './web-services.js';
 

@@ -1,3 +1,4 @@
+// Tested in tests/integration/server/web-services.test.ts and, in the page, tests/e2e/web-edition.test.ts.
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -1,3 +1,4 @@
+// Tested in tests/integration/server/web-services.test.ts (over sockets and HTTP) and tests/e2e/web-edition.test.ts.
 import { ScriptCompiler } from '../host/scripts/script-compiler.js';
 import type { ScriptCompileError } from '../host/script-globals.js';
 import type { ProjectFiles } from './project-files.js';

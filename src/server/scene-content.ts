@@ -1,3 +1,4 @@
+// Tested in tests/integration/server/web-services.test.ts (over sockets and HTTP) and tests/e2e/web-edition.test.ts.
 import type { StorageRecord } from '@vorkel/core/scene';
 import { sceneChangeProblem, sceneObjectProblem } from '../app/collab/scene-change-check.js';
 import { sceneDiffer } from '../app/collab/scene-diff.js';

@@ -1,3 +1,4 @@
+// Tested in tests/integration/server/web-services.test.ts (over sockets and HTTP) and tests/e2e/web-edition.test.ts.
 import { resolve } from 'node:path';
 
 /** The settings of the web edition's local services, from environment variables. */

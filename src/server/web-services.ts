@@ -1,3 +1,4 @@
+// Tested in tests/integration/server/web-services.test.ts (over sockets and HTTP) and tests/e2e/web-edition.test.ts.
 import { mkdirSync } from 'node:fs';
 import { AccountStore } from './accounts.js';
 import { AccountService } from './account-service.js';
