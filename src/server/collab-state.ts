@@ -44,17 +44,6 @@ export class CollabState {
     return [...this.members.values()].filter((member) => member.projectId === projectId);
   }
 
-  /** Changes the access of a user's connections to a project (a member's rights changed while joined). */
-  setAccess(projectId: string, userId: string, access: Access): string[] {
-    const changed: string[] = [];
-    for (const [id, member] of this.members)
-      if (member.projectId === projectId && member.userId === userId) {
-        member.access = access;
-        changed.push(id);
-      }
-    return changed;
-  }
-
   /**
    * Takes a write of one record made at `clientTime` (the client's estimate of the server time) when it is not
    * older than the newest write taken for that record; a write without a time counts as made now.
@@ -66,10 +55,5 @@ export class CollabState {
     if (last !== undefined && time < last) return false;
     this.lastWrite.set(key, time);
     return true;
-  }
-
-  /** Forgets a deleted project's write order. */
-  forgetProject(projectId: string): void {
-    for (const key of this.lastWrite.keys()) if (key.startsWith(`${projectId}\n`)) this.lastWrite.delete(key);
   }
 }
