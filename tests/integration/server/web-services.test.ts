@@ -100,6 +100,17 @@ describe('web edition services', () => {
     expect((await list(owner, projectId, 'scene')).map((s) => s.name)).toEqual(['main']);
   });
 
+  it('refuses every event of a socket whose token was signed out since it connected', async () => {
+    const token = await run.services.accounts.signIn('ann', 'ann-password');
+    const socket = await open(token);
+    expect(await joinProject(socket, projectId)).toMatchObject({ access: 'EDIT' });
+    await accountClient(account(), token).mutate('signOut');
+    const refused = next(socket, 'storageError');
+    socket.emit('storageGetAll', { projectId, name: 'scene' });
+    expect(await refused).toEqual({ title: 'Signed out', body: 'Your sign-in has ended: sign in again.' });
+    await expect(accountClient(account(), token).query('getProjects')).rejects.toThrow('not signed in');
+  });
+
   it('lets a "VIEW" invitation read and follow but refuses its writes', async () => {
     const { link } = await accountClient(account(), ann).mutate('createProjectInvitation', {
       projectId,
