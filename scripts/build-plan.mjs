@@ -95,8 +95,9 @@ export const TARGETS = [
     command: [npm, 'run', 'build:web'],
   },
   {
+    // The host, and the web edition's local services (src/server), which reuse its file system layer.
     name: 'host',
-    sources: ['src/host', 'src/bootstrap', 'tsconfig.host.json', ...SHARED],
+    sources: ['src/host', 'src/bootstrap', 'src/server', 'src/app/collab', 'tsconfig.host.json', ...SHARED],
     output: 'dist/host/main.js',
     after: [],
     command: [npm, 'run', 'build:host'],

@@ -1,5 +1,6 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
+import { takeTokenFromAddress } from './app/account/account-client';
 import { AppModule } from './app/app.module';
 import { isEditorDevMode } from './app/dev-mode';
 import { environment } from './app/environment';
@@ -7,6 +8,8 @@ import { errorReporterSettings, startErrorReporter } from './app/shell/error-rep
 import { installPagePlatform } from './app/shell/page-platform';
 
 installPagePlatform();
+// The web edition's sign-in comes back with the account token in the address.
+if (environment.web) takeTokenFromAddress(window.location, window.history);
 if (!isEditorDevMode) startErrorReporter(errorReporterSettings(environment.errorReporterEndpoint));
 if (environment.production) enableProdMode();
 

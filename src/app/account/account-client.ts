@@ -21,6 +21,33 @@ export function isAccountSignedIn(): boolean {
   return !!getAccountToken();
 }
 
+/** The address fragment with which the account service's sign-in page hands the page a new token. */
+const TOKEN_FRAGMENT = 'vorkel-token=';
+
+/**
+ * Stores the token the account service's sign-in page put in the address fragment (which never reaches a server)
+ * and takes it out of the address and the history. True when there was one.
+ */
+export function takeTokenFromAddress(
+  location: Pick<Location, 'hash' | 'pathname' | 'search'>,
+  history: History,
+): boolean {
+  const fragment = location.hash.replace(/^#/, '');
+  if (!fragment.startsWith(TOKEN_FRAGMENT)) return false;
+  const token = decodeURIComponent(fragment.slice(TOKEN_FRAGMENT.length));
+  if (token) setAccountToken(token);
+  history.replaceState(history.state, '', location.pathname + location.search);
+  return !!token;
+}
+
+/** The account service's sign-up and sign-in page for a guest of an invitation (or anyone), returning to `redirect`. */
+export function signUpLink(accountServiceUrl: string, inviteKey: string | undefined, redirect: string): string {
+  return (
+    `${accountServiceUrl}/signup?projectInvitation=${encodeURIComponent(inviteKey ?? '')}` +
+    `&redirect=${encodeURIComponent(redirect)}`
+  );
+}
+
 interface Procedure {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each procedure answers with its own shape
   query(input?: unknown): Promise<any>;

@@ -15,8 +15,14 @@ describe('collaboration connection', () => {
     ['https://collab.vorkel.dev', false, null],
     ['wss://collab.vorkel.dev', false, null],
     ['http://collab.vorkel.dev', true, null],
-    ['http://collab.vorkel.dev', false, 'is not secure; set collabUrl of the build to an https:// or wss:// address.'],
-    ['ws://localhost:3054', false, 'is not secure'],
+    ['http://collab.vorkel.dev', false, 'is not secure; set collabUrl of the build to an https:// or wss:// address'],
+    // Plain addresses of this machine itself are taken: nothing travels over a network.
+    ['ws://localhost:3054', false, null],
+    ['http://127.0.0.1:4301', false, null],
+    ['http://[::1]:4301', false, null],
+    ['http://10.0.0.5:4301', false, 'is not secure'],
+    ['http://localhost.vorkel.dev', false, 'is not secure'],
+    ['http://127.0.0.1.vorkel.dev', false, 'is not secure'],
     ['collab', true, 'is not a web address'],
   ])('address %s (development %s) gives %j', (address, development, message) => {
     const refused = refusedCollabUrl(address, development);
@@ -206,7 +212,7 @@ describe('web record store: folders, watching and uploads', () => {
 
   it.each([
     ['a file without its bytes', undefined, 200, '"rock.png" has no content to upload', 0],
-    ['an upload the server refuses', new Blob(['png-bytes']), 413, 'refused the upload of "rock.png" (413', 1],
+    ['an upload the server refuses', new Blob(['png-bytes']), 413, 'refused the file "rock.png" (413)', 1],
   ])('rejects %s', async (_, blob, status, message, sent) => {
     let posts = 0;
     const records = new WebObjectStorage<{ id: string }>(
@@ -224,6 +230,32 @@ describe('web record store: folders, watching and uploads', () => {
     const upload = records.saveFile({ id: 'b', name: 'Rock' } as never, { name: 'rock.png', path: '', blob } as never);
     await expect(upload).rejects.toThrow(message);
     expect(posts).toBe(sent);
+  });
+
+  it('sends the upload with its headers and rejects one the server refuses, with its reason', async () => {
+    const socket = new FakeSocket();
+    const sent: Headers[] = [];
+    let answer = new Response('{"error":"You may not add files to this project."}', { status: 403 });
+    const records = new WebObjectStorage(
+      'asset',
+      { getSocket: () => socket.asSocket() },
+      {
+        projectId: () => 'p1',
+        serverUrl: 'http://127.0.0.1:4301',
+        headers: () => ({ Authorization: 'token-ann' }),
+        fetch: (async (_url: string, init: RequestInit) => {
+          sent.push(new Headers(init.headers));
+          return answer;
+        }) as typeof fetch,
+      },
+    );
+    const file = { name: 'rock.png', path: '', blob: new Blob(['png']) } as never;
+    await expect(records.saveFile({ id: 'b', name: 'Rock' } as never, file)).rejects.toThrow(
+      'The collaboration server refused the file "rock.png" (403): {"error":"You may not add files to this project."}',
+    );
+    answer = new Response('{}', { status: 200 });
+    await records.saveFile({ id: 'b', name: 'Rock' } as never, file);
+    expect(sent.map((headers) => headers.get('Authorization'))).toEqual(['token-ann', 'token-ann']);
   });
 });
 

@@ -26,6 +26,8 @@ export interface WebStorageOptions {
   projectId: () => string | undefined;
   /** The collaboration server's address, for file uploads. */
   serverUrl: string;
+  /** Headers of the upload requests (the account token). */
+  headers?: () => Record<string, string>;
   fetch?: typeof fetch;
 }
 
@@ -216,9 +218,11 @@ export class WebObjectStorage<T extends StorageRecord = StorageRecord> implement
     const response = await send(pathJoin(this.options.serverUrl, 'projects', this.projectId, 'assets', 'upload'), {
       method: 'POST',
       body: form,
+      headers: this.options.headers?.(),
     });
     if (!response.ok) {
-      throw new Error(`The server refused the upload of "${file.name}" (${response.status} ${response.statusText}).`);
+      const why = await response.text().catch(() => '');
+      throw new Error(`The collaboration server refused the file "${file.name}" (${response.status}): ${why}`);
     }
   }
 

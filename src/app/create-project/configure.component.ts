@@ -1,6 +1,7 @@
 import { Component, computed, DestroyRef, effect, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { accountClient } from '../account/account-client';
+import { serviceFailure } from '../account/service-failure';
 import { CreateProjectService } from './create-project.service';
 import { connectToGithub, convertToValidGitHubRepoName, repoNameError } from './github';
 import { accountPageStyles } from './page-styles';
@@ -57,6 +58,9 @@ interface Orgs {
           }
         }
       }
+      @if (failure(); as failure) {
+        <div class="error-line" role="alert">{{ failure }}</div>
+      }
       <button class="form-button color-primary full" (click)="create()">Create</button>
       <button class="form-button full" (click)="cancel()">Go back</button>
     </div>
@@ -66,6 +70,8 @@ interface Orgs {
 })
 export class CreateProjectConfigureComponent implements OnInit {
   private readonly router = inject(Router);
+  /** Why the last press of "Create" made no project; none before the first press and after a success. */
+  readonly failure = signal<string | undefined>(undefined);
   readonly selectedTemplate = inject(CreateProjectService).selectedTemplate;
   readonly useGitHub = signal(false);
   readonly hasGitHub = signal<boolean | undefined>(undefined);
@@ -134,7 +140,15 @@ export class CreateProjectConfigureComponent implements OnInit {
       input['repoName'] = convertToValidGitHubRepoName(name);
     }
     input['repoPrivate'] = true;
-    const project = (await accountClient['createProject'].mutate(input)) as { id: string };
+    let project: { id: string };
+    try {
+      project = (await accountClient['createProject'].mutate(input)) as { id: string };
+    } catch (error) {
+      console.error('Creating the project failed', error);
+      this.failure.set(`The project was not created: ${serviceFailure(error)}`);
+      return;
+    }
+    this.failure.set(undefined);
     await this.router.navigate(['/project', project.id, 'scenes']);
   }
 

@@ -1,6 +1,7 @@
 import { Component, computed, DestroyRef, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { accountClient } from '../account/account-client';
+import { serviceFailure } from '../account/service-failure';
 import { connectToGithub } from './github';
 import { accountPageStyles } from './page-styles';
 
@@ -49,6 +50,9 @@ interface RepoEntry {
           </label>
         </div>
       }
+      @if (failure(); as failure) {
+        <div class="error-line" role="alert">{{ failure }}</div>
+      }
       <button class="form-button color-primary full" (click)="create()">Import</button>
       <button class="form-button full" (click)="cancel()">Go back</button>
     </div>
@@ -58,6 +62,8 @@ interface RepoEntry {
 })
 export class CreateProjectImportComponent {
   private readonly router = inject(Router);
+  /** Why the last press of "Import" made no project; none before the first press and after a success. */
+  readonly failure = signal<string | undefined>(undefined);
   readonly hasGitHub = signal<boolean | undefined>(undefined);
   readonly repos = signal<RepoEntry[]>([]);
   readonly reposLoading = signal(true);
@@ -101,9 +107,15 @@ export class CreateProjectImportComponent {
   async create(): Promise<void> {
     const repoOrg = this.selectedOwner();
     const repoName = this.selectedRepo();
-    const project = (await accountClient['importProject'].mutate({ name: repoName, repoOrg, repoName })) as {
-      id: string;
-    };
+    let project: { id: string };
+    try {
+      project = (await accountClient['importProject'].mutate({ name: repoName, repoOrg, repoName })) as { id: string };
+    } catch (error) {
+      console.error('Importing the project failed', error);
+      this.failure.set(`The project was not imported: ${serviceFailure(error)}`);
+      return;
+    }
+    this.failure.set(undefined);
     await this.router.navigate(['/project', project.id, 'scenes']);
   }
 

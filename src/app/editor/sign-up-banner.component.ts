@@ -1,14 +1,9 @@
 import { Component, inject } from '@angular/core';
+import { signUpLink } from '../account/account-client';
 import { environment } from '../environment';
 import { ProjectAuthService } from '../project/project-auth.service';
 
-/** The account service's sign-up address for a guest who came through an invitation, returning to `redirect`. */
-export function signUpLink(accountServiceUrl: string, inviteKey: string | undefined, redirect: string): string {
-  return (
-    `${accountServiceUrl}/signup?projectInvitation=${encodeURIComponent(inviteKey ?? '')}` +
-    `&redirect=${encodeURIComponent(redirect)}`
-  );
-}
+export { signUpLink };
 
 /** The anonymous guest's invitation to sign up (web edition), centred above the bottom of the editor. */
 @Component({

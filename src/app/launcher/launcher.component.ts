@@ -1,6 +1,8 @@
 import { Component, computed, HostListener, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { accountClient, isAccountSignedIn, setAccountToken } from '../account/account-client';
+import { accountClient, isAccountSignedIn, setAccountToken, signUpLink } from '../account/account-client';
+import { serviceFailure } from '../account/service-failure';
+import { DialogService } from '../editor/dialog.service';
 import { ContextMenuItem } from '../components/contextmenu/context-menu-item';
 import { ModalService } from '../components/modal/modal.service';
 import { NotificationService } from '../components/notification/notification.service';
@@ -59,6 +61,7 @@ export class LauncherComponent implements OnInit {
   private readonly modals = inject(ModalService);
   private readonly router = inject(Router);
   private readonly collab = inject(CollabConnectionService);
+  private readonly dialogs = inject(DialogService);
 
   readonly isWeb = environment.web;
   readonly homePath = this.host.homePath;
@@ -75,6 +78,31 @@ export class LauncherComponent implements OnInit {
     void this.refreshRecentProjects();
     if (!this.isWeb) void this.checkVsCodeInstalled();
     if (navigator.onLine) void version.then(() => this.trackOpen());
+    if (this.isWeb) void this.loadOnlineProjects();
+  }
+
+  /** The web edition's projects of the signed-in account; a failure is shown, and the list stays empty. */
+  async loadOnlineProjects(): Promise<void> {
+    if (!isAccountSignedIn()) return;
+    let projects: { id: string; name: string; createdAt: string; repoName?: string; repoOrg?: string }[];
+    try {
+      projects = (await accountClient['getProjects'].query()) ?? [];
+    } catch (err) {
+      console.error('Could not load the online projects', err);
+      this.notifications.add({ purpose: 'error', title: 'Could not load your projects', body: serviceFailure(err) });
+      return;
+    }
+    this.onlineProjects.set(
+      projects.map((project) => ({
+        name: project.name,
+        lastOpened: project.createdAt,
+        type: 'web' as const,
+        prettyPath: '',
+        id: project.id,
+        repoName: project.repoName,
+        repoOwner: project.repoOrg,
+      })),
+    );
   }
 
   async refreshVersion(): Promise<void> {
@@ -128,7 +156,8 @@ export class LauncherComponent implements OnInit {
   }
 
   projectMenuItems(entry: LauncherEntry): ContextMenuItem[] {
-    if (entry.type !== 'local' || entry.path === undefined) return [];
+    if (entry.type === 'web') return this.onlineMenuItems(entry);
+    if (entry.path === undefined) return [];
     const path = entry.path;
     const items: ContextMenuItem[] = [
       {
@@ -149,6 +178,46 @@ export class LauncherComponent implements OnInit {
         await this.refreshRecentProjects();
       },
     });
+    return items;
+  }
+
+  /** An online project's menu: its repository (when it has one), rename and delete through the account service. */
+  private onlineMenuItems(entry: LauncherEntry): ContextMenuItem[] {
+    const id = entry.id ?? '';
+    const refused = (title: string) => (err: unknown) => {
+      console.error(title, err);
+      this.notifications.add({ purpose: 'error', title, body: serviceFailure(err) });
+    };
+    const items: ContextMenuItem[] = [];
+    if (entry.repoName)
+      items.push({
+        label: 'Open in GitHub',
+        click: () => this.openLink(`${links.gitHubBase}/${entry.repoOwner ?? ''}/${entry.repoName ?? ''}`),
+      });
+    items.push(
+      {
+        label: 'Rename project',
+        click: async () => {
+          const name = await this.dialogs.prompt('New name', 'Update', 'Cancel', entry.name);
+          if (!name) return;
+          await accountClient['updateProjectName']
+            .mutate({ projectId: id, name })
+            .then(() => this.loadOnlineProjects(), refused('Could not rename the project'));
+        },
+      },
+      {
+        label: 'Delete project',
+        click: async () => {
+          const message =
+            `Are you sure that you want to delete the project ${entry.name}? The project can not be recovered. ` +
+            'If it is connected to your GitHub repository, it will still remain there.';
+          if ((await this.dialogs.confirm(message, 'Yes', 'No', true, '400px')) !== true) return;
+          await accountClient['deleteProject']
+            .mutate(id)
+            .then(() => this.loadOnlineProjects(), refused('Could not delete the project'));
+        },
+      },
+    );
     return items;
   }
 
@@ -232,8 +301,17 @@ export class LauncherComponent implements OnInit {
     ]
       .filter((link) => link.url !== '')
       .map(({ label, url }) => ({ label, run: () => this.openLink(url) })),
-    ...(this.isWeb ? [{ label: 'Sign out', run: () => this.signout() }] : []),
+    ...(!this.isWeb
+      ? []
+      : isAccountSignedIn()
+        ? [{ label: 'Sign out', run: () => this.signout() }]
+        : [{ label: 'Sign in', run: () => this.signIn() }]),
   ];
+
+  /** Opens the account service's sign-in page, which comes back here with the new token. */
+  signIn(): void {
+    window.location.href = signUpLink(environment.accountServiceUrl, undefined, window.location.href);
+  }
 
   signout(): void {
     this.collab.disconnnect();

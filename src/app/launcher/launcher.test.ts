@@ -1,6 +1,7 @@
 import { Component, inject, NgZone } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { setAccountToken } from '../account/account-client';
 import { ModalService } from '../components/modal/modal.service';
 import { NotificationService } from '../components/notification/notification.service';
 import { CollabConnectionService } from '../shell/collab-connection.service';
@@ -163,10 +164,21 @@ describe('launcher flows', () => {
       ]);
       TestBed.resetTestingModule();
       environment.web = true;
+      vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      setAccountToken(null);
+      await start();
+      expect(linkTexts()).toEqual(['Read the docs', 'Watch a tutorial', 'Manage account', 'Sign in']);
+      TestBed.resetTestingModule();
+      setAccountToken('token-ann');
       await start();
       expect(linkTexts()).toEqual(['Read the docs', 'Watch a tutorial', 'Manage account', 'Sign out']);
+      // The usage report and the list leave after the screen's start: they meet the stubbed fetch.
+      await new Promise((resolve) => setTimeout(resolve, 20));
     } finally {
       environment.web = false;
+      setAccountToken(null);
+      vi.restoreAllMocks();
       Object.assign(links, saved);
     }
   });
@@ -289,6 +301,49 @@ describe('launcher flows', () => {
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).innerHTML).toBe(before);
     vi.restoreAllMocks();
+  });
+
+  it('lists the online projects of the web edition, and says so when the account service is away', async () => {
+    const answer = (data: unknown) => new Response(JSON.stringify([{ result: { data } }]), { status: 200 });
+    const project = { id: 'p1', name: 'Space game', createdAt: '2026-12-01T10:00:00.000Z' };
+    const fetchSpy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async (url) => (String(url).includes('getProjects') ? answer([project]) : answer(null)));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    environment.web = true;
+    setAccountToken('token-1');
+    try {
+      await start();
+      await flush();
+      fixture.detectChanges();
+      const cards = () =>
+        [...(fixture.nativeElement as HTMLElement).querySelectorAll('.project-card .project-name')].map((e) =>
+          e.textContent!.trim(),
+        );
+      expect(cards()).toEqual(['Space game']);
+      expect(launcher.projectMenuItems(launcher.sortedProjects()[0]).map((item) => item.label)).toEqual([
+        'Rename project',
+        'Delete project',
+      ]);
+      TestBed.resetTestingModule();
+      fetchSpy.mockRejectedValue(new TypeError('Failed to fetch'));
+      await start();
+      await flush();
+      fixture.detectChanges();
+      expect(cards()).toEqual([]);
+      const shown = TestBed.inject(NotificationService).active.value.map((item) => item.options);
+      expect(shown).toEqual([
+        expect.objectContaining({
+          purpose: 'error',
+          title: 'Could not load your projects',
+          body: expect.stringContaining('can not be reached'),
+        }),
+      ]);
+    } finally {
+      environment.web = false;
+      setAccountToken(null);
+      vi.restoreAllMocks();
+    }
   });
 
   it('opens developer tools on Shift+F10 only', async () => {

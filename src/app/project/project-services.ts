@@ -20,6 +20,7 @@ import { desktopCodeLoaderPorts, offlineCodeLoaderPorts, projectScriptTrust } fr
 import { ProjectAuthService } from './project-auth.service';
 import { CollabConnectionService } from '../shell/collab-connection.service';
 import { WebObjectStorage } from '../collab/web-object-storage';
+import { collabHeaders, withInviteKey } from '../collab/collab-access';
 import { startWebCodeLoading, webCodeLoaderPorts } from '../collab/web-code-loading';
 import type { AbstractCodeLoaderService } from '../editor/scripts/code-loader';
 
@@ -38,7 +39,8 @@ function backendOptions() {
   const projectId = injectProjectId();
   return {
     web: true,
-    getStorage: (name: string) => new WebObjectStorage(name, collab, { projectId, serverUrl: environment.collabUrl }),
+    getStorage: (name: string) =>
+      new WebObjectStorage(name, collab, { projectId, serverUrl: environment.collabUrl, headers: collabHeaders }),
   };
 }
 
@@ -138,6 +140,8 @@ export const projectServiceProviders: Provider[] = [
           collabUrl: environment.collabUrl,
           projectId: injectProjectId(),
           projectFileBase: projectFileBase(),
+          // The configuration is read as the project's user: with the token, or a guest's invitation key.
+          fetch: (address) => fetch(withInviteKey(address, injectProjectId()() ?? ''), { headers: collabHeaders() }),
         }),
       (manager) => manager.destroy(),
     ),

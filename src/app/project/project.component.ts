@@ -37,6 +37,9 @@ export function restoreOpenEditors(editors: OpenEditorsService, state: OpenEdito
       <div class="project-status">
         <div class="ring"></div>
         <h2>Setting up project...</h2>
+        @if (unreachable(); as why) {
+          <p class="status-detail" role="status">{{ why }}</p>
+        }
       </div>
     } @else if (initError()) {
       <div class="project-status">
@@ -56,6 +59,7 @@ export function restoreOpenEditors(editors: OpenEditorsService, state: OpenEdito
       .project-status { height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 12px; text-align: center; }
       .ring { width: 40px; height: 40px; border-radius: 50%; border: 3px solid var(--color-border); border-top-color: var(--color-primary); animation: ring 1s linear infinite; }
       .status-icon { font-size: 48px; }
+      .status-detail { max-width: 460px; color: var(--color-text-dim); }
       @keyframes ring { to { transform: rotate(360deg); } }
     `,
   ],
@@ -72,6 +76,8 @@ export class ProjectComponent implements OnInit {
   readonly tabStore = useGlobalEditorStore<OpenEditorsState>('open-editors', { editors: [], selected: undefined });
   readonly loading = signal(environment.web);
   readonly initError = signal(false);
+  /** Why the collaboration server can not be reached while the join waits for it; none while it answers. */
+  readonly unreachable = signal<string | undefined>(undefined);
   readonly projectId: string;
 
   constructor() {
@@ -131,9 +137,21 @@ export class ProjectComponent implements OnInit {
       this.loading.set(false);
       return;
     }
+    const onConnectError = (error: Error) =>
+      this.unreachable.set(
+        `The collaboration server at ${environment.collabUrl} can not be reached (${error?.message ?? error}); ` +
+          'trying again.',
+      );
+    const onConnect = () => this.unreachable.set(undefined);
+    socket.on('connect_error', onConnectError);
+    socket.on('connect', onConnect);
     const joined = joinProject(socket, this.projectId, key ?? undefined, this.auth);
     this.destroyRef.onDestroy(() => joined.leave());
-    if (!(await joined.ready)) this.initError.set(true);
+    const ready = await joined.ready;
+    socket.off('connect_error', onConnectError);
+    socket.off('connect', onConnect);
+    this.unreachable.set(undefined);
+    if (!ready) this.initError.set(true);
     this.loading.set(false);
     const onError = (payload: { title?: string; body?: string }) =>
       this.notifications.add({ purpose: 'error', title: payload?.title ?? 'Error', body: payload?.body ?? '' });

@@ -1,0 +1,276 @@
+// Covers src/server: the collaboration server and the account service of the web edition, over sockets and HTTP.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Socket } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { servedIndex } from '../../../src/server/page-server.js';
+import { accountClient, connect, joinProject, list, next, startServices, type RunningServices } from './web-support.js';
+
+const EMPTY = {
+  name: 'Empty',
+  managed: true,
+  templateOwner: 'vorkelengine',
+  templateRepo: 'starter-vorkel-project-react',
+  repoPrivate: true,
+};
+const box = { id: 'box1', type: 'shape_mesh', name: 'Crate', shape: 'box', position: [0, 0, 0] };
+
+describe('web edition services', () => {
+  let run: RunningServices;
+  let ann: string;
+  let bob: string;
+  let projectId: string;
+  const sockets: Socket[] = [];
+  const collab = () => run.services.collabUrl;
+  const account = () => run.services.accountUrl;
+  const open = async (token?: string) => {
+    const socket = await connect(collab(), token);
+    sockets.push(socket);
+    return socket;
+  };
+
+  beforeAll(async () => {
+    run = await startServices({ VORKEL_UPLOAD_LIMIT_MB: '0.01', VORKEL_EVENT_LIMIT_MB: '0.05' });
+    ann = await run.services.accounts.signUp('ann', 'ann-password');
+    bob = await run.services.accounts.signUp('bob', 'bob-password');
+    ({ id: projectId } = await accountClient(account(), ann).mutate('createProject', EMPTY));
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.close();
+    await run?.stop();
+  });
+
+  it('creates a project from the empty template as a desktop project folder, listed for its owner only', async () => {
+    const folder = join(run.settings.dataFolder, 'projects', projectId);
+    expect(JSON.parse(readFileSync(join(folder, 'vorkel.config.json'), 'utf8'))).toMatchObject({
+      name: 'Empty',
+      dataPath: 'public/data',
+    });
+    expect(JSON.parse(readFileSync(join(folder, 'public/data/scene-blob/main.json'), 'utf8')).sceneId).toBe(
+      'uuvu76i94',
+    );
+    expect(await accountClient(account(), ann).query('getProjects')).toEqual([
+      { id: projectId, name: 'Empty', createdAt: expect.any(String) },
+    ]);
+    expect(await accountClient(account(), bob).query('getProjects')).toEqual([]);
+    // Its example classes are bundled by the host's compiler where the page loads them.
+    for (const classifier of ['shaders', 'actors']) {
+      const bundle = await fetch(`${collab()}/asset/${projectId}/.vorkel/${classifier}-dist/${classifier}-bundle.js`);
+      expect(bundle.headers.get('content-type')).toBe('text/javascript');
+      expect(await bundle.text()).toContain(classifier === 'shaders' ? 'ExampleShader' : 'ExampleActor');
+    }
+  });
+
+  it.each([
+    ['no token', undefined, 'getProjects', undefined, 'not signed in'],
+    ['a made-up token', 'not-a-token', 'createProject', EMPTY, 'not signed in'],
+    [
+      'a GitHub repository',
+      'ann',
+      'createProject',
+      { ...EMPTY, repoOrg: 'ann', repoName: 'game' },
+      'GitHub can not be reached',
+    ],
+    [
+      'a template kept on GitHub',
+      'ann',
+      'createProject',
+      { ...EMPTY, templateRepo: 'starter-third-person-shooter' },
+      'choose "Empty"',
+    ],
+    ['an import', 'ann', 'importProject', { name: 'x', repoOrg: 'ann', repoName: 'x' }, 'GitHub can not be reached'],
+    ["another's project", 'bob', 'deleteProject', 'PROJECT', 'may not do that'],
+  ])('refuses a procedure with %s, saying why', async (_case, who, name, input, message) => {
+    const token = who === 'ann' ? ann : who === 'bob' ? bob : who;
+    const call = accountClient(account(), token);
+    const given = input === 'PROJECT' ? projectId : input;
+    const kind = name === 'getProjects' ? call.query(name, given) : call.mutate(name, given);
+    await expect(kind).rejects.toThrow(message);
+  });
+
+  it('refuses a socket with a bad token and a join without access, and keeps serving the others', async () => {
+    await expect(connect(collab(), 'not-a-token')).rejects.toThrow('sign in again');
+    const stranger = await open(bob);
+    expect(await joinProject(stranger, projectId)).toEqual({ failed: expect.stringContaining('no access') });
+    const refused = next(stranger, 'storageError');
+    stranger.emit('storageGetAll', { projectId, name: 'scene' });
+    expect(await refused).toMatchObject({ title: 'Not joined' });
+    const owner = await open(ann);
+    expect(await joinProject(owner, projectId)).toMatchObject({ access: 'EDIT', anon: false });
+    expect((await list(owner, projectId, 'scene')).map((s) => s.name)).toEqual(['main']);
+  });
+
+  it('refuses every event of a socket whose token was signed out since it connected', async () => {
+    const token = await run.services.accounts.signIn('ann', 'ann-password');
+    const socket = await open(token);
+    expect(await joinProject(socket, projectId)).toMatchObject({ access: 'EDIT' });
+    await accountClient(account(), token).mutate('signOut');
+    const refused = next(socket, 'storageError');
+    socket.emit('storageGetAll', { projectId, name: 'scene' });
+    expect(await refused).toEqual({ title: 'Signed out', body: 'Your sign-in has ended: sign in again.' });
+    await expect(accountClient(account(), token).query('getProjects')).rejects.toThrow('not signed in');
+  });
+
+  it('lets a "VIEW" invitation read and follow but refuses its writes', async () => {
+    const { link } = await accountClient(account(), ann).mutate('createProjectInvitation', {
+      projectId,
+      access: 'VIEW',
+    });
+    const key = decodeURIComponent(link.split('/join/')[1]);
+    expect(key.length).toBeGreaterThanOrEqual(40);
+    expect(
+      await accountClient(account()).query('verifyProjectInvitationKey', { inviteKey: key, addUser: true }),
+    ).toEqual({ status: 'VALID', project: { id: projectId } });
+    expect(await accountClient(account()).query('verifyProjectInvitationKey', { inviteKey: key + 'x' })).toEqual({
+      status: 'INVALID',
+    });
+
+    const owner = await open(ann);
+    await joinProject(owner, projectId);
+    const guest = await open();
+    expect(await joinProject(guest, projectId, key)).toMatchObject({ access: 'VIEW', anon: true });
+    const blob = (await list(guest, projectId, 'scene-blob'))[0];
+    expect(
+      await guest.emitWithAck('storageSave', { projectId, name: 'scene-blob', item: { ...blob, data: [] } }),
+    ).toEqual({ error: expect.stringContaining('only view') });
+    const notRelayed = next(owner, 'sceneChange', 300);
+    guest.emit('sceneChange', { projectId, sceneId: blob.sceneId, changes: [{ t: 'c', o: box }] });
+    await expect(notRelayed).rejects.toThrow('No "sceneChange"');
+    // The owner's change reaches the guest, who follows.
+    const followed = next(guest, 'sceneChange');
+    expect(
+      await owner.emitWithAck('sceneChange', { projectId, sceneId: blob.sceneId, changes: [{ t: 'c', o: box }] }),
+    ).toEqual({});
+    expect((await followed).changes[0]).toEqual({ t: 'c', o: box });
+    const upload = await fetch(`${collab()}/projects/${projectId}/assets/upload`, {
+      method: 'POST',
+      body: new FormData(),
+    });
+    expect(upload.status).toBe(403);
+  });
+
+  it.each([
+    ['a payload that is not an object', 'storageSave', 'text', 'not an object'],
+    [
+      'an unknown record kind',
+      'storageSave',
+      { name: 'passwords', item: { id: 'x' } },
+      'record kind "passwords" is unknown',
+    ],
+    ['an item without id', 'storageSave', { name: 'scene', item: {} }, 'has no id'],
+    [
+      'a change that breaks a record',
+      'sceneChange',
+      { sceneId: 'uuvu76i94', changes: [{ t: 'u', oid: 'box1', d: { position: [[0, 0, 0], 'x'] } }] },
+      'refused',
+    ],
+    [
+      'a forbidden key',
+      'sceneChange',
+      { sceneId: 'uuvu76i94', changes: [{ t: 'c', o: { ...box, id: 'b2', __proto__x: 1, constructor: 1 } }] },
+      'refused',
+    ],
+    [
+      'an oversized event',
+      'storageSave',
+      { name: 'scene', item: { id: 'big', name: 'x'.repeat(60_000) } },
+      'server takes at most',
+    ],
+  ])('refuses %s with an error and keeps the connection', async (_case, event, payload, message) => {
+    const owner = await open(ann);
+    await joinProject(owner, projectId);
+    const body = typeof payload === 'object' ? { projectId, ...payload } : payload;
+    expect((await owner.emitWithAck(event, body)).error).toContain(message);
+    expect(owner.connected).toBe(true);
+    expect((await list(owner, projectId, 'scene')).map((s) => s.name)).toEqual(['main']);
+  });
+
+  it('keeps the newest save of a record by its clientTime', async () => {
+    const owner = await open(ann);
+    await joinProject(owner, projectId);
+    const save = (name: string, clientTime: number) =>
+      owner.emitWithAck('storageSave', { projectId, name: 'scene', item: { id: 'ordered', name }, clientTime });
+    expect(await save('second', 2_000)).toEqual({});
+    expect(await save('first', 1_000)).toEqual({});
+    expect((await list(owner, projectId, 'scene')).find((s) => s.id === 'ordered').name).toBe('second');
+    await owner.emitWithAck('storageDelete', { projectId, name: 'scene', item: { id: 'ordered', name: 'second' } });
+  });
+
+  it('confines uploads to the project and refuses empty and oversized ones', async () => {
+    const send = (fileKey: string, bytes: number) => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(bytes)]), 'a.png');
+      form.append('metadata', JSON.stringify({ id: 'a', fileKey }));
+      return fetch(`${collab()}/projects/${projectId}/assets/upload`, {
+        method: 'POST',
+        body: form,
+        headers: { Authorization: ann },
+      });
+    };
+    expect((await send('a.png', 100)).status).toBe(200);
+    const file = await fetch(`${collab()}/asset/${projectId}/public/data/asset-resources/a.png`);
+    expect([file.status, (await file.arrayBuffer()).byteLength]).toEqual([200, 100]);
+    const refusals = await Promise.all([
+      send('../../../vorkel.config.json', 10),
+      send('b.png', 0),
+      send('c.png', 20_000),
+    ]);
+    expect(refusals.map((r) => r.status)).toEqual([400, 400, 413]);
+    expect((await fetch(`${collab()}/asset/${projectId}/vorkel.config.json`)).status).toBe(404);
+    expect((await fetch(`${collab()}/project/${projectId}/config`)).status).toBe(403);
+    expect((await fetch(`${collab()}/project/${projectId}/config`, { headers: { Authorization: ann } })).status).toBe(
+      200,
+    );
+  });
+
+  it('applies a scene change to the content a save stored just before it', async () => {
+    const owner = await open(ann);
+    await joinProject(owner, projectId);
+    const [blob] = await list(owner, projectId, 'scene-blob');
+    const lamp = { id: 'lamp1', type: 'light', name: 'Lamp', position: [1, 1, 1] };
+    const change = (oid: string, to: number[]) => ({ t: 'u', oid, d: { position: [[1, 1, 1], to] } });
+    const send = (oid: string, to: number[]) =>
+      owner.emitWithAck('sceneChange', { projectId, sceneId: 'uuvu76i94', changes: [change(oid, to)] });
+    await send('box1', [1, 1, 1]).catch(() => undefined);
+    const saved = { ...blob, data: [...blob.data, lamp] };
+    expect(await owner.emitWithAck('storageSave', { projectId, name: 'scene-blob', item: saved })).toEqual({});
+    expect(await send('lamp1', [2, 2, 2])).toEqual({});
+    const [stored] = await list(owner, projectId, 'scene-blob');
+    expect(stored.data.find((o: { id: string }) => o.id === 'lamp1').position).toEqual([2, 2, 2]);
+  });
+
+  it('finds an acknowledged scene change in the scene after a restart', async () => {
+    const owner = await open(ann);
+    await joinProject(owner, projectId);
+    const change = {
+      t: 'u',
+      oid: 'box1',
+      d: {
+        position: [
+          [0, 0, 0],
+          [4, 0, 2],
+        ],
+      },
+    };
+    expect(await owner.emitWithAck('sceneChange', { projectId, sceneId: 'uuvu76i94', changes: [change] })).toEqual({});
+    await run.restart();
+    const again = await connect(collab(), ann);
+    sockets.push(again);
+    await joinProject(again, projectId);
+    const [blob] = await list(again, projectId, 'scene-blob');
+    expect(blob.data.find((o: { id: string }) => o.id === 'box1').position).toEqual([4, 0, 2]);
+  });
+
+  it('serves the index document with the service addresses set and allowed', () => {
+    const html = servedIndex(
+      `<head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src-elem 'self'; font-src 'self'"></head>`,
+      'http://127.0.0.1:4301',
+      'http://127.0.0.1:4302',
+    );
+    expect(html).toContain(`script-src-elem 'self' http://127.0.0.1:4301 ws://127.0.0.1:4301 http://127.0.0.1:4302;`);
+    expect(html).toContain(`font-src 'self'"`);
+    expect(html).toContain(
+      'globalThis.vorkelWebSettings = {"collabUrl":"http://127.0.0.1:4301","accountServiceUrl":"http://127.0.0.1:4302"}',
+    );
+  });
+});
