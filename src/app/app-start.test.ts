@@ -1,3 +1,5 @@
+// Covers the page's start-up rules: development mode (dev-mode.ts), the route table (app-routes.ts) with the style
+// gallery, and the project id of an address (project-id.ts).
 import { editorDevMode } from './dev-mode';
 import { buildRoutes, firstRoute } from './app-routes';
 import { StylesComponent } from './dev/styles.component';

@@ -1,3 +1,6 @@
+// Covers the effect renderers: batch capacities (capacity.ts), the routing of emitters to bodies (multi-renderer.ts,
+// bodies.ts), object-per-particle bodies, billboard and instanced batches (instanced-renderers.ts), their materials
+// and the trail renderer.
 import {
   BoxGeometry,
   ClampToEdgeWrapping,

@@ -1,3 +1,4 @@
+// Covers the navigation-mesh worker registry (worker-registry.ts) and the tile worker's entry (tile-worker.ts).
 import { describe, expect, it, vi } from 'vitest';
 import { createWorker, hasWorkerBuilder, registerWorker } from './worker-registry.js';
 import { initWorker, type NavMeshTileJob, type TileBuilder, type WorkerScope } from './tile-worker.js';

@@ -1,3 +1,5 @@
+// Covers the engine's shader nodes: texture sheet frames (flipbook.ts), rectangle masks, cellular noise (voronoi.ts),
+// one minus, view effects and bulge, and the particle uniforms.
 import {
   constant,
   evaluate,

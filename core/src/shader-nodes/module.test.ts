@@ -1,3 +1,5 @@
+// Covers the shader-node module project shaders import: every member of the node-graph library, the engine's own
+// nodes beside them, its declarations through both shader paths, and a new project shader built from it alone.
 import * as library from 'glsl-nodes';
 import { Color } from 'three';
 import { describe, expect, it } from 'vitest';

@@ -1,3 +1,4 @@
+// Covers the UI kit's widgets: the collapsible section, the context menu and the context-menu trigger directive.
 import { Component, ViewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MatcontextMenuTriggerDirective } from '../directives/mat-context-menu-trigger.directive';

@@ -1,3 +1,4 @@
+// Covers the pointer directives: number dragging (drag-number), panel resizing and autofocus.
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { UiKitModule } from '../components/ui-kit.module';

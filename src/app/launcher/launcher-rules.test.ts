@@ -1,3 +1,4 @@
+// Covers the launcher's list rules (launcher.component.ts).
 import { LauncherEntry, prettyProjectPath, sortLauncherEntries } from './launcher.component';
 
 const entry = (name: string, lastOpened: string, type: 'local' | 'web' = 'local'): LauncherEntry => ({

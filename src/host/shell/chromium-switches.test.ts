@@ -1,3 +1,4 @@
+// Covers mergeFeatureSwitches of the Chromium shell (chromium-shell.ts).
 import { describe, expect, it } from 'vitest';
 import { mergeFeatureSwitches } from './chromium-shell.js';
 

@@ -1,3 +1,5 @@
+// Covers the actor model: actor ids and creation, initialisation order, component filters and attaching
+// (base-actor.ts, actor-component.ts, decorators.ts), frame hooks, the World and the gameplay containers.
 import { Euler, Group, Vector3 } from 'three';
 import { Container } from 'typedi';
 import { describe, expect, it, vi } from 'vitest';

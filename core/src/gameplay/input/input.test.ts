@@ -1,3 +1,4 @@
+// Covers the input service (input-service.ts), its binds (keybind.ts) and the input classes (inputs.ts).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InputService } from './input-service.js';
 import { ActionInput, AxisInput, DecimalInput, RestrictedRotationInput, RotationInput } from './inputs.js';

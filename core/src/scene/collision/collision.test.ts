@@ -1,3 +1,5 @@
+// Covers the collision shapes: shapes of an imported model, its one collision mesh, shape descriptions and the
+// mesh utilities of this folder.
 import {
   BackSide,
   BoxGeometry,

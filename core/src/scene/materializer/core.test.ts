@@ -1,3 +1,5 @@
+// Covers the scene materializer's core (scene-materializer.ts): building a scene, finding parents, applying
+// changes, removing records, asset changes and the end.
 import { FogExp2, Group, Mesh } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseActor } from '../params/base-actor.js';

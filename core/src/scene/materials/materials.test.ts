@@ -1,3 +1,5 @@
+// Covers the material layer: materialFromAsset's cache and builds, applyMaterial, combined material assignments,
+// material comparison, the object helpers, record transforms and the shader class table.
 import {
   BufferAttribute,
   BufferGeometry,

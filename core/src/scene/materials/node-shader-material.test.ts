@@ -1,3 +1,4 @@
+// Covers project node shaders built from material assets (material-from-asset.ts, compare-materials.ts).
 import { RgbNode, rgb } from 'glsl-nodes';
 import type { ShaderMaterial } from 'three';
 import { describe, expect, it, vi } from 'vitest';

@@ -1,3 +1,6 @@
+// Covers the serialized parameters: convertParamByType, prepareClassParameters and prepareShapeParameters,
+// toSerializedParamType, serializeCustomParameter, the defaults by type, prepareCustomParams and
+// customParamsFromDeclarations.
 import { Color, Euler, Group, Material, MeshBasicMaterial, Object3D, Texture, Vector2, Vector3, Vector4 } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Asset } from '../records/asset.js';

@@ -1,3 +1,4 @@
+// Covers prepareCustomParamsFromType (prepare.ts) over the standard shader's declared parameters.
 import { Color, Texture, Vector2, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { Parameter } from '../../shader/parameter.js';

@@ -1,3 +1,5 @@
+// Covers the records' defaults: physics, placed lights, landscape and grass, new asset blocks and the
+// SerializedParamType numbers (asset.ts, landscape.ts, light.ts, params.ts, physics.ts, scene-object.ts).
 import { describe, expect, it } from 'vitest';
 import { createPrefabBlock, createVfxBlock, defaultTextureOptions } from './asset.js';
 import { createGrassMeshSettings, defaultLandscapeOptions, readGrassLayers, readLandscapeHoles } from './landscape.js';

@@ -1,3 +1,5 @@
+// Covers a built game's runtime: its bundled data backend, the runtime asset service, the request cache and
+// loading a scene (load-scene.ts).
 import { Container } from 'typedi';
 import { InstancedMesh } from 'three';
 import { describe, expect, it, vi } from 'vitest';

@@ -1,3 +1,4 @@
+// Covers the shape library: its shapes and their collision shapes, applyDefaults, and the ramp and stairs geometry.
 import { Box3, Vector3, type BufferGeometry } from 'three';
 import { describe, expect, it } from 'vitest';
 import {

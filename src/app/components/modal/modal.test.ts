@@ -1,3 +1,4 @@
+// Covers the modal stack of the UI kit (modal.service.ts, modal.module.ts).
 import { Component, Input, OnInit } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalModule } from './modal.module';

@@ -1,3 +1,4 @@
+// Covers the UI kit's value inputs: toggle, confirm, rotation, colour and vector, also beside the forms module.
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';

@@ -1,3 +1,4 @@
+// Covers in-page drag and drop: the drag directives and drag-and-drop-manager.service.ts.
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { UiKitModule } from '../../components/ui-kit.module';

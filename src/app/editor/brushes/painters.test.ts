@@ -1,3 +1,5 @@
+// Covers the painters of the brushes: material painting (material-painter.ts), the change minimizer
+// (paint-changes.ts) and hole painting (hole-painter.ts).
 import { BufferAttribute, BufferGeometry, Group, Mesh, MeshBasicMaterial, PlaneGeometry, Vector3 } from 'three';
 import { createSectionGeometry, LandscapeMesh, type SceneObject } from '@vorkel/core/scene';
 import type { SceneDataService } from '@vorkel/core/scene';

@@ -1,3 +1,5 @@
+// Covers the user actions (user-actions.service.ts) and the page-wide editor services (active project, editor
+// preferences, dialogs).
 import { TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { BehaviorSubject, map, Subject } from 'rxjs';

@@ -1,3 +1,4 @@
+// Covers the undo history of a tab (editor-history.service.ts) with the scene actions.
 import { SceneDataService, type SceneObject } from '@vorkel/core/scene';
 import { CombineableAction } from '../actions/editor-action';
 import { UpdateObjectAction } from '../actions/scene-actions';

@@ -1,3 +1,5 @@
+// Covers a tab's state services: the unsaved monitor (unsaved-monitor.service.ts) and the gameplay container
+// (gameplay-di-container.service.ts).
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { Component } from '@angular/core';

@@ -1,3 +1,5 @@
+// Covers the editor's small helpers (utils/index.ts): copy names, file extensions, the semaphore, comparators, labels,
+// onDestroyed and editor paths.
 import { createEnvironmentInjector, EnvironmentInjector, Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {

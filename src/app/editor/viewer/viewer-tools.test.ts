@@ -1,3 +1,4 @@
+// Covers the viewer's tools: the selection tool, the placement tool, the flying view controls and the camera memory.
 import {
   BoxGeometry,
   Group,

@@ -1,3 +1,4 @@
+// Covers the inspector's landscape and grass sections (landscape-section, grass-section, grass-panes, grass-layers).
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { createGrassMeshSettings, type Asset, type SceneObject } from '@vorkel/core/scene';

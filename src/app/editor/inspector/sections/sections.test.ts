@@ -1,3 +1,4 @@
+// Covers the inspector's world environment, fog and light sections, and the sections as the inspector shows them.
 import { of } from 'rxjs';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
