@@ -1,5 +1,6 @@
 import type { Collider, World as PhysicsWorld } from '@dimforge/rapier3d-compat';
 import { Box3, Mesh, Vector3 } from 'three';
+import { ignoredForNavMesh } from '../physics/body-user-data.js';
 import { convertToGeometry } from './collider-geometry.js';
 
 /**
@@ -16,7 +17,7 @@ export class TraversableMeshes {
     const found: Mesh[] = [];
     const seen = new Set<string>();
     world.forEachRigidBody((body) => {
-      if ((body.userData as { ignoreForNavMesh?: boolean } | undefined)?.ignoreForNavMesh) return;
+      if (ignoredForNavMesh(body)) return;
       for (let i = 0; i < body.numColliders(); i++) {
         const collider = body.collider(i);
         if (collider.isSensor()) continue;

@@ -2,6 +2,7 @@ import type { Collider, RigidBody, RigidBodyDesc, World } from '@dimforge/rapier
 import { Matrix4, Object3D, Quaternion, Vector3 } from 'three';
 import type { CollisionShape } from '../../scene/collision/index.js';
 import { PhysicsBodyType, type PhysicsBodyOptions } from '../../scene/records/index.js';
+import type { BodyUserData } from './body-user-data.js';
 import { RAPIER } from './rapier.js';
 import { addShape } from './shapes.js';
 
@@ -79,7 +80,7 @@ export function createStaticBody(
     if (options.restitution !== undefined) collider.setRestitution(options.restitution);
   }
   placeBody(body);
-  body.userData = object.id;
+  body.userData = object.id satisfies BodyUserData;
   return body;
 }
 
@@ -134,7 +135,7 @@ export function createActorBody(
     if (collider) applyActorOptions(collider, options, mass);
   }
   placeBody(body);
-  if (options.ignoreForNavMesh) body.userData = { ignoreForNavMesh: true };
+  if (options.ignoreForNavMesh) body.userData = { ignoreForNavMesh: true } satisfies BodyUserData;
   return body;
 }
 

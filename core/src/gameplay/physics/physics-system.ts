@@ -11,6 +11,14 @@ import { PhysicsQueries } from './physics-queries.js';
  * The physics service of a gameplay container: rigid bodies for the scene and its actors on the physics engine,
  * the per-frame step, queries, forces and the contact streams. Await `ready` before anything else; only a game
  * calls `start` and so simulates.
+ *
+ * One class built in layers, each file one group of its members:
+ * - physics-core.ts (`PhysicsCore`): set-up, the step, gravity, the bodies of scene subtrees (scene-bodies.ts) and of
+ *   actors (bodies.ts, shapes.ts, landscape.ts), the editor's zero-length refresh and the collider outline;
+ * - physics-forces.ts (`PhysicsForces`): forces, impulses and velocities on actors' bodies;
+ * - physics-queries.ts (`PhysicsQueries`): ray tests, shape sweeps and the character controller's moves;
+ * - this file: the contact and overlap streams over the doubled collision events.
+ * abstract-physics-system.ts is the empty base that hosts and components name when any physics will do.
  */
 @Service()
 export class PhysicsSystem extends PhysicsQueries {
