@@ -73,10 +73,20 @@ function rawWorldWithBoxes() {
     RAPIER.ColliderDesc.cuboid(20, 0.5, 20).setFriction(0.1).setActiveEvents(RAPIER.ActiveEvents.COLLISION_EVENTS),
     floor,
   );
+  return { world, queue, pairs: dynamicBoxesByHand(world, scene, BOXES, boxPosition) };
+}
+
+/** `count` dynamic unit boxes made with the engine by hand at `place(i)`, each with a top-level object to follow it. */
+function dynamicBoxesByHand(
+  world: RAPIER.World,
+  scene: Scene,
+  count: number,
+  place: (i: number, target: Vector3) => Vector3,
+): { body: RAPIER.RigidBody; object: Object3D }[] {
   const pairs: { body: RAPIER.RigidBody; object: Object3D }[] = [];
   const position = new Vector3();
-  for (let i = 0; i < BOXES; i++) {
-    boxPosition(i, position);
+  for (let i = 0; i < count; i++) {
+    place(i, position);
     const body = world.createRigidBody(
       RAPIER.RigidBodyDesc.dynamic().setAdditionalMass(1).setTranslation(position.x, position.y, position.z),
     );
@@ -86,7 +96,7 @@ function rawWorldWithBoxes() {
     scene.add(object);
     pairs.push({ body, object });
   }
-  return { world, queue, pairs };
+  return pairs;
 }
 
 function stepByHand({ world, queue, pairs }: ReturnType<typeof rawWorldWithBoxes>) {
@@ -227,19 +237,7 @@ function rawFixedWorldWithMovers(fixed: number) {
     const desc = RAPIER.ColliderDesc.cuboid(0.5, 0.5, 0.5).setFriction(0.1);
     world.createCollider(desc.setActiveEvents(RAPIER.ActiveEvents.COLLISION_EVENTS), body);
   }
-  const pairs: { body: RAPIER.RigidBody; object: Object3D }[] = [];
-  for (let i = 0; i < MOVERS; i++) {
-    moverPosition(i, position);
-    const body = world.createRigidBody(
-      RAPIER.RigidBodyDesc.dynamic().setAdditionalMass(1).setTranslation(position.x, position.y, position.z),
-    );
-    world.createCollider(RAPIER.ColliderDesc.cuboid(0.5, 0.5, 0.5).setFriction(0.1), body);
-    const object = new Group();
-    object.position.copy(position);
-    scene.add(object);
-    pairs.push({ body, object });
-  }
-  return { world, queue, pairs };
+  return { world, queue, pairs: dynamicBoxesByHand(world, scene, MOVERS, moverPosition) };
 }
 
 describe('physics in a big scene', () => {

@@ -106,13 +106,18 @@ export class PhysicsCore extends AbstractPhysicsSystem {
       this.collisionEvents.next({ handle1: handle2, handle2: handle1, started });
     });
     if (this.showDebug) this.renderDebug();
-    // Only bodies with an object to move: the fixed ones a scene holds by the thousand are not visited.
-    for (const [body, object] of this.movingMeshes) this.copyToObject(body, object, undefined);
-    for (const [body, actor] of this.bodyActors) {
-      if (!this.staticMeshes.has(body)) this.copyToObject(body, actor.object, actor);
-    }
+    // Only bodies with an object to move: the fixed ones a scene holds by the thousand are not visited. `forEach`
+    // with bound callbacks walks the maps without an entry array per body.
+    this.movingMeshes.forEach(this.copyMesh);
+    this.bodyActors.forEach(this.copyActor);
     this.afterStep.next(dt);
   }
+
+  private readonly copyMesh = (object: Object3D, body: RigidBody): void => this.copyToObject(body, object, undefined);
+
+  private readonly copyActor = (actor: PhysicsActor, body: RigidBody): void => {
+    if (!this.staticMeshes.has(body)) this.copyToObject(body, actor.object, actor);
+  };
 
   private copyToObject(body: RigidBody, object: Object3D, actor: PhysicsActor | undefined): void {
     // One call into the engine for the type: each costs about as much as copying the body's place.
