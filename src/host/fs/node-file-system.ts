@@ -22,16 +22,14 @@ import type {
   WatchEvent,
   WatchEventName,
 } from '@vorkel/core/scene';
+import { isTemporaryFileName, temporaryFileName, TEMPORARY_FILE_MARK } from '@vorkel/core/scene';
 import { DiskFlush } from './disk-flush.js';
 import { PathQueue } from './path-queue.js';
 import { WatchThread } from './watch-thread.js';
 
-/** Temporary files of whole-file writes: "." + target name + ".vorkel-tmp-" + random hex, beside the target. */
-const TEMP_MARK = '.vorkel-tmp-';
-
+/** Whether a path is that of a whole-file write's temporary file (the engine's store knows them by the same name). */
 export function isTemporaryWriteFile(path: string): boolean {
-  const name = basename(path);
-  return name.startsWith('.') && name.includes(TEMP_MARK);
+  return isTemporaryFileName(basename(path));
 }
 
 function isMissing(error: unknown): boolean {
@@ -50,7 +48,7 @@ function temporaryPathOf(path: string): string {
     while (Buffer.byteLength(characters.join('')) > TEMP_NAME_BYTES) characters.pop();
     name = characters.join('');
   }
-  return join(dirname(path), `.${name}${TEMP_MARK}${randomBytes(6).toString('hex')}`);
+  return join(dirname(path), temporaryFileName(name, randomBytes(6).toString('hex')));
 }
 
 /**
@@ -153,7 +151,7 @@ const WATCH_EVENTS: readonly WatchEventName[] = ['add', 'addDir', 'change', 'unl
 /** The file-system port over node:fs, with folder watching through chokidar on a thread of its own. */
 export class NodeFileSystem implements FileSystemPort {
   readonly sep = sep;
-  private readonly watchThread = new WatchThread(TEMP_MARK, WATCH_EVENTS);
+  private readonly watchThread = new WatchThread(TEMPORARY_FILE_MARK, WATCH_EVENTS);
 
   /**
    * Read whole, then decoded once: a read with an encoding decodes a large file chunk by chunk into a text of many

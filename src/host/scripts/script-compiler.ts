@@ -1,6 +1,6 @@
 // Tested over real temporary projects in tests/integration/host/script-compiler.test.ts.
-import { mkdir, readFile, realpath, rename, stat, writeFile } from 'node:fs/promises';
-import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import type { BuildContext, Message, Plugin } from 'esbuild';
 import type * as TypeScript from 'typescript';
 import {
@@ -10,6 +10,7 @@ import {
   type ScriptCompileError,
   type ScriptCompileResult,
 } from '../script-globals.js';
+import { writeWholeFile } from '../fs/node-file-system.js';
 
 type Ts = typeof TypeScript;
 
@@ -53,13 +54,6 @@ async function entryOf(folder: string): Promise<string> {
       return path;
   }
   return folder;
-}
-
-async function writeWhole(path: string, contents: Uint8Array): Promise<void> {
-  await mkdir(dirname(path), { recursive: true });
-  const temporary = `${path}.${process.pid}.${Date.now()}.tmp`;
-  await writeFile(temporary, contents);
-  await rename(temporary, path);
 }
 
 function inside(root: string, path: string): boolean {
@@ -198,7 +192,7 @@ export class ScriptCompiler {
     try {
       const result = await context.rebuild();
       // The bundle is written only by a compile without errors, whole: a failed one leaves the last good bundle.
-      for (const file of result.outputFiles ?? []) await writeWhole(file.path, file.contents);
+      for (const file of result.outputFiles ?? []) await writeWholeFile(file.path, file.contents);
       return { errors: [], elapsedMs: performance.now() - started };
     } catch (error) {
       const messages = (error as { errors?: Message[] }).errors;

@@ -6,3 +6,4 @@ export * from './object-storage.js';
 export * from './project-config.js';
 export * from './read-texts.js';
 export * from './storage-backend.js';
+export * from './temporary-files.js';

@@ -8,6 +8,7 @@ import type { FileSystemPort, TextReadResult, WatchEvent } from './file-system.j
 import { FolderIndex, isRecordFileName, joinRelative, type IndexedRecord } from './folder-index.js';
 import { IndentedItems, serializeRecord } from './item-texts.js';
 import { readTexts } from './read-texts.js';
+import { isTemporaryFileName } from './temporary-files.js';
 import { ResourceFiles } from './resource-files.js';
 import type {
   ItemTexts,
@@ -42,11 +43,6 @@ export interface ObjectStorageOptions<T> {
 /** The default file name of a record: its tokenized name, or id when it has no name, and ".json". */
 export function defaultRecordFileName(record: { id: string; name?: string }): string {
   return `${tokenizeName(record.name ? record.name : record.id)}.json`;
-}
-
-/** The temporary files of whole-file writes beside their target: "." + target name + ".vorkel-tmp-" + hex. */
-function isTemporaryWriteName(name: string): boolean {
-  return /^\..+\.vorkel-tmp-[0-9a-f]+$/.test(name);
 }
 
 function delay(ms: number): Promise<void> {
@@ -233,7 +229,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     const fs = requireFs(this.fs);
     const now = Date.now();
     for (const file of files) {
-      if (!isTemporaryWriteName(splitRelative(file, this.sep)[1])) continue;
+      if (!isTemporaryFileName(splitRelative(file, this.sep)[1])) continue;
       try {
         const info = await fs.stat(file);
         if (info && info.isFile && now - info.mtimeMs > STALE_TEMP_MS) await fs.remove(file);
