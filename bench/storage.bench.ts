@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ObjectStorage, type Asset, type SceneBlob, type SceneObject } from '@vorkel/core/scene';
 import { NodeFileSystem } from '../src/host/fs/node-file-system.js';
-import { measure, reportRatio } from './support/measure.js';
+import { measure, reportRatio, type Timing } from './support/measure.js';
 
 const fs = new NodeFileSystem();
 
@@ -43,6 +43,27 @@ async function createAssets(count: number, files: NodeFileSystem = fs): Promise<
     await assets.dispose();
     await rm(root, { recursive: true, force: true });
   }
+}
+
+/**
+ * Times the variants in turn, one run of each per round after a warm-up round, so that the machine's changing load
+ * falls on all alike; gives the median and every run of each.
+ */
+async function alternated(
+  variants: Array<() => Promise<unknown>>,
+  rounds = 7,
+): Promise<Array<Timing & { times: number[] }>> {
+  for (const variant of variants) await variant();
+  const times = variants.map((): number[] => []);
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, variant] of variants.entries())
+      times[i].push((await measure(variant, { runs: 1, warmup: 0 })).median);
+  }
+  return times.map((list) => ({
+    median: [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)],
+    runs: list.length,
+    times: list,
+  }));
 }
 
 function sceneObjects(count: number): SceneObject[] {
@@ -90,28 +111,51 @@ describe('record store', () => {
     try {
       let loaded: SceneBlob | null | undefined;
       let edits = 0;
-      const subject = await measure(async () => {
+      const saveAndLoad = async () => {
         const edited = edits++ % objects.length;
         objects[edited].position![1] = edits;
         texts[edited] = JSON.stringify(objects[edited]);
         await blobs.save(blob, { field: 'data', texts });
         loaded = await blobs.get('scene-1');
-      });
+      };
+      // As the editor opens a scene: every object is read.
+      let positions = 0;
+      const saveLoadAndRead = async () => {
+        await saveAndLoad();
+        for (const object of loaded!.data as SceneObject[]) positions += object.position![0];
+      };
+      const [subject, reading, bytes, json] = await alternated([
+        saveAndLoad,
+        saveLoadAndRead,
+        async () => {
+          await writeFile(plainPath, text);
+          await readFile(plainPath, 'utf8');
+        },
+        async () => {
+          await writeFile(plainPath, JSON.stringify(blob, null, 2));
+          JSON.parse(await readFile(plainPath, 'utf8'));
+        },
+      ]);
+      expect(positions).toBeGreaterThan(0);
       expect((loaded?.data as SceneObject[]).length).toBe(10_000);
+      expect(loaded).toEqual({ ...blob, path: '', filename: 'Big_Level.json' });
       expect(await readFile(join(blobs.getAbsolutePath(), loaded!.filename!), 'utf8')).toBe(
         ObjectStorage.serialize(blob),
       );
-      const bytes = await measure(async () => {
-        await writeFile(plainPath, text);
-        await readFile(plainPath, 'utf8');
-      });
-      const json = await measure(async () => {
-        await writeFile(plainPath, JSON.stringify(blob, null, 2));
-        JSON.parse(await readFile(plainPath, 'utf8'));
-      });
       console.log(`[bench] scene blob of 10,000 objects: ${(text.length / 1e6).toFixed(1)} MB`);
-      reportRatio('save + load a scene blob vs node:fs write + read of the same bytes', subject, bytes, 2);
+      const runs = (name: string, timing: Timing & { times: number[] }) =>
+        console.log(`[bench]   ${name}, each run: ${timing.times.map((t) => t.toFixed(1)).join(', ')} ms`);
+      runs('save + load', subject);
+      runs('save + load + read every object', reading);
+      runs('node:fs write + read', bytes);
+      runs('node:fs write + read with JSON encode + decode', json);
+      reportRatio('save + load a scene blob vs node:fs write + read of the same bytes', subject, bytes, 1.5);
       reportRatio('save + load a scene blob vs node:fs with the same JSON encode + decode', subject, json, 2);
+      reportRatio(
+        'save + load a scene blob, reading every object, vs node:fs with the same JSON encode + decode',
+        reading,
+        json,
+      );
     } finally {
       await blobs.dispose();
       await rm(root, { recursive: true, force: true });

@@ -168,6 +168,35 @@ describe('record files', () => {
     expect(reads()).toBe(settled + 1);
   });
 
+  it('saves a record it gave back, its items read in part or not at all, as the same file', async () => {
+    const s = store('scene-blob');
+    type Item = { id: string; name?: string; position?: number[] };
+    const data: Item[] = [
+      { id: 'a', name: 'quote " and ] bracket', position: [1, 2, 3] },
+      { id: 'b', name: 'ü 😀' },
+      { id: 'c', position: [] },
+    ];
+    const texts = (items: Item[]) => ({ field: 'data', texts: items.map((item) => JSON.stringify(item)) });
+    const file = 'public/data/scene-blob/Level.json';
+    await s.save({ id: 'scene', name: 'Level', data } as Rec & { data: Item[] }, texts(data));
+    const written = await project.read(file);
+    const loaded = async () => (await s.get('scene')) as Rec & { data: Item[] };
+
+    // Saved back without its items read, with and without their texts.
+    await s.save(await loaded());
+    expect(await project.read(file)).toBe(written);
+    await s.save(await loaded(), texts(data));
+    expect(await project.read(file)).toBe(written);
+
+    // One item read and edited, as the inspector does, then saved with the texts of all.
+    const edited = await loaded();
+    edited.data[1].name = 'Edited';
+    await s.save(edited, texts(edited.data));
+    const expected = { id: 'scene', name: 'Level', data: [data[0], { id: 'b', name: 'Edited' }, data[2]] };
+    expect(await project.read(file)).toBe(ObjectStorage.serialize(expected));
+    expect(await loaded()).toStrictEqual({ ...expected, path: '', filename: 'Level.json' });
+  });
+
   it('saves, renames, moves and deletes records in place', async () => {
     const s = store();
     const rec = await s.create({ id: '', name: 'Tree', value: 1 });

@@ -125,3 +125,81 @@ describe('writing the same record again', () => {
     expect(parse).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the record of the last write, its array parsed when first read', () => {
+  const tricky: [string, Blob][] = [
+    ['no items', blob([])],
+    [
+      'strings with brackets, quotes and backslashes',
+      blob([{ id: ']},{"x":[', note: 'say \\"hi\\" [', tail: 'ends in a backslash \\' }, { id: '{' }]),
+    ],
+    ['deeply nested arrays and empty values', blob([[[[]]], { a: [[1, [2, [3]]], {}], b: [] }, []])],
+    ['unicode, emoji and line separators', blob([{ id: 'ü€😀', note: '\u2028\u2029\u0000\u001f' }, rock(1)])],
+    ['null items and plain values', blob([null, 3, 'text', true, -0, 1e21, rock(3)])],
+    ['the field first', { data: [rock(0)], id: 'first', name: 'First' } as Blob],
+    ['the field between others', blob([rock(0)], { after: { data: [1, 2] } })],
+    ['another field holding text like the array', blob([rock(5)], { note: '\n  "data": [\n    {}\n  ]' })],
+  ];
+
+  it.each(tricky)('equals the parsed file for every way of looking at it: %s', (_, record) => {
+    const items = new IndentedItems();
+    const text = items.serialize(record, itemsOf(record));
+    const expected = JSON.parse(text) as Blob;
+    const look = (read: (r: Blob) => unknown) => read(items.lastRecord(record.id) as Blob);
+    expect(look((r) => JSON.stringify(r))).toBe(JSON.stringify(expected));
+    expect(look((r) => JSON.stringify(r, null, 2))).toBe(text);
+    expect(look((r) => r)).toStrictEqual(expected);
+    expect(look((r) => Object.keys(r))).toEqual(Object.keys(expected));
+    expect(look((r) => ({ ...r }))).toStrictEqual(expected);
+    expect(look((r) => structuredClone(r))).toStrictEqual(expected);
+    expect(look((r) => [...(r.data as unknown[])])).toStrictEqual(expected.data);
+    expect(look((r) => Object.entries(r))).toStrictEqual(Object.entries(expected));
+    expect(look((r) => Object.freeze(r).data)).toStrictEqual(expected.data);
+    expect(() => look((r) => ((Object.freeze(r) as Blob).data = []))).toThrow(TypeError);
+  });
+
+  it('parses the array only when it is read, once', () => {
+    const items = new IndentedItems();
+    const record = blob(Array.from({ length: 300 }, (_, i) => rock(i)));
+    const text = items.serialize(record, itemsOf(record));
+    const parse = vi.spyOn(JSON, 'parse');
+    const parsedChars = () => parse.mock.calls.reduce((sum, [t]) => sum + String(t).length, 0);
+    const loaded = items.lastRecord(record.id) as Blob;
+    expect(loaded.id).toBe('scene-1');
+    expect(loaded.sceneId).toBe('scene-1');
+    expect(parsedChars()).toBeLessThan(200);
+    const data = loaded.data as ReturnType<typeof rock>[];
+    expect(parsedChars()).toBeGreaterThan(text.length - 200);
+    expect(loaded.data).toBe(data);
+    expect(parse).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives records apart from each other and from later writes, that callers may change as their own', () => {
+    const items = new IndentedItems();
+    const list = [rock(0), rock(1)];
+    const record = blob(list);
+    items.serialize(record, itemsOf(record));
+    const [a, b, c, d] = [0, 1, 2, 3].map(() => items.lastRecord(record.id) as Blob & { data: unknown[] });
+    // A later write patches the kept text: records given before keep what was written then.
+    list[0].position[0] = 42;
+    items.serialize(record, itemsOf(record));
+    expect((a.data[0] as ReturnType<typeof rock>).position[0]).toBe(0);
+    a.data.push('added');
+    expect(a.data).toHaveLength(3);
+    expect(b.data).toHaveLength(2);
+    // Set or deleted before it was read, the array is not parsed at all.
+    const parse = vi.spyOn(JSON, 'parse');
+    b.data = ['replaced'];
+    expect(b.data).toEqual(['replaced']);
+    expect(delete (c as Partial<Blob>).data).toBe(true);
+    expect('data' in c).toBe(false);
+    expect(JSON.parse(JSON.stringify(c))).toEqual({ id: 'scene-1', name: 'Level', sceneId: 'scene-1' });
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
+    // The array as JSON holds it (no -0).
+    const asStored = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
+    expect(items.lastRecord(record.id)).toMatchObject({ data: asStored(list) });
+    expect(d.data).toStrictEqual(asStored([rock(0), rock(1)]));
+    expect(items.lastRecord('unknown')).toBeUndefined();
+  });
+});

@@ -13,6 +13,8 @@ export function serializeRecord(record: StorageRecord): string {
 
 /** A record's last write through `IndentedItems`: the items' compact texts and where their indented texts stand. */
 interface WrittenItems {
+  /** The record's field that holds the array. */
+  field: string;
   compact: readonly string[];
   /** The whole text written: `head`, the array, `tail`. */
   text: string;
@@ -60,7 +62,8 @@ export class IndentedItems {
     const tail = outer.slice(end);
     const before = this.byRecord.get(record.id);
     const written =
-      (before && this.patched(before, head, tail, items.texts)) ?? this.joined(before, head, tail, items.texts);
+      (before && this.patched(before, head, tail, items.texts)) ??
+      this.joined(before, items.field, head, tail, items.texts);
     this.byRecord.delete(record.id);
     this.byRecord.set(record.id, written);
     if (this.byRecord.size > this.records) this.byRecord.delete(this.byRecord.keys().next().value!);
@@ -70,6 +73,19 @@ export class IndentedItems {
   /** The whole text of the record's last write through `serialize`, if it is still kept. */
   lastText(id: string): string | undefined {
     return this.byRecord.get(id)?.text;
+  }
+
+  /**
+   * The record of the record's last write through `serialize`, if it is still kept, without `path` and `filename`:
+   * a record of its own on each call, its other fields parsed now and its array when it is first read.
+   */
+  lastRecord(id: string): StorageRecord | undefined {
+    const written = this.byRecord.get(id);
+    if (!written) return undefined;
+    const { text, head, tail, field } = written;
+    const record = JSON.parse(`${head}null${tail}`) as Record<string, unknown>;
+    parsedOnFirstRead(record, field, text.slice(head.length, text.length - tail.length));
+    return record as unknown as StorageRecord;
   }
 
   /** Drops what is kept of a record (written another way, renamed or deleted). */
@@ -110,14 +126,20 @@ export class IndentedItems {
       }
     }
     pieces.push(before.text.slice(from));
-    return { compact: [...texts], text: pieces.join(''), head, tail, starts, ends };
+    return { field: before.field, compact: [...texts], text: pieces.join(''), head, tail, starts, ends };
   }
 
   /** The array's indented text joined from its items, reusing the texts of the record's last write. */
-  private joined(before: WrittenItems | undefined, head: string, tail: string, texts: readonly string[]): WrittenItems {
+  private joined(
+    before: WrittenItems | undefined,
+    field: string,
+    head: string,
+    tail: string,
+    texts: readonly string[],
+  ): WrittenItems {
     const starts = new Array<number>(texts.length);
     const ends = new Array<number>(texts.length);
-    if (texts.length === 0) return { compact: [], text: `${head}[]${tail}`, head, tail, starts, ends };
+    if (texts.length === 0) return { field, compact: [], text: `${head}[]${tail}`, head, tail, starts, ends };
     // Most items sit where they sat at the last write. With as many items as then, another text at a place is an
     // edited item; after items were added or removed, the others are looked up by their texts.
     const previous = (i: number) => before!.text.slice(before!.starts[i], before!.ends[i]);
@@ -135,7 +157,7 @@ export class IndentedItems {
       at = ends[i] + 1 + itemNewline.length;
     }
     const text = `${head}[${itemNewline}${indented.join(`,${itemNewline}`)}\n  ]${tail}`;
-    return { compact: [...texts], text, head, tail, starts, ends };
+    return { field, compact: [...texts], text, head, tail, starts, ends };
   }
 }
 
@@ -144,4 +166,30 @@ function indent(compact: string): string {
   // Split and joined rather than replaced: a replaced text is a chain of pieces that a join flattens one by one,
   // many times slower.
   return JSON.stringify(JSON.parse(compact), null, 2).split('\n').join(itemNewline);
+}
+
+/**
+ * Makes `record[key]` the value of `text`, parsed when the field is first read (or left unparsed when it is first
+ * set): from then on it is a plain field, so copies, `JSON.stringify`, comparisons and edits see an ordinary record.
+ * The field keeps its place among the record's keys.
+ */
+function parsedOnFirstRead(record: Record<string, unknown>, key: string, text: string): void {
+  const plain = (value: unknown) =>
+    Reflect.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  // A record frozen before its field was read keeps the accessor, and the parsed value is kept here for it.
+  let parsed: { value: unknown } | undefined;
+  Object.defineProperty(record, key, {
+    enumerable: true,
+    configurable: true,
+    get() {
+      if (!parsed) {
+        parsed = { value: JSON.parse(text) };
+        plain(parsed.value);
+      }
+      return parsed.value;
+    },
+    set(value: unknown) {
+      if (!plain(value)) throw new TypeError(`Cannot assign to read only property '${key}' of the record`);
+    },
+  });
 }

@@ -317,12 +317,12 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       return Object.assign(record, { path, filename });
     }
     const absolute = confinedJoin(this.storeFolder, 'record path', entry.file);
-    // A large record this store has just written need not be read back: its text is still here.
-    const written = this.indentedItems.lastText(entry.id);
+    // A large record this store has just written need not be read back: its text is still here, and its long
+    // array is parsed only once a caller reads it.
+    const written = this.indentedItems.lastRecord(entry.id) as T | undefined;
     if (written !== undefined && (await this.index.isAsWritten(entry.file, absolute))) {
-      const record = this.parseRecordFile(absolute, { text: written }, 'skip');
-      if (record) record.path = entry.path;
-      return record;
+      const [, filename] = splitRelative(relativeTo(this.storeFolder, absolute, this.sep), this.sep);
+      return Object.assign(written, { path: entry.path, filename });
     }
     // Read first: a file that exists takes one request, and only a failed read asks whether the file is gone.
     const read = await this.readFileText(absolute);
