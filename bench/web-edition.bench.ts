@@ -257,7 +257,11 @@ describe('web edition collaboration', () => {
       );
     }
     const timing = (values: number[]): Timing => ({ median: median(values), runs: values.length });
-    reportRatio('A move shown in 9 other clients, our server vs a bare socket.io relay', timing(runs[0]), timing(runs[1]));
+    reportRatio(
+      'A move shown in 9 other clients, our server vs a bare socket.io relay',
+      timing(runs[0]),
+      timing(runs[1]),
+    );
     const ratio = median(runs[0]) / TARGET_MS;
     console.log(`[bench] the same move against its ${TARGET_MS} ms target: ${ratio.toFixed(2)}x (target <= 1x)`);
     expectRatio(`A move shown in 9 other clients, vs its ${TARGET_MS} ms target`, ratio, 1);
