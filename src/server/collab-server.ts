@@ -8,7 +8,7 @@ import { CollabHttp } from './collab-http.js';
 import type { CollabState, Member } from './collab-state.js';
 import { payloadBytes, payloadProblem, READ_EVENTS, WRITE_EVENTS } from './event-checks.js';
 import type { ProjectFiles, RecordKind } from './project-files.js';
-import type { ProjectRegistry } from './project-registry.js';
+import type { AccessChange, ProjectRegistry } from './project-registry.js';
 import type { ProjectScripts } from './project-scripts.js';
 import { LatestWrites } from './latest-writes.js';
 import { SceneContent } from './scene-content.js';
@@ -76,6 +76,7 @@ export class CollabServer {
       next();
     });
     this.io.on('connection', (socket) => this.connect(socket));
+    options.registry.onAccessChange((change) => this.accessChanged(change));
   }
 
   get port(): number {
@@ -260,6 +261,30 @@ export class CollabServer {
     this.sendUsers(projectId);
     socket.emit('projectReady');
     if (!this.options.scripts.has(projectId)) void this.compileScripts(projectId);
+  }
+
+  /**
+   * Tells the joined connections of an account whose access to a project changed their new access at once, as a
+   * new "joined", and holds them to it from their next event; when the project is gone, its connections leave it.
+   */
+  private accessChanged(change: AccessChange): void {
+    const { state } = this.options;
+    for (const [connectionId, member] of state.connectionsOf(change.projectId)) {
+      const socket = this.io.sockets.sockets.get(connectionId);
+      if (!('accountId' in change)) {
+        state.leave(connectionId);
+        void socket?.leave(change.projectId);
+        socket?.emit('storageError', {
+          title: 'Project deleted',
+          body: 'This project was deleted: go back to projects.',
+        });
+      } else if (member.userId === change.accountId && !member.anon) {
+        state.join(connectionId, { ...member, access: change.access });
+        const name = this.options.accounts.accountOf(socket?.data.token as string | undefined)?.name;
+        socket?.emit('joined', { user: { id: member.userId, access: change.access, anon: false, name } });
+      }
+    }
+    this.sendUsers(change.projectId);
   }
 
   /** Bundles the project's classes and tells the project's pages to load them, or why they did not compile. */

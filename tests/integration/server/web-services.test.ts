@@ -149,6 +149,35 @@ describe('web edition services', () => {
     expect(upload.status).toBe(403);
   });
 
+  it('tells a joined member at once when its access changes, and holds it to the new access', async () => {
+    const { id: shared } = await accountClient(account(), ann).mutate('createProject', { ...EMPTY, name: 'Shared' });
+    const invite = async (access: string) => {
+      const { link } = await accountClient(account(), ann).mutate('createProjectInvitation', {
+        projectId: shared,
+        access,
+      });
+      return decodeURIComponent(link.split('/join/')[1]);
+    };
+    const member = await open(bob);
+    expect(await joinProject(member, shared, await invite('VIEW'))).toMatchObject({ access: 'VIEW', anon: false });
+    const save = () =>
+      member.emitWithAck('storageSave', { projectId: shared, name: 'scene', item: { id: 'extra', name: 'extra' } });
+    expect((await save()).error).toContain('only view');
+
+    const told = next(member, 'joined');
+    const users = next(member, 'usersUpdated');
+    const key = await invite('EDIT');
+    await accountClient(account(), bob).query('verifyProjectInvitationKey', { inviteKey: key, addUser: true });
+    expect((await told).user).toMatchObject({ access: 'EDIT', anon: false, name: 'bob' });
+    expect(await users).toEqual([expect.objectContaining({ access: 'EDIT' })]);
+    expect(await save()).toEqual({});
+
+    const gone = next(member, 'storageError');
+    await accountClient(account(), ann).mutate('deleteProject', shared);
+    expect(await gone).toMatchObject({ title: 'Project deleted' });
+    expect((await save()).error).toContain('Join the project');
+  });
+
   it.each([
     ['a payload that is not an object', 'storageSave', 'text', 'not an object'],
     [
