@@ -257,10 +257,12 @@ describe('web edition collaboration', () => {
       );
     }
     const timing = (values: number[]): Timing => ({ median: median(values), runs: values.length });
+    // Checking, applying and storing a change may cost little beside relaying it.
     reportRatio(
       'A move shown in 9 other clients, our server vs a bare socket.io relay',
       timing(runs[0]),
       timing(runs[1]),
+      3,
     );
     const ratio = median(runs[0]) / TARGET_MS;
     console.log(`[bench] the same move against its ${TARGET_MS} ms target: ${ratio.toFixed(2)}x (target <= 1x)`);
@@ -275,8 +277,20 @@ describe('web edition collaboration', () => {
     // The stored boxes are where the first benchmark left them.
     const [stored] = await list(ours.sockets[0], projectId, 'scene-blob');
     for (const record of stored.data as Box[]) if (record.id.startsWith('box-')) ours.boxes.set(record.id, record);
-    const subject = await drag(ours, ROUNDS);
-    const baseline = await drag(bare, ROUNDS);
+    const runs: [number[], number[]] = [[], []];
+    let moves = 0;
+    for (let run = 0; run < 5; run++) {
+      const subject = await drag(ours, ROUNDS);
+      const baseline = await drag(bare, ROUNDS);
+      moves += subject.length;
+      runs[0].push(median(subject));
+      runs[1].push(median(baseline));
+      console.log(
+        `[bench] run ${run + 1}: 50 clients, ${subject.length} moves each reaching 49 others: server median ` +
+          `${median(subject).toFixed(2)} ms (p95 ${quantile(subject, 0.95).toFixed(2)}), bare relay median ` +
+          `${median(baseline).toFixed(2)} ms (p95 ${quantile(baseline, 0.95).toFixed(2)})`,
+      );
+    }
     // Each client also adds an asset record, which every client's list then holds.
     const created = await Promise.all(
       ours.sockets.map((socket, i) =>
@@ -287,16 +301,12 @@ describe('web edition collaboration', () => {
         }),
       ),
     );
-    console.log(
-      `[bench] 50 clients, ${subject.length} moves each reaching 49 others: server median ${median(subject).toFixed(2)} ` +
-        `ms (p95 ${quantile(subject, 0.95).toFixed(2)}), bare relay median ${median(baseline).toFixed(2)} ms`,
-    );
     reportRatio(
       'A move shown in 49 other clients, our server vs a bare socket.io relay',
-      { median: median(subject), runs: subject.length },
-      { median: median(baseline), runs: baseline.length },
+      { median: median(runs[0]), runs: runs[0].length },
+      { median: median(runs[1]), runs: runs[1].length },
     );
-    expect(subject).toHaveLength(50 * ROUNDS);
+    expect(moves).toBe(5 * 50 * ROUNDS);
     expect(created).toEqual(Array.from({ length: 50 }, () => ({})));
     expect([...ours.problems, ...bare.problems]).toEqual([]);
     // What every client saw is what the server stored.
