@@ -8,8 +8,9 @@ import { CollabHttp } from './collab-http.js';
 import type { CollabState, Member } from './collab-state.js';
 import { payloadBytes, payloadProblem, READ_EVENTS, WRITE_EVENTS } from './event-checks.js';
 import type { ProjectFiles, RecordKind } from './project-files.js';
-import type { ProjectRegistry } from './project-registry.js';
+import type { AccessChange, ProjectRegistry } from './project-registry.js';
 import type { ProjectScripts } from './project-scripts.js';
+import { LatestWrites } from './latest-writes.js';
 import { SceneContent } from './scene-content.js';
 
 export interface CollabServerOptions {
@@ -46,8 +47,12 @@ export class CollabServer {
   private readonly http: HttpServer;
   private readonly io: Server;
   private readonly queues = new Map<string, Promise<unknown>>();
-  /** The stored content of the scenes being edited, by project and scene id: a change does not read them again. */
-  private readonly blobs = new Map<string, StorageRecord>();
+  /**
+   * What the scene changes of the scenes and prefabs being edited built, by project, record kind and scene or asset
+   * id: the next change does not read it again, and it is on the disk once `contentWrites` wrote it.
+   */
+  private readonly contents = new Map<string, StorageRecord>();
+  private readonly contentWrites = new LatestWrites();
 
   constructor(private readonly options: CollabServerOptions) {
     const routes = new CollabHttp(options);
@@ -71,6 +76,7 @@ export class CollabServer {
       next();
     });
     this.io.on('connection', (socket) => this.connect(socket));
+    options.registry.onAccessChange((change) => this.accessChanged(change));
   }
 
   get port(): number {
@@ -87,6 +93,7 @@ export class CollabServer {
   async stop(): Promise<void> {
     await new Promise<void>((resolve) => this.io.close(() => resolve()));
     await Promise.all([...this.queues.values()].map((work) => work.catch(() => undefined)));
+    await this.contentWrites.flush();
   }
 
   /** Runs the project's writes one after another, in the order they arrived. */
@@ -256,6 +263,30 @@ export class CollabServer {
     if (!this.options.scripts.has(projectId)) void this.compileScripts(projectId);
   }
 
+  /**
+   * Tells the joined connections of an account whose access to a project changed their new access at once, as a
+   * new "joined", and holds them to it from their next event; when the project is gone, its connections leave it.
+   */
+  private accessChanged(change: AccessChange): void {
+    const { state } = this.options;
+    for (const [connectionId, member] of state.connectionsOf(change.projectId)) {
+      const socket = this.io.sockets.sockets.get(connectionId);
+      if (!('accountId' in change)) {
+        state.leave(connectionId);
+        void socket?.leave(change.projectId);
+        socket?.emit('storageError', {
+          title: 'Project deleted',
+          body: 'This project was deleted: go back to projects.',
+        });
+      } else if (member.userId === change.accountId && !member.anon) {
+        state.join(connectionId, { ...member, access: change.access });
+        const name = this.options.accounts.accountOf(socket?.data.token as string | undefined)?.name;
+        socket?.emit('joined', { user: { id: member.userId, access: change.access, anon: false, name } });
+      }
+    }
+    this.sendUsers(change.projectId);
+  }
+
   /** Bundles the project's classes and tells the project's pages to load them, or why they did not compile. */
   private async compileScripts(projectId: string): Promise<void> {
     try {
@@ -312,9 +343,11 @@ export class CollabServer {
     const { projectId, name } = payload;
     this.serial(projectId, async () => {
       const store = await this.options.projects.folder(projectId).store(name);
-      // A scene's content written as a record replaces what the scene changes built on.
-      if (name === 'scene-blob')
-        for (const key of this.blobs.keys()) if (key.startsWith(`${projectId}\n`)) this.blobs.delete(key);
+      // A scene's content or an asset written as a record replaces what the scene changes built on, once what they
+      // built is on the disk before it.
+      const built = `${projectId}\n${name}\n`;
+      await this.contentWrites.flush(built);
+      for (const key of this.contents.keys()) if (key.startsWith(built)) this.contents.delete(key);
       const change = await work(store);
       ack?.({});
       if (change) {
@@ -335,26 +368,57 @@ export class CollabServer {
     });
   }
 
+  /**
+   * Applies a scene change to the scene's content or the prefab asset it was made in, relays it to the project's
+   * other clients as soon as it is known to apply, and acknowledges it once what it built is on the disk. A prefab's
+   * new content also goes into every client's asset list, as a saved asset does.
+   */
   private async sceneChange(socket: Socket, payload: Payload, ack?: Ack): Promise<void> {
-    const { projectId, sceneId, changes } = payload as { projectId: string; sceneId?: string; changes: unknown[] };
+    const { projectId, sceneId, assetId, changes } = payload as {
+      projectId: string;
+      sceneId?: string;
+      assetId?: string;
+      changes: unknown[];
+    };
     try {
-      if (sceneId) {
-        await this.serial(projectId, async () => {
-          const project = this.options.projects.folder(projectId);
-          const key = `${projectId}\n${sceneId}`;
-          const blob = this.blobs.get(key) ?? (await SceneContent.find(project, sceneId));
+      const { written } = await this.serial(projectId, async () => {
+        const project = this.options.projects.folder(projectId);
+        const kind: RecordKind = sceneId ? 'scene-blob' : 'asset';
+        const key = `${projectId}\n${kind}\n${sceneId ?? assetId}`;
+        let changed: StorageRecord;
+        if (sceneId) {
+          const blob = this.contents.get(key) ?? (await SceneContent.find(project, sceneId));
           if (!blob) throw new Error(`the project has no scene ${sceneId}`);
-          const changed = SceneContent.apply(blob, changes);
-          await (await project.store('scene-blob')).save(changed);
-          this.blobs.set(key, changed);
-        });
-      }
-      socket.to(projectId).emit('sceneChange', payload);
+          changed = SceneContent.apply(blob, changes);
+        } else {
+          const asset = this.contents.get(key) ?? (await SceneContent.findPrefab(project, assetId!));
+          changed = SceneContent.applyToPrefab(asset, changes);
+        }
+        this.contents.set(key, changed);
+        socket.to(projectId).emit('sceneChange', payload);
+        const store = await project.store(kind);
+        if (kind === 'asset') await this.announceAsset(projectId, store, changed);
+        // In an object: the project's queue goes on with the next change while this one is written.
+        return { written: this.contentWrites.write(key, () => store.save(changed).then(() => undefined)) };
+      });
+      await written;
       ack?.({});
     } catch (error) {
       const body = `The scene change was refused: ${error instanceof Error ? error.message : String(error)}.`;
       ack?.({ error: body });
       socket.emit('storageError', { title: 'Scene change refused', body });
     }
+  }
+
+  /** Tells every client of the project that the asset changed, and sends the asset list that holds the change. */
+  private async announceAsset(
+    projectId: string,
+    store: import('@vorkel/core/scene').ObjectStorage,
+    asset: StorageRecord,
+  ): Promise<void> {
+    const event = { event: 'change', path: asset.path ?? '', filename: asset.filename ?? '', object: asset };
+    this.io.to(projectId).emit('storageWatch', { projectId, name: 'asset', event });
+    const items = (await store.getAll()).map((item) => (item.id === asset.id ? asset : item));
+    this.io.to(projectId).emit('storageAll', { name: 'asset', projectId, items, serverTime: this.options.state.now() });
   }
 }

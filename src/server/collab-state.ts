@@ -39,6 +39,11 @@ export class CollabState {
     return this.members.get(connectionId);
   }
 
+  /** The connections joined to a project, with their members. */
+  connectionsOf(projectId: string): [string, Member][] {
+    return [...this.members].filter(([, member]) => member.projectId === projectId);
+  }
+
   /** The users joined to a project, one entry per connection. */
   membersOf(projectId: string): Member[] {
     return [...this.members.values()].filter((member) => member.projectId === projectId);

@@ -25,11 +25,16 @@ interface RegistryDocument {
   invitations: Record<string, Invitation>;
 }
 
+/** A change of access: one account's new access, or, with no account, the project is gone for all its members. */
+export type AccessChange = { projectId: string; accountId: string; access: Access } | { projectId: string };
+type AccessListener = (change: AccessChange) => void;
+
 export type InvitationCheck = { status: 'VALID'; invitation: Invitation } | { status: 'EXPIRED' | 'INVALID' };
 
 /** Who owns and may use each project of the web edition, and the invitations handed out for them. */
 export class ProjectRegistry {
   private readonly file: JsonFile<RegistryDocument>;
+  private readonly accessListeners: AccessListener[] = [];
 
   constructor(
     dataFolder: string,
@@ -37,6 +42,11 @@ export class ProjectRegistry {
     private readonly clock: () => number = Date.now,
   ) {
     this.file = new JsonFile(join(dataFolder, 'projects.json'), () => ({ projects: [], invitations: {} }));
+  }
+
+  /** Calls `listener` whenever an account's access to a project changed, once the change is stored. */
+  onAccessChange(listener: AccessListener): void {
+    this.accessListeners.push(listener);
   }
 
   private get doc(): RegistryDocument {
@@ -79,6 +89,7 @@ export class ProjectRegistry {
     for (const [key, invitation] of Object.entries(this.doc.invitations))
       if (invitation.projectId === id) delete this.doc.invitations[key];
     await this.file.save();
+    for (const listener of this.accessListeners) listener({ projectId: id });
   }
 
   /** Gives an account access to a project; a member keeps the higher of its access and the new one. */
@@ -88,7 +99,9 @@ export class ProjectRegistry {
     const held = entry.members[accountId];
     entry.members[accountId] = held === 'EDIT' ? 'EDIT' : access;
     await this.file.save();
-    return entry.members[accountId];
+    const now = entry.members[accountId];
+    if (now !== held) for (const listener of this.accessListeners) listener({ projectId, accountId, access: now });
+    return now;
   }
 
   /** A new invitation key: 32 random bytes, valid for the invitation life. */

@@ -149,6 +149,35 @@ describe('web edition services', () => {
     expect(upload.status).toBe(403);
   });
 
+  it('tells a joined member at once when its access changes, and holds it to the new access', async () => {
+    const { id: shared } = await accountClient(account(), ann).mutate('createProject', { ...EMPTY, name: 'Shared' });
+    const invite = async (access: string) => {
+      const { link } = await accountClient(account(), ann).mutate('createProjectInvitation', {
+        projectId: shared,
+        access,
+      });
+      return decodeURIComponent(link.split('/join/')[1]);
+    };
+    const member = await open(bob);
+    expect(await joinProject(member, shared, await invite('VIEW'))).toMatchObject({ access: 'VIEW', anon: false });
+    const save = () =>
+      member.emitWithAck('storageSave', { projectId: shared, name: 'scene', item: { id: 'extra', name: 'extra' } });
+    expect((await save()).error).toContain('only view');
+
+    const told = next(member, 'joined');
+    const users = next(member, 'usersUpdated');
+    const key = await invite('EDIT');
+    await accountClient(account(), bob).query('verifyProjectInvitationKey', { inviteKey: key, addUser: true });
+    expect((await told).user).toMatchObject({ access: 'EDIT', anon: false, name: 'bob' });
+    expect(await users).toEqual([expect.objectContaining({ access: 'EDIT' })]);
+    expect(await save()).toEqual({});
+
+    const gone = next(member, 'storageError');
+    await accountClient(account(), ann).mutate('deleteProject', shared);
+    expect(await gone).toMatchObject({ title: 'Project deleted' });
+    expect((await save()).error).toContain('Join the project');
+  });
+
   it.each([
     ['a payload that is not an object', 'storageSave', 'text', 'not an object'],
     [
@@ -260,6 +289,132 @@ describe('web edition services', () => {
     const [blob] = await list(again, projectId, 'scene-blob');
     expect(blob.data.find((o: { id: string }) => o.id === 'box1').position).toEqual([4, 0, 2]);
   });
+
+  it('stores the changes of a prefab tab in its prefab asset, and sends the new asset to every client', async () => {
+    const owner = await open(ann);
+    await joinProject(owner, projectId);
+    const other = await open(ann);
+    await joinProject(other, projectId);
+    const prefab = { id: 'prefab1', name: 'Tower', type: 'prefab', path: '', prefab: { objects: [box] } };
+    expect(await owner.emitWithAck('storageCreate', { projectId, name: 'asset', item: prefab })).toEqual({});
+    const relayed = next(other, 'sceneChange');
+    const watched = new Promise<any>((resolve) =>
+      other.on('storageWatch', (p: any) => p.event.event === 'change' && resolve(p.event)),
+    );
+    const listed = new Promise<any[]>((resolve) =>
+      other.on('storageAll', (p: any) => {
+        if (p.name === 'asset' && p.items.some((a: any) => a.prefab?.objects.some((o: any) => o.id === 'lamp1')))
+          resolve(p.items);
+      }),
+    );
+    const send = (change: object, assetId = 'prefab1') =>
+      owner.emitWithAck('sceneChange', { projectId, assetId, changes: [change] });
+    const sun = { id: 'sun1', type: 'light', name: 'Sun', light: { type: 'directional' }, position: [0, 9, 0] };
+    const fog = { id: 'fog1', type: 'global_fog', name: 'Fog' };
+    const lamp = { id: 'lamp1', type: 'light', name: 'Lamp', light: { type: 'point' }, position: [0, 2, 0] };
+    expect(
+      await send({
+        t: 'u',
+        oid: 'box1',
+        d: {
+          position: [
+            [0, 0, 0],
+            [3, 0, 0],
+          ],
+        },
+      }),
+    ).toEqual({});
+    expect((await relayed).assetId).toBe('prefab1');
+    expect(await watched).toMatchObject({
+      object: { id: 'prefab1', prefab: { objects: [{ ...box, position: [3, 0, 0] }] } },
+    });
+    for (const o of [sun, fog, lamp]) expect(await send({ t: 'c', o })).toEqual({});
+    // The tab's scene-wide records stay in the tabs, not in the asset, as a prefab tab's save leaves them out.
+    const objects = (await listed).find((a) => a.id === 'prefab1').prefab.objects;
+    expect(objects.map((o: any) => [o.id, o.position])).toEqual([
+      ['box1', [3, 0, 0]],
+      ['lamp1', [0, 2, 0]],
+    ]);
+    expect(
+      (
+        await send(
+          {
+            t: 'u',
+            oid: 'box1',
+            d: {
+              position: [
+                [3, 0, 0],
+                [5, 0, 0],
+              ],
+            },
+          },
+          'main',
+        )
+      ).error,
+    ).toContain('no asset main');
+    await run.restart();
+    const again = await connect(collab(), ann);
+    sockets.push(again);
+    await joinProject(again, projectId);
+    const stored = (await list(again, projectId, 'asset')).find((a) => a.id === 'prefab1');
+    expect(stored.prefab.objects.map((o: any) => [o.id, o.position])).toEqual([
+      ['box1', [3, 0, 0]],
+      ['lamp1', [0, 2, 0]],
+    ]);
+  });
+
+  it.each([
+    ['scene', 'scene-blob', { sceneId: 'uuvu76i94' }],
+    ['prefab', 'asset', { assetId: 'prefab1' }],
+  ])(
+    'writes the last of a burst of %s changes, and a save sent after a burst replaces it',
+    async (_case, name, target) => {
+      const owner = await open(ann);
+      await joinProject(owner, projectId);
+      const inScene = 'sceneId' in target;
+      const stored = async () =>
+        (await list(owner, projectId, name)).find((r) => (inScene ? r.sceneId === target.sceneId : r.id === 'prefab1'));
+      const boxOf = (record: any) => (inScene ? record.data : record.prefab.objects).find((o: any) => o.id === 'box1');
+      const burst = (from: number) =>
+        Array.from({ length: 30 }, (_, i) =>
+          owner.emitWithAck('sceneChange', {
+            projectId,
+            ...target,
+            changes: [
+              {
+                t: 'u',
+                oid: 'box1',
+                d: {
+                  position: [
+                    [from + i, 0, 0],
+                    [from + i + 1, 0, 0],
+                  ],
+                },
+              },
+            ],
+          }),
+        );
+      const first = burst(0);
+      expect(await Promise.all(first)).toEqual(first.map(() => ({})));
+      const record = await stored();
+      expect(boxOf(record).position).toEqual([30, 0, 0]);
+
+      const moved = (objects: any[]) => objects.map((o) => (o.id === 'box1' ? { ...o, position: [99, 0, 0] } : o));
+      const saved = inScene
+        ? { ...record, data: moved(record.data) }
+        : { ...record, prefab: { objects: moved(record.prefab.objects) } };
+      const second = burst(30);
+      const save = owner.emitWithAck('storageSave', { projectId, name, item: saved });
+      expect(await Promise.all([...second, save])).toEqual([...second, save].map(() => ({})));
+      await run.restart();
+      const again = await open(ann);
+      await joinProject(again, projectId);
+      const [after] = (await list(again, projectId, name)).filter((r) =>
+        inScene ? r.sceneId === target.sceneId : r.id === 'prefab1',
+      );
+      expect(boxOf(after).position).toEqual([99, 0, 0]);
+    },
+  );
 
   it('serves the index document with the service addresses set and allowed', () => {
     const html = servedIndex(
