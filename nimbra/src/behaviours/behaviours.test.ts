@@ -170,7 +170,7 @@ describe('collision', () => {
     expect(list.map((p) => +p.position.x.toFixed(6))).toEqual([0, -0.95, 1.55, 2.1]);
   });
 
-  it('pushes particles held in an emitter\'s columns as it pushes free ones, and reads a radius given as text', () => {
+  it("pushes particles held in an emitter's columns as it pushes free ones, and reads a radius given as text", () => {
     const push = (list: Particle[]) => {
       const collision = new Collision({ particles: list }, true);
       list.forEach((p, i) => collision.mutate(p, 0, i));
