@@ -67,14 +67,17 @@ function pointerPath(canvas: CanvasStandIn) {
   return (i: number) => events[i & 63];
 }
 
-/** Median bytes per move over rounds that alternate the two sides, each round printed. */
-function bytesPerMove(sides: [string, (moves: number) => void][]): number[] {
-  for (const [, side] of sides) side(MOVES); // warm up: what is compiled and cached on first use
+/**
+ * Median bytes per move over rounds that alternate the sides, each round printed. What the engine allocates now
+ * and then on its own (compiled code) is spread over the round: quick moves take more of them per round.
+ */
+function bytesPerMove(sides: [string, (moves: number) => void][], moves = MOVES): number[] {
+  for (const [, side] of sides) side(moves); // warm up: what is compiled and cached on first use
   const samples = sides.map(() => [] as number[]);
   for (let round = 0; round < ROUNDS; round++) {
     sides.forEach(([name, side], at) => {
       gc!();
-      const bytes = allocatedBytes(() => side(MOVES)) / MOVES;
+      const bytes = allocatedBytes(() => side(moves)) / moves;
       samples[at].push(bytes);
       console.log(`[bench] brush round ${round + 1}, ${name}: ${bytes.toFixed(2)} bytes per move`);
     });
@@ -153,14 +156,17 @@ describe('brush tool', () => {
     scene.updateMatrixWorld();
     const at = pointerPath(canvas);
     const move = listeners.get('mousemove')!;
-    const [bytes] = bytesPerMove([
+    const [bytes] = bytesPerMove(
       [
-        'tool, no surface under the pointer',
-        (moves) => {
-          for (let i = 0; i < moves; i++) move(at(i));
-        },
+        [
+          'tool, no surface under the pointer',
+          (moves) => {
+            for (let i = 0; i < moves; i++) move(at(i));
+          },
+        ],
       ],
-    ]);
+      10 * MOVES,
+    );
     expect(tool.intersection).toBeUndefined();
     console.log(`[bench] brush over empty space per pointer move: ${bytes.toFixed(2)} bytes (target < 8)`);
     expect.soft(bytes, 'bytes allocated per pointer move over empty space').toBeLessThan(8);
