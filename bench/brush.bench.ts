@@ -2,6 +2,7 @@
 // same ray allocates on its own.
 import {
   BoxGeometry,
+  type Intersection,
   Mesh,
   MeshBasicMaterial,
   PerspectiveCamera,
@@ -128,12 +129,12 @@ describe('brush tool', () => {
     const own = stroking();
     const fixed = raycaster.intersectObject(own.ground)[0];
     own.ground.raycast = (_raycaster, intersects) => void intersects.push(fixed);
-    const [ours, tools, rays] = bytesPerMove([
-      ['tool, three.js raycast taken out', own.stroke],
+    const [ours] = bytesPerMove([['tool, three.js raycast taken out', own.stroke]], 10 * MOVES);
+    const [tools, rays] = bytesPerMove([
       ['tool', real.stroke],
       ['three.js raycast alone', raysAlone],
     ]);
-    for (const side of [real, own]) expect(side.painted()).toBe(MOVES * (ROUNDS + 1));
+    expect([own.painted(), real.painted()]).toEqual([10 * MOVES * (ROUNDS + 1), MOVES * (ROUNDS + 1)]);
     expect([found.length, own.tool.intersection]).toEqual([1, fixed]);
     console.log(
       `[bench] brush stroke per pointer move: the tool's own ${ours.toFixed(2)} bytes (target < 8); with three.js's ` +
