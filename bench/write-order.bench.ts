@@ -18,6 +18,7 @@ const record = (i: number) =>
  * followed by an untimed flush of what it wrote; gives the median of each.
  */
 async function alternating(
+  name: string,
   a: () => Promise<unknown>,
   b: () => Promise<unknown>,
   rounds = 9,
@@ -31,6 +32,7 @@ async function alternating(
     await settle();
     times[1].push((await measure(b, { runs: 1, warmup: 0 })).median);
     await settle();
+    console.log(`[bench] ${name}, round ${i + 1}: ${times[0][i].toFixed(2)} ms vs ${times[1][i].toFixed(2)} ms`);
   }
   const median = (list: number[]): Timing => ({
     median: list.sort((x, y) => x - y)[Math.floor(list.length / 2)],
@@ -61,6 +63,7 @@ describe('write ordering', () => {
     const write = (folder: string, each: (path: string, text: string) => Promise<void>) =>
       Promise.all(Array.from({ length: WRITES }, (_, i) => each(join(root, folder, `record-${i}.json`), record(i))));
     const [ordered, plain] = await alternating(
+      'separate files',
       () => write('ordered', (path, text) => fs.writeText(path, text)),
       () => write('plain', unordered),
     );
@@ -78,6 +81,7 @@ describe('write ordering', () => {
       for (let i = 0; i < WRITES; i++) await each(path, record(i));
     };
     const [ordered, plain] = await alternating(
+      'saves of one file',
       () => save((path, text) => fs.writeText(path, text), join(root, 'one-ordered.json')),
       () => save(unordered, join(root, 'one-plain.json')),
     );

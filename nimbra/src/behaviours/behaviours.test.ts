@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../core/emitter.js';
 import { Particle } from '../core/particle.js';
 import { System } from '../core/system.js';
+import { ParticleStore } from '../core/particle-store.js';
 import { Life } from '../initializers/basic.js';
 import { easings } from '../math/easing.js';
 import { seededRandom } from '../math/seeded-random.js';
@@ -167,6 +168,25 @@ describe('collision', () => {
     expect(met).toEqual([3, 2]);
     // Pushed by the last (overlap 1.8), then by the third (overlap 1.1), half each; the first is left alone.
     expect(list.map((p) => +p.position.x.toFixed(6))).toEqual([0, -0.95, 1.55, 2.1]);
+  });
+
+  it("pushes particles held in an emitter's columns as it pushes free ones, and reads a radius given as text", () => {
+    const push = (list: Particle[]) => {
+      const collision = new Collision({ particles: list }, true);
+      list.forEach((p, i) => collision.mutate(p, 0, i));
+      return list.map((p) => p.position.toArray());
+    };
+    const free = row([0, 1.5, 2.2, 10], [1, 3, 2, 1]);
+    free[2].radius = '1' as never;
+    const store = new ParticleStore();
+    const held = row([0, 1.5, 2.2, 10], [1, 3, 2, 1]);
+    held.forEach((p, i) => store.place(p, i));
+    held[2].radius = '1' as never;
+    expect(held[0]._stride).toBeGreaterThan(1);
+    const pushed = push(free);
+    expect(push(held)).toEqual(pushed);
+    // A radius of '1' adds as text: '1' + 1 is '11', a reach that takes in the far particle.
+    expect(pushed[3][0]).not.toBe(10);
   });
 });
 

@@ -1,4 +1,4 @@
-import { addAt, numberAt, ROTATION, setAt, VELOCITY } from '../core/particle-columns.js';
+import { addAt, MASS, numberAt, POSITION, RADIUS, ROTATION, setAt, VELOCITY } from '../core/particle-columns.js';
 import type { Particle } from '../core/particle.js';
 import type { Easing } from '../math/easing.js';
 import { MathUtils } from '../math/math-utils.js';
@@ -135,6 +135,16 @@ export class CrossZone extends Behaviour {
   }
 }
 
+/**
+ * A particle's numeric field as its accessor gives it, read from its array; only a field that holds something other
+ * than a number (NaN in its column) goes through the accessor.
+ */
+function numberField(particle: Particle, column: number): number {
+  const value = particle._data[column * particle._stride + particle._index];
+  if (value === value) return value;
+  return column === RADIUS ? particle.radius : particle.mass;
+}
+
 interface ParticleList {
   particles: Particle[];
 }
@@ -172,25 +182,34 @@ export class Collision extends Behaviour {
   }
 
   override mutate(particle: Particle, _time: number, index: number): void {
-    // Runs for every pair of every frame: the particles from `index` on are read in place, last first, and the
-    // maths is written out on plain numbers (a vector method's arguments and results would be boxed numbers).
+    // Runs for every pair of every frame: the particles from `index` on are read in place, last first. The numbers
+    // are read and written in the particles' arrays themselves: a field's accessor that is not inlined hands its
+    // number over boxed, a heap number per read and per write.
     const others = this.emitter ? this.emitter.particles : this.particles;
-    const p = particle.position;
-    const radius = particle.radius;
-    const mass = particle.mass;
+    let data = particle._data;
+    let stride = particle._stride;
+    let px = POSITION * stride + particle._index;
+    const radius = numberField(particle, RADIUS);
+    const mass = numberField(particle, MASS);
     for (let i = others.length - 1; i >= index; i--) {
       const other = others[i];
       if (other === particle) continue;
-      const q = other.position;
-      const dx = q.x - p.x;
-      const dy = q.y - p.y;
-      const dz = q.z - p.z;
+      const otherData = other._data;
+      const otherStride = other._stride;
+      const qx = POSITION * otherStride + other._index;
+      const qy = qx + otherStride;
+      const qz = qy + otherStride;
+      const py = px + stride;
+      const pz = py + stride;
+      const dx = otherData[qx] - data[px];
+      const dy = otherData[qy] - data[py];
+      const dz = otherData[qz] - data[pz];
       const s = dx * dx + dy * dy + dz * dz;
-      const reach = radius + other.radius;
+      const reach = radius + numberField(other, RADIUS);
       if (s > reach * reach) continue;
       const distance = Math.sqrt(s);
       const overlap = reach - distance + 0.5;
-      const otherMass = other.mass;
+      const otherMass = numberField(other, MASS);
       const total = mass + otherMass;
       const m1 = this.useMass ? otherMass / total : 0.5;
       const m2 = this.useMass ? mass / total : 0.5;
@@ -201,13 +220,19 @@ export class Collision extends Behaviour {
       const uz = dz * inverse;
       const pushA = -overlap * m1;
       const pushB = overlap * m2;
-      p.x += ux * pushA;
-      p.y += uy * pushA;
-      p.z += uz * pushA;
-      q.x += ux * pushB;
-      q.y += uy * pushB;
-      q.z += uz * pushB;
-      this.onCollide?.(particle, other);
+      data[px] += ux * pushA;
+      data[py] += uy * pushA;
+      data[pz] += uz * pushA;
+      otherData[qx] += ux * pushB;
+      otherData[qy] += uy * pushB;
+      otherData[qz] += uz * pushB;
+      if (this.onCollide) {
+        this.onCollide(particle, other);
+        // What the callback did may have moved the particle's numbers to another slot.
+        data = particle._data;
+        stride = particle._stride;
+        px = POSITION * stride + particle._index;
+      }
     }
   }
 }

@@ -136,6 +136,17 @@ describe("a particle's fields", () => {
     expect([p.age, p.dead, p.life]).toEqual([5, false, undefined]);
   });
 
+  it.each([
+    ['ends it when the text reads past its life', 10, true],
+    ['leaves it alive before that', 20, false],
+  ])('age an age that is not a number as adding to the field does, and compare it as text: %s', (_n, life, dead) => {
+    const p = new Particle();
+    p.life = life;
+    p.age = '1' as never;
+    p.update(5, 0);
+    expect([p.age, p.dead]).toEqual(['15', dead]);
+  });
+
   it('have vectors that are vectors: a plain clone, their numbers in JSON', () => {
     const p = new Particle();
     p.velocity.set(1, 2, 3);

@@ -166,10 +166,21 @@ export class Particle {
 
   update(time: number, index: number): void {
     if (this.sleep) return;
-    this.age += time;
+    // Age and life are read and written in the particle's array: through their accessors, which are not inlined
+    // here, every number would be a new heap number. A column holding NaN may stand for a value that is not a
+    // number, which only the accessors know.
+    const ageAt = C.AGE * this._stride + this._index;
+    const age = this._data[ageAt];
+    if (age === age) this._data[ageAt] = age + time;
+    else this.age += time;
     // Read anew each time: a behaviour that ends the particle leaves it without behaviours, and the rest are skipped.
     for (let i = 0; i < this.behaviours.length; i++) this.behaviours[i].applyBehaviour(this, time, index);
-    if (this.age >= this.life) this.destroy();
+    // A behaviour may have moved the particle's numbers.
+    const data = this._data;
+    const stride = this._stride;
+    const aged = data[C.AGE * stride + this._index];
+    const life = data[C.LIFE * stride + this._index];
+    if (aged === aged && life === life ? aged >= life : this.age >= this.life) this.destroy();
   }
 
   /**

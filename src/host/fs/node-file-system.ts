@@ -194,10 +194,25 @@ export class NodeFileSystem implements FileSystemPort {
   /** Written files reach the disk in bursts, shortly after their writes resolve. */
   private readonly disk = new DiskFlush();
 
+  /** Whether a small file was written on the thread since the pending microtasks started running. */
+  private wroteNow = false;
+  private readonly endBurst = (): void => {
+    this.wroteNow = false;
+  };
+
+  /**
+   * A small file is written at once on the thread when it is the first of its turn: a single save, or saves awaited
+   * one after another, then cost no round trip through the file pool. The rest of a burst (many files written before
+   * the thread gets back to its microtasks) goes to the pool, whose threads write them side by side; one after another
+   * on this thread they would take longer.
+   */
   private writeWhole(path: string, content: Uint8Array): Promise<void> {
     return this.writes.run(resolve(path), async () => {
-      if (content.byteLength <= SMALL_FILE) writeSmallFileNow(path, content);
-      else await writeWholeFile(path, content, { sync: false });
+      if (content.byteLength <= SMALL_FILE && !this.wroteNow) {
+        this.wroteNow = true;
+        queueMicrotask(this.endBurst);
+        writeSmallFileNow(path, content);
+      } else await writeWholeFile(path, content, { sync: false });
       this.disk.add(path);
     });
   }

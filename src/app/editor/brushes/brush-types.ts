@@ -28,6 +28,7 @@ export interface PaintDelegate {
   radius: number;
   strength?: number;
   onPaintStart(event: PaintEvent): void;
+  /** The event is the tool's own, filled anew for every call: what is needed after the call is taken from it. */
   onPaint(event: PaintEvent): void;
   onPaintEnd(event: null): void;
   onOptionsChanged(options: BrushOptions): void;

@@ -1,7 +1,7 @@
-import { Mesh, MeshBasicMaterial, PerspectiveCamera, PlaneGeometry, Scene } from 'three';
+import { BoxGeometry, Group, Mesh, MeshBasicMaterial, PerspectiveCamera, PlaneGeometry, Scene } from 'three';
 import type { SceneObject } from '@vorkel/core/scene';
 import { adjustedRadius, adjustedStrength, hudText } from './brush-adjust';
-import { PaintMode, type PaintDelegate } from './brush-types';
+import { PaintMode, type PaintDelegate, type PaintEvent } from './brush-types';
 import { PaintTool } from './paint-tool';
 
 /** A 200 × 100 view at the page's top left over a ground plane that carries a record, seen from above. */
@@ -93,6 +93,49 @@ describe('PaintTool', () => {
     t.mouse('mousedown', 100);
     t.mouse('mousemove', 110);
     expect([t.hud(), t.tool.intersection, t.calls]).toEqual(['', undefined, []]);
+    t.done();
+  });
+
+  it('meets under the pointer any section of the landscape stroked, but only the object stroked otherwise', () => {
+    const t = setup();
+    const scene = t.tool.scene;
+    scene.children[0].name = 'ground';
+    const box = new Mesh(new BoxGeometry(2, 8, 2), new MeshBasicMaterial());
+    box.name = 'box';
+    box.position.set(7, 0, 0);
+    const landscape = new Group();
+    landscape.userData['src'] = { id: 'landscape', type: 'landscape' } as unknown as SceneObject;
+    for (const [name, x] of [
+      ['west', -5],
+      ['east', 5],
+    ] as const) {
+      const section = new Mesh(new PlaneGeometry(10, 10).rotateX(-Math.PI / 2), new MeshBasicMaterial());
+      section.name = name;
+      section.position.set(x, 1, 8);
+      section.userData['landscape'] = {};
+      landscape.add(section);
+    }
+    scene.add(box, landscape);
+    scene.updateMatrixWorld();
+    const painted: string[] = [];
+    const brush = { ...t.brush, onPaint: (event: PaintEvent) => void painted.push(event.object.name) };
+    t.tool.start(brush, () => true, { radius: 4, strength: null });
+    const met = () => t.tool.intersection?.object.name ?? 'nothing';
+    // x 130 is above the box's top; the ground stroke goes on over the ground beneath it.
+    t.mouse('mousemove', 130);
+    const hovered = met();
+    t.mouse('mousemove', 80);
+    t.mouse('mousedown', 80);
+    t.mouse('mousemove', 130);
+    const stroked = met();
+    t.mouse('mouseup', 130);
+    expect([hovered, stroked]).toEqual(['box', 'ground']);
+    // The sections lie above the ground towards the view's bottom edge: y 90 is over them, x 80 over the west one.
+    t.mouse('mousemove', 80, { clientY: 90 });
+    t.mouse('mousedown', 80, { clientY: 90 });
+    t.mouse('mousemove', 130, { clientY: 90 });
+    t.mouse('mouseup', 130, { clientY: 90 });
+    expect(painted).toEqual(['ground', 'east']);
     t.done();
   });
 });

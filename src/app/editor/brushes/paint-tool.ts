@@ -2,15 +2,21 @@ import { Raycaster, Vector2, type Camera, type Intersection, type Mesh, type Obj
 import type { SceneObject } from '@vorkel/core/scene';
 import { adjustedRadius, adjustedStrength, hudText } from './brush-adjust';
 import { createCursor, createHud } from './brush-cursor';
-import { PaintMode, type BrushOptions, type ObjectFilter, type PaintDelegate } from './brush-types';
+import { NearestHit } from './nearest-hit';
+import { PaintMode, type BrushOptions, type ObjectFilter, type PaintDelegate, type PaintEvent } from './brush-types';
 
 const TICK_MS = 50;
 
-/** Whether the element is laid out inside the window: hidden editor tabs are moved far off to the left. */
-export function isInView(element: HTMLElement): boolean {
-  if (!element.isConnected) return false;
-  const rect = element.getBoundingClientRect();
+const _pointer = new Vector2();
+
+/** Whether a rect lies inside the window: hidden editor tabs are moved far off to the left. */
+function rectInView(rect: DOMRect): boolean {
   return rect.width > 0 && rect.height > 0 && rect.right > 0 && rect.left < window.innerWidth;
+}
+
+/** Whether the element is laid out inside the window. */
+export function isInView(element: HTMLElement): boolean {
+  return element.isConnected && rectInView(element.getBoundingClientRect());
 }
 
 function recordOf(object: Object3D | null): SceneObject | undefined {
@@ -51,6 +57,15 @@ export class PaintTool {
   private readonly hud = createHud();
   private timer?: ReturnType<typeof setInterval>;
   private readonly raycaster = new Raycaster();
+  // Filled anew on every pointer move, so that a move makes no garbage: what the ray met first, and the event the
+  // brush is given.
+  private readonly nearest = new NearestHit();
+  private readonly paintEvent: PaintEvent = {
+    intersection: undefined as unknown as Intersection,
+    object: undefined as unknown as Object3D,
+    source: undefined as unknown as SceneObject,
+    mouseEvent: undefined as unknown as MouseEvent,
+  };
   private readonly listeners: [string, (event: never) => void][] = [
     ['keydown', (event: KeyboardEvent) => this.keyDown(event)],
     ['keyup', (event: KeyboardEvent) => this.keyUp(event)],
@@ -121,8 +136,12 @@ export class PaintTool {
 
   private paint(mouseEvent: MouseEvent | undefined): void {
     if (!this.brush || !this.intersection || !this.activeSource || !mouseEvent) return;
-    const { intersection, activeSource } = this;
-    this.brush.onPaint({ intersection, object: intersection.object, source: activeSource, mouseEvent });
+    const event = this.paintEvent;
+    event.intersection = this.intersection;
+    event.object = this.intersection.object;
+    event.source = this.activeSource;
+    event.mouseEvent = mouseEvent;
+    this.brush.onPaint(event);
     this.onChange();
   }
 
@@ -153,13 +172,15 @@ export class PaintTool {
   }
 
   private move(event: MouseEvent): void {
-    if (!this.active || !isInView(this.element)) return;
+    if (!this.active || !this.element.isConnected) return;
+    const rect = this.element.getBoundingClientRect();
+    if (!rectInView(rect)) return;
     this.lastMouseEvent = event;
     if (this.adjustingRadius || this.adjustingStrength) {
       this.adjust(event);
       return;
     }
-    this.updateRay(event);
+    this.updateRay(event, rect);
     if (this.mode === PaintMode.onMove && this.stroking && this.intersection) this.paint(event);
   }
 
@@ -185,26 +206,40 @@ export class PaintTool {
     this.brush?.onOptionsChanged({ radius: this.radius ?? 4, strength: this.strength });
   }
 
-  /** Candidates: during a stroke on a landscape section all the landscape's children, else the stroke's object. */
-  private candidates(): Object3D[] {
+  /**
+   * Casts the pointer's ray at the candidates that pass the filter: during a stroke on a landscape section all the
+   * landscape's children, else the stroke's object; with no stroke, the scene's children; never the cursor. False
+   * when none passed.
+   */
+  private castAtCandidates(): boolean {
+    this.nearest.clear(this.cursor);
     const stroke = this.activeObject;
-    if (stroke) {
-      const onSection = stroke.userData.landscape !== undefined && stroke.parent?.type === 'Group';
-      return onSection && stroke.parent ? stroke.parent.children.filter((c) => c !== this.cursor) : [stroke];
+    const section = stroke?.userData.landscape !== undefined && stroke?.parent?.type === 'Group';
+    if (stroke && !section) return this.castAt(stroke, false);
+    const children = stroke?.parent ? stroke.parent.children : this.scene.children;
+    let passed = false;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      if (child !== this.cursor && this.castAt(child, passed)) passed = true;
     }
-    return this.scene.children.filter((child) => child !== this.cursor);
+    return passed;
   }
 
-  private updateRay(event: MouseEvent): void {
-    const rect = this.element.getBoundingClientRect();
-    const ndc = new Vector2(
+  /** Casts the ray at `object` if it passes the filter; the ray is set from the pointer for the first one. */
+  private castAt(object: Object3D, rayIsSet: boolean): boolean {
+    if (!this.objectFilter(object)) return false;
+    if (!rayIsSet) this.raycaster.setFromCamera(_pointer, this.camera);
+    this.nearest.cast(this.raycaster, object);
+    return true;
+  }
+
+  private updateRay(event: MouseEvent, rect: DOMRect): void {
+    _pointer.set(
       ((event.clientX - rect.left) / rect.width) * 2 - 1,
       -((event.clientY - rect.top) / rect.height) * 2 + 1,
     );
-    const passing = this.candidates().filter(this.objectFilter);
-    if (passing.length === 0) return;
-    this.raycaster.setFromCamera(ndc, this.camera);
-    const hit = this.raycaster.intersectObjects(passing, true).find((entry) => entry.object !== this.cursor);
+    if (!this.castAtCandidates()) return;
+    const hit = this.nearest.hit;
     this.intersection = hit;
     if (hit) this.cursor.position.copy(hit.point);
     this.onChange();

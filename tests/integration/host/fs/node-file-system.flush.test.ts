@@ -6,11 +6,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // The real node:fs, with the calls a whole-file write makes recorded in the order they happen.
 const calls: string[] = [];
+/** Files opened through the file pool. */
+const opened: string[] = [];
 vi.mock('node:fs/promises', async (original) => {
   const real = await original<typeof import('node:fs/promises')>();
   const open: typeof real.open = async (...args) => {
     const handle = await real.open(...args);
     const name = basename(String(args[0]));
+    opened.push(name);
     const sync = handle.sync.bind(handle);
     handle.sync = async () => {
       calls.push(`sync ${name}`);
@@ -80,5 +83,22 @@ describe('NodeFileSystem flushing', () => {
     calls.length = 0;
     await new NodeFileSystem().writeText(join(root, 'record.json'), '{"v":1}');
     await vi.waitFor(() => expect(calls).toContain('sync record.json'), { timeout: 2000, interval: 10 });
+  });
+
+  it('writes a single small file and small files saved one after another on the thread, and a burst through the pool', async () => {
+    root = await mkdtemp(join(tmpdir(), 'vorkel-fs-flush-'));
+    const fs = new NodeFileSystem();
+    opened.length = 0;
+    await fs.writeText(join(root, 'one.json'), '{"v":1}');
+    for (let i = 0; i < 3; i++) await fs.writeText(join(root, `saved-${i}.json`), `{"v":${i}}`);
+    expect(opened).toEqual([]);
+    const burst = Array.from({ length: 5 }, (_, i) => join(root!, `burst-${i}.json`));
+    await Promise.all(burst.map((path, i) => fs.writeText(path, `{"v":${i}}`)));
+    // The first of the burst is written at once, the other four side by side in the pool.
+    expect(opened.length).toBe(4);
+    expect(await Promise.all(burst.map((path) => readFile(path, 'utf8')))).toEqual(burst.map((_, i) => `{"v":${i}}`));
+    calls.length = 0;
+    await fs.flush();
+    expect(calls.filter((call) => call.startsWith('sync burst')).length).toBe(5);
   });
 });

@@ -156,6 +156,20 @@ describe('NodeFileSystem write order', () => {
     }
     expect((await readdir(root)).filter(isTemporaryWriteFile)).toEqual([]);
   });
+
+  it('lands a burst of small writes with the last content asked for per path, and one failing holds up no other', async () => {
+    await mkdir(join(root, 'taken.json'));
+    const paths = Array.from({ length: 40 }, (_, i) => join(root, 'records', `record-${i % 10}.json`));
+    const results = await Promise.allSettled([
+      ...paths.map((path, i) => fs.writeText(path, `{"write":${i}}`)),
+      fs.writeText(join(root, 'taken.json'), '{}'),
+    ]);
+    expect(results.map((result) => result.status)).toEqual([...paths.map(() => 'fulfilled'), 'rejected']);
+    const texts = await Promise.all(paths.slice(0, 10).map((path) => readFile(path, 'utf8')));
+    expect(texts).toEqual(paths.slice(0, 10).map((_, i) => `{"write":${30 + i}}`));
+    expect((await readdir(join(root, 'records'))).filter(isTemporaryWriteFile)).toEqual([]);
+    expect((await readdir(root)).filter(isTemporaryWriteFile)).toEqual([]);
+  });
 });
 
 describe('NodeFileSystem reads and folders', () => {
