@@ -22,9 +22,11 @@ import { launchTestBrowser } from '../browser/support/browser.js';
 import {
   addGameCodeRecords,
   addProbeActor,
+  LAZY_ENGINE_CHUNK,
   MISSING_MESSAGES,
   PROBE_REPORT,
   WATER_TEXTURES,
+  withoutPhysics,
 } from './game-code.fixture.js';
 import { BOX, changedPixels, gameShot, placeBoxAndSave } from './game-walk.js';
 import { regionDifference, shotsFolder } from './support.js';
@@ -268,6 +270,20 @@ describe.each([
       await page.close();
       expect(regionDifference(built, withBox, CENTER)).toBeLessThan(3);
       expect(changedPixels(built, withoutBox, BOX)).toBeGreaterThan(20);
+      // The scene's actors need physics: its engine came as a chunk of its own.
+      const lazy = (responses: GameWatch['responses']) =>
+        responses.filter((r) => LAZY_ENGINE_CHUNK.test(new URL(r.url).pathname)).map((r) => r.url.split('/').pop());
+      expect(lazy(watch.responses).some((file) => file?.startsWith('rapier'))).toBe(true);
+
+      // Without actors and collisions the scene needs no physics: the game draws the box and fetches no engine chunk.
+      const dataFile = join(game, 'dist/vorkel_data.json');
+      await writeFile(dataFile, withoutPhysics(await readFile(dataFile, 'utf8')));
+      const still = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      const stillWatch = watchGame(still);
+      const drawn = await gameShot(still, url, `game-${framework}-built-without-physics`);
+      await still.close();
+      expect(changedPixels(drawn, withoutBox, BOX)).toBeGreaterThan(20);
+      expect(lazy(stillWatch.responses)).toEqual([]);
     } finally {
       server.close();
     }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 /**
  * An actor that reports what its decorators gave it on `window.vorkelProbe`: a component attached by the given
  * type and one by the declared type (each with its own props), a parameter from its record, an injected service,
- * and the presses of a key bound through the input service, which its `startInput` starts as game code would.
+ * whether the physics world exists, and the presses of a key bound through the input service, which its `startInput` starts as game code would.
  */
 export const PROBE_ACTOR = `import {
   Actor,
@@ -17,6 +17,7 @@ export const PROBE_ACTOR = `import {
   Inject,
   KeyboardBind,
   Parameter,
+  PhysicsSystem,
   World,
   inject,
 } from '@vorkel/core/gameplay';
@@ -47,6 +48,7 @@ class ProbeActor extends BaseActor {
   world!: World;
 
   private readonly input = inject(InputService);
+  private readonly physics = inject(PhysicsSystem);
 
   onBeginPlay() {
     const { given, declared } = this;
@@ -59,6 +61,8 @@ class ProbeActor extends BaseActor {
       },
       speed: this.speed,
       world: this.world instanceof World,
+      // A scene with actors has its physics engine running before they begin play.
+      physics: this.physics.world !== undefined,
       presses: 0,
       startInput: () => this.input.start(),
     };
@@ -74,7 +78,14 @@ export default ProbeActor;
 `;
 
 /** What `window.vorkelProbe` holds when the decorators did their work (`presses` and `startInput` aside). */
-export const PROBE_REPORT = { given: 'given type', declared: 'declared type', begun: true, speed: 7, world: true };
+export const PROBE_REPORT = {
+  given: 'given type',
+  declared: 'declared type',
+  begun: true,
+  speed: 7,
+  world: true,
+  physics: true,
+};
 
 const WATER_ASSET = {
   id: 'water-material',
@@ -149,3 +160,20 @@ export async function addGameCodeRecords(game: string): Promise<void> {
 
 /** The water's two page-relative images. */
 export const WATER_TEXTURES = ['assets/images/shaders/water_dudv.png', 'assets/images/shaders/water_normal_map.jpg'];
+
+/** The chunks of the engines a built game loads only for scenes that use them. */
+export const LAZY_ENGINE_CHUNK = /\/assets\/(rapier|recast)[^/]*\.js$/;
+
+/**
+ * The game's data file with what makes its scene need physics taken out: its actors, and the collision detection
+ * the editor turns on for every shape it places.
+ */
+export function withoutPhysics(data: string): string {
+  type Record = { type: string; collisionDetection?: boolean };
+  const parsed = JSON.parse(data) as { 'scene-blob': { data: Record[] }[] };
+  for (const blob of parsed['scene-blob']) {
+    blob.data = blob.data.filter((record) => record.type !== 'actor');
+    for (const record of blob.data) delete record.collisionDetection;
+  }
+  return JSON.stringify(parsed);
+}

@@ -51,6 +51,8 @@ export class VfxActor extends BaseActor {
       getMesh: async (id) => (await loader.getModelByAssetId(id)).scene,
     };
     const needsPhysics = JSON.stringify(asset.vfx ?? {}).includes('"worldCollision"');
+    // A game loads the physics engine only when something needs it: particles that hit the world do.
+    if (needsPhysics) await this.service(PhysicsSystem).ready;
     const result = await materializeVfx(
       asset,
       this.object,

@@ -12,6 +12,7 @@ import {
   World,
   initiateGame,
   inject,
+  isRapierLoaded,
   type VorkelRuntime,
 } from '@vorkel/core/gameplay/engine';
 
@@ -203,4 +204,21 @@ export function shutdown(): { ended: number; disposedAll: boolean } {
 
 export function listeners(): string[] {
   return page.liveListeners();
+}
+
+/** Whether the page has loaded the physics engine, and whether the started game's physics world exists. */
+export function physicsLoaded(): { engine: boolean; world: boolean } {
+  const physics = page.runtime!.getService(PhysicsSystem);
+  return { engine: isRapierLoaded(), world: physics.world !== undefined };
+}
+
+/** Game code that needs physics after start-up: awaits `ready`, then counts the steps of the next frames. */
+export async function usePhysics(): Promise<{ steps: number }> {
+  const physics = page.runtime!.getService(PhysicsSystem);
+  await physics.ready;
+  let steps = 0;
+  const counting = physics.afterStep.subscribe(() => steps++);
+  await new Promise((done) => setTimeout(done, 500));
+  counting.unsubscribe();
+  return { steps };
 }

@@ -113,6 +113,22 @@ describe('a game started with initiateGame', () => {
     expect(page.errors).toEqual([]);
   });
 
+  it('loads the physics engine only for a scene that needs it, and for game code that awaits it later', async () => {
+    const still = structuredClone(gameData);
+    still['scene-blob'][0].data = still['scene-blob'][0].data.filter((record) => record.type !== 'actor');
+    const plain = await open(JSON.stringify(still));
+    expect(await plain.call<Boot>('boot', { sceneName: 'main', plain: true })).toMatchObject({ ready: true });
+    expect(await plain.call('physicsLoaded')).toEqual({ engine: false, world: false });
+    // The game's code asks for physics once it runs: the engine loads then, and the world steps with the frames.
+    expect((await plain.call<{ steps: number }>('usePhysics')).steps).toBeGreaterThan(0);
+    expect(await plain.call('physicsLoaded')).toEqual({ engine: true, world: true });
+    expect(plain.errors).toEqual([]);
+
+    const withActors = await open();
+    expect(await withActors.call<Boot>('boot', { sceneName: 'main', plain: true })).toMatchObject({ ready: true });
+    expect(await withActors.call('physicsLoaded')).toEqual({ engine: true, world: true });
+  });
+
   it('refuses an element that holds only a text node and sets nothing up', async () => {
     const page = await open();
     expect(await page.call<Boot>('boot', { sceneName: 'main', textInElement: true })).toMatchObject({ status: -1 });

@@ -14,6 +14,7 @@ import { ActorFactory } from '../core/actor-factory.js';
 import type { BaseActor } from '../core/base-actor.js';
 import { withInjectionContext } from '../core/container.js';
 import { PhysicsSystem } from '../physics/physics-system.js';
+import { sceneUsesPhysics } from '../physics/scene-uses-physics.js';
 import { PointerEvents } from '../pointer-events.js';
 import { ViewController } from '../view-controller.js';
 import { World } from '../world.js';
@@ -121,11 +122,19 @@ async function startGame(runtime: VorkelRuntime, gameClass: GameClass, config: G
   const abandoned = () => {
     if (runtime.isShutdown) throw new GameShutDownError();
   };
-  await named('The physics engine did not start', () => physics.start());
-  runtime.physicsRunning = true;
-  abandoned();
   await named(`Could not load the game data "${runtimeDataFileName}"`, () => backend.preloadData());
   abandoned();
+  // The physics engine is most of a built game's bytes: it is fetched only for a scene that needs it, and then
+  // runs before the scene's actors are made. Otherwise it starts stepping when game code first awaits its `ready`.
+  const meta = await backend.getScene(config.sceneName);
+  const records = meta ? ((await backend.getSceneData(meta.id)) ?? []) : [];
+  if (await sceneUsesPhysics(records, assets)) {
+    await named('The physics engine did not start', () => physics.start());
+    runtime.physicsRunning = true;
+    abandoned();
+  } else {
+    physics.startWhenUsed();
+  }
   world.scene = new Scene();
   const placeholder = world.scene;
   const loaded = await named(`Could not load the scene "${config.sceneName}"`, () =>
@@ -148,7 +157,7 @@ async function startGame(runtime: VorkelRuntime, gameClass: GameClass, config: G
     throw new GameShutDownError();
   }
   for (const actor of loaded.actors) world.addActor(actor as unknown as BaseActor);
-  physics.addFromScene(loaded.scene);
+  if (runtime.physicsRunning) physics.addFromScene(loaded.scene);
   view.loop(() => {});
   runtime.status = 5;
   const container = runtime.containerInstance;

@@ -60,7 +60,7 @@ export class VorkelRuntime {
 
   /** Stops a running physics system now; one still loading its engine once the engine is there. */
   private stopPhysics(physics: PhysicsSystem): void {
-    if (this.physicsRunning) return physics.stop();
+    if (this.physicsRunning || !physics.requested) return physics.stop();
     physics.ready
       .then(
         () => physics.stop(),

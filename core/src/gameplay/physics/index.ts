@@ -6,4 +6,4 @@ export * from './physics-host.js';
 export type { ContactPoint } from './physics-queries.js';
 export * from './physics-system.js';
 export * from './ray-test-result.js';
-export { loadRapier } from './rapier.js';
+export { isRapierLoaded, loadRapier } from './rapier.js';

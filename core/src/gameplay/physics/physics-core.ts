@@ -22,7 +22,6 @@ const _gravity = new Vector3();
 export class PhysicsCore extends AbstractPhysicsSystem {
   world!: World;
   eventQueue!: EventQueue;
-  readonly ready: Promise<void>;
   /** Scene shapes, models and landscape sections with their bodies. */
   readonly staticBodies = new Map<Object3D, RigidBody>();
   /** The scene shape or model of each body of `staticBodies` but landscape sections. */
@@ -39,6 +38,8 @@ export class PhysicsCore extends AbstractPhysicsSystem {
   protected readonly debug: PhysicsDebug;
   private readonly sceneBodies = new SceneBodies(this);
   private stepSubscription?: Subscription;
+  private loading?: Promise<void>;
+  private startWhenReady = false;
 
   constructor(
     protected readonly viewController: PhysicsViewController,
@@ -46,7 +47,22 @@ export class PhysicsCore extends AbstractPhysicsSystem {
   ) {
     super();
     this.debug = new PhysicsDebug(gameWorld);
-    this.ready = this.setUp();
+  }
+
+  /**
+   * Resolves once the physics engine is loaded and the world exists. The first request loads the engine: until
+   * something asks (a game whose scene has bodies or actors, or code that awaits this), nothing of it is fetched.
+   */
+  get ready(): Promise<void> {
+    this.loading ??= this.setUp().then(() => {
+      if (this.startWhenReady) this.subscribeStep();
+    });
+    return this.loading;
+  }
+
+  /** Whether the engine has been asked for: `world` exists once `ready` resolved. */
+  get requested(): boolean {
+    return this.loading !== undefined;
   }
 
   /** Loads the physics engine once per page, then makes the event queue and the world. */
@@ -67,6 +83,15 @@ export class PhysicsCore extends AbstractPhysicsSystem {
   /** Subscribes the per-frame step to the view controller's update stream. */
   async start(): Promise<void> {
     await this.ready;
+    this.subscribeStep();
+  }
+
+  /** Steps the world from the moment something loads the engine through `ready`, without loading it now. */
+  startWhenUsed(): void {
+    this.startWhenReady = true;
+  }
+
+  private subscribeStep(): void {
     this.stepSubscription ??= this.viewController.tick.subscribe((dt) => this.step(dt));
   }
 
@@ -74,6 +99,8 @@ export class PhysicsCore extends AbstractPhysicsSystem {
   stop(): void {
     this.stepSubscription?.unsubscribe();
     this.stepSubscription = undefined;
+    this.startWhenReady = false;
+    if (!this.world) return;
     const bodies: RigidBody[] = [];
     this.world.forEachRigidBody((body) => bodies.push(body));
     for (const body of bodies) this.world.removeRigidBody(body);
