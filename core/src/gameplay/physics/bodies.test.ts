@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CollisionShape, PhysicalShapeMesh } from '../../scene/collision/index.js';
 import { PhysicsBodyType } from '../../scene/records/index.js';
 import { AssetMeshInstance } from '../../scene/resources/asset-mesh-instance.js';
-import { RAPIER } from './rapier.js';
+import RAPIER from '@dimforge/rapier3d-compat';
 import type { PhysicsSystem } from './physics-system.js';
 import { bodyCount, createPhysics, heightAt, landscape, shapeBox, TestActor } from './testing/physics-fixture.js';
 

@@ -16,7 +16,8 @@ export interface ContactPoint {
   ni: Vector3;
 }
 
-const _ray = new RAPIER.Ray({ x: 0, y: 0, z: 0 }, { x: 0, y: 1, z: 0 });
+// Made with the first ray test: the physics engine is loaded by then.
+let _ray: InstanceType<typeof RAPIER.Ray> | undefined;
 const _dir = new Vector3();
 const _to = new Vector3();
 const _raycaster = new Raycaster();
@@ -38,6 +39,7 @@ export class PhysicsQueries extends PhysicsForces {
       return result;
     }
     _dir.divideScalar(length);
+    _ray ??= new RAPIER.Ray({ x: 0, y: 0, z: 0 }, { x: 0, y: 1, z: 0 });
     _ray.origin = from;
     _ray.dir = _dir;
     const flags = options.excludeTriggers ? RAPIER.QueryFilterFlags.EXCLUDE_SENSORS : undefined;

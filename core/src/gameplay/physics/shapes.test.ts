@@ -3,7 +3,7 @@ import type { Collider } from '@dimforge/rapier3d-compat';
 import { BoxGeometry, Euler, Group, Mesh, Vector3 } from 'three';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CollisionShape, MeshCollisionShape, PhysicalShapeMesh } from '../../scene/collision/index.js';
-import { RAPIER } from './rapier.js';
+import RAPIER from '@dimforge/rapier3d-compat';
 import { createPhysics } from './testing/physics-fixture.js';
 import type { PhysicsSystem } from './physics-system.js';
 
