@@ -6,24 +6,14 @@ import { ScenesComponent } from './editor/scenes/scenes.component';
 import { PreventNavigationGuard } from './editor/prevent-navigation.guard';
 import { StylesComponent } from './dev/styles.component';
 import { environment } from './environment';
-import { CreateProjectConfigureComponent } from './create-project/configure.component';
-import { CreateProjectImportComponent } from './create-project/import.component';
-import { JoinProjectComponent } from './create-project/join-project.component';
-import { CreateProjectSelectTemplateComponent } from './create-project/select-template.component';
 
-/** The web edition's account routes; the desktop build has none of them. */
+/** The web edition's account routes, their screens loaded when first visited; the desktop build has none of them. */
 function webRoutes(web: boolean): Routes {
   if (!web) return [];
+  const screens = () => import('./create-project/create-project.module');
   return [
-    {
-      path: 'create-project',
-      children: [
-        { path: 'select-template', component: CreateProjectSelectTemplateComponent },
-        { path: 'configure', component: CreateProjectConfigureComponent },
-        { path: 'import', component: CreateProjectImportComponent },
-      ],
-    },
-    { path: 'join/:inviteKey', component: JoinProjectComponent },
+    { path: 'create-project', loadChildren: () => screens().then((module) => module.CREATE_PROJECT_ROUTES) },
+    { path: 'join', loadChildren: () => screens().then((module) => module.JOIN_ROUTES) },
   ];
 }
 

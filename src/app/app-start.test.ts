@@ -2,6 +2,11 @@
 // gallery, and the project id of an address (project-id.ts).
 import { editorDevMode } from './dev-mode';
 import { buildRoutes, firstRoute } from './app-routes';
+import type { Routes } from '@angular/router';
+import { CreateProjectConfigureComponent } from './create-project/configure.component';
+import { CreateProjectImportComponent } from './create-project/import.component';
+import { JoinProjectComponent } from './create-project/join-project.component';
+import { CreateProjectSelectTemplateComponent } from './create-project/select-template.component';
 import { StylesComponent } from './dev/styles.component';
 import { injectProjectId, injectProjectIdSignal, setActiveProjectId } from './project-id';
 
@@ -27,6 +32,23 @@ describe('page start-up rules', () => {
     const gallery = (production: boolean) => buildRoutes(undefined, production).find((r) => r.path === 'dev/styles');
     expect(gallery(true)).toBeUndefined();
     expect(gallery(false)?.component).toBe(StylesComponent);
+  });
+
+  it('has the account screens only in the web edition, loaded with their routes', async () => {
+    const paths = (web: boolean) => buildRoutes(undefined, true, web).map((route) => route.path);
+    expect(paths(false)).toEqual(['', 'launcher', 'project/:projectId']);
+    expect(paths(true)).toEqual(['', 'launcher', 'create-project', 'join', 'project/:projectId']);
+    const web = buildRoutes(undefined, true, true);
+    const loaded = async (path: string) => {
+      const children = (await (web.find((route) => route.path === path)!.loadChildren as () => Promise<Routes>)())!;
+      return children.map((route) => [route.path, route.component]);
+    };
+    expect(await loaded('create-project')).toEqual([
+      ['select-template', CreateProjectSelectTemplateComponent],
+      ['configure', CreateProjectConfigureComponent],
+      ['import', CreateProjectImportComponent],
+    ]);
+    expect(await loaded('join')).toEqual([[':inviteKey', JoinProjectComponent]]);
   });
 
   it.each([

@@ -24,7 +24,6 @@ import { AppRoutingModule } from './app-routing.module';
 import { UiKitModule } from './components/ui-kit.module';
 import { LauncherModule } from './launcher/launcher.module';
 import { ProjectModule } from './project/project.module';
-import { CreateProjectModule } from './create-project/create-project.module';
 import { PageErrorHandler, RouteTracing } from './shell/error-reporter';
 
 /** The widget kit's modules and the page's own; the kit's menus come with `UiKitModule`, piece by piece. */
@@ -51,12 +50,12 @@ export const pageImports = [
   UiKitModule,
   LauncherModule,
   ProjectModule,
-  CreateProjectModule,
 ];
 
 /**
  * The root module. The page's screens are declared by `LauncherModule` and `ProjectModule`, its shared widgets and
- * directives by `UiKitModule`; all of them come together here.
+ * directives by `UiKitModule`; all of them come together here. The web edition's account screens load with their
+ * routes, the effect editor with its first tab.
  */
 @NgModule({
   declarations: [AppComponent],

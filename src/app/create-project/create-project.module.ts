@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import type { Routes } from '@angular/router';
 import { UiKitModule } from '../components/ui-kit.module';
 import { CreateProjectConfigureComponent } from './configure.component';
 import { GithubSignInComponent } from './github-sign-in.component';
@@ -19,3 +20,13 @@ import { CreateProjectSelectTemplateComponent } from './select-template.componen
   imports: [FormsModule, UiKitModule],
 })
 export class CreateProjectModule {}
+
+/** The routes under "create-project"; the page loads this file when one of them is first visited. */
+export const CREATE_PROJECT_ROUTES: Routes = [
+  { path: 'select-template', component: CreateProjectSelectTemplateComponent },
+  { path: 'configure', component: CreateProjectConfigureComponent },
+  { path: 'import', component: CreateProjectImportComponent },
+];
+
+/** The route under "join": the invitation's key. */
+export const JOIN_ROUTES: Routes = [{ path: ':inviteKey', component: JoinProjectComponent }];

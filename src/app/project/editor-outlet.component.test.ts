@@ -59,7 +59,11 @@ describe('EditorOutletComponent', () => {
     expect(containers().map((node) => node.dataset['tab'])).toEqual(['s2', 's1', 'fx']);
     expect(containers().map((node) => node.classList.contains('hidden-tab'))).toEqual([true, false, true]);
     expect(cave.querySelector('app-editor')).not.toBeNull();
-    expect(fx.querySelector('app-vfx-editor')).not.toBeNull();
+    // The effect editor's screen loads with the first effect tab.
+    await vi.waitFor(() => {
+      harness.detectChanges();
+      expect(fx.querySelector('.vfx-tab > app-vfx-editor')).not.toBeNull();
+    });
 
     const editorElement = main.querySelector('app-editor');
     editors.select(editors.open.value[0]);

@@ -2,6 +2,7 @@ import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
+import { loadRapier } from '@vorkel/core/gameplay/engine';
 import { ProjectConfigService, type ProjectConfig } from '@vorkel/core/scene';
 import { combineLatest, filter, map, NEVER, skip, startWith, type Observable } from 'rxjs';
 import { useGlobalEditorStore } from '../editor/state/editor-state-storage';
@@ -94,6 +95,9 @@ export class ProjectComponent implements OnInit {
     // The project's scripts start compiling (or their question is asked) as the project opens, not with a tab.
     inject(ShaderCodeLoaderService, { optional: true });
     inject(ActorCodeLoaderService, { optional: true });
+    // The physics engine, not part of the page's first scripts, loads while the scene list shows: a scene's view
+    // waits for it before it builds the scene.
+    loadRapier().catch((error: unknown) => console.error(error));
     showLimitNotices();
   }
 

@@ -15,7 +15,6 @@ import { OutlinerModule } from '../editor/outliner/outliner.module';
 import { ScenesComponent } from '../editor/scenes/scenes.component';
 import { ToolbarModule } from '../editor/toolbar/toolbar.module';
 import { ViewerControlsModule } from '../editor/viewer-controls/viewer-controls.module';
-import { VfxEditorModule } from '../vfx/vfx-editor.module';
 import { EditorOutletComponent } from './editor-outlet.component';
 import { ProjectComponent } from './project.component';
 
@@ -30,7 +29,7 @@ const screens = [
   PromptComponent,
 ];
 
-/** The project container, its editor tabs and the screens shown in them. */
+/** The project container, its editor tabs and the screens shown in them; an effect tab loads its own screen. */
 @NgModule({
   declarations: screens,
   imports: [
@@ -43,7 +42,6 @@ const screens = [
     ToolbarModule,
     AssetBrowserModule,
     ViewerControlsModule,
-    VfxEditorModule,
     SignUpBannerComponent,
     FileDropImportComponent,
   ],

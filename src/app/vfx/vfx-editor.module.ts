@@ -17,3 +17,6 @@ const screens = [VfxEditorComponent, VfxEditorViewerComponent, VfxPlayControlsCo
   exports: screens,
 })
 export class VfxEditorModule {}
+
+// The project's effect tabs load this file when the first one opens; its screen comes with it.
+export { VfxEditorComponent };

@@ -1,5 +1,6 @@
 // Covers src/app/editor/scripts/page-globals: the tables the editor hands project scripts, against the modules the
 // same specifiers name in a built game.
+import RAPIER from '@dimforge/rapier3d-compat';
 import { describe, expect, it } from 'vitest';
 import * as coreModule from '@vorkel/core';
 import { CORE_NAMES } from '@vorkel/core/export-tables';
@@ -7,7 +8,7 @@ import * as gameplayModule from '@vorkel/core/gameplay';
 import * as actorsModule from '@vorkel/core/gameplay/actors';
 import * as parameterModule from '@vorkel/core/shader/parameter';
 import { SCRIPT_GLOBALS } from '../../../src/host/script-globals';
-import { SCRIPT_MODULES, setScriptGlobals } from '../../../src/app/editor/scripts/page-globals';
+import { loadScriptGlobals, SCRIPT_MODULES, setScriptGlobals } from '../../../src/app/editor/scripts/page-globals';
 
 // A script importing one of these runs against the module in a game and against the page global in the editor.
 const gameModules: [string, object][] = [
@@ -44,5 +45,18 @@ describe('script page globals', () => {
       expect(table[name], name).toBeTypeOf('function');
     }
     for (const module of Object.values(SCRIPT_MODULES)) expect(module).not.toHaveProperty('InputService');
+  });
+
+  it('fills every global a script may read once the physics engine has loaded, the engine ready to use', async () => {
+    const globals: Record<string, unknown> = {};
+    setScriptGlobals(globals);
+    await loadScriptGlobals(globals);
+    const missing = Object.entries(SCRIPT_GLOBALS).filter(([, global]) => globals[global] === undefined);
+    expect(missing.map(([name]) => name)).toEqual([]);
+    const rapier = globals[SCRIPT_GLOBALS['@dimforge/rapier3d-compat']] as typeof RAPIER;
+    expect(rapier).toBe(RAPIER);
+    const world = new rapier.World({ x: 0, y: -9.81, z: 0 });
+    expect(world.gravity.y).toBeCloseTo(-9.81);
+    world.free();
   });
 });

@@ -12,7 +12,7 @@ import type { ClassTable, FolderWatcher, ProjectConfig } from '@vorkel/core/scen
 import { pathJoin, randomString } from '@vorkel/core/utils';
 import type { ScriptClassifier, ScriptCompileResult } from '../../../host/script-globals';
 import type { NotificationOptions } from '../../components/notification/notification.service';
-import { setThreeGlobal } from './page-globals';
+import { loadScriptGlobals, setThreeGlobal } from './page-globals';
 
 /** What a code loader needs of the page and the host. */
 export interface CodeLoaderPorts {
@@ -207,6 +207,7 @@ export abstract class AbstractCodeLoaderService {
     await this.ports.loadStarted(this.classifier).catch((error: unknown) => console.error(error));
     let exports: Record<string, unknown>;
     try {
+      await loadScriptGlobals();
       exports = await this.runBundle(scope, bundlePath);
     } catch (error) {
       // A failed load keeps the last good bundle's exports in the global, as the class tables keep its classes.

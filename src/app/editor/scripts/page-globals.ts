@@ -1,14 +1,17 @@
 import * as THREE from 'three';
 import * as typedi from 'typedi';
 import * as glslNodes from 'glsl-nodes';
-import RAPIER from '@dimforge/rapier3d-compat';
 import * as rxjs from 'rxjs';
 import * as shaderNodes from '@vorkel/core/shader-nodes';
 import * as shaderModule from '@vorkel/core/shader/shader';
 import { actorsTable, coreTable, gameplayTable, parameterTable } from '@vorkel/core/export-tables';
+import { loadRapier } from '@vorkel/core/gameplay/engine';
 import { SCRIPT_GLOBALS } from '../../../host/script-globals';
 
-/** The module object behind each module name that project scripts read from the page. */
+/** The physics engine's module name: its global is filled once the engine has loaded (`loadScriptGlobals`). */
+const RAPIER_MODULE = '@dimforge/rapier3d-compat';
+
+/** The module object behind each module name that project scripts read from the page, but the physics engine's. */
 export const SCRIPT_MODULES: Readonly<Record<string, unknown>> = {
   '@vorkel/core': coreTable,
   '@vorkel/core/gameplay': gameplayTable,
@@ -20,7 +23,6 @@ export const SCRIPT_MODULES: Readonly<Record<string, unknown>> = {
   three: THREE,
   typedi,
   'glsl-nodes': glslNodes,
-  '@dimforge/rapier3d-compat': RAPIER,
   rxjs,
   'rxjs/operators': rxjs,
 };
@@ -30,7 +32,19 @@ export const SCRIPT_MODULES: Readonly<Record<string, unknown>> = {
  * project class extends the very classes the editor runs.
  */
 export function setScriptGlobals(target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>) {
-  for (const [name, global] of Object.entries(SCRIPT_GLOBALS)) target[global] = SCRIPT_MODULES[name];
+  for (const [name, global] of Object.entries(SCRIPT_GLOBALS)) {
+    if (name in SCRIPT_MODULES) target[global] = SCRIPT_MODULES[name];
+  }
+}
+
+/**
+ * Settles once the physics engine's global is filled too, the engine loaded when first asked for: a project bundle
+ * reads every global as it starts, so it runs after this.
+ */
+export async function loadScriptGlobals(
+  target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+): Promise<void> {
+  target[SCRIPT_GLOBALS[RAPIER_MODULE]] = await loadRapier();
 }
 
 /** Sets the 3D library's global again (a loader does so when it is made). */
