@@ -1,9 +1,8 @@
 // Tested in tests/integration/server/web-services.test.ts and, in the page, tests/e2e/web-edition.test.ts.
 import { createServer, type IncomingMessage, type Server as HttpServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { createHTTPHandler } from '@trpc/server/adapters/standalone';
 import { accountRouter, type AccountRouterOptions } from './account-router.js';
-import { corsHeaders, readBody, requestToken } from './http-helpers.js';
+import { closeServer, corsHeaders, listen, portOf, readBody, requestToken } from './http-helpers.js';
 import { noGitHubPage, signInPage } from './sign-in-page.js';
 
 export interface AccountServiceOptions extends AccountRouterOptions {
@@ -46,19 +45,15 @@ export class AccountService {
   }
 
   get port(): number {
-    return (this.http.address() as AddressInfo).port;
+    return portOf(this.http);
   }
 
-  async start(): Promise<void> {
-    await new Promise<void>((resolve, reject) => {
-      this.http.once('error', reject);
-      this.http.listen(this.options.port, this.options.host, () => resolve());
-    });
+  start(): Promise<void> {
+    return listen(this.http, this.options.port, this.options.host);
   }
 
-  async stop(): Promise<void> {
-    this.http.closeAllConnections();
-    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+  stop(): Promise<void> {
+    return closeServer(this.http);
   }
 
   private html(res: ServerResponse, status: number, body: string): void {

@@ -1,6 +1,5 @@
 // Tested in tests/integration/server/web-services.test.ts (over sockets and HTTP) and tests/e2e/web-edition.test.ts.
 import { createServer, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import type { StorageRecord } from '@vorkel/core/scene';
 import type { AccountStore } from './accounts.js';
@@ -12,6 +11,7 @@ import type { AccessChange, ProjectRegistry } from './project-registry.js';
 import type { ProjectScripts } from './project-scripts.js';
 import { LatestWrites } from './latest-writes.js';
 import { SceneContent } from './scene-content.js';
+import { listen, portOf } from './http-helpers.js';
 
 export interface CollabServerOptions {
   host: string;
@@ -80,14 +80,11 @@ export class CollabServer {
   }
 
   get port(): number {
-    return (this.http.address() as AddressInfo).port;
+    return portOf(this.http);
   }
 
-  async start(): Promise<void> {
-    await new Promise<void>((resolve, reject) => {
-      this.http.once('error', reject);
-      this.http.listen(this.options.port, this.options.host, () => resolve());
-    });
+  start(): Promise<void> {
+    return listen(this.http, this.options.port, this.options.host);
   }
 
   async stop(): Promise<void> {

@@ -1,5 +1,6 @@
 // Tested in tests/integration/server/web-services.test.ts (over sockets and HTTP) and tests/e2e/web-edition.test.ts.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 /** CORS headers for a request from one of the page's origins; none for any other origin. */
 export function corsHeaders(req: IncomingMessage, origins: readonly string[]): Record<string, string> {
@@ -67,4 +68,23 @@ export const CONTENT_TYPES: Record<string, string> = {
 
 export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** The port a listening server took (the one asked for, or the free one given for 0). */
+export function portOf(http: Server): number {
+  return (http.address() as AddressInfo).port;
+}
+
+/** Starts listening; rejects when the address is taken or refused. */
+export function listen(http: Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(port, host, () => resolve());
+  });
+}
+
+/** Ends every open connection and stops listening. */
+export function closeServer(http: Server): Promise<void> {
+  http.closeAllConnections();
+  return new Promise<void>((resolve) => http.close(() => resolve()));
 }

@@ -1,9 +1,8 @@
 // Tested in tests/integration/server/web-services.test.ts and, in the page, tests/e2e/web-edition.test.ts.
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join, resolve, sep } from 'node:path';
-import { contentTypeOf } from './http-helpers.js';
+import { closeServer, contentTypeOf, listen, portOf } from './http-helpers.js';
 
 export interface PageServerOptions {
   host: string;
@@ -75,18 +74,14 @@ export class PageServer {
   }
 
   get port(): number {
-    return (this.http.address() as AddressInfo).port;
+    return portOf(this.http);
   }
 
-  async start(): Promise<void> {
-    await new Promise<void>((resolve, reject) => {
-      this.http.once('error', reject);
-      this.http.listen(this.options.port, this.options.host, () => resolve());
-    });
+  start(): Promise<void> {
+    return listen(this.http, this.options.port, this.options.host);
   }
 
-  async stop(): Promise<void> {
-    this.http.closeAllConnections();
-    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+  stop(): Promise<void> {
+    return closeServer(this.http);
   }
 }

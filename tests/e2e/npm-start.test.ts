@@ -21,6 +21,7 @@ import { startPageServer, stopServer, writeRunToken } from '../../scripts/page-s
 import { launchTestBrowser } from '../browser/support/browser.js';
 import { BOX, changedPixels, gameShot, placeBoxAndSave } from './game-walk.js';
 import { outlinerNames, shot, shotsFolder } from './support.js';
+import { startXvfb } from '../browser/support/x-display.js';
 
 const repository = resolve(import.meta.dirname, '../..');
 /** Installing from the registry into an empty npm cache takes minutes on a slow network. */
@@ -48,15 +49,9 @@ let game = '';
 const savedEnv = { ...process.env };
 
 async function startX(): Promise<string> {
-  const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  xvfb = server;
-  const number = await new Promise<string>((done, fail) => {
-    server.stdout!.once('data', (d: Buffer) => done(d.toString().trim()));
-    server.once('exit', (code) => fail(new Error(`Xvfb ended with ${code}`)));
-  });
-  return `:${number}`;
+  const started = await startXvfb();
+  xvfb = started.server;
+  return started.display;
 }
 
 const xdotool = (...args: string[]) =>

@@ -9,6 +9,7 @@ import { CLOSE_PROMPT } from '../../../src/host/host.js';
 import type { ChromiumWindow } from '../../../src/host/shell/chromium-shell.js';
 import { startTestHost } from '../../../src/host/testing/test-host.js';
 import { buildTestPageFolder, call, pageScripts } from './support.js';
+import { startXvfb } from '../support/x-display.js';
 
 // Real key presses and window-manager focus need an X server: Xvfb with openbox, driven by xdotool and wmctrl.
 const has = (tool: string) => {
@@ -34,15 +35,9 @@ let pageFolder = '';
 let project = '';
 
 async function startX(): Promise<string> {
-  const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  xvfb = server;
-  const number = await new Promise<string>((resolve, reject) => {
-    server.stdout!.once('data', (d: Buffer) => resolve(d.toString().trim()));
-    server.once('exit', (code) => reject(new Error(`Xvfb ended with ${code}`)));
-  });
-  return `:${number}`;
+  const started = await startXvfb();
+  xvfb = started.server;
+  return started.display;
 }
 
 const xdotool = (...args: string[]) =>
