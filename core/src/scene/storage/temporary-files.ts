@@ -1,4 +1,5 @@
-// Tested with the whole-file writes that make these names, in tests/integration/host/fs/node-file-system.test.ts.
+// Tested with the store's clean-up of left-over temporary files in object-storage.test.ts; the host's file layer
+// (src/host/fs/node-file-system.ts) makes these names.
 
 /** What marks the temporary file of a whole-file write: "." + target name + this + random hex, beside the target. */
 export const TEMPORARY_FILE_MARK = '.vorkel-tmp-';
