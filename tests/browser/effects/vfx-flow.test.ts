@@ -114,11 +114,16 @@ describe('a visual effect from the asset pane to the scene in the real host', ()
     // Dragged from its tile onto the scene's view, the effect is placed where the button is released and plays.
     await page.locator('.tab', { hasText: 'main' }).click();
     await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true);
-    const view = (await page.locator('app-viewer').boundingBox())!;
+    // The scene tab's view is measured once it is the tab in view: on a loaded machine the switch can land after
+    // the click returns, and a hidden tab's view lies far off to the left.
+    const sceneView = page.locator('.editor-tab:not(.hidden-tab) app-viewer');
+    await expect
+      .poll(async () => (await sceneView.boundingBox())?.x ?? -1, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(0);
+    const view = (await sceneView.boundingBox())!;
     const from = (await tile('Sparks').boundingBox())!;
     const to = { x: view.x + view.width / 2, y: view.y + view.height / 2 };
-    // Dragged once the scene's own view is what lies under the drop point, as a user sees it there: on a loaded
-    // machine the effect tab's view can still cover it for a while after the tab switch.
+    // Dragged once the scene's own view is what lies under the drop point, as a user sees it there.
     await page.waitForFunction(({ x, y }) => document.elementFromPoint(x, y)?.closest('app-viewer') != null, to);
     await page.mouse.move(from.x + 20, from.y + 20);
     await page.mouse.down();
@@ -138,7 +143,7 @@ describe('a visual effect from the asset pane to the scene in the real host', ()
     // F brings the selected effect into view.
     await page.keyboard.press('f');
     await expect
-      .poll(async () => redPixels(await shotOf(page, 'app-viewer', 'vfx-flow-scene-red')))
+      .poll(async () => redPixels(await shotOf(page, '.editor-tab:not(.hidden-tab) app-viewer', 'vfx-flow-scene-red')))
       .toBeGreaterThan(100);
 
     // A blue saved in the effect's tab shows in the scene's placed effect.
@@ -152,7 +157,7 @@ describe('a visual effect from the asset pane to the scene in the real host', ()
     await page.locator('.tab', { hasText: 'main' }).click();
     await expect
       .poll(async () => {
-        const picture = await shotOf(page, 'app-viewer', 'vfx-flow-scene-blue');
+        const picture = await shotOf(page, '.editor-tab:not(.hidden-tab) app-viewer', 'vfx-flow-scene-blue');
         return [redPixels(picture) === 0, bluePixels(picture) > 100];
       })
       .toEqual([true, true]);
