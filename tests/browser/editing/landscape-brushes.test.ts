@@ -12,6 +12,7 @@ import {
   removeTestFolder,
   startEditorHost,
   writeSceneProject,
+  showTab,
 } from '../support/editor-host.js';
 
 const sceneId = 'scene-main-1';
@@ -248,10 +249,10 @@ describe('landscape brushes in the real host', () => {
 
     // The main tab's hole brush is armed over its landscape; then the cave tab, with its own material brush, is
     // brought into view.
-    await page.locator('.tab', { hasText: 'main' }).click();
+    await showTab(page, 'main');
     await page.mouse.click(inside.x, inside.y);
     await page.keyboard.press('h');
-    await page.locator('.tab', { hasText: 'cave' }).click();
+    await showTab(page, 'cave');
     await page.keyboard.press('p');
     const huds = () =>
       Promise.all(
@@ -275,7 +276,7 @@ describe('landscape brushes in the real host', () => {
     await page.waitForTimeout(200);
     await page.mouse.up();
 
-    await page.locator('.tab', { hasText: 'main' }).click();
+    await showTab(page, 'main');
     await page.keyboard.press('Escape');
     await page.keyboard.press('Control+s');
     await expect.poll(() => page.locator('.unsaved-dot').count(), { timeout: 15_000 }).toBe(0);

@@ -13,6 +13,7 @@ import {
   startEditorHost,
   writeSceneProject,
   type EditorHost,
+  showTab,
 } from '../support/editor-host.js';
 import { bluePixels, redPixels } from './fixture.js';
 
@@ -112,7 +113,7 @@ describe('a visual effect from the asset pane to the scene in the real host', ()
     expect((await record()).vfx.emitters).toMatchObject([{ rate: { count: 20 }, output: { color: '#ff0000' } }]);
 
     // Dragged from its tile onto the scene's view, the effect is placed where the button is released and plays.
-    await page.locator('.tab', { hasText: 'main' }).click();
+    await showTab(page, 'main');
     await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true);
     // The scene tab's view is measured once it is the tab in view: on a loaded machine the switch can land after
     // the click returns, and a hidden tab's view lies far off to the left.
@@ -154,7 +155,7 @@ describe('a visual effect from the asset pane to the scene in the real host', ()
     await savePreview();
     expect((await record()).vfx.emitters[0].output.color).toBe('#0000ff');
     expect(bluePixels(await shotOf(page, 'app-vfx-editor-viewer', 'vfx-flow-preview-blue'))).toBeGreaterThan(40);
-    await page.locator('.tab', { hasText: 'main' }).click();
+    await showTab(page, 'main');
     await expect
       .poll(async () => {
         const picture = await shotOf(page, '.editor-tab:not(.hidden-tab) app-viewer', 'vfx-flow-scene-blue');

@@ -34,6 +34,17 @@ export async function openScene(page: Page, name = 'main', timeout = 30_000): Pr
   await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout });
 }
 
+/**
+ * Selects the editor tab whose label holds `label` and waits until its editor is the one in view: change detection
+ * runs on the next animation frame, so on a loaded machine the click returns before the tab has switched.
+ */
+export async function showTab(page: Page, label: string): Promise<void> {
+  const tab = page.locator('app-navbar .tab', { hasText: label });
+  await tab.click();
+  const id = await tab.getAttribute('data-tab');
+  await page.locator(`.editor-tab[data-tab="${id}"]:not(.hidden-tab)`).waitFor({ state: 'attached' });
+}
+
 export interface EditorHost {
   t: TestHost;
   /** The first editor window's page, ready. */
