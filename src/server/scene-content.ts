@@ -1,5 +1,6 @@
 // Tested in tests/integration/server/web-services.test.ts (over sockets and HTTP) and tests/e2e/web-edition.test.ts.
 import type { StorageRecord } from '@vorkel/core/scene';
+import { deepCopy } from '@vorkel/core/utils';
 import { sceneChangeProblem, sceneObjectProblem } from '../app/collab/scene-change-check.js';
 import { sceneDiffer } from '../app/collab/scene-diff.js';
 import type { ProjectFolder } from './project-files.js';
@@ -65,12 +66,12 @@ export class SceneContent {
       if (problem) throw new Error(`a change is refused: ${problem}`);
       const change = raw as SceneChange;
       const at = locate(records, change.oid ?? change.o?.id ?? '');
-      if (change.t === 'c' && !at) records.push(structuredClone(change.o!));
+      if (change.t === 'c' && !at) records.push(deepCopy(change.o!));
       else if (change.t === 'r' && at) ownListAt(records, at).splice(at.at(-1)!, 1);
       else if (change.t === 'u' && at) {
         const list = ownListAt(records, at);
         const index = at.at(-1)!;
-        const patched = sceneDiffer.patch(structuredClone(list[index]), change.d as never) as SceneRecord;
+        const patched = sceneDiffer.patch(deepCopy(list[index]), change.d as never) as SceneRecord;
         const bad = sceneObjectProblem(patched);
         if (bad || patched.id !== change.oid) throw new Error(`a change is refused: the record ${bad ?? 'changed id'}`);
         list[index] = patched;

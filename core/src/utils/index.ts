@@ -4,6 +4,7 @@ export * from './local-path.js';
 export * from './paths.js';
 export * from './idle.js';
 export * from './collections.js';
+export * from './copy.js';
 export * from './math.js';
 export * from './buffers.js';
 export * from './curves.js';

@@ -1,4 +1,5 @@
 import { create } from 'jsondiffpatch';
+import { deepCopy } from '@vorkel/core/utils';
 
 /** The key that matches one list item across two versions of a record; positions only for plain values. */
 export function sceneObjectHash(item: object, index?: number): string {
@@ -17,11 +18,6 @@ export function sceneObjectHash(item: object, index?: number): string {
 
 /** The diff-and-patch every editor and the server share for scene records. */
 export const sceneDiffer = create({ objectHash: sceneObjectHash, arrays: { detectMove: true } });
-
-/** A deep copy of a JSON record. */
-export function deepCopy<T>(value: T): T {
-  return structuredClone(value);
-}
 
 /** Makes `target` hold exactly the fields of `source` (deep copies), dropping fields `source` no longer has. */
 export function settleFields(target: object, source: object): void {

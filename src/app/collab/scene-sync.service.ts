@@ -1,8 +1,9 @@
 import { asyncScheduler, groupBy, mergeMap, Subject, throttleTime, type Subscription } from 'rxjs';
 import type { Socket } from 'socket.io-client';
 import type { SceneDataService, SceneObject } from '@vorkel/core/scene';
+import { deepCopy } from '@vorkel/core/utils';
 import { forbiddenKey, sceneChangeProblem, sceneObjectProblem, type SceneChange } from './scene-change-check';
-import { deepCopy, sceneDiffer, settleFields } from './scene-diff';
+import { sceneDiffer, settleFields } from './scene-diff';
 
 /** Milliseconds between two sent updates of one record. */
 export const UPDATE_THROTTLE_MS = 200;

@@ -17,6 +17,7 @@ import { NotificationComponent } from './notification/notification.component';
 import { SpinnerComponent } from './spinner/spinner.component';
 import { ColorInputComponent } from './value-inputs/color-input.component';
 import { ConfirmInputComponent } from './value-inputs/confirm-input.component';
+import { NumberInputComponent } from './value-inputs/number-input.component';
 import { RotationInputComponent } from './value-inputs/rotation-input.component';
 import { ToggleInputComponent } from './value-inputs/toggle-input.component';
 import { VecInputComponent } from './value-inputs/vec-input.component';
@@ -39,6 +40,7 @@ const kit = [
   RotationInputComponent,
   ColorInputComponent,
   VecInputComponent,
+  NumberInputComponent,
 ];
 
 /**

@@ -1,6 +1,6 @@
 import type { Asset } from '@vorkel/core/scene';
 import { EmitterDataConstructor, type EmitterData } from '@vorkel/core/gameplay';
-import { deepClone } from '../editor/actions/editor-action';
+import { deepCopy } from '@vorkel/core/utils';
 import { createCopyName } from '../editor/utils/copy-name';
 import {
   findEmitter,
@@ -39,7 +39,7 @@ export function removeEmitter(asset: Asset, id: string): void {
 export function duplicateEmitter(asset: Asset, emitter: EmitterData): EmitterData | undefined {
   const parent = findParentEmitter(asset, emitter.id);
   if (!parent) return undefined;
-  const copy = deepClone(emitter);
+  const copy = deepCopy(emitter);
   copy.name = createCopyName(copy.name ?? '');
   randomizeIds(copy);
   const list = parent === ROOT_EMITTER ? rootEmitters(asset) : parent.children;

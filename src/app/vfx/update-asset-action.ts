@@ -1,6 +1,7 @@
 import type { WritableSignal } from '@angular/core';
 import type { Asset } from '@vorkel/core/scene';
-import { CombineableAction, deepClone } from '../editor/actions/editor-action';
+import { deepCopy } from '@vorkel/core/utils';
+import { CombineableAction } from '../editor/actions/editor-action';
 
 /** Changes closer together than this many milliseconds may merge into one entry. */
 const COMBINE_MS = 1000;
@@ -17,7 +18,7 @@ export class UpdateAssetAction extends CombineableAction {
     snapshot?: Asset,
   ) {
     super();
-    this.snapshot = snapshot ?? deepClone(current()!);
+    this.snapshot = snapshot ?? deepCopy(current()!);
   }
 
   override perform(): void {
@@ -26,7 +27,7 @@ export class UpdateAssetAction extends CombineableAction {
 
   override undo(): void {
     // What redo brings back is the record as it is when undone, later changes made in place included.
-    this.snapshot = deepClone(this.current()!);
+    this.snapshot = deepCopy(this.current()!);
     this.current.set(this.previous);
   }
 

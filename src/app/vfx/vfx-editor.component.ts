@@ -14,8 +14,8 @@ import {
 import { map, Subject, takeUntil } from 'rxjs';
 import type { EmitterData } from '@vorkel/core/gameplay';
 import type { Asset } from '@vorkel/core/scene';
+import { deepCopy } from '@vorkel/core/utils';
 import { NotificationService } from '../components/notification/notification.service';
-import { deepClone } from '../editor/actions/editor-action';
 import { NavbarStateService } from '../editor/navbar/navbar-state.service';
 import { AssetsService } from '../editor/services/assets.service';
 import { EditorHistoryService } from '../editor/services/editor-history.service';
@@ -95,9 +95,9 @@ export class VfxEditorComponent implements OnInit, OnDestroy {
     const record = await this.assets.getAsset(this.assetId);
     if (!record) return;
     // The service's record is shared with the project's other tabs: this tab edits its own copy.
-    const copy = deepClone(record);
+    const copy = deepCopy(record);
     this.assetSnapshotSaved = contentText(copy);
-    this.assetSnapshotUpdated = deepClone(copy);
+    this.assetSnapshotUpdated = deepCopy(copy);
     this.asset.set(copy);
   }
 
@@ -177,8 +177,8 @@ export class VfxEditorComponent implements OnInit, OnDestroy {
     const asset = this.asset();
     if (!asset || !this.assetSnapshotUpdated) return;
     if (contentText(asset) === contentText(this.assetSnapshotUpdated)) return;
-    this.history.performAction(new UpdateAssetAction(this.asset, deepClone(this.assetSnapshotUpdated)));
-    this.assetSnapshotUpdated = deepClone(asset);
+    this.history.performAction(new UpdateAssetAction(this.asset, deepCopy(this.assetSnapshotUpdated)));
+    this.assetSnapshotUpdated = deepCopy(asset);
     this.markUnsaved();
   }
 
@@ -195,7 +195,7 @@ export class VfxEditorComponent implements OnInit, OnDestroy {
   private afterHistoryStep(): void {
     const asset = this.asset();
     if (!asset) return;
-    this.assetSnapshotUpdated = deepClone(asset);
+    this.assetSnapshotUpdated = deepCopy(asset);
     const selected = this.selectedEmitter();
     if (selected) this.selectedEmitter.set(findEmitter(asset, selected.id));
     this.markUnsaved();
@@ -219,7 +219,7 @@ export class VfxEditorComponent implements OnInit, OnDestroy {
     const asset = this.asset();
     if (!asset) return;
     // The record as it is now: edits made while the write runs are neither written half-way nor taken for saved.
-    const written = deepClone(asset);
+    const written = deepCopy(asset);
     try {
       await this.assets.updateAsset(written);
       this.assetSnapshotSaved = contentText(written);

@@ -1,6 +1,6 @@
 import type { Asset } from '@vorkel/core/scene';
 import type { EmitterData } from '@vorkel/core/gameplay';
-import { randomString } from '@vorkel/core/utils';
+import { deepCopy, randomString } from '@vorkel/core/utils';
 import { fillEmitterDefaults } from './emitter-panel/emitter-defaults';
 
 /** What `findParentEmitter` gives for an emitter of the root list. */
@@ -75,7 +75,7 @@ export function randomizeIds(emitter: EmitterData): void {
  * fills change the record in place without being an edit, so the tab compares content in this form.
  */
 export function contentText(asset: Asset): string {
-  const copy = JSON.parse(JSON.stringify(asset)) as Asset;
+  const copy = deepCopy(asset);
   for (const { emitter } of traverseEmitters(copy)) fillEmitterDefaults(emitter);
   return JSON.stringify(copy);
 }

@@ -9,6 +9,7 @@ import { LandscapeScatter, type ScatterRequest } from './scatter.js';
 import { smoothNormalsCrossMeshes } from './seams.js';
 import { sectionDataOf, signatureOf, writeHeights, writeHoles, writePaint, type SectionData } from './section-data.js';
 import { createSectionGeometry, layoutOffsets, LandscapeMesh, type LandscapeGroup } from './sections.js';
+import { deepCopy } from '../../utils/index.js';
 
 /** What a landscape manager uses of a rendering view: its camera and its frame loop. */
 export interface LandscapeView {
@@ -60,7 +61,7 @@ export class LandscapeManager {
     public shaders: ClassTable,
     readonly applyMaterial: SectionMaterialApplier = () => {},
   ) {
-    this.source = structuredCopy(source);
+    this.source = deepCopy(source);
     this.sectionData = sectionDataOf(this.source);
     view.onLoop(this.frame);
     this.scatter = new LandscapeScatter(this);
@@ -86,7 +87,7 @@ export class LandscapeManager {
 
   /** Takes a new copy of the record; cached sections out of the group whose stored data changed are marked stale. */
   updateSource(record: SceneObject): void {
-    this.source = structuredCopy(record);
+    this.source = deepCopy(record);
     this.sectionData = sectionDataOf(this.source);
     for (const [name, entry] of this.cached) {
       const data = this.sectionData.get(name);
@@ -221,8 +222,4 @@ export class LandscapeManager {
     this.view.removeOnLoop(this.frame);
     this.scatter.stop();
   }
-}
-
-function structuredCopy(record: SceneObject): SceneObject {
-  return JSON.parse(JSON.stringify(record)) as SceneObject;
 }

@@ -41,6 +41,7 @@ import type {
   MaterializerDataProvider,
   MaterializerView,
 } from './providers.js';
+import { deepCopy } from '../../utils/index.js';
 
 /** What the materializer loads through the asset resource loader. */
 export interface MaterializerResourceLoader {
@@ -818,7 +819,7 @@ export class SceneMaterializer {
 
 /** A deep copy of a record whose every record, its own and those below, has a new id. */
 function withOwnIds(record: SceneObject): SceneObject {
-  const copy = structuredClone(record);
+  const copy = deepCopy(record);
   traverseSceneObject(copy, (entry) => (entry.id = randomUUID()));
   return copy;
 }

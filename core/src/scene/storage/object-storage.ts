@@ -4,10 +4,11 @@ import type { Asset } from '../records/index.js';
 import { encodeFileKey } from '../resources/resource-address.js';
 import { confinedJoin, relativeTo, splitRelative } from './confine.js';
 import { getFileSystem, projectBasePath, requireFs } from './file-access.js';
-import type { FileSystemPort, TextReadResult, WatchEvent } from './file-system.js';
+import type { FileSystemPort, TextReadResult } from './file-system.js';
 import { FolderIndex, isRecordFileName, joinRelative, type IndexedRecord } from './folder-index.js';
 import { IndentedItems, serializeRecord } from './item-texts.js';
 import { readTexts } from './read-texts.js';
+import { RecordWatch, type WatchedStore } from './record-watch.js';
 import { isTemporaryFileName } from './temporary-files.js';
 import { ResourceFiles } from './resource-files.js';
 import type {
@@ -576,77 +577,23 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
   watch(): Observable<StorageWatchEvent<T>> {
     const fs = requireFs(this.fs);
     return new Observable<StorageWatchEvent<T>>((subscriber) => {
-      let closed = false;
-      let watcher: { close(): Promise<void> } | undefined;
-      let chain = Promise.resolve();
-      const isRecordEvent = (event: WatchEvent) => event.event !== 'unlink' && event.path.endsWith('.json');
-      const report = (event: WatchEvent, relative: string, object: T | null) => {
-        const [path, filename] = splitRelative(relative, this.sep);
-        if (!closed) subscriber.next({ event: event.event, path, filename, object });
-      };
-      const handle = async (event: WatchEvent) => {
-        const relative = relativeTo(this.storeFolder, event.path, this.sep);
-        if (relative === '') return;
-        if (relative.endsWith('.json')) {
-          report(event, relative, event.event === 'unlink' ? null : await this.readRecordFile(event.path, 'watch'));
-          return;
-        }
-        if (event.event !== 'change') return;
-        const records = await this.getAll(relative);
-        for (const record of records) {
-          if (closed) return;
-          if (!(record.path ?? '').startsWith(relative)) continue;
-          subscriber.next({
-            event: event.event,
-            path: record.path ?? '',
-            filename: record.filename ?? '',
-            object: record,
-          });
-        }
-      };
-      // The watcher's first report names every existing file: their records are read in batches, not one request
-      // each, and reported in the order of the report before any later change.
-      const handleFirstReport = async (events: WatchEvent[]) => {
-        const files = events.filter(isRecordEvent);
-        const texts = await readTexts(
-          fs,
-          files.map((event) => event.path),
-        );
-        const read = new Map(files.map((event, i) => [event, texts[i]]));
-        for (const event of events) {
-          if (closed) return;
-          const text = read.get(event);
-          const relative = relativeTo(this.storeFolder, event.path, this.sep);
-          // Reported without a pause between records, so that listeners may take them in as one change.
-          if (text && relative !== '') report(event, relative, this.parseRecordFile(event.path, text, 'watch'));
-          else await handle(event);
-        }
-      };
-      const enqueue = (work: () => Promise<void>, what: string) => {
-        chain = chain
-          .then(work)
-          .catch((error) => console.error(`Watching the ${this.name} store failed on ${what}:`, error));
-      };
-      this.loaded.then((folder) => {
-        if (closed) return;
-        let firstReport: WatchEvent[] | null = [];
-        const started = fs.watch(folder, (event) => {
-          if (firstReport) firstReport.push(event);
-          else enqueue(() => handle(event), event.path);
-        });
-        watcher = started;
-        const endFirstReport = () => {
-          const events = firstReport ?? [];
-          firstReport = null;
-          enqueue(() => handleFirstReport(events), folder);
-        };
-        started.ready.then(endFirstReport, endFirstReport);
-      });
-      return () => {
-        closed = true;
-        void watcher?.close();
-      };
+      const watch = new RecordWatch<T>(this.watchedStore(fs), subscriber);
+      watch.start();
+      return () => watch.stop();
     });
+  }
+
+  private watchedStore(fs: FileSystemPort): WatchedStore<T> {
+    return {
+      name: this.name,
+      fs,
+      loaded: this.loaded,
+      storeFolder: () => this.storeFolder,
+      sep: () => this.sep,
+      readRecordFile: (absolute) => this.readRecordFile(absolute, 'watch'),
+      parseRecordFile: (absolute, text) => this.parseRecordFile(absolute, text, 'watch'),
+      recordsIn: (folder) => this.getAll(folder),
+    };
   }
 
   watchFolders(): Observable<string[]> {

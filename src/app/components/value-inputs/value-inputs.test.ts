@@ -1,4 +1,4 @@
-// Covers the UI kit's value inputs: toggle, confirm, rotation, colour and vector, also beside the forms module.
+// Covers the UI kit's value inputs: toggle, confirm, rotation, colour, vector and number, also beside the forms module.
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
@@ -15,6 +15,9 @@ import { UiKitModule } from '../ui-kit.module';
     <app-color-input [(value)]="colour" (valueChange)="colours.push($event)"></app-color-input>
     <app-vec-input class="plane" n="xy" [value]="plane" (valueChange)="plane = $event; planes.push($event)"></app-vec-input>
     <app-vec-input class="space" [(value)]="space"></app-vec-input>
+    <app-number-input name="amount" placeholder="amount" [value]="amount" [min]="0" [max]="2" [step]="0.25"
+      [disabled]="locked" (typed)="numbers.push(['typed', $event])" (dragged)="numbers.push(['dragged', $event])"
+      (valueChange)="numbers.push(['changed', $event])" (committed)="numbers.push(['committed', $event])" />
   `,
 })
 class ValueInputsComponent {
@@ -31,6 +34,9 @@ class ValueInputsComponent {
   plane: (number | null)[] = [1, 2];
   planes: (number | null)[][] = [];
   space: (number | null)[] = [0.1];
+  amount: number | null = 1;
+  locked = false;
+  numbers: [string, number | null][] = [];
 }
 
 describe('value inputs', () => {
@@ -227,6 +233,60 @@ describe('value inputs', () => {
       drag(fields('.space')[0], 1, 2);
       expect(fields('.space')[0].value).toBe('0.3');
       expect(host.space[0]).toBe(0.3);
+    });
+  });
+
+  describe('number', () => {
+    const field = () => el<HTMLInputElement>('app-number-input input');
+
+    it('reports typing as it stands, an emptied field as null, and a commit on change', () => {
+      fixture.detectChanges();
+      expect([field().name, field().placeholder, field().value]).toEqual(['amount', 'amount', '1']);
+      type(field(), '7');
+      type(field(), '');
+      field().dispatchEvent(new Event('change'));
+      expect(host.numbers).toEqual([
+        ['typed', 7],
+        ['changed', 7],
+        ['typed', null],
+        ['changed', null],
+        ['committed', null],
+      ]);
+    });
+
+    it('follows the bound value but leaves text that reads as it alone', () => {
+      fixture.detectChanges();
+      field().value = '1.0';
+      host.amount = 1;
+      fixture.detectChanges();
+      expect(field().value).toBe('1.0');
+      host.amount = 0.5;
+      fixture.detectChanges();
+      expect(field().value).toBe('0.5');
+      host.amount = null;
+      fixture.detectChanges();
+      expect(field().value).toBe('');
+    });
+
+    it('drags in steps within its bounds, carries them as attributes, and shows the bound value once left', () => {
+      fixture.detectChanges();
+      expect([field().min, field().max]).toEqual(['0', '2']);
+      drag(field(), 3, 3);
+      expect(field().value).toBe('2.00');
+      drag(field(), -3);
+      expect(host.numbers).toEqual([
+        ['dragged', 1.75],
+        ['changed', 1.75],
+        ['dragged', 2],
+        ['changed', 2],
+        ['dragged', 1.25],
+        ['changed', 1.25],
+      ]);
+      field().dispatchEvent(new Event('blur'));
+      expect(field().value).toBe('1');
+      host.locked = true;
+      fixture.detectChanges();
+      expect(field().disabled).toBe(true);
     });
   });
 });

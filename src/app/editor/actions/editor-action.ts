@@ -40,8 +40,3 @@ export class CompoundAction implements EditorAction {
     for (let i = this.actions.length - 1; i >= 0; i--) this.actions[i].undo();
   }
 }
-
-/** A deep copy of a JSON-shaped value; fields without a value are dropped. */
-export function deepClone<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}

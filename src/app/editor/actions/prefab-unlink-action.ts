@@ -1,6 +1,6 @@
 import type { Asset, SceneDataService, SceneObject } from '@vorkel/core/scene';
-import { randomUUID } from '@vorkel/core/utils';
-import { deepClone, type EditorAction } from './editor-action';
+import { deepCopy, randomUUID } from '@vorkel/core/utils';
+import type { EditorAction } from './editor-action';
 import { putBack } from './scene-actions';
 
 /**
@@ -9,18 +9,18 @@ import { putBack } from './scene-actions';
  * and transform that holds the content records.
  */
 export function unlinkedRecord(instance: SceneObject, content: readonly SceneObject[]): SceneObject {
-  const replacement = deepClone(instance);
+  const replacement = deepCopy(instance);
   if (content.length === 1) {
-    const record = deepClone(content[0]);
+    const record = deepCopy(content[0]);
     Object.assign(replacement, record);
     replacement.id = instance.id;
     if (instance.position === undefined) delete replacement.position;
-    else replacement.position = deepClone(instance.position);
+    else replacement.position = deepCopy(instance.position);
     if (record.assetId === undefined) delete replacement.assetId;
     return replacement;
   }
   replacement.type = 'group';
-  replacement.children = deepClone([...content]);
+  replacement.children = deepCopy([...content]);
   delete replacement.assetId;
   return replacement;
 }
@@ -54,7 +54,7 @@ export class PrefabUnlinkAction implements EditorAction {
     readonly instance: SceneObject,
     private readonly sceneData: SceneDataService,
   ) {
-    this.content = deepClone(asset.prefab?.objects ?? []);
+    this.content = deepCopy(asset.prefab?.objects ?? []);
   }
 
   perform(): void {

@@ -1,8 +1,9 @@
 import { Euler, Object3D, Vector3 } from 'three';
 import { SceneDataService, type SceneObject } from '@vorkel/core/scene';
+import { deepCopy } from '@vorkel/core/utils';
 import type { SelectedObject } from '../editor-types';
 import { EditorHistoryService } from '../services/editor-history.service';
-import { CompoundAction, deepClone } from './editor-action';
+import { CompoundAction } from './editor-action';
 import {
   AddAction,
   CompoundTransformAction,
@@ -212,7 +213,7 @@ describe('scene actions', () => {
     const history = new EditorHistoryService();
     vi.advanceTimersByTime(1000);
     const rename = (name: string) => {
-      const previous = deepClone(group);
+      const previous = deepCopy(group);
       group.name = name;
       history.performAction(new UpdateObjectAction(data, group, previous));
     };

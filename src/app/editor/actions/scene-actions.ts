@@ -1,7 +1,8 @@
 import type { Euler, Vector3 } from 'three';
 import type { SceneDataService, SceneObject } from '@vorkel/core/scene';
+import { deepCopy } from '@vorkel/core/utils';
 import type { SelectedObject } from '../editor-types';
-import { CombineableAction, deepClone, type EditorAction } from './editor-action';
+import { CombineableAction, type EditorAction } from './editor-action';
 
 /** A record's transform relative to its parent. */
 export interface TransformState {
@@ -30,14 +31,14 @@ export type RecordTransform = Pick<SceneObject, 'position' | 'rotation' | 'scale
 
 /** A deep copy of the record's transform fields. */
 export function copyRecordTransform(record: SceneObject): RecordTransform {
-  return deepClone({ position: record.position, rotation: record.rotation, scale: record.scale });
+  return deepCopy({ position: record.position, rotation: record.rotation, scale: record.scale });
 }
 
 /** Writes transform fields back exactly as copied: a field the record did not have is taken away again. */
 function restoreRecordTransform(record: SceneObject, transform: RecordTransform): void {
   for (const field of ['position', 'rotation', 'scale'] as const) {
     if (transform[field] === undefined) delete record[field];
-    else record[field] = deepClone(transform[field]) as never;
+    else record[field] = deepCopy(transform[field]) as never;
   }
 }
 
@@ -220,7 +221,7 @@ export class AddAction implements EditorAction {
 function assignState(record: SceneObject, state: SceneObject): void {
   for (const [key, value] of Object.entries(state)) {
     if (key === 'children' || value === undefined) continue;
-    (record as unknown as Record<string, unknown>)[key] = deepClone(value);
+    (record as unknown as Record<string, unknown>)[key] = deepCopy(value);
   }
 }
 
@@ -234,7 +235,7 @@ export class UpdateObjectAction extends CombineableAction {
     readonly previous: SceneObject,
   ) {
     super();
-    this.redoState = deepClone(object);
+    this.redoState = deepCopy(object);
   }
 
   override perform(): void {
@@ -245,7 +246,7 @@ export class UpdateObjectAction extends CombineableAction {
 
   override undo(): void {
     const record = this.target();
-    this.redoState = deepClone(record);
+    this.redoState = deepCopy(record);
     assignState(record, this.previous);
     this.sceneData.updateObject(record);
   }
@@ -261,7 +262,7 @@ export class UpdateObjectAction extends CombineableAction {
 
   override combine(next: CombineableAction): UpdateObjectAction {
     const later = next as UpdateObjectAction;
-    return new UpdateObjectAction(this.sceneData, deepClone(later.object), this.previous);
+    return new UpdateObjectAction(this.sceneData, deepCopy(later.object), this.previous);
   }
 }
 

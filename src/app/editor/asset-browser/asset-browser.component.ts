@@ -15,10 +15,10 @@ import {
   ViewChild,
 } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
-
 import { builtinActors } from '@vorkel/core/gameplay/engine';
 import type { Asset, LandscapeOptions } from '@vorkel/core/scene';
 import { BehaviorSubject, concatMap, firstValueFrom, from, Subscription, toArray } from 'rxjs';
+import { deepCopy } from '@vorkel/core/utils';
 import { ModalService } from '../../components/modal/modal.service';
 import { EditAssetDialogComponent } from '../asset-dialog/edit-asset-dialog.component';
 import { NotificationService } from '../../components/notification/notification.service';
@@ -319,7 +319,7 @@ export class AssetBrowserComponent implements OnInit, OnDestroy {
 
   /** Opens the asset dialog on a copy of the asset; a saved asset gets its thumbnail drawn anew. */
   async openEditDialog(asset: Asset): Promise<void> {
-    const saved = await this.modal.open<Asset>(EditAssetDialogComponent, { asset: structuredClone(asset) }).asPromise();
+    const saved = await this.modal.open<Asset>(EditAssetDialogComponent, { asset: deepCopy(asset) }).asPromise();
     if (!saved) return;
     await this.images.refresh(saved);
     await this.refreshImages();

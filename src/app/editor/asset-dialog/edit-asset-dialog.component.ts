@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, ElementRef, inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { deepCopy } from '@vorkel/core/utils';
 import { showNumber } from '../../components/value-inputs/number-field';
 import type { Subscription } from 'rxjs';
 import { materialTypeCaptions } from '@vorkel/core';
@@ -67,7 +68,7 @@ export class EditAssetDialogComponent implements OnInit, OnDestroy {
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   ngOnInit(): void {
-    this.original = structuredClone(this.asset);
+    this.original = deepCopy(this.asset);
     this.updatedName = this.asset.name;
     this.setDefaults();
     if (this.asset.type === 'mesh') {
@@ -162,7 +163,7 @@ export class EditAssetDialogComponent implements OnInit, OnDestroy {
     let renamed = false;
     try {
       if (newName !== '' && newName !== oldName) {
-        await this.assets.renameAsset(structuredClone(this.original), newName);
+        await this.assets.renameAsset(deepCopy(this.original), newName);
         renamed = true;
         this.asset.name = newName;
       }
@@ -185,7 +186,7 @@ export class EditAssetDialogComponent implements OnInit, OnDestroy {
 
   private async undoRename(newName: string, oldName: string): Promise<void> {
     try {
-      await this.assets.renameAsset({ ...structuredClone(this.original), name: newName }, oldName);
+      await this.assets.renameAsset({ ...deepCopy(this.original), name: newName }, oldName);
       this.asset.name = oldName;
     } catch (error) {
       console.error(error);

@@ -1,6 +1,7 @@
 import type { Mesh } from 'three';
 import { getHoleAttribute, type SceneDataService, type SceneObject, type VertexMaterial } from '@vorkel/core/scene';
-import { deepClone, type EditorAction } from '../actions/editor-action';
+import { deepCopy } from '@vorkel/core/utils';
+import type { EditorAction } from '../actions/editor-action';
 import type { PaintChange } from './paint-changes';
 import { StrokePainter, type PaintTarget } from './stroke-painter';
 
@@ -25,7 +26,7 @@ export class HolePaintAction implements EditorAction {
     private readonly sceneData: SceneDataService,
     private readonly meshes: ReadonlyMap<string, Mesh> = new Map(),
   ) {
-    this.previous = deepClone(record.landscape?.holes ?? []);
+    this.previous = deepCopy(record.landscape?.holes ?? []);
   }
 
   perform(): void {
@@ -43,7 +44,7 @@ export class HolePaintAction implements EditorAction {
   }
 
   undo(): void {
-    if (this.record.landscape) this.record.landscape.holes = deepClone(this.previous);
+    if (this.record.landscape) this.record.landscape.holes = deepCopy(this.previous);
     this.writeLive('previous');
     this.sceneData.updateObject(this.record);
   }

@@ -1,6 +1,7 @@
 import type { BufferAttribute, Mesh } from 'three';
 import { getMaterialAttribute, type SceneDataService, type SceneObject, type VertexMaterial } from '@vorkel/core/scene';
-import { deepClone, type EditorAction } from '../actions/editor-action';
+import { deepCopy } from '@vorkel/core/utils';
+import type { EditorAction } from '../actions/editor-action';
 import type { PaintChange } from './paint-changes';
 import { StrokePainter, type PaintTarget } from './stroke-painter';
 
@@ -37,7 +38,7 @@ export class MaterialPaintAction implements EditorAction {
     private readonly sceneData: SceneDataService,
     private readonly meshes: ReadonlyMap<string, Mesh> = new Map(),
   ) {
-    this.previous = deepClone(record.vertexMaterials ?? []);
+    this.previous = deepCopy(record.vertexMaterials ?? []);
   }
 
   perform(): void {
@@ -53,7 +54,7 @@ export class MaterialPaintAction implements EditorAction {
   }
 
   undo(): void {
-    this.record.vertexMaterials = deepClone(this.previous);
+    this.record.vertexMaterials = deepCopy(this.previous);
     this.writeLive('previous');
     this.sceneData.updateObject(this.record);
   }

@@ -1,6 +1,7 @@
 // Tested through the screen: src/app/editor/editor.component.test.ts and tests/browser/editor/scene-editor.test.ts.
+import { deepCopy } from '@vorkel/core/utils';
 import { Euler, Quaternion, Vector3 } from 'three';
-import { CompoundAction, deepClone } from '../actions/editor-action';
+import { CompoundAction } from '../actions/editor-action';
 import { AddAction, withoutDescendents } from '../actions/scene-actions';
 import type { EditingScreen } from './editing-screen';
 import { placeCopies } from './paste';
@@ -31,7 +32,7 @@ export function duplicateInPlace(screen: EditingScreen): void {
       (entry, i, all) => keep.has(entry.source.id) && all.findIndex((e) => e.source.id === entry.source.id) === i,
     );
   const copies = originals.map(({ object, source }) => {
-    const copy = redefineIds(deepClone(source));
+    const copy = redefineIds(deepCopy(source));
     object.updateWorldMatrix(true, false);
     const position = new Vector3();
     const scale = new Vector3();

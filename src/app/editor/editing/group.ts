@@ -1,8 +1,8 @@
 // Tested through the screen: src/app/editor/editor.component.test.ts and tests/browser/editor/scene-editor.test.ts.
 import { Euler, Quaternion, Vector3 } from 'three';
 import type { SceneObject } from '@vorkel/core/scene';
-import { meanBottomVectors3, randomUUID } from '@vorkel/core/utils';
-import { CompoundAction, deepClone } from '../actions/editor-action';
+import { deepCopy, meanBottomVectors3, randomUUID } from '@vorkel/core/utils';
+import { CompoundAction } from '../actions/editor-action';
 import { AddAction, ParentAction, RemoveSelectedAction, withoutDescendents } from '../actions/scene-actions';
 import type { EditingScreen } from './editing-screen';
 
@@ -22,7 +22,7 @@ export function groupSelection(screen: EditingScreen): void {
       const world = object.getWorldPosition(new Vector3()).sub(pivot);
       // Copied whole: the group's records must not share child lists with the records that an undo puts back,
       // or a removal inside the group would also empty the restored record.
-      const child = { ...deepClone(source), position: [world.x, world.y, world.z] } as SceneObject;
+      const child = { ...deepCopy(source), position: [world.x, world.y, world.z] } as SceneObject;
       if (sceneData.findParentById(source.id)) {
         // The new group stands unturned at unit scale, so a record taken out of a turned or scaled parent keeps
         // its look only with its world rotation and scale. Top-level records keep theirs as stored.

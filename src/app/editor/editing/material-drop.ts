@@ -1,7 +1,7 @@
 // Tested through the asset pane: tests/browser/assets/asset-pane.test.ts (a dragged material).
 import { Raycaster, type Vector2 } from 'three';
 import type { Asset, SceneObject } from '@vorkel/core/scene';
-import { deepClone } from '../actions/editor-action';
+import { deepCopy } from '@vorkel/core/utils';
 import { UpdateObjectAction } from '../actions/scene-actions';
 import { findRootObject3D } from '../viewer/selection-tool';
 import type { EditingScreen } from './editing-screen';
@@ -26,7 +26,7 @@ export function dropMaterial(screen: EditingScreen, event: MaterialDropEvent, mo
     if (!root) continue;
     const record = root.userData['src'] as SceneObject;
     if (record.type !== 'shape_mesh') return;
-    const previous = deepClone(record);
+    const previous = deepCopy(record);
     record.materialAssignments = [{ color: shapeDefaultColor, materialId: event.asset.id } as never];
     screen.history.performAction(new UpdateObjectAction(screen.sceneData, record, previous));
     return;

@@ -2,8 +2,8 @@
 // (copy and paste).
 import { Vector3 } from 'three';
 import type { SceneObject } from '@vorkel/core/scene';
-import { meanBottomVectors3 } from '@vorkel/core/utils';
-import { CompoundAction, deepClone } from '../actions/editor-action';
+import { deepCopy, meanBottomVectors3 } from '@vorkel/core/utils';
+import { CompoundAction } from '../actions/editor-action';
 import { AddAction, withoutDescendents } from '../actions/scene-actions';
 import type { CopyClipboardService } from '../services/copy-clipboard.service';
 import type { EditingScreen } from './editing-screen';
@@ -44,7 +44,7 @@ export function placeCopies(screen: EditingScreen, records: SceneObject[]): void
   records = withoutDescendents(records);
   const anchor = meanBottomVectors3(records.map((record) => new Vector3(...(record.position ?? [0, 0, 0])))).clone();
   const copies = records.map((record) => {
-    const copy = redefineIds(deepClone(record));
+    const copy = redefineIds(deepCopy(record));
     const [x, y, z] = record.position ?? [0, 0, 0];
     copy.position = [x - anchor.x, y - anchor.y, z - anchor.z];
     return copy;

@@ -9,7 +9,7 @@ import {
   type Vector3Tuple,
 } from '@vorkel/core/scene';
 import type { ParameterDeclaration } from '@vorkel/core/shader/parameter';
-import { deepClone } from '../actions/editor-action';
+import { deepCopy } from '@vorkel/core/utils';
 import type { ObjectChangedEvent } from '../editor-types';
 import { getDefaultObjectName } from '../outliner/default-object-name';
 import { AssetsService } from '../services/assets.service';
@@ -84,7 +84,7 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
     // Saves and the unsaved check read the record without the defaults opening writes, until an edit keeps them.
     if (this.sceneData) this.sceneData.storedForm = this.storedForm;
     this.sceneData?.onUpdate(this.onRecordUpdate);
-    this.snapshot = deepClone(this.object);
+    this.snapshot = deepCopy(this.object);
     this.subscription = this.assetsService?.assets$.subscribe((list) => this.takeAssets(list));
     this.open();
   }
@@ -144,7 +144,7 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
    */
   writeDefaults(step: () => void): void {
     this.openingWrites.write(this.object, step);
-    if (!this.openingWrites.hasReport) this.snapshot = deepClone(this.object);
+    if (!this.openingWrites.hasReport) this.snapshot = deepCopy(this.object);
   }
 
   /** Reads the actor's parameters and prepares its stored values; false when an error ended the opening. */
@@ -197,7 +197,7 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
         this.reporting = false;
       }
     }
-    this.snapshot = deepClone(record);
+    this.snapshot = deepCopy(record);
   }
 
   /**

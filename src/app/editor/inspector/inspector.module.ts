@@ -10,7 +10,6 @@ import { PhysicsSectionComponent } from './physics-section.component';
 import { FogSectionComponent } from './sections/fog-section.component';
 import { GrassPanesComponent } from './sections/grass-panes.component';
 import { GrassSectionComponent } from './sections/grass-section.component';
-import { InspectorNumberComponent } from './sections/inspector-number.component';
 import { LandscapeSectionComponent } from './sections/landscape-section.component';
 import { LightSectionComponent } from './sections/light-section.component';
 import { SkySectionComponent } from './sections/sky-section.component';
@@ -18,7 +17,6 @@ import { WorldEnvSectionsComponent } from './sections/world-env-sections.compone
 import { ShownNumberDirective } from './shown-number.directive';
 
 const sections = [
-  InspectorNumberComponent,
   WorldEnvSectionsComponent,
   SkySectionComponent,
   FogSectionComponent,

@@ -189,6 +189,8 @@ describe('PrefabUnlinkerSerivce.convertToPrefab', () => {
     const children = data.findObjectById('g')!.children!;
     expect(children.map((c) => c.type)).toEqual(['group', 'prefab']);
     expect(children[1]).toMatchObject({ position: [5, 5, 5], rotation: [0, 0, 0, 'XYZ'], scale: [1, 1, 1] });
+    // A field the model lacks is not on the instance either, not even as undefined.
+    expect(Object.keys(children[1]).sort()).toEqual(['assetId', 'id', 'name', 'position', 'rotation', 'scale', 'type']);
     expect(data.findObjectById('m1')).toBeUndefined();
   });
 

@@ -1,8 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { Asset, SceneObject } from '@vorkel/core/scene';
-import { randomUUID, tokenizeName } from '@vorkel/core/utils';
+import { deepCopy, randomUUID, tokenizeName } from '@vorkel/core/utils';
 import { NotificationService } from '../../components/notification/notification.service';
-import { deepClone } from '../actions/editor-action';
 import { PrefabUnlinkAction } from '../actions/prefab-unlink-action';
 import { putBack } from '../actions/scene-actions';
 import { DialogService } from '../dialog.service';
@@ -16,14 +15,14 @@ export const PREFAB_NAME_QUESTION = 'What should the prefab asset be named?';
 
 /** What a prefab made from the record holds: a group's children as they are, else the record itself at the origin. */
 export function prefabContent(object: SceneObject): SceneObject[] {
-  if (object.type === 'group') return deepClone(object.children ?? []);
-  return [{ ...deepClone(object), position: [0, 0, 0] }];
+  if (object.type === 'group') return deepCopy(object.children ?? []);
+  return [{ ...deepCopy(object), position: [0, 0, 0] }];
 }
 
 /** The instance that takes the converted record's place: a group's transform, else only the record's position. */
 export function prefabInstance(object: SceneObject, assetId: string): SceneObject {
   const group = object.type === 'group';
-  return deepClone({
+  const instance = deepCopy<SceneObject>({
     id: randomUUID(),
     name: object.name,
     type: 'prefab',
@@ -33,6 +32,10 @@ export function prefabInstance(object: SceneObject, assetId: string): SceneObjec
     position: object.position,
     assetId,
   });
+  // A field the record does not have stays out of the instance rather than being held as undefined.
+  const fields = instance as unknown as Record<string, unknown>;
+  for (const key of Object.keys(fields)) if (fields[key] === undefined) delete fields[key];
+  return instance;
 }
 
 /**

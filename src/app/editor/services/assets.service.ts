@@ -1,6 +1,6 @@
 import { Subject, Subscription, shareReplay, type Observable } from 'rxjs';
 import type { Asset, Notifier, PickedFile, SceneObject } from '@vorkel/core/scene';
-import { anyInSceneObjects, tokenizeName } from '@vorkel/core/utils';
+import { anyInSceneObjects, deepCopy, tokenizeName } from '@vorkel/core/utils';
 import { createCopyName } from '../utils/copy-name';
 import type { ContentFile, EditorBackendService } from './editor-backend.service';
 
@@ -74,7 +74,7 @@ export class AssetsService {
    * folder already holds), with a resource file of its own.
    */
   async duplicateAsset(asset: Asset): Promise<Asset> {
-    const copy = JSON.parse(JSON.stringify(asset)) as Asset;
+    const copy = deepCopy(asset);
     delete (copy as { filename?: string }).filename;
     copy.id = '';
     const taken = new Set(

@@ -4,7 +4,7 @@ import { curveParam, floatParam, VfxBehaviourLibrary, VfxInitializserLibrary } f
 import type { VfxComponentData } from '@vorkel/core/gameplay';
 import { Curve } from '@vorkel/core/utils';
 import { getShaderInputs } from '../../components/params/shader-inputs';
-import { createComponentForm, shapeParamToFormParam, type AnyParamDef } from './component-forms';
+import { createComponentForm, fillComponentDefaults, shapeParamToFormParam, type AnyParamDef } from './component-forms';
 
 const entry = (type: string, params: VfxComponentData['params'] = {}): VfxComponentData => ({ id: 'e1', type, params });
 
@@ -36,13 +36,15 @@ describe('shapeParamToFormParam', () => {
   });
 });
 
-describe('createComponentForm', () => {
+describe('fillComponentDefaults and createComponentForm', () => {
   it.each<[string, object]>([
     ['gravity', { gravity: { value: 8, type: 1 }, easing: { type: 22 } }],
     ['changeColor', { a: { value: '#ffffff', type: 10 }, b: { value: '#ffffff', type: 10 }, ease: { type: 22 } }],
   ])('stores the defaults of a new %s behaviour', (type, params) => {
     const model = entry(type);
     const form = createComponentForm(model, VfxBehaviourLibrary);
+    expect(model.params).toEqual({});
+    fillComponentDefaults(model, VfxBehaviourLibrary);
     expect(model.params).toStrictEqual(params);
     expect(form.model).toBe(model);
     expect(form.id).toBe('e1');
@@ -54,7 +56,7 @@ describe('createComponentForm', () => {
     ['lifetime', { duration: { value: 1, type: 1 } }],
   ])('stores the defaults of a new %s initializer', (type, params) => {
     const model = entry(type);
-    createComponentForm(model, VfxInitializserLibrary);
+    fillComponentDefaults(model, VfxInitializserLibrary);
     expect(model.params).toStrictEqual(params);
   });
 
@@ -64,7 +66,7 @@ describe('createComponentForm', () => {
       force: null,
       stale: { type: 1, value: 3 },
     });
-    createComponentForm(model, VfxBehaviourLibrary);
+    fillComponentDefaults(model, VfxBehaviourLibrary);
     expect(model.params).toStrictEqual({
       target: { type: 12, value: 'not a vector' },
       force: { type: 1, value: 1 },
@@ -78,6 +80,8 @@ describe('createComponentForm', () => {
     const model = { id: 'x', type: 'swirlAround' } as unknown as VfxComponentData;
     const form = createComponentForm(model, VfxBehaviourLibrary);
     expect(form).toMatchObject({ id: 'x', title: 'Swirl Around', parameters: [] });
+    expect(model.params).toBeUndefined();
+    fillComponentDefaults(model, VfxBehaviourLibrary);
     expect(model.params).toEqual({});
   });
 

@@ -60,14 +60,19 @@ function storedDefault(declared: unknown, value: unknown): unknown {
   return serializeCustomParameter(declared, value);
 }
 
-/**
- * The form of one entry. Parameters the entry lacks (absent or null) are stored with the definition's default;
- * stored ones are never touched, whatever their type, and names the definition lacks are kept.
- */
-export function createComponentForm(entry: VfxComponentData, table: DefinitionTable): ComponentForm {
+/** The rows of the entry's definition, each with the definition it comes from. */
+function formParameters(entry: VfxComponentData, table: DefinitionTable): [ParameterDeclaration[], AnyParamDef[]] {
   const definition = Object.hasOwn(table, entry.type) ? table[entry.type] : undefined;
   const defs = Object.entries(definition?.parameters ?? {}) as [string, AnyParamDef][];
-  const parameters = defs.map(([name, def]) => shapeParamToFormParam(name, def));
+  return [defs.map(([name, def]) => shapeParamToFormParam(name, def)), defs.map(([, def]) => def)];
+}
+
+/**
+ * Stores the definition's default of each parameter the entry lacks (absent or null); stored ones are never
+ * touched, whatever their type, and names the definition lacks are kept.
+ */
+export function fillComponentDefaults(entry: VfxComponentData, table: DefinitionTable): void {
+  const [parameters, defs] = formParameters(entry, table);
   if (!entry.params || typeof entry.params !== 'object') entry.params = {};
   parameters.forEach((declaration, index) => {
     const stored = entry.params[declaration.name];
@@ -75,10 +80,15 @@ export function createComponentForm(entry: VfxComponentData, table: DefinitionTa
     if (declaration.type === undefined) return;
     const type = toSerializedParamType(declaration.type);
     if (type === undefined) return;
-    const value = storedDefault(declaration.type, defs[index][1].default) ?? customParameterDefaultValueByType[type];
+    const value = storedDefault(declaration.type, defs[index].default) ?? customParameterDefaultValueByType[type];
     const param: SerializedParam = { type };
     if (value !== undefined) param.value = value;
     entry.params[declaration.name] = param;
   });
+}
+
+/** The form of one entry: its title and the rows of its definition's parameters; the entry is left as it is. */
+export function createComponentForm(entry: VfxComponentData, table: DefinitionTable): ComponentForm {
+  const [parameters] = formParameters(entry, table);
   return { id: entry.id, title: camelCaseToHuman(entry.type), parameters, model: entry };
 }

@@ -1,4 +1,14 @@
-import { Component, computed, inject, Input, OnDestroy, Output, signal, type WritableSignal } from '@angular/core';
+import {
+  Component,
+  computed,
+  effect,
+  inject,
+  Input,
+  OnDestroy,
+  Output,
+  signal,
+  type WritableSignal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map, of } from 'rxjs';
 import {
@@ -16,7 +26,12 @@ import { AssetsService } from '../../editor/services/assets.service';
 import { camelCaseToHuman } from '../../editor/utils/labels';
 import { ThrottledEventEmitter } from '../throttled-event-emitter';
 import type { Choice } from './choice.component';
-import { createComponentForm, type ComponentForm, type DefinitionTable } from './component-forms';
+import {
+  createComponentForm,
+  fillComponentDefaults,
+  type ComponentForm,
+  type DefinitionTable,
+} from './component-forms';
 import { fillEmitterDefaults } from './emitter-defaults';
 
 /** An entry of an add menu: the definition key and its words. */
@@ -37,6 +52,10 @@ interface Shown {
 const menuEntries = (keys: readonly string[]): MenuEntry[] =>
   keys.map((type) => ({ type, name: camelCaseToHuman(type) }));
 const byName = (a: Asset, b: Asset) => a.name.localeCompare(b.name);
+const entryTables: readonly [ListKey, DefinitionTable][] = [
+  ['initializers', VfxInitializserLibrary],
+  ['behaviours', VfxBehaviourLibrary],
+];
 
 /**
  * The property panel of the selected emitter: name, spawn rate, initializer and behaviour entries with forms made
@@ -88,6 +107,14 @@ export class VfxEmitterEditorComponent implements OnDestroy {
 
   private readonly holder = signal<WritableSignal<EmitterData | null | undefined>>(signal(null));
   private readonly shown = computed(() => this.refresh(this.emitter()));
+
+  constructor() {
+    // A record that comes into view is given what the panel shows of it before it is drawn (see fill).
+    effect(() => {
+      const record = this.emitter();
+      if (record && typeof record === 'object') this.fill(record);
+    });
+  }
 
   get model(): EmitterData | null | undefined {
     return this.shown().model;
@@ -159,17 +186,27 @@ export class VfxEmitterEditorComponent implements OnDestroy {
     this.replace(record);
   }
 
-  /** Hands the tab a shallow copy, fills it (new entries get their defaults) and reports it. */
+  /** Hands the tab a shallow copy, filled (new entries get their defaults), and reports it. */
   private replace(record: EmitterData): void {
-    this.emitter.set({ ...record });
-    this.shown();
+    const copy = { ...record };
+    this.fill(copy);
+    this.emitter.set(copy);
     this.update();
+  }
+
+  /**
+   * Writes into the record, in place and unreported, what the panel shows and it lacks: a rate, an output and its
+   * shown rows, and each entry's parameter defaults. A record only looked at stays as saved in the tab's eyes.
+   */
+  private fill(record: EmitterData): void {
+    fillEmitterDefaults(record);
+    for (const [list, table] of entryTables)
+      for (const entry of Array.isArray(record[list]) ? record[list] : []) fillComponentDefaults(entry, table);
   }
 
   private refresh(model: EmitterData | null | undefined): Shown {
     const menus = new Map<string, ContextMenuItem[]>();
     if (!model || typeof model !== 'object') return { model, initializerForms: [], behaviourForms: [], menus };
-    fillEmitterDefaults(model);
     const forms = (list: ListKey, table: DefinitionTable, remove: (id: string) => void) =>
       (Array.isArray(model[list]) ? model[list] : []).map((entry) => {
         menus.set(`${list}:${entry.id}`, [{ label: 'Delete', click: () => remove(entry.id) }]);

@@ -116,6 +116,17 @@ describe('emitter panel', () => {
     expect(panel.change.isPending).toBe(false);
   });
 
+  it('gives the entries of a record it is handed their defaults before drawing them, without reporting it', async () => {
+    const record = EmitterDataConstructor();
+    record.behaviours = [{ id: 'b1', type: 'gravity' } as EmitterData['behaviours'][number]];
+    await select(record);
+    expect(record.behaviours[0].params).toEqual({ gravity: { value: 8, type: 1 }, easing: { type: 22 } });
+    expect(titles('behaviours')).toEqual(['Gravity']);
+    expect(field('gravity').value).toBe('8');
+    await quiet();
+    expect(host.changes).toEqual([]);
+  });
+
   it('hides Time for a single burst but keeps it, and hands on one record after a burst of edits', async () => {
     choose('rateType', 'Single');
     expect(spawnRows()).toEqual(['Type=Single', 'Count=1', 'Delay=0']);

@@ -18,20 +18,20 @@ type FogNumber = 'near' | 'far' | 'density';
       @if (fog.type === 'linear') {
         <div class="row">
           <span class="label">Near</span>
-          <app-inspector-number name="near" [value]="fog.near" [min]="0.001" [step]="0.001"
-            (typed)="write('near', $event)" (dragged)="write('near', $event)" />
+          <app-number-input name="near" [value]="fog.near" [min]="0.001" [step]="0.001"
+            (valueChange)="write('near', $event)" />
         </div>
         <div class="row">
           <span class="label">Far</span>
-          <app-inspector-number name="far" [value]="fog.far" [min]="0.001" [step]="0.001"
-            (typed)="write('far', $event)" (dragged)="write('far', $event)" />
+          <app-number-input name="far" [value]="fog.far" [min]="0.001" [step]="0.001"
+            (valueChange)="write('far', $event)" />
         </div>
       }
       @if (fog.type === 'density') {
         <div class="row">
           <span class="label">Density</span>
-          <app-inspector-number name="density" [value]="fog.density" [min]="0.001" [max]="1" [step]="0.001"
-            (typed)="write('density', $event)" (dragged)="write('density', $event)" />
+          <app-number-input name="density" [value]="fog.density" [min]="0.001" [max]="1" [step]="0.001"
+            (valueChange)="write('density', $event)" />
         </div>
       }
     </app-collapsible>

@@ -1,4 +1,5 @@
 import { createGrassMeshSettings, type Asset, type GrassLayer } from '@vorkel/core/scene';
+import { deepCopy } from '@vorkel/core/utils';
 import type { ContextMenuItem } from '../../../components/contextmenu/context-menu-item';
 import type { InspectorFrame } from '../inspector-frame';
 
@@ -53,7 +54,7 @@ export class GrassLayers {
 
   duplicateGrassLayer(index: number): void {
     const layers = this.edited();
-    layers.splice(index + 1, 0, JSON.parse(JSON.stringify(layers[index])) as GrassLayer);
+    layers.splice(index + 1, 0, deepCopy(layers[index]));
     this.frame.fieldUpdated();
   }
 

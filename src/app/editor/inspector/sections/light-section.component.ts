@@ -25,19 +25,19 @@ const shadowTip = 'Create shadows with this light. Beware that that this is comp
       <app-collapsible [heading]="headings[kind]" [open]="true">
         <div class="row">
           <span class="label">Intensity</span>
-          <app-inspector-number name="intensity" [value]="options.intensity" [min]="0" [max]="10" [step]="0.05"
-            (typed)="write('intensity', $event)" (dragged)="write('intensity', $event)" />
+          <app-number-input name="intensity" [value]="options.intensity" [min]="0" [max]="10" [step]="0.05"
+            (valueChange)="write('intensity', $event)" />
         </div>
         @if (kind === 'point') {
           <div class="row">
             <span class="label tip" [matTooltip]="distanceTip" matTooltipPosition="right">Distance</span>
-            <app-inspector-number name="distance" [value]="options.distance" [min]="0" [step]="0.05"
-              (typed)="write('distance', $event)" (dragged)="write('distance', $event)" />
+            <app-number-input name="distance" [value]="options.distance" [min]="0" [step]="0.05"
+              (valueChange)="write('distance', $event)" />
           </div>
           <div class="row">
             <span class="label">Decay</span>
-            <app-inspector-number name="decay" [value]="options.decay" [min]="0" [step]="0.05"
-              (typed)="write('decay', $event)" (dragged)="write('decay', $event)" />
+            <app-number-input name="decay" [value]="options.decay" [min]="0" [step]="0.05"
+              (valueChange)="write('decay', $event)" />
           </div>
         }
         <div class="row">
@@ -56,8 +56,8 @@ const shadowTip = 'Create shadows with this light. Beware that that this is comp
             <span class="label">Direction</span>
             <div class="direction">
             @for (axis of [0, 1, 2]; track axis) {
-              <app-inspector-number [name]="'direction-' + axis" [value]="options.direction?.[axis]" [min]="-1"
-                [max]="1" [step]="0.01" (typed)="setDirection(axis, $event)" (dragged)="setDirection(axis, $event)" />
+              <app-number-input [name]="'direction-' + axis" [value]="options.direction?.[axis]" [min]="-1"
+                [max]="1" [step]="0.01" (valueChange)="setDirection(axis, $event)" />
             }
             </div>
           </div>

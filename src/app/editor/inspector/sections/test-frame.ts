@@ -1,4 +1,5 @@
 import type { Asset, SceneObject } from '@vorkel/core/scene';
+import { deepCopy } from '@vorkel/core/utils';
 import type { InspectorFrame } from '../inspector-frame';
 
 /** A frame for section tests: it records each report's kind (true for one made after a burst). */
@@ -15,7 +16,7 @@ export function testFrame(object: SceneObject, assets: Asset[] = []): TestFrame 
   const ofType = (type: string) => assets.filter((asset) => asset.type === type);
   return {
     object,
-    snapshot: JSON.parse(JSON.stringify(object)) as SceneObject,
+    snapshot: deepCopy(object),
     modelAssets: ofType('mesh'),
     materialAssets: ofType('material'),
     textureAssets: ofType('texture'),
@@ -25,7 +26,7 @@ export function testFrame(object: SceneObject, assets: Asset[] = []): TestFrame 
     selectedGrassMesh: null,
     renewBlocks: () => {
       const fields = object as unknown as Record<string, unknown>;
-      for (const key of Object.keys(fields)) fields[key] = JSON.parse(JSON.stringify(fields[key])) as unknown;
+      for (const key of Object.keys(fields)) fields[key] = deepCopy(fields[key]);
     },
     fieldUpdated: (debounce = true) => reports.push(debounce),
     onSubmit: (debounce = true) => reports.push(debounce),

@@ -55,7 +55,7 @@ const aoRows: readonly AoRow[] = [
       @for (row of aoRows; track row.field) {
         <div class="row">
           <span class="label">{{ row.label }}</span>
-          <app-inspector-number [name]="row.field" [value]="ao[row.field]" [min]="row.min" [max]="row.max"
+          <app-number-input [name]="row.field" [value]="ao[row.field]" [min]="row.min" [max]="row.max"
             [step]="row.step" [decimals]="row.decimals" [disabled]="row.field === 'blendIntensity' && !!ao.onlyAO"
             (typed)="write('ao', row.field, $event, true)" (dragged)="write('ao', row.field, $event, false)" />
         </div>
@@ -73,9 +73,8 @@ const aoRows: readonly AoRow[] = [
       </div>
       <div class="row">
         <span class="label">Exposure</span>
-        <app-inspector-number name="exposure" [value]="toneMapping.exposure" [min]="0" [max]="2" [step]="0.01"
-          (typed)="write('toneMapping', 'exposure', $event, false)"
-          (dragged)="write('toneMapping', 'exposure', $event, false)" />
+        <app-number-input name="exposure" [value]="toneMapping.exposure" [min]="0" [max]="2" [step]="0.01"
+          (valueChange)="write('toneMapping', 'exposure', $event, false)" />
       </div>
     </app-collapsible>
     <app-collapsible heading="Environment">
@@ -87,7 +86,7 @@ const aoRows: readonly AoRow[] = [
       </div>
       <div class="row">
         <span class="label">Intensity</span>
-        <app-inspector-number name="intensity" [value]="environment.intensity" [min]="0" [max]="1" [step]="0.01"
+        <app-number-input name="intensity" [value]="environment.intensity" [min]="0" [max]="1" [step]="0.01"
           (typed)="write('environment', 'intensity', $event, true)"
           (dragged)="write('environment', 'intensity', $event, false)" />
       </div>
