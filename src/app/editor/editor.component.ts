@@ -396,14 +396,8 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, KeyScr
   }
 
   private handleToolState(): void {
-    const context = this.context;
-    this.subscriptions.add(context.toolState.subscribe((state) => context.applyTool(state)));
-    this.subscriptions.add(
-      context.selected.subscribe((list) => {
-        context.followSelection(list);
-        this.changes.markForCheck();
-      }),
-    );
+    this.subscriptions.add(this.context.followTools());
+    this.subscriptions.add(this.context.selected.subscribe(() => this.changes.markForCheck()));
   }
 
   // ---- keys -----------------------------------------------------------------------------------------------------

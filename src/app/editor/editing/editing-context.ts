@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subscription } from 'rxjs';
 import type { Object3D, OrthographicCamera, PerspectiveCamera, Scene } from 'three';
 import type { Asset, SceneMeta, SceneObject } from '@vorkel/core/scene';
 import type { NotificationOptions } from '../../components/notification/notification.service';
@@ -238,6 +238,14 @@ export class EditingContext implements SelectionHost {
     if (selected.length === 0 && state.object.activated && state.object.tool !== 'select') {
       this.toolState.next({ ...state, object: { activated: true, tool: 'select' } });
     }
+  }
+
+  /** From now on every tool state is applied (`applyTool`) and every reported selection followed (`followSelection`). */
+  followTools(): Subscription {
+    const subscriptions = new Subscription();
+    subscriptions.add(this.toolState.subscribe((state) => this.applyTool(state)));
+    subscriptions.add(this.selected.subscribe((selected) => this.followSelection(selected)));
+    return subscriptions;
   }
 
   /** Back to the select tool: a brush stroke ends and the view picks again. */
