@@ -1,3 +1,5 @@
+// Tested in ./operations.test.ts (the tools, the selection the operations change) and, with the view's picks, in
+// src/app/editor/viewer/viewer.component.test.ts.
 import { BehaviorSubject, Subscription } from 'rxjs';
 import type { Object3D, OrthographicCamera, PerspectiveCamera, Scene } from 'three';
 import type { Asset, SceneMeta, SceneObject } from '@vorkel/core/scene';

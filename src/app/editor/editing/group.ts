@@ -1,4 +1,5 @@
-// Tested through the screen: src/app/editor/editor.component.test.ts and tests/browser/editor/scene-editor.test.ts.
+// Tested over a context in ./operations.test.ts, and through the screen: src/app/editor/editor.component.test.ts and
+// tests/browser/editor/scene-editor.test.ts.
 import { Euler, Quaternion, Vector3 } from 'three';
 import type { SceneObject } from '@vorkel/core/scene';
 import { meanBottomVectors3, randomUUID } from '@vorkel/core/utils';

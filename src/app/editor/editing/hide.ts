@@ -1,4 +1,5 @@
-// Tested through the screen: src/app/editor/editor.component.test.ts and tests/browser/editor/scene-editor.test.ts.
+// Tested over a context in ./operations.test.ts, and through the screen: src/app/editor/editor.component.test.ts and
+// tests/browser/editor/scene-editor.test.ts.
 import type { SceneObject } from '@vorkel/core/scene';
 import { HideSelectionAction } from '../actions/scene-actions';
 import type { EditingContext } from './editing-context';

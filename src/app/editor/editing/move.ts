@@ -1,5 +1,5 @@
-// Tested through the screen: src/app/editor/editor.component.test.ts (reparenting refusals) and the outliner's drags
-// in tests/browser/chrome.
+// Tested over a context in ./operations.test.ts, through the screen in src/app/editor/editor.component.test.ts
+// (reparenting refusals) and with the outliner's drags in tests/browser/chrome.
 import { MoveObjectsAction } from '../actions/scene-actions';
 import type { MoveObjectsEvent } from '../editor-types';
 import type { EditingContext } from './editing-context';

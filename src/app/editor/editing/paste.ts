@@ -1,5 +1,5 @@
-// Tested through the screen: src/app/editor/editor.component.test.ts and tests/browser/editor/scene-editor.test.ts
-// (copy and paste).
+// Tested over a context in ./operations.test.ts, and through the screen: src/app/editor/editor.component.test.ts and
+// tests/browser/editor/scene-editor.test.ts (copy and paste).
 import { Vector3 } from 'three';
 import type { SceneObject } from '@vorkel/core/scene';
 import { meanBottomVectors3 } from '@vorkel/core/utils';

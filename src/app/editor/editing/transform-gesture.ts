@@ -1,5 +1,6 @@
-// Tested through the screen: src/app/editor/editor.component.test.ts (undo of gizmo drags) and
-// tests/browser/editor/scene-editor.test.ts (moves, drags in a row).
+// Tested over a context in ./operations.test.ts (the gizmo tools), through the screen in
+// src/app/editor/editor.component.test.ts (undo of gizmo drags) and in tests/browser/editor/scene-editor.test.ts
+// (moves, drags in a row).
 import { Group, Object3D, Vector3 } from 'three';
 import { transformGroupName, type SceneObject } from '@vorkel/core/scene';
 import { meanBottomVectors3 } from '@vorkel/core/utils';
