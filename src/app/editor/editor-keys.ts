@@ -151,12 +151,12 @@ function matches(row: KeyRow, press: KeyPress): boolean {
   return row.when ? row.when(press) : true;
 }
 
-/** Answers a key press with the first row of the table that matches it; returns that row, if any. */
 /** Ctrl+S (Cmd+S on macOS): the one key a focused text field does not keep. */
 export function isSaveKey(event: KeyboardEvent): boolean {
   return event.key.toLowerCase() === 's' && isMetaKey(event) && !event.shiftKey && !event.altKey;
 }
 
+/** Answers a key press with the first row of the table that matches it; returns that row, if any. */
 export function runKey(
   press: Omit<KeyPress, 'key' | 'mod'>,
   table: readonly KeyRow[] = editorKeys,
