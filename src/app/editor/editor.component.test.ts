@@ -365,8 +365,6 @@ describe('EditorComponent', () => {
       { id: 'box', type: 'shape_mesh', position: [0, 0, 0] },
     ];
     const { screen, viewer, records, press } = await setup({ blob });
-    // The record goes; the live node stays where the gesture's end put it, so that the test can see where that is.
-    screen.context.removeSelected = (entry: SelectedObject) => screen.sceneData.removeObject(entry.source);
     const child = records[0].children![0];
     const childNode = new Object3D();
     childNode.userData['src'] = child;
@@ -399,8 +397,6 @@ describe('EditorComponent', () => {
       { id: 'box', type: 'shape_mesh', position: [4, 0, 0], rotation: [0, 0, 0.2, 'XYZ'], scale: [3, 3, 3] },
     ];
     const { screen, viewer, records, press } = await setup({ blob });
-    // The record goes; the live node stays where the gesture's end put it, so that the test can see where that is.
-    screen.context.removeSelected = (entry: SelectedObject) => screen.sceneData.removeObject(entry.source);
     const worldOf = (id: string) => screen.sceneData.getMatrixWorld(screen.sceneData.findObjectById(id)!).clone();
     const before = { a: worldOf('a'), box: worldOf('box') };
     // Live nodes placed as the records say.
@@ -480,8 +476,6 @@ describe('EditorComponent', () => {
       { id: 'box', type: 'shape_mesh', position: [4, 0, 0] },
     ];
     const { screen, viewer, records, press } = await setup({ blob });
-    // The record goes; the live node stays where the gesture's end put it, so that the test can see where that is.
-    screen.context.removeSelected = (entry: SelectedObject) => screen.sceneData.removeObject(entry.source);
     viewer.select(records[0], records[1]);
     press('g', { ctrlKey: true });
     screen.handleDeleteObject(screen.sceneData.findObjectById('k')!);
