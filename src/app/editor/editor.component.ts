@@ -421,10 +421,6 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, KeyScr
     runKey({ event, screen: this, binds: this.keybinds.actions, actions: this.userActions, openRecentlyClosed });
   }
 
-  resetToSelection(): void {
-    this.context.resetToSelection();
-  }
-
   undo(): void {
     this.context.undo();
   }
