@@ -1,29 +1,35 @@
-import type { BehaviorSubject } from 'rxjs';
-import type { SceneObject } from '@vorkel/core/scene';
-import { isTransformable, type ObjectTool, type ToolState } from './editor-types';
-import type { EditorSceneDataService } from './services/editor-scene-data.service';
+import type { EditingContext } from './editing/editing-context';
+import { isTransformable } from './editor-types';
 import type { Keybinds } from './services/keybinds.service';
 import type { UserActionsService } from './services/user-actions.service';
 import { isMetaKey } from './utils/meta-key';
 import type { ViewerComponent } from './viewer/viewer.component';
 
-/** What the keys reach of the editing screen. */
+/** What the keys change of the tab's editing context. */
+export type KeyContext = Pick<
+  EditingContext,
+  | 'selection'
+  | 'toolState'
+  | 'sceneData'
+  | 'select'
+  | 'selectTool'
+  | 'clearSelection'
+  | 'endTransform'
+  | 'resetToSelection'
+  | 'undo'
+  | 'redo'
+>;
+
+/** What the keys reach of the editing screen: its tab's editing context, its view and its commands. */
 export interface KeyScreen {
+  readonly context: KeyContext;
   readonly viewer?: ViewerComponent;
-  readonly toolState: BehaviorSubject<ToolState>;
-  readonly sceneData: EditorSceneDataService;
   paintLayer: number;
-  setSelected(objects: SceneObject[] | null | undefined): void;
-  onSelectObjectTool(tool: ObjectTool): void;
-  handleTransformEnd(): void;
-  resetToSelection(): void;
   handleDelete(): void;
   groupSelection(): void;
   handleExport(): Promise<void>;
   handleSave(): Promise<void>;
   handleDuplicate(): void;
-  undo(): void;
-  redo(): void;
   startPainting(): void;
   startHolePainting(): void;
   startSculpting(): void;
@@ -61,8 +67,8 @@ export interface KeyRow {
 
 /** Whether a move, rotate or scale key may pick its tool: the object tools are on and a selected object can move. */
 function canTransform({ screen }: KeyPress): boolean {
-  const transformable = (screen.viewer?.getSelected() ?? []).some((entry) => isTransformable(entry.source));
-  return screen.toolState.value.object.activated && transformable;
+  const { context } = screen;
+  return context.toolState.value.object.activated && context.selection.some((entry) => isTransformable(entry.source));
 }
 
 /**
@@ -81,8 +87,8 @@ export const editorKeys: readonly KeyRow[] = [
   { key: 'backspace', run: ({ screen }) => screen.handleDelete() },
   { key: 'delete', run: ({ screen }) => screen.handleDelete() },
   { key: 'g', mod: true, preventDefault: true, run: ({ screen }) => screen.groupSelection() },
-  { key: (b) => b.select, run: ({ screen }) => screen.onSelectObjectTool('select') },
-  { key: (b) => b.translate, when: canTransform, run: ({ screen }) => screen.onSelectObjectTool('move') },
+  { key: (b) => b.select, run: ({ screen }) => screen.context.selectTool('select') },
+  { key: (b) => b.translate, when: canTransform, run: ({ screen }) => screen.context.selectTool('move') },
   {
     key: (b) => b.rotate,
     mod: true,
@@ -90,8 +96,8 @@ export const editorKeys: readonly KeyRow[] = [
     preventDefault: true,
     run: ({ screen }) => void screen.handleExport(),
   },
-  { key: (b) => b.rotate, when: canTransform, run: ({ screen }) => screen.onSelectObjectTool('rotate') },
-  { key: (b) => b.scale, when: canTransform, run: ({ screen }) => screen.onSelectObjectTool('scale') },
+  { key: (b) => b.rotate, when: canTransform, run: ({ screen }) => screen.context.selectTool('rotate') },
+  { key: (b) => b.scale, when: canTransform, run: ({ screen }) => screen.context.selectTool('scale') },
   {
     key: (b) => b.focus,
     when: ({ screen }) => !screen.viewer?.paintTool?.active,
@@ -100,16 +106,16 @@ export const editorKeys: readonly KeyRow[] = [
   {
     key: 'enter',
     run: ({ screen }) => {
-      screen.handleTransformEnd();
-      screen.resetToSelection();
+      screen.context.endTransform();
+      screen.context.resetToSelection();
     },
   },
   {
     key: 'escape',
     run: ({ screen }) => {
-      if (!screen.viewer?.transform?.isActive()) screen.viewer?.clearSelection();
-      else screen.handleTransformEnd();
-      screen.resetToSelection();
+      if (!screen.viewer?.transform?.isActive()) screen.context.clearSelection();
+      else screen.context.endTransform();
+      screen.context.resetToSelection();
     },
   },
   {
@@ -126,7 +132,7 @@ export const editorKeys: readonly KeyRow[] = [
     key: 'z',
     mod: true,
     preventDefault: true,
-    run: ({ screen, event }) => (event.shiftKey ? screen.redo() : screen.undo()),
+    run: ({ screen, event }) => (event.shiftKey ? screen.context.redo() : screen.context.undo()),
   },
   { key: 'p', run: ({ screen }) => screen.startPainting() },
   { key: 'h', run: ({ screen }) => screen.startHolePainting() },
@@ -135,7 +141,7 @@ export const editorKeys: readonly KeyRow[] = [
     key: 'a',
     mod: true,
     preventDefault: true,
-    run: ({ screen }) => screen.setSelected(screen.sceneData.getObjectsRecursive()),
+    run: ({ screen }) => screen.context.select(screen.context.sceneData.getObjectsRecursive()),
   },
   { key: 't', mod: true, shift: true, run: ({ openRecentlyClosed }) => openRecentlyClosed() },
   { key: 'c', mod: true, run: ({ screen }) => screen.copySelection() },
@@ -151,12 +157,12 @@ function matches(row: KeyRow, press: KeyPress): boolean {
   return row.when ? row.when(press) : true;
 }
 
-/** Answers a key press with the first row of the table that matches it; returns that row, if any. */
 /** Ctrl+S (Cmd+S on macOS): the one key a focused text field does not keep. */
 export function isSaveKey(event: KeyboardEvent): boolean {
   return event.key.toLowerCase() === 's' && isMetaKey(event) && !event.shiftKey && !event.altKey;
 }
 
+/** Answers a key press with the first row of the table that matches it; returns that row, if any. */
 export function runKey(
   press: Omit<KeyPress, 'key' | 'mod'>,
   table: readonly KeyRow[] = editorKeys,

@@ -19,9 +19,11 @@ interface Setup {
   upload?: (objects: SceneObject[]) => Promise<void>;
 }
 
-/** The viewport as far as the screen's keys and edits reach it, over live nodes carrying their records. */
-function fakeViewer(nodes: Object3D[]) {
-  let selection: SelectedObject[] = [];
+/**
+ * The viewport as far as the screen's keys and edits reach it, over live nodes carrying their records; like the
+ * viewport, it writes its selection into the tab's editing context.
+ */
+function fakeViewer(nodes: Object3D[], list: { selection: SelectedObject[] }) {
   const viewer = {
     scene: Object.assign(new Group(), { isScene: true }),
     flyingViewControls: { rotateActive: false, pause() {}, resume() {} },
@@ -33,10 +35,10 @@ function fakeViewer(nodes: Object3D[]) {
       enableTranslate() {},
     },
     paintTool: { active: false },
-    getSelected: () => selection,
+    getSelected: () => list.selection,
     select(...records: SceneObject[]) {
       // Like the viewport, records without a live object are skipped.
-      selection = records
+      list.selection = records
         .map((source) => ({ source, object: nodes.find((n) => n.userData['src'].id === source.id)! }))
         .filter((entry) => entry.object);
     },
@@ -50,7 +52,7 @@ function fakeViewer(nodes: Object3D[]) {
       viewer.started.push(brush);
     },
     stopPainting() {},
-    clearSelection: () => (selection = []),
+    clearSelection: () => (list.selection = []),
     refreshVisibility() {},
     removeSelected() {},
     deselect() {},
@@ -105,7 +107,7 @@ async function setup(options: Setup = {}) {
     node.userData['src'] = record;
     return node;
   });
-  const viewer = fakeViewer(nodes);
+  const viewer = fakeViewer(nodes, screen.context);
   screen.viewer = viewer as unknown as ViewerComponent;
   const press = (key: string, init: KeyboardEventInit = {}, target: EventTarget = document.body) =>
     target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
@@ -363,8 +365,6 @@ describe('EditorComponent', () => {
       { id: 'box', type: 'shape_mesh', position: [0, 0, 0] },
     ];
     const { screen, viewer, records, press } = await setup({ blob });
-    (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) =>
-      screen.sceneData.removeObject(entry.source);
     const child = records[0].children![0];
     const childNode = new Object3D();
     childNode.userData['src'] = child;
@@ -397,8 +397,6 @@ describe('EditorComponent', () => {
       { id: 'box', type: 'shape_mesh', position: [4, 0, 0], rotation: [0, 0, 0.2, 'XYZ'], scale: [3, 3, 3] },
     ];
     const { screen, viewer, records, press } = await setup({ blob });
-    (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) =>
-      screen.sceneData.removeObject(entry.source);
     const worldOf = (id: string) => screen.sceneData.getMatrixWorld(screen.sceneData.findObjectById(id)!).clone();
     const before = { a: worldOf('a'), box: worldOf('box') };
     // Live nodes placed as the records say.
@@ -478,8 +476,6 @@ describe('EditorComponent', () => {
       { id: 'box', type: 'shape_mesh', position: [4, 0, 0] },
     ];
     const { screen, viewer, records, press } = await setup({ blob });
-    (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) =>
-      screen.sceneData.removeObject(entry.source);
     viewer.select(records[0], records[1]);
     press('g', { ctrlKey: true });
     screen.handleDeleteObject(screen.sceneData.findObjectById('k')!);
@@ -511,8 +507,8 @@ describe('EditorComponent', () => {
     transform.start = (object?: Object3D) => void (transform.active = object);
     transform.isActive = () => transform.active !== undefined;
     transform.cancel = () => void (transform.active = undefined);
-    (viewer as { removeSelected: (entry: SelectedObject) => void }).removeSelected = (entry) =>
-      screen.sceneData.removeObject(entry.source);
+    // The record goes; the live node stays where the gesture's end put it, so that the test can see where that is.
+    screen.context.removeSelected = (entry: SelectedObject) => screen.sceneData.removeObject(entry.source);
     viewer.select(records[0]);
     const node = viewer.getSelected()[0].object;
     viewer.scene.add(node);

@@ -22,16 +22,14 @@ import { UpdateObjectAction, type TransformState } from './actions/scene-actions
 import { brushStartNotice, TabBrushes, type BrushKind } from './editing/brush-start';
 import { deleteObject, deleteSelection } from './editing/delete';
 import { duplicateInPlace, duplicateSelection } from './editing/duplicate';
-import type { EditingScreen, EditorState } from './editing/editing-screen';
+import { EditingContext, type EditorState } from './editing/editing-context';
 import { groupSelection } from './editing/group';
 import { hideObjects, hideSelected } from './editing/hide';
 import { dropMaterial, type MaterialDropEvent } from './editing/material-drop';
 import { moveObjects } from './editing/move';
 import { copySelection, pasteClipboard, placeCopies } from './editing/paste';
-import { TransformGesture } from './editing/transform-gesture';
 import { isSaveKey, runKey, type KeyScreen } from './editor-keys';
 import {
-  objectToolState,
   toolStateDefault,
   type MoveObjectsEvent,
   type ObjectChangedEvent,
@@ -44,7 +42,8 @@ import { AssetPlacer } from './asset-browser/asset-placement';
 import { NavbarStateService } from './navbar/navbar-state.service';
 import { PrefabUnlinkerSerivce } from './outliner/prefab-unlinker.service';
 import { exportSelection, exportWholeScene } from './saving/export';
-import { TabSaver, type SavingScreen } from './saving/tab-saver';
+import { StoredForm } from './saving/stored-form';
+import { TabSaver } from './saving/tab-saver';
 import { CopyClipboardService } from './services/copy-clipboard.service';
 import { EditorBackendService } from './services/editor-backend.service';
 import { EditorHistoryService } from './services/editor-history.service';
@@ -65,14 +64,14 @@ import { SceneSyncService } from '../collab/scene-sync.service';
 import { injectProjectId } from '../project-id';
 import { environment } from '../environment';
 
-export type { EditorState } from './editing/editing-screen';
+export type { EditorState } from './editing/editing-context';
 export type { MaterialDropEvent } from './editing/material-drop';
 
 /**
- * The scene or prefab editing screen of one tab: it loads the tab's objects, holds the viewport, owns the tab's
- * selection, tool state and hidden objects, and turns keys, commands and panel events into undoable edits and saves.
- * The edits themselves live one per file in ./editing, the keys in ./editor-keys.ts, saving and export in ./saving;
- * the screen's named methods delegate to them.
+ * The scene or prefab editing screen of one tab: it loads the tab's objects, holds the viewport and the panels, and
+ * turns keys, commands and panel events into the operations of ./editing, which work on the tab's editing context
+ * (selection, tool state, hidden objects, history). The keys live in ./editor-keys.ts, saving and export in
+ * ./saving; the screen's named methods delegate to them.
  */
 @Component({
   selector: 'app-editor',
@@ -83,27 +82,39 @@ export type { MaterialDropEvent } from './editing/material-drop';
     UnsavedMonitor,
     EditorStateStorage,
     EditorHistoryService,
+    StoredForm,
+    {
+      provide: EditingContext,
+      useFactory: () => {
+        const auth = inject(ProjectAuthService);
+        const notifications = inject(NotificationService);
+        const zone = inject(NgZone);
+        return new EditingContext({
+          sceneData: inject(EditorSceneDataService),
+          history: inject(EditorHistoryService),
+          stored: inject(StoredForm),
+          canEdit: () => auth.access() === 'EDIT',
+          notify: (notice) => notifications.add(notice),
+          run: (change) => zone.run(change),
+        });
+      },
+    },
     PrefabUnlinkerSerivce,
     GameplayDiContainerService,
   ],
   templateUrl: './editor.component.html',
   styleUrl: './editor.component.css',
 })
-export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, EditingScreen, KeyScreen, SavingScreen {
+export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, KeyScreen {
   @Input() sceneId?: string;
   @Input() prefabAssetId?: string;
 
-  viewer?: ViewerComponent;
+  /** The tab's editing state, which the operations take and change. */
+  readonly context = inject(EditingContext);
   editorSceneId?: string;
-  scene?: SceneMeta;
-  prefabAsset?: Asset;
-  loadedSceneData?: string;
   readonly loaded = signal(false);
   readonly startError = signal<string | undefined>(undefined);
-  readonly selected = new BehaviorSubject<SelectedObject[]>([]);
-  readonly toolState = new BehaviorSubject<ToolState>(toolStateDefault);
   readonly showAssetBrowser = signal(true);
-  state?: BehaviorSubject<EditorState>;
   hiddenObjects$?: Observable<string[]>;
   readonly mouse = new Vector2();
 
@@ -131,7 +142,6 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
   private readonly destroyed$ = new Subject<void>();
   private readonly subscriptions = new Subscription();
   private hiddenSubscription?: Subscription;
-  private readonly gesture = new TransformGesture(this);
   /** The tab's brushes; each stroke is one entry of the tab's history. */
   readonly brushes = new TabBrushes(this.sceneData, (action) => this.history.performAction(action));
 
@@ -142,7 +152,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
   set paintLayer(layer: number) {
     this.brushes.material.colorNumber = layer;
   }
-  private readonly saver = new TabSaver(this, {
+  private readonly saver = new TabSaver(this.context, {
     backend: this.backend,
     assets: this.assets,
     unsavedMonitor: this.unsavedMonitor,
@@ -151,6 +161,36 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
   constructor() {
     inject(WindowUnsavedReporter);
     this.prefabs.beforeChange = () => this.handleTransformEnd();
+  }
+
+  /** The tab's 3D view, once it exists; the context's viewport. */
+  get viewer(): ViewerComponent | undefined {
+    return this.context.viewport as ViewerComponent | undefined;
+  }
+  set viewer(viewer: ViewerComponent | undefined) {
+    this.context.viewport = viewer;
+  }
+
+  /** The reported selection. */
+  get selected(): BehaviorSubject<SelectedObject[]> {
+    return this.context.selected;
+  }
+
+  get toolState(): BehaviorSubject<ToolState> {
+    return this.context.toolState;
+  }
+
+  /** The tab's hidden objects. */
+  get state(): BehaviorSubject<EditorState> | undefined {
+    return this.context.state;
+  }
+
+  get scene(): SceneMeta | undefined {
+    return this.context.scene;
+  }
+
+  get prefabAsset(): Asset | undefined {
+    return this.context.prefabAsset;
   }
 
   /** An anonymous guest of the web edition, offered to sign up. */
@@ -169,12 +209,12 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
 
   /** The transformed objects' states when the gesture (or its latest drag) began, by record id. */
   get transformStartState(): Map<string, TransformState> {
-    return this.gesture.startStates;
+    return this.context.gesture.startStates;
   }
 
   /** The transformed objects' parents from before the gesture, which its end puts them back under. */
   get preTransformParents(): Map<Object3D, Object3D | null> {
-    return this.gesture.preTransformParents;
+    return this.context.gesture.preTransformParents;
   }
 
   private isSelectedTab(): boolean {
@@ -196,9 +236,9 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
       const asset = await this.backend.getAsset(this.prefabAssetId);
       if (!asset) throw new Error(`Failed to find prefab asset with id ${this.prefabAssetId}`);
       if (asset.type !== 'prefab') throw new Error('Asset my be of type prefab');
-      this.prefabAsset = asset;
+      this.context.prefabAsset = asset;
       const objects = asset.prefab?.objects ?? [];
-      this.loadedSceneData = JSON.stringify(objects);
+      this.context.loadedText = JSON.stringify(objects);
       this.sceneData.initiate(objects);
       this.editorSceneId = asset.id;
     } else {
@@ -206,17 +246,18 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
       if (!id) throw new Error('Required query param scene not specified and no prefab is passed as input');
       const scene = await this.backend.getScene(id);
       if (!scene) throw new Error(`Could not find scene with id ${id}`);
-      this.scene = scene;
+      this.context.scene = scene;
       const objects = await this.backend.getSceneData(scene.id);
-      this.loadedSceneData = JSON.stringify(objects ?? null);
+      this.context.loadedText = JSON.stringify(objects ?? null);
       this.sceneData.initiate(objects ?? []);
       this.cleanup.run(this.sceneData).catch((error: unknown) => console.error(error));
       this.editorSceneId = scene.id;
     }
     if (environment.web) this.startSync();
     this.storage.initialize(this.editorSceneId);
-    this.state = this.storage.createStore<EditorState>('editor', { hiddenObjects: [] });
-    this.hiddenObjects$ = this.state.pipe(map((value) => [...(value.hiddenObjects ?? [])]));
+    const state = this.storage.createStore<EditorState>('editor', { hiddenObjects: [] });
+    this.context.state = state;
+    this.hiddenObjects$ = state.pipe(map((value) => [...(value.hiddenObjects ?? [])]));
     this.hiddenSubscription = this.hiddenObjects$.subscribe((hidden) => this.viewer?.refreshVisibility(hidden));
     this.loaded.set(true);
 
@@ -304,7 +345,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
         get: (id: string) => backend.getAsset(id),
         save: (a: Asset) => backend.updateAsset(a),
       },
-      export: (options: { binary?: boolean } = {}) => exportWholeScene(this, options),
+      export: (options: { binary?: boolean } = {}) => exportWholeScene(this.context, options),
     };
   }
 
@@ -342,20 +383,12 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
 
   // ---- selection and tools --------------------------------------------------------------------------------------
 
-  handleViewerSelection(event: { selected: SelectedObject[] }): void {
-    if (event.selected.length > 0 && this.viewer?.transform?.isActive()) this.handleTransformStart();
-    this.viewer?.stopPainting();
-    this.viewer?.startSelection();
-    this.selected.next(event.selected);
-    this.changes.markForCheck();
-  }
-
   setSelected(objects: SceneObject[] | null | undefined): void {
-    this.viewer?.setSelected(objects ?? []);
+    this.context.select(objects);
   }
 
   onSelectObjectTool(tool: ObjectTool): void {
-    this.toolState.next(objectToolState(tool));
+    this.context.selectTool(tool);
   }
 
   toggleAssetBrowser(): void {
@@ -363,43 +396,8 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
   }
 
   private handleToolState(): void {
-    this.subscriptions.add(
-      this.toolState.subscribe((state) => {
-        if (!state.object.activated) return;
-        const viewer = this.viewer;
-        if (!viewer || viewer.getSelected().length === 0) return;
-        switch (state.object.tool) {
-          case 'select':
-            this.handleTransformEnd();
-            viewer.startSelection();
-            break;
-          case 'move':
-            this.handleTransformStart();
-            viewer.transform?.enableTranslate();
-            break;
-          case 'rotate':
-            this.handleTransformStart();
-            viewer.transform?.enableRotate();
-            break;
-          case 'scale':
-            this.handleTransformStart();
-            viewer.transform?.enableScale();
-            break;
-          case 'duplicate':
-            this.handleTransformEnd();
-            this.startPlaceCopyMultiple(viewer.getSelected().map((entry) => entry.source));
-            break;
-        }
-      }),
-    );
-    this.subscriptions.add(
-      this.selected.subscribe((list) => {
-        const state = this.toolState.value;
-        if (list.length === 0 && state.object.activated && state.object.tool !== 'select') {
-          this.toolState.next({ ...state, object: { activated: true, tool: 'select' } });
-        }
-      }),
-    );
+    this.subscriptions.add(this.context.followTools());
+    this.subscriptions.add(this.context.selected.subscribe(() => this.changes.markForCheck()));
   }
 
   // ---- keys -----------------------------------------------------------------------------------------------------
@@ -423,27 +421,12 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
     runKey({ event, screen: this, binds: this.keybinds.actions, actions: this.userActions, openRecentlyClosed });
   }
 
-  resetToSelection(): void {
-    this.viewer?.stopPainting();
-    this.viewer?.startSelection();
-    this.onSelectObjectTool('select');
-  }
-
-  private prepareHistoryStep(): void {
-    this.handleTransformEnd();
-    this.viewer?.startSelection();
-    this.onSelectObjectTool('select');
-    this.viewer?.transform?.cancel();
-  }
-
   undo(): void {
-    this.prepareHistoryStep();
-    this.history.undoAction();
+    this.context.undo();
   }
 
   redo(): void {
-    this.prepareHistoryStep();
-    this.history.redoAction();
+    this.context.redo();
   }
 
   startPainting(): void {
@@ -465,7 +448,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
   private startBrush(kind: BrushKind): void {
     const viewer = this.viewer;
     if (!this.canEdit || !viewer) return;
-    const selected = viewer.getSelected();
+    const selected = this.context.selection;
     const notice = brushStartNotice(
       kind,
       selected.map((entry) => entry.source),
@@ -493,19 +476,19 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
   // ---- transform (editing/transform-gesture.ts) -------------------------------------------------------------------
 
   handleTransformStart(): void {
-    this.gesture.start();
+    this.context.startTransform();
   }
 
   handleTransformUpdate(): void {
-    this.gesture.update();
+    this.context.gesture.update();
   }
 
   handleTransformDragStart(): void {
-    this.gesture.dragStart();
+    this.context.gesture.dragStart();
   }
 
   handleTransformEnd(): void {
-    this.gesture.end();
+    this.context.endTransform();
   }
 
   // ---- edits (one per file in ./editing) ------------------------------------------------------------------------
@@ -517,51 +500,51 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
   }
 
   handleDuplicate(): void {
-    duplicateSelection(this);
+    duplicateSelection(this.context);
   }
 
   duplicateInPlace(): void {
-    duplicateInPlace(this);
+    duplicateInPlace(this.context);
   }
 
   startPlaceCopyMultiple(records: SceneObject[]): void {
-    placeCopies(this, records);
+    placeCopies(this.context, records);
   }
 
   copySelection(): void {
-    copySelection(this, this.clipboard);
+    copySelection(this.context, this.clipboard);
   }
 
   pasteClipboard(): void {
-    pasteClipboard(this, this.clipboard);
+    pasteClipboard(this.context, this.clipboard);
   }
 
   groupSelection(): void {
-    groupSelection(this);
+    groupSelection(this.context);
   }
 
   hideSelected(): void {
-    hideSelected(this);
+    hideSelected(this.context);
   }
 
   onVisibilityToggle(record: SceneObject): void {
-    hideObjects(this, [record]);
+    hideObjects(this.context, [record]);
   }
 
   hideObjects(records: SceneObject[]): void {
-    hideObjects(this, records);
+    hideObjects(this.context, records);
   }
 
   handleDelete(): void {
-    deleteSelection(this);
+    deleteSelection(this.context);
   }
 
   handleDeleteObject(record: SceneObject): void {
-    deleteObject(this, record);
+    deleteObject(this.context, record);
   }
 
   handleMoveObjects(event: MoveObjectsEvent): void {
-    moveObjects(this, event);
+    moveObjects(this.context, event);
   }
 
   /** Places an item of the asset pane: a preview follows the pointer until the press, or the release of a drag. */
@@ -572,13 +555,14 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
       history: this.history,
       notifications: this.notifications,
       viewport: () => this.viewer,
+      selection: this.context,
       setSelected: (objects) => this.setSelected(objects),
       prefabAssetId: this.prefabAsset?.id,
     }).startPlacement(request);
   }
 
   handleMaterialDrop(event: MaterialDropEvent): void {
-    dropMaterial(this, event, this.mouse);
+    dropMaterial(this.context, event, this.mouse);
   }
 
   // ---- save and export (./saving) ---------------------------------------------------------------------------------
@@ -589,7 +573,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
   }
 
   handleExport(): Promise<void> {
-    return exportSelection(this);
+    return exportSelection(this.context);
   }
 
   ngOnDestroy(): void {
@@ -602,6 +586,7 @@ export class EditorComponent implements OnInit, AfterViewInit, OnDestroy, Editin
     if (this.editorSceneId) this.navbarState.nextUnsaved(this.editorSceneId, false);
     this.subscriptions.unsubscribe();
     this.hiddenSubscription?.unsubscribe();
+    this.context.end();
     const global = globalThis as { editor?: { viewer?: unknown } };
     if (global.editor?.viewer === this.viewer) delete global.editor;
     void this.destroyRef;

@@ -131,7 +131,7 @@ describe('scene actions', () => {
       new CompoundAction([
         new RemoveSelectedAction(viewport, data),
         new AddAction(viewport, data, made),
-        new ParentAction(viewport, data, made, group),
+        new ParentAction(data, made, group),
       ]),
     );
     expect(data.findParentById('g2')).toBe(group);

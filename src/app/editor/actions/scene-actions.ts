@@ -11,7 +11,7 @@ export interface TransformState {
   rotation: Euler;
 }
 
-/** What the removal and addition actions need of the viewport's selection. */
+/** What the removal and addition actions need of the tab's selection (its editing context). */
 export interface SelectionHost {
   getSelected(): SelectedObject[];
   /** Removes the entry's record from the scene data, its live node from the scene and the entry from the selection. */
@@ -130,17 +130,17 @@ export class CompoundTransformAction extends CombineableAction {
   }
 }
 
-/** Removes the viewport's selection as it was when the action was made. */
+/** Removes the tab's selection as it was when the action was made. */
 export class RemoveSelectedAction implements EditorAction {
   private readonly selection: SelectedObject[];
   private readonly parents = new Map<string, SceneObject | undefined>();
   private removed: SelectedObject[] = [];
 
   constructor(
-    private readonly viewport: SelectionHost,
+    private readonly selectionHost: SelectionHost,
     private readonly sceneData: SceneDataService,
   ) {
-    this.selection = [...viewport.getSelected()];
+    this.selection = [...selectionHost.getSelected()];
   }
 
   perform(): void {
@@ -157,12 +157,12 @@ export class RemoveSelectedAction implements EditorAction {
     );
     for (const entry of this.selection) {
       if (withAncestor.has(entry.source.id)) {
-        this.viewport.deselect(entry);
+        this.selectionHost.deselect(entry);
         continue;
       }
       this.parents.set(entry.source.id, this.sceneData.findParentById(entry.source.id));
       this.removed.push(entry);
-      this.viewport.removeSelected(entry);
+      this.selectionHost.removeSelected(entry);
     }
   }
 
@@ -196,7 +196,7 @@ export class RemoveAction implements EditorAction {
 /** Adds a new record at the top level; undoing also drops it from the selection. */
 export class AddAction implements EditorAction {
   constructor(
-    private readonly viewport: SelectionHost,
+    private readonly selectionHost: SelectionHost,
     private readonly sceneData: SceneDataService,
     readonly object: SceneObject,
   ) {}
@@ -207,8 +207,8 @@ export class AddAction implements EditorAction {
 
   undo(): void {
     this.sceneData.removeObject(this.object);
-    for (const entry of this.viewport.getSelected().filter((e) => e.source.id === this.object.id)) {
-      this.viewport.removeSelected(entry);
+    for (const entry of this.selectionHost.getSelected().filter((e) => e.source.id === this.object.id)) {
+      this.selectionHost.removeSelected(entry);
     }
   }
 }
@@ -271,7 +271,6 @@ export class ParentAction implements EditorAction {
   readonly previousParent: SceneObject | undefined;
 
   constructor(
-    _viewport: SelectionHost,
     private readonly sceneData: SceneDataService,
     readonly child: SceneObject,
     readonly parent: SceneObject | null | undefined,

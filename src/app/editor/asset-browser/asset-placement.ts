@@ -61,7 +61,7 @@ export function canPlaceObject(record: SceneObject, prefabAssetId: string | unde
 }
 
 /** What placing needs of the tab's viewport. */
-export interface PlacementViewport extends SelectionHost {
+export interface PlacementViewport {
   showPlacementIndicator(
     objects: SceneObject[],
     callback: (result: { intersection: Intersection }) => void,
@@ -78,6 +78,8 @@ export interface PlacementTab {
   notifications: { add(options: { purpose: 'error'; title: string; body: string }): unknown };
   /** The viewport once it exists. */
   viewport(): PlacementViewport | undefined;
+  /** The tab's selection, which an undone placement leaves. */
+  selection?: SelectionHost;
   /** Selects the live objects of these records. */
   setSelected(objects: SceneObject[]): void;
   /** The prefab asset of a prefab tab. */
@@ -143,12 +145,12 @@ export class AssetPlacer {
       });
       return undefined;
     }
-    const viewport: SelectionHost = this.tab.viewport() ?? {
+    const selection: SelectionHost = this.tab.selection ?? {
       getSelected: () => [],
       removeSelected: () => {},
       deselect: () => {},
     };
-    this.tab.history.performAction(new AddAction(viewport, this.tab.sceneData, record));
+    this.tab.history.performAction(new AddAction(selection, this.tab.sceneData, record));
     return record;
   }
 }

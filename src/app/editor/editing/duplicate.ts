@@ -1,36 +1,28 @@
-// Tested through the screen: src/app/editor/editor.component.test.ts and tests/browser/editor/scene-editor.test.ts.
+// Tested over a context in ./operations.test.ts, and through the screen: src/app/editor/editor.component.test.ts and
+// tests/browser/editor/scene-editor.test.ts.
 import { deepCopy } from '@vorkel/core/utils';
 import { Euler, Quaternion, Vector3 } from 'three';
 import { CompoundAction } from '../actions/editor-action';
 import { AddAction, withoutDescendents } from '../actions/scene-actions';
-import type { EditingScreen } from './editing-screen';
+import type { EditingContext } from './editing-context';
 import { placeCopies } from './paste';
 import { redefineIds } from './record-copies';
 
 /** Duplicate: in place while the gizmo is up (the copies take the gizmo), otherwise placed like a paste. */
-export function duplicateSelection(screen: EditingScreen): void {
-  const viewer = screen.viewer;
-  if (!screen.canEdit || !viewer || viewer.getSelected().length === 0) return;
-  if (viewer.transform?.isActive()) duplicateInPlace(screen);
-  else
-    placeCopies(
-      screen,
-      viewer.getSelected().map((entry) => entry.source),
-    );
+export function duplicateSelection(context: EditingContext): void {
+  const viewport = context.viewport;
+  if (!context.canEdit || !viewport || context.selection.length === 0) return;
+  if (viewport.transform?.isActive()) duplicateInPlace(context);
+  else placeCopies(context, context.selectedRecords());
 }
 
 /** Copies of the selection where the originals stand in the world, selected and under the gizmo. */
-export function duplicateInPlace(screen: EditingScreen): void {
-  const viewer = screen.viewer!;
+export function duplicateInPlace(context: EditingContext): void {
   // A selected record below another selected one is copied with it, not a second time on its own.
-  const keep = new Set(
-    withoutDescendents(viewer.getSelected().map((entry) => entry.source)).map((record) => record.id),
+  const keep = new Set(withoutDescendents(context.selectedRecords()).map((record) => record.id));
+  const originals = context.selection.filter(
+    (entry, i, all) => keep.has(entry.source.id) && all.findIndex((e) => e.source.id === entry.source.id) === i,
   );
-  const originals = viewer
-    .getSelected()
-    .filter(
-      (entry, i, all) => keep.has(entry.source.id) && all.findIndex((e) => e.source.id === entry.source.id) === i,
-    );
   const copies = originals.map(({ object, source }) => {
     const copy = redefineIds(deepCopy(source));
     object.updateWorldMatrix(true, false);
@@ -44,9 +36,11 @@ export function duplicateInPlace(screen: EditingScreen): void {
     copy.scale = [scale.x, scale.y, scale.z];
     return copy;
   });
-  screen.history.performAction(new CompoundAction(copies.map((copy) => new AddAction(viewer, screen.sceneData, copy))));
+  context.history.performAction(
+    new CompoundAction(copies.map((copy) => new AddAction(context, context.sceneData, copy))),
+  );
   setTimeout(() => {
-    screen.setSelected(copies);
-    screen.handleTransformStart();
+    context.select(copies);
+    context.startTransform();
   }, 100);
 }

@@ -1,19 +1,19 @@
-// Tested through the screen: src/app/editor/editor.component.test.ts and tests/browser/editor/scene-editor.test.ts.
+// Tested over a context in ./operations.test.ts, and through the screen: src/app/editor/editor.component.test.ts and
+// tests/browser/editor/scene-editor.test.ts.
 import { Euler, Quaternion, Vector3 } from 'three';
 import type { SceneObject } from '@vorkel/core/scene';
 import { deepCopy, meanBottomVectors3, randomUUID } from '@vorkel/core/utils';
 import { CompoundAction } from '../actions/editor-action';
 import { AddAction, ParentAction, RemoveSelectedAction, withoutDescendents } from '../actions/scene-actions';
-import type { EditingScreen } from './editing-screen';
+import type { EditingContext } from './editing-context';
 
 /** Group: the selection moves into a new group that stands at the middle of its bottoms, as one undoable step. */
-export function groupSelection(screen: EditingScreen): void {
-  const viewer = screen.viewer;
-  if (!screen.canEdit || !viewer) return;
-  const selected = viewer.getSelected();
+export function groupSelection(context: EditingContext): void {
+  if (!context.canEdit) return;
+  const selected = context.selection;
   if (selected.length === 0) return;
-  screen.handleTransformEnd();
-  const sceneData = screen.sceneData;
+  context.endTransform();
+  const sceneData = context.sceneData;
   const pivot = meanBottomVectors3(selected.map((entry) => entry.object.getWorldPosition(new Vector3()))).clone();
   const keep = new Set(withoutDescendents(selected.map((entry) => entry.source)).map((record) => record.id));
   const children = selected
@@ -50,13 +50,13 @@ export function groupSelection(screen: EditingScreen): void {
   // new group goes where the first record that stays in the group lies.
   const first = selected.find((entry) => keep.has(entry.source.id))!;
   const parent = sceneData.findParentById(first.source.id);
-  screen.history.performAction(
+  context.history.performAction(
     new CompoundAction([
-      new RemoveSelectedAction(viewer, sceneData),
-      new AddAction(viewer, sceneData, group),
-      new ParentAction(viewer, sceneData, group, parent),
+      new RemoveSelectedAction(context, sceneData),
+      new AddAction(context, sceneData, group),
+      new ParentAction(sceneData, group, parent),
     ]),
   );
   // The group's live object is built asynchronously; it is selected once it is there.
-  setTimeout(() => screen.setSelected([group]), 100);
+  setTimeout(() => context.select([group]), 100);
 }

@@ -4,7 +4,7 @@ import type { Asset, SceneObject } from '@vorkel/core/scene';
 import { deepCopy } from '@vorkel/core/utils';
 import { UpdateObjectAction } from '../actions/scene-actions';
 import { findRootObject3D } from '../viewer/selection-tool';
-import type { EditingScreen } from './editing-screen';
+import type { EditingContext } from './editing-context';
 
 /** A material asset dropped from the asset browser onto the view. */
 export interface MaterialDropEvent {
@@ -16,19 +16,20 @@ export interface MaterialDropEvent {
 export const shapeDefaultColor = '#aaaaaa';
 
 /** Material drop: the first object under the pointer takes the material, if it is a built-in shape. */
-export function dropMaterial(screen: EditingScreen, event: MaterialDropEvent, mouse: Vector2): void {
-  const viewer = screen.viewer;
-  if (!viewer?.scene) return;
+export function dropMaterial(context: EditingContext, event: MaterialDropEvent, mouse: Vector2): void {
+  const viewport = context.viewport;
+  const camera = viewport?.cameraMode === 'orthographic' ? viewport.orthographicCamera : viewport?.camera;
+  if (!viewport?.scene || !camera) return;
   const raycaster = new Raycaster();
-  raycaster.setFromCamera(mouse, viewer.cameraMode === 'perspective' ? viewer.camera : viewer.orthographicCamera);
-  for (const hit of raycaster.intersectObjects(viewer.scene.children, true)) {
+  raycaster.setFromCamera(mouse, camera);
+  for (const hit of raycaster.intersectObjects(viewport.scene.children, true)) {
     const root = findRootObject3D(hit.object);
     if (!root) continue;
     const record = root.userData['src'] as SceneObject;
     if (record.type !== 'shape_mesh') return;
     const previous = deepCopy(record);
     record.materialAssignments = [{ color: shapeDefaultColor, materialId: event.asset.id } as never];
-    screen.history.performAction(new UpdateObjectAction(screen.sceneData, record, previous));
+    context.history.performAction(new UpdateObjectAction(context.sceneData, record, previous));
     return;
   }
 }

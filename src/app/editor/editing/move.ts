@@ -1,18 +1,18 @@
-// Tested through the screen: src/app/editor/editor.component.test.ts (reparenting refusals) and the outliner's drags
-// in tests/browser/chrome.
+// Tested over a context in ./operations.test.ts, through the screen in src/app/editor/editor.component.test.ts
+// (reparenting refusals) and with the outliner's drags in tests/browser/chrome.
 import { MoveObjectsAction } from '../actions/scene-actions';
 import type { MoveObjectsEvent } from '../editor-types';
-import type { EditingScreen } from './editing-screen';
+import type { EditingContext } from './editing-context';
 
 /** Move/reparent: the records go under the target (or to the top level), never into themselves or their children. */
-export function moveObjects(screen: EditingScreen, event: MoveObjectsEvent): void {
+export function moveObjects(context: EditingContext, event: MoveObjectsEvent): void {
   const target = event.target ?? undefined;
   if (target && event.selected.some((record) => record.id === target.id)) {
     console.warn('Can not move an object to itself');
     return;
   }
   if (target) {
-    const ancestors = screen.sceneData.findAncestorsById(target.id).map((record) => record.id);
+    const ancestors = context.sceneData.findAncestorsById(target.id).map((record) => record.id);
     if (event.selected.some((record) => ancestors.includes(record.id))) {
       console.warn("Can't move an object to its children");
       return;
@@ -20,6 +20,6 @@ export function moveObjects(screen: EditingScreen, event: MoveObjectsEvent): voi
   }
   // The gizmo measures its objects against their parents from before the transform; a reparented object must
   // be back under its live parent before its record moves.
-  screen.handleTransformEnd();
-  screen.history.performAction(new MoveObjectsAction(screen.sceneData, event.selected, target));
+  context.endTransform();
+  context.history.performAction(new MoveObjectsAction(context.sceneData, event.selected, target));
 }

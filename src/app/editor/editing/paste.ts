@@ -1,38 +1,38 @@
-// Tested through the screen: src/app/editor/editor.component.test.ts and tests/browser/editor/scene-editor.test.ts
-// (copy and paste).
+// Tested over a context in ./operations.test.ts, and through the screen: src/app/editor/editor.component.test.ts and
+// tests/browser/editor/scene-editor.test.ts (copy and paste).
 import { Vector3 } from 'three';
 import type { SceneObject } from '@vorkel/core/scene';
 import { deepCopy, meanBottomVectors3 } from '@vorkel/core/utils';
 import { CompoundAction } from '../actions/editor-action';
 import { AddAction, withoutDescendents } from '../actions/scene-actions';
 import type { CopyClipboardService } from '../services/copy-clipboard.service';
-import type { EditingScreen } from './editing-screen';
+import type { EditingContext } from './editing-context';
 import { redefineIds } from './record-copies';
 
 /** Copy: the selected records go to the clipboard. */
-export function copySelection(screen: EditingScreen, clipboard: CopyClipboardService): void {
-  clipboard.set((screen.viewer?.getSelected() ?? []).map((entry) => entry.source));
+export function copySelection(context: EditingContext, clipboard: Pick<CopyClipboardService, 'set'>): void {
+  clipboard.set(context.selectedRecords());
 }
 
 /** Paste: the clipboard's records are placed as copies, if it holds any. */
-export function pasteClipboard(screen: EditingScreen, clipboard: CopyClipboardService): void {
+export function pasteClipboard(context: EditingContext, clipboard: Pick<CopyClipboardService, 'get'>): void {
   const records = clipboard.get();
-  if (records.length > 0) placeCopies(screen, records);
+  if (records.length > 0) placeCopies(context, records);
 }
 
 /**
  * Places copies of the records where the user next clicks in the view, kept around the middle of their bottoms.
  * A prefab can not be placed inside itself.
  */
-export function placeCopies(screen: EditingScreen, records: SceneObject[]): void {
-  const viewer = screen.viewer;
-  if (!screen.canEdit || !viewer || records.length === 0) return;
-  if (screen.prefabAsset) {
-    const own = screen.prefabAsset.id;
+export function placeCopies(context: EditingContext, records: SceneObject[]): void {
+  const viewport = context.viewport;
+  if (!context.canEdit || !viewport || records.length === 0) return;
+  if (context.prefabAsset) {
+    const own = context.prefabAsset.id;
     const inside = (record: SceneObject): boolean =>
       (record.type === 'prefab' && record.assetId === own) || (record.children ?? []).some(inside);
     if (records.some(inside)) {
-      screen.notifications.add({
+      context.notice({
         purpose: 'error',
         title: 'Can not place object',
         body: 'A prefab can not be added inside itself',
@@ -49,21 +49,21 @@ export function placeCopies(screen: EditingScreen, records: SceneObject[]): void
     copy.position = [x - anchor.x, y - anchor.y, z - anchor.z];
     return copy;
   });
-  screen.handleTransformEnd();
-  viewer.transform?.cancel();
-  viewer.showPlacementIndicator(copies, ({ intersection }) =>
-    screen.zone.run(() => {
+  context.endTransform();
+  viewport.transform?.cancel();
+  viewport.showPlacementIndicator(copies, ({ intersection }) =>
+    context.run(() => {
       const p = intersection.point;
       for (const copy of copies) {
         const [x, y, z] = copy.position!;
         copy.position = [x + p.x, y + p.y, z + p.z];
       }
-      screen.history.performAction(
-        new CompoundAction(copies.map((copy) => new AddAction(viewer, screen.sceneData, copy))),
+      context.history.performAction(
+        new CompoundAction(copies.map((copy) => new AddAction(context, context.sceneData, copy))),
       );
-      viewer.startSelection();
-      screen.onSelectObjectTool('select');
-      setTimeout(() => screen.setSelected(copies), 100);
+      viewport.startSelection();
+      context.selectTool('select');
+      setTimeout(() => context.select(copies), 100);
     }),
   );
 }

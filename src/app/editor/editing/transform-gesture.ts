@@ -1,5 +1,6 @@
-// Tested through the screen: src/app/editor/editor.component.test.ts (undo of gizmo drags) and
-// tests/browser/editor/scene-editor.test.ts (moves, drags in a row).
+// Tested over a context in ./operations.test.ts (the gizmo tools), through the screen in
+// src/app/editor/editor.component.test.ts (undo of gizmo drags) and in tests/browser/editor/scene-editor.test.ts
+// (moves, drags in a row).
 import { Group, Object3D, Vector3 } from 'three';
 import { transformGroupName, type SceneObject } from '@vorkel/core/scene';
 import { meanBottomVectors3 } from '@vorkel/core/utils';
@@ -10,18 +11,19 @@ import {
   type RecordTransform,
   type TransformState,
 } from '../actions/scene-actions';
-import { isTransformable } from '../editor-types';
+import { isTransformable, type SelectedObject } from '../editor-types';
 import type { EditorHistoryService } from '../services/editor-history.service';
 import type { EditorSceneDataService } from '../services/editor-scene-data.service';
-import type { ViewerComponent } from '../viewer/viewer.component';
+import type { EditingViewport } from './editing-context';
 import { buildTransformStep, getRelativeTransformation } from './record-copies';
 
-/** What the gesture reaches of its screen. */
+/** What the gesture reaches of its tab's editing context. */
 export interface TransformGestureHost {
   readonly canEdit: boolean;
-  readonly viewer?: ViewerComponent;
+  readonly viewport?: EditingViewport;
   readonly sceneData: EditorSceneDataService;
   readonly history: EditorHistoryService;
+  readonly selection: readonly SelectedObject[];
 }
 
 /**
@@ -40,11 +42,11 @@ export class TransformGesture {
   constructor(private readonly host: TransformGestureHost) {}
 
   start(): void {
-    const viewer = this.host.viewer;
-    if (!this.host.canEdit || !viewer?.transform) return;
+    const view = this.host.viewport;
+    if (!this.host.canEdit || !view?.transform) return;
     this.end();
-    viewer.pauseSelection();
-    const selected = viewer.getSelected();
+    view.pauseSelection();
+    const selected = this.host.selection;
     const objects = selected.filter((entry) => isTransformable(entry.source)).map((entry) => entry.object);
     if (objects.length === 0) return;
     for (const object of objects) {
@@ -69,21 +71,21 @@ export class TransformGesture {
       this.preTransformParents.set(object, object.parent);
       group.attach(object);
     }
-    viewer.scene.attach(group);
+    view.scene.attach(group);
     this.group = group;
-    viewer.transform.start(group);
+    view.transform.start(group);
   }
 
   update(): void {
     const group = this.group;
-    const viewer = this.host.viewer;
-    if (!group || !viewer?.transform?.isActive()) return;
+    const view = this.host.viewport;
+    if (!group || !view?.transform?.isActive()) return;
     const { sceneData, history } = this.host;
     const { actions, moved } = buildTransformStep(
       {
         objects: group.children,
         startStates: this.startStates,
-        referenceOf: (object) => this.preTransformParents.get(object) ?? viewer.scene,
+        referenceOf: (object) => this.preTransformParents.get(object) ?? view.scene,
       },
       (record, start, end) => new TransformAction(sceneData, record, start, end, this.startRecords.get(record.id)),
     );
@@ -96,35 +98,35 @@ export class TransformGesture {
    */
   dragStart(): void {
     const group = this.group;
-    const viewer = this.host.viewer;
-    if (!group || !viewer) return;
+    const view = this.host.viewport;
+    if (!group || !view) return;
     this.drag++;
     for (const object of group.children) {
       const record = object.userData['src'] as SceneObject | undefined;
       if (!record || !this.startStates.has(record.id)) continue;
       this.startStates.set(
         record.id,
-        getRelativeTransformation(object, this.preTransformParents.get(object) ?? viewer.scene),
+        getRelativeTransformation(object, this.preTransformParents.get(object) ?? view.scene),
       );
       this.startRecords.set(record.id, copyRecordTransform(record));
     }
   }
 
   end(): void {
-    const viewer = this.host.viewer;
-    const active = viewer?.transform?.active;
-    if (!this.host.canEdit || !viewer || !active) return;
+    const view = this.host.viewport;
+    const active = view?.transform?.active;
+    if (!this.host.canEdit || !view || !active) return;
     if (!(active as Group).isGroup) throw new Error('Transform only works on groups of objects');
     for (const object of [...active.children]) {
       const parent = this.preTransformParents.get(object);
       if (parent) parent.attach(object);
       else {
         console.warn("Can't find parent pre transform");
-        viewer.scene.attach(object);
+        view.scene.attach(object);
       }
     }
-    viewer.scene.remove(active);
-    viewer.transform!.cancel();
+    view.scene.remove(active);
+    view.transform!.cancel();
     this.group = undefined;
     this.startStates.clear();
     this.startRecords.clear();

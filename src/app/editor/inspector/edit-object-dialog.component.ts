@@ -12,6 +12,7 @@ import type { ParameterDeclaration } from '@vorkel/core/shader/parameter';
 import { deepCopy } from '@vorkel/core/utils';
 import type { ObjectChangedEvent } from '../editor-types';
 import { getDefaultObjectName } from '../outliner/default-object-name';
+import { OpeningWrites, StoredForm } from '../saving/stored-form';
 import { AssetsService } from '../services/assets.service';
 import { EditorSceneDataService } from '../services/editor-scene-data.service';
 import { ActorCodeLoaderService } from '../services/code-loaders';
@@ -25,7 +26,6 @@ import {
   isMesh,
   setShapeDefaultParameters,
 } from './mesh-defaults';
-import { OpeningWrites } from './opening-writes';
 import { writeGrassDefault, writeWorldEnvDefaults } from './sections/opening-defaults';
 import { ThrottledEventEmitter } from './throttled-event-emitter';
 
@@ -72,6 +72,7 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
   private readonly containers = inject(GameplayDiContainerService, { optional: true });
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly sceneData = inject(EditorSceneDataService, { optional: true });
+  private readonly storedForm = inject(StoredForm, { optional: true });
   private subscription?: Subscription;
   private readonly openingWrites = new OpeningWrites();
   private readonly vectors: Partial<Record<VectorKey, Vector3Tuple>> = {};
@@ -82,7 +83,7 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
 
   ngOnInit(): void {
     // Saves and the unsaved check read the record without the defaults opening writes, until an edit keeps them.
-    if (this.sceneData) this.sceneData.storedForm = this.storedForm;
+    this.storedForm?.hold(this.object, this.openingWrites);
     this.sceneData?.onUpdate(this.onRecordUpdate);
     this.snapshot = deepCopy(this.object);
     this.subscription = this.assetsService?.assets$.subscribe((list) => this.takeAssets(list));
@@ -97,15 +98,13 @@ export class EditObjectDialogComponent implements InspectorFrame, OnInit, OnDest
     // get their undo step and the unsaved mark.
     this.objectChanged.flush();
     this.openingWrites.undoUnreported(this.object);
-    if (this.sceneData?.storedForm === this.storedForm) this.sceneData.storedForm = undefined;
+    this.storedForm?.release(this.openingWrites);
   }
 
   /** Runs `run` with the record as stored, without the defaults the opening wrote and no edit has kept yet. */
   withoutOpeningDefaults<T>(run: () => T): T {
     return this.openingWrites.without(this.object, run);
   }
-
-  private readonly storedForm = <T>(run: () => T): T => this.withoutOpeningDefaults(run);
 
   /**
    * Writes the defaults the sections edit, without a report (see `OpeningWrites` for what becomes of them). An

@@ -1,25 +1,15 @@
 // Tested through the screen: src/app/editor/editor.component.test.ts (nothing selected) and
 // tests/browser/editor/scene-editor.test.ts (the GLB file written).
-import type { NgZone } from '@angular/core';
 import { Group, Mesh, MeshStandardMaterial, Object3D, ShaderMaterial, Vector3 } from 'three';
 import { GLTFExporter } from 'three/examples/jsm/exporters/GLTFExporter.js';
-import { getFileSystem, type Asset, type SceneMeta, type SceneObject } from '@vorkel/core/scene';
+import { getFileSystem, type SceneObject } from '@vorkel/core/scene';
 import { meanBottomVectors3, safePathJoin } from '@vorkel/core/utils';
-import type { NotificationService } from '../../components/notification/notification.service';
 import { ipcClient } from '../../host/ipc';
 import { getLaunchArg } from '../../platform/launch-args';
 import { withoutDescendents } from '../actions/scene-actions';
+import type { EditingContext } from '../editing/editing-context';
 import { shapeDefaultColor } from '../editing/material-drop';
-import type { ViewerComponent } from '../viewer/viewer.component';
-
-/** What exporting reaches of the editing screen. */
-export interface ExportingScreen {
-  readonly viewer?: ViewerComponent;
-  readonly scene?: SceneMeta;
-  readonly prefabAsset?: Asset;
-  readonly zone: NgZone;
-  readonly notifications: NotificationService;
-}
+import type { SelectedObject } from '../editor-types';
 
 function isDebugDrawing(object: Object3D): boolean {
   return object.userData?.['isDebugDrawer'] === true;
@@ -42,7 +32,7 @@ function leftOut(node: Object3D): boolean {
 }
 
 /** Copies of the selected objects around the middle of their bottoms, without what a GLB file can't carry. */
-function selectionGroup(selected: ReturnType<ViewerComponent['getSelected']>): Group {
+function selectionGroup(selected: readonly SelectedObject[]): Group {
   const pivot = meanBottomVectors3(selected.map((entry) => entry.object.getWorldPosition(new Vector3()))).clone();
   const group = new Group();
   // An object selected together with one of its ancestors is exported inside that ancestor's copy only.
@@ -71,18 +61,15 @@ function selectionGroup(selected: ReturnType<ViewerComponent['getSelected']>): G
 }
 
 /** Export: the selection goes into a GLB file that the user picks, the save dialog opening in the project's folder. */
-export async function exportSelection(screen: ExportingScreen): Promise<void> {
-  const viewer = screen.viewer;
-  const selected = viewer?.getSelected() ?? [];
-  if (!viewer) return;
+export async function exportSelection(context: EditingContext): Promise<void> {
+  const selected = context.selection;
+  if (!context.viewport) return;
   if (selected.length === 0) {
-    screen.zone.run(() =>
-      screen.notifications.add({ purpose: 'warning', title: 'Nothing selected', body: 'Select objects to export' }),
-    );
+    context.notice({ purpose: 'warning', title: 'Nothing selected', body: 'Select objects to export' });
     return;
   }
   const group = selectionGroup(selected);
-  const name = screen.scene?.name ?? screen.prefabAsset?.name ?? 'selection';
+  const name = context.scene?.name ?? context.prefabAsset?.name ?? 'selection';
   const project = getLaunchArg('path');
   const defaultPath = project ? safePathJoin(project, `${name}.glb`) : `${name}.glb`;
   const answer = (await ipcClient['showSaveDialog']({ title: 'Export selection', defaultPath })) as
@@ -94,13 +81,11 @@ export async function exportSelection(screen: ExportingScreen): Promise<void> {
     console.log('Exporting to ' + path);
     await getFileSystem()!.writeBytes(path, new Uint8Array(result as ArrayBuffer));
   } catch (error) {
-    screen.zone.run(() =>
-      screen.notifications.add({
-        purpose: 'error',
-        title: 'Export failed',
-        body: error instanceof Error ? error.message : String(error),
-      }),
-    );
+    context.notice({
+      purpose: 'error',
+      title: 'Export failed',
+      body: error instanceof Error ? error.message : String(error),
+    });
   }
 }
 
@@ -108,12 +93,12 @@ export async function exportSelection(screen: ExportingScreen): Promise<void> {
  * The console's export of the whole viewport scene into the system's temporary folder; the host writes it there,
  * as that folder is outside what this window may touch.
  */
-export async function exportWholeScene(screen: ExportingScreen, options: { binary?: boolean }): Promise<void> {
-  const viewer = screen.viewer;
-  if (!screen.scene || !viewer?.scene) return;
-  const name = `${screen.scene.id}${options.binary ? '.glb' : '.gltf'}`;
+export async function exportWholeScene(context: EditingContext, options: { binary?: boolean }): Promise<void> {
+  const scene = context.viewport?.scene;
+  if (!context.scene || !scene) return;
+  const name = `${context.scene.id}${options.binary ? '.glb' : '.gltf'}`;
   try {
-    const result = await new GLTFExporter().parseAsync(viewer.scene, { binary: options.binary === true });
+    const result = await new GLTFExporter().parseAsync(scene, { binary: options.binary === true });
     const content = result instanceof ArrayBuffer ? new Uint8Array(result) : JSON.stringify(result);
     const path = (await ipcClient['writeTemporaryExport'](name, content)) as string;
     console.log('Saving to ' + path);

@@ -1,26 +1,11 @@
 // Tested through the screen: src/app/editor/editor.component.test.ts (saves in a row, failed saves, prefabs) and
 // tests/browser/editor/scene-editor.test.ts (Ctrl+S during a slow save).
-import type { NgZone } from '@angular/core';
-import type { Asset, SceneMeta, SceneObject } from '@vorkel/core/scene';
-import type { NotificationService } from '../../components/notification/notification.service';
+import type { SceneObject } from '@vorkel/core/scene';
 import { environment } from '../../environment';
+import type { EditingContext } from '../editing/editing-context';
 import type { AssetsService } from '../services/assets.service';
 import type { EditorBackendService } from '../services/editor-backend.service';
-import type { EditorSceneDataService } from '../services/editor-scene-data.service';
 import type { UnsavedMonitor } from '../services/unsaved-monitor.service';
-
-/** What saving reaches of the editing screen. */
-export interface SavingScreen {
-  readonly canEdit: boolean;
-  readonly scene?: SceneMeta;
-  readonly prefabAsset?: Asset;
-  readonly sceneData: EditorSceneDataService;
-  readonly zone: NgZone;
-  readonly notifications: NotificationService;
-  /** The tab's records as last loaded or written, serialized. */
-  loadedSceneData?: string;
-  handleTransformEnd(): void;
-}
 
 /** Where a tab's records are written: the project's scene data, or the prefab asset the tab edits. */
 export interface SaveTargets {
@@ -39,12 +24,12 @@ export class TabSaver {
   private saveAgain = false;
 
   constructor(
-    private readonly screen: SavingScreen,
+    private readonly context: EditingContext,
     private readonly targets: SaveTargets,
   ) {}
 
   save(): Promise<void> {
-    if (environment.web || !this.screen.canEdit) return Promise.resolve();
+    if (environment.web || !this.context.canEdit) return Promise.resolve();
     if (this.saving) {
       this.saveAgain = true;
       return this.saving;
@@ -64,25 +49,25 @@ export class TabSaver {
   }
 
   private async saveOnce(): Promise<void> {
-    const screen = this.screen;
-    screen.handleTransformEnd();
-    const text = screen.sceneData.asStored(() => screen.sceneData.serialize());
+    const context = this.context;
+    context.endTransform();
+    const text = context.stored.serialize(context.sceneData);
     // The monitor's record texts, when they make the same text (no edit went by it), become the saved point
     // without splitting the written text again.
     const capture = this.targets.unsavedMonitor.capture?.();
     const captured = capture?.text === text ? capture : undefined;
-    if (text === screen.loadedSceneData) {
+    if (text === context.loadedText) {
       console.log('No changes to upload');
       return;
     }
-    const before = screen.loadedSceneData;
-    screen.loadedSceneData = text;
+    const before = context.loadedText;
+    context.loadedText = text;
     // The records as serialized now: edits made while the write is under way are neither written half-way nor
     // taken for saved.
     const objects = JSON.parse(text) as SceneObject[];
     try {
-      if (screen.prefabAsset) {
-        const asset = screen.prefabAsset;
+      if (context.prefabAsset) {
+        const asset = context.prefabAsset;
         asset.prefab ??= { objects: [] };
         // Copies (read back from the text): the written asset is the one the project's other tabs build instances
         // from, and the tab's later unsaved edits must not reach it.
@@ -91,17 +76,17 @@ export class TabSaver {
             record.type !== 'global_fog' && record.light?.type !== 'directional' && record.light?.type !== 'ambient',
         );
         await this.targets.assets.updateAsset(asset);
-      } else if (screen.scene) {
+      } else if (context.scene) {
         // The monitor's record texts spare the store encoding the records it wrote before again.
         const texts = captured?.order.map((id) => captured.texts.get(id)!);
-        await this.targets.backend.uploadSceneData(screen.scene, objects, texts);
+        await this.targets.backend.uploadSceneData(context.scene, objects, texts);
       }
-      screen.zone.run(() => this.targets.unsavedMonitor.setSaved(captured ?? text));
+      context.run(() => this.targets.unsavedMonitor.setSaved(captured ?? text));
     } catch (error) {
       // A failed write keeps the tab unsaved, and the next save writes again.
-      if (screen.loadedSceneData === text) screen.loadedSceneData = before;
+      if (context.loadedText === text) context.loadedText = before;
       console.error(error);
-      screen.notifications.add({
+      context.notice({
         purpose: 'error',
         title: 'Save failed',
         body: error instanceof Error ? error.message : String(error),

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { SceneObject } from '@vorkel/core/scene';
 import { MoveObjectsAction, RemoveAction, UpdateObjectAction } from '../actions/scene-actions';
+import { OpeningWrites, StoredForm } from '../saving/stored-form';
 import { EditorHistoryService } from './editor-history.service';
 import { EditorSceneDataService } from './editor-scene-data.service';
 import { UnsavedMonitor } from './unsaved-monitor.service';
@@ -160,16 +161,9 @@ describe('UnsavedMonitor at the cost of the edit', () => {
     const { data, monitor, history, rename } = setUp();
     const box = data.findObjectById('box3')!;
     // As an open inspector does with the defaults it wrote on opening and no edit has kept.
-    data.storedForm = <T>(run: () => T): T => {
-      const held = box.physics;
-      delete box.physics;
-      try {
-        return run();
-      } finally {
-        box.physics = held;
-      }
-    };
-    box.physics = { type: 2 };
+    const writes = new OpeningWrites();
+    writes.write(box, () => (box.physics = { type: 2 }));
+    TestBed.inject(StoredForm).hold(box, writes);
     const check = () => {
       vi.advanceTimersByTime(1);
       return monitor.hasUnsaved.value;

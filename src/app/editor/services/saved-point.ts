@@ -1,9 +1,7 @@
 import type { SceneDataService, SceneObject } from '@vorkel/core/scene';
+import type { StoredForm } from '../saving/stored-form';
 
 /** The content at one moment: its text and its top-level records' ids in order with their texts. */
-/** The scene data, which may tell how its records are stored (see `EditorSceneDataService.asStored`). */
-type StoredData = SceneDataService & { asStored?<T>(run: () => T): T };
-
 export interface SavedCapture {
   readonly text: string;
   readonly order: string[];
@@ -36,11 +34,15 @@ export class SavedPoint {
   private topList?: SceneObject[];
   private topLength = 0;
 
-  constructor(private readonly data: StoredData) {}
+  /** `storedForm` tells how the records are stored; without it they are stored as they are. */
+  constructor(
+    private readonly data: SceneDataService,
+    private readonly storedForm?: Pick<StoredForm, 'asStored'>,
+  ) {}
 
   /** Runs `run` with the records as they are to be stored. */
   private stored<T>(run: () => T): T {
-    return this.data.asStored ? this.data.asStored(run) : run();
+    return this.storedForm ? this.storedForm.asStored(run) : run();
   }
 
   /** The saved point's text, as the content serialized then. */

@@ -2,6 +2,7 @@ import { inject, Injectable, OnDestroy } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { BehaviorSubject, debounceTime, filter, Subject, Subscription } from 'rxjs';
 import type { SceneObject } from '@vorkel/core/scene';
+import { StoredForm } from '../saving/stored-form';
 import { EditorSceneDataService } from './editor-scene-data.service';
 import { SavedPoint, type SavedCapture } from './saved-point';
 
@@ -17,7 +18,7 @@ export class UnsavedMonitor implements OnDestroy {
   readonly hasUnsaved = new BehaviorSubject<boolean>(false);
 
   private readonly sceneData = inject(EditorSceneDataService);
-  private readonly savedPoint = new SavedPoint(this.sceneData);
+  private readonly savedPoint = new SavedPoint(this.sceneData, inject(StoredForm));
   private readonly changes = new Subject<void>();
   private readonly subscriptions = new Subscription();
   private ended = false;

@@ -29,11 +29,15 @@ export function visibleDescendants(scene: Object3D, skip?: (object: Object3D) =>
 
 const _pointer = new Vector2();
 
-/** Turns left and middle clicks on the 3D view into a selection of scene objects. */
+/** Where the tool keeps what it picked: the tab's editing context, or a list of its own. */
+export interface SelectionList {
+  selection: SelectedObject[];
+}
+
+/** Turns left and middle clicks on the 3D view into a selection of scene objects, written into its list. */
 export class SelectionTool {
   active = false;
   stopEventPropagation = true;
-  selection: SelectedObject[] = [];
   private callback?: SelectionCallback;
   private currentHit?: Intersection;
   private readonly raycaster = new Raycaster();
@@ -42,12 +46,21 @@ export class SelectionTool {
     private readonly scene: Scene,
     private readonly element: HTMLElement,
     public camera: Camera,
+    private readonly list: SelectionList = { selection: [] },
   ) {
     this.raycaster.params.Line = { threshold: 0.1 };
     (this.raycaster as Raycaster & { firstHitOnly?: boolean }).firstHitOnly = true;
     document.addEventListener('keydown', this.onKeyDown);
     document.addEventListener('mousemove', this.onMouseMove);
     document.addEventListener('mousedown', this.onMouseDown);
+  }
+
+  get selection(): SelectedObject[] {
+    return this.list.selection;
+  }
+
+  set selection(selection: SelectedObject[]) {
+    this.list.selection = selection;
   }
 
   start(callback: SelectionCallback): void {

@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
+import { skip } from 'rxjs';
 import { Fog, Object3D, PerspectiveCamera, Scene } from 'three';
 import type { SceneObject } from '@vorkel/core/scene';
 import { AddAction, RemoveAction } from '../actions/scene-actions';
@@ -9,16 +10,25 @@ import { AssetsService } from '../services/assets.service';
 import { ActorCodeLoaderService, ShaderCodeLoaderService } from '../services/code-loaders';
 import { EditorHistoryService } from '../services/editor-history.service';
 import { EditorSceneDataService } from '../services/editor-scene-data.service';
+import { EditingContext } from '../editing/editing-context';
 import { SelectionTool } from './selection-tool';
 import { ViewerComponent } from './viewer.component';
 
-/** The viewport's selection over a tab's scene data, without its 3D start-up. */
+/** The viewport's selection, kept by the tab's editing context, over a tab's scene data, without its 3D start-up. */
 function setup() {
   TestBed.configureTestingModule({
     declarations: [ViewerComponent],
     providers: [
       EditorSceneDataService,
       EditorHistoryService,
+      {
+        provide: EditingContext,
+        useFactory: () =>
+          new EditingContext({
+            sceneData: TestBed.inject(EditorSceneDataService),
+            history: TestBed.inject(EditorHistoryService),
+          }),
+      },
       { provide: AssetsService, useValue: {} },
       { provide: AssetManagerService, useValue: {} },
       { provide: ActorCodeLoaderService, useValue: { shadersChange: new BehaviorSubject([]) } },
@@ -33,10 +43,15 @@ function setup() {
   const group: SceneObject = { id: 'group', type: 'group', children: [child] };
   const box: SceneObject = { id: 'box', type: 'shape_mesh' };
   data.initiate([group, box]);
-  viewer.selectionTool = new SelectionTool(new Scene(), document.createElement('div'), new PerspectiveCamera());
+  viewer.selectionTool = new SelectionTool(
+    new Scene(),
+    document.createElement('div'),
+    new PerspectiveCamera(),
+    viewer.context,
+  );
   const node = (source: SceneObject) => Object.assign(new Object3D(), { userData: { src: source } });
   const reports: string[][] = [];
-  viewer.onSelectionChange.subscribe(({ selected }) => reports.push(selected.map((entry) => entry.source.id)));
+  viewer.context.selected.pipe(skip(1)).subscribe((selected) => reports.push(selected.map((entry) => entry.source.id)));
   viewer.startSelection();
   return { viewer, data, history, group, child, box, node, reports };
 }
@@ -59,7 +74,7 @@ describe('ViewerComponent selection', () => {
 
     // Undoing a paste removes the selected copy; the screen hears that it is no longer selected.
     const copy: SceneObject = { id: 'copy', type: 'shape_mesh' };
-    history.performAction(new AddAction(viewer, TestBed.inject(EditorSceneDataService), copy));
+    history.performAction(new AddAction(viewer.context, TestBed.inject(EditorSceneDataService), copy));
     viewer.selectionTool!.setSelected([node(copy)]);
     reports.length = 0;
     history.undoAction();

@@ -60,6 +60,7 @@ import { FlyingViewControls, setOrthographicWidth } from './flying-view-controls
 import { InfiniteGridHelper } from './infinite-grid-helper';
 import { PlacementTool, type PlacementCallback } from './placement-tool';
 import { SelectionTool } from './selection-tool';
+import { EditingContext } from '../editing/editing-context';
 import { Transform } from './transform';
 import { PaintTool } from '../brushes/paint-tool';
 import { PaintMode, type BrushOptions, type ObjectFilter, type PaintDelegate } from '../brushes/brush-types';
@@ -99,7 +100,6 @@ const _direction = new Vector3();
 })
 export class ViewerComponent implements AfterViewInit, OnDestroy {
   @Input() sceneId = '';
-  @Output() readonly onSelectionChange = new EventEmitter<{ selected: SelectedObject[] }>();
   @Output() readonly onReady = new EventEmitter<boolean>();
   @ViewChild('container', { static: true }) containerRef?: ElementRef<HTMLElement>;
 
@@ -132,6 +132,8 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly containerService = inject(GameplayDiContainerService);
   private readonly sceneData = inject(EditorSceneDataService);
+  /** The tab's editing context: the view draws its selection and writes its picks into it. */
+  readonly context = inject(EditingContext);
   private readonly assets = inject(AssetsService);
   private readonly assetManager = inject(AssetManagerService);
   private readonly shaderLoader = inject(ShaderCodeLoaderService);
@@ -143,28 +145,6 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     effect(() => {
       const cap = this.windowService.fpsCap();
       if (this.renderingView) this.renderingView.fpsCap = cap;
-    });
-    this.sceneData.onRemove(() => this.dropRemovedFromSelection());
-  }
-
-  private selectionReportQueued = false;
-
-  /**
-   * A record that left the scene data (deleted here or from the outliner, with an ancestor, or by an undo) leaves the
-   * selection at once, so that nothing edits, removes or puts back a record that is gone. The screen hears the new
-   * selection once, after the change that removed it.
-   */
-  private dropRemovedFromSelection(): void {
-    const tool = this.selectionTool;
-    if (!tool) return;
-    const kept = tool.selection.filter((entry) => this.sceneData.findObjectById(entry.source.id) !== undefined);
-    if (kept.length === tool.selection.length) return;
-    tool.selection = kept;
-    if (this.selectionReportQueued) return;
-    this.selectionReportQueued = true;
-    queueMicrotask(() => {
-      this.selectionReportQueued = false;
-      if (!this.destroyed) this.emitSelection();
     });
   }
 
@@ -196,7 +176,7 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     // A drag or a hover of the gizmo changes the picture: the still view draws again.
     this.transform.gizmo.addEventListener('change', () => view.invalidate());
     this.placementTool = new PlacementTool(this.scene, container, this.camera);
-    this.selectionTool = new SelectionTool(this.scene, container, this.camera);
+    this.selectionTool = new SelectionTool(this.scene, container, this.camera, this.context);
     this.paintTool = new PaintTool(this.scene, container, this.camera, () => view.invalidate());
 
     this.orthographicCamera = new OrthographicCamera(-100, 100, 100, -100, 0.5, 2000);
@@ -322,7 +302,7 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     );
 
     this.subscriptions.add(
-      this.onSelectionChange.subscribe(({ selected }) => {
+      this.context.selected.subscribe((selected) => {
         view.setSelectedObjects(selected.map((entry) => entry.object));
         view.clearOverlayCameras();
         for (const entry of selected) {
@@ -361,9 +341,9 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     }
   }
 
+  /** Tells the tab's context that its selection changed; it tells the panels, and the outline follows. */
   private emitSelection(): void {
-    const selected = [...(this.selectionTool?.selection ?? [])];
-    this.zone.run(() => this.onSelectionChange.emit({ selected }));
+    this.zone.run(() => this.context.report());
   }
 
   private activeCamera(): PerspectiveCamera | OrthographicCamera {
@@ -408,8 +388,7 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
   }
 
   clearSelection(): void {
-    if (this.selectionTool) this.selectionTool.selection = [];
-    this.emitSelection();
+    this.zone.run(() => this.context.clearSelection());
   }
 
   setSelected(objects: SceneObject[]): void {
@@ -432,18 +411,9 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     this.emitSelection();
   }
 
+  /** The tab's selection (kept by its editing context). */
   getSelected(): SelectedObject[] {
-    return this.selectionTool?.selection ?? [];
-  }
-
-  removeSelected(entry: SelectedObject): void {
-    this.sceneData.removeObject(entry.source);
-    if (entry.object.parent === this.scene) this.scene.remove(entry.object);
-    this.selectionTool?.deselect(entry);
-  }
-
-  deselect(entry: SelectedObject): void {
-    this.selectionTool?.deselect(entry);
+    return this.context.selection;
   }
 
   focusOnSelection(): void {

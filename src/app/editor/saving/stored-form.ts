@@ -1,4 +1,11 @@
+import { Injectable } from '@angular/core';
 import type { SceneObject } from '@vorkel/core/scene';
+
+// How a tab's records are stored, against how they are shown. An inspector writes defaults into its record when it
+// opens (a physics block, shape parameters, an actor's values) so that its controls have something to show; merely
+// looking at an object must not mark the scene unsaved nor reach the file. So until an edit is reported, saves and
+// the unsaved check read every record with those writes taken out (`StoredForm.asStored`), and an inspector that
+// closes without a report takes them out of the record for good.
 
 type Fields = Record<string, unknown>;
 
@@ -76,5 +83,39 @@ export class OpeningWrites {
       else fields[key] = JSON.parse(before);
     }
     this.written.clear();
+  }
+}
+
+/**
+ * The unreported opening writes of a tab's open inspectors. Saves (TabSaver) and the unsaved check (SavedPoint)
+ * read the records through `asStored`. One per tab (the editor screen provides it).
+ */
+@Injectable({ providedIn: 'root' })
+export class StoredForm {
+  private readonly held = new Map<OpeningWrites, SceneObject>();
+
+  /** Notes an inspector's opening writes on its record until `release`. */
+  hold(record: SceneObject, writes: OpeningWrites): void {
+    this.held.set(writes, record);
+  }
+
+  /** The inspector closed: what its writes became is settled (see `OpeningWrites.undoUnreported`). */
+  release(writes: OpeningWrites): void {
+    this.held.delete(writes);
+  }
+
+  /** Runs `run` with the records as they are to be stored: without the opening writes no report has kept. */
+  asStored<T>(run: () => T): T {
+    let step = run;
+    for (const [writes, record] of this.held) {
+      const inner = step;
+      step = () => writes.without(record, inner);
+    }
+    return step();
+  }
+
+  /** The records' text as stored. */
+  serialize(data: { serialize(): string }): string {
+    return this.asStored(() => data.serialize());
   }
 }
