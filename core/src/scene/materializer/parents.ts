@@ -16,7 +16,17 @@ export function isInsideTransformGroup(object: Object3D): boolean {
 
 /** The placement a live object's record had when its parent was last checked (saves an index lookup per change). */
 const lastPlacement = Symbol('record placement');
-type PlacedObject = Object3D & { [lastPlacement]?: RecordPlacement };
+/**
+ * For a top-level record, its place in the top-level list and its record object there, as of `lastPlacement`: the
+ * check of most changes of a drag reads them off the live object without going to the placement.
+ */
+const topLevelAt = Symbol('top-level place');
+const topLevelRecord = Symbol('top-level record');
+type PlacedObject = Object3D & {
+  [lastPlacement]?: RecordPlacement;
+  [topLevelAt]?: number;
+  [topLevelRecord]?: SceneObject;
+};
 
 /** The live object a record's live object belongs under: the scene for a top-level record. */
 export function findParent(m: M, record: SceneObject): Object3D | undefined {
@@ -27,11 +37,16 @@ export function findParent(m: M, record: SceneObject): Object3D | undefined {
 
 /** `findParent` for the record of a live object, starting from the placement the object was last found at. */
 function parentOfLive(m: M, record: SceneObject, object: PlacedObject): Object3D | undefined {
-  const known = object[lastPlacement];
   // A top-level record still at its place in the top-level list (most changes of a drag): no index lookup.
-  if (known?.parent === null && m.dataProvider.getObjects()[known.position] === known.record) return m.scene;
+  const at = object[topLevelAt];
+  if (at !== undefined && at >= 0 && m.dataProvider.getObjects()[at] === object[topLevelRecord]) return m.scene;
+  const known = object[lastPlacement];
   const placement = m.recordIndex.placementOf(record.id, known);
-  if (placement !== known) object[lastPlacement] = placement;
+  if (placement !== known) {
+    object[lastPlacement] = placement;
+    object[topLevelAt] = placement?.parent === null ? placement.position : -1;
+    object[topLevelRecord] = placement?.parent === null ? placement.record : undefined;
+  }
   if (!placement?.parent) return m.scene;
   return findLiveObject(m, placement.parent.id);
 }

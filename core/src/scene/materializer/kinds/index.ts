@@ -30,8 +30,15 @@ export const recordKinds: Readonly<Record<SceneObjectType, RecordKind>> = {
 };
 
 const byType = new Map<string, RecordKind>(Object.entries(recordKinds));
+// A drag changes records of one kind after another: the kind of the last type is at hand without a lookup.
+let lastType: string | undefined;
+let lastKind: RecordKind | undefined;
 
 /** The kind of a record type; none for a type this build does not know. */
 export function kindOf(type: string): RecordKind | undefined {
-  return byType.get(type);
+  if (type !== lastType) {
+    lastKind = byType.get(type);
+    lastType = type;
+  }
+  return lastKind;
 }
