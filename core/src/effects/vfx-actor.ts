@@ -8,7 +8,6 @@ import { Actor, Service } from '../gameplay/core/decorators.js';
 import { PhysicsSystem } from '../gameplay/physics/physics-system.js';
 import { ViewController } from '../gameplay/view-controller.js';
 import { World } from '../gameplay/world.js';
-import { effectActor } from '../scene/materializer/actor-factory.js';
 import { VisualEffect } from '../scene/params/visual-effect.js';
 import type { Asset } from '../scene/records/asset.js';
 import type { VfxAssetProvider } from './bodies.js';
@@ -195,5 +194,3 @@ VisualEffect.prototype.createPool = function (this: VisualEffect, parent?: Paren
   return new VfxPool(() => this.create(parent));
 };
 export { VisualEffect };
-
-effectActor.type = VfxActor as never;

@@ -17,6 +17,7 @@ export * from './physics/index.js';
 export { PointerEvents, type ActorHit, type ObjectHit } from './pointer-events.js';
 export * from './input/index.js';
 export { initiateGame, GameShutDownError, type GameConfig } from './game/initiate-game.js';
+export { registerEngineParts, type EnginePartsOptions } from './engine-parts.js';
 export { VorkelRuntime } from './game/vorkel-runtime.js';
 export { GameInstance, BaseGameController, createVorkelScene } from './game/game-instance.js';
 export { polyfillClient, fillScreen } from './game/client.js';

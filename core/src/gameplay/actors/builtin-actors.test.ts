@@ -10,6 +10,7 @@ import { PhysicsBodyType } from '../../scene/records/index.js';
 import { SerializedParamType } from '../../scene/records/params.js';
 import { AssetMeshInstance } from '../../scene/resources/asset-mesh-instance.js';
 import { attach } from '../core/container.js';
+import { registerEngineParts } from '../engine-parts.js';
 import { shapeBox } from '../physics/testing/physics-fixture.js';
 import { installFakeAudioContext, type FakeSource } from '../testing/fake-audio.js';
 import { boxShapeMesh, physicsContainer } from '../testing/physics-container.js';
@@ -59,6 +60,7 @@ describe('built-in actor table', () => {
   it('lists the engine actors in table order and is the table the materializer looks names up in', () => {
     expect(Object.keys(builtinActors)).toEqual(['Camera', 'SpawnPoint', 'TriggerVolume', 'PositionalAudio', 'NavMesh']);
     expect(Object.values(builtinActors).every((type) => type.prototype instanceof BaseActor)).toBe(true);
+    registerEngineParts();
     expect(findBuiltinActor('Camera')).toBe(CameraActor);
     expect(findBuiltinActor('NavMesh')).toBe(NavMeshActor);
     expect(findBuiltinActor('toString')).toBeUndefined();

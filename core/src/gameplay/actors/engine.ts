@@ -1,5 +1,5 @@
 // Every built-in actor and component with their helpers; "./index.ts" is the table game code imports.
-import { builtinActors } from '../../scene/materializer/actor-factory.js';
+import type { ActorClass } from '../../scene/materializer/actor-factory.js';
 import { CameraActor } from './camera.js';
 import { NavMeshActor } from './nav-mesh-actor.js';
 import { PositionalAudioActor } from './positional-audio.js';
@@ -14,15 +14,15 @@ export { PositionalAudioActor, PositionalAudioComponent, PositionalAudioVisualis
 export { SpawnPoint, SpawnPointMesh } from './spawn-point.js';
 export { TriggerVolume, TriggerVolumeComponent, TriggerVolumeMesh } from './trigger-volume.js';
 
-// The engine's own actor classes by the type name scene records store, in the table the materializer looks them up
-// in after the project's classes.
-Object.assign(builtinActors, {
+/**
+ * The engine's own actor classes by the type name scene records store. `registerEngineParts` hands them to the
+ * materializer, which looks stored type names up in them after the project's classes.
+ */
+export const builtinActors: Readonly<Record<string, ActorClass>> = {
   Camera: CameraActor,
   SpawnPoint,
   TriggerVolume,
   PositionalAudio: PositionalAudioActor,
   NavMesh: NavMeshActor,
-});
-
-export { builtinActors };
+};
 export * from './character/index.js';

@@ -1,5 +1,4 @@
 // "@vorkel/core/gameplay/actors": the actors table, the names the editor hands project scripts (export-tables.ts).
-// Loading it also fills the built-in actor table the materializer looks stored type names up in.
 export {
   CameraActor,
   CameraComponent,

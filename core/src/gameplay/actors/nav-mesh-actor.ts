@@ -8,7 +8,6 @@ import { Parameter } from '../../shader/parameter.js';
 import { BaseActor } from '../core/base-actor.js';
 import { inject } from '../core/container.js';
 import { Actor } from '../core/decorators.js';
-import { navMeshActorClass } from '../navigation/navigation.js';
 import { safeRecastInit } from '../navigation/recast-init.js';
 import { mergeMeshes, TraversableMeshes } from '../navigation/traversable-meshes.js';
 import { PhysicsSystem } from '../physics/physics-system.js';
@@ -177,5 +176,3 @@ export class NavMeshActor extends BaseActor {
     this.drawer?.dispose();
   }
 }
-
-navMeshActorClass.type = NavMeshActor;

@@ -13,6 +13,7 @@ import { AssetLoader } from '../asset-loader.js';
 import { ActorFactory } from '../core/actor-factory.js';
 import type { BaseActor } from '../core/base-actor.js';
 import { withInjectionContext } from '../core/container.js';
+import { registerEngineParts } from '../engine-parts.js';
 import { PhysicsSystem } from '../physics/physics-system.js';
 import { sceneUsesPhysics } from '../physics/scene-uses-physics.js';
 import { PointerEvents } from '../pointer-events.js';
@@ -54,6 +55,7 @@ export class GameShutDownError extends Error {
  */
 export function initiateGame(gameClass: GameClass, config: GameConfig): VorkelRuntime | undefined {
   polyfillClient();
+  registerEngineParts();
   const { element } = config;
   if (element.childNodes.length > 0) {
     console.error('Can not initialize the game with a non-empty html element');

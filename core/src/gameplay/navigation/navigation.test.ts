@@ -6,6 +6,7 @@ import { CharacterMoveToNode } from '../behaviour/character-move-to.js';
 import { NodeState } from '../behaviour/nodes.js';
 import { AxisInput, RotationInput } from '../input/inputs.js';
 import { NavMeshActor } from '../actors/nav-mesh-actor.js';
+import { registerEngineParts } from '../engine-parts.js';
 import { shapeBox } from '../physics/testing/physics-fixture.js';
 import { physicsContainer } from '../testing/physics-container.js';
 import { convertHeightFieldToGeometry, convertToGeometry } from './collider-geometry.js';
@@ -15,7 +16,11 @@ import { TraversableMeshes } from './traversable-meshes.js';
 
 type Context = Awaited<ReturnType<typeof physicsContainer>>;
 
-beforeAll(() => safeRecastInit());
+beforeAll(() => {
+  // As a start-up does: `Navigation` follows the actors of the registered navigation-mesh class.
+  registerEngineParts();
+  return safeRecastInit();
+});
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});

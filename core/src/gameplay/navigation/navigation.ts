@@ -20,8 +20,15 @@ export interface NavigationPath {
 const failure: NavigationPath = Object.freeze({ success: false, path: [] as Vector3[] }) as NavigationPath;
 const halfExtents = { x: 1, y: 1, z: 1 };
 
-/** Marks the class whose actors give `Navigation` its mesh; set by the navigation-mesh actor's module. */
-export const navMeshActorClass: { type?: abstract new (...args: never[]) => NavMeshOwner } = {};
+type NavMeshOwnerClass = abstract new (...args: never[]) => NavMeshOwner;
+
+/** The class whose actors give `Navigation` its mesh, as the start-ups register it with `registerEngineParts`. */
+export const navMeshActorClass: { type?: NavMeshOwnerClass } = {};
+
+/** Sets the class whose actors give `Navigation` its mesh. */
+export function registerNavMeshActorClass(type: NavMeshOwnerClass): void {
+  navMeshActorClass.type = type;
+}
 
 /** A point as the messages show it: "(x, y, z)" with two decimals, the same in a built game as in the editor. */
 function coordinates(point: { x: number; y: number; z: number }): string {

@@ -1,8 +1,16 @@
 /** A class the factory can make: constructed with no arguments inside the factory's container. */
 export type ActorClass = new () => object;
 
-/** Built-in actor classes by type name ("Camera", "SpawnPoint", "TriggerVolume", "PositionalAudio", "NavMesh"). */
+/**
+ * Built-in actor classes by type name ("Camera", "SpawnPoint", "TriggerVolume", "PositionalAudio", "NavMesh"), as
+ * the start-ups register them with `registerEngineParts` (gameplay/engine-parts.ts).
+ */
 export const builtinActors: Record<string, ActorClass> = {};
+
+/** Adds actor classes to the built-in table the materializer finds stored type names in. */
+export function registerBuiltinActors(table: Readonly<Record<string, ActorClass>>): void {
+  Object.assign(builtinActors, table);
+}
 
 /** The names the gameplay runtime registers its built-in actors under. */
 export const builtinActorNames = ['Camera', 'SpawnPoint', 'TriggerVolume', 'PositionalAudio', 'NavMesh'] as const;
@@ -21,5 +29,10 @@ export function isBuiltinActorName(name: string | undefined): boolean {
 // Actors are created by the gameplay runtime's factory; the materializer reaches it from here.
 export { ActorFactory } from '../../gameplay/core/actor-factory.js';
 
-/** The actor class that plays "vfx" records; the effects layer registers it. */
+/** The actor class that plays "vfx" records, as the start-ups register it with `registerEngineParts`. */
 export const effectActor: { type?: ActorClass } = {};
+
+/** Sets the actor class that plays "vfx" records. */
+export function registerEffectActor(type: ActorClass): void {
+  effectActor.type = type;
+}

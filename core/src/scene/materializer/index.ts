@@ -1,7 +1,7 @@
 export * from './providers.js';
 export * from './actor-factory.js';
 export * from './scene-materializer.js';
-export { notDrawnMessages } from './kinds.js';
+export { notDrawnMessages } from './kinds/vfx.js';
 export { resetPaintAttributes } from './paint.js';
 export { shapeGroupKey, type ModelInstanceEntry, type ShapeInstanceEntry } from './instancing.js';
 export { RecordIndex, type RecordPlacement } from '../data/record-index.js';

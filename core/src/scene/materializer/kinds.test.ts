@@ -18,7 +18,7 @@ import { SerializedParamType } from '../records/params.js';
 import type { SceneObject } from '../records/scene-object.js';
 import { AssetMeshInstance } from '../resources/asset-mesh-instance.js';
 import { defaultSkyMaterial } from '../sky/sky.js';
-import { notDrawnMessages } from './kinds.js';
+import { notDrawnMessages } from './kinds/vfx.js';
 import { resetLogOnce } from './once.js';
 import { flush, setup } from './testing/fakes.js';
 
@@ -484,12 +484,12 @@ describe('shape parameters converted without waiting', () => {
     [{ gone: { type: 1, value: null }, missing: { type: 1 } }],
   ])('gives what the parameter conversion gives for %j', async (params) => {
     const { prepareShapeParameters } = await import('../params/convert.js');
-    const { convertPlainShapeParameters } = await import('./kinds.js');
+    const { convertPlainShapeParameters } = await import('./kinds/shape-mesh.js');
     expect(convertPlainShapeParameters(params as never)).toEqual(await prepareShapeParameters(params as never));
   });
 
   it('leaves other kinds to the parameter conversion', async () => {
-    const { convertPlainShapeParameters } = await import('./kinds.js');
+    const { convertPlainShapeParameters } = await import('./kinds/shape-mesh.js');
     expect(
       convertPlainShapeParameters({ tint: { type: SerializedParamType.Color, value: '#ffffff' } }),
     ).toBeUndefined();

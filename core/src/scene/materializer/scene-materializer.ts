@@ -29,9 +29,20 @@ import { randomUUID } from '../../utils/ids.js';
 import { traverseSceneObject } from '../../utils/scene-walk.js';
 import * as actors from './actors.js';
 import * as instancing from './instancing.js';
-import * as kinds from './kinds.js';
+import { kindOf, type RecordKind } from './kinds/index.js';
+import { createFromAsset } from './kinds/asset-mesh.js';
+import { createLandscape } from './kinds/landscape.js';
+import { applyDirectionalAmbientLight, applyDirectionalLight, createLight } from './kinds/light.js';
+import { createParticleSystem } from './kinds/particles.js';
+import { createFromPrefabAsset } from './kinds/prefab.js';
+import { createFromShape, createMeshByShape } from './kinds/shape-mesh.js';
+import { updateSky } from './kinds/sky.js';
+import { createFromVfx, reloadEffects } from './kinds/vfx.js';
+import { updateWorldEnv } from './kinds/world-env.js';
 import * as paint from './paint.js';
-import { RecordIndex, type RecordPlacement } from '../data/record-index.js';
+import { findLiveObject, findParent, followParent, isInsideTransformGroup } from './parents.js';
+import { RecordIndex } from '../data/record-index.js';
+import { LiveObjectMap } from './live-objects.js';
 import { applyRecordTransform } from './transforms.js';
 import type {
   ActorFactoryLike,
@@ -67,46 +78,13 @@ const logError = (error: unknown) => console.error(error);
 /** Top-level records built side by side when a scene opens; the next batch starts when these are built. */
 const INIT_BATCH = 250;
 
-/** The placement a live object's record had when its parent was last checked (saves an index lookup per change). */
-const lastPlacement = Symbol('record placement');
-type PlacedObject = Object3D & { [lastPlacement]?: RecordPlacement };
-
 interface PendingBuild {
   done: Promise<unknown>;
   removed: boolean;
 }
 
-/** The live objects by record id, counting its changes so that a remembered lookup can tell it is still right. */
-export class LiveObjectMap extends Map<string, Object3D> {
-  version = 0;
-  override set(id: string, object: Object3D): this {
-    this.version++;
-    return super.set(id, object);
-  }
-  override delete(id: string): boolean {
-    this.version++;
-    return super.delete(id);
-  }
-  override clear(): void {
-    this.version++;
-    super.clear();
-  }
-}
-
-interface Lookup {
-  id: string;
-  object: Object3D;
-  version: number;
-}
-
-/** Name of the temporary group that carries the editor's transform gizmo around the selection. */
-export const transformGroupName = '_vorkel_transform_group';
-
-/** True when one of the object's ancestors is the editor's transform group. */
-export function isInsideTransformGroup(object: Object3D): boolean {
-  for (let p = object.parent; p; p = p.parent) if (p.name === transformGroupName) return true;
-  return false;
-}
+export { isInsideTransformGroup, transformGroupName } from './parents.js';
+export { LiveObjectMap } from './live-objects.js';
 
 /**
  * Turns the scene records of one scene (or of a prefab's content) into live objects of the 3D scene and keeps them
@@ -140,12 +118,6 @@ export class SceneMaterializer {
    * a removal meanwhile marks it so that its object is never placed.
    */
   private readonly pendingBuilds = new Map<string, PendingBuild>();
-  /**
-   * The lookups of the changes since the sequence last started again, in order. A drag changes the same records in
-   * the same order on every step: each change then finds its object at the next place, without a lookup by id.
-   */
-  private readonly lookups: Lookup[] = [];
-  private nextLookup = 0;
   private readonly followSky = () => {
     const camera = this.renderingView?.camera;
     if (!this.sky || !camera) return;
@@ -384,40 +356,16 @@ export class SceneMaterializer {
   }
 
   private build(record: SceneObject): Promise<Object3D | undefined> | Object3D | undefined {
-    switch (record.type) {
-      case 'asset_mesh':
-        return kinds.createFromAsset(this, record);
-      case 'shape_mesh':
-        return kinds.createFromShape(this, record);
-      case 'light':
-        return kinds.createLight(this, record);
-      case 'particles':
-        return kinds.createParticleSystem(this, record);
-      case 'global_fog':
-        return kinds.createGlobalFog(this, record);
-      case 'sky':
-        return kinds.createSkyObject(this, record);
-      case 'world_env':
-        return kinds.createWorldEnvObject(this, record);
-      case 'actor':
-        return actors.createFromActor(this, record);
-      case 'group':
-        return kinds.createGroup();
-      case 'prefab':
-        return kinds.createFromPrefabAsset(this, record);
-      case 'vfx':
-        return kinds.createFromVfx(this, record);
-      default: {
-        const type = (record as { type: unknown }).type;
-        if (this.inEditor) throw new Error('unknown type ' + String(type));
-        console.warn(
-          "Failed to materialize object. Unknown type '" +
-            String(type) +
-            "'. This might be because the vorkel/core library is not compatible with the editor version.",
-        );
-        return undefined;
-      }
-    }
+    const kind = kindOf(record.type);
+    if (kind) return kind.build(this, record);
+    const type = (record as { type: unknown }).type;
+    if (this.inEditor) throw new Error('unknown type ' + String(type));
+    console.warn(
+      "Failed to materialize object. Unknown type '" +
+        String(type) +
+        "'. This might be because the vorkel/core library is not compatible with the editor version.",
+    );
+    return undefined;
   }
 
   async materializeAndInitActor(record: SceneObject, parent?: Object3D | null): Promise<Object3D | undefined> {
@@ -474,42 +422,12 @@ export class SceneMaterializer {
 
   /** The live object a record's live object belongs under: the scene for a top-level record. */
   findParent(record: SceneObject): Object3D | undefined {
-    const parentRecord = this.recordIndex.parentOf(record.id);
-    if (!parentRecord) return this.scene;
-    return this.findLiveObject(parentRecord.id);
-  }
-
-  /** `findParent` for the record of a live object, starting from the placement the object was last found at. */
-  private parentOfLive(record: SceneObject, object: PlacedObject): Object3D | undefined {
-    const known = object[lastPlacement];
-    // A top-level record still at its place in the top-level list (most changes of a drag): no index lookup.
-    if (known?.parent === null && this.dataProvider.getObjects()[known.position] === known.record) return this.scene;
-    const placement = this.recordIndex.placementOf(record.id, known);
-    if (placement !== known) object[lastPlacement] = placement;
-    if (!placement?.parent) return this.scene;
-    return this.findLiveObject(placement.parent.id);
+    return findParent(this, record);
   }
 
   /** The first live object whose `src` has the id, searched from the scene through objects that carry `src`. */
   findLiveObject(id: string): Object3D | undefined {
-    const known = this.sceneObjectMap.get(id);
-    if (known && known.userData.src?.id === id && this.isReachable(known)) return known;
-    const stack: Object3D[] = [this.scene];
-    while (stack.length > 0) {
-      const node = stack.shift()!;
-      if (node !== this.scene && node.userData.src?.id === id) return node;
-      for (const child of node.children) if (child.userData.src) stack.push(child);
-    }
-    return undefined;
-  }
-
-  /** True when the object hangs in the scene through objects that all carry `src`. */
-  private isReachable(object: Object3D): boolean {
-    for (let node: Object3D | null = object; node; node = node.parent) {
-      if (node === this.scene) return true;
-      if (!node.userData.src) return false;
-    }
-    return false;
+    return findLiveObject(this, id);
   }
 
   findByAssetId(assetId: string): Object3D[] {
@@ -532,16 +450,15 @@ export class SceneMaterializer {
     }
   }
 
+  /**
+   * A change runs the same steps for every kind, around the kind's own part: the live object follows its record's
+   * parent, takes back its own materials and the kind's assignments, its transform and painted weights; then the
+   * kind updates what is its own, and settles the object the change ends on.
+   */
   private applyChange(record: SceneObject): Promise<void> | undefined {
-    if (record.type === 'sky' && this.sky && this.isInScene(this.sky)) {
-      kinds.updateSky(this, record).catch((error: unknown) => console.error(error));
-      return undefined;
-    }
-    if (record.type === 'world_env' && this.worldEnvObj) {
-      kinds.updateWorldEnv(this, record);
-      return undefined;
-    }
-    const object = this.liveObjectOf(record.id);
+    const kind = kindOf(record.type);
+    if (kind?.applyWhole?.(this, record)) return undefined;
+    const object = (this.sceneObjectMap as LiveObjectMap).inSequence(record.id);
     if (!object) {
       // Its build (or an ancestor's, which builds it too) is still running: the change goes to the object that
       // build gives, not to a second one.
@@ -556,77 +473,22 @@ export class SceneMaterializer {
       });
     }
     const inTransformGroup = isInsideTransformGroup(object);
-    if (!inTransformGroup) {
-      const parent = this.parentOfLive(record, object);
-      if (!parent || parent === object) console.error('Parent is wrong');
-      else if (object.parent !== parent) parent.attach(object);
-    }
-    if (record.type !== 'prefab' && record.type !== 'group') paint.restoreOwnMaterials(this, object);
-    if (record.type === 'asset_mesh') {
-      const asset = record.assetId ? this.assets.get(record.assetId) : undefined;
-      paint.applyMaterialsNow(this, object, paint.combinedAssignments(record, asset))?.catch(logError);
-    } else if (record.type === 'shape_mesh' && record.materialAssignments?.length) {
-      paint.applyMaterialsNow(this, object, record.materialAssignments)?.catch(logError);
-    }
+    if (!inTransformGroup) followParent(this, record, object);
+    if (!kind?.holdsOthers) paint.restoreOwnMaterials(this, object);
+    const assignments = kind?.assignments?.(this, record);
+    if (assignments) paint.applyMaterialsNow(this, object, assignments)?.catch(logError);
     if (!inTransformGroup) applyRecordTransform(object, record);
     if (record.vertexMaterials?.length) this.applyVertexMaterials(record, object);
-
-    const landscape = record.type === 'shape_mesh' && record.shape === 'landscape';
-    let pending: Promise<Object3D | undefined> | undefined;
-    if (record.type === 'light') {
-      kinds.updateLight(this, record, object);
-    } else if (landscape) {
-      return kinds.updateLandscape(this, record).then((rebuilt) => {
-        if (rebuilt) {
-          this.updated$.next({ object: rebuilt, source: record });
-          this.requestShadowUpdate();
-        } else {
-          this.finishChange(record, object, true);
-        }
-      });
-    } else if (record.type === 'global_fog') {
-      kinds.updateFog(this, record);
-    } else if (record.type === 'actor') {
-      pending = actors.updateActor(this, record, object, inTransformGroup);
-    } else if (record.type === 'shape_mesh') {
-      const geometry = kinds.updateShapeGeometry(this, record, object);
-      if (geometry) pending = geometry.then(() => object);
-    }
+    const pending = kind?.update?.(this, record, object, inTransformGroup);
     if (!pending) {
-      this.finishChange(record, object, landscape);
+      this.finishChange(kind, record, object);
       return undefined;
     }
-    return pending.then((result) => this.finishChange(record, result ?? object, landscape));
+    return pending.then((result) => this.finishChange(kind, record, result ?? object));
   }
 
-  /** The live object of a record id, through the lookup sequence of the changes before (see `lookups`). */
-  private liveObjectOf(id: string): Object3D | undefined {
-    const lookups = this.lookups;
-    const map = this.sceneObjectMap as LiveObjectMap;
-    let at = this.nextLookup;
-    if (lookups[at]?.id !== id && lookups[0]?.id === id) at = 0;
-    const known = lookups[at];
-    if (known !== undefined && known.id === id && known.version === map.version) {
-      this.nextLookup = at + 1;
-      return known.object;
-    }
-    const object = map.get(id);
-    if (object && at < 4096) {
-      lookups.length = at;
-      lookups.push({ id, object, version: map.version });
-      this.nextLookup = at + 1;
-    } else {
-      lookups.length = 0;
-      this.nextLookup = 0;
-    }
-    return object;
-  }
-
-  private finishChange(record: SceneObject, object: Object3D, landscape: boolean): void {
-    if (record.type === 'asset_mesh' || (record.type === 'shape_mesh' && !landscape)) {
-      const asset = record.type === 'asset_mesh' && record.assetId ? this.assets.get(record.assetId) : undefined;
-      paint.setRecordShadows(object, record, asset);
-    }
+  private finishChange(kind: RecordKind | undefined, record: SceneObject, object: Object3D): void {
+    kind?.settle?.(this, record, object);
     if (record.name && object.name !== record.name) object.name = record.name;
     if (this.updated$.observed) this.updated$.next({ object, source: record });
     this.requestShadowUpdate();
@@ -638,8 +500,7 @@ export class SceneMaterializer {
       building.removed = true;
       this.pendingBuilds.delete(record.id);
     }
-    if (record.type === 'global_fog') this.scene.fog = null;
-    if (record.type === 'world_env') kinds.resetWorldEnv(this);
+    kindOf(record.type)?.remove?.(this, record);
     this.endPlay(record, true);
     // The live objects below go with this one: what plays among them ends with it.
     for (const child of record.children ?? []) traverseSceneObject(child, (entry) => this.endPlay(entry, false));
@@ -649,19 +510,12 @@ export class SceneMaterializer {
     this.removed$.next({ object, source: record });
   }
 
-  /** Ends the actor, effect or landscape streaming of a record whose live object leaves the scene. */
-  private endPlay(record: SceneObject, warn: boolean): void {
-    if (record.type === 'actor' || record.type === 'vfx') {
-      const actor = this.materializedActors.get(record.id);
-      if (actor) {
-        actor.disposed.next(true);
-        actor.onEndPlay();
-        // An effect's actor plays nothing more: a later change of its asset must not load it again.
-        if (record.type === 'vfx' || !warn) this.materializedActors.delete(record.id);
-      } else if (record.type === 'actor' && warn) {
-        console.warn('Failed to remove actor', record);
-      }
-    }
+  /**
+   * Ends what plays for a record whose live object leaves the scene: its kind's actor or effect, and the landscape
+   * streaming of its id. `own` is true for the removed record, false for those below it.
+   */
+  private endPlay(record: SceneObject, own: boolean): void {
+    kindOf(record.type)?.endPlay?.(this, record, own);
     for (let i = this.landscapeManagers.length - 1; i >= 0; i--) {
       const manager = this.landscapeManagers[i];
       if (manager.sceneObject.id !== record.id) continue;
@@ -712,11 +566,11 @@ export class SceneMaterializer {
   }
 
   createFromAsset(record: SceneObject) {
-    return kinds.createFromAsset(this, record);
+    return createFromAsset(this, record);
   }
 
   createFromShape(record: SceneObject) {
-    return kinds.createFromShape(this, record);
+    return createFromShape(this, record);
   }
 
   createMeshByShape(
@@ -724,43 +578,43 @@ export class SceneMaterializer {
     material: Material | Material[],
     params: SceneObject['shapeParams'] = {},
   ) {
-    return kinds.createMeshByShape(this, shape, material, params);
+    return createMeshByShape(this, shape, material, params);
   }
 
   createLight(record: SceneObject) {
-    return kinds.createLight(this, record);
+    return createLight(this, record);
   }
 
   applyDirectionalLight(block: NonNullable<SceneObject['light']>['directional']): void {
-    kinds.applyDirectionalLight(this, block);
+    applyDirectionalLight(this, block);
   }
 
   applyDirectionalAmbientLight(block: NonNullable<SceneObject['light']>['ambient']): void {
-    kinds.applyDirectionalAmbientLight(this, block);
+    applyDirectionalAmbientLight(this, block);
   }
 
   updateSky(record: SceneObject): Promise<void> {
-    return kinds.updateSky(this, record);
+    return updateSky(this, record);
   }
 
   updateWorldEnv(record: SceneObject): void {
-    kinds.updateWorldEnv(this, record);
+    updateWorldEnv(this, record);
   }
 
   createFromPrefabAsset(record: SceneObject) {
-    return kinds.createFromPrefabAsset(this, record);
+    return createFromPrefabAsset(this, record);
   }
 
   createParticleSystem(record: SceneObject) {
-    return kinds.createParticleSystem(this, record);
+    return createParticleSystem(this, record);
   }
 
   createFromVfx(record: SceneObject) {
-    return kinds.createFromVfx(this, record);
+    return createFromVfx(this, record);
   }
 
   createLandscape(record: SceneObject) {
-    return kinds.createLandscape(this, record);
+    return createLandscape(this, record);
   }
 
   canObjectBeInstanced(record: SceneObject): boolean {
@@ -812,7 +666,7 @@ export class SceneMaterializer {
   private onAssetChanged(asset: Asset): void {
     if (asset.type === 'material') paint.onMaterialAssetChanged(this, asset);
     else if (asset.type === 'mesh') paint.onMeshAssetChanged(this, asset);
-    else if (asset.type === 'vfx') kinds.reloadEffects(this, asset);
+    else if (asset.type === 'vfx') reloadEffects(this, asset);
     else if (asset.type === 'prefab') this.reloadAsset(asset);
   }
 }

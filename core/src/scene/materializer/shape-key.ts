@@ -10,8 +10,11 @@ export function shapeKey(shape: string, params: CustomParams | undefined): strin
 const snapshotFields = new Set(['type', 'value', 'element']);
 const isPlain = (value: unknown) => value === null || typeof value !== 'object';
 
+/** The snapshot of no entries, shared by every source of default parameters (most shapes of a scene). */
+const noEntries: readonly unknown[] = Object.freeze([]);
+
 /** Every entry's object and fields (name, entry, type, value, element, repeated); undefined when one holds an object. */
-function snapshotOf(params: CustomParams | undefined): unknown[] | undefined {
+function snapshotOf(params: CustomParams | undefined): readonly unknown[] | undefined {
   const snapshot: unknown[] = [];
   for (const name in params) {
     const entry = params[name];
@@ -19,7 +22,7 @@ function snapshotOf(params: CustomParams | undefined): unknown[] | undefined {
     for (const field in entry) if (!snapshotFields.has(field)) return undefined;
     snapshot.push(name, entry, entry.type, entry.value, entry.element);
   }
-  return snapshot;
+  return snapshot.length === 0 ? noEntries : snapshot;
 }
 
 /**
@@ -30,7 +33,7 @@ export class ShapeSource {
   private constructor(
     readonly shape: string,
     readonly params: CustomParams | undefined,
-    private readonly snapshot: unknown[],
+    private readonly snapshot: readonly unknown[],
     readonly geometry: BufferGeometry,
     readonly collisionShape: CollisionShape | undefined,
   ) {}

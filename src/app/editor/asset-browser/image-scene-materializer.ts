@@ -1,6 +1,13 @@
 import { Scene } from 'three';
 import { RenderingView } from '@vorkel/core';
-import { ActorFactory, Container, PhysicsSystem, World, type DIContainer } from '@vorkel/core/gameplay/engine';
+import {
+  ActorFactory,
+  Container,
+  PhysicsSystem,
+  registerEngineParts,
+  World,
+  type DIContainer,
+} from '@vorkel/core/gameplay/engine';
 import {
   SceneMaterializer,
   type AssetsProvider,
@@ -39,6 +46,8 @@ export class ImageSceneMaterializer {
   }
 
   private async start(): Promise<void> {
+    // Pictures may be asked for before the viewer has started: the prefab's actors and effects need the parts.
+    registerEngineParts();
     const view = thumbnailView();
     this.container.set(ActorFactory, this.actorFactory);
     this.container.set(RenderingView, view);

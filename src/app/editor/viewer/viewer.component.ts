@@ -28,7 +28,8 @@ import {
   type Fog,
   type FogExp2,
 } from 'three';
-import { filterSceneShallow, placeAtSceneStart, registerWorker, RenderingView, VisualizationLayer } from '@vorkel/core';
+import { filterSceneShallow, placeAtSceneStart, RenderingView, VisualizationLayer } from '@vorkel/core';
+import { registerEngineParts } from '@vorkel/core/gameplay/engine';
 import {
   ActorFactory,
   basicSceneSetup,
@@ -198,8 +199,10 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     this.infiniteGridHelper = new InfiniteGridHelper(10, 100, 0x999999);
     this.scene.add(this.infiniteGridHelper);
 
-    // NavMesh actors of the scene build their tiles in these workers; registered before the scene is materialized.
-    registerWorker(() => new Worker(new URL('./navmesh.worker', import.meta.url), { type: 'module' }));
+    // Registered before the scene is materialized; NavMesh actors of the scene build their tiles in these workers.
+    registerEngineParts({
+      navMeshWorker: () => new Worker(new URL('./navmesh.worker', import.meta.url), { type: 'module' }),
+    });
     const actorFactory = new ActorFactory(this.diContainer, { inEditor: true });
     this.diContainer.set(ActorFactory, actorFactory);
     this.diContainer.set(RenderingView, view);

@@ -1,0 +1,42 @@
+// Covers registerEngineParts: importing the engine registers nothing; the start-up call hands the scene layer its
+// built-in actors, its effect actor, the navigation-mesh actor class and the navigation-mesh worker.
+import { describe, expect, it } from 'vitest';
+import { VfxActor } from '../effects/vfx-actor.js';
+import { createWorker, hasWorkerBuilder } from '../navigation/worker-registry.js';
+import { effectActor, findBuiltinActor } from '../scene/materializer/actor-factory.js';
+import { builtinActors, NavMeshActor } from './engine.js';
+import { registerEngineParts } from './engine-parts.js';
+import { navMeshActorClass } from './navigation/navigation.js';
+
+const registered = () => ({
+  actors: Object.keys(builtinActors).map((name) => findBuiltinActor(name)),
+  effect: effectActor.type,
+  navMesh: navMeshActorClass.type,
+  worker: hasWorkerBuilder(),
+});
+
+describe('engine parts', () => {
+  it('are registered by the start-up call, not by importing the engine', () => {
+    expect(registered()).toEqual({
+      actors: [undefined, undefined, undefined, undefined, undefined],
+      effect: undefined,
+      navMesh: undefined,
+      worker: false,
+    });
+
+    registerEngineParts();
+    expect(registered()).toEqual({
+      actors: Object.values(builtinActors),
+      effect: VfxActor,
+      navMesh: NavMeshActor,
+      worker: false,
+    });
+
+    // The editor's viewer gives its worker; the next call without one keeps it.
+    const worker = {} as Worker;
+    registerEngineParts({ navMeshWorker: () => worker });
+    registerEngineParts();
+    expect(hasWorkerBuilder()).toBe(true);
+    expect(createWorker()).toBe(worker);
+  });
+});
