@@ -11,7 +11,7 @@ export interface OpenTiming {
   open: number;
   /** The objects the materializer built, to check that the whole scene was opened. */
   objects: number;
-  /** The page's "console.time" lines of the opening (materializer init, view init). */
+  /** The page's "console.time" lines of the opening (materializer init, programs linked, view init). */
   marks: string[];
   /** The longest task of the page's main thread from the click to the first full frame, in milliseconds. */
   longestTask: number;
@@ -43,13 +43,21 @@ export async function measureHeap(cdp: CDPSession): Promise<HeapFigures> {
  * Opens the generated scene of a project folder in the real host and release page, as a user does: a click on
  * its scene card; the clock stops after the first animation frame that follows the view's readiness. With
  * `profile`, a CPU profile of the page during the opening is written to that path (open it in DevTools); with
- * `select`, a click on a shape then times its outliner row. With `heap`, the page's heap is measured after the
+ * `select`, a click on a shape then times its outliner row. With `trace`, a Chromium performance trace of the
+ * opening (tasks, requests, frames) is written to that path (open it in DevTools' Performance panel). With `heap`, the page's heap is measured after the
  * opening; `snapshot` writes a heap snapshot there and `allocations` a sampled allocation profile of the opening
  * (garbage included).
  */
 export async function timeSceneOpen(
   project: string,
-  options: { profile?: string; select?: boolean; heap?: boolean; snapshot?: string; allocations?: string } = {},
+  options: {
+    profile?: string;
+    trace?: string;
+    select?: boolean;
+    heap?: boolean;
+    snapshot?: string;
+    allocations?: string;
+  } = {},
 ): Promise<OpenTiming> {
   const { profile } = options;
   const t = await startTestHost({ pageFolder, projectPath: project });
@@ -57,7 +65,7 @@ export async function timeSceneOpen(
     const page = await t.ready(t.editorPage(1));
     const marks: string[] = [];
     page.on('console', (message) => {
-      if (/^(materializer init|view init)/.test(message.text())) marks.push(message.text());
+      if (/^(materializer init|programs linked|view init)/.test(message.text())) marks.push(message.text());
     });
     const card = page.locator('.scene-card', { hasText: BIG_SCENE.name });
     await card.waitFor();
@@ -82,6 +90,11 @@ export async function timeSceneOpen(
         includeObjectsCollectedByMajorGC: true,
         includeObjectsCollectedByMinorGC: true,
       });
+    }
+    const browser = page.context().browser();
+    if (options.trace) {
+      if (!browser) throw new Error('A trace needs the browser of the page.');
+      await browser.startTracing(page, { path: options.trace, screenshots: false });
     }
     await card.click();
     await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, {
@@ -114,6 +127,7 @@ export async function timeSceneOpen(
       );
       return Math.max(0, ...during.map((task) => task.duration));
     });
+    if (options.trace) await browser!.stopTracing();
     if (profile) {
       const { profile: data } = await cdp.send('Profiler.stop');
       await writeFile(profile, JSON.stringify(data));
