@@ -41,7 +41,7 @@ export async function measureHeap(cdp: CDPSession): Promise<HeapFigures> {
 
 /**
  * Opens the generated scene of a project folder in the real host and release page, as a user does: a click on
- * its scene card; the clock stops after the first animation frame that follows the view's readiness. With
+ * its scene card; the clock stops at the animation frame after the view's first frame. With
  * `profile`, a CPU profile of the page during the opening is written to that path (open it in DevTools); with
  * `select`, a click on a shape then times its outliner row. With `trace`, a Chromium performance trace of the
  * opening (tasks, requests, frames) is written to that path (open it in DevTools' Performance panel). With `heap`, the page's heap is measured after the
@@ -96,28 +96,31 @@ export async function timeSceneOpen(
       if (!browser) throw new Error('A trace needs the browser of the page.');
       await browser.startTracing(page, { path: options.trace, screenshots: false });
     }
+    await page.evaluate(() => {
+      const w = window as any;
+      // Looks each frame for the view's readiness. The frame that first sees it is the view's first (its loop
+      // started before it was ready), which this callback runs ahead of; the next callback comes once it is drawn,
+      // ahead of whatever the page does after it, as the baseline page's open is timed.
+      const watch = () => {
+        if (w.editor?.viewer?.ready !== true) return requestAnimationFrame(watch);
+        requestAnimationFrame(() => (w.__openEnd = performance.now()));
+      };
+      requestAnimationFrame(watch);
+    });
     await card.click();
-    await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, {
+    await page.waitForFunction(() => (window as any).__openEnd !== undefined, undefined, {
       timeout: 300_000,
       polling: 50,
     });
-    const { open, objects, size } = await page.evaluate(
-      () =>
-        new Promise<{ open: number; objects: number; size: { width: number; height: number } }>((done) =>
-          requestAnimationFrame(() =>
-            // The frame of this callback is drawn by the view's own loop; the next callback comes after it.
-            requestAnimationFrame(() => {
-              const viewer = (window as any).editor.viewer;
-              (window as any).__openEnd = performance.now();
-              done({
-                open: performance.now() - (window as any).__openClick,
-                objects: viewer.materializer.sceneObjectMap.size,
-                size: { width: viewer.container.clientWidth, height: viewer.container.clientHeight },
-              });
-            }),
-          ),
-        ),
-    );
+    const { open, objects, size } = await page.evaluate(() => {
+      const w = window as any;
+      const viewer = w.editor.viewer;
+      return {
+        open: w.__openEnd - w.__openClick,
+        objects: viewer.materializer.sceneObjectMap.size,
+        size: { width: viewer.container.clientWidth, height: viewer.container.clientHeight },
+      };
+    });
     // Long tasks are reported once they end: wait a little for the last one of the opening.
     await page.waitForTimeout(200);
     const longestTask = await page.evaluate(() => {

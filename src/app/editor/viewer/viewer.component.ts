@@ -338,6 +338,10 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
 
   private startFrames(view: RenderingView): void {
     view.renderer.shadowMap.autoUpdate = false;
+    // The shadow cascades are placed for the camera before the first frame, so that it is drawn with the shadows
+    // where they belong and the still view has no second frame to draw once they have followed the camera.
+    view.camera.updateMatrixWorld();
+    view.csm.update();
     view.loop(
       (delta) => {
         this.flyingViewControls?.update(delta);
