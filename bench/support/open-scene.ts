@@ -44,7 +44,8 @@ export async function measureHeap(cdp: CDPSession): Promise<HeapFigures> {
  * its scene card; the clock stops at the animation frame after the view's first frame. With
  * `profile`, a CPU profile of the page during the opening is written to that path (open it in DevTools); with
  * `select`, a click on a shape then times its outliner row. With `trace`, a Chromium performance trace of the
- * opening (tasks, requests, frames) is written to that path (open it in DevTools' Performance panel). With `heap`, the page's heap is measured after the
+ * opening (tasks, requests, frames) is written to that path (open it in DevTools' Performance panel); with
+ * `screenshot`, a picture of the window once the scene is open. With `heap`, the page's heap is measured after the
  * opening; `snapshot` writes a heap snapshot there and `allocations` a sampled allocation profile of the opening
  * (garbage included).
  */
@@ -53,6 +54,7 @@ export async function timeSceneOpen(
   options: {
     profile?: string;
     trace?: string;
+    screenshot?: string;
     select?: boolean;
     heap?: boolean;
     snapshot?: string;
@@ -139,6 +141,7 @@ export async function timeSceneOpen(
       const { profile: data } = await cdp.send('HeapProfiler.stopSampling');
       await writeFile(options.allocations, JSON.stringify(data));
     }
+    if (options.screenshot) await page.screenshot({ path: options.screenshot });
     const heap = options.heap ? await measureHeap(cdp) : undefined;
     if (options.snapshot) await writeHeapSnapshot(cdp, options.snapshot);
     const select = !options.select ? undefined : await timeSelection(page);
