@@ -104,8 +104,8 @@ export async function timeSceneOpen(
       // started before it was ready), which this callback runs ahead of; the next callback comes once it is drawn,
       // ahead of whatever the page does after it, as the baseline page's open is timed.
       const watch = () => {
-        if (w.editor?.viewer?.ready !== true) return requestAnimationFrame(watch);
-        requestAnimationFrame(() => (w.__openEnd = performance.now()));
+        if (w.editor?.viewer?.ready !== true) requestAnimationFrame(watch);
+        else requestAnimationFrame(() => (w.__openEnd = performance.now()));
       };
       requestAnimationFrame(watch);
     });

@@ -16,6 +16,7 @@ import { makeProject, UUID, waitFor, type TempProject } from './support.js';
 interface Rec extends StorageRecord {
   type?: string;
   value?: number;
+  data?: string;
 }
 
 let project: TempProject;
