@@ -57,9 +57,13 @@ export async function serveBarePage(root: string): Promise<{ url: string; close(
 /**
  * Opens the three.js JSON form of the generated scene of `project` in the bare three.js page, in a fresh headless
  * Chromium with a canvas of the given size, and gives its opening time and its heap before and after a full
- * collection.
+ * collection. With `screenshot`, a picture of the opened page is written to that path.
  */
-export async function openInBarePage(project: string, size: { width: number; height: number }): Promise<BareOpen> {
+export async function openInBarePage(
+  project: string,
+  size: { width: number; height: number },
+  options: { screenshot?: string } = {},
+): Promise<BareOpen> {
   const server = await serveBarePage(project);
   const browser = await launchTestBrowser();
   try {
@@ -73,6 +77,7 @@ export async function openInBarePage(project: string, size: { width: number; hei
       ([base, width, height]) => (window as any).__entry.openScene(base, width, height),
       [`${server.url}/project/${THREE_SCENE_FILE}`, size.width, size.height] as const,
     );
+    if (options.screenshot) await page.screenshot({ path: options.screenshot });
     const heap = await measureHeap(await page.context().newCDPSession(page));
     const held = await page.evaluate(() => (window as any).__entry.heldMeshes());
     if (held !== meshes)

@@ -135,6 +135,8 @@ function threeScene(objects, colors) {
     camera.updateProjectionMatrix();
     scene.add(sun);
   }
+  // The file holds each object's matrix, which follows its position only once it is brought up to date.
+  scene.updateMatrixWorld(true);
   return scene;
 }
 

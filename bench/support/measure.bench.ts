@@ -1,6 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { launchTestBrowser } from '../../tests/browser/support/browser.js';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ObjectLoader, type DirectionalLight, type Mesh } from 'three';
+import { THREE_SCENE_FILE, writeBigScene } from './big-scene.mjs';
 import { measure, reportRatio } from './measure.js';
 
 // Keeps the runner honest: a loop twice as long must measure roughly twice as long as its baseline.
@@ -42,3 +47,25 @@ function parentOf(pid: string): number | undefined {
     return undefined;
   }
 }
+
+describe('generated big scene', () => {
+  it("writes the baselines' three.js file with each shape where the editor's record puts it, under a sun that shines", async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'vorkel-big-scene-'));
+    try {
+      await writeBigScene(folder, 9);
+      const blob = JSON.parse(await readFile(join(folder, 'public/data/scene-blob/big.json'), 'utf8'));
+      const json = JSON.parse(await readFile(join(folder, THREE_SCENE_FILE), 'utf8'));
+      const scene = new ObjectLoader().parse(json);
+      const meshes: Record<string, number[]> = {};
+      scene.traverse((node) => void ((node as Mesh).isMesh && (meshes[node.name] = node.position.toArray())));
+      const shapes = blob.data.filter((record: { type: string }) => record.type === 'shape_mesh');
+      expect(meshes).toEqual(
+        Object.fromEntries(shapes.map((r: { name: string; position: number[] }) => [r.name, r.position])),
+      );
+      const sun = scene.children.find((node) => (node as DirectionalLight).isDirectionalLight)!;
+      expect(sun.position.length()).toBeGreaterThan(1);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});

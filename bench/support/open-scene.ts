@@ -11,7 +11,7 @@ export interface OpenTiming {
   open: number;
   /** The objects the materializer built, to check that the whole scene was opened. */
   objects: number;
-  /** The page's "console.time" lines of the opening (materializer init, view init). */
+  /** The page's "console.time" lines of the opening (materializer init, programs linked, view init). */
   marks: string[];
   /** The longest task of the page's main thread from the click to the first full frame, in milliseconds. */
   longestTask: number;
@@ -41,15 +41,25 @@ export async function measureHeap(cdp: CDPSession): Promise<HeapFigures> {
 
 /**
  * Opens the generated scene of a project folder in the real host and release page, as a user does: a click on
- * its scene card; the clock stops after the first animation frame that follows the view's readiness. With
+ * its scene card; the clock stops at the animation frame after the view's first frame. With
  * `profile`, a CPU profile of the page during the opening is written to that path (open it in DevTools); with
- * `select`, a click on a shape then times its outliner row. With `heap`, the page's heap is measured after the
+ * `select`, a click on a shape then times its outliner row. With `trace`, a Chromium performance trace of the
+ * opening (tasks, requests, frames) is written to that path (open it in DevTools' Performance panel); with
+ * `screenshot`, a picture of the window once the scene is open. With `heap`, the page's heap is measured after the
  * opening; `snapshot` writes a heap snapshot there and `allocations` a sampled allocation profile of the opening
  * (garbage included).
  */
 export async function timeSceneOpen(
   project: string,
-  options: { profile?: string; select?: boolean; heap?: boolean; snapshot?: string; allocations?: string } = {},
+  options: {
+    profile?: string;
+    trace?: string;
+    screenshot?: string;
+    select?: boolean;
+    heap?: boolean;
+    snapshot?: string;
+    allocations?: string;
+  } = {},
 ): Promise<OpenTiming> {
   const { profile } = options;
   const t = await startTestHost({ pageFolder, projectPath: project });
@@ -57,7 +67,7 @@ export async function timeSceneOpen(
     const page = await t.ready(t.editorPage(1));
     const marks: string[] = [];
     page.on('console', (message) => {
-      if (/^(materializer init|view init)/.test(message.text())) marks.push(message.text());
+      if (/^(materializer init|programs linked|view init)/.test(message.text())) marks.push(message.text());
     });
     const card = page.locator('.scene-card', { hasText: BIG_SCENE.name });
     await card.waitFor();
@@ -83,28 +93,36 @@ export async function timeSceneOpen(
         includeObjectsCollectedByMinorGC: true,
       });
     }
+    const browser = page.context().browser();
+    if (options.trace) {
+      if (!browser) throw new Error('A trace needs the browser of the page.');
+      await browser.startTracing(page, { path: options.trace, screenshots: false });
+    }
+    await page.evaluate(() => {
+      const w = window as any;
+      // Looks each frame for the view's readiness. The frame that first sees it is the view's first (its loop
+      // started before it was ready), which this callback runs ahead of; the next callback comes once it is drawn,
+      // ahead of whatever the page does after it, as the baseline page's open is timed.
+      const watch = () => {
+        if (w.editor?.viewer?.ready !== true) requestAnimationFrame(watch);
+        else requestAnimationFrame(() => (w.__openEnd = performance.now()));
+      };
+      requestAnimationFrame(watch);
+    });
     await card.click();
-    await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, {
+    await page.waitForFunction(() => (window as any).__openEnd !== undefined, undefined, {
       timeout: 300_000,
       polling: 50,
     });
-    const { open, objects, size } = await page.evaluate(
-      () =>
-        new Promise<{ open: number; objects: number; size: { width: number; height: number } }>((done) =>
-          requestAnimationFrame(() =>
-            // The frame of this callback is drawn by the view's own loop; the next callback comes after it.
-            requestAnimationFrame(() => {
-              const viewer = (window as any).editor.viewer;
-              (window as any).__openEnd = performance.now();
-              done({
-                open: performance.now() - (window as any).__openClick,
-                objects: viewer.materializer.sceneObjectMap.size,
-                size: { width: viewer.container.clientWidth, height: viewer.container.clientHeight },
-              });
-            }),
-          ),
-        ),
-    );
+    const { open, objects, size } = await page.evaluate(() => {
+      const w = window as any;
+      const viewer = w.editor.viewer;
+      return {
+        open: w.__openEnd - w.__openClick,
+        objects: viewer.materializer.sceneObjectMap.size,
+        size: { width: viewer.container.clientWidth, height: viewer.container.clientHeight },
+      };
+    });
     // Long tasks are reported once they end: wait a little for the last one of the opening.
     await page.waitForTimeout(200);
     const longestTask = await page.evaluate(() => {
@@ -114,6 +132,7 @@ export async function timeSceneOpen(
       );
       return Math.max(0, ...during.map((task) => task.duration));
     });
+    if (options.trace) await browser!.stopTracing();
     if (profile) {
       const { profile: data } = await cdp.send('Profiler.stop');
       await writeFile(profile, JSON.stringify(data));
@@ -122,6 +141,7 @@ export async function timeSceneOpen(
       const { profile: data } = await cdp.send('HeapProfiler.stopSampling');
       await writeFile(options.allocations, JSON.stringify(data));
     }
+    if (options.screenshot) await page.screenshot({ path: options.screenshot });
     const heap = options.heap ? await measureHeap(cdp) : undefined;
     if (options.snapshot) await writeHeapSnapshot(cdp, options.snapshot);
     const select = !options.select ? undefined : await timeSelection(page);

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Component } from '@angular/core';
+import { AssetsService } from '../editor/services/assets.service';
 import { EditorBackendService } from '../editor/services/editor-backend.service';
 import { injectProjectId, setActiveProjectId } from '../project-id';
 import { OpenEditorsService } from './open-editors.service';
@@ -120,5 +121,15 @@ describe('ProjectComponent', () => {
     const second = await open('/project/default/scenes');
     expect(second).not.toBe(first);
     expect(injectProjectId()()).toBe('default');
+  });
+
+  it('starts reading the asset list while the scene list shows, before any tab opens', async () => {
+    const made = vi.fn(() => ({}));
+    TestBed.overrideComponent(ProjectComponent, {
+      add: { providers: [{ provide: AssetsService, useFactory: made }] },
+    });
+    const editors = await open('/project/default/scenes');
+    expect(editors.open.value).toEqual([]);
+    expect(made).toHaveBeenCalledTimes(1);
   });
 });

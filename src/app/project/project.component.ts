@@ -10,6 +10,7 @@ import { environment } from '../environment';
 import { getLaunchArg } from '../platform/launch-args';
 import { setActiveProjectId } from '../project-id';
 import { ActorCodeLoaderService, ShaderCodeLoaderService } from '../editor/services/code-loaders';
+import { AssetsService } from '../editor/services/assets.service';
 import { OpenEditorsService, OpenEditorsState } from './open-editors.service';
 import { projectServiceProviders } from './project-services';
 import { folderName, projectWindowTitle } from './window-title';
@@ -98,6 +99,9 @@ export class ProjectComponent implements OnInit {
     // The physics engine, not part of the page's first scripts, loads while the scene list shows: a scene's view
     // waits for it before it builds the scene.
     loadRapier().catch((error: unknown) => console.error(error));
+    // So is the project's asset list (the materials a scene's objects are painted with, the asset pane's tiles): on
+    // a big project its reads take as long as those of the scene's records, which then no longer wait behind them.
+    if (!environment.web) inject(AssetsService, { optional: true });
     showLimitNotices();
   }
 

@@ -16,6 +16,7 @@ import { makeProject, UUID, waitFor, type TempProject } from './support.js';
 interface Rec extends StorageRecord {
   type?: string;
   value?: number;
+  data?: string;
 }
 
 let project: TempProject;
@@ -112,6 +113,23 @@ describe('record files', () => {
     const error = vi.spyOn(console, 'error');
     expect([null, undefined]).toContain(await s.get(a.id));
     expect(error).not.toHaveBeenCalled();
+  });
+
+  it("gives the reads that wait on the index's first read its parsed record, each once, and reads later ones", async () => {
+    await project.write('public/data/scene-blob/big.json', '{"id":"big","name":"big","data":"[1,2]"}');
+    const s = store('scene-blob');
+    const readText = vi.spyOn(project.fs, 'readText');
+    // Both wait on the index; the first takes what its read parsed, the second reads the file and owns its copy.
+    const [first, second] = await Promise.all([s.get('big'), s.get('big')]);
+    expect(first).toMatchObject({ id: 'big', data: '[1,2]', path: '', filename: 'big.json' });
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    const reads = () => readText.mock.calls.filter(([path]) => path.endsWith('big.json')).length;
+    expect(reads()).toBe(1);
+    // Changed outside after the index's read: a read after it sees the file as it is now.
+    await project.write('public/data/scene-blob/big.json', '{"id":"big","name":"big","data":"[3]"}');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await s.get('big'))?.data).toBe('[3]');
   });
 
   it("writes a record given with its items' texts as the same file, and again after the items change", async () => {

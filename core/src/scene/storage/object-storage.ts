@@ -73,6 +73,13 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
   private readonly index: FolderIndex<T>;
   private readonly resources: ResourceFiles;
   private readonly indentedItems = new IndentedItems();
+  /**
+   * The records the index's full read just parsed, by absolute file, while reads wait on the index: such a read
+   * (the scene a tab opens) takes its record from here once instead of reading and parsing the file again.
+   */
+  private justListed = new Map<string, T>();
+  /** The reads waiting for the index to load. */
+  private waitingReads = 0;
 
   constructor(
     readonly name: string,
@@ -220,10 +227,33 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
       files.map((entry) => entry.path),
     );
     const read = files.map((entry, i) => this.parseRecordFile(entry.path, texts[i], 'skip'));
-    return this.newestOfEachId(read.filter((r) => r !== null) as T[], report);
+    const records = await this.newestOfEachId(read.filter((r) => r !== null) as T[], report);
+    // Only the index's read (the one that reports doubled ids) hands its records on: it keeps none of them, while
+    // the caller of getAll owns the ones it gets.
+    if (report) this.handOn(files, read);
+    return records;
   }
 
   private listedOnce = false;
+
+  /** Keeps the parsed records of a full read for the reads that wait on the index, when any does. */
+  private handOn(files: readonly { path: string }[], read: readonly (T | null)[]): void {
+    if (this.waitingReads === 0) return;
+    const listed = new Map<string, T>();
+    files.forEach((entry, i) => {
+      const record = read[i];
+      if (record) listed.set(entry.path, record);
+    });
+    this.justListed = listed;
+  }
+
+  /** The record the index's read parsed for that file, taken once; the rest goes once no read waits any more. */
+  private takeListed(absolute: string | undefined): T | undefined {
+    const listed = absolute === undefined ? undefined : this.justListed.get(absolute);
+    if (listed) this.justListed.delete(absolute!);
+    if (this.waitingReads === 0 && this.justListed.size > 0) this.justListed = new Map();
+    return listed;
+  }
 
   /** Removes the temporary files of whole-file writes that a crash left behind (not those of a write under way). */
   private async removeLeftTemporaryFiles(files: string[]): Promise<void> {
@@ -306,8 +336,20 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
 
   async get(idOrName: string): Promise<T | null | undefined> {
     await this.loaded;
-    const index = await this.index.load();
+    this.waitingReads++;
+    let index: Awaited<ReturnType<FolderIndex<T>['load']>>;
+    try {
+      index = await this.index.load();
+    } catch (error) {
+      this.waitingReads--;
+      this.takeListed(undefined);
+      throw error;
+    }
+    this.waitingReads--;
     const entry = index.get(idOrName) ?? this.index.firstByName(index, idOrName);
+    const listed = this.takeListed(
+      entry && this.fs ? confinedJoin(this.storeFolder, 'record path', entry.file) : undefined,
+    );
     if (!entry) return undefined;
     if (!this.fs) {
       const address = pathJoin(this.storeFolder, encodeFileKey(entry.file.split(this.sep).join('/')));
@@ -324,6 +366,10 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
     if (written !== undefined && (await this.index.isAsWritten(entry.file, absolute))) {
       const [, filename] = splitRelative(relativeTo(this.storeFolder, absolute, this.sep), this.sep);
       return Object.assign(written, { path: entry.path, filename });
+    }
+    if (listed) {
+      listed.path = entry.path;
+      return listed;
     }
     // Read first: a file that exists takes one request, and only a failed read asks whether the file is gone.
     const read = await this.readFileText(absolute);
@@ -367,6 +413,8 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
 
   private async writeRecord(record: T, items?: ItemTexts): Promise<void> {
     const fs = requireFs(this.fs);
+    // What the last full read parsed may be about to change: reads go to the file again.
+    this.justListed = new Map();
     if (typeof record.id !== 'string' || record.id === '') {
       throw new Error(`ObjectStorage "${this.name}": a record needs an id before it is saved; create it first.`);
     }
@@ -446,6 +494,7 @@ export class ObjectStorage<T extends StorageRecord = StorageRecord> implements S
 
   async delete(record: T): Promise<void> {
     const fs = requireFs(this.fs);
+    this.justListed = new Map();
     await this.loaded;
     const { folder, file, known } = this.storedFile(record, await this.index.load());
     const absolute = confinedJoin(this.storeFolder, 'record path', ...(folder ? [folder] : []), file);

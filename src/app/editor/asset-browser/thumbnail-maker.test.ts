@@ -2,7 +2,7 @@
 import { BoxGeometry, Mesh, PerspectiveCamera, Scene } from 'three';
 import type { PreviewScene as Preview } from '../asset-dialog/preview-scene';
 import { ASSET_IMAGE_CACHE_KEY, RefreshLock, ThumbnailCache } from './thumbnail-cache';
-import { ThumbnailMaker, type TexturePicture } from './thumbnail-maker';
+import { holdThumbnailsUntil, ThumbnailMaker, type TexturePicture } from './thumbnail-maker';
 import type { Mock } from 'vitest';
 import type { ThumbnailSources, ThumbnailSubject } from './thumbnail-objects';
 
@@ -160,6 +160,29 @@ describe('thumbnail maker', () => {
     expect(await s.maker.getImage(model('rock'))).toBe('data:image/png;base64,rock');
     expect([...s.storage.items.keys()]).toEqual([ASSET_IMAGE_CACHE_KEY]);
     expect(Object.keys(JSON.parse(s.storage.items.get(ASSET_IMAGE_CACHE_KEY)!))).toEqual(['rock']);
+  });
+
+  it('builds and draws no picture while a view opens, also one held later or failing, and draws them after', async () => {
+    const s = stage();
+    const deferred = () => {
+      let resolve!: () => void, reject!: (error: Error) => void;
+      const promise = new Promise<void>((yes, no) => ((resolve = yes), (reject = no)));
+      return { promise, resolve, reject };
+    };
+    const opening = deferred();
+    const second = deferred();
+    holdThumbnailsUntil(opening.promise);
+    const rock = s.maker.getImage(model('rock'));
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
+    holdThumbnailsUntil(second.promise);
+    opening.resolve();
+    await flush();
+    // The first view has drawn; the one that opened while the picture waited has not.
+    expect(s.meshes).not.toHaveBeenCalled();
+    second.reject(new Error('the view closed before its first frame'));
+    expect(await rock).toBe('data:image/png;base64,rock');
+    expect(s.renders).toEqual(['rock']);
   });
 
   it('releases the lock when the task throws', async () => {

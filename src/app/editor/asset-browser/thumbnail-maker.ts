@@ -31,6 +31,25 @@ export function thumbnailPreview(): Preview {
   return sharedPreview;
 }
 
+/** What drawn thumbnails wait for: the first frame of each view that is opening, page-wide like the preview. */
+let held: Promise<unknown> = Promise.resolve();
+
+/**
+ * Holds every thumbnail that has yet to be drawn until `until` settles: an opening view draws its first frame
+ * before the preview builds, compiles and draws pictures beside it. Holds add up.
+ */
+export function holdThumbnailsUntil(until: Promise<unknown>): void {
+  held = Promise.all([held, until.catch(() => undefined)]);
+}
+
+/** Resolves once no hold is left, also holds added while it waits. */
+async function thumbnailsReleased(): Promise<void> {
+  for (let gate = held; ; gate = held) {
+    await gate;
+    if (gate === held) return;
+  }
+}
+
 const OWNED = 'thumbnailOwned';
 
 function disposeOwned(object: Object3D): void {
@@ -108,6 +127,7 @@ export class ThumbnailMaker {
    * viewport for the one frame in which the preview draws, so that the two renderers never draw in the same frame.
    */
   private async render(asset: ThumbnailSubject): Promise<string | undefined> {
+    await thumbnailsReleased();
     const { scene, camera, renderer } = this.preview();
     const previous = shown.get(scene);
     if (previous) scene.remove(previous);

@@ -64,12 +64,22 @@ import { SelectionTool } from './selection-tool';
 import { EditingContext } from '../editing/editing-context';
 import { Transform } from './transform';
 import { PaintTool } from '../brushes/paint-tool';
+import { holdThumbnailsUntil } from '../asset-browser/thumbnail-maker';
 import { PaintMode, type BrushOptions, type ObjectFilter, type PaintDelegate } from '../brushes/brush-types';
 import { sensitivityToRotationSpeed, type ViewerControlValues } from '../viewer-controls/viewer-control-values';
 
 export type CameraMode = 'perspective' | 'orthographic';
 
 export type { ViewerControlValues };
+
+/** What the scene was built with, which the view follows once it is open. */
+interface BuiltScene {
+  materializer: SceneMaterializer;
+  physics: PhysicsSystem;
+  loader: EditorAssetLoader;
+  shaders: Parameters<SceneMaterializer['updateShaders']>[0];
+  actors: Parameters<SceneMaterializer['updateActors']>[0];
+}
 
 const _target = new Vector3();
 const _position = new Vector3();
@@ -159,9 +169,42 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     });
   }
 
+  /**
+   * Opens the view in its steps: the view and its tools, the scene built into it, its programs compiled, then the
+   * frame loop with what follows the scene's changes and the input on the view. Thumbnails wait for its first frame.
+   */
   private async startUp(): Promise<void> {
-    polyfill();
-    console.time('view init');
+    let firstFrame!: () => void;
+    holdThumbnailsUntil(new Promise<void>((resolve) => (firstFrame = resolve)));
+    try {
+      polyfill();
+      console.time('view init');
+      const view = this.setUpView();
+      const built = await this.buildScene(view);
+      if (!built || this.destroyed) return;
+      // The programs link off the main thread while what follows the scene is wired up; the first frame then draws
+      // without waiting on them.
+      const compiled = this.compilePrograms(view);
+      this.followSceneChanges(view, built);
+      this.wireSelection(view);
+      await compiled;
+      if (this.destroyed) return;
+      this.startFrames(view);
+      this.ready = true;
+      this.zone.run(() => {
+        this.controlsShown.set(true);
+        this.onReady.emit(true);
+      });
+      console.timeEnd('view init');
+      // The frame of the next animation frame is the view's first; the callback after it comes once it is drawn.
+      requestAnimationFrame(() => requestAnimationFrame(() => firstFrame()));
+    } finally {
+      if (!this.ready) firstFrame();
+    }
+  }
+
+  /** The rendering view with its cameras, tools, lights and grid; nothing of the scene is built yet. */
+  private setUpView(): RenderingView {
     const container = this.container;
     if (!container) throw new Error('No rendering container found. Must have one element with id container');
     this.diContainer = this.containerService.get();
@@ -198,7 +241,14 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     basicSceneSetup(this.scene);
     this.infiniteGridHelper = new InfiniteGridHelper(10, 100, 0x999999);
     this.scene.add(this.infiniteGridHelper);
+    return view;
+  }
 
+  /**
+   * Builds the tab's records into the view once the physics engine and the project's class tables are there; gives
+   * what the build used, or nothing when the tab closed meanwhile.
+   */
+  private async buildScene(view: RenderingView): Promise<BuiltScene | undefined> {
     // Registered before the scene is materialized; NavMesh actors of the scene build their tiles in these workers.
     registerEngineParts({
       navMeshWorker: () => new Worker(new URL('./navmesh.worker', import.meta.url), { type: 'module' }),
@@ -213,7 +263,7 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
 
     const shaders = await firstValueFrom(this.shaderLoader.shadersChange);
     const actors = await firstValueFrom(this.actorLoader.shadersChange);
-    if (this.destroyed) return;
+    if (this.destroyed) return undefined;
 
     const loader = new EditorAssetLoader(this.assetManager, this.assets, '', shaders, getLaunchArg('windowId'));
     this.diContainer.set(EditorAssetLoader, loader);
@@ -243,9 +293,38 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     console.time('materializer init');
     await this.materializer.init();
     console.timeEnd('materializer init');
-    if (this.destroyed) return;
+    this.physicsSystem = physics;
+    return { materializer: this.materializer, physics, loader, shaders, actors };
+  }
 
+  /**
+   * Compiles the programs the built scene draws with, linking in parallel where the browser can; resolves once they
+   * are linked, so that no frame stops to wait on them. A failed compile is left to the first frame to report.
+   */
+  private async compilePrograms(view: RenderingView): Promise<void> {
+    console.time('programs linked');
+    const renderer = view.renderer;
+    const target = renderer.getRenderTarget();
+    try {
+      // The scene is drawn into the composer's buffers, whose programs differ from those of the canvas (their
+      // output stays linear); the compile starts synchronously, so only it sees that target.
+      renderer.setRenderTarget(view.composer.readBuffer);
+      const linked = renderer.compileAsync(this.scene, this.activeCamera());
+      renderer.setRenderTarget(target);
+      await linked;
+    } catch (error) {
+      renderer.setRenderTarget(target);
+      console.error(error);
+    }
+    console.timeEnd('programs linked');
+  }
+
+  private startFrames(view: RenderingView): void {
     view.renderer.shadowMap.autoUpdate = false;
+    // The shadow cascades are placed for the camera before the first frame, so that it is drawn with the shadows
+    // where they belong and the still view has no second frame to draw once they have followed the camera.
+    view.camera.updateMatrixWorld();
+    view.csm.update();
     view.loop(
       (delta) => {
         this.flyingViewControls?.update(delta);
@@ -253,57 +332,65 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       },
       getLaunchArg('devMode') === 'true',
     );
+  }
 
+  /** What follows the scene once it is built: new class tables, rebuilt and removed objects, and their bodies. */
+  private followSceneChanges(
+    view: RenderingView,
+    { materializer, physics, loader, shaders, actors }: BuiltScene,
+  ): void {
     // Every table after the one the scene was built with, also one published while the scene was being built (the
     // project's classes once the user lets its scripts run).
     this.subscriptions.add(
       this.shaderLoader.shadersChange.pipe(filter((table) => table !== shaders)).subscribe((table) => {
-        this.materializer?.updateShaders(table);
+        materializer.updateShaders(table);
         loader.shaders = table;
       }),
     );
     this.subscriptions.add(
       this.actorLoader.shadersChange
         .pipe(filter((table) => table !== actors))
-        .subscribe((table) => this.materializer?.updateActors(table)),
+        .subscribe((table) => materializer.updateActors(table)),
     );
 
     // Whatever the materializer built, rebuilt or took away is drawn, even where the frame loop sees no change.
     this.subscriptions.add(
-      this.materializer.updated$.subscribe(({ object, source }) => {
+      materializer.updated$.subscribe(({ object, source }) => {
         // A hidden record's object built again (an undone delete, say) stays hidden.
         if (object && this.hiddenShown?.has(source.id)) object.visible = false;
         view.invalidate();
       }),
     );
-    this.subscriptions.add(this.materializer.removed$.subscribe(() => view.invalidate()));
+    this.subscriptions.add(materializer.removed$.subscribe(() => view.invalidate()));
     // A reimported model is read anew where it was placed.
-    this.subscriptions.add(this.assetManager.fileReplaced.subscribe((asset) => this.materializer?.reloadAsset(asset)));
-    this.physicsSystem = physics;
+    this.subscriptions.add(this.assetManager.fileReplaced.subscribe((asset) => materializer.reloadAsset(asset)));
     this.refreshPhysics(() => physics.addFromScene(this.scene));
     this.physicsInterval = setInterval(() => {
       if (physics.showDebug) this.refreshPhysics();
     }, 5000);
     this.subscriptions.add(
-      this.materializer.updated$.pipe(debounceTime(500)).subscribe(({ object, source }) =>
+      materializer.updated$.pipe(debounceTime(500)).subscribe(({ object, source }) =>
         this.refreshPhysics(() => {
           if (source.type === 'actor')
-            physics.updateActorTransform(this.materializer?.materializedActors.get(source.id) as BaseActor | undefined);
+            physics.updateActorTransform(materializer.materializedActors.get(source.id) as BaseActor | undefined);
           else if (object) physics.addFromScene(object);
         }, physics.showDebug),
       ),
     );
     this.subscriptions.add(
-      this.materializer.removed$.subscribe(({ object, source }) =>
+      materializer.removed$.subscribe(({ object, source }) =>
         this.refreshPhysics(() => {
           if (source.type === 'actor') {
-            const actor = this.materializer?.materializedActors.get(source.id);
+            const actor = materializer.materializedActors.get(source.id);
             if (actor) physics.removeActor(actor as BaseActor);
           } else if (object) physics.removeSceneObject(object);
         }, physics.showDebug),
       ),
     );
+  }
 
+  /** The selection drawn in the view: its outline and the inset views of the cameras it holds. */
+  private wireSelection(view: RenderingView): void {
     this.subscriptions.add(
       this.context.selected.subscribe((selected) => {
         view.setSelectedObjects(selected.map((entry) => entry.object));
@@ -317,12 +404,6 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
         }
       }),
     );
-    this.ready = true;
-    this.zone.run(() => {
-      this.controlsShown.set(true);
-      this.onReady.emit(true);
-    });
-    console.timeEnd('view init');
   }
 
   /**
