@@ -210,7 +210,7 @@ describe('limits on what a file or a dialog asks for', () => {
         {},
       ],
       ['grass a million times too dense', {}, grassOf({ density: 1_000_000 })],
-      // The landscape keeps a copy of its record through JSON text, in which an infinite density is null: 1.
+      // An infinite density asks for more than any limit: it is placed as the million times too dense one is.
       ['grass of infinite density', {}, grassOf({ density: JSON.parse('1e400') })],
       [
         'grass of a density that is no number, on a slope limit that is none',
@@ -219,6 +219,7 @@ describe('limits on what a file or a dialog asks for', () => {
       ],
       ['grass of a negative density', {}, grassOf({ density: -5 })],
     ];
+    let tooDense = 0;
     for (const [name, landscape, rest] of cases) {
       const scene = await page.call<{ sections: number; grass: number; present: string[]; total: number }>(
         'openScene',
@@ -229,8 +230,13 @@ describe('limits on what a file or a dialog asks for', () => {
       // Four sections, each with at most one grass mesh at its limit.
       expect(scene.grass, name).toBeLessThanOrEqual(4 * 20_000);
       expect(scene.total, name).toBeLessThan(10_000);
-      if (name.startsWith('grass of infinite')) expect(scene.grass, name).toBe(4 * 40 * 40);
+      if (name.startsWith('grass of infinite')) {
+        expect(scene.grass, name).toBe(tooDense);
+        const notices = await page.call<Notice[]>('takeNotices');
+        expect(notices.map((n) => n.message)).toEqual([expect.stringContaining('asks for ∞ instances a section')]);
+      }
       if (name.startsWith('grass a million')) {
+        tooDense = scene.grass;
         expect(scene.grass, name).toBeGreaterThan(4 * 40 * 40);
         const notices = await page.call<Notice[]>('takeNotices');
         expect(notices.map((n) => n.title)).toEqual(['Grass limit reached']);
