@@ -104,7 +104,7 @@ const median = (values: number[]): Timing => ({
 });
 
 describe('a built game starts', () => {
-  it(`draws ${COUNT} shapes close to a bare three.js page and fetches no physics it does not use`, async () => {
+  it(`draws ${COUNT} shapes close to a bare three.js page and fetches no engine part it does not use`, async () => {
     const game: Start[] = [];
     const bare: Start[] = [];
     for (let run = 1; run <= RUNS; run++) {
@@ -116,10 +116,11 @@ describe('a built game starts', () => {
           `three.js ObjectLoader page: ${b.frame.toFixed(0)} ms, ${MB(total(b.files))}`,
       );
     }
-    // The generated scene has no bodies and no actors: the physics engine's chunk is never fetched.
+    // The generated scene has no bodies, no actors and no model or compressed texture files: the chunks of the
+    // physics and navigation engines and of the model readers are never fetched.
     const fetched = [...game[0].files.keys()];
     expect(fetched.some((path) => /\/assets\/index-[^/]*\.js$/.test(path))).toBe(true);
-    expect(fetched.filter((path) => /rapier|recast/.test(path))).toEqual([]);
+    expect(fetched.filter((path) => /rapier|recast|file-readers/.test(path))).toEqual([]);
     for (const [name, runs] of [
       ['built game', game],
       ['three.js ObjectLoader page', bare],

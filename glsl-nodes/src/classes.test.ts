@@ -1,5 +1,5 @@
 import * as THREE from 'three';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   BooleanNode,
   compileNodeShader,
@@ -42,6 +42,36 @@ describe('typed node classes', () => {
       [rgba(1, 1, 1, 1), RgbaNode],
     ];
     for (const [node, cls] of cases) expect(node).toBeInstanceOf(cls);
+  });
+
+  it('gives every vector class its swizzles, also when the first node made is of a derived class', async () => {
+    // A fresh copy of the library, so that the nodes below are the first of their classes.
+    vi.resetModules();
+    const lib = await import('./index.js');
+    // A class of the caller's own, derived from a vector class no node of which was made yet.
+    class Texel extends lib.UVec4Node {}
+    expect(new Texel(lib.uint(1).op).wzy).toBeInstanceOf(lib.UVec3Node);
+    const colour = lib.rgba(0.25, 0.5, 0.75, 1);
+    expect(lib.evaluate(colour.bgr)).toEqual([0.75, 0.5, 0.25]);
+    expect(colour.rgb).toBeInstanceOf(lib.RgbNode);
+    expect(lib.evaluate(lib.vec4(1, 2, 3, 4).wzyx)).toEqual([4, 3, 2, 1]);
+    const cases: [string, unknown, abstract new (...args: never[]) => unknown][] = [
+      ['vec2', lib.vec2(1, 2).yx, lib.Vec2Node],
+      ['vec3', lib.rgb(1, 2, 3).stp, lib.Vec3Node],
+      ['ivec2', lib.ivec2(1, 2).y, lib.IntNode],
+      ['ivec3', lib.ivec3(1, 2, 3).zyx, lib.IVec3Node],
+      ['ivec4', lib.ivec4(1, 2, 3, 4).xyzw, lib.IVec4Node],
+      ['uvec2', lib.uvec2(1, 2).xyx, lib.UVec3Node],
+      ['uvec3', lib.uvec3(1, 2, 3).xy, lib.UVec2Node],
+      ['uvec4', lib.uvec4(1, 2, 3, 4).q, lib.UintNode],
+      ['bvec2', lib.bvec2(true, false).yx, lib.BVec2Node],
+      ['bvec3', (lib.bvec3(true, false, true) as unknown as Record<string, unknown>).rgba, undefined as never],
+      ['bvec4', lib.bvec4(true, false, true, true).wz, lib.BVec2Node],
+    ];
+    for (const [kind, swizzled, cls] of cases) {
+      if (cls) expect(swizzled, kind).toBeInstanceOf(cls);
+      else expect(swizzled, `${kind} has no fourth component`).toBeUndefined();
+    }
   });
 
   it("takes colour values in three's linear working space", () => {

@@ -1,4 +1,4 @@
-import { Node, operations, type NodeLike, type Op } from './node.js';
+import { Node, onFirstOfClass, operations, type NodeLike, type Op } from './node.js';
 import type { Kind } from './types.js';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -639,6 +639,20 @@ function defineSwizzles(target: { prototype: object }, size: number) {
   }
 }
 
-for (const cls of [Vec2Node, IVec2Node, UVec2Node, BVec2Node]) defineSwizzles(cls, 2);
-for (const cls of [Vec3Node, IVec3Node, UVec3Node, BVec3Node]) defineSwizzles(cls, 3);
-for (const cls of [Vec4Node, IVec4Node, UVec4Node, BVec4Node]) defineSwizzles(cls, 4);
+// The vector classes' swizzles are some thousands of getters: each class gets them when its first node (or the first
+// node of a class derived from it) is made, so that importing the library costs a page's start nothing for them.
+const swizzlesWanted = new Map<object, number>([
+  ...[Vec2Node, IVec2Node, UVec2Node, BVec2Node].map((cls) => [cls, 2] as const),
+  ...[Vec3Node, IVec3Node, UVec3Node, BVec3Node].map((cls) => [cls, 3] as const),
+  ...[Vec4Node, IVec4Node, UVec4Node, BVec4Node].map((cls) => [cls, 4] as const),
+]);
+onFirstOfClass((made) => {
+  for (let cls: object | null = made; cls && cls !== Node; cls = Object.getPrototypeOf(cls)) {
+    const size = swizzlesWanted.get(cls);
+    if (size === undefined) continue;
+    swizzlesWanted.delete(cls);
+    defineSwizzles(cls as { prototype: object }, size);
+    if (swizzlesWanted.size === 0) onFirstOfClass(undefined);
+    return;
+  }
+});

@@ -46,6 +46,14 @@ export const operations = {} as NodeOperations;
 
 let nextNodeId = 1;
 
+/** Called with the class of each node made while some typed class still waits for its first instance. */
+let firstOfClass: ((cls: abstract new (...args: never[]) => unknown) => void) | undefined;
+
+/** Sets (or, with undefined, ends) the hook that readies a typed class when its first node is made. */
+export function onFirstOfClass(hook: typeof firstOfClass): void {
+  firstOfClass = hook;
+}
+
 /** A node: a typed shader value made by an operation. Typed classes (FloatNode, Vec3Node, ...) derive from it. */
 export class Node {
   readonly id = nextNodeId++;
@@ -53,7 +61,9 @@ export class Node {
   constructor(
     readonly kind: Kind,
     readonly op: Op,
-  ) {}
+  ) {
+    firstOfClass?.(new.target);
+  }
 
   add(b: NodeLike): Node {
     return operations.binary('+', this, b);

@@ -275,7 +275,8 @@ describe.each([
         responses.filter((r) => LAZY_ENGINE_CHUNK.test(new URL(r.url).pathname)).map((r) => r.url.split('/').pop());
       expect(lazy(watch.responses).some((file) => file?.startsWith('rapier'))).toBe(true);
 
-      // Without actors and collisions the scene needs no physics: the game draws the box and fetches no engine chunk.
+      // Without actors and collisions the scene needs no physics: the game draws the box and fetches no engine chunk
+      // (nor the model readers: the scene holds no model file).
       const dataFile = join(game, 'dist/vorkel_data.json');
       await writeFile(dataFile, withoutPhysics(await readFile(dataFile, 'utf8')));
       const still = await browser.newPage({ viewport: { width: 1280, height: 800 } });

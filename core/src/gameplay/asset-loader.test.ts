@@ -37,8 +37,9 @@ describe('AssetLoader', () => {
 
   it('picks the file loader by the lower-cased ending and refuses others before any request', async () => {
     const { loader } = loaderOver();
-    const gltf = vi.spyOn(loader.gltfLoader, 'loadAsync').mockResolvedValue({ scene: new Object3D() } as never);
-    const fbx = vi.spyOn(loader.fbxLoader, 'loadAsync').mockResolvedValue(new Object3D() as never);
+    const readers = await loader.readers();
+    const gltf = vi.spyOn(readers.gltf, 'loadAsync').mockResolvedValue({ scene: new Object3D() } as never);
+    const fbx = vi.spyOn(readers.fbx, 'loadAsync').mockResolvedValue(new Object3D() as never);
     await loader.getModelAtPath('hero.GLB');
     await loader.getModelAtPath('dir/hero.fbx');
     expect(gltf).toHaveBeenCalledWith('hero.GLB');

@@ -1,7 +1,7 @@
 import { AudioLoader, LoadingManager, type Material, type Object3D, type Texture } from 'three';
-import { FBXLoader } from 'three/examples/jsm/loaders/FBXLoader.js';
-import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
+import type { FBXLoader } from 'three/examples/jsm/loaders/FBXLoader.js';
+import type { GLTF, GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import type { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
 import { materialFromAsset } from '../scene/materials/material-from-asset.js';
 import type { ClassTable, ResourceLoader } from '../scene/params/param-services.js';
 import type { Asset } from '../scene/records/asset.js';
@@ -22,16 +22,24 @@ export class AssetLoader {
   /** Appended to every resolved address. */
   urlSuffix = '';
   readonly manager = new LoadingManager();
-  readonly gltfLoader = new GLTFLoader(this.manager);
-  readonly fbxLoader = new FBXLoader(this.manager);
-  readonly objLoader = new OBJLoader(this.manager);
   readonly audioLoader = new AudioLoader(this.manager);
+  private modelReaders?: Promise<{ gltf: GLTFLoader; fbx: FBXLoader; obj: OBJLoader }>;
 
   constructor(
     readonly assetResourceLoader: ResourceLoader,
     readonly assetService: AssetProvider,
     public shaders: ClassTable,
   ) {}
+
+  /** The model file readers, imported and made when game code first loads a model by path. */
+  readers(): Promise<{ gltf: GLTFLoader; fbx: FBXLoader; obj: OBJLoader }> {
+    this.modelReaders ??= import('../scene/resources/file-readers.js').then((module) => ({
+      gltf: new module.GLTFLoader(this.manager),
+      fbx: new module.FBXLoader(this.manager),
+      obj: new module.OBJLoader(this.manager),
+    }));
+    return this.modelReaders;
+  }
 
   resolvePath(filePath: string): string {
     return pathJoin(this.baseUrl, filePath) + this.urlSuffix;
@@ -42,13 +50,13 @@ export class AssetLoader {
     const dot = filePath.lastIndexOf('.');
     const suffix = dot < 0 ? '' : filePath.slice(dot + 1).toLowerCase();
     if (suffix === 'glb' || suffix === 'gltf') return (await this.getGltfAtPath(filePath)).scene;
-    if (suffix === 'fbx') return this.fbxLoader.loadAsync(this.resolvePath(filePath));
-    if (suffix === 'obj') return this.objLoader.loadAsync(this.resolvePath(filePath));
+    if (suffix === 'fbx') return (await this.readers()).fbx.loadAsync(this.resolvePath(filePath));
+    if (suffix === 'obj') return (await this.readers()).obj.loadAsync(this.resolvePath(filePath));
     throw new Error(`File suffix is not supperted in file ${filePath}`);
   }
 
-  getGltfAtPath(filePath: string): Promise<GLTF> {
-    return this.gltfLoader.loadAsync(this.resolvePath(filePath));
+  async getGltfAtPath(filePath: string): Promise<GLTF> {
+    return (await this.readers()).gltf.loadAsync(this.resolvePath(filePath));
   }
 
   getAudioAtPath(filePath: string): Promise<AudioBuffer> {

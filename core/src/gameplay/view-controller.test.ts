@@ -1,4 +1,11 @@
-import { AudioListener, OrthographicCamera, PerspectiveCamera, Vector3 } from 'three';
+import {
+  AudioContext as PageAudioContext,
+  AudioListener,
+  OrthographicCamera,
+  PerspectiveCamera,
+  PositionalAudio,
+  Vector3,
+} from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RenderingView } from '../rendering/rendering-view.js';
 import { FakeContainer, fakePlatform, type FakePlatform } from '../rendering/testing/fake-renderer.js';
@@ -113,6 +120,34 @@ describe('ViewController audio listener', () => {
     expect(camera.children).not.toContain(listener);
     vc.dispose();
     expect(listener!.parent).toBeNull();
+  });
+
+  it('opens the audio context only when a sound plays through it, then follows its camera', () => {
+    const getContext = vi.spyOn(PageAudioContext, 'getContext');
+    try {
+      const { vc, camera, view } = controller();
+      camera.position.set(1, 2, 3);
+      view.scene.add(camera);
+      view.scene.updateMatrixWorld(true);
+      expect(getContext).not.toHaveBeenCalled();
+      expect(vc.audioListener.matrixWorld.elements.slice(12, 15)).toEqual([1, 2, 3]);
+
+      const context = PageAudioContext.getContext() as unknown as { listener: Record<string, unknown> };
+      getContext.mockClear();
+      const positions: number[][] = [];
+      context.listener.setPosition = (...at: number[]) => positions.push(at);
+      const sound = new PositionalAudio(vc.audioListener);
+      expect(sound.context).toBe(context);
+      expect(sound.listener.getInput()).toBe(vc.audioListener.gain);
+      view.scene.updateMatrixWorld(true);
+      expect(positions).toEqual([[1, 2, 3]]);
+      // One context and one output gain per listener, however often they are asked for.
+      expect(vc.audioListener.context).toBe(context);
+      expect(vc.audioListener.getInput()).toBe(vc.audioListener.gain);
+      expect(getContext).toHaveBeenCalledTimes(1);
+    } finally {
+      getContext.mockRestore();
+    }
   });
 });
 

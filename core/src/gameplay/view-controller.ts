@@ -1,8 +1,9 @@
 import 'reflect-metadata';
-import { AudioListener, Frustum, Matrix4, Vector3, type Camera, type PerspectiveCamera } from 'three';
+import { Frustum, Matrix4, Vector3, type Camera, type PerspectiveCamera } from 'three';
 import { Subject, takeUntil, type Observable } from 'rxjs';
 import { Service } from 'typedi';
 import { RenderingView } from '../rendering/rendering-view.js';
+import { DeferredAudioListener } from './deferred-audio-listener.js';
 
 interface Disposable {
   disposed: Observable<unknown>;
@@ -22,8 +23,8 @@ const _matrix = new Matrix4();
 export class ViewController {
   readonly tick = new Subject<number>();
   readonly lateTick = new Subject<number>();
-  /** The audio listener, always on the camera that renders. */
-  readonly audioListener = new AudioListener();
+  /** The audio listener, always on the camera that renders; the page's audio context opens when a sound uses it. */
+  readonly audioListener = new DeferredAudioListener();
   private readonly frame = (delta: number) => {
     this.tick.next(delta);
     this.lateTick.next(delta);

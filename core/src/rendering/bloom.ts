@@ -83,8 +83,11 @@ export function restoreMaterial(view: BloomView, object: Object3D): void {
   object.visible = true;
 }
 
-/** Draws the bloom composer with every object that does not bloom darkened; a frame after the last bloom too. */
-export function renderBloom(view: BloomView): void {
+/**
+ * Draws the bloom composer with every object that does not bloom darkened; a frame after the last bloom too, which
+ * leaves its picture black. Gives whether it drew.
+ */
+export function renderBloom(view: BloomView): boolean {
   const present = hasBloom(view.scene);
   if (present || view.hadBloom) {
     const { scene, renderer } = view;
@@ -104,5 +107,7 @@ export function renderBloom(view: BloomView): void {
       scene.fog = fog;
     }
   }
+  const drew = present || view.hadBloom;
   view.hadBloom = present;
+  return drew;
 }

@@ -332,10 +332,13 @@ export class RenderingView {
     if (!value) this.frameLoop?.wake();
   }
 
-  /** Draws one frame through the bloom chain and the main chain. */
+  /**
+   * Draws one frame through the bloom chain and the main chain. Without bloom in this frame or the last, the bloom
+   * picture is black and adding it would change no pixel, so the mix pass is left out.
+   */
   render(delta?: number): void {
     if (!this.running) return;
-    renderBloom(this);
+    this.bloomMixPass.enabled = renderBloom(this);
     this.bloomMixPass.material.uniforms.bloomTexture.value = this.bloomComposer.readBuffer.texture;
     this.composer.render(delta);
   }

@@ -112,6 +112,16 @@ EventTarget.prototype.removeEventListener = function (type, listener, options) {
 };
 page.liveListeners = () => [...live].filter(([, n]) => n > 0).map(([key, n]) => `${key} x${n}`);
 
+/** The data file's fetch and the view's WebGL context, in the order the start-up asked for them. */
+const startOrder: string[] = [];
+const pageFetch = window.fetch.bind(window);
+window.fetch = (input, init) => (startOrder.push(`fetch ${String(input)}`), pageFetch(input, init));
+const getContext = HTMLCanvasElement.prototype.getContext;
+HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: Parameters<typeof getContext>) {
+  if (String(args[0]).startsWith('webgl')) startOrder.push(`context ${args[0]}`);
+  return getContext.apply(this, args);
+} as typeof getContext;
+
 let frameRequests = 0;
 const request = window.requestAnimationFrame.bind(window);
 window.requestAnimationFrame = (callback) => (frameRequests++, request(callback));
@@ -161,6 +171,11 @@ export async function boot(options: BootOptions): Promise<{ ready: boolean; erro
   }
 }
 
+/** What the start-up asked for so far: the data file's fetch and drawing contexts. */
+export function startRequests(): string[] {
+  return startOrder;
+}
+
 /** The drifter's position and tick count, the clicks so far and what still runs. */
 export function state() {
   const runtime = page.runtime!;
@@ -172,6 +187,7 @@ export function state() {
     actors: runtime.isShutdown ? null : runtime.getWorld().actors.length,
     canvases: document.querySelectorAll('#game canvas').length,
     frameRequests,
+    startOrder,
     listeners: page.liveListeners(),
     errorText: document.querySelector('#game [role="alert"]')?.textContent ?? null,
     hooks: page.hooks,

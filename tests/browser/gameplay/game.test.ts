@@ -59,6 +59,8 @@ describe('a game started with initiateGame', () => {
     const before = await page.call<string[]>('listeners');
     expect(await page.call<Boot>('boot', { sceneName: 'main' })).toEqual({ ready: true, status: 5 });
     const first = await page.call<State>('state');
+    // The data file is on its way before the view makes its drawing context.
+    expect(first.startOrder.slice(0, 2)).toEqual(['fetch vorkel_data.json', 'context webgl2']);
     await page.page.waitForFunction(() => {
       const runtime = (window as unknown as { runtime: { getWorld(): { actors: { ticks?: number }[] } } }).runtime;
       return runtime.getWorld().actors.some((actor) => (actor.ticks ?? 0) > 5);
@@ -134,6 +136,7 @@ describe('a game started with initiateGame', () => {
     expect(await page.call<Boot>('boot', { sceneName: 'main', textInElement: true })).toMatchObject({ status: -1 });
     expect(page.errors).toEqual(['Can not initialize the game with a non-empty html element']);
     expect(await page.page.locator('canvas').count()).toBe(0);
+    expect(await page.call('startRequests')).toEqual([]);
   });
 
   it.each([

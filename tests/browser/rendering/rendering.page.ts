@@ -136,6 +136,54 @@ export async function renderFullChain(): Promise<ChainResult> {
   };
 }
 
+function readAll(view: RenderingView): Uint8Array {
+  const gl = view.renderer.getContext();
+  const out = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
+  gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, out);
+  return out;
+}
+
+const samePixels = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((value, i) => value === b[i]);
+
+export interface BloomSwitchResult {
+  /** Whether the mix pass ran: with the lamp blooming, the frame after, and the frame after that. */
+  mixed: [boolean, boolean, boolean];
+  /** The bloom changed the picture while the lamp bloomed. */
+  bloomShowed: boolean;
+  /** The last frame, drawn without the mix pass, equals the same frame drawn through it. */
+  sameAsMixed: boolean;
+  glErrors: number[];
+}
+
+/** The standard scene with its lamp blooming for one frame, then not. */
+export function renderBloomSwitch(): BloomSwitchResult {
+  const view = makeView({ ao: { enabled: false } });
+  standardScene(view);
+  const lamp = view.scene.children.find(
+    (o) => (o as Mesh).isMesh && (o as Mesh<BoxGeometry, MeshBasicMaterial>).material.userData.hasBloom,
+  ) as Mesh<BoxGeometry, MeshBasicMaterial>;
+  const camera = view.camera as PerspectiveCamera;
+  camera.position.set(0, 4, 8);
+  camera.lookAt(0, 0, 0);
+  view.render();
+  const mixed: boolean[] = [view.bloomMixPass.enabled];
+  const blooming = readAll(view);
+  lamp.material.userData.hasBloom = false;
+  view.render();
+  mixed.push(view.bloomMixPass.enabled);
+  view.render();
+  mixed.push(view.bloomMixPass.enabled);
+  const skipped = readAll(view);
+  view.bloomMixPass.enabled = true;
+  view.composer.render();
+  return {
+    mixed: mixed as [boolean, boolean, boolean],
+    bloomShowed: !samePixels(blooming, skipped),
+    sameAsMixed: samePixels(skipped, readAll(view)),
+    glErrors: glErrors(view),
+  };
+}
+
 export interface OutlineResult {
   edge: Rgba;
   inside: Rgba;

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
 import { luminance } from '../support/pixels.js';
 import type {
+  BloomSwitchResult,
   ChainResult,
   DepthNodeResult,
   MemoryResult,
@@ -31,6 +32,12 @@ describe('rendering view in Chromium', () => {
     await page.page.locator('canvas').screenshot({ path: 'test-results/rendering-full-chain.png' });
     expect(result).toMatchObject({ glErrors: [], aoInChain: true, fxaaInChain: true, bloomRan: true });
     expect(result.meanBrightness).toBeGreaterThan(20);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('adds the bloom picture while something blooms and the frame after, and leaves the mix out once nothing does', async () => {
+    const result = await page.call<BloomSwitchResult>('renderBloomSwitch');
+    expect(result).toEqual({ mixed: [true, true, false], bloomShowed: true, sameAsMixed: true, glErrors: [] });
     expect(page.errors).toEqual([]);
   });
 

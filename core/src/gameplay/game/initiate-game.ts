@@ -61,6 +61,10 @@ export function initiateGame(gameClass: GameClass, config: GameConfig): VorkelRu
     console.error('Can not initialize the game with a non-empty html element');
     return undefined;
   }
+  // The data file is fetched while the view is made: both take a while, and neither needs the other.
+  const backend = new RuntimeBundledBackendService();
+  const data = backend.preloadData();
+  data.catch(() => undefined);
   const container = Container.of(undefined);
   const runtime = new VorkelRuntime(container);
   const factory = new ActorFactory(container, { inEditor: false });
@@ -82,14 +86,14 @@ export function initiateGame(gameClass: GameClass, config: GameConfig): VorkelRu
   const world = container.get(World);
   container.set(World, world);
 
-  const backend = new RuntimeBundledBackendService();
   const assets = new RuntimeAssetsService(backend);
   const resources = new AssetResourceLoader();
   resources.setDataDir(config.dataDir);
   container.set(AssetLoader, new AssetLoader(resources, assets, classMapToTable(config.shaders)));
 
   const physics = container.get(PhysicsSystem);
-  runtime.ready = startGame(runtime, gameClass, config, { view, world, factory, physics, backend, assets, resources });
+  const parts = { view, world, factory, physics, backend, data, assets, resources };
+  runtime.ready = startGame(runtime, gameClass, config, parts);
   runtime.ready.catch((error: unknown) => {
     if (error instanceof GameShutDownError) return;
     console.error(error);
@@ -105,6 +109,8 @@ interface StartParts {
   factory: ActorFactory;
   physics: PhysicsSystem;
   backend: RuntimeBundledBackendService;
+  /** The data file's fetch, started with the game. */
+  data: Promise<void>;
   assets: RuntimeAssetsService;
   resources: AssetResourceLoader;
 }
@@ -120,11 +126,11 @@ async function named<T>(what: string, step: () => Promise<T>): Promise<T> {
 }
 
 async function startGame(runtime: VorkelRuntime, gameClass: GameClass, config: GameConfig, parts: StartParts) {
-  const { view, world, factory, physics, backend, assets, resources } = parts;
+  const { view, world, factory, physics, backend, data, assets, resources } = parts;
   const abandoned = () => {
     if (runtime.isShutdown) throw new GameShutDownError();
   };
-  await named(`Could not load the game data "${runtimeDataFileName}"`, () => backend.preloadData());
+  await named(`Could not load the game data "${runtimeDataFileName}"`, () => data);
   abandoned();
   // The physics engine is most of a built game's bytes: it is fetched only for a scene that needs it, and then
   // runs before the scene's actors are made. Otherwise it starts stepping when game code first awaits its `ready`.

@@ -9,15 +9,14 @@ import {
   type Texture,
   type WebGLRenderer,
 } from 'three';
-import { DRACOLoader } from 'three/examples/jsm/loaders/DRACOLoader.js';
-import { EXRLoader } from 'three/examples/jsm/loaders/EXRLoader.js';
-import { FBXLoader } from 'three/examples/jsm/loaders/FBXLoader.js';
-import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { KTX2Loader } from 'three/examples/jsm/loaders/KTX2Loader.js';
-import { MTLLoader } from 'three/examples/jsm/loaders/MTLLoader.js';
-import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
-import { TGALoader } from 'three/examples/jsm/loaders/TGALoader.js';
-import { MeshoptDecoder } from 'three/examples/jsm/libs/meshopt_decoder.module.js';
+import type { DRACOLoader } from 'three/examples/jsm/loaders/DRACOLoader.js';
+import type { EXRLoader } from 'three/examples/jsm/loaders/EXRLoader.js';
+import type { FBXLoader } from 'three/examples/jsm/loaders/FBXLoader.js';
+import type { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import type { KTX2Loader } from 'three/examples/jsm/loaders/KTX2Loader.js';
+import type { MTLLoader } from 'three/examples/jsm/loaders/MTLLoader.js';
+import type { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
+import type { TGALoader } from 'three/examples/jsm/loaders/TGALoader.js';
 import { pathJoin } from '../../utils/index.js';
 import { cloneMesh, importCollisionShapes, type CollisionShape } from '../collision/index.js';
 import type { Asset } from '../records/index.js';
@@ -44,6 +43,19 @@ export interface AssetMesh {
 export interface GetMeshOptions {
   /** Merge the model's meshes into one multi-material mesh (scene models ask for it). */
   mergeGeomtries?: boolean;
+}
+
+/** The readers of model files and of texture files the browser does not decode, made on first use. */
+export interface FileReaders {
+  draco: DRACOLoader;
+  ktx2: KTX2Loader;
+  gltf: GLTFLoader;
+  fbx: FBXLoader;
+  mtl: MTLLoader;
+  tga: TGALoader;
+  exr: EXRLoader;
+  /** A fresh OBJ reader (each takes the material library of its own file). */
+  obj(): OBJLoader;
 }
 
 /** Where the page serves the compressed-texture transcoder and the mesh decoder. */
@@ -97,25 +109,16 @@ export class AssetResourceLoader {
   initialisedKtx2 = false;
 
   readonly manager = new LoadingManager();
-  readonly dracoLoader = new DRACOLoader(this.manager);
-  readonly ktx2Loader = new KTX2Loader(this.manager);
-  readonly gltfLoader = new GLTFLoader(this.manager);
-  readonly fbxLoader = new FBXLoader(this.manager);
-  readonly mtlLoader = new MTLLoader(this.manager);
-  readonly tgaLoader = new TGALoader(this.manager);
-  readonly exrLoader = new EXRLoader(this.manager);
   readonly textureLoader = new TextureLoader(this.manager);
   readonly audioLoader = new AudioLoader(this.manager);
 
   private releaseReady!: () => void;
   private readonly ready = new Promise<void>((resolve) => (this.releaseReady = resolve));
+  private fileReaders?: Promise<FileReaders>;
+  /** The renderer whose compressed-texture support the KTX2 reader is set up for, once `initKtx2` was called. */
+  private ktx2Renderer?: WebGLRenderer;
 
   constructor() {
-    this.dracoLoader.setDecoderPath(DRACO_DECODER_PATH);
-    this.gltfLoader.setDRACOLoader(this.dracoLoader);
-    this.gltfLoader.setKTX2Loader(this.ktx2Loader);
-    this.gltfLoader.setMeshoptDecoder(MeshoptDecoder);
-    this.mtlLoader.setMaterialOptions({ normalizeRGB: false });
     // Files a model or material library refers to (textures beside an MTL) are read with the window's query too.
     this.manager.setURLModifier((url) => {
       const windowId = this.windowId;
@@ -149,10 +152,38 @@ export class AssetResourceLoader {
     return resourceAddress(this.basePath, fileKey, this.windowId);
   }
 
+  /** Sets the KTX2 reader up for `renderer`'s compressed formats (when the readers are made, if they are not yet). */
   initKtx2(renderer: WebGLRenderer): void {
-    this.ktx2Loader.setTranscoderPath(BASIS_TRANSCODER_PATH);
-    this.ktx2Loader.detectSupport(renderer);
+    this.ktx2Renderer = renderer;
     this.initialisedKtx2 = true;
+    void this.fileReaders?.then((readers) => setUpKtx2(readers.ktx2, renderer));
+  }
+
+  /** The model and texture readers, imported and made the first time a file needs one. */
+  readers(): Promise<FileReaders> {
+    this.fileReaders ??= import('./file-readers.js').then((module) => {
+      const manager = this.manager;
+      const draco = new module.DRACOLoader(manager).setDecoderPath(DRACO_DECODER_PATH);
+      const ktx2 = new module.KTX2Loader(manager);
+      if (this.ktx2Renderer) setUpKtx2(ktx2, this.ktx2Renderer);
+      const gltf = new module.GLTFLoader(manager)
+        .setDRACOLoader(draco)
+        .setKTX2Loader(ktx2)
+        .setMeshoptDecoder(module.MeshoptDecoder);
+      const mtl = new module.MTLLoader(manager);
+      mtl.setMaterialOptions({ normalizeRGB: false });
+      return {
+        draco,
+        ktx2,
+        gltf,
+        fbx: new module.FBXLoader(manager),
+        mtl,
+        tga: new module.TGALoader(manager),
+        exr: new module.EXRLoader(manager),
+        obj: () => new module.OBJLoader(manager),
+      };
+    });
+    return this.fileReaders;
   }
 
   onError(error: unknown): void {
@@ -286,20 +317,21 @@ export class AssetResourceLoader {
 
   /** Reads one model file by its format. */
   protected async readModel(format: string, address: string, asset: Asset): Promise<LoadedModel> {
+    const readers = await this.readers();
     switch (format) {
       case 'glb':
       case 'gltf': {
-        const gltf = await this.gltfLoader.loadAsync(address);
+        const gltf = await readers.gltf.loadAsync(address);
         return { scene: gltf.scene, animations: gltf.animations };
       }
       case 'fbx': {
-        const group = await this.fbxLoader.loadAsync(address);
+        const group = await readers.fbx.loadAsync(address);
         return { scene: group, animations: group.animations };
       }
       case 'obj': {
-        const reader = new OBJLoader(this.manager);
+        const reader = readers.obj();
         if (asset.materialLib) {
-          const materials = await this.mtlLoader.loadAsync(this.getResourceAddress(asset.materialLib));
+          const materials = await readers.mtl.loadAsync(this.getResourceAddress(asset.materialLib));
           materials.preload();
           reader.setMaterials(materials);
         }
@@ -313,15 +345,20 @@ export class AssetResourceLoader {
 
   /** Reads one texture file with the named reader. */
   protected async readTexture(reader: TextureReader, address: string): Promise<Texture> {
+    if (reader === 'image') return this.textureLoader.loadAsync(address);
+    const readers = await this.readers();
     switch (reader) {
       case 'tga':
-        return this.tgaLoader.loadAsync(address);
+        return readers.tga.loadAsync(address);
       case 'ktx2':
-        return this.ktx2Loader.loadAsync(address);
+        return readers.ktx2.loadAsync(address);
       case 'exr':
-        return this.exrLoader.loadAsync(address);
-      default:
-        return this.textureLoader.loadAsync(address);
+        return readers.exr.loadAsync(address);
     }
   }
+}
+
+function setUpKtx2(reader: KTX2Loader, renderer: WebGLRenderer): void {
+  reader.setTranscoderPath(BASIS_TRANSCODER_PATH);
+  reader.detectSupport(renderer);
 }
