@@ -387,3 +387,127 @@ export function programSwitches(): { switches: number; programs: number } {
   const switches = drawn.filter((program, i) => i > 0 && program !== drawn[i - 1]).length;
   return { switches, programs: new Set(drawn).size };
 }
+
+export interface ChangedCascades {
+  /** Per step, the cascades (0 nearest) whose shadow maps were drawn in the frame after it. */
+  redrawn: Record<string, number[]>;
+}
+
+/**
+ * The three probes of `cascadeDraws` under a still camera: each step changes one of them and asks for the shadow
+ * maps of that change only, as the materializer does, and the frame after it is drawn.
+ */
+export function changedCascades(): ChangedCascades {
+  const { view, frames } = checkView();
+  const camera = new PerspectiveCamera(45, 480 / 320, 0.5, 100);
+  camera.position.set(0, 2, 0);
+  view.setCamera(camera);
+  const span = Math.min(camera.far, view.csm.maxFar) - camera.near;
+  const firstEnd = view.csm.breaks[0] * span;
+  const probe = (name: string, depth: number, radius: number) => {
+    const mesh = new Mesh(new SphereGeometry(radius, 8, 8), new MeshStandardMaterial());
+    mesh.name = name;
+    mesh.position.set(0, 2, -depth);
+    mesh.castShadow = true;
+    return mesh;
+  };
+  const near = probe('near', 4, 0.5);
+  const far = probe('far', 70, 0.5);
+  const straddling = probe('straddling', firstEnd, 1.5);
+  setUp(view, [near, far, straddling]);
+  const lights = view.csm.lights;
+  const redrawn: Record<string, number[]> = {};
+  let step = '';
+  const renderer = view.renderer;
+  const clear = renderer.clear.bind(renderer);
+  // Each shadow map drawn is cleared first, with its cascade's target bound.
+  renderer.clear = (...args) => {
+    const target = renderer.getRenderTarget();
+    const index = lights.findIndex((light) => light.shadow.map === target);
+    if (target && index >= 0 && step) (redrawn[step] ??= []).push(index);
+    clear(...args);
+  };
+  frames(3);
+  const run = (name: string, change: () => void) => {
+    step = name;
+    redrawn[name] = [];
+    change();
+    frames(2);
+    step = '';
+  };
+  run('nothing', () => view.invalidate());
+  run('near moved', () => {
+    near.position.x += 0.2;
+    view.requestShadowUpdate([near]);
+  });
+  // Moved from the last cascade's part of the view into the first's: the map it left and the one it entered.
+  run('far moved near', () => {
+    far.position.z = -3;
+    view.requestShadowUpdate([far]);
+  });
+  run('straddling removed', () => {
+    straddling.removeFromParent();
+    view.requestShadowUpdate([straddling]);
+  });
+  run('near hidden', () => {
+    near.visible = false;
+    view.requestShadowUpdate([near]);
+  });
+  run('light changed', () => {
+    const lamp = new DirectionalLight();
+    view.scene.add(lamp);
+    view.requestShadowUpdate([lamp]);
+  });
+  run('everything asked for', () => view.requestShadowUpdate());
+  return { redrawn };
+}
+
+/**
+ * A grid of 900 boxes and spheres on a white ground under a low sun; a few casters are moved, one removed and one
+ * hidden, and the frame after is drawn once with the maps of that change only and once with every map drawn again.
+ */
+export function changedShadows(): { maxDifference: number; differingPixels: number; changedPixels: number } {
+  const pictures: Uint8Array[] = [];
+  let before: Uint8Array | null = null;
+  for (const scoped of [false, true]) {
+    const { view, frames } = checkView();
+    view.csm.lightDirection.set(1, -0.35, 0.25).normalize();
+    const camera = view.camera as PerspectiveCamera;
+    camera.position.set(30, 28, 40);
+    camera.lookAt(0, 0, 0);
+    const ground = new Mesh(new PlaneGeometry(400, 400), new MeshStandardMaterial({ color: 0xffffff }));
+    ground.rotation.x = -Math.PI / 2;
+    ground.receiveShadow = true;
+    const meshes = bigSceneMeshes(900);
+    setUp(view, [ground, ...meshes]);
+    view.scene.add(new AmbientLight(0xffffff, 0.3));
+    frames(3);
+    before ??= readCanvas(view);
+    // Casters near the middle of the grid, in view: moved across it, taken away, hidden.
+    const [moved, farMoved, removed, hidden] = [435, 470, 436, 437].map((i) => meshes[i]);
+    moved.position.x += 1.5;
+    farMoved.position.set(-3, 0.5, 30);
+    removed.removeFromParent();
+    hidden.visible = false;
+    if (scoped) view.requestShadowUpdate([moved, farMoved, removed, hidden]);
+    else view.renderer.shadowMap.needsUpdate = true;
+    frames(1);
+    pictures.push(readCanvas(view));
+  }
+  const [all, scoped] = pictures;
+  let maxDifference = 0;
+  let differingPixels = 0;
+  let changedPixels = 0;
+  for (let i = 0; i < all.length; i += 4) {
+    let pixel = 0;
+    let change = 0;
+    for (let c = 0; c < 3; c++) {
+      pixel = Math.max(pixel, Math.abs(all[i + c] - scoped[i + c]));
+      change = Math.max(change, Math.abs(all[i + c] - before![i + c]));
+    }
+    maxDifference = Math.max(maxDifference, pixel);
+    if (pixel > 0) differingPixels++;
+    if (change > 8) changedPixels++;
+  }
+  return { maxDifference, differingPixels, changedPixels };
+}

@@ -5,6 +5,7 @@ import {
   type BufferGeometry,
   type Camera,
   type DirectionalLight,
+  type Light,
   type Object3D,
   type PerspectiveCamera,
 } from 'three';
@@ -29,6 +30,8 @@ const sphere = new Sphere();
 export class CascadeCasterCull {
   /** False: every caster in the shadow camera's box is drawn, as without the cull. */
   active = false;
+  /** The casters the cascade's shadow map took at its last draw. */
+  readonly drawn = new Set<Object3D>();
   /** Outward edge normals (x, y) and offsets of the polygon, in light space. */
   private readonly edges: number[] = [];
   private lowest = 0;
@@ -69,6 +72,12 @@ export class CascadeCasterCull {
     const shadowCamera = (csm.lights[index] as DirectionalLight).shadow.camera;
     this.margin = (FILTER_TEXELS * (shadowCamera.right - shadowCamera.left)) / csm.shadowMapSize;
   }
+
+  /**
+   * Whether the object lies in the cascade's shadow box and its shadow may fall on the cascade's part of the view,
+   * as the cascade's last draw saw them; set up by `cullCascadeCasters`.
+   */
+  reaches: (object: Object3D) => boolean = (object) => this.admits(object);
 
   /** Whether the object's shadow may fall on the cascade's part of the view. */
   admits(object: Object3D): boolean {
@@ -131,21 +140,71 @@ export function convexHull(points: Array<[number, number]>): Array<[number, numb
 
 /**
  * Lets each cascade's shadow map draw only the casters its part of the view needs. `enabled` is asked at every
- * shadow-map draw; while it says false every caster in a cascade's box is drawn.
+ * shadow-map draw; while it says false every caster in a cascade's box is drawn. Each cull keeps the casters its
+ * cascade took at its last draw.
  */
 export function cullCascadeCasters(csm: CSM, enabled: () => boolean): CascadeCasterCull[] {
   return csm.lights.map((light, index) => {
     const cull = new CascadeCasterCull();
     const shadow = light.shadow;
     const updateMatrices = shadow.updateMatrices.bind(shadow);
+    // A directional light's map has one viewport: its matrices are set once per draw of the map, before any caster.
     shadow.updateMatrices = (target) => {
       updateMatrices(target);
+      cull.drawn.clear();
       if (enabled()) cull.update(csm, index, csm.camera);
       else cull.active = false;
     };
     const frustum = shadow.getFrustum();
     const inBox = frustum.intersectsObject.bind(frustum);
-    frustum.intersectsObject = (object) => inBox(object) && cull.admits(object);
+    cull.reaches = (object) => inBox(object) && cull.admits(object);
+    frustum.intersectsObject = (object) => {
+      if (!cull.reaches(object)) return false;
+      cull.drawn.add(object);
+      return true;
+    };
     return cull;
   });
+}
+
+/**
+ * Marks for a new draw the shadow maps of the cascades that a change of these objects (moved, removed, hidden,
+ * repainted or built) can alter: those that took one of their casters at their last draw, and those whose part of
+ * the view a caster reaches now. A light among them, or a caster drawn without a frustum test, marks every cascade.
+ * Gives whether any cascade was marked.
+ */
+export function markChangedCascades(
+  csm: CSM,
+  culls: readonly CascadeCasterCull[],
+  objects: Iterable<Object3D>,
+): boolean {
+  let marked = 0;
+  const all = (1 << culls.length) - 1;
+  // A map already asked for, or never drawn, is drawn anyway.
+  for (let i = 0; i < culls.length; i++) {
+    const shadow = csm.lights[i].shadow;
+    if (shadow.needsUpdate || shadow.map === null) marked |= 1 << i;
+  }
+  for (const object of objects) {
+    object.traverse((node) => {
+      if (marked === all) return;
+      if ((node as Light).isLight) {
+        marked = all;
+        return;
+      }
+      const drawable = node as Object3D & { isMesh?: boolean; isLine?: boolean; isPoints?: boolean };
+      if (!drawable.isMesh && !drawable.isLine && !drawable.isPoints) return;
+      if (!node.frustumCulled) {
+        marked = all;
+        return;
+      }
+      for (let i = 0; i < culls.length; i++) {
+        if (marked & (1 << i)) continue;
+        if (culls[i].drawn.has(node) || culls[i].reaches(node)) marked |= 1 << i;
+      }
+    });
+    if (marked === all) break;
+  }
+  for (let i = 0; i < culls.length; i++) if (marked & (1 << i)) csm.lights[i].shadow.needsUpdate = true;
+  return marked !== 0;
 }
