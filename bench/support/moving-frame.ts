@@ -82,9 +82,25 @@ export async function editorMovingFrames(editor: OpenEditor, frames: number): Pr
   );
 }
 
+/**
+ * Saves the editor view's picture to `path`: the frame drawn with the camera where its last moving frame left it,
+ * as the baseline's picture after as many frames.
+ */
+export async function editorScreenshot(editor: OpenEditor, path: string): Promise<void> {
+  await editor.page.evaluate(() => {
+    const view = (window as any).editor.viewer.renderingView;
+    view.renderer.domElement.setAttribute('data-moving-frame-shot', '');
+    view.invalidate();
+    return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+  await editor.page.locator('[data-moving-frame-shot]').screenshot({ path });
+}
+
 /** The three.js ObjectLoader page with a project's scene open, ready for moving frames. */
 export interface BarePage {
   movingFrames(frames: number): Promise<MovingFrames>;
+  /** Saves the page's picture (its last moving frame) to `path`. */
+  screenshot(path: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -109,6 +125,9 @@ export async function openBareScene(project: string, settings: ViewSettings): Pr
           frames,
           { fov: settings.fov, near: settings.near, far: settings.far },
         ] as const),
+      screenshot: async (path) => {
+        await page.locator('canvas').first().screenshot({ path });
+      },
       close: async () => {
         await browser.close();
         await server.close();

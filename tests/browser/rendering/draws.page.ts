@@ -165,8 +165,8 @@ export function movingFrame(kind: 'view' | 'bare', count: number, frames: number
 
 let checked: RenderingView | null = null;
 
-/** A 480×320 view with a manual frame clock; `frames(n)` runs n frames. */
-function checkView(): { view: RenderingView; frames(n: number): void } {
+/** A 480×320 view with a manual frame clock, with outlines when asked; `frames(n)` runs n frames. */
+function checkView(outlines = false): { view: RenderingView; frames(n: number): void } {
   checked?.stop();
   let pending: ((t: number) => void) | null = null;
   const platform = defaultRenderingPlatform();
@@ -174,7 +174,7 @@ function checkView(): { view: RenderingView; frames(n: number): void } {
   platform.createRenderer = (parameters) => new WebGLRenderer({ ...parameters, preserveDrawingBuffer: true });
   const element = container();
   element.style.cssText = 'width:480px;height:320px';
-  const view = (checked = new RenderingView(element, { ao: { enabled: false } }, platform));
+  const view = (checked = new RenderingView(element, { ao: { enabled: false }, enableOutlines: outlines }, platform));
   view.loop(() => {});
   return {
     view,
@@ -510,4 +510,75 @@ export function changedShadows(): { maxDifference: number; differingPixels: numb
     if (change > 8) changedPixels++;
   }
   return { maxDifference, differingPixels, changedPixels };
+}
+
+export interface OutlineComparison {
+  maxDifference: number;
+  differingPixels: number;
+  /** Pixels the outline changed against the picture without a selection. */
+  outlinePixels: number;
+  /** Draws into the outline's depth target, drawn whole and cut down to the selection. */
+  depthDrawsWhole: number;
+  depthDrawsFitted: number;
+}
+
+/**
+ * The 900-shape grid seen from above at an angle with outlines on, one box selected that a sphere in front of it
+ * partly covers (so the outline has a hidden part): the picture with the outline's depth and mask renders drawn
+ * whole against the one with both cut down to the selection.
+ */
+export function compareOutlines(): OutlineComparison {
+  const pictures: Uint8Array[] = [];
+  const depthDraws: number[] = [];
+  let plain: Uint8Array | null = null;
+  for (const fit of [false, true]) {
+    const { view: outlined, frames: run } = checkView(true);
+    outlined.outlinePass.fitToSelection = fit;
+    const camera = outlined.camera as PerspectiveCamera;
+    camera.position.set(20, 18, 26);
+    camera.lookAt(0, 0, 0);
+    const meshes = bigSceneMeshes(900);
+    setUp(outlined, meshes);
+    outlined.scene.add(new AmbientLight(0xffffff, 0.3));
+    // A box near the middle of the grid and a sphere between it and the camera.
+    const selected = meshes[434];
+    const cover = new Mesh(new SphereGeometry(0.8, 16, 16), new MeshStandardMaterial({ color: 0x3366ff }));
+    cover.position.copy(selected.position).lerp(camera.position, 0.08);
+    setUp(outlined, [cover]);
+    run(3);
+    plain ??= readCanvas(outlined);
+    const renderer = outlined.renderer;
+    let draws = 0;
+    const draw = renderer.renderBufferDirect.bind(renderer);
+    renderer.renderBufferDirect = (cam, scene, geometry, material, object, group) => {
+      if (renderer.getRenderTarget() === outlined.outlinePass.renderTargetDepthBuffer) draws++;
+      draw(cam, scene, geometry, material, object, group);
+    };
+    outlined.setSelectedObjects([selected]);
+    run(1);
+    depthDraws.push(draws);
+    pictures.push(readCanvas(outlined));
+  }
+  const [whole, fitted] = pictures;
+  let maxDifference = 0;
+  let differingPixels = 0;
+  let outlinePixels = 0;
+  for (let i = 0; i < whole.length; i += 4) {
+    let pixel = 0;
+    let change = 0;
+    for (let c = 0; c < 3; c++) {
+      pixel = Math.max(pixel, Math.abs(whole[i + c] - fitted[i + c]));
+      change = Math.max(change, Math.abs(whole[i + c] - plain![i + c]));
+    }
+    maxDifference = Math.max(maxDifference, pixel);
+    if (pixel > 0) differingPixels++;
+    if (change > 8) outlinePixels++;
+  }
+  return {
+    maxDifference,
+    differingPixels,
+    outlinePixels,
+    depthDrawsWhole: depthDraws[0],
+    depthDrawsFitted: depthDraws[1],
+  };
 }
