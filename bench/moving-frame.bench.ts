@@ -7,7 +7,7 @@ import { openBigScene } from './support/edit-scene.js';
 import { reportRatio, type Timing } from './support/measure.js';
 import {
   editorMovingFrames,
-  editorScreenshot,
+  editorPicture,
   editorViewSettings,
   openBareScene,
   type MovingFrames,
@@ -59,8 +59,8 @@ describe('moving frame of a big scene', () => {
             );
           }
           await mkdir('test-results', { recursive: true });
-          await editorScreenshot(editor, `test-results/moving-frame-${count}-editor.png`);
-          await bare.screenshot(`test-results/moving-frame-${count}-three.png`);
+          await editorPicture(editor, `test-results/moving-frame-${count}-editor.png`);
+          await bare.picture(FRAMES, `test-results/moving-frame-${count}-three.png`);
           const of = (runs: MovingFrames[], key: keyof MovingFrames) => median(runs.map((run) => run[key]));
           reportRatio(
             `moving frame CPU, ${count} shapes, editor vs three.js`,
