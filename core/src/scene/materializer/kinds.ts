@@ -15,7 +15,6 @@ import {
 import { computeBoundsTree } from 'three-mesh-bvh';
 import type { CollisionShape } from '../collision/collision-shape.js';
 import { PhysicalShapeMesh } from '../collision/physical-shape-mesh.js';
-import { shapeDefaultColor } from '../materials/fallback-material.js';
 import { materialFromAsset } from '../materials/material-from-asset.js';
 import { prepareShapeParameters } from '../params/convert.js';
 import type { AmbientLightOptions, DirectionalLightOptions } from '../records/light.js';
@@ -25,7 +24,15 @@ import type { SceneObject } from '../records/scene-object.js';
 import { ShapeLibrary, isShapeLibraryKey } from '../shapes/shape-library.js';
 import { createFog, fogKind, forceUpdateMaterials } from '../sky/fog.js';
 import { ambientLightName, createSky, defaultSkyMaterial } from '../sky/sky.js';
-import { applyMaterialsNow, combinedAssignments, registerOwnMaterial, setShadows, shadowFlags } from './paint.js';
+import {
+  applyMaterialsNow,
+  combinedAssignments,
+  newOwnShapeMaterial,
+  registerOwnMaterial,
+  setShadows,
+  shadowFlags,
+  unpaintedShapeMaterial,
+} from './paint.js';
 import { logOnce } from './once.js';
 import { effectActor } from './actor-factory.js';
 import type { MaterializedActor } from './providers.js';
@@ -87,12 +94,11 @@ export async function createFromAsset(m: M, record: SceneObject): Promise<Object
 export function createFromShape(m: M, record: SceneObject): Promise<Object3D | undefined> | Object3D | undefined {
   const wireframe = m.inEditor && record.hidden === true;
   if (record.shape === 'landscape') return createLandscapeShape(m, record, wireframe);
-  const material = new MeshStandardMaterial({
-    name: 'Default',
-    color: shapeDefaultColor,
-    visible: !(record.hidden === true && !m.inEditor),
-    wireframe,
-  });
+  // A painted shape takes its own material only if a change takes its paint back.
+  const material =
+    record.materialAssignments?.length && record.hidden !== true
+      ? unpaintedShapeMaterial
+      : newOwnShapeMaterial({ visible: !(record.hidden === true && !m.inEditor), wireframe });
   // Shapes of a kind and parameter set built before are made without waiting (large scenes hold thousands).
   const key = cachedShapeKey(m, record.shape, record.shapeParams);
   if (key !== undefined) {
@@ -123,13 +129,23 @@ function finishShape(
     ? applyMaterialsNow(m, mesh, record.materialAssignments)
     : undefined;
   if (!pending) {
+    keepOwnMaterialIfUnpainted(m, mesh);
     m.applyVertexMaterials(record, mesh);
     return mesh;
   }
   return pending.then(() => {
+    keepOwnMaterialIfUnpainted(m, mesh);
     m.applyVertexMaterials(record, mesh);
     return mesh;
   });
+}
+
+/** A shape whose assignments put nothing on (a missing material asset) is drawn with a material of its own. */
+function keepOwnMaterialIfUnpainted(m: M, mesh: PhysicalShapeMesh): void {
+  if (mesh.material !== unpaintedShapeMaterial) return;
+  const own = newOwnShapeMaterial();
+  mesh.material = own;
+  registerOwnMaterial(m, mesh, own);
 }
 
 async function createLandscapeShape(m: M, record: SceneObject, wireframe: boolean): Promise<Object3D> {
