@@ -436,6 +436,16 @@ export function changedCascades(): ChangedCascades {
     step = '';
   };
   run('nothing', () => view.invalidate());
+  // A change of what no shadow map shows (a name, say) draws none of them.
+  run('near renamed', () => {
+    near.name = 'near, renamed';
+    view.requestShadowUpdate([near]);
+  });
+  run('near repainted', () => {
+    near.material = new MeshStandardMaterial({ color: 0xff0000 });
+    view.csm.setupMaterial(near.material);
+    view.requestShadowUpdate([near]);
+  });
   run('near moved', () => {
     near.position.x += 0.2;
     view.requestShadowUpdate([near]);

@@ -47,6 +47,8 @@ describe('draws of the cascaded shadows', () => {
     const { redrawn } = await page.call<ChangedCascades>('changedCascades');
     expect(redrawn).toEqual({
       nothing: [],
+      'near renamed': [],
+      'near repainted': [0],
       'near moved': [0],
       'far moved near': [0, 3],
       'straddling removed': [0, 1],
