@@ -1,15 +1,22 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeBigScene } from './support/big-scene.mjs';
 import { openBigScene } from './support/edit-scene.js';
 import { reportRatio, type Timing } from './support/measure.js';
-import { editorMovingFrames, editorViewSettings, openBareScene, type MovingFrames } from './support/moving-frame.js';
+import {
+  editorMovingFrames,
+  editorPicture,
+  editorViewSettings,
+  openBareScene,
+  type MovingFrames,
+} from './support/moving-frame.js';
 
 // The moving frame of the generated big scene in the real host and release page (its four shadow cascades, the
 // editor's passes) against three.js drawing the same scene loaded with its ObjectLoader from one JSON file, with
-// one 2048² shadow map, the camera of both moving along one orbit; five alternated runs at each size.
+// one 2048² shadow map, the camera of both moving along one orbit; five alternated runs at each size. The pictures
+// of both at the end of the last run are saved side by side under test-results/ to be looked at.
 const FRAMES = 4;
 const RUNS = Number(process.env.VORKEL_BENCH_RUNS ?? 5);
 
@@ -51,6 +58,9 @@ describe('moving frame of a big scene', () => {
                 `${t.draws} draws`,
             );
           }
+          await mkdir('test-results', { recursive: true });
+          await editorPicture(editor, `test-results/moving-frame-${count}-editor.png`);
+          await bare.picture(FRAMES, `test-results/moving-frame-${count}-three.png`);
           const of = (runs: MovingFrames[], key: keyof MovingFrames) => median(runs.map((run) => run[key]));
           reportRatio(
             `moving frame CPU, ${count} shapes, editor vs three.js`,

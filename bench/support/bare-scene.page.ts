@@ -116,3 +116,21 @@ export function movingFrames(
   }
   return { cpu: cpu / frames, gpu: gpu / frames, draws };
 }
+
+/**
+ * Draws the open scene once with the camera at step `step` of `orbitAt` (the camera settings given) and gives the
+ * picture as a PNG data address, read in the same task as the draw.
+ */
+export function orbitPicture(step: number, camera: { fov: number; near: number; far: number }): string {
+  const { renderer, scene } = held!;
+  const canvas = renderer.domElement;
+  const view = new PerspectiveCamera(camera.fov, canvas.width / canvas.height, camera.near, camera.far);
+  let extent = 1;
+  scene.traverse((node) => {
+    if ((node as Mesh).isMesh) extent = Math.max(extent, Math.abs(node.position.x), Math.abs(node.position.z));
+  });
+  view.position.fromArray(orbitAt(step, extent * 2).position);
+  view.lookAt(0, 0, 0);
+  renderer.render(scene, view);
+  return canvas.toDataURL('image/png');
+}

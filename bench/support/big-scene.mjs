@@ -95,7 +95,10 @@ export async function writeBigScene(folder, count) {
   const colors = new Map(
     writes.map(([, text]) => JSON.parse(text)).map((m) => [m.id, m.material.shaderParams.color.value]),
   );
-  await writeFile(join(folder, THREE_SCENE_FILE), JSON.stringify(threeScene(objects, colors).toJSON()));
+  const scene = threeScene(objects, colors);
+  // The file keeps each object's local matrix, not its position: the matrices must hold the positions set.
+  scene.updateMatrixWorld(true);
+  await writeFile(join(folder, THREE_SCENE_FILE), JSON.stringify(scene.toJSON()));
   for (let i = 0; i < writes.length; i += 256)
     await Promise.all(writes.slice(i, i + 256).map(([path, text]) => writeFile(path, text)));
   return objects.map((object) => object.id);

@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { launchTestBrowser } from '../../tests/browser/support/browser.js';
 import { serveBarePage } from './bare-page.js';
@@ -82,9 +83,38 @@ export async function editorMovingFrames(editor: OpenEditor, frames: number): Pr
   );
 }
 
+/** Writes a PNG data address to a file. */
+function writePicture(path: string, dataUrl: string): Promise<void> {
+  return writeFile(path, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+}
+
+/**
+ * Saves the editor view's picture to `path`: one more frame of the view's own loop, drawn with the camera where the
+ * last moving frame left it (step `frames` + 1 of the orbit) and read in the same task.
+ */
+export async function editorPicture(editor: OpenEditor, path: string): Promise<void> {
+  const picture = await editor.page.evaluate(
+    () =>
+      new Promise<string>((done) => {
+        const view = (window as any).editor.viewer.renderingView;
+        const loop = view.frameLoop;
+        const frame = loop.frame;
+        loop.frame = (timestamp: number) => {
+          loop.frame = frame;
+          view.invalidate();
+          frame(timestamp);
+          done(view.renderer.domElement.toDataURL('image/png'));
+        };
+      }),
+  );
+  await writePicture(path, picture);
+}
+
 /** The three.js ObjectLoader page with a project's scene open, ready for moving frames. */
 export interface BarePage {
   movingFrames(frames: number): Promise<MovingFrames>;
+  /** Saves the page's picture with the camera of its last moving frame of `frames` to `path`. */
+  picture(frames: number, path: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -109,6 +139,13 @@ export async function openBareScene(project: string, settings: ViewSettings): Pr
           frames,
           { fov: settings.fov, near: settings.near, far: settings.far },
         ] as const),
+      picture: async (frames, path) => {
+        const picture = await page.evaluate(
+          ([step, camera]) => (window as any).__entry.orbitPicture(step, camera) as string,
+          [frames + 1, { fov: settings.fov, near: settings.near, far: settings.far }] as const,
+        );
+        await writePicture(path, picture);
+      },
       close: async () => {
         await browser.close();
         await server.close();

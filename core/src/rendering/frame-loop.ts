@@ -175,6 +175,8 @@ export class FrameLoop {
     renderer.clear();
     renderer.setViewport(0, 0, view.container.clientWidth, view.container.clientHeight);
     view.stats.begin();
+    // The world matrices are those of this frame (brought up to date while its picture was read).
+    view.markShadowChanges();
     runDepthPrePasses(view, this.prePass, now);
 
     if (!view.paused && view.running) {

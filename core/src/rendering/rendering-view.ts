@@ -28,7 +28,14 @@ import { VRButton } from 'three/examples/jsm/webxr/VRButton.js';
 import { FXAAShader } from 'three/examples/jsm/shaders/FXAAShader.js';
 import { ViewAOPass } from './ao/view-ao-pass.js';
 import { createBloomMixMaterial, darkenNonBloomed, hasBloom, renderBloom, restoreMaterial } from './bloom.js';
-import { createCascades, CSMUtil, releaseCascades, setCascadeCamera } from './csm/cascades.js';
+import {
+  createCascades,
+  CSMUtil,
+  markAllCascades,
+  markCascadesFor,
+  releaseCascades,
+  setCascadeCamera,
+} from './csm/cascades.js';
 import { programFirstSort } from './csm/program-uniforms.js';
 import { DepthPass } from './depth/depth-pass.js';
 import {
@@ -129,6 +136,10 @@ export class RenderingView {
 
   private showStatsValue = true;
   private redrawRequested = true;
+  /** Set while a request names the cascades to draw again: the request marks no others. */
+  private scopedShadowRequest = false;
+  /** Objects of the changes whose cascades draw their shadow maps again at the next frame. */
+  private readonly shadowChanges = new Set<Object3D>();
   private frameLoop: FrameLoop | null = null;
   private readonly onWindowResize: ResizeListener;
   private readonly ownTargets = new Set<WebGLRenderTarget>();
@@ -333,11 +344,48 @@ export class RenderingView {
   }
 
   /**
+   * Asks for the shadow maps to be drawn again at the next frame. Given the objects of a change (moved, removed,
+   * hidden, repainted or built), only the maps of the cascades the change can alter are drawn, found when the frame
+   * is drawn, with the objects where they are then.
+   */
+  requestShadowUpdate(changed?: Iterable<Object3D>): void {
+    if (!changed) {
+      this.renderer.shadowMap.needsUpdate = true;
+      return;
+    }
+    for (const object of changed) this.shadowChanges.add(object);
+    this.invalidate();
+  }
+
+  /**
+   * Marks the cascades the changes asked for since the last frame can alter, their objects' world matrices up to
+   * date; the frame loop calls it before it draws.
+   */
+  markShadowChanges(): void {
+    if (this.shadowChanges.size === 0) return;
+    const marked = markCascadesFor(this.csm, this.shadowChanges);
+    this.shadowChanges.clear();
+    if (!marked) return;
+    this.scopedShadowRequest = true;
+    try {
+      this.renderer.shadowMap.needsUpdate = true;
+    } finally {
+      this.scopedShadowRequest = false;
+    }
+  }
+
+  /**
    * Draws one frame through the bloom chain and the main chain. Without bloom in this frame or the last, the bloom
    * picture is black and adding it would change no pixel, so the mix pass is left out.
    */
   render(delta?: number): void {
     if (!this.running) return;
+    // Maps drawn at every frame are drawn once in it, whatever draws the scene first.
+    if (this.renderer.shadowMap.autoUpdate) markAllCascades(this.csm);
+    if (this.shadowChanges.size > 0) {
+      if (this.scene.matrixWorldAutoUpdate) this.scene.updateMatrixWorld();
+      this.markShadowChanges();
+    }
     this.bloomMixPass.enabled = renderBloom(this);
     this.bloomMixPass.material.uniforms.bloomTexture.value = this.bloomComposer.readBuffer.texture;
     this.composer.render(delta);
@@ -467,7 +515,10 @@ export class RenderingView {
     this.vrButton = null;
   }
 
-  /** Asking for the shadow maps to be drawn again (the materializer, the cascades, the frame loop) asks for a frame. */
+  /**
+   * Asking for the shadow maps to be drawn again (the materializer, the cascades, the frame loop) asks for a frame;
+   * unless the request named its cascades, every cascade's map is drawn.
+   */
   private redrawOnShadowRequest(): void {
     const shadowMap = this.renderer.shadowMap;
     let needsUpdate = shadowMap.needsUpdate;
@@ -477,7 +528,10 @@ export class RenderingView {
       get: () => needsUpdate,
       set: (value: boolean) => {
         needsUpdate = value;
-        if (value) this.invalidate();
+        // A request that named its cascades is taken while the frame is drawn: it asks for no other frame.
+        if (!value || this.scopedShadowRequest) return;
+        if (this.csm) markAllCascades(this.csm);
+        this.invalidate();
       },
     });
   }

@@ -165,8 +165,8 @@ export function movingFrame(kind: 'view' | 'bare', count: number, frames: number
 
 let checked: RenderingView | null = null;
 
-/** A 480×320 view with a manual frame clock; `frames(n)` runs n frames. */
-function checkView(): { view: RenderingView; frames(n: number): void } {
+/** A 480×320 view with a manual frame clock, with outlines when asked; `frames(n)` runs n frames. */
+function checkView(outlines = false): { view: RenderingView; frames(n: number): void } {
   checked?.stop();
   let pending: ((t: number) => void) | null = null;
   const platform = defaultRenderingPlatform();
@@ -174,7 +174,7 @@ function checkView(): { view: RenderingView; frames(n: number): void } {
   platform.createRenderer = (parameters) => new WebGLRenderer({ ...parameters, preserveDrawingBuffer: true });
   const element = container();
   element.style.cssText = 'width:480px;height:320px';
-  const view = (checked = new RenderingView(element, { ao: { enabled: false } }, platform));
+  const view = (checked = new RenderingView(element, { ao: { enabled: false }, enableOutlines: outlines }, platform));
   view.loop(() => {});
   return {
     view,
@@ -386,4 +386,209 @@ export function programSwitches(): { switches: number; programs: number } {
   frames(1);
   const switches = drawn.filter((program, i) => i > 0 && program !== drawn[i - 1]).length;
   return { switches, programs: new Set(drawn).size };
+}
+
+export interface ChangedCascades {
+  /** Per step, the cascades (0 nearest) whose shadow maps were drawn in the frame after it. */
+  redrawn: Record<string, number[]>;
+}
+
+/**
+ * The three probes of `cascadeDraws` under a still camera: each step changes one of them and asks for the shadow
+ * maps of that change only, as the materializer does, and the frame after it is drawn.
+ */
+export function changedCascades(): ChangedCascades {
+  const { view, frames } = checkView();
+  const camera = new PerspectiveCamera(45, 480 / 320, 0.5, 100);
+  camera.position.set(0, 2, 0);
+  view.setCamera(camera);
+  const span = Math.min(camera.far, view.csm.maxFar) - camera.near;
+  const firstEnd = view.csm.breaks[0] * span;
+  const probe = (name: string, depth: number, radius: number) => {
+    const mesh = new Mesh(new SphereGeometry(radius, 8, 8), new MeshStandardMaterial());
+    mesh.name = name;
+    mesh.position.set(0, 2, -depth);
+    mesh.castShadow = true;
+    return mesh;
+  };
+  const near = probe('near', 4, 0.5);
+  const far = probe('far', 70, 0.5);
+  const straddling = probe('straddling', firstEnd, 1.5);
+  setUp(view, [near, far, straddling]);
+  const lights = view.csm.lights;
+  const redrawn: Record<string, number[]> = {};
+  let step = '';
+  const renderer = view.renderer;
+  const clear = renderer.clear.bind(renderer);
+  // Each shadow map drawn is cleared first, with its cascade's target bound.
+  renderer.clear = (...args) => {
+    const target = renderer.getRenderTarget();
+    const index = lights.findIndex((light) => light.shadow.map === target);
+    if (target && index >= 0 && step) (redrawn[step] ??= []).push(index);
+    clear(...args);
+  };
+  frames(3);
+  const run = (name: string, change: () => void) => {
+    step = name;
+    redrawn[name] = [];
+    change();
+    frames(2);
+    step = '';
+  };
+  run('nothing', () => view.invalidate());
+  // A change of what no shadow map shows (a name, say) draws none of them.
+  run('near renamed', () => {
+    near.name = 'near, renamed';
+    view.requestShadowUpdate([near]);
+  });
+  run('near repainted', () => {
+    near.material = new MeshStandardMaterial({ color: 0xff0000 });
+    view.csm.setupMaterial(near.material);
+    view.requestShadowUpdate([near]);
+  });
+  run('near moved', () => {
+    near.position.x += 0.2;
+    view.requestShadowUpdate([near]);
+  });
+  // Moved from the last cascade's part of the view into the first's: the map it left and the one it entered.
+  run('far moved near', () => {
+    far.position.z = -3;
+    view.requestShadowUpdate([far]);
+  });
+  run('straddling removed', () => {
+    straddling.removeFromParent();
+    view.requestShadowUpdate([straddling]);
+  });
+  run('near hidden', () => {
+    near.visible = false;
+    view.requestShadowUpdate([near]);
+  });
+  run('light changed', () => {
+    const lamp = new DirectionalLight();
+    view.scene.add(lamp);
+    view.requestShadowUpdate([lamp]);
+  });
+  run('everything asked for', () => view.requestShadowUpdate());
+  return { redrawn };
+}
+
+/**
+ * A grid of 900 boxes and spheres on a white ground under a low sun; a few casters are moved, one removed and one
+ * hidden, and the frame after is drawn once with the maps of that change only and once with every map drawn again.
+ */
+export function changedShadows(): { maxDifference: number; differingPixels: number; changedPixels: number } {
+  const pictures: Uint8Array[] = [];
+  let before: Uint8Array | null = null;
+  for (const scoped of [false, true]) {
+    const { view, frames } = checkView();
+    view.csm.lightDirection.set(1, -0.35, 0.25).normalize();
+    const camera = view.camera as PerspectiveCamera;
+    camera.position.set(30, 28, 40);
+    camera.lookAt(0, 0, 0);
+    const ground = new Mesh(new PlaneGeometry(400, 400), new MeshStandardMaterial({ color: 0xffffff }));
+    ground.rotation.x = -Math.PI / 2;
+    ground.receiveShadow = true;
+    const meshes = bigSceneMeshes(900);
+    setUp(view, [ground, ...meshes]);
+    view.scene.add(new AmbientLight(0xffffff, 0.3));
+    frames(3);
+    before ??= readCanvas(view);
+    // Casters near the middle of the grid, in view: moved across it, taken away, hidden.
+    const [moved, farMoved, removed, hidden] = [435, 470, 436, 437].map((i) => meshes[i]);
+    moved.position.x += 1.5;
+    farMoved.position.set(-3, 0.5, 30);
+    removed.removeFromParent();
+    hidden.visible = false;
+    if (scoped) view.requestShadowUpdate([moved, farMoved, removed, hidden]);
+    else view.renderer.shadowMap.needsUpdate = true;
+    frames(1);
+    pictures.push(readCanvas(view));
+  }
+  const [all, scoped] = pictures;
+  let maxDifference = 0;
+  let differingPixels = 0;
+  let changedPixels = 0;
+  for (let i = 0; i < all.length; i += 4) {
+    let pixel = 0;
+    let change = 0;
+    for (let c = 0; c < 3; c++) {
+      pixel = Math.max(pixel, Math.abs(all[i + c] - scoped[i + c]));
+      change = Math.max(change, Math.abs(all[i + c] - before![i + c]));
+    }
+    maxDifference = Math.max(maxDifference, pixel);
+    if (pixel > 0) differingPixels++;
+    if (change > 8) changedPixels++;
+  }
+  return { maxDifference, differingPixels, changedPixels };
+}
+
+export interface OutlineComparison {
+  maxDifference: number;
+  differingPixels: number;
+  /** Pixels the outline changed against the picture without a selection. */
+  outlinePixels: number;
+  /** Draws into the outline's depth target, drawn whole and cut down to the selection. */
+  depthDrawsWhole: number;
+  depthDrawsFitted: number;
+}
+
+/**
+ * The 900-shape grid seen from above at an angle with outlines on, one box selected that a sphere in front of it
+ * partly covers (so the outline has a hidden part): the picture with the outline's depth and mask renders drawn
+ * whole against the one with both cut down to the selection.
+ */
+export function compareOutlines(): OutlineComparison {
+  const pictures: Uint8Array[] = [];
+  const depthDraws: number[] = [];
+  let plain: Uint8Array | null = null;
+  for (const fit of [false, true]) {
+    const { view: outlined, frames: run } = checkView(true);
+    outlined.outlinePass.fitToSelection = fit;
+    const camera = outlined.camera as PerspectiveCamera;
+    camera.position.set(20, 18, 26);
+    camera.lookAt(0, 0, 0);
+    const meshes = bigSceneMeshes(900);
+    setUp(outlined, meshes);
+    outlined.scene.add(new AmbientLight(0xffffff, 0.3));
+    // A box near the middle of the grid and a sphere between it and the camera.
+    const selected = meshes[434];
+    const cover = new Mesh(new SphereGeometry(0.8, 16, 16), new MeshStandardMaterial({ color: 0x3366ff }));
+    cover.position.copy(selected.position).lerp(camera.position, 0.08);
+    setUp(outlined, [cover]);
+    run(3);
+    plain ??= readCanvas(outlined);
+    const renderer = outlined.renderer;
+    let draws = 0;
+    const draw = renderer.renderBufferDirect.bind(renderer);
+    renderer.renderBufferDirect = (cam, scene, geometry, material, object, group) => {
+      if (renderer.getRenderTarget() === outlined.outlinePass.renderTargetDepthBuffer) draws++;
+      draw(cam, scene, geometry, material, object, group);
+    };
+    outlined.setSelectedObjects([selected]);
+    run(1);
+    depthDraws.push(draws);
+    pictures.push(readCanvas(outlined));
+  }
+  const [whole, fitted] = pictures;
+  let maxDifference = 0;
+  let differingPixels = 0;
+  let outlinePixels = 0;
+  for (let i = 0; i < whole.length; i += 4) {
+    let pixel = 0;
+    let change = 0;
+    for (let c = 0; c < 3; c++) {
+      pixel = Math.max(pixel, Math.abs(whole[i + c] - fitted[i + c]));
+      change = Math.max(change, Math.abs(whole[i + c] - plain![i + c]));
+    }
+    maxDifference = Math.max(maxDifference, pixel);
+    if (pixel > 0) differingPixels++;
+    if (change > 8) outlinePixels++;
+  }
+  return {
+    maxDifference,
+    differingPixels,
+    outlinePixels,
+    depthDrawsWhole: depthDraws[0],
+    depthDrawsFitted: depthDraws[1],
+  };
 }

@@ -1,8 +1,14 @@
-// Covers core/src/rendering/csm: casters culled per cascade, one program per material kind, cascade uniforms once per program, in Chromium.
+// Covers core/src/rendering/csm: casters culled per cascade, shadow maps drawn again only where a change was, the outline drawn near the selection only, one program per material kind, cascade uniforms once per program, in Chromium.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
-import type { CascadeDraws, ShadowComparison, UniformUploads } from './draws.page.js';
+import type {
+  CascadeDraws,
+  ChangedCascades,
+  OutlineComparison,
+  ShadowComparison,
+  UniformUploads,
+} from './draws.page.js';
 
 describe('draws of the cascaded shadows', () => {
   let browser: Browser;
@@ -34,6 +40,43 @@ describe('draws of the cascaded shadows', () => {
     expect(result.drawsWith).toBeLessThan(result.drawsWithout * 0.8);
     expect(result.meshes).toBe(901);
     expect(result.drawsPerMesh).toBeCloseTo(result.drawsWith / 901, 6);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('draws again only the shadow maps of the cascades a change was in or went into', async () => {
+    const { redrawn } = await page.call<ChangedCascades>('changedCascades');
+    expect(redrawn).toEqual({
+      nothing: [],
+      'near renamed': [],
+      'near repainted': [0],
+      'near moved': [0],
+      'far moved near': [0, 3],
+      'straddling removed': [0, 1],
+      'near hidden': [0],
+      'light changed': [0, 1, 2, 3],
+      'everything asked for': [0, 1, 2, 3],
+    });
+    expect(page.errors).toEqual([]);
+  });
+
+  it('shows the shadows of moved, removed and hidden casters as a redraw of every map does', async () => {
+    const result = await page.call<{ maxDifference: number; differingPixels: number; changedPixels: number }>(
+      'changedShadows',
+    );
+    await page.page.locator('canvas').screenshot({ path: 'test-results/draws-changed-shadows.png' });
+    // The change shows (the casters and their shadows), and the maps drawn for it alone give the same picture.
+    expect(result.changedPixels).toBeGreaterThan(200);
+    expect(result).toMatchObject({ maxDifference: 0, differingPixels: 0 });
+    expect(page.errors).toEqual([]);
+  });
+
+  it('outlines a partly covered selection as a whole-picture outline does, drawing only what lies near it', async () => {
+    const result = await page.call<OutlineComparison>('compareOutlines');
+    await page.page.locator('canvas').screenshot({ path: 'test-results/draws-fitted-outline.png' });
+    expect(result.outlinePixels).toBeGreaterThan(100);
+    expect(result).toMatchObject({ maxDifference: 0, differingPixels: 0 });
+    expect(result.depthDrawsFitted).toBeGreaterThan(0);
+    expect(result.depthDrawsFitted * 20).toBeLessThan(result.depthDrawsWhole);
     expect(page.errors).toEqual([]);
   });
 

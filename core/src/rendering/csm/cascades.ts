@@ -11,7 +11,7 @@ import {
   type WebGLRenderer,
 } from 'three';
 import { CSM } from 'three/examples/jsm/csm/CSM.js';
-import { cullCascadeCasters } from './caster-culling.js';
+import { cullCascadeCasters, markChangedCascades, type CascadeCasterCull } from './caster-culling.js';
 import { cascadeLightingChunks } from './cascade-lighting.js';
 import { uploadOncePerProgram } from './program-uniforms.js';
 
@@ -54,8 +54,28 @@ export function createCascades(camera: Camera, parent: Scene, cullCasters: () =>
     lightIntensity: cascadeSettings.lightIntensity,
   });
   installCascadeLighting();
-  cullCascadeCasters(csm, cullCasters);
+  casterCulls.set(csm, cullCascadeCasters(csm, cullCasters));
+  // Each cascade's map is drawn when it is marked: a change of a few objects redraws the cascades they are in.
+  for (const light of csm.lights) light.shadow.autoUpdate = false;
   return csm;
+}
+
+const casterCulls = new WeakMap<CSM, CascadeCasterCull[]>();
+
+/** Marks every cascade's shadow map for a new draw. */
+export function markAllCascades(csm: CSM): void {
+  for (const light of csm.lights) light.shadow.needsUpdate = true;
+}
+
+/**
+ * Marks the shadow maps of the cascades a change of these objects can alter (see `markChangedCascades`); every
+ * cascade for cascades not made by `createCascades`. Gives whether any was marked.
+ */
+export function markCascadesFor(csm: CSM, objects: Iterable<Object3D>): boolean {
+  const culls = casterCulls.get(csm);
+  if (culls) return markChangedCascades(csm, culls, objects);
+  markAllCascades(csm);
+  return true;
 }
 
 /** Makes the cascaded-shadow lighting code the lighting of every lit material of the page. */

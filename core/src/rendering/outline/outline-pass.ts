@@ -1,5 +1,6 @@
 import {
   AdditiveBlending,
+  Box3,
   Color,
   DoubleSide,
   LinearFilter,
@@ -12,10 +13,15 @@ import {
   UniformsUtils,
   UnsignedByteType,
   Vector2,
+  Vector3,
+  Vector4,
   WebGLRenderTarget,
   type Camera,
   type Material,
+  type Mesh,
   type Object3D,
+  type OrthographicCamera,
+  type PerspectiveCamera,
   type Scene,
   type Texture,
   type WebGLRenderer,
@@ -54,6 +60,70 @@ export function isTransformControlsObject(object: Object3D): boolean {
 
 type Kind = { isMesh?: boolean; isSprite?: boolean; isPoints?: boolean; isLine?: boolean };
 
+/** Pixels around the selection's projected box that its depth and mask renders cover too. */
+const FIT_MARGIN = 2;
+const fitBox = new Box3();
+const meshBox = new Box3();
+const corner = new Vector3();
+const viewProjection = new Matrix4();
+
+/**
+ * The pixel rectangle (x, y from the bottom, width, height) of a target of the given size that holds every selected
+ * mesh's projection, grown by a margin; null when that cannot be told from the meshes' bounds (a skinned, morphed or
+ * instanced mesh, a mesh reaching behind the camera) or nothing is there to draw.
+ */
+export function selectionRectangle(
+  roots: readonly Object3D[],
+  camera: Camera,
+  width: number,
+  height: number,
+  into: Vector4,
+): Vector4 | null {
+  fitBox.makeEmpty();
+  let fits = true;
+  for (const root of roots) {
+    root.traverse((node) => {
+      const mesh = node as Mesh & { isSkinnedMesh?: boolean; isInstancedMesh?: boolean; isBatchedMesh?: boolean };
+      if (!fits || !mesh.isMesh) return;
+      if (mesh.isSkinnedMesh || mesh.isInstancedMesh || mesh.isBatchedMesh || mesh.morphTargetInfluences?.length) {
+        fits = false;
+        return;
+      }
+      const geometry = mesh.geometry;
+      if (geometry.boundingBox === null) geometry.computeBoundingBox();
+      fitBox.union(meshBox.copy(geometry.boundingBox!).applyMatrix4(mesh.matrixWorld));
+    });
+  }
+  if (!fits || fitBox.isEmpty()) return null;
+  viewProjection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
+  const e = viewProjection.elements;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < 8; i++) {
+    corner.set(
+      i & 1 ? fitBox.max.x : fitBox.min.x,
+      i & 2 ? fitBox.max.y : fitBox.min.y,
+      i & 4 ? fitBox.max.z : fitBox.min.z,
+    );
+    const w = e[3] * corner.x + e[7] * corner.y + e[11] * corner.z + e[15];
+    // A corner at or behind the camera plane has no place on the screen.
+    if (!(w > 1e-6)) return null;
+    corner.applyMatrix4(viewProjection);
+    minX = Math.min(minX, corner.x);
+    maxX = Math.max(maxX, corner.x);
+    minY = Math.min(minY, corner.y);
+    maxY = Math.max(maxY, corner.y);
+  }
+  const left = Math.max(0, Math.floor(((minX + 1) / 2) * width) - FIT_MARGIN);
+  const right = Math.min(width, Math.ceil(((maxX + 1) / 2) * width) + FIT_MARGIN);
+  const bottom = Math.max(0, Math.floor(((minY + 1) / 2) * height) - FIT_MARGIN);
+  const top = Math.min(height, Math.ceil(((maxY + 1) / 2) * height) + FIT_MARGIN);
+  if (right <= left || top <= bottom) return into.set(0, 0, 1, 1);
+  return into.set(left, bottom, right - left, top - bottom);
+}
+
 /** Rounds to the nearest integer with halves going up (500.5 gives 501). */
 const roundHalfUp = (value: number) => Math.floor(value + 0.5);
 
@@ -67,6 +137,13 @@ export class OutlinePass extends Pass {
 
   renderScene: Scene;
   renderCamera: Camera;
+  /**
+   * True: the depth and mask renders draw only the part of the picture the selection covers, through a camera cut
+   * down to it, so that only what lies in front of or behind the selection there is drawn.
+   */
+  fitToSelection = true;
+  private readonly fitRectangle = new Vector4();
+  private readonly fitCameras = new WeakMap<Camera, Camera>();
   selectedObjects: Object3D[];
   visibleEdgeColor = new Color(1, 1, 1);
   hiddenEdgeColor = new Color(0.1, 0.04, 0.02);
@@ -271,14 +348,21 @@ export class OutlinePass extends Pass {
       const scene = this.renderScene;
       const camera = this.renderCamera as Camera & { near: number; far: number };
 
+      const depthTarget = this.renderTargetDepthBuffer;
+      let rectangle = this.fitToSelection
+        ? selectionRectangle(this.selectedObjects, camera, depthTarget.width, depthTarget.height, this.fitRectangle)
+        : null;
+      const drawCamera = rectangle ? this.fittedCamera(camera, rectangle) : camera;
+      if (drawCamera === camera) rectangle = null;
+
       // Depth of everything but the selected meshes.
       this.changeVisibilityOfSelectedObjects(false);
       const background = scene.background;
       scene.background = null;
       scene.overrideMaterial = this.depthMaterial;
-      renderer.setRenderTarget(this.renderTargetDepthBuffer);
+      renderer.setRenderTarget(depthTarget);
       renderer.clear();
-      renderer.render(scene, camera);
+      this.renderPart(renderer, depthTarget, drawCamera, rectangle);
       this.changeVisibilityOfSelectedObjects(true);
       this._visibilityCache.clear();
 
@@ -297,7 +381,7 @@ export class OutlinePass extends Pass {
       scene.overrideMaterial = mask;
       renderer.setRenderTarget(this.renderTargetMaskBuffer);
       renderer.clear();
-      renderer.render(scene, camera);
+      this.renderPart(renderer, this.renderTargetMaskBuffer, drawCamera, rectangle);
       scene.overrideMaterial = null;
       this.changeVisibilityOfNonSelectedObjects(true);
       this._visibilityCache.clear();
@@ -370,6 +454,56 @@ export class OutlinePass extends Pass {
       renderer.setRenderTarget(null);
       this.fsQuad.render(renderer);
     }
+  }
+
+  /**
+   * Renders the scene into the bound target: whole, or only in the rectangle, through the camera cut down to it (the
+   * rest of the target keeps its clear value).
+   */
+  private renderPart(
+    renderer: WebGLRenderer,
+    target: WebGLRenderTarget,
+    camera: Camera,
+    rectangle: Vector4 | null,
+  ): void {
+    if (!rectangle) {
+      renderer.render(this.renderScene, camera);
+      return;
+    }
+    target.viewport.copy(rectangle);
+    renderer.setRenderTarget(target);
+    try {
+      renderer.render(this.renderScene, camera);
+    } finally {
+      target.viewport.set(0, 0, target.width, target.height);
+      renderer.setRenderTarget(target);
+    }
+  }
+
+  /**
+   * The render camera cut down to the rectangle of a target of the depth target's size; the camera itself when it
+   * is of another kind or shows a part of its view already.
+   */
+  private fittedCamera(camera: Camera, rectangle: Vector4): Camera {
+    const kind = camera as { isPerspectiveCamera?: boolean; isOrthographicCamera?: boolean };
+    if (!kind.isPerspectiveCamera && !kind.isOrthographicCamera) return camera;
+    const source = camera as PerspectiveCamera | OrthographicCamera;
+    if (source.view?.enabled) return camera;
+    let fitted = this.fitCameras.get(camera) as (PerspectiveCamera | OrthographicCamera) | undefined;
+    if (!fitted) {
+      fitted = source.clone(false) as PerspectiveCamera | OrthographicCamera;
+      this.fitCameras.set(camera, fitted);
+    }
+    fitted.copy(source as never, false);
+    fitted.matrixWorld.copy(source.matrixWorld);
+    fitted.matrixWorldInverse.copy(source.matrixWorldInverse);
+    // Its world matrices are the render camera's, whatever that camera hangs below.
+    fitted.matrixAutoUpdate = false;
+    fitted.matrixWorldAutoUpdate = false;
+    const { width, height } = this.renderTargetDepthBuffer;
+    // The view offset counts rows from the top.
+    fitted.setViewOffset(width, height, rectangle.x, height - rectangle.y - rectangle.w, rectangle.z, rectangle.w);
+    return fitted;
   }
 
   private drawQuad(renderer: WebGLRenderer, material: Material, into: WebGLRenderTarget, prepare: () => void): void {

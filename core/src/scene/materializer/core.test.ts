@@ -164,6 +164,22 @@ describe('building a scene', () => {
     expect(view!.renderer.shadowMap.needsUpdate).toBe(true);
   });
 
+  it("names a change's and a removal's object to a view that redraws only the shadow maps a change is in", async () => {
+    const { materializer, view, data } = setup([box('a'), box('b')]);
+    await materializer.init();
+    const asked = vi.fn();
+    Object.assign(view!, { requestShadowUpdate: asked });
+    const [a, b] = ['a', 'b'].map((id) => materializer.sceneObjectMap.get(id)!);
+    data.updateObject(box('a', { position: [1, 0, 0] }));
+    await flush();
+    expect(asked).toHaveBeenLastCalledWith([a]);
+    // A removed caster's shadow goes from the maps it was in.
+    data.removeObject(data.findObjectById('b')!);
+    await flush();
+    expect(asked).toHaveBeenLastCalledWith([b]);
+    expect(b.parent).toBeNull();
+  });
+
   it('builds without a rendering view', async () => {
     const { materializer, scene } = setup([box('a'), { id: 'sky', type: 'sky', sky: {} }], { view: null });
     await materializer.init();

@@ -82,6 +82,37 @@ describe('material assignments', () => {
     expect(materialId(mesh)).toBe('red');
   });
 
+  it('builds a painted shape with its assigned material alone and makes its own only when the paint goes', async () => {
+    const records = ['a', 'b'].map((id) => shape(id, { materialAssignments: [slot('red')] }));
+    const { materializer } = setup([...records, shape('c', { materialAssignments: [slot('missing')] })], {
+      assets: [phong('red', '#ff0000')],
+    });
+    await materializer.init();
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => meshOf(materializer.sceneObjectMap.get(id)));
+    expect([materialId(a), materialId(b)]).toEqual(['red', 'red']);
+    // Both stand on one default material until one of them needs its own.
+    const standIn = materializer._originalMaterials.get(a.id);
+    expect(materializer._originalMaterials.get(b.id)).toBe(standIn);
+    // A shape nothing was put on is drawn with a material of its own.
+    expect(c.material).not.toBe(standIn);
+    expect((c.material as Material).name).toBe('Default');
+
+    await materializer.update({ ...records[0], materialAssignments: [] });
+    const own = a.material as MeshStandardMaterial;
+    expect([own.name, own.color.getHexString()]).toEqual(['Default', 'aaaaaa']);
+    expect(own).not.toBe(standIn);
+    expect(materializer._originalMaterials.get(a.id)).toBe(own);
+    await materializer.update({ ...records[1], materialAssignments: [] });
+    expect((b.material as Material).name).toBe('Default');
+    expect(new Set([b.material, own, standIn]).size).toBe(3);
+    // Painted again and taken back, the shape finds the same own material.
+    await materializer.update(records[0]);
+    await flush();
+    expect(materialId(a)).toBe('red');
+    await materializer.update({ ...records[0], materialAssignments: [] });
+    expect(a.material).toBe(own);
+  });
+
   it('does not put on a material of an earlier change that a later change took away before it was built', async () => {
     const record = shape('a');
     const { materializer } = setup([record], { assets: [phong('red', '#ff0000'), phong('blue', '#0000ff')] });

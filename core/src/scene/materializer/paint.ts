@@ -1,7 +1,15 @@
-import { BufferAttribute, type BufferGeometry, type Material, type Mesh, type Object3D, type Texture } from 'three';
+import {
+  BufferAttribute,
+  MeshStandardMaterial,
+  type BufferGeometry,
+  type Material,
+  type Mesh,
+  type Object3D,
+  type Texture,
+} from 'three';
 import { applyMaterialNow as applyToSlotsNow } from '../materials/apply-material.js';
 import { sameMaterial } from '../materials/compare-materials.js';
-import { fallbackMaterial } from '../materials/fallback-material.js';
+import { fallbackMaterial, shapeDefaultColor } from '../materials/fallback-material.js';
 import { forgetCustomShaderMaterials } from '../materials/material-cache.js';
 import { combineMaterialAssignments } from '../materials/material-assignments.js';
 import { materialFromAsset, materialFromAssetNow } from '../materials/material-from-asset.js';
@@ -28,6 +36,26 @@ export function registerOwnMaterial(m: M, mesh: Mesh, material: Material): void 
 }
 
 const isMesh = (node: Object3D): node is Mesh => (node as Mesh).isMesh === true;
+
+/** A shape's own material: the default look of a shape that no material is assigned to. */
+export function newOwnShapeMaterial(parameters: { visible?: boolean; wireframe?: boolean } = {}): MeshStandardMaterial {
+  return new MeshStandardMaterial({ name: 'Default', color: shapeDefaultColor, ...parameters });
+}
+
+/**
+ * What a shape with assigned materials is made with until they are put on, one for all such shapes: its own
+ * material, the same default look, is made only when a change takes the assignments back (a large painted scene
+ * holds one material per shape, not two).
+ */
+export const unpaintedShapeMaterial = newOwnShapeMaterial();
+
+/** The registered own material of a mesh, made now when the shape was made with the shared stand-in. */
+function ownMaterialOf(m: M, mesh: Mesh, original: Material): Material {
+  if (original !== unpaintedShapeMaterial) return original;
+  const own = newOwnShapeMaterial();
+  registerOwnMaterial(m, mesh, own);
+  return own;
+}
 
 /** The record's assignments followed by its asset's, as one list. */
 export function combinedAssignments(record: SceneObject, asset: Asset | null | undefined): MaterialAssignment[] {
@@ -96,7 +124,7 @@ function restoreMesh(m: M, mesh: Mesh): void {
       (material === undefined || material !== (mesh as OwnMaterialMesh)[ownMaterial])
     ) {
       const original = m._originalMaterials.get(mesh.id);
-      if (original) mesh.material = material = original;
+      if (original) mesh.material = material = ownMaterialOf(m, mesh, original);
     }
     if (material && material.wireframe) material.wireframe = false;
   }
@@ -219,7 +247,7 @@ export function unapplyMaterials(m: M, object: Object3D): void {
       }
     } else {
       const original = m._originalMaterials.get(node.id);
-      if (original) node.material = original;
+      if (original) node.material = ownMaterialOf(m, node, original);
     }
   });
 }

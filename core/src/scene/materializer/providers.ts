@@ -36,6 +36,8 @@ export interface MaterializerView {
   csm?: { lights: DirectionalLight[]; lightDirection: Vector3; setupMaterial(material: Material): void };
   onLoop(callback: (delta: number) => void): void;
   removeOnLoop(callback: (delta: number) => void): void;
+  /** Draws the shadow maps again; given a change's objects, only those the change can alter. */
+  requestShadowUpdate?(changed?: Iterable<Object3D>): void;
 }
 
 /** An actor as the materializer handles it: its object, its end signal and its end hook. */

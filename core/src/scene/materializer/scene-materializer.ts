@@ -313,7 +313,7 @@ export class SceneMaterializer {
     const staticScenery =
       record.type === 'asset_mesh' || (record.type === 'shape_mesh' && record.shape !== 'landscape');
     if (!this.inEditor && staticScenery && !dynamic) preventMatrixAutoupdate(object);
-    this.requestShadowUpdate();
+    this.requestShadowUpdate([object]);
     return object;
   }
 
@@ -469,7 +469,7 @@ export class SceneMaterializer {
       }
       return this.materializeAndInitActor(record).then((built) => {
         this.updated$.next({ object: built, source: record });
-        this.requestShadowUpdate();
+        this.requestShadowUpdate(built ? [built] : undefined);
       });
     }
     const inTransformGroup = isInsideTransformGroup(object);
@@ -491,7 +491,7 @@ export class SceneMaterializer {
     kind?.settle?.(this, record, object);
     if (record.name && object.name !== record.name) object.name = record.name;
     if (this.updated$.observed) this.updated$.next({ object, source: record });
-    this.requestShadowUpdate();
+    this.requestShadowUpdate([object]);
   }
 
   remove(record: SceneObject): void {
@@ -507,6 +507,8 @@ export class SceneMaterializer {
     const object = this.sceneObjectMap.get(record.id);
     object?.removeFromParent();
     this.sceneObjectMap.delete(record.id);
+    // Its shadow leaves the maps it was drawn into.
+    if (object) this.requestShadowUpdate([object]);
     this.removed$.next({ object, source: record });
   }
 
@@ -641,9 +643,15 @@ export class SceneMaterializer {
     for (const actor of this.materializedActors.values()) actor.disposed.next(true);
   }
 
-  /** Asks the view's renderer to draw its shadow maps once more. */
-  requestShadowUpdate(): void {
-    if (this.renderingView) this.renderingView.renderer.shadowMap.needsUpdate = true;
+  /**
+   * Asks the view to draw its shadow maps once more: given the objects of a change, only the maps that change can
+   * alter.
+   */
+  requestShadowUpdate(changed?: Object3D[]): void {
+    const view = this.renderingView;
+    if (!view) return;
+    if (view.requestShadowUpdate) view.requestShadowUpdate(changed);
+    else view.renderer.shadowMap.needsUpdate = true;
   }
 
   isInScene(object: Object3D): boolean {

@@ -1,12 +1,19 @@
-import { MeshStandardMaterial, type BufferGeometry, type Material, type Object3D } from 'three';
+import type { BufferGeometry, Material, Object3D } from 'three';
 import type { CollisionShape } from '../../collision/collision-shape.js';
 import { PhysicalShapeMesh } from '../../collision/physical-shape-mesh.js';
-import { shapeDefaultColor } from '../../materials/fallback-material.js';
 import { prepareShapeParameters } from '../../params/convert.js';
 import { SerializedParamType, type CustomParams } from '../../records/params.js';
 import type { SceneObject } from '../../records/scene-object.js';
 import { ShapeLibrary, isShapeLibraryKey } from '../../shapes/shape-library.js';
-import { applyMaterialsNow, registerOwnMaterial, setRecordShadows, setShadows, shadowFlags } from '../paint.js';
+import {
+  applyMaterialsNow,
+  newOwnShapeMaterial,
+  registerOwnMaterial,
+  setRecordShadows,
+  setShadows,
+  shadowFlags,
+  unpaintedShapeMaterial,
+} from '../paint.js';
 import { ShapeSource, shapeKey } from '../shape-key.js';
 import type { M, RecordKind } from './kind.js';
 import { createLandscapeShape, updateLandscape } from './landscape.js';
@@ -18,12 +25,11 @@ type SourcedMesh = PhysicalShapeMesh & { [shapeSource]?: ShapeSource };
 export function createFromShape(m: M, record: SceneObject): Promise<Object3D | undefined> | Object3D | undefined {
   const wireframe = m.inEditor && record.hidden === true;
   if (record.shape === 'landscape') return createLandscapeShape(m, record, wireframe);
-  const material = new MeshStandardMaterial({
-    name: 'Default',
-    color: shapeDefaultColor,
-    visible: !(record.hidden === true && !m.inEditor),
-    wireframe,
-  });
+  // A painted shape takes its own material only if a change takes its paint back.
+  const material =
+    record.materialAssignments?.length && record.hidden !== true
+      ? unpaintedShapeMaterial
+      : newOwnShapeMaterial({ visible: !(record.hidden === true && !m.inEditor), wireframe });
   // Shapes of a kind and parameter set built before are made without waiting (large scenes hold thousands).
   const key = cachedShapeKey(m, record.shape, record.shapeParams);
   if (key !== undefined) {
@@ -54,13 +60,23 @@ function finishShape(
     ? applyMaterialsNow(m, mesh, record.materialAssignments)
     : undefined;
   if (!pending) {
+    keepOwnMaterialIfUnpainted(m, mesh);
     m.applyVertexMaterials(record, mesh);
     return mesh;
   }
   return pending.then(() => {
+    keepOwnMaterialIfUnpainted(m, mesh);
     m.applyVertexMaterials(record, mesh);
     return mesh;
   });
+}
+
+/** A shape whose assignments put nothing on (a missing material asset) is drawn with a material of its own. */
+function keepOwnMaterialIfUnpainted(m: M, mesh: PhysicalShapeMesh): void {
+  if (mesh.material !== unpaintedShapeMaterial) return;
+  const own = newOwnShapeMaterial();
+  mesh.material = own;
+  registerOwnMaterial(m, mesh, own);
 }
 
 /**
