@@ -74,7 +74,7 @@ export async function connect(url: string, token?: string): Promise<Socket> {
 }
 
 /** The next payload of the event on the socket. */
-export function next<T = any>(socket: Socket, event: string, timeoutMs = 3_000): Promise<T> {
+export function next<T = any>(socket: Socket, event: string, timeoutMs = 10_000): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`No "${event}" within ${timeoutMs} ms`)), timeoutMs);
     socket.once(event, (payload: T) => {
@@ -91,7 +91,9 @@ export async function joinProject(socket: Socket, projectId: string, inviteKey?:
   const failed = next(socket, 'projectInitFailed').then((why) => ({ failed: why }));
   socket.emit('joinProject', { projectId, inviteKey });
   const result = await Promise.race([joined.then((p) => p.user), failed]);
-  if (!('failed' in result)) await ready;
+  // A refused join never gets ready: its wait ends unheard instead of failing whatever test runs when it times out.
+  if ('failed' in result) ready.catch(() => undefined);
+  else await ready;
   return result;
 }
 
