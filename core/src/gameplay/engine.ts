@@ -12,7 +12,7 @@ export { World, DirectionalLightController } from './world.js';
 export { AssetLoader, type AssetProvider } from './asset-loader.js';
 export { Parameter, extractShaderParameters } from '../shader/parameter.js';
 export * from './actors/engine.js';
-export * from './navigation/index.js';
+export * from './pathfinding/index.js';
 export * from './physics/index.js';
 export { PointerEvents, type ActorHit, type ObjectHit } from './pointer-events.js';
 export * from './input/index.js';
