@@ -16,7 +16,7 @@ import { collectRuntimeData, DATA_FILE_NAME, inside, listResourceFiles, RESOURCE
 
 export { collectRuntimeData, DATA_FILE_NAME, RUNTIME_STORES, type RuntimeData } from './runtime-data.js';
 export { readProjectLayout, type ProjectLayout } from './project-layout.js';
-export { vorkelDecorators } from './decorators.js';
+export { vorkelDecorators } from './decorator-compiler.js';
 
 export interface VorkelBuildOptions {
   /** The game project's folder, which holds "vorkel.config.json"; Vite's root by default. */

@@ -4,7 +4,7 @@ import { AssetLoader } from '../gameplay/asset-loader.js';
 import { ActorFactory } from '../gameplay/core/actor-factory.js';
 import { BaseActor } from '../gameplay/core/base-actor.js';
 import { containerRefMap, inject } from '../gameplay/core/container.js';
-import { Actor, Service } from '../gameplay/core/decorators.js';
+import { Actor, Service } from '../gameplay/core/class-decorators.js';
 import { PhysicsSystem } from '../gameplay/physics/physics-system.js';
 import { ViewController } from '../gameplay/view-controller.js';
 import { World } from '../gameplay/world.js';

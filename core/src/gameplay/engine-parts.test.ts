@@ -3,10 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { VfxActor } from '../effects/vfx-actor.js';
 import { createWorker, hasWorkerBuilder } from '../navigation/worker-registry.js';
-import { effectActor, findBuiltinActor } from '../scene/materializer/actor-factory.js';
+import { effectActor, findBuiltinActor } from '../scene/materializer/actor-registry.js';
 import { builtinActors, NavMeshActor } from './engine.js';
 import { registerEngineParts } from './engine-parts.js';
-import { navMeshActorClass } from './navigation/navigation.js';
+import { navMeshActorClass } from './pathfinding/navigation.js';
 
 const registered = () => ({
   actors: Object.keys(builtinActors).map((name) => findBuiltinActor(name)),

@@ -1,9 +1,9 @@
 import { VfxActor } from '../effects/vfx-actor.js';
 import { registerWorker, type WorkerBuilder } from '../navigation/worker-registry.js';
-import { registerBuiltinActors, registerEffectActor } from '../scene/materializer/actor-factory.js';
+import { registerBuiltinActors, registerEffectActor } from '../scene/materializer/actor-registry.js';
 import { builtinActors } from './actors/engine.js';
 import { NavMeshActor } from './actors/nav-mesh-actor.js';
-import { registerNavMeshActorClass } from './navigation/navigation.js';
+import { registerNavMeshActorClass } from './pathfinding/navigation.js';
 
 export interface EnginePartsOptions {
   /** Starts a navigation-mesh worker; held as `registerWorker` holds it. */

@@ -2,7 +2,7 @@
 // tables of "@vorkel/core/gameplay" and "@vorkel/core/gameplay/actors", which the editor hands to scripts as they are.
 export { Container } from 'typedi';
 export { DIContainer, attach, inject, withInjectionContext } from './core/container.js';
-export { Actor, Attach, Component, Inject, Service, type ComponentOptions } from './core/decorators.js';
+export { Actor, Attach, Component, Inject, Service, type ComponentOptions } from './core/class-decorators.js';
 export { BaseActor } from './core/base-actor.js';
 export { ActorComponent } from './core/actor-component.js';
 export { ActorFactory, type ActorFactoryEnvironment } from './core/actor-factory.js';
@@ -12,7 +12,7 @@ export { World, DirectionalLightController } from './world.js';
 export { AssetLoader, type AssetProvider } from './asset-loader.js';
 export { Parameter, extractShaderParameters } from '../shader/parameter.js';
 export * from './actors/engine.js';
-export * from './navigation/index.js';
+export * from './pathfinding/index.js';
 export * from './physics/index.js';
 export { PointerEvents, type ActorHit, type ObjectHit } from './pointer-events.js';
 export * from './input/index.js';

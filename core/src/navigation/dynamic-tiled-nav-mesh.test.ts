@@ -1,7 +1,7 @@
 import { NavMeshQuery } from '@recast-navigation/core';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Box3, Vector3 } from 'three';
-import { safeRecastInit } from '../gameplay/navigation/recast-init.js';
+import { safeRecastInit } from '../gameplay/pathfinding/recast-init.js';
 import { FromBase64, ToBase64 } from './buffers.js';
 import { buildTile } from './build-tile.js';
 import { DynamicTiledNavMesh } from './dynamic-tiled-nav-mesh.js';

@@ -1,5 +1,5 @@
 import { BoxGeometry, Mesh, type BufferGeometry } from 'three';
-import { mergeMeshes } from '../gameplay/navigation/traversable-meshes.js';
+import { mergeMeshes } from '../gameplay/pathfinding/traversable-meshes.js';
 
 /** A box mesh of the sizes, centred at the point, its world matrix current. */
 export function placedBox(size: [number, number, number], at: [number, number, number]): Mesh {

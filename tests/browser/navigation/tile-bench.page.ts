@@ -4,7 +4,7 @@ import { Box3, BoxGeometry, Mesh, PlaneGeometry, Vector3 } from 'three';
 import { registerWorker } from '@vorkel/core';
 import { safeRecastInit } from '@vorkel/core/gameplay/engine';
 import { DynamicTiledNavMesh } from '@vorkel/core/navigation';
-import { mergeMeshes } from '../../../core/src/gameplay/navigation/traversable-meshes.js';
+import { mergeMeshes } from '../../../core/src/gameplay/pathfinding/traversable-meshes.js';
 
 const half = 128;
 // The actor's settings, the climb given in whole cells so that both builders get the same integers.

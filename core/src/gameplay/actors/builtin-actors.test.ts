@@ -3,7 +3,7 @@
 import { Group, Line, Mesh, Object3D, Sprite, Vector3, type LineSegments } from 'three';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CollisionShape } from '../../scene/collision/index.js';
-import { findBuiltinActor } from '../../scene/materializer/actor-factory.js';
+import { findBuiltinActor } from '../../scene/materializer/actor-registry.js';
 import { BaseActor } from '../../scene/params/base-actor.js';
 import { prepareCustomParamsFromType } from '../../scene/params/prepare.js';
 import { PhysicsBodyType } from '../../scene/records/index.js';

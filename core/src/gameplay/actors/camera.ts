@@ -13,7 +13,7 @@ import { Parameter } from '../../shader/parameter.js';
 import { ActorComponent } from '../core/actor-component.js';
 import { BaseActor } from '../core/base-actor.js';
 import { attach, inject } from '../core/container.js';
-import { Actor, Component } from '../core/decorators.js';
+import { Actor, Component } from '../core/class-decorators.js';
 import { ViewController } from '../view-controller.js';
 
 /** Layer of the editor's gizmos of built-in actors: the editor's cameras render it, actor cameras do not. */

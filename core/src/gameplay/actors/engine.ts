@@ -1,5 +1,5 @@
 // Every built-in actor and component with their helpers; "./index.ts" is the table game code imports.
-import type { ActorClass } from '../../scene/materializer/actor-factory.js';
+import type { ActorClass } from '../../scene/materializer/actor-registry.js';
 import { CameraActor } from './camera.js';
 import { NavMeshActor } from './nav-mesh-actor.js';
 import { PositionalAudioActor } from './positional-audio.js';

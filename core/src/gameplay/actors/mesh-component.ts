@@ -7,7 +7,7 @@ import { AssetMeshInstance } from '../../scene/resources/asset-mesh-instance.js'
 import { Parameter } from '../../shader/parameter.js';
 import { ActorComponent } from '../core/actor-component.js';
 import { inject } from '../core/container.js';
-import { Component } from '../core/decorators.js';
+import { Component } from '../core/class-decorators.js';
 import { PhysicsSystem } from '../physics/physics-system.js';
 
 /** The choices of a body type parameter, in the order the inspector lists them. */

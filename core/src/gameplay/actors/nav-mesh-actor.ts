@@ -7,9 +7,9 @@ import { hasSharedArrayBufferSupport, toSharedFloat32Array, toSharedUint32Array 
 import { Parameter } from '../../shader/parameter.js';
 import { BaseActor } from '../core/base-actor.js';
 import { inject } from '../core/container.js';
-import { Actor } from '../core/decorators.js';
-import { safeRecastInit } from '../navigation/recast-init.js';
-import { mergeMeshes, TraversableMeshes } from '../navigation/traversable-meshes.js';
+import { Actor } from '../core/class-decorators.js';
+import { safeRecastInit } from '../pathfinding/recast-init.js';
+import { mergeMeshes, TraversableMeshes } from '../pathfinding/traversable-meshes.js';
 import { PhysicsSystem } from '../physics/physics-system.js';
 import { World } from '../world.js';
 

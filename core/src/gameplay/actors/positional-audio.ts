@@ -4,7 +4,7 @@ import { Parameter } from '../../shader/parameter.js';
 import { ActorComponent } from '../core/actor-component.js';
 import { BaseActor } from '../core/base-actor.js';
 import { attach, inject } from '../core/container.js';
-import { Actor, Component } from '../core/decorators.js';
+import { Actor, Component } from '../core/class-decorators.js';
 import { ViewController } from '../view-controller.js';
 
 /** The editor's audio icon, relative to the page. */

@@ -2,7 +2,7 @@ import { ArrowHelper, Euler, Vector3 } from 'three';
 import { ActorComponent } from '../core/actor-component.js';
 import { BaseActor } from '../core/base-actor.js';
 import { attach, inject } from '../core/container.js';
-import { Actor, Component } from '../core/decorators.js';
+import { Actor, Component } from '../core/class-decorators.js';
 import { World } from '../world.js';
 import { createLineSphere } from './line-sphere.js';
 

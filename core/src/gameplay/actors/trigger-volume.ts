@@ -5,7 +5,7 @@ import { Parameter } from '../../shader/parameter.js';
 import { ActorComponent } from '../core/actor-component.js';
 import { BaseActor } from '../core/base-actor.js';
 import { attach, inject } from '../core/container.js';
-import { Actor, Component } from '../core/decorators.js';
+import { Actor, Component } from '../core/class-decorators.js';
 import { PhysicsSystem } from '../physics/physics-system.js';
 
 /** The editor's picture of a trigger volume: the edges of its box. */

@@ -1,4 +1,4 @@
 export * from './nodes.js';
 export * from './composites.js';
-export * from './decorators.js';
+export * from './decorator-nodes.js';
 export { CharacterMoveToNode, type PathSource, type SteeredCharacter } from './character-move-to.js';

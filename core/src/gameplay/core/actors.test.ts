@@ -1,5 +1,5 @@
 // Covers the actor model: actor ids and creation, initialisation order, component filters and attaching
-// (base-actor.ts, actor-component.ts, decorators.ts), frame hooks, the World and the gameplay containers.
+// (base-actor.ts, actor-component.ts, class-decorators.ts), frame hooks, the World and the gameplay containers.
 import { Euler, Group, Vector3 } from 'three';
 import { Container } from 'typedi';
 import { describe, expect, it, vi } from 'vitest';
@@ -9,7 +9,7 @@ import { World } from '../world.js';
 import { ActorComponent } from './actor-component.js';
 import { BaseActor } from './base-actor.js';
 import { attach, inject, withInjectionContext } from './container.js';
-import { Actor, Attach, Component, Service } from './decorators.js';
+import { Actor, Attach, Component, Service } from './class-decorators.js';
 
 const log: string[] = [];
 const tick = (tag: string) => new Promise<void>((resolve) => setTimeout(() => (log.push(tag), resolve()), 1));

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseActor } from '../params/base-actor.js';
 import { SerializedParamType } from '../records/params.js';
 import type { SceneObject } from '../records/scene-object.js';
-import { builtinActors } from './actor-factory.js';
+import { builtinActors } from './actor-registry.js';
 import { flush, setup } from './testing/fakes.js';
 
 /** Everything the actors of a test did, in order. */

@@ -5,7 +5,7 @@ import type { ActorProvider } from '../params/visual-effect.js';
 import type { ClassTable } from '../params/param-services.js';
 import type { CustomParams } from '../records/params.js';
 import type { SceneObject } from '../records/scene-object.js';
-import { findBuiltinActor, isBuiltinActorName } from './actor-factory.js';
+import { findBuiltinActor, isBuiltinActorName } from './actor-registry.js';
 import type { MaterializedActor } from './providers.js';
 import type { SceneMaterializer } from './scene-materializer.js';
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseActor } from '../params/base-actor.js';
 import type { Asset } from '../records/asset.js';
 import type { SceneObject } from '../records/scene-object.js';
-import { effectActor } from './actor-factory.js';
+import { effectActor } from './actor-registry.js';
 import type { MaterializerEvent } from './scene-materializer.js';
 import { flush, setup } from './testing/fakes.js';
 

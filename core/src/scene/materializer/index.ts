@@ -1,5 +1,5 @@
 export * from './providers.js';
-export * from './actor-factory.js';
+export * from './actor-registry.js';
 export * from './scene-materializer.js';
 export { notDrawnMessages } from './kinds/vfx.js';
 export { resetPaintAttributes } from './paint.js';

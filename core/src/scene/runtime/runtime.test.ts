@@ -4,7 +4,7 @@ import { Container } from 'typedi';
 import { InstancedMesh } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import type { SceneObject } from '../records/scene-object.js';
-import { ActorFactory } from '../materializer/actor-factory.js';
+import { ActorFactory } from '../materializer/actor-registry.js';
 import { BaseActor } from '../params/base-actor.js';
 import { FakeLoader, fakeView } from '../materializer/testing/fakes.js';
 import { classMapToTable, loadScene } from './load-scene.js';

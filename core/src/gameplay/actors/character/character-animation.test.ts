@@ -18,7 +18,7 @@ import { AnimationState, AnimationStateMachine } from '../../animation/animation
 import { RootMotionClip } from '../../animation/root-motion-clip.js';
 import { BaseActor } from '../../core/base-actor.js';
 import { attach } from '../../core/container.js';
-import { Actor } from '../../core/decorators.js';
+import { Actor } from '../../core/class-decorators.js';
 import { gameplayContainer } from '../../testing/fake-view.js';
 import { CharacterAnimationComponent } from './index.js';
 

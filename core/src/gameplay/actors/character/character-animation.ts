@@ -11,7 +11,7 @@ import { findRootBone, RootMotionClip } from '../../animation/root-motion-clip.j
 import type { AnimationStateMachine } from '../../animation/animation-state.js';
 import { ActorComponent } from '../../core/actor-component.js';
 import { inject } from '../../core/container.js';
-import { Component } from '../../core/decorators.js';
+import { Component } from '../../core/class-decorators.js';
 import { ViewController } from '../../view-controller.js';
 import { CharacterMovementComponent } from './character-movement.js';
 

@@ -7,7 +7,7 @@ import { PhysicsBodyType } from '../../../scene/records/index.js';
 import { CollisionShape } from '../../../scene/collision/index.js';
 import { BaseActor } from '../../core/base-actor.js';
 import { attach } from '../../core/container.js';
-import { Actor } from '../../core/decorators.js';
+import { Actor } from '../../core/class-decorators.js';
 import { shapeBox } from '../../physics/testing/physics-fixture.js';
 import { physicsContainer } from '../../testing/physics-container.js';
 import { PhysicsSystem } from '../../physics/physics-system.js';

@@ -5,7 +5,7 @@ import { CollisionShape } from '../../../scene/collision/index.js';
 import { PhysicsBodyType } from '../../../scene/records/index.js';
 import { RootMotionClip } from '../../animation/root-motion-clip.js';
 import { inject } from '../../core/container.js';
-import { Component } from '../../core/decorators.js';
+import { Component } from '../../core/class-decorators.js';
 import { ActionInput, AxisInput, RotationInput } from '../../input/inputs.js';
 import { PhysicsSystem } from '../../physics/physics-system.js';
 import { RayTestResult } from '../../physics/ray-test-result.js';

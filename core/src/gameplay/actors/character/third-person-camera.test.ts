@@ -6,7 +6,7 @@ import { prepareCustomParamsFromType } from '../../../scene/params/prepare.js';
 import { SerializedParamType } from '../../../scene/records/params.js';
 import { BaseActor } from '../../core/base-actor.js';
 import { attach } from '../../core/container.js';
-import { Actor } from '../../core/decorators.js';
+import { Actor } from '../../core/class-decorators.js';
 import { shapeBox } from '../../physics/testing/physics-fixture.js';
 import { physicsContainer } from '../../testing/physics-container.js';
 import { ThirdPartyCameraComponent, ThirdPersonCameraComponent } from './index.js';

@@ -3,7 +3,7 @@ import { isMobile } from '../../../rendering/platform.js';
 import { Parameter } from '../../../shader/parameter.js';
 import { ActorComponent } from '../../core/actor-component.js';
 import { inject } from '../../core/container.js';
-import { Component } from '../../core/decorators.js';
+import { Component } from '../../core/class-decorators.js';
 import { DecimalInput, RestrictedRotationInput } from '../../input/inputs.js';
 import { PhysicsSystem } from '../../physics/physics-system.js';
 import { RAPIER } from '../../physics/rapier.js';

@@ -1,6 +1,6 @@
 import { Euler, Vector3, type EulerOrder, type Object3D } from 'three';
 import type { SceneObject } from '../../records/scene-object.js';
-import { builtinActorNames } from '../actor-factory.js';
+import { builtinActorNames } from '../actor-registry.js';
 import { findActorClass } from '../actors.js';
 import type { MaterializedActor } from '../providers.js';
 import { endActorOf, type M, type RecordKind } from './kind.js';

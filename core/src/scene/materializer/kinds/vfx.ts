@@ -1,7 +1,7 @@
 import { Euler, Group, Vector3, type Object3D } from 'three';
 import type { Asset } from '../../records/asset.js';
 import type { SceneObject } from '../../records/scene-object.js';
-import { effectActor } from '../actor-factory.js';
+import { effectActor } from '../actor-registry.js';
 import { logOnce } from '../once.js';
 import type { MaterializedActor } from '../providers.js';
 import { endActorOf, type M, type RecordKind } from './kind.js';

@@ -17,7 +17,7 @@ import type { Asset } from '../../records/asset.js';
 import type { SceneObject } from '../../records/scene-object.js';
 import { AssetMeshInstance } from '../../resources/asset-mesh-instance.js';
 import type { AssetMesh } from '../../resources/asset-resource-loader.js';
-import { ActorFactory } from '../actor-factory.js';
+import { ActorFactory } from '../actor-registry.js';
 import type { AssetsProvider, MaterializerView } from '../providers.js';
 import { SceneMaterializer, type MaterializerResourceLoader } from '../scene-materializer.js';
 

@@ -1,7 +1,7 @@
 import { NavMeshQuery, type NavMesh } from '@recast-navigation/core';
 import { Vector3 } from 'three';
 import type { BaseActor } from '../core/base-actor.js';
-import { Service } from '../core/decorators.js';
+import { Service } from '../core/class-decorators.js';
 import { World } from '../world.js';
 import { safeRecastInit } from './recast-init.js';
 import { QuietWarnings } from './warn-once.js';
