@@ -18,6 +18,8 @@ import {
 } from '../core/particle-columns.js';
 import type { Particle } from '../core/particle.js';
 import type { ParticleStore } from '../core/particle-store.js';
+import type { SlotRun } from '../core/plugins.js';
+import { keepsLives, RUN } from '../core/batch-run.js';
 import { ParticleTransform } from '../core/particle-transform.js';
 import { ColorUtil } from '../math/color-util.js';
 import type { Easing } from '../math/easing.js';
@@ -60,24 +62,26 @@ export class Alpha extends Behaviour {
     setNumberAt(particle, ALPHA, alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha);
   }
 
-  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
+  applyToSlots(
+    store: ParticleStore,
+    slots: Int32Array,
+    count: number,
+    time: number,
+    _last?: Particle,
+    run?: SlotRun,
+  ): void {
     if (!this.isEnabled) return;
-    const live = this.ageOnce(time);
-    const easing = this.easing;
+    const energy = slotEnergies(store, slots, count, this.ageOnce(time), this.easing, run);
     const c = store.columns;
-    const age = c[AGE];
-    const life = c[LIFE];
     const out = c[ALPHA];
     const from = c[ALPHA_A];
     const to = c[ALPHA_B];
-    let e = 0;
     for (let k = 0; k < count; k++) {
       const i = slots[k];
-      if (live) e = Math.max(1 - easing(age[i] / life[i]), 0);
-      const alpha = lerp(from[i], to[i], e);
+      const alpha = lerp(from[i], to[i], energy[k]);
       out[i] = alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha;
     }
-    this.energy = e;
+    this.energy = lastOf(energy, count);
   }
 
   static fromJSON(json: Json): Alpha {
@@ -162,14 +166,18 @@ export class Color extends Behaviour {
     setAt(particle, COLOR + 2, lerp(ba, numberAt(particle, COLOR_B + 2), e));
   }
 
-  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
+  applyToSlots(
+    store: ParticleStore,
+    slots: Int32Array,
+    count: number,
+    time: number,
+    _last?: Particle,
+    run?: SlotRun,
+  ): void {
     if (!this.isEnabled) return;
     const live = this.ageOnce(time);
-    const easing = this.easing;
     const same = this.same;
     const c = store.columns;
-    const age = c[AGE];
-    const life = c[LIFE];
     const r = c[COLOR];
     const g = c[COLOR + 1];
     const b = c[COLOR + 2];
@@ -179,21 +187,25 @@ export class Color extends Behaviour {
     const rb = c[COLOR_B];
     const gb = c[COLOR_B + 1];
     const bb = c[COLOR_B + 2];
-    let e = 0;
-    for (let k = 0; k < count; k++) {
-      const i = slots[k];
-      if (live) e = Math.max(1 - easing(age[i] / life[i]), 0);
-      if (same) {
+    if (same) {
+      for (let k = 0; k < count; k++) {
+        const i = slots[k];
         r[i] = ra[i];
         g[i] = ga[i];
         b[i] = ba[i];
-        continue;
       }
+      this.energy = slotEnergies(store, slots, count, live, this.easing, run)[count - 1];
+      return;
+    }
+    const energy = slotEnergies(store, slots, count, live, this.easing, run);
+    for (let k = 0; k < count; k++) {
+      const i = slots[k];
+      const e = energy[k];
       r[i] = lerp(ra[i], rb[i], e);
       g[i] = lerp(ga[i], gb[i], e);
       b[i] = lerp(ba[i], bb[i], e);
     }
-    this.energy = e;
+    this.energy = lastOf(energy, count);
   }
 
   static fromJSON(json: Json): Color {
@@ -239,8 +251,15 @@ export class Scale extends Behaviour {
     setNumberAt(particle, RADIUS, numberAt(particle, OLD_RADIUS) * kept);
   }
 
-  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
-    if (this.isEnabled) this.energy = scaleSlots(store, slots, count, this.ageOnce(time), this.easing);
+  applyToSlots(
+    store: ParticleStore,
+    slots: Int32Array,
+    count: number,
+    time: number,
+    _last?: Particle,
+    run?: SlotRun,
+  ): void {
+    if (this.isEnabled) this.energy = scaleSlots(store, slots, count, this.ageOnce(time), this.easing, run);
   }
 
   static fromJSON(json: Json): Scale {
@@ -259,23 +278,70 @@ export function scaleSlots(
   count: number,
   live: boolean,
   easing: Easing,
+  run?: SlotRun,
 ): number {
+  const energy = slotEnergies(store, slots, count, live, easing, run);
   const c = store.columns;
-  const age = c[AGE];
-  const life = c[LIFE];
   const scales = c[SCALE];
   const radii = c[RADIUS];
   const from = c[SCALE_A];
   const to = c[SCALE_B];
   const base = c[OLD_RADIUS];
-  let e = 0;
   for (let k = 0; k < count; k++) {
     const i = slots[k];
-    if (live) e = Math.max(1 - easing(age[i] / life[i]), 0);
-    const scale = lerp(from[i], to[i], e);
+    const scale = lerp(from[i], to[i], energy[k]);
     const kept = scale < 0.0005 ? 0 : scale;
     scales[i] = kept;
     radii[i] = base[i] * kept;
   }
-  return e;
+  return lastOf(energy, count);
 }
+
+/** Where the loops run without an emitter's run, or past their behaviour's life, keep their energies. */
+const spare: { energy: Float64Array } = { energy: new Float64Array(RUN) };
+
+function lastOf(energy: Float64Array, count: number): number {
+  return count > 0 ? energy[count - 1] : 0;
+}
+
+function grown(array: Float64Array, count: number): Float64Array {
+  return array.length >= count ? array : new Float64Array(Math.max(count, array.length * 2));
+}
+
+function fillEnergies(
+  store: ParticleStore,
+  slots: Int32Array,
+  count: number,
+  easing: Easing,
+  energy: Float64Array,
+): Float64Array {
+  const age = store.columns[AGE];
+  const life = store.columns[LIFE];
+  for (let k = 0; k < count; k++) {
+    const i = slots[k];
+    energy[k] = Math.max(1 - easing(age[i] / life[i]), 0);
+  }
+  return energy;
+}
+
+/**
+ * The energy of each particle in the first `count` slots, as `energize` gives it for one: from the run when there
+ * is one, else worked out here; all 0 when `live` is false, the behaviour's life being over.
+ */
+function slotEnergies(
+  store: ParticleStore,
+  slots: Int32Array,
+  count: number,
+  live: boolean,
+  easing: Easing,
+  run: SlotRun | undefined,
+): Float64Array {
+  if (!live) {
+    spare.energy = grown(spare.energy, count);
+    return spare.energy.fill(0, 0, count);
+  }
+  if (run) return run.energies(easing);
+  return fillEnergies(store, slots, count, easing, (spare.energy = grown(spare.energy, count)));
+}
+
+keepsLives(Alpha, Color, Scale);

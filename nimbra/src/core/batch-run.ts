@@ -1,8 +1,20 @@
+import type { Easing } from '../math/easing.js';
 import { AGE, LIFE, SHARED_LIST, SLEEP } from './particle-columns.js';
 import type { ParticleStore } from './particle-store.js';
 import type { Particle } from './particle.js';
 import type { BehaviourLike } from './plugins.js';
 import { stepSlots } from './integration.js';
+
+/**
+ * The loops over many particles known to leave every age and life as they are: the energies a run worked out stay
+ * right past them. After any other, they are worked out anew.
+ */
+const lifeKeepers = new WeakSet<object>();
+
+/** Marks the `applyToSlots` of each class as one that changes no particle's age or life. */
+export function keepsLives(...classes: { prototype: { applyToSlots?: unknown } }[]): void {
+  for (const type of classes) lifeKeepers.add(type.prototype.applyToSlots as object);
+}
 
 /** Particles per run of the batched behaviours. */
 export const RUN = 256;
@@ -22,19 +34,34 @@ export class BatchRun {
   /** For each index from `start` of the run, 1 when the particle there is in the run. */
   readonly taken = new Uint8Array(RUN);
 
+  /** The energy of each collected particle by `eased`, once `energies` worked it out for this run. */
+  private readonly energy = new Float64Array(RUN);
+  private eased: Easing | null = null;
+  /** Indices into `slots` of the particles whose life is over, found by `finish`. */
+  private readonly ending = new Int32Array(RUN);
+
   /**
    * Collects the particles from `end - 1` down to `start` that apply the shared list numbered `shared` and are
-   * awake, reading only their columns; gives the number collected. `mapped`: the store's `slotAt` is known to be
-   * right for the whole list.
+   * awake, reading only their columns, and ages them by `time`; gives the number collected. `mapped`: the store's
+   * `slotAt` is known to be right for the whole list.
    */
-  collect(particles: readonly Particle[], start: number, end: number, shared: number, mapped: boolean): number {
+  collect(
+    particles: readonly Particle[],
+    start: number,
+    end: number,
+    shared: number,
+    mapped: boolean,
+    time: number,
+  ): number {
     const store = this.store;
     const { slots, at, taken } = this;
     const holders = store.holders;
     let slotAt = store.slotAt;
     let list = store.columns[SHARED_LIST];
     let sleep = store.columns[SLEEP];
+    let age = store.columns[AGE];
     let count = 0;
+    this.eased = null;
     for (let i = end - 1; i >= start; i--) {
       let slot: number;
       if (mapped) slot = slotAt[i];
@@ -46,48 +73,63 @@ export class BatchRun {
         slotAt = store.slotAt;
         list = store.columns[SHARED_LIST];
         sleep = store.columns[SLEEP];
+        age = store.columns[AGE];
       }
       const ok = list[slot] === shared && sleep[slot] === 0;
       taken[i - start] = ok ? 1 : 0;
       if (!ok) continue;
+      age[slot] += time;
       slots[count] = slot;
       at[count++] = i;
     }
     return (this.count = count);
   }
 
-  /**
-   * Ages the collected particles by `time` and applies `shared` to them; calls `fail` with what a behaviour or an
-   * ending throws, and goes on.
-   */
+  /** Applies `shared` to the collected particles; calls `fail` with what a behaviour throws, and goes on. */
   apply(particles: readonly Particle[], shared: BehaviourLike[], time: number, fail: (error: unknown) => void): void {
     const { store, slots, count } = this;
-    const age = store.columns[AGE];
-    for (let k = 0; k < count; k++) age[slots[k]] += time;
     const last = particles[this.at[count - 1]];
     for (let i = 0; i < shared.length; i++) {
       try {
-        shared[i].applyToSlots!(store, slots, count, time, last);
+        const behaviour = shared[i];
+        behaviour.applyToSlots!(store, slots, count, time, last, this);
+        if (!lifeKeepers.has(behaviour.applyToSlots!)) this.eased = null;
       } catch (error) {
         fail(error);
       }
     }
   }
 
-  /** Ends the collected particles whose life is over, then integrates all of them. */
-  finish(particles: readonly Particle[], time: number, power: number, fail: (error: unknown) => void): void {
-    const { store, slots, count, at } = this;
+  /**
+   * The energy of each collected particle, from 1 at birth towards 0, by `easing` of its life fraction, in the
+   * order of `slots`: what `Behaviour.energize` gives for one particle. Worked out once per run for each easing
+   * asked in a row, so that the behaviours that follow a particle's life share it.
+   */
+  energies(easing: Easing): Float64Array {
+    const energy = this.energy;
+    if (this.eased === easing) return energy;
+    const { store, slots, count } = this;
     const age = store.columns[AGE];
     const life = store.columns[LIFE];
     for (let k = 0; k < count; k++) {
       const i = slots[k];
-      if (age[i] < life[i]) continue;
+      energy[k] = Math.max(1 - easing(age[i] / life[i]), 0);
+    }
+    this.eased = easing;
+    return energy;
+  }
+
+  /** Integrates the collected particles, then ends those whose life is over. */
+  finish(particles: readonly Particle[], time: number, power: number, fail: (error: unknown) => void): void {
+    const { store, slots, count, at, ending } = this;
+    this.eased = null;
+    const ended = stepSlots(store, slots, count, time, power, ending);
+    for (let k = 0; k < ended; k++) {
       try {
-        particles[at[k]].destroy();
+        particles[at[ending[k]]].destroy();
       } catch (error) {
         fail(error);
       }
     }
-    stepSlots(store, slots, count, time, power);
   }
 }

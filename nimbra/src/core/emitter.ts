@@ -287,7 +287,7 @@ export class Emitter extends Particle {
     const mapped = store.mapped(particles);
     for (let end = n; end > 0; end -= RUN) {
       const start = end > RUN ? end - RUN : 0;
-      const count = shared ? run.collect(particles, start, end, this.sharedId, mapped) : 0;
+      const count = shared ? run.collect(particles, start, end, this.sharedId, mapped, time) : 0;
       if (count > 0) {
         run.apply(particles, shared!, time, this.fail);
         run.finish(particles, time, power, this.fail);

@@ -69,9 +69,22 @@ export function stepSlot(store: ParticleStore, i: number, time: number, power: n
 }
 const ONE = new Int32Array(1);
 
-/** `eulerStep` of the particles in the first `count` slots of `slots`, along the store's columns. */
-export function stepSlots(store: ParticleStore, slots: Int32Array, count: number, time: number, power: number): void {
+/**
+ * `eulerStep` of the particles in the first `count` slots of `slots`, along the store's columns. With `ending`, it
+ * also notes there at which places of `slots` the particles are whose age reached their life, and gives how many.
+ */
+export function stepSlots(
+  store: ParticleStore,
+  slots: Int32Array,
+  count: number,
+  time: number,
+  power: number,
+  ending?: Int32Array,
+): number {
   const c = store.columns;
+  const age = c[C.AGE];
+  const life = c[C.LIFE];
+  let ended = 0;
   const px = c[C.POSITION];
   const py = c[C.POSITION + 1];
   const pz = c[C.POSITION + 2];
@@ -115,5 +128,7 @@ export function stepSlots(store: ParticleStore, slots: Int32Array, count: number
     ax[i] = 0;
     ay[i] = 0;
     az[i] = 0;
+    if (ending !== undefined && age[i] >= life[i]) ending[ended++] = k;
   }
+  return ended;
 }
