@@ -1,5 +1,6 @@
 // Covers behaviours shared by an emitter's particles: loops over many particles, own lists made on change, endings.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Behaviour } from '../behaviours/behaviour.js';
 import { Force, Gravity, RandomDrift } from '../behaviours/forces.js';
 import { Alpha, Color, Scale } from '../behaviours/interpolating.js';
 import { Life } from '../initializers/basic.js';
@@ -12,7 +13,9 @@ import { Span } from '../math/span.js';
 import { Vector3D } from '../math/vector3d.js';
 import { SphereZone } from '../zones/sphere-zone.js';
 import { Emitter } from './emitter.js';
+import { LIFE } from './particle-columns.js';
 import type { Particle } from './particle.js';
+import type { ParticleStore } from './particle-store.js';
 import type { BehaviourLike } from './plugins.js';
 import { System } from './system.js';
 
@@ -79,6 +82,42 @@ describe('behaviours shared by all particles of an emitter', () => {
     const oneByOne = simulate([onePerParticle()]);
     expect(inLoops.count).toBeGreaterThan(600);
     expect(inLoops.frames).toEqual(oneByOne.frames);
+  });
+
+  it('see the lives a loop before them changed, also with the same easing as the one before', () => {
+    /** Lengthens every life a little on each update, in a loop of its own and one particle at a time alike. */
+    class Stretch extends Behaviour {
+      override mutate(particle: Particle): void {
+        particle.life = particle.life + 0.01;
+      }
+      applyToSlots(store: ParticleStore, slots: Int32Array, count: number): void {
+        const life = store.columns[LIFE];
+        for (let k = 0; k < count; k++) life[slots[k]] += 0.01;
+      }
+    }
+    const run = (extra: BehaviourLike[]) => {
+      const system = new System();
+      const emitter = new Emitter().setRate(new Rate(40, 0)).addInitializer(new Life(0.5, 1));
+      emitter.addBehaviours([
+        new Alpha(1, 0),
+        new Stretch(),
+        new Scale(1, 0.2),
+        new Color('#ff0000', '#00ff00'),
+        ...extra,
+      ]);
+      system.addEmitter(emitter.emit());
+      const frames = [];
+      for (let i = 0; i < 12; i++) {
+        system.update(0.05);
+        frames.push(emitter.particles.map((p) => [p.alpha, p.scale, p.color.r, p.color.g, p.life]));
+      }
+      return frames;
+    };
+    vi.spyOn(Math, 'random').mockImplementation(seededRandom(9));
+    const inLoops = run([]);
+    vi.spyOn(Math, 'random').mockImplementation(seededRandom(9));
+    expect(inLoops.at(-1)!.length).toBeGreaterThan(300);
+    expect(inLoops).toEqual(run([onePerParticle()]));
   });
 
   it('keep what a subclass changes in how one particle is changed', () => {
