@@ -375,19 +375,26 @@ export class Emitter extends Particle {
     if (deaths === 0) return;
     this.system?.budget?.add(-deaths);
     store.map(-1);
-    // deadAt runs from the last index to the first: walk it backwards while moving up the list.
-    let next = deaths - 1;
-    let kept = deadAt[next];
-    for (let i = kept; i < particles.length; i++) {
-      if (next >= 0 && deadAt[next] === i) {
-        next--;
-        particles[i].reset();
-      } else {
-        if (i < slotAt.length) slotAt[kept] = slotAt[i];
-        particles[kept++] = particles[i];
-      }
+    // deadAt runs from the last index to the first: walk it backwards to reset them up the list.
+    let runs = 1;
+    for (let k = deaths - 1; k >= 0; k--) {
+      particles[deadAt[k]].reset();
+      if (k > 0 && deadAt[k - 1] !== deadAt[k] + 1) runs++;
     }
-    particles.length = kept;
+    let kept: number;
+    if (runs <= CLOSED_BY_SPLICE) kept = closeRuns(particles, slotAt, deadAt, deaths);
+    else {
+      let next = deaths - 1;
+      kept = deadAt[next];
+      for (let i = kept; i < particles.length; i++) {
+        if (next >= 0 && deadAt[next] === i) next--;
+        else {
+          if (i < slotAt.length) slotAt[kept] = slotAt[i];
+          particles[kept++] = particles[i];
+        }
+      }
+      particles.length = kept;
+    }
     // Resets gave back slots; the list and `slotAt` closed their gaps together.
     if (mapped && slotAt === store.slotAt) store.map(kept);
   }
@@ -426,6 +433,31 @@ function appliesInBatches(behaviour: BehaviourLike): boolean {
   if (!owner) return false;
   const own = behaviour as unknown as Record<string, unknown>;
   return ['applyBehaviour', 'mutate', 'energize'].every((name) => own[name] === owner[name]);
+}
+
+/**
+ * Up to this many runs of dead particles are cut out of the list one run at a time, from the last: each cut moves
+ * the rest of the list in one go, far faster than moving one particle at a time while there are few of them (the
+ * oldest particles, which die first, are one run at the start of the list).
+ */
+const CLOSED_BY_SPLICE = 4;
+
+/**
+ * Cuts the particles at `deadAt` (from the last index to the first, `deaths` of them) out of the list and the
+ * same places out of `slotAt`; gives the length left.
+ */
+function closeRuns(particles: Particle[], slotAt: Int32Array, deadAt: number[], deaths: number): number {
+  let n = particles.length;
+  for (let k = 0; k < deaths;) {
+    const last = deadAt[k];
+    let first = last;
+    while (++k < deaths && deadAt[k] === first - 1) first--;
+    const removed = last + 1 - first;
+    particles.splice(first, removed);
+    if (last + 1 < slotAt.length) slotAt.copyWithin(first, last + 1, Math.min(n, slotAt.length));
+    n -= removed;
+  }
+  return n;
 }
 
 function removeFirst<T>(list: T[], item: T): void {
