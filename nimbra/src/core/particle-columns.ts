@@ -59,16 +59,19 @@ export function unplaced(): Placed {
   return { _data: own, _stride: 1, _index: 0, _own: own, _store: null, _views: [] };
 }
 
+/** Every number of a one-slot array at its default. */
+const DEFAULTS = new Float64Array(COLUMNS);
+DEFAULTS[AGE] = K.DEFAULT_AGE;
+DEFAULTS[LIFE] = K.DEFAULT_LIFE;
+DEFAULTS[MASS] = K.DEFAULT_MASS;
+DEFAULTS[RADIUS] = K.DEFAULT_RADIUS;
+DEFAULTS[ALPHA] = K.DEFAULT_ALPHA;
+DEFAULTS[SCALE] = K.DEFAULT_SCALE;
+DEFAULTS.fill(NaN, ALPHA_A, DEAD);
+
 /** Puts every number of a one-slot array back to its default. */
 export function resetNumbers(own: Float64Array): void {
-  own.fill(0);
-  own[AGE] = K.DEFAULT_AGE;
-  own[LIFE] = K.DEFAULT_LIFE;
-  own[MASS] = K.DEFAULT_MASS;
-  own[RADIUS] = K.DEFAULT_RADIUS;
-  own[ALPHA] = K.DEFAULT_ALPHA;
-  own[SCALE] = K.DEFAULT_SCALE;
-  own.fill(NaN, ALPHA_A, DEAD);
+  own.set(DEFAULTS);
 }
 
 /** A particle's numeric field, which may yet be given something that is not a number: it keeps that aside. */

@@ -188,7 +188,7 @@ export class Particle {
    * emitter names the list it shares with a number (`id`) that it finds again in the particle's columns.
    */
   shareBehaviours(list: BehaviourLike[], id = 0): void {
-    this.ownBehaviours.length = 0;
+    if (this.ownBehaviours.length !== 0) this.ownBehaviours.length = 0;
     this.behaviours = list;
     this._data[C.SHARED_LIST * this._stride + this._index] = id;
   }
@@ -205,7 +205,8 @@ export class Particle {
   }
 
   private dropBehaviours(): void {
-    this.ownBehaviours.length = 0;
+    // Setting the length of an empty list is not free.
+    if (this.ownBehaviours.length !== 0) this.ownBehaviours.length = 0;
     this.behaviours = this.ownBehaviours;
   }
 
