@@ -26,13 +26,11 @@ export const RUN = 256;
 export class BatchRun {
   /** Slots of the run's particles, and their indices in the emitter's list; kept to be refilled. */
   readonly slots = new Int32Array(RUN);
-  private readonly at = new Int32Array(RUN);
+  readonly at = new Int32Array(RUN);
   count = 0;
 
   constructor(private readonly store: ParticleStore) {}
 
-  /** For each index from `start` of the run, 1 when the particle there is in the run. */
-  readonly taken = new Uint8Array(RUN);
 
   /** The energy of each collected particle by `eased`, once `energies` worked it out for this run. */
   private readonly energy = new Float64Array(RUN);
@@ -54,7 +52,7 @@ export class BatchRun {
     time: number,
   ): number {
     const store = this.store;
-    const { slots, at, taken } = this;
+    const { slots, at } = this;
     const holders = store.holders;
     let slotAt = store.slotAt;
     let list = store.columns[SHARED_LIST];
@@ -76,7 +74,6 @@ export class BatchRun {
         age = store.columns[AGE];
       }
       const ok = list[slot] === shared && sleep[slot] === 0;
-      taken[i - start] = ok ? 1 : 0;
       if (!ok) continue;
       age[slot] += time;
       slots[count] = slot;

@@ -294,11 +294,15 @@ export class Emitter extends Particle {
       }
       // Nobody to tell and no one left to update one at a time.
       if (count === end - start && !this.reports(E.PARTICLE_UPDATE)) continue;
-      const taken = run.taken;
+      // The run holds its particles from the last index down: the next one it holds is at `at[k]`.
+      const at = run.at;
+      let k = 0;
       for (let i = end - 1; i >= start; i--) {
         const particle = particles[i];
+        const taken = k < count && at[k] === i;
+        if (taken) k++;
         try {
-          if (count === 0 || taken[i - start] === 0) {
+          if (!taken) {
             particle.update(time, i);
             if (particle.sleep) {
               // a sleeping particle is not integrated
