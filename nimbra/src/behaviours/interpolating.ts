@@ -1,12 +1,10 @@
 import {
-  AGE,
   ALPHA,
   ALPHA_A,
   ALPHA_B,
   COLOR,
   COLOR_A,
   COLOR_B,
-  LIFE,
   OLD_RADIUS,
   RADIUS,
   SCALE,
@@ -19,7 +17,7 @@ import {
 import type { Particle } from '../core/particle.js';
 import type { ParticleStore } from '../core/particle-store.js';
 import type { SlotRun } from '../core/plugins.js';
-import { keepsLives, RUN } from '../core/batch-run.js';
+import { fillEnergies, keepsLives, RUN } from '../core/batch-run.js';
 import { ParticleTransform } from '../core/particle-transform.js';
 import { ColorUtil } from '../math/color-util.js';
 import type { Easing } from '../math/easing.js';
@@ -72,14 +70,15 @@ export class Alpha extends Behaviour {
   ): void {
     if (!this.isEnabled) return;
     const energy = slotEnergies(store, slots, count, this.ageOnce(time), this.easing, run);
-    const c = store.columns;
-    const out = c[ALPHA];
-    const from = c[ALPHA_A];
-    const to = c[ALPHA_B];
+    const data = store.data;
+    const s = store.stride;
+    const out = ALPHA * s;
+    const from = ALPHA_A * s;
+    const to = ALPHA_B * s;
     for (let k = 0; k < count; k++) {
       const i = slots[k];
-      const alpha = lerp(from[i], to[i], energy[k]);
-      out[i] = alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha;
+      const alpha = lerp(data[from + i], data[to + i], energy[k]);
+      data[out + i] = alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha;
     }
     this.energy = lastOf(energy, count);
   }
@@ -176,34 +175,32 @@ export class Color extends Behaviour {
   ): void {
     if (!this.isEnabled) return;
     const live = this.ageOnce(time);
-    const same = this.same;
-    const c = store.columns;
-    const r = c[COLOR];
-    const g = c[COLOR + 1];
-    const b = c[COLOR + 2];
-    const ra = c[COLOR_A];
-    const ga = c[COLOR_A + 1];
-    const ba = c[COLOR_A + 2];
-    const rb = c[COLOR_B];
-    const gb = c[COLOR_B + 1];
-    const bb = c[COLOR_B + 2];
-    if (same) {
+    // One array and the distance between two columns, as in the Euler step.
+    const data = store.data;
+    const s = store.stride;
+    const C0 = COLOR * s;
+    const A0 = COLOR_A * s;
+    const B0 = COLOR_B * s;
+    if (this.same) {
       for (let k = 0; k < count; k++) {
         const i = slots[k];
-        r[i] = ra[i];
-        g[i] = ga[i];
-        b[i] = ba[i];
+        data[C0 + i] = data[A0 + i];
+        data[C0 + s + i] = data[A0 + s + i];
+        data[C0 + 2 * s + i] = data[A0 + 2 * s + i];
       }
-      this.energy = slotEnergies(store, slots, count, live, this.easing, run)[count - 1];
+      this.energy = lastOf(slotEnergies(store, slots, count, live, this.easing, run), count);
       return;
     }
     const energy = slotEnergies(store, slots, count, live, this.easing, run);
     for (let k = 0; k < count; k++) {
       const i = slots[k];
       const e = energy[k];
-      r[i] = lerp(ra[i], rb[i], e);
-      g[i] = lerp(ga[i], gb[i], e);
-      b[i] = lerp(ba[i], bb[i], e);
+      const a = A0 + i;
+      const b = B0 + i;
+      const c = C0 + i;
+      data[c] = lerp(data[a], data[b], e);
+      data[c + s] = lerp(data[a + s], data[b + s], e);
+      data[c + 2 * s] = lerp(data[a + 2 * s], data[b + 2 * s], e);
     }
     this.energy = lastOf(energy, count);
   }
@@ -281,18 +278,19 @@ export function scaleSlots(
   run?: SlotRun,
 ): number {
   const energy = slotEnergies(store, slots, count, live, easing, run);
-  const c = store.columns;
-  const scales = c[SCALE];
-  const radii = c[RADIUS];
-  const from = c[SCALE_A];
-  const to = c[SCALE_B];
-  const base = c[OLD_RADIUS];
+  const data = store.data;
+  const s = store.stride;
+  const S = SCALE * s;
+  const R = RADIUS * s;
+  const A = SCALE_A * s;
+  const B = SCALE_B * s;
+  const O = OLD_RADIUS * s;
   for (let k = 0; k < count; k++) {
     const i = slots[k];
-    const scale = lerp(from[i], to[i], energy[k]);
+    const scale = lerp(data[A + i], data[B + i], energy[k]);
     const kept = scale < 0.0005 ? 0 : scale;
-    scales[i] = kept;
-    radii[i] = base[i] * kept;
+    data[S + i] = kept;
+    data[R + i] = data[O + i] * kept;
   }
   return lastOf(energy, count);
 }
@@ -306,22 +304,6 @@ function lastOf(energy: Float64Array, count: number): number {
 
 function grown(array: Float64Array, count: number): Float64Array {
   return array.length >= count ? array : new Float64Array(Math.max(count, array.length * 2));
-}
-
-function fillEnergies(
-  store: ParticleStore,
-  slots: Int32Array,
-  count: number,
-  easing: Easing,
-  energy: Float64Array,
-): Float64Array {
-  const age = store.columns[AGE];
-  const life = store.columns[LIFE];
-  for (let k = 0; k < count; k++) {
-    const i = slots[k];
-    energy[k] = Math.max(1 - easing(age[i] / life[i]), 0);
-  }
-  return energy;
 }
 
 /**

@@ -16,6 +16,27 @@ export function keepsLives(...classes: { prototype: { applyToSlots?: unknown } }
   for (const type of classes) lifeKeepers.add(type.prototype.applyToSlots as object);
 }
 
+/**
+ * Writes into `energy` the energy by `easing` of each particle in the first `count` slots, in their order: what
+ * `Behaviour.energize` gives for one particle.
+ */
+export function fillEnergies(
+  store: ParticleStore,
+  slots: Int32Array,
+  count: number,
+  easing: Easing,
+  energy: Float64Array,
+): Float64Array {
+  const data = store.data;
+  const age = AGE * store.stride;
+  const life = LIFE * store.stride;
+  for (let k = 0; k < count; k++) {
+    const i = slots[k];
+    energy[k] = Math.max(1 - easing(data[age + i] / data[life + i]), 0);
+  }
+  return energy;
+}
+
 /** Particles per run of the batched behaviours. */
 export const RUN = 256;
 
@@ -30,7 +51,6 @@ export class BatchRun {
   count = 0;
 
   constructor(private readonly store: ParticleStore) {}
-
 
   /** The energy of each collected particle by `eased`, once `energies` worked it out for this run. */
   private readonly energy = new Float64Array(RUN);
@@ -105,13 +125,7 @@ export class BatchRun {
   energies(easing: Easing): Float64Array {
     const energy = this.energy;
     if (this.eased === easing) return energy;
-    const { store, slots, count } = this;
-    const age = store.columns[AGE];
-    const life = store.columns[LIFE];
-    for (let k = 0; k < count; k++) {
-      const i = slots[k];
-      energy[k] = Math.max(1 - easing(age[i] / life[i]), 0);
-    }
+    fillEnergies(this.store, this.slots, this.count, easing, energy);
     this.eased = easing;
     return energy;
   }
