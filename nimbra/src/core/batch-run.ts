@@ -75,9 +75,11 @@ export class BatchRun {
     const { slots, at } = this;
     const holders = store.holders;
     let slotAt = store.slotAt;
-    let list = store.columns[SHARED_LIST];
-    let sleep = store.columns[SLEEP];
-    let age = store.columns[AGE];
+    // One array and the distance between two columns, as in the Euler step.
+    let data = store.data;
+    let list = SHARED_LIST * store.stride;
+    let sleep = SLEEP * store.stride;
+    let age = AGE * store.stride;
     let count = 0;
     this.eased = null;
     for (let i = end - 1; i >= start; i--) {
@@ -89,13 +91,13 @@ export class BatchRun {
         // One put in the list by other means than `setupParticle`, or moved in it, is found again here.
         slot = store.slotOf(particle, i, particles.length);
         slotAt = store.slotAt;
-        list = store.columns[SHARED_LIST];
-        sleep = store.columns[SLEEP];
-        age = store.columns[AGE];
+        data = store.data;
+        list = SHARED_LIST * store.stride;
+        sleep = SLEEP * store.stride;
+        age = AGE * store.stride;
       }
-      const ok = list[slot] === shared && sleep[slot] === 0;
-      if (!ok) continue;
-      age[slot] += time;
+      if (data[list + slot] !== shared || data[sleep + slot] !== 0) continue;
+      data[age + slot] += time;
       slots[count] = slot;
       at[count++] = i;
     }
