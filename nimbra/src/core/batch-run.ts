@@ -1,5 +1,5 @@
 import type { Easing } from '../math/easing.js';
-import { AGE, LIFE, SHARED_LIST, SLEEP } from './particle-columns.js';
+import { AGE, DEAD, LIFE, SHARED_LIST, SLEEP } from './particle-columns.js';
 import type { ParticleStore } from './particle-store.js';
 import type { Particle } from './particle.js';
 import type { BehaviourLike } from './plugins.js';
@@ -57,6 +57,12 @@ export class BatchRun {
   private eased: Easing | null = null;
   /** Indices into `slots` of the particles whose life is over, found by `finish`. */
   private readonly ending = new Int32Array(RUN);
+  /**
+   * The indices in the emitter's list of the particles that `finish` ended, from the last to the first, since
+   * `forget`: each turned dead then.
+   */
+  ended = new Int32Array(RUN);
+  endedCount = 0;
 
   /**
    * Collects the particles from `end - 1` down to `start` that apply the shared list numbered `shared` and are
@@ -137,12 +143,32 @@ export class BatchRun {
     const { store, slots, count, at, ending } = this;
     this.eased = null;
     const ended = stepSlots(store, slots, count, time, power, ending);
+    const dead = DEAD * store.stride;
     for (let k = 0; k < ended; k++) {
+      const i = at[ending[k]];
+      const slot = slots[ending[k]];
+      const particle = particles[i];
+      const alive = store.data[dead + slot] === 0;
       try {
-        particles[at[ending[k]]].destroy();
+        particle.destroy();
       } catch (error) {
         fail(error);
       }
+      if (alive && store.data[dead + slot] === 1 && store.holders[slot] === particle) this.noteEnded(i);
     }
+  }
+
+  /** Starts a new list of the particles `finish` ends. */
+  forget(): void {
+    this.endedCount = 0;
+  }
+
+  private noteEnded(i: number): void {
+    if (this.endedCount === this.ended.length) {
+      const longer = new Int32Array(this.ended.length * 2);
+      longer.set(this.ended);
+      this.ended = longer;
+    }
+    this.ended[this.endedCount++] = i;
   }
 }

@@ -62,6 +62,8 @@ export class Emitter extends Particle {
   readonly store = new ParticleStore();
   /** The run of particles that take the shared behaviours in one loop each. */
   private readonly run = new BatchRun(this.store);
+  /** The store's count of deaths when the last sweep began. */
+  private deathsSwept = 0;
   /** Where the sweep found dead particles, from the last to the first; kept to be refilled. */
   private readonly deadAt: number[] = [];
 
@@ -285,6 +287,7 @@ export class Emitter extends Particle {
     const n = particles.length;
     const store = this.store;
     const mapped = store.mapped(particles);
+    run.forget();
     for (let end = n; end > 0; end -= RUN) {
       const start = end > RUN ? end - RUN : 0;
       const count = shared ? run.collect(particles, start, end, this.sharedId, mapped, time) : 0;
@@ -361,11 +364,21 @@ export class Emitter extends Particle {
     const store = this.store;
     const slotAt = store.slotAt;
     const dead = store.columns[C.DEAD];
-    // After an update that found every particle's slot, the dead are found in their column.
+    // After an update that found every particle's slot, the dead are found in their column; and when the store
+    // counted no deaths since the last sweep but those the batched runs ended, they are the ones the runs noted.
     const mapped = store.mapped(particles);
+    const counted = store.deaths;
+    const run = this.run;
+    let known = mapped && counted - this.deathsSwept === run.endedCount;
+    this.deathsSwept = counted;
+    const ended = run.ended;
+    let next = 0;
     let deaths = 0;
     for (let i = particles.length - 1; i >= 0; i--) {
-      if (mapped && dead[slotAt[i]] === 0) continue;
+      if (known) {
+        if (next === run.endedCount) break;
+        i = ended[next++];
+      } else if (mapped && dead[slotAt[i]] === 0) continue;
       const particle = particles[i];
       if (!particle.dead) continue;
       deadAt[deaths++] = i;
@@ -375,7 +388,10 @@ export class Emitter extends Particle {
         this.fail(error);
       }
       pool?.expire(particle);
+      // A listener ended another: from here down, every particle is looked at.
+      if (known && store.deaths !== counted) known = false;
     }
+    run.forget();
     if (deaths === 0) return;
     this.system?.budget?.add(-deaths);
     store.map(-1);

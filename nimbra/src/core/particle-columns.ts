@@ -40,8 +40,8 @@ export interface Placed {
   _stride: number;
   _index: number;
   readonly _own: Float64Array;
-  /** The store whose slot it has, told when it leaves the slot. */
-  _store: { release(item: Placed): void } | null;
+  /** The store whose slot it has, told when it leaves the slot; `deaths` counts its holders' deaths. */
+  _store: { release(item: Placed): void; deaths: number } | null;
   /** Its vectors and colours, to be told with `moved` whenever the three fields above change. */
   readonly _views: SlotView[];
 }
@@ -127,6 +127,25 @@ export function flagAccessor(column: number): PropertyDescriptor {
     },
     set(this: Placed, value: unknown) {
       this._data[column * this._stride + this._index] = value ? 1 : 0;
+    },
+    configurable: true,
+  };
+}
+
+/**
+ * `flagAccessor` for the flag that ends a particle: each time it turns on in a store's slot, the store counts it,
+ * so that whoever knows of every death since it last looked need not look at every particle.
+ */
+export function deathAccessor(column: number): PropertyDescriptor {
+  return {
+    get(this: Placed): boolean {
+      return this._data[column * this._stride + this._index] !== 0;
+    },
+    set(this: Placed, value: unknown) {
+      const at = column * this._stride + this._index;
+      const flag = value ? 1 : 0;
+      if (flag === 1 && this._data[at] === 0 && this._store !== null) this._store.deaths++;
+      this._data[at] = flag;
     },
     configurable: true,
   };

@@ -6,6 +6,7 @@ import type { Vector3 } from 'three';
 import type { Vector3D } from '../math/vector3d.js';
 import * as C from './particle-columns.js';
 import {
+  deathAccessor,
   flagAccessor,
   moved,
   numberAccessor,
@@ -249,7 +250,7 @@ const numberFields: Record<string, number> = {
 for (const [name, column] of Object.entries(numberFields)) {
   Object.defineProperty(Particle.prototype, name, numberAccessor(column));
 }
-Object.defineProperty(Particle.prototype, 'dead', flagAccessor(C.DEAD));
+Object.defineProperty(Particle.prototype, 'dead', deathAccessor(C.DEAD));
 Object.defineProperty(Particle.prototype, 'sleep', flagAccessor(C.SLEEP));
 
 /** Fields of a particle that live behind accessors rather than as its own properties. */

@@ -14,7 +14,7 @@ import { Vector3D } from '../math/vector3d.js';
 import { SphereZone } from '../zones/sphere-zone.js';
 import { Emitter } from './emitter.js';
 import { LIFE } from './particle-columns.js';
-import type { Particle } from './particle.js';
+import { Particle } from './particle.js';
 import type { ParticleStore } from './particle-store.js';
 import type { BehaviourLike } from './plugins.js';
 import { System } from './system.js';
@@ -204,5 +204,58 @@ describe('behaviours shared by all particles of an emitter', () => {
     emitter.integrate(0.5);
     expect(alone.age).toBe(1);
     expect(alone.velocity.y).toBeGreaterThan(40);
+  });
+});
+
+describe('the sweep after loops over many', () => {
+  /** Ten particles at once, the k-th living `lifeOf(k)` seconds, under `Alpha`. */
+  function tenOnce(lifeOf: (k: number) => number) {
+    const system = new System();
+    const made: Particle[] = [];
+    let batches = 0;
+    const once = { init() {}, getValue: () => (batches++ === 0 ? 10 : 0) };
+    const emitter = new Emitter().setRate(once);
+    emitter.addInitializer({
+      init(_emitter, particle) {
+        particle!.life = lifeOf(made.push(particle!) - 1);
+      },
+    });
+    emitter.addBehaviour(new Alpha(1, 0));
+    system.addEmitter(emitter.emit());
+    const living = () => emitter.particles.map((p) => made.indexOf(p));
+    return { system, emitter, made, living };
+  }
+
+  it('finds the particles ended by a listener and by hand, as a look at every particle would', () => {
+    const { system, made, living } = tenOnce((k) => (k === 2 || k === 3 ? 1 : 10));
+    system.update(0.5);
+    expect(living()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    const third = made[3];
+    // Ended when the third is reported dead: one further down the list is still to be looked at, one further up
+    // was passed already and waits for the next update.
+    system.eventDispatcher.addEventListener('PARTICLE_DEAD', (p) => {
+      if (p !== third) return;
+      made[0].dead = true;
+      made[8].dead = true;
+    });
+    system.update(0.5);
+    expect(living()).toEqual([1, 4, 5, 6, 7, 8, 9]);
+    expect(made[8].dead).toBe(true);
+    made[6].dead = true; // by hand, between two updates
+    system.update(0.5);
+    expect(living()).toEqual([1, 4, 5, 7, 9]);
+  });
+
+  it('finds a particle put in the list dead', () => {
+    const { system, emitter, made, living } = tenOnce((k) => (k < 2 ? 1 : 10));
+    // Swept in the update in which two others end by their life: the store counted it as it came in dead.
+    system.update(0.5);
+    const dead = new Particle({ life: 10 });
+    dead.shareBehaviours(made[9].behaviours);
+    dead.dead = true;
+    emitter.particles.push(dead);
+    system.update(0.5);
+    expect(living()).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(emitter.particles).not.toContain(dead);
   });
 });
