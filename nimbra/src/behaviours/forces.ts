@@ -52,7 +52,7 @@ export class Force extends Behaviour {
       data[a + s] += y;
       data[a + 2 * s] += z;
     }
-    if (this.ageOnce(time)) this.energize(last, time);
+    if (this.ageOnce(time)) this.energizeSlot(store, slots[count - 1], last, time);
   }
 
   static fromJSON(json: Json): Force {
@@ -209,7 +209,7 @@ export class RandomDrift extends Behaviour {
       timer = 0;
     }
     this.time = timer;
-    if (this.ageOnce(time)) this.energize(last, time);
+    if (this.ageOnce(time)) this.energizeSlot(store, slots[count - 1], last, time);
   }
 
   static fromJSON(json: Json): RandomDrift {

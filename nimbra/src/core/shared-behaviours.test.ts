@@ -120,6 +120,29 @@ describe('behaviours shared by all particles of an emitter', () => {
     expect(inLoops).toEqual(run([onePerParticle()]));
   });
 
+  it("leave the energy of the last particle in each behaviour's state, as one particle at a time does", () => {
+    const energies = (extra: BehaviourLike[]) => {
+      vi.spyOn(Math, 'random').mockImplementation(seededRandom(5));
+      const system = new System();
+      const emitter = new Emitter().setRate(new Rate(30, 0)).addInitializer(new Life(0.4, 0.9));
+      const behaviours = [
+        new Gravity(2, 3, easings.easeInQuad),
+        new RandomDrift(1, 1, 1, 0.01, 3, easings.easeOutCubic),
+      ];
+      emitter.addBehaviours([...behaviours, ...extra]);
+      system.addEmitter(emitter.emit());
+      const seen = [];
+      for (let i = 0; i < 10; i++) {
+        system.update(0.1);
+        seen.push(behaviours.map((b) => b.energy));
+      }
+      return seen;
+    };
+    const inLoops = energies([]);
+    expect(new Set(inLoops.flat()).size).toBeGreaterThan(10);
+    expect(inLoops).toEqual(energies([onePerParticle()]));
+  });
+
   it('keep what a subclass changes in how one particle is changed', () => {
     class TwiceGravity extends Gravity {
       override mutate(particle: Particle, time: number): void {
