@@ -37,8 +37,11 @@ export function fillEnergies(
   return energy;
 }
 
-/** Particles per run of the batched behaviours. */
-export const RUN = 256;
+/**
+ * Particles per run of the batched behaviours: long enough that what each loop sets up once (its columns, the
+ * behaviour's own state, the energy of the last particle) costs little per particle.
+ */
+export const RUN = 2048;
 
 /**
  * One run of an emitter's particles that share its behaviour list: ages them, applies each behaviour in one loop

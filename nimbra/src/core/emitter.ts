@@ -273,9 +273,9 @@ export class Emitter extends Particle {
 
   /**
    * Ages the particles, applies their behaviours, integrates them and reports each as updated, from the last to
-   * the first. Particles that share the emitter's list take each behaviour in one loop over a run of them when the
-   * list allows it (a run small enough to stay in the processor's cache while all its behaviours go through it);
-   * the others, and all of them otherwise, take their behaviours one particle at a time.
+   * the first. Particles that share the emitter's list take each behaviour in one loop over a run of them (up to
+   * `RUN`) when the list allows it; the others, and all of them otherwise, take their behaviours one particle at a
+   * time.
    */
   integrate(time: number): void {
     const damping = 1 - this.damping;

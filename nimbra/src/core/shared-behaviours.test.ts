@@ -12,6 +12,7 @@ import { seededRandom } from '../math/seeded-random.js';
 import { Span } from '../math/span.js';
 import { Vector3D } from '../math/vector3d.js';
 import { SphereZone } from '../zones/sphere-zone.js';
+import { RUN } from './batch-run.js';
 import { Emitter } from './emitter.js';
 import { LIFE } from './particle-columns.js';
 import { Particle } from './particle.js';
@@ -40,14 +41,14 @@ const snapshot = (particles: Particle[]) =>
   ]);
 
 /**
- * 120 particles per update of 0.05 s living 0.6 s (far more than one run of a loop), with forces, drift with a
+ * `perUpdate` particles per update of 0.05 s living 0.6 s (at 700, several runs of a loop), with forces, drift with a
  * random delay, easings, a disabled behaviour and a finite life; every 7th particle sleeps from the fourth update.
  */
-function simulate(extra: BehaviourLike[]) {
+function simulate(extra: BehaviourLike[], perUpdate = 120) {
   vi.spyOn(Math, 'random').mockImplementation(seededRandom(42));
   const system = new System();
   const emitter = new Emitter();
-  emitter.setRate(new Rate(120, 0));
+  emitter.setRate(new Rate(perUpdate, 0));
   emitter.addInitializers([
     new Life(0.3, 0.6),
     new Position(new SphereZone(0, 0, 0, 1)),
@@ -81,6 +82,13 @@ describe('behaviours shared by all particles of an emitter', () => {
     const inLoops = simulate([]);
     const oneByOne = simulate([onePerParticle()]);
     expect(inLoops.count).toBeGreaterThan(600);
+    expect(inLoops.frames).toEqual(oneByOne.frames);
+  });
+
+  it('change particles across several runs of a loop exactly as they do one particle at a time', () => {
+    const inLoops = simulate([], 700);
+    const oneByOne = simulate([onePerParticle()], 700);
+    expect(inLoops.count).toBeGreaterThan(2.5 * RUN);
     expect(inLoops.frames).toEqual(oneByOne.frames);
   });
 
