@@ -396,25 +396,8 @@ export class Emitter extends Particle {
     this.system?.budget?.add(-deaths);
     store.map(-1);
     // deadAt runs from the last index to the first: walk it backwards to reset them up the list.
-    let runs = 1;
-    for (let k = deaths - 1; k >= 0; k--) {
-      particles[deadAt[k]].reset();
-      if (k > 0 && deadAt[k - 1] !== deadAt[k] + 1) runs++;
-    }
-    let kept: number;
-    if (runs <= CLOSED_BY_SPLICE) kept = closeRuns(particles, slotAt, deadAt, deaths);
-    else {
-      let next = deaths - 1;
-      kept = deadAt[next];
-      for (let i = kept; i < particles.length; i++) {
-        if (next >= 0 && deadAt[next] === i) next--;
-        else {
-          if (i < slotAt.length) slotAt[kept] = slotAt[i];
-          particles[kept++] = particles[i];
-        }
-      }
-      particles.length = kept;
-    }
+    for (let k = deaths - 1; k >= 0; k--) particles[deadAt[k]].reset();
+    const kept = closeGaps(particles, slotAt, deadAt, deaths);
     // Resets gave back slots; the list and `slotAt` closed their gaps together.
     if (mapped && slotAt === store.slotAt) store.map(kept);
   }
@@ -456,28 +439,28 @@ function appliesInBatches(behaviour: BehaviourLike): boolean {
 }
 
 /**
- * Up to this many runs of dead particles are cut out of the list one run at a time, from the last: each cut moves
- * the rest of the list in one go, far faster than moving one particle at a time while there are few of them (the
- * oldest particles, which die first, are one run at the start of the list).
+ * Moves the particles between the ones at `deadAt` (from the last index to the first, `deaths` of them) down over
+ * them, and the same places of `slotAt` with them; gives the length left. Each stretch of the living moves in one
+ * tight loop (the oldest particles, which die first, leave one gap at the start of the list), and nothing is
+ * allocated.
  */
-const CLOSED_BY_SPLICE = 4;
-
-/**
- * Cuts the particles at `deadAt` (from the last index to the first, `deaths` of them) out of the list and the
- * same places out of `slotAt`; gives the length left.
- */
-function closeRuns(particles: Particle[], slotAt: Int32Array, deadAt: number[], deaths: number): number {
-  let n = particles.length;
-  for (let k = 0; k < deaths;) {
-    const last = deadAt[k];
-    let first = last;
-    while (++k < deaths && deadAt[k] === first - 1) first--;
-    const removed = last + 1 - first;
-    particles.splice(first, removed);
-    if (last + 1 < slotAt.length) slotAt.copyWithin(first, last + 1, Math.min(n, slotAt.length));
-    n -= removed;
+function closeGaps(particles: Particle[], slotAt: Int32Array, deadAt: number[], deaths: number): number {
+  const n = particles.length;
+  const mapped = slotAt.length;
+  let k = deaths - 1;
+  let kept = deadAt[k];
+  while (k >= 0) {
+    let from = deadAt[k--] + 1;
+    while (k >= 0 && deadAt[k] === from) {
+      from++;
+      k--;
+    }
+    const to = k >= 0 ? deadAt[k] : n;
+    if (from < mapped) slotAt.copyWithin(kept, from, Math.min(to, mapped));
+    for (let i = from; i < to; i++) particles[kept++] = particles[i];
   }
-  return n;
+  particles.length = kept;
+  return kept;
 }
 
 function removeFirst<T>(list: T[], item: T): void {
