@@ -1,6 +1,8 @@
 import type { Vector3 } from 'three';
 import { updateClock } from '../core/clock.js';
+import { AGE, LIFE } from '../core/particle-columns.js';
 import type { Particle } from '../core/particle.js';
+import type { ParticleStore } from '../core/particle-store.js';
 import { MEASURE } from '../math/constants.js';
 import { easeLinear, getEasingByName, type Easing } from '../math/easing.js';
 import { uid } from '../math/util.js';
@@ -113,6 +115,18 @@ export class Behaviour {
     state.energy = 0;
     state.dead = true;
     return false;
+  }
+
+  /**
+   * `energize` for the particle in `slot` of `store`, reading its age and life in the columns a loop over many
+   * particles just went through rather than through the particle; for a behaviour that `ageOnce` kept alive.
+   */
+  protected energizeSlot(store: ParticleStore, slot: number, particle: Particle, time: number): void {
+    const data = store.data;
+    const fraction = data[AGE * store.stride + slot] / data[LIFE * store.stride + slot];
+    // Columns that stand for values that are not numbers are left to the particle's own fields.
+    if (fraction !== fraction) this.energize(particle, time);
+    else this.state.energy = Math.max(1 - this.easing(fraction), 0);
   }
 
   energize(particle: Particle, time: number): void {

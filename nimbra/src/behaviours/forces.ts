@@ -42,17 +42,17 @@ export class Force extends Behaviour {
   applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number, last: Particle): void {
     if (!this.isEnabled) return;
     const { x, y, z } = this.force;
-    const c = store.columns;
-    const ax = c[ACCELERATION];
-    const ay = c[ACCELERATION + 1];
-    const az = c[ACCELERATION + 2];
+    // One array and the distance between two columns, as in the Euler step.
+    const data = store.data;
+    const s = store.stride;
+    const A = ACCELERATION * s;
     for (let k = 0; k < count; k++) {
-      const i = slots[k];
-      ax[i] += x;
-      ay[i] += y;
-      az[i] += z;
+      const a = A + slots[k];
+      data[a] += x;
+      data[a + s] += y;
+      data[a + 2 * s] += z;
     }
-    if (this.ageOnce(time)) this.energize(last, time);
+    if (this.ageOnce(time)) this.energizeSlot(store, slots[count - 1], last, time);
   }
 
   static fromJSON(json: Json): Force {
@@ -195,22 +195,21 @@ export class RandomDrift extends Behaviour {
     if (!this.isEnabled) return;
     const { x, y, z } = this.panFocre;
     const delay = this.delay;
-    const c = store.columns;
-    const ax = c[ACCELERATION];
-    const ay = c[ACCELERATION + 1];
-    const az = c[ACCELERATION + 2];
+    const data = store.data;
+    const s = store.stride;
+    const A = ACCELERATION * s;
     let timer = this.time;
     for (let k = 0; k < count; k++) {
       timer += time;
       if (timer < (delay.getValue() as number)) continue;
-      const i = slots[k];
-      ax[i] += x === -x ? -x : -x + Math.random() * (x + x);
-      ay[i] += y === -y ? -y : -y + Math.random() * (y + y);
-      az[i] += z === -z ? -z : -z + Math.random() * (z + z);
+      const a = A + slots[k];
+      data[a] += x === -x ? -x : -x + Math.random() * (x + x);
+      data[a + s] += y === -y ? -y : -y + Math.random() * (y + y);
+      data[a + 2 * s] += z === -z ? -z : -z + Math.random() * (z + z);
       timer = 0;
     }
     this.time = timer;
-    if (this.ageOnce(time)) this.energize(last, time);
+    if (this.ageOnce(time)) this.energizeSlot(store, slots[count - 1], last, time);
   }
 
   static fromJSON(json: Json): RandomDrift {

@@ -1,12 +1,10 @@
 import {
-  AGE,
   ALPHA,
   ALPHA_A,
   ALPHA_B,
   COLOR,
   COLOR_A,
   COLOR_B,
-  LIFE,
   OLD_RADIUS,
   RADIUS,
   SCALE,
@@ -18,6 +16,8 @@ import {
 } from '../core/particle-columns.js';
 import type { Particle } from '../core/particle.js';
 import type { ParticleStore } from '../core/particle-store.js';
+import type { SlotRun } from '../core/plugins.js';
+import { fillEnergies, keepsLives, RUN } from '../core/batch-run.js';
 import { ParticleTransform } from '../core/particle-transform.js';
 import { ColorUtil } from '../math/color-util.js';
 import type { Easing } from '../math/easing.js';
@@ -60,24 +60,27 @@ export class Alpha extends Behaviour {
     setNumberAt(particle, ALPHA, alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha);
   }
 
-  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
+  applyToSlots(
+    store: ParticleStore,
+    slots: Int32Array,
+    count: number,
+    time: number,
+    _last?: Particle,
+    run?: SlotRun,
+  ): void {
     if (!this.isEnabled) return;
-    const live = this.ageOnce(time);
-    const easing = this.easing;
-    const c = store.columns;
-    const age = c[AGE];
-    const life = c[LIFE];
-    const out = c[ALPHA];
-    const from = c[ALPHA_A];
-    const to = c[ALPHA_B];
-    let e = 0;
+    const energy = slotEnergies(store, slots, count, this.ageOnce(time), this.easing, run);
+    const data = store.data;
+    const s = store.stride;
+    const out = ALPHA * s;
+    const from = ALPHA_A * s;
+    const to = ALPHA_B * s;
     for (let k = 0; k < count; k++) {
       const i = slots[k];
-      if (live) e = Math.max(1 - easing(age[i] / life[i]), 0);
-      const alpha = lerp(from[i], to[i], e);
-      out[i] = alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha;
+      const alpha = lerp(data[from + i], data[to + i], energy[k]);
+      data[out + i] = alpha < PARTICLE_ALPHA_THRESHOLD ? 0 : alpha;
     }
-    this.energy = e;
+    this.energy = lastOf(energy, count);
   }
 
   static fromJSON(json: Json): Alpha {
@@ -162,38 +165,44 @@ export class Color extends Behaviour {
     setAt(particle, COLOR + 2, lerp(ba, numberAt(particle, COLOR_B + 2), e));
   }
 
-  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
+  applyToSlots(
+    store: ParticleStore,
+    slots: Int32Array,
+    count: number,
+    time: number,
+    _last?: Particle,
+    run?: SlotRun,
+  ): void {
     if (!this.isEnabled) return;
     const live = this.ageOnce(time);
-    const easing = this.easing;
-    const same = this.same;
-    const c = store.columns;
-    const age = c[AGE];
-    const life = c[LIFE];
-    const r = c[COLOR];
-    const g = c[COLOR + 1];
-    const b = c[COLOR + 2];
-    const ra = c[COLOR_A];
-    const ga = c[COLOR_A + 1];
-    const ba = c[COLOR_A + 2];
-    const rb = c[COLOR_B];
-    const gb = c[COLOR_B + 1];
-    const bb = c[COLOR_B + 2];
-    let e = 0;
+    // One array and the distance between two columns, as in the Euler step.
+    const data = store.data;
+    const s = store.stride;
+    const C0 = COLOR * s;
+    const A0 = COLOR_A * s;
+    const B0 = COLOR_B * s;
+    if (this.same) {
+      for (let k = 0; k < count; k++) {
+        const i = slots[k];
+        data[C0 + i] = data[A0 + i];
+        data[C0 + s + i] = data[A0 + s + i];
+        data[C0 + 2 * s + i] = data[A0 + 2 * s + i];
+      }
+      this.energy = lastOf(slotEnergies(store, slots, count, live, this.easing, run), count);
+      return;
+    }
+    const energy = slotEnergies(store, slots, count, live, this.easing, run);
     for (let k = 0; k < count; k++) {
       const i = slots[k];
-      if (live) e = Math.max(1 - easing(age[i] / life[i]), 0);
-      if (same) {
-        r[i] = ra[i];
-        g[i] = ga[i];
-        b[i] = ba[i];
-        continue;
-      }
-      r[i] = lerp(ra[i], rb[i], e);
-      g[i] = lerp(ga[i], gb[i], e);
-      b[i] = lerp(ba[i], bb[i], e);
+      const e = energy[k];
+      const a = A0 + i;
+      const b = B0 + i;
+      const c = C0 + i;
+      data[c] = lerp(data[a], data[b], e);
+      data[c + s] = lerp(data[a + s], data[b + s], e);
+      data[c + 2 * s] = lerp(data[a + 2 * s], data[b + 2 * s], e);
     }
-    this.energy = e;
+    this.energy = lastOf(energy, count);
   }
 
   static fromJSON(json: Json): Color {
@@ -239,8 +248,15 @@ export class Scale extends Behaviour {
     setNumberAt(particle, RADIUS, numberAt(particle, OLD_RADIUS) * kept);
   }
 
-  applyToSlots(store: ParticleStore, slots: Int32Array, count: number, time: number): void {
-    if (this.isEnabled) this.energy = scaleSlots(store, slots, count, this.ageOnce(time), this.easing);
+  applyToSlots(
+    store: ParticleStore,
+    slots: Int32Array,
+    count: number,
+    time: number,
+    _last?: Particle,
+    run?: SlotRun,
+  ): void {
+    if (this.isEnabled) this.energy = scaleSlots(store, slots, count, this.ageOnce(time), this.easing, run);
   }
 
   static fromJSON(json: Json): Scale {
@@ -259,23 +275,55 @@ export function scaleSlots(
   count: number,
   live: boolean,
   easing: Easing,
+  run?: SlotRun,
 ): number {
-  const c = store.columns;
-  const age = c[AGE];
-  const life = c[LIFE];
-  const scales = c[SCALE];
-  const radii = c[RADIUS];
-  const from = c[SCALE_A];
-  const to = c[SCALE_B];
-  const base = c[OLD_RADIUS];
-  let e = 0;
+  const energy = slotEnergies(store, slots, count, live, easing, run);
+  const data = store.data;
+  const s = store.stride;
+  const S = SCALE * s;
+  const R = RADIUS * s;
+  const A = SCALE_A * s;
+  const B = SCALE_B * s;
+  const O = OLD_RADIUS * s;
   for (let k = 0; k < count; k++) {
     const i = slots[k];
-    if (live) e = Math.max(1 - easing(age[i] / life[i]), 0);
-    const scale = lerp(from[i], to[i], e);
+    const scale = lerp(data[A + i], data[B + i], energy[k]);
     const kept = scale < 0.0005 ? 0 : scale;
-    scales[i] = kept;
-    radii[i] = base[i] * kept;
+    data[S + i] = kept;
+    data[R + i] = data[O + i] * kept;
   }
-  return e;
+  return lastOf(energy, count);
 }
+
+/** Where the loops run without an emitter's run, or past their behaviour's life, keep their energies. */
+const spare: { energy: Float64Array } = { energy: new Float64Array(RUN) };
+
+function lastOf(energy: Float64Array, count: number): number {
+  return count > 0 ? energy[count - 1] : 0;
+}
+
+function grown(array: Float64Array, count: number): Float64Array {
+  return array.length >= count ? array : new Float64Array(Math.max(count, array.length * 2));
+}
+
+/**
+ * The energy of each particle in the first `count` slots, as `energize` gives it for one: from the run when there
+ * is one, else worked out here; all 0 when `live` is false, the behaviour's life being over.
+ */
+function slotEnergies(
+  store: ParticleStore,
+  slots: Int32Array,
+  count: number,
+  live: boolean,
+  easing: Easing,
+  run: SlotRun | undefined,
+): Float64Array {
+  if (!live) {
+    spare.energy = grown(spare.energy, count);
+    return spare.energy.fill(0, 0, count);
+  }
+  if (run) return run.energies(easing);
+  return fillEnergies(store, slots, count, easing, (spare.energy = grown(spare.energy, count)));
+}
+
+keepsLives(Alpha, Color, Scale);

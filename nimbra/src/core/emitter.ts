@@ -62,6 +62,8 @@ export class Emitter extends Particle {
   readonly store = new ParticleStore();
   /** The run of particles that take the shared behaviours in one loop each. */
   private readonly run = new BatchRun(this.store);
+  /** The store's count of deaths when the last sweep began. */
+  private deathsSwept = 0;
   /** Where the sweep found dead particles, from the last to the first; kept to be refilled. */
   private readonly deadAt: number[] = [];
 
@@ -271,9 +273,9 @@ export class Emitter extends Particle {
 
   /**
    * Ages the particles, applies their behaviours, integrates them and reports each as updated, from the last to
-   * the first. Particles that share the emitter's list take each behaviour in one loop over a run of them when the
-   * list allows it (a run small enough to stay in the processor's cache while all its behaviours go through it);
-   * the others, and all of them otherwise, take their behaviours one particle at a time.
+   * the first. Particles that share the emitter's list take each behaviour in one loop over a run of them (up to
+   * `RUN`) when the list allows it; the others, and all of them otherwise, take their behaviours one particle at a
+   * time.
    */
   integrate(time: number): void {
     const damping = 1 - this.damping;
@@ -285,20 +287,25 @@ export class Emitter extends Particle {
     const n = particles.length;
     const store = this.store;
     const mapped = store.mapped(particles);
+    run.forget();
     for (let end = n; end > 0; end -= RUN) {
       const start = end > RUN ? end - RUN : 0;
-      const count = shared ? run.collect(particles, start, end, this.sharedId, mapped) : 0;
+      const count = shared ? run.collect(particles, start, end, this.sharedId, mapped, time) : 0;
       if (count > 0) {
         run.apply(particles, shared!, time, this.fail);
         run.finish(particles, time, power, this.fail);
       }
       // Nobody to tell and no one left to update one at a time.
       if (count === end - start && !this.reports(E.PARTICLE_UPDATE)) continue;
-      const taken = run.taken;
+      // The run holds its particles from the last index down: the next one it holds is at `at[k]`.
+      const at = run.at;
+      let k = 0;
       for (let i = end - 1; i >= start; i--) {
         const particle = particles[i];
+        const taken = k < count && at[k] === i;
+        if (taken) k++;
         try {
-          if (count === 0 || taken[i - start] === 0) {
+          if (!taken) {
             particle.update(time, i);
             if (particle.sleep) {
               // a sleeping particle is not integrated
@@ -357,11 +364,21 @@ export class Emitter extends Particle {
     const store = this.store;
     const slotAt = store.slotAt;
     const dead = store.columns[C.DEAD];
-    // After an update that found every particle's slot, the dead are found in their column.
+    // After an update that found every particle's slot, the dead are found in their column; and when the store
+    // counted no deaths since the last sweep but those the batched runs ended, they are the ones the runs noted.
     const mapped = store.mapped(particles);
+    const counted = store.deaths;
+    const run = this.run;
+    let known = mapped && counted - this.deathsSwept === run.endedCount;
+    this.deathsSwept = counted;
+    const ended = run.ended;
+    let next = 0;
     let deaths = 0;
     for (let i = particles.length - 1; i >= 0; i--) {
-      if (mapped && dead[slotAt[i]] === 0) continue;
+      if (known) {
+        if (next === run.endedCount) break;
+        i = ended[next++];
+      } else if (mapped && dead[slotAt[i]] === 0) continue;
       const particle = particles[i];
       if (!particle.dead) continue;
       deadAt[deaths++] = i;
@@ -371,23 +388,16 @@ export class Emitter extends Particle {
         this.fail(error);
       }
       pool?.expire(particle);
+      // A listener ended another: from here down, every particle is looked at.
+      if (known && store.deaths !== counted) known = false;
     }
+    run.forget();
     if (deaths === 0) return;
     this.system?.budget?.add(-deaths);
     store.map(-1);
-    // deadAt runs from the last index to the first: walk it backwards while moving up the list.
-    let next = deaths - 1;
-    let kept = deadAt[next];
-    for (let i = kept; i < particles.length; i++) {
-      if (next >= 0 && deadAt[next] === i) {
-        next--;
-        particles[i].reset();
-      } else {
-        if (i < slotAt.length) slotAt[kept] = slotAt[i];
-        particles[kept++] = particles[i];
-      }
-    }
-    particles.length = kept;
+    // deadAt runs from the last index to the first: walk it backwards to reset them up the list.
+    for (let k = deaths - 1; k >= 0; k--) particles[deadAt[k]].reset();
+    const kept = closeGaps(particles, slotAt, deadAt, deaths);
     // Resets gave back slots; the list and `slotAt` closed their gaps together.
     if (mapped && slotAt === store.slotAt) store.map(kept);
   }
@@ -426,6 +436,31 @@ function appliesInBatches(behaviour: BehaviourLike): boolean {
   if (!owner) return false;
   const own = behaviour as unknown as Record<string, unknown>;
   return ['applyBehaviour', 'mutate', 'energize'].every((name) => own[name] === owner[name]);
+}
+
+/**
+ * Moves the particles between the ones at `deadAt` (from the last index to the first, `deaths` of them) down over
+ * them, and the same places of `slotAt` with them; gives the length left. Each stretch of the living moves in one
+ * tight loop (the oldest particles, which die first, leave one gap at the start of the list), and nothing is
+ * allocated.
+ */
+function closeGaps(particles: Particle[], slotAt: Int32Array, deadAt: number[], deaths: number): number {
+  const n = particles.length;
+  const mapped = slotAt.length;
+  let k = deaths - 1;
+  let kept = deadAt[k];
+  while (k >= 0) {
+    let from = deadAt[k--] + 1;
+    while (k >= 0 && deadAt[k] === from) {
+      from++;
+      k--;
+    }
+    const to = k >= 0 ? deadAt[k] : n;
+    if (from < mapped) slotAt.copyWithin(kept, from, Math.min(to, mapped));
+    for (let i = from; i < to; i++) particles[kept++] = particles[i];
+  }
+  particles.length = kept;
+  return kept;
 }
 
 function removeFirst<T>(list: T[], item: T): void {

@@ -69,51 +69,63 @@ export function stepSlot(store: ParticleStore, i: number, time: number, power: n
 }
 const ONE = new Int32Array(1);
 
-/** `eulerStep` of the particles in the first `count` slots of `slots`, along the store's columns. */
-export function stepSlots(store: ParticleStore, slots: Int32Array, count: number, time: number, power: number): void {
-  const c = store.columns;
-  const px = c[C.POSITION];
-  const py = c[C.POSITION + 1];
-  const pz = c[C.POSITION + 2];
-  const vx = c[C.VELOCITY];
-  const vy = c[C.VELOCITY + 1];
-  const vz = c[C.VELOCITY + 2];
-  const ax = c[C.ACCELERATION];
-  const ay = c[C.ACCELERATION + 1];
-  const az = c[C.ACCELERATION + 2];
-  const mass = c[C.MASS];
-  const ox = c[C.OLD_POSITION];
-  const oy = c[C.OLD_POSITION + 1];
-  const oz = c[C.OLD_POSITION + 2];
-  const dx = c[C.OLD_VELOCITY];
-  const dy = c[C.OLD_VELOCITY + 1];
-  const dz = c[C.OLD_VELOCITY + 2];
+/**
+ * `eulerStep` of the particles in the first `count` slots of `slots`, along the store's columns. With `ending`, it
+ * also notes there at which places of `slots` the particles are whose age reached their life, and gives how many.
+ */
+export function stepSlots(
+  store: ParticleStore,
+  slots: Int32Array,
+  count: number,
+  time: number,
+  power: number,
+  ending?: Int32Array,
+): number {
+  // One array and the distance between two columns: a typed array per column would take two registers each.
+  const data = store.data;
+  const s = store.stride;
+  const P = C.POSITION * s;
+  const V = C.VELOCITY * s;
+  const A = C.ACCELERATION * s;
+  const O = C.OLD_POSITION * s;
+  const D = C.OLD_VELOCITY * s;
+  const M = C.MASS * s;
+  const G = C.AGE * s;
+  const L = C.LIFE * s;
+  let ended = 0;
   for (let k = 0; k < count; k++) {
     const i = slots[k];
-    const x = px[i];
-    const y = py[i];
-    const z = pz[i];
-    const u = vx[i];
-    const v = vy[i];
-    const w = vz[i];
-    ox[i] = x;
-    oy[i] = y;
-    oz[i] = z;
-    const scale = time / mass[i];
+    const p = P + i;
+    const q = V + i;
+    const a = A + i;
+    const o = O + i;
+    const d = D + i;
+    const x = data[p];
+    const y = data[p + s];
+    const z = data[p + 2 * s];
+    const u = data[q];
+    const v = data[q + s];
+    const w = data[q + 2 * s];
+    data[o] = x;
+    data[o + s] = y;
+    data[o + 2 * s] = z;
+    const scale = time / data[M + i];
     const mx = u * time;
     const my = v * time;
     const mz = w * time;
-    dx[i] = mx;
-    dy[i] = my;
-    dz[i] = mz;
-    px[i] = x + mx;
-    py[i] = y + my;
-    pz[i] = z + mz;
-    vx[i] = (u + ax[i] * scale) * power;
-    vy[i] = (v + ay[i] * scale) * power;
-    vz[i] = (w + az[i] * scale) * power;
-    ax[i] = 0;
-    ay[i] = 0;
-    az[i] = 0;
+    data[d] = mx;
+    data[d + s] = my;
+    data[d + 2 * s] = mz;
+    data[p] = x + mx;
+    data[p + s] = y + my;
+    data[p + 2 * s] = z + mz;
+    data[q] = (u + data[a] * scale) * power;
+    data[q + s] = (v + data[a + s] * scale) * power;
+    data[q + 2 * s] = (w + data[a + 2 * s] * scale) * power;
+    data[a] = 0;
+    data[a + s] = 0;
+    data[a + 2 * s] = 0;
+    if (ending !== undefined && data[G + i] >= data[L + i]) ending[ended++] = k;
   }
+  return ended;
 }

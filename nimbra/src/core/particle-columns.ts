@@ -40,8 +40,8 @@ export interface Placed {
   _stride: number;
   _index: number;
   readonly _own: Float64Array;
-  /** The store whose slot it has, told when it leaves the slot. */
-  _store: { release(item: Placed): void } | null;
+  /** The store whose slot it has, told when it leaves the slot; `deaths` counts its holders' deaths. */
+  _store: { release(item: Placed): void; deaths: number } | null;
   /** Its vectors and colours, to be told with `moved` whenever the three fields above change. */
   readonly _views: SlotView[];
 }
@@ -59,16 +59,19 @@ export function unplaced(): Placed {
   return { _data: own, _stride: 1, _index: 0, _own: own, _store: null, _views: [] };
 }
 
+/** Every number of a one-slot array at its default. */
+const DEFAULTS = new Float64Array(COLUMNS);
+DEFAULTS[AGE] = K.DEFAULT_AGE;
+DEFAULTS[LIFE] = K.DEFAULT_LIFE;
+DEFAULTS[MASS] = K.DEFAULT_MASS;
+DEFAULTS[RADIUS] = K.DEFAULT_RADIUS;
+DEFAULTS[ALPHA] = K.DEFAULT_ALPHA;
+DEFAULTS[SCALE] = K.DEFAULT_SCALE;
+DEFAULTS.fill(NaN, ALPHA_A, DEAD);
+
 /** Puts every number of a one-slot array back to its default. */
 export function resetNumbers(own: Float64Array): void {
-  own.fill(0);
-  own[AGE] = K.DEFAULT_AGE;
-  own[LIFE] = K.DEFAULT_LIFE;
-  own[MASS] = K.DEFAULT_MASS;
-  own[RADIUS] = K.DEFAULT_RADIUS;
-  own[ALPHA] = K.DEFAULT_ALPHA;
-  own[SCALE] = K.DEFAULT_SCALE;
-  own.fill(NaN, ALPHA_A, DEAD);
+  own.set(DEFAULTS);
 }
 
 /** A particle's numeric field, which may yet be given something that is not a number: it keeps that aside. */
@@ -124,6 +127,25 @@ export function flagAccessor(column: number): PropertyDescriptor {
     },
     set(this: Placed, value: unknown) {
       this._data[column * this._stride + this._index] = value ? 1 : 0;
+    },
+    configurable: true,
+  };
+}
+
+/**
+ * `flagAccessor` for the flag that ends a particle: each time it turns on in a store's slot, the store counts it,
+ * so that whoever knows of every death since it last looked need not look at every particle.
+ */
+export function deathAccessor(column: number): PropertyDescriptor {
+  return {
+    get(this: Placed): boolean {
+      return this._data[column * this._stride + this._index] !== 0;
+    },
+    set(this: Placed, value: unknown) {
+      const at = column * this._stride + this._index;
+      const flag = value ? 1 : 0;
+      if (flag === 1 && this._data[at] === 0 && this._store !== null) this._store.deaths++;
+      this._data[at] = flag;
     },
     configurable: true,
   };

@@ -73,6 +73,36 @@ describe("particles in their emitter's columns", () => {
     expect([first.age, first.radius, first.mass, first.position.x]).toEqual([1, 10, 5, 4]);
   });
 
+  it.each([
+    [
+      'one run at the start, one at the end and one in the middle',
+      (k: number) => (k < 10 ? 1.5 : k >= 30 ? 2.5 : k === 20 ? 3.5 : 9),
+    ],
+    ['many runs', (k: number) => (k % 3 === 0 ? 1.5 : k % 2 ? 2.5 : 9)],
+  ])('keep the order and the numbers of the living when the dead are %s', (_, lifeOf) => {
+    const system = new System();
+    const emitter = new Emitter().setRate(new Rate(40, 0));
+    const base = naming();
+    emitter.addInitializer({
+      init(from, particle) {
+        base.init(from, particle);
+        particle!.life = lifeOf(base.made.length - 1);
+      },
+    });
+    emitter.addBehaviour(new Alpha(1, 0));
+    emitter.damping = 0;
+    system.addEmitter(emitter.emit(1));
+    for (let t = 1; t <= 4; t++) {
+      system.update(1);
+      const living = base.made.map((_, k) => k).filter((k) => lifeOf(k) > t);
+      expect(emitter.particles.map((p) => base.made.indexOf(p))).toEqual(living);
+      for (const p of emitter.particles) {
+        const k = base.made.indexOf(p);
+        expect([...named(p), p.age, p.alpha]).toEqual([...expected(k), t, 1 - t / lifeOf(k)]);
+      }
+    }
+  });
+
   it('keep their numbers when a subclass closes the gaps in the list with its own sweep', () => {
     class OwnSweep extends Emitter {
       override update(time: number): void {

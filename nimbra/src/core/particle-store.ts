@@ -1,4 +1,4 @@
-import { COLUMNS, moved, type Placed } from './particle-columns.js';
+import { COLUMNS, DEAD, moved, type Placed } from './particle-columns.js';
 
 const FIRST_CAPACITY = 64;
 /**
@@ -27,6 +27,8 @@ export class ParticleStore {
    * `holders[slotAt[i]]` is that particle (`slotOf`).
    */
   slotAt = new Int32Array(FIRST_CAPACITY);
+  /** How many times a holder's slot turned dead: by its `dead` flag, or by coming in dead. */
+  deaths = 0;
   /** Where the search for a free slot goes on. */
   private cursor = 0;
   /** The length of the emitter's list for which every entry of `slotAt` is right, or -1. */
@@ -100,6 +102,7 @@ export class ParticleStore {
     const sourceStride = item._stride;
     const from = item._index;
     for (let c = 0; c < COLUMNS; c++) data[c * stride + at] = source[c * sourceStride + from];
+    if (data[DEAD * stride + at] !== 0) this.deaths++;
     item._data = data;
     item._stride = stride;
     item._index = at;

@@ -95,10 +95,12 @@ export class ParticleTransform {
 
   /** Empties the map in place: declared keys become undefined (keeping the shape), other keys are deleted. */
   static clear(transform: ParticleTransform): void {
-    for (const key in transform) {
-      if (declared.has(key)) transform[key] = undefined;
-      else delete transform[key];
-    }
+    transform.fR = undefined;
+    transform.tR = undefined;
+    transform.addR = undefined;
+    transform.initialScale = undefined;
+    transform.initialPos = undefined;
+    for (const key in transform) if (!isDeclared(key)) delete transform[key];
     const o = transform.#owner;
     for (let c = ALPHA_A; c < COLOR_B + 3; c++) o._data[c * o._stride + o._index] = NaN;
   }
@@ -113,7 +115,12 @@ function write(o: Placed, column: number, value: unknown): void {
   o._data[column * o._stride + o._index] = typeof value === 'number' ? value : NaN;
 }
 
-const declared = new Set(Object.keys(new ParticleTransform()));
+const declared = Object.keys(new ParticleTransform());
+
+function isDeclared(key: string): boolean {
+  for (let i = 0; i < declared.length; i++) if (declared[i] === key) return true;
+  return false;
+}
 
 /** Empties the map in place: declared keys become undefined (keeping the shape), other keys are deleted. */
 export function clearTransform(transform: ParticleTransform): void {

@@ -6,6 +6,7 @@ import type { Vector3 } from 'three';
 import type { Vector3D } from '../math/vector3d.js';
 import * as C from './particle-columns.js';
 import {
+  deathAccessor,
   flagAccessor,
   moved,
   numberAccessor,
@@ -188,7 +189,7 @@ export class Particle {
    * emitter names the list it shares with a number (`id`) that it finds again in the particle's columns.
    */
   shareBehaviours(list: BehaviourLike[], id = 0): void {
-    this.ownBehaviours.length = 0;
+    if (this.ownBehaviours.length !== 0) this.ownBehaviours.length = 0;
     this.behaviours = list;
     this._data[C.SHARED_LIST * this._stride + this._index] = id;
   }
@@ -205,7 +206,8 @@ export class Particle {
   }
 
   private dropBehaviours(): void {
-    this.ownBehaviours.length = 0;
+    // Setting the length of an empty list is not free.
+    if (this.ownBehaviours.length !== 0) this.ownBehaviours.length = 0;
     this.behaviours = this.ownBehaviours;
   }
 
@@ -248,7 +250,7 @@ const numberFields: Record<string, number> = {
 for (const [name, column] of Object.entries(numberFields)) {
   Object.defineProperty(Particle.prototype, name, numberAccessor(column));
 }
-Object.defineProperty(Particle.prototype, 'dead', flagAccessor(C.DEAD));
+Object.defineProperty(Particle.prototype, 'dead', deathAccessor(C.DEAD));
 Object.defineProperty(Particle.prototype, 'sleep', flagAccessor(C.SLEEP));
 
 /** Fields of a particle that live behind accessors rather than as its own properties. */

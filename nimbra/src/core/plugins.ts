@@ -1,5 +1,12 @@
 import type { Particle } from './particle.js';
 import type { ParticleStore } from './particle-store.js';
+import type { Easing } from '../math/easing.js';
+
+/** What a loop over many particles may ask of the run it is applied to. */
+export interface SlotRun {
+  /** Each particle's energy by `easing` of its life fraction, in the order of the slots: see `energize`. */
+  energies(easing: Easing): Float64Array;
+}
 
 /** What the core calls on the pieces that plug into it. */
 export interface RateLike {
@@ -18,9 +25,16 @@ export interface BehaviourLike {
    * Does to each particle in the first `count` slots of `slots` what `applyBehaviour` does to one, in one loop over
    * the store's columns; `last` is the particle of the last of them. For behaviours that neither read other
    * particles nor end, add or remove any. An emitter uses it for the behaviours all its particles share when every
-   * one of them has it.
+   * one of them has it. `run` shares what several behaviours would otherwise each work out.
    */
-  applyToSlots?(store: ParticleStore, slots: Int32Array, count: number, time: number, last: Particle): void;
+  applyToSlots?(
+    store: ParticleStore,
+    slots: Int32Array,
+    count: number,
+    time: number,
+    last: Particle,
+    run?: SlotRun,
+  ): void;
 }
 
 export interface RendererLike<S = unknown> {

@@ -1,5 +1,6 @@
 // Covers behaviours shared by an emitter's particles: loops over many particles, own lists made on change, endings.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Behaviour } from '../behaviours/behaviour.js';
 import { Force, Gravity, RandomDrift } from '../behaviours/forces.js';
 import { Alpha, Color, Scale } from '../behaviours/interpolating.js';
 import { Life } from '../initializers/basic.js';
@@ -11,8 +12,11 @@ import { seededRandom } from '../math/seeded-random.js';
 import { Span } from '../math/span.js';
 import { Vector3D } from '../math/vector3d.js';
 import { SphereZone } from '../zones/sphere-zone.js';
+import { RUN } from './batch-run.js';
 import { Emitter } from './emitter.js';
-import type { Particle } from './particle.js';
+import { LIFE } from './particle-columns.js';
+import { Particle } from './particle.js';
+import type { ParticleStore } from './particle-store.js';
 import type { BehaviourLike } from './plugins.js';
 import { System } from './system.js';
 
@@ -37,14 +41,14 @@ const snapshot = (particles: Particle[]) =>
   ]);
 
 /**
- * 120 particles per update of 0.05 s living 0.6 s (far more than one run of a loop), with forces, drift with a
+ * `perUpdate` particles per update of 0.05 s living 0.6 s (at 700, several runs of a loop), with forces, drift with a
  * random delay, easings, a disabled behaviour and a finite life; every 7th particle sleeps from the fourth update.
  */
-function simulate(extra: BehaviourLike[]) {
+function simulate(extra: BehaviourLike[], perUpdate = 120) {
   vi.spyOn(Math, 'random').mockImplementation(seededRandom(42));
   const system = new System();
   const emitter = new Emitter();
-  emitter.setRate(new Rate(120, 0));
+  emitter.setRate(new Rate(perUpdate, 0));
   emitter.addInitializers([
     new Life(0.3, 0.6),
     new Position(new SphereZone(0, 0, 0, 1)),
@@ -79,6 +83,72 @@ describe('behaviours shared by all particles of an emitter', () => {
     const oneByOne = simulate([onePerParticle()]);
     expect(inLoops.count).toBeGreaterThan(600);
     expect(inLoops.frames).toEqual(oneByOne.frames);
+  });
+
+  it('change particles across several runs of a loop exactly as they do one particle at a time', () => {
+    const inLoops = simulate([], 700);
+    const oneByOne = simulate([onePerParticle()], 700);
+    expect(inLoops.count).toBeGreaterThan(2.5 * RUN);
+    expect(inLoops.frames).toEqual(oneByOne.frames);
+  });
+
+  it('see the lives a loop before them changed, also with the same easing as the one before', () => {
+    /** Lengthens every life a little on each update, in a loop of its own and one particle at a time alike. */
+    class Stretch extends Behaviour {
+      override mutate(particle: Particle): void {
+        particle.life = particle.life + 0.01;
+      }
+      applyToSlots(store: ParticleStore, slots: Int32Array, count: number): void {
+        const life = store.columns[LIFE];
+        for (let k = 0; k < count; k++) life[slots[k]] += 0.01;
+      }
+    }
+    const run = (extra: BehaviourLike[]) => {
+      const system = new System();
+      const emitter = new Emitter().setRate(new Rate(40, 0)).addInitializer(new Life(0.5, 1));
+      emitter.addBehaviours([
+        new Alpha(1, 0),
+        new Stretch(),
+        new Scale(1, 0.2),
+        new Color('#ff0000', '#00ff00'),
+        ...extra,
+      ]);
+      system.addEmitter(emitter.emit());
+      const frames = [];
+      for (let i = 0; i < 12; i++) {
+        system.update(0.05);
+        frames.push(emitter.particles.map((p) => [p.alpha, p.scale, p.color.r, p.color.g, p.life]));
+      }
+      return frames;
+    };
+    vi.spyOn(Math, 'random').mockImplementation(seededRandom(9));
+    const inLoops = run([]);
+    vi.spyOn(Math, 'random').mockImplementation(seededRandom(9));
+    expect(inLoops.at(-1)!.length).toBeGreaterThan(300);
+    expect(inLoops).toEqual(run([onePerParticle()]));
+  });
+
+  it("leave the energy of the last particle in each behaviour's state, as one particle at a time does", () => {
+    const energies = (extra: BehaviourLike[]) => {
+      vi.spyOn(Math, 'random').mockImplementation(seededRandom(5));
+      const system = new System();
+      const emitter = new Emitter().setRate(new Rate(30, 0)).addInitializer(new Life(0.4, 0.9));
+      const behaviours = [
+        new Gravity(2, 3, easings.easeInQuad),
+        new RandomDrift(1, 1, 1, 0.01, 3, easings.easeOutCubic),
+      ];
+      emitter.addBehaviours([...behaviours, ...extra]);
+      system.addEmitter(emitter.emit());
+      const seen = [];
+      for (let i = 0; i < 10; i++) {
+        system.update(0.1);
+        seen.push(behaviours.map((b) => b.energy));
+      }
+      return seen;
+    };
+    const inLoops = energies([]);
+    expect(new Set(inLoops.flat()).size).toBeGreaterThan(10);
+    expect(inLoops).toEqual(energies([onePerParticle()]));
   });
 
   it('keep what a subclass changes in how one particle is changed', () => {
@@ -165,5 +235,58 @@ describe('behaviours shared by all particles of an emitter', () => {
     emitter.integrate(0.5);
     expect(alone.age).toBe(1);
     expect(alone.velocity.y).toBeGreaterThan(40);
+  });
+});
+
+describe('the sweep after loops over many', () => {
+  /** Ten particles at once, the k-th living `lifeOf(k)` seconds, under `Alpha`. */
+  function tenOnce(lifeOf: (k: number) => number) {
+    const system = new System();
+    const made: Particle[] = [];
+    let batches = 0;
+    const once = { init() {}, getValue: () => (batches++ === 0 ? 10 : 0) };
+    const emitter = new Emitter().setRate(once);
+    emitter.addInitializer({
+      init(_emitter, particle) {
+        particle!.life = lifeOf(made.push(particle!) - 1);
+      },
+    });
+    emitter.addBehaviour(new Alpha(1, 0));
+    system.addEmitter(emitter.emit());
+    const living = () => emitter.particles.map((p) => made.indexOf(p));
+    return { system, emitter, made, living };
+  }
+
+  it('finds the particles ended by a listener and by hand, as a look at every particle would', () => {
+    const { system, made, living } = tenOnce((k) => (k === 2 || k === 3 ? 1 : 10));
+    system.update(0.5);
+    expect(living()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    const third = made[3];
+    // Ended when the third is reported dead: one further down the list is still to be looked at, one further up
+    // was passed already and waits for the next update.
+    system.eventDispatcher.addEventListener('PARTICLE_DEAD', (p) => {
+      if (p !== third) return;
+      made[0].dead = true;
+      made[8].dead = true;
+    });
+    system.update(0.5);
+    expect(living()).toEqual([1, 4, 5, 6, 7, 8, 9]);
+    expect(made[8].dead).toBe(true);
+    made[6].dead = true; // by hand, between two updates
+    system.update(0.5);
+    expect(living()).toEqual([1, 4, 5, 7, 9]);
+  });
+
+  it('finds a particle put in the list dead', () => {
+    const { system, emitter, made, living } = tenOnce((k) => (k < 2 ? 1 : 10));
+    // Swept in the update in which two others end by their life: the store counted it as it came in dead.
+    system.update(0.5);
+    const dead = new Particle({ life: 10 });
+    dead.shareBehaviours(made[9].behaviours);
+    dead.dead = true;
+    emitter.particles.push(dead);
+    system.update(0.5);
+    expect(living()).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(emitter.particles).not.toContain(dead);
   });
 });
