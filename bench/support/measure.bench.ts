@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { launchTestBrowser } from '../../tests/browser/support/browser.js';
-import { measure, reportRatio } from './measure.js';
+import { alternate, measure, median, reportRatio } from './measure.js';
 
 // Keeps the runner honest: a loop twice as long must measure roughly twice as long as its baseline.
 describe('bench runner', () => {
@@ -11,10 +11,23 @@ describe('bench runner', () => {
       for (let i = 0; i < n; i++) x += Math.sqrt(i);
       return x;
     };
-    const baseline = await measure(() => spin(2_000_000));
-    const subject = await measure(() => spin(4_000_000));
+    const [subject, baseline] = await alternate([() => spin(4_000_000), () => spin(2_000_000)]);
+    expect([subject.runs, baseline.runs, subject.times?.length]).toEqual([7, 7, 7]);
     const ratio = reportRatio('twice the work', subject, baseline);
-    expect(ratio).toBeGreaterThan(1);
+    expect(ratio).toBeGreaterThan(1.3);
+    expect((await measure(() => spin(1000), { runs: 5 })).times).toHaveLength(5);
+  });
+
+  it('turns the order of the sides round each round and takes the median of every run', async () => {
+    const order: string[] = [];
+    await alternate(
+      ['a', 'b', 'c'].map((name) => () => void order.push(name)),
+      { rounds: 5, warmup: 0 },
+    );
+    expect(order.join('')).toBe('abcbcacababcbca');
+    await expect(alternate([() => 0], { rounds: 3 })).rejects.toThrow(/at least 5/);
+    expect(median([5, 1, 4, 2, 3])).toEqual({ median: 3, runs: 5, times: [5, 1, 4, 2, 3] });
+    expect(median([4, 1, 3, 2]).median).toBe(3);
   });
 
   // Shader compile times must not depend on what an earlier run left in Mesa's on-disk cache.
