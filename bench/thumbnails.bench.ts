@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage } from '../tests/browser/support/browser.js';
-import { alternate, median, reportRatio } from './support/measure.js';
+import { alternateTimed, reportRatio } from './support/measure.js';
 
 const MODELS = 100;
 
@@ -14,15 +14,10 @@ describe('asset thumbnails', () => {
       const page = await openTestPage(browser, 'bench/support/thumbnails.page.ts');
       await page.call('setup', MODELS);
       // The warm-up of each compiles the shaders. Each side is timed in the page, without the call into it.
-      const times = { subject: [] as number[], baseline: [] as number[] };
-      await alternate(
-        [
-          async () => times.subject.push(await page.call<number>('thumbnails')),
-          async () => times.baseline.push(await page.call<number>('bareRenders')),
-        ],
-        { rounds: 5, warmup: 1 },
+      const [subject, baseline] = await alternateTimed(
+        [() => page.call<number>('thumbnails'), () => page.call<number>('bareRenders')],
+        { rounds: 5 },
       );
-      const [subject, baseline] = [median(times.subject.slice(1)), median(times.baseline.slice(1))];
       reportRatio(`Thumbnails of ${MODELS} models vs bare renderer`, subject, baseline, 1.5);
       expect(page.errors).toEqual([]);
     } finally {

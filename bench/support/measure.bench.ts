@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { launchTestBrowser } from '../../tests/browser/support/browser.js';
-import { alternate, measure, median, reportRatio } from './measure.js';
+import { alternate, alternateTimed, measure, median, reportRatio } from './measure.js';
 
 // Keeps the runner honest: a loop twice as long must measure roughly twice as long as its baseline.
 describe('bench runner', () => {
@@ -26,6 +26,18 @@ describe('bench runner', () => {
     );
     expect(order.join('')).toBe('abcbcacababcbca');
     await expect(alternate([() => 0], { rounds: 3 })).rejects.toThrow(/at least 5/);
+    const given = [
+      [3, 1, 2, 5, 4, 9],
+      [7, 7, 7, 7, 7, 7],
+    ];
+    const timed = await alternateTimed(
+      given.map((figures) => () => figures.shift()!),
+      { rounds: 5 },
+    );
+    expect(timed.map((t) => [t.median, t.times])).toEqual([
+      [4, [1, 2, 5, 4, 9]],
+      [7, [7, 7, 7, 7, 7]],
+    ]);
     expect(median([5, 1, 4, 2, 3])).toEqual({ median: 3, runs: 5, times: [5, 1, 4, 2, 3] });
     expect(median([4, 1, 3, 2]).median).toBe(3);
   });

@@ -37,8 +37,22 @@ async function time(fn: () => unknown | Promise<unknown>): Promise<number> {
  * median. The order turns round by one side each round, so that no side always runs right after the same other one
  * and a burst of load on a shared machine falls on all of them alike.
  */
-export async function alternate(
+export function alternate(
   sides: ReadonlyArray<() => unknown | Promise<unknown>>,
+  options: { rounds?: number; warmup?: number } = {},
+): Promise<Timing[]> {
+  return alternateTimed(
+    sides.map((side) => () => time(side)),
+    options,
+  );
+}
+
+/**
+ * As `alternate`, for sides that time themselves and give their milliseconds (a page timing its own work, without
+ * the call into it): the figures are what the sides give.
+ */
+export async function alternateTimed(
+  sides: ReadonlyArray<() => number | Promise<number>>,
   { rounds = 7, warmup = 1 } = {},
 ): Promise<Timing[]> {
   if (rounds < 5) throw new Error(`A figure is the median of at least 5 runs, not ${rounds}.`);
@@ -47,7 +61,7 @@ export async function alternate(
   for (let round = 0; round < rounds; round++) {
     for (let k = 0; k < sides.length; k++) {
       const i = (k + round) % sides.length;
-      times[i].push(await time(sides[i]));
+      times[i].push(await sides[i]());
     }
   }
   return times.map(median);
