@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeBigScene } from './support/big-scene.mjs';
 import { openBigScene } from './support/edit-scene.js';
-import { reportRatio, type Timing } from './support/measure.js';
+import { median, reportRatio } from './support/measure.js';
 import { editorMovingFrames, editorViewSettings, openBareScene, type MovingFrames } from './support/moving-frame.js';
 
 // The moving frame of the generated big scene in the real host and release page (its four shadow cascades, the
@@ -22,11 +22,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await rm(root, { recursive: true, force: true });
-});
-
-const median = (values: number[]): Timing => ({
-  median: [...values].sort((a, b) => a - b)[values.length >> 1],
-  runs: values.length,
 });
 
 describe('moving frame of a big scene', () => {
