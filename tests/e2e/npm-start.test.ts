@@ -161,6 +161,17 @@ describe.skipIf(!canRun).each([
       expect(host!.releaseMode).toBe(release);
       const launcher = await ready(shell!.pageOf(host!.launcherWindow!));
       expect(new URL(launcher.url()).origin).toBe(shell!.pageOrigin);
+      if (!release) {
+        // The development server's client reaches its socket: over it the server has the page reload when the code
+        // it serves changed, as after it rebuilt its prebundled dependencies for new code.
+        const connected = launcher.waitForEvent('console', {
+          predicate: (message) => message.text() === '[vite] connected.',
+          timeout: 60_000,
+        });
+        await launcher.reload();
+        await connected;
+        await ready(launcher);
+      }
       await launcher.getByRole('button', { name: 'Create a new project' }).click();
       const dialog = launcher.locator('app-create-project-dialog');
       await dialog.getByText('Create a project').waitFor();
