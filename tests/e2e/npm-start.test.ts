@@ -171,6 +171,11 @@ describe.skipIf(!canRun).each([
         await launcher.reload();
         await connected;
         await ready(launcher);
+      } else {
+        // The built page reaches no local server's socket.
+        const policy = await launcher.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+        expect(policy).toContain('connect-src');
+        expect(policy).not.toMatch(/ws:\/\/127\.0\.0\.1/);
       }
       await launcher.getByRole('button', { name: 'Create a new project' }).click();
       const dialog = launcher.locator('app-create-project-dialog');
