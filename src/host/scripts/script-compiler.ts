@@ -77,14 +77,13 @@ function pageGlobals(): Plugin {
   };
 }
 
-/** Marks a resolve this plugin asks of the bundler itself, so that it does not see its own question again. */
-const CONFINED = { confined: true };
-
 /**
- * Keeps the bundle to the project: every module the bundler resolves (the entry, relative and absolute paths,
- * packages in node_modules, tsconfig paths) must lie in the project folder, compared by real paths, so a link
- * from node_modules or the sources to a folder outside counts as outside. The engine's modules never get here:
- * the page-global plugin before this one answers them. A module outside is a compile error naming the import.
+ * Keeps the bundle to the project: every file the bundler loads (the entry, relative and absolute paths, packages
+ * in node_modules, tsconfig paths) must lie in the project folder, compared by real paths, so a link from
+ * node_modules or the sources to a folder outside counts as outside. The check runs as a file is loaded rather than
+ * as each import is resolved: the bundler resolves on its own, and only loads ask for a round trip, which keeps a
+ * recompile after one saved file cheap. The engine's modules never get here: the page-global plugin answers them.
+ * A file outside is a compile error at the import that reached it (see `compileError`).
  */
 function projectOnly(root: string): Plugin {
   return {
@@ -104,42 +103,14 @@ function projectOnly(root: string): Plugin {
         }
         return known;
       };
-      build.onResolve({ filter: /.*/ }, async (args) => {
-        if (args.pluginData === CONFINED) return undefined;
-        const result = await build.resolve(args.path, {
-          kind: args.kind,
-          importer: args.importer,
-          namespace: args.namespace,
-          resolveDir: args.resolveDir,
-          with: args.with,
-          pluginData: CONFINED,
-        });
-        if (result.errors.length > 0) return { errors: result.errors, warnings: result.warnings };
-        // Only files are read from disk; other namespaces (data addresses) carry their content in the import.
-        if (result.namespace === 'file' && !result.external) {
-          const real = await realPathOf(result.path);
-          if (real === null || !inside(realRoot, real)) {
-            return {
-              errors: [
-                {
-                  text:
-                    `The import "${args.path}" resolves to ${real ?? result.path}, outside the project folder: ` +
-                    "project scripts may import only the project's own files (its node_modules included) and " +
-                    "the engine's modules.",
-                },
-              ],
-            };
-          }
-        }
-        return {
-          path: result.path,
-          namespace: result.namespace,
-          external: result.external,
-          sideEffects: result.sideEffects,
-          suffix: result.suffix,
-          pluginData: result.pluginData,
-          warnings: result.warnings,
-        };
+      // Only files are read from disk; other namespaces (data addresses) carry their content in the import.
+      build.onLoad({ filter: /.*/, namespace: 'file' }, async (args) => {
+        const real = await realPathOf(args.path);
+        if (real !== null && inside(realRoot, real)) return undefined;
+        const text =
+          `resolves to ${real ?? args.path}, outside the project folder: project scripts may import only the ` +
+          "project's own files (its node_modules included) and the engine's modules.";
+        return { errors: [{ text, detail: args.path }] };
       });
     },
   };
@@ -278,13 +249,26 @@ export class ScriptCompiler {
   }
 }
 
+/**
+ * A refusal of the confinement check names the import that reached the file, which the bundler's location spans,
+ * or the file itself when it is the entry.
+ */
+function textOf(message: Message): string {
+  if (message.pluginName !== 'vorkel-project-only') return message.text;
+  const location = message.location;
+  if (!location) return `The file "${String(message.detail)}" ${message.text}`;
+  const quoted = location.lineText.slice(location.column, location.column + location.length);
+  const specifier = /^(['"`]).*\1$/.test(quoted) ? quoted.slice(1, -1) : quoted;
+  return `The import "${specifier}" ${message.text}`;
+}
+
 /** An error as the page shows it: its place in the project, then the compiler's text (with its code, if any). */
 function compileError(root: string, message: Message): ScriptCompileError {
   const location = message.location;
-  if (!location) return { file: '', message: message.text };
+  if (!location) return { file: '', message: textOf(message) };
   const file = isAbsolute(location.file) ? location.file : join(root, location.file);
   return {
     file,
-    message: `${relative(root, file)}(${location.line},${location.column + 1})\n      ${message.text}`,
+    message: `${relative(root, file)}(${location.line},${location.column + 1})\n      ${textOf(message)}`,
   };
 }
