@@ -22,19 +22,19 @@ import type {
   WatchEvent,
   WatchEventName,
 } from '@vorkel/core/scene';
+// Its own subpath: the engine's scene module would load all of the scene code (and its font data) into the host.
+import {
+  isTemporaryFileName,
+  temporaryFileName,
+  TEMPORARY_FILE_MARK,
+} from '@vorkel/core/scene/storage/temporary-files';
 import { DiskFlush } from './disk-flush.js';
 import { PathQueue } from './path-queue.js';
 import { WatchThread } from './watch-thread.js';
 
-// The names of temporary files follow core/src/scene/storage/temporary-files.ts, which the engine's store uses to
-// clean them up. The host keeps its own copy: importing the engine's scene module here would load all of it (and
-// its font data) into the host's process.
-/** What marks the temporary file of a whole-file write: "." + target name + this + random hex, beside the target. */
-const TEMPORARY_FILE_MARK = '.vorkel-tmp-';
-
-/** Whether a path is that of a whole-file write's temporary file. */
+/** Whether a path is that of a whole-file write's temporary file (the engine's store knows them by the same name). */
 export function isTemporaryWriteFile(path: string): boolean {
-  return /^\.[\s\S]+\.vorkel-tmp-[0-9a-f]+$/.test(basename(path));
+  return isTemporaryFileName(basename(path));
 }
 
 function isMissing(error: unknown): boolean {
@@ -53,7 +53,7 @@ function temporaryPathOf(path: string): string {
     while (Buffer.byteLength(characters.join('')) > TEMP_NAME_BYTES) characters.pop();
     name = characters.join('');
   }
-  return join(dirname(path), `.${name}${TEMPORARY_FILE_MARK}${randomBytes(6).toString('hex')}`);
+  return join(dirname(path), temporaryFileName(name, randomBytes(6).toString('hex')));
 }
 
 /**

@@ -1,5 +1,5 @@
-// Tested with the store's clean-up of left-over temporary files in object-storage.test.ts; the host's file layer
-// (src/host/fs/node-file-system.ts) makes these names.
+// Tested with the store's clean-up of left-over temporary files in object-storage.test.ts and with the host's
+// whole-file writes that make these names (tests/integration/host/fs/node-file-system.test.ts).
 
 /** What marks the temporary file of a whole-file write: "." + target name + this + random hex, beside the target. */
 export const TEMPORARY_FILE_MARK = '.vorkel-tmp-';
