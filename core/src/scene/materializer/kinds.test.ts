@@ -1,3 +1,5 @@
+// Covers the materializer's kinds (kinds/): models, shapes, lights, sky, world environment and fog, prefabs, and
+// the kinds kept without drawing, each built and changed through a scene materializer.
 import {
   Fog,
   FogExp2,
