@@ -64,7 +64,7 @@ describe('addFromScene walk', () => {
     const body = physics.staticBodies.get(inGroup)!;
     expect(body.isFixed()).toBe(true);
     expect(body.translation()).toEqual({ x: 1, y: 2, z: 3 });
-    expect(body.userData).toBe(inGroup.id);
+    expect(body.userData).toEqual({ objectId: inGroup.id });
     expect(body.collider(0).activeEvents()).toBe(RAPIER.ActiveEvents.COLLISION_EVENTS);
   });
 

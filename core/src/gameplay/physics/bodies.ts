@@ -80,7 +80,7 @@ export function createStaticBody(
     if (options.restitution !== undefined) collider.setRestitution(options.restitution);
   }
   placeBody(body);
-  body.userData = object.id satisfies BodyUserData;
+  body.userData = { objectId: object.id } satisfies BodyUserData;
   return body;
 }
 

@@ -1,13 +1,15 @@
 import type { RigidBody } from '@dimforge/rapier3d-compat';
 
 /**
- * What a body's user data holds: a scene body the scene-graph id of its object; an actor's body marked to be left
- * out of navigation meshes (characters) `{ ignoreForNavMesh: true }`; other actors' bodies nothing.
+ * What a body's user data holds, one shape for every body: a scene body names the scene-graph id of its object; an
+ * actor's body that navigation meshes leave out (a character's) says so. Other actors' bodies hold nothing.
  */
-export type BodyUserData = number | { ignoreForNavMesh: true } | undefined;
+export interface BodyUserData {
+  objectId?: number;
+  ignoreForNavMesh?: true;
+}
 
 /** Whether navigation meshes leave the body out. */
 export function ignoredForNavMesh(body: RigidBody): boolean {
-  const data = body.userData as BodyUserData;
-  return typeof data === 'object' && data.ignoreForNavMesh === true;
+  return (body.userData as BodyUserData | undefined)?.ignoreForNavMesh === true;
 }
