@@ -42,7 +42,6 @@ import { updateWorldEnv } from './kinds/world-env.js';
 import * as paint from './paint.js';
 import { findLiveObject, findParent, followParent, isInsideTransformGroup } from './parents.js';
 import { RecordIndex } from '../data/record-index.js';
-import { LiveObjectMap } from './live-objects.js';
 import { applyRecordTransform } from './transforms.js';
 import type {
   ActorFactoryLike,
@@ -84,7 +83,6 @@ interface PendingBuild {
 }
 
 export { isInsideTransformGroup, transformGroupName } from './parents.js';
-export { LiveObjectMap } from './live-objects.js';
 
 /**
  * Turns the scene records of one scene (or of a prefab's content) into live objects of the 3D scene and keeps them
@@ -93,7 +91,7 @@ export { LiveObjectMap } from './live-objects.js';
 export class SceneMaterializer {
   /** Editor behaviour; a built game sets false before it builds. */
   inEditor = true;
-  readonly sceneObjectMap: Map<string, Object3D> = new LiveObjectMap();
+  readonly sceneObjectMap = new Map<string, Object3D>();
   readonly materializedActors = new Map<string, MaterializedActor>();
   readonly assets = new Map<string, Asset>();
   readonly landscapeManagers: LandscapeManagerLike[] = [];
@@ -458,7 +456,7 @@ export class SceneMaterializer {
   private applyChange(record: SceneObject): Promise<void> | undefined {
     const kind = kindOf(record.type);
     if (kind?.applyWhole?.(this, record)) return undefined;
-    const object = (this.sceneObjectMap as LiveObjectMap).inSequence(record.id);
+    const object = this.sceneObjectMap.get(record.id);
     if (!object) {
       // Its build (or an ancestor's, which builds it too) is still running: the change goes to the object that
       // build gives, not to a second one.
