@@ -10,6 +10,7 @@ import {
   type ScriptCompileError,
   type ScriptCompileResult,
 } from '../script-globals.js';
+import { ACTORS_NAMES, CORE_NAMES, GAMEPLAY_NAMES, INPUT_NAMES, PARAMETER_NAMES } from '@vorkel/core/export-names';
 import { writeWholeFile } from '../fs/node-file-system.js';
 
 type Ts = typeof TypeScript;
@@ -61,7 +62,21 @@ function inside(root: string, path: string): boolean {
   return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
 }
 
-/** A module name mapped to a page global: the bundle reads the editor's own module object from that global. */
+/** The engine's modules that give game code a table of names: the editor's page holds those names and no others. */
+const GAMEPLAY_TABLE = [...GAMEPLAY_NAMES, ...INPUT_NAMES];
+const TABLE_NAMES: Readonly<Record<string, readonly string[]>> = {
+  '@vorkel/core': CORE_NAMES,
+  '@vorkel/core/gameplay': GAMEPLAY_TABLE,
+  '@vorkel/gameplay': GAMEPLAY_TABLE,
+  '@vorkel/core/gameplay/actors': ACTORS_NAMES,
+  '@vorkel/core/shader/parameter': PARAMETER_NAMES,
+};
+
+/**
+ * A module name mapped to a page global: the bundle reads the editor's own module object from that global. A module
+ * with a table exports just its table's names, so importing any other name is a compile error in the editor rather
+ * than an undefined value at run time.
+ */
 function pageGlobals(): Plugin {
   const names = Object.keys(SCRIPT_GLOBALS).map((name) => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
   const filter = new RegExp(`^(${names.join('|')})$`);
@@ -69,13 +84,18 @@ function pageGlobals(): Plugin {
     name: 'vorkel-page-globals',
     setup(build) {
       build.onResolve({ filter }, (args) => ({ path: args.path, namespace: 'vorkel-global' }));
-      build.onLoad({ filter: /.*/, namespace: 'vorkel-global' }, (args) => ({
-        contents: `module.exports = globalThis[${JSON.stringify(SCRIPT_GLOBALS[args.path])}];`,
-        loader: 'js',
-      }));
+      build.onLoad({ filter: /.*/, namespace: 'vorkel-global' }, (args) => {
+        const global = `globalThis[${JSON.stringify(SCRIPT_GLOBALS[args.path])}]`;
+        const table = TABLE_NAMES[args.path];
+        if (!table) return { contents: `module.exports = ${global};`, loader: 'js' };
+        return { contents: `export const { ${table.join(', ')} } = ${global};\n`, loader: 'js' };
+      });
     },
   };
 }
+
+/** What the bundler says of a name a table module lacks. */
+const NOT_IN_TABLE = /^No matching export in "vorkel-global:(.+)" for import "(.+)"$/;
 
 /**
  * Keeps the bundle to the project: every file the bundler loads (the entry, relative and absolute paths, packages
@@ -250,10 +270,18 @@ export class ScriptCompiler {
 }
 
 /**
- * A refusal of the confinement check names the import that reached the file, which the bundler's location spans,
- * or the file itself when it is the entry.
+ * A compile error in the words of this editor: a name missing from a table says which names those are; a refusal of
+ * the confinement check names the import that reached the file, which the bundler's location spans, or the file
+ * itself when it is the entry.
  */
 function textOf(message: Message): string {
+  const missing = NOT_IN_TABLE.exec(message.text);
+  if (missing) {
+    return (
+      `"${missing[2]}" is not among the names game code may import from "${missing[1]}": the editor gives ` +
+      "project scripts only the engine's published names (see the guide to writing game code)."
+    );
+  }
   if (message.pluginName !== 'vorkel-project-only') return message.text;
   const location = message.location;
   if (!location) return `The file "${String(message.detail)}" ${message.text}`;

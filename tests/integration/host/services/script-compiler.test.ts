@@ -94,6 +94,35 @@ describe('ScriptCompiler', () => {
     expect(result.errors[0].file).toBe(join(root, 'src/actors/index.ts'));
   });
 
+  it("refuses a name the engine's module gives game code in the game but the editor has no table entry for", async () => {
+    const cases: Array<[string, string]> = [
+      ['@vorkel/core/gameplay', 'InputService'],
+      ['@vorkel/core', 'SceneMaterializer'],
+      ['@vorkel/core/gameplay/actors', 'DoorActor'],
+    ];
+    for (const [specifier, name] of cases) {
+      await writeFile(
+        join(root, 'src/actors/index.ts'),
+        `import { ${name} } from '${specifier}';\nexport default { ${name} };\n`,
+      );
+      const result = await compiler.compile(root, 'actors', 'src/actors');
+      expect(result.errors, name).toHaveLength(1);
+      expect(result.errors[0].file, name).toBe(join(root, 'src/actors/index.ts'));
+      expect(result.errors[0].message, name).toContain(
+        `"${name}" is not among the names game code may import from "${specifier}"`,
+      );
+    }
+    // The table's names, also as a namespace, are the page's own objects.
+    await writeFile(
+      join(root, 'src/actors/index.ts'),
+      `import * as gameplay from '@vorkel/core/gameplay';\nexport default { Base: gameplay.BaseActor };\n`,
+    );
+    const result = await compiler.compile(root, 'actors', 'src/actors');
+    await writeFile(join(root, 'src/actors/index.ts'), INDEX);
+    expect(result.errors).toEqual([]);
+    expect(runBundle(await bundle(), 'actors', globals)).toEqual({ Base: FakeBaseActor });
+  });
+
   describe('imports outside the project', () => {
     const SECRET = 'outside-secret-6f1c';
     let outside: string;
