@@ -35,25 +35,39 @@ export class DiskFlush {
   private readonly folders = new Set<string>();
   private timer?: ReturnType<typeof setTimeout>;
   private firstAt = 0;
+  private lastAt = 0;
   private running: Promise<void> = Promise.resolve();
 
   /** Notes a file written in place; it reaches the disk within about 100 ms. */
   add(path: string): void {
-    this.note(() => this.files.add(path));
+    this.noted();
+    this.files.add(path);
   }
 
   /** Notes a folder whose entries changed (a rename into or out of it); it is flushed with the next burst. */
   addFolder(path: string): void {
-    this.note(() => this.folders.add(path));
+    this.noted();
+    this.folders.add(path);
   }
 
-  private note(add: () => void): void {
+  /**
+   * One timer per burst, looked at when it rings rather than set again on every note: a burst of thousands of
+   * renames or writes would otherwise make and clear a timer for each.
+   */
+  private noted(): void {
     const now = Date.now();
     if (this.files.size === 0 && this.folders.size === 0) this.firstAt = now;
-    add();
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.flush(), Math.max(0, Math.min(QUIET_MS, this.firstAt + MOST_MS - now)));
+    this.lastAt = now;
+    this.timer ??= setTimeout(this.ring, QUIET_MS);
   }
+
+  private readonly ring = (): void => {
+    this.timer = undefined;
+    const due = Math.min(this.lastAt + QUIET_MS, this.firstAt + MOST_MS);
+    const now = Date.now();
+    if (now >= due) void this.flush();
+    else this.timer = setTimeout(this.ring, due - now);
+  };
 
   /** Resolves once every file noted so far is on disk. */
   flush(): Promise<void> {
