@@ -95,6 +95,52 @@ describe('host bench', () => {
     );
   });
 
+  it('page renames with the scope check and the folders flushed against neither', async () => {
+    const page = t.editorPage(1);
+    const folder = join(project, 'public', 'renamed');
+    await mkdir(folder, { recursive: true });
+    for (let i = 0; i < ROUND_TRIPS; i++) await writeFile(join(folder, `a-${i}.json`), '{}');
+    // Each run renames every file to its other name, so the next run finds them where it starts.
+    let forward = true;
+    const renames = async () => {
+      const [from, to] = forward ? ['a', 'b'] : ['b', 'a'];
+      forward = !forward;
+      await page.evaluate(
+        async ([channel, base, n, a, b]) => {
+          const platform = (globalThis as any).__vorkelPlatform;
+          for (let i = 0; i < (n as number); i++)
+            await platform.request(channel, `${base}/${a}-${i}.json`, `${base}/${b}-${i}.json`);
+        },
+        [FILE_REQUESTS.rename, folder, ROUND_TRIPS, from, to] as const,
+      );
+      await t.host.fileSystem.flush?.();
+    };
+    const requests = t.host.exchanges!.requests;
+    const checked = requests.get(FILE_REQUESTS.rename)!;
+    const disk = (t.host.fileSystem as unknown as { disk: { addFolder(path: string): void } }).disk;
+    const addFolder = disk.addFolder;
+    // The request as it was before windows were confined and renames flushed their folders.
+    const before = async (_sender: unknown, from: unknown, to: unknown) => {
+      disk.addFolder = () => undefined;
+      try {
+        await t.host.fileSystem.rename(from as string, to as string);
+      } finally {
+        disk.addFolder = addFolder;
+      }
+    };
+    const servedBy = (served: typeof checked) => async () => {
+      requests.set(FILE_REQUESTS.rename, served);
+      try {
+        await renames();
+      } finally {
+        requests.set(FILE_REQUESTS.rename, checked);
+      }
+    };
+    const [subject, baseline] = await alternate([servedBy(checked), servedBy(before)], { rounds: 15 });
+    reportRatio(`${ROUND_TRIPS} page renames with the scope check and folder flush vs neither`, subject, baseline, 1.1);
+    expect(subject.runs).toBeGreaterThan(0);
+  });
+
   it(`reading a ${BIG_FILE_MB} MB project file through its page address`, async () => {
     const page = t.editorPage(1);
     const read = () =>

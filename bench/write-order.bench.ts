@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -85,3 +85,52 @@ describe('write ordering', () => {
     expect(ratio).toBeGreaterThan(0);
   });
 });
+
+describe('replaced resource files', () => {
+  it('are flushed before they replace the old file, at the cost of that flush', async () => {
+    const source = join(root, 'source.bin');
+    await writeFile(source, Buffer.alloc(4 * 1024 * 1024, 7));
+    const replaces = async (folder: string, each: (from: string, to: string) => Promise<void>) => {
+      await fs.mkdir(join(root, folder));
+      for (let i = 0; i < 20; i++) await copyFile(source, join(root, folder, `r-${i}.bin`));
+      await settle();
+      const started = performance.now();
+      for (let i = 0; i < 20; i++) await each(source, join(root, folder, `r-${i}.bin`));
+      const elapsed = performance.now() - started;
+      await fs.remove(join(root, folder));
+      return elapsed;
+    };
+    const [whole, inPlace] = await alternatingTimes(
+      'replaced files',
+      () => replaces('replaced-host', (from, to) => fs.copy(from, to)),
+      () => replaces('replaced-plain', (from, to) => copyFile(from, to)),
+    );
+    // No target: the file is flushed before it replaces the old one, so that a crash leaves one of them whole, and
+    // that flush is most of the difference to the copy over the old file, which a crash can leave cut short.
+    expect(
+      reportRatio('20 resource files replaced whole and flushed vs copied over in place (unsafe)', whole, inPlace),
+    ).toBeGreaterThan(0);
+  });
+});
+
+/** Like `alternating`, for variants that time their own part and give it; each followed by an untimed flush. */
+async function alternatingTimes(
+  name: string,
+  a: () => Promise<number>,
+  b: () => Promise<number>,
+  rounds = 9,
+): Promise<[Timing, Timing]> {
+  await a();
+  await b();
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < rounds; i++) {
+    const first = i % 2;
+    const sides = [a, b];
+    for (const side of [first, 1 - first]) {
+      times[side].push(await sides[side]());
+      await settle();
+    }
+    console.log(`[bench] ${name}, round ${i + 1}: ${times[0][i].toFixed(2)} ms vs ${times[1][i].toFixed(2)} ms`);
+  }
+  return [median(times[0]), median(times[1])];
+}
