@@ -12,6 +12,7 @@ import { ProjectModule } from './project.module';
 import { environment } from '../environment';
 import { CollabConnectionService } from '../shell/collab-connection.service';
 import { FakeSocket } from '../testing/fake-socket';
+import { NotificationService } from '../components/notification/notification.service';
 
 @Component({ selector: 'test-child', template: `child` })
 class ChildComponent {}
@@ -146,8 +147,9 @@ describe('ProjectComponent', () => {
     });
 
     /** Opens the project over a stand-in socket and delivers the server's answer to its join. */
+    let socket: FakeSocket;
     async function answerJoin(event: string, ...payload: unknown[]) {
-      const socket = new FakeSocket();
+      socket = new FakeSocket();
       TestBed.inject(CollabConnectionService).configure({
         url: 'http://127.0.0.1:4301',
         development: false,
@@ -186,6 +188,21 @@ describe('ProjectComponent', () => {
       expect(page.querySelector('.project-content router-outlet')).not.toBeNull();
       expect(page.textContent).not.toContain('There was an error');
       expect(page.querySelector('[role="alert"]')).toBeNull();
+    });
+
+    it('says so when the server closed the connection over a change beyond its cap, and nothing for other closes', async () => {
+      await answerJoin('projectReady');
+      const shown = () => TestBed.inject(NotificationService).active.value.map((item) => item.options.title);
+      socket.receive('disconnect', 'transport close', {
+        description: 'websocket connection closed',
+        context: { code: 1006 },
+      });
+      socket.receive('disconnect', 'transport close', {
+        description: 'websocket connection closed',
+        context: { code: 1009 },
+      });
+      socket.receive('disconnect', 'transport error', { context: { status: 413 } });
+      expect(shown()).toEqual(['Change too large', 'Change too large']);
     });
   });
 });

@@ -14,7 +14,7 @@ import { AssetsService } from '../editor/services/assets.service';
 import { OpenEditorsService, OpenEditorsState } from './open-editors.service';
 import { projectServiceProviders } from './project-services';
 import { folderName, projectWindowTitle } from './window-title';
-import { CollabConnectionService } from '../shell/collab-connection.service';
+import { closedAsTooLarge, CollabConnectionService } from '../shell/collab-connection.service';
 import { NotificationService } from '../components/notification/notification.service';
 import { getStoredInviteKey, joinFailureReason, joinProject } from '../collab/project-join';
 import { ProjectAuthService } from './project-auth.service';
@@ -172,8 +172,23 @@ export class ProjectComponent implements OnInit {
     this.loading.set(false);
     const onError = (payload: { title?: string; body?: string }) =>
       this.notifications.add({ purpose: 'error', title: payload?.title ?? 'Error', body: payload?.body ?? '' });
+    // A change beyond the server's hard cap is not answered: the server closes the connection, which then reconnects.
+    const onDisconnect = (_reason: string, description?: unknown) => {
+      if (!closedAsTooLarge(description)) return;
+      this.notifications.add({
+        purpose: 'error',
+        title: 'Change too large',
+        body:
+          'A change was far larger than the collaboration server takes, so it closed the connection and did not ' +
+          'store it. Reconnecting.',
+      });
+    };
     socket.on('storageError', onError);
-    this.destroyRef.onDestroy(() => socket.off('storageError', onError));
+    socket.on('disconnect', onDisconnect);
+    this.destroyRef.onDestroy(() => {
+      socket.off('storageError', onError);
+      socket.off('disconnect', onDisconnect);
+    });
   }
 
   goBack(): void {

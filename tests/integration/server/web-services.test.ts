@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { eventCapBytes } from '../../../src/server/collab-server.js';
 import { servedIndex } from '../../../src/server/page-server.js';
 import { accountClient, connect, joinProject, list, next, startServices, type RunningServices } from './web-support.js';
 
@@ -212,6 +213,27 @@ describe('web edition services', () => {
     expect((await owner.emitWithAck(event, body)).error).toContain(message);
     expect(owner.connected).toBe(true);
     expect((await list(owner, projectId, 'scene')).map((s) => s.name)).toEqual(['main']);
+  });
+
+  it('closes the connection of an event beyond twice the limit unread, and keeps serving the others', async () => {
+    const cap = eventCapBytes(run.settings.eventLimitBytes);
+    const owner = await open(ann);
+    const other = await open(ann);
+    await joinProject(owner, projectId);
+    await joinProject(other, projectId);
+    const closed = new Promise<[string, any]>((resolve) => owner.once('disconnect', (...why) => resolve(why as any)));
+    const heard = vi.fn();
+    other.on('storageWatch', heard);
+    owner.emit('storageSave', { projectId, name: 'scene', item: { id: 'huge', name: 'x'.repeat(cap + 1) } });
+    const [reason, description] = await closed;
+    // Closed by the WebSocket transport with "message too big", as the page is told.
+    expect([reason, description?.context?.code]).toEqual(['transport close', 1009]);
+    expect(other.connected).toBe(true);
+    expect((await list(other, projectId, 'scene')).map((s) => s.id)).not.toContain('huge');
+    expect(heard).not.toHaveBeenCalled();
+    // The same account connects and joins again at once.
+    const again = await open(ann);
+    expect(await joinProject(again, projectId)).toMatchObject({ access: 'EDIT' });
   });
 
   it('keeps the newest save of a record by its clientTime', async () => {
