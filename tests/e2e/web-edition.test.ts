@@ -181,6 +181,15 @@ describe('the web edition on one machine', () => {
     await ann.locator('.scene-card', { hasText: 'main' }).click();
     await openScene(ann);
 
+    // A page without access to the project is told why the server refused it.
+    const outsider = await newPage();
+    await outsider.goto(deep);
+    await expect
+      .poll(() => outsider.getByRole('alert').textContent(), { timeout: 15_000 })
+      .toContain('You have no access to this project');
+    expect(await outsider.getByText('There was an error when setting up the project.').count()).toBe(1);
+    await shot(outsider, 'web-08-join-refused');
+
     // A viewer's page follows but can not change the scene.
     const { link } = await accountClient(at.account, token!).mutate('createProjectInvitation', {
       projectId,
