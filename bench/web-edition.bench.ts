@@ -10,12 +10,12 @@ import { WebServerProcess, type WebAddresses } from '../tests/e2e/web-server.js'
 import { accountClient, connect, joinProject, list } from '../tests/integration/server/web-support.js';
 import { expectRatio, median as timing, reportRatio } from './support/measure.js';
 
-// Scene changes through the web edition's built collaboration server (dist/server/main.js, run as `npm run
-// start:web` runs it) against a bare socket.io relay in a process of its own that forwards the same payloads to
-// the same clients on loopback. The clients are socket.io clients speaking the page's events: each joins the
-// project and drags its own box of a 1,000-object scene at the page's pace (one change per record every 200 ms),
-// sending the deltas the page's synchroniser sends. A move's time runs from its sending until every other client
-// of the project has received it: what the other pages need before they can show it.
+// Scene changes through the web edition's collaboration server, started by `npm run start:web`, against a bare
+// socket.io relay in a process of its own that forwards the same payloads to the same clients on loopback. The
+// clients are socket.io clients speaking the page's events: each joins the project and drags its own box of a
+// 1,000-object scene at the page's pace (one change per record every 200 ms), sending the deltas the page's
+// synchroniser sends. A move's time runs from its sending until every other client of the project has received
+// it: what the other pages need before they can show it. The two sides take turns at running first.
 
 const SCENE_OBJECTS = 1_000;
 /** The page sends a dragged record's change at most once per 200 ms. */
@@ -78,6 +78,18 @@ function room(name: string, sockets: Socket[], projectId: string, sceneId: strin
   for (let i = 0; i < SCENE_OBJECTS; i++) made.boxes.set(`box-${i}`, boxAt(i));
   return made;
 }
+
+/** Drags both rooms, the server's first in even runs and the relay's first in odd ones: load falls on both alike. */
+async function dragBoth(run: number, ours: Room, bare: Room, rounds: number): Promise<[number[], number[]]> {
+  if (run % 2 === 0) {
+    const subject = await drag(ours, rounds);
+    return [subject, await drag(bare, rounds)];
+  }
+  const baseline = await drag(bare, rounds);
+  return [await drag(ours, rounds), baseline];
+}
+
+const first = (run: number) => (run % 2 === 0 ? 'server first' : 'relay first');
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const quantile = (values: number[], q: number) =>
@@ -246,12 +258,11 @@ describe('web edition collaboration', () => {
     await drag(bare, 2);
     const runs: [number[], number[]] = [[], []];
     for (let run = 0; run < RUNS; run++) {
-      const subject = await drag(ours, ROUNDS);
-      const baseline = await drag(bare, ROUNDS);
+      const [subject, baseline] = await dragBoth(run, ours, bare, ROUNDS);
       runs[0].push(median(subject));
       runs[1].push(median(baseline));
       console.log(
-        `[bench] run ${run + 1}: a move to 9 other clients: server median ${median(subject).toFixed(2)} ms ` +
+        `[bench] run ${run + 1} (${first(run)}): a move to 9 other clients: server median ${median(subject).toFixed(2)} ms ` +
           `(p95 ${quantile(subject, 0.95).toFixed(2)}, max ${Math.max(...subject).toFixed(2)}), bare relay median ` +
           `${median(baseline).toFixed(2)} ms (p95 ${quantile(baseline, 0.95).toFixed(2)})`,
       );
@@ -279,13 +290,12 @@ describe('web edition collaboration', () => {
     const runs: [number[], number[]] = [[], []];
     let moves = 0;
     for (let run = 0; run < 5; run++) {
-      const subject = await drag(ours, ROUNDS);
-      const baseline = await drag(bare, ROUNDS);
+      const [subject, baseline] = await dragBoth(run, ours, bare, ROUNDS);
       moves += subject.length;
       runs[0].push(median(subject));
       runs[1].push(median(baseline));
       console.log(
-        `[bench] run ${run + 1}: 50 clients, ${subject.length} moves each reaching 49 others: server median ` +
+        `[bench] run ${run + 1} (${first(run)}): 50 clients, ${subject.length} moves each reaching 49 others: server median ` +
           `${median(subject).toFixed(2)} ms (p95 ${quantile(subject, 0.95).toFixed(2)}), bare relay median ` +
           `${median(baseline).toFixed(2)} ms (p95 ${quantile(baseline, 0.95).toFixed(2)})`,
       );

@@ -37,6 +37,9 @@ const JOIN_WAIT_MS = 10_000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
+/** The size beyond which an event closes its connection instead of being answered: twice the event limit. */
+export const eventCapBytes = (eventLimitBytes: number) => Math.ceil(eventLimitBytes * 2);
+
 const KNOWN_EVENTS = new Set(['joinProject', ...READ_EVENTS, ...WRITE_EVENTS]);
 
 /**
@@ -64,7 +67,10 @@ export class CollabServer {
         origin: (origin, answer) => answer(null, !!origin && options.pageOrigins.includes(origin)),
         credentials: true,
       },
-      maxHttpBufferSize: options.eventLimitBytes * 2,
+      // The transport's hard cap. An event up to it is read and, when above the event limit, answered with an
+      // error; one beyond it is never read: the connection closes as soon as its size shows (a WebSocket frame's
+      // header, close code 1009; a long-polling body passing it, HTTP 413), and the client reconnects.
+      maxHttpBufferSize: eventCapBytes(options.eventLimitBytes),
     });
     this.io.use((socket, next) => {
       const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;

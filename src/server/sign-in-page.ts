@@ -8,6 +8,7 @@ export function signInPage(query: string, message = ''): string {
 <html lang="en">
 <head><meta charset="utf-8"><title>Sign in — Vorkel Engine</title>
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">
 <style>
   body { font: 15px system-ui, sans-serif; background: #1e1f22; color: #e6e6e6; display: grid; place-items: center; min-height: 90vh; }
   form { background: #2b2d31; padding: 24px 28px; border-radius: 8px; display: grid; gap: 12px; width: 320px; }

@@ -46,12 +46,13 @@ describe('the web edition on one machine', () => {
     return page;
   };
 
+  // `npm run start:web` rebuilds an out-of-date build first, which takes minutes when the page changed.
   beforeAll(async () => {
     data = await mkdtemp(join(tmpdir(), 'vorkel-web-e2e-'));
     server = new WebServerProcess(data);
     at = await server.start();
     browser = await launchWebBrowser();
-  });
+  }, 600_000);
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
@@ -59,6 +60,9 @@ describe('the web edition on one machine', () => {
   });
 
   it('signs up, creates a project, edits one scene in two pages, and keeps it over a reload and a restart', async () => {
+    // The services were started by the README's command, which brought the build up to date first.
+    expect(server.output).toMatch(/Build is up to date\.|Rebuilding /);
+    expect(server.output).toContain(`Data folder:          ${data}`);
     // Without an account, Create says why nothing was made.
     const stranger = await newPage();
     await stranger.goto(`${at.page}/create-project/select-template`);
@@ -69,6 +73,10 @@ describe('the web edition on one machine', () => {
 
     // Sign up through the account service's page, which hands the token back to the launcher.
     const ann = await newPage();
+    const consoleErrors: string[] = [];
+    ann.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(`${message.text()} (${message.location().url})`);
+    });
     await ann.goto(`${at.page}/launcher`);
     await ann.locator('.links a', { hasText: 'Sign in' }).click();
     await ann.waitForURL(`${at.account}/signup**`);
@@ -80,6 +88,8 @@ describe('the web edition on one machine', () => {
     const token = await ann.evaluate(() => localStorage.getItem('ut'));
     expect(token).toMatch(/^[\w-]{40,}$/);
     expect(ann.url()).not.toContain('vorkel-token');
+    // Neither the launcher nor the sign-in page asks for anything that is not there.
+    expect(consoleErrors).toEqual([]);
 
     // Create from the empty template.
     await ann.getByText('Create a new project').click();
@@ -170,6 +180,15 @@ describe('the web edition on one machine', () => {
     await ann.waitForURL(`${at.page}/project/${projectId}/scenes`);
     await ann.locator('.scene-card', { hasText: 'main' }).click();
     await openScene(ann);
+
+    // A page without access to the project is told why the server refused it.
+    const outsider = await newPage();
+    await outsider.goto(deep);
+    await expect
+      .poll(() => outsider.getByRole('alert').textContent(), { timeout: 15_000 })
+      .toContain('You have no access to this project');
+    expect(await outsider.getByText('There was an error when setting up the project.').count()).toBe(1);
+    await shot(outsider, 'web-08-join-refused');
 
     // A viewer's page follows but can not change the scene.
     const { link } = await accountClient(at.account, token!).mutate('createProjectInvitation', {

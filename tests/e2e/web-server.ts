@@ -1,11 +1,19 @@
-// Covers nothing by itself: runs the web edition's built services (dist/server/main.js, what `npm run start:web`
-// starts) as a child process for the end-to-end tests.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// Covers nothing by itself: runs the web edition as the README starts it, `npm run start:web` (which brings the
+// build up to date, then starts dist/server/main.js), as a child process for the end-to-end tests.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '../..');
-const main = join(root, 'dist/server/main.js');
+
+/** True while any process of the group is left. */
+function alive(group: number): boolean {
+  try {
+    process.kill(-group, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export interface WebAddresses {
   page: string;
@@ -21,12 +29,16 @@ export class WebServerProcess {
 
   constructor(private readonly dataFolder: string) {}
 
-  /** Starts on free ports the first time, and on the same ports (the page keeps its origin) after that. */
+  /**
+   * Starts on free ports the first time, and on the same ports (the page keeps its origin) after that. When the
+   * build is out of date, `npm run start:web` first rebuilds it, which can take minutes.
+   */
   async start(): Promise<WebAddresses> {
-    if (!existsSync(main)) execFileSync('npm', ['run', 'build:host'], { cwd: root, stdio: 'inherit' });
     const port = (address: string | undefined) => (address ? new URL(address).port : '0');
-    const child = spawn(process.execPath, [main], {
+    // A process group of its own, so that stopping it reaches npm, its shell and the services, as Ctrl+C does.
+    const child = spawn('npm', ['run', 'start:web'], {
       cwd: root,
+      detached: true,
       env: {
         ...process.env,
         VORKEL_WEB_DATA: this.dataFolder,
@@ -53,13 +65,18 @@ export class WebServerProcess {
     return this.addresses;
   }
 
-  /** Stops as Ctrl+C does, and waits until the process ended (its acknowledged changes on disk). */
+  /**
+   * Stops as Ctrl+C does, and waits until every process of the group ended: npm may end before the services
+   * have written what they acknowledged.
+   */
   async stop(): Promise<void> {
-    const child = this.child;
-    if (!child || child.exitCode !== null) return;
-    await new Promise<void>((resolvePromise) => {
-      child.once('exit', () => resolvePromise());
-      child.kill('SIGTERM');
-    });
+    const group = this.child?.pid;
+    if (!group || !alive(group)) return;
+    process.kill(-group, 'SIGINT');
+    const deadline = Date.now() + 30_000;
+    while (alive(group)) {
+      if (Date.now() > deadline) throw new Error(`The web services did not stop within 30 s:\n${this.output}`);
+      await new Promise((done) => setTimeout(done, 50));
+    }
   }
 }

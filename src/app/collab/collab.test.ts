@@ -8,7 +8,7 @@ import { sceneDiffer } from './scene-diff';
 import { SceneSyncService } from './scene-sync.service';
 import { STORAGE_WAIT_MS, WebObjectStorage } from './web-object-storage';
 import { ProjectAuthService } from '../project/project-auth.service';
-import { joinProject } from './project-join';
+import { joinFailureReason, joinProject } from './project-join';
 
 describe('collaboration connection', () => {
   it.each([
@@ -379,12 +379,33 @@ describe('project join', () => {
     expect([auth.access(), auth.userId(), auth.anon()]).toEqual(['EDIT', 'u1', false]);
     socket.receive('projectInitFailed', 'no room');
     socket.receive('projectReady');
-    expect(await joined.ready).toBe(false);
+    expect(await joined.ready).toEqual({ ready: false, reason: 'no room' });
     expect(log).toHaveBeenCalledWith('Failed to setup project', 'no room');
     joined.leave();
     socket.receive('joined', { user: { access: 'VIEW', id: 'u2', anon: true } });
     expect(auth.access()).toBe('EDIT');
     expect(['joined', 'userJoined', 'usersUpdated'].map((e) => socket.listenerCount(e))).toEqual([0, 0, 0]);
     log.mockRestore();
+  });
+
+  it.each([
+    ['a text', '  You have no access to this project.  ', 'You have no access to this project.'],
+    [
+      'an error',
+      new Error('The project p1 can not be read on the server.'),
+      'The project p1 can not be read on the server.',
+    ],
+    ['an object with an error text', { error: 'Not joined' }, 'Not joined'],
+    ['an empty text', '   ', undefined],
+    ['nothing', undefined, undefined],
+    ['a number', 42, undefined],
+    ['an object without words', { code: 7, message: 3 }, undefined],
+  ])('takes the reason of a refused join from %s', (_kind, payload, reason) => {
+    expect(joinFailureReason(payload)).toBe(reason);
+  });
+
+  it('cuts a very long reason to 300 characters', () => {
+    const reason = joinFailureReason('x'.repeat(1000))!;
+    expect([reason.length, reason.endsWith('…')]).toEqual([300, true]);
   });
 });

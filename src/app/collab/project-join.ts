@@ -24,9 +24,33 @@ interface Joined {
   user?: { access?: string; id?: string; anon?: boolean };
 }
 
+/** How a join ended: ready, or refused with the server's reason when it gave one in words. */
+export type JoinOutcome = { ready: true } | { ready: false; reason: string | undefined };
+
+/** The longest reason shown; a longer one is cut there. */
+const REASON_LENGTH = 300;
+
+/**
+ * The words of a "projectInitFailed" payload: a text, or the message of an error value. Anything else (nothing, a
+ * number, an object without a message) gives none.
+ */
+export function joinFailureReason(error: unknown): string | undefined {
+  const text =
+    typeof error === 'string'
+      ? error
+      : error && typeof error === 'object'
+        ? [(error as { message?: unknown }).message, (error as { error?: unknown }).error].find(
+            (value) => typeof value === 'string',
+          )
+        : undefined;
+  const trimmed = (text as string | undefined)?.trim();
+  if (!trimmed) return undefined;
+  return trimmed.length > REASON_LENGTH ? `${trimmed.slice(0, REASON_LENGTH - 1)}…` : trimmed;
+}
+
 export interface ProjectJoin {
-  /** True once the project is ready, false when setting it up failed. */
-  ready: Promise<boolean>;
+  /** Settles on the first of "projectReady" and "projectInitFailed". */
+  ready: Promise<JoinOutcome>;
   /** Stops following the project's join events (the project container is left). */
   leave(): void;
 }
@@ -55,11 +79,11 @@ export function joinProject(
   socket.on('usersUpdated', onUsersUpdated);
   let onReady: () => void = () => undefined;
   let onFailed: (error: unknown) => void = () => undefined;
-  const ready = new Promise<boolean>((resolve) => {
-    onReady = () => resolve(true);
+  const ready = new Promise<JoinOutcome>((resolve) => {
+    onReady = () => resolve({ ready: true });
     onFailed = (error) => {
       console.log('Failed to setup project', error);
-      resolve(false);
+      resolve({ ready: false, reason: joinFailureReason(error) });
     };
     socket.once('projectReady', onReady);
     socket.once('projectInitFailed', onFailed);

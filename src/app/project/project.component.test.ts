@@ -9,6 +9,10 @@ import { OpenEditorsService } from './open-editors.service';
 import { ProjectAuthService } from './project-auth.service';
 import { ProjectComponent } from './project.component';
 import { ProjectModule } from './project.module';
+import { environment } from '../environment';
+import { CollabConnectionService } from '../shell/collab-connection.service';
+import { FakeSocket } from '../testing/fake-socket';
+import { NotificationService } from '../components/notification/notification.service';
 
 @Component({ selector: 'test-child', template: `child` })
 class ChildComponent {}
@@ -131,5 +135,74 @@ describe('ProjectComponent', () => {
     const editors = await open('/project/default/scenes');
     expect(editors.open.value).toEqual([]);
     expect(made).toHaveBeenCalledTimes(1);
+  });
+
+  describe('in the web edition', () => {
+    beforeEach(() => {
+      environment.web = true;
+    });
+    afterEach(() => {
+      environment.web = false;
+      vi.restoreAllMocks();
+    });
+
+    /** Opens the project over a stand-in socket and delivers the server's answer to its join. */
+    let socket: FakeSocket;
+    async function answerJoin(event: string, ...payload: unknown[]) {
+      socket = new FakeSocket();
+      TestBed.inject(CollabConnectionService).configure({
+        url: 'http://127.0.0.1:4301',
+        development: false,
+        token: () => 'token-1',
+        connect: () => socket.asSocket(),
+      });
+      await open('/project/p1/scenes');
+      expect(socket.sent).toContainEqual({ event: 'joinProject', payload: { projectId: 'p1', inviteKey: undefined } });
+      socket.receive(event, ...payload);
+      await harness!.fixture.whenStable();
+      harness!.detectChanges();
+      return harness!.fixture.nativeElement as HTMLElement;
+    }
+
+    it.each([
+      [
+        'refused with a reason',
+        ['You have no access to this project: open an invitation link or sign in.'],
+        'You have no access to this project: open an invitation link or sign in.',
+      ],
+      ['refused with an error value', [{ message: 'There is no project p1.' }], 'There is no project p1.'],
+      ['refused without a reason', [], null],
+    ])(
+      "shows the error, and the server's reason when it gave one, when the join is %s",
+      async (_kind, payload, reason) => {
+        vi.spyOn(console, 'log').mockImplementation(() => {});
+        const page = await answerJoin('projectInitFailed', ...payload);
+        expect(page.textContent).toContain('There was an error when setting up the project.');
+        expect(page.querySelector('[role="alert"]')?.textContent?.trim() ?? null).toBe(reason);
+        expect(page.textContent).not.toContain('child');
+      },
+    );
+
+    it('shows the project once the join is ready', async () => {
+      const page = await answerJoin('projectReady');
+      expect(page.querySelector('.project-content router-outlet')).not.toBeNull();
+      expect(page.textContent).not.toContain('There was an error');
+      expect(page.querySelector('[role="alert"]')).toBeNull();
+    });
+
+    it('says so when the server closed the connection over a change beyond its cap, and nothing for other closes', async () => {
+      await answerJoin('projectReady');
+      const shown = () => TestBed.inject(NotificationService).active.value.map((item) => item.options.title);
+      socket.receive('disconnect', 'transport close', {
+        description: 'websocket connection closed',
+        context: { code: 1006 },
+      });
+      socket.receive('disconnect', 'transport close', {
+        description: 'websocket connection closed',
+        context: { code: 1009 },
+      });
+      socket.receive('disconnect', 'transport error', { context: { status: 413 } });
+      expect(shown()).toEqual(['Change too large', 'Change too large']);
+    });
   });
 });

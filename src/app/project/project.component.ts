@@ -14,9 +14,9 @@ import { AssetsService } from '../editor/services/assets.service';
 import { OpenEditorsService, OpenEditorsState } from './open-editors.service';
 import { projectServiceProviders } from './project-services';
 import { folderName, projectWindowTitle } from './window-title';
-import { CollabConnectionService } from '../shell/collab-connection.service';
+import { closedAsTooLarge, CollabConnectionService } from '../shell/collab-connection.service';
 import { NotificationService } from '../components/notification/notification.service';
-import { getStoredInviteKey, joinProject } from '../collab/project-join';
+import { getStoredInviteKey, joinFailureReason, joinProject } from '../collab/project-join';
 import { ProjectAuthService } from './project-auth.service';
 import { showLimitNotices } from '../editor/services/limit-notices';
 
@@ -47,6 +47,9 @@ export function restoreOpenEditors(editors: OpenEditorsService, state: OpenEdito
       <div class="project-status">
         <i class="mdil mdil-cloud status-icon"></i>
         <p>There was an error when setting up the project.<br />Please try again later or reach out to our support.</p>
+        @if (initReason(); as reason) {
+          <p class="status-detail" role="alert">{{ reason }}</p>
+        }
         <button class="form-button color-primary" (click)="goBack()">Go back to projects</button>
       </div>
     } @else {
@@ -78,6 +81,8 @@ export class ProjectComponent implements OnInit {
   readonly tabStore = useGlobalEditorStore<OpenEditorsState>('open-editors', { editors: [], selected: undefined });
   readonly loading = signal(environment.web);
   readonly initError = signal(false);
+  /** Why the project could not be set up: the collaboration server's reason for refusing the join, when it gave one. */
+  readonly initReason = signal<string | undefined>(undefined);
   /** Why the collaboration server can not be reached while the join waits for it; none while it answers. */
   readonly unreachable = signal<string | undefined>(undefined);
   readonly projectId: string;
@@ -141,6 +146,7 @@ export class ProjectComponent implements OnInit {
       socket = this.collab.getSocket();
     } catch (error) {
       console.error(error);
+      this.initReason.set(joinFailureReason(error));
       this.initError.set(true);
       this.loading.set(false);
       return;
@@ -155,16 +161,34 @@ export class ProjectComponent implements OnInit {
     socket.on('connect', onConnect);
     const joined = joinProject(socket, this.projectId, key ?? undefined, this.auth);
     this.destroyRef.onDestroy(() => joined.leave());
-    const ready = await joined.ready;
+    const outcome = await joined.ready;
     socket.off('connect_error', onConnectError);
     socket.off('connect', onConnect);
     this.unreachable.set(undefined);
-    if (!ready) this.initError.set(true);
+    if (!outcome.ready) {
+      this.initReason.set(outcome.reason);
+      this.initError.set(true);
+    }
     this.loading.set(false);
     const onError = (payload: { title?: string; body?: string }) =>
       this.notifications.add({ purpose: 'error', title: payload?.title ?? 'Error', body: payload?.body ?? '' });
+    // A change beyond the server's hard cap is not answered: the server closes the connection, which then reconnects.
+    const onDisconnect = (_reason: string, description?: unknown) => {
+      if (!closedAsTooLarge(description)) return;
+      this.notifications.add({
+        purpose: 'error',
+        title: 'Change too large',
+        body:
+          'A change was far larger than the collaboration server takes, so it closed the connection and did not ' +
+          'store it. Reconnecting.',
+      });
+    };
     socket.on('storageError', onError);
-    this.destroyRef.onDestroy(() => socket.off('storageError', onError));
+    socket.on('disconnect', onDisconnect);
+    this.destroyRef.onDestroy(() => {
+      socket.off('storageError', onError);
+      socket.off('disconnect', onDisconnect);
+    });
   }
 
   goBack(): void {

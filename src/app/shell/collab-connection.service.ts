@@ -16,6 +16,15 @@ export function cookieToken(cookies: string): string | undefined {
   return found.length === 1 ? found[0].slice(2) : undefined;
 }
 
+/**
+ * True when the collaboration server closed the connection because the page sent an event beyond its hard cap:
+ * a WebSocket closed with 1009 ("message too big"), or a long-polling request answered with HTTP 413.
+ */
+export function closedAsTooLarge(description: unknown): boolean {
+  const context = (description as { context?: { code?: unknown; status?: unknown } } | undefined)?.context;
+  return context?.code === 1009 || context?.status === 413;
+}
+
 export interface CollabConnectionOptions {
   url: string;
   development: boolean;

@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { eventCapBytes } from '../../../src/server/collab-server.js';
 import { servedIndex } from '../../../src/server/page-server.js';
 import { accountClient, connect, joinProject, list, next, startServices, type RunningServices } from './web-support.js';
 
@@ -214,6 +215,27 @@ describe('web edition services', () => {
     expect((await list(owner, projectId, 'scene')).map((s) => s.name)).toEqual(['main']);
   });
 
+  it('closes the connection of an event beyond twice the limit unread, and keeps serving the others', async () => {
+    const cap = eventCapBytes(run.settings.eventLimitBytes);
+    const owner = await open(ann);
+    const other = await open(ann);
+    await joinProject(owner, projectId);
+    await joinProject(other, projectId);
+    const closed = new Promise<[string, any]>((resolve) => owner.once('disconnect', (...why) => resolve(why as any)));
+    const heard = vi.fn();
+    other.on('storageWatch', heard);
+    owner.emit('storageSave', { projectId, name: 'scene', item: { id: 'huge', name: 'x'.repeat(cap + 1) } });
+    const [reason, description] = await closed;
+    // Closed by the WebSocket transport with "message too big", as the page is told.
+    expect([reason, description?.context?.code]).toEqual(['transport close', 1009]);
+    expect(other.connected).toBe(true);
+    expect((await list(other, projectId, 'scene')).map((s) => s.id)).not.toContain('huge');
+    expect(heard).not.toHaveBeenCalled();
+    // The same account connects and joins again at once.
+    const again = await open(ann);
+    expect(await joinProject(again, projectId)).toMatchObject({ access: 'EDIT' });
+  });
+
   it('keeps the newest save of a record by its clientTime', async () => {
     const owner = await open(ann);
     await joinProject(owner, projectId);
@@ -416,6 +438,49 @@ describe('web edition services', () => {
     },
   );
 
+  it.each([
+    ['trackOpenApp', 'mutate', undefined, { answer: null }],
+    ['hasGitHub', 'query', undefined, { answer: false }],
+    ['getGitHubOrgs', 'query', undefined, { refused: 'GitHub can not be reached' }],
+    ['getRepos', 'query', { org: 'ann' }, { refused: 'GitHub can not be reached' }],
+    ['updateProjectName', 'mutate', { name: 'Renamed' }, { answer: null }],
+    ['updateProjectName', 'mutate', { name: '   ' }, { refused: 'The project name must be a text' }],
+  ] as const)('answers %s (%s %j) signed in, and refuses it without a sign-in', async (name, kind, input, expected) => {
+    // A project of its own, so that renaming it leaves the others' name alone.
+    const { id } = await accountClient(account(), ann).mutate('createProject', { ...EMPTY, name: 'Own' });
+    const given = name === 'updateProjectName' ? { projectId: id, ...input } : input;
+    const call = (token?: string) => accountClient(account(), token)[kind](name, given);
+    await expect(call()).rejects.toThrow('not signed in');
+    if ('refused' in expected) await expect(call(ann)).rejects.toThrow(expected.refused);
+    else expect(await call(ann)).toEqual(expected.answer);
+    const listed = (await accountClient(account(), ann).query('getProjects')).find((p: any) => p.id === id);
+    const stored = JSON.parse(
+      readFileSync(join(run.settings.dataFolder, 'projects', id, 'vorkel.config.json'), 'utf8'),
+    ).name;
+    const renamed = name === 'updateProjectName' && 'answer' in expected;
+    expect([listed.name, stored]).toEqual(renamed ? ['Renamed', 'Renamed'] : ['Own', 'Own']);
+    await accountClient(account(), ann).mutate('deleteProject', id);
+  });
+
+  it('renames a project only for a member who may edit it', async () => {
+    const { id } = await accountClient(account(), ann).mutate('createProject', { ...EMPTY, name: 'Shared' });
+    const rename = (token: string) =>
+      accountClient(account(), token).mutate('updateProjectName', { projectId: id, name: 'Taken over' });
+    await expect(rename(bob)).rejects.toThrow('may not do that');
+    const { link } = await accountClient(account(), ann).mutate('createProjectInvitation', {
+      projectId: id,
+      access: 'VIEW',
+    });
+    const inviteKey = decodeURIComponent(link.split('/join/')[1]);
+    await accountClient(account(), bob).query('verifyProjectInvitationKey', { inviteKey, addUser: true });
+    await expect(rename(bob)).rejects.toThrow('may not do that');
+    await expect(
+      accountClient(account(), bob).mutate('updateProjectName', { projectId: 'no-such-project', name: 'x' }),
+    ).rejects.toThrow('There is no project no-such-project');
+    expect((await accountClient(account(), bob).query('getProjects')).map((p: any) => p.name)).toEqual(['Shared']);
+    await accountClient(account(), ann).mutate('deleteProject', id);
+  });
+
   it('serves the index document with the service addresses set and allowed', () => {
     const html = servedIndex(
       `<head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src-elem 'self'; font-src 'self'"></head>`,
@@ -427,5 +492,60 @@ describe('web edition services', () => {
     expect(html).toContain(
       'globalThis.vorkelWebSettings = {"collabUrl":"http://127.0.0.1:4301","accountServiceUrl":"http://127.0.0.1:4302"}',
     );
+  });
+});
+
+describe('web edition invitations', () => {
+  /** Invitations here live for 1.5 s. */
+  const LIFE_MS = 1_500;
+  let run: RunningServices;
+
+  beforeAll(async () => {
+    run = await startServices({ VORKEL_INVITATION_DAYS: String(LIFE_MS / 86_400_000) });
+  });
+  afterAll(() => run?.stop());
+
+  it('refuses an expired invitation key everywhere the server takes one, and makes no member of it', async () => {
+    const account = run.services.accountUrl;
+    const ann = await run.services.accounts.signUp('ann', 'ann-password');
+    const bob = await run.services.accounts.signUp('bob', 'bob-password');
+    const { id: projectId } = await accountClient(account, ann).mutate('createProject', EMPTY);
+    const { link } = await accountClient(account, ann).mutate('createProjectInvitation', {
+      projectId,
+      access: 'EDIT',
+    });
+    const madeBy = Date.now();
+    const inviteKey = decodeURIComponent(link.split('/join/')[1]);
+    const config = () => fetch(`${run.services.collabUrl}/project/${projectId}/config?inviteKey=${inviteKey}`);
+    // While it is valid, the key reads the configuration.
+    expect((await config()).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, madeBy + LIFE_MS + 50 - Date.now()));
+
+    expect(await accountClient(account, bob).query('verifyProjectInvitationKey', { inviteKey, addUser: true })).toEqual(
+      { status: 'EXPIRED' },
+    );
+    expect(await accountClient(account, bob).query('getProjects')).toEqual([]);
+    const refused = await config();
+    expect([refused.status, (await refused.json()).error]).toEqual([403, expect.stringContaining('Sign in')]);
+    for (const token of [bob, undefined]) {
+      const socket = await connect(run.services.collabUrl, token);
+      try {
+        expect(await joinProject(socket, projectId, inviteKey)).toEqual({
+          failed: expect.stringContaining('no access'),
+        });
+      } finally {
+        socket.close();
+      }
+    }
+    // The owner still gets in, and a new invitation works again.
+    const { link: fresh } = await accountClient(account, ann).mutate('createProjectInvitation', {
+      projectId,
+      access: 'EDIT',
+    });
+    expect(
+      await accountClient(account, bob).query('verifyProjectInvitationKey', {
+        inviteKey: decodeURIComponent(fresh.split('/join/')[1]),
+      }),
+    ).toEqual({ status: 'VALID', project: { id: projectId } });
   });
 });
