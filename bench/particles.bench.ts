@@ -169,13 +169,16 @@ class QuarksRandomDrift implements Behavior {
  */
 class QuarksDamping implements Behavior {
   type = 'Damping';
-  /** What the velocity keeps over this frame's step, worked out once per frame as the library does. */
+  /** What the velocity keeps over a step of `delta`, worked out when the step changes, as the library does. */
   private keep = 1;
+  private delta = NaN;
   initialize(): void {}
   update(particle: QParticle): void {
     particle.velocity.multiplyScalar(this.keep);
   }
   frameUpdate(delta: number): void {
+    if (delta === this.delta) return;
+    this.delta = delta;
     this.keep = Math.pow(1 - DEFAULT_DAMPING, delta / DEFAULT_SYSTEM_DELTA);
   }
   toJSON(): unknown {
@@ -380,21 +383,6 @@ function colliding(live: number): Pick<Subject, 'name' | 'step' | 'count'> & { c
 }
 
 describe('particle simulation', () => {
-  it('runs the same simulation on every side: the same speeds, sizes, opacities and colours', () => {
-    const subjects = [seeded(nimbra, 10_000), seeded(quarks, 10_000), seeded(handLoop, 10_000)];
-    for (const subject of subjects) for (let i = 0; i < 120; i++) subject.step();
-    const [ours, ...others] = subjects.map((subject) => subject.means());
-    console.log(
-      `[bench] means over the live particles: ${JSON.stringify(subjects.map((s, i) => [s.name, i === 0 ? ours : others[i - 1]]))}`,
-    );
-    for (const theirs of others) {
-      for (const key of ['speed', 'scale', 'alpha', 'red'] as const) {
-        expect(theirs[key] / ours[key], key).toBeGreaterThan(0.95);
-        expect(theirs[key] / ours[key], key).toBeLessThan(1.05);
-      }
-    }
-  });
-
   for (const live of [10_000, 100_000]) {
     it(`updates ${live} live particles in half three.quarks's time and within 2x of a hand loop`, () => {
       const subjects = [seeded(nimbra, live), seeded(quarks, live), seeded(handLoop, live)];
@@ -438,5 +426,20 @@ describe('particle simulation', () => {
     expect(subject.collisions()).toBeGreaterThan(HEAP_FRAMES);
     expect.soft(growth, 'heap growth over 600 frames').toBeLessThan(256 * 1024);
     expect.soft(perUpdate, 'bytes allocated per particle update').toBeLessThan(8);
+  });
+  // Last: stepping the sides beforehand would change how the timed ones are compiled.
+  it('runs the same simulation on every side: the same speeds, sizes, opacities and colours', () => {
+    const subjects = [seeded(nimbra, 10_000), seeded(quarks, 10_000), seeded(handLoop, 10_000)];
+    for (const subject of subjects) for (let i = 0; i < 120; i++) subject.step();
+    const [ours, ...others] = subjects.map((subject) => subject.means());
+    console.log(
+      `[bench] means over the live particles: ${JSON.stringify(subjects.map((s, i) => [s.name, i === 0 ? ours : others[i - 1]]))}`,
+    );
+    for (const theirs of others) {
+      for (const key of ['speed', 'scale', 'alpha', 'red'] as const) {
+        expect(theirs[key] / ours[key], key).toBeGreaterThan(0.95);
+        expect(theirs[key] / ours[key], key).toBeLessThan(1.05);
+      }
+    }
   });
 });
