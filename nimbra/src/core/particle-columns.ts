@@ -33,8 +33,7 @@ export const COLUMNS = 44;
 
 /**
  * What holds a particle's numbers: its own array of one slot while it belongs to no emitter, else a slot of its
- * emitter's arrays (`ParticleStore`). Whoever moves it updates the three fields; its vectors and colours read them
- * on every access, so nothing else needs telling.
+ * emitter's arrays (`ParticleStore`). Whoever moves it updates the three fields.
  */
 export interface Placed {
   _data: Float64Array;
@@ -43,6 +42,8 @@ export interface Placed {
   readonly _own: Float64Array;
   /** The store whose slot it has, told when it leaves the slot; `deaths` counts its holders' deaths. */
   _store: { release(item: Placed): void; deaths: number } | null;
+  /** Its vectors and colours, to be told with `moved` whenever the three fields above change. */
+  readonly _views: SlotView[];
 }
 
 /** A particle's own array of one slot, with every number at its default. */
@@ -55,7 +56,7 @@ export function ownNumbers(): Float64Array {
 /** A holder of one slot of its own, for what is made without a particle. */
 export function unplaced(): Placed {
   const own = ownNumbers();
-  return { _data: own, _stride: 1, _index: 0, _own: own, _store: null };
+  return { _data: own, _stride: 1, _index: 0, _own: own, _store: null, _views: [] };
 }
 
 /** Every number of a one-slot array at its default. */
@@ -151,24 +152,34 @@ export function deathAccessor(column: number): PropertyDescriptor {
 }
 
 /**
- * A vector or a colour over three columns of a particle's numbers, starting at `column`. It finds them through its
- * owner on every access: when the owner's numbers move (into an emitter's columns, or back into its own array), its
- * views follow without being told, and a particle's birth and reset touch none of them.
+ * A vector or a colour over three columns of a particle's numbers. It keeps where its first number is (`_base` in
+ * `_data`), set anew by `moved` whenever the particle's numbers move.
  */
 export interface SlotView {
   readonly column: number;
-  readonly _owner: Placed;
+  _data: Float64Array;
+  _base: number;
+  _stride: number;
+}
+
+/** Points the views of `item` at where its numbers are now. */
+export function moved(item: Placed): void {
+  const { _views: views, _data: data, _stride: stride, _index: index } = item;
+  for (let i = 0; i < views.length; i++) {
+    const view = views[i];
+    view._data = data;
+    view._stride = stride;
+    view._base = view.column * stride + index;
+  }
 }
 
 function component(offset: number): PropertyDescriptor {
   return {
     get(this: SlotView): number {
-      const o = this._owner;
-      return o._data[(this.column + offset) * o._stride + o._index];
+      return this._data[this._base + offset * this._stride];
     },
     set(this: SlotView, value: number) {
-      const o = this._owner;
-      o._data[(this.column + offset) * o._stride + o._index] = value;
+      this._data[this._base + offset * this._stride] = value;
     },
     configurable: true,
   };
@@ -195,7 +206,10 @@ export function slotVector(owner: Placed, column: number): Vector3D {
   const view = Object.create(vectorView) as Vector3D & { -readonly [K in keyof SlotView]: SlotView[K] };
   view.type = 'Vector3D';
   view.column = column;
-  view._owner = owner;
+  view._data = owner._data;
+  view._stride = owner._stride;
+  view._base = column * owner._stride + owner._index;
+  owner._views.push(view);
   return view;
 }
 
@@ -207,6 +221,9 @@ export function slotColor(owner: Placed, column: number): { r: number; g: number
   const view = {};
   // Not enumerated: the record shows its three channels only.
   Object.defineProperty(view, 'column', { value: column });
-  Object.defineProperty(view, '_owner', { value: owner });
+  Object.defineProperty(view, '_data', { value: owner._data, writable: true });
+  Object.defineProperty(view, '_stride', { value: owner._stride, writable: true });
+  Object.defineProperty(view, '_base', { value: column * owner._stride + owner._index, writable: true });
+  owner._views.push(view as SlotView);
   return Object.defineProperties(view, channels) as { r: number; g: number; b: number };
 }

@@ -1,4 +1,4 @@
-import { COLUMNS, DEAD, type Placed } from './particle-columns.js';
+import { COLUMNS, DEAD, moved, type Placed } from './particle-columns.js';
 
 const FIRST_CAPACITY = 64;
 /**
@@ -107,6 +107,7 @@ export class ParticleStore {
     item._stride = stride;
     item._index = at;
     item._store = this;
+    moved(item);
     this.holders[at] = item;
     this.cursor = at + 1 < this.capacity ? at + 1 : 0;
   }
@@ -148,6 +149,7 @@ export class ParticleStore {
       if (holder === undefined || holder._data !== old) continue;
       holder._data = data;
       holder._stride = stride;
+      moved(holder);
     }
   }
 }

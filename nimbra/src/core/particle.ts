@@ -8,9 +8,11 @@ import * as C from './particle-columns.js';
 import {
   deathAccessor,
   flagAccessor,
+  moved,
   numberAccessor,
   ownNumbers,
   type Placed,
+  type SlotView,
   resetNumbers,
   slotColor,
   slotVector,
@@ -36,6 +38,7 @@ export class Particle {
   _stride = 1;
   readonly _own: Float64Array;
   _store: Placed['_store'] = null;
+  readonly _views: SlotView[] = [];
   /** What was given to a numeric field that is not a number, by column. */
   _odd: Record<number, unknown> | undefined = undefined;
   type = 'Particle';
@@ -74,6 +77,7 @@ export class Particle {
   constructor(properties?: Record<string, unknown>) {
     this._own = ownNumbers();
     this._data = this._own;
+    moved(this); // the transform's colours were made before the particle had its numbers
     this.#position = slotVector(this, C.POSITION);
     this.#velocity = slotVector(this, C.VELOCITY);
     this.#acceleration = slotVector(this, C.ACCELERATION);
@@ -146,6 +150,7 @@ export class Particle {
     this._data = this._own;
     this._stride = 1;
     this._index = 0;
+    moved(this);
     resetNumbers(this._own);
     this._odd = undefined;
     this.energy = K.DEFAULT_ENERGY;
