@@ -20,6 +20,8 @@ import {
   Alpha,
   Collision,
   Color,
+  DEFAULT_DAMPING,
+  DEFAULT_SYSTEM_DELTA,
   Emitter,
   Gravity,
   Life,
@@ -35,7 +37,7 @@ import {
 } from '@vorkel/nimbra';
 import { describe, expect, it } from 'vitest';
 import { allocatedBytes } from './support/allocation.js';
-import { reportRatio, type Timing } from './support/measure.js';
+import { median, reportRatio, type Timing } from './support/measure.js';
 
 // One set-up for all three: 1 s lives from a sphere of radius 1 at radial speed 5, gravity 9.8, opacity 1 -> 0,
 // red -> blue, scale 1 -> 0.2 and a small random drift; 60 steps of 0.0167 s per second, `live` born per second.
@@ -50,10 +52,33 @@ const FRAMES_PER_ROUND = 30;
 const ROUNDS = 9;
 const SEED = 2024;
 
+/** Means over the live particles of what the behaviours change: speed, size (as a scale of 1 at birth), opacity. */
+interface Means {
+  speed: number;
+  scale: number;
+  alpha: number;
+  red: number;
+}
+
 interface Subject {
   name: string;
   step(): void;
   count(): number;
+  means(): Means;
+}
+
+/** Sums `n` particles' numbers, each given by `at`, into their means. */
+function meansOf(n: number, at: (i: number, into: Means) => void): Means {
+  const sum: Means = { speed: 0, scale: 0, alpha: 0, red: 0 };
+  const one: Means = { speed: 0, scale: 0, alpha: 0, red: 0 };
+  for (let i = 0; i < n; i++) {
+    at(i, one);
+    sum.speed += one.speed;
+    sum.scale += one.scale;
+    sum.alpha += one.alpha;
+    sum.red += one.red;
+  }
+  return { speed: sum.speed / n, scale: sum.scale / n, alpha: sum.alpha / n, red: sum.red / n };
 }
 
 /**
@@ -72,7 +97,7 @@ function seeded(make: (live: number) => Subject, live: number): Subject {
     }
   };
   const subject = own(() => make(live));
-  return { name: subject.name, count: subject.count, step: () => own(subject.step) };
+  return { name: subject.name, count: subject.count, means: subject.means, step: () => own(subject.step) };
 }
 
 function nimbra(live: number): Subject & { system: System } {
@@ -93,7 +118,15 @@ function nimbra(live: number): Subject & { system: System } {
   ]);
   system.addEmitter(emitter);
   emitter.emit();
-  return { name: 'nimbra', system, step: () => void system.update(STEP), count: () => system.getCount() };
+  const means = () =>
+    meansOf(emitter.particles.length, (i, into) => {
+      const p = emitter.particles[i];
+      into.speed = p.velocity.length();
+      into.scale = p.scale;
+      into.alpha = p.alpha;
+      into.red = p.color.r;
+    });
+  return { name: 'nimbra', system, step: () => void system.update(STEP), count: () => system.getCount(), means };
 }
 
 /**
@@ -130,6 +163,33 @@ class QuarksRandomDrift implements Behavior {
   }
 }
 
+/**
+ * The velocity damping that the library's emitters and the hand loop apply on every step, which three.quarks has no
+ * behaviour for: the velocity keeps (1 - damping) of itself per default step.
+ */
+class QuarksDamping implements Behavior {
+  type = 'Damping';
+  /** What the velocity keeps over a step of `delta`, worked out when the step changes, as the library does. */
+  private keep = 1;
+  private delta = NaN;
+  initialize(): void {}
+  update(particle: QParticle): void {
+    particle.velocity.multiplyScalar(this.keep);
+  }
+  frameUpdate(delta: number): void {
+    if (delta === this.delta) return;
+    this.delta = delta;
+    this.keep = Math.pow(1 - DEFAULT_DAMPING, delta / DEFAULT_SYSTEM_DELTA);
+  }
+  toJSON(): unknown {
+    return { type: this.type };
+  }
+  clone(): Behavior {
+    return new QuarksDamping();
+  }
+  reset(): void {}
+}
+
 function quarks(live: number): Subject {
   const system = new ParticleSystem({
     duration: LIFE,
@@ -157,13 +217,22 @@ function quarks(live: number): Subject {
       ),
       new SizeOverLife(new PiecewiseBezier([[new Bezier(1, 0.733, 0.467, 0.2), 0]])),
       new QuarksRandomDrift(DRIFT, DRIFT_DELAY),
+      new QuarksDamping(),
     ],
   });
   // Its emitter only emits from within a scene, as in a game; nothing renders it. The system's own update is the
   // simulation step that its batched renderer runs before it fills its draw buffers.
   new Scene().add(system.emitter);
   const update = (system as unknown as { update(delta: number): void }).update.bind(system);
-  return { name: 'three.quarks', step: () => update(STEP), count: () => system.particleNum };
+  const means = () =>
+    meansOf(system.particleNum, (i, into) => {
+      const p = system.particles[i] as QParticle & { size: QVector3; color: Vector4 };
+      into.speed = p.velocity.length();
+      into.scale = p.size.x;
+      into.alpha = p.color.w;
+      into.red = p.color.x;
+    });
+  return { name: 'three.quarks', step: () => update(STEP), count: () => system.particleNum, means };
 }
 
 /** The bound: the same simulation as plain loops over typed arrays, dead particles swapped out. */
@@ -227,24 +296,36 @@ function handLoop(live: number): Subject {
       }
     }
   };
-  return { name: 'hand loop', step, count: () => n };
+  const means = () =>
+    meansOf(n, (i, into) => {
+      into.speed = Math.hypot(vx[i], vy[i], vz[i]);
+      into.scale = scale[i];
+      into.alpha = alpha[i];
+      into.red = r[i];
+    });
+  return { name: 'hand loop', step, count: () => n, means };
 }
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
-/** Median nanoseconds per particle update over rounds that alternate the subjects. */
+/**
+ * Median nanoseconds per particle update over rounds that alternate the subjects, each round starting with the next
+ * one, so that none always runs right after the same other one; every round's figure is kept to be printed.
+ */
 function timeAlternating(subjects: Subject[]): Timing[] {
   for (const subject of subjects) for (let i = 0; i < 90; i++) subject.step(); // fill to the steady count, warm up
   const samples = subjects.map(() => [] as number[]);
   for (let round = 0; round < ROUNDS; round++) {
-    subjects.forEach((subject, at) => {
+    for (let k = 0; k < subjects.length; k++) {
+      const at = (k + round) % subjects.length;
+      const subject = subjects[at];
       const live = subject.count();
       const start = performance.now();
       for (let i = 0; i < FRAMES_PER_ROUND; i++) subject.step();
       samples[at].push(((performance.now() - start) * 1e6) / (FRAMES_PER_ROUND * live));
-    });
+    }
   }
-  return samples.map((values) => ({ median: [...values].sort((x, y) => x - y)[values.length >> 1], runs: ROUNDS }));
+  return samples.map(median);
 }
 
 const HEAP_FRAMES = 600;
@@ -256,7 +337,11 @@ const RANDOM_DRAW_BYTES = 16;
  * Heap growth, and bytes allocated per particle update net of the random draws, over 600 steps of a warmed-up
  * simulation.
  */
-function heapUse(subject: Subject): { growth: number; perUpdate: number; drawsPerUpdate: number } {
+function heapUse(subject: Pick<Subject, 'step' | 'count'>): {
+  growth: number;
+  perUpdate: number;
+  drawsPerUpdate: number;
+} {
   for (let i = 0; i < 120; i++) subject.step();
   gc!();
   const native = Math.random;
@@ -280,7 +365,7 @@ function heapUse(subject: Subject): { growth: number; perUpdate: number; drawsPe
 }
 
 /** A small, dense effect whose particles keep colliding: every update tests the particle against the later ones. */
-function colliding(live: number): Subject & { collisions: () => number } {
+function colliding(live: number): Pick<Subject, 'name' | 'step' | 'count'> & { collisions: () => number } {
   let collisions = 0;
   const system = new System();
   const emitter = new Emitter();
@@ -307,8 +392,8 @@ describe('particle simulation', () => {
         `[bench] ns per particle update at ${live}: nimbra ${ours.median.toFixed(1)}, three.quarks ` +
           `${theirs.median.toFixed(1)}, hand loop ${bound.median.toFixed(1)}`,
       );
-      reportRatio(`nimbra vs three.quarks per particle update, same behaviours, ${live} live`, ours, theirs, 0.5);
-      reportRatio(`nimbra vs a hand-written loop per particle update, ${live} live`, ours, bound, 2);
+      reportRatio(`nimbra vs three.quarks per particle update, same behaviours, ${live} live`, ours, theirs, 0.5, 'ns');
+      reportRatio(`nimbra vs a hand-written loop per particle update, ${live} live`, ours, bound, 2, 'ns');
     });
   }
 
@@ -341,5 +426,20 @@ describe('particle simulation', () => {
     expect(subject.collisions()).toBeGreaterThan(HEAP_FRAMES);
     expect.soft(growth, 'heap growth over 600 frames').toBeLessThan(256 * 1024);
     expect.soft(perUpdate, 'bytes allocated per particle update').toBeLessThan(8);
+  });
+  // Last: stepping the sides beforehand would change how the timed ones are compiled.
+  it('runs the same simulation on every side: the same speeds, sizes, opacities and colours', () => {
+    const subjects = [seeded(nimbra, 10_000), seeded(quarks, 10_000), seeded(handLoop, 10_000)];
+    for (const subject of subjects) for (let i = 0; i < 120; i++) subject.step();
+    const [ours, ...others] = subjects.map((subject) => subject.means());
+    console.log(
+      `[bench] means over the live particles: ${JSON.stringify(subjects.map((s, i) => [s.name, i === 0 ? ours : others[i - 1]]))}`,
+    );
+    for (const theirs of others) {
+      for (const key of ['speed', 'scale', 'alpha', 'red'] as const) {
+        expect(theirs[key] / ours[key], key).toBeGreaterThan(0.95);
+        expect(theirs[key] / ours[key], key).toBeLessThan(1.05);
+      }
+    }
   });
 });

@@ -199,14 +199,28 @@ export class RandomDrift extends Behaviour {
     const s = store.stride;
     const A = ACCELERATION * s;
     let timer = this.time;
-    for (let k = 0; k < count; k++) {
-      timer += time;
-      if (timer < (delay.getValue() as number)) continue;
-      const a = A + slots[k];
-      data[a] += x === -x ? -x : -x + Math.random() * (x + x);
-      data[a + s] += y === -y ? -y : -y + Math.random() * (y + y);
-      data[a + 2 * s] += z === -z ? -z : -z + Math.random() * (z + z);
-      timer = 0;
+    if (delay.isFixed()) {
+      // The same delay for every particle, drawn once: the timer runs as below, without a call per particle.
+      const fixed = delay.fixedValue();
+      for (let k = 0; k < count; k++) {
+        timer += time;
+        if (timer < fixed) continue;
+        const a = A + slots[k];
+        data[a] += x === -x ? -x : -x + Math.random() * (x + x);
+        data[a + s] += y === -y ? -y : -y + Math.random() * (y + y);
+        data[a + 2 * s] += z === -z ? -z : -z + Math.random() * (z + z);
+        timer = 0;
+      }
+    } else {
+      for (let k = 0; k < count; k++) {
+        timer += time;
+        if (timer < (delay.getValue() as number)) continue;
+        const a = A + slots[k];
+        data[a] += x === -x ? -x : -x + Math.random() * (x + x);
+        data[a + s] += y === -y ? -y : -y + Math.random() * (y + y);
+        data[a + 2 * s] += z === -z ? -z : -z + Math.random() * (z + z);
+        timer = 0;
+      }
     }
     this.time = timer;
     if (this.ageOnce(time)) this.energizeSlot(store, slots[count - 1], last, time);

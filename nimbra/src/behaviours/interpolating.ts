@@ -19,7 +19,7 @@ import type { ParticleStore } from '../core/particle-store.js';
 import type { SlotRun } from '../core/plugins.js';
 import { fillEnergies, keepsLives, RUN } from '../core/batch-run.js';
 import { ParticleTransform } from '../core/particle-transform.js';
-import { ColorUtil } from '../math/color-util.js';
+import { ColorUtil, type RGB } from '../math/color-util.js';
 import type { Easing } from '../math/easing.js';
 import { MathUtils } from '../math/math-utils.js';
 import { createColorSpan, createSpan, type ColorSpan, type ColorValue, type Span } from '../math/span.js';
@@ -27,6 +27,9 @@ import { Behaviour, jsonEasing, jsonEnabled, jsonLife, PARTICLE_ALPHA_THRESHOLD,
 
 type NumberArg = Span | number | number[];
 const lerp = MathUtils.lerp;
+/** Where `Color` parses the colours of a particle being set up. */
+const startColor: RGB = { r: 0, g: 0, b: 0 };
+const endColor: RGB = { r: 0, g: 0, b: 0 };
 
 /** Opacity from `alphaA` at birth to `alphaB` at the end of life. */
 export class Alpha extends Behaviour {
@@ -120,9 +123,10 @@ export class Color extends Behaviour {
   override initialize(particle: Particle): void {
     particle.useColor = true;
     const t = particle.transform;
-    const a = ColorUtil.getRGB(this.colorA.getValue(), ParticleTransform.colorRecord(t, 0));
-    t.colorA = a;
-    t.colorB = this.same ? a : ColorUtil.getRGB(this.colorB.getValue(), ParticleTransform.colorRecord(t, 1));
+    // Parsed into scratch records and set as channels: the transform's own records stay untouched, and uncached.
+    const a = ColorUtil.getRGB(this.colorA.getValue(), startColor);
+    ParticleTransform.setColor(t, 0, a);
+    ParticleTransform.setColor(t, 1, this.same ? a : ColorUtil.getRGB(this.colorB.getValue(), endColor));
   }
 
   override mutate(particle: Particle, time: number): void {

@@ -91,6 +91,17 @@ export class BatchRun {
     let age = AGE * store.stride;
     let count = 0;
     this.eased = null;
+    if (mapped) {
+      // Every slot known: the same loop without a question per particle.
+      for (let i = end - 1; i >= start; i--) {
+        const slot = slotAt[i];
+        if (data[list + slot] !== shared || data[sleep + slot] !== 0) continue;
+        data[age + slot] += time;
+        slots[count] = slot;
+        at[count++] = i;
+      }
+      return (this.count = count);
+    }
     for (let i = end - 1; i >= start; i--) {
       let slot: number;
       if (mapped) slot = slotAt[i];

@@ -88,6 +88,20 @@ export class ParticleTransform {
     }
   }
 
+  /**
+   * Sets the start (0) or end (1) colour to the channels of `rgb`, as assigning a record to `colorA` or `colorB`
+   * does, straight into the owner's columns: a particle being set up need not reach its records for that.
+   */
+  static setColor(transform: ParticleTransform, which: 0 | 1, rgb: Readonly<RGB>): void {
+    const o = transform.#owner;
+    const stride = o._stride;
+    const at = (which === 0 ? COLOR_A : COLOR_B) * stride + o._index;
+    const data = o._data;
+    data[at] = rgb.r;
+    data[at + stride] = rgb.g;
+    data[at + 2 * stride] = rgb.b;
+  }
+
   /** The particle's own record for the start (0) or end (1) colour, to be filled in and stored in the map. */
   static colorRecord(transform: ParticleTransform, which: 0 | 1): RGB {
     return transform.#colors[which];

@@ -92,6 +92,27 @@ describe('behaviours shared by all particles of an emitter', () => {
     expect(inLoops.frames).toEqual(oneByOne.frames);
   });
 
+  it('kick particles in loops over many exactly as one particle at a time, with a drift delay that draws nothing', () => {
+    const run = (extra: BehaviourLike[]) => {
+      vi.spyOn(Math, 'random').mockImplementation(seededRandom(11));
+      const system = new System();
+      const emitter = new Emitter().setRate(new Rate(900, 0));
+      emitter.addInitializers([new Life(0.6), new RadialVelocity(5, new Vector3D(0, 1, 0), 180)]);
+      // The only behaviour that draws: its kicks take the same numbers in a loop as one particle at a time.
+      emitter.addBehaviours([new Gravity(3), new RandomDrift(2, 1, 3, 0.07), ...extra]);
+      system.addEmitter(emitter.emit());
+      const frames = [];
+      for (let i = 0; i < 12; i++) {
+        system.update(0.05);
+        frames.push(snapshot(emitter.particles));
+      }
+      return frames;
+    };
+    const inLoops = run([]);
+    expect(inLoops.at(-1)!.length).toBeGreaterThan(2.5 * RUN);
+    expect(inLoops).toEqual(run([onePerParticle()]));
+  });
+
   it('see the lives a loop before them changed, also with the same easing as the one before', () => {
     /** Lengthens every life a little on each update, in a loop of its own and one particle at a time alike. */
     class Stretch extends Behaviour {

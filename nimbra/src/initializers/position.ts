@@ -1,3 +1,4 @@
+import { POSITION, setAt } from '../core/particle-columns.js';
 import type { Particle } from '../core/particle.js';
 import { BoxZone } from '../zones/box-zone.js';
 import { LineZone } from '../zones/line-zone.js';
@@ -47,7 +48,12 @@ export class Position extends Initializer {
     if (this.zones.length === 0) return;
     const zone = this.zones[Math.floor(Math.random() * this.zones.length)];
     const point = zone.getPosition();
-    if (point) particle.position.set(point.x, point.y, point.z);
+    // Into the particle's columns, as its position vector would write them, without reaching the vector.
+    if (point) {
+      setAt(particle, POSITION, point.x);
+      setAt(particle, POSITION + 1, point.y);
+      setAt(particle, POSITION + 2, point.z);
+    }
   }
 
   static override fromJSON(json: Record<string, unknown>): Position {

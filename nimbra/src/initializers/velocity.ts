@@ -1,4 +1,5 @@
 import type { Vector3 } from 'three';
+import { setAt, VELOCITY } from '../core/particle-columns.js';
 import type { Particle } from '../core/particle.js';
 import { DR, PI } from '../math/constants.js';
 import { MathUtils } from '../math/math-utils.js';
@@ -12,6 +13,8 @@ const num = (value: unknown) => (value === undefined || value === null ? 0 : Num
 
 const normal = new Vector3D();
 const unit = new Vector3D();
+/** The velocity being worked out, written into the particle's columns once done. */
+const turned = new Vector3D();
 
 /** Sets the velocity to a direction spread within a cone of `theta` degrees around it. */
 abstract class ConeVelocity extends Initializer {
@@ -31,9 +34,12 @@ abstract class ConeVelocity extends Initializer {
     this.direction(dir);
     const tilt = this.tha * Math.random();
     MathUtils.getNormal(dir, normal);
-    const v = MathUtils.axisRotate(particle.velocity, dir, normal, tilt);
+    const v = MathUtils.axisRotate(turned, dir, normal, tilt);
     unit.copy(dir).normalize();
     MathUtils.axisRotate(v, v, unit, Math.random() * 2 * PI);
+    setAt(particle, VELOCITY, v.x);
+    setAt(particle, VELOCITY + 1, v.y);
+    setAt(particle, VELOCITY + 2, v.z);
   }
 }
 

@@ -29,6 +29,35 @@ describe('spans', () => {
     }
   });
 
+  it.each([
+    ['Span(3)', () => new Span(3), 3],
+    ['Span(2, 2)', () => new Span(2, 2), 2],
+    ['Span(5, 0, centre)', () => new Span(5, 0, true), 5],
+    ['Span(0, 30)', () => new Span(0, 30), undefined],
+    ['Span(5, 1, centre)', () => new Span(5, 1, true), undefined],
+    ['Span([4, 4])', () => new Span([4, 4]), undefined],
+    [
+      'a subclass drawing its own',
+      () =>
+        new (class extends Span {
+          override getValue() {
+            return Math.random();
+          }
+        })(3),
+      undefined,
+    ],
+  ])('%s tells whether every draw is one number without drawing', (_name, make, fixed) => {
+    const span = make();
+    const random = vi.mocked(Math.random);
+    random.mockClear();
+    expect(span.isFixed()).toBe(fixed !== undefined);
+    if (fixed === undefined) return;
+    expect(span.fixedValue()).toBe(fixed);
+    expect(random).not.toHaveBeenCalled();
+    expect(draws(5, () => span.getValue())).toEqual(draws(5, () => fixed));
+    expect(random).not.toHaveBeenCalled();
+  });
+
   it('picks list items with even odds', () => {
     const span = new Span(['#ff0000', '#00ff00', '#0000ff']);
     const counts: Record<string, number> = {};

@@ -23,6 +23,22 @@ export class Span<T = number> {
     if (Array.isArray(a)) return a[Math.floor(a.length * Math.random())];
     return this._center ? MathUtils.randomFloating(a, this.b, whole) : MathUtils.randomAToB(a, this.b, whole);
   }
+
+  /**
+   * Whether every `getValue()` gives the same number without drawing one: equal bounds (a centre with no spread),
+   * and `getValue` as written here. A loop that asks once per item may then ask once (`fixedValue`).
+   */
+  isFixed(): boolean {
+    const a = this.a;
+    if (typeof a !== 'number' || this.getValue !== Span.prototype.getValue) return false;
+    return this._center ? a - this.b === a + this.b : a === this.b;
+  }
+
+  /** The number `getValue()` gives a span that `isFixed`. */
+  fixedValue(): number {
+    const a = this.a as number;
+    return this._center ? a - this.b : a;
+  }
 }
 
 /** A uniform pick among items. */
