@@ -424,8 +424,9 @@ export function cullCascadeCasters(csm: CSM, enabled: () => boolean): CascadeCas
     const inBox = frustum.intersectsObject.bind(frustum);
     cull.reaches = (object) => inBox(object) && cull.admits(object);
     frustum.intersectsObject = (object) => {
-      if (!cull.reaches(object)) return false;
+      // A region draw meets every caster of the scene: the rectangle, the cheaper test, turns most away first.
       if (cull.regional && !cull.inRegion(object)) return false;
+      if (!cull.reaches(object)) return false;
       cull.take(object);
       return true;
     };
