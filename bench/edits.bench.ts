@@ -18,10 +18,11 @@ import {
 import { median, reportRatio } from './support/measure.js';
 
 // One delete, move into a group, rename, hide and gizmo step in the real host and release page, at 1,000 and at
-// 10,000 generated shapes, both scenes open side by side and each kind of edit timed on one, then the other: the
+// 10,000 generated shapes, both scenes open side by side and each kind of edit timed on both, round by round: the
 // time a user waits, from the key, the drop or the pointer move to the end of the first frame that shows the edit,
 // and the page's busy time until the records, the outliner, the unsaved mark and the live objects show it (the
-// view's frames not counted). The times to shown without frames are printed beside.
+// view's frames not counted). The times to shown without frames are printed beside. Each edit starts once the view
+// has shown the selection it acts on.
 const SMALL = 1_000;
 const LARGE = 10_000;
 const ROUNDS = 9;
@@ -52,21 +53,23 @@ async function undo(page: Page, back: string): Promise<void> {
 /** A shape near the middle of the scene: its row lies screens down the outliner. */
 const shapeId = (count: number, round: number) => `shape-${(count >> 1) + 2 * round}`;
 
-async function timeDeletes(editor: OpenEditor, count: number): Promise<EditCost[]> {
+/** The rounds of one kind of edit on one scene: each round times one edit and puts the scene back. */
+type Rounds = AsyncGenerator<EditCost, void, void>;
+
+async function* timeDeletes(editor: OpenEditor, count: number): Rounds {
   const { page } = editor;
-  const times: EditCost[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const id = shapeId(count, round);
     await select(page, [id]);
     const condition = all(shows.unsaved, shows.noRow(id), shows.gone(id));
-    times.push(await timeEdit(editor, 'keydown', condition, () => page.keyboard.press('Backspace')));
+    const cost = await timeEdit(editor, 'keydown', condition, () => page.keyboard.press('Backspace'));
     await undo(page, shows.live(id));
+    yield cost;
   }
-  return times;
 }
 
 /** Groups one shape (Ctrl+G) and saves, then drags the row next to the group's onto it, undoing after each. */
-async function timeMoves(editor: OpenEditor, count: number): Promise<EditCost[]> {
+async function* timeMoves(editor: OpenEditor, count: number): Rounds {
   const { page } = editor;
   await select(page, [shapeId(count, ROUNDS + 1)]);
   await page.keyboard.press('Control+g');
@@ -78,7 +81,6 @@ async function timeMoves(editor: OpenEditor, count: number): Promise<EditCost[]>
   const groupId = (await group.jsonValue()) as string;
   await page.keyboard.press('Control+s');
   await page.waitForFunction(shows.saved, undefined, { timeout: 120_000 });
-  const times: EditCost[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     await select(page, [groupId]);
     const groupRow = page.locator(`app-outliner [outliner-object-id="${groupId}"]`);
@@ -97,16 +99,15 @@ async function timeMoves(editor: OpenEditor, count: number): Promise<EditCost[]>
     const moved = `window.editor.viewer.sceneData.findParentById('${id}')?.id === '${groupId}'`;
     const under = `window.editor.viewer.materializer.sceneObjectMap.get('${id}')?.parent?.userData.src?.id === '${groupId}'`;
     const condition = all(shows.unsaved, moved, under, shows.noRow(id));
-    times.push(await timeEdit(editor, 'pointerup', condition, () => page.mouse.up()));
+    const cost = await timeEdit(editor, 'pointerup', condition, () => page.mouse.up());
     await undo(page, `!(${moved})`);
+    yield cost;
   }
-  return times;
 }
 
 /** Renames a shape to the top of the outliner through the tab's scene data, then back (the tab saved again). */
-async function timeRenames(editor: OpenEditor, count: number): Promise<EditCost[]> {
+async function* timeRenames(editor: OpenEditor, count: number): Rounds {
   const { page } = editor;
-  const times: EditCost[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const id = shapeId(count, round);
     await page.locator('app-outliner app-tree-view').evaluate((view) => {
@@ -124,27 +125,26 @@ async function timeRenames(editor: OpenEditor, count: number): Promise<EditCost[
         { id, name, timed },
       );
     const row = `document.querySelector('app-outliner [outliner-object-id="${id}"] .name')?.textContent.trim() === 'Zebra ${id}'`;
-    times.push(await timeEdit(editor, 'bench-rename', all(shows.unsaved, row), () => rename(`Zebra ${id}`, true)));
+    const cost = await timeEdit(editor, 'bench-rename', all(shows.unsaved, row), () => rename(`Zebra ${id}`, true));
     await rename(original, false);
     await page.waitForFunction(shows.saved, undefined, { timeout: 60_000 });
+    yield cost;
   }
-  return times;
 }
 
 /** Hides a selected shape with Z, then shows it again. */
-async function timeHides(editor: OpenEditor, count: number): Promise<EditCost[]> {
+async function* timeHides(editor: OpenEditor, count: number): Rounds {
   const { page } = editor;
-  const times: EditCost[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const id = shapeId(count, round);
     await select(page, [id]);
     const hidden = `window.editor.viewer.materializer.sceneObjectMap.get('${id}').visible === false`;
     const eye = `!!document.querySelector('app-outliner [outliner-object-id="${id}"] .tree-button.on')`;
-    times.push(await timeEdit(editor, 'keydown', all(hidden, eye), () => page.keyboard.press('z')));
+    const cost = await timeEdit(editor, 'keydown', all(hidden, eye), () => page.keyboard.press('z'));
     await page.keyboard.press('z');
     await page.waitForFunction(`!(${hidden})`, undefined, { timeout: 60_000 });
+    yield cost;
   }
-  return times;
 }
 
 /** The shape drawn nearest the middle of the view. */
@@ -163,7 +163,7 @@ function shapeInView(page: Page): Promise<string> {
 }
 
 /** Takes one shape's gizmo (W) and drags its Z arrow in small steps, each step timed. */
-async function timeGizmoSteps(editor: OpenEditor): Promise<EditCost[]> {
+async function* timeGizmoSteps(editor: OpenEditor): Rounds {
   const { page } = editor;
   const id = await shapeInView(page);
   await select(page, [id]);
@@ -175,7 +175,6 @@ async function timeGizmoSteps(editor: OpenEditor): Promise<EditCost[]> {
   const dy = (handle.y - start.y) / 20;
   await page.mouse.move(handle.x, handle.y);
   await page.mouse.down();
-  const times: EditCost[] = [];
   const z = `window.editor.viewer.sceneData.findObjectById('${id}').position[2]`;
   for (let step = 1; step <= ROUNDS + 1; step++) {
     const before = await page.evaluate(z);
@@ -184,15 +183,14 @@ async function timeGizmoSteps(editor: OpenEditor): Promise<EditCost[]> {
       page.mouse.move(handle.x + dx * step, handle.y + dy * step),
     );
     // The first step also starts the drag (its history entry, the gizmo's start state).
-    if (step > 1) times.push(time);
+    if (step > 1) yield time;
   }
   await page.mouse.up();
-  return times;
 }
 
 type Edit = 'delete' | 'move' | 'rename' | 'hide' | 'gizmo';
 
-const EDITS: Record<Edit, (editor: OpenEditor, count: number) => Promise<EditCost[]>> = {
+const EDITS: Record<Edit, (editor: OpenEditor, count: number) => Rounds> = {
   delete: timeDeletes,
   move: timeMoves,
   rename: timeRenames,
@@ -200,7 +198,10 @@ const EDITS: Record<Edit, (editor: OpenEditor, count: number) => Promise<EditCos
   gizmo: (editor) => timeGizmoSteps(editor),
 };
 
-/** Each kind of edit on the small scene, then on the large one, both open all along. */
+/**
+ * Each kind of edit on both scenes, open all along, round by round: each round times one edit on each scene, the
+ * one that goes first turning each round, so a burst of load on the machine falls on both sizes alike.
+ */
 async function timeEdits(): Promise<Record<number, Record<Edit, EditCost[]>>> {
   const editors: Record<number, OpenEditor> = {
     [SMALL]: await openBigScene(join(root, 'small')),
@@ -209,12 +210,27 @@ async function timeEdits(): Promise<Record<number, Record<Edit, EditCost[]>>> {
   try {
     const costs: Record<number, Partial<Record<Edit, EditCost[]>>> = { [SMALL]: {}, [LARGE]: {} };
     for (const edit of Object.keys(EDITS) as Edit[]) {
+      const lists: Record<number, EditCost[]> = { [SMALL]: [], [LARGE]: [] };
+      const rounds: Record<number, Rounds> = {
+        [SMALL]: EDITS[edit](editors[SMALL], SMALL),
+        [LARGE]: EDITS[edit](editors[LARGE], LARGE),
+      };
+      const path = (count: number) => PROFILES && join(PROFILES, `edits-${count}-${edit}.cpuprofile`);
+      const alternate = async () => {
+        for (let round = 0, left = 2; left > 0; round++) {
+          left = 0;
+          for (const count of round % 2 === 0 ? [SMALL, LARGE] : [LARGE, SMALL]) {
+            const next = await rounds[count].next();
+            if (next.done) continue;
+            lists[count].push(next.value);
+            left++;
+          }
+        }
+      };
+      await profiled(editors[SMALL].page, path(SMALL), () => profiled(editors[LARGE].page, path(LARGE), alternate));
+      const figures = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
       for (const count of [SMALL, LARGE]) {
-        const { page } = editors[count];
-        const path = PROFILES && join(PROFILES, `edits-${count}-${edit}.cpuprofile`);
-        const list = await profiled(page, path, () => EDITS[edit](editors[count], count));
-        costs[count][edit] = list;
-        const figures = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
+        const list = (costs[count][edit] = lists[count]);
         console.log(
           `[bench] ${edit} at ${count} shapes, shown: ${figures(list.map((c) => c.shown))} ms; ` +
             `busy: ${figures(list.map((c) => c.busy))} ms; without frames: ${figures(list.map((c) => c.wall))} ms`,

@@ -167,7 +167,11 @@ export const shows = {
 
 export const all = (...parts: string[]) => parts.join(' && ');
 
-/** Selects the records in the view, as a click does, and waits until the outliner shows the first one's row. */
+/**
+ * Selects the records in the view, as a click does, and waits until the outliner shows the first one's row and the
+ * view has shown the selection: a user sees the outline before the next key, so an edit timed after it does not
+ * wait for the selection's own picture (the view's frame after it, and the graphics work of that frame).
+ */
 export async function select(page: Page, ids: string[]): Promise<void> {
   await page.evaluate((list) => {
     const viewer = (window as any).editor.viewer;
@@ -178,6 +182,20 @@ export async function select(page: Page, ids: string[]): Promise<void> {
     ids[0],
     { timeout: 60_000 },
   );
+  await viewShown(page);
+}
+
+/**
+ * Waits until the view has drawn what the page holds now and the graphics process has carried that drawing out:
+ * two animation frames (the view's frame runs in the first), then a one-pixel read of the view's context, which
+ * returns once every command before it is done.
+ */
+export async function viewShown(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const gl = (window as any).editor.viewer.renderingView.renderer.getContext() as WebGL2RenderingContext;
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+  });
 }
 
 /** Runs `act` with a CPU profile of the page written to `path` (open it in DevTools). */

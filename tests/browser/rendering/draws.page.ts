@@ -472,12 +472,37 @@ export function changedCascades(): ChangedCascades {
   return { redrawn };
 }
 
+export interface ChangedShadows {
+  /** Largest channel difference and differing pixels between the two pictures of the changed scene. */
+  maxDifference: number;
+  differingPixels: number;
+  /** Pixels the change altered, against the picture before it. */
+  changedPixels: number;
+  /** Texels of the cascades' shadow maps that differ between the two ways of drawing them. */
+  differingTexels: number;
+  /** Caster draws into the shadow maps in the frame after the change: every map drawn again, and the change's. */
+  casterDrawsWhole: number;
+  casterDrawsScoped: number;
+}
+
+/** Every cascade's shadow map, texel by texel. */
+function readShadowMaps(view: RenderingView): Uint8Array[] {
+  return view.csm.lights.map((light) => {
+    const map = light.shadow.map!;
+    const texels = new Uint8Array(map.width * map.height * 4);
+    view.renderer.readRenderTargetPixels(map, 0, 0, map.width, map.height, texels);
+    return texels;
+  });
+}
+
 /**
  * A grid of 900 boxes and spheres on a white ground under a low sun; a few casters are moved, one removed and one
  * hidden, and the frame after is drawn once with the maps of that change only and once with every map drawn again.
  */
-export function changedShadows(): { maxDifference: number; differingPixels: number; changedPixels: number } {
+export function changedShadows(): ChangedShadows {
   const pictures: Uint8Array[] = [];
+  const maps: Uint8Array[][] = [];
+  const casterDraws: number[] = [];
   let before: Uint8Array | null = null;
   for (const scoped of [false, true]) {
     const { view, frames } = checkView();
@@ -501,8 +526,18 @@ export function changedShadows(): { maxDifference: number; differingPixels: numb
     hidden.visible = false;
     if (scoped) view.requestShadowUpdate([moved, farMoved, removed, hidden]);
     else view.renderer.shadowMap.needsUpdate = true;
+    const shadowMap = view.renderer.shadowMap;
+    const render = shadowMap.render.bind(shadowMap);
+    let draws = 0;
+    shadowMap.render = (...args) => {
+      const from = view.renderer.info.render.calls;
+      render(...args);
+      draws += view.renderer.info.render.calls - from;
+    };
     frames(1);
+    casterDraws.push(draws);
     pictures.push(readCanvas(view));
+    maps.push(readShadowMaps(view));
   }
   const [all, scoped] = pictures;
   let maxDifference = 0;
@@ -519,7 +554,21 @@ export function changedShadows(): { maxDifference: number; differingPixels: numb
     if (pixel > 0) differingPixels++;
     if (change > 8) changedPixels++;
   }
-  return { maxDifference, differingPixels, changedPixels };
+  let differingTexels = 0;
+  maps[0].forEach((whole, cascade) => {
+    const part = maps[1][cascade];
+    for (let i = 0; i < whole.length; i += 4) {
+      if (whole[i] !== part[i] || whole[i + 1] !== part[i + 1] || whole[i + 2] !== part[i + 2]) differingTexels++;
+    }
+  });
+  return {
+    maxDifference,
+    differingPixels,
+    changedPixels,
+    differingTexels,
+    casterDrawsWhole: casterDraws[0],
+    casterDrawsScoped: casterDraws[1],
+  };
 }
 
 export interface OutlineComparison {

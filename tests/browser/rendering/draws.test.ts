@@ -5,6 +5,7 @@ import { launchTestBrowser, openTestPage, type TestPage } from '../support/brows
 import type {
   CascadeDraws,
   ChangedCascades,
+  ChangedShadows,
   OutlineComparison,
   ShadowComparison,
   UniformUploads,
@@ -59,14 +60,16 @@ describe('draws of the cascaded shadows', () => {
     expect(page.errors).toEqual([]);
   });
 
-  it('shows the shadows of moved, removed and hidden casters as a redraw of every map does', async () => {
-    const result = await page.call<{ maxDifference: number; differingPixels: number; changedPixels: number }>(
-      'changedShadows',
-    );
+  it('shows the shadows of moved, removed and hidden casters as a redraw of every map does, drawing only the casters near them', async () => {
+    const result = await page.call<ChangedShadows>('changedShadows');
     await page.page.locator('canvas').screenshot({ path: 'test-results/draws-changed-shadows.png' });
-    // The change shows (the casters and their shadows), and the maps drawn for it alone give the same picture.
+    // The change shows (the casters and their shadows), and the maps drawn for it alone hold the same texels and
+    // give the same picture.
     expect(result.changedPixels).toBeGreaterThan(200);
-    expect(result).toMatchObject({ maxDifference: 0, differingPixels: 0 });
+    expect(result).toMatchObject({ maxDifference: 0, differingPixels: 0, differingTexels: 0 });
+    // Only the casters whose shadows lie near the changed ones are drawn again.
+    expect(result.casterDrawsScoped).toBeGreaterThan(0);
+    expect(result.casterDrawsScoped * 10).toBeLessThan(result.casterDrawsWhole);
     expect(page.errors).toEqual([]);
   });
 

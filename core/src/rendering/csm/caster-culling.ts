@@ -2,6 +2,7 @@ import {
   Matrix4,
   Sphere,
   Vector3,
+  type DirectionalLightShadow,
   type BufferGeometry,
   type Camera,
   type DirectionalLight,
@@ -15,6 +16,9 @@ import type { CSM } from 'three/examples/jsm/csm/CSM.js';
 const FILTER_TEXELS = 3;
 /** Slack on the cascade's depth range, as a share of the shadowed distance. */
 const DEPTH_SLACK = 1e-3;
+
+/** Texels around a region of a cascade's map that a region draw clears and redraws too, and casters count for. */
+const REGION_TEXELS = 2;
 
 /** Numbers of a caster's state: world matrix, geometry and its position and index versions, material. */
 const STATE = 20;
@@ -39,6 +43,45 @@ function castsNow(object: Object3D): boolean {
   return node.visible && (node as { isScene?: boolean }).isScene === true;
 }
 
+const regionMatrix = new Matrix4();
+
+/** Whether the bounds the frustum test uses are the geometry's own, placed by the world matrix. */
+function hasPlainBounds(object: Object3D): boolean {
+  const o = object as Object3D & {
+    isMesh?: boolean;
+    boundingSphere?: unknown;
+    geometry?: BufferGeometry;
+  };
+  // Instanced, batched and skinned meshes have bounds of their own; lines and points a width or size besides.
+  if (!o.isMesh || o.boundingSphere !== undefined || !o.geometry) return false;
+  return Object.keys(o.geometry.morphAttributes).length === 0;
+}
+
+/** The world bounding sphere the frustum test takes for the object. */
+function boundsOf(object: Object3D, into: Sphere): Sphere {
+  const o = object as Object3D & {
+    boundingSphere?: Sphere | null;
+    computeBoundingSphere?: () => void;
+    geometry?: BufferGeometry;
+  };
+  if (o.boundingSphere !== undefined) {
+    if (o.boundingSphere === null) o.computeBoundingSphere!();
+    return into.copy(o.boundingSphere!).applyMatrix4(object.matrixWorld);
+  }
+  const geometry = o.geometry!;
+  if (geometry.boundingSphere === null) geometry.computeBoundingSphere();
+  return into.copy(geometry.boundingSphere!).applyMatrix4(object.matrixWorld);
+}
+
+function sameCamera(drawn: Float64Array, camera: Camera): boolean {
+  const world = camera.matrixWorld.elements;
+  const projection = camera.projectionMatrix.elements;
+  for (let i = 0; i < 16; i++) if (drawn[i] !== world[i] || drawn[16 + i] !== projection[i]) return false;
+  return true;
+}
+
+const clamp = (value: number, size: number) => Math.min(size, Math.max(0, value));
+
 const up = new Vector3(0, 1, 0);
 const origin = new Vector3();
 const corner = new Vector3();
@@ -53,21 +96,35 @@ const sphere = new Sphere();
 export class CascadeCasterCull {
   /** False: every caster in the shadow camera's box is drawn, as without the cull. */
   active = false;
-  /** The casters the cascade's shadow map took at its last draw, each with the place of its state in `states`. */
+  /**
+   * The casters the cascade's shadow map holds: those its last whole draw took, less those a region draw since
+   * took out, with those it took in; each with the place of its state in `states`.
+   */
   readonly drawn = new Map<Object3D, number>();
   /** What each caster's shadow depended on when it was drawn: its world matrix, geometry and material. */
   private states = new Float64Array(STATE * 256);
+  /** Places in `states` handed out since the last whole draw (a region draw's own casters take new ones). */
+  private slots = 0;
 
   /** Keeps a caster the cascade's map is drawing now, with its state. */
   take(object: Object3D): void {
-    const at = this.drawn.size * STATE;
-    if (at + STATE > this.states.length) {
-      const grown = new Float64Array(this.states.length * 2);
-      grown.set(this.states);
-      this.states = grown;
+    let at = this.drawn.get(object);
+    if (at === undefined) {
+      at = this.slots++ * STATE;
+      if (at + STATE > this.states.length) {
+        const grown = new Float64Array(this.states.length * 2);
+        grown.set(this.states);
+        this.states = grown;
+      }
+      this.drawn.set(object, at);
     }
-    this.drawn.set(object, at);
     writeState(object, this.states, at);
+  }
+
+  /** Forgets every caster: the map is drawn whole. */
+  private forgetDrawn(): void {
+    this.drawn.clear();
+    this.slots = 0;
   }
 
   /** Whether the caster's shadow depends on what it did when the cascade's map took it at `at`. */
@@ -76,6 +133,153 @@ export class CascadeCasterCull {
     const states = this.states;
     for (let i = 0; i < STATE; i++) if (states[at + i] !== scratch[i]) return false;
     return true;
+  }
+
+  // ---- region draws ------------------------------------------------------------------------------------------
+  //
+  // A change of a few casters alters the map only where their shadows were and are: seen along the light, under
+  // their bounds where the map took them and where they are now. Such a draw clears and draws that rectangle of
+  // the map only (a scissor on its target), with the casters whose bounds reach into it; every texel outside keeps
+  // what the last draw put there, which the unchanged light, camera and casters would put there again.
+
+  /** The shadow matrix (world to map texture coordinates) of the map's last draw. */
+  private readonly drawnMatrix = new Matrix4();
+  /** The view camera's world and projection matrices at the map's last draw, and whether the cull was on then. */
+  private readonly drawnCamera = new Float64Array(32);
+  private drawnEnabled = false;
+  private hasDrawn = false;
+  /** Texture rectangle (min u, min v, max u, max v) the changes noted since the last draw alter. */
+  private readonly pending = [Infinity, Infinity, -Infinity, -Infinity];
+  /** A change whose rectangle cannot be told was noted: the map is drawn whole. */
+  private pendingWhole = false;
+  /** The casters of the noted changes; a region draw takes out those it no longer draws. */
+  private readonly pendingCasters = new Set<Object3D>();
+  /** Set while the map's next draw is a region draw, from its marking to its end. */
+  regional = false;
+  /** Whether the cull is on (set by `cullCascadeCasters`). */
+  enabled: () => boolean = () => true;
+  /** The shadow's own matrix update, without the cull's bookkeeping (set by `cullCascadeCasters`). */
+  updateMatrices: (light: Light) => void = () => {};
+  /** Rectangle of the map (texture coordinates) a region draw's casters must reach into, with the texel margin. */
+  private readonly region = [0, 0, 0, 0];
+
+  /** Keeps what the map's draw, its matrices just set, depended on: its shadow matrix, the camera, the cull. */
+  drew(shadow: DirectionalLightShadow, camera: Camera, enabled: boolean): void {
+    this.drawnMatrix.copy(shadow.matrix);
+    this.drawnCamera.set(camera.matrixWorld.elements, 0);
+    this.drawnCamera.set(camera.projectionMatrix.elements, 16);
+    this.drawnEnabled = enabled;
+    this.hasDrawn = true;
+  }
+
+  /**
+   * Notes a change of a caster that alters the map: `at` is the place of its state at the map's last draw (if it
+   * drew it then), `takes` whether the map would take it now.
+   */
+  noteChange(object: Object3D, at: number | undefined, takes: boolean): void {
+    this.pendingCasters.add(object);
+    if (this.pendingWhole) return;
+    if (!this.hasDrawn || !hasPlainBounds(object)) {
+      this.pendingWhole = true;
+      return;
+    }
+    const geometry = (object as { geometry?: BufferGeometry }).geometry!;
+    if (at !== undefined) {
+      // Where it was drawn: its world matrix then, with the geometry as it was (another shape's bounds are not
+      // known).
+      const position = geometry.attributes.position as { version?: number; data?: { version: number } } | undefined;
+      const states = this.states;
+      if (
+        states[at + 16] !== geometry.id ||
+        states[at + 17] !== (position?.version ?? position?.data?.version ?? -1) ||
+        states[at + 18] !== (geometry.index?.version ?? -1)
+      ) {
+        this.pendingWhole = true;
+        return;
+      }
+      this.addFootprint(geometry, regionMatrix.fromArray(this.states, at));
+    }
+    if (takes) this.addFootprint(geometry, object.matrixWorld);
+  }
+
+  /** Adds the texture rectangle under the geometry's bounds placed by the matrix to the pending rectangle. */
+  private addFootprint(geometry: BufferGeometry, matrix: Matrix4): void {
+    if (geometry.boundingSphere === null) geometry.computeBoundingSphere();
+    sphere.copy(geometry.boundingSphere!).applyMatrix4(matrix);
+    const m = this.drawnMatrix.elements;
+    const c = sphere.center;
+    const u = m[0] * c.x + m[4] * c.y + m[8] * c.z + m[12];
+    const v = m[1] * c.x + m[5] * c.y + m[9] * c.z + m[13];
+    const ru = sphere.radius * Math.hypot(m[0], m[4], m[8]);
+    const rv = sphere.radius * Math.hypot(m[1], m[5], m[9]);
+    const p = this.pending;
+    p[0] = Math.min(p[0], u - ru);
+    p[1] = Math.min(p[1], v - rv);
+    p[2] = Math.max(p[2], u + ru);
+    p[3] = Math.max(p[3], v + rv);
+  }
+
+  /**
+   * Sets the map's next draw up once its changes are noted: a region draw of the noted rectangle when the map was
+   * drawn before with the light, the camera and the cull (`enabled`) as they are now, else a whole draw. `shadow` is the
+   * cascade's, its matrices brought up to date for the light as it is.
+   */
+  prepareDraw(shadow: DirectionalLightShadow, camera: Camera, enabled: boolean): void {
+    const map = shadow.map;
+    const regional =
+      !this.pendingWhole &&
+      map !== null &&
+      this.hasDrawn &&
+      enabled === this.drawnEnabled &&
+      shadow.matrix.equals(this.drawnMatrix) &&
+      sameCamera(this.drawnCamera, camera);
+    if (!regional || map === null) {
+      this.endRegion(map);
+      return;
+    }
+    const { width, height } = map;
+    const p = this.pending;
+    const x0 = clamp(Math.floor(p[0] * width) - REGION_TEXELS, width);
+    const y0 = clamp(Math.floor(p[1] * height) - REGION_TEXELS, height);
+    const x1 = clamp(Math.ceil(p[2] * width) + REGION_TEXELS, width);
+    const y1 = clamp(Math.ceil(p[3] * height) + REGION_TEXELS, height);
+    map.scissor.set(x0, y0, Math.max(0, x1 - x0), Math.max(0, y1 - y0));
+    map.scissorTest = true;
+    // A caster counts when its bounds reach a texel of the rectangle, give or take one.
+    this.region[0] = (x0 - 1) / width;
+    this.region[1] = (y0 - 1) / height;
+    this.region[2] = (x1 + 1) / width;
+    this.region[3] = (y1 + 1) / height;
+    this.regional = true;
+  }
+
+  /** Whether a caster's bounds reach into the rectangle of a region draw, as the map's matrix places them. */
+  inRegion(object: Object3D): boolean {
+    boundsOf(object, sphere);
+    const m = this.drawnMatrix.elements;
+    const c = sphere.center;
+    const u = m[0] * c.x + m[4] * c.y + m[8] * c.z + m[12];
+    const v = m[1] * c.x + m[5] * c.y + m[9] * c.z + m[13];
+    const ru = sphere.radius * Math.hypot(m[0], m[4], m[8]);
+    const rv = sphere.radius * Math.hypot(m[1], m[5], m[9]);
+    const r = this.region;
+    return u + ru >= r[0] && u - ru <= r[2] && v + rv >= r[1] && v - rv <= r[3];
+  }
+
+  /** Called as the map's draw starts, its matrices set: forgets the casters the draw draws anew. */
+  beginDraw(): void {
+    if (!this.regional) this.forgetDrawn();
+    else for (const object of this.pendingCasters) this.drawn.delete(object);
+  }
+
+  /** Ends a region draw (drawn, or given up for a whole one): the map's target draws whole again. */
+  endRegion(map: { scissorTest: boolean } | null): void {
+    this.regional = false;
+    if (map) map.scissorTest = false;
+    this.pending[0] = this.pending[1] = Infinity;
+    this.pending[2] = this.pending[3] = -Infinity;
+    this.pendingWhole = false;
+    this.pendingCasters.clear();
   }
   /** Outward edge normals (x, y) and offsets of the polygon, in light space. */
   private readonly edges: number[] = [];
@@ -186,24 +390,42 @@ export function convexHull(points: Array<[number, number]>): Array<[number, numb
 /**
  * Lets each cascade's shadow map draw only the casters its part of the view needs. `enabled` is asked at every
  * shadow-map draw; while it says false every caster in a cascade's box is drawn. Each cull keeps the casters its
- * cascade took at its last draw.
+ * cascade's map holds. A map marked for a change of a few casters alone (`markChangedCascades`) is drawn again in the
+ * rectangle that change alters; marked any other way, it is drawn whole.
  */
 export function cullCascadeCasters(csm: CSM, enabled: () => boolean): CascadeCasterCull[] {
   return csm.lights.map((light, index) => {
     const cull = new CascadeCasterCull();
+    cull.enabled = enabled;
     const shadow = light.shadow;
     const updateMatrices = shadow.updateMatrices.bind(shadow);
+    cull.updateMatrices = updateMatrices;
     // A directional light's map has one viewport: its matrices are set once per draw of the map, before any caster.
     shadow.updateMatrices = (target) => {
       updateMatrices(target);
-      cull.drawn.clear();
-      if (enabled()) cull.update(csm, index, csm.camera);
+      cull.beginDraw();
+      const on = enabled();
+      if (on) cull.update(csm, index, csm.camera);
       else cull.active = false;
+      cull.drew(shadow, csm.camera, on);
     };
+    let needsUpdate = shadow.needsUpdate;
+    Object.defineProperty(shadow, 'needsUpdate', {
+      configurable: true,
+      enumerable: true,
+      get: () => needsUpdate,
+      set: (value: boolean) => {
+        needsUpdate = value;
+        // Asked for by anyone but the change marking, or drawn: the next draw is whole.
+        if (!value || !regionScope) cull.endRegion(shadow.map);
+      },
+    });
     const frustum = shadow.getFrustum();
     const inBox = frustum.intersectsObject.bind(frustum);
     cull.reaches = (object) => inBox(object) && cull.admits(object);
     frustum.intersectsObject = (object) => {
+      // A region draw meets every caster of the scene: the rectangle, the cheaper test, turns most away first.
+      if (cull.regional && !cull.inRegion(object)) return false;
       if (!cull.reaches(object)) return false;
       cull.take(object);
       return true;
@@ -212,12 +434,18 @@ export function cullCascadeCasters(csm: CSM, enabled: () => boolean): CascadeCas
   });
 }
 
+/** Set while `markChangedCascades` marks maps for region draws. */
+let regionScope = false;
+
 /**
  * Marks for a new draw the shadow maps of the cascades that a change of these objects (moved, removed, hidden,
  * repainted or built) alters: those that took one of their casters at their last draw and would not take it now or
  * took it with another world matrix, geometry or material, and those whose part of the view a caster that they did
- * not take reaches now. A light among them, or a caster drawn without a frustum test, marks every cascade. Gives
- * whether any cascade was marked.
+ * not take reaches now. Each such map is drawn again in the rectangle under the changed casters' bounds, where they
+ * were and where they are, when the light and camera are those of its last draw, else whole. A light among the
+ * objects, or a caster drawn without a frustum test, marks every cascade whole; a caster whose bounds are not its
+ * geometry's (instanced, skinned, morphed, a line) or whose geometry changed, the maps it alters. Gives whether
+ * any cascade was marked.
  */
 export function markChangedCascades(
   csm: CSM,
@@ -225,36 +453,58 @@ export function markChangedCascades(
   objects: Iterable<Object3D>,
 ): boolean {
   let marked = 0;
+  // Maps drawn whole anyway: asked for already, never drawn, or a change whose rectangle is every texel.
+  let whole = 0;
   const all = (1 << culls.length) - 1;
-  // A map already asked for, or never drawn, is drawn anyway.
   for (let i = 0; i < culls.length; i++) {
     const shadow = csm.lights[i].shadow;
-    if (shadow.needsUpdate || shadow.map === null) marked |= 1 << i;
+    if (shadow.needsUpdate || shadow.map === null) whole |= 1 << i;
   }
   for (const object of objects) {
     object.traverse((node) => {
-      if (marked === all) return;
+      if (whole === all) return;
       if ((node as Light).isLight) {
-        marked = all;
+        whole = all;
         return;
       }
       const drawable = node as Object3D & { isMesh?: boolean; isLine?: boolean; isPoints?: boolean };
       if (!drawable.isMesh && !drawable.isLine && !drawable.isPoints) return;
       if (!node.frustumCulled) {
-        marked = all;
+        whole = all;
         return;
       }
       const casts = castsNow(node);
       for (let i = 0; i < culls.length; i++) {
-        if (marked & (1 << i)) continue;
+        if (whole & (1 << i)) continue;
         const cull = culls[i];
         const at = cull.drawn.get(node);
         const takes = casts && cull.reaches(node);
-        if (at === undefined ? takes : !takes || !cull.unchangedSince(node, at)) marked |= 1 << i;
+        if (at === undefined ? takes : !takes || !cull.unchangedSince(node, at)) {
+          marked |= 1 << i;
+          cull.noteChange(node, at, takes);
+        }
       }
     });
-    if (marked === all) break;
+    if (whole === all) break;
   }
-  for (let i = 0; i < culls.length; i++) if (marked & (1 << i)) csm.lights[i].shadow.needsUpdate = true;
-  return marked !== 0;
+  marked &= ~whole;
+  for (let i = 0; i < culls.length; i++) {
+    const shadow = csm.lights[i].shadow;
+    if (whole & (1 << i)) {
+      shadow.needsUpdate = true;
+      continue;
+    }
+    if (!(marked & (1 << i))) continue;
+    const cull = culls[i];
+    // The matrices the draw will set, for the light where it is now.
+    cull.updateMatrices(csm.lights[i]);
+    cull.prepareDraw(shadow, csm.camera, cull.enabled());
+    regionScope = true;
+    try {
+      shadow.needsUpdate = true;
+    } finally {
+      regionScope = false;
+    }
+  }
+  return (marked | whole) !== 0;
 }

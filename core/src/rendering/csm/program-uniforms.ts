@@ -35,6 +35,8 @@ interface ProgramTracker {
   current: WebGLProgram | null;
   /** Per uniform name, the values each program was last given through it. */
   held: Map<string, WeakMap<WebGLProgram, number[]>>;
+  /** Per uniform name, the render call in which each program last had it looked at, with the value it held. */
+  checked: Map<string, WeakMap<WebGLProgram, { call: number; value: unknown }>>;
 }
 
 const trackers = new WeakMap<WebGLRenderer, ProgramTracker>();
@@ -42,7 +44,7 @@ const trackers = new WeakMap<WebGLRenderer, ProgramTracker>();
 function trackProgram(renderer: WebGLRenderer): ProgramTracker {
   let tracked = trackers.get(renderer);
   if (tracked) return tracked;
-  tracked = { current: null, held: new Map() };
+  tracked = { current: null, held: new Map(), checked: new Map() };
   const state = renderer.state as WebGLRenderer['state'] & { useProgram(program: WebGLProgram): boolean };
   const useProgram = state.useProgram.bind(state);
   const record = tracked;
@@ -85,15 +87,32 @@ export function uploadOncePerProgram(renderer: WebGLRenderer, name: string, unif
   let held = tracked.held.get(name);
   if (!held) tracked.held.set(name, (held = new WeakMap()));
   const programs = held;
+  let checked = tracked.checked.get(name);
+  if (!checked) tracked.checked.set(name, (checked = new WeakMap()));
+  const seen = checked;
+  const info = renderer.info?.render;
   Object.defineProperty(uniform, 'needsUpdate', {
     configurable: true,
     enumerable: false,
     get(): boolean {
       const program = tracked.current;
+      if (!program) return true;
+      // Within one call of the renderer's render the values stay as they are (the shadow maps, which move the
+      // shadow matrices, are drawn before any object): a value the program was given or found to hold in this
+      // call is held still, and needs no second look at every later material of the program.
+      const call = info?.frame;
+      const last = seen.get(program);
+      if (call !== undefined && last !== undefined && last.call === call && last.value === uniform.value) return false;
       scratch.length = 0;
-      if (!program || !flatten(uniform.value, scratch)) return true;
-      const last = programs.get(program);
-      if (last && last.length === scratch.length && last.every((v, i) => v === scratch[i])) return false;
+      if (!flatten(uniform.value, scratch)) return true;
+      if (call !== undefined) {
+        if (last) {
+          last.call = call;
+          last.value = uniform.value;
+        } else seen.set(program, { call, value: uniform.value });
+      }
+      const held = programs.get(program);
+      if (held && held.length === scratch.length && held.every((v, i) => v === scratch[i])) return false;
       programs.set(program, scratch.slice());
       return true;
     },
