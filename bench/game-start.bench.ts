@@ -116,11 +116,13 @@ describe('a built game starts', () => {
           `three.js ObjectLoader page: ${b.frame.toFixed(0)} ms, ${MB(total(b.files))}`,
       );
     }
-    // The generated scene has no bodies, no actors and no model or compressed texture files: the chunks of the
-    // physics and navigation engines and of the model readers are never fetched.
+    // The generated scene has no bodies, no actors, no effects and no model or compressed texture files: the chunks
+    // of the physics and navigation engines, of the effects and of the model readers are never fetched.
     const fetched = [...game[0].files.keys()];
     expect(fetched.some((path) => /\/assets\/index-[^/]*\.js$/.test(path))).toBe(true);
-    expect(fetched.filter((path) => /rapier|recast|file-readers/.test(path))).toEqual([]);
+    expect(fetched.filter((path) => /rapier|recast|file-readers|vfx-actor|legacy|particle-limits/.test(path))).toEqual(
+      [],
+    );
     for (const [name, runs] of [
       ['built game', game],
       ['three.js ObjectLoader page', bare],
