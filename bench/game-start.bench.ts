@@ -120,9 +120,9 @@ describe('a built game starts', () => {
     // of the physics and navigation engines, of the effects and of the model readers are never fetched.
     const fetched = [...game[0].files.keys()];
     expect(fetched.some((path) => /\/assets\/index-[^/]*\.js$/.test(path))).toBe(true);
-    expect(fetched.filter((path) => /rapier|recast|file-readers|vfx-actor|legacy|particle-limits/.test(path))).toEqual(
-      [],
-    );
+    expect(
+      fetched.filter((path) => /rapier|recast|file-readers|vfx-actor|legacy|particle-limits|nav-mesh-actor/.test(path)),
+    ).toEqual([]);
     for (const [name, runs] of [
       ['built game', game],
       ['three.js ObjectLoader page', bare],
