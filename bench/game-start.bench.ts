@@ -117,11 +117,14 @@ describe('a built game starts', () => {
       );
     }
     // The generated scene has no bodies, no actors, no effects and no model or compressed texture files: the chunks
-    // of the physics and navigation engines, of the effects and of the model readers are never fetched.
+    // of the physics and navigation engines, of the effects, of the text font and of the model readers are never
+    // fetched.
     const fetched = [...game[0].files.keys()];
     expect(fetched.some((path) => /\/assets\/index-[^/]*\.js$/.test(path))).toBe(true);
     expect(
-      fetched.filter((path) => /rapier|recast|file-readers|vfx-actor|legacy|particle-limits|nav-mesh-actor/.test(path)),
+      fetched.filter((path) =>
+        /rapier|recast|file-readers|vfx-actor|legacy|particle-limits|nav-mesh-actor|typeface/.test(path),
+      ),
     ).toEqual([]);
     for (const [name, runs] of [
       ['built game', game],
