@@ -161,7 +161,10 @@ export async function addGameCodeRecords(game: string): Promise<void> {
 /** The water's two page-relative images. */
 export const WATER_TEXTURES = ['assets/images/shaders/water_dudv.png', 'assets/images/shaders/water_normal_map.jpg'];
 
-/** The chunks of the engines, the effects, the text font and the model readers a built game loads only for scenes that use them. */
+/**
+ * The chunks of the engines, the effects, the text font and the model readers a built game loads only for scenes
+ * that use them.
+ */
 export const LAZY_ENGINE_CHUNK =
   /\/assets\/(rapier|recast|file-readers|vfx-actor|legacy|particle-limits|nav-mesh-actor|typeface)[^/]*\.js$/;
 
