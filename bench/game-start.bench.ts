@@ -123,7 +123,7 @@ describe('a built game starts', () => {
     expect(fetched.some((path) => /\/assets\/index-[^/]*\.js$/.test(path))).toBe(true);
     expect(
       fetched.filter((path) =>
-        /rapier|recast|file-readers|vfx-actor|legacy|particle-limits|nav-mesh-actor|typeface/.test(path),
+        /rapier|recast|file-readers|vfx-actor|legacy|particle-limits|typeface/.test(path),
       ),
     ).toEqual([]);
     for (const [name, runs] of [

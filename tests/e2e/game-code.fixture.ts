@@ -166,7 +166,7 @@ export const WATER_TEXTURES = ['assets/images/shaders/water_dudv.png', 'assets/i
  * that use them.
  */
 export const LAZY_ENGINE_CHUNK =
-  /\/assets\/(rapier|recast|file-readers|vfx-actor|legacy|particle-limits|nav-mesh-actor|typeface)[^/]*\.js$/;
+  /\/assets\/(rapier|recast|file-readers|vfx-actor|legacy|particle-limits|typeface)[^/]*\.js$/;
 
 /**
  * The game's data file with what makes its scene need physics taken out: its actors, and the collision detection

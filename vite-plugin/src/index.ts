@@ -31,15 +31,12 @@ export interface VorkelBuildOptions {
  * engine's tables re-export them, and a scene that plays an effect or a navigation mesh fetches them as their own
  * chunks.
  */
-const quietEngineModules = [
-  /[\\/]@vorkel[\\/]nimbra[\\/]dist[\\/]/,
-  /[\\/]@vorkel[\\/]core[\\/]dist[\\/](?:effects|particles|navigation|gameplay[\\/]pathfinding)[\\/]/,
-  /[\\/]@vorkel[\\/]core[\\/]dist[\\/]gameplay[\\/]actors[\\/]nav-mesh-actor\.js$/,
-];
+const quietEngineModules =
+  /[\\/](?:@vorkel[\\/]nimbra[\\/]dist|@vorkel[\\/]core[\\/]dist[\\/](?:effects|particles|navigation|gameplay[\\/]pathfinding))[\\/]/;
 
 /** Whether Vite may leave the module out when nothing of it is used. */
 export function isQuietEngineModule(id: string): boolean {
-  return quietEngineModules.some((pattern) => pattern.test(id));
+  return quietEngineModules.test(id);
 }
 
 /** Whether a request asks for the data file, next to whichever page asks for it. */
