@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser } from '../tests/browser/support/browser.js';
 import { reportRatio, type Timing } from './support/measure.js';
@@ -119,12 +119,17 @@ describe('a built game starts', () => {
     // The generated scene has no bodies, no actors, no effects and no model or compressed texture files: the chunks
     // of the physics and navigation engines, of the effects, of the text font and of the model readers are never
     // fetched.
+    // Each of them is a file of its own beside the main chunk, so not fetching them means they stayed out of it.
+    const built = await readdir(join(dist, 'assets'));
+    for (const chunk of ['rapier', 'recast', 'file-readers', 'vfx-actor', 'typeface'])
+      expect(
+        built.filter((file) => file.includes(chunk) && file.endsWith('.js')),
+        chunk,
+      ).toHaveLength(1);
     const fetched = [...game[0].files.keys()];
     expect(fetched.some((path) => /\/assets\/index-[^/]*\.js$/.test(path))).toBe(true);
     expect(
-      fetched.filter((path) =>
-        /rapier|recast|file-readers|vfx-actor|legacy|particle-limits|typeface/.test(path),
-      ),
+      fetched.filter((path) => /rapier|recast|file-readers|vfx-actor|legacy|particle-limits|typeface/.test(path)),
     ).toEqual([]);
     for (const [name, runs] of [
       ['built game', game],
