@@ -4,18 +4,24 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser } from '../tests/browser/support/browser.js';
 import { median, reportRatio } from './support/measure.js';
 import { BARE_FOLDER, buildGameWithBigScene } from './support/built-game.js';
 
 // A created game's start: a built game whose scene holds 1,000 shapes, each with a material asset of its own,
-// opened in a fresh Chromium from a plain static file server, from the start of navigation to the first frame
-// drawn with the whole scene. The baseline is a bare three.js page from the same server that reads the same scene
-// as one three.js JSON file with `ObjectLoader` and draws it under the same lights. Both print the bytes they took.
+// opened from a plain static file server, from the start of navigation to the first frame drawn with the whole
+// scene. The baseline is a bare three.js page from the same server that reads the same scene as one three.js JSON
+// file with `ObjectLoader` and draws it under the same lights. Both print the bytes they took.
+//
+// Every run of either side opens its page in a browser context of its own, so that nothing it fetched or compiled
+// before is in its caches (each context has its own HTTP and code cache), in the one browser that stays up for the
+// whole benchmark. A browser launched per run put the browser's own start-up into both sides' figures, which came
+// out bimodal. One untimed run of each side first brings the shared browser to the same state for both.
 const COUNT = 1_000;
-const RUNS = 5;
+const RUNS = 7;
 const SIZE = { width: 1280, height: 720 };
 
 const TYPES: Record<string, string> = {
@@ -59,22 +65,25 @@ const MB = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 let root: string;
 let dist: string;
 let site: { server: Server; url: string };
+let browser: Browser;
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'vorkel-start-bench-'));
   dist = await buildGameWithBigScene(root, COUNT);
   site = await serve(dist);
+  browser = await launchTestBrowser();
 }, 600_000);
 
 afterAll(async () => {
+  await browser?.close();
   site?.server.close();
   if (root) await rm(root, { recursive: true, force: true });
 });
 
 async function open(url: string): Promise<Start> {
-  const browser = await launchTestBrowser();
+  const context = await browser.newContext({ viewport: SIZE, deviceScaleFactor: 1 });
   try {
-    const page = await browser.newPage({ viewport: SIZE, deviceScaleFactor: 1 });
+    const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const files = new Map<string, number>();
@@ -94,7 +103,7 @@ async function open(url: string): Promise<Start> {
     await page.waitForTimeout(200);
     return { frame: result.at!, files };
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
 
@@ -102,20 +111,37 @@ describe('a built game starts', () => {
   it(`draws ${COUNT} shapes close to a bare three.js page and fetches no engine part it does not use`, async () => {
     const game: Start[] = [];
     const bare: Start[] = [];
-    for (let run = 1; run <= RUNS; run++) {
-      game.push(await open(site.url));
-      bare.push(await open(`${site.url}${BARE_FOLDER}/`));
-      const [g, b] = [game.at(-1)!, bare.at(-1)!];
-      console.log(
-        `[bench] run ${run}, built game, ${COUNT} shapes: first frame ${g.frame.toFixed(0)} ms, ${MB(total(g.files))}; ` +
-          `three.js ObjectLoader page: ${b.frame.toFixed(0)} ms, ${MB(total(b.files))}`,
-      );
+    const sides = [
+      { name: 'built game', url: site.url, runs: game },
+      { name: 'three.js ObjectLoader page', url: `${site.url}${BARE_FOLDER}/`, runs: bare },
+    ];
+    for (const side of sides) await open(side.url);
+    for (let run = 0; run < RUNS; run++) {
+      // Each round turns the order, so that neither side always runs right after the other.
+      for (let k = 0; k < sides.length; k++) {
+        const side = sides[(k + run) % sides.length];
+        const start = await open(side.url);
+        side.runs.push(start);
+        console.log(
+          `[bench] run ${run + 1}, ${side.name}: first frame ${start.frame.toFixed(0)} ms, ${MB(total(start.files))}`,
+        );
+      }
     }
-    // The generated scene has no bodies, no actors and no model or compressed texture files: the chunks of the
-    // physics and navigation engines and of the model readers are never fetched.
+    // The generated scene has no bodies, no actors, no effects and no model or compressed texture files: the chunks
+    // of the physics and navigation engines, of the effects, of the text font and of the model readers are never
+    // fetched.
+    // Each of them is a file of its own beside the main chunk, so not fetching them means they stayed out of it.
+    const built = await readdir(join(dist, 'assets'));
+    for (const chunk of ['rapier', 'recast', 'file-readers', 'vfx-actor', 'typeface'])
+      expect(
+        built.filter((file) => file.includes(chunk) && file.endsWith('.js')),
+        chunk,
+      ).toHaveLength(1);
     const fetched = [...game[0].files.keys()];
     expect(fetched.some((path) => /\/assets\/index-[^/]*\.js$/.test(path))).toBe(true);
-    expect(fetched.filter((path) => /rapier|recast|file-readers/.test(path))).toEqual([]);
+    expect(
+      fetched.filter((path) => /rapier|recast|file-readers|vfx-actor|legacy|particle-limits|typeface/.test(path)),
+    ).toEqual([]);
     for (const [name, runs] of [
       ['built game', game],
       ['three.js ObjectLoader page', bare],

@@ -27,7 +27,9 @@ import {
   PROBE_REPORT,
   WATER_TEXTURES,
   withoutPhysics,
+  withTextAndEffect,
 } from './game-code.fixture.js';
+import { redPixels } from '../browser/effects/fixture.js';
 import { BOX, changedPixels, gameShot, placeBoxAndSave } from './game-walk.js';
 import { regionDifference, shotsFolder } from './support.js';
 
@@ -151,6 +153,8 @@ function expectWaterTextures(watch: GameWatch, pageUrl: string): void {
 }
 
 const CENTER = { x: 440, y: 200, width: 400, height: 400 };
+/** Where the text shape above the box shows, the box left out. */
+const TEXT = { x: 580, y: 350, width: 120, height: 44 };
 
 describe.each([
   { framework: 'vanilla', label: 'None', name: 'Plain Game', tsconfig: 'tsconfig.json' },
@@ -285,6 +289,32 @@ describe.each([
       await still.close();
       expect(changedPixels(drawn, withoutBox, BOX)).toBeGreaterThan(20);
       expect(lazy(stillWatch.responses)).toEqual([]);
+
+      // A text shape fetches the font and draws; an effect beside it fetches the effects and draws its sprites.
+      const stillData = await readFile(dataFile, 'utf8');
+      const shots: DecodedImage[] = [];
+      for (const effect of [false, true]) {
+        await writeFile(dataFile, withTextAndEffect(stillData, effect));
+        const shown = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+        const shownWatch = watchGame(shown);
+        shots.push(await gameShot(shown, url, `game-${framework}-built-text${effect ? '-effect' : ''}`));
+        await shown.close();
+        const fetched = lazy(shownWatch.responses);
+        expect(
+          fetched.some((file) => file?.includes('typeface')),
+          'font fetched',
+        ).toBe(true);
+        expect(
+          fetched.some((file) => file?.startsWith('vfx-actor')),
+          'effects fetched',
+        ).toBe(effect);
+        expect(
+          fetched.some((file) => file?.startsWith('rapier')),
+          'physics fetched',
+        ).toBe(false);
+      }
+      expect(changedPixels(shots[0], drawn, TEXT)).toBeGreaterThan(20);
+      expect(redPixels(shots[1].data) - redPixels(shots[0].data)).toBeGreaterThan(500);
     } finally {
       server.close();
     }

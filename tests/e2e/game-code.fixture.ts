@@ -2,6 +2,7 @@
 // engine's decorators and inputs, a water surface, and records that name things the game does not have.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { redBurst } from '../browser/effects/fixture.js';
 
 /**
  * An actor that reports what its decorators gave it on `window.vorkelProbe`: a component attached by the given
@@ -161,8 +162,12 @@ export async function addGameCodeRecords(game: string): Promise<void> {
 /** The water's two page-relative images. */
 export const WATER_TEXTURES = ['assets/images/shaders/water_dudv.png', 'assets/images/shaders/water_normal_map.jpg'];
 
-/** The chunks of the engines and of the model readers a built game loads only for scenes that use them. */
-export const LAZY_ENGINE_CHUNK = /\/assets\/(rapier|recast|file-readers)[^/]*\.js$/;
+/**
+ * The chunks of the engines, the effects, the text font and the model readers a built game loads only for scenes
+ * that use them.
+ */
+export const LAZY_ENGINE_CHUNK =
+  /\/assets\/(rapier|recast|file-readers|vfx-actor|legacy|particle-limits|[^/]*\.typeface)[^/]*\.js$/;
 
 /**
  * The game's data file with what makes its scene need physics taken out: its actors, and the collision detection
@@ -174,6 +179,46 @@ export function withoutPhysics(data: string): string {
   for (const blob of parsed['scene-blob']) {
     blob.data = blob.data.filter((record) => record.type !== 'actor');
     for (const record of blob.data) delete record.collisionDetection;
+  }
+  return JSON.stringify(parsed);
+}
+
+/** A red effect that keeps emitting: sprites stay on screen whenever the game is looked at. */
+const RED_STREAM = {
+  ...redBurst,
+  id: 'fx-red-stream',
+  name: 'RedStream',
+  vfx: { emitters: redBurst.vfx.emitters.map((e) => ({ ...e, rate: { type: 'continuous', count: 30, time: 0.1 } })) },
+};
+
+/**
+ * The game's data file with a text shape (its default "Text") above its box and, when asked, the red effect playing
+ * in front of it (the box is the scene's only box shape).
+ */
+export function withTextAndEffect(data: string, effect: boolean): string {
+  type Record = { id: string; type: string; shape?: string; position?: number[] };
+  const parsed = JSON.parse(data) as { 'scene-blob': { data: Record[] }[]; asset: unknown[] };
+  const blob = parsed['scene-blob'].find((b) => b.data.some((r) => r.type === 'shape_mesh' && r.shape === 'box'))!;
+  const [x, y, z] = blob.data.find((r) => r.type === 'shape_mesh' && r.shape === 'box')!.position!;
+  blob.data.push({
+    id: 'sign',
+    name: 'Sign',
+    type: 'shape_mesh',
+    shape: 'text',
+    // Facing the camera, which looks along the x axis at the box.
+    position: [x, y + 2, z + 3],
+    rotation: [0, Math.PI / 2, 0, 'XYZ'],
+    scale: [1, 1, 1],
+  } as Record);
+  if (effect) {
+    blob.data.push({
+      id: 'stream',
+      name: 'Stream',
+      type: 'vfx',
+      assetId: RED_STREAM.id,
+      position: [x + 8, y, z],
+    } as Record);
+    parsed.asset.push(RED_STREAM);
   }
   return JSON.stringify(parsed);
 }

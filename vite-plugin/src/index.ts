@@ -25,6 +25,20 @@ export interface VorkelBuildOptions {
   dataDir?: string;
 }
 
+/**
+ * The engine's modules that do nothing at import but define what they export: the effects (with the particle
+ * engine) and the navigation. A game that uses none of their exports leaves them out of its bundle, although the
+ * engine's tables re-export them, and a scene that plays an effect or a navigation mesh fetches them as their own
+ * chunks.
+ */
+const quietEngineModules =
+  /[\\/](?:@vorkel[\\/]nimbra[\\/]dist|@vorkel[\\/]core[\\/]dist[\\/](?:effects|particles|navigation|gameplay[\\/]pathfinding))[\\/]/;
+
+/** Whether Vite may leave the module out when nothing of it is used. */
+export function isQuietEngineModule(id: string): boolean {
+  return quietEngineModules.test(id);
+}
+
 /** Whether a request asks for the data file, next to whichever page asks for it. */
 function asksForDataFile(request: IncomingMessage): boolean {
   const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
@@ -85,6 +99,10 @@ export default function vorkelBuild(options: VorkelBuildOptions = {}): Plugin {
           response.end(JSON.stringify(data));
         }, next);
       });
+    },
+    transform(code, id) {
+      if (isQuietEngineModule(id)) return { code, map: null, moduleSideEffects: false };
+      return undefined;
     },
     async generateBundle() {
       const data = await collectRuntimeData(layout.dataFolder, warn);

@@ -24,7 +24,7 @@ import {
 } from 'glsl-nodes';
 import { prepareShapeParameters } from '../scene/params/convert.js';
 import type { Asset } from '../scene/records/asset.js';
-import { ShapeLibrary } from '../scene/shapes/shape-library.js';
+import { ShapeLibrary, type ShapeDefinition } from '../scene/shapes/shape-library.js';
 import { blendingOf, type EmitterOutputData } from './format.js';
 import { SpriteNodeShaderMaterial, defaultParticleTexture } from './materials.js';
 
@@ -105,6 +105,7 @@ export async function createShape(output: EmitterOutputData, provider: VfxAssetP
     return new Object3D();
   }
   const values = await prepareShapeParameters(output.params as never);
+  await (shape as ShapeDefinition).load?.();
   const geometry: BufferGeometry = shape.geometry(values as never);
   let material: Material = createNodeMaterial();
   if (output.material) {

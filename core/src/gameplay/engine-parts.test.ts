@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { VfxActor } from '../effects/vfx-actor.js';
 import { createWorker, hasWorkerBuilder } from '../navigation/worker-registry.js';
-import { effectActor, findBuiltinActor } from '../scene/materializer/actor-registry.js';
+import { effectActor, findBuiltinActor, loadEffectActor } from '../scene/materializer/actor-registry.js';
 import { builtinActors, NavMeshActor } from './engine.js';
 import { registerEngineParts } from './engine-parts.js';
 import { navMeshActorClass } from './pathfinding/navigation.js';
@@ -16,7 +16,7 @@ const registered = () => ({
 });
 
 describe('engine parts', () => {
-  it('are registered by the start-up call, not by importing the engine', () => {
+  it('are registered by the start-up call, not by importing the engine', async () => {
     expect(registered()).toEqual({
       actors: [undefined, undefined, undefined, undefined, undefined],
       effect: undefined,
@@ -25,12 +25,15 @@ describe('engine parts', () => {
     });
 
     registerEngineParts();
+    // The effect actor's class is imported when the first effect is built, not at start.
     expect(registered()).toEqual({
       actors: Object.values(builtinActors),
-      effect: VfxActor,
+      effect: undefined,
       navMesh: NavMeshActor,
       worker: false,
     });
+    expect(await loadEffectActor()).toBe(VfxActor);
+    expect(effectActor.type).toBe(VfxActor);
 
     // The editor's viewer gives its worker; the next call without one keeps it.
     const worker = {} as Worker;

@@ -1,6 +1,5 @@
-import { VfxActor } from '../effects/vfx-actor.js';
 import { registerWorker, type WorkerBuilder } from '../navigation/worker-registry.js';
-import { registerBuiltinActors, registerEffectActor } from '../scene/materializer/actor-registry.js';
+import { registerBuiltinActors, registerEffectActorLoader } from '../scene/materializer/actor-registry.js';
 import { builtinActors } from './actors/engine.js';
 import { NavMeshActor } from './actors/nav-mesh-actor.js';
 import { registerNavMeshActorClass } from './pathfinding/navigation.js';
@@ -18,7 +17,8 @@ export interface EnginePartsOptions {
  */
 export function registerEngineParts(options: EnginePartsOptions = {}): void {
   registerBuiltinActors(builtinActors);
-  registerEffectActor(VfxActor);
+  // The effects code (with the particle engine) loads when a scene first plays an effect.
+  registerEffectActorLoader(async () => (await import('../effects/vfx-actor.js')).VfxActor);
   registerNavMeshActorClass(NavMeshActor);
   if (options.navMeshWorker) registerWorker(options.navMeshWorker);
 }

@@ -254,10 +254,19 @@ describe('frame loop drawing', () => {
     expect(occlusion).not.toHaveBeenCalled();
   });
 
-  it('draws shadow maps on the first frame and after a camera move or change, once more when the lights have followed', () => {
+  it('draws shadow maps on the first frame and after a camera move or change, with the lights placed for it first', () => {
     const { view, platform, renderer } = makeView();
     let move = false;
     view.onLoop(() => move && view.camera.position.x++);
+    // Where the nearest cascade's light stands when each frame is drawn, against where the camera puts it.
+    const misplaced: number[] = [];
+    const render = view.render.bind(view);
+    view.render = (delta) => {
+      const drawnAt = view.csm.lights[0].position.clone();
+      view.csm.update();
+      misplaced.push(drawnAt.distanceTo(view.csm.lights[0].position));
+      render(delta);
+    };
     view.loop(() => {});
     const needsUpdate = (ms: number, moving: boolean) => {
       move = moving;
@@ -266,10 +275,13 @@ describe('frame loop drawing', () => {
       return renderer.shadowMap.needsUpdate;
     };
     view.camera.updateMatrixWorld();
-    expect([needsUpdate(10, false), needsUpdate(26, false), needsUpdate(42, false)]).toEqual([true, true, false]);
-    expect([needsUpdate(58, true), needsUpdate(74, false), needsUpdate(90, false)]).toEqual([true, true, false]);
+    expect([needsUpdate(10, false), needsUpdate(26, false), needsUpdate(42, false)]).toEqual([true, false, false]);
+    expect([needsUpdate(58, true), needsUpdate(74, false), needsUpdate(90, false)]).toEqual([true, false, false]);
     view.setCamera(view.camera.clone());
-    expect([needsUpdate(106, false), needsUpdate(122, false), needsUpdate(138, false)]).toEqual([true, true, false]);
+    view.camera.position.z += 5;
+    expect([needsUpdate(106, false), needsUpdate(122, false), needsUpdate(138, false)]).toEqual([true, false, false]);
+    expect(misplaced.length).toBeGreaterThanOrEqual(3);
+    expect(misplaced).toEqual(misplaced.map(() => 0));
   });
 
   it('runs the bloom chain while a bloom mesh is there and once after it went', () => {
@@ -322,6 +334,7 @@ describe('frame loop drawing', () => {
 
   it('skips the panels without stats but resets the draw statistics every frame', () => {
     const { view, platform, renderer } = makeView();
+    view.skipStillFrames = false;
     view.loop(() => {}, false);
     frameAt(platform, 10);
     frameAt(platform, 26);

@@ -44,7 +44,6 @@ export class FrameLoop {
   private resync = false;
   /** The timer that looks again while the view is paused. */
   private pausedTimer: ReturnType<typeof setTimeout> | null = null;
-  private movedLastFrame = false;
   private lastCamera: Camera | null = null;
   private readonly picture = new PictureState();
   private readonly xr: boolean;
@@ -123,15 +122,18 @@ export class FrameLoop {
     // A callback may have stopped the view: what it freed must not be drawn with or made again.
     if (!view.running) return;
     camera.updateMatrixWorld();
-    // The cascade lights follow a camera move only after the frame is drawn, so the frame after a move
-    // draws the shadow maps again with the lights where they now are.
-    // A first frame and a change of camera count as moves: no shadow map of theirs exists yet.
+    view.resizeRender();
+    // A camera move places the cascade lights for the camera before its frame is drawn, and that frame draws the
+    // shadow maps with them, so the first frame after a move already has its shadows where they belong and the
+    // frame after it has nothing left to draw again. A first frame and a change of camera count as moves: no
+    // shadow map of theirs exists yet.
     const moved = camera !== this.lastCamera || !camera.matrixWorld.equals(this.cameraMatrix);
     this.lastCamera = camera;
-    if (moved || this.movedLastFrame) renderer.shadowMap.needsUpdate = true;
-    this.movedLastFrame = moved;
+    if (moved) {
+      view.csm.update();
+      renderer.shadowMap.needsUpdate = true;
+    }
 
-    view.resizeRender();
     const draw = this.pictureChanged();
     if (draw) this.draw(delta, now);
     else view.csm.update();

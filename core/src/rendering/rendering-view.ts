@@ -227,6 +227,9 @@ export class RenderingView {
 
     this.bloomMixPass = new ShaderPass(createBloomMixMaterial(), 'baseTexture');
     this.bloomMixPass.needsSwap = true;
+    // Each frame's draw decides whether the mix is in it; until one has bloomed there is nothing to mix. Being left
+    // out from the start, a frame without bloom leaves the chain as the next frame finds it, which then needs no draw.
+    this.bloomMixPass.enabled = false;
     this.composer.addPass(this.bloomMixPass);
 
     this.outlinePass = new OutlinePass(new Vector2(width, height), scene, camera);

@@ -21,7 +21,8 @@ export interface ShapeCoverage {
 }
 
 /** Draws every library shape with its defaults in a grid of cells and measures how much of each cell it covers. */
-export function renderShapeLibrary(): ShapeCoverage[] {
+export async function renderShapeLibrary(): Promise<ShapeCoverage[]> {
+  await ShapeLibrary.text.load();
   const rows = Math.ceil(ShapeLibraryKeys.length / COLUMNS);
   const width = COLUMNS * CELL;
   const height = rows * CELL;

@@ -340,11 +340,10 @@ export function cascadeUniformUploads(): UniformUploads {
     uniformMatrix4fv(location, transpose, data);
   }) as typeof gl.uniformMatrix4fv;
   frames(2);
-  // The cascades' lights follow a camera move after its frame: the frame after it has new shadow matrices.
+  // The cascades' lights follow a camera move before its frame is drawn: that frame has new shadow matrices.
   camera.position.x += 1;
   camera.lookAt(0, 0, 0);
   view.csm.updateFrustums();
-  frames(1);
   counts.breaks = counts.shadowMatrices = 0;
   frames(1);
   const programs = new Set(

@@ -220,11 +220,22 @@ export interface ShadowResult {
   shadowed: Rgba;
   lit: Rgba;
   glErrors: number[];
+  /** Frames the view drew of those its loop ran. */
+  drawn?: number;
 }
 
-/** A pillar whose shadow falls on ground that the second cascade covers. */
-export async function renderSecondCascadeShadow(castShadow: boolean): Promise<ShadowResult> {
+/**
+ * A pillar whose shadow falls on ground that the second cascade covers, read after the loop ran `count` frames of
+ * the still view.
+ */
+export async function renderSecondCascadeShadow(castShadow: boolean, count = 4): Promise<ShadowResult> {
   const view = makeView({ ao: { enabled: false } });
+  let drawn = 0;
+  const render = view.render.bind(view);
+  view.render = (delta) => {
+    drawn++;
+    render(delta);
+  };
   const camera = new PerspectiveCamera(45, 480 / 320, 0.5, 100);
   camera.position.set(0, 6, 0);
   camera.lookAt(-30, 0, 0);
@@ -259,12 +270,13 @@ export async function renderSecondCascadeShadow(castShadow: boolean): Promise<Sh
   const along = new Vector3(light.x, 0, light.z).normalize();
   const shadowPoint = base.clone().addScaledVector(along, 2.2);
   const litPoint = base.clone().addScaledVector(new Vector3(-along.z, 0, along.x), 3);
-  await frames(view, 4);
+  await frames(view, count);
   return {
     cascades: [cascadeOf(shadowPoint), cascadeOf(litPoint)],
     shadowed: read(view, ...toCanvas(view, shadowPoint, camera)),
     lit: read(view, ...toCanvas(view, litPoint, camera)),
     glErrors: glErrors(view),
+    drawn,
   };
 }
 

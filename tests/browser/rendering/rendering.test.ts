@@ -95,6 +95,20 @@ describe('rendering view in Chromium', () => {
     expect(page.errors).toEqual([]);
   });
 
+  it('draws the shadow in the first frame of a still view, and no second frame', async () => {
+    // The cascades are placed for the camera before the first frame draws its shadow maps: nothing is left for a
+    // later frame to draw again.
+    for (const count of [1, 3]) {
+      const r = await page.call<ShadowResult>('renderSecondCascadeShadow', true, count);
+      expect(r.glErrors).toEqual([]);
+      const lit = luminance(r.lit);
+      expect(lit, `after ${count} frame(s)`).toBeGreaterThan(60);
+      expect(luminance(r.shadowed), `after ${count} frame(s)`).toBeLessThan(lit * 0.6);
+      expect(r.drawn, `after ${count} frame(s)`).toBe(1);
+    }
+    expect(page.errors).toEqual([]);
+  });
+
   it('casts shadows in a view whose container got its size after the view was made', async () => {
     const r = await page.call<ShadowResult>('renderShadowAfterLateSize');
     await page.page.locator('canvas').screenshot({ path: 'test-results/rendering-shadow-late-size.png' });

@@ -29,10 +29,32 @@ export function isBuiltinActorName(name: string | undefined): boolean {
 // Actors are created by the gameplay runtime's factory; the materializer reaches it from here.
 export { ActorFactory } from '../../gameplay/core/actor-factory.js';
 
-/** The actor class that plays "vfx" records, as the start-ups register it with `registerEngineParts`. */
-export const effectActor: { type?: ActorClass } = {};
+/**
+ * The actor class that plays "vfx" records, as the start-ups register it with `registerEngineParts`: the class
+ * itself, or a loader that imports it the first time a scene plays an effect (so a game without effects never
+ * fetches the effects code).
+ */
+export const effectActor: { type?: ActorClass; load?: () => Promise<ActorClass> } = {};
 
 /** Sets the actor class that plays "vfx" records. */
 export function registerEffectActor(type: ActorClass): void {
   effectActor.type = type;
+  delete effectActor.load;
+}
+
+/** Sets a loader for the actor class that plays "vfx" records; it runs when the first effect is built. */
+export function registerEffectActorLoader(load: () => Promise<ActorClass>): void {
+  delete effectActor.type;
+  effectActor.load = load;
+}
+
+/** The actor class that plays "vfx" records, loaded when only its loader is registered; none when nothing is. */
+export async function loadEffectActor(): Promise<ActorClass | undefined> {
+  if (!effectActor.type && effectActor.load) {
+    const load = effectActor.load;
+    const type = await load();
+    // A registration made while the class loaded wins over the loaded class.
+    if (effectActor.load === load) effectActor.type = type;
+  }
+  return effectActor.type;
 }

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseActor } from '../params/base-actor.js';
 import type { Asset } from '../records/asset.js';
 import type { SceneObject } from '../records/scene-object.js';
+import { ShapeLibrary } from '../shapes/shape-library.js';
 import { effectActor } from './actor-registry.js';
 import type { MaterializerEvent } from './scene-materializer.js';
 import { flush, setup } from './testing/fakes.js';
@@ -67,6 +68,18 @@ describe('building a scene', () => {
     expect(liveChild.rotation.y).toBeCloseTo(0.5);
     expect(liveChild.scale.toArray()).toEqual([2, 2, 2]);
     expect(materializer.sceneObjectMap.has('other')).toBe(true);
+  });
+
+  it('builds a text shape once its font is fetched, in the editor and in a game', async () => {
+    // Nothing of this file loads the font before: the first text shape fetches it.
+    expect(ShapeLibrary.text.isLoaded()).toBe(false);
+    for (const inEditor of [true, false]) {
+      const { materializer } = setup([box('label', { shape: 'text', shapeParams: {} })], { inEditor });
+      await materializer.init();
+      const mesh = materializer.sceneObjectMap.get('label') as Mesh;
+      expect(mesh.geometry.getAttribute('position').count).toBeGreaterThan(100);
+    }
+    expect(ShapeLibrary.text.isLoaded()).toBe(true);
   });
 
   it('fails on an unknown record type in the editor and skips it with a warning in a game', async () => {

@@ -25,7 +25,7 @@ import {
   type CollisionShape,
 } from '../collision/collision-shape.js';
 import { rampGeometry } from './ramp-geometry.js';
-import { shapeFont } from './shape-font.js';
+import { isShapeFontLoaded, loadShapeFont, shapeFont } from './shape-font.js';
 import {
   applyDefaults,
   booleanParam,
@@ -45,6 +45,13 @@ export interface ShapeDefinition {
   geometry(params?: ShapeParamValues): BufferGeometry;
   /** A new collision shape for the given values, or none. */
   collision(params?: ShapeParamValues): CollisionShape | undefined;
+  /**
+   * Whether `geometry` can build at once; absent for shapes that always can. A shape that needs a file (the text
+   * shape's font) says false until `load` has fetched it.
+   */
+  isLoaded?(): boolean;
+  /** Fetches what `geometry` needs, once; absent for shapes that need nothing. */
+  load?(): Promise<void>;
 }
 
 // Values reach a definition as live values converted from stored parameters; these read them by kind.
@@ -175,6 +182,12 @@ export class RoundedBoxDefinition extends ParametricDefinition {
 
 export class TextDefinition extends ParametricDefinition {
   readonly parameters = { text: stringParam('Text'), size: floatParam(1), depth: floatParam(0.2) };
+  isLoaded(): boolean {
+    return isShapeFontLoaded();
+  }
+  async load(): Promise<void> {
+    await loadShapeFont();
+  }
   protected build(p: ShapeParamValues): BufferGeometry {
     return new TextGeometry(text(p.text), { font: shapeFont(), size: num(p.size), depth: num(p.depth) });
   }

@@ -1,6 +1,6 @@
 // Covers the shape library: its shapes and their collision shapes, applyDefaults, and the ramp and stairs geometry.
 import { Box3, Vector3, type BufferGeometry } from 'three';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   BoxCollisionShape,
   CapsuleCollisionShape,
@@ -333,14 +333,16 @@ describe('shape library', () => {
     gotMax.forEach((v, i) => expect(v).toBeCloseTo(max[i], 3));
   });
 
-  it('builds a new geometry on every call', () => {
+  it('builds a new geometry on every call', async () => {
+    await ShapeLibrary.text.load();
     for (const key of ShapeLibraryKeys) {
       const def = ShapeLibrary[key] as ShapeDefinition;
       expect(def.geometry()).not.toBe(def.geometry());
     }
   });
 
-  it('builds the text in outline letters standing on the origin, extruded toward +Z', () => {
+  it('builds the text in outline letters standing on the origin, extruded toward +Z', async () => {
+    await ShapeLibrary.text.load();
     const [min, max] = bounds(ShapeLibrary.text.geometry());
     expect(ShapeLibrary.text.geometry().getAttribute('position').count).toBeGreaterThan(100);
     expect(min[0]).toBeGreaterThanOrEqual(0);
@@ -361,6 +363,23 @@ describe('shape library', () => {
     expect(ShapeLibrary.text.geometry({ text: '   ' }).getAttribute('position').count).toBe(0);
     expect(ShapeLibrary.text.collision({ text: '   ' })).toBeUndefined();
     expect(ShapeLibrary.text.collision({ text: 'Hello' })).toBeUndefined();
+  });
+});
+
+describe("the text shape's font", () => {
+  it('is loaded by the first load, once, and the text shape builds only after it', async () => {
+    vi.resetModules();
+    const fresh = await import('./shape-library.js');
+    const text = fresh.ShapeLibrary.text;
+    // Every other shape builds at once.
+    expect(fresh.ShapeLibraryKeys.filter((key) => (fresh.ShapeLibrary[key] as ShapeDefinition).isLoaded)).toEqual([
+      'text',
+    ]);
+    expect(text.isLoaded()).toBe(false);
+    expect(() => text.geometry()).toThrow(/ShapeLibrary\.text\.load\(\)/);
+    await Promise.all([text.load(), text.load()]);
+    expect(text.isLoaded()).toBe(true);
+    expect(text.geometry().getAttribute('position').count).toBeGreaterThan(100);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   shapeDefaultColor,
   ShapeLibrary,
   type Asset,
+  type ShapeDefinition,
   type AssetLookup,
   type ClassTable,
   type ResourceLoader,
@@ -98,9 +99,11 @@ async function modelObject(sources: ThumbnailSources, asset: Asset, camera: Pers
   return model;
 }
 
-function shapeObject(subject: ThumbnailSubject): Object3D | undefined {
+async function shapeObject(subject: ThumbnailSubject): Promise<Object3D | undefined> {
   if (isShapeLibraryKey(subject.shape)) {
-    const geometry = ShapeLibrary[subject.shape].geometry();
+    const definition: ShapeDefinition = ShapeLibrary[subject.shape];
+    await definition.load?.();
+    const geometry = definition.geometry();
     return new Mesh(geometry, new MeshStandardMaterial({ color: shapeDefaultColor }));
   }
   if (subject.shape !== 'landscape') return undefined;

@@ -4,7 +4,7 @@ import { PhysicalShapeMesh } from '../../collision/physical-shape-mesh.js';
 import { prepareShapeParameters } from '../../params/convert.js';
 import { SerializedParamType, type CustomParams } from '../../records/params.js';
 import type { SceneObject } from '../../records/scene-object.js';
-import { ShapeLibrary, isShapeLibraryKey } from '../../shapes/shape-library.js';
+import { ShapeLibrary, isShapeLibraryKey, type ShapeDefinition } from '../../shapes/shape-library.js';
 import {
   applyMaterialsNow,
   newOwnShapeMaterial,
@@ -92,7 +92,8 @@ function cachedShapeKey(m: M, shape: string | undefined, params: CustomParams | 
   if (!isShapeLibraryKey(shape)) return undefined;
   const values = convertPlainShapeParameters(params ?? {});
   if (!values) return undefined;
-  const definition = ShapeLibrary[shape];
+  const definition: ShapeDefinition = ShapeLibrary[shape];
+  if (!geometry && definition.isLoaded?.() === false) return undefined;
   if (!geometry) m.geometryCache.set(key, definition.geometry(values));
   if (!m.collisionShapeCache.has(key)) m.collisionShapeCache.set(key, definition.collision(values));
   return key;
@@ -142,7 +143,8 @@ export async function shapeResources(
   const hasCollision = m.collisionShapeCache.has(key);
   if (!geometry || !hasCollision) {
     const values = convertPlainShapeParameters(stored) ?? (await prepareShapeParameters(stored));
-    const definition = ShapeLibrary[shape];
+    const definition: ShapeDefinition = ShapeLibrary[shape];
+    await definition.load?.();
     // Another build of the same key may have finished meanwhile.
     geometry = m.geometryCache.get(key);
     if (!geometry) {

@@ -1,7 +1,7 @@
 import { Euler, Group, Vector3, type Object3D } from 'three';
 import type { Asset } from '../../records/asset.js';
 import type { SceneObject } from '../../records/scene-object.js';
-import { effectActor } from '../actor-registry.js';
+import { loadEffectActor } from '../actor-registry.js';
 import { logOnce } from '../once.js';
 import type { MaterializedActor } from '../providers.js';
 import { endActorOf, type M, type RecordKind } from './kind.js';
@@ -28,14 +28,15 @@ export async function createFromVfx(m: M, record: SceneObject): Promise<Object3D
     console.error(`Could not find asset "${record.assetId ?? ''}" of ${objectLabel(record)}`, record);
     return undefined;
   }
-  if (!effectActor.type || !m.actorFactory) {
+  const type = m.actorFactory ? await loadEffectActor() : undefined;
+  if (!type || !m.actorFactory) {
     logOnce(notDrawnMessages.vfx);
     return new Group();
   }
   const position = record.position ? new Vector3().fromArray(record.position) : undefined;
   const r = record.rotation;
   const rotation = r ? new Euler(r[0], r[1], r[2]) : undefined;
-  const actor = (await m.actorFactory.create(effectActor.type, position, rotation)) as EffectActor;
+  const actor = (await m.actorFactory.create(type, position, rotation)) as EffectActor;
   await actor.fromAsset(asset);
   actor.play();
   m.materializedActors.set(record.id, actor);
