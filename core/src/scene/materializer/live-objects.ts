@@ -1,11 +1,5 @@
 import type { Object3D } from 'three';
 
-interface Lookup {
-  id: string;
-  object: Object3D;
-  version: number;
-}
-
 /** The longest sequence of lookups remembered: a drag of more records than this looks each up by id. */
 const MAX_SEQUENCE = 4096;
 
@@ -16,7 +10,10 @@ const MAX_SEQUENCE = 4096;
  */
 export class LiveObjectMap extends Map<string, Object3D> {
   version = 0;
-  private readonly lookups: Lookup[] = [];
+  /** The ids and objects of the remembered lookups, side by side; all made at `sequenceVersion` of the map. */
+  private readonly ids: string[] = [];
+  private readonly objects: Object3D[] = [];
+  private sequenceVersion = 0;
   private nextLookup = 0;
 
   override set(id: string, object: Object3D): this {
@@ -34,21 +31,35 @@ export class LiveObjectMap extends Map<string, Object3D> {
 
   /** `get`, for a lookup that follows the ones before it (the next record of a drag's step, or its first again). */
   inSequence(id: string): Object3D | undefined {
-    const lookups = this.lookups;
-    let at = this.nextLookup;
-    if (lookups[at]?.id !== id && lookups[0]?.id === id) at = 0;
-    const known = lookups[at];
-    if (known !== undefined && known.id === id && known.version === this.version) {
+    const at = this.nextLookup;
+    // Kept short: it runs for every change of a drag, and inlined where it is called.
+    if (this.ids[at] === id && this.sequenceVersion === this.version) {
       this.nextLookup = at + 1;
-      return known.object;
+      return this.objects[at];
+    }
+    return this.lookUp(id, at);
+  }
+
+  /** A lookup off the remembered sequence: the sequence's start again, or by id, remembered at the next place. */
+  private lookUp(id: string, at: number): Object3D | undefined {
+    const { ids, objects } = this;
+    if (this.sequenceVersion !== this.version) {
+      // The map changed since the sequence was remembered: what it holds may be gone.
+      ids.length = objects.length = 0;
+      this.sequenceVersion = this.version;
+      at = 0;
+    } else if (ids[0] === id) {
+      this.nextLookup = 1;
+      return objects[0];
     }
     const object = this.get(id);
     if (object && at < MAX_SEQUENCE) {
-      lookups.length = at;
-      lookups.push({ id, object, version: this.version });
+      ids.length = objects.length = at;
+      ids.push(id);
+      objects.push(object);
       this.nextLookup = at + 1;
     } else {
-      lookups.length = 0;
+      ids.length = objects.length = 0;
       this.nextLookup = 0;
     }
     return object;
