@@ -11,7 +11,7 @@ import {
 import { describe, expect, it } from 'vitest';
 import { ActorFactory, SceneDataService, SceneMaterializer, SerializedParamType, type SceneObject } from '@vorkel/core';
 import { FakeAssets, FakeLoader } from '../core/dist/scene/materializer/testing/fakes.js';
-import { measure, reportRatio, type Timing } from './support/measure.js';
+import { alternate, reportRatio, type Timing } from './support/measure.js';
 
 const RECORDS = 10_000;
 const UPDATES = 1_000;
@@ -96,27 +96,29 @@ async function buildMaterialized(list: SceneObject[], data = new SceneDataServic
   return materializer;
 }
 
+/** Passes of 1,000 changes timed as one run: a pass takes a tenth of a millisecond, a run some milliseconds. */
+const PASSES = 20;
+
+/** A run's timings as microseconds per pass (a pass's tenth of a millisecond, printed to two decimals). */
+const perPass = (timing: Timing): Timing => ({
+  ...timing,
+  median: (timing.median * 1000) / PASSES,
+  times: timing.times?.map((t) => (t * 1000) / PASSES),
+});
+
 /**
- * Times the subject and the baseline in turns, so that both meet the same load and garbage collection. Both are
- * first run `warmup` times, so that the timings are of code the engine has optimised (as while dragging).
+ * Times the two sides in turns, each run `PASSES` passes of a side, after enough untimed passes that both are
+ * optimised as while dragging; gives each side's microseconds per pass.
  */
-async function alternate(
-  subject: () => unknown,
-  baseline: () => unknown,
-  rounds = 7,
-  warmup = 1,
-): Promise<[Timing, Timing]> {
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    a.push((await measure(subject, { runs: 1, warmup: i === 0 ? warmup : 0 })).median);
-    b.push((await measure(baseline, { runs: 1, warmup: i === 0 ? warmup : 0 })).median);
-  }
-  const median = (values: number[]): Timing => ({
-    median: [...values].sort((x, y) => x - y)[values.length >> 1],
-    runs: values.length,
-  });
-  return [median(a), median(b)];
+async function alternatePasses(subject: () => unknown, baseline: () => unknown): Promise<[Timing, Timing]> {
+  const times = (pass: () => unknown) => async () => {
+    for (let i = 0; i < PASSES; i++) {
+      const done = pass();
+      if (done instanceof Promise) await done;
+    }
+  };
+  const [a, b] = await alternate([times(subject), times(baseline)], { rounds: 15, warmup: 15 });
+  return [perPass(a), perPass(b)];
 }
 
 const moved = (record: SceneObject, step: number): SceneObject => ({ ...record, position: [step, 1, step] });
@@ -124,10 +126,7 @@ const moved = (record: SceneObject, step: number): SceneObject => ({ ...record, 
 describe('scene materializer', () => {
   it(`builds ${RECORDS} shape records and follows ${UPDATES} changes close to hand-built meshes`, async () => {
     const list = records();
-    const [build, direct] = await alternate(
-      () => buildMaterialized(list),
-      () => buildDirect(list),
-    );
+    const [build, direct] = await alternate([() => buildMaterialized(list), () => buildDirect(list)]);
     reportRatio(`materialize ${RECORDS} shape records vs building the meshes directly`, build, direct, 1.5);
 
     const data = new StreamedRecords();
@@ -144,58 +143,51 @@ describe('scene materializer', () => {
         meshes[i].scale.fromArray(record.scale!);
       }
     };
-    // A pass of 1,000 moves takes a tenth of a millisecond: many short turns, so that both sides meet the same
-    // state of the machine, and the median of many of them.
-    const [streamed, moves] = await alternate(
-      () => {
-        lastChange = ++step;
-        for (let i = 0; i < UPDATES; i++) data.send(moved(list[i], step));
-      },
-      moveDirectly,
-      201,
-      300,
+    const [streamed, moves] = await alternatePasses(() => {
+      lastChange = ++step;
+      for (let i = 0; i < UPDATES; i++) data.send(moved(list[i], step));
+    }, moveDirectly);
+    reportRatio(
+      `follow ${UPDATES} of ${RECORDS} record changes vs moving the meshes directly`,
+      streamed,
+      moves,
+      1.5,
+      'µs',
     );
-    reportRatio(`follow ${UPDATES} of ${RECORDS} record changes vs moving the meshes directly`, streamed, moves, 2);
     expect(materializer.sceneObjectMap.get('r0')!.position.x).toBe(lastChange);
 
     // The same changes through `update`, each awaited: promise bookkeeping for 1,000 calls on top (no target).
-    const [awaited, directAgain] = await alternate(
-      async () => {
-        lastChange = ++step;
-        await Promise.all(list.slice(0, UPDATES).map((record) => materializer.update(moved(record, step))));
-      },
-      moveDirectly,
-      201,
-      300,
-    );
+    const [awaited, directAgain] = await alternatePasses(async () => {
+      lastChange = ++step;
+      await Promise.all(list.slice(0, UPDATES).map((record) => materializer.update(moved(record, step))));
+    }, moveDirectly);
     reportRatio(
       `await update() of ${UPDATES} of ${RECORDS} records vs moving the meshes directly`,
       awaited,
       directAgain,
+      undefined,
+      'µs',
     );
     expect(materializer.sceneObjectMap.get('r999')!.position.z).toBe(lastChange);
 
     // What finding each mesh by its record's id costs by itself: the least any id index adds to the moves.
     const byId = new Map(list.map((record, i) => [record.id, meshes[i]]));
-    const [lookedUp, directOnceMore] = await alternate(
-      () => {
-        step++;
-        for (let i = 0; i < UPDATES; i++) {
-          const record = moved(list[i], step);
-          const mesh = byId.get(record.id)!;
-          mesh.position.fromArray(record.position!);
-          mesh.rotation.set(record.rotation![0], record.rotation![1], record.rotation![2]);
-          mesh.scale.fromArray(record.scale!);
-        }
-      },
-      moveDirectly,
-      201,
-      300,
-    );
+    const [lookedUp, directOnceMore] = await alternatePasses(() => {
+      step++;
+      for (let i = 0; i < UPDATES; i++) {
+        const record = moved(list[i], step);
+        const mesh = byId.get(record.id)!;
+        mesh.position.fromArray(record.position!);
+        mesh.rotation.set(record.rotation![0], record.rotation![1], record.rotation![2]);
+        mesh.scale.fromArray(record.scale!);
+      }
+    }, moveDirectly);
     reportRatio(
       `move ${UPDATES} meshes found by record id vs moving them directly (an index's own share)`,
       lookedUp,
       directOnceMore,
+      undefined,
+      'µs',
     );
   });
 });

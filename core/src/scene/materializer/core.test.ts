@@ -252,6 +252,19 @@ describe('finding parents', () => {
       expect(live.parent === materializer.scene ? 'scene' : live.parent?.name, move).toBe(parent);
     }
   });
+  it('puts a top-level object that left the scene root from outside back under the scene on its next change', async () => {
+    const record = box('a');
+    const { materializer, scene } = setup([record, group('holder')]);
+    await materializer.init();
+    const live = materializer.sceneObjectMap.get('a')!;
+    // The first changes learn the record's place in the top-level list; the object then leaves the root.
+    await materializer.update({ ...record, position: [1, 0, 0] });
+    await materializer.update({ ...record, position: [2, 0, 0] });
+    materializer.sceneObjectMap.get('holder')!.attach(live);
+    await materializer.update({ ...record, position: [3, 0, 0] });
+    expect(live.parent).toBe(scene);
+    expect(live.position.x).toBe(3);
+  });
 });
 
 describe('applying changes', () => {
@@ -404,6 +417,36 @@ describe('applying changes', () => {
     expect(old.position.x).toBe(2);
     expect(materializer.sceneObjectMap.get('b110')!.position.x).toBe(5);
     expect(materializer.sceneObjectMap.get('b10')!.position.x).toBe(4);
+  });
+
+  it('keeps finding the objects of a drag whose steps meet other changes of the live objects', async () => {
+    const records = Array.from({ length: 20 }, (_, i) => box(`b${i}`));
+    const { materializer, data } = setup(records);
+    await materializer.init();
+    const dragged = records.slice(5, 15);
+    const live = () => dragged.map((record) => materializer.sceneObjectMap.get(record.id)!.position.x);
+    const step = (x: number, between?: () => void) => {
+      dragged.forEach((record, i) => {
+        if (i === 4) between?.();
+        void materializer.update({ ...record, position: [x, 0, 0] });
+      });
+    };
+    step(1);
+    step(2);
+    // In the middle of a step: a record further on removed and built anew, then another record built.
+    const rebuilt = dragged[7];
+    step(3, () => {
+      materializer.remove(rebuilt);
+      void materializer.materialize(rebuilt);
+    });
+    expect(live()).toEqual(dragged.map(() => 3));
+    step(4, () => data.addObject(box('late')));
+    await flush();
+    expect(live()).toEqual(dragged.map(() => 4));
+    dragged.slice(0, 3).forEach((record) => void materializer.update({ ...record, position: [5, 0, 0] }));
+    step(6);
+    expect(live()).toEqual(dragged.map(() => 6));
+    expect(materializer.sceneObjectMap.get('late')!.parent).toBe(materializer.scene);
   });
 
   it('keeps the rotation of a change that does not turn the object, and turns it on any change of angle or order', async () => {

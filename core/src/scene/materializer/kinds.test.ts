@@ -189,6 +189,19 @@ describe('shapes', () => {
     expect(mesh.geometry, 'replaced from outside').toBe(own);
   });
 
+  it('takes the geometry of another shape named with the same parameter object', async () => {
+    const params = {};
+    const record = shape({ shapeParams: params });
+    const { materializer } = setup([record, shape({ id: 'ball', shape: 'sphere', shapeParams: {} })]);
+    await materializer.init();
+    const mesh = materializer.sceneObjectMap.get('s') as Mesh;
+    await materializer.update({ ...record, position: [1, 0, 0] });
+    const box = mesh.geometry;
+    await materializer.update({ ...record, shape: 'sphere' });
+    expect(mesh.geometry).not.toBe(box);
+    expect(mesh.geometry).toBe((materializer.sceneObjectMap.get('ball') as Mesh).geometry);
+  });
+
   it('has a collision shape only with collision detection on, at build and after changes', async () => {
     const record = shape({ shape: 'sphere' });
     const { live, materializer } = await buildOne(record);

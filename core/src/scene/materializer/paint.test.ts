@@ -128,6 +128,37 @@ describe('material assignments', () => {
     expect(materialId(mesh)).toBe('blue');
   });
 
+  it('does not put on a waiting material of a change that a later change took away', async () => {
+    const grainy = phong('grainy', '#ffffff', { params: { color: '#ffffff', map: 'grain' } });
+    const texture: Asset = { id: 'grain', name: 'grain', type: 'texture' };
+    const record = shape('a');
+    const { materializer } = setup([record], { assets: [grainy, texture] });
+    await materializer.init();
+    const mesh = meshOf(materializer.sceneObjectMap.get('a'));
+    const painted = materializer.update({ ...record, materialAssignments: [slot('grainy')] });
+    void materializer.update({ ...record, materialAssignments: [] });
+    await painted;
+    await flush();
+    expect((mesh.material as Material).name).toBe('Default');
+    await materializer.update({ ...record, materialAssignments: [slot('grainy')] });
+    expect(materialId(mesh)).toBe('grainy');
+  });
+
+  it('takes back on a change its own material that was replaced or drawn as wireframe from outside', async () => {
+    const record = shape('a');
+    const { materializer } = setup([record]);
+    await materializer.init();
+    const mesh = meshOf(materializer.sceneObjectMap.get('a'));
+    const own = mesh.material as MeshStandardMaterial;
+    await materializer.update({ ...record, position: [1, 0, 0] });
+    own.wireframe = true;
+    await materializer.update({ ...record, position: [2, 0, 0] });
+    expect(own.wireframe).toBe(false);
+    mesh.material = new MeshStandardMaterial();
+    await materializer.update({ ...record, position: [3, 0, 0] });
+    expect(mesh.material).toBe(own);
+  });
+
   it('ignores the stored "null" text and leaves the slot for a missing material asset', async () => {
     const { materializer } = setup([shape('a', { materialAssignments: [slot('null'), slot('missing')] })]);
     await materializer.init();

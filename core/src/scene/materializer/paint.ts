@@ -94,8 +94,13 @@ export function setRecordShadows(object: Object3D, record: SceneObject, asset?: 
     const cast = record.castShadow ?? asset?.castShadow ?? false;
     setShadowFlags(object, cast, record.receiveShadow ?? asset?.receiveShadow ?? true);
   } else {
-    setShadowFlags(object, record.castShadow ?? true, record.receiveShadow ?? false);
+    setShapeShadows(object, record);
   }
+}
+
+/** `setRecordShadows` of a record that is not a model's (a shape's): casts and does not receive unless it says. */
+export function setShapeShadows(object: Object3D, record: SceneObject): void {
+  setShadowFlags(object, record.castShadow ?? true, record.receiveShadow ?? false);
 }
 
 function setShadowFlags(object: Object3D, castShadow: boolean, receiveShadow: boolean): void {
@@ -139,7 +144,22 @@ type RoundedObject = Object3D & { [restoreRound]?: number };
 
 /** Before a change applies a record's assignments: every mesh takes back its own materials, drawn solid. */
 export function restoreOwnMaterials(m: M, object: Object3D): void {
-  (object as RoundedObject)[restoreRound] = ((object as RoundedObject)[restoreRound] ?? 0) + 1;
+  // Counted only for objects that were given assignments: no material of an older change can be pending on others.
+  const round = (object as RoundedObject)[restoreRound];
+  if (round !== undefined) (object as RoundedObject)[restoreRound] = round + 1;
+  // A shape without children still drawn with its own material (most changes of a drag): only the wireframe to
+  // check. Kept short, so that it is inlined into the change.
+  if (object.children.length === 0) {
+    const material = (object as Mesh).material as (Material & { wireframe?: boolean }) | undefined;
+    if (material !== undefined && material === (object as OwnMaterialMesh)[ownMaterial]) {
+      if (material.wireframe) material.wireframe = false;
+      return;
+    }
+  }
+  restoreAll(m, object);
+}
+
+function restoreAll(m: M, object: Object3D): void {
   if (object.children.length === 0) {
     if (isMesh(object)) restoreMesh(m, object);
     return;
@@ -188,7 +208,8 @@ function knownMaterialOf(m: M, materialId: string): Material | null | Promise<Ma
 
 /** Puts an assignment's material on; nothing when that was done at once, else the promise of it. */
 function applyMaterialNow(m: M, object: Object3D, assignment: MaterialAssignment): Promise<void> | undefined {
-  const round = (object as RoundedObject)[restoreRound];
+  // From here on, every taking back of the object's materials counts.
+  const round = ((object as RoundedObject)[restoreRound] ??= 0);
   const current = (material: Material | null) => ((object as RoundedObject)[restoreRound] === round ? material : null);
   const provider = (id: string) => {
     const material = materialOf(m, id);

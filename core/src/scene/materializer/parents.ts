@@ -53,6 +53,21 @@ function parentOfLive(m: M, record: SceneObject, object: PlacedObject): Object3D
 
 /** Moves a changed record's live object under the live object of its record's parent, keeping its world place. */
 export function followParent(m: M, record: SceneObject, object: Object3D): void {
+  // A top-level record still at its place in the top-level list, its object at the scene root (most changes of a
+  // drag): nothing to move. Kept short, so that it is inlined into the change.
+  const at = (object as PlacedObject)[topLevelAt];
+  if (
+    at !== undefined &&
+    at >= 0 &&
+    object.parent === m.scene &&
+    m.dataProvider.getObjects()[at] === (object as PlacedObject)[topLevelRecord]
+  ) {
+    return;
+  }
+  moveUnderParent(m, record, object);
+}
+
+function moveUnderParent(m: M, record: SceneObject, object: Object3D): void {
   const parent = parentOfLive(m, record, object);
   if (!parent || parent === object) console.error('Parent is wrong');
   else if (object.parent !== parent) parent.attach(object);

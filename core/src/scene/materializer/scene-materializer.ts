@@ -457,19 +457,7 @@ export class SceneMaterializer {
     const kind = kindOf(record.type);
     if (kind?.applyWhole?.(this, record)) return undefined;
     const object = this.sceneObjectMap.get(record.id);
-    if (!object) {
-      // Its build (or an ancestor's, which builds it too) is still running: the change goes to the object that
-      // build gives, not to a second one.
-      const building = this.pendingBuilds.get(record.id) ?? this.pendingAncestorBuild(record.id);
-      if (building) {
-        const apply = () => (building.removed ? undefined : this.applyChange(record));
-        return building.done.then(apply, apply);
-      }
-      return this.materializeAndInitActor(record).then((built) => {
-        this.updated$.next({ object: built, source: record });
-        this.requestShadowUpdate(built ? [built] : undefined);
-      });
-    }
+    if (!object) return this.applyWithoutObject(record);
     const inTransformGroup = isInsideTransformGroup(object);
     if (!inTransformGroup) followParent(this, record, object);
     if (!kind?.holdsOthers) paint.restoreOwnMaterials(this, object);
@@ -485,11 +473,30 @@ export class SceneMaterializer {
     return pending.then((result) => this.finishChange(kind, record, result ?? object));
   }
 
+  /** A change of a record without a live object: it waits for the build under way, or builds the record now. */
+  private applyWithoutObject(record: SceneObject): Promise<void> {
+    // Its build (or an ancestor's, which builds it too) is still running: the change goes to the object that build
+    // gives, not to a second one.
+    const building = this.pendingBuilds.get(record.id) ?? this.pendingAncestorBuild(record.id);
+    if (building) {
+      const apply = () => (building.removed ? undefined : this.applyChange(record));
+      return building.done.then(apply, apply);
+    }
+    return this.materializeAndInitActor(record).then((built) => {
+      this.updated$.next({ object: built, source: record });
+      this.requestShadowUpdate(built ? [built] : undefined);
+    });
+  }
+
   private finishChange(kind: RecordKind | undefined, record: SceneObject, object: Object3D): void {
     kind?.settle?.(this, record, object);
     if (record.name && object.name !== record.name) object.name = record.name;
-    if (this.updated$.observed) this.updated$.next({ object, source: record });
+    if (this.updated$.observed) this.emitUpdated(object, record);
     this.requestShadowUpdate([object]);
+  }
+
+  private emitUpdated(object: Object3D, source: SceneObject): void {
+    this.updated$.next({ object, source });
   }
 
   remove(record: SceneObject): void {

@@ -16,9 +16,14 @@ export function applyRecordTransform(object: Object3D, record: SceneObject): voi
     const now = object.rotation;
     // Most changes (a move, a rename) keep the rotation: setting it again would recompute the quaternion.
     if (now.x !== rotation[0] || now.y !== rotation[1] || now.z !== rotation[2] || now.order !== order) {
-      now.set(rotation[0], rotation[1], rotation[2], order);
+      turn(now, rotation, order);
     }
   }
+}
+
+/** Apart from `applyRecordTransform`, which is inlined into every change: most changes do not turn. */
+function turn(now: Euler, rotation: NonNullable<SceneObject['rotation']>, order: EulerOrder): void {
+  now.set(rotation[0], rotation[1], rotation[2], order);
 }
 
 /** The record's local matrix from the fields it has (a missing one counts as the identity part). */

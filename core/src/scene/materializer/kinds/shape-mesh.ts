@@ -9,7 +9,7 @@ import {
   applyMaterialsNow,
   newOwnShapeMaterial,
   registerOwnMaterial,
-  setRecordShadows,
+  setShapeShadows,
   setShadows,
   shadowFlags,
   unpaintedShapeMaterial,
@@ -168,16 +168,22 @@ export async function createMeshByShape(
 }
 
 /** A change of a shape record: the live mesh takes the geometry (and, with collision on, the shape) of its kind. */
-export function updateShapeGeometry(m: M, record: SceneObject, object: Object3D): Promise<void> | void {
+export function updateShapeGeometry(m: M, record: SceneObject, object: Object3D): Promise<undefined> | void {
+  // Only a shape mesh is given a source. Kept short, so that it is inlined into the change.
+  const mesh = object as SourcedMesh;
+  const source = mesh[shapeSource];
+  if (source !== undefined && mesh.geometry === source.geometry && source.matches(record.shape, record.shapeParams)) {
+    // Written only on a change: this runs for every record of a drag on every step.
+    const collision = record.collisionDetection === true ? source.collisionShape : undefined;
+    if (mesh.collisionShape !== collision) mesh.collisionShape = collision;
+    return;
+  }
+  return takeNewShape(m, record, object);
+}
+
+function takeNewShape(m: M, record: SceneObject, object: Object3D): Promise<undefined> | void {
   if (object instanceof PhysicalShapeMesh) {
     const mesh = object as SourcedMesh;
-    const source = mesh[shapeSource];
-    if (source && mesh.geometry === source.geometry && source.matches(record.shape, record.shapeParams)) {
-      // Written only on a change: this runs for every record of a drag on every step.
-      const collision = record.collisionDetection === true ? source.collisionShape : undefined;
-      if (mesh.collisionShape !== collision) mesh.collisionShape = collision;
-      return;
-    }
     const key = cachedShapeKey(m, record.shape, record.shapeParams);
     if (key !== undefined) {
       takeShape(mesh, record, m.geometryCache.get(key)!, m.collisionShapeCache.get(key));
@@ -187,6 +193,7 @@ export function updateShapeGeometry(m: M, record: SceneObject, object: Object3D)
   return shapeResources(m, record.shape, record.shapeParams).then((resources) => {
     if (resources && object instanceof PhysicalShapeMesh)
       takeShape(object, record, resources.geometry, resources.collisionShape);
+    return undefined;
   });
 }
 
@@ -209,9 +216,9 @@ export const shapeMeshKind: RecordKind = {
   assignments: (_, record) => record.materialAssignments,
   update(m, record, object) {
     if (isLandscape(record)) return updateLandscape(m, record);
-    return updateShapeGeometry(m, record, object)?.then(() => undefined);
+    return updateShapeGeometry(m, record, object);
   },
   settle(_, record, object) {
-    if (!isLandscape(record)) setRecordShadows(object, record);
+    if (!isLandscape(record)) setShapeShadows(object, record);
   },
 };
