@@ -392,7 +392,7 @@ describe('applying changes', () => {
     expect(live.castShadow).toBe(false);
   });
 
-  it('follows the steps of a drag, and to the new object after a removal and a rebuild', async () => {
+  it('follows the steps of a drag without a lookup by id, and to the new object after a removal and a rebuild', async () => {
     const records = Array.from({ length: 300 }, (_, i) => box(`b${i}`));
     const { materializer, data } = setup(records);
     await materializer.init();
@@ -400,7 +400,9 @@ describe('applying changes', () => {
     const step = (x: number, list = dragged) =>
       Promise.all(list.map((record) => materializer.update({ ...record, position: [x, 0, 0] })));
     await step(1);
+    const lookups = vi.spyOn(materializer.sceneObjectMap, 'get');
     await step(2);
+    expect(lookups).not.toHaveBeenCalled();
     expect(dragged.every((record) => materializer.sceneObjectMap.get(record.id)!.position.x === 2)).toBe(true);
 
     // A removed and rebuilt record, and a step over another selection, reach the objects live now.

@@ -42,6 +42,7 @@ import { updateWorldEnv } from './kinds/world-env.js';
 import * as paint from './paint.js';
 import { findLiveObject, findParent, followParent, isInsideTransformGroup } from './parents.js';
 import { RecordIndex } from '../data/record-index.js';
+import { LiveObjectMap } from './live-objects.js';
 import { applyRecordTransform } from './transforms.js';
 import type {
   ActorFactoryLike,
@@ -91,7 +92,7 @@ export { isInsideTransformGroup, transformGroupName } from './parents.js';
 export class SceneMaterializer {
   /** Editor behaviour; a built game sets false before it builds. */
   inEditor = true;
-  readonly sceneObjectMap = new Map<string, Object3D>();
+  readonly sceneObjectMap: Map<string, Object3D> = new LiveObjectMap();
   readonly materializedActors = new Map<string, MaterializedActor>();
   readonly assets = new Map<string, Asset>();
   readonly landscapeManagers: LandscapeManagerLike[] = [];
@@ -456,7 +457,7 @@ export class SceneMaterializer {
   private applyChange(record: SceneObject): Promise<void> | undefined {
     const kind = kindOf(record.type);
     if (kind?.applyWhole?.(this, record)) return undefined;
-    const object = this.sceneObjectMap.get(record.id);
+    const object = (this.sceneObjectMap as LiveObjectMap).inSequence(record.id);
     if (!object) return this.applyWithoutObject(record);
     const inTransformGroup = isInsideTransformGroup(object);
     if (!inTransformGroup) followParent(this, record, object);
