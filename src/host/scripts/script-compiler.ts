@@ -278,7 +278,7 @@ function textOf(message: Message): string {
   const missing = NOT_IN_TABLE.exec(message.text);
   if (missing) {
     return (
-      `"${missing[2]}" is not among the names game code may import from "${missing[1]}": the editor gives ` +
+      `"${missing[2]}" is not among the names that "${missing[1]}" gives game code: the editor hands ` +
       "project scripts only the engine's published names (see the guide to writing game code)."
     );
   }

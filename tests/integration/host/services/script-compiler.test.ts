@@ -109,7 +109,7 @@ describe('ScriptCompiler', () => {
       expect(result.errors, name).toHaveLength(1);
       expect(result.errors[0].file, name).toBe(join(root, 'src/actors/index.ts'));
       expect(result.errors[0].message, name).toContain(
-        `"${name}" is not among the names game code may import from "${specifier}"`,
+        `"${name}" is not among the names that "${specifier}" gives game code`,
       );
     }
     // The table's names, also as a namespace, are the page's own objects.
