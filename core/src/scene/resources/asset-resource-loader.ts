@@ -330,12 +330,15 @@ export class AssetResourceLoader {
       }
       case 'obj': {
         const reader = readers.obj();
+        let textures: Promise<unknown> | undefined;
         if (asset.materialLib) {
           const materials = await readers.mtl.loadAsync(this.getResourceAddress(asset.materialLib));
-          materials.preload();
+          textures = texturesOfLibrary(materials);
           reader.setMaterials(materials);
         }
         const group = await reader.loadAsync(address);
+        // The model comes with its library's textures drawn in, as a glTF model does, not before they have arrived.
+        await textures;
         return { scene: group, animations: group.animations };
       }
       default:
@@ -361,4 +364,34 @@ export class AssetResourceLoader {
 function setUpKtx2(reader: KTX2Loader, renderer: WebGLRenderer): void {
   reader.setTranscoderPath(BASIS_TRANSCODER_PATH);
   reader.detectSupport(renderer);
+}
+
+type MaterialLibrary = Awaited<ReturnType<MTLLoader['loadAsync']>>;
+
+/**
+ * Makes a material library's materials, and settles once every texture they name has loaded or failed: the library
+ * starts each texture's read and hands the texture over before its picture is there.
+ */
+function texturesOfLibrary(materials: MaterialLibrary): Promise<unknown> {
+  const reads: Promise<void>[] = [];
+  const load = materials.loadTexture.bind(materials);
+  materials.loadTexture = (url, mapping, onLoad, onProgress, onError) => {
+    let settle!: () => void;
+    reads.push(new Promise<void>((resolve) => (settle = resolve)));
+    return load(
+      url,
+      mapping,
+      (texture) => {
+        settle();
+        onLoad?.(texture);
+      },
+      onProgress,
+      (error) => {
+        settle();
+        onError?.(error);
+      },
+    );
+  };
+  materials.preload();
+  return Promise.all(reads);
 }
