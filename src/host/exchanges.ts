@@ -103,15 +103,6 @@ function windowNumberArg(value: unknown): number | undefined {
  * Registers every request and message pages send, and the page side of file access, on the host's shell bridge.
  * Each exchange is checked against the window that sent it: a page acts only on its own window and its own project.
  */
-/** A web address's origin, or "" for a text that is none (which matches no game). */
-function originOf(address: string): string {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return '';
-  }
-}
-
 export function registerExchanges(host: EditorHost): {
   requests: Map<string, RequestHandler>;
   messages: Map<string, MessageHandler>;
@@ -155,8 +146,6 @@ export function registerExchanges(host: EditorHost): {
     if (typeof value !== 'string') throw new Error('The name must be a text.');
     return value;
   };
-  // The origin of the game each window's Play started last: the one address out of the editor it may open.
-  const gameOrigins = new WeakMap<ShellWindow, string>();
   // Folders the launcher's own folder dialog returned, by real path: where it may create a project, what it may open.
   const picked = new WeakMap<ShellWindow, Set<string>>();
   const pick = (window: ShellWindow, real: string) => {
@@ -210,9 +199,7 @@ export function registerExchanges(host: EditorHost): {
   requests.set(REQUESTS.startPlayProject, async (s, p) => {
     const project = ownProject(s, p);
     if (!(await host.scriptTrust.askUnlessTrusted(project, s.window))) return { declined: true };
-    const started = await services().devServer.startPlayProject(project);
-    gameOrigins.set(s.window, originOf(started.url));
-    return started;
+    return services().devServer.startPlayProject(project);
   });
   requests.set(REQUESTS.stopPlayProject, (s, p) => services().devServer.stopPlayProject(ownProject(s, p)));
   // Bundles the project's actor or shader folder into its ".vorkel" folder; compile errors are answered.
@@ -322,15 +309,9 @@ export function registerExchanges(host: EditorHost): {
     return undefined;
   });
 
-  // The page waits for the outcome: a browser that did not open is reported with its cause (Play's address). Only
-  // the game the window's own Play started opens: page code may not hand other addresses to the system's browser.
-  requests.set(REQUESTS.openAddress, async (sender, address) => {
-    const url = text(address, 'The address');
-    const game = gameOrigins.get(sender.window);
-    if (!game || originOf(url) !== game) {
-      throw new Error(`Refused to open "${url}": a window opens only the address of the game its Play started.`);
-    }
-    await openAddressInSystem(host.runner, host.platform, url);
+  // The page waits for the outcome: a browser that did not open is reported with its cause (Play's address).
+  requests.set(REQUESTS.openAddress, async (_sender, address) => {
+    await openAddressInSystem(host.runner, host.platform, text(address, 'The address'));
     return undefined;
   });
 

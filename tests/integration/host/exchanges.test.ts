@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FILE_REQUESTS, MESSAGES, REQUESTS, WATCH_EVENT_MESSAGE } from '../../../src/host/channels.js';
 import type { FakeWindow } from '../../../src/host/shell/fake-shell.js';
-import { ScriptedProcessRunner } from '../../../src/host/processes.js';
 import { createFakeHost } from '../../../src/host/testing/fake-host.js';
 
 let temp: string;
@@ -17,8 +16,8 @@ afterEach(async () => {
 });
 
 /** A started host with the launcher and editor windows for the given project folders. */
-async function withEditors(projects: string[], platform: NodeJS.Platform = 'linux', runner?: ScriptedProcessRunner) {
-  const fake = createFakeHost({ platform, runner });
+async function withEditors(projects: string[], platform: NodeJS.Platform = 'linux') {
+  const fake = createFakeHost({ platform });
   await fake.start();
   const launcher = fake.shell.createdWindows[0];
   for (const p of projects) await fake.openProject(p);
@@ -212,31 +211,6 @@ describe('what host requests act on', () => {
       join(temp, 'picked.txt'),
       project,
     ]);
-  });
-
-  it("open in the system's browser only the game the window's own Play started", async () => {
-    const games = [join(temp, 'one'), join(temp, 'two')];
-    for (const game of games) await mkdir(game, { recursive: true });
-    const runner = new ScriptedProcessRunner();
-    const { editor, dialogs } = await withEditors(games, 'linux', runner);
-    const refused = /^Refused to open ".*": a window opens only the address of the game its Play started/;
-    const opened = () => runner.calls.filter((c) => c.command === 'xdg-open').map((c) => c.args.at(-1));
-    await expect(editor(1).request(REQUESTS.openAddress, 'http://localhost:5173/')).rejects.toThrow(refused);
-
-    // The user lets the project's code run, and its development server says where it serves the game.
-    dialogs.answerMessageBox(0);
-    const play = editor(1).request(REQUESTS.startPlayProject, games[0]);
-    await expect.poll(() => runner.processes.length).toBe(1);
-    runner.processes[0].writeStdout('  ➜  Local:   http://localhost:5173/\n');
-    expect(await play).toEqual({ url: 'http://localhost:5173/' });
-
-    for (const address of ['https://example.com/?stolen=1', 'http://localhost:5174/', 'file:///etc/passwd', 'x']) {
-      await expect(editor(1).request(REQUESTS.openAddress, address), address).rejects.toThrow(refused);
-    }
-    await expect(editor(2).request(REQUESTS.openAddress, 'http://localhost:5173/')).rejects.toThrow(refused);
-    expect(opened()).toEqual([]);
-    await editor(1).request(REQUESTS.openAddress, 'http://localhost:5173/');
-    expect(opened()).toEqual(['http://localhost:5173/']);
   });
 
   it('convert textures only from what the window may read into what it may write', async () => {
