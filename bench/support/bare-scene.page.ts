@@ -58,8 +58,13 @@ export async function openScene(
   await new Promise<void>((done) =>
     requestAnimationFrame(() => {
       renderer.render(scene, camera);
-      // The next callback comes after the frame above reached the screen, as the editor's open is timed.
-      requestAnimationFrame(() => done());
+      // The next callback comes after the frame above was sent; the pixel read waits until the GPU has drawn it,
+      // as the editor's open is timed.
+      requestAnimationFrame(() => {
+        const gl = renderer.getContext();
+        gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+        done();
+      });
     }),
   );
   return { open: performance.now() - start, read, meshes };

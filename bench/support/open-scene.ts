@@ -100,12 +100,20 @@ export async function timeSceneOpen(
     }
     await page.evaluate(() => {
       const w = window as any;
+      const finishDrawing = (gl: WebGLRenderingContext) =>
+        gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
       // Looks each frame for the view's readiness. The frame that first sees it is the view's first (its loop
       // started before it was ready), which this callback runs ahead of; the next callback comes once it is drawn,
       // ahead of whatever the page does after it, as the baseline page's open is timed.
       const watch = () => {
         if (w.editor?.viewer?.ready !== true) requestAnimationFrame(watch);
-        else requestAnimationFrame(() => (w.__openEnd = performance.now()));
+        else
+          requestAnimationFrame(() => {
+            // A pixel read waits until the GPU has drawn everything sent before it: the frame is on the screen,
+            // not only sent, when the clock stops.
+            finishDrawing(w.editor.viewer.renderingView.renderer.getContext());
+            w.__openEnd = performance.now();
+          });
       };
       requestAnimationFrame(watch);
     });

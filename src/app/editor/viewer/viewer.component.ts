@@ -15,20 +15,37 @@ import {
 } from '@angular/core';
 import { debounceTime, filter, firstValueFrom, Subscription } from 'rxjs';
 import {
+  ACESFilmicToneMapping,
+  AgXToneMapping,
+  BackSide,
   Camera,
+  CineonToneMapping,
+  ColorManagement,
   Group,
   Intersection,
+  LinearToneMapping,
+  Material,
+  Mesh,
+  MeshDepthMaterial,
+  NeutralToneMapping,
   Object3D,
   OrthographicCamera,
   PerspectiveCamera,
+  PlaneGeometry,
   Raycaster,
+  ReinhardToneMapping,
+  RGBADepthPacking,
   Scene,
+  ShaderMaterial,
+  SRGBTransfer,
+  type ToneMapping,
   Vector2,
   Vector3,
   type Fog,
   type FogExp2,
 } from 'three';
 import { filterSceneShallow, placeAtSceneStart, RenderingView, VisualizationLayer } from '@vorkel/core';
+import type { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { registerEngineParts } from '@vorkel/core/gameplay/engine';
 import {
   ActorFactory,
@@ -180,11 +197,15 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       polyfill();
       console.time('view init');
       const view = this.setUpView();
+      // Each step is a task of its own, so that input and paints are not held up for the whole opening.
+      await nextTask();
       const built = await this.buildScene(view);
       if (!built || this.destroyed) return;
       // The programs link off the main thread while what follows the scene is wired up; the first frame then draws
       // without waiting on them.
       const compiled = this.compilePrograms(view);
+      await nextTask();
+      if (this.destroyed) return;
       this.followSceneChanges(view, built);
       this.wireSelection(view);
       await compiled;
@@ -309,9 +330,32 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       // The scene is drawn into the composer's buffers, whose programs differ from those of the canvas (their
       // output stays linear); the compile starts synchronously, so only it sees that target.
       renderer.setRenderTarget(view.composer.readBuffer);
-      const linked = renderer.compileAsync(this.scene, this.activeCamera());
+      const camera = this.activeCamera();
+      const { withScene, bare } = passQuads(view);
+      const fog = this.scene.fog;
+      const linked = [
+        renderer.compileAsync(this.scene, camera),
+        // Passes that draw a picture onto a quad see neither the scene's lights nor its fog.
+        renderer.compileAsync(bare, camera),
+        renderer.compileAsync(withScene, camera, this.scene),
+      ];
+      // The shadow maps are drawn under the scene's lights, without its fog, onto the back faces.
+      this.scene.fog = null;
+      try {
+        linked.push(renderer.compileAsync(shadowDepthQuad(), camera, this.scene));
+      } finally {
+        this.scene.fog = fog;
+      }
+      // The last pass draws onto the canvas, with the defines it takes from the renderer at its first frame.
+      renderer.setRenderTarget(null);
+      const output = outputQuad(view);
+      if (output) linked.push(renderer.compileAsync(output, camera));
       renderer.setRenderTarget(target);
-      await linked;
+      await Promise.all(linked);
+      // A program asks the context for its uniforms and attributes at its first use, and those questions wait
+      // until the GPU has done everything sent before them. Asked now, with nothing queued, they answer at once;
+      // asked in the first frame, each new program would wait on the draws of the passes before it.
+      for (const program of renderer.info.programs ?? []) program.getUniforms();
     } catch (error) {
       renderer.setRenderTarget(target);
       console.error(error);
@@ -645,4 +689,70 @@ function isAncestor(ancestor: Object3D, node: Object3D): boolean {
 
 function setVisible(object: Object3D | undefined, visible: boolean): void {
   if (object) object.visible = visible;
+}
+
+/**
+ * A quad for each material the view's enabled passes draw with besides the scene's own: shader materials drawn onto
+ * a quad of their own, and the others, drawn over the scene in its place. Compiled with the scene, they do not link
+ * one by one, blocking, in the first frame.
+ */
+function passQuads(view: RenderingView): { withScene: Scene; bare: Scene } {
+  const withScene = new Scene();
+  const bare = new Scene();
+  const seen = new Set<Material>();
+  for (const pass of view.composer.passes) {
+    if (!pass.enabled) continue;
+    for (const value of Object.values(pass)) {
+      if (!(value instanceof Material) || seen.has(value)) continue;
+      seen.add(value);
+      (value instanceof ShaderMaterial ? bare : withScene).add(new Mesh(quad, value));
+    }
+  }
+  return { withScene, bare };
+}
+
+/** The material the shadow maps draw the scene's solid shapes with. */
+function shadowDepthQuad(): Scene {
+  const quads = new Scene();
+  quads.add(new Mesh(quad, new MeshDepthMaterial({ depthPacking: RGBADepthPacking, side: BackSide })));
+  return quads;
+}
+
+/**
+ * The output pass's quad, its defines set as its first draw sets them from the renderer's output colour space and
+ * tone mapping; nothing when that pass does not draw onto the canvas.
+ */
+function outputQuad(view: RenderingView): Scene | undefined {
+  const pass = view.outputPass as OutputPass & { _outputColorSpace?: string; _toneMapping?: ToneMapping };
+  const renderer = view.renderer;
+  // The composer makes its last enabled pass draw onto the canvas when it draws a frame.
+  const last = view.composer.passes.filter((each) => each.enabled).at(-1);
+  if (last !== pass || !view.composer.renderToScreen) return undefined;
+  pass._outputColorSpace = renderer.outputColorSpace;
+  pass._toneMapping = renderer.toneMapping;
+  const defines: Record<string, string> = {};
+  if (ColorManagement.getTransfer(renderer.outputColorSpace) === SRGBTransfer) defines['SRGB_TRANSFER'] = '';
+  const toneMapping = TONE_MAPPING_DEFINES[renderer.toneMapping];
+  if (toneMapping) defines[toneMapping] = '';
+  pass.material.defines = defines;
+  pass.material.needsUpdate = true;
+  const quads = new Scene();
+  quads.add(new Mesh(quad, pass.material));
+  return quads;
+}
+
+const TONE_MAPPING_DEFINES: Partial<Record<ToneMapping, string>> = {
+  [LinearToneMapping]: 'LINEAR_TONE_MAPPING',
+  [ReinhardToneMapping]: 'REINHARD_TONE_MAPPING',
+  [CineonToneMapping]: 'CINEON_TONE_MAPPING',
+  [ACESFilmicToneMapping]: 'ACES_FILMIC_TONE_MAPPING',
+  [AgXToneMapping]: 'AGX_TONE_MAPPING',
+  [NeutralToneMapping]: 'NEUTRAL_TONE_MAPPING',
+};
+
+const quad = new PlaneGeometry(1, 1);
+
+/** Resolves in a later task of the event loop. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }
