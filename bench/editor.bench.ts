@@ -22,7 +22,7 @@ import {
 import { buildTransformStep } from '../src/app/editor/editing/record-copies.js';
 import { EditorHistoryService } from '../src/app/editor/services/editor-history.service.js';
 import { SavedPoint } from '../src/app/editor/services/saved-point.js';
-import { measure, reportRatio, type Timing } from './support/measure.js';
+import { alternate, reportRatio } from './support/measure.js';
 
 const OBJECTS = 5_000;
 const SELECTED = 100;
@@ -39,21 +39,6 @@ function records(): SceneObject[] {
     castShadow: true,
     materialAssignments: [],
   }));
-}
-
-/** Times the subject and the baseline in turns, so both meet the same load and garbage collection. */
-async function alternate(subject: () => unknown, baseline: () => unknown, rounds = 15): Promise<[Timing, Timing]> {
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    a.push((await measure(subject, { runs: 1, warmup: i === 0 ? 1 : 0 })).median);
-    b.push((await measure(baseline, { runs: 1, warmup: i === 0 ? 1 : 0 })).median);
-  }
-  const median = (values: number[]): Timing => ({
-    median: [...values].sort((x, y) => x - y)[values.length >> 1],
-    runs: values.length,
-  });
-  return [median(a), median(b)];
 }
 
 describe('scene editor', () => {
@@ -109,7 +94,7 @@ describe('scene editor', () => {
       }
     };
 
-    const [drag, direct] = await alternate(gizmoStep, directStep);
+    const [drag, direct] = await alternate([gizmoStep, directStep], { rounds: 15 });
     reportRatio(
       `one gizmo step over ${SELECTED} of ${OBJECTS} objects vs writing records and meshes directly`,
       drag,
@@ -119,10 +104,16 @@ describe('scene editor', () => {
     const savedPoint = new SavedPoint(data);
     savedPoint.markSaved();
     data.onUpdate((record) => savedPoint.touch(record.id));
-    const [dragChecked, dragUnchecked] = await alternate(() => {
-      gizmoStep();
-      return savedPoint.isUnsaved();
-    }, gizmoStep);
+    const [dragChecked, dragUnchecked] = await alternate(
+      [
+        () => {
+          gizmoStep();
+          return savedPoint.isUnsaved();
+        },
+        gizmoStep,
+      ],
+      { rounds: 15 },
+    );
     reportRatio(`the same step with the unsaved check vs without it`, dragChecked, dragUnchecked);
     reportRatio(`the same step with the unsaved check vs writing directly`, dragChecked, direct);
     expect(savedPoint.isUnsaved()).toBe(true);
@@ -140,23 +131,25 @@ describe('scene editor', () => {
     let saved = '';
     try {
       const [save, write] = await alternate(
-        async () => {
-          step++;
-          list[0].name = `Box ${step}`;
-          const text = data.serialize();
-          if (text === saved) return;
-          saved = text;
-          await blobs.save({ id: 'scene', name: 'main', sceneId: 'scene', data: data.getObjects() });
-        },
-        async () => {
-          step++;
-          list[0].name = `Box ${step}`;
-          await writeFile(
-            join(plainFolder, 'main.json'),
-            JSON.stringify({ id: 'scene', name: 'main', sceneId: 'scene', data: list }, null, 2),
-          );
-        },
-        9,
+        [
+          async () => {
+            step++;
+            list[0].name = `Box ${step}`;
+            const text = data.serialize();
+            if (text === saved) return;
+            saved = text;
+            await blobs.save({ id: 'scene', name: 'main', sceneId: 'scene', data: data.getObjects() });
+          },
+          async () => {
+            step++;
+            list[0].name = `Box ${step}`;
+            await writeFile(
+              join(plainFolder, 'main.json'),
+              JSON.stringify({ id: 'scene', name: 'main', sceneId: 'scene', data: list }, null, 2),
+            );
+          },
+        ],
+        { rounds: 9 },
       );
       reportRatio(`save of ${OBJECTS} objects vs writing the blob file directly`, save, write);
     } finally {

@@ -15,7 +15,7 @@ import {
   type EditCost,
   type OpenEditor,
 } from './support/edit-scene.js';
-import { reportRatio, type Timing } from './support/measure.js';
+import { median, reportRatio } from './support/measure.js';
 
 // One delete, move into a group, rename, hide and gizmo step in the real host and release page, at 1,000 and at
 // 10,000 generated shapes, both scenes open side by side and each kind of edit timed on one, then the other: the
@@ -37,11 +37,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await rm(root, { recursive: true, force: true });
-});
-
-const median = (values: number[]): Timing => ({
-  median: [...values].sort((a, b) => a - b)[values.length >> 1],
-  runs: values.length,
 });
 
 /** Undoes the edit until `back` holds; an undo that leaves the records in another order is saved, so that the next

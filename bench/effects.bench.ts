@@ -1,15 +1,12 @@
 // Covers the frame time and draw calls of an effect of 10,000 live sprites against three.quarks' batched renderer.
 import { describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage } from '../tests/browser/support/browser.js';
-import { expectRatio, reportRatio, type Timing } from './support/measure.js';
+import { expectRatio, median, reportRatio } from './support/measure.js';
 
 const FRAMES = 15;
 const ROUNDS = 8;
-
-const median = (values: number[]): Timing => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], runs: sorted.length };
-};
+/** Rounds of the split of a frame into its simulation step and its draw. */
+const SPLIT_ROUNDS = 5;
 
 type Frame = { ms: number; calls: number; live: number };
 
@@ -41,17 +38,18 @@ describe('effect of 10,000 sprites in Chromium', () => {
         ours: { step: [], draw: [] },
         quarks: { step: [], draw: [] },
       };
-      for (let round = 0; round < ROUNDS / 2; round++)
+      for (let round = 0; round < SPLIT_ROUNDS; round++)
         for (const name of round % 2 === 0 ? ['quarks', 'ours'] : ['ours', 'quarks']) {
           split[name].step.push(await page.call<number>('stepTime', name, FRAMES));
           split[name].draw.push(await page.call<number>('drawTime', name, FRAMES));
         }
-      const [step, draw] = (['step', 'draw'] as const).map((part) =>
-        ['ours', 'quarks'].map((name) => median(split[name][part]).median.toFixed(2)),
-      );
-      console.log(
-        `[bench] step ms: ours ${step[0]}, three.quarks ${step[1]}; draw ms: ours ${draw[0]}, three.quarks ${draw[1]}`,
-      );
+      for (const part of ['step', 'draw'] as const) {
+        const figures = ['ours', 'quarks'].map((name) => {
+          const timing = median(split[name][part]);
+          return `${timing.median.toFixed(2)} (runs ${timing.times!.map((t) => t.toFixed(2)).join(', ')})`;
+        });
+        console.log(`[bench] ${part} ms: ours ${figures[0]}, three.quarks ${figures[1]}`);
+      }
       const [ourCalls, theirCalls] = [ours.at(-1)!.calls, quarks.at(-1)!.calls];
       console.log(`[bench] draw calls per emitter: ours ${ourCalls}, three.quarks ${theirCalls}`);
       expectRatio('Effect of 10,000 sprites, draw calls vs three.quarks', ourCalls / theirCalls, 1);

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser } from '../tests/browser/support/browser.js';
-import { reportRatio, type Timing } from './support/measure.js';
+import { median, reportRatio } from './support/measure.js';
 import { BARE_FOLDER, buildGameWithBigScene } from './support/built-game.js';
 
 // A created game's start: a built game whose scene holds 1,000 shapes, each with a material asset of its own,
@@ -97,11 +97,6 @@ async function open(url: string): Promise<Start> {
     await browser.close();
   }
 }
-
-const median = (values: number[]): Timing => ({
-  median: [...values].sort((a, b) => a - b)[values.length >> 1],
-  runs: values.length,
-});
 
 describe('a built game starts', () => {
   it(`draws ${COUNT} shapes close to a bare three.js page and fetches no engine part it does not use`, async () => {

@@ -13,24 +13,10 @@ import {
 } from '@vorkel/core/gameplay';
 import { polyfill } from '@vorkel/core/utils';
 import { gameplayContainer } from '../core/dist/gameplay/testing/fake-view.js';
-import { measure, reportRatio, type Timing } from './support/measure.js';
+import { alternate, reportRatio } from './support/measure.js';
 
 const ACTORS = 1000;
 const OBJECTS = 10_000;
-
-async function alternate(subject: () => unknown, baseline: () => unknown, rounds = 15): Promise<[Timing, Timing]> {
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    a.push((await measure(subject, { runs: 1, warmup: i === 0 ? 2 : 0 })).median);
-    b.push((await measure(baseline, { runs: 1, warmup: i === 0 ? 2 : 0 })).median);
-  }
-  const median = (values: number[]): Timing => ({
-    median: [...values].sort((x, y) => x - y)[values.length >> 1],
-    runs: values.length,
-  });
-  return [median(a), median(b)];
-}
 
 let updates = 0;
 
@@ -83,7 +69,7 @@ describe('gameplay runtime', () => {
       }
       byHandCount = actors.length;
     };
-    const [made, manual] = await alternate(spawn, byHand);
+    const [made, manual] = await alternate([spawn, byHand], { rounds: 15, warmup: 2 });
     reportRatio(`spawning ${ACTORS} actors with two components vs by hand`, made, manual, 2);
     expect(byHandCount).toBe(ACTORS);
     const before = updates;
@@ -135,12 +121,15 @@ describe('gameplay runtime', () => {
       bareHits += raycaster.intersectObject(world.scene, true).length;
     };
     const [events, baseline] = await alternate(
-      () => {
-        for (let i = 0; i < 20; i++) move();
-      },
-      () => {
-        for (let i = 0; i < 20; i++) bare();
-      },
+      [
+        () => {
+          for (let i = 0; i < 20; i++) move();
+        },
+        () => {
+          for (let i = 0; i < 20; i++) bare();
+        },
+      ],
+      { rounds: 15, warmup: 2 },
     );
     reportRatio(`one frame of pointer moves over ${OBJECTS} objects vs a bare BVH ray test`, events, baseline, 1.2);
     expect(bareHits).toBeGreaterThan(0);

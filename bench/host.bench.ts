@@ -6,7 +6,7 @@ import { FILE_REQUESTS, REQUESTS } from '../src/host/channels.js';
 import { NodeFileSystem } from '../src/host/fs/node-file-system.js';
 import { startTestHost, type TestHost } from '../src/host/testing/test-host.js';
 import { buildTestPageFolder } from '../tests/browser/host/support.js';
-import { measure, reportRatio } from './support/measure.js';
+import { alternate, reportRatio } from './support/measure.js';
 
 // The host's page exchanges and project-file addresses against the same work done inside the host alone.
 const ROUND_TRIPS = 200;
@@ -42,20 +42,21 @@ afterAll(async () => {
 describe('host bench', () => {
   it('request round trip page -> host -> page', async () => {
     const page = t.editorPage(1);
-    const subject = await measure(() =>
-      page.evaluate(
-        async ([channel, n]) => {
-          const platform = (globalThis as any).__vorkelPlatform;
-          for (let i = 0; i < (n as number); i++) await platform.request(channel);
-        },
-        [REQUESTS.appInfo, ROUND_TRIPS] as const,
-      ),
-    );
     const handler = t.host.exchanges!.requests.get(REQUESTS.appInfo)!;
     const sender = { window: t.host.editorWindows.get(1)!, kind: 'editor' as const, number: 1 };
-    const baseline = await measure(async () => {
-      for (let i = 0; i < ROUND_TRIPS; i++) await handler(sender);
-    });
+    const [subject, baseline] = await alternate([
+      () =>
+        page.evaluate(
+          async ([channel, n]) => {
+            const platform = (globalThis as any).__vorkelPlatform;
+            for (let i = 0; i < (n as number); i++) await platform.request(channel);
+          },
+          [REQUESTS.appInfo, ROUND_TRIPS] as const,
+        ),
+      async () => {
+        for (let i = 0; i < ROUND_TRIPS; i++) await handler(sender);
+      },
+    ]);
     console.log(`[bench] one round trip through the page bridge: ${(subject.median / ROUND_TRIPS).toFixed(3)} ms`);
     reportRatio(`${ROUND_TRIPS} requests from the page vs served inside the host`, subject, baseline);
     expect(subject.runs).toBeGreaterThan(0);
@@ -77,19 +78,15 @@ describe('host bench', () => {
     // The same request served straight by the file system, as before windows were confined.
     const unchecked = (_sender: unknown, path: unknown) => t.host.fileSystem.readText(path as string);
     // Runs alternate between the two, so that the machine's load drifts over both alike.
-    const times = { subject: [] as number[], baseline: [] as number[] };
-    await reads();
-    for (let run = 0; run < 21; run++) {
-      times.subject.push((await measure(reads, { runs: 1, warmup: 0 })).median);
-      requests.set(FILE_REQUESTS.readText, unchecked);
-      times.baseline.push((await measure(reads, { runs: 1, warmup: 0 })).median);
-      requests.set(FILE_REQUESTS.readText, checked);
-    }
-    const median = (list: number[]) => ({
-      median: [...list].sort((a, b) => a - b)[list.length >> 1],
-      runs: list.length,
-    });
-    const [subject, baseline] = [median(times.subject), median(times.baseline)];
+    const servedBy = (served: typeof checked) => async () => {
+      requests.set(FILE_REQUESTS.readText, served);
+      try {
+        await reads();
+      } finally {
+        requests.set(FILE_REQUESTS.readText, checked);
+      }
+    };
+    const [subject, baseline] = await alternate([servedBy(checked), servedBy(unchecked)], { rounds: 21 });
     reportRatio(`${ROUND_TRIPS} page file reads with the scope check vs without`, subject, baseline, 1.1);
     // The measured handler is the confining one: it refuses a path outside the project.
     const sender = { window: t.host.editorWindows.get(1)!, kind: 'editor' as const, number: 1 };
@@ -106,18 +103,27 @@ describe('host bench', () => {
         return { length: (await response.arrayBuffer()).byteLength, from: new URL(response.url).hostname };
       });
     const fs = new NodeFileSystem();
-    const baseline = await measure(() => fs.readBytes(join(project, 'public', 'big.bin')), { runs: 3 });
     const results: Array<{ length: number; from: string }> = [];
     const mbps = (ms: number) => ((BIG_FILE_MB * 1000) / ms).toFixed(1);
-    for (const [name, largeFileBytes] of [
+    const routes = [
       ['the routed origin', 0],
       ['the loopback server', undefined],
-    ] as const) {
-      t.shell.options.largeFileBytes = largeFileBytes;
-      const subject = await measure(async () => void results.push(await read()), { runs: 3 });
-      console.log(`[bench] ${name}: ${mbps(subject.median)} MB/s, inside the host: ${mbps(baseline.median)} MB/s`);
-      reportRatio(`${BIG_FILE_MB} MB through ${name} vs read inside the host`, subject, baseline);
-    }
+    ] as const;
+    const timings = await alternate(
+      [
+        ...routes.map(([, largeFileBytes]) => async () => {
+          t.shell.options.largeFileBytes = largeFileBytes;
+          results.push(await read());
+        }),
+        () => fs.readBytes(join(project, 'public', 'big.bin')),
+      ],
+      { rounds: 5 },
+    );
+    const baseline = timings[routes.length];
+    routes.forEach(([name], i) => {
+      console.log(`[bench] ${name}: ${mbps(timings[i].median)} MB/s, inside the host: ${mbps(baseline.median)} MB/s`);
+      reportRatio(`${BIG_FILE_MB} MB through ${name} vs read inside the host`, timings[i], baseline);
+    });
     expect(results.every((r) => r.length === BIG_FILE_MB * 1024 * 1024)).toBe(true);
     expect(new Set(results.map((r) => r.from))).toEqual(new Set(['editor.vorkel.localhost', '127.0.0.1']));
   });

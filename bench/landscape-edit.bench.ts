@@ -7,7 +7,7 @@ import { createSectionGeometry, LandscapeMesh, layoutOffsets, type SceneObject }
 import type { SceneDataService } from '@vorkel/core/scene';
 import type { PaintEvent } from '../src/app/editor/brushes/brush-types.js';
 import { LandscapeSculpter } from '../src/app/editor/brushes/sculpter.js';
-import { measure, reportRatio, type Timing } from './support/measure.js';
+import { alternate, reportRatio } from './support/measure.js';
 
 const OPTIONS = { sectionSize: 100, density: 40, sections: { x: 4, y: 4 } };
 const RADIUS = 20;
@@ -84,16 +84,7 @@ describe('landscape editing', () => {
         geometry.boundsTree.refit();
       }
     };
-    const a: number[] = [];
-    const b: number[] = [];
-    for (let round = 0; round < 31; round++) {
-      a.push((await measure(() => brush.onPaint(event), { runs: 1, warmup: round === 0 ? 2 : 0 })).median);
-      b.push((await measure(handWrite, { runs: 1, warmup: round === 0 ? 2 : 0 })).median);
-    }
-    const median = (values: number[]): Timing => ({
-      median: [...values].sort((x, y) => x - y)[values.length >> 1],
-      runs: values.length,
-    });
-    reportRatio('sculpt application (radius 20, density 40) vs hand-written heights', median(a), median(b), 2);
+    const [sculpt, hand] = await alternate([() => brush.onPaint(event), handWrite], { rounds: 31, warmup: 2 });
+    reportRatio('sculpt application (radius 20, density 40) vs hand-written heights', sculpt, hand, 2);
   });
 });

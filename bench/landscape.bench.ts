@@ -16,12 +16,7 @@ import { describe, expect, it } from 'vitest';
 import { LandscapeManager, createGrassMeshSettings, initLandscape, type Asset, type SceneObject } from '@vorkel/core';
 import { launchTestBrowser, openTestPage } from '../tests/browser/support/browser.js';
 import type { FlightTiming } from './support/landscape.page.js';
-import { reportRatio, type Timing } from './support/measure.js';
-
-const median = (values: number[]): Timing => ({
-  median: [...values].sort((a, b) => a - b)[values.length >> 1],
-  runs: values.length,
-});
+import { alternateTimed, reportRatio } from './support/measure.js';
 
 // One 100 m section of 100 cells a side: at scatter density 1 that is one instance per square metre, 10 000 in all.
 const SCATTER_OPTIONS = { sectionSize: 100, sections: { x: 1, y: 1 }, density: 100 };
@@ -129,26 +124,29 @@ describe('landscape scatter fill', () => {
       expect(mesh.count).toBe(SCATTER_OPTIONS.density ** 2);
       const positions = section.geometry.getAttribute('position') as BufferAttribute;
       const normals = section.geometry.getAttribute('normal') as BufferAttribute;
-      const scatter: number[] = [];
-      const hand: number[] = [];
-      for (let round = 0; round <= ROUNDS; round++) {
-        let start = performance.now();
+      const byManager = async () => {
+        const start = performance.now();
         await manager.refreshScatter(origin, true);
-        if (round > 0) scatter.push(performance.now() - start);
+        return performance.now() - start;
+      };
+      // By hand into the mesh the manager filled last.
+      const byHand = () => {
         const filled = manager.scatterMeshes.get('0-0')!.get(section.id)!;
-        start = performance.now();
+        const start = performance.now();
         fillByHand(filled, positions, normals, SCATTER_OPTIONS.density);
-        if (round > 0) hand.push(performance.now() - start);
+        const time = performance.now() - start;
         expect(filled.count).toBe(SCATTER_OPTIONS.density ** 2);
-      }
-      reportRatio('Scatter fill of one section, 10 000 instances, vs by hand', median(scatter), median(hand), 1.5);
+        return time;
+      };
+      const [scatter, hand] = await alternateTimed([byManager, byHand], { rounds: ROUNDS });
+      reportRatio('Scatter fill of one section, 10 000 instances, vs by hand', scatter, hand, 1.5);
     } finally {
       globalThis.requestIdleCallback = idle;
     }
   });
 });
 
-const FLIGHT_ROUNDS = 3;
+const FLIGHT_ROUNDS = 5;
 
 // A 16 × 16-section landscape of 100 m sections at 40 cells a side under a camera whose far plane is 500 m: the
 // streaming manager builds sections as they come within reach and takes far ones out, against all 256 sections
@@ -158,26 +156,21 @@ describe('landscape streaming frame time', () => {
     const browser = await launchTestBrowser();
     try {
       const page = await openTestPage(browser, 'bench/support/landscape.page.ts', { width: 640, height: 360 });
-      const streamed: number[] = [];
-      const built: number[] = [];
-      let last: Record<'streamed' | 'built', FlightTiming> | undefined;
-      for (let round = 0; round <= FLIGHT_ROUNDS; round++) {
-        const b = await page.call<FlightTiming>('flight', 'built');
-        const s = await page.call<FlightTiming>('flight', 'streamed');
-        if (round === 0) continue;
-        built.push(b.ms);
-        streamed.push(s.ms);
-        last = { streamed: s, built: b };
-      }
+      const last = {} as Record<'streamed' | 'built', FlightTiming>;
+      const flight = (kind: 'streamed' | 'built') => async () => {
+        last[kind] = await page.call<FlightTiming>('flight', kind);
+        return last[kind].ms;
+      };
+      const [streamed, built] = await alternateTimed([flight('streamed'), flight('built')], { rounds: FLIGHT_ROUNDS });
       console.log(
-        `[bench] sections in the scene at the end: streamed ${last!.streamed.sections}, built once ` +
-          `${last!.built.sections}; sections the streamed flight built ${last!.streamed.made}`,
+        `[bench] sections in the scene at the end: streamed ${last.streamed.sections}, built once ` +
+          `${last.built.sections}; sections the streamed flight built ${last.streamed.made}`,
       );
       // The flight has to stream: sections built on the way and far ones taken out.
-      expect(last!.streamed.made).toBeGreaterThan(50);
-      expect(last!.streamed.sections).toBeLessThan(256);
-      expect(last!.built.sections).toBe(256);
-      reportRatio('Streamed flight vs sections built once, frame time', median(streamed), median(built), 1.2);
+      expect(last.streamed.made).toBeGreaterThan(50);
+      expect(last.streamed.sections).toBeLessThan(256);
+      expect(last.built.sections).toBe(256);
+      reportRatio('Streamed flight vs sections built once, frame time', streamed, built, 1.2);
       expect(page.errors).toEqual([]);
     } finally {
       await browser.close();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeBigScene } from './support/big-scene.mjs';
 import { openBigScene } from './support/edit-scene.js';
-import { reportRatio, type Timing } from './support/measure.js';
+import { median, reportRatio } from './support/measure.js';
 import {
   editorMovingFrames,
   editorPicture,
@@ -29,11 +29,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await rm(root, { recursive: true, force: true });
-});
-
-const median = (values: number[]): Timing => ({
-  median: [...values].sort((a, b) => a - b)[values.length >> 1],
-  runs: values.length,
 });
 
 describe('moving frame of a big scene', () => {

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../tests/browser/support/browser.js';
 import { bundleEntry } from '../tests/browser/support/bundle.js';
-import { measure, reportRatio } from './support/measure.js';
+import { alternate, reportRatio } from './support/measure.js';
 
 // Building every tile of a 256 m scene in the page's worker pool against the library's tiled generator building the
 // same tiles on the page's thread, in one cross-origin isolated page.
@@ -27,18 +27,15 @@ describe('navigation-mesh tile building', () => {
     expect(isolated).toBe(true);
     expect(tiles).toBe(16);
     // Alternate subject and baseline so that a noisy neighbour weighs on both.
-    const pool: number[] = [];
-    const single: number[] = [];
-    for (let round = 0; round < 5; round++) {
-      pool.push((await measure(() => page.call('poolBuild'), { runs: 1, warmup: 0 })).median);
-      single.push((await measure(() => page.call('generatorBuild'), { runs: 1, warmup: 0 })).median);
-    }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const [pool, single] = await alternate([() => page.call('poolBuild'), () => page.call('generatorBuild')], {
+      rounds: 5,
+      warmup: 0,
+    });
     const target = cores >= 4 ? 0.5 : undefined;
     reportRatio(
       `all 16 tiles of a 256 m scene in ${cores} pooled workers vs the tiled generator on one thread`,
-      { median: median(pool), runs: pool.length },
-      { median: median(single), runs: single.length },
+      pool,
+      single,
       target,
     );
     expect(page.errors).toEqual([]);

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { startTestHost } from '../src/host/testing/test-host.js';
 import { copyPageFolder, writeChromeProject } from '../tests/browser/chrome/fixture.js';
 import { ensurePageBuilt } from '../tests/browser/page/page-host.js';
-import { reportRatio, type Timing } from './support/measure.js';
+import { median, reportRatio } from './support/measure.js';
 
 const TOP_LEVEL = 9_000;
 const CHILDREN = 1_000;
@@ -31,11 +31,6 @@ function sceneObjects(top: number, children: number): unknown[] {
   );
   return [crowd, ...Array.from({ length: top }, (_, i) => group(`o${i}`, `Object ${String(i).padStart(5, '0')}`))];
 }
-
-const median = (values: number[]): Timing => ({
-  median: [...values].sort((a, b) => a - b)[values.length >> 1],
-  runs: values.length,
-});
 
 /** Milliseconds from an action in the page until the outliner shows what it waits for, after the next painted frame. */
 function timeInPage(page: Page, action: 'clear-search' | 'expand'): Promise<number> {

@@ -4,7 +4,7 @@ import { BoxGeometry, Group, Object3D, Quaternion, Scene, Vector3 } from 'three'
 import { describe, expect, it } from 'vitest';
 import { CollisionShape, PhysicalShapeMesh, PhysicsBodyType } from '@vorkel/core';
 import { createPhysics, TestActor } from '../core/dist/gameplay/physics/testing/physics-fixture.js';
-import { reportRatio, type Timing } from './support/measure.js';
+import { median, reportRatio, type Timing } from './support/measure.js';
 
 /** The system as the fixture of the built package makes it. */
 type PhysicsSystem = Awaited<ReturnType<typeof createPhysics>>['physics'];
@@ -13,11 +13,6 @@ const BOXES = 1_000;
 const STATIC_SHAPES = 10_000;
 const STEPS_PER_RUN = 10;
 const DT = 1 / 60;
-
-const median = (values: number[]): Timing => ({
-  median: [...values].sort((a, b) => a - b)[values.length >> 1],
-  runs: values.length,
-});
 
 /** Subject and baseline in turn, each run after an untimed set-up of its own; medians of both. */
 async function alternate<S, B>(

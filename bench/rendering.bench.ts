@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage } from '../tests/browser/support/browser.js';
 import type { DrawTiming } from '../tests/browser/rendering/draws.page.js';
-import { reportRatio, type Timing } from './support/measure.js';
+import { alternateTimed, reportRatio } from './support/measure.js';
 
 const BOXES = 2000;
 const FRAMES = 6;
-const RUNS = 3;
-
-const median = (values: number[]): Timing => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], runs: sorted.length };
-};
+const RUNS = 5;
 
 // Frame time of a scene of boxes with cascaded shadows and a moving camera: the rendering view against the same
 // chain built by hand on the bare renderer, alternating in one run.
@@ -19,18 +14,14 @@ describe('rendering view frame time', () => {
     const browser = await launchTestBrowser();
     try {
       const page = await openTestPage(browser, 'tests/browser/rendering/bench.page.ts');
-      const view: number[] = [];
-      const baseline: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        baseline.push(await page.call<number>('frameTime', 'baseline', BOXES, FRAMES));
-        view.push(await page.call<number>('frameTime', 'view', BOXES, FRAMES));
-      }
-      reportRatio(
-        `RenderingView vs hand-built chain, ${BOXES} boxes with shadows`,
-        median(view),
-        median(baseline),
-        1.2,
+      const [view, baseline] = await alternateTimed(
+        [
+          () => page.call<number>('frameTime', 'view', BOXES, FRAMES),
+          () => page.call<number>('frameTime', 'baseline', BOXES, FRAMES),
+        ],
+        { rounds: RUNS, warmup: 0 },
       );
+      reportRatio(`RenderingView vs hand-built chain, ${BOXES} boxes with shadows`, view, baseline, 1.2);
       expect(page.errors).toEqual([]);
     } finally {
       await browser.close();
@@ -45,13 +36,14 @@ describe('still view frame time', () => {
     const browser = await launchTestBrowser();
     try {
       const page = await openTestPage(browser, 'tests/browser/rendering/bench.page.ts');
-      const still: number[] = [];
-      const moving: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        moving.push(await page.call<number>('viewFrameTime', true, BOXES, FRAMES));
-        still.push(await page.call<number>('viewFrameTime', false, BOXES, FRAMES * 10));
-      }
-      reportRatio(`Still vs moving frame, ${BOXES} boxes with shadows`, median(still), median(moving), 0.05);
+      const [still, moving] = await alternateTimed(
+        [
+          () => page.call<number>('viewFrameTime', false, BOXES, FRAMES * 10),
+          () => page.call<number>('viewFrameTime', true, BOXES, FRAMES),
+        ],
+        { rounds: RUNS, warmup: 0 },
+      );
+      reportRatio(`Still vs moving frame, ${BOXES} boxes with shadows`, still, moving, 0.05);
       expect(page.errors).toEqual([]);
     } finally {
       await browser.close();
@@ -69,24 +61,19 @@ describe('big scene moving frame', () => {
     const browser = await launchTestBrowser();
     try {
       const page = await openTestPage(browser, 'tests/browser/rendering/draws.page.ts', { width: 930, height: 688 });
-      const view: number[] = [];
-      const bare: number[] = [];
       const draws = { view: 0, bare: 0 };
+      const moving = (side: 'view' | 'bare') => async () => {
+        const timing = await page.call<DrawTiming>('movingFrame', side, MESHES, FRAMES);
+        draws[side] = timing.drawsPerMesh;
+        return timing.ms;
+      };
       // Five alternated runs: a burst of load on a shared machine moves one run, not the median.
-      for (let run = 0; run < 5; run++) {
-        const b = await page.call<DrawTiming>('movingFrame', 'bare', MESHES, FRAMES);
-        const v = await page.call<DrawTiming>('movingFrame', 'view', MESHES, FRAMES);
-        bare.push(b.ms);
-        view.push(v.ms);
-        draws.bare = b.drawsPerMesh;
-        draws.view = v.drawsPerMesh;
-      }
+      const [view, bare] = await alternateTimed([moving('view'), moving('bare')], { rounds: 5, warmup: 0 });
       console.log(
         `[bench] draws per mesh per frame, ${MESHES} meshes: view ${draws.view.toFixed(2)}, ` +
-          `bare renderer ${draws.bare.toFixed(2)}; runs (ms) view ${view.map(Math.round).join(', ')}, ` +
-          `bare ${bare.map(Math.round).join(', ')}`,
+          `bare renderer ${draws.bare.toFixed(2)}`,
       );
-      reportRatio(`Moving frame, view vs bare renderer, ${MESHES} meshes`, median(view), median(bare), 1.25);
+      reportRatio(`Moving frame, view vs bare renderer, ${MESHES} meshes`, view, bare, 1.25);
       expect(page.errors).toEqual([]);
     } finally {
       await browser.close();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeBigScene } from './support/big-scene.mjs';
-import { reportRatio, type Timing } from './support/measure.js';
+import { median, reportRatio } from './support/measure.js';
 import { openForSaving, timeCtrlS, timeDirectWrite, type OpenedScene } from './support/save-scene.js';
 
 // Ctrl+S of a generated scene of 10,000 shapes in the real host and release page, against the page writing the
@@ -27,10 +27,6 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-const median = (values: number[]): Timing => ({
-  median: [...values].sort((a, b) => a - b)[values.length >> 1],
-  runs: values.length,
-});
 const settle = () => new Promise((done) => setTimeout(done, 500));
 
 describe('saving a big scene', () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openInBarePage, type BareOpen } from './support/bare-page.js';
 import { writeBigScene } from './support/big-scene.mjs';
-import { reportRatio, type Timing } from './support/measure.js';
+import { median, reportRatio } from './support/measure.js';
 import { timeSceneOpen, type OpenTiming } from './support/open-scene.js';
 
 // Opening a generated scene of boxes and spheres, each with a material asset of its own, in the real host and
@@ -27,10 +27,6 @@ afterAll(async () => {
 });
 
 const MB = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
-const median = (values: number[]): Timing => ({
-  median: [...values].sort((a, b) => a - b)[values.length >> 1],
-  runs: values.length,
-});
 const folderOf = (count: number) => join(root, count === SMALL ? 'small' : 'large');
 
 async function openInEditor(count: number, run: number): Promise<OpenTiming> {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptCompiler } from '../src/host/scripts/script-compiler.js';
-import { measure, reportRatio, type Timing } from './support/measure.js';
+import { measure, median, reportRatio } from './support/measure.js';
 
 const ACTORS = 50;
 
@@ -60,10 +60,6 @@ describe('project script compiles', () => {
       );
     }
     await warm.dispose();
-    const median = (values: number[]): Timing => ({
-      median: [...values].sort((a, b) => a - b)[values.length >> 1],
-      runs: values.length,
-    });
     reportRatio(
       `recompile of ${ACTORS} actor files after one change vs the first full compile`,
       median(again),

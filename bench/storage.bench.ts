@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ObjectStorage, type Asset, type SceneBlob, type SceneObject } from '@vorkel/core/scene';
 import { NodeFileSystem } from '../src/host/fs/node-file-system.js';
-import { measure, reportRatio, type Timing } from './support/measure.js';
+import { alternate, reportRatio } from './support/measure.js';
 
 const fs = new NodeFileSystem();
 
@@ -45,27 +45,6 @@ async function createAssets(count: number, files: NodeFileSystem = fs): Promise<
   }
 }
 
-/**
- * Times the variants in turn, one run of each per round after a warm-up round, so that the machine's changing load
- * falls on all alike; gives the median and every run of each.
- */
-async function alternated(
-  variants: Array<() => Promise<unknown>>,
-  rounds = 7,
-): Promise<Array<Timing & { times: number[] }>> {
-  for (const variant of variants) await variant();
-  const times = variants.map((): number[] => []);
-  for (let round = 0; round < rounds; round++) {
-    for (const [i, variant] of variants.entries())
-      times[i].push((await measure(variant, { runs: 1, warmup: 0 })).median);
-  }
-  return times.map((list) => ({
-    median: [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)],
-    runs: list.length,
-    times: list,
-  }));
-}
-
 function sceneObjects(count: number): SceneObject[] {
   return Array.from({ length: count }, (_, i) => ({
     id: `object-${i}`,
@@ -84,9 +63,12 @@ function sceneObjects(count: number): SceneObject[] {
 
 describe('record store', () => {
   it('creates asset records in time that grows about linearly with their number', async () => {
-    const small = await measure(() => createAssets(1_000), { runs: 3, warmup: 1 });
-    // The large side more than once too: one run on a shared machine says little.
-    const large = await measure(() => createAssets(10_000), { runs: 3, warmup: 0 });
+    // One untimed small run warms the store's code up; the large side is too long to warm up as well.
+    await createAssets(1_000);
+    const [large, small, bare] = await alternate(
+      [() => createAssets(10_000), () => createAssets(1_000), () => createAssets(1_000, unwatched)],
+      { rounds: 5, warmup: 0 },
+    );
     const ratio = reportRatio('create 10,000 asset records vs 1,000 (linear is 10x)', large, small, 15);
     expect(ratio).toBeGreaterThan(0);
     const each = large.median / 10_000;
@@ -94,7 +76,6 @@ describe('record store', () => {
       `[bench] one asset record create with the folder watcher running, among 10,000: ${each.toFixed(3)} ms ` +
         `(goal <= 1 ms${each <= 1 ? '' : ', MISSED'}; printed, not asserted)`,
     );
-    const bare = await measure(() => createAssets(1_000, unwatched), { runs: 3, warmup: 1 });
     reportRatio('create 1,000 asset records with the folder watcher vs without', small, bare);
   });
 
@@ -124,7 +105,7 @@ describe('record store', () => {
         await saveAndLoad();
         for (const object of loaded!.data as SceneObject[]) positions += object.position![0];
       };
-      const [subject, reading, bytes, json] = await alternated([
+      const [subject, reading, bytes, json] = await alternate([
         saveAndLoad,
         saveLoadAndRead,
         async () => {
@@ -143,12 +124,6 @@ describe('record store', () => {
         ObjectStorage.serialize(blob),
       );
       console.log(`[bench] scene blob of 10,000 objects: ${(text.length / 1e6).toFixed(1)} MB`);
-      const runs = (name: string, timing: Timing & { times: number[] }) =>
-        console.log(`[bench]   ${name}, each run: ${timing.times.map((t) => t.toFixed(1)).join(', ')} ms`);
-      runs('save + load', subject);
-      runs('save + load + read every object', reading);
-      runs('node:fs write + read', bytes);
-      runs('node:fs write + read with JSON encode + decode', json);
       reportRatio('save + load a scene blob vs node:fs write + read of the same bytes', subject, bytes, 1.5);
       reportRatio('save + load a scene blob vs node:fs with the same JSON encode + decode', subject, json, 2);
       reportRatio(

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sceneDiffer } from '../src/app/collab/scene-diff.js';
 import { WebServerProcess, type WebAddresses } from '../tests/e2e/web-server.js';
 import { accountClient, connect, joinProject, list } from '../tests/integration/server/web-support.js';
-import { expectRatio, reportRatio, type Timing } from './support/measure.js';
+import { expectRatio, median as timing, reportRatio } from './support/measure.js';
 
 // Scene changes through the web edition's built collaboration server (dist/server/main.js, run as `npm run
 // start:web` runs it) against a bare socket.io relay in a process of its own that forwards the same payloads to
@@ -256,7 +256,6 @@ describe('web edition collaboration', () => {
           `${median(baseline).toFixed(2)} ms (p95 ${quantile(baseline, 0.95).toFixed(2)})`,
       );
     }
-    const timing = (values: number[]): Timing => ({ median: median(values), runs: values.length });
     // Checking, applying and storing a change may cost little beside relaying it.
     reportRatio(
       'A move shown in 9 other clients, our server vs a bare socket.io relay',
@@ -303,8 +302,8 @@ describe('web edition collaboration', () => {
     );
     reportRatio(
       'A move shown in 49 other clients, our server vs a bare socket.io relay',
-      { median: median(runs[0]), runs: runs[0].length },
-      { median: median(runs[1]), runs: runs[1].length },
+      timing(runs[0]),
+      timing(runs[1]),
     );
     expect(moves).toBe(5 * 50 * ROUNDS);
     expect(created).toEqual(Array.from({ length: 50 }, () => ({})));

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeFileSystem, writeWholeFile } from '../src/host/fs/node-file-system.js';
-import { measure, reportRatio, type Timing } from './support/measure.js';
+import { measure, median, reportRatio, type Timing } from './support/measure.js';
 
 // Whole-file writes with the per-path ordering of the host's file system against the same writes without it. Both
 // sides leave the flush to the disk for later, as the host's writes do: the host's own deferred flush runs after
@@ -34,10 +34,6 @@ async function alternating(
     await settle();
     console.log(`[bench] ${name}, round ${i + 1}: ${times[0][i].toFixed(2)} ms vs ${times[1][i].toFixed(2)} ms`);
   }
-  const median = (list: number[]): Timing => ({
-    median: list.sort((x, y) => x - y)[Math.floor(list.length / 2)],
-    runs: list.length,
-  });
   return [median(times[0]), median(times[1])];
 }
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ObjectLoader, type DirectionalLight, type Mesh } from 'three';
 import { THREE_SCENE_FILE, writeBigScene } from './big-scene.mjs';
-import { measure, reportRatio } from './measure.js';
+import { alternate, alternateTimed, measure, median, reportRatio } from './measure.js';
 
 // Keeps the runner honest: a loop twice as long must measure roughly twice as long as its baseline.
 describe('bench runner', () => {
@@ -16,10 +16,35 @@ describe('bench runner', () => {
       for (let i = 0; i < n; i++) x += Math.sqrt(i);
       return x;
     };
-    const baseline = await measure(() => spin(2_000_000));
-    const subject = await measure(() => spin(4_000_000));
+    const [subject, baseline] = await alternate([() => spin(4_000_000), () => spin(2_000_000)]);
+    expect([subject.runs, baseline.runs, subject.times?.length]).toEqual([7, 7, 7]);
     const ratio = reportRatio('twice the work', subject, baseline);
-    expect(ratio).toBeGreaterThan(1);
+    expect(ratio).toBeGreaterThan(1.3);
+    expect((await measure(() => spin(1000), { runs: 5 })).times).toHaveLength(5);
+  });
+
+  it('turns the order of the sides round each round and takes the median of every run', async () => {
+    const order: string[] = [];
+    await alternate(
+      ['a', 'b', 'c'].map((name) => () => void order.push(name)),
+      { rounds: 5, warmup: 0 },
+    );
+    expect(order.join('')).toBe('abcbcacababcbca');
+    await expect(alternate([() => 0], { rounds: 3 })).rejects.toThrow(/at least 5/);
+    const given = [
+      [3, 1, 2, 5, 4, 9],
+      [7, 7, 7, 7, 7, 7],
+    ];
+    const timed = await alternateTimed(
+      given.map((figures) => () => figures.shift()!),
+      { rounds: 5 },
+    );
+    expect(timed.map((t) => [t.median, t.times])).toEqual([
+      [4, [1, 2, 5, 4, 9]],
+      [7, [7, 7, 7, 7, 7]],
+    ]);
+    expect(median([5, 1, 4, 2, 3])).toEqual({ median: 3, runs: 5, times: [5, 1, 4, 2, 3] });
+    expect(median([4, 1, 3, 2]).median).toBe(3);
   });
 
   // Shader compile times must not depend on what an earlier run left in Mesa's on-disk cache.

@@ -27,8 +27,6 @@ function makeMeshes(count: number): Mesh[] {
   });
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
 let meshes: Mesh[] = [];
 let bare: { renderer: WebGLRenderer; scene: Scene; camera: PerspectiveCamera } | undefined;
 let maker: ThumbnailMaker | undefined;
@@ -62,7 +60,10 @@ export function setup(count: number): void {
   bare = { renderer, scene, camera };
 }
 
-/** Milliseconds to make the thumbnails of every model anew through the thumbnail maker, from an empty cache. */
+/**
+ * Milliseconds to make the thumbnails of every model anew through the thumbnail maker, from an empty cache: from
+ * the first request to the last picture stored.
+ */
 export async function thumbnails(): Promise<number> {
   localStorage.clear();
   const start = performance.now();
@@ -72,20 +73,22 @@ export async function thumbnails(): Promise<number> {
   return time;
 }
 
-/** Milliseconds to draw each model on its own frame with the bare renderer and read the picture. */
-export async function bareRenders(): Promise<number> {
+/**
+ * Milliseconds to draw the models back to back with the bare renderer, read each picture and store it in local
+ * storage under a key of its own, as a page that makes pictures on its own renderer would.
+ */
+export function bareRenders(): number {
+  localStorage.clear();
   const { renderer, scene, camera } = bare!;
-  const pictures: string[] = [];
   const start = performance.now();
-  for (const mesh of meshes) {
+  meshes.forEach((mesh, i) => {
     scene.add(mesh);
-    await nextFrame();
     renderer.render(scene, camera);
-    pictures.push(renderer.domElement.toDataURL(THUMBNAIL_TYPE, THUMBNAIL_QUALITY));
+    localStorage.setItem(`picture-${i}`, renderer.domElement.toDataURL(THUMBNAIL_TYPE, THUMBNAIL_QUALITY));
     scene.remove(mesh);
-  }
+  });
   const time = performance.now() - start;
-  if (pictures.length !== meshes.length) throw new Error('A picture is missing.');
+  if (localStorage.length !== meshes.length) throw new Error('A picture is missing.');
   return time;
 }
 

@@ -161,6 +161,22 @@ describe.skipIf(!canRun).each([
       expect(host!.releaseMode).toBe(release);
       const launcher = await ready(shell!.pageOf(host!.launcherWindow!));
       expect(new URL(launcher.url()).origin).toBe(shell!.pageOrigin);
+      if (!release) {
+        // The development server's client reaches its socket: over it the server has the page reload when the code
+        // it serves changed, as after it rebuilt its prebundled dependencies for new code.
+        const connected = launcher.waitForEvent('console', {
+          predicate: (message) => message.text() === '[vite] connected.',
+          timeout: 60_000,
+        });
+        await launcher.reload();
+        await connected;
+        await ready(launcher);
+      } else {
+        // The built page reaches no local server's socket.
+        const policy = await launcher.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+        expect(policy).toContain('connect-src');
+        expect(policy).not.toMatch(/ws:\/\/127\.0\.0\.1/);
+      }
       await launcher.getByRole('button', { name: 'Create a new project' }).click();
       const dialog = launcher.locator('app-create-project-dialog');
       await dialog.getByText('Create a project').waitFor();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageAllowsLoopback, pinLoopback } from './page-policy.js';
+import { allowDevServerSocket, pageAllowsLoopback, pinLoopback } from './page-policy.js';
 
 const page = (policy: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${policy}"></head></html>`;
@@ -41,5 +41,40 @@ describe('pinLoopback', () => {
     expect(pinned).toContain('<p>http://127.0.0.1:* in the text</p>');
     expect(pageAllowsLoopback(pinned)).toBe(false);
     expect(pinLoopback(page("default-src 'self'"), 'http://127.0.0.1:1')).toBe(page("default-src 'self'"));
+  });
+});
+
+describe('allowDevServerSocket', () => {
+  const server = 'http://127.0.0.1:4202';
+  const cases: Array<[string, string, string]> = [
+    [
+      'adds the socket to connect-src only',
+      page("default-src 'self' http://127.0.0.1:*; connect-src 'self' ws://collab.example; img-src 'self'"),
+      page(
+        "default-src 'self' http://127.0.0.1:*; connect-src 'self' ws://collab.example ws://127.0.0.1:4202; img-src 'self'",
+      ),
+    ],
+    [
+      'falls back to default-src without a connect-src',
+      page("default-src 'self'; script-src 'self'"),
+      page("default-src 'self' ws://127.0.0.1:4202; script-src 'self'"),
+    ],
+    ['leaves a policy without either as it is', page("script-src 'self'"), page("script-src 'self'")],
+    ['adds it once', page("connect-src 'self' ws://127.0.0.1:4202"), page("connect-src 'self' ws://127.0.0.1:4202")],
+    [
+      'leaves a document without a policy as it is',
+      '<!doctype html><title>x</title>',
+      '<!doctype html><title>x</title>',
+    ],
+  ];
+  for (const [name, html, expected] of cases) {
+    it(name, () => expect(allowDevServerSocket(html, server)).toBe(expected));
+  }
+
+  it('reads a single-quoted policy and a secure server', () => {
+    const html = `<meta http-equiv='content-security-policy' content='connect-src "self"'>`;
+    expect(allowDevServerSocket(html, 'https://localhost:9443/')).toBe(
+      `<meta http-equiv='content-security-policy' content='connect-src "self" wss://localhost:9443'>`,
+    );
   });
 });

@@ -31,3 +31,28 @@ const CSP_META = /<meta\b[^>]*http-equiv\s*=\s*["']content-security-policy["'][^
 export function pinLoopback(html: string, loopbackOrigin: string): string {
   return html.replace(CSP_META, (meta) => meta.split('http://127.0.0.1:*').join(loopbackOrigin));
 }
+
+/**
+ * The development page's document with its policy letting the page reach the development server's websocket
+ * (`ws://` at the server's own host and port), the socket over which that server tells its client to reload when
+ * the code it serves changed, as after it rebuilt its prebundled dependencies. Routed page requests carry no
+ * websockets, so the client falls back to the server's own address. The source goes into connect-src, or into
+ * default-src when the policy has no connect-src; a document without a policy stays as it is.
+ */
+export function allowDevServerSocket(html: string, devServerUrl: string): string {
+  const url = new URL(devServerUrl);
+  const socket = `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}`;
+  const widen = (policy: string) => {
+    const parts = policy.split(';');
+    const named = (name: string) => parts.findIndex((p) => p.trim().split(/\s+/)[0]?.toLowerCase() === name);
+    const index = named('connect-src') >= 0 ? named('connect-src') : named('default-src');
+    if (index < 0 || parts[index].trim().split(/\s+/).includes(socket)) return policy;
+    parts[index] = `${parts[index].trimEnd()} ${socket}`;
+    return parts.join(';');
+  };
+  return html.replace(CSP_META, (meta) =>
+    meta.replace(/(\bcontent\s*=\s*)(?:"([^"]*)"|'([^']*)')/i, (_, prefix: string, double?: string, single?: string) =>
+      double !== undefined ? `${prefix}"${widen(double)}"` : `${prefix}'${widen(single ?? '')}'`,
+    ),
+  );
+}

@@ -6,7 +6,7 @@ import { contentTypeFor, PROJECT_FILE_HEADERS } from '../content-types.js';
 import { ASSET_PATH } from '../asset-scheme.js';
 import type { ChromiumWindow } from './chromium-window.js';
 import { LoopbackFiles } from './loopback-files.js';
-import { pageAllowsLoopback, pinLoopback } from './page-policy.js';
+import { allowDevServerSocket, pageAllowsLoopback, pinLoopback } from './page-policy.js';
 import { PLATFORM_PATH, type PagePlatformRecord } from './page-platform-script.js';
 import type { AssetRequest, AssetResponse, PageSource } from './port.js';
 
@@ -123,7 +123,7 @@ export class PageRoutes {
         const response = await route.fetch({ url: `${source.devServer}${url.pathname}${url.search}` });
         if ((response.headers()['content-type'] ?? '').includes('text/html')) {
           const body = await this.document((await response.body()).toString('utf8'));
-          return await route.fulfill({ response, body });
+          return await route.fulfill({ response, body: allowDevServerSocket(body, source.devServer) });
         }
         return await route.fulfill({ response });
       } catch {

@@ -185,6 +185,26 @@ describe('thumbnail maker', () => {
     expect(s.renders).toEqual(['rock']);
   });
 
+  it('draws pictures asked for back to back in one frame while the frame has time, and waits a frame after', async () => {
+    const s = stage();
+    // The frame an earlier picture was drawn in is over once a timer has run.
+    await new Promise((resolve) => setTimeout(resolve));
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
+    await Promise.all(['a', 'b', 'c'].map((id) => s.maker.refresh(model(id))));
+    expect([s.renders, frames.mock.calls.length]).toEqual([['a', 'b', 'c'], 1]);
+    // Once the frame's task is over, the next picture waits for a frame of its own.
+    await new Promise((resolve) => setTimeout(resolve));
+    await s.maker.refresh(model('d'));
+    expect(frames).toHaveBeenCalledTimes(2);
+    // Pictures that spend the frame's time: each gets a frame, and the shown viewport the frame after each.
+    let clock = performance.now();
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 100));
+    await Promise.all(['e', 'f'].map((id) => s.maker.refresh(model(id))));
+    expect([s.renders.slice(-2), frames.mock.calls.length]).toEqual([['e', 'f'], 6]);
+    expect(s.pausedAtRender.every(Boolean)).toBe(true);
+    expect((globalThis as any).editor.viewer.renderingView.paused).toBe(false);
+  });
+
   it('releases the lock when the task throws', async () => {
     const lock = new RefreshLock();
     await expect(lock.run(() => Promise.reject(new Error('no')))).rejects.toThrow('no');

@@ -63,6 +63,34 @@ function disposeOwned(object: Object3D): void {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/**
+ * How long after the start of its frame the preview may begin another picture in the same frame. A picture takes a
+ * few milliseconds (8 on a software renderer); one frame each left most of every frame unused while a run of
+ * thumbnails was made. The frame's task stays well under a long task's 50 ms, so the page still answers input.
+ */
+const PREVIEW_FRAME_BUDGET_MS = 30;
+/** The start of the frame the preview draws in, while that frame's task runs; undefined otherwise. */
+let previewFrameStart: number | undefined;
+
+/** Whether the preview draws in a frame now and may begin another picture in it. */
+function previewFrameLeft(): boolean {
+  return previewFrameStart !== undefined && performance.now() - previewFrameStart < PREVIEW_FRAME_BUDGET_MS;
+}
+
+/**
+ * Waits for a frame to draw a picture in, unless the preview's current frame has time left: pictures asked for one
+ * after the other without leaving the frame's task (a cached model, a material, a shape) are drawn back to back.
+ */
+async function previewFrame(): Promise<void> {
+  if (previewFrameLeft()) return;
+  await nextFrame();
+  const start = (previewFrameStart = performance.now());
+  // A timer runs only once the frame's task is over, and with it the preview's frame.
+  setTimeout(() => {
+    if (previewFrameStart === start) previewFrameStart = undefined;
+  });
+}
+
 /** The texture side of thumbnails: the address of a texture asset's image, or null when it has none. */
 export type TexturePicture = (asset: ThumbnailSubject) => Promise<Picture>;
 
@@ -124,7 +152,7 @@ export class ThumbnailMaker {
 
   /**
    * Builds the asset's object while the editor viewport runs on (models may take a while to load), then pauses the
-   * viewport for the one frame in which the preview draws, so that the two renderers never draw in the same frame.
+   * viewport for the frame in which the preview draws, so that the two renderers never draw in the same frame.
    */
   private async render(asset: ThumbnailSubject): Promise<string | undefined> {
     await thumbnailsReleased();
@@ -147,7 +175,7 @@ export class ThumbnailMaker {
     shown.set(scene, object);
     setRenderingPaused(true);
     try {
-      await nextFrame();
+      await previewFrame();
       renderer.render(scene, camera);
       return renderer.domElement.toDataURL(THUMBNAIL_TYPE, THUMBNAIL_QUALITY);
     } catch (error) {
@@ -155,8 +183,12 @@ export class ThumbnailMaker {
       return undefined;
     } finally {
       setRenderingPaused(false);
-      // The shown viewport draws the frame after each picture, so a run of pictures never leaves it blank.
-      if (editorPageGlobal()?.viewer?.renderingView) await nextFrame();
+      // The shown viewport draws the frame after each of the preview's frames, so a run of pictures never leaves
+      // it blank.
+      if (editorPageGlobal()?.viewer?.renderingView && !previewFrameLeft()) {
+        previewFrameStart = undefined;
+        await nextFrame();
+      }
     }
   }
 }
