@@ -11,6 +11,7 @@ import {
 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insetViewports } from './overlay-cameras.js';
+import { AO_MASK_LAYER } from './visualization-layer.js';
 import { maxReplaySeconds, replayDelta } from './frame-loop.js';
 import { RenderingView, type RenderingViewOptions } from './rendering-view.js';
 import { FakeContainer, fakePlatform, type FakePlatform, type FakeRenderer } from './testing/fake-renderer.js';
@@ -272,6 +273,26 @@ describe('frame loop drawing', () => {
     expect([needsUpdate(106, false), needsUpdate(122, false), needsUpdate(138, false)]).toEqual([true, true, false]);
   });
 
+  it('draws no second set of shadow maps when the lights were placed for the camera before the first frame', () => {
+    const { view, platform, renderer } = makeView();
+    let move = false;
+    view.onLoop(() => move && (view.camera.position.x += 5));
+    view.loop(() => {});
+    const needsUpdate = (ms: number, moving = false) => {
+      move = moving;
+      renderer.shadowMap.needsUpdate = false;
+      frameAt(platform, ms);
+      return renderer.shadowMap.needsUpdate;
+    };
+    view.camera.updateMatrixWorld();
+    view.csm.update();
+    const placed = view.csm.lights.map((light) => light.position.clone());
+    expect([needsUpdate(10), needsUpdate(26)]).toEqual([true, false]);
+    expect(view.csm.lights.map((light) => light.position)).toEqual(placed);
+    // A move still draws them twice: with the camera moved, then with the lights moved after it.
+    expect([needsUpdate(42, true), needsUpdate(58), needsUpdate(74)]).toEqual([true, true, false]);
+  });
+
   it('runs the bloom chain while a bloom mesh is there and once after it went', () => {
     const { view, platform } = makeView();
     const bloomRenders = vi.spyOn(view.bloomComposer, 'render');
@@ -475,6 +496,25 @@ describe('frame loop of a still view', () => {
     scene.frames(3);
     scene.view.skipStillFrames = false;
     expect(scene.frames(4)).toBe(4);
+  });
+
+  it('draws a view opened with its lights in place once, a see-through surface and no bloom included', () => {
+    const { view, platform } = makeView();
+    const glass = new Mesh(new BoxGeometry(), new MeshBasicMaterial({ transparent: true, opacity: 0.5 }));
+    view.scene.add(new Mesh(new BoxGeometry(), new MeshBasicMaterial()), glass, new DirectionalLight());
+    const main = vi.spyOn(view.composer, 'render');
+    view.camera.updateMatrixWorld();
+    view.csm.update();
+    view.loop(() => {});
+    for (const ms of [10, 26, 42, 58]) frameAt(platform, ms);
+    expect(main).toHaveBeenCalledTimes(1);
+    // The first frame put the see-through surface on the occlusion mask's layer and left the bloom mix out.
+    expect(glass.layers.isEnabled(AO_MASK_LAYER)).toBe(true);
+    expect(view.bloomMixPass.enabled).toBe(false);
+    // A change made after it is still drawn.
+    glass.material.opacity = 0.25;
+    frameAt(platform, 74);
+    expect(main).toHaveBeenCalledTimes(2);
   });
 
   it('draws again after a draw that failed', () => {

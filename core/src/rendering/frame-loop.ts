@@ -44,9 +44,12 @@ export class FrameLoop {
   private resync = false;
   /** The timer that looks again while the view is paused. */
   private pausedTimer: ReturnType<typeof setTimeout> | null = null;
-  private movedLastFrame = false;
+  /** Set when the cascade lights moved after the last frame, whose shadow maps were drawn before they did. */
+  private cascadesFollowed = false;
   private lastCamera: Camera | null = null;
   private readonly picture = new PictureState();
+  /** The cascade lights' positions and targets before they last followed the camera. */
+  private readonly lightPlaces: number[] = [];
   private readonly xr: boolean;
 
   constructor(
@@ -123,18 +126,18 @@ export class FrameLoop {
     // A callback may have stopped the view: what it freed must not be drawn with or made again.
     if (!view.running) return;
     camera.updateMatrixWorld();
-    // The cascade lights follow a camera move only after the frame is drawn, so the frame after a move
-    // draws the shadow maps again with the lights where they now are.
+    // The cascade lights follow a camera move only after the frame is drawn, so the frame after a move draws the
+    // shadow maps again if the lights moved with it; lights already in place (set for the camera before the first
+    // frame, or on their texel grid still) leave the maps as they are.
     // A first frame and a change of camera count as moves: no shadow map of theirs exists yet.
     const moved = camera !== this.lastCamera || !camera.matrixWorld.equals(this.cameraMatrix);
     this.lastCamera = camera;
-    if (moved || this.movedLastFrame) renderer.shadowMap.needsUpdate = true;
-    this.movedLastFrame = moved;
+    if (moved || this.cascadesFollowed) renderer.shadowMap.needsUpdate = true;
 
     view.resizeRender();
     const draw = this.pictureChanged();
     if (draw) this.draw(delta, now);
-    else view.csm.update();
+    this.cascadesFollowed = this.followCamera();
     this.next();
   };
 
@@ -155,7 +158,9 @@ export class FrameLoop {
     picture.push(view.showStats ? 1 : 0);
     picture.push(renderer.toneMapping);
     picture.push(renderer.toneMappingExposure);
-    for (const pass of view.composer.passes) picture.push(pass.enabled ? 1 : 0);
+    // The bloom mix pass is switched by the frame itself, from the scene's bloom (in the row) in this frame and the
+    // last: it is no change of the picture.
+    for (const pass of view.composer.passes) if (pass !== view.bloomMixPass) picture.push(pass.enabled ? 1 : 0);
     picture.push(view.aoPass.enabled ? 1 : 0);
     picture.push(view.outlinePass.selectedObjects.length);
     for (const object of view.outlinePass.selectedObjects) picture.push(picture.identity(object));
@@ -201,7 +206,21 @@ export class FrameLoop {
       }
     } else this.picture.forget();
     view.stats.end();
-    view.csm.update();
+  }
+
+  /** Brings the cascade lights to the camera; gives whether any of them moved. */
+  private followCamera(): boolean {
+    const lights = this.view.csm.lights;
+    const before = this.lightPlaces;
+    before.length = 0;
+    for (const light of lights) before.push(...light.position.toArray(), ...light.target.position.toArray());
+    this.view.csm.update();
+    let i = 0;
+    for (const light of lights) {
+      for (const value of [...light.position.toArray(), ...light.target.position.toArray()])
+        if (value !== before[i++]) return true;
+    }
+    return false;
   }
 
   private next(): void {
