@@ -35,7 +35,7 @@ describe("the view's first frame in the real host", () => {
     await removeTestFolder(projects);
   });
 
-  it('links every program it draws with before it, shadows, passes and the canvas output included', async () => {
+  it('links every program it draws with before it, shadows, passes and the canvas output included, and draws once', async () => {
     const { t, page } = await startEditorHost({ projectPath: game });
     try {
       const errors = recordPageErrors(page, /program not valid|shader error/i);
@@ -57,12 +57,31 @@ describe("the view's first frame in the real host", () => {
             return;
           }
           w.__frameStart = performance.now();
+          // Counts the view's frames from its first on.
+          const view = w.editor.viewer.renderingView;
+          const render = view.render.bind(view);
+          w.__frames = 0;
+          view.render = (delta?: number) => {
+            w.__frames++;
+            render(delta);
+          };
           requestAnimationFrame(() => (w.__frameEnd = performance.now()));
         };
         requestAnimationFrame(watch);
       });
       await page.locator('.scene-card', { hasText: 'main' }).click();
       await page.waitForFunction(() => (window as any).__frameEnd !== undefined, undefined, { timeout: 60_000 });
+      // A still view draws its first frame and no other: the shadows were placed for the camera before it, and
+      // what the frame itself switches (the occlusion mask's layer, the bloom mix) is no change of its picture.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            let left = 10;
+            const next = () => (--left === 0 ? done() : requestAnimationFrame(next));
+            requestAnimationFrame(next);
+          }),
+      );
+      expect(await page.evaluate(() => (window as any).__frames)).toBe(1);
       const { links, start, end, drawn } = await page.evaluate(() => {
         const w = window as any;
         return {

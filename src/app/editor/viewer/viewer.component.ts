@@ -181,47 +181,66 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    // Started in a task of its own: the change detection that made the view's element ends first, and the view's
+    // set-up does not lengthen that task.
+    // Thumbnails asked for meanwhile wait for the view's first frame from now on.
+    let firstFrame!: () => void;
+    holdThumbnailsUntil(new Promise<void>((resolve) => (firstFrame = resolve)));
     this.zone.runOutsideAngular(() => {
-      this.startUp().catch((error: unknown) => console.error(error));
+      nextTask()
+        .then(() => (this.destroyed ? undefined : this.startUp(firstFrame)))
+        .catch((error: unknown) => console.error(error))
+        .finally(() => {
+          if (!this.ready) firstFrame();
+        });
     });
   }
 
   /**
    * Opens the view in its steps: the view and its tools, the scene built into it, its programs compiled, then the
-   * frame loop with what follows the scene's changes and the input on the view. Thumbnails wait for its first frame.
+   * frame loop with what follows the scene's changes and the input on the view. `firstFrame` lets the thumbnails
+   * go once its first frame is drawn; an opening that stops early leaves that to its caller.
    */
-  private async startUp(): Promise<void> {
-    let firstFrame!: () => void;
-    holdThumbnailsUntil(new Promise<void>((resolve) => (firstFrame = resolve)));
-    try {
-      polyfill();
-      console.time('view init');
-      const view = this.setUpView();
-      // Each step is a task of its own, so that input and paints are not held up for the whole opening.
-      await nextTask();
-      const built = await this.buildScene(view);
-      if (!built || this.destroyed) return;
-      // The programs link off the main thread while what follows the scene is wired up; the first frame then draws
-      // without waiting on them.
-      const compiled = this.compilePrograms(view);
-      await nextTask();
-      if (this.destroyed) return;
-      this.followSceneChanges(view, built);
-      this.wireSelection(view);
-      await compiled;
-      if (this.destroyed) return;
-      this.startFrames(view);
-      this.ready = true;
-      this.zone.run(() => {
-        this.controlsShown.set(true);
-        this.onReady.emit(true);
-      });
-      console.timeEnd('view init');
-      // The frame of the next animation frame is the view's first; the callback after it comes once it is drawn.
-      requestAnimationFrame(() => requestAnimationFrame(() => firstFrame()));
-    } finally {
-      if (!this.ready) firstFrame();
-    }
+  private async startUp(firstFrame: () => void): Promise<void> {
+    polyfill();
+    console.time('view init');
+    const view = this.setUpView();
+    // Each step is a task of its own, so that input and paints are not held up for the whole opening.
+    await nextTask();
+    const built = await this.buildScene(view);
+    if (!built || this.destroyed) return;
+    await nextTask();
+    if (this.destroyed) return;
+    this.followSceneChanges(view, built);
+    this.wireSelection(view);
+    // The GPU sets up a new context for a while after it was made (the scene is built and followed meanwhile); the
+    // compile's first questions to the context would wait for it, the main thread held. Asked once it is through,
+    // they answer at once.
+    await whenDrawn(view.renderer.getContext());
+    if (this.destroyed) return;
+    // The programs link off the main thread; the first frame then draws without waiting on them.
+    await this.compilePrograms(view);
+    // The first frame draws once the GPU is through with the set-up sent before it (buffers, targets, programs);
+    // its calls would otherwise wait, the main thread held, for room behind that work.
+    await whenDrawn(view.renderer.getContext());
+    if (this.destroyed) return;
+    this.startFrames(view);
+    this.ready = true;
+    this.zone.run(() => {
+      this.controlsShown.set(true);
+      this.onReady.emit(true);
+    });
+    console.timeEnd('view init');
+    // The frame of the next animation frame is the view's first, drawn ahead of this callback; thumbnails wait
+    // until the GPU is through with it (their renderer's work would stop the page waiting behind it) and it is
+    // shown, at the animation frame after that; they start in the task after it.
+    const gl = view.renderer.getContext();
+    requestAnimationFrame(() =>
+      whenDrawn(gl)
+        .then(() => new Promise((shown) => requestAnimationFrame(shown)))
+        .then(nextTask)
+        .then(firstFrame, firstFrame),
+    );
   }
 
   /** The rendering view with its cameras, tools, lights and grid; nothing of the scene is built yet. */
@@ -751,6 +770,28 @@ const TONE_MAPPING_DEFINES: Partial<Record<ToneMapping, string>> = {
 };
 
 const quad = new PlaneGeometry(1, 1);
+
+/**
+ * Resolves once the GPU has done everything sent to `gl` so far. The fence is looked at once a task, as its state
+ * changes only between tasks; nothing waits blocking on the GPU.
+ */
+export function whenDrawn(gl: WebGLRenderingContext | WebGL2RenderingContext): Promise<void> {
+  if (!('fenceSync' in gl) || gl.isContextLost()) return Promise.resolve();
+  const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  if (!fence) return Promise.resolve();
+  gl.flush();
+  return new Promise((resolve) => {
+    const look = (): void => {
+      if (!gl.isContextLost() && gl.getSyncParameter(fence, gl.SYNC_STATUS) !== gl.SIGNALED) {
+        setTimeout(look);
+        return;
+      }
+      gl.deleteSync(fence);
+      resolve();
+    };
+    setTimeout(look);
+  });
+}
 
 /** Resolves in a later task of the event loop. */
 function nextTask(): Promise<void> {
