@@ -231,15 +231,17 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       this.onReady.emit(true);
     });
     console.timeEnd('view init');
-    // The frame of the next animation frame is the view's first, drawn ahead of this callback; thumbnails wait
-    // until the GPU is through with it (their renderer's work would stop the page waiting behind it) and it is
-    // shown, at the animation frame after that; they start in the task after it.
+    // The frame of the next animation frame is the view's first; the callback after it comes once it was sent.
+    // Thumbnails wait until the GPU is through with it (their renderer's work would stop the page waiting behind
+    // it) and it is shown, at the animation frame after that; they start in the task after it.
     const gl = view.renderer.getContext();
     requestAnimationFrame(() =>
-      whenDrawn(gl)
-        .then(() => new Promise((shown) => requestAnimationFrame(shown)))
-        .then(nextTask)
-        .then(firstFrame, firstFrame),
+      requestAnimationFrame(() =>
+        whenDrawn(gl)
+          .then(() => new Promise((shown) => requestAnimationFrame(shown)))
+          .then(nextTask)
+          .then(firstFrame, firstFrame),
+      ),
     );
   }
 
