@@ -1,4 +1,4 @@
-import { Matrix4, Vector2, type Camera } from 'three';
+import { Matrix4, Vector2, type Camera, type Vector3 } from 'three';
 import { runDepthPrePasses, type DepthPrePassState } from './depth/depth-prepass.js';
 import { PictureState } from './picture-state.js';
 import { GpuTimer } from './stats/gpu-timer.js';
@@ -48,8 +48,9 @@ export class FrameLoop {
   private cascadesFollowed = false;
   private lastCamera: Camera | null = null;
   private readonly picture = new PictureState();
-  /** The cascade lights' positions and targets before they last followed the camera. */
-  private readonly lightPlaces: number[] = [];
+  /** The cascade lights' positions and targets, and their coordinates before they last followed the camera. */
+  private readonly lightPlaces: Vector3[] = [];
+  private readonly lightPlacesBefore: number[] = [];
   private readonly xr: boolean;
 
   constructor(
@@ -211,16 +212,16 @@ export class FrameLoop {
   /** Brings the cascade lights to the camera; gives whether any of them moved. */
   private followCamera(): boolean {
     const lights = this.view.csm.lights;
-    const before = this.lightPlaces;
-    before.length = 0;
-    for (const light of lights) before.push(...light.position.toArray(), ...light.target.position.toArray());
+    const places = this.lightPlaces;
+    places.length = 0;
+    for (const light of lights) places.push(light.position, light.target.position);
+    const before = this.lightPlacesBefore;
+    before.length = places.length * 3;
+    places.forEach((place, i) => place.toArray(before, i * 3));
     this.view.csm.update();
-    let i = 0;
-    for (const light of lights) {
-      for (const value of [...light.position.toArray(), ...light.target.position.toArray()])
-        if (value !== before[i++]) return true;
-    }
-    return false;
+    return places.some(
+      (place, i) => place.x !== before[i * 3] || place.y !== before[i * 3 + 1] || place.z !== before[i * 3 + 2],
+    );
   }
 
   private next(): void {
