@@ -35,7 +35,7 @@ describe("the view's first frame in the real host", () => {
     await removeTestFolder(projects);
   });
 
-  it('links every program it draws with before it, shadows, passes and the canvas output included, and draws once', async () => {
+  it('links every program it draws with before it, shadows, passes and the canvas output included, draws once, and with a context made before the click', async () => {
     const { t, page } = await startEditorHost({ projectPath: game });
     try {
       const errors = recordPageErrors(page, /program not valid|shader error/i);
@@ -51,6 +51,14 @@ describe("the view's first frame in the real host", () => {
             return link.call(this, program);
           };
         }
+        // Each canvas given a WebGL context from now on, with the time; and the time of the click on the card.
+        w.__contexts = [] as { canvas: HTMLCanvasElement; time: number }[];
+        const getContext = HTMLCanvasElement.prototype.getContext;
+        HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: any[]) {
+          if (String(args[0]).startsWith('webgl')) w.__contexts.push({ canvas: this, time: performance.now() });
+          return (getContext as any).apply(this, args);
+        } as typeof getContext;
+        addEventListener('click', () => (w.__click = performance.now()), { capture: true, once: true });
         const watch = (): void => {
           if (w.editor?.viewer?.ready !== true) {
             requestAnimationFrame(watch);
@@ -82,6 +90,14 @@ describe("the view's first frame in the real host", () => {
           }),
       );
       expect(await page.evaluate(() => (window as any).__frames)).toBe(1);
+      // The view draws with a context made while the scene list showed, which the GPU set up before the click.
+      const viewContextAfterClick = await page.evaluate(() => {
+        const w = window as any;
+        const canvas = w.editor.viewer.renderingView.renderer.domElement;
+        const made = (w.__contexts as { canvas: HTMLCanvasElement; time: number }[]).find((c) => c.canvas === canvas);
+        return made !== undefined && made.time > w.__click;
+      });
+      expect(viewContextAfterClick).toBe(false);
       const { links, start, end, drawn } = await page.evaluate(() => {
         const w = window as any;
         return {

@@ -82,6 +82,7 @@ import { EditingContext } from '../editing/editing-context';
 import { Transform } from './transform';
 import { PaintTool } from '../brushes/paint-tool';
 import { holdThumbnailsUntil } from '../asset-browser/thumbnail-maker';
+import { viewPlatform } from './prepared-renderer';
 import { PaintMode, type BrushOptions, type ObjectFilter, type PaintDelegate } from '../brushes/brush-types';
 import { sensitivityToRotationSpeed, type ViewerControlValues } from '../viewer-controls/viewer-control-values';
 
@@ -250,7 +251,7 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     const container = this.container;
     if (!container) throw new Error('No rendering container found. Must have one element with id container');
     this.diContainer = this.containerService.get();
-    const view = new RenderingView(container, { enableOutlines: true, maxPixelRatio: 1 });
+    const view = new RenderingView(container, { enableOutlines: true, maxPixelRatio: 1 }, viewPlatform());
     this.renderingView = view;
     view.fpsCap = this.windowService.fpsCap();
     this.assetManager.initKtx2(view.renderer);
