@@ -355,25 +355,27 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       const camera = this.activeCamera();
       const { withScene, bare } = passQuads(view);
       const fog = this.scene.fog;
-      const linked = [
-        renderer.compileAsync(this.scene, camera),
-        // Passes that draw a picture onto a quad see neither the scene's lights nor its fog.
-        renderer.compileAsync(bare, camera),
-        renderer.compileAsync(withScene, camera, this.scene),
-      ];
+      renderer.compile(this.scene, camera);
+      // Passes that draw a picture onto a quad see neither the scene's lights nor its fog.
+      renderer.compile(bare, camera);
+      renderer.compile(withScene, camera, this.scene);
       // The shadow maps are drawn under the scene's lights, without its fog, onto the back faces.
       this.scene.fog = null;
       try {
-        linked.push(renderer.compileAsync(shadowDepthQuad(), camera, this.scene));
+        renderer.compile(shadowDepthQuad(), camera, this.scene);
       } finally {
         this.scene.fog = fog;
       }
       // The last pass draws onto the canvas, with the defines it takes from the renderer at its first frame.
       renderer.setRenderTarget(null);
       const output = outputQuad(view);
-      if (output) linked.push(renderer.compileAsync(output, camera));
+      if (output) renderer.compile(output, camera);
       renderer.setRenderTarget(target);
-      await Promise.all(linked);
+      // Waits on the renderer's programs, not on the compiled materials: a material the scene drops meanwhile (a
+      // rebuilt object, new class tables) is no longer there to be looked up.
+      await programsLinked(renderer, () => this.destroyed);
+      // A closed view has lost its context: there is nothing to ask.
+      if (this.destroyed || renderer.getContext().isContextLost()) return;
       // A program asks the context for its uniforms and attributes at its first use, and those questions wait
       // until the GPU has done everything sent before them. Asked now, with nothing queued, they answer at once;
       // asked in the first frame, each new program would wait on the draws of the passes before it.
@@ -793,6 +795,24 @@ export function whenDrawn(gl: WebGLRenderingContext | WebGL2RenderingContext): P
       resolve();
     };
     setTimeout(look);
+  });
+}
+
+/** A program of the renderer, which tells (without waiting, where the context links in parallel) if it linked. */
+type LinkingProgram = { isReady(): boolean };
+
+/**
+ * Resolves once every program of the renderer has linked (or `stop` says true), looked at every 10 ms; where the
+ * context links in parallel, the look does not wait on the link.
+ */
+function programsLinked(renderer: RenderingView['renderer'], stop: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const look = (): void => {
+      if (stop() || (renderer.info.programs ?? []).every((program) => (program as unknown as LinkingProgram).isReady()))
+        resolve();
+      else setTimeout(look, 10);
+    };
+    look();
   });
 }
 
