@@ -293,6 +293,31 @@ describe('frame loop drawing', () => {
     expect([needsUpdate(42, true), needsUpdate(58), needsUpdate(74)]).toEqual([true, true, false]);
   });
 
+  it('draws the shadow maps ahead of the first frame, which then draws the view without them unless it moved', () => {
+    const { view, platform, renderer } = makeView();
+    let move = false;
+    view.onLoop(() => move && (view.camera.position.x += 5));
+    const main = vi.spyOn(view.composer, 'render');
+    view.loop(() => {});
+    view.camera.updateMatrixWorld();
+    view.csm.update();
+    const before = renderer.draws.length;
+    view.drawShadowsAhead();
+    // One draw of the scene (the maps go with it), not of the view's chain.
+    expect(renderer.draws.length).toBe(before + 1);
+    expect(main).not.toHaveBeenCalled();
+    expect(renderer.shadowMap.needsUpdate).toBe(true);
+    const needsUpdate = (ms: number, moving = false) => {
+      move = moving;
+      renderer.shadowMap.needsUpdate = false;
+      frameAt(platform, ms);
+      return renderer.shadowMap.needsUpdate;
+    };
+    expect([needsUpdate(10), needsUpdate(26)]).toEqual([false, false]);
+    expect(main).toHaveBeenCalledTimes(1);
+    expect([needsUpdate(42, true), needsUpdate(58), needsUpdate(74)]).toEqual([true, true, false]);
+  });
+
   it('runs the bloom chain while a bloom mesh is there and once after it went', () => {
     const { view, platform } = makeView();
     const bloomRenders = vi.spyOn(view.bloomComposer, 'render');

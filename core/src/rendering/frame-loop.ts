@@ -77,6 +77,11 @@ export class FrameLoop {
     else this.view.platform.requestAnimationFrame(this.frame);
   }
 
+  /** The shadow maps were drawn for `camera` where it stands: the next frame draws them again only if it moves. */
+  shadowsDrawnFor(camera: Camera): void {
+    this.lastCamera = camera;
+  }
+
   /** A resumed view draws at the next animation frame rather than when its paused timer looks again. */
   wake(): void {
     if (this.pausedTimer === null) return;

@@ -400,6 +400,8 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       },
       getLaunchArg('devMode') === 'true',
     );
+    // The shadow maps are drawn in this task, so that the first frame, a task of its own, draws only the view.
+    view.drawShadowsAhead();
   }
 
   /** What follows the scene once it is built: new class tables, rebuilt and removed objects, and their bodies. */
