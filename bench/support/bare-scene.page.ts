@@ -58,11 +58,28 @@ export async function openScene(
   await new Promise<void>((done) =>
     requestAnimationFrame(() => {
       renderer.render(scene, camera);
-      // The next callback comes after the frame above reached the screen, as the editor's open is timed.
-      requestAnimationFrame(() => done());
+      // The next callback comes after the frame above was sent; the clock stops once the GPU has drawn it, as the
+      // editor's open is timed.
+      requestAnimationFrame(() => whenDrawn(renderer.getContext() as WebGL2RenderingContext, done));
     }),
   );
   return { open: performance.now() - start, read, meshes };
+}
+
+/**
+ * Calls `done` once the GPU has done everything sent to `gl` so far, without holding the main thread: a fence is
+ * looked at once a task (its state changes only between tasks), where a pixel read would block until the GPU is
+ * through and be one long task of its own.
+ */
+export function whenDrawn(gl: WebGL2RenderingContext, done: () => void): void {
+  const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0)!;
+  gl.flush();
+  const look = () => {
+    if (gl.getSyncParameter(fence, gl.SYNC_STATUS) !== gl.SIGNALED) return void setTimeout(look);
+    gl.deleteSync(fence);
+    done();
+  };
+  setTimeout(look);
 }
 
 /** The meshes the page still holds (after its heap was measured, to show they were in it). */

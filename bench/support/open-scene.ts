@@ -100,12 +100,29 @@ export async function timeSceneOpen(
     }
     await page.evaluate(() => {
       const w = window as any;
+      // As the baseline page's `whenDrawn`: a fence looked at once a task, which (unlike a pixel read) does not
+      // hold the main thread while the GPU draws, so the page's own tasks are what the longest task measures.
+      const whenDrawn = (gl: WebGL2RenderingContext, done: () => void) => {
+        const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0)!;
+        gl.flush();
+        const look = () => {
+          if (gl.getSyncParameter(fence, gl.SYNC_STATUS) !== gl.SIGNALED) return void setTimeout(look);
+          gl.deleteSync(fence);
+          done();
+        };
+        setTimeout(look);
+      };
       // Looks each frame for the view's readiness. The frame that first sees it is the view's first (its loop
       // started before it was ready), which this callback runs ahead of; the next callback comes once it is drawn,
       // ahead of whatever the page does after it, as the baseline page's open is timed.
       const watch = () => {
         if (w.editor?.viewer?.ready !== true) requestAnimationFrame(watch);
-        else requestAnimationFrame(() => (w.__openEnd = performance.now()));
+        else
+          // The clock stops once the GPU has drawn everything sent before this callback: the frame is on the
+          // screen, not only sent.
+          requestAnimationFrame(() =>
+            whenDrawn(w.editor.viewer.renderingView.renderer.getContext(), () => (w.__openEnd = performance.now())),
+          );
       };
       requestAnimationFrame(watch);
     });

@@ -11,6 +11,7 @@ import {
 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insetViewports } from './overlay-cameras.js';
+import { AO_MASK_LAYER } from './visualization-layer.js';
 import { maxReplaySeconds, replayDelta } from './frame-loop.js';
 import { RenderingView, type RenderingViewOptions } from './rendering-view.js';
 import { FakeContainer, fakePlatform, type FakePlatform, type FakeRenderer } from './testing/fake-renderer.js';
@@ -284,6 +285,51 @@ describe('frame loop drawing', () => {
     expect(misplaced).toEqual(misplaced.map(() => 0));
   });
 
+  it('draws no second set of shadow maps when the lights were placed for the camera before the first frame', () => {
+    const { view, platform, renderer } = makeView();
+    let move = false;
+    view.onLoop(() => move && (view.camera.position.x += 5));
+    view.loop(() => {});
+    const needsUpdate = (ms: number, moving = false) => {
+      move = moving;
+      renderer.shadowMap.needsUpdate = false;
+      frameAt(platform, ms);
+      return renderer.shadowMap.needsUpdate;
+    };
+    view.camera.updateMatrixWorld();
+    view.csm.update();
+    const placed = view.csm.lights.map((light) => light.position.clone());
+    expect([needsUpdate(10), needsUpdate(26)]).toEqual([true, false]);
+    expect(view.csm.lights.map((light) => light.position)).toEqual(placed);
+    // A move draws them once, with the lights placed for the moved camera before its frame.
+    expect([needsUpdate(42, true), needsUpdate(58), needsUpdate(74)]).toEqual([true, false, false]);
+  });
+
+  it('draws the shadow maps ahead of the first frame, which then draws the view without them unless it moved', () => {
+    const { view, platform, renderer } = makeView();
+    let move = false;
+    view.onLoop(() => move && (view.camera.position.x += 5));
+    const main = vi.spyOn(view.composer, 'render');
+    view.loop(() => {});
+    view.camera.updateMatrixWorld();
+    view.csm.update();
+    const before = renderer.draws.length;
+    view.drawShadowsAhead();
+    // One draw of the scene (the maps go with it), not of the view's chain.
+    expect(renderer.draws.length).toBe(before + 1);
+    expect(main).not.toHaveBeenCalled();
+    expect(renderer.shadowMap.needsUpdate).toBe(true);
+    const needsUpdate = (ms: number, moving = false) => {
+      move = moving;
+      renderer.shadowMap.needsUpdate = false;
+      frameAt(platform, ms);
+      return renderer.shadowMap.needsUpdate;
+    };
+    expect([needsUpdate(10), needsUpdate(26)]).toEqual([false, false]);
+    expect(main).toHaveBeenCalledTimes(1);
+    expect([needsUpdate(42, true), needsUpdate(58), needsUpdate(74)]).toEqual([true, false, false]);
+  });
+
   it('runs the bloom chain while a bloom mesh is there and once after it went', () => {
     const { view, platform } = makeView();
     const bloomRenders = vi.spyOn(view.bloomComposer, 'render');
@@ -488,6 +534,25 @@ describe('frame loop of a still view', () => {
     scene.frames(3);
     scene.view.skipStillFrames = false;
     expect(scene.frames(4)).toBe(4);
+  });
+
+  it('draws a view opened with its lights in place once, a see-through surface and no bloom included', () => {
+    const { view, platform } = makeView();
+    const glass = new Mesh(new BoxGeometry(), new MeshBasicMaterial({ transparent: true, opacity: 0.5 }));
+    view.scene.add(new Mesh(new BoxGeometry(), new MeshBasicMaterial()), glass, new DirectionalLight());
+    const main = vi.spyOn(view.composer, 'render');
+    view.camera.updateMatrixWorld();
+    view.csm.update();
+    view.loop(() => {});
+    for (const ms of [10, 26, 42, 58]) frameAt(platform, ms);
+    expect(main).toHaveBeenCalledTimes(1);
+    // The first frame put the see-through surface on the occlusion mask's layer and left the bloom mix out.
+    expect(glass.layers.isEnabled(AO_MASK_LAYER)).toBe(true);
+    expect(view.bloomMixPass.enabled).toBe(false);
+    // A change made after it is still drawn.
+    glass.material.opacity = 0.25;
+    frameAt(platform, 74);
+    expect(main).toHaveBeenCalledTimes(2);
   });
 
   it('draws again after a draw that failed', () => {

@@ -72,6 +72,11 @@ export class FrameLoop {
     else this.view.platform.requestAnimationFrame(this.frame);
   }
 
+  /** The shadow maps were drawn for `camera` where it stands: the next frame draws them again only if it moves. */
+  shadowsDrawnFor(camera: Camera): void {
+    this.lastCamera = camera;
+  }
+
   /** A resumed view draws at the next animation frame rather than when its paused timer looks again. */
   wake(): void {
     if (this.pausedTimer === null) return;
@@ -157,7 +162,9 @@ export class FrameLoop {
     picture.push(view.showStats ? 1 : 0);
     picture.push(renderer.toneMapping);
     picture.push(renderer.toneMappingExposure);
-    for (const pass of view.composer.passes) picture.push(pass.enabled ? 1 : 0);
+    // The bloom mix pass is switched by the frame itself, from the scene's bloom (in the row) in this frame and the
+    // last: it is no change of the picture.
+    for (const pass of view.composer.passes) if (pass !== view.bloomMixPass) picture.push(pass.enabled ? 1 : 0);
     picture.push(view.aoPass.enabled ? 1 : 0);
     picture.push(view.outlinePass.selectedObjects.length);
     for (const object of view.outlinePass.selectedObjects) picture.push(picture.identity(object));

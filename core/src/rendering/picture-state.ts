@@ -8,6 +8,13 @@ import {
   type Scene,
   type Texture,
 } from 'three';
+import { AO_MASK_LAYER } from './visualization-layer.js';
+
+/**
+ * The layer the frame's depth pre-pass puts transparent surfaces on as it draws: set from what the row already
+ * holds (their materials), in the frame itself, so it is no change of the picture.
+ */
+const DRAWN_LAYERS = ~(1 << AO_MASK_LAYER);
 
 /**
  * Everything a drawn picture depends on, written as a row of numbers and compared with the row of the last drawn
@@ -104,7 +111,7 @@ export class PictureState {
       return;
     }
     if ((object as Mesh).isMesh) this.meshes++;
-    this.push(object.layers.mask);
+    this.push(object.layers.mask & DRAWN_LAYERS);
     this.pushAll(object.matrixWorld.elements);
     // A draw hook of an object may change anything at draw time: such a scene is drawn every frame.
     if (object.onBeforeRender !== Object3D.prototype.onBeforeRender) this.push(NaN);

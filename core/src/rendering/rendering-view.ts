@@ -15,7 +15,7 @@ import {
   type ShaderMaterial,
   type Texture,
   type WebGLRenderer,
-  type WebGLRenderTarget,
+  WebGLRenderTarget,
 } from 'three';
 import type { CSM } from 'three/examples/jsm/csm/CSM.js';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
@@ -358,6 +358,39 @@ export class RenderingView {
     }
     for (const object of changed) this.shadowChanges.add(object);
     this.invalidate();
+  }
+
+  /**
+   * Draws the shadow maps the next frame would draw now, in a task ahead of that frame, which then draws only the
+   * view with them: the scene is drawn from a camera that sees none of it, into a target of one pixel, so that only
+   * the maps are drawn. Called once the loop runs, before its first frame; that frame draws the maps again only if
+   * the camera moved meanwhile.
+   */
+  drawShadowsAhead(): void {
+    const loop = this.frameLoop;
+    if (!loop || !this.running || this.paused) return;
+    const { renderer, scene, camera } = this;
+    if (scene.matrixWorldAutoUpdate) scene.updateMatrixWorld();
+    camera.updateMatrixWorld();
+    this.markShadowChanges();
+    renderer.shadowMap.needsUpdate = true;
+    // Looks away from everything, far below the scene; it sees the layers the view's camera sees.
+    const blind = new PerspectiveCamera(1, 1, 1, 2);
+    blind.position.set(0, -1e9, 0);
+    blind.lookAt(0, -2e9, 0);
+    blind.layers.mask = camera.layers.mask;
+    blind.updateMatrixWorld();
+    const target = new WebGLRenderTarget(1, 1);
+    const current = renderer.getRenderTarget();
+    renderer.setRenderTarget(target);
+    try {
+      renderer.render(scene, blind);
+    } finally {
+      renderer.setRenderTarget(current);
+      target.dispose();
+      renderer.info.reset();
+    }
+    loop.shadowsDrawnFor(camera);
   }
 
   /**

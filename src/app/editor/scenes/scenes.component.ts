@@ -10,6 +10,7 @@ import { ProjectAuthService } from '../../project/project-auth.service';
 import { injectProjectId } from '../../project-id';
 import { PAGE_HOST } from '../../shell/page-host';
 import { DialogService } from '../dialog.service';
+import { prepareViewRenderer } from '../viewer/prepared-renderer';
 import { EditorBackendService } from '../services/editor-backend.service';
 
 /**
@@ -54,6 +55,8 @@ export class ScenesComponent implements OnInit {
         .catch((error) => console.error('Could not read the project name', error));
     }
     this.scenes.set(await this.backend.getScenes());
+    // The view of the scene picked next gets a renderer whose context the GPU sets up while the list shows.
+    setTimeout(() => prepareViewRenderer());
   }
 
   /** Opens the scene's tab (without waiting for it) and shows the scene editor route for it. */
@@ -90,6 +93,8 @@ export class ScenesComponent implements OnInit {
     if (answer !== true) return;
     await this.backend.deleteScene(scene);
     this.scenes.set(await this.backend.getScenes());
+    // The view of the scene picked next gets a renderer whose context the GPU sets up while the list shows.
+    setTimeout(() => prepareViewRenderer());
   }
 
   /** Runs a storage change; one the storage refuses (a name no file can hold) is shown, and gives undefined. */

@@ -15,20 +15,37 @@ import {
 } from '@angular/core';
 import { debounceTime, filter, firstValueFrom, Subscription } from 'rxjs';
 import {
+  ACESFilmicToneMapping,
+  AgXToneMapping,
+  BackSide,
   Camera,
+  CineonToneMapping,
+  ColorManagement,
   Group,
   Intersection,
+  LinearToneMapping,
+  Material,
+  Mesh,
+  MeshDepthMaterial,
+  NeutralToneMapping,
   Object3D,
   OrthographicCamera,
   PerspectiveCamera,
+  PlaneGeometry,
   Raycaster,
+  ReinhardToneMapping,
+  RGBADepthPacking,
   Scene,
+  ShaderMaterial,
+  SRGBTransfer,
+  type ToneMapping,
   Vector2,
   Vector3,
   type Fog,
   type FogExp2,
 } from 'three';
 import { filterSceneShallow, placeAtSceneStart, RenderingView, VisualizationLayer } from '@vorkel/core';
+import type { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { registerEngineParts } from '@vorkel/core/gameplay/engine';
 import {
   ActorFactory,
@@ -65,6 +82,7 @@ import { EditingContext } from '../editing/editing-context';
 import { Transform } from './transform';
 import { PaintTool } from '../brushes/paint-tool';
 import { holdThumbnailsUntil } from '../asset-browser/thumbnail-maker';
+import { viewPlatform } from './prepared-renderer';
 import { PaintMode, type BrushOptions, type ObjectFilter, type PaintDelegate } from '../brushes/brush-types';
 import { sensitivityToRotationSpeed, type ViewerControlValues } from '../viewer-controls/viewer-control-values';
 
@@ -164,43 +182,68 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    // Started in a task of its own: the change detection that made the view's element ends first, and the view's
+    // set-up does not lengthen that task.
+    // Thumbnails asked for meanwhile wait for the view's first frame from now on.
+    let firstFrame!: () => void;
+    holdThumbnailsUntil(new Promise<void>((resolve) => (firstFrame = resolve)));
     this.zone.runOutsideAngular(() => {
-      this.startUp().catch((error: unknown) => console.error(error));
+      nextTask()
+        .then(() => (this.destroyed ? undefined : this.startUp(firstFrame)))
+        .catch((error: unknown) => console.error(error))
+        .finally(() => {
+          if (!this.ready) firstFrame();
+        });
     });
   }
 
   /**
    * Opens the view in its steps: the view and its tools, the scene built into it, its programs compiled, then the
-   * frame loop with what follows the scene's changes and the input on the view. Thumbnails wait for its first frame.
+   * frame loop with what follows the scene's changes and the input on the view. `firstFrame` lets the thumbnails
+   * go once its first frame is drawn; an opening that stops early leaves that to its caller.
    */
-  private async startUp(): Promise<void> {
-    let firstFrame!: () => void;
-    holdThumbnailsUntil(new Promise<void>((resolve) => (firstFrame = resolve)));
-    try {
-      polyfill();
-      console.time('view init');
-      const view = this.setUpView();
-      const built = await this.buildScene(view);
-      if (!built || this.destroyed) return;
-      // The programs link off the main thread while what follows the scene is wired up; the first frame then draws
-      // without waiting on them.
-      const compiled = this.compilePrograms(view);
-      this.followSceneChanges(view, built);
-      this.wireSelection(view);
-      await compiled;
-      if (this.destroyed) return;
-      this.startFrames(view);
-      this.ready = true;
-      this.zone.run(() => {
-        this.controlsShown.set(true);
-        this.onReady.emit(true);
-      });
-      console.timeEnd('view init');
-      // The frame of the next animation frame is the view's first; the callback after it comes once it is drawn.
-      requestAnimationFrame(() => requestAnimationFrame(() => firstFrame()));
-    } finally {
-      if (!this.ready) firstFrame();
-    }
+  private async startUp(firstFrame: () => void): Promise<void> {
+    polyfill();
+    console.time('view init');
+    const view = this.setUpView();
+    // Each step is a task of its own, so that input and paints are not held up for the whole opening.
+    await nextTask();
+    const built = await this.buildScene(view);
+    if (!built || this.destroyed) return;
+    await nextTask();
+    if (this.destroyed) return;
+    this.followSceneChanges(view, built);
+    this.wireSelection(view);
+    // The GPU sets up a new context for a while after it was made (the scene is built and followed meanwhile); the
+    // compile's first questions to the context would wait for it, the main thread held. Asked once it is through,
+    // they answer at once.
+    await whenDrawn(view.renderer.getContext());
+    if (this.destroyed) return;
+    // The programs link off the main thread; the first frame then draws without waiting on them.
+    await this.compilePrograms(view);
+    // The first frame draws once the GPU is through with the set-up sent before it (buffers, targets, programs);
+    // its calls would otherwise wait, the main thread held, for room behind that work.
+    await whenDrawn(view.renderer.getContext());
+    if (this.destroyed) return;
+    this.startFrames(view);
+    this.ready = true;
+    this.zone.run(() => {
+      this.controlsShown.set(true);
+      this.onReady.emit(true);
+    });
+    console.timeEnd('view init');
+    // The frame of the next animation frame is the view's first; the callback after it comes once it was sent.
+    // Thumbnails wait until the GPU is through with it (their renderer's work would stop the page waiting behind
+    // it) and it is shown, at the animation frame after that; they start in the task after it.
+    const gl = view.renderer.getContext();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() =>
+        whenDrawn(gl)
+          .then(() => new Promise((shown) => requestAnimationFrame(shown)))
+          .then(nextTask)
+          .then(firstFrame, firstFrame),
+      ),
+    );
   }
 
   /** The rendering view with its cameras, tools, lights and grid; nothing of the scene is built yet. */
@@ -208,7 +251,7 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     const container = this.container;
     if (!container) throw new Error('No rendering container found. Must have one element with id container');
     this.diContainer = this.containerService.get();
-    const view = new RenderingView(container, { enableOutlines: true, maxPixelRatio: 1 });
+    const view = new RenderingView(container, { enableOutlines: true, maxPixelRatio: 1 }, viewPlatform());
     this.renderingView = view;
     view.fpsCap = this.windowService.fpsCap();
     this.assetManager.initKtx2(view.renderer);
@@ -309,9 +352,34 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       // The scene is drawn into the composer's buffers, whose programs differ from those of the canvas (their
       // output stays linear); the compile starts synchronously, so only it sees that target.
       renderer.setRenderTarget(view.composer.readBuffer);
-      const linked = renderer.compileAsync(this.scene, this.activeCamera());
+      const camera = this.activeCamera();
+      const { withScene, bare } = passQuads(view);
+      const fog = this.scene.fog;
+      renderer.compile(this.scene, camera);
+      // Passes that draw a picture onto a quad see neither the scene's lights nor its fog.
+      renderer.compile(bare, camera);
+      renderer.compile(withScene, camera, this.scene);
+      // The shadow maps are drawn under the scene's lights, without its fog, onto the back faces.
+      this.scene.fog = null;
+      try {
+        renderer.compile(shadowDepthQuad(), camera, this.scene);
+      } finally {
+        this.scene.fog = fog;
+      }
+      // The last pass draws onto the canvas, with the defines it takes from the renderer at its first frame.
+      renderer.setRenderTarget(null);
+      const output = outputQuad(view);
+      if (output) renderer.compile(output, camera);
       renderer.setRenderTarget(target);
-      await linked;
+      // Waits on the renderer's programs, not on the compiled materials: a material the scene drops meanwhile (a
+      // rebuilt object, new class tables) is no longer there to be looked up.
+      await programsLinked(renderer, () => this.destroyed);
+      // A closed view has lost its context: there is nothing to ask.
+      if (this.destroyed || renderer.getContext().isContextLost()) return;
+      // A program asks the context for its uniforms and attributes at its first use, and those questions wait
+      // until the GPU has done everything sent before them. Asked now, with nothing queued, they answer at once;
+      // asked in the first frame, each new program would wait on the draws of the passes before it.
+      for (const program of renderer.info.programs ?? []) program.getUniforms();
     } catch (error) {
       renderer.setRenderTarget(target);
       console.error(error);
@@ -332,6 +400,8 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       },
       getLaunchArg('devMode') === 'true',
     );
+    // The shadow maps are drawn in this task, so that the first frame, a task of its own, draws only the view.
+    view.drawShadowsAhead();
   }
 
   /** What follows the scene once it is built: new class tables, rebuilt and removed objects, and their bodies. */
@@ -645,4 +715,110 @@ function isAncestor(ancestor: Object3D, node: Object3D): boolean {
 
 function setVisible(object: Object3D | undefined, visible: boolean): void {
   if (object) object.visible = visible;
+}
+
+/**
+ * A quad for each material the view's enabled passes draw with besides the scene's own: shader materials drawn onto
+ * a quad of their own, and the others, drawn over the scene in its place. Compiled with the scene, they do not link
+ * one by one, blocking, in the first frame.
+ */
+function passQuads(view: RenderingView): { withScene: Scene; bare: Scene } {
+  const withScene = new Scene();
+  const bare = new Scene();
+  const seen = new Set<Material>();
+  for (const pass of view.composer.passes) {
+    if (!pass.enabled) continue;
+    for (const value of Object.values(pass)) {
+      if (!(value instanceof Material) || seen.has(value)) continue;
+      seen.add(value);
+      (value instanceof ShaderMaterial ? bare : withScene).add(new Mesh(quad, value));
+    }
+  }
+  return { withScene, bare };
+}
+
+/** The material the shadow maps draw the scene's solid shapes with. */
+function shadowDepthQuad(): Scene {
+  const quads = new Scene();
+  quads.add(new Mesh(quad, new MeshDepthMaterial({ depthPacking: RGBADepthPacking, side: BackSide })));
+  return quads;
+}
+
+/**
+ * The output pass's quad, its defines set as its first draw sets them from the renderer's output colour space and
+ * tone mapping; nothing when that pass does not draw onto the canvas.
+ */
+function outputQuad(view: RenderingView): Scene | undefined {
+  const pass = view.outputPass as OutputPass & { _outputColorSpace?: string; _toneMapping?: ToneMapping };
+  const renderer = view.renderer;
+  // The composer makes its last enabled pass draw onto the canvas when it draws a frame.
+  const last = view.composer.passes.filter((each) => each.enabled).at(-1);
+  if (last !== pass || !view.composer.renderToScreen) return undefined;
+  pass._outputColorSpace = renderer.outputColorSpace;
+  pass._toneMapping = renderer.toneMapping;
+  const defines: Record<string, string> = {};
+  if (ColorManagement.getTransfer(renderer.outputColorSpace) === SRGBTransfer) defines['SRGB_TRANSFER'] = '';
+  const toneMapping = TONE_MAPPING_DEFINES[renderer.toneMapping];
+  if (toneMapping) defines[toneMapping] = '';
+  pass.material.defines = defines;
+  pass.material.needsUpdate = true;
+  const quads = new Scene();
+  quads.add(new Mesh(quad, pass.material));
+  return quads;
+}
+
+const TONE_MAPPING_DEFINES: Partial<Record<ToneMapping, string>> = {
+  [LinearToneMapping]: 'LINEAR_TONE_MAPPING',
+  [ReinhardToneMapping]: 'REINHARD_TONE_MAPPING',
+  [CineonToneMapping]: 'CINEON_TONE_MAPPING',
+  [ACESFilmicToneMapping]: 'ACES_FILMIC_TONE_MAPPING',
+  [AgXToneMapping]: 'AGX_TONE_MAPPING',
+  [NeutralToneMapping]: 'NEUTRAL_TONE_MAPPING',
+};
+
+const quad = new PlaneGeometry(1, 1);
+
+/**
+ * Resolves once the GPU has done everything sent to `gl` so far. The fence is looked at once a task, as its state
+ * changes only between tasks; nothing waits blocking on the GPU.
+ */
+export function whenDrawn(gl: WebGLRenderingContext | WebGL2RenderingContext): Promise<void> {
+  if (!('fenceSync' in gl) || gl.isContextLost()) return Promise.resolve();
+  const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  if (!fence) return Promise.resolve();
+  gl.flush();
+  return new Promise((resolve) => {
+    const look = (): void => {
+      if (!gl.isContextLost() && gl.getSyncParameter(fence, gl.SYNC_STATUS) !== gl.SIGNALED) {
+        setTimeout(look);
+        return;
+      }
+      gl.deleteSync(fence);
+      resolve();
+    };
+    setTimeout(look);
+  });
+}
+
+/** A program of the renderer, which tells (without waiting, where the context links in parallel) if it linked. */
+type LinkingProgram = { isReady(): boolean };
+
+/**
+ * Resolves once every program of the renderer has linked (or `stop` says true), looked at every 10 ms; where the
+ * context links in parallel, the look does not wait on the link.
+ */
+function programsLinked(renderer: RenderingView['renderer'], stop: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const look = (): void => {
+      if (stop() || (renderer.info.programs ?? []).every((program) => (program as unknown as LinkingProgram).isReady()))
+        resolve();
+      else setTimeout(look, 10);
+    };
+    look();
+  });
+}
+
+/** Resolves in a later task of the event loop. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }
