@@ -86,6 +86,26 @@ const up = new Vector3(0, 1, 0);
 const origin = new Vector3();
 const corner = new Vector3();
 const sphere = new Sphere();
+/** The scratch rectangle of `footprintOf`: u0, v0, u1, v1. */
+const footprint = new Float64Array(4);
+
+/**
+ * The rectangle of a shadow map's texture (0–1 on each side) that a sphere covers, as the map's matrix places it,
+ * written into `out` as u0, v0, u1, v1.
+ */
+function footprintOf(s: Sphere, matrix: Matrix4, out: Float64Array): Float64Array {
+  const m = matrix.elements;
+  const c = s.center;
+  const u = m[0] * c.x + m[4] * c.y + m[8] * c.z + m[12];
+  const v = m[1] * c.x + m[5] * c.y + m[9] * c.z + m[13];
+  const ru = s.radius * Math.hypot(m[0], m[4], m[8]);
+  const rv = s.radius * Math.hypot(m[1], m[5], m[9]);
+  out[0] = u - ru;
+  out[1] = v - rv;
+  out[2] = u + ru;
+  out[3] = v + rv;
+  return out;
+}
 
 /**
  * Which casters one cascade's shadow map needs: those whose shadow can fall on the part of the view the cascade
@@ -206,17 +226,12 @@ export class CascadeCasterCull {
   private addFootprint(geometry: BufferGeometry, matrix: Matrix4): void {
     if (geometry.boundingSphere === null) geometry.computeBoundingSphere();
     sphere.copy(geometry.boundingSphere!).applyMatrix4(matrix);
-    const m = this.drawnMatrix.elements;
-    const c = sphere.center;
-    const u = m[0] * c.x + m[4] * c.y + m[8] * c.z + m[12];
-    const v = m[1] * c.x + m[5] * c.y + m[9] * c.z + m[13];
-    const ru = sphere.radius * Math.hypot(m[0], m[4], m[8]);
-    const rv = sphere.radius * Math.hypot(m[1], m[5], m[9]);
+    const f = footprintOf(sphere, this.drawnMatrix, footprint);
     const p = this.pending;
-    p[0] = Math.min(p[0], u - ru);
-    p[1] = Math.min(p[1], v - rv);
-    p[2] = Math.max(p[2], u + ru);
-    p[3] = Math.max(p[3], v + rv);
+    p[0] = Math.min(p[0], f[0]);
+    p[1] = Math.min(p[1], f[1]);
+    p[2] = Math.max(p[2], f[2]);
+    p[3] = Math.max(p[3], f[3]);
   }
 
   /**
@@ -256,14 +271,9 @@ export class CascadeCasterCull {
   /** Whether a caster's bounds reach into the rectangle of a region draw, as the map's matrix places them. */
   inRegion(object: Object3D): boolean {
     boundsOf(object, sphere);
-    const m = this.drawnMatrix.elements;
-    const c = sphere.center;
-    const u = m[0] * c.x + m[4] * c.y + m[8] * c.z + m[12];
-    const v = m[1] * c.x + m[5] * c.y + m[9] * c.z + m[13];
-    const ru = sphere.radius * Math.hypot(m[0], m[4], m[8]);
-    const rv = sphere.radius * Math.hypot(m[1], m[5], m[9]);
+    const f = footprintOf(sphere, this.drawnMatrix, footprint);
     const r = this.region;
-    return u + ru >= r[0] && u - ru <= r[2] && v + rv >= r[1] && v - rv <= r[3];
+    return f[2] >= r[0] && f[0] <= r[2] && f[3] >= r[1] && f[1] <= r[3];
   }
 
   /** Called as the map's draw starts, its matrices set: forgets the casters the draw draws anew. */
