@@ -24,6 +24,7 @@ export {
   installCascadeLighting,
   setupCascadeMaterial,
 } from './csm/cascades.js';
+export { layerShadowMaps, releaseShadowLayers, shadowLayersOf, type ShadowLayers } from './csm/shadow-layers.js';
 export { DepthPass } from './depth/depth-pass.js';
 export { SERVED_RENDER_ORDER, runDepthPrePasses, type DepthPrePassState } from './depth/depth-prepass.js';
 export {

@@ -37,6 +37,7 @@ import {
   setCascadeCamera,
 } from './csm/cascades.js';
 import { programFirstSort } from './csm/program-uniforms.js';
+import { layerShadowMaps } from './csm/shadow-layers.js';
 import { DepthPass } from './depth/depth-pass.js';
 import {
   createAOMaskDepthRenderTarget,
@@ -193,6 +194,8 @@ export class RenderingView {
 
     CSMUtil.bind(this);
     CSMUtil.patchObjectAdd();
+    // Before any material compiles: materials are compiled for the layered maps the cascades draw from now on.
+    layerShadowMaps(this.csm, renderer);
 
     this.isDepthTextureExtensionSupported = supportsDepthTextureExtension(renderer);
     container.replaceChildren(renderer.domElement);

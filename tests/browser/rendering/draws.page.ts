@@ -12,9 +12,16 @@ import {
   SRGBColorSpace,
   Scene,
   SphereGeometry,
+  Vector3,
   WebGLRenderer,
 } from 'three';
-import { cascadeSettings, defaultRenderingPlatform, RenderingView } from '@vorkel/core';
+import {
+  cascadeSettings,
+  defaultRenderingPlatform,
+  releaseShadowLayers,
+  RenderingView,
+  shadowLayersOf,
+} from '@vorkel/core';
 
 const WIDTH = 930;
 const HEIGHT = 688;
@@ -308,6 +315,125 @@ export function compareShadows(): ShadowComparison {
     meshes,
     drawsPerMesh,
   };
+}
+
+export interface ShadowLayerComparison {
+  /** Channel differences of the picture drawn from layered shadow maps against the one from a map per cascade. */
+  maxDifference: number;
+  differingPixels: number;
+  /** Shadowed pixels on each cascade's wall, in the layered picture. */
+  shadowPixelsByCascade: number[];
+  /** The shadow map samplers the lit program reads, per form: layered first. */
+  samplers: string[][];
+  /** Whether every cascade light's map was a layer of the view's array, per form. */
+  layered: boolean[];
+}
+
+/**
+ * Four white walls facing the camera side by side, one in the middle of each cascade's depths, each sized to its
+ * distance, with a box in front of it whose shadow falls on it: drawn once with the cascades' maps as layers of one
+ * texture (as every view draws them) and once with a map of their own per cascade; the layered picture is left on
+ * the page.
+ */
+export function compareShadowLayers(): ShadowLayerComparison {
+  const pictures: Uint8Array[] = [];
+  const samplers: string[][] = [];
+  const layered: boolean[] = [];
+  let shadowPixelsByCascade: number[] = [];
+  for (const layers of [false, true]) {
+    const { view, frames } = checkView();
+    // Cascades with a map each, as three draws them: every material is set up after the layers are gone.
+    if (!layers) releaseShadowLayers(view.csm);
+    // The sun shines away from the camera, onto the walls' faces.
+    view.csm.lightDirection.set(0.3, -0.4, -1).normalize();
+    const camera = view.camera as PerspectiveCamera;
+    camera.position.set(0, 0, 0);
+    camera.lookAt(0, 0, -1);
+    camera.updateMatrixWorld();
+    const span = Math.min(camera.far, view.csm.maxFar) - camera.near;
+    const ends = view.csm.breaks.map((b) => b * span);
+    const meshes: Mesh[] = [];
+    const walls: Mesh[] = [];
+    ends.forEach((end, cascade) => {
+      const depth = (end + (ends[cascade - 1] ?? 0)) / 2;
+      const x = depth * Math.tan(((cascade - 1.5) * 12 * Math.PI) / 180);
+      const wall = new Mesh(new PlaneGeometry(depth * 0.18, depth * 0.2), new MeshStandardMaterial());
+      wall.position.set(x, 0, -depth);
+      wall.receiveShadow = true;
+      const box = new Mesh(new BoxGeometry(1, 1, 1), new MeshStandardMaterial({ color: 0xff8040 }));
+      box.scale.setScalar(depth * 0.05);
+      box.position.set(x - depth * 0.02, depth * 0.03, -depth * 0.9);
+      box.castShadow = true;
+      walls.push(wall);
+      meshes.push(wall, box);
+    });
+    setUp(view, meshes);
+    view.scene.add(new AmbientLight(0xffffff, 0.3));
+    frames(3);
+    const picture = readCanvas(view);
+    pictures.push(picture);
+    const maps = shadowLayersOf(view.csm)?.maps ?? [];
+    layered.push(view.csm.lights.every((light) => light.shadow.map !== null && maps.includes(light.shadow.map)));
+    const gl = view.renderer.getContext() as WebGL2RenderingContext;
+    const lit = view.renderer.info.programs!.find((program) => program.cacheKey.includes('USE_CSM'))!;
+    const names: string[] = [];
+    const count = gl.getProgramParameter(lit.program, gl.ACTIVE_UNIFORMS) as number;
+    for (let i = 0; i < count; i++) {
+      const name = gl.getActiveUniform(lit.program, i)!.name;
+      if (/ShadowMap/.test(name)) names.push(name);
+    }
+    samplers.push(names);
+    if (layers) shadowPixelsByCascade = wallShadows(view, walls, picture);
+  }
+  const [separate, layeredPicture] = pictures;
+  let maxDifference = 0;
+  let differingPixels = 0;
+  for (let i = 0; i < separate.length; i += 4) {
+    let pixel = 0;
+    for (let c = 0; c < 3; c++) pixel = Math.max(pixel, Math.abs(separate[i + c] - layeredPicture[i + c]));
+    maxDifference = Math.max(maxDifference, pixel);
+    if (pixel > 0) differingPixels++;
+  }
+  return {
+    maxDifference,
+    differingPixels,
+    shadowPixelsByCascade,
+    samplers: samplers.reverse(),
+    layered: layered.reverse(),
+  };
+}
+
+/** Per wall, the shadowed pixels within its rectangle on the picture: grey, and clearly darker than a lit wall. */
+function wallShadows(view: RenderingView, walls: Mesh[], picture: Uint8Array): number[] {
+  const gl = view.renderer.getContext();
+  const width = gl.drawingBufferWidth;
+  const height = gl.drawingBufferHeight;
+  const grey = (i: number) => Math.abs(picture[i] - picture[i + 2]) <= 3 && Math.abs(picture[i] - picture[i + 1]) <= 3;
+  let lit = 0;
+  for (let i = 0; i < picture.length; i += 4) if (grey(i)) lit = Math.max(lit, picture[i]);
+  const corner = new Vector3();
+  return walls.map((wall) => {
+    wall.geometry.computeBoundingBox();
+    const box = wall.geometry.boundingBox!;
+    let [x0, y0, x1, y1] = [width, height, 0, 0];
+    for (const [x, y] of [
+      [box.min.x, box.min.y],
+      [box.max.x, box.max.y],
+    ]) {
+      corner.set(x, y, 0).applyMatrix4(wall.matrixWorld).project(view.camera);
+      const px = ((corner.x + 1) / 2) * width;
+      const py = ((corner.y + 1) / 2) * height;
+      [x0, y0, x1, y1] = [Math.min(x0, px), Math.min(y0, py), Math.max(x1, px), Math.max(y1, py)];
+    }
+    let shadowed = 0;
+    for (let y = Math.max(0, Math.ceil(y0)); y < Math.min(height, Math.floor(y1)); y++) {
+      for (let x = Math.max(0, Math.ceil(x0)); x < Math.min(width, Math.floor(x1)); x++) {
+        const i = (y * width + x) * 4;
+        if (grey(i) && picture[i] < lit * 0.8) shadowed++;
+      }
+    }
+    return shadowed;
+  });
 }
 
 export interface UniformUploads {

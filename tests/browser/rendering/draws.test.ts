@@ -8,6 +8,7 @@ import type {
   ChangedShadows,
   OutlineComparison,
   ShadowComparison,
+  ShadowLayerComparison,
   UniformUploads,
 } from './draws.page.js';
 
@@ -41,6 +42,17 @@ describe('draws of the cascaded shadows', () => {
     expect(result.drawsWith).toBeLessThan(result.drawsWithout * 0.8);
     expect(result.meshes).toBe(901);
     expect(result.drawsPerMesh).toBeCloseTo(result.drawsWith / 901, 6);
+    expect(page.errors).toEqual([]);
+  });
+
+  it("reads each fragment its cascade's shadow from one layered texture, and draws the picture a map per cascade draws", async () => {
+    const result = await page.call<ShadowLayerComparison>('compareShadowLayers');
+    await page.page.locator('canvas').screenshot({ path: 'test-results/draws-layered-shadows.png' });
+    expect(result.layered).toEqual([true, false]);
+    // Layered, the lit program samples the one array texture; with a map each, three's sampler array.
+    expect(result.samplers).toEqual([['cascadeShadowMaps'], ['directionalShadowMap[0]']]);
+    for (const pixels of result.shadowPixelsByCascade) expect(pixels).toBeGreaterThan(100);
+    expect(result).toMatchObject({ maxDifference: 0, differingPixels: 0 });
     expect(page.errors).toEqual([]);
   });
 

@@ -141,7 +141,8 @@ describe('rendering view in Chromium', () => {
 
   it('frees its own GPU resources on stop and leaves the scene content counted', async () => {
     const m = await page.call<MemoryResult>('measureStop');
-    expect(m.before).toEqual({ geometries: 0, textures: 0, targets: m.before.targets });
+    // Before a frame the view holds one texture: the array its cascades draw their shadow maps into.
+    expect(m.before).toEqual({ geometries: 0, textures: 1, targets: m.before.targets });
     expect(m.before.targets).toBeGreaterThan(15);
     expect(m.running.textures).toBeGreaterThan(10);
     expect(m.stopped).toEqual({ geometries: m.ownerGeometries, textures: 0, targets: 0 });

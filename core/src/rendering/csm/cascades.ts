@@ -14,6 +14,7 @@ import { CSM } from 'three/examples/jsm/csm/CSM.js';
 import { cullCascadeCasters, markChangedCascades, type CascadeCasterCull } from './caster-culling.js';
 import { cascadeLightingChunks } from './cascade-lighting.js';
 import { uploadOncePerProgram } from './program-uniforms.js';
+import { releaseShadowLayers, shadowLayersOf } from './shadow-layers.js';
 
 /** Settings of every view's cascaded shadows. */
 export const cascadeSettings = {
@@ -82,6 +83,7 @@ export function markCascadesFor(csm: CSM, objects: Iterable<Object3D>): boolean 
 export function installCascadeLighting(): void {
   ShaderChunk.lights_fragment_begin = cascadeLightingChunks.lights_fragment_begin;
   ShaderChunk.lights_pars_begin = cascadeLightingChunks.lights_pars_begin;
+  ShaderChunk.shadowmap_pars_fragment = cascadeLightingChunks.shadowmap_pars_fragment;
 }
 
 /** Lets the cascades follow a new camera: a perspective camera's far plane bounds the shadowed distance. */
@@ -92,6 +94,7 @@ export function setCascadeCamera(csm: CSM, camera: Camera): void {
 
 /** Frees the cascades: their lights leave the scene and their shadow maps go; materials stay as they are. */
 export function releaseCascades(csm: CSM): void {
+  releaseShadowLayers(csm);
   csm.remove();
   for (const light of csm.lights) light.dispose();
   (csm.shaders as unknown as ShaderMap).clear();
@@ -172,6 +175,7 @@ export const CSMUtil = {
     const defines = (material.defines ??= {});
     defines.USE_CSM = 1;
     defines.CSM_CASCADES = csm.cascades;
+    separateMapsUnlessLayered(csm, defines);
     const camera = view.camera as PerspectiveCamera;
     const near = camera.isPerspectiveCamera ? camera.near : 0;
     const far = camera.isPerspectiveCamera ? camera.far : Number.MAX_SAFE_INTEGER;
@@ -180,6 +184,8 @@ export const CSMUtil = {
     shader.uniforms.CSM_cascades = { value: breaks };
     shader.uniforms.cameraNear = { value: near };
     shader.uniforms.shadowFar = { value: Math.min(far, csm.maxFar) };
+    const layers = shadowLayersOf(csm);
+    if (layers) shader.uniforms.cascadeShadowMaps = { value: layers.texture };
     (csm.shaders as unknown as ShaderMap).set(material, shader);
     if (renderer) {
       for (const name of ONCE_PER_PROGRAM) {
@@ -198,6 +204,7 @@ export function setupCascadeMaterial(csm: CSM, material: Material): void {
   const defines = (material.defines ??= {});
   defines.USE_CSM = 1;
   defines.CSM_CASCADES = csm.cascades;
+  separateMapsUnlessLayered(csm, defines);
   if (material.onBeforeCompile !== (cascadeHook as Material['onBeforeCompile'])) {
     const own = Object.prototype.hasOwnProperty.call(material, 'onBeforeCompile')
       ? material.onBeforeCompile
@@ -212,6 +219,12 @@ export function setupCascadeMaterial(csm: CSM, material: Material): void {
   }
   const shaders = csm.shaders as unknown as ShaderMap;
   if (!shaders.has(material)) shaders.set(material, null);
+}
+
+/** Cascades whose shadow maps are not layers of one texture are read as three's own, one sampler each. */
+function separateMapsUnlessLayered(csm: CSM, defines: Record<string, unknown>): void {
+  if (shadowLayersOf(csm)) delete defines.CSM_SEPARATE_MAPS;
+  else defines.CSM_SEPARATE_MAPS = 1;
 }
 
 // ---- the insertion patch -------------------------------------------------------------------------------------
