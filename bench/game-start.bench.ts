@@ -128,11 +128,11 @@ describe('a built game starts', () => {
       }
     }
     // The generated scene has no bodies, no actors, no effects and no model or compressed texture files: the chunks
-    // of the physics and navigation engines, of the effects, of the text font and of the model readers are never
-    // fetched.
+    // of the physics and navigation engines, of the navigation-mesh actor, of the effects, of the text font and of
+    // the model readers are never fetched.
     // Each of them is a file of its own beside the main chunk, so not fetching them means they stayed out of it.
     const built = await readdir(join(dist, 'assets'));
-    for (const chunk of ['rapier', 'recast', 'file-readers', 'vfx-actor', 'typeface'])
+    for (const chunk of ['rapier', 'recast', 'nav-mesh-actor', 'file-readers', 'vfx-actor', 'typeface'])
       expect(
         built.filter((file) => file.includes(chunk) && file.endsWith('.js')),
         chunk,
@@ -140,7 +140,9 @@ describe('a built game starts', () => {
     const fetched = [...game[0].files.keys()];
     expect(fetched.some((path) => /\/assets\/index-[^/]*\.js$/.test(path))).toBe(true);
     expect(
-      fetched.filter((path) => /rapier|recast|file-readers|vfx-actor|legacy|particle-limits|typeface/.test(path)),
+      fetched.filter((path) =>
+        /rapier|recast|nav-mesh-actor|file-readers|vfx-actor|legacy|particle-limits|typeface/.test(path),
+      ),
     ).toEqual([]);
     for (const [name, runs] of [
       ['built game', game],

@@ -33,7 +33,14 @@ export const viteTemplates: Record<Framework, string> = { react: 'react-ts', van
 /** The packages a new project installs; every package its own files import is among them. */
 export const projectPackages: Record<Framework, { dependencies: string[]; devDependencies: string[] }> = {
   vanilla: {
-    dependencies: ['@vorkel/core', 'three@~0.169.0', '@types/three@~0.169.0', '@dimforge/rapier3d-compat'],
+    dependencies: [
+      '@vorkel/core',
+      'three@~0.169.0',
+      '@types/three@~0.169.0',
+      '@dimforge/rapier3d-compat',
+      // The game page imports it ahead of the game's own script (@vorkel/vite-plugin puts it there).
+      'reflect-metadata',
+    ],
     devDependencies: ['@babel/plugin-proposal-decorators', '@vorkel/vite-plugin'],
   },
   react: {
@@ -44,7 +51,7 @@ export const projectPackages: Record<Framework, { dependencies: string[]; devDep
       '@dimforge/rapier3d-compat',
       '@vorkel/react',
       '@preact/signals-react',
-      // src/App.tsx imports it for its effect.
+      // src/App.tsx imports it for its effect, and the game page ahead of the game's own script.
       'reflect-metadata',
     ],
     devDependencies: ['@babel/plugin-proposal-decorators', '@vorkel/vite-plugin', '@preact/signals-react-transform'],

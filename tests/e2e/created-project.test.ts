@@ -26,12 +26,13 @@ import {
   MISSING_MESSAGES,
   PROBE_REPORT,
   WATER_TEXTURES,
+  withFloor,
   withoutPhysics,
   withTextAndEffect,
 } from './game-code.fixture.js';
 import { redPixels } from '../browser/effects/fixture.js';
 import { BOX, changedPixels, gameShot, placeBoxAndSave } from './game-walk.js';
-import { regionDifference, shotsFolder } from './support.js';
+import { regionDifference, shot, shotsFolder } from './support.js';
 
 const pageFolder = resolve(import.meta.dirname, '../../dist/editor/browser');
 /** Installing from the registry takes minutes on a slow network: the steps wait long rather than skip. */
@@ -282,7 +283,8 @@ describe.each([
       // Without actors and collisions the scene needs no physics: the game draws the box and fetches no engine chunk
       // (nor the model readers: the scene holds no model file).
       const dataFile = join(game, 'dist/vorkel_data.json');
-      await writeFile(dataFile, withoutPhysics(await readFile(dataFile, 'utf8')));
+      const playedData = await readFile(dataFile, 'utf8');
+      await writeFile(dataFile, withoutPhysics(playedData));
       const still = await browser.newPage({ viewport: { width: 1280, height: 800 } });
       const stillWatch = watchGame(still);
       const drawn = await gameShot(still, url, `game-${framework}-built-without-physics`);
@@ -315,6 +317,31 @@ describe.each([
       }
       expect(changedPixels(shots[0], drawn, TEXT)).toBeGreaterThan(20);
       expect(redPixels(shots[1].data) - redPixels(shots[0].data)).toBeGreaterThan(500);
+
+      // A navigation mesh over a floor fetches the navigation-mesh actor and the navigation engine as chunks of their
+      // own, builds its mesh from the floor and draws it; the floor alone fetches neither.
+      const floors: DecodedImage[] = [];
+      for (const navMesh of [false, true]) {
+        await writeFile(dataFile, withFloor(playedData, navMesh));
+        const floor = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+        const floorWatch = watchGame(floor);
+        const name = `game-${framework}-built-floor${navMesh ? '-navigation' : ''}`;
+        await gameShot(floor, url, name);
+        // The mesh's first tiles are built a moment after the game starts.
+        if (navMesh) await floor.waitForTimeout(4000);
+        floors.push(await shot(floor, name));
+        await floor.close();
+        const fetched = lazy(floorWatch.responses);
+        expect(
+          fetched.some((file) => file?.startsWith('nav-mesh-actor')),
+          'navigation-mesh actor fetched',
+        ).toBe(navMesh);
+        expect(
+          fetched.some((file) => file?.startsWith('recast')),
+          'navigation engine fetched',
+        ).toBe(navMesh);
+      }
+      expect(changedPixels(floors[1], floors[0], CENTER)).toBeGreaterThan(500);
     } finally {
       server.close();
     }

@@ -163,11 +163,11 @@ export async function addGameCodeRecords(game: string): Promise<void> {
 export const WATER_TEXTURES = ['assets/images/shaders/water_dudv.png', 'assets/images/shaders/water_normal_map.jpg'];
 
 /**
- * The chunks of the engines, the effects, the text font and the model readers a built game loads only for scenes
+ * The chunks of the engines, the effects, the navigation, the text font and the model readers a built game loads only for scenes
  * that use them.
  */
 export const LAZY_ENGINE_CHUNK =
-  /\/assets\/(rapier|recast|file-readers|vfx-actor|legacy|particle-limits|[^/]*\.typeface)[^/]*\.js$/;
+  /\/assets\/(rapier|recast|file-readers|vfx-actor|legacy|particle-limits|nav-mesh-actor|[^/]*\.typeface)[^/]*\.js$/;
 
 /**
  * The game's data file with what makes its scene need physics taken out: its actors, and the collision detection
@@ -219,6 +219,37 @@ export function withTextAndEffect(data: string, effect: boolean): string {
       position: [x + 8, y, z],
     } as Record);
     parsed.asset.push(RED_STREAM);
+  }
+  return JSON.stringify(parsed);
+}
+
+/**
+ * The game's data file with a floor of 40 m under its box (a static body, as the editor places shapes) and, when
+ * asked, a navigation mesh, which builds its mesh over the floor and draws it.
+ */
+export function withFloor(data: string, navMesh: boolean): string {
+  type Record = { id: string; type: string; shape?: string; position?: number[] };
+  const parsed = JSON.parse(data) as { 'scene-blob': { data: Record[] }[] };
+  const blob = parsed['scene-blob'].find((b) => b.data.some((r) => r.type === 'shape_mesh' && r.shape === 'box'))!;
+  const [x, y, z] = blob.data.find((r) => r.type === 'shape_mesh' && r.shape === 'box')!.position!;
+  blob.data.push({
+    id: 'floor',
+    name: 'Floor',
+    type: 'shape_mesh',
+    shape: 'box',
+    collisionDetection: true,
+    position: [x, y - 0.6, z],
+    rotation: [0, 0, 0, 'XYZ'],
+    scale: [40, 0.2, 40],
+  } as Record);
+  if (navMesh) {
+    blob.data.push({
+      id: 'navigation',
+      name: 'Navigation',
+      type: 'actor',
+      actor: { type: 'NavMesh' },
+      position: [x, y, z],
+    } as Record);
   }
   return JSON.stringify(parsed);
 }

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createRequire } from 'node:module';
 import { join, posix } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import {
@@ -31,12 +32,28 @@ export interface VorkelBuildOptions {
  * engine's tables re-export them, and a scene that plays an effect or a navigation mesh fetches them as their own
  * chunks.
  */
-const quietEngineModules =
-  /[\\/](?:@vorkel[\\/]nimbra[\\/]dist|@vorkel[\\/]core[\\/]dist[\\/](?:effects|particles|navigation|gameplay[\\/]pathfinding))[\\/]/;
+const quietEngineModules = [
+  /[\\/]@vorkel[\\/]nimbra[\\/]dist[\\/]/,
+  /[\\/]@vorkel[\\/]core[\\/]dist[\\/](?:effects|particles|navigation|gameplay[\\/]pathfinding)[\\/]/,
+  /[\\/]@vorkel[\\/]core[\\/]dist[\\/]gameplay[\\/]actors[\\/]nav-mesh-actor\.js$/,
+];
 
 /** Whether Vite may leave the module out when nothing of it is used. */
 export function isQuietEngineModule(id: string): boolean {
-  return quietEngineModules.test(id);
+  return quietEngineModules.some((pattern) => pattern.test(id));
+}
+
+/** The page's first script, ahead of the game's: see `transformIndexHtml` below. */
+const METADATA_FIRST = "import 'reflect-metadata';";
+
+/** Whether the project's own modules can import the package. */
+function resolvesFrom(projectDir: string, name: string): boolean {
+  try {
+    createRequire(join(projectDir, 'package.json')).resolve(name);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Whether a request asks for the data file, next to whichever page asks for it. */
@@ -74,6 +91,7 @@ export default function vorkelBuild(options: VorkelBuildOptions = {}): Plugin {
   let config: ResolvedConfig;
   let layout: ProjectLayout;
   let engine: EngineFiles = { folder: '', paths: [] };
+  let metadataFirst = false;
   const warn = (message: string) => config.logger.warn(`[vorkel] ${message}`);
 
   return {
@@ -82,6 +100,7 @@ export default function vorkelBuild(options: VorkelBuildOptions = {}): Plugin {
       config = resolved;
       const projectDir = options.projectDir ?? resolved.root;
       layout = await readProjectLayout(projectDir, options.dataDir);
+      metadataFirst = resolvesFrom(projectDir, 'reflect-metadata');
       const folder = findEngineFolder(projectDir);
       if (folder) engine = await engineFiles(folder);
       else warn('"@vorkel/core" is not installed: the engine\'s textures (the water\'s) are not served.');
@@ -99,6 +118,17 @@ export default function vorkelBuild(options: VorkelBuildOptions = {}): Plugin {
           response.end(JSON.stringify(data));
         }, next);
       });
+    },
+    // Decorated classes need Reflect's metadata functions when they are defined. The engine's modules import
+    // "reflect-metadata" before their classes, but a bundle split into chunks does not keep the order of what the
+    // chunks run (the development server's dependency bundle ran a chunk with the world's class before the one with
+    // "reflect-metadata"): the page runs it first, in a script of its own ahead of the game's.
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () =>
+        metadataFirst
+          ? [{ tag: 'script', attrs: { type: 'module' }, children: METADATA_FIRST, injectTo: 'head-prepend' }]
+          : [],
     },
     transform(code, id) {
       if (isQuietEngineModule(id)) return { code, map: null, moduleSideEffects: false };

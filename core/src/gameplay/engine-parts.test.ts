@@ -3,10 +3,15 @@
 import { describe, expect, it } from 'vitest';
 import { VfxActor } from '../effects/vfx-actor.js';
 import { createWorker, hasWorkerBuilder } from '../navigation/worker-registry.js';
-import { effectActor, findBuiltinActor, loadEffectActor } from '../scene/materializer/actor-registry.js';
+import {
+  effectActor,
+  findBuiltinActor,
+  loadBuiltinActor,
+  loadEffectActor,
+} from '../scene/materializer/actor-registry.js';
 import { builtinActors, NavMeshActor } from './engine.js';
 import { registerEngineParts } from './engine-parts.js';
-import { navMeshActorClass } from './pathfinding/navigation.js';
+import { loadNavMeshActorClass, navMeshActorClass } from './pathfinding/navigation.js';
 
 const registered = () => ({
   actors: Object.keys(builtinActors).map((name) => findBuiltinActor(name)),
@@ -25,15 +30,23 @@ describe('engine parts', () => {
     });
 
     registerEngineParts();
-    // The effect actor's class is imported when the first effect is built, not at start.
+    // The effect actor and the navigation-mesh actor are imported when a scene first needs them, not at start.
+    const { NavMesh, ...atStart } = builtinActors;
     expect(registered()).toEqual({
-      actors: Object.values(builtinActors),
+      actors: [...Object.values(atStart), undefined],
       effect: undefined,
-      navMesh: NavMeshActor,
+      navMesh: undefined,
       worker: false,
     });
     expect(await loadEffectActor()).toBe(VfxActor);
-    expect(effectActor.type).toBe(VfxActor);
+    expect(await loadBuiltinActor('NavMesh')).toBe(NavMesh);
+    expect(await loadNavMeshActorClass()).toBe(NavMeshActor);
+    expect(registered()).toEqual({
+      actors: Object.values(builtinActors),
+      effect: VfxActor,
+      navMesh: NavMeshActor,
+      worker: false,
+    });
 
     // The editor's viewer gives its worker; the next call without one keeps it.
     const worker = {} as Worker;

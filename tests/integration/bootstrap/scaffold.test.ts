@@ -139,7 +139,8 @@ describe('bootstrapProject', () => {
         'three@~0.169.0',
         '@types/three@~0.169.0',
         '@dimforge/rapier3d-compat',
-        ...(react ? ['@vorkel/react', '@preact/signals-react', 'reflect-metadata'] : []),
+        ...(react ? ['@vorkel/react', '@preact/signals-react'] : []),
+        'reflect-metadata',
       ],
       [
         'npm',
@@ -450,7 +451,8 @@ describe('engine packages of a new project', () => {
           'three@~0.169.0',
           '@types/three@~0.169.0',
           '@dimforge/rapier3d-compat',
-          ...(react ? [tarball('@vorkel/react'), '@preact/signals-react', 'reflect-metadata'] : []),
+          ...(react ? [tarball('@vorkel/react'), '@preact/signals-react'] : []),
+          'reflect-metadata',
           tarball('glsl-nodes'),
         ],
         [

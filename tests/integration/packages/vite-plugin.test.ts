@@ -1,7 +1,7 @@
 // Covers vite-plugin/src (vorkelBuild, vorkelDecorators): the data file in Vite's development server and in
 // `vite build`, the assets' files and the engine's water textures in the built output, and the game's decorators
 // compiled as the engine's, over real temporary projects.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import vorkelBuild, { vorkelDecorators } from '../../../vite-plugin/src/index.js';
 
 const coreAssets = fileURLToPath(new URL('../../../core/assets/', import.meta.url));
+const reflectMetadata = fileURLToPath(new URL('../../../node_modules/reflect-metadata', import.meta.url));
 const WATER = ['assets/images/shaders/water_dudv.png', 'assets/images/shaders/water_normal_map.jpg'];
 
 let project: string;
@@ -164,6 +165,55 @@ describe('vite build', () => {
     await put('vorkel.config.json', '{ "dataPath": ');
     await expect(build(viteConfig())).rejects.toThrow(/vorkel\.config\.json is not valid JSON/);
   });
+});
+
+describe('the metadata functions of decorated classes', () => {
+  let server: ViteDevServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  it.each([true, false])(
+    'come before the game, in the development server and in the build (reflect-metadata installed: %s)',
+    async (installed) => {
+      await writeProject();
+      if (installed) {
+        await mkdir(join(project, 'node_modules'));
+        await symlink(reflectMetadata, join(project, 'node_modules/reflect-metadata'), 'dir');
+      }
+      // Without a dependency bundle: the server serves the package's own module, and has nothing to finish at close.
+      server = await createServer(
+        viteConfig({ server: { port: 0, host: '127.0.0.1' }, optimizeDeps: { noDiscovery: true } }),
+      );
+      await server.listen();
+      const url = server.resolvedUrls!.local[0];
+      const page = await (await fetch(url)).text();
+      const scripts = [...page.matchAll(/<script type="module" src="([^"]+)"/g)].map((m) => m[1]);
+      // The page's first script of its own imports the metadata functions; the game's comes after it.
+      expect(scripts.slice(1)).toEqual(installed ? ['/index.html?html-proxy&index=0.js', '/main.js'] : ['/main.js']);
+      if (installed) {
+        const first = await (await fetch(new URL(scripts[1], url))).text();
+        expect(first).toMatch(/^import ["'][^"']*reflect-metadata[^"']*["']/);
+      }
+      await server.close();
+      server = undefined;
+
+      await build(viteConfig());
+      const assets = await readdir(join(project, 'dist/assets'));
+      const bundle = await readFile(
+        join(
+          project,
+          'dist/assets',
+          assets.find((f) => f.endsWith('.js'))!,
+        ),
+        'utf8',
+      );
+      const metadata = bundle.indexOf('getOwnMetadataKeys');
+      expect(metadata >= 0).toBe(installed);
+      if (installed) expect(metadata).toBeLessThan(bundle.indexOf('document.title'));
+    },
+  );
 });
 
 describe('vorkelDecorators', () => {

@@ -3,7 +3,7 @@
 import { Group, Line, Mesh, Object3D, Sprite, Vector3, type LineSegments } from 'three';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CollisionShape } from '../../scene/collision/index.js';
-import { findBuiltinActor } from '../../scene/materializer/actor-registry.js';
+import { findBuiltinActor, loadBuiltinActor } from '../../scene/materializer/actor-registry.js';
 import { BaseActor } from '../../scene/params/base-actor.js';
 import { prepareCustomParamsFromType } from '../../scene/params/prepare.js';
 import { PhysicsBodyType } from '../../scene/records/index.js';
@@ -57,13 +57,16 @@ function floor(context: Context) {
 }
 
 describe('built-in actor table', () => {
-  it('lists the engine actors in table order and is the table the materializer looks names up in', () => {
+  it('lists the engine actors in table order and is the table the materializer looks names up in', async () => {
     expect(Object.keys(builtinActors)).toEqual(['Camera', 'SpawnPoint', 'TriggerVolume', 'PositionalAudio', 'NavMesh']);
     expect(Object.values(builtinActors).every((type) => type.prototype instanceof BaseActor)).toBe(true);
     registerEngineParts();
     expect(findBuiltinActor('Camera')).toBe(CameraActor);
+    // The navigation-mesh actor comes with the navigation engine, imported when a scene first places one.
+    expect(await loadBuiltinActor('NavMesh')).toBe(NavMeshActor);
     expect(findBuiltinActor('NavMesh')).toBe(NavMeshActor);
     expect(findBuiltinActor('toString')).toBeUndefined();
+    expect(await loadBuiltinActor('toString')).toBeUndefined();
   });
 });
 

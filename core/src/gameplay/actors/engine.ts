@@ -14,15 +14,17 @@ export { PositionalAudioActor, PositionalAudioComponent, PositionalAudioVisualis
 export { SpawnPoint, SpawnPointMesh } from './spawn-point.js';
 export { TriggerVolume, TriggerVolumeComponent, TriggerVolumeMesh } from './trigger-volume.js';
 
-/**
- * The engine's own actor classes by the type name scene records store. `registerEngineParts` hands them to the
- * materializer, which looks stored type names up in them after the project's classes.
- */
-export const builtinActors: Readonly<Record<string, ActorClass>> = {
+/** The built-in actor classes that need no engine of their own, by the type name scene records store. */
+export const startActors: Readonly<Record<string, ActorClass>> = {
   Camera: CameraActor,
   SpawnPoint,
   TriggerVolume,
   PositionalAudio: PositionalAudioActor,
-  NavMesh: NavMeshActor,
 };
+
+/**
+ * The engine's own actor classes by the type name scene records store. `registerEngineParts` hands them to the
+ * materializer, which looks stored type names up in them after the project's classes.
+ */
+export const builtinActors: Readonly<Record<string, ActorClass>> = { ...startActors, NavMesh: NavMeshActor };
 export * from './character/index.js';

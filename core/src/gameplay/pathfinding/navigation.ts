@@ -1,15 +1,19 @@
-import { NavMeshQuery, type NavMesh } from '@recast-navigation/core';
+import { NavMeshQuery } from '@recast-navigation/core';
 import { Vector3 } from 'three';
 import type { BaseActor } from '../core/base-actor.js';
 import { Service } from '../core/class-decorators.js';
 import { World } from '../world.js';
+import { loadNavMeshActorClass, navMeshActorClass, type NavMeshOwner } from './nav-mesh-owner-class.js';
 import { safeRecastInit } from './recast-init.js';
 import { QuietWarnings } from './warn-once.js';
 
-/** What `Navigation` needs of a navigation-mesh actor: its mesh once it is set up. */
-export interface NavMeshOwner extends BaseActor {
-  navMesh?: NavMesh;
-}
+export {
+  loadNavMeshActorClass,
+  navMeshActorClass,
+  registerNavMeshActorClass,
+  registerNavMeshActorClassLoader,
+  type NavMeshOwner,
+} from './nav-mesh-owner-class.js';
 
 /** A path between two points on the mesh: corner points only, empty on failure. */
 export interface NavigationPath {
@@ -19,16 +23,6 @@ export interface NavigationPath {
 
 const failure: NavigationPath = Object.freeze({ success: false, path: [] as Vector3[] }) as NavigationPath;
 const halfExtents = { x: 1, y: 1, z: 1 };
-
-type NavMeshOwnerClass = abstract new (...args: never[]) => NavMeshOwner;
-
-/** The class whose actors give `Navigation` its mesh, as the start-ups register it with `registerEngineParts`. */
-export const navMeshActorClass: { type?: NavMeshOwnerClass } = {};
-
-/** Sets the class whose actors give `Navigation` its mesh. */
-export function registerNavMeshActorClass(type: NavMeshOwnerClass): void {
-  navMeshActorClass.type = type;
-}
 
 /** A point as the messages show it: "(x, y, z)" with two decimals, the same in a built game as in the editor. */
 function coordinates(point: { x: number; y: number; z: number }): string {
@@ -47,7 +41,7 @@ export class Navigation {
   readonly ready: Promise<void>;
 
   constructor(readonly world: World) {
-    this.ready = safeRecastInit().then(() => this.follow());
+    this.ready = Promise.all([safeRecastInit(), loadNavMeshActorClass()]).then(() => this.follow());
   }
 
   findPath(start: Vector3, end: Vector3): NavigationPath {

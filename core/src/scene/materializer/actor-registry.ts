@@ -10,6 +10,30 @@ export const builtinActors: Record<string, ActorClass> = {};
 /** Adds actor classes to the built-in table the materializer finds stored type names in. */
 export function registerBuiltinActors(table: Readonly<Record<string, ActorClass>>): void {
   Object.assign(builtinActors, table);
+  for (const name of Object.keys(table)) delete builtinActorLoaders[name];
+}
+
+/** Loaders of built-in actor classes that are imported when a scene first places one, by type name. */
+const builtinActorLoaders: Record<string, () => Promise<ActorClass>> = {};
+
+/**
+ * Registers a built-in actor class that is imported the first time a scene places an actor of that type, so a
+ * game that has none never fetches its code.
+ */
+export function registerBuiltinActorLoader(name: string, load: () => Promise<ActorClass>): void {
+  delete builtinActors[name];
+  builtinActorLoaders[name] = load;
+}
+
+/** The built-in actor class of that name, imported first when only its loader is registered. */
+export async function loadBuiltinActor(name: string | undefined): Promise<ActorClass | undefined> {
+  const found = findBuiltinActor(name);
+  if (found || !name || !Object.hasOwn(builtinActorLoaders, name)) return found;
+  const load = builtinActorLoaders[name];
+  const type = await load();
+  // A registration made while the class loaded wins over the loaded class.
+  if (builtinActorLoaders[name] === load && !findBuiltinActor(name)) builtinActors[name] = type;
+  return findBuiltinActor(name);
 }
 
 /** The names the gameplay runtime registers its built-in actors under. */

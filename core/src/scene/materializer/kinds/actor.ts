@@ -1,6 +1,6 @@
 import { Euler, Vector3, type EulerOrder, type Object3D } from 'three';
 import type { SceneObject } from '../../records/scene-object.js';
-import { builtinActorNames } from '../actor-registry.js';
+import { builtinActorNames, loadBuiltinActor } from '../actor-registry.js';
 import { findActorClass } from '../actors.js';
 import type { MaterializedActor } from '../providers.js';
 import { endActorOf, type M, type RecordKind } from './kind.js';
@@ -20,7 +20,7 @@ function unknownActorMessage(m: M, record: SceneObject): string {
 }
 
 export async function createFromActor(m: M, record: SceneObject): Promise<Object3D | undefined> {
-  const type = findActorClass(m, record.actor?.type);
+  const type = findActorClass(m, record.actor?.type) ?? (await loadBuiltinActor(record.actor?.type));
   if (!type && !m.inEditor) console.error(unknownActorMessage(m, record));
   if (!type || !m.actorFactory) return undefined;
   if (m.inEditor) m.editorActorParamSnapshot.set(record.id, JSON.stringify(record.actor));
