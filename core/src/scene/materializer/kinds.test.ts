@@ -189,6 +189,26 @@ describe('shapes', () => {
     expect(mesh.geometry, 'replaced from outside').toBe(own);
   });
 
+  it('gives shapes built from one parameter object the edited parameters each on its own change', async () => {
+    const params = { radius: { type: 1, value: 2 } };
+    const a = shape({ id: 'a', shape: 'torus', shapeParams: params });
+    const b = shape({ id: 'b', shape: 'torus', shapeParams: params });
+    const { materializer } = setup([a, b]);
+    await materializer.init();
+    const [liveA, liveB] = ['a', 'b'].map((id) => materializer.sceneObjectMap.get(id) as Mesh);
+    const before = liveB.geometry;
+    params.radius.value = 4;
+    await materializer.update({ ...a, position: [1, 0, 0] });
+    expect(liveA.geometry).not.toBe(before);
+    expect(liveB.geometry).toBe(before);
+    await materializer.update({ ...b, position: [2, 0, 0] });
+    expect(liveB.geometry).toBe(liveA.geometry);
+    params.radius.value = 2;
+    await materializer.update({ ...b });
+    expect(liveB.geometry).toBe(before);
+    expect(liveA.geometry).not.toBe(before);
+  });
+
   it('takes the geometry of another shape named with the same parameter object', async () => {
     const params = {};
     const record = shape({ shapeParams: params });
@@ -211,6 +231,34 @@ describe('shapes', () => {
     expect(mesh.collisionShape).toBeUndefined();
     await materializer.update({ ...record, collisionDetection: true });
     expect(mesh.collisionShape).toBeDefined();
+  });
+
+  it('follows the shadow flags and collision detection of changes that keep the shape, there and back', async () => {
+    const record = shape({ shape: 'cylinder', shapeParams: { radialSegments: { type: 1, value: 6 } } });
+    const { live, materializer } = await buildOne(record);
+    const mesh = live as PhysicalShapeMesh;
+    const geometry = mesh.geometry;
+    await materializer.update({ ...record, castShadow: false, receiveShadow: true, collisionDetection: true });
+    expect([mesh.castShadow, mesh.receiveShadow]).toEqual([false, true]);
+    expect(mesh.collisionShape).toBeDefined();
+    await materializer.update({ ...record, position: [1, 0, 0] });
+    expect([mesh.castShadow, mesh.receiveShadow]).toEqual([true, false]);
+    expect(mesh.collisionShape).toBeUndefined();
+    expect(mesh.geometry).toBe(geometry);
+  });
+
+  it('gives the shadow flags of a change to the meshes below a shape too', async () => {
+    const record = shape({ children: [shape({ id: 'inner' })] });
+    const { live, materializer } = await buildOne(record);
+    const inner = materializer.sceneObjectMap.get('inner')!;
+    expect(inner.parent).toBe(live);
+    await materializer.update({ ...record, castShadow: false, receiveShadow: true });
+    expect([live!.castShadow, live!.receiveShadow, inner.castShadow, inner.receiveShadow]).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
   });
 
   it('adds the box collision view in the editor only, on layer 18 at 1.1 scale', async () => {

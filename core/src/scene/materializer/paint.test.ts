@@ -144,6 +144,20 @@ describe('material assignments', () => {
     expect(materialId(mesh)).toBe('grainy');
   });
 
+  it('does not put on a waiting material of a change that a later change without assignments took away', async () => {
+    const grainy = phong('grainy', '#ffffff', { params: { color: '#ffffff', map: 'grain' } });
+    const texture: Asset = { id: 'grain', name: 'grain', type: 'texture' };
+    const record = shape('a');
+    const { materializer } = setup([record], { assets: [grainy, texture] });
+    await materializer.init();
+    const mesh = meshOf(materializer.sceneObjectMap.get('a'));
+    const painted = materializer.update({ ...record, materialAssignments: [slot('grainy')] });
+    void materializer.update({ ...record, position: [1, 0, 0] });
+    await painted;
+    await flush();
+    expect((mesh.material as Material).name).toBe('Default');
+  });
+
   it('takes back on a change its own material that was replaced or drawn as wireframe from outside', async () => {
     const record = shape('a');
     const { materializer } = setup([record]);
@@ -291,6 +305,16 @@ describe('vertex paint', () => {
     // Clearing the entries keeps the last painted weights on the live object.
     await materializer.update({ ...record, vertexMaterials: [] });
     expect(paintOf(mesh, 'material', 2)).toEqual([0.5, 0.25, 0, 0]);
+  });
+
+  it('paints the weights a change brings to an unpainted shape', async () => {
+    const record = shape('a');
+    const { materializer } = setup([record]);
+    await materializer.init();
+    const mesh = meshOf(materializer.sceneObjectMap.get('a'));
+    await materializer.update({ ...record, position: [1, 0, 0] });
+    await materializer.update({ ...record, position: [2, 0, 0], vertexMaterials: [{ m: null, i: 1, w: [0, 0.5] }] });
+    expect(paintOf(mesh, 'material', 1)).toEqual([0, 0.5, 0, 0]);
   });
 
   it('paints named meshes and warns about a name the object lacks, still painting the others', async () => {

@@ -142,6 +142,16 @@ function restoreMesh(m: M, mesh: Mesh): void {
 const restoreRound = Symbol('restore round');
 type RoundedObject = Object3D & { [restoreRound]?: number };
 
+/**
+ * The own material of a mesh without children that is drawn with it and was never given assignments: a change has
+ * nothing to take back on it but the wireframe. Undefined for any other object.
+ */
+export function ownMaterialOfLeaf(object: Object3D): (Material & { wireframe?: boolean }) | undefined {
+  if ((object as RoundedObject)[restoreRound] !== undefined || object.children.length !== 0) return undefined;
+  const material = (object as Mesh).material as Material | undefined;
+  return material !== undefined && material === (object as OwnMaterialMesh)[ownMaterial] ? material : undefined;
+}
+
 /** Before a change applies a record's assignments: every mesh takes back its own materials, drawn solid. */
 export function restoreOwnMaterials(m: M, object: Object3D): void {
   // Counted only for objects that were given assignments: no material of an older change can be pending on others.

@@ -51,20 +51,33 @@ function parentOfLive(m: M, record: SceneObject, object: PlacedObject): Object3D
   return findLiveObject(m, placement.parent.id);
 }
 
-/** Moves a changed record's live object under the live object of its record's parent, keeping its world place. */
-export function followParent(m: M, record: SceneObject, object: Object3D): void {
-  // A top-level record still at its place in the top-level list, its object at the scene root (most changes of a
-  // drag): nothing to move. Kept short, so that it is inlined into the change.
+/**
+ * Notes where a built top-level record sits in the top-level list, as the parent check of a change would (it
+ * checks the place against the list before it trusts it).
+ */
+export function noteTopLevelPlace(object: Object3D, position: number, record: SceneObject): void {
+  (object as PlacedObject)[topLevelAt] = position;
+  (object as PlacedObject)[topLevelRecord] = record;
+}
+
+/**
+ * True for the live object of a top-level record still at its place in the top-level list, the object at the scene
+ * root (most changes of a drag): it has nothing to move.
+ */
+export function staysAtTopLevel(m: M, object: Object3D): boolean {
   const at = (object as PlacedObject)[topLevelAt];
-  if (
+  return (
     at !== undefined &&
     at >= 0 &&
     object.parent === m.scene &&
     m.dataProvider.getObjects()[at] === (object as PlacedObject)[topLevelRecord]
-  ) {
-    return;
-  }
-  moveUnderParent(m, record, object);
+  );
+}
+
+/** Moves a changed record's live object under the live object of its record's parent, keeping its world place. */
+export function followParent(m: M, record: SceneObject, object: Object3D): void {
+  // Kept short, so that it is inlined into the change.
+  if (!staysAtTopLevel(m, object)) moveUnderParent(m, record, object);
 }
 
 function moveUnderParent(m: M, record: SceneObject, object: Object3D): void {

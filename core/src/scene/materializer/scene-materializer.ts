@@ -35,12 +35,12 @@ import { createLandscape } from './kinds/landscape.js';
 import { applyDirectionalAmbientLight, applyDirectionalLight, createLight } from './kinds/light.js';
 import { createParticleSystem } from './kinds/particles.js';
 import { createFromPrefabAsset } from './kinds/prefab.js';
-import { createFromShape, createMeshByShape } from './kinds/shape-mesh.js';
+import { createFromShape, createMeshByShape, followShape, shapeMeshKind } from './kinds/shape-mesh.js';
 import { updateSky } from './kinds/sky.js';
 import { createFromVfx, reloadEffects } from './kinds/vfx.js';
 import { updateWorldEnv } from './kinds/world-env.js';
 import * as paint from './paint.js';
-import { findLiveObject, findParent, followParent, isInsideTransformGroup } from './parents.js';
+import { findLiveObject, findParent, followParent, isInsideTransformGroup, noteTopLevelPlace } from './parents.js';
 import { RecordIndex } from '../data/record-index.js';
 import { LiveObjectMap } from './live-objects.js';
 import { applyRecordTransform } from './transforms.js';
@@ -330,6 +330,11 @@ export class SceneMaterializer {
       } catch (error) {
         failure ??= { error };
       }
+      // Their first change finds them at their place as the later ones do.
+      for (let k = 0; k < batch.length; k++) {
+        const object = this.sceneObjectMap.get(batch[k].id);
+        if (object?.parent === this.scene) noteTopLevelPlace(object, i + k, batch[k]);
+      }
     }
     if (failure) throw failure.error;
   }
@@ -450,15 +455,37 @@ export class SceneMaterializer {
   }
 
   /**
+   * Applies a change: a shape that asks for nothing new in one pass (most changes of a drag), any other change in
+   * the steps every kind takes. Kept short, the pass called by name and the steps apart, so that the engine
+   * inlines the pass here and leaves the steps out.
+   */
+  private applyChange(record: SceneObject): Promise<void> | undefined {
+    const kind = kindOf(record.type);
+    if (kind !== shapeMeshKind) return this.applyOfKind(kind, record);
+    const object = (this.sceneObjectMap as LiveObjectMap).inSequence(record.id);
+    if (object === undefined || !followShape(this, record, object)) return this.applyTo(kind, record, object);
+    this.changed(record, object);
+    return undefined;
+  }
+
+  /** A change of a record of any kind but a shape: a scene-wide setting, or the steps on its live object. */
+  private applyOfKind(kind: RecordKind | undefined, record: SceneObject): Promise<void> | undefined {
+    if (kind?.applyWhole?.(this, record)) return undefined;
+    return this.applyTo(kind, record, (this.sceneObjectMap as LiveObjectMap).inSequence(record.id));
+  }
+
+  /** The steps of a change on the record's live object, or its build when it has none yet. */
+  private applyTo(kind: RecordKind | undefined, record: SceneObject, object: Object3D | undefined) {
+    if (!object) return this.applyWithoutObject(record);
+    return this.applyInSteps(kind, record, object);
+  }
+
+  /**
    * A change runs the same steps for every kind, around the kind's own part: the live object follows its record's
    * parent, takes back its own materials and the kind's assignments, its transform and painted weights; then the
    * kind updates what is its own, and settles the object the change ends on.
    */
-  private applyChange(record: SceneObject): Promise<void> | undefined {
-    const kind = kindOf(record.type);
-    if (kind?.applyWhole?.(this, record)) return undefined;
-    const object = (this.sceneObjectMap as LiveObjectMap).inSequence(record.id);
-    if (!object) return this.applyWithoutObject(record);
+  private applyInSteps(kind: RecordKind | undefined, record: SceneObject, object: Object3D): Promise<void> | undefined {
     const inTransformGroup = isInsideTransformGroup(object);
     if (!inTransformGroup) followParent(this, record, object);
     if (!kind?.holdsOthers) paint.restoreOwnMaterials(this, object);
@@ -491,9 +518,15 @@ export class SceneMaterializer {
 
   private finishChange(kind: RecordKind | undefined, record: SceneObject, object: Object3D): void {
     kind?.settle?.(this, record, object);
+    this.changed(record, object);
+  }
+
+  /** The end of every change: the object's name, the change's event, and the shadows it can alter drawn again. */
+  private changed(record: SceneObject, object: Object3D): void {
     if (record.name && object.name !== record.name) object.name = record.name;
     if (this.updated$.observed) this.emitUpdated(object, record);
-    this.requestShadowUpdate([object]);
+    // Without a view nobody draws shadows: no list of the change's object is made.
+    if (this.renderingView) this.requestShadowUpdate([object]);
   }
 
   private emitUpdated(object: Object3D, source: SceneObject): void {

@@ -25,6 +25,9 @@ function snapshotOf(params: CustomParams | undefined): readonly unknown[] | unde
   return snapshot.length === 0 ? noEntries : snapshot;
 }
 
+/** The last source made for each geometry: the meshes of one shape and parameter set share it. */
+const lastSources = new WeakMap<BufferGeometry, ShapeSource>();
+
 /**
  * What a shape mesh's geometry was made from. Shape records change many times a second while they are dragged; the
  * source tells without making the cache key again whether a changed record still asks for the same geometry.
@@ -44,9 +47,16 @@ export class ShapeSource {
     params: CustomParams | undefined,
     geometry: BufferGeometry,
     collisionShape: CollisionShape | undefined,
-  ) {
+  ): ShapeSource | undefined {
+    // A source tells only what it was made from, never changing: one made for the same geometry from the same
+    // shape and parameters, still holding the same values, is that source.
+    const last = lastSources.get(geometry);
+    if (last !== undefined && last.collisionShape === collisionShape && last.matches(shape, params)) return last;
     const snapshot = snapshotOf(params);
-    return snapshot && new ShapeSource(shape, params, snapshot, geometry, collisionShape);
+    if (!snapshot) return undefined;
+    const source = new ShapeSource(shape, params, snapshot, geometry, collisionShape);
+    lastSources.set(geometry, source);
+    return source;
   }
 
   /** True while the shape and the same parameter set, holding the same values, are asked for. */

@@ -8,13 +8,16 @@ import { ShapeLibrary, isShapeLibraryKey, type ShapeDefinition } from '../../sha
 import {
   applyMaterialsNow,
   newOwnShapeMaterial,
+  ownMaterialOfLeaf,
   registerOwnMaterial,
   setShapeShadows,
   setShadows,
   shadowFlags,
   unpaintedShapeMaterial,
 } from '../paint.js';
+import { isInsideTransformGroup, staysAtTopLevel } from '../parents.js';
 import { ShapeSource, shapeKey } from '../shape-key.js';
+import { applyRecordTransform } from '../transforms.js';
 import type { M, RecordKind } from './kind.js';
 import { createLandscapeShape, updateLandscape } from './landscape.js';
 
@@ -34,11 +37,22 @@ export function createFromShape(m: M, record: SceneObject): Promise<Object3D | u
   const key = cachedShapeKey(m, record.shape, record.shapeParams);
   if (key !== undefined) {
     const mesh = new PhysicalShapeMesh(m.geometryCache.get(key)!, material, m.collisionShapeCache.get(key));
-    return finishShape(m, record, mesh, material, wireframe);
+    return finishShape(m, record, sourced(mesh, record), material, wireframe);
   }
   return createMeshByShape(m, record.shape, material, record.shapeParams).then(
-    (mesh) => mesh && finishShape(m, record, mesh, material, wireframe),
+    (mesh) => mesh && finishShape(m, record, sourced(mesh, record), material, wireframe),
   );
+}
+
+/** A new shape mesh with the source of its geometry: its first change checks the shape as the later ones do. */
+function sourced(mesh: PhysicalShapeMesh, record: SceneObject): PhysicalShapeMesh {
+  (mesh as SourcedMesh)[shapeSource] = ShapeSource.of(
+    record.shape!,
+    record.shapeParams,
+    mesh.geometry,
+    mesh.collisionShape,
+  );
+  return mesh;
 }
 
 function finishShape(
@@ -209,6 +223,32 @@ function takeShape(
 }
 
 const isLandscape = (record: SceneObject) => record.shape === 'landscape';
+
+/**
+ * A change of a top-level shape record whose mesh is where its record is, drawn with its own material, and whose
+ * shape asks for the geometry it has (most changes of a drag): what the shared steps and the kind's `update` and
+ * `settle` would do comes down to the wireframe off, the transform, the collision shape and the shadow flags, written
+ * here in that order in one pass. False, with nothing written, for anything else (a mesh moved or painted, children,
+ * painted weights, a new shape): the change then takes the shared steps.
+ */
+export function followShape(m: M, record: SceneObject, object: Object3D): boolean {
+  const mesh = object as SourcedMesh;
+  const source = mesh[shapeSource];
+  if (source === undefined || isInsideTransformGroup(mesh) || !staysAtTopLevel(m, mesh)) return false;
+  const material = ownMaterialOfLeaf(mesh);
+  if (material === undefined || record.materialAssignments || record.vertexMaterials?.length) return false;
+  if (mesh.geometry !== source.geometry || !source.matches(record.shape, record.shapeParams)) return false;
+  if (material.wireframe) material.wireframe = false;
+  applyRecordTransform(mesh, record);
+  const collision = record.collisionDetection === true ? source.collisionShape : undefined;
+  if (mesh.collisionShape !== collision) mesh.collisionShape = collision;
+  // A mesh without children: its own flags are all the shadow settings there are.
+  const castShadow = record.castShadow ?? true;
+  const receiveShadow = record.receiveShadow ?? false;
+  if (mesh.castShadow !== castShadow) mesh.castShadow = castShadow;
+  if (mesh.receiveShadow !== receiveShadow) mesh.receiveShadow = receiveShadow;
+  return true;
+}
 
 /** A shape record: a library shape's mesh, or a landscape streamed around the camera. */
 export const shapeMeshKind: RecordKind = {
