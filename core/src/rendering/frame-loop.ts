@@ -178,6 +178,19 @@ export class FrameLoop {
   }
 
   private draw(delta: number, now: number): void {
+    const scene = this.view.scene;
+    const auto = scene.matrixWorldAutoUpdate;
+    // The world matrices are those of this frame, brought up to date while its picture was read and moved by
+    // nothing since: each render of the scene (the passes, the insets) need not walk them again.
+    scene.matrixWorldAutoUpdate = false;
+    try {
+      this.drawScene(delta, now);
+    } finally {
+      scene.matrixWorldAutoUpdate = auto;
+    }
+  }
+
+  private drawScene(delta: number, now: number): void {
     const view = this.view;
     const renderer = view.renderer;
     renderer.autoClear = false;

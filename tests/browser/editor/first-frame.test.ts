@@ -115,4 +115,73 @@ describe("the view's first frame in the real host", () => {
       await t.stop();
     }
   });
+
+  it('draws the shadow maps ahead for the view distance of the bar, so a first hide draws one region of them, and a new distance draws them whole', async () => {
+    const { t, page } = await startEditorHost({ projectPath: game });
+    try {
+      // Each shadow-map draw from the view's making on: for each cascade drawn, whether it was drawn in a region of
+      // its map only.
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__maps = [] as boolean[][];
+        const watch = (): void => {
+          const view = w.editor?.viewer?.renderingView;
+          if (!view) {
+            requestAnimationFrame(watch);
+            return;
+          }
+          const shadowMap = view.renderer.shadowMap;
+          const render = shadowMap.render.bind(shadowMap);
+          shadowMap.render = (...args: unknown[]) => {
+            const lights = view.csm.lights.filter((light: any) => light.shadow.needsUpdate);
+            if (lights.length > 0) w.__maps.push(lights.map((light: any) => light.shadow.map?.scissorTest === true));
+            render(...args);
+          };
+        };
+        requestAnimationFrame(watch);
+      });
+      await page.locator('.scene-card', { hasText: 'main' }).click();
+      await page.waitForFunction(() => (window as any).editor?.viewer?.ready === true, undefined, { timeout: 60_000 });
+      const frames = (count: number) =>
+        page.evaluate(
+          (count) =>
+            new Promise<void>((done) => {
+              const next = () => (--count === 0 ? done() : requestAnimationFrame(next));
+              requestAnimationFrame(next);
+            }),
+          count,
+        );
+      await frames(10);
+      const drawn = () => page.evaluate(() => (window as any).__maps.splice(0) as boolean[][]);
+      // Drawn once, whole, ahead of the first frame, with the camera as the bar's settings left it.
+      expect(await drawn()).toEqual([[false, false, false, false]]);
+      expect(await page.evaluate(() => (window as any).editor.viewer.camera.far)).toBe(500);
+
+      await page.evaluate(() => {
+        const viewer = (window as any).editor.viewer;
+        viewer.setSelected([viewer.sceneData.findObjectById('box-1')]);
+      });
+      await frames(3);
+      await drawn();
+      await page.keyboard.press('z');
+      await page.waitForFunction(
+        () => (window as any).editor.viewer.materializer.sceneObjectMap.get('box-1').visible === false,
+      );
+      await frames(3);
+      const hidden = await drawn();
+      expect(hidden.length).toBe(1);
+      expect(hidden[0].length).toBeGreaterThan(0);
+      expect(hidden[0].every((region) => region)).toBe(true);
+
+      await page.locator('app-viewer-controls .camera-button').click();
+      await page.locator('app-viewer-controls .camera-pane input.distance').fill('300');
+      await page.waitForFunction(() => (window as any).editor.viewer.camera.far === 300);
+      await frames(3);
+      const redrawn = await drawn();
+      expect(redrawn.length).toBe(1);
+      expect(redrawn[0]).toEqual([false, false, false, false]);
+    } finally {
+      await t.stop();
+    }
+  });
 });

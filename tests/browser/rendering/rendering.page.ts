@@ -1,6 +1,7 @@
 import {
   AmbientLight,
   BoxGeometry,
+  Group,
   Mesh,
   MeshBasicMaterial,
   MeshStandardMaterial,
@@ -210,6 +211,57 @@ export async function renderOutline(selected: boolean): Promise<OutlineResult> {
     inside: read(view, cx, cy),
     background: read(view, 30, 30),
     farEdge: read(view, left - 20, cy),
+    glErrors: glErrors(view),
+  };
+}
+
+export interface MovedResult {
+  /** Walks of the scene's world matrices, and the frames the loop ran. */
+  walks: number;
+  frames: number;
+  atNew: Rgba;
+  atOld: Rgba;
+  edge: Rgba;
+  /** The scene's own matrix setting after the frames. */
+  autoUpdate: boolean;
+  glErrors: number[];
+}
+
+/**
+ * A selected red box inside a group that a frame callback moves in the third of four frames: the picture must show
+ * the box and its outline where the group took it, the box's world matrix being its parent's times its own.
+ */
+export async function renderMovedByCallback(): Promise<MovedResult> {
+  const view = makeView({ enableOutlines: true, ao: { enabled: false } });
+  const group = new Group();
+  const box = new Mesh(new BoxGeometry(1, 1, 1), new MeshBasicMaterial({ color: 0xff0000 }));
+  group.add(box);
+  view.scene.add(group);
+  view.outlinePass.visibleEdgeColor.set(0x00ff00);
+  const camera = view.camera as PerspectiveCamera;
+  camera.position.set(0, 0, 6);
+  camera.lookAt(0, 0, 0);
+  view.setSelectedObjects([box]);
+  let walks = 0;
+  const walk = view.scene.updateMatrixWorld.bind(view.scene);
+  view.scene.updateMatrixWorld = (force?: boolean) => {
+    walks++;
+    walk(force);
+  };
+  let frame = 0;
+  view.onLoop(() => {
+    if (++frame === 3) group.position.x = 1.5;
+  });
+  await frames(view, 4);
+  // The box's left edge on the screen: its back left edge, the side face being in view.
+  const [left, cy] = toCanvas(view, new Vector3(1, 0, -0.5), camera);
+  return {
+    walks,
+    frames: frame,
+    atNew: read(view, ...toCanvas(view, new Vector3(1.5, 0, 0.5), camera)),
+    atOld: read(view, ...toCanvas(view, new Vector3(0, 0, 0.5), camera)),
+    edge: read(view, left - 1.5, cy),
+    autoUpdate: view.scene.matrixWorldAutoUpdate,
     glErrors: glErrors(view),
   };
 }

@@ -8,6 +8,7 @@ import type {
   ChainResult,
   DepthNodeResult,
   MemoryResult,
+  MovedResult,
   OutlineCoverResult,
   OutlineResult,
   OwnHookResult,
@@ -52,6 +53,18 @@ describe('rendering view in Chromium', () => {
 
     const unselected = await page.call<OutlineResult>('renderOutline', false);
     expect(greenish(unselected.edge)).toBe(false);
+    expect(page.errors).toEqual([]);
+  });
+
+  it('walks the world matrices once a frame, and draws what a frame callback moved where it now is', async () => {
+    const result = await page.call<MovedResult>('renderMovedByCallback');
+    await page.page.locator('canvas').screenshot({ path: 'test-results/rendering-moved-by-callback.png' });
+    const greenish = ([r, g, b]: number[]) => g > 60 && g > r + 30 && g > b + 30;
+    // The picture and outline renders of each drawn frame take the matrices that frame's picture check made.
+    expect(result).toMatchObject({ frames: 4, walks: 4, autoUpdate: true, glErrors: [] });
+    expect(result.atNew[0]).toBeGreaterThan(200);
+    expect(result.atOld[0]).toBeLessThan(60);
+    expect(greenish(result.edge)).toBe(true);
     expect(page.errors).toEqual([]);
   });
 

@@ -182,10 +182,17 @@ export class CascadeCasterCull {
   updateMatrices: (light: Light) => void = () => {};
   /** Rectangle of the map (texture coordinates) a region draw's casters must reach into, with the texel margin. */
   private readonly region = [0, 0, 0, 0];
+  /** How far a world unit reaches across the map along u and v, under the matrix of the region draw. */
+  private regionScaleU = 0;
+  private regionScaleV = 0;
 
   /** Keeps what the map's draw, its matrices just set, depended on: its shadow matrix, the camera, the cull. */
   drew(shadow: DirectionalLightShadow, camera: Camera, enabled: boolean): void {
     this.drawnMatrix.copy(shadow.matrix);
+    // The same for every caster a region draw meets: worked out once, not once per caster.
+    const m = this.drawnMatrix.elements;
+    this.regionScaleU = Math.hypot(m[0], m[4], m[8]);
+    this.regionScaleV = Math.hypot(m[1], m[5], m[9]);
     this.drawnCamera.set(camera.matrixWorld.elements, 0);
     this.drawnCamera.set(camera.projectionMatrix.elements, 16);
     this.drawnEnabled = enabled;
@@ -268,12 +275,19 @@ export class CascadeCasterCull {
     this.regional = true;
   }
 
-  /** Whether a caster's bounds reach into the rectangle of a region draw, as the map's matrix places them. */
+  /**
+   * Whether a caster's bounds reach into the rectangle of a region draw, as the map's matrix places them (the
+   * footprint `footprintOf` gives, with the matrix's scales kept from the draw's start).
+   */
   inRegion(object: Object3D): boolean {
-    boundsOf(object, sphere);
-    const f = footprintOf(sphere, this.drawnMatrix, footprint);
+    const { center, radius } = boundsOf(object, sphere);
+    const m = this.drawnMatrix.elements;
+    const u = m[0] * center.x + m[4] * center.y + m[8] * center.z + m[12];
+    const v = m[1] * center.x + m[5] * center.y + m[9] * center.z + m[13];
+    const ru = radius * this.regionScaleU;
+    const rv = radius * this.regionScaleV;
     const r = this.region;
-    return f[2] >= r[0] && f[0] <= r[2] && f[3] >= r[1] && f[1] <= r[3];
+    return u + ru >= r[0] && u - ru <= r[2] && v + rv >= r[1] && v - rv <= r[3];
   }
 
   /** Called as the map's draw starts, its matrices set: forgets the casters the draw draws anew. */

@@ -162,7 +162,13 @@ describe('OutlinerComponent', () => {
     expect(tree.indexOf('s8')).toBe(-1);
     expect(tree.indexOf('s9')).toBe(-1);
     expect(keyReads).toBeLessThanOrEqual(2);
-    expect(rebuilds).toHaveBeenCalledTimes(2);
+    // The rename placed its row again; the records that left the top level (B stays closed) only took their rows
+    // away, which leaves the rows a rebuild makes.
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+    const rows = () => tree.rows.map((r) => [r.node.id, r.index, r.depth, r.group, r.open]);
+    const followed = rows();
+    tree.rebuild();
+    expect(rows()).toEqual(followed);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { EditorHistoryService } from './editor-history.service';
 import { EditorSceneDataService } from './editor-scene-data.service';
 import { inject, withInjectionContext } from '@vorkel/core/gameplay';
 import { GameplayDiContainerService } from './gameplay-di-container.service';
+import { SavedPoint } from './saved-point';
 import { UnsavedMonitor } from './unsaved-monitor.service';
 import { UpdateObjectAction } from '../actions/scene-actions';
 
@@ -34,7 +35,10 @@ describe('UnsavedMonitor', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('compares each burst once, 1 ms after it, and clears the flag when undone back to the saved text', () => {
+  /** Runs what the monitor left for the end of the task. */
+  const taskDone = () => new Promise<void>((done) => queueMicrotask(done));
+
+  it('compares each burst once, as its task ends, and clears the flag when undone back to the saved text', async () => {
     const data = TestBed.inject(EditorSceneDataService);
     const monitor = TestBed.inject(UnsavedMonitor);
     const history = TestBed.inject(EditorHistoryService);
@@ -42,37 +46,43 @@ describe('UnsavedMonitor', () => {
     data.initiate([box]);
     const values: boolean[] = [];
     monitor.hasUnsaved.subscribe((value) => values.push(value));
+    const isUnsaved = vi.spyOn(SavedPoint.prototype, 'isUnsaved');
     rename(history, data, box, 'Crate');
+    rename(history, data, box, 'Crate 2');
     expect(monitor.hasUnsaved.value).toBe(false);
-    vi.advanceTimersByTime(1);
+    await taskDone();
     expect(monitor.hasUnsaved.value).toBe(true);
+    expect(isUnsaved).toHaveBeenCalledTimes(1);
     history.undoAction();
-    vi.advanceTimersByTime(1);
+    history.undoAction();
+    await taskDone();
     expect(values).toEqual([false, true, false]);
+    expect(isUnsaved).toHaveBeenCalledTimes(2);
+    isUnsaved.mockRestore();
 
     rename(history, data, box, 'Crate');
-    vi.advanceTimersByTime(1);
+    await taskDone();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     monitor.setSaved();
     expect(log).toHaveBeenCalledWith('saved');
     log.mockRestore();
     expect(monitor.hasUnsaved.value).toBe(false);
     rename(history, data, box, 'Barrel');
-    vi.advanceTimersByTime(1);
+    await taskDone();
     expect(monitor.hasUnsaved.value).toBe(true);
   });
 
-  it('takes content loaded after it exists as saved, and marks the first object added to a scene that loaded empty', () => {
+  it('takes content loaded after it exists as saved, and marks the first object added to a scene that loaded empty', async () => {
     const data = TestBed.inject(EditorSceneDataService);
     const monitor = TestBed.inject(UnsavedMonitor);
     data.initiate([{ id: 'a', type: 'light' }]);
     data.updateObject(data.getObjects()[0]);
-    vi.advanceTimersByTime(5);
+    await taskDone();
     expect(monitor.hasUnsaved.value).toBe(false);
 
     data.initiate([]);
     data.addObject({ id: 'b', type: 'group' });
-    vi.advanceTimersByTime(5);
+    await taskDone();
     expect(monitor.hasUnsaved.value).toBe(true);
   });
 
@@ -85,10 +95,10 @@ describe('UnsavedMonitor', () => {
     await router.navigateByUrl('/project/default/editor');
     expect(monitor.snapshot).toContain('changed outside the history');
     data.addObject({ id: 'b', type: 'group' });
-    vi.advanceTimersByTime(1);
+    await taskDone();
     await router.navigateByUrl('/project/default/editor?scene=x');
     data.updateObject(data.getObjects()[1]);
-    vi.advanceTimersByTime(1);
+    await taskDone();
     expect(monitor.hasUnsaved.value).toBe(true);
   });
 });

@@ -40,6 +40,12 @@ export class EditorStateStorage implements OnDestroy {
     this.editorId = editorId;
   }
 
+  /** The value a store made now under the key starts from, without making one. */
+  peek<T extends object>(key: string, initial: T): T {
+    const saved = this.combinedState.value[`${this.editorId}_${key}`];
+    return { ...initial, ...(saved ?? {}) } as T;
+  }
+
   createStore<T extends object>(key: string, initial: T): BehaviorSubject<T> {
     if (this.editorId === undefined) console.error(`Storage not yet initialized for key ${key}`);
     const entry = `${this.editorId}_${key}`;

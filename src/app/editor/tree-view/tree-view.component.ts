@@ -89,6 +89,10 @@ export class TreeViewComponent<T extends TreeNode = TreeNode> implements OnInit,
   /** With `keepOrder`: the order key of each node by id, and each list's order by its parent's id ('' on top). */
   private readonly keys = new Map<string, { node: T; key: string }>();
   private readonly orders = new Map<string, T[]>();
+  /** The ids reported through `keysChanged` since the last rebuild. */
+  private readonly rekeyed = new Set<string>();
+  /** The top-level list the rows stand for. */
+  private builtFrom: T[] | null | undefined;
   private readonly subscriptions = new Subscription();
   private resize?: ResizeObserver;
   private first = 0;
@@ -101,17 +105,97 @@ export class TreeViewComponent<T extends TreeNode = TreeNode> implements OnInit,
 
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['sorted'] || changes['orderBy'] || changes['keepOrder']) this.forgetOrder();
-    if (changes['objects'] || changes['sorted'] || changes['orderBy'] || changes['isGroup']) this.rebuild();
+    const others = changes['sorted'] || changes['orderBy'] || changes['isGroup'] || changes['keepOrder'];
+    const objects = changes['objects'];
+    if (objects && !others && this.removeRows(objects.previousValue, objects.currentValue)) return;
+    if (objects || others) this.rebuild();
   }
 
   /** With `keepOrder`: the nodes of these ids may have new order keys; the next rebuild places them again. */
   keysChanged(ids: Iterable<string>): void {
-    for (const id of ids) this.keys.delete(id);
+    for (const id of ids) {
+      this.keys.delete(id);
+      this.rekeyed.add(id);
+    }
   }
 
   private forgetOrder(): void {
     this.keys.clear();
     this.orders.clear();
+  }
+
+  /**
+   * Follows a top-level list that lost some nodes and changed in nothing else: their rows (and those of their open
+   * descendants) go, and the rows after them move up, without ordering or building the others again: a removal
+   * keeps the order of what is left, in list order and in an order whose key changes are reported (`keepOrder`).
+   * Answers false, changing nothing, for any other change (a node added, replaced, regrouped or renamed, a child
+   * list changed), which a rebuild then shows.
+   */
+  private removeRows(previous: T[] | null | undefined, current: T[] | null | undefined): boolean {
+    if (!previous || !current || previous !== this.builtFrom || current.length >= previous.length) return false;
+    // Sorted rows whose keys nobody reports may stand in another order now, whatever else changed.
+    if (this.sorted && !this.keepOrder) return false;
+    const removed = new Set<T>();
+    let at = 0;
+    for (const node of previous) {
+      if (at < current.length && current[at] === node) at++;
+      else removed.add(node);
+    }
+    if (at !== current.length) return false;
+    for (const id of this.rekeyed) {
+      const index = this.rowIndex.get(id);
+      if (index !== undefined && !removed.has(this.rows[index].node)) return false;
+    }
+    const rows = this.rows;
+    const kept: TreeRow<T>[] = [];
+    const gone: string[] = [];
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      if (row.depth === 0 && removed.has(row.node)) {
+        for (gone.push(row.node.id); i + 1 < rows.length && rows[i + 1].depth > 0; i++) gone.push(rows[i + 1].node.id);
+        continue;
+      }
+      const node = row.node;
+      if (row.group !== this.isGroup(node) || (row.dropTarget === node) !== !!node.children) return false;
+      if (row.open && node.children && !this.sameChildren(rows, i, node.children)) return false;
+      kept.push(row);
+    }
+    for (const id of gone) {
+      this.rowIndex.delete(id);
+      this.keys.delete(id);
+    }
+    for (let i = 0; i < kept.length; i++) {
+      const row = kept[i];
+      if (row.index === i) continue;
+      row.index = i;
+      this.rowIndex.set(row.node.id, i);
+    }
+    const order = this.orders.get('');
+    if (order)
+      this.orders.set(
+        '',
+        order.filter((node) => !removed.has(node)),
+      );
+    this.rekeyed.clear();
+    this.builtFrom = current;
+    this.rows = kept;
+    this.updateVisible(true, true);
+    return true;
+  }
+
+  /**
+   * Whether the rows right below the open group's row at `at` are those of exactly these children, in their order
+   * when the rows are not sorted.
+   */
+  private sameChildren(rows: TreeRow<T>[], at: number, children: TreeNode[]): boolean {
+    const depth = rows[at].depth + 1;
+    const shown: TreeNode[] = [];
+    for (let i = at + 1; i < rows.length && rows[i].depth >= depth; i++)
+      if (rows[i].depth === depth) shown.push(rows[i].node);
+    if (shown.length !== children.length) return false;
+    if (!this.sorted) return shown.every((node, i) => children[i] === node);
+    const members = new Set(shown);
+    return children.every((child) => members.has(child));
   }
 
   ngAfterViewInit(): void {
@@ -148,6 +232,8 @@ export class TreeViewComponent<T extends TreeNode = TreeNode> implements OnInit,
       }
     };
     walk(this.objects, 0, undefined);
+    this.rekeyed.clear();
+    this.builtFrom = this.objects;
     this.rows = rows;
     this.updateVisible(true, true);
   }

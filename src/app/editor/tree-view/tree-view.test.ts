@@ -389,6 +389,122 @@ describe('TreeViewComponent', () => {
     expect(behaviors).toEqual(['instant', 'smooth']);
   });
 
+  describe('following a removal', () => {
+    type Mode = { sorted: boolean; keepOrder: boolean };
+    const summary = (tree: TreeViewComponent) =>
+      tree.rows.map((r) => [r.node.id, r.depth, r.index, r.group, r.open, r.dropTarget?.id, tree.indexOf(r.node.id)]);
+    /** The rows a view made afresh shows for the list. */
+    const fresh = (objects: TreeNode[], mode: Mode) => {
+      const other = TestBed.createComponent(TreeHostComponent);
+      Object.assign(other.componentInstance, mode, { objects });
+      other.detectChanges();
+      const rows = summary(other.componentInstance.tree);
+      other.destroy();
+      return rows;
+    };
+    const list = (): TreeNode[] => [
+      ...Array.from({ length: 60 }, (_, i) => ({ id: `n${i}`, name: `Object ${(i * 37) % 60}` })),
+      {
+        id: 'g',
+        name: 'Object 30g',
+        type: 'group',
+        children: [
+          { id: 'k1', name: 'b' },
+          { id: 'k2', name: 'a', type: 'group', children: [{ id: 'k2a', name: 'z' }] },
+          { id: 'k3', name: 'c' },
+        ],
+      },
+      { id: 'h', name: 'Object 45h', type: 'group', children: [{ id: 'h1', name: 'q' }] },
+    ];
+    const without = (top: TreeNode[], ...ids: string[]) => top.filter((node) => !ids.includes(node.id));
+
+    it.each<[string, (top: TreeNode[]) => TreeNode[], boolean]>([
+      ['the first node of the list', (top) => without(top, 'n0'), true],
+      ['a node in the middle', (top) => without(top, 'n31'), true],
+      ['the last node', (top) => without(top, 'h'), true],
+      ['several nodes at once', (top) => without(top, 'n2', 'n40', 'n59'), true],
+      ['an open group with an open group inside', (top) => without(top, 'g'), true],
+      [
+        'a node, with a child list of an open group replaced',
+        (top) => {
+          top.find((node) => node.id === 'g')!.children = [{ id: 'k9', name: 'd' }];
+          return without(top, 'n5');
+        },
+        false,
+      ],
+      [
+        'a node, with a child of an open group swapped for another in place',
+        (top) => {
+          top.find((node) => node.id === 'g')!.children![0] = { id: 'k8', name: 'e' };
+          return without(top, 'n5');
+        },
+        false,
+      ],
+      [
+        'a node, with another one replaced',
+        (top) => without(top, 'n5').map((node) => (node.id === 'n6' ? { ...node, name: 'Object 99' } : node)),
+        false,
+      ],
+      [
+        'a node, with a leaf turned into a group in place',
+        (top) => {
+          Object.assign(
+            top.find((node) => node.id === 'n7')!,
+            { type: 'group', children: [] },
+          );
+          return without(top, 'n5');
+        },
+        false,
+      ],
+    ])(
+      'shows the rows a view made afresh shows after removing %s, and again after it comes back',
+      (_c, change, kept) => {
+        localStorage.setItem(
+          treeViewOpenedKey,
+          JSON.stringify([
+            ['g', true],
+            ['k2', true],
+            ['h', true],
+          ]),
+        );
+        for (const mode of [
+          { sorted: true, keepOrder: true },
+          { sorted: false, keepOrder: false },
+          { sorted: true, keepOrder: false },
+        ]) {
+          make();
+          Object.assign(host, mode);
+          const top = list();
+          show(top);
+          const rebuild = vi.spyOn(host.tree, 'rebuild');
+          const next = change([...top]);
+          show(next);
+          expect(summary(host.tree)).toEqual(fresh(next, mode));
+          // Sorted rows without reported key changes are always ordered afresh.
+          expect(rebuild).toHaveBeenCalledTimes(kept && !(mode.sorted && !mode.keepOrder) ? 0 : 1);
+          expect(rowNames()).toEqual(host.tree.visibleRows.map((r) => String(r.node.name)));
+          for (const r of host.tree.visibleRows)
+            expect(row(r.node.id).style.top).toBe(`${r.index * host.tree.rowHeight}px`);
+          show(top);
+          expect(summary(host.tree)).toEqual(fresh(top, mode));
+        }
+      },
+    );
+
+    it('places again a node renamed and reported in the same change as a removal', () => {
+      make();
+      host.keepOrder = true;
+      const top = list();
+      show(top);
+      top[10].name = 'Object 99';
+      host.tree.keysChanged(['n10']);
+      const next = without(top, 'n3');
+      show(next);
+      expect(summary(host.tree)).toEqual(fresh(next, { sorted: true, keepOrder: true }));
+      expect(host.tree.rows[0].node.id).toBe('n10');
+    });
+  });
+
   describe('keeping the order between rebuilds', () => {
     const N = 3_000;
     const named = (i: number): TreeNode => ({ id: `n${i}`, name: `Object ${(i * 7919) % N}` });

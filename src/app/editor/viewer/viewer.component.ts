@@ -84,7 +84,12 @@ import { PaintTool } from '../brushes/paint-tool';
 import { holdThumbnailsUntil } from '../asset-browser/thumbnail-maker';
 import { viewPlatform } from './prepared-renderer';
 import { PaintMode, type BrushOptions, type ObjectFilter, type PaintDelegate } from '../brushes/brush-types';
-import { sensitivityToRotationSpeed, type ViewerControlValues } from '../viewer-controls/viewer-control-values';
+import {
+  defaultViewerControlValues,
+  sensitivityToRotationSpeed,
+  type ViewerControlValues,
+} from '../viewer-controls/viewer-control-values';
+import { EditorStateStorage } from '../state/editor-state-storage';
 
 export type CameraMode = 'perspective' | 'orthographic';
 
@@ -169,6 +174,7 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
   private readonly actorLoader = inject(ActorCodeLoaderService);
   private readonly projectConfig = inject(ProjectConfigService, { optional: true });
   private readonly windowService = inject(WindowService);
+  private readonly stateStorage = inject(EditorStateStorage);
 
   constructor() {
     effect(() => {
@@ -389,6 +395,10 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
 
   private startFrames(view: RenderingView): void {
     view.renderer.shadowMap.autoUpdate = false;
+    // The camera takes the stored settings of the tab's viewport bar before the shadow maps are drawn for it: the
+    // bar hands them over only once it shows, and the maps would be left drawn for another distance until the
+    // camera moved.
+    this.applyCameraSettings(this.stateStorage.peek('viewerControls', defaultViewerControlValues()).cameraSettings);
     // The shadow cascades are placed for the camera before the first frame, so that it is drawn with the shadows
     // where they belong and the still view has no second frame to draw once they have followed the camera.
     view.camera.updateMatrixWorld();
@@ -595,13 +605,18 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
     const live = this.ready ? this.materializer?.sceneObjectMap : undefined;
     this.hiddenShown = live ? ids : undefined;
     if (before && live) {
-      for (const id of ids) if (!before.has(id)) setVisible(live.get(id), false);
-      for (const id of before) if (!ids.has(id)) setVisible(live.get(id), true);
+      const changed: Object3D[] = [];
+      for (const id of ids) if (!before.has(id)) setVisible(live.get(id), false, changed);
+      for (const id of before) if (!ids.has(id)) setVisible(live.get(id), true, changed);
+      // Their shadows go or come with them.
+      if (changed.length > 0) this.renderingView?.requestShadowUpdate(changed);
     } else {
+      const changed: Object3D[] = [];
       this.scene.traverse((node) => {
         const src = node.userData?.['src'] as SceneObject | undefined;
-        if (src?.id) node.visible = !ids.has(src.id);
+        if (src?.id) setVisible(node, !ids.has(src.id), changed);
       });
+      if (changed.length > 0) this.renderingView?.requestShadowUpdate(changed);
     }
     const fogHidden = hidden.some((id) => this.sceneData.findObjectById(id)?.type === 'global_fog');
     if (fogHidden) {
@@ -613,6 +628,25 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       this.scene.fog = this.hiddenFog;
       this.hiddenFog = undefined;
     }
+  }
+
+  /** Gives the perspective camera the field of view and view distance of the settings; true when they changed. */
+  private applyCameraSettings(settings: ViewerControlValues['cameraSettings']): boolean {
+    const camera = this.camera;
+    if (!camera || (settings.fov === camera.fov && settings.distance === camera.far)) return false;
+    const { fov, far } = camera;
+    // Empty or non-positive values would leave the camera without a projection; it keeps its last usable one.
+    if (settings.fov !== null && settings.fov > 0) camera.fov = settings.fov;
+    if (settings.distance !== null && settings.distance > camera.near) {
+      camera.far = settings.distance;
+      const csm = this.renderingView?.csm;
+      if (csm) {
+        csm.maxFar = settings.distance;
+        csm.updateFrustums();
+      }
+    }
+    camera.updateProjectionMatrix();
+    return camera.fov !== fov || camera.far !== far;
   }
 
   handleControlsUpdate(values: ViewerControlValues): void {
@@ -628,20 +662,8 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
       this.flyingViewControls.movementSpeed = settings.speed ?? 0;
       this.flyingViewControls.rotateSpeed = sensitivityToRotationSpeed(settings.sensitivity ?? 0);
     }
-    const camera = this.camera;
-    if (camera && (settings.fov !== camera.fov || settings.distance !== camera.far)) {
-      // Empty or non-positive values would leave the camera without a projection; it keeps its last usable one.
-      if (settings.fov !== null && settings.fov > 0) camera.fov = settings.fov;
-      if (settings.distance !== null && settings.distance > camera.near) {
-        camera.far = settings.distance;
-        const csm = this.renderingView?.csm;
-        if (csm) {
-          csm.maxFar = settings.distance;
-          csm.updateFrustums();
-        }
-      }
-      camera.updateProjectionMatrix();
-    }
+    // The shadow cascades follow the new view distance and field of view: their maps are drawn again.
+    if (this.applyCameraSettings(settings)) this.renderingView?.requestShadowUpdate();
     const physics = this.physicsSystem;
     if (physics && physics.showDebug !== settings.showCollision) {
       physics.showDebug = settings.showCollision;
@@ -713,8 +735,10 @@ function isAncestor(ancestor: Object3D, node: Object3D): boolean {
   return false;
 }
 
-function setVisible(object: Object3D | undefined, visible: boolean): void {
-  if (object) object.visible = visible;
+function setVisible(object: Object3D | undefined, visible: boolean, changed: Object3D[]): void {
+  if (!object || object.visible === visible) return;
+  object.visible = visible;
+  changed.push(object);
 }
 
 /**
