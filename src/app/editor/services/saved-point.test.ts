@@ -25,16 +25,13 @@ function boxes(count: number): SceneObject[] {
   }));
 }
 
-/** Runs what the monitor left for the end of the task. */
-const taskDone = () => new Promise<void>((done) => queueMicrotask(done));
-
 function setUp(count = 20) {
   const data = TestBed.inject(EditorSceneDataService);
   const monitor = TestBed.inject(UnsavedMonitor);
   const history = TestBed.inject(EditorHistoryService);
   data.initiate(boxes(count));
-  const unsaved = async () => {
-    await taskDone();
+  const unsaved = () => {
+    vi.advanceTimersByTime(1);
     // The answer must agree with comparing the whole texts.
     expect(monitor.hasUnsaved.value).toBe(data.serialize() !== monitor.snapshot);
     return monitor.hasUnsaved.value;
@@ -58,75 +55,75 @@ describe('UnsavedMonitor at the cost of the edit', () => {
   it.each([
     ['a top-level record', 'box7'],
     ['a child record', 'child-b'],
-  ])('marks an edit of %s among many unsaved, and saved again once undone', async (_, id) => {
+  ])('marks an edit of %s among many unsaved, and saved again once undone', (_, id) => {
     const { history, unsaved, rename } = setUp();
     rename(id, 'Renamed');
-    expect(await unsaved()).toBe(true);
+    expect(unsaved()).toBe(true);
     rename(id, 'Renamed again');
-    expect(await unsaved()).toBe(true);
+    expect(unsaved()).toBe(true);
     history.undoAction();
     history.undoAction();
-    expect(await unsaved()).toBe(false);
+    expect(unsaved()).toBe(false);
   });
 
   it.each([
     ['the last top-level record under another', 'box19', 'box1'],
     ['a child to the top level', 'child-b', null],
     ['a child under another top-level record', 'child-b', 'box1'],
-  ])('marks moving %s unsaved, and saved once moved back', async (_, id, parentId) => {
+  ])('marks moving %s unsaved, and saved once moved back', (_, id, parentId) => {
     const { data, history, unsaved } = setUp();
     const parent = parentId ? data.findObjectById(parentId) : null;
     history.performAction(new MoveObjectsAction(data, [data.findObjectById(id)!], parent));
-    expect(await unsaved()).toBe(true);
+    expect(unsaved()).toBe(true);
     history.undoAction();
-    expect(await unsaved()).toBe(false);
+    expect(unsaved()).toBe(false);
   });
 
-  it('tells the top-level order apart: the same records in another order are unsaved', async () => {
+  it('tells the top-level order apart: the same records in another order are unsaved', () => {
     const { data, unsaved } = setUp(3);
     const first = data.findObjectById('box0')!;
     data.removeObject(first);
     data.addObject(first);
-    expect(await unsaved()).toBe(true);
+    expect(unsaved()).toBe(true);
     for (const id of ['box1', 'box2']) {
       const record = data.findObjectById(id)!;
       data.removeObject(record);
       data.addObject(record);
     }
-    expect(await unsaved()).toBe(false);
+    expect(unsaved()).toBe(false);
   });
 
-  it('marks removing a child unsaved, and saved once put back in its place', async () => {
+  it('marks removing a child unsaved, and saved once put back in its place', () => {
     const { data, history, unsaved } = setUp();
     history.performAction(new RemoveAction([data.findObjectById('child-b')!], data));
-    expect(await unsaved()).toBe(true);
+    expect(unsaved()).toBe(true);
     history.undoAction();
-    expect(await unsaved()).toBe(false);
+    expect(unsaved()).toBe(false);
   });
 
-  it('serializes only the top-level record an edit touched', async () => {
+  it('serializes only the top-level record an edit touched', () => {
     const { data, rename } = setUp(200);
     rename('child-a', 'Renamed');
     rename('box150', 'Renamed');
     const stringify = vi.spyOn(JSON, 'stringify');
-    await taskDone();
+    vi.advanceTimersByTime(1);
     expect(stringify.mock.calls.map(([value]) => (value as SceneObject).id).sort()).toEqual(['box0', 'box150']);
     expect(TestBed.inject(UnsavedMonitor).hasUnsaved.value).toBe(true);
     expect(data.getObjects()).toHaveLength(200);
   });
 
-  it('compares every record again for a change it can not place', async () => {
+  it('compares every record again for a change it can not place', () => {
     const { data, monitor } = setUp(50);
     // Changed behind the scene data's back, then a change reported for a record the scene never held.
     data.findObjectById('box30')!.name = 'changed outside';
     const stringify = vi.spyOn(JSON, 'stringify');
     data.removeObject({ id: 'ghost', type: 'group' });
-    await taskDone();
+    vi.advanceTimersByTime(1);
     expect(stringify).toHaveBeenCalledTimes(50);
     expect(monitor.hasUnsaved.value).toBe(true);
   });
 
-  it('takes a written text as the saved point, so edits made during the write stay unsaved until undone', async () => {
+  it('takes a written text as the saved point, so edits made during the write stay unsaved until undone', () => {
     const { data, monitor, history, unsaved, rename } = setUp();
     rename('box2', 'Written');
     const written = data.serialize();
@@ -134,11 +131,11 @@ describe('UnsavedMonitor at the cost of the edit', () => {
     monitor.setSaved(written);
     expect(monitor.hasUnsaved.value).toBe(true);
     history.undoAction();
-    expect(await unsaved()).toBe(false);
+    expect(unsaved()).toBe(false);
     expect(monitor.snapshot).toBe(written);
   });
 
-  it('captures the content as the whole text, serializing only edited records, and takes the capture back as saved', async () => {
+  it('captures the content as the whole text, serializing only edited records, and takes the capture back as saved', () => {
     const { data, monitor, history, unsaved, rename } = setUp(200);
     rename('box2', 'Written');
     rename('child-c', 'Written too');
@@ -155,42 +152,42 @@ describe('UnsavedMonitor at the cost of the edit', () => {
     expect(monitor.hasUnsaved.value).toBe(true);
     expect(monitor.snapshot).toBe(captured.text);
     history.undoAction();
-    expect(await unsaved()).toBe(false);
+    expect(unsaved()).toBe(false);
     rename('box2', 'Renamed after');
-    expect(await unsaved()).toBe(true);
+    expect(unsaved()).toBe(true);
   });
 
-  it('reads the records as they are stored: a field the stored form leaves out makes no difference', async () => {
+  it('reads the records as they are stored: a field the stored form leaves out makes no difference', () => {
     const { data, monitor, history, rename } = setUp();
     const box = data.findObjectById('box3')!;
     // As an open inspector does with the defaults it wrote on opening and no edit has kept.
     const writes = new OpeningWrites();
     writes.write(box, () => (box.physics = { type: 2 }));
     TestBed.inject(StoredForm).hold(box, writes);
-    const check = async () => {
-      await taskDone();
+    const check = () => {
+      vi.advanceTimersByTime(1);
       return monitor.hasUnsaved.value;
     };
     rename('box3', 'Moved');
-    expect(await check()).toBe(true);
+    expect(check()).toBe(true);
     history.undoAction();
-    expect(await check()).toBe(false);
+    expect(check()).toBe(false);
     rename('box3', 'Saved');
     monitor.setSaved(monitor.capture());
-    expect(await check()).toBe(false);
+    expect(check()).toBe(false);
     expect(monitor.snapshot).not.toContain('physics');
     expect(box.physics).toEqual({ type: 2 });
   });
 
-  it('compares whole texts when records share an id', async () => {
+  it('compares whole texts when records share an id', () => {
     const { data, history, unsaved, rename } = setUp();
     data.initiate([
       { id: 'twin', type: 'group', name: 'First' },
       { id: 'twin', type: 'group', name: 'Second' },
     ]);
     rename('twin', 'Renamed');
-    expect(await unsaved()).toBe(true);
+    expect(unsaved()).toBe(true);
     history.undoAction();
-    expect(await unsaved()).toBe(false);
+    expect(unsaved()).toBe(false);
   });
 });

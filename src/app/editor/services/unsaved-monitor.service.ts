@@ -1,6 +1,6 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { asapScheduler, BehaviorSubject, debounceTime, filter, Subject, Subscription } from 'rxjs';
+import { BehaviorSubject, debounceTime, filter, Subject, Subscription } from 'rxjs';
 import type { SceneObject } from '@vorkel/core/scene';
 import { StoredForm } from '../saving/stored-form';
 import { EditorSceneDataService } from './editor-scene-data.service';
@@ -9,10 +9,9 @@ import { SavedPoint, type SavedCapture } from './saved-point';
 const editorRoute = /\/project\/[^/]+\/editor/;
 
 /**
- * Whether one tab's objects differ from their saved text. Each burst of scene-data changes is compared once, as
- * soon as the task that made it is done (in a microtask), serializing only the records it touched; undoing back to
- * the saved state clears the flag. The flag thus changes before the page's next frame, together with the rows and
- * fields the burst changed, not a frame after them.
+ * Whether one tab's objects differ from their saved text. Each burst of scene-data changes is compared once,
+ * 1 ms after its last change, serializing only the records it touched; undoing back to the saved state clears the
+ * flag.
  */
 @Injectable({ providedIn: 'root' })
 export class UnsavedMonitor implements OnDestroy {
@@ -37,9 +36,7 @@ export class UnsavedMonitor implements OnDestroy {
     this.sceneData.onUpdate(changed(false));
     this.sceneData.onRemove(changed(true));
     this.subscriptions.add(
-      this.changes
-        .pipe(debounceTime(0, asapScheduler))
-        .subscribe(() => this.hasUnsaved.next(this.savedPoint.isUnsaved())),
+      this.changes.pipe(debounceTime(1)).subscribe(() => this.hasUnsaved.next(this.savedPoint.isUnsaved())),
     );
     const router = inject(Router, { optional: true });
     if (router) {
