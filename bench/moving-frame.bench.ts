@@ -44,8 +44,14 @@ describe('moving frame of a big scene', () => {
           const ours: MovingFrames[] = [];
           const theirs: MovingFrames[] = [];
           for (let run = 1; run <= RUNS; run++) {
-            ours.push(await editorMovingFrames(editor, FRAMES));
-            theirs.push(await bare.movingFrames(FRAMES));
+            // The side that goes first turns each round: both pages share one browser and its GPU process.
+            if (run % 2 === 1) {
+              ours.push(await editorMovingFrames(editor, FRAMES));
+              theirs.push(await bare.movingFrames(FRAMES));
+            } else {
+              theirs.push(await bare.movingFrames(FRAMES));
+              ours.push(await editorMovingFrames(editor, FRAMES));
+            }
             const [o, t] = [ours.at(-1)!, theirs.at(-1)!];
             console.log(
               `[bench] run ${run}, ${count} shapes moving: editor ${o.cpu.toFixed(1)} ms CPU, ${o.gpu.toFixed(1)} ms ` +
