@@ -1,3 +1,5 @@
+import { loadLazyClass, setLazyClass, setLazyClassLoader, type LazyClass } from '../../utils/lazy-class.js';
+
 /** A class the factory can make: constructed with no arguments inside the factory's container. */
 export type ActorClass = new () => object;
 
@@ -58,27 +60,19 @@ export { ActorFactory } from '../../gameplay/core/actor-factory.js';
  * itself, or a loader that imports it the first time a scene plays an effect (so a game without effects never
  * fetches the effects code).
  */
-export const effectActor: { type?: ActorClass; load?: () => Promise<ActorClass> } = {};
+export const effectActor: LazyClass<ActorClass> = {};
 
 /** Sets the actor class that plays "vfx" records. */
 export function registerEffectActor(type: ActorClass): void {
-  effectActor.type = type;
-  delete effectActor.load;
+  setLazyClass(effectActor, type);
 }
 
 /** Sets a loader for the actor class that plays "vfx" records; it runs when the first effect is built. */
 export function registerEffectActorLoader(load: () => Promise<ActorClass>): void {
-  delete effectActor.type;
-  effectActor.load = load;
+  setLazyClassLoader(effectActor, load);
 }
 
 /** The actor class that plays "vfx" records, loaded when only its loader is registered; none when nothing is. */
-export async function loadEffectActor(): Promise<ActorClass | undefined> {
-  if (!effectActor.type && effectActor.load) {
-    const load = effectActor.load;
-    const type = await load();
-    // A registration made while the class loaded wins over the loaded class.
-    if (effectActor.load === load) effectActor.type = type;
-  }
-  return effectActor.type;
+export function loadEffectActor(): Promise<ActorClass | undefined> {
+  return loadLazyClass(effectActor);
 }
