@@ -14,7 +14,10 @@ const STATIC_SHAPES = 10_000;
 const STEPS_PER_RUN = 10;
 const DT = 1 / 60;
 
-/** Subject and baseline in turn, each run after an untimed set-up of its own; medians of both. */
+/**
+ * Subject and baseline once a round, each after an untimed set-up of its own, the side that goes first turning each
+ * round; medians of both. The first round is a warm-up.
+ */
 async function alternate<S, B>(
   rounds: number,
   subject: { setup: () => S | Promise<S>; run: (state: S) => void; teardown?: (state: S) => void },
@@ -22,11 +25,13 @@ async function alternate<S, B>(
 ): Promise<[Timing, Timing]> {
   const a: number[] = [];
   const b: number[] = [];
+  const sides = [
+    [subject, a],
+    [baseline, b],
+  ] as const;
   for (let i = 0; i <= rounds; i++) {
-    for (const [side, times] of [
-      [subject, a],
-      [baseline, b],
-    ] as const) {
+    for (const k of i % 2 === 0 ? [0, 1] : [1, 0]) {
+      const [side, times] = sides[k];
       const state = await (side.setup as () => unknown)();
       const start = performance.now();
       (side.run as (state: unknown) => void)(state);
@@ -144,12 +149,24 @@ function buildByHand(world: RAPIER.World, scene: Scene) {
 
 describe('physics', () => {
   it(`steps ${BOXES} dynamic boxes on a floor close to stepping the engine and copying by hand`, async () => {
-    const { physics, actors } = await systemWithBoxes();
-    const raw = rawWorldWithBoxes();
+    // Every round times the same ten steps of a fresh pile, both sides from the same start: one world stepped on
+    // from round to round would go from a free fall to the pile's collapse to rest, and a median over that says
+    // little. The steps before are untimed, as far as where the pile's lower layers collide.
+    const ours = lastOf<Awaited<ReturnType<typeof systemWithBoxes>>>(({ physics }) => physics.stop());
+    const raw = lastOf<ReturnType<typeof rawWorldWithBoxes>>(({ world, queue }) => {
+      world.free();
+      queue.free();
+    });
     const [system, byHand] = await alternate(
       15,
-      { setup: () => physics, run: (p: PhysicsSystem) => repeat(() => p.step(DT)) },
-      { setup: () => raw, run: (r) => repeat(() => stepByHand(r)) },
+      {
+        setup: async () => ours.keep(stepped(await systemWithBoxes(), ({ physics }) => physics.step(DT), PILE_STEPS)),
+        run: ({ physics }) => repeat(() => physics.step(DT)),
+      },
+      {
+        setup: () => raw.keep(stepped(rawWorldWithBoxes(), stepByHand, PILE_STEPS)),
+        run: (r) => repeat(() => stepByHand(r)),
+      },
     );
     reportRatio(
       `${STEPS_PER_RUN} steps of ${BOXES} boxes through PhysicsSystem vs the engine by hand`,
@@ -158,10 +175,13 @@ describe('physics', () => {
       1.1,
     );
     // Both worlds ran the same steps: the boxes fell alike and their objects followed.
+    const { physics, actors } = ours.last!;
     const sample = physics.actorBodies.get(actors[999].id)!.translation().y;
     expect(actors[999].object.position.y).toBeCloseTo(sample, 6);
-    expect(raw.pairs[999].object.position.y).toBeCloseTo(sample, 2);
+    expect(raw.last!.pairs[999].object.position.y).toBeCloseTo(sample, 2);
     expect(sample).toBeLessThan(boxPosition(999, new Vector3()).y);
+    ours.free();
+    raw.free();
   });
 
   it(`adds ${STATIC_SHAPES} static shapes from the scene close to building the same colliders by hand`, async () => {
@@ -240,12 +260,23 @@ describe('physics in a big scene', () => {
   // them all), so the honest measure is the same world driven by hand at the same size.
   for (const fixed of [1_000, 10_000]) {
     it(`steps ${fixed} fixed shapes and ${MOVERS} moving boxes close to stepping the engine by hand`, async () => {
-      const ours = await fixedSceneWithMovers(fixed);
-      const raw = rawFixedWorldWithMovers(fixed);
+      // Fresh worlds each round, stepped untimed to where the moving boxes land, as for the pile above.
+      const ours = lastOf<Awaited<ReturnType<typeof fixedSceneWithMovers>>>(({ physics }) => physics.stop());
+      const raw = lastOf<ReturnType<typeof rawFixedWorldWithMovers>>(({ world, queue }) => {
+        world.free();
+        queue.free();
+      });
       const [system, byHand] = await alternate(
-        15,
-        { setup: () => ours.physics, run: (p: PhysicsSystem) => repeat(() => p.step(DT)) },
-        { setup: () => raw, run: (r) => repeat(() => stepByHand(r)) },
+        21,
+        {
+          setup: async () =>
+            ours.keep(stepped(await fixedSceneWithMovers(fixed), ({ physics }) => physics.step(DT), LANDING_STEPS)),
+          run: ({ physics }) => repeat(() => physics.step(DT)),
+        },
+        {
+          setup: () => raw.keep(stepped(rawFixedWorldWithMovers(fixed), stepByHand, LANDING_STEPS)),
+          run: (r) => repeat(() => stepByHand(r)),
+        },
       );
       reportRatio(
         `${STEPS_PER_RUN} steps with ${fixed} fixed shapes and ${MOVERS} moving vs the engine by hand`,
@@ -254,9 +285,11 @@ describe('physics in a big scene', () => {
         1.1,
       );
       // Both worlds ran the same steps: the boxes fell alike and their objects followed.
-      const y = ours.movers[3].object.position.y;
+      const y = ours.last!.movers[3].object.position.y;
       expect(y).toBeLessThan(3);
-      expect(raw.pairs[3].object.position.y).toBeCloseTo(y, 2);
+      expect(raw.last!.pairs[3].object.position.y).toBeCloseTo(y, 2);
+      ours.free();
+      raw.free();
     });
   }
 
@@ -288,6 +321,37 @@ describe('physics in a big scene', () => {
     expect(raw.world.bodies.len()).toBe(fixed + MOVERS + 1);
   });
 });
+
+/** Steps before a timed run, untimed: where the pile of boxes collides, where the moving boxes land. */
+const PILE_STEPS = 40;
+const LANDING_STEPS = 36;
+
+/** `state` after `count` steps of `step`. */
+function stepped<T>(state: T, step: (state: T) => void, count: number): T {
+  for (let i = 0; i < count; i++) step(state);
+  return state;
+}
+
+/**
+ * Keeps the newest of a series of worlds made one after another, freeing the one before it, then collects the
+ * garbage of making it: that falls in neither side's timed steps.
+ */
+function lastOf<T>(release: (state: T) => void) {
+  const keeper = {
+    last: undefined as T | undefined,
+    keep(state: T): T {
+      keeper.free();
+      keeper.last = state;
+      (globalThis as { gc?: () => void }).gc?.();
+      return state;
+    },
+    free() {
+      if (keeper.last !== undefined) release(keeper.last);
+      keeper.last = undefined;
+    },
+  };
+  return keeper;
+}
 
 function times(count: number, fn: () => void) {
   for (let i = 0; i < count; i++) fn();

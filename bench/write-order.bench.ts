@@ -14,27 +14,21 @@ const record = (i: number) =>
   JSON.stringify({ id: `record-${i}`, name: `Rock ${i}`, position: [i, 0, i], note: 'x'.repeat(2000) }, null, 2);
 
 /**
- * Times two variants in alternation, so the disk's changing load on a shared machine falls on both alike, each
- * followed by an untimed flush of what it wrote; gives the median of each.
+ * Times two variants in alternation, the one that goes first turning each round, so the disk's changing load on a
+ * shared machine falls on both alike, each followed by an untimed flush of what it wrote; gives the median of each.
  */
 async function alternating(
   name: string,
   a: () => Promise<unknown>,
   b: () => Promise<unknown>,
-  rounds = 9,
+  rounds = 15,
 ): Promise<[Timing, Timing]> {
-  await a();
-  await b();
-  await settle();
-  const times: [number[], number[]] = [[], []];
-  for (let i = 0; i < rounds; i++) {
-    times[0].push((await measure(a, { runs: 1, warmup: 0 })).median);
-    await settle();
-    times[1].push((await measure(b, { runs: 1, warmup: 0 })).median);
-    await settle();
-    console.log(`[bench] ${name}, round ${i + 1}: ${times[0][i].toFixed(2)} ms vs ${times[1][i].toFixed(2)} ms`);
-  }
-  return [median(times[0]), median(times[1])];
+  return alternatingTimes(
+    name,
+    async () => (await measure(a, { runs: 1, warmup: 0 })).median,
+    async () => (await measure(b, { runs: 1, warmup: 0 })).median,
+    rounds,
+  );
 }
 
 let root: string;
@@ -113,7 +107,7 @@ describe('replaced resource files', () => {
   });
 });
 
-/** Like `alternating`, for variants that time their own part and give it; each followed by an untimed flush. */
+/** `alternating` for variants that time their own part and give it; each followed by an untimed flush. */
 async function alternatingTimes(
   name: string,
   a: () => Promise<number>,
@@ -122,6 +116,7 @@ async function alternatingTimes(
 ): Promise<[Timing, Timing]> {
   await a();
   await b();
+  await settle();
   const times: [number[], number[]] = [[], []];
   for (let i = 0; i < rounds; i++) {
     const first = i % 2;
