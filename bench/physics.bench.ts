@@ -295,30 +295,50 @@ describe('physics in a big scene', () => {
 
   it('adds one object to a scene of 10,000 close to making its body by hand', async () => {
     const fixed = 10_000;
-    const ours = await fixedSceneWithMovers(fixed);
-    const raw = rawFixedWorldWithMovers(fixed);
-    const mesh = new PhysicalShapeMesh(new BoxGeometry(), undefined, CollisionShape.box(new Vector3(1, 1, 1)));
-    mesh.position.set(-5, 0, -5);
-    ours.scene.add(mesh);
-    mesh.updateMatrixWorld(true);
-    let rawBody: RAPIER.RigidBody | undefined;
-    /** What a repeated add does: the object's earlier body goes, a new one with its collider comes. */
-    const addByHand = () => {
-      if (rawBody) raw.world.removeRigidBody(rawBody);
-      rawBody = raw.world.createRigidBody(RAPIER.RigidBodyDesc.fixed().setTranslation(-5, 0, -5));
-      const desc = RAPIER.ColliderDesc.cuboid(0.5, 0.5, 0.5).setFriction(0.1);
-      raw.world.createCollider(desc.setActiveEvents(RAPIER.ActiveEvents.COLLISION_EVENTS), rawBody);
+    // The engine's cost of taking a body out differs from one world of this size to another (by up to half,
+    // whichever side's it is), so every round makes both worlds anew, steps them once as a running scene has been,
+    // and repeats the add there.
+    const makeOurs = async () => {
+      const made = await fixedSceneWithMovers(fixed);
+      const mesh = new PhysicalShapeMesh(new BoxGeometry(), undefined, CollisionShape.box(new Vector3(1, 1, 1)));
+      mesh.position.set(-5, 0, -5);
+      made.scene.add(mesh);
+      mesh.updateMatrixWorld(true);
+      made.physics.step(DT);
+      return { ...made, mesh };
     };
+    const makeRaw = () => {
+      const made = rawFixedWorldWithMovers(fixed);
+      stepByHand(made);
+      return { ...made, body: undefined as RAPIER.RigidBody | undefined };
+    };
+    /** What a repeated add does: the object's earlier body goes, a new one with its collider comes. */
+    const addByHand = (raw: ReturnType<typeof makeRaw>) => {
+      if (raw.body) raw.world.removeRigidBody(raw.body);
+      raw.body = raw.world.createRigidBody(RAPIER.RigidBodyDesc.fixed().setTranslation(-5, 0, -5));
+      const desc = RAPIER.ColliderDesc.cuboid(0.5, 0.5, 0.5).setFriction(0.1);
+      raw.world.createCollider(desc.setActiveEvents(RAPIER.ActiveEvents.COLLISION_EVENTS), raw.body);
+    };
+    const ours = lastOf<Awaited<ReturnType<typeof makeOurs>>>(({ physics }) => physics.stop());
+    const raw = lastOf<ReturnType<typeof makeRaw>>(({ world, queue }) => {
+      world.free();
+      queue.free();
+    });
     const ADDS = 50;
     const [system, byHand] = await alternate(
       15,
-      { setup: () => ours.physics, run: (p: PhysicsSystem) => times(ADDS, () => p.addFromScene(mesh)) },
-      { setup: () => raw, run: () => times(ADDS, addByHand) },
+      {
+        setup: async () => ours.keep(await makeOurs()),
+        run: ({ physics, mesh }) => times(ADDS, () => physics.addFromScene(mesh)),
+      },
+      { setup: () => raw.keep(makeRaw()), run: (state) => times(ADDS, () => addByHand(state)) },
     );
     reportRatio(`${ADDS} adds of one object to a scene of ${fixed} vs making its body by hand`, system, byHand, 1.2);
     // Each add replaced the object's body: one body for it, the scene's own bodies untouched.
-    expect(ours.physics.staticBodies.size).toBe(fixed + 1);
-    expect(raw.world.bodies.len()).toBe(fixed + MOVERS + 1);
+    expect(ours.last!.physics.staticBodies.size).toBe(fixed + 1);
+    expect(raw.last!.world.bodies.len()).toBe(fixed + MOVERS + 1);
+    ours.free();
+    raw.free();
   });
 });
 

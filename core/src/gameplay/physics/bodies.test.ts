@@ -122,6 +122,26 @@ describe('addFromScene walk', () => {
     expect(instanceBodies).toEqual([RAPIER.ActiveEvents.NONE]);
   });
 
+  it('puts the colliders of shapes and actors where their objects stand before any step', () => {
+    const shape = shapeBox(new Vector3(4, 1, -2));
+    shape.rotation.y = Math.PI / 2;
+    physics.addFromScene(new Group().add(shape));
+    const actor = new TestActor();
+    actor.object.position.set(-3, 5, 7);
+    physics.addActor(actor, [unitBox()], { type: PhysicsBodyType.dynamic });
+
+    const shapeCollider = physics.staticBodies.get(shape)!.collider(0);
+    const actorCollider = physics.actorBodies.get(actor.id)!.collider(0);
+    for (const [collider, at] of [
+      [shapeCollider, [4, 1, -2]],
+      [actorCollider, [-3, 5, 7]],
+    ] as const) {
+      const { x, y, z } = collider.translation();
+      expect([x, y, z]).toEqual(at);
+    }
+    expect(shapeCollider.rotation().y).toBeCloseTo(Math.SQRT1_2, 6);
+  });
+
   it('removing an object without a body, or twice, changes nothing', () => {
     const shape = shapeBox(new Vector3());
     physics.addFromScene(shape);

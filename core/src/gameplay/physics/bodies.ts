@@ -45,6 +45,14 @@ function placeBody(body: RigidBody): void {
   body.setRotation(_quaternion, false);
 }
 
+/**
+ * The description at the world transform last read: a body made from it is in place at once, its colliders too,
+ * with no engine call to move it after (queries before the next step find it where it stands).
+ */
+function placed(desc: RigidBodyDesc): RigidBodyDesc {
+  return desc.setTranslation(_position.x, _position.y, _position.z).setRotation(_quaternion);
+}
+
 /** Sets the body's translation and rotation to the object's world transform, without waking it. */
 export function updateBodyTransform(body: RigidBody, object: Object3D): void {
   readWorldTransform(object);
@@ -62,11 +70,11 @@ export function createStaticBody(
   options: PhysicsBodyOptions = {},
   activeEvents?: number,
 ): RigidBody {
+  readWorldTransform(object);
   const desc = options.type === PhysicsBodyType.dynamic ? RAPIER.RigidBodyDesc.dynamic() : RAPIER.RigidBodyDesc.fixed();
-  const body = world.createRigidBody(desc);
+  const body = world.createRigidBody(placed(desc));
   const present = shapes.filter((shape) => !!shape).length;
   const mass = massOf(options.mass);
-  readWorldTransform(object);
   for (const shape of shapes) {
     if (!shape) {
       console.warn('Collision shape is missing for object', object);
@@ -79,7 +87,6 @@ export function createStaticBody(
     if (mass !== undefined) collider.setMass(mass / present);
     if (options.restitution !== undefined) collider.setRestitution(options.restitution);
   }
-  placeBody(body);
   body.userData = { objectId: object.id } satisfies BodyUserData;
   return body;
 }
@@ -122,10 +129,10 @@ export function createActorBody(
   shapes: readonly (CollisionShape | null | undefined)[],
   options: ActorBodyOptions,
 ): RigidBody {
-  const desc = actorBodyDesc(options).setCcdEnabled(options.continousCollisionDetection === true);
-  const body = world.createRigidBody(desc);
-  const mass = massOf(options.mass);
   readWorldTransform(root);
+  const desc = actorBodyDesc(options).setCcdEnabled(options.continousCollisionDetection === true);
+  const body = world.createRigidBody(placed(desc));
+  const mass = massOf(options.mass);
   for (const shape of shapes) {
     if (!shape) {
       console.warn('Collision shape is missing for object', root);
@@ -134,7 +141,6 @@ export function createActorBody(
     const collider = addShape(world, body, shape, _scale);
     if (collider) applyActorOptions(collider, options, mass);
   }
-  placeBody(body);
   if (options.ignoreForNavMesh) body.userData = { ignoreForNavMesh: true } satisfies BodyUserData;
   return body;
 }
