@@ -4,10 +4,14 @@ import {
   DirectionalLight,
   Mesh,
   MeshBasicMaterial,
+  Euler,
   PerspectiveCamera,
+  Quaternion,
   ShaderMaterial,
   Texture,
+  Vector2,
   Vector3,
+  Vector4,
 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insetViewports } from './overlay-cameras.js';
@@ -455,7 +459,15 @@ describe('frame loop of a still view', () => {
   function settled() {
     const made = makeView();
     const { view, platform } = made;
-    const material = new ShaderMaterial({ uniforms: { tint: { value: new Vector3() } } });
+    const material = new ShaderMaterial({
+      uniforms: {
+        tint: { value: new Vector3() },
+        offset: { value: new Vector2() },
+        rect: { value: new Vector4() },
+        turn: { value: new Quaternion() },
+        angles: { value: new Euler() },
+      },
+    });
     const box = new Mesh(new BoxGeometry(), material);
     const texture = new Texture();
     const plain = new MeshBasicMaterial({ map: texture });
@@ -501,6 +513,10 @@ describe('frame loop of a still view', () => {
     ['a colour changed in place', ({ plain }) => plain.color.set(0xff0000)],
     ['an opacity changed', ({ plain }) => (plain.opacity = 0.5)],
     ['a uniform changed in place', ({ material }) => material.uniforms.tint.value.x++],
+    ['a two-number uniform changed in place', ({ material }) => material.uniforms.offset.value.y++],
+    ['a four-number uniform changed in place', ({ material }) => (material.uniforms.rect.value.w = 2)],
+    ['a rotation uniform changed in place', ({ material }) => material.uniforms.turn.value.set(0, 0.6, 0, 0.8)],
+    ['an angles uniform changed in place', ({ material }) => (material.uniforms.angles.value.z = 1)],
     ['a texture updated', ({ texture }) => (texture.needsUpdate = true)],
     ['a geometry edited', ({ box }) => (box.geometry.attributes.position.needsUpdate = true)],
     ['a light dimmed', ({ light }) => (light.intensity = 0.2)],

@@ -16,6 +16,18 @@ import { AO_MASK_LAYER } from './visualization-layer.js';
  */
 const DRAWN_LAYERS = ~(1 << AO_MASK_LAYER);
 
+/** Colours, vectors, quaternions and Euler angles: written as four numbers. */
+function isVectorLike(value: object): boolean {
+  return (
+    'isColor' in value ||
+    'isVector3' in value ||
+    'isVector2' in value ||
+    'isVector4' in value ||
+    'isQuaternion' in value ||
+    'isEuler' in value
+  );
+}
+
 /**
  * Everything a drawn picture depends on, written as a row of numbers and compared with the row of the last drawn
  * frame. What it cannot read (a uniform holding an unknown object, a changed draw hook) it counts as a change, so an
@@ -198,7 +210,7 @@ export class PictureState {
       else this.push(NaN);
       return;
     }
-    if (['isColor', 'isVector2', 'isVector3', 'isVector4', 'isQuaternion', 'isEuler'].some((k) => k in value)) {
+    if (isVectorLike(value)) {
       const v = value as { x?: number; y?: number; z?: number; w?: number; r?: number; g?: number; b?: number };
       this.push(v.x ?? v.r ?? 0);
       this.push(v.y ?? v.g ?? 0);
