@@ -542,6 +542,20 @@ describe('frame loop of a still view', () => {
     expect(scene.frames(6)).toBe(6);
   });
 
+  it('draws again after a move of any one object of a scene of many, and only once', () => {
+    const scene = settled();
+    // Enough shapes that their numbers run far past what the first frames held.
+    const boxes = Array.from({ length: 120 }, () => new Mesh(scene.box.geometry, scene.plain));
+    scene.view.scene.add(...boxes);
+    scene.frames(2);
+    const missed: number[] = [];
+    boxes.forEach((box, i) => {
+      box.position.z = 1 + (i % 7);
+      if (scene.frames(1) !== 1 || scene.frames(2) !== 0) missed.push(i);
+    });
+    expect(missed).toEqual([]);
+  });
+
   it('draws every frame with an object that has a draw hook, or with still frames switched off', () => {
     const scene = settled();
     scene.box.onBeforeRender = () => {};

@@ -84,6 +84,24 @@ export class PictureState {
     for (let i = 0; i < values.length; i++) this.push(values[i]);
   }
 
+  /** The sixteen numbers of a matrix, compared and written in one loop: every object of a scene writes one. */
+  private matrix(elements: ArrayLike<number>): void {
+    let at = this.length;
+    if (at + 16 > this.values.length) {
+      this.pushAll(elements);
+      return;
+    }
+    const row = this.values;
+    for (let i = 0; i < 16; i++, at++) {
+      const value = elements[i];
+      if (row[at] !== value) {
+        row[at] = value;
+        this.changed = true;
+      }
+    }
+    this.length = at;
+  }
+
   /** A number standing for the object's identity. */
   identity(value: object | null | undefined): number {
     if (!value) return 0;
@@ -94,8 +112,8 @@ export class PictureState {
 
   camera(camera: Camera): void {
     this.push(this.identity(camera));
-    this.pushAll(camera.matrixWorld.elements);
-    this.pushAll(camera.projectionMatrix.elements);
+    this.matrix(camera.matrixWorld.elements);
+    this.matrix(camera.projectionMatrix.elements);
     this.push(camera.layers.mask);
   }
 
@@ -124,7 +142,7 @@ export class PictureState {
     }
     if ((object as Mesh).isMesh) this.meshes++;
     this.push(object.layers.mask & DRAWN_LAYERS);
-    this.pushAll(object.matrixWorld.elements);
+    this.matrix(object.matrixWorld.elements);
     // A draw hook of an object may change anything at draw time: such a scene is drawn every frame.
     if (object.onBeforeRender !== Object3D.prototype.onBeforeRender) this.push(NaN);
     const mesh = object as Mesh;
@@ -146,7 +164,7 @@ export class PictureState {
       this.push(light.intensity);
       this.push(light.castShadow ? 1 : 0);
       const target = (light as Light & { target?: Object3D }).target;
-      if (target) this.pushAll(target.matrixWorld.elements);
+      if (target) this.matrix(target.matrixWorld.elements);
     }
     this.push(object.children.length);
     for (const child of object.children) this.object(child);
