@@ -4,10 +4,14 @@ import {
   DirectionalLight,
   Mesh,
   MeshBasicMaterial,
+  Euler,
   PerspectiveCamera,
+  Quaternion,
   ShaderMaterial,
   Texture,
+  Vector2,
   Vector3,
+  Vector4,
 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insetViewports } from './overlay-cameras.js';
@@ -455,7 +459,15 @@ describe('frame loop of a still view', () => {
   function settled() {
     const made = makeView();
     const { view, platform } = made;
-    const material = new ShaderMaterial({ uniforms: { tint: { value: new Vector3() } } });
+    const material = new ShaderMaterial({
+      uniforms: {
+        tint: { value: new Vector3() },
+        offset: { value: new Vector2() },
+        rect: { value: new Vector4() },
+        turn: { value: new Quaternion() },
+        angles: { value: new Euler() },
+      },
+    });
     const box = new Mesh(new BoxGeometry(), material);
     const texture = new Texture();
     const plain = new MeshBasicMaterial({ map: texture });
@@ -501,6 +513,10 @@ describe('frame loop of a still view', () => {
     ['a colour changed in place', ({ plain }) => plain.color.set(0xff0000)],
     ['an opacity changed', ({ plain }) => (plain.opacity = 0.5)],
     ['a uniform changed in place', ({ material }) => material.uniforms.tint.value.x++],
+    ['a two-number uniform changed in place', ({ material }) => material.uniforms.offset.value.y++],
+    ['a four-number uniform changed in place', ({ material }) => (material.uniforms.rect.value.w = 2)],
+    ['a rotation uniform changed in place', ({ material }) => material.uniforms.turn.value.set(0, 0.6, 0, 0.8)],
+    ['an angles uniform changed in place', ({ material }) => (material.uniforms.angles.value.z = 1)],
     ['a texture updated', ({ texture }) => (texture.needsUpdate = true)],
     ['a geometry edited', ({ box }) => (box.geometry.attributes.position.needsUpdate = true)],
     ['a light dimmed', ({ light }) => (light.intensity = 0.2)],
@@ -524,6 +540,20 @@ describe('frame loop of a still view', () => {
     const scene = settled();
     scene.view.onLoop(() => change(scene));
     expect(scene.frames(6)).toBe(6);
+  });
+
+  it('draws again after a move of any one object of a scene of many, and only once', () => {
+    const scene = settled();
+    // Enough shapes that their numbers run far past what the first frames held.
+    const boxes = Array.from({ length: 120 }, () => new Mesh(scene.box.geometry, scene.plain));
+    scene.view.scene.add(...boxes);
+    scene.frames(2);
+    const missed: number[] = [];
+    boxes.forEach((box, i) => {
+      box.position.z = 1 + (i % 7);
+      if (scene.frames(1) !== 1 || scene.frames(2) !== 0) missed.push(i);
+    });
+    expect(missed).toEqual([]);
   });
 
   it('draws every frame with an object that has a draw hook, or with still frames switched off', () => {

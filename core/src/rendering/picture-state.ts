@@ -16,6 +16,18 @@ import { AO_MASK_LAYER } from './visualization-layer.js';
  */
 const DRAWN_LAYERS = ~(1 << AO_MASK_LAYER);
 
+/** Colours, vectors, quaternions and Euler angles: written as four numbers. */
+function isVectorLike(value: object): boolean {
+  return (
+    'isColor' in value ||
+    'isVector3' in value ||
+    'isVector2' in value ||
+    'isVector4' in value ||
+    'isQuaternion' in value ||
+    'isEuler' in value
+  );
+}
+
 /**
  * Everything a drawn picture depends on, written as a row of numbers and compared with the row of the last drawn
  * frame. What it cannot read (a uniform holding an unknown object, a changed draw hook) it counts as a change, so an
@@ -72,6 +84,24 @@ export class PictureState {
     for (let i = 0; i < values.length; i++) this.push(values[i]);
   }
 
+  /** The sixteen numbers of a matrix, compared and written in one loop: every object of a scene writes one. */
+  private matrix(elements: ArrayLike<number>): void {
+    let at = this.length;
+    if (at + 16 > this.values.length) {
+      this.pushAll(elements);
+      return;
+    }
+    const row = this.values;
+    for (let i = 0; i < 16; i++, at++) {
+      const value = elements[i];
+      if (row[at] !== value) {
+        row[at] = value;
+        this.changed = true;
+      }
+    }
+    this.length = at;
+  }
+
   /** A number standing for the object's identity. */
   identity(value: object | null | undefined): number {
     if (!value) return 0;
@@ -82,8 +112,8 @@ export class PictureState {
 
   camera(camera: Camera): void {
     this.push(this.identity(camera));
-    this.pushAll(camera.matrixWorld.elements);
-    this.pushAll(camera.projectionMatrix.elements);
+    this.matrix(camera.matrixWorld.elements);
+    this.matrix(camera.projectionMatrix.elements);
     this.push(camera.layers.mask);
   }
 
@@ -112,7 +142,7 @@ export class PictureState {
     }
     if ((object as Mesh).isMesh) this.meshes++;
     this.push(object.layers.mask & DRAWN_LAYERS);
-    this.pushAll(object.matrixWorld.elements);
+    this.matrix(object.matrixWorld.elements);
     // A draw hook of an object may change anything at draw time: such a scene is drawn every frame.
     if (object.onBeforeRender !== Object3D.prototype.onBeforeRender) this.push(NaN);
     const mesh = object as Mesh;
@@ -134,7 +164,7 @@ export class PictureState {
       this.push(light.intensity);
       this.push(light.castShadow ? 1 : 0);
       const target = (light as Light & { target?: Object3D }).target;
-      if (target) this.pushAll(target.matrixWorld.elements);
+      if (target) this.matrix(target.matrixWorld.elements);
     }
     this.push(object.children.length);
     for (const child of object.children) this.object(child);
@@ -198,7 +228,7 @@ export class PictureState {
       else this.push(NaN);
       return;
     }
-    if (['isColor', 'isVector2', 'isVector3', 'isVector4', 'isQuaternion', 'isEuler'].some((k) => k in value)) {
+    if (isVectorLike(value)) {
       const v = value as { x?: number; y?: number; z?: number; w?: number; r?: number; g?: number; b?: number };
       this.push(v.x ?? v.r ?? 0);
       this.push(v.y ?? v.g ?? 0);
