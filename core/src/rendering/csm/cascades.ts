@@ -40,9 +40,15 @@ type ShaderMap = Map<Material, { uniforms: Record<string, { value: unknown }> } 
 
 /**
  * The cascades of a view. Each cascade's shadow map draws only the casters whose shadow can fall on its part of
- * the view while `cullCasters` says so (true when absent).
+ * the view while `cullCasters` says so (true when absent). `drawStamp` tells draws of the scene apart (the
+ * renderer's count of them): the maps drawn in one share the work of finding the scene's shadow receivers.
  */
-export function createCascades(camera: Camera, parent: Scene, cullCasters: () => boolean = () => true): CSM {
+export function createCascades(
+  camera: Camera,
+  parent: Scene,
+  cullCasters: () => boolean = () => true,
+  drawStamp?: () => number,
+): CSM {
   const csm = new CSM({
     camera,
     parent,
@@ -55,7 +61,7 @@ export function createCascades(camera: Camera, parent: Scene, cullCasters: () =>
     lightIntensity: cascadeSettings.lightIntensity,
   });
   installCascadeLighting();
-  casterCulls.set(csm, cullCascadeCasters(csm, cullCasters));
+  casterCulls.set(csm, cullCascadeCasters(csm, cullCasters, drawStamp));
   // Each cascade's map is drawn when it is marked: a change of a few objects redraws the cascades they are in.
   for (const light of csm.lights) light.shadow.autoUpdate = false;
   return csm;

@@ -324,9 +324,10 @@ export class CascadeCasterCull {
 
   /**
    * Computes the cascade's part of the view for the camera as it is now: the slice of the view between the
-   * cascade's depths, cut to the box around the shadow receivers of `scene` (a shadow shows on a receiver only).
+   * cascade's depths, cut to `receivers`, the box around the scene's shadow receivers (a shadow shows on a receiver
+   * only); null when that box is not known.
    */
-  update(csm: CSM, index: number, camera: Camera, scene: Object3D | null = null): void {
+  update(csm: CSM, index: number, camera: Camera, receivers: Box3 | null = null): void {
     // The cascade lighting's depths of other cameras follow other rules: their casters are all drawn.
     this.active = (camera as PerspectiveCamera).isPerspectiveCamera === true && !csm.fade && index < csm.breaks.length;
     if (!this.active) return;
@@ -348,7 +349,7 @@ export class CascadeCasterCull {
         point.multiplyScalar(depth / -point.z).applyMatrix4(camera.matrixWorld);
       }
     }
-    this.receivers = scene && receiverBounds(scene, this.receiverBox) ? this.receiverBox : null;
+    this.receivers = receivers ? this.receiverBox.copy(receivers) : null;
     const points = this.receivers ? clipSlice(this.slice, this.receivers) : this.slice;
     this.empty = points.length === 0;
     this.points.length = 0;
@@ -625,7 +626,17 @@ export function convexHull(points: Array<[number, number]>): Array<[number, numb
  * cascade's map holds. A map marked for a change of a few casters alone (`markChangedCascades`) is drawn again in the
  * rectangle that change alters; marked any other way, it is drawn whole.
  */
-export function cullCascadeCasters(csm: CSM, enabled: () => boolean): CascadeCasterCull[] {
+export function cullCascadeCasters(csm: CSM, enabled: () => boolean, drawStamp?: () => number): CascadeCasterCull[] {
+  // The receivers' box, found once for all the maps one draw of the scene draws (those with the same stamp).
+  const shared = { box: new Box3(), bounded: false, stamp: NaN };
+  const receivers = (): Box3 | null => {
+    const stamp = drawStamp?.() ?? NaN;
+    if (Number.isNaN(stamp) || stamp !== shared.stamp) {
+      shared.bounded = csm.parent ? receiverBounds(csm.parent, shared.box) : false;
+      shared.stamp = stamp;
+    }
+    return shared.bounded ? shared.box : null;
+  };
   return csm.lights.map((light, index) => {
     const cull = new CascadeCasterCull();
     cull.enabled = enabled;
@@ -637,7 +648,7 @@ export function cullCascadeCasters(csm: CSM, enabled: () => boolean): CascadeCas
       updateMatrices(target);
       cull.beginDraw();
       const on = enabled();
-      if (on) cull.update(csm, index, csm.camera, csm.parent);
+      if (on) cull.update(csm, index, csm.camera, receivers());
       else cull.active = false;
       cull.drew(shadow, csm.camera, on);
     };
