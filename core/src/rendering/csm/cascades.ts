@@ -130,6 +130,9 @@ function chainedProgramCacheKey(this: Material): string {
   return (hook ?? this.onBeforeCompile).toString();
 }
 
+/** The list of cascade breaks the materials of each cascades' lighting share. */
+const sharedBreaks = new WeakMap<CSM, Vector2[]>();
+
 /** Uniforms of the cascade lighting that three uploads whole on every change of material. */
 const ONCE_PER_PROGRAM = ['CSM_cascades', 'directionalShadowMatrix'];
 
@@ -185,7 +188,10 @@ export const CSMUtil = {
     const camera = view.camera as PerspectiveCamera;
     const near = camera.isPerspectiveCamera ? camera.near : 0;
     const far = camera.isPerspectiveCamera ? camera.far : Number.MAX_SAFE_INTEGER;
-    const breaks: Vector2[] = [];
+    // One list of breaks for every material of the cascades: the cascades write the same values into each
+    // material's list, and a list shared by the materials of a program is seen to be held by it at a glance.
+    let breaks = sharedBreaks.get(csm);
+    if (!breaks) sharedBreaks.set(csm, (breaks = []));
     csm.getExtendedBreaks(breaks);
     shader.uniforms.CSM_cascades = { value: breaks };
     shader.uniforms.cameraNear = { value: near };
