@@ -1,4 +1,4 @@
-// Covers core/src/rendering/csm: casters culled per cascade, shadow maps drawn again only where a change was, the outline drawn near the selection only, one program per material kind, cascade uniforms once per program, in Chromium.
+// Covers core/src/rendering/csm: casters culled per cascade and to the shadow receivers, shadow maps drawn again only where a change was, the outline drawn near the selection only, one program per material kind, cascade uniforms once per program, in Chromium.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
