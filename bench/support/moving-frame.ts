@@ -31,10 +31,44 @@ export function editorViewSettings(editor: OpenEditor): Promise<ViewSettings> {
 }
 
 /**
+ * Waits until the editor's view has drawn for `quiet` milliseconds without being paused: after an opening the
+ * thumbnail maker pauses the view for each frame it draws a picture in, and a paused frame draws nothing.
+ */
+async function viewSettled(editor: OpenEditor, quiet = 2_000): Promise<void> {
+  await editor.page.evaluate(
+    (quiet) =>
+      new Promise<void>((done, fail) => {
+        const view = (window as any).editor.viewer.renderingView;
+        const setPaused = view.setPaused;
+        let last = performance.now();
+        view.setPaused = function (value: boolean) {
+          last = performance.now();
+          return setPaused.call(this, value);
+        };
+        const started = last;
+        const look = () => {
+          const now = performance.now();
+          if (view.paused) last = now;
+          if (now - last < quiet && now - started < 120_000) return void requestAnimationFrame(look);
+          delete view.setPaused;
+          if (now - last < quiet) fail(new Error('The editor kept pausing its view for two minutes.'));
+          else done();
+        };
+        requestAnimationFrame(look);
+      }),
+    quiet,
+  );
+}
+
+/**
  * Moves the editor's camera along the baseline's orbit, one step before each frame of the view's own loop, and
  * times `frames` frames after two untimed ones: the loop's frame, then a one-pixel read-back that waits for the GPU.
+ * Each step sets the camera's position and rotation as the view's mouse controls do, its world matrix left for the
+ * frame to bring up to date: the frame sees the move as it sees a user's and places and draws the cascades' shadow
+ * maps for it. The view must not be paused meanwhile (a paused frame draws nothing).
  */
 export async function editorMovingFrames(editor: OpenEditor, frames: number): Promise<MovingFrames> {
+  await viewSettled(editor);
   return editor.page.evaluate(
     (frames) =>
       new Promise<MovingFrames>((done, fail) => {
@@ -42,6 +76,8 @@ export async function editorMovingFrames(editor: OpenEditor, frames: number): Pr
         const view = viewer.renderingView;
         const loop = view.frameLoop;
         const camera = viewer.camera;
+        const look = new camera.matrix.constructor();
+        const target = camera.position.clone().set(0, 0, 0);
         let extent = 1;
         for (const [id, object] of viewer.materializer.sceneObjectMap as Map<string, any>) {
           if (id.startsWith('shape-'))
@@ -58,13 +94,24 @@ export async function editorMovingFrames(editor: OpenEditor, frames: number): Pr
           const a = 0.6 + i * 0.03;
           const x = Math.sin(a) * e * 0.55;
           camera.position.set(x, e * 0.3, Math.cos(a) * e * 0.55);
-          camera.lookAt(0, 0, 0);
-          camera.updateMatrixWorld();
+          // What Object3D.lookAt does for a camera, without its update of the world matrix.
+          camera.quaternion.setFromRotationMatrix(look.lookAt(camera.position, target, camera.up));
+          if (view.paused) {
+            loop.frame = frame;
+            fail(new Error('The editor paused its view during the moving frames.'));
+            return;
+          }
+          const stats = view.drawStats;
           const start = performance.now();
           frame(timestamp);
           const drawn = performance.now();
           gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
           const read = performance.now();
+          if (view.drawStats === stats) {
+            loop.frame = frame;
+            fail(new Error('The editor drew no picture in a moving frame.'));
+            return;
+          }
           if (camera.position.x !== x) {
             loop.frame = frame;
             fail(new Error('The editor moved its camera away from the orbit during a frame.'));

@@ -266,7 +266,7 @@ export class RenderingView {
     for (const pass of this.composer.passes) if (pass instanceof DepthPass) pass.camera = camera;
     this.aoPass?.setCamera(camera);
     const cull = () => this.cullShadowCasters && this.overlayCameras.size === 0;
-    if (!this.csm) this.csm = createCascades(camera, this.scene, cull);
+    if (!this.csm) this.csm = createCascades(camera, this.scene, cull, () => this.renderer.info.render.frame);
     else setCascadeCamera(this.csm, camera);
     this.csm.updateFrustums();
   }

@@ -195,6 +195,14 @@ function checkView(outlines = false): { view: RenderingView; frames(n: number): 
   };
 }
 
+/** A wide ground at height 0 that receives the probes' shadows (a shadow shows on a receiver only). */
+function probeGround(): Mesh {
+  const ground = new Mesh(new PlaneGeometry(200, 200), new MeshStandardMaterial());
+  ground.rotation.x = -Math.PI / 2;
+  ground.receiveShadow = true;
+  return ground;
+}
+
 function setUp(view: RenderingView, meshes: Mesh[]): void {
   for (const mesh of meshes) view.csm.setupMaterial(mesh.material as MeshStandardMaterial);
   view.scene.add(...meshes);
@@ -207,8 +215,9 @@ export interface CascadeDraws {
 }
 
 /**
- * Three spheres in front of a camera looking along -z: "near" at depth 4 (inside the first cascade), "far" at depth
- * 70 (inside the last) and "straddling", radius 1.5, across the first cascade's end.
+ * Three spheres in front of a camera looking along -z, above a ground that receives their shadows: "near" at depth 4
+ * (inside the first cascade), "far" at depth 70 (inside the last) and "straddling", radius 1.5, across the first
+ * cascade's end.
  */
 export function cascadeDraws(cull: boolean): CascadeDraws {
   const { view, frames } = checkView();
@@ -230,7 +239,7 @@ export function cascadeDraws(cull: boolean): CascadeDraws {
     mesh.castShadow = true;
     return mesh;
   });
-  setUp(view, meshes);
+  setUp(view, [probeGround(), ...meshes]);
   const shadowCameras = view.csm.lights.map((light) => light.shadow.camera);
   const cascades: Record<string, number[]> = {};
   const renderer = view.renderer;
@@ -539,7 +548,7 @@ export function changedCascades(): ChangedCascades {
   const near = probe('near', 4, 0.5);
   const far = probe('far', 70, 0.5);
   const straddling = probe('straddling', firstEnd, 1.5);
-  setUp(view, [near, far, straddling]);
+  setUp(view, [probeGround(), near, far, straddling]);
   const lights = view.csm.lights;
   const redrawn: Record<string, number[]> = {};
   let step = '';
@@ -765,4 +774,94 @@ export function compareOutlines(): OutlineComparison {
     depthDrawsWhole: depthDraws[0],
     depthDrawsFitted: depthDraws[1],
   };
+}
+
+export interface ReceiverShadows {
+  /** The big-scene grid with no ground, under a low sun: culled against every caster in the boxes. */
+  grid: {
+    maxDifference: number;
+    differingPixels: number;
+    shadowPixels: number;
+    drawsWith: number;
+    drawsWithout: number;
+  };
+  /**
+   * A receiver moved under casters whose shadows fell on nothing before: the frame after the change's own request
+   * against one with every map drawn again.
+   */
+  moved: { maxDifference: number; differingPixels: number; shadowPixels: number; changedPixels: number };
+}
+
+/** Pixels that differ between two pictures, the largest channel difference, and the grey shadowed pixels of `a`. */
+function comparePictures(a: Uint8Array, b: Uint8Array) {
+  let maxDifference = 0;
+  let differingPixels = 0;
+  let shadowPixels = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    let pixel = 0;
+    for (let c = 0; c < 3; c++) pixel = Math.max(pixel, Math.abs(a[i + c] - b[i + c]));
+    maxDifference = Math.max(maxDifference, pixel);
+    if (pixel > 0) differingPixels++;
+    const grey = a[i] + a[i + 1] + a[i + 2];
+    if (Math.abs(a[i] - a[i + 2]) < 4 && Math.abs(a[i] - a[i + 1]) < 4 && grey > 60 && grey < 400) shadowPixels++;
+  }
+  return { maxDifference, differingPixels, shadowPixels };
+}
+
+/**
+ * Shadows fall only on receivers: with nothing under the casters but other casters, each cascade's map needs only
+ * the casters whose shadows reach a receiver in its part of the view.
+ */
+export function receiverShadows(): ReceiverShadows {
+  const pictures: Uint8Array[] = [];
+  const draws: number[] = [];
+  for (const cull of [false, true]) {
+    const { view, frames } = checkView();
+    view.cullShadowCasters = cull;
+    // Low enough for the shapes to shade their neighbours.
+    view.csm.lightDirection.set(1, -0.3, 0.2).normalize();
+    const camera = view.camera as PerspectiveCamera;
+    camera.position.set(30, 28, 40);
+    camera.lookAt(0, 0, 0);
+    const meshes = bigSceneMeshes(900);
+    // Grey shapes, so that their shaded sides and the shadows on them are told by colour alone.
+    for (const mesh of meshes) (mesh.material as MeshStandardMaterial).color.setRGB(0.8, 0.8, 0.8);
+    setUp(view, meshes);
+    view.scene.add(new AmbientLight(0xffffff, 0.3));
+    frames(3);
+    pictures.push(readCanvas(view));
+    draws.push(view.drawStats.calls);
+  }
+  const grid = { ...comparePictures(pictures[0], pictures[1]), drawsWithout: draws[0], drawsWith: draws[1] };
+
+  const moved: Uint8Array[] = [];
+  let before: Uint8Array | null = null;
+  for (const scoped of [false, true]) {
+    const { view, frames } = checkView();
+    const camera = view.camera as PerspectiveCamera;
+    camera.position.set(0, 12, 16);
+    camera.lookAt(0, 0, 0);
+    // Casters floating over the middle of the view, and a floor off to the side where none of them shade it.
+    const casters = Array.from({ length: 9 }, (_, i) => {
+      const mesh = new Mesh(new BoxGeometry(1, 1, 1), new MeshStandardMaterial({ color: 0xff8040 }));
+      mesh.position.set(((i % 3) - 1) * 2.5, 3, (Math.floor(i / 3) - 1) * 2.5);
+      mesh.castShadow = true;
+      return mesh;
+    });
+    const floor = new Mesh(new PlaneGeometry(12, 12), new MeshStandardMaterial({ color: 0xffffff }));
+    floor.rotation.x = -Math.PI / 2;
+    floor.position.set(40, 0, 0);
+    floor.receiveShadow = true;
+    setUp(view, [floor, ...casters]);
+    view.scene.add(new AmbientLight(0xffffff, 0.3));
+    frames(3);
+    before ??= readCanvas(view);
+    floor.position.set(0, 0, 0);
+    if (scoped) view.requestShadowUpdate([floor]);
+    else view.renderer.shadowMap.needsUpdate = true;
+    frames(1);
+    moved.push(readCanvas(view));
+  }
+  const changed = comparePictures(moved[0], before!);
+  return { grid, moved: { ...comparePictures(moved[0], moved[1]), changedPixels: changed.differingPixels } };
 }

@@ -1,4 +1,4 @@
-// Covers core/src/rendering/csm: casters culled per cascade, shadow maps drawn again only where a change was, the outline drawn near the selection only, one program per material kind, cascade uniforms once per program, in Chromium.
+// Covers core/src/rendering/csm: casters culled per cascade and to the shadow receivers, shadow maps drawn again only where a change was, the outline drawn near the selection only, one program per material kind, cascade uniforms once per program, in Chromium.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
@@ -7,6 +7,7 @@ import type {
   ChangedCascades,
   ChangedShadows,
   OutlineComparison,
+  ReceiverShadows,
   ShadowComparison,
   ShadowLayerComparison,
   UniformUploads,
@@ -53,6 +54,20 @@ describe('draws of the cascaded shadows', () => {
     expect(result.samplers).toEqual([['cascadeShadowMaps'], ['directionalShadowMap[0]']]);
     for (const pixels of result.shadowPixelsByCascade) expect(pixels).toBeGreaterThan(100);
     expect(result).toMatchObject({ maxDifference: 0, differingPixels: 0 });
+    expect(page.errors).toEqual([]);
+  });
+
+  it('draws only the casters whose shadows fall on a receiver, and draws the maps whole when a receiver moves into shade', async () => {
+    const { grid, moved } = await page.call<ReceiverShadows>('receiverShadows');
+    await page.page.locator('canvas').screenshot({ path: 'test-results/draws-moved-receiver.png' });
+    // Shapes on nothing: the same shadows on the shapes as every caster in the boxes gives, with far fewer draws.
+    expect(grid.shadowPixels).toBeGreaterThan(1000);
+    expect(grid).toMatchObject({ maxDifference: 0, differingPixels: 0 });
+    expect(grid.drawsWith).toBeLessThan(grid.drawsWithout * 0.6);
+    // A floor moved under casters whose shadows fell on nothing gets them as a redraw of every map gives them.
+    expect(moved.changedPixels).toBeGreaterThan(1000);
+    expect(moved.shadowPixels).toBeGreaterThan(300);
+    expect(moved).toMatchObject({ maxDifference: 0, differingPixels: 0 });
     expect(page.errors).toEqual([]);
   });
 

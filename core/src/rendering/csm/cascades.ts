@@ -40,9 +40,15 @@ type ShaderMap = Map<Material, { uniforms: Record<string, { value: unknown }> } 
 
 /**
  * The cascades of a view. Each cascade's shadow map draws only the casters whose shadow can fall on its part of
- * the view while `cullCasters` says so (true when absent).
+ * the view while `cullCasters` says so (true when absent). `drawStamp` tells draws of the scene apart (the
+ * renderer's count of them): the maps drawn in one share the work of finding the scene's shadow receivers.
  */
-export function createCascades(camera: Camera, parent: Scene, cullCasters: () => boolean = () => true): CSM {
+export function createCascades(
+  camera: Camera,
+  parent: Scene,
+  cullCasters: () => boolean = () => true,
+  drawStamp?: () => number,
+): CSM {
   const csm = new CSM({
     camera,
     parent,
@@ -55,7 +61,7 @@ export function createCascades(camera: Camera, parent: Scene, cullCasters: () =>
     lightIntensity: cascadeSettings.lightIntensity,
   });
   installCascadeLighting();
-  casterCulls.set(csm, cullCascadeCasters(csm, cullCasters));
+  casterCulls.set(csm, cullCascadeCasters(csm, cullCasters, drawStamp));
   // Each cascade's map is drawn when it is marked: a change of a few objects redraws the cascades they are in.
   for (const light of csm.lights) light.shadow.autoUpdate = false;
   return csm;
@@ -124,6 +130,9 @@ function chainedProgramCacheKey(this: Material): string {
   return (hook ?? this.onBeforeCompile).toString();
 }
 
+/** The list of cascade breaks the materials of each cascades' lighting share. */
+const sharedBreaks = new WeakMap<CSM, Vector2[]>();
+
 /** Uniforms of the cascade lighting that three uploads whole on every change of material. */
 const ONCE_PER_PROGRAM = ['CSM_cascades', 'directionalShadowMatrix'];
 
@@ -179,7 +188,10 @@ export const CSMUtil = {
     const camera = view.camera as PerspectiveCamera;
     const near = camera.isPerspectiveCamera ? camera.near : 0;
     const far = camera.isPerspectiveCamera ? camera.far : Number.MAX_SAFE_INTEGER;
-    const breaks: Vector2[] = [];
+    // One list of breaks for every material of the cascades: the cascades write the same values into each
+    // material's list, and a list shared by the materials of a program is seen to be held by it at a glance.
+    let breaks = sharedBreaks.get(csm);
+    if (!breaks) sharedBreaks.set(csm, (breaks = []));
     csm.getExtendedBreaks(breaks);
     shader.uniforms.CSM_cascades = { value: breaks };
     shader.uniforms.cameraNear = { value: near };

@@ -1,4 +1,5 @@
 import {
+  Box3,
   Matrix4,
   Sphere,
   Vector3,
@@ -309,12 +310,24 @@ export class CascadeCasterCull {
   private readonly edges: number[] = [];
   private lowest = 0;
   private margin = 0;
+  /** No receiver lies in the cascade's part of the view: no caster's shadow shows in it. */
+  private empty = false;
+  /**
+   * The box around every shadow receiver of the scene when the part was computed, which the part was cut to; null
+   * when some receiver's bounds could not be told and the part is the whole slice of the view.
+   */
+  receivers: Box3 | null = null;
+  private readonly receiverBox = new Box3();
   private readonly worldToLight = new Matrix4();
-  private readonly viewToLight = new Matrix4();
   private readonly points: Array<[number, number]> = [];
+  private readonly slice = Array.from({ length: 8 }, () => new Vector3());
 
-  /** Computes the cascade's part of the view for the camera as it is now. */
-  update(csm: CSM, index: number, camera: Camera): void {
+  /**
+   * Computes the cascade's part of the view for the camera as it is now: the slice of the view between the
+   * cascade's depths, cut to `receivers`, the box around the scene's shadow receivers (a shadow shows on a receiver
+   * only); null when that box is not known.
+   */
+  update(csm: CSM, index: number, camera: Camera, receivers: Box3 | null = null): void {
     // The cascade lighting's depths of other cameras follow other rules: their casters are all drawn.
     this.active = (camera as PerspectiveCamera).isPerspectiveCamera === true && !csm.fade && index < csm.breaks.length;
     if (!this.active) return;
@@ -327,23 +340,49 @@ export class CascadeCasterCull {
 
     // Light space: z points back up the light, x and y lie across it.
     this.worldToLight.lookAt(origin, csm.lightDirection, up).invert();
-    this.viewToLight.multiplyMatrices(this.worldToLight, camera.matrixWorld);
     const inverseProjection = camera.projectionMatrixInverse;
-    this.points.length = 0;
-    this.lowest = Infinity;
+    let k = 0;
     for (const depth of [from, to]) {
       for (const [x, y] of CORNERS) {
-        // A corner of the near plane in view space, moved out to the depth along its ray.
-        corner.set(x, y, -1).applyMatrix4(inverseProjection);
-        corner.multiplyScalar(depth / -corner.z);
-        corner.applyMatrix4(this.viewToLight);
-        this.points.push([corner.x, corner.y]);
-        this.lowest = Math.min(this.lowest, corner.z);
+        // A corner of the near plane in view space, moved out to the depth along its ray, in the world.
+        const point = this.slice[k++].set(x, y, -1).applyMatrix4(inverseProjection);
+        point.multiplyScalar(depth / -point.z).applyMatrix4(camera.matrixWorld);
       }
+    }
+    this.receivers = receivers ? this.receiverBox.copy(receivers) : null;
+    const points = this.receivers ? clipSlice(this.slice, this.receivers) : this.slice;
+    this.empty = points.length === 0;
+    this.points.length = 0;
+    this.lowest = Infinity;
+    for (const point of points) {
+      corner.copy(point).applyMatrix4(this.worldToLight);
+      this.points.push([corner.x, corner.y]);
+      this.lowest = Math.min(this.lowest, corner.z);
     }
     this.setEdges(convexHull(this.points));
     const shadowCamera = (csm.lights[index] as DirectionalLight).shadow.camera;
     this.margin = (FILTER_TEXELS * (shadowCamera.right - shadowCamera.left)) / csm.shadowMapSize;
+  }
+
+  /**
+   * Whether a change of this object leaves the part of the view as it was computed: a receiver that went outside
+   * the box the part was cut to may catch shadows of casters the map left out.
+   */
+  keepsPart(object: Object3D): boolean {
+    const receivers = this.receivers;
+    if (!this.active || !receivers || !object.receiveShadow || !shownInScene(object)) return true;
+    const bounds = receiverSphere(object);
+    if (!bounds) return false;
+    const { center: c, radius: r } = bounds;
+    const b = receivers;
+    return (
+      c.x - r >= b.min.x &&
+      c.y - r >= b.min.y &&
+      c.z - r >= b.min.z &&
+      c.x + r <= b.max.x &&
+      c.y + r <= b.max.y &&
+      c.z + r <= b.max.z
+    );
   }
 
   /**
@@ -355,6 +394,7 @@ export class CascadeCasterCull {
   /** Whether the object's shadow may fall on the cascade's part of the view. */
   admits(object: Object3D): boolean {
     if (!this.active) return true;
+    if (this.empty) return false;
     const geometry = (object as { geometry?: BufferGeometry }).geometry;
     if (!geometry) return true;
     if (geometry.boundingSphere === null) geometry.computeBoundingSphere();
@@ -382,6 +422,175 @@ export class CascadeCasterCull {
       this.edges.push(nx, ny, nx * ax + ny * ay);
     }
   }
+}
+
+/** Whether the object is shown: itself and every parent visible, up to a scene. */
+function shownInScene(object: Object3D): boolean {
+  let node: Object3D | null = object;
+  for (; node.parent; node = node.parent) if (!node.visible) return false;
+  return node.visible && (node as { isScene?: boolean }).isScene === true;
+}
+
+/** The world bounds of a shadow receiver as the frustum test takes them, or null when they cannot be told. */
+function receiverSphere(object: Object3D): Sphere | null {
+  const o = object as Object3D & { boundingSphere?: unknown; geometry?: BufferGeometry };
+  if (!object.frustumCulled || !o.geometry) return null;
+  if (o.boundingSphere === undefined && Object.keys(o.geometry.morphAttributes).length > 0) return null;
+  return boundsOf(object, sphere);
+}
+
+/**
+ * Sets `into` to the box around every shown shadow receiver of the scene (empty without any); false when some
+ * receiver's bounds cannot be told (not frustum culled, morphed), so that no box holds them all.
+ */
+export function receiverBounds(scene: Object3D, into: Box3): boolean {
+  into.makeEmpty();
+  let bounded = true;
+  const visit = (node: Object3D): void => {
+    if (!bounded || !node.visible) return;
+    const drawable = node as Object3D & { isMesh?: boolean; isLine?: boolean; isPoints?: boolean };
+    if (node.receiveShadow && (drawable.isMesh || drawable.isLine || drawable.isPoints)) {
+      const bounds = receiverSphere(node);
+      if (!bounds) {
+        bounded = false;
+        return;
+      }
+      const { center: c, radius: r } = bounds;
+      into.min.set(Math.min(into.min.x, c.x - r), Math.min(into.min.y, c.y - r), Math.min(into.min.z, c.z - r));
+      into.max.set(Math.max(into.max.x, c.x + r), Math.max(into.max.y, c.y + r), Math.max(into.max.z, c.z + r));
+    }
+    const children = node.children;
+    for (let i = 0; i < children.length; i++) visit(children[i]);
+  };
+  visit(scene);
+  return bounded;
+}
+
+/** Edges of a slice of the view by its corners: the near quad, the far quad and the four between. */
+const SLICE_EDGES: ReadonlyArray<readonly [number, number]> = [
+  [0, 1],
+  [1, 2],
+  [2, 3],
+  [3, 0],
+  [4, 5],
+  [5, 6],
+  [6, 7],
+  [7, 4],
+  [0, 4],
+  [1, 5],
+  [2, 6],
+  [3, 7],
+];
+/** Faces of a slice, three corners each: near, far and the four sides. */
+const SLICE_FACES: ReadonlyArray<readonly [number, number, number]> = [
+  [0, 1, 2],
+  [4, 5, 6],
+  [0, 1, 5],
+  [1, 2, 6],
+  [2, 3, 7],
+  [3, 0, 4],
+];
+/** Edges of a box by its corners, corner i having the maximum on axis a when bit a of i is set. */
+const BOX_EDGES: ReadonlyArray<readonly [number, number]> = [
+  [0, 1],
+  [2, 3],
+  [4, 5],
+  [6, 7],
+  [0, 2],
+  [1, 3],
+  [4, 6],
+  [5, 7],
+  [0, 4],
+  [1, 5],
+  [2, 6],
+  [3, 7],
+];
+
+const planeNormals = Array.from({ length: 6 }, () => new Vector3());
+const planeOffsets = new Float64Array(6);
+const boxCorners = Array.from({ length: 8 }, () => new Vector3());
+const edgeA = new Vector3();
+const edgeB = new Vector3();
+const centroid = new Vector3();
+
+/**
+ * The corners of the part of a slice of the view (a convex solid given by its eight corners) that lies in the box:
+ * corners of either inside the other, and where an edge of either passes through a face of the other. Empty when
+ * they do not meet.
+ */
+export function clipSlice(slice: readonly Vector3[], box: Box3): Vector3[] {
+  if (box.isEmpty()) return [];
+  const out: Vector3[] = [];
+  const size = Math.max(box.max.x - box.min.x, box.max.y - box.min.y, box.max.z - box.min.z);
+  let extent = size;
+  for (const p of slice) extent = Math.max(extent, Math.abs(p.x), Math.abs(p.y), Math.abs(p.z));
+  const eps = 1e-6 * (1 + extent);
+  centroid.set(0, 0, 0);
+  for (const p of slice) centroid.add(p);
+  centroid.multiplyScalar(1 / slice.length);
+  for (let f = 0; f < 6; f++) {
+    const [a, b, c] = SLICE_FACES[f];
+    const n = planeNormals[f];
+    n.subVectors(slice[b], slice[a]).cross(edgeA.subVectors(slice[c], slice[a]));
+    const length = n.length();
+    if (length > 0) n.multiplyScalar(1 / length);
+    planeOffsets[f] = n.dot(slice[a]);
+    // Inside is where the centroid lies.
+    if (n.dot(centroid) < planeOffsets[f]) {
+      n.negate();
+      planeOffsets[f] = -planeOffsets[f];
+    }
+  }
+  const inSlice = (p: Vector3) => {
+    for (let f = 0; f < 6; f++) if (planeNormals[f].dot(p) - planeOffsets[f] < -eps) return false;
+    return true;
+  };
+  const inBox = (p: Vector3) =>
+    p.x >= box.min.x - eps &&
+    p.x <= box.max.x + eps &&
+    p.y >= box.min.y - eps &&
+    p.y <= box.max.y + eps &&
+    p.z >= box.min.z - eps &&
+    p.z <= box.max.z + eps;
+  for (const p of slice) if (inBox(p)) out.push(p.clone());
+  for (let i = 0; i < 8; i++) {
+    const corner = boxCorners[i].set(
+      i & 1 ? box.max.x : box.min.x,
+      i & 2 ? box.max.y : box.min.y,
+      i & 4 ? box.max.z : box.min.z,
+    );
+    if (inSlice(corner)) out.push(corner.clone());
+  }
+  // A slice edge through a face plane of the box.
+  for (const [i, j] of SLICE_EDGES) {
+    const a = slice[i];
+    const b = slice[j];
+    for (let axis = 0; axis < 3; axis++) {
+      const from = a.getComponent(axis);
+      const d = b.getComponent(axis) - from;
+      if (d === 0) continue;
+      for (const bound of [box.min.getComponent(axis), box.max.getComponent(axis)]) {
+        const t = (bound - from) / d;
+        if (t < 0 || t > 1) continue;
+        const p = edgeB.lerpVectors(a, b, t);
+        if (inBox(p)) out.push(p.clone());
+      }
+    }
+  }
+  // A box edge through a face plane of the slice.
+  for (const [i, j] of BOX_EDGES) {
+    const a = boxCorners[i];
+    const b = boxCorners[j];
+    for (let f = 0; f < 6; f++) {
+      const n = planeNormals[f];
+      const da = n.dot(a) - planeOffsets[f];
+      const db = n.dot(b) - planeOffsets[f];
+      if (da < 0 === db < 0 || da === db) continue;
+      const p = edgeB.lerpVectors(a, b, da / (da - db));
+      if (inSlice(p)) out.push(p.clone());
+    }
+  }
+  return out;
 }
 
 const CORNERS: ReadonlyArray<readonly [number, number]> = [
@@ -417,7 +626,17 @@ export function convexHull(points: Array<[number, number]>): Array<[number, numb
  * cascade's map holds. A map marked for a change of a few casters alone (`markChangedCascades`) is drawn again in the
  * rectangle that change alters; marked any other way, it is drawn whole.
  */
-export function cullCascadeCasters(csm: CSM, enabled: () => boolean): CascadeCasterCull[] {
+export function cullCascadeCasters(csm: CSM, enabled: () => boolean, drawStamp?: () => number): CascadeCasterCull[] {
+  // The receivers' box, found once for all the maps one draw of the scene draws (those with the same stamp).
+  const shared = { box: new Box3(), bounded: false, stamp: NaN };
+  const receivers = (): Box3 | null => {
+    const stamp = drawStamp?.() ?? NaN;
+    if (Number.isNaN(stamp) || stamp !== shared.stamp) {
+      shared.bounded = csm.parent ? receiverBounds(csm.parent, shared.box) : false;
+      shared.stamp = stamp;
+    }
+    return shared.bounded ? shared.box : null;
+  };
   return csm.lights.map((light, index) => {
     const cull = new CascadeCasterCull();
     cull.enabled = enabled;
@@ -429,7 +648,7 @@ export function cullCascadeCasters(csm: CSM, enabled: () => boolean): CascadeCas
       updateMatrices(target);
       cull.beginDraw();
       const on = enabled();
-      if (on) cull.update(csm, index, csm.camera);
+      if (on) cull.update(csm, index, csm.camera, receivers());
       else cull.active = false;
       cull.drew(shadow, csm.camera, on);
     };
@@ -501,6 +720,10 @@ export function markChangedCascades(
       for (let i = 0; i < culls.length; i++) {
         if (whole & (1 << i)) continue;
         const cull = culls[i];
+        if (!cull.keepsPart(node)) {
+          whole |= 1 << i;
+          continue;
+        }
         const at = cull.drawn.get(node);
         const takes = casts && cull.reaches(node);
         if (at === undefined ? takes : !takes || !cull.unchangedSince(node, at)) {
