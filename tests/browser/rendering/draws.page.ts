@@ -302,18 +302,7 @@ export function compareShadows(): ShadowComparison {
     draws.push(view.drawStats.calls);
     stats = view.drawStats;
   }
-  const [without, withCull] = pictures;
-  let maxDifference = 0;
-  let differingPixels = 0;
-  let shadowPixels = 0;
-  for (let i = 0; i < without.length; i += 4) {
-    let pixel = 0;
-    for (let c = 0; c < 3; c++) pixel = Math.max(pixel, Math.abs(without[i + c] - withCull[i + c]));
-    maxDifference = Math.max(maxDifference, pixel);
-    if (pixel > 0) differingPixels++;
-    const grey = without[i] + without[i + 1] + without[i + 2];
-    if (Math.abs(without[i] - without[i + 2]) < 4 && grey > 60 && grey < 400) shadowPixels++;
-  }
+  const { maxDifference, differingPixels, shadowPixels } = comparePictures(pictures[0], pictures[1]);
   const { meshes, drawsPerMesh } = stats;
   return {
     maxDifference,
@@ -394,15 +383,7 @@ export function compareShadowLayers(): ShadowLayerComparison {
     samplers.push(names);
     if (layers) shadowPixelsByCascade = wallShadows(view, walls, picture);
   }
-  const [separate, layeredPicture] = pictures;
-  let maxDifference = 0;
-  let differingPixels = 0;
-  for (let i = 0; i < separate.length; i += 4) {
-    let pixel = 0;
-    for (let c = 0; c < 3; c++) pixel = Math.max(pixel, Math.abs(separate[i + c] - layeredPicture[i + c]));
-    maxDifference = Math.max(maxDifference, pixel);
-    if (pixel > 0) differingPixels++;
-  }
+  const { maxDifference, differingPixels } = comparePictures(pictures[0], pictures[1]);
   return {
     maxDifference,
     differingPixels,
