@@ -435,8 +435,15 @@ function shownInScene(object: Object3D): boolean {
 function receiverSphere(object: Object3D): Sphere | null {
   const o = object as Object3D & { boundingSphere?: unknown; geometry?: BufferGeometry };
   if (!object.frustumCulled || !o.geometry) return null;
-  if (o.boundingSphere === undefined && Object.keys(o.geometry.morphAttributes).length > 0) return null;
+  if (o.boundingSphere === undefined && hasMorphAttributes(o.geometry)) return null;
   return boundsOf(object, sphere);
+}
+
+/** Whether the geometry holds morph attributes: asked of every receiver at each draw, so without a list of keys. */
+function hasMorphAttributes(geometry: BufferGeometry): boolean {
+  const attributes = geometry.morphAttributes;
+  for (const name in attributes) if (Object.hasOwn(attributes, name)) return true;
+  return false;
 }
 
 /**
@@ -512,15 +519,40 @@ const boxCorners = Array.from({ length: 8 }, () => new Vector3());
 const edgeA = new Vector3();
 const edgeB = new Vector3();
 const centroid = new Vector3();
+/** What `clipSlice` gives, and the points it fills: kept from call to call, each cascade's part is worked out per draw. */
+const clipped: Vector3[] = [];
+const clippedPoints: Vector3[] = [];
+
+function keepPoint(p: Vector3): void {
+  const point = (clippedPoints[clipped.length] ??= new Vector3());
+  clipped.push(point.copy(p));
+}
+
+/** Whether the point lies on the inner side of the six faces `clipSlice` set up, within `eps`. */
+function inSlice(p: Vector3, eps: number): boolean {
+  for (let f = 0; f < 6; f++) if (planeNormals[f].dot(p) - planeOffsets[f] < -eps) return false;
+  return true;
+}
+
+function inBox(p: Vector3, box: Box3, eps: number): boolean {
+  return (
+    p.x >= box.min.x - eps &&
+    p.x <= box.max.x + eps &&
+    p.y >= box.min.y - eps &&
+    p.y <= box.max.y + eps &&
+    p.z >= box.min.z - eps &&
+    p.z <= box.max.z + eps
+  );
+}
 
 /**
  * The corners of the part of a slice of the view (a convex solid given by its eight corners) that lies in the box:
  * corners of either inside the other, and where an edge of either passes through a face of the other. Empty when
- * they do not meet.
+ * they do not meet. The list and its points are reused by the next call: copy what is to be kept.
  */
 export function clipSlice(slice: readonly Vector3[], box: Box3): Vector3[] {
-  if (box.isEmpty()) return [];
-  const out: Vector3[] = [];
+  clipped.length = 0;
+  if (box.isEmpty()) return clipped;
   const size = Math.max(box.max.x - box.min.x, box.max.y - box.min.y, box.max.z - box.min.z);
   let extent = size;
   for (const p of slice) extent = Math.max(extent, Math.abs(p.x), Math.abs(p.y), Math.abs(p.z));
@@ -541,25 +573,14 @@ export function clipSlice(slice: readonly Vector3[], box: Box3): Vector3[] {
       planeOffsets[f] = -planeOffsets[f];
     }
   }
-  const inSlice = (p: Vector3) => {
-    for (let f = 0; f < 6; f++) if (planeNormals[f].dot(p) - planeOffsets[f] < -eps) return false;
-    return true;
-  };
-  const inBox = (p: Vector3) =>
-    p.x >= box.min.x - eps &&
-    p.x <= box.max.x + eps &&
-    p.y >= box.min.y - eps &&
-    p.y <= box.max.y + eps &&
-    p.z >= box.min.z - eps &&
-    p.z <= box.max.z + eps;
-  for (const p of slice) if (inBox(p)) out.push(p.clone());
+  for (const p of slice) if (inBox(p, box, eps)) keepPoint(p);
   for (let i = 0; i < 8; i++) {
     const corner = boxCorners[i].set(
       i & 1 ? box.max.x : box.min.x,
       i & 2 ? box.max.y : box.min.y,
       i & 4 ? box.max.z : box.min.z,
     );
-    if (inSlice(corner)) out.push(corner.clone());
+    if (inSlice(corner, eps)) keepPoint(corner);
   }
   // A slice edge through a face plane of the box.
   for (const [i, j] of SLICE_EDGES) {
@@ -569,11 +590,11 @@ export function clipSlice(slice: readonly Vector3[], box: Box3): Vector3[] {
       const from = a.getComponent(axis);
       const d = b.getComponent(axis) - from;
       if (d === 0) continue;
-      for (const bound of [box.min.getComponent(axis), box.max.getComponent(axis)]) {
-        const t = (bound - from) / d;
+      for (let side = 0; side < 2; side++) {
+        const t = ((side === 0 ? box.min : box.max).getComponent(axis) - from) / d;
         if (t < 0 || t > 1) continue;
         const p = edgeB.lerpVectors(a, b, t);
-        if (inBox(p)) out.push(p.clone());
+        if (inBox(p, box, eps)) keepPoint(p);
       }
     }
   }
@@ -587,10 +608,10 @@ export function clipSlice(slice: readonly Vector3[], box: Box3): Vector3[] {
       const db = n.dot(b) - planeOffsets[f];
       if (da < 0 === db < 0 || da === db) continue;
       const p = edgeB.lerpVectors(a, b, da / (da - db));
-      if (inSlice(p)) out.push(p.clone());
+      if (inSlice(p, eps)) keepPoint(p);
     }
   }
-  return out;
+  return clipped;
 }
 
 const CORNERS: ReadonlyArray<readonly [number, number]> = [
