@@ -30,6 +30,7 @@ import { ViewAOPass } from './ao/view-ao-pass.js';
 import { createBloomMixMaterial, darkenNonBloomed, hasBloom, renderBloom, restoreMaterial } from './bloom.js';
 import {
   createCascades,
+  drawSeenCascadesOnly,
   CSMUtil,
   markAllCascades,
   markCascadesFor,
@@ -196,6 +197,7 @@ export class RenderingView {
     CSMUtil.patchObjectAdd();
     // Before any material compiles: materials are compiled for the layered maps the cascades draw from now on.
     layerShadowMaps(this.csm, renderer);
+    drawSeenCascadesOnly(this.csm, renderer);
 
     this.isDepthTextureExtensionSupported = supportsDepthTextureExtension(renderer);
     container.replaceChildren(renderer.domElement);

@@ -846,3 +846,77 @@ export function receiverShadows(): ReceiverShadows {
   const changed = comparePictures(moved[0], before!);
   return { grid, moved: { ...comparePictures(moved[0], moved[1]), changedPixels: changed.differingPixels } };
 }
+
+export interface UnseenCascades {
+  /** Cascades whose maps the camera move drew, with the cull and without it. */
+  drawn: number[];
+  drawnWithoutCull: number[];
+  /** The picture after the move against the one drawn with every map. */
+  still: { maxDifference: number; differingPixels: number; shadowPixels: number };
+  /**
+   * Cascades drawn once the floor went far off (grown) into the last cascade's part, and that picture against a
+   * redraw of all.
+   */
+  drawnAfterFloorMoved: number[];
+  moved: { maxDifference: number; differingPixels: number; shadowPixels: number };
+}
+
+/**
+ * A floor near the camera under casters near and far: only the nearer cascades hold a receiver, and a camera move
+ * leaves the maps of the others undrawn, the picture as it is with all drawn. The floor then moves far off, into the
+ * last cascade's part, where a caster stands over it.
+ */
+export function unseenCascades(): UnseenCascades {
+  const runs: Array<{ drawn: number[]; picture: Uint8Array; drawnAfter: number[]; after: Uint8Array }> = [];
+  for (const cull of [true, false]) {
+    const { view, frames } = checkView();
+    view.cullShadowCasters = cull;
+    const camera = new PerspectiveCamera(45, 480 / 320, 0.5, 100);
+    camera.position.set(0, 4, 0);
+    camera.lookAt(0, 0, -10);
+    view.setCamera(camera);
+    const floor = new Mesh(new PlaneGeometry(6, 6), new MeshStandardMaterial({ color: 0xffffff }));
+    floor.rotation.x = -Math.PI / 2;
+    floor.position.set(0, 0, -6);
+    floor.receiveShadow = true;
+    const casters = [-6, -55].map((z) => {
+      const size = z < -20 ? 3 : 1;
+      const mesh = new Mesh(new BoxGeometry(size, size, size), new MeshStandardMaterial({ color: 0xff8040 }));
+      mesh.position.set(0, 1.5 * size, z);
+      mesh.castShadow = true;
+      return mesh;
+    });
+    setUp(view, [floor, ...casters]);
+    view.scene.add(new AmbientLight(0xffffff, 0.3));
+    const maps = view.csm.lights.map((light) => light.shadow.map);
+    let drawn: number[] = [];
+    const renderer = view.renderer;
+    const setTarget = renderer.setRenderTarget.bind(renderer);
+    renderer.setRenderTarget = (target, face, level) => {
+      const index = maps.indexOf(target as (typeof maps)[number]);
+      if (index >= 0 && !drawn.includes(index)) drawn.push(index);
+      setTarget(target, face, level);
+    };
+    frames(2);
+    drawn = [];
+    camera.position.x += 0.05;
+    frames(1);
+    const run = { drawn: drawn.sort(), picture: readCanvas(view), drawnAfter: [] as number[], after: readCanvas(view) };
+    drawn = [];
+    floor.position.set(0, 0, -55);
+    floor.scale.setScalar(3);
+    if (cull) view.requestShadowUpdate([floor]);
+    else view.renderer.shadowMap.needsUpdate = true;
+    frames(1);
+    run.drawnAfter = drawn.sort();
+    run.after = readCanvas(view);
+    runs.push(run);
+  }
+  return {
+    drawn: runs[0].drawn,
+    drawnWithoutCull: runs[1].drawn,
+    still: comparePictures(runs[0].picture, runs[1].picture),
+    drawnAfterFloorMoved: runs[0].drawnAfter,
+    moved: comparePictures(runs[0].after, runs[1].after),
+  };
+}

@@ -11,7 +11,12 @@ import {
   type WebGLRenderer,
 } from 'three';
 import { CSM } from 'three/examples/jsm/csm/CSM.js';
-import { cullCascadeCasters, markChangedCascades, type CascadeCasterCull } from './caster-culling.js';
+import {
+  cullCascadeCasters,
+  leaveOutUnseenCascades,
+  markChangedCascades,
+  type CascadeCasterCull,
+} from './caster-culling.js';
 import { cascadeLightingChunks } from './cascade-lighting.js';
 import { uploadOncePerProgram } from './program-uniforms.js';
 import { releaseShadowLayers, shadowLayersOf } from './shadow-layers.js';
@@ -83,6 +88,23 @@ export function markCascadesFor(csm: CSM, objects: Iterable<Object3D>): boolean 
   if (culls) return markChangedCascades(csm, culls, objects);
   markAllCascades(csm);
   return true;
+}
+
+/**
+ * Makes the renderer's draws of the shadow maps leave out the maps of the cascades that no lit fragment reads as the
+ * camera stands (see `leaveOutUnseenCascades`); the cascades must be made by `createCascades`.
+ */
+export function drawSeenCascadesOnly(csm: CSM, renderer: WebGLRenderer): void {
+  const culls = casterCulls.get(csm);
+  const shadowMap = renderer.shadowMap as WebGLRenderer['shadowMap'] & {
+    render(lights: unknown[], scene: Object3D, camera: Camera): void;
+  };
+  if (!culls || typeof shadowMap.render !== 'function') return;
+  const render = shadowMap.render;
+  shadowMap.render = function (lights, scene, camera) {
+    if (this.enabled && (this.autoUpdate || this.needsUpdate)) leaveOutUnseenCascades(csm, culls);
+    render.call(this, lights, scene, camera);
+  };
 }
 
 /** Makes the cascaded-shadow lighting code the lighting of every lit material of the page. */
