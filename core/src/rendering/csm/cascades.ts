@@ -17,6 +17,7 @@ import {
   markChangedCascades,
   type CascadeCasterCull,
 } from './caster-culling.js';
+import { BatchedShadowRoot, CasterBatches } from './caster-batches.js';
 import { cascadeLightingChunks } from './cascade-lighting.js';
 import { uploadOncePerProgram } from './program-uniforms.js';
 import { releaseShadowLayers, shadowLayersOf } from './shadow-layers.js';
@@ -92,20 +93,37 @@ export function markCascadesFor(csm: CSM, objects: Iterable<Object3D>): boolean 
 
 /**
  * Makes the renderer's draws of the shadow maps leave out the maps of the cascades that no lit fragment reads as the
- * camera stands (see `leaveOutUnseenCascades`); the cascades must be made by `createCascades`.
+ * camera stands (see `leaveOutUnseenCascades`), and, while `batch` says so, draw the casters each map takes in
+ * instanced draws, one per geometry (see `CasterBatches`); the cascades must be made by `createCascades`.
  */
-export function drawSeenCascadesOnly(csm: CSM, renderer: WebGLRenderer): void {
+export function drawCascadeMaps(csm: CSM, renderer: WebGLRenderer, batch: () => boolean = () => true): void {
   const culls = casterCulls.get(csm);
   const shadowMap = renderer.shadowMap as WebGLRenderer['shadowMap'] & {
     render(lights: unknown[], scene: Object3D, camera: Camera): void;
   };
   if (!culls || typeof shadowMap.render !== 'function') return;
+  const root = new BatchedShadowRoot();
+  for (const cull of culls) {
+    cull.batches = new CasterBatches();
+    cull.shadowRoot = root;
+  }
+  batchedCasters.set(csm, culls);
   const render = shadowMap.render;
   shadowMap.render = function (lights, scene, camera) {
-    if (this.enabled && (this.autoUpdate || this.needsUpdate)) leaveOutUnseenCascades(csm, culls);
-    render.call(this, lights, scene, camera);
+    if (!this.enabled || (!this.autoUpdate && !this.needsUpdate)) return;
+    leaveOutUnseenCascades(csm, culls);
+    root.drawing = batch();
+    try {
+      render.call(this, lights, root.of(scene), camera);
+    } finally {
+      root.drawing = false;
+      root.hide();
+    }
   };
 }
+
+/** Cascades whose casters are drawn in batches, whose instanced meshes go with them. */
+const batchedCasters = new WeakMap<CSM, CascadeCasterCull[]>();
 
 /** Makes the cascaded-shadow lighting code the lighting of every lit material of the page. */
 export function installCascadeLighting(): void {
@@ -122,6 +140,8 @@ export function setCascadeCamera(csm: CSM, camera: Camera): void {
 
 /** Frees the cascades: their lights leave the scene and their shadow maps go; materials stay as they are. */
 export function releaseCascades(csm: CSM): void {
+  for (const cull of batchedCasters.get(csm) ?? []) cull.batches?.dispose();
+  batchedCasters.delete(csm);
   releaseShadowLayers(csm);
   csm.remove();
   for (const light of csm.lights) light.dispose();

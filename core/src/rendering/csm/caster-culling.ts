@@ -12,6 +12,7 @@ import {
   type PerspectiveCamera,
 } from 'three';
 import type { CSM } from 'three/examples/jsm/csm/CSM.js';
+import type { BatchedShadowRoot, CasterBatches } from './caster-batches.js';
 
 /** Shadow-map texels around a cascade's part of the view whose casters still count: the soft filter reads them. */
 const FILTER_TEXELS = 3;
@@ -147,6 +148,10 @@ export class CascadeCasterCull {
     this.drawn.clear();
     this.slots = 0;
   }
+
+  /** The instanced draws of the map's casters and the root its maps are drawn from, when the view batches them. */
+  batches: CasterBatches | null = null;
+  shadowRoot: BatchedShadowRoot | null = null;
 
   /** The box around the scene's shadow receivers for the draw under way (set by `cullCascadeCasters`). */
   receiversNow: () => Box3 | null = () => null;
@@ -698,6 +703,11 @@ export function cullCascadeCasters(csm: CSM, enabled: () => boolean, drawStamp?:
       if (on) cull.update(csm, index, csm.camera, receivers());
       else cull.active = false;
       cull.drew(shadow, csm.camera, on);
+      const batches = cull.batches;
+      if (batches && cull.shadowRoot?.drawing) {
+        batches.begin(cull.shadowRoot.casters);
+        cull.shadowRoot.show(batches);
+      }
     };
     let needsUpdate = shadow.needsUpdate;
     Object.defineProperty(shadow, 'needsUpdate', {
@@ -706,6 +716,8 @@ export function cullCascadeCasters(csm: CSM, enabled: () => boolean, drawStamp?:
       get: () => needsUpdate,
       set: (value: boolean) => {
         needsUpdate = value;
+        // The map is drawn (three marks it so at the end of its draw): its batches go into no other map.
+        if (!value) cull.shadowRoot?.hide();
         // Asked for by anyone but the change marking, or drawn: the next draw is whole.
         if (!value || !regionScope) cull.endRegion(shadow.map);
       },
@@ -718,7 +730,8 @@ export function cullCascadeCasters(csm: CSM, enabled: () => boolean, drawStamp?:
       if (cull.regional && !cull.inRegion(object)) return false;
       if (!cull.reaches(object)) return false;
       cull.take(object);
-      return true;
+      // A caster in one of the map's instanced draws is drawn with it, after the scene.
+      return !(cull.shadowRoot?.drawing && cull.batches?.add(object));
     };
     return cull;
   });
