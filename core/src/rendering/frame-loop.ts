@@ -238,7 +238,7 @@ export class FrameLoop {
         console.warn(error);
       }
     } else this.picture.forget();
-    view.stats.end();
+    view.stats.end(view.showStats);
     view.csm.update();
   }
 
