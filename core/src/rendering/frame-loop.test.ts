@@ -542,6 +542,25 @@ describe('frame loop of a still view', () => {
     expect(scene.frames(6)).toBe(6);
   });
 
+  it('draws every frame of a camera move, once after it, and a change made during the move and undone at its end', () => {
+    const scene = settled();
+    const red = new Color(0xff0000);
+    const white = scene.plain.color.clone();
+    let step = 0;
+    scene.view.onLoop(() => {
+      // Three frames of moving with the material red, then a still frame that paints it back.
+      if (++step <= 3) {
+        scene.view.camera.position.x += 0.5;
+        scene.plain.color.copy(red);
+      } else if (step === 4) scene.plain.color.copy(white);
+    });
+    expect(scene.frames(3)).toBe(3);
+    // The last drawn picture shows the red the frame now leaves: the still frame is drawn.
+    expect(scene.frames(1)).toBe(1);
+    expect(scene.frames(4)).toBeLessThanOrEqual(1);
+    expect(scene.frames(3)).toBe(0);
+  });
+
   it('draws again after a move of any one object of a scene of many, and only once', () => {
     const scene = settled();
     // Enough shapes that their numbers run far past what the first frames held.

@@ -132,18 +132,34 @@ export class FrameLoop {
     // shadow maps with them, so the first frame after a move already has its shadows where they belong and the
     // frame after it has nothing left to draw again. A first frame and a change of camera count as moves: no
     // shadow map of theirs exists yet.
-    const moved = camera !== this.lastCamera || !camera.matrixWorld.equals(this.cameraMatrix);
+    const cameraMoved = !camera.matrixWorld.equals(this.cameraMatrix);
+    const moved = camera !== this.lastCamera || cameraMoved;
+    // A first frame or a new camera reads its row: frames that follow it compare with it.
+    const sameCameraMoved = camera === this.lastCamera && cameraMoved;
     this.lastCamera = camera;
     if (moved) {
       view.csm.update();
       renderer.shadowMap.needsUpdate = true;
     }
 
-    const draw = this.pictureChanged();
+    const draw = sameCameraMoved ? this.movedPicture() : this.pictureChanged();
     if (draw) this.draw(delta, now);
     else view.csm.update();
     this.next();
   };
+
+  /**
+   * A moved camera changes the picture: it is drawn without its row being read (the walk of every object and
+   * material is a good share of a moving frame's own time). The next frame compares with no row and is drawn too,
+   * once, whatever changed meanwhile; its row is the one still frames compare with after it.
+   */
+  private movedPicture(): true {
+    const scene = this.view.scene;
+    if (scene.matrixWorldAutoUpdate) scene.updateMatrixWorld();
+    this.picture.forget();
+    this.view.takeRedrawRequest();
+    return true;
+  }
 
   /**
    * Whether this frame's picture may differ from the last drawn one: a redraw was asked for, or the row of what
@@ -222,7 +238,7 @@ export class FrameLoop {
         console.warn(error);
       }
     } else this.picture.forget();
-    view.stats.end();
+    view.stats.end(view.showStats);
     view.csm.update();
   }
 

@@ -30,6 +30,7 @@ import { ViewAOPass } from './ao/view-ao-pass.js';
 import { createBloomMixMaterial, darkenNonBloomed, hasBloom, renderBloom, restoreMaterial } from './bloom.js';
 import {
   createCascades,
+  drawCascadeMaps,
   CSMUtil,
   markAllCascades,
   markCascadesFor,
@@ -115,6 +116,11 @@ export class RenderingView {
    * inset cameras are shown every caster in a cascade's box is drawn, as they look through the same maps.
    */
   cullShadowCasters = true;
+  /**
+   * True: the casters of one geometry that a shadow map takes are drawn into it in one instanced draw once there
+   * are more than a few of them (see `CasterBatches`); false draws each on its own.
+   */
+  batchShadowCasters = true;
   resolutionScale: number;
   maxPixelRatio: number;
   readonly stats: StatsOverlay;
@@ -196,6 +202,7 @@ export class RenderingView {
     CSMUtil.patchObjectAdd();
     // Before any material compiles: materials are compiled for the layered maps the cascades draw from now on.
     layerShadowMaps(this.csm, renderer);
+    drawCascadeMaps(this.csm, renderer, () => this.batchShadowCasters);
 
     this.isDepthTextureExtensionSupported = supportsDepthTextureExtension(renderer);
     container.replaceChildren(renderer.domElement);

@@ -1,6 +1,8 @@
 import {
   AmbientLight,
   BoxGeometry,
+  type Camera,
+  type InstancedMesh,
   DirectionalLight,
   Mesh,
   MeshLambertMaterial,
@@ -222,6 +224,8 @@ export interface CascadeDraws {
 export function cascadeDraws(cull: boolean): CascadeDraws {
   const { view, frames } = checkView();
   view.cullShadowCasters = cull;
+  // Each caster drawn on its own: the draws count the casters the cull lets through.
+  view.batchShadowCasters = false;
   const camera = new PerspectiveCamera(45, 480 / 320, 0.5, 100);
   camera.position.set(0, 2, 0);
   view.setCamera(camera);
@@ -287,6 +291,8 @@ export function compareShadows(): ShadowComparison {
   for (const cull of [false, true]) {
     const { view, frames } = checkView();
     view.cullShadowCasters = cull;
+    // Each caster drawn on its own: the draws count the casters the cull lets through.
+    view.batchShadowCasters = false;
     // A low sun: long shadows, many of them thrown from outside the part of the view they fall on.
     view.csm.lightDirection.set(1, -0.35, 0.25).normalize();
     const camera = view.camera as PerspectiveCamera;
@@ -641,13 +647,15 @@ export function changedShadows(): ChangedShadows {
     hidden.visible = false;
     if (scoped) view.requestShadowUpdate([moved, farMoved, removed, hidden]);
     else view.renderer.shadowMap.needsUpdate = true;
-    const shadowMap = view.renderer.shadowMap;
-    const render = shadowMap.render.bind(shadowMap);
+    // Casters drawn into the maps, one by one or in an instanced draw.
+    const renderer = view.renderer;
+    const draw = renderer.renderBufferDirect.bind(renderer);
+    const shadowCameras = view.csm.lights.map((light) => light.shadow.camera as Camera);
     let draws = 0;
-    shadowMap.render = (...args) => {
-      const from = view.renderer.info.render.calls;
-      render(...args);
-      draws += view.renderer.info.render.calls - from;
+    renderer.renderBufferDirect = (cam, scene, geometry, material, object, group) => {
+      if (shadowCameras.includes(cam))
+        draws += (object as InstancedMesh).isInstancedMesh ? (object as InstancedMesh).count : 1;
+      draw(cam, scene, geometry, material, object, group);
     };
     frames(1);
     casterDraws.push(draws);
@@ -799,6 +807,8 @@ export function receiverShadows(): ReceiverShadows {
   for (const cull of [false, true]) {
     const { view, frames } = checkView();
     view.cullShadowCasters = cull;
+    // Each caster drawn on its own: the draws count the casters the cull lets through.
+    view.batchShadowCasters = false;
     // Low enough for the shapes to shade their neighbours.
     view.csm.lightDirection.set(1, -0.3, 0.2).normalize();
     const camera = view.camera as PerspectiveCamera;
@@ -845,4 +855,150 @@ export function receiverShadows(): ReceiverShadows {
   }
   const changed = comparePictures(moved[0], before!);
   return { grid, moved: { ...comparePictures(moved[0], moved[1]), changedPixels: changed.differingPixels } };
+}
+
+export interface UnseenCascades {
+  /** Cascades whose maps the camera move drew, with the cull and without it. */
+  drawn: number[];
+  drawnWithoutCull: number[];
+  /** The picture after the move against the one drawn with every map. */
+  still: { maxDifference: number; differingPixels: number; shadowPixels: number };
+  /**
+   * Cascades drawn once the floor went far off (grown) into the last cascade's part, and that picture against a
+   * redraw of all.
+   */
+  drawnAfterFloorMoved: number[];
+  moved: { maxDifference: number; differingPixels: number; shadowPixels: number };
+}
+
+/**
+ * A floor near the camera under casters near and far: only the nearer cascades hold a receiver, and a camera move
+ * leaves the maps of the others undrawn, the picture as it is with all drawn. The floor then moves far off, into the
+ * last cascade's part, where a caster stands over it.
+ */
+export function unseenCascades(): UnseenCascades {
+  const runs: Array<{ drawn: number[]; picture: Uint8Array; drawnAfter: number[]; after: Uint8Array }> = [];
+  for (const cull of [true, false]) {
+    const { view, frames } = checkView();
+    view.cullShadowCasters = cull;
+    const camera = new PerspectiveCamera(45, 480 / 320, 0.5, 100);
+    camera.position.set(0, 4, 0);
+    camera.lookAt(0, 0, -10);
+    view.setCamera(camera);
+    const floor = new Mesh(new PlaneGeometry(6, 6), new MeshStandardMaterial({ color: 0xffffff }));
+    floor.rotation.x = -Math.PI / 2;
+    floor.position.set(0, 0, -6);
+    floor.receiveShadow = true;
+    const casters = [-6, -55].map((z) => {
+      const size = z < -20 ? 3 : 1;
+      const mesh = new Mesh(new BoxGeometry(size, size, size), new MeshStandardMaterial({ color: 0xff8040 }));
+      mesh.position.set(0, 1.5 * size, z);
+      mesh.castShadow = true;
+      return mesh;
+    });
+    setUp(view, [floor, ...casters]);
+    view.scene.add(new AmbientLight(0xffffff, 0.3));
+    const maps = view.csm.lights.map((light) => light.shadow.map);
+    let drawn: number[] = [];
+    const renderer = view.renderer;
+    const setTarget = renderer.setRenderTarget.bind(renderer);
+    renderer.setRenderTarget = (target, face, level) => {
+      const index = maps.indexOf(target as (typeof maps)[number]);
+      if (index >= 0 && !drawn.includes(index)) drawn.push(index);
+      setTarget(target, face, level);
+    };
+    frames(2);
+    drawn = [];
+    camera.position.x += 0.05;
+    frames(1);
+    const run = { drawn: drawn.sort(), picture: readCanvas(view), drawnAfter: [] as number[], after: readCanvas(view) };
+    drawn = [];
+    floor.position.set(0, 0, -55);
+    floor.scale.setScalar(3);
+    if (cull) view.requestShadowUpdate([floor]);
+    else view.renderer.shadowMap.needsUpdate = true;
+    frames(1);
+    run.drawnAfter = drawn.sort();
+    run.after = readCanvas(view);
+    runs.push(run);
+  }
+  return {
+    drawn: runs[0].drawn,
+    drawnWithoutCull: runs[1].drawn,
+    still: comparePictures(runs[0].picture, runs[1].picture),
+    drawnAfterFloorMoved: runs[0].drawnAfter,
+    moved: comparePictures(runs[0].after, runs[1].after),
+  };
+}
+
+export interface BatchedCasters {
+  /** The picture of the grid with its casters batched against the one with each drawn on its own. */
+  still: { maxDifference: number; differingPixels: number; shadowPixels: number };
+  /** Draw calls of a moving frame, batched and not. */
+  drawsBatched: number;
+  drawsAlone: number;
+  /** Instanced draws into the shadow maps in the batched frame, and the casters they held. */
+  instancedDraws: number;
+  instancedCasters: number;
+  /** The same after a caster moved, hid and changed its material to one with a draw hook of its own. */
+  changed: { maxDifference: number; differingPixels: number };
+}
+
+/**
+ * The grid of 900 shapes on a ground under a low sun, moving, drawn with its casters batched and with each drawn on
+ * its own; then some casters move, hide, or take a material that batching must leave to three.
+ */
+export function batchedCasters(): BatchedCasters {
+  const runs: Array<{ picture: Uint8Array; draws: number; instanced: number[]; changed: Uint8Array }> = [];
+  for (const batch of [true, false]) {
+    const { view, frames } = checkView();
+    view.batchShadowCasters = batch;
+    view.csm.lightDirection.set(1, -0.35, 0.25).normalize();
+    const camera = view.camera as PerspectiveCamera;
+    camera.position.set(30, 28, 40);
+    camera.lookAt(0, 0, 0);
+    const ground = new Mesh(new PlaneGeometry(400, 400), new MeshStandardMaterial({ color: 0xffffff }));
+    ground.rotation.x = -Math.PI / 2;
+    ground.receiveShadow = true;
+    const meshes = bigSceneMeshes(900);
+    setUp(view, [ground, ...meshes]);
+    view.scene.add(new AmbientLight(0xffffff, 0.3));
+    const instanced = [0, 0];
+    const renderer = view.renderer;
+    const draw = renderer.renderBufferDirect.bind(renderer);
+    renderer.renderBufferDirect = (cam, scene, geometry, material, object, group) => {
+      const batchMesh = object as Mesh & { isInstancedMesh?: boolean; count?: number };
+      if (batchMesh.isInstancedMesh) {
+        instanced[0]++;
+        instanced[1] += batchMesh.count!;
+      }
+      draw(cam, scene, geometry, material, object, group);
+    };
+    frames(2);
+    // A move of the camera draws the maps again, batched from what the maps' first draws took.
+    camera.position.x += 0.5;
+    camera.lookAt(0, 0, 0);
+    instanced.fill(0);
+    frames(1);
+    const run = { picture: readCanvas(view), draws: view.drawStats.calls, instanced: [...instanced], changed: null! };
+    meshes[435].position.x += 1.5;
+    meshes[436].visible = false;
+    const hooked = (meshes[437].material as MeshStandardMaterial).clone();
+    meshes[437].material = hooked;
+    meshes[437].onBeforeShadow = () => {};
+    meshes[437].position.z += 1;
+    camera.position.x += 0.5;
+    camera.lookAt(0, 0, 0);
+    frames(1);
+    runs.push({ ...run, changed: readCanvas(view) });
+  }
+  const changed = comparePictures(runs[0].changed, runs[1].changed);
+  return {
+    still: comparePictures(runs[0].picture, runs[1].picture),
+    drawsBatched: runs[0].draws,
+    drawsAlone: runs[1].draws,
+    instancedDraws: runs[0].instanced[0],
+    instancedCasters: runs[0].instanced[1],
+    changed: { maxDifference: changed.maxDifference, differingPixels: changed.differingPixels },
+  };
 }

@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openTestPage, type TestPage } from '../support/browser.js';
 import type {
+  BatchedCasters,
   CascadeDraws,
   ChangedCascades,
   ChangedShadows,
@@ -11,6 +12,7 @@ import type {
   ShadowComparison,
   ShadowLayerComparison,
   UniformUploads,
+  UnseenCascades,
 } from './draws.page.js';
 
 describe('draws of the cascaded shadows', () => {
@@ -68,6 +70,34 @@ describe('draws of the cascaded shadows', () => {
     expect(moved.changedPixels).toBeGreaterThan(1000);
     expect(moved.shadowPixels).toBeGreaterThan(300);
     expect(moved).toMatchObject({ maxDifference: 0, differingPixels: 0 });
+    expect(page.errors).toEqual([]);
+  });
+
+  it('leaves out the maps of cascades with no receiver in their part, and draws one when a receiver moves into it', async () => {
+    const result = await page.call<UnseenCascades>('unseenCascades');
+    await page.page.locator('canvas').screenshot({ path: 'test-results/draws-unseen-cascades.png' });
+    expect(result.drawnWithoutCull).toEqual([0, 1, 2, 3]);
+    expect(result.drawn).not.toContain(3);
+    expect(result.drawn.length).toBeLessThan(4);
+    expect(result.still.shadowPixels).toBeGreaterThan(100);
+    expect(result.still).toMatchObject({ maxDifference: 0, differingPixels: 0 });
+    expect(result.drawnAfterFloorMoved).toContain(3);
+    expect(result.moved.shadowPixels).toBeGreaterThan(20);
+    expect(result.moved).toMatchObject({ maxDifference: 0, differingPixels: 0 });
+    expect(page.errors).toEqual([]);
+  });
+
+  it('draws the casters of one geometry in one instanced draw per map, with the shadows each drawn alone gives', async () => {
+    const result = await page.call<BatchedCasters>('batchedCasters');
+    await page.page.locator('canvas').screenshot({ path: 'test-results/draws-batched-casters.png' });
+    expect(result.still.shadowPixels).toBeGreaterThan(2000);
+    expect(result.still).toMatchObject({ maxDifference: 0, differingPixels: 0 });
+    expect(result.changed).toEqual({ maxDifference: 0, differingPixels: 0 });
+    // Two geometries (boxes and spheres) per map drawn.
+    expect(result.instancedDraws).toBeGreaterThan(0);
+    expect(result.instancedDraws).toBeLessThanOrEqual(8);
+    expect(result.instancedCasters).toBeGreaterThan(300);
+    expect(result.drawsBatched).toBeLessThan(result.drawsAlone - result.instancedCasters + result.instancedDraws + 40);
     expect(page.errors).toEqual([]);
   });
 

@@ -11,7 +11,13 @@ import {
   type WebGLRenderer,
 } from 'three';
 import { CSM } from 'three/examples/jsm/csm/CSM.js';
-import { cullCascadeCasters, markChangedCascades, type CascadeCasterCull } from './caster-culling.js';
+import {
+  cullCascadeCasters,
+  leaveOutUnseenCascades,
+  markChangedCascades,
+  type CascadeCasterCull,
+} from './caster-culling.js';
+import { BatchedShadowRoot, CasterBatches } from './caster-batches.js';
 import { cascadeLightingChunks } from './cascade-lighting.js';
 import { uploadOncePerProgram } from './program-uniforms.js';
 import { releaseShadowLayers, shadowLayersOf } from './shadow-layers.js';
@@ -85,6 +91,40 @@ export function markCascadesFor(csm: CSM, objects: Iterable<Object3D>): boolean 
   return true;
 }
 
+/**
+ * Makes the renderer's draws of the shadow maps leave out the maps of the cascades that no lit fragment reads as the
+ * camera stands (see `leaveOutUnseenCascades`), and, while `batch` says so, draw the casters each map takes in
+ * instanced draws, one per geometry (see `CasterBatches`); the cascades must be made by `createCascades`.
+ */
+export function drawCascadeMaps(csm: CSM, renderer: WebGLRenderer, batch: () => boolean = () => true): void {
+  const culls = casterCulls.get(csm);
+  const shadowMap = renderer.shadowMap as WebGLRenderer['shadowMap'] & {
+    render(lights: unknown[], scene: Object3D, camera: Camera): void;
+  };
+  if (!culls || typeof shadowMap.render !== 'function') return;
+  const root = new BatchedShadowRoot();
+  for (const cull of culls) {
+    cull.batches = new CasterBatches();
+    cull.shadowRoot = root;
+  }
+  batchedCasters.set(csm, culls);
+  const render = shadowMap.render;
+  shadowMap.render = function (lights, scene, camera) {
+    if (!this.enabled || (!this.autoUpdate && !this.needsUpdate)) return;
+    leaveOutUnseenCascades(csm, culls);
+    root.drawing = batch();
+    try {
+      render.call(this, lights, root.of(scene), camera);
+    } finally {
+      root.drawing = false;
+      root.hide();
+    }
+  };
+}
+
+/** Cascades whose casters are drawn in batches, whose instanced meshes go with them. */
+const batchedCasters = new WeakMap<CSM, CascadeCasterCull[]>();
+
 /** Makes the cascaded-shadow lighting code the lighting of every lit material of the page. */
 export function installCascadeLighting(): void {
   ShaderChunk.lights_fragment_begin = cascadeLightingChunks.lights_fragment_begin;
@@ -100,6 +140,8 @@ export function setCascadeCamera(csm: CSM, camera: Camera): void {
 
 /** Frees the cascades: their lights leave the scene and their shadow maps go; materials stay as they are. */
 export function releaseCascades(csm: CSM): void {
+  for (const cull of batchedCasters.get(csm) ?? []) cull.batches?.dispose();
+  batchedCasters.delete(csm);
   releaseShadowLayers(csm);
   csm.remove();
   for (const light of csm.lights) light.dispose();

@@ -25,7 +25,23 @@ function slice(half: number, depth: number): Vector3[] {
 
 const boundsOf = (points: Vector3[]) => new Box3().setFromPoints(points);
 
+/** A slice from the camera's place itself (its near corners one point) to a far quad at z = -depth. */
+function sliceFromCamera(half: number, depth: number): Vector3[] {
+  const far = slice(half, depth).slice(4);
+  return [...far.map(() => new Vector3()), ...far];
+}
+
 describe('the part of a slice of the view inside the receivers’ box', () => {
+  it('keeps to the sides of a slice that starts at the camera', () => {
+    const slab = new Box3(new Vector3(-9, -0.25, -9), new Vector3(9, 0.25, 9));
+    const got = boundsOf(clipSlice(sliceFromCamera(1, 4), slab));
+    expect(got.min.x).toBeCloseTo(-1, 9);
+    expect(got.max.x).toBeCloseTo(1, 9);
+    expect(got.min.z).toBeCloseTo(-4, 9);
+    expect(got.max.z).toBeCloseTo(0, 9);
+    expect(got.max.y).toBeCloseTo(0.25, 9);
+  });
+
   const cases: Array<[string, Box3, Box3 | null]> = [
     ['apart from the slice', new Box3(new Vector3(5, 5, 5), new Vector3(6, 6, 6)), null],
     [

@@ -12,6 +12,7 @@ import {
   type PerspectiveCamera,
 } from 'three';
 import type { CSM } from 'three/examples/jsm/csm/CSM.js';
+import type { BatchedShadowRoot, CasterBatches } from './caster-batches.js';
 
 /** Shadow-map texels around a cascade's part of the view whose casters still count: the soft filter reads them. */
 const FILTER_TEXELS = 3;
@@ -146,6 +147,32 @@ export class CascadeCasterCull {
   private forgetDrawn(): void {
     this.drawn.clear();
     this.slots = 0;
+  }
+
+  /** The instanced draws of the map's casters and the root its maps are drawn from, when the view batches them. */
+  batches: CasterBatches | null = null;
+  shadowRoot: BatchedShadowRoot | null = null;
+
+  /** The box around the scene's shadow receivers for the draw under way (set by `cullCascadeCasters`). */
+  receiversNow: () => Box3 | null = () => null;
+
+  /**
+   * Whether no lit fragment can read the cascade's map as the camera stands: its part of the view, computed now,
+   * holds no shadow receiver. Such a map need not be drawn; when it is left out, `leftOut` must follow.
+   */
+  unseen(csm: CSM, index: number): boolean {
+    if (!this.enabled()) return false;
+    this.update(csm, index, csm.camera, this.receiversNow());
+    return this.active && this.empty;
+  }
+
+  /**
+   * The map was left out of a draw: what it holds belongs to an older light and camera. It keeps no casters, and
+   * the next change it is marked for draws it whole.
+   */
+  leftOut(): void {
+    this.forgetDrawn();
+    this.hasDrawn = false;
   }
 
   /** Whether the caster's shadow depends on what it did when the cascade's map took it at `at`. */
@@ -488,14 +515,17 @@ const SLICE_EDGES: ReadonlyArray<readonly [number, number]> = [
   [2, 6],
   [3, 7],
 ];
-/** Faces of a slice, three corners each: near, far and the four sides. */
+/**
+ * Faces of a slice, three corners each: near, far and the four sides. A side takes one near corner and two far
+ * ones: the first cascade's slice starts at the camera, where its four near corners are one point.
+ */
 const SLICE_FACES: ReadonlyArray<readonly [number, number, number]> = [
   [0, 1, 2],
   [4, 5, 6],
-  [0, 1, 5],
-  [1, 2, 6],
-  [2, 3, 7],
-  [3, 0, 4],
+  [0, 4, 5],
+  [1, 5, 6],
+  [2, 6, 7],
+  [3, 7, 4],
 ];
 /** Edges of a box by its corners, corner i having the maximum on axis a when bit a of i is set. */
 const BOX_EDGES: ReadonlyArray<readonly [number, number]> = [
@@ -661,6 +691,7 @@ export function cullCascadeCasters(csm: CSM, enabled: () => boolean, drawStamp?:
   return csm.lights.map((light, index) => {
     const cull = new CascadeCasterCull();
     cull.enabled = enabled;
+    cull.receiversNow = receivers;
     const shadow = light.shadow;
     const updateMatrices = shadow.updateMatrices.bind(shadow);
     cull.updateMatrices = updateMatrices;
@@ -672,6 +703,11 @@ export function cullCascadeCasters(csm: CSM, enabled: () => boolean, drawStamp?:
       if (on) cull.update(csm, index, csm.camera, receivers());
       else cull.active = false;
       cull.drew(shadow, csm.camera, on);
+      const batches = cull.batches;
+      if (batches && cull.shadowRoot?.drawing) {
+        batches.begin(cull.shadowRoot.casters);
+        cull.shadowRoot.show(batches);
+      }
     };
     let needsUpdate = shadow.needsUpdate;
     Object.defineProperty(shadow, 'needsUpdate', {
@@ -680,6 +716,8 @@ export function cullCascadeCasters(csm: CSM, enabled: () => boolean, drawStamp?:
       get: () => needsUpdate,
       set: (value: boolean) => {
         needsUpdate = value;
+        // The map is drawn (three marks it so at the end of its draw): its batches go into no other map.
+        if (!value) cull.shadowRoot?.hide();
         // Asked for by anyone but the change marking, or drawn: the next draw is whole.
         if (!value || !regionScope) cull.endRegion(shadow.map);
       },
@@ -692,10 +730,29 @@ export function cullCascadeCasters(csm: CSM, enabled: () => boolean, drawStamp?:
       if (cull.regional && !cull.inRegion(object)) return false;
       if (!cull.reaches(object)) return false;
       cull.take(object);
-      return true;
+      // A caster in one of the map's instanced draws is drawn with it, after the scene.
+      return !(cull.shadowRoot?.drawing && cull.batches?.add(object));
     };
     return cull;
   });
+}
+
+/**
+ * Leaves out of the coming draw of the shadow maps the maps marked for it that no lit fragment reads: those of
+ * cascades whose part of the view holds no shadow receiver (a view whose nearer cascades take in the whole scene
+ * would otherwise clear and draw the farther ones, empty, at every camera move). Call it before the maps are drawn,
+ * in the draw of the scene that draws them. Gives the number of maps left out.
+ */
+export function leaveOutUnseenCascades(csm: CSM, culls: readonly CascadeCasterCull[]): number {
+  let left = 0;
+  for (let i = 0; i < culls.length; i++) {
+    const shadow = csm.lights[i].shadow;
+    if (!shadow.needsUpdate || shadow.map === null || !culls[i].unseen(csm, i)) continue;
+    culls[i].leftOut();
+    shadow.needsUpdate = false;
+    left++;
+  }
+  return left;
 }
 
 /** Set while `markChangedCascades` marks maps for region draws. */

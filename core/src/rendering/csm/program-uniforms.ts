@@ -7,6 +7,9 @@ interface RenderItem {
   renderOrder: number;
   material: Material;
   z: number;
+  /** The program of the item's material, looked up once in the render call numbered `programCall`. */
+  program?: number;
+  programCall?: number;
 }
 
 /**
@@ -15,13 +18,23 @@ interface RenderItem {
  */
 export function programFirstSort(renderer: WebGLRenderer): (a: RenderItem, b: RenderItem) => number {
   const properties = renderer.properties;
-  const programOf = (material: Material) =>
-    (properties.get(material) as { currentProgram?: { id: number } }).currentProgram?.id ?? -1;
+  const info = renderer.info?.render;
+  // Items are made again for each render call: an item's program is looked up at its first comparison in the call,
+  // not at each of the many.
+  const programOf = (item: RenderItem): number => {
+    const call = info?.frame ?? NaN;
+    if (item.programCall === call) return item.program!;
+    const program =
+      (properties.get(item.material) as { currentProgram?: { id: number } }).currentProgram?.id ?? -1;
+    item.program = program;
+    item.programCall = call;
+    return program;
+  };
   return (a, b) => {
     if (a.groupOrder !== b.groupOrder) return a.groupOrder - b.groupOrder;
     if (a.renderOrder !== b.renderOrder) return a.renderOrder - b.renderOrder;
     if (a.material !== b.material) {
-      const byProgram = programOf(a.material) - programOf(b.material);
+      const byProgram = programOf(a) - programOf(b);
       if (byProgram !== 0) return byProgram;
     }
     if (a.z !== b.z) return a.z - b.z;

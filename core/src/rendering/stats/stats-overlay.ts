@@ -96,8 +96,10 @@ export class StatsOverlay {
     this.frameStart = this.now();
   }
 
-  end(): void {
+  /** Ends the frame's measurement; the graph is drawn only while the overlay is `shown`. */
+  end(shown = true): void {
     this.frameTime = this.now() - this.frameStart;
-    this.frameTimePanel.update(this.frameTime, 200);
+    if (shown) this.frameTimePanel.update(this.frameTime, 200);
+    else this.frameTimePanel.value = this.frameTime;
   }
 }

@@ -1,0 +1,195 @@
+import {
+  Group,
+  InstancedMesh,
+  MeshBasicMaterial,
+  Object3D,
+  type BufferGeometry,
+  type Material,
+  type Mesh,
+  type Side,
+} from 'three';
+
+/**
+ * Shown casters of one geometry a scene must hold for their draws into shadow maps to be batched: a scene of a few
+ * shapes keeps three's own draws (and needs no second depth program).
+ */
+export const BATCH_AFTER = 8;
+
+/** The casters of one geometry and face side that a map draws as one instanced mesh. */
+interface Batch {
+  geometry: BufferGeometry;
+  side: Side;
+  shadowSide: Side | null;
+  mesh: InstancedMesh;
+  /** Whether the casters go into the instanced mesh in this draw. */
+  batched: boolean;
+}
+
+/** Whether three would draw the caster into a shadow map with its plain shared depth material, alone. */
+function batchable(object: Object3D): boolean {
+  const mesh = object as Mesh & {
+    isInstancedMesh?: boolean;
+    isSkinnedMesh?: boolean;
+    isBatchedMesh?: boolean;
+    customDepthMaterial?: Material;
+  };
+  if (!mesh.isMesh || mesh.isInstancedMesh || mesh.isSkinnedMesh || mesh.isBatchedMesh) return false;
+  if (mesh.customDepthMaterial !== undefined) return false;
+  if (mesh.onBeforeShadow !== Object3D.prototype.onBeforeShadow) return false;
+  if (mesh.onAfterShadow !== Object3D.prototype.onAfterShadow) return false;
+  const material = mesh.material as Material & {
+    map?: unknown;
+    alphaMap?: unknown;
+    displacementMap?: unknown;
+    wireframe?: boolean;
+  };
+  if (Array.isArray(material) || !material.visible || material.wireframe === true) return false;
+  if (material.map || material.alphaMap || material.displacementMap || material.alphaTest > 0) return false;
+  if (material.clippingPlanes !== null && material.clippingPlanes.length > 0) return false;
+  for (const name in mesh.geometry.morphAttributes)
+    if (Object.hasOwn(mesh.geometry.morphAttributes, name)) return false;
+  return true;
+}
+
+/**
+ * The instanced draws of one cascade's shadow map: during the map's draw, the casters its cull takes are written
+ * into one instanced mesh per geometry and face side instead of being drawn one by one, and three draws those
+ * meshes right after the scene, into the same map (see `BatchedShadowRoot`). A caster goes in when three would
+ * draw it with its shared depth material and nothing of its own (no draw hook, map, clipping, morph or skin), and
+ * the scene shows more than `BATCH_AFTER` casters of its geometry.
+ */
+export class CasterBatches {
+  private readonly batches: Batch[] = [];
+  /** The instanced meshes, the children of the batch group while the map is drawn. */
+  readonly meshes: Object3D[] = [];
+
+  /**
+   * Starts the map's draw: no caster is held. `casters` counts the shown casters of the scene by geometry: a
+   * geometry's casters are batched when there are more than `BATCH_AFTER`, in whole draws and region draws alike
+   * (the depths of the two ways differ in their last bits: a region draw must draw as its whole draw did).
+   */
+  begin(casters: ReadonlyMap<BufferGeometry, number>): void {
+    this.casters = casters;
+    for (const batch of this.batches) {
+      batch.batched = (casters.get(batch.geometry) ?? 0) > BATCH_AFTER;
+      batch.mesh.count = 0;
+      batch.mesh.visible = false;
+    }
+  }
+
+  private casters: ReadonlyMap<BufferGeometry, number> = new Map();
+
+  /** Holds the caster for the map's instanced draws; false when three must draw it itself. */
+  add(object: Object3D): boolean {
+    if (!batchable(object)) return false;
+    const { geometry, material } = object as Mesh & { material: Material };
+    const batch = this.batchOf(geometry, material.side, material.shadowSide);
+    if (!batch.batched) return false;
+    let mesh = batch.mesh;
+    const at = mesh.count;
+    if ((at + 1) * 16 > mesh.instanceMatrix.array.length) mesh = this.grow(batch);
+    (mesh.instanceMatrix.array as Float32Array).set(object.matrixWorld.elements, at * 16);
+    mesh.count = at + 1;
+    mesh.visible = true;
+    mesh.instanceMatrix.needsUpdate = true;
+    return true;
+  }
+
+  dispose(): void {
+    for (const batch of this.batches) {
+      batch.mesh.dispose();
+      (batch.mesh.material as Material).dispose();
+    }
+    this.batches.length = 0;
+    this.meshes.length = 0;
+  }
+
+  private batchOf(geometry: BufferGeometry, side: Side, shadowSide: Side | null): Batch {
+    for (const batch of this.batches)
+      if (batch.geometry === geometry && batch.side === side && batch.shadowSide === shadowSide) return batch;
+    const material = new MeshBasicMaterial({ side });
+    material.shadowSide = shadowSide;
+    const mesh = instancedCasters(geometry, material, 64);
+    const batched = (this.casters.get(geometry) ?? 0) > BATCH_AFTER;
+    const batch: Batch = { geometry, side, shadowSide, mesh, batched };
+    this.batches.push(batch);
+    this.meshes.push(mesh);
+    return batch;
+  }
+
+  /** Doubles the batch's room, keeping the matrices written so far. */
+  private grow(batch: Batch): InstancedMesh {
+    const old = batch.mesh;
+    const mesh = instancedCasters(batch.geometry, old.material as Material, (old.instanceMatrix.count || 1) * 2);
+    (mesh.instanceMatrix.array as Float32Array).set(old.instanceMatrix.array);
+    mesh.count = old.count;
+    mesh.visible = old.visible;
+    old.dispose();
+    batch.mesh = mesh;
+    this.meshes[this.meshes.indexOf(old)] = mesh;
+    return mesh;
+  }
+}
+
+/** An instanced mesh three draws into shadow maps only: it casts, is never culled and lies in no scene. */
+function instancedCasters(geometry: BufferGeometry, material: Material, room: number): InstancedMesh {
+  const mesh = new InstancedMesh(geometry, material, room);
+  mesh.count = 0;
+  mesh.visible = false;
+  mesh.castShadow = true;
+  mesh.frustumCulled = false;
+  mesh.layers.enableAll();
+  mesh.matrixAutoUpdate = false;
+  mesh.matrixWorldAutoUpdate = false;
+  return mesh;
+}
+
+/**
+ * What the shadow maps of a view are drawn from: the scene, then the batch group, which holds the instanced meshes of
+ * the cascade whose map is being drawn (and nothing between maps). The scene keeps its own parent.
+ */
+export class BatchedShadowRoot {
+  readonly root = new Group();
+  readonly group = new Group();
+  /** True while three draws the maps from the root: only then may a caster be left to a batch. */
+  drawing = false;
+  private readonly children: Object3D[] = [this.group, this.group];
+
+  constructor() {
+    this.root.children = this.children;
+    this.group.children = [];
+  }
+
+  /** The scene's shown casters that could be batched, by geometry, as they were when its maps' draw began. */
+  readonly casters = new Map<BufferGeometry, number>();
+
+  /** The root to draw the maps of `scene` from. */
+  of(scene: Object3D): Object3D {
+    this.children[0] = scene;
+    this.group.children = [];
+    this.casters.clear();
+    countCasters(scene, this.casters);
+    return this.root;
+  }
+
+  /** The map of a cascade is being drawn: its batches follow the scene. */
+  show(batches: CasterBatches): void {
+    this.group.children = batches.meshes;
+  }
+
+  /** The map's draw ended: no batch of it goes into the next light's map. */
+  hide(): void {
+    this.group.children = [];
+  }
+}
+
+/** Counts the shown casters under `node` that could be batched, by geometry. */
+function countCasters(node: Object3D, into: Map<BufferGeometry, number>): void {
+  if (!node.visible) return;
+  if (node.castShadow && batchable(node)) {
+    const geometry = (node as Mesh).geometry;
+    into.set(geometry, (into.get(geometry) ?? 0) + 1);
+  }
+  const children = node.children;
+  for (let i = 0; i < children.length; i++) countCasters(children[i], into);
+}
