@@ -16,16 +16,16 @@ import type { Pass } from 'three/examples/jsm/postprocessing/Pass.js';
 import { ShaderPass } from 'three/examples/jsm/postprocessing/ShaderPass.js';
 import { FXAAShader } from 'three/examples/jsm/shaders/FXAAShader.js';
 import { defaultRenderingPlatform, RenderingView } from '@vorkel/core';
-import { comparePictures } from './draws.page.js';
+import { bigSceneMeshes, comparePictures } from './draws.page.js';
 
 let current: RenderingView | null = null;
 
 /** A view with outlines (and so FXAA) whose canvas keeps its picture, drawn by hand, frame by frame. */
-function outlinedView(): RenderingView {
+function outlinedView(width: number, height: number): RenderingView {
   current?.stop();
   document.body.replaceChildren();
   const container = document.createElement('div');
-  container.style.cssText = 'position:relative;width:480px;height:320px';
+  container.style.cssText = `position:relative;width:${width}px;height:${height}px`;
   document.body.appendChild(container);
   const platform = defaultRenderingPlatform();
   platform.createRenderer = (parameters) => new WebGLRenderer({ ...parameters, preserveDrawingBuffer: true });
@@ -68,6 +68,22 @@ function edgeScene(view: RenderingView): void {
   camera.position.set(0, 3, 6.5);
   camera.lookAt(0, 0.6, 0);
 }
+
+/** A thousand boxes and spheres as the generated big scenes lay them out, seen from above at an angle. */
+function gridScene(view: RenderingView): void {
+  const meshes = bigSceneMeshes(1000);
+  for (const mesh of meshes) view.csm.setupMaterial(mesh.material as MeshStandardMaterial);
+  view.scene.add(...meshes, new AmbientLight(0xffffff, 0.5));
+  view.setSelectedObjects([meshes[500]]);
+  const camera = view.camera as PerspectiveCamera;
+  camera.position.set(60, 30, 60);
+  camera.lookAt(0, 0, 0);
+}
+
+const scenes = {
+  edges: { build: edgeScene, width: 480, height: 320 },
+  grid: { build: gridScene, width: 800, height: 561 },
+};
 
 function readCanvas(view: RenderingView): Uint8Array {
   const gl = view.renderer.getContext();
@@ -113,6 +129,8 @@ export interface OutputComparison {
   /** Channel differences of the picture drawn in one pass against the one drawn in FXAA's pass and the output's. */
   maxDifference: number;
   differingPixels: number;
+  /** Pixels with a channel that differs by more than 1. */
+  overOnePixels: number;
   /** Pixels the one-pass picture differs in from the output pass drawn alone: what FXAA did. */
   filteredPixels: number;
   /** Draw calls of the frame in one pass and in two. */
@@ -121,13 +139,14 @@ export interface OutputComparison {
 }
 
 /**
- * The edge scene drawn under each output setting in turn (one view, its renderer set anew each time): once as the
- * view draws it, once with three's FXAA pass and output pass in place of the view's two, and once with FXAA off.
- * The last setting's one-pass picture is left on the page.
+ * A scene drawn under each output setting in turn (one view, its renderer set anew each time): once as the view
+ * draws it, once with three's FXAA pass and output pass in place of the view's two, and once with FXAA off. The
+ * last setting's one-pass picture is left on the page.
  */
-export function compareAntialiasedOutput(settings: OutputSetting[]): OutputComparison[] {
-  const view = outlinedView();
-  edgeScene(view);
+export function compareAntialiasedOutput(scene: keyof typeof scenes, settings: OutputSetting[]): OutputComparison[] {
+  const { build, width, height } = scenes[scene];
+  const view = outlinedView(width, height);
+  build(view);
   const renderer = view.renderer;
   return settings.map(({ toneMapping, exposure, colorSpace }) => {
     renderer.toneMapping = toneMapping;
@@ -144,9 +163,23 @@ export function compareAntialiasedOutput(settings: OutputSetting[]): OutputCompa
     return {
       maxDifference,
       differingPixels,
+      overOnePixels: overOne(joined.picture, apart.picture),
       filteredPixels: comparePictures(joined.picture, unfiltered.picture).differingPixels,
       callsJoined: joined.calls,
       callsApart: apart.calls,
     };
   });
+}
+
+function overOne(a: Uint8Array, b: Uint8Array): number {
+  let count = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    for (let c = 0; c < 3; c++) {
+      if (Math.abs(a[i + c] - b[i + c]) > 1) {
+        count++;
+        break;
+      }
+    }
+  }
+  return count;
 }

@@ -1,4 +1,4 @@
-import { RawShaderMaterial, UniformsUtils, type IUniform, type Vector2 } from 'three';
+import { ShaderMaterial, UniformsUtils, type IUniform, type Vector2 } from 'three';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { FXAAShader } from 'three/examples/jsm/shaders/FXAAShader.js';
 import { OutputShader } from 'three/examples/jsm/shaders/OutputShader.js';
@@ -8,11 +8,15 @@ const FILTER = 'fxaaFilter';
 const MAIN = /\bvoid\s+main\s*\(\s*\)/;
 /** The output step's read of its input, which the joined shader replaces by the filtered colour. */
 const OUTPUT_READ = /gl_FragColor\s*=\s*texture2D\s*\(\s*tDiffuse\s*,\s*vUv\s*\)\s*;/;
-/** Declarations both shaders make; the joined shader keeps FXAA's. */
+/**
+ * Declarations both shaders make, of which the joined shader keeps FXAA's; and the colour space functions, which
+ * three puts ahead of every shader material's own text.
+ */
 const SHARED_DECLARATIONS = [
   /precision\s+highp\s+float\s*;/,
   /uniform\s+sampler2D\s+tDiffuse\s*;/,
   /varying\s+vec2\s+vUv\s*;/,
+  /#include\s+<colorspace_pars_fragment>/,
 ];
 
 function replaceOnce(source: string, pattern: RegExp, by: string, shader: string): string {
@@ -36,15 +40,18 @@ export function antialiasedOutputFragmentShader(): string {
   let output = OutputShader.fragmentShader;
   for (const declaration of SHARED_DECLARATIONS) output = replaceOnce(output, declaration, '', 'OutputShader');
   output = replaceOnce(output, OUTPUT_READ, `${FILTER}();`, 'OutputShader');
-  // Without the precisions three gives the shaders it completes, a raw shader samples at low precision, and FXAA's
-  // tests of contrast between texels would decide otherwise than in three's FXAA pass.
-  return `precision highp int;\nprecision highp sampler2D;\n${filter}\n${output}`;
+  return `${filter}\n${output}`;
 }
 
 /**
  * Three's output pass (tone mapping and output colour space, following the renderer's settings as that pass does)
  * drawing FXAA over its input first, in the same draw. `resolution` is the FXAA uniform of one texel's size; given
  * the FXAA pass's own, the two stay the same through resizes.
+ *
+ * The joined shader is a shader material, as FXAA's is in three's FXAA pass: three completes it with the same
+ * precisions (a raw shader would sample at low precision, and FXAA's contrast tests between texels would decide
+ * otherwise) and the same shading language version. It applies no tone mapping of the renderer's own: the output
+ * step does it, following the same settings.
  */
 export class AntialiasedOutputPass extends OutputPass {
   constructor(resolution: IUniform<Vector2>) {
@@ -53,10 +60,11 @@ export class AntialiasedOutputPass extends OutputPass {
     this.material.dispose();
     const uniforms = { ...UniformsUtils.clone(OutputShader.uniforms), resolution };
     this.uniforms = uniforms;
-    this.material = new RawShaderMaterial({
+    this.material = new ShaderMaterial({
       name: 'AntialiasedOutputShader',
       uniforms,
-      vertexShader: OutputShader.vertexShader,
+      toneMapped: false,
+      vertexShader: FXAAShader.vertexShader,
       fragmentShader: antialiasedOutputFragmentShader(),
     });
     this.fsQuad.material = this.material;
