@@ -17,6 +17,8 @@ export { hasBloom, darkenNonBloomed, restoreMaterial } from './bloom.js';
 export { insetViewports, type InsetLayout, type InsetViewport } from './overlay-cameras.js';
 export { ViewAOPass } from './ao/view-ao-pass.js';
 export { OutlinePass, isTransformControlsObject } from './outline/outline-pass.js';
+export { FXAAPass } from './output/fxaa-pass.js';
+export { ViewOutputPass } from './output/view-output-pass.js';
 export {
   CSMUtil,
   cascadeSettings,

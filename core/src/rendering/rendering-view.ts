@@ -19,13 +19,11 @@ import {
 } from 'three';
 import type { CSM } from 'three/examples/jsm/csm/CSM.js';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
-import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import type { Pass } from 'three/examples/jsm/postprocessing/Pass.js';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
 import { ShaderPass } from 'three/examples/jsm/postprocessing/ShaderPass.js';
 import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
 import { VRButton } from 'three/examples/jsm/webxr/VRButton.js';
-import { FXAAShader } from 'three/examples/jsm/shaders/FXAAShader.js';
 import { ViewAOPass } from './ao/view-ao-pass.js';
 import { createBloomMixMaterial, darkenNonBloomed, hasBloom, renderBloom, restoreMaterial } from './bloom.js';
 import {
@@ -50,6 +48,8 @@ import { FrameLoop } from './frame-loop.js';
 import { isNodeGraphMaterial } from './node-material.js';
 import { insetViewports } from './overlay-cameras.js';
 import { OutlinePass } from './outline/outline-pass.js';
+import { FXAAPass } from './output/fxaa-pass.js';
+import { ViewOutputPass } from './output/view-output-pass.js';
 import { defaultRenderingPlatform, type RenderingPlatform } from './platform.js';
 import { StatsOverlay } from './stats/stats-overlay.js';
 import { editorPageGlobal, VisualizationLayer } from './visualization-layer.js';
@@ -94,8 +94,9 @@ export class RenderingView {
   bloomPass!: UnrealBloomPass;
   bloomMixPass!: ShaderPass;
   outlinePass!: OutlinePass;
-  fxaaPass: ShaderPass | null = null;
-  outputPass!: OutputPass;
+  fxaaPass: FXAAPass | null = null;
+  /** Tone mapping and output colour space; while the FXAA pass is enabled, FXAA too, in the same draw. */
+  outputPass!: ViewOutputPass;
   csm!: CSM;
   depthRenderTarget: WebGLRenderTarget;
   aoMaskDepthRenderTarget: WebGLRenderTarget;
@@ -249,12 +250,12 @@ export class RenderingView {
       this.outlinePass.edgeGlow = 0;
       this.outlinePass.clear = false;
       this.composer.addPass(this.outlinePass);
-      this.fxaaPass = new ShaderPass(FXAAShader);
+      this.fxaaPass = new FXAAPass();
       this.fxaaPass.material.uniforms.resolution.value.set(1 / width, 1 / height);
       this.composer.addPass(this.fxaaPass);
     }
 
-    this.outputPass = new OutputPass();
+    this.outputPass = new ViewOutputPass(this.fxaaPass);
     this.composer.addPass(this.outputPass);
     this.adoptTargets();
   }

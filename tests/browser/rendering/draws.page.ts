@@ -782,7 +782,7 @@ export interface ReceiverShadows {
 }
 
 /** Pixels that differ between two pictures, the largest channel difference, and the grey shadowed pixels of `a`. */
-function comparePictures(a: Uint8Array, b: Uint8Array) {
+export function comparePictures(a: Uint8Array, b: Uint8Array) {
   let maxDifference = 0;
   let differingPixels = 0;
   let shadowPixels = 0;

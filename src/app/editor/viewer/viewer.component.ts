@@ -44,7 +44,7 @@ import {
   type Fog,
   type FogExp2,
 } from 'three';
-import { filterSceneShallow, placeAtSceneStart, RenderingView, VisualizationLayer } from '@vorkel/core';
+import { filterSceneShallow, FXAAPass, placeAtSceneStart, RenderingView, VisualizationLayer } from '@vorkel/core';
 import type { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { registerEngineParts } from '@vorkel/core/gameplay/engine';
 import {
@@ -751,7 +751,8 @@ function passQuads(view: RenderingView): { withScene: Scene; bare: Scene } {
   const bare = new Scene();
   const seen = new Set<Material>();
   for (const pass of view.composer.passes) {
-    if (!pass.enabled) continue;
+    // An FXAA pass that leaves its step to the output pass draws nothing.
+    if (!pass.enabled || (pass instanceof FXAAPass && pass.standsAside)) continue;
     for (const value of Object.values(pass)) {
       if (!(value instanceof Material) || seen.has(value)) continue;
       seen.add(value);
@@ -773,11 +774,12 @@ function shadowDepthQuad(): Scene {
  * tone mapping; nothing when that pass does not draw onto the canvas.
  */
 function outputQuad(view: RenderingView): Scene | undefined {
-  const pass = view.outputPass as OutputPass & { _outputColorSpace?: string; _toneMapping?: ToneMapping };
   const renderer = view.renderer;
   // The composer makes its last enabled pass draw onto the canvas when it draws a frame.
   const last = view.composer.passes.filter((each) => each.enabled).at(-1);
-  if (last !== pass || !view.composer.renderToScreen) return undefined;
+  if (last !== view.outputPass || !view.composer.renderToScreen) return undefined;
+  // With FXAA on, the output step draws with the material that filters the picture too.
+  const pass = view.outputPass.drawingPass as OutputPass & { _outputColorSpace?: string; _toneMapping?: ToneMapping };
   pass._outputColorSpace = renderer.outputColorSpace;
   pass._toneMapping = renderer.toneMapping;
   const defines: Record<string, string> = {};
