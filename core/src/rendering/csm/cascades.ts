@@ -114,7 +114,7 @@ export function drawCascadeMaps(csm: CSM, renderer: WebGLRenderer, batch: () => 
     leaveOutUnseenCascades(csm, culls);
     root.drawing = batch();
     try {
-      render.call(this, lights, root.of(scene), camera);
+      render.call(this, lights, root.drawing ? root.of(scene, camera) : scene, camera);
     } finally {
       root.drawing = false;
       root.hide();

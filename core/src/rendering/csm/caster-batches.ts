@@ -4,6 +4,8 @@ import {
   MeshBasicMaterial,
   Object3D,
   type BufferGeometry,
+  type Camera,
+  type Layers,
   type Material,
   type Mesh,
   type Side,
@@ -162,14 +164,30 @@ export class BatchedShadowRoot {
 
   /** The scene's shown casters that could be batched, by geometry, as they were when its maps' draw began. */
   readonly casters = new Map<BufferGeometry, number>();
+  /**
+   * The shown casters the maps' draw meets, when every one of them goes into a batch: the maps are then drawn from
+   * the batch group alone and each cascade's batches are filled from this list (`fill`), not by three's walk of the
+   * whole scene for each map. Empty otherwise.
+   */
+  readonly batchedOnly: Object3D[] = [];
 
-  /** The root to draw the maps of `scene` from. */
-  of(scene: Object3D): Object3D {
+  /** The root to draw the maps of `scene`, seen by `camera`, from. */
+  of(scene: Object3D, camera: Camera): Object3D {
     this.children[0] = scene;
     this.group.children = [];
     this.casters.clear();
-    countCasters(scene, this.casters);
-    return this.root;
+    const shown = this.batchedOnly;
+    shown.length = 0;
+    // A caster three would draw itself (its own depth material, not culled, few of its geometry, or off the
+    // camera's layers, which three leaves out) keeps the walk of the scene.
+    let alone = collectCasters(scene, camera.layers, this.casters, shown);
+    if (!alone)
+      for (const caster of shown) if (this.casters.get((caster as Mesh).geometry)! <= BATCH_AFTER) alone = true;
+    if (alone) {
+      shown.length = 0;
+      return this.root;
+    }
+    return this.group;
   }
 
   /** The map of a cascade is being drawn: its batches follow the scene. */
@@ -183,13 +201,25 @@ export class BatchedShadowRoot {
   }
 }
 
-/** Counts the shown casters under `node` that could be batched, by geometry. */
-function countCasters(node: Object3D, into: Map<BufferGeometry, number>): void {
-  if (!node.visible) return;
-  if (node.castShadow && batchable(node)) {
-    const geometry = (node as Mesh).geometry;
-    into.set(geometry, (into.get(geometry) ?? 0) + 1);
+/**
+ * Counts the shown casters under `node` that could be batched, by geometry, and lists those three's walk would
+ * meet (in the camera's layers, culled); true when that walk would meet a caster that cannot be batched.
+ */
+function collectCasters(node: Object3D, layers: Layers, into: Map<BufferGeometry, number>, shown: Object3D[]): boolean {
+  if (!node.visible) return false;
+  let alone = false;
+  if (node.castShadow) {
+    const drawable = node as Object3D & { isMesh?: boolean; isLine?: boolean; isPoints?: boolean };
+    if (batchable(node)) {
+      const geometry = (node as Mesh).geometry;
+      into.set(geometry, (into.get(geometry) ?? 0) + 1);
+      if (node.layers.test(layers)) {
+        if (node.frustumCulled) shown.push(node);
+        else alone = true;
+      }
+    } else if ((drawable.isMesh || drawable.isLine || drawable.isPoints) && node.layers.test(layers)) alone = true;
   }
   const children = node.children;
-  for (let i = 0; i < children.length; i++) countCasters(children[i], into);
+  for (let i = 0; i < children.length; i++) if (collectCasters(children[i], layers, into, shown)) alone = true;
+  return alone;
 }

@@ -704,9 +704,13 @@ export function cullCascadeCasters(csm: CSM, enabled: () => boolean, drawStamp?:
       else cull.active = false;
       cull.drew(shadow, csm.camera, on);
       const batches = cull.batches;
-      if (batches && cull.shadowRoot?.drawing) {
-        batches.begin(cull.shadowRoot.casters);
-        cull.shadowRoot.show(batches);
+      const root = cull.shadowRoot;
+      if (batches && root?.drawing) {
+        batches.begin(root.casters);
+        root.show(batches);
+        // Drawn from the batches alone: the map takes the casters three's walk would have let through, each into its
+        // batch (every one of them has one).
+        for (const caster of root.batchedOnly) frustum.intersectsObject(caster);
       }
     };
     let needsUpdate = shadow.needsUpdate;

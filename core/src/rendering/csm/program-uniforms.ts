@@ -24,8 +24,7 @@ export function programFirstSort(renderer: WebGLRenderer): (a: RenderItem, b: Re
   const programOf = (item: RenderItem): number => {
     const call = info?.frame ?? NaN;
     if (item.programCall === call) return item.program!;
-    const program =
-      (properties.get(item.material) as { currentProgram?: { id: number } }).currentProgram?.id ?? -1;
+    const program = (properties.get(item.material) as { currentProgram?: { id: number } }).currentProgram?.id ?? -1;
     item.program = program;
     item.programCall = call;
     return program;
