@@ -15,6 +15,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleDevHost } from './dev-host.mjs';
 import { devServerPort } from './dev-server-port.mjs';
+import { forgetStalePrebundles } from './dev-prebundles.mjs';
 import { startPageServer, stopServer, writeRunToken } from './page-server.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -66,6 +67,7 @@ if (packagesBuilt.status !== 0) {
     process.exit(packagesBuilt.status ?? 1);
   console.warn('Building the engine packages failed; the page uses their last build.');
 }
+forgetStalePrebundles(root);
 
 // Only the server this run starts is the editor's page: one already listening on the port could serve anything,
 // and one that takes the port after the check above is caught by the proof of startPageServer.
