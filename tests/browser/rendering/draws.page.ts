@@ -210,6 +210,24 @@ function setUp(view: RenderingView, meshes: Mesh[]): void {
   view.scene.add(...meshes);
 }
 
+/**
+ * The big-scene grid of 900 shapes on a white ground under a low sun, seen from above at an angle (long shadows,
+ * many thrown from outside the part of the view they fall on), with an ambient light; gives the shapes.
+ */
+function gridOnGround(view: RenderingView): Mesh[] {
+  view.csm.lightDirection.set(1, -0.35, 0.25).normalize();
+  const camera = view.camera as PerspectiveCamera;
+  camera.position.set(30, 28, 40);
+  camera.lookAt(0, 0, 0);
+  const ground = new Mesh(new PlaneGeometry(400, 400), new MeshStandardMaterial({ color: 0xffffff }));
+  ground.rotation.x = -Math.PI / 2;
+  ground.receiveShadow = true;
+  const meshes = bigSceneMeshes(900);
+  setUp(view, [ground, ...meshes]);
+  view.scene.add(new AmbientLight(0xffffff, 0.3));
+  return meshes;
+}
+
 export interface CascadeDraws {
   /** Per probe name, the cascades (0 nearest) whose shadow map drew it in the last frame. */
   cascades: Record<string, number[]>;
@@ -293,16 +311,7 @@ export function compareShadows(): ShadowComparison {
     view.cullShadowCasters = cull;
     // Each caster drawn on its own: the draws count the casters the cull lets through.
     view.batchShadowCasters = false;
-    // A low sun: long shadows, many of them thrown from outside the part of the view they fall on.
-    view.csm.lightDirection.set(1, -0.35, 0.25).normalize();
-    const camera = view.camera as PerspectiveCamera;
-    camera.position.set(30, 28, 40);
-    camera.lookAt(0, 0, 0);
-    const ground = new Mesh(new PlaneGeometry(400, 400), new MeshStandardMaterial({ color: 0xffffff }));
-    ground.rotation.x = -Math.PI / 2;
-    ground.receiveShadow = true;
-    setUp(view, [ground, ...bigSceneMeshes(900)]);
-    view.scene.add(new AmbientLight(0xffffff, 0.3));
+    gridOnGround(view);
     frames(3);
     pictures.push(readCanvas(view));
     draws.push(view.drawStats.calls);
@@ -627,16 +636,7 @@ export function changedShadows(): ChangedShadows {
   let before: Uint8Array | null = null;
   for (const scoped of [false, true]) {
     const { view, frames } = checkView();
-    view.csm.lightDirection.set(1, -0.35, 0.25).normalize();
-    const camera = view.camera as PerspectiveCamera;
-    camera.position.set(30, 28, 40);
-    camera.lookAt(0, 0, 0);
-    const ground = new Mesh(new PlaneGeometry(400, 400), new MeshStandardMaterial({ color: 0xffffff }));
-    ground.rotation.x = -Math.PI / 2;
-    ground.receiveShadow = true;
-    const meshes = bigSceneMeshes(900);
-    setUp(view, [ground, ...meshes]);
-    view.scene.add(new AmbientLight(0xffffff, 0.3));
+    const meshes = gridOnGround(view);
     frames(3);
     before ??= readCanvas(view);
     // Casters near the middle of the grid, in view: moved across it, taken away, hidden.
@@ -953,16 +953,8 @@ export function batchedCasters(): BatchedCasters {
   for (const batch of [true, false]) {
     const { view, frames } = checkView();
     view.batchShadowCasters = batch;
-    view.csm.lightDirection.set(1, -0.35, 0.25).normalize();
+    const meshes = gridOnGround(view);
     const camera = view.camera as PerspectiveCamera;
-    camera.position.set(30, 28, 40);
-    camera.lookAt(0, 0, 0);
-    const ground = new Mesh(new PlaneGeometry(400, 400), new MeshStandardMaterial({ color: 0xffffff }));
-    ground.rotation.x = -Math.PI / 2;
-    ground.receiveShadow = true;
-    const meshes = bigSceneMeshes(900);
-    setUp(view, [ground, ...meshes]);
-    view.scene.add(new AmbientLight(0xffffff, 0.3));
     const instanced = [0, 0];
     const renderer = view.renderer;
     const draw = renderer.renderBufferDirect.bind(renderer);
