@@ -163,7 +163,19 @@ export class CascadeCasterCull {
   unseen(csm: CSM, index: number): boolean {
     if (!this.enabled()) return false;
     this.update(csm, index, csm.camera, this.receiversNow());
+    this.partStamp = this.drawStamp();
     return this.active && this.empty;
+  }
+
+  /** Tells draws of the scene apart (set by `cullCascadeCasters`); NaN when they cannot be told apart. */
+  drawStamp: () => number = () => NaN;
+  /** The draw of the scene whose part `unseen` computed, until the map's draw takes it. */
+  private partStamp = NaN;
+
+  /** Computes the cascade's part of the view for the map's draw under way, unless `unseen` did in this draw. */
+  updatePart(csm: CSM, index: number): void {
+    if (this.partStamp !== this.drawStamp()) this.update(csm, index, csm.camera, this.receiversNow());
+    this.partStamp = NaN;
   }
 
   /**
@@ -692,6 +704,7 @@ export function cullCascadeCasters(csm: CSM, enabled: () => boolean, drawStamp?:
     const cull = new CascadeCasterCull();
     cull.enabled = enabled;
     cull.receiversNow = receivers;
+    cull.drawStamp = () => drawStamp?.() ?? NaN;
     const shadow = light.shadow;
     const updateMatrices = shadow.updateMatrices.bind(shadow);
     cull.updateMatrices = updateMatrices;
@@ -700,7 +713,7 @@ export function cullCascadeCasters(csm: CSM, enabled: () => boolean, drawStamp?:
       updateMatrices(target);
       cull.beginDraw();
       const on = enabled();
-      if (on) cull.update(csm, index, csm.camera, receivers());
+      if (on) cull.updatePart(csm, index);
       else cull.active = false;
       cull.drew(shadow, csm.camera, on);
       const batches = cull.batches;
