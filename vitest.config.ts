@@ -54,6 +54,9 @@ export default defineConfig({
           environment: 'node',
           sequence: { groupOrder: 0 },
           include: ['tests/integration/**/*.test.ts'],
+          // A disk flush waits for every other writer's data on the same disk too: beside the browser tests'
+          // installs and builds it can take seconds.
+          testTimeout: 30_000,
         },
       },
       {
