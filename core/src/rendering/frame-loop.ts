@@ -1,6 +1,7 @@
-import { Matrix4, Vector2, type Camera } from 'three';
+import { Matrix4, Vector2, Vector4, type Camera, type Object3D } from 'three';
 import { runDepthPrePasses, type DepthPrePassState } from './depth/depth-prepass.js';
 import { PictureState } from './picture-state.js';
+import { removalRegion } from './region/removal-region.js';
 import { GpuTimer } from './stats/gpu-timer.js';
 import { PeakPanel, StatsPanel } from './stats/stats-overlay.js';
 import type { RenderingView } from './rendering-view.js';
@@ -46,6 +47,11 @@ export class FrameLoop {
   private pausedTimer: ReturnType<typeof setTimeout> | null = null;
   private lastCamera: Camera | null = null;
   private readonly picture = new PictureState();
+  /** The objects the last drawn frame outlined. */
+  private readonly outlined: Object3D[] = [];
+  /** The rectangle of the view's target the frame about to be drawn draws the scene in again; null: all of it. */
+  private region: Vector4 | null = null;
+  private readonly regionRectangle = new Vector4();
   private readonly xr: boolean;
 
   constructor(
@@ -154,6 +160,7 @@ export class FrameLoop {
    * once, whatever changed meanwhile; its row is the one still frames compare with after it.
    */
   private movedPicture(): true {
+    this.region = null;
     const scene = this.view.scene;
     if (scene.matrixWorldAutoUpdate) scene.updateMatrixWorld();
     this.picture.forget();
@@ -170,6 +177,7 @@ export class FrameLoop {
     const { renderer, scene } = view;
     const picture = this.picture;
     if (scene.matrixWorldAutoUpdate) scene.updateMatrixWorld();
+    const removed = this.mayDrawPart() ? picture.exciseRemoved() : null;
     picture.begin();
     picture.camera(view.camera);
     picture.push(view.container.clientWidth);
@@ -182,15 +190,77 @@ export class FrameLoop {
     // last: it is no change of the picture.
     for (const pass of view.composer.passes) if (pass !== view.bloomMixPass) picture.push(pass.enabled ? 1 : 0);
     picture.push(view.aoPass.enabled ? 1 : 0);
-    picture.push(view.outlinePass.selectedObjects.length);
-    for (const object of view.outlinePass.selectedObjects) picture.push(picture.identity(object));
     picture.push(view.overlayCameras.size);
     for (const camera of view.overlayCameras) picture.camera(camera);
     picture.scene(scene);
     const changed = picture.end();
     const asked = view.takeRedrawRequest();
+    const outlineChanged = !this.sameOutline();
+    // Objects taken out of the scene alone: the row without them is the last one.
+    this.region = removed && !changed && !asked ? this.removalRegion(removed) : null;
     // The headset's pose reaches the camera only inside the draw, and its compositor wants every frame.
-    return changed || asked || !view.skipStillFrames || this.xr;
+    return (
+      changed ||
+      asked ||
+      removed !== null ||
+      outlineChanged ||
+      view.hasShadowChanges() ||
+      !view.skipStillFrames ||
+      this.xr
+    );
+  }
+
+  private sameOutline(): boolean {
+    const selected = this.view.outlinePass.selectedObjects;
+    const outlined = this.outlined;
+    if (selected.length !== outlined.length) return false;
+    for (let i = 0; i < selected.length; i++) if (selected[i] !== outlined[i]) return false;
+    return true;
+  }
+
+  /**
+   * Whether the last drawn picture is one a frame may draw a part of again: the scene pass drew it into its target,
+   * which the passes after it read whole and do not draw into but for the outline, and nothing else of the frame
+   * reads the scene (bloom, occlusion, a depth pre-pass that served a surface).
+   */
+  private mayDrawPart(): boolean {
+    const view = this.view;
+    if (this.xr || !view.skipStillFrames || view.hadBloom || this.prePass.served.length > 0) return false;
+    const background = view.scene.background as { isColor?: boolean } | null;
+    if (background && !background.isColor) return false;
+    for (const pass of view.composer.passes) {
+      if (!pass.enabled) continue;
+      if (pass !== view.renderPass && pass !== view.outlinePass && pass !== view.fxaaPass && pass !== view.outputPass)
+        return false;
+    }
+    return true;
+  }
+
+  /**
+   * The rectangle of the target that taking `removed` out of the scene changed, when a frame can draw it alone: the
+   * last frame outlined nothing but them (the outline pass draws onto the scene's picture).
+   */
+  private removalRegion(removed: readonly Object3D[]): Vector4 | null {
+    const view = this.view;
+    for (const object of this.outlined) {
+      let root = object;
+      while (root.parent) root = root.parent;
+      if (!removed.includes(root)) return null;
+    }
+    const target = view.composer.readBuffer;
+    return removalRegion(
+      removed,
+      {
+        scene: view.scene,
+        camera: view.camera,
+        csm: view.csm ?? null,
+        castingLights: this.picture.castingLights,
+        width: target.width,
+        height: target.height,
+        outlined: this.outlined.length > 0,
+      },
+      this.regionRectangle,
+    );
   }
 
   private draw(delta: number, now: number): void {
@@ -217,10 +287,17 @@ export class FrameLoop {
     view.markShadowChanges();
     runDepthPrePasses(view, this.prePass, now);
 
+    // The rectangle is this frame's alone, drawn or not.
+    const region = this.region;
+    this.region = null;
+    const outlined = this.outlined;
+    outlined.length = 0;
+    for (const object of view.outlinePass.selectedObjects) outlined.push(object);
     if (!view.paused && view.running) {
       try {
         const measure = view.showStats && this.gpu !== null;
         if (measure) this.gpu!.begin();
+        view.renderPass.region = region;
         view.render(delta);
         if (measure) this.gpu!.end();
         const { calls, triangles } = renderer.info.render;
@@ -229,13 +306,16 @@ export class FrameLoop {
           this.triangles.update(triangles);
         }
         const meshes = this.picture.meshes;
-        view.drawStats = { calls, triangles, meshes, drawsPerMesh: meshes > 0 ? calls / meshes : 0 };
+        const regional = view.renderPass.lastDrawRegional;
+        view.drawStats = { calls, triangles, meshes, drawsPerMesh: meshes > 0 ? calls / meshes : 0, regional };
         renderer.info.reset();
         view.renderOverlay();
       } catch (error) {
         // A picture that failed part way is not one to keep.
         this.picture.forget();
         console.warn(error);
+      } finally {
+        view.renderPass.region = null;
       }
     } else this.picture.forget();
     view.stats.end(view.showStats);

@@ -43,12 +43,25 @@ export class PictureState {
   meshes = 0;
   private readonly identities = new WeakMap<object, number>();
   private nextIdentity = 1;
+  /** Lights met in the row's scene that cast shadows. */
+  readonly castingLights: Light[] = [];
+  /**
+   * The row's objects in walk order: each one's place in the row, where its subtree ends, and where its child count
+   * is (-1: hidden, no children written). What `exciseRemoved` takes out of the last row.
+   */
+  private spanObjects: Object3D[] = [];
+  private spanStarts = new Int32Array(256);
+  private spanEnds = new Int32Array(256);
+  private spanCounts = new Int32Array(256);
+  private spanTotal = 0;
 
   /** Starts a new row; what follows is compared to the previous row, value by value. */
   begin(): void {
     this.length = 0;
     this.changed = false;
     this.meshes = 0;
+    this.castingLights.length = 0;
+    this.spanTotal = 0;
     this.stamp++;
   }
 
@@ -134,10 +147,12 @@ export class PictureState {
   }
 
   private object(object: Object3D): void {
+    const span = this.openSpan(object);
     this.push(object.id);
     this.push(object.visible ? 1 : 0);
     if (!object.visible) {
       this.push(-1);
+      this.spanEnds[span] = this.length;
       return;
     }
     if ((object as Mesh).isMesh) this.meshes++;
@@ -163,11 +178,86 @@ export class PictureState {
       this.value(light.color);
       this.push(light.intensity);
       this.push(light.castShadow ? 1 : 0);
+      if (light.castShadow) this.castingLights.push(light);
       const target = (light as Light & { target?: Object3D }).target;
       if (target) this.matrix(target.matrixWorld.elements);
     }
+    this.spanCounts[span] = this.length;
     this.push(object.children.length);
     for (const child of object.children) this.object(child);
+    this.spanEnds[span] = this.length;
+  }
+
+  private openSpan(object: Object3D): number {
+    const span = this.spanTotal++;
+    if (span === this.spanStarts.length) {
+      const grow = (from: Int32Array) => {
+        const grown = new Int32Array(from.length * 2);
+        grown.set(from);
+        return grown;
+      };
+      this.spanStarts = grow(this.spanStarts);
+      this.spanEnds = grow(this.spanEnds);
+      this.spanCounts = grow(this.spanCounts);
+    }
+    this.spanObjects[span] = object;
+    this.spanStarts[span] = this.length;
+    this.spanCounts[span] = -1;
+    return span;
+  }
+
+  /**
+   * Takes the objects taken out of the scene since the last row out of that row too, as if they had never been in
+   * it: a row read next that equals it differs from the last one by these removals alone. Gives the removed
+   * subtrees' roots, or null when nothing was removed or the last row cannot tell (none kept, or a removed object
+   * moved, was hidden or shown, or took another geometry after that row was read: the picture it left is not the
+   * one the row holds). All or nothing: on null the row is as it was.
+   */
+  exciseRemoved(): Object3D[] | null {
+    if (this.previousLength < 0 || this.spanTotal === 0) return null;
+    const objects = this.spanObjects;
+    const starts = this.spanStarts;
+    const ends = this.spanEnds;
+    let removed: number[] | null = null;
+    // The first span is the scene's own; a removed subtree's root has no parent now. One inside a removed span
+    // went with it.
+    for (let k = 1, within = -1; k < this.spanTotal; k++) {
+      if (starts[k] < within || objects[k].parent !== null) continue;
+      (removed ??= []).push(k);
+      within = ends[k];
+    }
+    if (!removed) return null;
+    const parents: number[] = [];
+    for (const k of removed) {
+      for (let m = k; m < this.spanTotal && starts[m] < ends[k]; m++) if (!this.sameAsRow(m)) return null;
+      let parent = k - 1;
+      while (parent > 0 && ends[parent] < ends[k]) parent--;
+      if (this.spanCounts[parent] < 0) return null;
+      parents.push(parent);
+    }
+    // From the last: the places of those before stay where they were.
+    for (let i = removed.length - 1; i >= 0; i--) {
+      const k = removed[i];
+      this.values[this.spanCounts[parents[i]]] -= 1;
+      this.values.copyWithin(starts[k], ends[k], this.previousLength);
+      this.previousLength -= ends[k] - starts[k];
+    }
+    return removed.map((k) => objects[k]);
+  }
+
+  /** Whether the object of span `m` is where, as visible and of the geometry the last row read. */
+  private sameAsRow(m: number): boolean {
+    const object = this.spanObjects[m];
+    const row = this.values;
+    const at = this.spanStarts[m];
+    if (row[at] !== object.id || row[at + 1] !== (object.visible ? 1 : 0)) return false;
+    if (!object.visible) return true;
+    const elements = object.matrixWorld.elements;
+    for (let i = 0; i < 16; i++) if (row[at + 3 + i] !== elements[i]) return false;
+    const geometry = (object as Mesh).geometry;
+    if (!geometry) return true;
+    const hooked = object.onBeforeRender !== Object3D.prototype.onBeforeRender ? 1 : 0;
+    return row[at + 19 + hooked] === this.identity(geometry);
   }
 
   /** True the first time the thing is met in this row; a shared geometry or material is written once. */

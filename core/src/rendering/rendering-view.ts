@@ -20,7 +20,6 @@ import {
 import type { CSM } from 'three/examples/jsm/csm/CSM.js';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
 import type { Pass } from 'three/examples/jsm/postprocessing/Pass.js';
-import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
 import { ShaderPass } from 'three/examples/jsm/postprocessing/ShaderPass.js';
 import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
 import { VRButton } from 'three/examples/jsm/webxr/VRButton.js';
@@ -51,6 +50,7 @@ import { OutlinePass } from './outline/outline-pass.js';
 import { FXAAPass } from './output/fxaa-pass.js';
 import { ViewOutputPass } from './output/view-output-pass.js';
 import { defaultRenderingPlatform, type RenderingPlatform } from './platform.js';
+import { RegionRenderPass } from './region/region-render-pass.js';
 import { StatsOverlay } from './stats/stats-overlay.js';
 import { editorPageGlobal, VisualizationLayer } from './visualization-layer.js';
 
@@ -77,6 +77,8 @@ export interface DrawStats {
   meshes: number;
   /** Draw calls per visible mesh; 0 without meshes. */
   drawsPerMesh: number;
+  /** Whether the scene was drawn again only in the rectangle a removal changed, the rest kept from the last frame. */
+  regional: boolean;
 }
 
 /** The render object of one 3D view: renderer, scene, camera, post-processing, shadows and the frame loop. */
@@ -89,7 +91,7 @@ export class RenderingView {
   camera!: Camera;
   composer: EffectComposer;
   bloomComposer!: EffectComposer;
-  renderPass!: RenderPass;
+  renderPass!: RegionRenderPass;
   aoPass!: ViewAOPass;
   bloomPass!: UnrealBloomPass;
   bloomMixPass!: ShaderPass;
@@ -126,7 +128,7 @@ export class RenderingView {
   maxPixelRatio: number;
   readonly stats: StatsOverlay;
   /** Counts of the last drawn frame (the inset cameras' draws are not in them). */
-  drawStats: DrawStats = { calls: 0, triangles: 0, meshes: 0, drawsPerMesh: 0 };
+  drawStats: DrawStats = { calls: 0, triangles: 0, meshes: 0, drawsPerMesh: 0, regional: false };
 
   insetHeight = 200;
   insetWidth = (200 * 16) / 9;
@@ -224,7 +226,7 @@ export class RenderingView {
 
   private buildPasses(width: number, height: number): void {
     const { scene, camera, renderer, options } = this;
-    this.renderPass = new RenderPass(scene, camera);
+    this.renderPass = new RegionRenderPass(scene, camera);
     this.composer.addPass(this.renderPass);
 
     this.aoPass = new ViewAOPass(scene, camera, width, height, this.aoMaskDepthRenderTarget.depthTexture);
@@ -367,8 +369,13 @@ export class RenderingView {
       this.renderer.shadowMap.needsUpdate = true;
       return;
     }
+    // The frame loop draws the next frame for them (see `hasShadowChanges`).
     for (const object of changed) this.shadowChanges.add(object);
-    this.invalidate();
+  }
+
+  /** Whether changes asked for shadow maps to be drawn again since the last drawn frame: that frame is drawn. */
+  hasShadowChanges(): boolean {
+    return this.shadowChanges.size > 0;
   }
 
   /**

@@ -175,7 +175,7 @@ export function movingFrame(kind: 'view' | 'bare', count: number, frames: number
 let checked: RenderingView | null = null;
 
 /** A 480×320 view with a manual frame clock, with outlines when asked; `frames(n)` runs n frames. */
-function checkView(outlines = false): { view: RenderingView; frames(n: number): void } {
+export function checkView(outlines = false): { view: RenderingView; frames(n: number): void } {
   checked?.stop();
   let pending: ((t: number) => void) | null = null;
   const platform = defaultRenderingPlatform();
@@ -214,7 +214,7 @@ function setUp(view: RenderingView, meshes: Mesh[]): void {
  * The big-scene grid of 900 shapes on a white ground under a low sun, seen from above at an angle (long shadows,
  * many thrown from outside the part of the view they fall on), with an ambient light; gives the shapes.
  */
-function gridOnGround(view: RenderingView): Mesh[] {
+export function gridOnGround(view: RenderingView): Mesh[] {
   view.csm.lightDirection.set(1, -0.35, 0.25).normalize();
   const camera = view.camera as PerspectiveCamera;
   camera.position.set(30, 28, 40);
@@ -291,7 +291,7 @@ export interface ShadowComparison {
   drawsPerMesh: number;
 }
 
-function readCanvas(view: RenderingView): Uint8Array {
+export function readCanvas(view: RenderingView): Uint8Array {
   const gl = view.renderer.getContext();
   const pixels = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
   gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, pixels);

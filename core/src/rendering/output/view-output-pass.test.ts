@@ -54,9 +54,11 @@ describe('ViewOutputPass with the FXAA pass before it', () => {
     composer.renderToScreen = setting.toScreen;
     const draws = frame();
     expect(draws.map((d) => `${d.shader} ${d.target.replace('EffectComposer.', '')}`)).toEqual(expected);
-    // The last draw reads what the picture pass wrote, and its result is where the composer's next reader looks.
+    // The last draw reads what the picture pass wrote. Into a target, its result is where the composer's next
+    // reader looks; onto the screen, the buffers stay as they were, the picture pass's own still there to read.
     expect(draws[1].material.uniforms.tDiffuse.value).toBe(composer.renderTarget1.texture);
-    expect(composer.readBuffer).toBe(composer.renderTarget2);
+    const kept = setting.toScreen && setting.output;
+    expect(composer.readBuffer).toBe(kept ? composer.renderTarget1 : composer.renderTarget2);
   });
 
   it('filters with the FXAA pass texel size, through resizes', () => {

@@ -32,6 +32,9 @@ export class ViewOutputPass extends OutputPass {
     deltaTime: number,
     maskActive: boolean,
   ): void {
+    // Drawn onto the screen, the picture leaves the composer's buffers as they were: the scene pass then draws into
+    // the same target every frame, which keeps the last frame's picture for a draw of one part of it.
+    this.needsSwap = !this.renderToScreen;
     const pass = this.drawingPass;
     if (pass === this) {
       super.render(renderer, writeBuffer, readBuffer, deltaTime, maskActive);

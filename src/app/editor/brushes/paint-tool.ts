@@ -114,6 +114,8 @@ export class PaintTool {
 
   /** Disarms the tool. A stroke still held is ended through the brush, so what it changed is recorded. */
   cancel(): void {
+    // A tool never armed has drawn nothing to take away: the view need not be drawn again for it.
+    const armed = this.active || this.brush !== undefined || this.stroking;
     this.endStroke();
     this.brush = undefined;
     this.active = false;
@@ -121,7 +123,7 @@ export class PaintTool {
     this.endAdjustment();
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
-    this.onChange();
+    if (armed) this.onChange();
   }
 
   stop(): void {

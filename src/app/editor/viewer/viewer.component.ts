@@ -433,7 +433,8 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
         .subscribe((table) => materializer.updateActors(table)),
     );
 
-    // Whatever the materializer built, rebuilt or took away is drawn, even where the frame loop sees no change.
+    // Whatever the materializer built or rebuilt is drawn, even where the frame loop sees no change. What it took
+    // away the frame loop sees go (and draws again only where it was): a removal asks for no whole redraw.
     this.subscriptions.add(
       materializer.updated$.subscribe(({ object, source }) => {
         // A hidden record's object built again (an undone delete, say) stays hidden.
@@ -441,7 +442,6 @@ export class ViewerComponent implements AfterViewInit, OnDestroy {
         view.invalidate();
       }),
     );
-    this.subscriptions.add(materializer.removed$.subscribe(() => view.invalidate()));
     // A reimported model is read anew where it was placed.
     this.subscriptions.add(this.assetManager.fileReplaced.subscribe((asset) => materializer.reloadAsset(asset)));
     this.refreshPhysics(() => physics.addFromScene(this.scene));
