@@ -221,11 +221,13 @@ export class FrameLoop {
   /**
    * Whether the last drawn picture is one a frame may draw a part of again: the scene pass drew it into its target,
    * which the passes after it read whole and do not draw into but for the outline, and nothing else of the frame
-   * reads the scene (bloom, occlusion, a depth pre-pass that served a surface).
+   * reads the scene (bloom, occlusion, a depth pre-pass that served a surface, a surface that shows the scene
+   * behind it through a picture of its own).
    */
   private mayDrawPart(): boolean {
     const view = this.view;
     if (this.xr || !view.skipStillFrames || view.hadBloom || this.prePass.served.length > 0) return false;
+    if (this.picture.transmissive) return false;
     const background = view.scene.background as { isColor?: boolean } | null;
     if (background && !background.isColor) return false;
     for (const pass of view.composer.passes) {

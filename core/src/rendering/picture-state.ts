@@ -45,6 +45,8 @@ export class PictureState {
   private nextIdentity = 1;
   /** Lights met in the row's scene that cast shadows. */
   readonly castingLights: Light[] = [];
+  /** Whether the row's scene has a surface that lets the scene behind it through (a transmission material). */
+  transmissive = false;
   /**
    * The row's objects in walk order: each one's place in the row, where its subtree ends, and where its child count
    * is (-1: hidden, no children written). What `exciseRemoved` takes out of the last row.
@@ -61,6 +63,7 @@ export class PictureState {
     this.changed = false;
     this.meshes = 0;
     this.castingLights.length = 0;
+    this.transmissive = false;
     this.spanTotal = 0;
     this.stamp++;
   }
@@ -283,6 +286,7 @@ export class PictureState {
 
   private material(material: Material): void {
     if (!this.first(material)) return;
+    if (((material as { transmission?: number }).transmission ?? 0) > 0) this.transmissive = true;
     this.push(material.version);
     this.push(material.userData.hasBloom ? 1 : 0);
     const record = material as unknown as Record<string, unknown>;

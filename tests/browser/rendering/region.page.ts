@@ -1,4 +1,4 @@
-import type { Mesh } from 'three';
+import { Mesh, MeshPhysicalMaterial, SphereGeometry } from 'three';
 import type { RenderingView } from '@vorkel/core';
 import { checkView, comparePictures, gridOnGround, readCanvas } from './draws.page.js';
 
@@ -46,6 +46,16 @@ const STEPS: Step[] = [
     },
   ],
   ['a shape removed after the moved one was drawn', (view, meshes) => remove(view, meshes[438])],
+  [
+    'a see-through sphere added',
+    (view, meshes) => {
+      const glass = new Mesh(new SphereGeometry(1.2, 24, 16), new MeshPhysicalMaterial({ transmission: 1 }));
+      glass.position.copy(meshes[441].position).setY(2);
+      view.csm.setupMaterial(glass.material);
+      view.scene.add(glass);
+    },
+  ],
+  ['a shape removed beside a see-through surface', (view, meshes) => remove(view, meshes[440])],
 ];
 
 /**

@@ -29,7 +29,7 @@ describe('a removal drawn again where it was', () => {
       if (!step.regional) expect([step.name, step.maxDifference, step.differingPixels]).toEqual([step.name, 0, 0]);
       else expect([step.name, step.maxDifference <= 1, step.differingPixels < 100]).toEqual([step.name, true, true]);
     }
-    // Drawn in part: removals alone, the outline of the last frame among them.
+    // Drawn in part: removals alone, the outline of the last frame among them, with no surface showing the scene behind.
     expect(steps.map((step) => [step.name, step.regional])).toEqual([
       ['a shape selected', false],
       ['the selected shape removed', true],
@@ -38,6 +38,8 @@ describe('a removal drawn again where it was', () => {
       ['a shape removed while another stays outlined', false],
       ['a shape removed as another moves', false],
       ['a shape removed after the moved one was drawn', true],
+      ['a see-through sphere added', false],
+      ['a shape removed beside a see-through surface', false],
     ]);
     for (const name of ['the selected shape removed', 'a shape removed after the moved one was drawn'])
       expect(byName[name].calls * 3, name).toBeLessThan(byName[name].callsWhole);

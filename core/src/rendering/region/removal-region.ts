@@ -34,8 +34,9 @@ const viewProjection = new Matrix4();
 /**
  * The pixel rectangle (x, y from the bottom, width, height) of the view's target that removing `roots` can change:
  * their surfaces, the shadows they cast, their outline. Null when that cannot be bounded: a removed light, a
- * surface whose extent its geometry does not tell (skinned, morphed, instanced, a sprite), a shadow of a light
- * other than the sun's cascades, a part reaching behind the camera, or a region over most of the view.
+ * surface whose extent its geometry does not tell (skinned, morphed, instanced, a sprite, points, wide lines), a
+ * shadow of a light other than the sun's cascades, a part reaching behind the camera, or a region over most of the
+ * view.
  */
 export function removalRegion(roots: readonly Object3D[], from: RemovalScene, into: Vector4): Vector4 | null {
   bounds.makeEmpty();
@@ -52,12 +53,22 @@ export function removalRegion(roots: readonly Object3D[], from: RemovalScene, in
         isSkinnedMesh?: boolean;
         isInstancedMesh?: boolean;
         isBatchedMesh?: boolean;
+        isLineSegments2?: boolean;
       };
-      if (drawn.isLight || drawn.isSprite || drawn.isSkinnedMesh || drawn.isInstancedMesh || drawn.isBatchedMesh) {
+      // Points and wide lines reach a size in pixels past their geometry's box.
+      if (
+        drawn.isLight ||
+        drawn.isSprite ||
+        drawn.isPoints ||
+        drawn.isLineSegments2 ||
+        drawn.isSkinnedMesh ||
+        drawn.isInstancedMesh ||
+        drawn.isBatchedMesh
+      ) {
         bounded = false;
         return;
       }
-      if (!drawn.isMesh && !drawn.isLine && !drawn.isPoints) return;
+      if (!drawn.isMesh && !drawn.isLine) return;
       if (drawn.morphTargetInfluences?.length) {
         bounded = false;
         return;
