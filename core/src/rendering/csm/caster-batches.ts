@@ -9,6 +9,7 @@ import {
   type Material,
   type Mesh,
   type Side,
+  Sphere,
 } from 'three';
 
 /**
@@ -146,6 +147,8 @@ function instancedCasters(geometry: BufferGeometry, material: Material, room: nu
   return mesh;
 }
 
+const worldSphere = new Sphere();
+
 /**
  * What the shadow maps of a view are drawn from: the scene, then the batch group, which holds the instanced meshes of
  * the cascade whose map is being drawn (and nothing between maps). The scene keeps its own parent.
@@ -170,6 +173,11 @@ export class BatchedShadowRoot {
    * whole scene for each map. Empty otherwise.
    */
   readonly batchedOnly: Object3D[] = [];
+  /**
+   * The world bounding sphere of each caster of `batchedOnly` (centre, radius: four numbers each), found once for the
+   * draws of all the maps: each map's tests of a caster take it rather than moving the geometry's sphere again.
+   */
+  spheres = new Float64Array(256);
 
   /** The root to draw the maps of `scene`, seen by `camera`, from. */
   of(scene: Object3D, camera: Camera): Object3D {
@@ -187,7 +195,23 @@ export class BatchedShadowRoot {
       shown.length = 0;
       return this.root;
     }
+    this.measure(shown);
     return this.group;
+  }
+
+  private measure(casters: readonly Object3D[]): void {
+    if (this.spheres.length < casters.length * 4) this.spheres = new Float64Array(casters.length * 8);
+    const spheres = this.spheres;
+    for (let i = 0; i < casters.length; i++) {
+      const geometry = (casters[i] as Mesh).geometry;
+      if (geometry.boundingSphere === null) geometry.computeBoundingSphere();
+      // As a frustum's test of the object moves it.
+      worldSphere.copy(geometry.boundingSphere!).applyMatrix4(casters[i].matrixWorld);
+      spheres[i * 4] = worldSphere.center.x;
+      spheres[i * 4 + 1] = worldSphere.center.y;
+      spheres[i * 4 + 2] = worldSphere.center.z;
+      spheres[i * 4 + 3] = worldSphere.radius;
+    }
   }
 
   /** The map of a cascade is being drawn: its batches follow the scene. */

@@ -437,9 +437,15 @@ export class CascadeCasterCull {
     const geometry = (object as { geometry?: BufferGeometry }).geometry;
     if (!geometry) return true;
     if (geometry.boundingSphere === null) geometry.computeBoundingSphere();
-    sphere.copy(geometry.boundingSphere!).applyMatrix4(object.matrixWorld);
-    const c = sphere.center.applyMatrix4(this.worldToLight);
-    const reach = sphere.radius + this.margin;
+    return this.admitsSphere(sphere.copy(geometry.boundingSphere!).applyMatrix4(object.matrixWorld));
+  }
+
+  /** Whether the shadow of what `bounds` holds (in world space) may fall on the cascade's part; moves `bounds`. */
+  admitsSphere(bounds: Sphere): boolean {
+    if (!this.active) return true;
+    if (this.empty) return false;
+    const c = bounds.center.applyMatrix4(this.worldToLight);
+    const reach = bounds.radius + this.margin;
     if (c.z + reach < this.lowest) return false;
     const edges = this.edges;
     for (let i = 0; i < edges.length; i += 3) {
@@ -683,6 +689,9 @@ export function convexHull(points: Array<[number, number]>): Array<[number, numb
   return lower.slice(0, -1).concat(upper.slice(0, -1));
 }
 
+/** A caster's world sphere, as the maps' tests take it. */
+const casterSphere = new Sphere();
+
 /**
  * Lets each cascade's shadow map draw only the casters its part of the view needs. `enabled` is asked at every
  * shadow-map draw; while it says false every caster in a cascade's box is drawn. Each cull keeps the casters its
@@ -722,8 +731,19 @@ export function cullCascadeCasters(csm: CSM, enabled: () => boolean, drawStamp?:
         batches.begin(root.casters);
         root.show(batches);
         // Drawn from the batches alone: the map takes the casters three's walk would have let through, each into its
-        // batch (every one of them has one).
-        for (const caster of root.batchedOnly) frustum.intersectsObject(caster);
+        // batch (every one of them has one), tested by the spheres found once for all the maps.
+        const casters = root.batchedOnly;
+        const spheres = root.spheres;
+        for (let i = 0; i < casters.length; i++) {
+          const caster = casters[i];
+          if (cull.regional && !cull.inRegion(caster)) continue;
+          const at = i * 4;
+          casterSphere.center.set(spheres[at], spheres[at + 1], spheres[at + 2]);
+          casterSphere.radius = spheres[at + 3];
+          if (!frustum.intersectsSphere(casterSphere) || !cull.admitsSphere(casterSphere)) continue;
+          cull.take(caster);
+          batches.add(caster);
+        }
       }
     };
     let needsUpdate = shadow.needsUpdate;
