@@ -84,7 +84,11 @@ export class CasterBatches {
 
   /** Holds the caster for the map's instanced draws; false when three must draw it itself. */
   add(object: Object3D): boolean {
-    if (!batchable(object)) return false;
+    return batchable(object) && this.hold(object);
+  }
+
+  /** `add` of a caster known to be batchable, as each of `BatchedShadowRoot.batchedOnly` is. */
+  hold(object: Object3D): boolean {
     const { geometry, material } = object as Mesh & { material: Material };
     const batch = this.batchOf(geometry, material.side, material.shadowSide);
     if (!batch.batched) return false;
@@ -169,7 +173,7 @@ export class BatchedShadowRoot {
   readonly casters = new Map<BufferGeometry, number>();
   /**
    * The shown casters the maps' draw meets, when every one of them goes into a batch: the maps are then drawn from
-   * the batch group alone and each cascade's batches are filled from this list (`fill`), not by three's walk of the
+   * the batch group alone and each cascade's batches are filled from this list, not by three's walk of the
    * whole scene for each map. Empty otherwise.
    */
   readonly batchedOnly: Object3D[] = [];

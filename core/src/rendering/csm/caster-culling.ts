@@ -742,7 +742,7 @@ export function cullCascadeCasters(csm: CSM, enabled: () => boolean, drawStamp?:
           casterSphere.radius = spheres[at + 3];
           if (!frustum.intersectsSphere(casterSphere) || !cull.admitsSphere(casterSphere)) continue;
           cull.take(caster);
-          batches.add(caster);
+          batches.hold(caster);
         }
       }
     };

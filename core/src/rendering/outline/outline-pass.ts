@@ -13,21 +13,20 @@ import {
   UniformsUtils,
   UnsignedByteType,
   Vector2,
-  Vector3,
   Vector4,
   WebGLRenderTarget,
   type Camera,
   type Material,
   type Mesh,
   type Object3D,
-  type OrthographicCamera,
-  type PerspectiveCamera,
   type Scene,
   type Texture,
   type WebGLRenderer,
 } from 'three';
 import { FullScreenQuad, Pass } from 'three/examples/jsm/postprocessing/Pass.js';
 import { CopyShader } from 'three/examples/jsm/shaders/CopyShader.js';
+import { CutCameras } from '../region/cut-cameras.js';
+import { ScreenBounds } from '../region/screen-bounds.js';
 import {
   blurFragmentShader,
   blurVertexShader,
@@ -64,8 +63,7 @@ type Kind = { isMesh?: boolean; isSprite?: boolean; isPoints?: boolean; isLine?:
 const FIT_MARGIN = 2;
 const fitBox = new Box3();
 const meshBox = new Box3();
-const corner = new Vector3();
-const viewProjection = new Matrix4();
+const screen = new ScreenBounds();
 
 /**
  * The pixel rectangle (x, y from the bottom, width, height) of a target of the given size that holds every selected
@@ -95,33 +93,8 @@ export function selectionRectangle(
     });
   }
   if (!fits || fitBox.isEmpty()) return null;
-  viewProjection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
-  const e = viewProjection.elements;
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (let i = 0; i < 8; i++) {
-    corner.set(
-      i & 1 ? fitBox.max.x : fitBox.min.x,
-      i & 2 ? fitBox.max.y : fitBox.min.y,
-      i & 4 ? fitBox.max.z : fitBox.min.z,
-    );
-    const w = e[3] * corner.x + e[7] * corner.y + e[11] * corner.z + e[15];
-    // A corner at or behind the camera plane has no place on the screen.
-    if (!(w > 1e-6)) return null;
-    corner.applyMatrix4(viewProjection);
-    minX = Math.min(minX, corner.x);
-    maxX = Math.max(maxX, corner.x);
-    minY = Math.min(minY, corner.y);
-    maxY = Math.max(maxY, corner.y);
-  }
-  const left = Math.max(0, Math.floor(((minX + 1) / 2) * width) - FIT_MARGIN);
-  const right = Math.min(width, Math.ceil(((maxX + 1) / 2) * width) + FIT_MARGIN);
-  const bottom = Math.max(0, Math.floor(((minY + 1) / 2) * height) - FIT_MARGIN);
-  const top = Math.min(height, Math.ceil(((maxY + 1) / 2) * height) + FIT_MARGIN);
-  if (right <= left || top <= bottom) return into.set(0, 0, 1, 1);
-  return into.set(left, bottom, right - left, top - bottom);
+  if (!screen.begin(camera).addBox(fitBox)) return null;
+  return screen.rectangle(width, height, FIT_MARGIN, into);
 }
 
 /** Rounds to the nearest integer with halves going up (500.5 gives 501). */
@@ -143,7 +116,7 @@ export class OutlinePass extends Pass {
    */
   fitToSelection = true;
   private readonly fitRectangle = new Vector4();
-  private readonly fitCameras = new WeakMap<Camera, Camera>();
+  private readonly fitCameras = new CutCameras();
   selectedObjects: Object3D[];
   visibleEdgeColor = new Color(1, 1, 1);
   hiddenEdgeColor = new Color(0.1, 0.04, 0.02);
@@ -352,7 +325,8 @@ export class OutlinePass extends Pass {
       let rectangle = this.fitToSelection
         ? selectionRectangle(this.selectedObjects, camera, depthTarget.width, depthTarget.height, this.fitRectangle)
         : null;
-      const drawCamera = rectangle ? this.fittedCamera(camera, rectangle) : camera;
+      const drawCamera =
+        (rectangle && this.fitCameras.cut(camera, rectangle, depthTarget.width, depthTarget.height)) || camera;
       if (drawCamera === camera) rectangle = null;
 
       // Depth of everything but the selected meshes.
@@ -484,28 +458,6 @@ export class OutlinePass extends Pass {
    * The render camera cut down to the rectangle of a target of the depth target's size; the camera itself when it
    * is of another kind or shows a part of its view already.
    */
-  private fittedCamera(camera: Camera, rectangle: Vector4): Camera {
-    const kind = camera as { isPerspectiveCamera?: boolean; isOrthographicCamera?: boolean };
-    if (!kind.isPerspectiveCamera && !kind.isOrthographicCamera) return camera;
-    const source = camera as PerspectiveCamera | OrthographicCamera;
-    if (source.view?.enabled) return camera;
-    let fitted = this.fitCameras.get(camera) as (PerspectiveCamera | OrthographicCamera) | undefined;
-    if (!fitted) {
-      fitted = source.clone(false) as PerspectiveCamera | OrthographicCamera;
-      this.fitCameras.set(camera, fitted);
-    }
-    fitted.copy(source as never, false);
-    fitted.matrixWorld.copy(source.matrixWorld);
-    fitted.matrixWorldInverse.copy(source.matrixWorldInverse);
-    // Its world matrices are the render camera's, whatever that camera hangs below.
-    fitted.matrixAutoUpdate = false;
-    fitted.matrixWorldAutoUpdate = false;
-    const { width, height } = this.renderTargetDepthBuffer;
-    // The view offset counts rows from the top.
-    fitted.setViewOffset(width, height, rectangle.x, height - rectangle.y - rectangle.w, rectangle.z, rectangle.w);
-    return fitted;
-  }
-
   private drawQuad(renderer: WebGLRenderer, material: Material, into: WebGLRenderTarget, prepare: () => void): void {
     prepare();
     this.fsQuad.material = material;

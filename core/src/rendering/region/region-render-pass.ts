@@ -1,12 +1,6 @@
-import {
-  Vector4,
-  type Camera,
-  type OrthographicCamera,
-  type PerspectiveCamera,
-  type WebGLRenderer,
-  type WebGLRenderTarget,
-} from 'three';
+import type { Vector4, WebGLRenderer, WebGLRenderTarget } from 'three';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
+import { CutCameras } from './cut-cameras.js';
 
 /**
  * The view's scene pass, which can draw one rectangle of its target again and leave the rest as the last frame drew
@@ -19,7 +13,7 @@ export class RegionRenderPass extends RenderPass {
   /** Whether the last draw kept to a rectangle. */
   lastDrawRegional = false;
   private lastTarget: WebGLRenderTarget | null = null;
-  private readonly cutCameras = new WeakMap<Camera, PerspectiveCamera | OrthographicCamera>();
+  private readonly cutCameras = new CutCameras();
 
   override render(
     renderer: WebGLRenderer,
@@ -33,7 +27,8 @@ export class RegionRenderPass extends RenderPass {
     const target = this.renderToScreen ? null : readBuffer;
     const sameTarget = target !== null && target === this.lastTarget;
     this.lastTarget = target;
-    const camera = region && target && sameTarget ? this.cutCamera(this.camera, region, target) : null;
+    const camera =
+      region && target && sameTarget ? this.cutCameras.cut(this.camera, region, target.width, target.height) : null;
     this.lastDrawRegional = camera !== null;
     if (!camera || !region || !target) {
       super.render(renderer, writeBuffer, readBuffer, deltaTime, maskActive);
@@ -53,31 +48,5 @@ export class RegionRenderPass extends RenderPass {
       target.scissorTest = false;
       renderer.setRenderTarget(target);
     }
-  }
-
-  /**
-   * The camera seeing exactly the rectangle of the target: the view offset of a copy of `camera`, with its world
-   * matrices. Null for a camera that has a view offset of its own or cannot take one.
-   */
-  private cutCamera(camera: Camera, region: Vector4, target: WebGLRenderTarget): Camera | null {
-    const kind = camera as { isPerspectiveCamera?: boolean; isOrthographicCamera?: boolean };
-    if (!kind.isPerspectiveCamera && !kind.isOrthographicCamera) return null;
-    const source = camera as PerspectiveCamera | OrthographicCamera;
-    if (source.view?.enabled) return null;
-    let cut = this.cutCameras.get(camera);
-    if (!cut) {
-      cut = source.clone(false) as PerspectiveCamera | OrthographicCamera;
-      this.cutCameras.set(camera, cut);
-    }
-    cut.copy(source as never, false);
-    cut.matrixWorld.copy(source.matrixWorld);
-    cut.matrixWorldInverse.copy(source.matrixWorldInverse);
-    // Its world matrices are the view camera's, whatever that camera hangs below.
-    cut.matrixAutoUpdate = false;
-    cut.matrixWorldAutoUpdate = false;
-    const { width, height } = target;
-    // The view offset counts rows from the top.
-    cut.setViewOffset(width, height, region.x, height - region.y - region.w, region.z, region.w);
-    return cut;
   }
 }

@@ -1,5 +1,6 @@
 import { Box3, Matrix4, Vector3, Vector4, type Camera, type Light, type Mesh, type Object3D } from 'three';
 import type { CSM } from 'three/examples/jsm/csm/CSM.js';
+import { ScreenBounds } from './screen-bounds.js';
 
 /** What the pixels a removal changes depend on, besides the removed objects. */
 export interface RemovalScene {
@@ -28,8 +29,7 @@ const MOST_OF_VIEW = 0.5;
 const bounds = new Box3();
 const part = new Box3();
 const receivers = new Box3();
-const corner = new Vector3();
-const viewProjection = new Matrix4();
+const screen = new ScreenBounds();
 
 /**
  * The pixel rectangle (x, y from the bottom, width, height) of the view's target that removing `roots` can change:
@@ -84,32 +84,8 @@ export function removalRegion(roots: readonly Object3D[], from: RemovalScene, in
   if (bounds.isEmpty()) return into.set(0, 0, 1, 1);
 
   const { camera, width, height } = from;
-  viewProjection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  const take = (point: Vector3): boolean => {
-    const e = viewProjection.elements;
-    const w = e[3] * point.x + e[7] * point.y + e[11] * point.z + e[15];
-    // A point at or behind the camera plane has no place on the screen.
-    if (!(w > 1e-6)) return false;
-    point.applyMatrix4(viewProjection);
-    minX = Math.min(minX, point.x);
-    maxX = Math.max(maxX, point.x);
-    minY = Math.min(minY, point.y);
-    maxY = Math.max(maxY, point.y);
-    return true;
-  };
-  const takeBox = (box: Box3, shift: Vector3 | null, by: number): boolean => {
-    for (let i = 0; i < 8; i++) {
-      corner.set(i & 1 ? box.max.x : box.min.x, i & 2 ? box.max.y : box.min.y, i & 4 ? box.max.z : box.min.z);
-      if (shift) corner.addScaledVector(shift, by);
-      if (!take(corner)) return false;
-    }
-    return true;
-  };
-  if (!takeBox(bounds, null, 0)) return null;
+  screen.begin(camera);
+  if (!screen.addBox(bounds)) return null;
   if (casts && from.castingLights.length > 0) {
     const csm = from.csm;
     // Only the sun's cascades throw shadows along one known direction; any other shadow light draws the whole view.
@@ -127,18 +103,13 @@ export function removalRegion(roots: readonly Object3D[], from: RemovalScene, in
       const caster = part.copy(bounds).expandByScalar(texel * FILTER_TEXELS);
       // The shadow falls along the light from the caster until it leaves the receivers' box.
       const reach = sweepLength(caster, direction, receivers);
-      if (reach > 0 && !(takeBox(caster, null, 0) && takeBox(caster, direction, reach))) return null;
+      if (reach > 0 && !(screen.addBox(caster) && screen.addBox(caster, direction, reach))) return null;
     }
   }
 
-  const margin = MARGIN + (from.outlined ? OUTLINE_MARGIN : 0);
-  const left = Math.max(0, Math.floor(((minX + 1) / 2) * width) - margin);
-  const right = Math.min(width, Math.ceil(((maxX + 1) / 2) * width) + margin);
-  const bottom = Math.max(0, Math.floor(((minY + 1) / 2) * height) - margin);
-  const top = Math.min(height, Math.ceil(((maxY + 1) / 2) * height) + margin);
-  if (right <= left || top <= bottom) return into.set(0, 0, 1, 1);
-  if ((right - left) * (top - bottom) > MOST_OF_VIEW * width * height) return null;
-  return into.set(left, bottom, right - left, top - bottom);
+  const rectangle = screen.rectangle(width, height, MARGIN + (from.outlined ? OUTLINE_MARGIN : 0), into);
+  if (rectangle.z * rectangle.w > MOST_OF_VIEW * width * height) return null;
+  return rectangle;
 }
 
 /**
